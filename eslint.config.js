@@ -1,0 +1,60 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import { folderBoundaries } from './tools/eslint/folder-boundaries.js';
+
+const HOST_ONLY = ['node'];
+const WINDOW_ONLY = ['browser'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.bench/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    plugins: { lantorn: { rules: { 'folder-boundaries': folderBoundaries } } },
+    rules: {
+      'lantorn/folder-boundaries': [
+        'error',
+        {
+          srcRoot: 'src',
+          packages: {
+            ws: HOST_ONLY,
+            undici: HOST_ONLY,
+            fastify: HOST_ONLY,
+            '@fastify/multipart': HOST_ONLY,
+            'better-sqlite3-multiple-ciphers': HOST_ONLY,
+            yauzl: HOST_ONLY,
+            tsx: HOST_ONLY,
+            vite: HOST_ONLY,
+            react: WINDOW_ONLY,
+            'react-dom': WINDOW_ONLY,
+            'react-router': WINDOW_ONLY,
+          },
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/common/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals['shared-node-browser'] } },
+  },
+  {
+    files: ['src/**/browser/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+);

@@ -1,0 +1,32 @@
+/**
+ * Where persisted controllers keep their state's JSON form, one entry per controller key.
+ * Reads are synchronous because a controller restores its state while it is being built;
+ * the stores load everything up front (the host's encrypted box, or the window's copy of it).
+ */
+export interface StateStore {
+  read(key: string): unknown;
+  write(key: string, json: unknown): void;
+  delete(key: string): void;
+  clear(): void;
+}
+
+/** A store that lives only in memory: for tests and for windows started without a host. */
+export class MemoryStateStore implements StateStore {
+  private readonly entries = new Map<string, unknown>();
+
+  read(key: string): unknown {
+    return this.entries.get(key);
+  }
+
+  write(key: string, json: unknown): void {
+    this.entries.set(key, json);
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}

@@ -1,0 +1,106 @@
+// Enforces where a source file may run, from the folder it sits in:
+// common/ imports only common/; node/ and browser/ import common/ and their own kind.
+import { builtinModules } from 'node:module';
+import path from 'node:path';
+
+const KINDS = ['common', 'node', 'browser'];
+const ALLOWED = {
+  common: ['common'],
+  node: ['common', 'node'],
+  browser: ['common', 'browser'],
+};
+const BUILTINS = new Set(builtinModules);
+
+/** The run kind of a path under the source root, or undefined when it names none. */
+function kindOf(srcRoot, file) {
+  const rel = path.relative(srcRoot, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined;
+  return rel.split(path.sep).find((segment) => KINDS.includes(segment));
+}
+
+function isInside(root, file) {
+  const rel = path.relative(root, file);
+  return !rel.startsWith('..') && !path.isAbsolute(rel);
+}
+
+function packageName(specifier) {
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+export const folderBoundaries = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Keep common/, node/ and browser/ code apart.' },
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          srcRoot: { type: 'string' },
+          packages: {
+            type: 'object',
+            additionalProperties: { type: 'array', items: { enum: KINDS } },
+          },
+        },
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      noKind: 'A file under src/ must sit in a common/, node/ or browser/ folder.',
+      builtin: '"{{specifier}}" is a Node built-in; only node/ code may import it ({{kind}}/ may not).',
+      folder: '{{kind}}/ code may not import {{target}}/ code ("{{specifier}}").',
+      outside: '{{kind}}/ code may not import files outside src/ ("{{specifier}}").',
+      pkg: '"{{name}}" runs only in {{where}}; {{kind}}/ code may not import it.',
+    },
+  },
+  create(context) {
+    const options = context.options[0] ?? {};
+    const cwd = context.cwd;
+    const srcRoot = path.resolve(cwd, options.srcRoot ?? 'src');
+    const packages = options.packages ?? {};
+    const file = path.resolve(cwd, context.filename);
+    if (!isInside(srcRoot, file)) return {};
+    const kind = kindOf(srcRoot, file);
+
+    function check(node, specifier) {
+      if (typeof specifier !== 'string' || kind === undefined) return;
+      if (specifier.startsWith('node:') || BUILTINS.has(specifier.split('/')[0])) {
+        if (kind !== 'node') context.report({ node, messageId: 'builtin', data: { specifier, kind } });
+        return;
+      }
+      if (specifier.startsWith('.') || path.isAbsolute(specifier)) {
+        const target = path.resolve(path.dirname(file), specifier);
+        if (!isInside(srcRoot, target)) {
+          if (kind !== 'node') context.report({ node, messageId: 'outside', data: { specifier, kind } });
+          return;
+        }
+        const targetKind = kindOf(srcRoot, target);
+        if (targetKind !== undefined && !ALLOWED[kind].includes(targetKind)) {
+          context.report({ node, messageId: 'folder', data: { specifier, kind, target: targetKind } });
+        }
+        return;
+      }
+      const name = packageName(specifier);
+      const where = packages[name];
+      if (where !== undefined && !where.includes(kind)) {
+        context.report({ node, messageId: 'pkg', data: { name, kind, where: where.map((k) => `${k}/`).join(' and ') } });
+      }
+    }
+
+    const fromSource = (node) => check(node.source, node.source?.value);
+    return {
+      Program(node) {
+        if (kind === undefined) context.report({ node, messageId: 'noKind' });
+      },
+      ImportDeclaration: fromSource,
+      ExportNamedDeclaration: (node) => node.source && fromSource(node),
+      ExportAllDeclaration: fromSource,
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+      TSImportType: (node) => {
+        const literal = node.argument?.literal ?? node.argument;
+        if (literal?.type === 'Literal') check(literal, literal.value);
+      },
+    };
+  },
+};
