@@ -1,0 +1,95 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import Sqlite from 'better-sqlite3-multiple-ciphers';
+import type { Database } from 'better-sqlite3-multiple-ciphers';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { consoleLogger } from '../src/platform/common/logger';
+import type { Logger } from '../src/platform/common/logger';
+import { migrateBackendDatabase } from './backend-schema';
+import { installEnvelopeErrors } from './envelope';
+import { healthRoutes } from './routes/health';
+
+/** What every route plugin of the stand-in is given. */
+export interface BackendRouteOptions {
+  readonly db: Database;
+  readonly logger: Logger;
+}
+
+export type BackendRoutes = FastifyPluginAsync<BackendRouteOptions>;
+
+export interface StandInBackendOptions {
+  /** Holds `backend.db`; created when missing. */
+  readonly dataDir: string;
+  /** 0 or absent: a free port. */
+  readonly port?: number;
+  /** A loopback address; anything else is refused. */
+  readonly host?: string;
+  readonly logger?: Logger;
+  /** Route plugins registered after the stand-in's own (tests add routes of their own here). */
+  readonly extraRoutes?: readonly BackendRoutes[];
+}
+
+export interface StandInBackend {
+  /** `http://HOST:PORT`, without a trailing slash. */
+  readonly url: string;
+  readonly port: number;
+  readonly db: Database;
+  readonly app: FastifyInstance;
+  /** Stops listening and closes the database; closing twice is harmless. */
+  close(): Promise<void>;
+}
+
+/** Every area of the stand-in's API, one plugin per area. */
+const ROUTES: readonly BackendRoutes[] = [healthRoutes];
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
+/** The development stand-in for the account, workspace and document APIs, on loopback only. */
+export async function startBackend(options: StandInBackendOptions): Promise<StandInBackend> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK_HOSTS.has(host)) throw new Error(`The stand-in backend listens on loopback only, not on ${host}`);
+  const logger = options.logger ?? consoleLogger('stand-in backend');
+
+  mkdirSync(options.dataDir, { recursive: true });
+  const db = openDatabase(join(options.dataDir, 'backend.db'));
+  const app = Fastify({ logger: false });
+  try {
+    installEnvelopeErrors(app, logger);
+    for (const routes of [...ROUTES, ...(options.extraRoutes ?? [])]) await app.register(routes, { db, logger });
+    await app.listen({ host, port: options.port ?? 0 });
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
+  }
+
+  const { port } = app.server.address() as AddressInfo;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    db,
+    app,
+    close() {
+      closing ??= app.close().finally(() => {
+        db.close();
+      });
+      return closing;
+    },
+  };
+}
+
+function openDatabase(file: string): Database {
+  const db = new Sqlite(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrateBackendDatabase(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
