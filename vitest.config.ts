@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { chromiumLaunchOptions } from './tools/chromium';
+import { chromiumLaunchOptions } from './tools/chromium.ts';
 
 export default defineConfig({
   test: {
@@ -21,6 +21,8 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // Pre-bundled up front: a fresh machine would otherwise still be bundling them when the first tests run.
+        optimizeDeps: { include: ['react', 'react/jsx-dev-runtime', 'react-dom/client', 'rxjs', 'zod'] },
         test: {
           name: 'browser',
           include: ['src/**/browser/**/*.test.{ts,tsx}'],

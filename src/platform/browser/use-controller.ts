@@ -1,0 +1,33 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import type { StateSource } from '../common/controller';
+
+/**
+ * Renders from a controller's state and re-renders on each change. The view never closes the
+ * controller: whoever created it does.
+ */
+export function useController<State>(controller: StateSource<State>): State;
+/**
+ * Re-renders only when the selected value changes (by identity), so select a part of the state or a
+ * primitive; a selector that builds a new object re-renders on every state change. A selector
+ * declared outside the component (or memoised) is computed once per state.
+ */
+export function useController<State, Selected>(
+  controller: StateSource<State>,
+  select: (state: State) => Selected,
+): Selected;
+export function useController<State, Selected>(
+  controller: StateSource<State>,
+  select?: (state: State) => Selected,
+): State | Selected {
+  const getSnapshot = useMemo<() => State | Selected>(() => {
+    if (select === undefined) return () => controller.state;
+    // useSyncExternalStore needs the same value back while the state is the same.
+    let last: { readonly state: State; readonly selected: Selected } | undefined;
+    return () => {
+      const state = controller.state;
+      if (last === undefined || last.state !== state) last = { state, selected: select(state) };
+      return last.selected;
+    };
+  }, [controller, select]);
+  return useSyncExternalStore(controller.subscribe, getSnapshot);
+}
