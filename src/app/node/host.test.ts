@@ -1,0 +1,94 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appEnvironmentContract } from '../../core/common/app-environment-contract';
+import { persistedStateContract } from '../../core/common/persisted-state-contract';
+import { connectWsBridge } from '../../core/node/ws-bridge-socket';
+import { silentLogger } from '../../platform/common/logger';
+import type { RunningHost } from './host';
+import { startHost } from './host';
+import { readHostSettings } from './host-settings';
+
+const projectRoot = path.resolve(import.meta.dirname, '../../..');
+const cleanups: (() => Promise<void>)[] = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** A host over a fresh support folder and a stand-in window, so no window build runs here. */
+async function startTestHost(supportDir?: string): Promise<{ host: RunningHost; supportDir: string }> {
+  const dir = supportDir ?? (await mkdtemp(path.join(os.tmpdir(), 'lantorn-host-')));
+  const windowDir = path.join(dir, 'window');
+  await rm(windowDir, { recursive: true, force: true });
+  await mkdir(windowDir, { recursive: true });
+  await writeFile(path.join(windowDir, 'index.html'), '<!doctype html><title>Lantorn</title>');
+  await writeFile(path.join(dir, 'outside.txt'), 'not for the window');
+  const settings = readHostSettings({ LANTORN_SUPPORT_DIR: dir, LANTORN_WINDOW_DIR: windowDir, LANTORN_RUNTIME_SECRET: 'test key text' }, projectRoot);
+  const host = await startHost(settings, projectRoot, silentLogger);
+  cleanups.push(() => host.close());
+  if (supportDir === undefined) cleanups.unshift(() => rm(dir, { recursive: true, force: true }));
+  return { host, supportDir: dir };
+}
+
+function bridgeUrl(host: RunningHost): string {
+  const secret = new URL(host.url).searchParams.get('secret')!;
+  return `${host.origin.replace('http:', 'ws:')}/bridge?secret=${secret}`;
+}
+
+describe('the host', () => {
+  it('serves the window for its routes and nothing outside its folder', async () => {
+    const { host } = await startTestHost();
+    expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/splash\?secret=[\w-]{43}$/);
+    const page = await fetch(`${host.origin}/splash`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>Lantorn</title>');
+    for (const escape of ['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt']) {
+      const response = await fetch(`${host.origin}${escape}`);
+      expect(await response.text()).not.toContain('not for the window');
+    }
+    const health = await fetch(`${host.backendUrl}/api/v1/health`);
+    expect(await health.json()).toMatchObject({ status: true });
+  });
+
+  it('answers the app description over the bridge to a client from its own origin', async () => {
+    const { host } = await startTestHost();
+    const client = await connectWsBridge(bridgeUrl(host), { origin: host.origin });
+    cleanups.push(async () => client.close());
+    await expect(client.service(appEnvironmentContract).describe()).resolves.toEqual({
+      appName: 'Lantorn',
+      appVersion: expect.stringMatching(/^\d+\.\d+\.\d+/),
+    });
+  });
+
+  it('keeps the window states in the encrypted box across restarts', async () => {
+    const first = await startTestHost();
+    const client = await connectWsBridge(bridgeUrl(first.host), { origin: first.host.origin });
+    await client.service(persistedStateContract).write('home', { status: { type: 'done' } });
+    client.close();
+    await first.host.close();
+
+    const second = await startTestHost(first.supportDir);
+    const again = await connectWsBridge(bridgeUrl(second.host), { origin: second.host.origin });
+    cleanups.push(async () => again.close());
+    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({
+      home: { status: { type: 'done' } },
+    });
+    expect(new URL(second.host.url).searchParams.get('secret')).not.toBe(new URL(first.host.url).searchParams.get('secret'));
+  });
+});
+
+describe('host settings', () => {
+  it('reads the environment over the settings file, and names a bad value', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-settings-'));
+    cleanups.push(() => rm(dir, { recursive: true, force: true }));
+    const file = path.join(dir, 'settings.json');
+    await writeFile(file, JSON.stringify({ port: 4100, logLevel: 'debug', backendUrl: 'http://127.0.0.1:9/' }));
+    const settings = readHostSettings({ LANTORN_SETTINGS_FILE: file, LANTORN_PORT: '4200' }, dir);
+    expect(settings).toMatchObject({ port: 4200, logLevel: 'debug', backendUrl: 'http://127.0.0.1:9' });
+    expect(() => readHostSettings({ LANTORN_PORT: 'eighty' }, dir)).toThrow(/LANTORN_PORT/);
+    await writeFile(file, JSON.stringify({ port: 4100, colour: 'blue' }));
+    expect(() => readHostSettings({ LANTORN_SETTINGS_FILE: file }, dir)).toThrow(/settings file/);
+  });
+});
