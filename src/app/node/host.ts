@@ -4,8 +4,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { startBackend } from '../../../server/backend';
-import type { AppDescription } from '../../core/common/app-environment-contract';
-import { appEnvironmentContract } from '../../core/common/app-environment-contract';
+import { AppDescription, appEnvironmentContract } from '../../core/common/app-environment-contract';
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
 import { BridgeHost, BridgeServices } from '../../core/node/bridge-host';
 import type { Logger } from '../../platform/common/logger';
@@ -82,7 +81,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
 
 async function describeApp(projectRoot: string): Promise<AppDescription> {
   const manifest = JSON.parse(await readFile(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string };
-  return { appName: 'Lantorn', appVersion: manifest.version };
+  return AppDescription.create({ appName: 'Lantorn', appVersion: manifest.version });
 }
 
 function listen(server: Server, port: number): Promise<void> {

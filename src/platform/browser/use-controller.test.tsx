@@ -1,11 +1,11 @@
-import { act } from 'react';
+import { act, StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from '../common/controller';
 import type { Handlers } from '../common/controller';
 import { silentLogger } from '../common/logger';
-import { useController } from './use-controller';
+import { useController, useOwnedController } from './use-controller';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -121,6 +121,36 @@ describe('useController', () => {
     controller.add({ type: 'titled', title: 'after' });
     expect(controller.isClosed).toBe(false);
     expect(controller.state.title).toBe('after');
+    root = createRoot(container);
+  });
+});
+
+describe('useOwnedController', () => {
+  it('owns one live controller under strict mode and closes it when the view goes', () => {
+    const made: NoteController[] = [];
+    function Owned() {
+      const controller = useOwnedController(() => {
+        const created = new NoteController();
+        made.push(created);
+        return created;
+      });
+      useEffect(() => controller.add({ type: 'titled', title: 'started' }), [controller]);
+      return <Title controller={controller} />;
+    }
+    act(() =>
+      root.render(
+        <StrictMode>
+          <Owned />
+        </StrictMode>,
+      ),
+    );
+    expect(container.textContent).toBe('started 0');
+    // Strict mode mounts twice and may make a controller it throws away unused: of those that ran,
+    // exactly one is still open.
+    const started = made.filter((controller) => controller.state.title === 'started');
+    expect(started.filter((controller) => !controller.isClosed)).toHaveLength(1);
+    act(() => root.unmount());
+    expect(started.every((controller) => controller.isClosed)).toBe(true);
     root = createRoot(container);
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { StateSource } from '../common/controller';
 
 /**
@@ -30,4 +30,24 @@ export function useController<State, Selected>(
     };
   }, [controller, select]);
   return useSyncExternalStore(controller.subscribe, getSnapshot);
+}
+
+/**
+ * Makes a controller for the life of the view and closes it when the view goes. A controller closed
+ * under it (React's strict mode runs effects twice) is replaced by a fresh one, so pass `create` the
+ * whole recipe, and send starting events from an effect keyed on the returned controller. React may
+ * make a controller and throw it away unused, so a controller's constructor must start nothing.
+ */
+export function useOwnedController<C extends { readonly isClosed: boolean; close(): unknown }>(create: () => C): C {
+  const [controller, setController] = useState(create);
+  useEffect(() => {
+    if (controller.isClosed) {
+      setController(create);
+      return undefined;
+    }
+    return () => void controller.close();
+    // `create` is a recipe read only when a replacement is needed; a new one each render must not close the controller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+  return controller;
 }

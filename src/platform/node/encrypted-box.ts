@@ -111,6 +111,13 @@ export class EncryptedBox implements StateStore {
     return text === undefined ? undefined : JSON.parse(text);
   }
 
+  /** Every entry, as fresh copies: what a window loads when it starts. */
+  snapshot(): Record<string, unknown> {
+    const all: Record<string, unknown> = {};
+    for (const [key, text] of this.entries) all[key] = JSON.parse(text);
+    return all;
+  }
+
   write(key: string, json: unknown): void {
     this.assertOpen();
     const text = JSON.stringify(json);

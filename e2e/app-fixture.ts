@@ -1,0 +1,74 @@
+import { test as base } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface RunningApp {
+  /** The page address the host printed, secret included. */
+  readonly url: string;
+  readonly origin: string;
+  readonly supportDir: string;
+  readonly output: () => string;
+}
+
+const ADDRESS_LINE = /Lantorn is running at (http:\/\/127\.0\.0\.1:\d+\/\S*)/;
+
+/** Starts the app as `npm start` does, in a fresh support folder on a free port, and stops it after. */
+async function startApp(): Promise<{ app: RunningApp; stop: () => Promise<void> }> {
+  const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/node/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, LANTORN_SUPPORT_DIR: supportDir, LANTORN_PORT: '0', LANTORN_LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The app did not start in time:\n${output}`)), 120_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = ADDRESS_LINE.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The app exited with ${code}:\n${output}`));
+    });
+  });
+  const stop = async () => {
+    await stopChild(child);
+    await rm(supportDir, { recursive: true, force: true });
+  };
+  return { app: { url, origin: new URL(url).origin, supportDir, output: () => output }, stop };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export const test = base.extend<object, { app: RunningApp }>({
+  app: [
+    // eslint-disable-next-line no-empty-pattern -- the test runner reads the fixtures a function asks for from its first parameter.
+    async ({}, use) => {
+      const { app, stop } = await startApp();
+      await use(app);
+      await stop();
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,9 @@
+import path from 'node:path';
+import { ensureWindowBuilt } from '../src/app/node/window-build';
+import { consoleLogger } from '../src/platform/common/logger';
+
+// Build the window once, before the workers start apps that would otherwise race to build it.
+export default async function globalSetup(): Promise<void> {
+  const root = path.resolve(import.meta.dirname, '..');
+  await ensureWindowBuilt(root, path.join(root, 'dist', 'window'), consoleLogger('e2e'));
+}

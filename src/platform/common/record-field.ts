@@ -1,0 +1,29 @@
+import { z } from 'zod';
+import { LocalDateTime } from './local-date-time';
+import { mustBe, registerCodec } from './record-codec';
+
+const localDateTime = z.custom<LocalDateTime>(LocalDateTime.is, {
+  message: 'must be a local date-time such as "2026-12-31T07:16:35.000"',
+});
+
+// JSON may carry any ISO-8601 form (with "Z" or an offset too); the value is always canonical local text.
+registerCodec(localDateTime, {
+  read: (json) => (typeof json === 'string' && LocalDateTime.tryParse(json)) || mustBe('an ISO-8601 date-time', json),
+  write: (value) => value,
+  equals: (a, b) => a === b,
+  text: (value) => String(value),
+});
+
+/** The field schemas whose meaning a bare zod schema does not say. */
+export const field = {
+  /** A whole number; a real number in JSON fails. */
+  int: () => z.int(),
+  /** A real number; an integer in JSON reads as that number. */
+  real: () => z.number(),
+  /** A local date-time, written as ISO text without a zone. */
+  localDateTime: () => localDateTime,
+  /** A duration in whole milliseconds, the JSON form of durations. */
+  durationMs: () => z.int(),
+  /** A duration in whole microseconds, where saved session states keep that precision. */
+  durationMicros: () => z.int(),
+};

@@ -1,0 +1,304 @@
+import { z } from 'zod';
+import type { Frozen, RecordShape } from './record';
+import type { Codec, FieldPlan, JsonObject } from './record-codec';
+import {
+  deepFreeze,
+  fail,
+  fieldsEqual,
+  fieldsText,
+  formatErrorOf,
+  isJsonObject,
+  mustBe,
+  parseOrThrow,
+  planFields,
+  readFields,
+  registerCodec,
+  writeFields,
+  withoutUndefined,
+} from './record-codec';
+import { describeJsonValue } from './record-format-error';
+
+type Shape = RecordShape;
+type NoFields = Record<never, never>;
+// zod types an empty shape as Record<string, never>, which would swallow the fields beside it.
+type Out<S extends Shape> = [keyof S] extends [never] ? NoFields : z.output<z.ZodObject<S>>;
+type In<S extends Shape> = [keyof S] extends [never] ? NoFields : z.input<z.ZodObject<S>>;
+
+/** The union's shared fields that a variant does not hold itself, so it must derive them. */
+type DerivedOf<Own extends Shape, Shared extends Shape> = Omit<Out<Shared>, keyof Own>;
+type DerivedKeys<Own extends Shape, Shared extends Shape> = Exclude<keyof Shared, keyof Own>;
+
+export interface VariantOptions<Own extends Shape, Shared extends Shape> {
+  /** The "type" text in JSON; the variant's key when not given. */
+  readonly tag?: string;
+  /** Computes the shared fields this variant does not hold from the fields it does. */
+  readonly derive?: (own: Out<Own>) => DerivedOf<Own, Shared>;
+  /** The fields that equality compares besides the variant; all of them when not given. */
+  readonly equalityFields?: readonly (keyof Out<Own> | keyof Out<Shared>)[];
+}
+
+export interface VariantDef<Own extends Shape> {
+  readonly fields: Own;
+  readonly options: VariantOptions<Shape, Shape>;
+}
+
+export type VariantBuilder<Shared extends Shape> = <Own extends Shape = NoFields>(
+  fields?: Own,
+  ...options: [DerivedKeys<Own, Shared>] extends [never]
+    ? [options?: VariantOptions<Own, Shared>]
+    : [options: VariantOptions<Own, Shared> & { readonly derive: VariantOptions<Own, Shared>['derive'] & {} }]
+) => VariantDef<Own>;
+
+// `variant()` without fields infers the bare Shape, whose index signature means "no fields" here.
+type OwnOf<D> = D extends VariantDef<infer Own> ? (string extends keyof Own ? NoFields : Own) : never;
+
+type VariantValue<K extends string, Own extends Shape, Shared extends Shape> = { readonly type: K } & Frozen<
+  Omit<Out<Shared>, keyof Own> & Out<Own>
+>;
+
+type Variants = Record<string, VariantDef<Shape>>;
+
+export type UnionValue<V extends Variants, Shared extends Shape> = {
+  [K in keyof V & string]: VariantValue<K, OwnOf<V[K]>, Shared>;
+}[keyof V & string];
+
+type Constructor<Own extends Shape, Value> =
+  NoFields extends Frozen<In<Own>> ? (fields?: Frozen<In<Own>>) => Value : (fields: Frozen<In<Own>>) => Value;
+
+export interface UnionOptions<Shared extends Shape, K extends string> {
+  /** Fields every variant has, held or derived; the JSON form writes them first, after "type". */
+  readonly shared?: Shared;
+  /** The field-less variant that the reader gives for an unknown "type" text, instead of failing. */
+  readonly fallback?: K;
+  /** JSON keys that are not the snake_case of the field name, for any variant. */
+  readonly jsonKeys?: { readonly [name: string]: string };
+}
+
+export interface UnionMethods<Name extends string, U extends { readonly type: string }, V extends Variants> {
+  readonly name: Name;
+  /** The schema of the value form, for shapes of other records and for bridge checks. */
+  readonly schema: z.ZodType<U, U>;
+  readonly variants: readonly (keyof V & string)[];
+  /** Reads the JSON form keyed by "type"; throws RecordFormatError. */
+  fromJson(json: unknown): U;
+  /** "type" first, then the shared fields, then the variant's own, absent ones as null. */
+  toJson(value: U): JsonObject;
+  equals(a: U, b: U): boolean;
+  /** A new value of the same variant with the patched fields; undefined clears an optional one. */
+  copyWith<T extends U>(value: T, patch: Partial<Frozen<In<OwnOf<V[T['type']]>>>>): T;
+  /** `Name.variant(field: value, ...)` over the variant's own fields. */
+  toText(value: U): string;
+  is(value: unknown): value is U;
+  isVariant<K extends U['type']>(value: U, variant: K): value is Extract<U, { readonly type: K }>;
+  /** Calls the handler of the value's variant; every variant must have one. */
+  match<R>(value: U, handlers: { readonly [K in U['type']]: (value: Extract<U, { readonly type: K }>) => R }): R;
+}
+
+export type UnionKind<Name extends string, V extends Variants, Shared extends Shape> = UnionMethods<
+  Name,
+  UnionValue<V, Shared>,
+  V
+> & {
+  readonly [K in keyof V & string]: Constructor<OwnOf<V[K]>, VariantValue<K, OwnOf<V[K]>, Shared>>;
+};
+
+const RESERVED = new Set([
+  'name',
+  'schema',
+  'variants',
+  'fromJson',
+  'toJson',
+  'equals',
+  'copyWith',
+  'toText',
+  'is',
+  'isVariant',
+  'match',
+  'type',
+  'constructor',
+  'prototype',
+  '__proto__',
+  'toString',
+  'valueOf',
+]);
+
+interface Variant {
+  readonly key: string;
+  readonly tag: string;
+  readonly own: z.ZodObject<Shape>;
+  readonly ownPlans: readonly FieldPlan[];
+  /** Shared fields first, then the variant's own: the order of the value and of its JSON. */
+  readonly plans: readonly FieldPlan[];
+  readonly equalityPlans: readonly FieldPlan[];
+  readonly derive: (own: JsonObject) => JsonObject;
+  readonly constant: JsonObject | undefined;
+}
+
+const variantBuilder = (fields: Shape = {}, options: VariantOptions<Shape, Shape> = {}): VariantDef<Shape> => ({
+  fields,
+  options,
+});
+
+/**
+ * Declares a closed union keyed by "type". `build` receives the variant builder and returns the
+ * variants by key; each key becomes a constructor (`LoadingState.loading({ message })`), and a
+ * variant without fields of its own is one shared frozen constant.
+ */
+export function defineUnion<
+  const Name extends string,
+  V extends Variants,
+  Shared extends Shape = NoFields,
+>(
+  name: Name,
+  build: (variant: VariantBuilder<Shared>) => V,
+  options: UnionOptions<Shared, NoInfer<keyof V & string>> = {},
+): UnionKind<Name, V, Shared> {
+  const defs = build(variantBuilder as VariantBuilder<Shared>);
+  const shared: Shape = options.shared ?? {};
+  const jsonKeys = options.jsonKeys ?? {};
+  const sharedPlans = planFields(shared, pick(jsonKeys, shared));
+  const variants = new Map<string, Variant>();
+  const byTag = new Map<string, Variant>();
+  const usedKeys = new Set(Object.keys(shared));
+
+  for (const [key, def] of Object.entries(defs)) {
+    if (RESERVED.has(key)) throw new Error(`${name}: a variant may not be named "${key}"`);
+    const ownShape = def.fields;
+    if ('type' in ownShape) throw new Error(`${name}.${key}: "type" is the union's own field`);
+    Object.keys(ownShape).forEach((field) => usedKeys.add(field));
+    const ownPlans = planFields(ownShape, pick(jsonKeys, ownShape));
+    const plans = [
+      ...sharedPlans.map((plan) => ownPlans.find((own) => own.name === plan.name) ?? plan),
+      ...ownPlans.filter((own) => !Object.hasOwn(shared, own.name)),
+    ];
+    const compared = def.options.equalityFields as readonly string[] | undefined;
+    const derive = (def.options.derive ?? (() => ({}))) as (own: JsonObject) => JsonObject;
+    const variant: Variant = {
+      key,
+      tag: def.options.tag ?? key,
+      own: z.object(ownShape),
+      ownPlans,
+      plans,
+      equalityPlans: compared === undefined ? plans : plans.filter((plan) => compared.includes(plan.name)),
+      derive,
+      constant: undefined,
+    };
+    const value = ownPlans.length === 0 ? assemble(variant, {}) : undefined;
+    const complete: Variant = { ...variant, constant: value };
+    if (byTag.has(complete.tag)) throw new Error(`${name}: two variants have the type "${complete.tag}"`);
+    variants.set(key, complete);
+    byTag.set(complete.tag, complete);
+  }
+  for (const field of Object.keys(jsonKeys)) {
+    if (!usedKeys.has(field)) throw new Error(`${name}: jsonKeys names "${field}", which is no field`);
+  }
+  const fallback = options.fallback === undefined ? undefined : variants.get(options.fallback);
+  if (options.fallback !== undefined && fallback?.constant === undefined) {
+    throw new Error(`${name}: the fallback variant must be one without fields`);
+  }
+
+  const variantOf = (value: { readonly type: string }): Variant => {
+    const variant = variants.get(value.type);
+    if (variant === undefined) throw new TypeError(`${name}: no variant "${value.type}"`);
+    return variant;
+  };
+
+  const construct = (variant: Variant, fields: unknown): JsonObject => {
+    if (variant.constant !== undefined) return variant.constant;
+    const own = parseOrThrow(`${name}.${variant.key}`, variant.own, fields ?? {}) as JsonObject;
+    return assemble(variant, withoutUndefined(own));
+  };
+
+  const codec: Codec = {
+    read(json) {
+      if (!isJsonObject(json)) mustBe('an object', json);
+      const tag = json['type'];
+      if (tag === undefined || tag === null) fail('is required', 'type');
+      if (typeof tag !== 'string') fail(`must be a text, got ${describeJsonValue(tag)}`, 'type');
+      const variant = byTag.get(tag) ?? fallback;
+      if (variant === undefined) fail(`names no variant of ${name}: ${describeJsonValue(tag)}`, 'type');
+      if (variant.constant !== undefined) return variant.constant;
+      const own: JsonObject = {};
+      readFields(variant.ownPlans, json, own);
+      return assemble(variant, own);
+    },
+    write(value) {
+      const variant = variantOf(value as JsonObject & { type: string });
+      const out: JsonObject = { type: variant.tag };
+      writeFields(variant.plans, value as JsonObject, out);
+      return out;
+    },
+    equals(a, b) {
+      if (a === b) return true;
+      const x = a as JsonObject & { type: string };
+      const y = b as JsonObject & { type: string };
+      return x.type === y.type && fieldsEqual(variantOf(x).equalityPlans, x, y);
+    },
+    text(value) {
+      const variant = variantOf(value as JsonObject & { type: string });
+      return `${name}.${variant.key}(${fieldsText(variant.ownPlans, value as JsonObject)})`;
+    },
+  };
+
+  const variantSchemas = [...variants.values()].map((variant) =>
+    z.object({ type: z.literal(variant.key), ...shared, ...variant.own.shape }),
+  );
+  const schema = z.discriminatedUnion('type', variantSchemas as unknown as [z.ZodObject, ...z.ZodObject[]]);
+  registerCodec(schema, codec);
+
+  const methods: UnionMethods<string, { readonly type: string }, Variants> = {
+    name,
+    schema: schema as unknown as z.ZodType<{ readonly type: string }, { readonly type: string }>,
+    variants: Object.freeze([...variants.keys()]),
+    fromJson(json) {
+      try {
+        return codec.read(json) as { readonly type: string };
+      } catch (error) {
+        throw formatErrorOf(name, error);
+      }
+    },
+    toJson: (value) => codec.write(value) as JsonObject,
+    equals: (a, b) => codec.equals(a, b),
+    copyWith(value, patch) {
+      const variant = variantOf(value);
+      const own: JsonObject = {};
+      for (const plan of variant.ownPlans) own[plan.name] = (value as JsonObject)[plan.name];
+      return construct(variant, { ...own, ...patch }) as typeof value;
+    },
+    toText: (value) => codec.text(value),
+    is: (value): value is { readonly type: string } => schema.safeParse(value).success,
+    isVariant: (value, key): value is never => value.type === key,
+    match(value, handlers) {
+      const handler = (handlers as Record<string, (v: unknown) => unknown>)[value.type];
+      if (handler === undefined) throw new TypeError(`${name}: no handler for "${value.type}"`);
+      return handler(value) as never;
+    },
+  };
+  const constructors = Object.fromEntries(
+    [...variants.values()].map((variant) => [variant.key, (fields?: unknown) => construct(variant, fields)]),
+  );
+  return Object.freeze({ ...methods, ...constructors }) as unknown as UnionKind<Name, V, Shared>;
+}
+
+/** Builds the frozen value: "type", then the fields in plan order, held or derived. */
+function assemble(variant: Variant, own: JsonObject): JsonObject {
+  const derived = variant.derive(own);
+  const value: JsonObject = { type: variant.key };
+  for (const plan of variant.plans) {
+    const item = Object.hasOwn(own, plan.name) ? own[plan.name] : derived[plan.name];
+    if (item !== undefined) value[plan.name] = item;
+  }
+  return deepFreeze(value);
+}
+
+function pick(jsonKeys: { readonly [name: string]: string }, shape: Shape): { [name: string]: string } {
+  return Object.fromEntries(Object.entries(jsonKeys).filter(([field]) => Object.hasOwn(shape, field)));
+}
+
+/**
+ * The union with one variant's field retyped: how a kind gives a type parameter to a field its
+ * schema keeps as unknown (`LoadingState<Profile>`). Optionality is kept.
+ */
+export type Retyped<U, K extends string, F extends string, T> = U extends { readonly type: K }
+  ? Omit<U, F> & { readonly [P in keyof Pick<U, F & keyof U>]: T }
+  : U;

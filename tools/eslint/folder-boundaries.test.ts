@@ -1,0 +1,41 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// Lints source text as if it stood at a path in the tree, with the project's own configuration.
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function folderProblems(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'lantorn/folder-boundaries')
+    .map((m) => m.message);
+}
+
+describe('folder rule of the lint configuration', () => {
+  it.each([
+    ['src/domain/common/a.ts', "import fs from 'node:fs';\nexport const f = fs;\n", /Node built-in/],
+    ['src/domain/common/a.ts', "import { x } from 'fs';\nexport const f = x;\n", /Node built-in/],
+    ['src/app/browser/a.ts', "import path from 'node:path';\nexport const f = path;\n", /Node built-in/],
+    ['src/domain/common/a.ts', "import { x } from '../node/x';\nexport const f = x;\n", /common\/ code may not import node\//],
+    ['src/domain/common/a.ts', "import { x } from '../../app/browser/x';\nexport const f = x;\n", /common\/ code may not import browser\//],
+    ['src/app/browser/a.ts', "import { x } from '../node/x';\nexport const f = x;\n", /browser\/ code may not import node\//],
+    ['src/app/node/a.ts', "import { x } from '../browser/x';\nexport const f = x;\n", /node\/ code may not import browser\//],
+    ['src/app/browser/a.ts', "export { x } from '../../core/node/x';\n", /browser\/ code may not import node\//],
+    ['src/app/browser/a.ts', "export const f = () => import('../node/x');\n", /browser\/ code may not import node\//],
+    ['src/domain/common/a.ts', "import { WebSocket } from 'ws';\nexport const f = WebSocket;\n", /"ws" runs only in node\//],
+    ['src/domain/common/a.ts', "import { useState } from 'react';\nexport const f = useState;\n", /"react" runs only in browser\//],
+    ['src/domain/common/a.ts', "import { x } from '../../../server/x';\nexport const f = x;\n", /outside src/],
+    ['src/domain/a.ts', 'export const f = 1;\n', /must sit in a common\/, node\/ or browser\//],
+  ])('%s: refuses %j', async (filePath, code, expected) => {
+    const problems = await folderProblems(filePath, code);
+    expect(problems).toEqual([expect.stringMatching(expected)]);
+  });
+
+  it.each([
+    ['src/domain/common/a.ts', "import { z } from 'zod';\nimport { x } from '../../platform/common/x';\nexport const f = [z, x];\n"],
+    ['src/app/node/a.ts', "import fs from 'node:fs';\nimport { x } from '../common/x';\nimport { y } from '../../../server/y';\nexport const f = [fs, x, y];\n"],
+    ['src/app/browser/a.ts', "import { useState } from 'react';\nimport { x } from '../../core/common/x';\nexport const f = [useState, x];\n"],
+  ])('%s: allows what its folder may import', async (filePath, code) => {
+    expect(await folderProblems(filePath, code)).toEqual([]);
+  });
+});
