@@ -1,13 +1,18 @@
+import path from 'node:path';
 import { consoleLogger } from '../../platform/common/logger';
 import { startHost } from './host';
 import { readHostSettings } from './host-settings';
 
 // `npm start`: the host on 127.0.0.1 with the window and, unless configured otherwise, the stand-in backend.
-const settings = readHostSettings();
+const projectRoot = path.resolve(import.meta.dirname, '../../..');
+const settings = readHostSettings(process.env, projectRoot);
 const logger = consoleLogger('lantorn', settings.logLevel);
 
+// A stray failure in one request must not take the candidate's session down with it.
+process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
+
 try {
-  const host = await startHost(settings, process.cwd(), logger);
+  const host = await startHost(settings, projectRoot, logger);
   console.log(`Lantorn is running at ${host.url}`);
   let stopping = false;
   const stop = (signal: string) => {
