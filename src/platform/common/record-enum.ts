@@ -52,8 +52,8 @@ export function defineEnum<const Name extends string, const M extends string>(
     : (Object.entries(members) as [M, EnumMember][]);
   const values = Object.freeze(entries.map(([member]) => member));
   if (values.length === 0) throw new Error(`${name} has no members`);
-  const labels = new Map(entries.map(([member, spec]) => [member, spec.label ?? member]));
-  const wires = new Map(entries.map(([member, spec]) => [member, spec.wire ?? member]));
+  const labels = new Map(entries.map(([member, definition]) => [member, definition.label ?? member]));
+  const wires = new Map(entries.map(([member, definition]) => [member, definition.wire ?? member]));
   const indexes = new Map(values.map((member, i) => [member, i]));
   const byName = new Map<string, M>(values.map((member) => [member, member]));
   const byWire = new Map<string, M>();
