@@ -55,6 +55,13 @@ describe('EncryptedBox', () => {
     expect(second.read('theme')).toBe('dark');
     expect(second.read('__proto__')).toBe(1);
     expect(second.read('gone')).toBeUndefined();
+    const snapshot = second.snapshot();
+    expect(Object.getPrototypeOf(snapshot)).toBe(Object.prototype);
+    expect(Object.entries(snapshot)).toEqual([
+      ['exam', { id: 7, subjects: ['Maths', 'English'] }],
+      ['theme', 'dark'],
+      ['__proto__', 1],
+    ]);
     second.clear();
     await second.close();
 

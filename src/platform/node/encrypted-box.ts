@@ -113,9 +113,8 @@ export class EncryptedBox implements StateStore {
 
   /** Every entry, as fresh copies: what a window loads when it starts. */
   snapshot(): Record<string, unknown> {
-    const all: Record<string, unknown> = {};
-    for (const [key, text] of this.entries) all[key] = JSON.parse(text);
-    return all;
+    // fromEntries defines own properties, so no key (not even "__proto__") reaches a prototype.
+    return Object.fromEntries([...this.entries].map(([key, text]) => [key, JSON.parse(text)]));
   }
 
   write(key: string, json: unknown): void {
