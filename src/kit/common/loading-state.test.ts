@@ -15,6 +15,11 @@ describe('LoadingState', () => {
       LoadingState.error({ message: 'x', data: { status_code: 500 } }),
       '{"type":"error","is_loading":false,"message":"x","data":{"status_code":500}}',
     ],
+    [
+      LoadingState.error({ message: 'x', data: { status_code: null } }),
+      '{"type":"error","is_loading":false,"message":"x","data":{"status_code":null}}',
+    ],
+    [LoadingState.success({ data: null }), '{"type":"success","is_loading":false,"data":null}'],
   ])('writes %j as %s and reads it back', (value, json) => {
     expect(JSON.stringify(LoadingState.toJson(value))).toBe(json);
     const read = LoadingState.fromJson(JSON.parse(json));
@@ -26,6 +31,12 @@ describe('LoadingState', () => {
     expect(LoadingState.fromJson({ type: 'default' })).toBe(LoadingState.default());
     expect(LoadingState.fromJson({ type: 'done', is_loading: true })).toBe(LoadingState.done());
     expect(LoadingState.done().isLoading).toBe(false);
+  });
+
+  it('takes only values whose loading flag fits their variant', () => {
+    expect(LoadingState.is({ type: 'done', isLoading: false })).toBe(true);
+    expect(LoadingState.is({ type: 'done', isLoading: true })).toBe(false);
+    expect(LoadingState.is({ type: 'loading', isLoading: false })).toBe(false);
   });
 
   it('falls back to the default on an unknown type text', () => {

@@ -29,6 +29,20 @@ describe('LocalDateTime', () => {
     },
   );
 
+  it.each([
+    ['of past the last year', () => LocalDateTime.of(300000, 1, 1)],
+    ['of before the first year', () => LocalDateTime.of(-300000, 1, 1)],
+    ['parse past the last year', () => LocalDateTime.parse('+275761-01-01T00:00:00.000')],
+    ['fromEpochMillis past what a Date holds', () => LocalDateTime.fromEpochMillis(9e15)],
+  ])('throws RangeError for %s', (_name, make) => {
+    expect(make).toThrow(RangeError);
+  });
+
+  it('does not take a text past the range as canonical', () => {
+    expect(LocalDateTime.is('+275761-01-01T00:00:00.000')).toBe(false);
+    expect(LocalDateTime.toEpochMillis(LocalDateTime.of(275759, 12, 31))).toBeGreaterThan(0);
+  });
+
   it('converts a text with a zone or offset to the same instant in local time', () => {
     const instant = Date.UTC(2026, 5, 1, 10, 30);
     expect(LocalDateTime.parse('2026-06-01T10:30:00Z')).toBe(LocalDateTime.fromEpochMillis(instant));

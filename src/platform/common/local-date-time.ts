@@ -4,7 +4,9 @@ declare const localDateTimeBrand: unique symbol;
  * A local date-time with microsecond precision, kept as its canonical ISO text without a zone:
  * "2026-12-31T07:16:35.000", with three more digits only when the microseconds are not zero.
  * Unlike a Date it does not move with the time zone, it is plain data, and (for years 0 to 9999)
- * its texts sort in time order.
+ * its texts sort in time order. Epoch conversions use the host's zone: a time in a spring-forward gap
+ * maps to the instant an hour later (01:30 reads back as 02:30), one in an autumn overlap to the earlier
+ * of its two instants, so only gap times do not round-trip.
  */
 export type LocalDateTime = string & { readonly [localDateTimeBrand]: true };
 
@@ -44,11 +46,15 @@ function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+// Well inside what a Date holds (about 271821 BC to AD 275760) in every zone, so epoch conversions never give NaN.
+const MIN_YEAR = -271820;
+const MAX_YEAR = 275759;
+
 function valid(p: Parts): boolean {
   const days = p.month === 2 && isLeap(p.year) ? 29 : (DAYS_IN_MONTH[p.month - 1] ?? 0);
   const within = (n: number, low: number, high: number) => Number.isInteger(n) && n >= low && n <= high;
   return (
-    Number.isInteger(p.year) &&
+    within(p.year, MIN_YEAR, MAX_YEAR) &&
     within(p.month, 1, 12) &&
     within(p.day, 1, days) &&
     within(p.hour, 0, 23) &&
@@ -115,8 +121,7 @@ function utcMillis(p: Parts): number {
 function fromEpochMicros(micros: number): LocalDateTime {
   const millis = Math.floor(micros / 1000);
   const date = new Date(millis);
-  if (Number.isNaN(date.getTime())) throw new RangeError(`Out of the date-time range: ${micros} µs`);
-  return format({
+  const parts: Parts = {
     year: date.getFullYear(),
     month: date.getMonth() + 1,
     day: date.getDate(),
@@ -125,7 +130,9 @@ function fromEpochMicros(micros: number): LocalDateTime {
     second: date.getSeconds(),
     millisecond: date.getMilliseconds(),
     microsecond: micros - millis * 1000,
-  });
+  };
+  if (Number.isNaN(date.getTime()) || !valid(parts)) throw new RangeError(`Out of the date-time range: ${micros} µs`);
+  return format(parts);
 }
 
 function toEpochMicros(value: LocalDateTime): number {

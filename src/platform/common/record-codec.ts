@@ -1,22 +1,27 @@
 // The machinery behind defineRecord, defineEnum and defineUnion: one codec per zod schema node,
 // built once when a kind is defined, so reading a record is a walk over prepared converters.
-import type { z } from 'zod';
+import { z } from 'zod';
 import { RecordFormatError, describeJsonValue } from './record-format-error';
 
-/** What every schema node knows about its values: JSON both ways, equality and text form. */
+/** What every schema node knows about its values: JSON both ways, equality, text form and adoption. */
 export interface Codec {
-  /** Reads a present, non-null JSON value (null only reaches codecs that accept it). */
+  /** Reads a present JSON value; null reaches only codecs whose schema accepts it. */
   read(json: unknown): unknown;
   /** Writes a present value. */
   write(value: unknown): unknown;
+  /** Null and absent count as the same: the JSON form cannot tell them apart. */
   equals(a: unknown, b: unknown): boolean;
   text(value: unknown): string;
+  /** Turns a value zod has checked into the stored form: frozen, no undefined keys, union constants shared. */
+  adopt(value: unknown): unknown;
 }
 
 export type JsonObject = { [key: string]: unknown };
 
 type Schema = z.core.$ZodType;
 type Shape = z.core.$ZodShape;
+type Def = z.core.$ZodTypeDef;
+type Check = z.core.$ZodCheck<never>;
 
 /** A read failure on its way up; each enclosing level adds its step to the path. */
 export class ReadFailure extends Error {
@@ -34,13 +39,27 @@ export class ReadFailure extends Error {
   }
 }
 
+/** A schema that the JSON reader could not follow faithfully; thrown when the kind is defined. */
+export class UnsupportedSchemaError extends Error {
+  constructor(
+    readonly problem: string,
+    readonly path = '',
+  ) {
+    super(path === '' ? problem : `${path}: ${problem}`);
+  }
+
+  within(step: string): UnsupportedSchemaError {
+    return new UnsupportedSchemaError(this.problem, this.path === '' ? step : `${step}.${this.path}`);
+  }
+}
+
 /** Turns a failure inside `read` into the error callers see, named after the kind. */
 export function formatErrorOf(kindName: string, error: unknown): unknown {
   return error instanceof ReadFailure ? new RecordFormatError(kindName, error.path, error.problem) : error;
 }
 
-/** Runs a zod check and turns its first issue into a RecordFormatError named after the kind. */
-export function parseOrThrow<T>(kindName: string, schema: z.core.$ZodType<T>, input: unknown): T {
+/** Runs a zod check and turns its first issue into a RecordFormatError named after the kind; `at` prefixes the path. */
+export function parseOrThrow<T>(kindName: string, schema: z.core.$ZodType<T>, input: unknown, at = ''): T {
   const result = schema['~standard'].validate(input);
   if (result instanceof Promise) throw new TypeError(`${kindName}: asynchronous checks are not supported`);
   if (result.issues === undefined) return result.value;
@@ -50,7 +69,7 @@ export function parseOrThrow<T>(kindName: string, schema: z.core.$ZodType<T>, in
     .reduce<string>((all, step) => {
       if (typeof step === 'number') return `${all}[${step}]`;
       return all === '' ? String(step) : `${all}.${String(step)}`;
-    }, '');
+    }, at);
   throw new RecordFormatError(kindName, path, `is invalid: ${issue?.message ?? 'rejected'}`);
 }
 
@@ -66,27 +85,67 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** `lastServerSeq` -> `last_server_seq`; a run of capitals is one word: `htmlURL` -> `html_url`. */
 export function snakeCase(name: string): string {
-  return name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+  return name
+    .replace(/([a-z\d])([A-Z])/g, '$1_$2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1_$2')
+    .toLowerCase();
 }
 
-const registry = new WeakMap<Schema, Codec>();
+/** Sets a key of data (a map key) so that "__proto__" stays an own key instead of replacing the prototype. */
+function put(target: JsonObject, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
+function own(target: JsonObject, key: string): unknown {
+  return Object.hasOwn(target, key) ? target[key] : undefined;
+}
+
+// Keyed by def, not by schema: .describe() and .meta() clone a schema but keep its def.
+const kinds = new WeakMap<Def, Codec>();
+const built = new WeakMap<Def, Codec>();
 
 /** Declares how a schema (a record, enum or union kind, or a field helper) reads and writes. */
 export function registerCodec(schema: Schema, codec: Codec): void {
-  registry.set(schema, codec);
+  kinds.set(schema._zod.def, codec);
 }
 
 export function codecOf(schema: Schema): Codec {
-  let codec = registry.get(schema);
+  const def = schema._zod.def;
+  let codec = kinds.get(def) ?? built.get(def);
   if (codec === undefined) {
     codec = buildCodec(schema);
-    registry.set(schema, codec);
+    built.set(def, codec);
   }
   return codec;
 }
 
+/** The kind a schema was made from by .refine() or .check(): zod gives the clone a new def but keeps the kind as parent. */
+function kindAncestorOf(schema: Schema): Schema | undefined {
+  for (let parent = schema._zod.parent; parent !== undefined; parent = parent._zod.parent) {
+    if (kinds.has(parent._zod.def)) return parent;
+  }
+  return undefined;
+}
+
+// Leaves and free-form data validate with their whole schema; these read their parts first and then run their own checks.
+const CONTAINERS = new Set(['optional', 'nullable', 'default', 'prefault', 'readonly', 'nonoptional', 'array', 'tuple', 'record', 'object', 'lazy']);
+
 function buildCodec(schema: Schema): Codec {
+  const def = schema._zod.def;
+  refuseRewrites(def);
+  const kind = kindAncestorOf(schema);
+  if (kind !== undefined) {
+    const codec = kinds.get(kind._zod.def) as Codec;
+    return withChecks(codec, (def.checks ?? []).slice(kind._zod.def.checks?.length ?? 0));
+  }
+  const codec = structuralCodec(schema);
+  return CONTAINERS.has(def.type) ? withChecks(codec, def.checks ?? []) : codec;
+}
+
+function structuralCodec(schema: Schema): Codec {
   const def = schema._zod.def;
   switch (def.type) {
     case 'string':
@@ -98,49 +157,98 @@ function buildCodec(schema: Schema): Codec {
     case 'literal': {
       const values = (def as z.core.$ZodLiteralDef<z.core.util.Literal>).values;
       const expected = values.map((v) => JSON.stringify(v)).join(' or ');
-      return leafCodec(schema, expected, (v) => values.includes(v as z.core.util.Literal), false);
+      return leafCodec(schema, expected, (v) => values.includes(v as z.core.util.Literal), hasChecks(def));
     }
     case 'enum': {
       const values = Object.values((def as z.core.$ZodEnumDef).entries);
       const expected = `one of ${values.map((v) => JSON.stringify(v)).join(', ')}`;
-      return leafCodec(schema, expected, (v) => values.includes(v as string | number), false);
+      return leafCodec(schema, expected, (v) => values.includes(v as string | number), hasChecks(def));
     }
     case 'optional':
-      return optionalCodec(codecOf((def as z.core.$ZodOptionalDef).innerType), undefined);
+      return optionalCodec(codecOf((def as z.core.$ZodOptionalDef).innerType), false);
     case 'nullable':
-      return optionalCodec(codecOf((def as z.core.$ZodNullableDef).innerType), null);
+      return optionalCodec(codecOf((def as z.core.$ZodNullableDef).innerType), true);
     case 'default':
     case 'prefault':
     case 'readonly':
+    case 'nonoptional':
       return codecOf((def as z.core.$ZodDefaultDef).innerType);
-    case 'array':
-      return arrayCodec(codecOf((def as z.core.$ZodArrayDef).element));
+    case 'array': {
+      const element = (def as z.core.$ZodArrayDef).element;
+      return arrayCodec(element, codecOf(element));
+    }
+    case 'tuple':
+      return tupleCodec(def as z.core.$ZodTupleDef);
     case 'record':
       return mapCodec(def as z.core.$ZodRecordDef);
     case 'object':
-      return objectCodec((def as z.core.$ZodObjectDef).shape, {});
+      return objectCodec(planFields((def as z.core.$ZodObjectDef).shape, {}));
     case 'lazy':
-      return lazyCodec(schema, def as z.core.$ZodLazyDef);
+      return lazyCodec(schema as z.core.$ZodLazy);
+    case 'union':
+    case 'intersection':
+      if (childrenOf(schema).some((member) => needsKeyConversion(member, new Set()))) {
+        throw new UnsupportedSchemaError(
+          `a z.${def.type} of objects would read their keys unconverted; declare a union of records with defineUnion`,
+        );
+      }
+      return opaqueCodec(schema);
+    case 'pipe':
+    case 'transform':
+      throw new UnsupportedSchemaError(
+        'a transform or pipe (.transform(), .pipe(), z.preprocess()) makes values the JSON reader cannot; convert outside the record',
+      );
     default:
       return opaqueCodec(schema);
   }
 }
 
-function hasChecks(def: z.core.$ZodTypeDef): boolean {
-  return (def.checks?.length ?? 0) > 0;
+function hasChecks(def: Def): boolean {
+  return (def.checks?.length ?? 0) > 0 || 'check' in def;
+}
+
+/** The value form must be what the JSON reader gives, so a schema may check values but never rewrite them. */
+function refuseRewrites(def: Def): void {
+  if ((def as { coerce?: boolean }).coerce === true) {
+    throw new UnsupportedSchemaError('z.coerce rewrites values; the JSON reader takes them only as they are');
+  }
+  if (def.checks?.some((check) => check._zod.def.check === 'overwrite') === true) {
+    throw new UnsupportedSchemaError('a rewriting check (.overwrite(), .trim(), .toLowerCase()) changes values the JSON reader keeps');
+  }
+}
+
+/** Runs a container's own checks (.min(1), .refine()) on the value it has read, without re-checking its items. */
+function withChecks(codec: Codec, checks: readonly Check[]): Codec {
+  if (checks.length === 0) return codec;
+  const checker = z.unknown().check(...(checks as unknown as z.core.$ZodCheck<unknown>[]));
+  return {
+    ...codec,
+    read(json) {
+      const value = codec.read(json);
+      checkWithZod(checker, value);
+      return value;
+    },
+  };
 }
 
 /** A primitive: a cheap type test for the common case, zod's own checks only when it has any. */
-function leafCodec(schema: Schema, expected: string, test: (v: unknown) => boolean, checked: boolean): Codec {
+function leafCodec(
+  schema: Schema,
+  expected: string | ((got: unknown) => string),
+  test: (v: unknown) => boolean,
+  checked: boolean,
+): Codec {
+  const wanted = typeof expected === 'string' ? () => expected : expected;
   return {
     read(json) {
-      if (!test(json)) mustBe(expected, json);
+      if (!test(json)) mustBe(wanted(json), json);
       if (checked) checkWithZod(schema, json);
       return json;
     },
     write: (value) => value,
     equals: (a, b) => a === b,
     text: (value) => String(value),
+    adopt: (value) => value,
   };
 }
 
@@ -154,27 +262,70 @@ function numberCodec(schema: Schema): Codec {
   const integer = checks.some(isSafeInt) || (def as { format?: string }).format === 'safeint';
   const checked = checks.some((check) => !isSafeInt(check)) || ('check' in def && !integer);
   return integer
-    ? leafCodec(schema, 'an integer', (v) => Number.isSafeInteger(v), checked)
+    ? leafCodec(schema, (v) => (Number.isInteger(v) ? 'a safe integer' : 'an integer'), (v) => Number.isSafeInteger(v), checked)
     : leafCodec(schema, 'a number', (v) => typeof v === 'number' && Number.isFinite(v), checked);
 }
 
-function checkWithZod(schema: Schema, json: unknown): void {
-  const result = schema['~standard'].validate(json);
+function checkWithZod(schema: Schema, value: unknown): void {
+  const result = schema['~standard'].validate(value);
   if (result instanceof Promise) fail('has an asynchronous check');
   const issue = result.issues?.[0];
   if (issue !== undefined) fail(`is invalid: ${issue.message}`);
 }
 
-function optionalCodec(inner: Codec, none: undefined | null): Codec {
-  return {
-    read: (json) => (json === null || json === undefined ? none : inner.read(json)),
-    write: (value) => (value === null || value === undefined ? null : inner.write(value)),
-    equals: (a, b) => a === b || (a != null && b != null && inner.equals(a, b)),
-    text: (value) => (value == null ? 'null' : inner.text(value)),
+function accepts(schema: Schema, value: unknown): boolean {
+  const result = schema['~standard'].validate(value);
+  return !(result instanceof Promise) && result.issues === undefined;
+}
+
+function valueOf(schema: Schema, input: unknown): unknown {
+  const result = schema['~standard'].validate(input);
+  return result instanceof Promise || result.issues !== undefined ? undefined : result.value;
+}
+
+/**
+ * What a null list item or map value reads as: the item's own reading of null when its schema takes null,
+ * its default or undefined when it takes undefined, else a failure. Worked out on first use, since a lazy
+ * item may not resolve while its kind is defined.
+ */
+function nullReader(schema: Schema, codec: Codec): () => unknown {
+  let read: (() => unknown) | undefined;
+  return () => {
+    read ??= accepts(schema, null)
+      ? () => codec.read(null)
+      : accepts(schema, undefined)
+        ? () => codec.adopt(valueOf(schema, undefined))
+        : () => fail('is required');
+    return read();
   };
 }
 
-function arrayCodec(element: Codec): Codec {
+function optionalCodec(inner: Codec, keepsNull: boolean): Codec {
+  return {
+    // Null reaches an optional only when its inner schema takes null, so it is the inner's to read.
+    read: keepsNull ? (json) => (json === null ? null : inner.read(json)) : (json) => inner.read(json),
+    write: (value) => (value === null || value === undefined ? null : inner.write(value)),
+    equals: (a, b) => a === b || (a == null ? b == null : b != null && inner.equals(a, b)),
+    text: (value) => (value == null ? 'null' : inner.text(value)),
+    adopt: (value) => (value == null ? value : inner.adopt(value)),
+  };
+}
+
+function listEquals(items: (i: number) => Codec, a: unknown, b: unknown): boolean {
+  const x = a as readonly unknown[];
+  const y = b as readonly unknown[];
+  if (x === y) return true;
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) {
+    const p = x[i];
+    const q = y[i];
+    if (p == null ? q != null : q == null || !items(i).equals(p, q)) return false;
+  }
+  return true;
+}
+
+function arrayCodec(elementSchema: Schema, element: Codec): Codec {
+  const nullItem = nullReader(elementSchema, element);
   return {
     read(json) {
       if (!Array.isArray(json)) mustBe('a list', json);
@@ -182,32 +333,64 @@ function arrayCodec(element: Codec): Codec {
       for (let i = 0; i < json.length; i++) {
         const item: unknown = json[i];
         try {
-          if (item === null || item === undefined) fail('is required');
-          out[i] = element.read(item);
+          out[i] = item === null || item === undefined ? nullItem() : element.read(item);
         } catch (error) {
           throw error instanceof ReadFailure ? error.within(i) : error;
         }
       }
       return Object.freeze(out);
     },
-    write: (value) => (value as readonly unknown[]).map((item) => element.write(item)),
-    equals(a, b) {
-      const x = a as readonly unknown[];
-      const y = b as readonly unknown[];
-      if (x === y) return true;
-      if (x.length !== y.length) return false;
-      for (let i = 0; i < x.length; i++) if (!element.equals(x[i], y[i])) return false;
-      return true;
+    write: (value) => (value as readonly unknown[]).map((item) => (item == null ? null : element.write(item))),
+    equals: (a, b) => listEquals(() => element, a, b),
+    text: (value) => `[${(value as readonly unknown[]).map((item) => (item == null ? 'null' : element.text(item))).join(', ')}]`,
+    adopt: (value) => Object.freeze((value as readonly unknown[]).map((item) => element.adopt(item))),
+  };
+}
+
+/** A z.tuple: each position reads with its own codec, positions past the items with the rest's. */
+function tupleCodec(def: z.core.$ZodTupleDef): Codec {
+  const slot = (schema: Schema) => ({ codec: codecOf(schema), none: nullReader(schema, codecOf(schema)) });
+  const items = def.items.map(slot);
+  const rest = def.rest === null ? undefined : slot(def.rest);
+  const at = (i: number) => (items[i] ?? rest) as ReturnType<typeof slot>;
+  return {
+    read(json) {
+      if (!Array.isArray(json)) mustBe('a list', json);
+      if (rest === undefined && json.length > items.length) mustBe(`a list of at most ${items.length} items`, json);
+      const out: unknown[] = [];
+      for (let i = 0; i < Math.max(json.length, items.length); i++) {
+        const item: unknown = json[i];
+        try {
+          out.push(item === null || item === undefined ? at(i).none() : at(i).codec.read(item));
+        } catch (error) {
+          throw error instanceof ReadFailure ? error.within(i) : error;
+        }
+      }
+      while (out.length > json.length && out[out.length - 1] === undefined) out.pop();
+      return Object.freeze(out);
     },
-    text: (value) => `[${(value as readonly unknown[]).map((item) => element.text(item)).join(', ')}]`,
+    write: (value) => (value as readonly unknown[]).map((item, i) => (item == null ? null : at(i).codec.write(item))),
+    equals: (a, b) => listEquals((i) => at(i).codec, a, b),
+    text: (value) =>
+      `[${(value as readonly unknown[]).map((item, i) => (item == null ? 'null' : at(i).codec.text(item))).join(', ')}]`,
+    adopt: (value) => Object.freeze((value as readonly unknown[]).map((item, i) => at(i).codec.adopt(item))),
   };
 }
 
 /** A z.record: its keys are data, so they pass unchanged; its values go through their codec. */
 function mapCodec(def: z.core.$ZodRecordDef): Codec {
   const value = codecOf(def.valueType);
+  const nullValue = nullReader(def.valueType, value);
   const keyType = def.keyType;
   const plainKeys = keyType._zod.def.type === 'string' && !hasChecks(keyType._zod.def);
+  const each = (map: unknown, convert: (item: unknown) => unknown): JsonObject => {
+    const out: JsonObject = {};
+    for (const [key, item] of Object.entries(map as JsonObject)) {
+      const converted = convert(item);
+      if (converted !== undefined) put(out, key, converted);
+    }
+    return out;
+  };
   return {
     read(json) {
       if (!isJsonObject(json)) mustBe('an object', json);
@@ -216,52 +399,86 @@ function mapCodec(def: z.core.$ZodRecordDef): Codec {
         try {
           if (!plainKeys) checkWithZod(keyType, key);
           const item = json[key];
-          out[key] = item === null || item === undefined ? fail('is required') : value.read(item);
+          const read = item === null || item === undefined ? nullValue() : value.read(item);
+          if (read !== undefined) put(out, key, read);
         } catch (error) {
           throw error instanceof ReadFailure ? error.within(`[${JSON.stringify(key)}]`) : error;
         }
       }
       return Object.freeze(out);
     },
-    write(map) {
-      const out: JsonObject = {};
-      for (const [key, item] of Object.entries(map as JsonObject)) out[key] = value.write(item);
-      return out;
-    },
+    write: (map) => each(map, (item) => (item == null ? null : value.write(item))),
     equals(a, b) {
       if (a === b) return true;
       const x = a as JsonObject;
       const y = b as JsonObject;
       const keys = Object.keys(x);
       if (keys.length !== Object.keys(y).length) return false;
-      return keys.every((key) => Object.hasOwn(y, key) && value.equals(x[key], y[key]));
+      return keys.every((key) => {
+        if (!Object.hasOwn(y, key)) return false;
+        const p = x[key];
+        const q = y[key];
+        return p == null ? q == null : q != null && value.equals(p, q);
+      });
     },
     text: (map) =>
       `{${Object.entries(map as JsonObject)
-        .map(([key, item]) => `${key}: ${value.text(item)}`)
+        .map(([key, item]) => `${key}: ${item == null ? 'null' : value.text(item)}`)
         .join(', ')}}`,
+    adopt: (map) => Object.freeze(each(map, (item) => (item === undefined ? undefined : value.adopt(item)))),
   };
 }
 
-/**
- * A lazy schema resolves when it is first used, which lets a record refer to itself
- * (`z.lazy(() => TreeNode.schema)`). One that does not resolve to a kind is free-form (z.json()).
- */
-function lazyCodec(schema: Schema, def: z.core.$ZodLazyDef): Codec {
+/** A lazy schema resolves when it is first used, which lets a record refer to itself (`z.lazy(() => TreeNode.schema)`). */
+function lazyCodec(schema: z.core.$ZodLazy): Codec {
   let inner: Codec | undefined;
-  const resolve = (): Codec => (inner ??= registry.get(def.getter()) ?? opaqueCodec(schema));
+  const resolve = (): Codec => (inner ??= codecOf(schema._zod.innerType));
   return {
     read: (json) => resolve().read(json),
     write: (value) => resolve().write(value),
     equals: (a, b) => resolve().equals(a, b),
     text: (value) => resolve().text(value),
+    adopt: (value) => resolve().adopt(value),
   };
+}
+
+function childrenOf(schema: Schema): Schema[] {
+  const def = schema._zod.def as {
+    innerType?: Schema;
+    element?: Schema;
+    valueType?: Schema;
+    items?: Schema[];
+    rest?: Schema | null;
+    options?: Schema[];
+    left?: Schema;
+    right?: Schema;
+  };
+  const children = [def.innerType, def.element, def.valueType, def.rest, def.left, def.right];
+  return [...children, ...(def.items ?? []), ...(def.options ?? [])].filter((child) => child != null);
+}
+
+/** Whether reading a schema's JSON needs more than passing it through: objects, kinds and what holds them. */
+function needsKeyConversion(schema: Schema, seen: Set<Def>): boolean {
+  const def = schema._zod.def;
+  if (seen.has(def)) return false;
+  seen.add(def);
+  if (kinds.has(def) || kindAncestorOf(schema) !== undefined) return true;
+  if (def.type === 'object' || def.type === 'pipe' || def.type === 'transform') return true;
+  if (def.type === 'lazy') {
+    try {
+      return needsKeyConversion((schema as z.core.$ZodLazy)._zod.innerType, seen);
+    } catch {
+      // Its target does not exist yet, so it is a kind defined later.
+      return true;
+    }
+  }
+  return childrenOf(schema).some((child) => needsKeyConversion(child, seen));
 }
 
 /** Free-form data (z.unknown(), z.json(), unions of plain values): checked, then passed unchanged. */
 function opaqueCodec(schema: Schema): Codec {
-  const type = schema._zod.def.type;
-  const anything = type === 'unknown' || type === 'any';
+  const def = schema._zod.def;
+  const anything = (def.type === 'unknown' || def.type === 'any') && !hasChecks(def);
   return {
     read(json) {
       if (!anything) checkWithZod(schema, json);
@@ -270,43 +487,62 @@ function opaqueCodec(schema: Schema): Codec {
     write: (value) => value,
     equals: deepEqual,
     text: textOf,
+    adopt: deepFreeze,
   };
 }
-
-/** How a field treats a missing or null JSON value. */
-type AbsentRule = 'omit' | 'fill' | 'null' | 'fail';
 
 export interface FieldPlan {
   readonly name: string;
   readonly key: string;
   readonly schema: Schema;
   readonly codec: Codec;
-  /** Worked out on first read: a lazy field's target may not exist while its kind is defined. */
-  absent?: AbsentRule;
+  /**
+   * What a missing or null JSON value reads as (undefined: the field stays absent). Worked out on
+   * first read: a lazy field's target may not exist while its kind is defined.
+   */
+  absent?: (raw: null | undefined) => unknown;
 }
 
-export function planFields(shape: Shape, jsonKeys: { readonly [name: string]: string | undefined }): FieldPlan[] {
+/** The fields of a shape with their JSON keys and codecs; `owner` names the kind in definition errors. */
+export function planFields(
+  shape: Shape,
+  jsonKeys: { readonly [name: string]: string | undefined },
+  owner?: string,
+): FieldPlan[] {
+  const where = (name: string) => (owner === undefined ? name : `${owner}.${name}`);
   for (const name of Object.keys(jsonKeys)) {
-    if (!Object.hasOwn(shape, name)) throw new Error(`jsonKeys names "${name}", which is not a field`);
+    if (!Object.hasOwn(shape, name)) throw new Error(`${where('jsonKeys')} names "${name}", which is not a field`);
   }
-  return Object.entries(shape).map(([name, schema]) => ({
-    name,
-    key: jsonKeys[name] ?? snakeCase(name),
-    schema,
-    codec: codecOf(schema),
-  }));
+  const plans = Object.entries(shape).map(([name, schema]): FieldPlan => {
+    if (name === '__proto__') throw new UnsupportedSchemaError('a field may not be named "__proto__"', owner);
+    try {
+      return { name, key: jsonKeys[name] ?? snakeCase(name), schema, codec: codecOf(schema) };
+    } catch (error) {
+      throw error instanceof UnsupportedSchemaError ? error.within(where(name)) : error;
+    }
+  });
+  requireDistinctKeys(plans, owner ?? 'object');
+  return plans;
 }
 
-function absentRuleOf(schema: Schema): AbsentRule {
-  const def = schema._zod.def;
-  if (def.type === 'default' || def.type === 'prefault') return 'fill';
-  const validate = schema['~standard'].validate;
-  const accepts = (value: unknown) => {
-    const result = validate(value);
-    return !(result instanceof Promise) && result.issues === undefined;
-  };
-  if (accepts(undefined)) return 'omit';
-  return accepts(null) ? 'null' : 'fail';
+/** Two fields on one JSON key would lose one of them on every write. */
+export function requireDistinctKeys(plans: readonly FieldPlan[], owner: string, taken: readonly string[] = []): void {
+  const byKey = new Map<string, string>(taken.map((key) => [key, `the union's "${key}"`]));
+  for (const plan of plans) {
+    const other = byKey.get(plan.key);
+    if (other !== undefined) throw new Error(`${owner}: "${plan.name}" and ${other} both have the JSON key "${plan.key}"`);
+    byKey.set(plan.key, `"${plan.name}"`);
+  }
+}
+
+function absentReaderOf(plan: FieldPlan): (raw: null | undefined) => unknown {
+  const { schema, codec } = plan;
+  const type = schema._zod.def.type;
+  // Not cached: a default given as a function (a clock, a fresh id) must be called on each read.
+  if (type === 'default' || type === 'prefault') return () => codec.adopt(valueOf(schema, undefined));
+  if (accepts(schema, undefined)) return () => undefined;
+  if (accepts(schema, null)) return (raw) => (raw === null ? null : fail('is required'));
+  return () => fail('is required');
 }
 
 /** Reads the planned fields of `json` into `out`, in declaration order. */
@@ -314,23 +550,12 @@ export function readFields(plans: readonly FieldPlan[], json: JsonObject, out: J
   for (const plan of plans) {
     const raw = Object.hasOwn(json, plan.key) ? json[plan.key] : undefined;
     try {
-      if (raw === undefined || raw === null) {
-        const rule = (plan.absent ??= absentRuleOf(plan.schema));
-        if (rule === 'fill') out[plan.name] = parseDefault(plan.schema);
-        else if (rule === 'null' && raw === null) out[plan.name] = null;
-        else if (rule !== 'omit') fail('is required');
-      } else {
-        out[plan.name] = plan.codec.read(raw);
-      }
+      const value = raw === undefined || raw === null ? (plan.absent ??= absentReaderOf(plan))(raw) : plan.codec.read(raw);
+      if (value !== undefined) out[plan.name] = value;
     } catch (error) {
       throw error instanceof ReadFailure ? error.within(plan.key) : error;
     }
   }
-}
-
-function parseDefault(schema: Schema): unknown {
-  const result = schema['~standard'].validate(undefined);
-  return result instanceof Promise || result.issues !== undefined ? undefined : deepFreeze(result.value);
 }
 
 export function writeFields(plans: readonly FieldPlan[], value: JsonObject, out: JsonObject): void {
@@ -344,7 +569,7 @@ export function fieldsEqual(plans: readonly FieldPlan[], a: JsonObject, b: JsonO
   for (const plan of plans) {
     const x = a[plan.name];
     const y = b[plan.name];
-    if (x === y) continue;
+    if (x === y || (x == null && y == null)) continue;
     if (x == null || y == null || !plan.codec.equals(x, y)) return false;
   }
   return true;
@@ -359,15 +584,33 @@ export function fieldsText(plans: readonly FieldPlan[], value: JsonObject): stri
     .join(', ');
 }
 
+/** Adopts the planned fields of a zod-checked value into `out`, in declaration order, leaving absent ones out. */
+export function adoptFields(plans: readonly FieldPlan[], value: JsonObject, out: JsonObject): JsonObject {
+  for (const plan of plans) {
+    const item = value[plan.name];
+    if (item !== undefined) out[plan.name] = plan.codec.adopt(item);
+  }
+  return out;
+}
+
+/**
+ * The fields of `value` with `patch` laid over them: only the patched fields are checked, each with its
+ * own schema, and the others are kept as they are, so unchanged nested values stay the same objects.
+ */
+export function patchFields(kindName: string, plans: readonly FieldPlan[], value: JsonObject, patch: object): JsonObject {
+  const out: JsonObject = {};
+  for (const plan of plans) {
+    const item = Object.hasOwn(patch, plan.name)
+      ? plan.codec.adopt(parseOrThrow(kindName, plan.schema, (patch as JsonObject)[plan.name], plan.name))
+      : value[plan.name];
+    if (item !== undefined) out[plan.name] = item;
+  }
+  return out;
+}
+
 /** A record's codec; `textName` is the record's name, or undefined for an inline object. */
-export function objectCodec(
-  shape: Shape,
-  jsonKeys: { readonly [name: string]: string | undefined },
-  textName?: string,
-): Codec & { readonly plans: readonly FieldPlan[] } {
-  const plans = planFields(shape, jsonKeys);
+export function objectCodec(plans: readonly FieldPlan[], textName?: string): Codec {
   return {
-    plans,
     read(json) {
       if (!isJsonObject(json)) mustBe('an object', json);
       const out: JsonObject = {};
@@ -384,13 +627,8 @@ export function objectCodec(
       textName === undefined
         ? `{${fieldsText(plans, value as JsonObject)}}`
         : `${textName}(${fieldsText(plans, value as JsonObject)})`,
+    adopt: (value) => Object.freeze(adoptFields(plans, value as JsonObject, {})),
   };
-}
-
-/** Drops the keys whose value is undefined, so an absent field is never a present key. */
-export function withoutUndefined(value: JsonObject): JsonObject {
-  for (const key of Object.keys(value)) if (value[key] === undefined) delete value[key];
-  return value;
 }
 
 function isPlain(value: object): boolean {
@@ -408,7 +646,7 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** Value equality of plain data: lists in order, objects by key and value, absent equal to undefined. */
+/** Value equality of plain data: lists in order, objects by own key and value, absent equal to undefined. */
 export function deepEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
@@ -424,7 +662,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   const x = a as JsonObject;
   const y = b as JsonObject;
   const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
-  for (const key of keys) if (!deepEqual(x[key], y[key])) return false;
+  for (const key of keys) if (!deepEqual(own(x, key), own(y, key))) return false;
   return true;
 }
 

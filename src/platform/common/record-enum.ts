@@ -84,6 +84,7 @@ export function defineEnum<const Name extends string, const M extends string>(
     write: (value) => write(value as M),
     equals: (a, b) => a === b,
     text: (value) => toText(value as M),
+    adopt: (value) => value,
   });
 
   return {

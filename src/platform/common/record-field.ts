@@ -12,6 +12,7 @@ registerCodec(localDateTime, {
   write: (value) => value,
   equals: (a, b) => a === b,
   text: (value) => String(value),
+  adopt: (value) => value,
 });
 
 /** The field schemas whose meaning a bare zod schema does not say. */

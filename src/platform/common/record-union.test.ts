@@ -99,3 +99,50 @@ describe('defineUnion', () => {
     expect(() => defineUnion('Bad', (variant) => ({ [key]: variant() }))).toThrow(`a variant may not be named "${key}"`);
   });
 });
+
+describe('defineUnion checks', () => {
+  it.each([
+    ['a constant', () => ({ busy: 'no' })],
+    ['a missing field', () => ({})],
+  ])('refuses a derive that gives %s when the constant is made', (_name, derive) => {
+    expect(() =>
+      defineUnion('Bad', (variant) => ({ idle: variant({}, { derive: derive as never }) }), { shared: { busy: z.boolean() } }),
+    ).toThrow(/^Bad\.idle: "busy" is invalid/);
+  });
+
+  it('checks what derive gives at construction and makes is() require it', () => {
+    const Job = defineUnion(
+      'Job',
+      (variant) => ({
+        idle: variant({}, { derive: () => ({ busy: false }) }),
+        running: variant({ step: z.int() }, { derive: ({ step }) => ({ busy: (step > 0 ? true : 'odd') as boolean }) }),
+      }),
+      { shared: { busy: z.boolean() } },
+    );
+    expect(() => Job.running({ step: 0 })).toThrow(/^Job\.running: "busy" is invalid/);
+    expect(Job.is(Job.running({ step: 1 }))).toBe(true);
+    expect(Job.is({ type: 'running', step: 1, busy: false })).toBe(false);
+    expect(Job.is({ type: 'idle', busy: true })).toBe(false);
+  });
+
+  it('refuses two fields on one JSON key, the "type" key among them', () => {
+    expect(() => defineUnion('Bad', (variant) => ({ a: variant({ kind: z.string() }) }), { jsonKeys: { kind: 'type' } })).toThrow(
+      `Bad.a: "kind" and the union's "type" both have the JSON key "type"`,
+    );
+  });
+
+  it('keeps constants and checks only the patched fields', () => {
+    const Holder = defineRecord('Holder', { shape: Shape.schema, shapes: z.array(Shape.schema) });
+    const holder = Holder.create({ shape: Shape.empty(), shapes: [Shape.circle({ radius: 1 })] });
+    expect(holder.shape).toBe(Shape.empty());
+    expect(Holder.copyWith(holder, { shape: Shape.empty() }).shapes).toBe(holder.shapes);
+    const square = Shape.square({ sideLength: 2, label: 'a' });
+    expect(Shape.copyWith(Shape.empty(), {})).toBe(Shape.empty());
+    expect(Object.isFrozen(Shape.copyWith(square, { sideLength: 3 }))).toBe(true);
+  });
+
+  it('reads the schema of a union clone as the union', () => {
+    const Box = defineRecord('Box', { shape: Shape.schema.describe('shape').optional() });
+    expect(Box.fromJson({ shape: { type: 'square_shape', side_length: 1 } }).shape).toEqual({ type: 'square', sideLength: 1 });
+  });
+});

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { Frozen, RecordShape } from './record';
 import type { Codec, FieldPlan, JsonObject } from './record-codec';
 import {
+  adoptFields,
   deepFreeze,
   fail,
   fieldsEqual,
@@ -10,11 +11,12 @@ import {
   isJsonObject,
   mustBe,
   parseOrThrow,
+  patchFields,
   planFields,
   readFields,
   registerCodec,
+  requireDistinctKeys,
   writeFields,
-  withoutUndefined,
 } from './record-codec';
 import { describeJsonValue } from './record-format-error';
 
@@ -129,6 +131,8 @@ interface Variant {
   readonly ownPlans: readonly FieldPlan[];
   /** Shared fields first, then the variant's own: the order of the value and of its JSON. */
   readonly plans: readonly FieldPlan[];
+  /** The shared fields this variant computes rather than holds. */
+  readonly derivedPlans: readonly FieldPlan[];
   readonly equalityPlans: readonly FieldPlan[];
   readonly derive: (own: JsonObject) => JsonObject;
   readonly constant: JsonObject | undefined;
@@ -156,7 +160,7 @@ export function defineUnion<
   const defs = build(variantBuilder as VariantBuilder<Shared>);
   const shared: Shape = options.shared ?? {};
   const jsonKeys = options.jsonKeys ?? {};
-  const sharedPlans = planFields(shared, pick(jsonKeys, shared));
+  const sharedPlans = planFields(shared, pick(jsonKeys, shared), name);
   const variants = new Map<string, Variant>();
   const byTag = new Map<string, Variant>();
   const usedKeys = new Set(Object.keys(shared));
@@ -166,11 +170,12 @@ export function defineUnion<
     const ownShape = def.fields;
     if ('type' in ownShape) throw new Error(`${name}.${key}: "type" is the union's own field`);
     Object.keys(ownShape).forEach((field) => usedKeys.add(field));
-    const ownPlans = planFields(ownShape, pick(jsonKeys, ownShape));
+    const ownPlans = planFields(ownShape, pick(jsonKeys, ownShape), `${name}.${key}`);
     const plans = [
       ...sharedPlans.map((plan) => ownPlans.find((own) => own.name === plan.name) ?? plan),
       ...ownPlans.filter((own) => !Object.hasOwn(shared, own.name)),
     ];
+    requireDistinctKeys(plans, `${name}.${key}`, ['type']);
     const compared = def.options.equalityFields as readonly string[] | undefined;
     const derive = (def.options.derive ?? (() => ({}))) as (own: JsonObject) => JsonObject;
     const variant: Variant = {
@@ -179,11 +184,12 @@ export function defineUnion<
       own: z.object(ownShape),
       ownPlans,
       plans,
+      derivedPlans: sharedPlans.filter((plan) => !Object.hasOwn(ownShape, plan.name)),
       equalityPlans: compared === undefined ? plans : plans.filter((plan) => compared.includes(plan.name)),
       derive,
       constant: undefined,
     };
-    const value = ownPlans.length === 0 ? assemble(variant, {}) : undefined;
+    const value = ownPlans.length === 0 ? assemble(name, variant, {}, true) : undefined;
     const complete: Variant = { ...variant, constant: value };
     if (byTag.has(complete.tag)) throw new Error(`${name}: two variants have the type "${complete.tag}"`);
     variants.set(key, complete);
@@ -206,7 +212,7 @@ export function defineUnion<
   const construct = (variant: Variant, fields: unknown): JsonObject => {
     if (variant.constant !== undefined) return variant.constant;
     const own = parseOrThrow(`${name}.${variant.key}`, variant.own, fields ?? {}) as JsonObject;
-    return assemble(variant, withoutUndefined(own));
+    return assemble(name, variant, adoptFields(variant.ownPlans, own, {}), true);
   };
 
   const codec: Codec = {
@@ -220,7 +226,8 @@ export function defineUnion<
       if (variant.constant !== undefined) return variant.constant;
       const own: JsonObject = {};
       readFields(variant.ownPlans, json, own);
-      return assemble(variant, own);
+      // The reader's values are checked already, and so is what derive makes of them at construction.
+      return assemble(name, variant, own, false);
     },
     write(value) {
       const variant = variantOf(value as JsonObject & { type: string });
@@ -238,11 +245,19 @@ export function defineUnion<
       const variant = variantOf(value as JsonObject & { type: string });
       return `${name}.${variant.key}(${fieldsText(variant.ownPlans, value as JsonObject)})`;
     },
+    adopt(value) {
+      const variant = variantOf(value as JsonObject & { type: string });
+      return variant.constant ?? Object.freeze(adoptFields(variant.plans, value as JsonObject, { type: variant.key }));
+    },
   };
 
-  const variantSchemas = [...variants.values()].map((variant) =>
-    z.object({ type: z.literal(variant.key), ...shared, ...variant.own.shape }),
-  );
+  // A variant's derived fields must be what it derives, or a value could pass `is` that no constructor makes.
+  const variantSchemas = [...variants.values()].map((variant) => {
+    const object = z.object({ type: z.literal(variant.key), ...shared, ...variant.own.shape });
+    return variant.derivedPlans.length === 0
+      ? object
+      : object.refine((value) => derivedMatch(variant, value), `does not hold what ${name}.${variant.key} derives`);
+  });
   const schema = z.discriminatedUnion('type', variantSchemas as unknown as [z.ZodObject, ...z.ZodObject[]]);
   registerCodec(schema, codec);
 
@@ -261,9 +276,9 @@ export function defineUnion<
     equals: (a, b) => codec.equals(a, b),
     copyWith(value, patch) {
       const variant = variantOf(value);
-      const own: JsonObject = {};
-      for (const plan of variant.ownPlans) own[plan.name] = (value as JsonObject)[plan.name];
-      return construct(variant, { ...own, ...patch }) as typeof value;
+      if (variant.constant !== undefined) return variant.constant as typeof value;
+      const own = patchFields(`${name}.${variant.key}`, variant.ownPlans, value as JsonObject, patch);
+      return assemble(name, variant, own, true) as typeof value;
     },
     toText: (value) => codec.text(value),
     is: (value): value is { readonly type: string } => schema.safeParse(value).success,
@@ -280,15 +295,35 @@ export function defineUnion<
   return Object.freeze({ ...methods, ...constructors }) as unknown as UnionKind<Name, V, Shared>;
 }
 
-/** Builds the frozen value: "type", then the fields in plan order, held or derived. */
-function assemble(variant: Variant, own: JsonObject): JsonObject {
+/** Builds the frozen value: "type", then the fields in plan order, held or derived; `checked` checks what derive gave. */
+function assemble(unionName: string, variant: Variant, own: JsonObject, checked: boolean): JsonObject {
   const derived = variant.derive(own);
   const value: JsonObject = { type: variant.key };
   for (const plan of variant.plans) {
-    const item = Object.hasOwn(own, plan.name) ? own[plan.name] : derived[plan.name];
+    const item = Object.hasOwn(own, plan.name)
+      ? own[plan.name]
+      : checked
+        ? plan.codec.adopt(parseOrThrow(`${unionName}.${variant.key}`, plan.schema, derived[plan.name], plan.name))
+        : deepFreeze(derived[plan.name]);
     if (item !== undefined) value[plan.name] = item;
   }
-  return deepFreeze(value);
+  return Object.freeze(value);
+}
+
+function derivedMatch(variant: Variant, value: JsonObject): boolean {
+  const own: JsonObject = {};
+  for (const plan of variant.ownPlans) if (value[plan.name] !== undefined) own[plan.name] = value[plan.name];
+  let derived: JsonObject;
+  try {
+    derived = variant.derive(own);
+  } catch {
+    return false;
+  }
+  return variant.derivedPlans.every((plan) => {
+    const x = value[plan.name];
+    const y = derived[plan.name];
+    return x === y || (x == null ? y == null : y != null && plan.codec.equals(x, y));
+  });
 }
 
 function pick(jsonKeys: { readonly [name: string]: string }, shape: Shape): { [name: string]: string } {

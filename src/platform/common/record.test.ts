@@ -6,6 +6,7 @@ import type { RecordOf } from './record';
 import { defineRecord } from './record';
 import { defineEnum } from './record-enum';
 import { field } from './record-field';
+import { snakeCase } from './record-codec';
 import { RecordFormatError } from './record-format-error';
 
 const Status = defineEnum('Status', {
@@ -194,6 +195,210 @@ describe('recursive records', () => {
     expect(TreeNode.toJson(root)).toEqual(json);
     expect(() => TreeNode.fromJson({ name: 'r', child_nodes: [{ name: 1, child_nodes: [] }] })).toThrow(
       'TreeNode: "child_nodes[0].name" must be a text, got 1',
+    );
+  });
+});
+
+describe('null inside lists and maps', () => {
+  const Lists = defineRecord('Lists', {
+    names: z.array(z.string().nullable()).optional(),
+    marks: z.array(z.int()).optional(),
+    extras: z.record(z.string(), z.unknown()).optional(),
+    labels: z.record(z.string(), z.string().optional()).optional(),
+  });
+
+  it.each([
+    [{ names: ['a', null] }, { names: ['a', null] }],
+    [{ extras: { status_code: null } }, { extras: { status_code: null } }],
+    [{ labels: { a: 'x', b: null } }, { labels: { a: 'x' } }],
+  ])('passes null on to an item schema that takes it: %j', (json, value) => {
+    expect(Lists.fromJson(json)).toEqual(value);
+  });
+
+  it('still refuses null where the item schema does not take it', () => {
+    expect(() => Lists.fromJson({ marks: [1, null] })).toThrow('Lists: "marks[1]" is required');
+  });
+});
+
+describe('zod checks in the JSON reader', () => {
+  const Q = defineRecord('Q', { uid: z.string(), marks: field.real() });
+  const uuid = '123e4567-e89b-42d3-a456-426614174000';
+
+  it.each([
+    ['z.email()', z.email(), 'a@example.invalid', 'nope'],
+    ['z.uuid()', z.uuid(), uuid, 'nope'],
+    ['z.iso.datetime()', z.iso.datetime(), '2026-01-01T00:00:00Z', 'yesterday'],
+    ['z.string().min(2)', z.string().min(2), 'ab', 'a'],
+    ['z.array().min(1)', z.array(z.string()).min(1), ['a'], []],
+    ['z.record().refine()', z.record(z.string(), z.int()).refine((m) => Object.keys(m).length > 0), { a: 1 }, {}],
+    ['a refined record', Q.schema.refine((q) => q.marks > 0), { uid: 'a', marks: 1 }, { uid: 'a', marks: 0 }],
+    ['z.tuple().refine()', z.tuple([z.int(), z.int()]).refine(([a, b]) => a < b), [1, 2], [2, 1]],
+  ] as const)('runs the checks of %s', (_name, schema, good, bad) => {
+    const Row = defineRecord('Row', { item: schema as z.ZodType });
+    expect(Row.fromJson({ item: good }).item).toEqual(good);
+    expect(() => Row.fromJson({ item: bad })).toThrow(/^Row: "item" is invalid/);
+  });
+
+  it.each([
+    ['.transform()', z.string().transform((s) => s.length)],
+    ['.pipe()', z.string().pipe(z.string())],
+    ['z.preprocess()', z.preprocess((v) => v, z.string())],
+    ['.trim()', z.string().trim()],
+    ['z.coerce', z.coerce.number()],
+    ['a rewrite inside a list', z.array(z.string().toLowerCase())],
+  ])('refuses %s when the record is defined', (_name, schema) => {
+    expect(() => defineRecord('Bad', { item: schema as z.ZodType })).toThrow(/^Bad\.item: /);
+  });
+});
+
+describe('clones of kind schemas', () => {
+  const Q = defineRecord('Q', { uid: z.string(), referrerUrl: z.string() }, { jsonKeys: { referrerUrl: 'referrerUrl' } });
+  const Holder = defineRecord('Holder', {
+    status: Status.schema.describe('status'),
+    q: Q.schema.describe('q'),
+    meta: Q.schema.meta({ title: 'q' }).optional(),
+    at: field.localDateTime().describe('at'),
+    refined: Q.schema.refine((q) => q.uid !== '').optional(),
+  });
+  const q = { uid: 'a', referrerUrl: 'r' };
+
+  it('read as the kind they were cloned from', () => {
+    const holder = Holder.fromJson({ status: 'not_started', q, meta: q, at: '2026-06-01T10:30:00Z', refined: q });
+    expect(holder.status).toBe('notStarted');
+    expect(holder.q).toEqual(q);
+    expect(holder.meta).toEqual(q);
+    expect(holder.refined).toEqual(q);
+    expect(holder.at).toBe(LocalDateTime.parse('2026-06-01T10:30:00Z'));
+    expect(() => Holder.fromJson({ status: 'completed', q, at: holder.at, refined: { ...q, uid: '' } })).toThrow(
+      /^Holder: "refined" is invalid/,
+    );
+  });
+
+  it('reads an extended record as a new plain object with snake_case keys', () => {
+    const Wide = defineRecord('Wide', { q: Q.schema.extend({ extra: z.int() }) });
+    expect(Wide.fromJson({ q: { uid: 'a', referrer_url: 'r', extra: 1 } }).q).toEqual({ ...q, extra: 1 });
+  });
+});
+
+describe('schemas the reader follows inside other schemas', () => {
+  interface Tree {
+    readonly label: string;
+    readonly kids: readonly Tree[];
+  }
+  const Tree = defineRecord('Tree', {
+    label: z.string(),
+    kids: z.lazy((): z.ZodType<readonly Tree[]> => z.array(Tree.schema) as never),
+  });
+
+  it('reads a lazy schema that holds a kind', () => {
+    const json = { label: 'root', kids: [{ label: 'leaf', kids: [] }] };
+    expect(Tree.toJson(Tree.fromJson(json))).toEqual(json);
+    expect(() => Tree.fromJson({ label: 'r', kids: [{ label: 'x', kids: 1 }] })).toThrow('Tree: "kids[0].kids" must be a list');
+  });
+
+  it('reads a tuple position by position', () => {
+    const Pair = defineRecord('Pair', { ends: z.tuple([Status.schema, ResultSummary.schema.optional()]) });
+    const summary = { score: 1, total_score: 2, withheld_reason: null, duration: 3 };
+    const pair = Pair.fromJson({ ends: ['not_started', summary] });
+    expect(pair.ends).toEqual(['notStarted', { score: 1, totalScore: 2, duration: 3 }]);
+    expect(Pair.toJson(pair)).toEqual({ ends: ['notStarted', summary] });
+    expect(Pair.fromJson({ ends: ['completed'] }).ends).toEqual(['completed']);
+    expect(() => Pair.fromJson({ ends: ['completed', summary, 1] })).toThrow('"ends" must be a list of at most 2 items');
+    expect(() => Pair.fromJson({ ends: [null] })).toThrow('"ends[0]" is required');
+  });
+
+  it.each([
+    ['z.union', z.union([ResultSummary.schema, z.string()])],
+    ['z.union of inline objects', z.union([z.object({ a: z.string() }), z.object({ b: z.int() })])],
+    ['z.intersection', z.intersection(z.object({ a: z.string() }), z.object({ bC: z.int() }))],
+    ['z.union of lists of kinds', z.union([z.array(Status.schema), z.null()])],
+  ])('refuses %s with objects or kinds inside, pointing to defineUnion', (_name, schema) => {
+    expect(() => defineRecord('Bad', { item: schema as z.ZodType })).toThrow(/defineUnion/);
+  });
+
+  it('reads a union of plain values as it is', () => {
+    const Loose = defineRecord('Loose', { item: z.union([z.string(), z.int(), z.array(z.string())]) });
+    expect(Loose.fromJson({ item: ['a'] }).item).toEqual(['a']);
+    expect(() => Loose.fromJson({ item: true })).toThrow(/^Loose: "item" is invalid/);
+  });
+});
+
+describe('null and absent', () => {
+  const Note = defineRecord('Note', {
+    text: z.string().nullable().optional(),
+    data: z.unknown(),
+    list: z.array(z.string().nullable().optional()),
+  });
+
+  it.each([
+    [{ text: null, data: null, list: [] }],
+    [{ text: undefined, data: undefined, list: [undefined, null] }],
+    [{ text: 'a', data: { keep: null }, list: ['a'] }],
+  ])('compare alike, so %j survives its JSON form', (fields) => {
+    const note = Note.create(fields);
+    expect(Note.equals(Note.fromJson(JSON.parse(JSON.stringify(Note.toJson(note)))), note)).toBe(true);
+  });
+
+  it('still tells a value from null', () => {
+    expect(Note.equals(Note.create({ text: 'a', data: 1, list: [] }), Note.create({ text: null, data: 1, list: [] }))).toBe(false);
+  });
+});
+
+describe('create and copyWith', () => {
+  const paper = Paper.fromJson(paperJson);
+
+  it('copies only the patched fields and keeps the others as the same objects', () => {
+    const copy = Paper.copyWith(paper, { title: 'Physics' });
+    expect(copy.questions).toBe(paper.questions);
+    expect(copy.byUid).toBe(paper.byUid);
+    expect(Object.keys(copy)).toEqual(Object.keys(paper));
+    expect(() => Paper.copyWith(paper, { title: 3 as never })).toThrow(/^Paper: "title" is invalid/);
+    expect(() => Paper.copyWith(paper, { questions: [{ uid: 1 }] as never })).toThrow(/^Paper: "questions\[0\]\.uid" is invalid/);
+  });
+
+  it('gives nested values frozen, without undefined keys, and union constants shared', () => {
+    const Inner = defineRecord('Inner', { note: z.string().optional(), list: z.array(z.object({ tag: z.string().optional() })) });
+    const Outer = defineRecord('Outer', { inner: Inner.schema, copy: Inner.schema.optional() });
+    const outer = Outer.create({ inner: { note: undefined, list: [{ tag: undefined }] } });
+    expect('note' in outer.inner).toBe(false);
+    expect(outer.inner.list[0] !== undefined && 'tag' in outer.inner.list[0]).toBe(false);
+    expect(Object.isFrozen(outer.inner.list[0])).toBe(true);
+    const patched = Outer.copyWith(outer, { copy: { note: 'n', list: [] } });
+    expect(Object.isFrozen(patched.copy)).toBe(true);
+    expect(patched.inner).toBe(outer.inner);
+  });
+});
+
+describe('JSON keys', () => {
+  it.each([
+    ['userID', 'user_id'],
+    ['htmlURL', 'html_url'],
+    ['URLPath', 'url_path'],
+    ['lastServerSeq', 'last_server_seq'],
+    ['item2Id', 'item2_id'],
+  ])('%s is written as %s', (name, key) => {
+    expect(snakeCase(name)).toBe(key);
+  });
+
+  it('refuses two fields on one JSON key', () => {
+    expect(() =>
+      defineRecord('Clash', { userId: z.string(), uid: z.string() }, { jsonKeys: { uid: 'user_id' } }),
+    ).toThrow('Clash: "uid" and "userId" both have the JSON key "user_id"');
+  });
+
+  it('keeps "__proto__" in a map as an ordinary key', () => {
+    const Bag = defineRecord('Bag', { m: z.record(z.string(), z.record(z.string(), z.int())) });
+    const bag = Bag.fromJson(JSON.parse('{"m":{"__proto__":{"polluted":1}}}'));
+    expect(Object.getPrototypeOf(bag.m)).toBe(Object.prototype);
+    expect(Object.keys(bag.m)).toEqual(['__proto__']);
+    expect(JSON.stringify(Bag.toJson(bag))).toBe('{"m":{"__proto__":{"polluted":1}}}');
+    expect(Bag.equals(bag, Bag.fromJson({ m: {} }))).toBe(false);
+    expect(Bag.equals(bag, Bag.fromJson(JSON.parse('{"m":{"__proto__":{"polluted":1}}}')))).toBe(true);
+  });
+
+  it('says "a safe integer" for an integer beyond the safe range', () => {
+    expect(() => ResultSummary.fromJson({ score: 1, total_score: 2 ** 60, duration: 0 })).toThrow(
+      `"total_score" must be a safe integer, got ${2 ** 60}`,
     );
   });
 });

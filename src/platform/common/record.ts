@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { JsonObject } from './record-codec';
-import { deepFreeze, formatErrorOf, objectCodec, parseOrThrow, registerCodec, withoutUndefined } from './record-codec';
+import { formatErrorOf, objectCodec, parseOrThrow, patchFields, planFields, registerCodec } from './record-codec';
 
 export type { JsonObject } from './record-codec';
 
@@ -30,16 +30,24 @@ export interface RecordOptions<S extends RecordShape> {
 
 export interface RecordKind<Name extends string, S extends RecordShape> {
   readonly name: Name;
-  /** The schema of the value form (camelCase keys): for shapes of other records and for bridge checks. */
+  /**
+   * The schema of the value form (camelCase keys): for shapes of other records and for bridge checks.
+   * Its clones (.describe(), .refine(), .optional()) read as this record; `.extend()` makes a new plain
+   * object whose keys are all snake_case, without this record's `jsonKeys`.
+   */
   readonly schema: z.ZodObject<S>;
-  /** Checks the fields and returns the frozen value; throws RecordFormatError. */
+  /** Checks every field and returns the frozen value; throws RecordFormatError. */
   create(fields: RecordInput<S>): RecordValue<S>;
   /** Reads the snake_case JSON form; throws RecordFormatError naming the record and the key path. */
   fromJson(json: unknown): RecordValue<S>;
   /** Every field in declaration order, an absent one as null. */
   toJson(value: RecordValue<S>): JsonObject;
+  /** Value equality; null and absent are alike, as in the JSON form. */
   equals(a: RecordValue<S>, b: RecordValue<S>): boolean;
-  /** A new value with the patched fields; a patch value of undefined clears an optional field. */
+  /**
+   * A new value with the patched fields; a patch value of undefined clears an optional field. Only the
+   * patched fields are checked; the others are kept as the same objects.
+   */
   copyWith(value: RecordValue<S>, patch: Partial<RecordInput<S>>): RecordValue<S>;
   /** `Name(field: value, ...)`. */
   toText(value: RecordValue<S>): string;
@@ -56,18 +64,14 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   options: RecordOptions<S> = {},
 ): RecordKind<Name, S> {
   const schema = z.object(shape);
-  const codec = objectCodec(shape, options.jsonKeys ?? {}, name);
+  const plans = planFields(shape, options.jsonKeys ?? {}, name);
+  const codec = objectCodec(plans, name);
   registerCodec(schema, codec);
-
-  const create = (fields: unknown): RecordValue<S> => {
-    const value = parseOrThrow(name, schema, fields) as JsonObject;
-    return deepFreeze(withoutUndefined(value)) as RecordValue<S>;
-  };
 
   return {
     name,
     schema,
-    create,
+    create: (fields) => codec.adopt(parseOrThrow(name, schema, fields)) as RecordValue<S>,
     fromJson(json) {
       try {
         return codec.read(json) as RecordValue<S>;
@@ -77,7 +81,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
     },
     toJson: (value) => codec.write(value) as JsonObject,
     equals: (a, b) => codec.equals(a, b),
-    copyWith: (value, patch) => create({ ...(value as JsonObject), ...patch }),
+    copyWith: (value, patch) => Object.freeze(patchFields(name, plans, value as JsonObject, patch)) as RecordValue<S>,
     toText: (value) => codec.text(value),
     is: (value): value is RecordValue<S> => schema.safeParse(value).success,
   };
