@@ -300,12 +300,19 @@ function nullReader(schema: Schema, codec: Codec): () => unknown {
   };
 }
 
+/** Equality of a field, item or map value: null and absent are alike, as in the JSON form; present values compare by their codec. */
+export function presentEquals(codec: Codec, a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a == null || b == null) return a == null && b == null;
+  return codec.equals(a, b);
+}
+
 function optionalCodec(inner: Codec, keepsNull: boolean): Codec {
   return {
     // Null reaches an optional only when its inner schema takes null, so it is the inner's to read.
     read: keepsNull ? (json) => (json === null ? null : inner.read(json)) : (json) => inner.read(json),
     write: (value) => (value === null || value === undefined ? null : inner.write(value)),
-    equals: (a, b) => a === b || (a == null ? b == null : b != null && inner.equals(a, b)),
+    equals: (a, b) => presentEquals(inner, a, b),
     text: (value) => (value == null ? 'null' : inner.text(value)),
     adopt: (value) => (value == null ? value : inner.adopt(value)),
   };
@@ -316,11 +323,7 @@ function listEquals(items: (i: number) => Codec, a: unknown, b: unknown): boolea
   const y = b as readonly unknown[];
   if (x === y) return true;
   if (x.length !== y.length) return false;
-  for (let i = 0; i < x.length; i++) {
-    const p = x[i];
-    const q = y[i];
-    if (p == null ? q != null : q == null || !items(i).equals(p, q)) return false;
-  }
+  for (let i = 0; i < x.length; i++) if (!presentEquals(items(i), x[i], y[i])) return false;
   return true;
 }
 
@@ -414,12 +417,7 @@ function mapCodec(def: z.core.$ZodRecordDef): Codec {
       const y = b as JsonObject;
       const keys = Object.keys(x);
       if (keys.length !== Object.keys(y).length) return false;
-      return keys.every((key) => {
-        if (!Object.hasOwn(y, key)) return false;
-        const p = x[key];
-        const q = y[key];
-        return p == null ? q == null : q != null && value.equals(p, q);
-      });
+      return keys.every((key) => Object.hasOwn(y, key) && presentEquals(value, x[key], y[key]));
     },
     text: (map) =>
       `{${Object.entries(map as JsonObject)
@@ -566,13 +564,7 @@ export function writeFields(plans: readonly FieldPlan[], value: JsonObject, out:
 }
 
 export function fieldsEqual(plans: readonly FieldPlan[], a: JsonObject, b: JsonObject): boolean {
-  for (const plan of plans) {
-    const x = a[plan.name];
-    const y = b[plan.name];
-    if (x === y || (x == null && y == null)) continue;
-    if (x == null || y == null || !plan.codec.equals(x, y)) return false;
-  }
-  return true;
+  return plans.every((plan) => presentEquals(plan.codec, a[plan.name], b[plan.name]));
 }
 
 export function fieldsText(plans: readonly FieldPlan[], value: JsonObject): string {

@@ -13,6 +13,7 @@ import {
   parseOrThrow,
   patchFields,
   planFields,
+  presentEquals,
   readFields,
   registerCodec,
   requireDistinctKeys,
@@ -319,11 +320,7 @@ function derivedMatch(variant: Variant, value: JsonObject): boolean {
   } catch {
     return false;
   }
-  return variant.derivedPlans.every((plan) => {
-    const x = value[plan.name];
-    const y = derived[plan.name];
-    return x === y || (x == null ? y == null : y != null && plan.codec.equals(x, y));
-  });
+  return variant.derivedPlans.every((plan) => presentEquals(plan.codec, value[plan.name], derived[plan.name]));
 }
 
 function pick(jsonKeys: { readonly [name: string]: string }, shape: Shape): { [name: string]: string } {
