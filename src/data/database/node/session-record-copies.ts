@@ -1,0 +1,26 @@
+import type { LocalDateTime } from '../../../platform/common/local-date-time.ts';
+import {
+  assessmentsSessionsProgressTable,
+  assessmentsSessionsTable,
+  papersSessionsTable,
+  type AssessmentSessionData,
+  type AssessmentSessionProgressData,
+  type PaperSessionData,
+} from './activity-tables.ts';
+
+/** The session with a new end time; undefined keeps the old one, null clears it. */
+export function copyAssessmentSessionEndTime(session: AssessmentSessionData, endTime: LocalDateTime | null | undefined): AssessmentSessionData {
+  return endTime === undefined ? session : assessmentsSessionsTable.copyWith(session, { endTime });
+}
+
+export function copyPaperSessionEndTime(session: PaperSessionData, endTime: LocalDateTime | null | undefined): PaperSessionData {
+  return endTime === undefined ? session : papersSessionsTable.copyWith(session, { endTime });
+}
+
+/** The saved progress with a new state, digest and version; ids and time stamps kept. */
+export function copyProgressState(
+  progress: AssessmentSessionProgressData,
+  fields: Pick<AssessmentSessionProgressData, 'state' | 'dataHash' | 'version'>,
+): AssessmentSessionProgressData {
+  return assessmentsSessionsProgressTable.copyWith(progress, { state: fields.state, dataHash: fields.dataHash, version: fields.version });
+}
