@@ -1,0 +1,153 @@
+// Small records for the domain's tests: each builder fills what a test does not care about.
+import { LocalDateTime } from '../../platform/common/local-date-time';
+import { Assessment, AssessmentConfig, AssessmentType, PracticeType } from './assessment';
+import type { MarkedAnswer } from './marked-answer';
+import { Paper, PaperSettings, QuestionGroup, SectionQuestions } from './paper';
+import type { QuestionType } from './question';
+import { Question, QuestionType as QuestionTypes } from './question';
+import { QuestionOption, QuestionResponse } from './question-option';
+import type { Response } from './response';
+import { BlankResponseValue, Response as Responses, SubmittedResponse } from './response';
+import { BlankAnswers } from './blank-question';
+import { DEFAULT_SECTION } from './section-summary';
+
+export const AT = LocalDateTime.of(2026, 5, 4, 10, 30);
+
+export function option(letter: string, id = letter.charCodeAt(0) - 65): QuestionOption {
+  return QuestionOption.create({ uid: `opt-${letter}`, id, content: `[{"insert":"${letter}\\n"}]` });
+}
+
+export const [A, B, C, D] = ['A', 'B', 'C', 'D'].map((letter) => option(letter)) as [QuestionOption, QuestionOption, QuestionOption, QuestionOption];
+
+export interface QuestionOptions {
+  readonly uid?: string;
+  readonly weight?: number;
+  readonly negative?: number;
+  readonly partial?: boolean;
+}
+
+export function question(type: QuestionType, options: QuestionOptions = {}): Question {
+  return Question.create({
+    id: 7,
+    uid: options.uid ?? 'q1',
+    questionType: type,
+    questionNumber: '1',
+    question: '[{"insert":"What?\\n"}]',
+    explanation: '[]',
+    scoreWeight: options.weight ?? 1,
+    negativeScoring: options.negative !== undefined,
+    shuffleOptions: false,
+    enablePartialScoring: options.partial ?? false,
+    negativeScoreWeight: options.negative ?? 0,
+    questionSection: DEFAULT_SECTION,
+    order: 1,
+  });
+}
+
+/** `null` for a question without a correct option. */
+export const singleChoice = (correct: QuestionOption | null = A, options?: QuestionOptions) =>
+  question(QuestionTypes.mcss({ options: [A, B, C, D], correctOption: correct ?? undefined, optionsCount: 4 }), options);
+
+export const multipleChoice = (correct: readonly QuestionOption[], options?: QuestionOptions) =>
+  question(QuestionTypes.mcms({ options: [A, B, C, D], correctOptions: correct, optionsCount: 4 }), options);
+
+export const textBlank = (answers: readonly MarkedAnswer[], options?: QuestionOptions, flags = { trim: true, spaces: true }) =>
+  question(
+    QuestionTypes.fitb({
+      fitbType: BlankAnswers.text({ answers, trim: flags.trim, ignoreMultipleSpaces: flags.spaces, caseSensitive: false }),
+      questionContinuation: '',
+      removeBeforeBlank: false,
+      addAfterBlank: false,
+    }),
+    options,
+  );
+
+export const optionBlank = (correct: QuestionOption | null = B, options?: QuestionOptions) =>
+  question(
+    QuestionTypes.fitb({
+      fitbType: BlankAnswers.option({ options: [A, B, C], correctOption: correct ?? undefined, optionsCount: 3 }),
+      questionContinuation: '',
+      removeBeforeBlank: false,
+      addAfterBlank: false,
+    }),
+    options,
+  );
+
+export const theory = (options?: QuestionOptions) => question(QuestionTypes.theory({ answer: 'Because.' }), options);
+
+const shown = [A, B, C, D];
+const at = (picked: QuestionOption) => QuestionResponse.create({ index: shown.indexOf(picked), option: picked });
+
+export const pick = (picked: QuestionOption): Response => Responses.mcss({ index: shown.indexOf(picked), option: picked });
+export const pickAll = (...picked: QuestionOption[]): Response => Responses.mcms({ options: picked.map(at) });
+export const typed = (answer: string): Response => Responses.fitb({ fitbType: BlankResponseValue.text({ answer }) });
+export const chooseBlank = (picked: QuestionOption, index: number): Response =>
+  Responses.fitb({ fitbType: BlankResponseValue.option({ index, option: picked }) });
+
+export const submitted = (response: Response, submittedAt = AT) => SubmittedResponse.create({ response, submittedAt });
+
+export const SETTINGS = PaperSettings.create({
+  allowNegativeScoring: false,
+  assignTimeToEachQuestion: false,
+  ansBeforeNext: false,
+  ansRightBeforeNext: false,
+  sectionArrangement: 'sequential',
+  showAnsExpBeforeNext: false,
+  showDescInsBeforePaper: false,
+  showScoreAllotedToEachQues: false,
+  shuffleQuestions: false,
+  shuffleOptions: false,
+});
+
+export function paper(
+  questions: readonly Question[],
+  options: { readonly uid?: string; readonly totalScore?: number; readonly totalWeight?: number; readonly ansRightBeforeNext?: boolean } = {},
+): Paper {
+  return Paper.create({
+    id: 11,
+    uid: options.uid ?? 'p1',
+    code: 'MATH',
+    subjectTitle: 'Mathematics',
+    selectionInfos: [],
+    color: '#336699',
+    instruction: '',
+    description: '',
+    navigation: 'multiPage',
+    questionGroup: QuestionGroup.create({ id: 0, uid: 'g1', title: 'Default', description: '', visible: false }),
+    sections: [SectionQuestions.create({ section: DEFAULT_SECTION, questions })],
+    totalScore: options.totalScore ?? 100,
+    totalWeight: options.totalWeight ?? questions.reduce((sum, entry) => sum + entry.scoreWeight, 0),
+    calculatorType: 'none',
+    duration: 0,
+    paperConfig: PaperSettings.copyWith(SETTINGS, { ansRightBeforeNext: options.ansRightBeforeNext ?? false }),
+    order: 1,
+  });
+}
+
+export const CONFIG = AssessmentConfig.create({
+  accreditation: 'none',
+  control: 'auto',
+  showActions: true,
+  showTopic: true,
+  showAnswersAfterExam: true,
+  showResultAfterExam: true,
+  retakeable: true,
+  isQuiz: false,
+  showErrorPage: false,
+});
+
+export function assessment(papers: readonly Paper[], type: AssessmentType = AssessmentType.practice({ practiceType: PracticeType.multiPaper() })): Assessment {
+  return Assessment.create({
+    id: 5,
+    uid: 'a1',
+    title: 'CBT Mode',
+    code: 'CBT',
+    description: '',
+    instruction: '',
+    category: 'Practice',
+    type,
+    papers,
+    config: CONFIG,
+    startTime: AT,
+  });
+}
