@@ -14,6 +14,48 @@ export const BACKEND_MIGRATIONS: readonly BackendMigration[] = [
       db.exec('CREATE TABLE meta (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) STRICT');
     },
   },
+  {
+    description: 'accounts with salted password hashes, their tokens (as digests) and reset requests',
+    up(db) {
+      db.exec(`
+        CREATE TABLE accounts (
+          id TEXT PRIMARY KEY NOT NULL,
+          account_type TEXT NOT NULL CHECK (account_type IN ('individual', 'business')),
+          email TEXT NOT NULL,
+          password_hash TEXT,
+          full_name TEXT,
+          phone_number TEXT,
+          country TEXT NOT NULL DEFAULT '',
+          gender TEXT NOT NULL DEFAULT '',
+          email_verified INTEGER NOT NULL DEFAULT 0,
+          profile_pic_url TEXT,
+          referral_code TEXT,
+          created_at INTEGER NOT NULL,
+          UNIQUE (account_type, email)
+        ) STRICT;
+        CREATE TABLE tokens (
+          digest TEXT PRIMARY KEY NOT NULL,
+          account_id TEXT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+          expires_at INTEGER NOT NULL
+        ) STRICT;
+        CREATE INDEX tokens_by_account ON tokens (account_id);
+        CREATE TABLE password_reset_requests (
+          id INTEGER PRIMARY KEY,
+          account_type TEXT NOT NULL,
+          email TEXT NOT NULL,
+          requested_at INTEGER NOT NULL
+        ) STRICT;
+        CREATE TABLE content_download_logs (
+          id TEXT PRIMARY KEY NOT NULL,
+          account_id TEXT NOT NULL,
+          workspace_id TEXT NOT NULL,
+          project_id TEXT NOT NULL,
+          requested_at INTEGER NOT NULL
+        ) STRICT;
+      `);
+    },
+  },
 ];
 
 /** Runs the steps the database has not had yet, each in its own transaction with its version. */

@@ -7,15 +7,31 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { consoleLogger } from '../src/platform/common/logger';
 import type { Logger } from '../src/platform/common/logger';
+import multipart from '@fastify/multipart';
+import { AccountStore, DEFAULT_TOKEN_LIFETIMES } from './accounts';
+import type { TokenLifetimes } from './accounts';
 import { migrateBackendDatabase } from './backend-schema';
 import { installEnvelopeErrors } from './envelope';
+import { accountRoutes } from './routes/account';
 import { healthRoutes } from './routes/health';
+import { workspaceRoutes } from './routes/workspace';
 
 /** What every route plugin of the stand-in is given. */
 export interface BackendRouteOptions {
   readonly db: Database;
   readonly logger: Logger;
+  readonly accounts: AccountStore;
+  readonly dataDir: string;
+  readonly packagesDir?: string;
+  readonly googleVerifier?: GoogleVerifier;
 }
+
+/** Checks a Google sign-in with the identity provider; the stand-in has none unless one is given. */
+export type GoogleVerifier = (info: {
+  readonly id_token?: string | null;
+  readonly auth_code?: string | null;
+  readonly redirect_uri?: string | null;
+}) => Promise<{ readonly email: string; readonly fullName?: string } | undefined>;
 
 export type BackendRoutes = FastifyPluginAsync<BackendRouteOptions>;
 
@@ -27,6 +43,14 @@ export interface StandInBackendOptions {
   /** A loopback address; anything else is refused. */
   readonly host?: string;
   readonly logger?: Logger;
+  /** The folder of content packages the workspace API serves; missing or empty serves none. */
+  readonly packagesDir?: string;
+  readonly tokenLifetimes?: TokenLifetimes;
+  /** Milliseconds since the epoch; tests move it to expire tokens. */
+  readonly now?: () => number;
+  readonly googleVerifier?: GoogleVerifier;
+  /** Largest upload taken, in bytes. */
+  readonly maxUploadBytes?: number;
   /** Route plugins registered after the stand-in's own (tests add routes of their own here). */
   readonly extraRoutes?: readonly BackendRoutes[];
 }
@@ -42,7 +66,7 @@ export interface StandInBackend {
 }
 
 /** Every area of the stand-in's API, one plugin per area. */
-const ROUTES: readonly BackendRoutes[] = [healthRoutes];
+const ROUTES: readonly BackendRoutes[] = [healthRoutes, accountRoutes, workspaceRoutes];
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -57,7 +81,17 @@ export async function startBackend(options: StandInBackendOptions): Promise<Stan
   const app = Fastify({ logger: false });
   try {
     installEnvelopeErrors(app, logger);
-    for (const routes of [...ROUTES, ...(options.extraRoutes ?? [])]) await app.register(routes, { db, logger });
+    await app.register(multipart, { limits: { fileSize: options.maxUploadBytes ?? 64 * 1024 * 1024, files: 4, fields: 16 } });
+    const accounts = new AccountStore(db, options.tokenLifetimes ?? DEFAULT_TOKEN_LIFETIMES, options.now ?? Date.now);
+    const routeOptions: BackendRouteOptions = {
+      db,
+      logger,
+      accounts,
+      dataDir: options.dataDir,
+      ...(options.packagesDir === undefined ? {} : { packagesDir: options.packagesDir }),
+      ...(options.googleVerifier === undefined ? {} : { googleVerifier: options.googleVerifier }),
+    };
+    for (const routes of [...ROUTES, ...(options.extraRoutes ?? [])]) await app.register(routes, routeOptions);
     await app.listen({ host, port: options.port ?? 0 });
   } catch (error) {
     await app.close();

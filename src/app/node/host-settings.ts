@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
+import { AppEnvironment } from '../../core/common/environment/app-environment';
 
 /**
  * Everything the host takes from its surroundings. Each value comes from an environment variable,
@@ -19,6 +20,23 @@ export interface HostSettings {
   /** Where the built window lies. */
   readonly windowDir: string;
   readonly logLevel: 'debug' | 'info' | 'warn' | 'error';
+  readonly flavour: 'dev' | 'staging' | 'prod';
+  readonly appName: string;
+  /** Account and profile APIs; unset uses the backend's address. */
+  readonly webAppUrl?: string;
+  /** Carried in the environment with the web-app address's value unless set; read by nothing. */
+  readonly secondWebAppUrl?: string;
+  /** Workspace (content platform) API; unset uses the backend's address. */
+  readonly contentApiUrl?: string;
+  readonly oauthClientId: string;
+  readonly secondOauthClientId: string;
+  /** Written to the preferences as the workspace whenever another one is stored. */
+  readonly defaultWorkspaceId: string;
+  readonly longKeyText: string;
+  /** Addresses the connection check asks; unset asks the web-app address. */
+  readonly reachabilityUrls?: readonly string[];
+  /** Where the stand-in backend finds the content packages it serves. */
+  readonly standInPackagesDir: string;
 }
 
 const SETTINGS = {
@@ -28,6 +46,17 @@ const SETTINGS = {
   runtimeSecret: 'LANTORN_RUNTIME_SECRET',
   windowDir: 'LANTORN_WINDOW_DIR',
   logLevel: 'LANTORN_LOG_LEVEL',
+  flavour: 'LANTORN_FLAVOUR',
+  appName: 'LANTORN_APP_NAME',
+  webAppUrl: 'LANTORN_WEB_APP_URL',
+  secondWebAppUrl: 'LANTORN_SECOND_WEB_APP_URL',
+  contentApiUrl: 'LANTORN_CONTENT_API_URL',
+  oauthClientId: 'LANTORN_OAUTH_CLIENT_ID',
+  secondOauthClientId: 'LANTORN_SECOND_OAUTH_CLIENT_ID',
+  defaultWorkspaceId: 'LANTORN_DEFAULT_WORKSPACE_ID',
+  longKeyText: 'LANTORN_LONG_KEY_TEXT',
+  reachabilityUrls: 'LANTORN_REACHABILITY_URLS',
+  standInPackagesDir: 'LANTORN_STAND_IN_PACKAGES_DIR',
 } as const satisfies Record<keyof HostSettings, string>;
 
 const fileSchema = z
@@ -38,11 +67,35 @@ const fileSchema = z
     runtimeSecret: z.string().min(1),
     windowDir: z.string().min(1),
     logLevel: z.enum(['debug', 'info', 'warn', 'error']),
+    flavour: z.enum(['dev', 'staging', 'prod']),
+    appName: z.string().min(1),
+    webAppUrl: z.url(),
+    secondWebAppUrl: z.url(),
+    contentApiUrl: z.url(),
+    oauthClientId: z.string(),
+    secondOauthClientId: z.string(),
+    defaultWorkspaceId: z.string().min(1),
+    longKeyText: z.string().regex(/^[0-9a-f]*$/, 'must be hexadecimal'),
+    reachabilityUrls: z.array(z.url()).min(1),
+    standInPackagesDir: z.string().min(1),
   })
   .partial()
   .strict();
 
-const envSchema = fileSchema.extend({ port: z.coerce.number().int().min(0).max(65535).optional() });
+const envSchema = fileSchema.extend({
+  port: z.coerce.number().int().min(0).max(65535).optional(),
+  // A comma-separated list in the environment.
+  reachabilityUrls: z
+    .string()
+    .transform((text) => text.split(',').map((item) => item.trim()).filter(Boolean))
+    .pipe(z.array(z.url()).min(1))
+    .optional(),
+});
+
+/** The workspace the stand-in backend serves; real deployments set their own. */
+export const DEFAULT_WORKSPACE_ID = '5b0e7c2a-3f1d-4e8a-9c6b-2d7f1a0e4b93';
+
+const trimSlash = (address: string) => address.replace(/\/+$/, '');
 
 /** The platform's user-data folder for the app, as desktop users expect to find it. */
 export function defaultSupportDir(platform: NodeJS.Platform = process.platform, env = process.env): string {
@@ -65,10 +118,21 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env, projectRo
   return {
     supportDir: path.resolve(merged.supportDir ?? defaultSupportDir(process.platform, env)),
     port: merged.port ?? 0,
-    ...(merged.backendUrl === undefined ? {} : { backendUrl: merged.backendUrl.replace(/\/+$/, '') }),
+    ...(merged.backendUrl === undefined ? {} : { backendUrl: trimSlash(merged.backendUrl) }),
     ...(merged.runtimeSecret === undefined ? {} : { runtimeSecret: merged.runtimeSecret }),
     windowDir: path.resolve(projectRoot, merged.windowDir ?? 'dist/window'),
     logLevel: merged.logLevel ?? 'info',
+    flavour: merged.flavour ?? 'dev',
+    appName: merged.appName ?? 'Lantorn',
+    ...(merged.webAppUrl === undefined ? {} : { webAppUrl: trimSlash(merged.webAppUrl) }),
+    ...(merged.secondWebAppUrl === undefined ? {} : { secondWebAppUrl: trimSlash(merged.secondWebAppUrl) }),
+    ...(merged.contentApiUrl === undefined ? {} : { contentApiUrl: trimSlash(merged.contentApiUrl) }),
+    oauthClientId: merged.oauthClientId ?? '',
+    secondOauthClientId: merged.secondOauthClientId ?? '',
+    defaultWorkspaceId: merged.defaultWorkspaceId ?? DEFAULT_WORKSPACE_ID,
+    longKeyText: merged.longKeyText ?? '',
+    ...(merged.reachabilityUrls === undefined ? {} : { reachabilityUrls: merged.reachabilityUrls }),
+    standInPackagesDir: path.resolve(projectRoot, merged.standInPackagesDir ?? 'fixtures/packages'),
   };
 }
 
@@ -89,4 +153,20 @@ function parseSettings<T>(schema: z.ZodType<T>, value: unknown, where: string): 
     return `${name}: ${issue.message}`;
   });
   throw new Error(`Bad settings in the ${where}: ${problems.join('; ')}`);
+}
+
+/** The app's environment record from the settings; the backend's address fills unset API addresses. */
+export function appEnvironmentOf(settings: HostSettings, backendUrl: string): AppEnvironment {
+  const webAppBaseUrl = settings.webAppUrl ?? backendUrl;
+  return AppEnvironment.create({
+    flavour: settings.flavour,
+    appName: settings.appName,
+    webAppBaseUrl,
+    secondWebAppBaseUrl: settings.secondWebAppUrl ?? webAppBaseUrl,
+    contentApiBaseUrl: settings.contentApiUrl ?? backendUrl,
+    oauthClientId: settings.oauthClientId,
+    secondOauthClientId: settings.secondOauthClientId,
+    defaultWorkspaceId: settings.defaultWorkspaceId,
+    longKeyText: settings.longKeyText,
+  });
 }

@@ -4,11 +4,18 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appEnvironmentContract } from '../../core/common/app-environment-contract';
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
+import { CONTENT_DATABASE, HTTP_CLIENT } from '../../core/node/registry/service-keys';
+import { UserPreferences } from '../../core/common/preferences/user-preferences';
+import type { ContentDatabase } from '../../data/database/node/content-database';
+import { sql } from '../../platform/node/sql-fragment';
+import { testContent } from '../../core/node/rest/api-test-fixture';
+import { EncryptedPreferences, PREFERENCES_FILE } from '../../core/node/preferences/encrypted-preferences';
+import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import { connectWsBridge } from '../../core/node/ws-bridge-socket';
 import { silentLogger } from '../../platform/common/logger';
 import type { RunningHost } from './host';
 import { startHost } from './host';
-import { readHostSettings } from './host-settings';
+import { DEFAULT_WORKSPACE_ID, readHostSettings } from './host-settings';
 
 const projectRoot = path.resolve(import.meta.dirname, '../../..');
 const cleanups: (() => Promise<void>)[] = [];
@@ -90,5 +97,33 @@ describe('host settings', () => {
     expect(() => readHostSettings({ LANTORN_PORT: 'eighty' }, dir)).toThrow(/LANTORN_PORT/);
     await writeFile(file, JSON.stringify({ port: 4100, colour: 'blue' }));
     expect(() => readHostSettings({ LANTORN_SETTINGS_FILE: file }, dir)).toThrow(/settings file/);
+  });
+
+  it('points the environment at the stand-in, stores the workspace and device id, and registers the base scope', async () => {
+    const { host, supportDir } = await startTestHost();
+    expect(host.environment.webAppBaseUrl).toBe(host.backendUrl);
+    expect(host.environment.defaultWorkspaceId).toBe(DEFAULT_WORKSPACE_ID);
+    expect(host.scopes.registry.get(HTTP_CLIENT).baseUrl).toBe(host.backendUrl);
+    await host.close();
+    const layer = await EncryptedPreferences.open({ file: path.join(supportDir, PREFERENCES_FILE), secretText: 'test key text', logger: silentLogger });
+    const preferences = new AppPreferences(layer);
+    expect(await preferences.getWorkspaceId()).toBe(DEFAULT_WORKSPACE_ID);
+    expect(await preferences.getDeviceId()).toMatch(/^[0-9a-f]{16}$/);
+    await layer.close();
+  });
+
+  it('opens the content database of the signed-in account and closes it when the account changes', async () => {
+    const { host } = await startTestHost();
+    const layer = host.preferences;
+    const preferences = new AppPreferences(layer);
+    await preferences.setCurrentUid('ama');
+    await new UserPreferences('ama', layer).saveDefaultContent(testContent('utme'));
+    await host.scopes.registerSignedInScope(true);
+    const first = host.scopes.registry.get(CONTENT_DATABASE) as ContentDatabase;
+    first.select(sql`SELECT 1`);
+    await preferences.setCurrentUid('kofi');
+    await host.scopes.registerSignedInScope(true);
+    expect(() => first.select(sql`SELECT 1`)).toThrow();
+    expect(host.scopes.registry.get(CONTENT_DATABASE)).not.toBe(first);
   });
 });

@@ -6,10 +6,19 @@ import path from 'node:path';
 import { startBackend } from '../../../server/backend';
 import { AppDescription, appEnvironmentContract } from '../../core/common/app-environment-contract';
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
+import type { AppEnvironment } from '../../core/common/environment/app-environment';
+import { AppPreferences } from '../../core/common/preferences/app-preferences';
+import type { PreferenceLayer } from '../../core/common/preferences/preference-layer';
 import { BridgeHost, BridgeServices } from '../../core/node/bridge-host';
+import { deviceIdentifier, httpReachabilityProbe } from '../../core/node/environment/device-facts';
+import { EncryptedPreferences, PREFERENCES_FILE } from '../../core/node/preferences/encrypted-preferences';
+import { AppScopes } from '../../core/node/registry/app-scopes';
+import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
+import { DatabasePassphrases } from '../../data/database/node/database-passphrase';
 import type { Logger } from '../../platform/common/logger';
 import { boxKeyFromSecret, EncryptedBox, HYDRATED_BOX_NAME } from '../../platform/node/encrypted-box';
 import type { HostSettings } from './host-settings';
+import { appEnvironmentOf } from './host-settings';
 import { createPageServer } from './page-server';
 import { loadRuntimeSecret } from './runtime-secret';
 import { ensureWindowBuilt } from './window-build';
@@ -19,6 +28,10 @@ export interface RunningHost {
   readonly url: string;
   readonly origin: string;
   readonly backendUrl: string;
+  readonly environment: AppEnvironment;
+  /** The service registry's scopes; the base scope is registered. */
+  readonly scopes: AppScopes;
+  readonly preferences: PreferenceLayer;
   close(): Promise<void>;
 }
 
@@ -46,13 +59,46 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
       logger,
     });
     closers.push(() => box.close());
+    const preferencesLayer = await EncryptedPreferences.open({
+      file: path.join(settings.supportDir, PREFERENCES_FILE),
+      secretText,
+      logger,
+    });
+    closers.push(() => preferencesLayer.close());
 
     let backendUrl = settings.backendUrl;
     if (backendUrl === undefined) {
-      const backend = await startBackend({ dataDir: path.join(settings.supportDir, 'stand-in-backend'), logger });
+      const backend = await startBackend({
+        dataDir: path.join(settings.supportDir, 'stand-in-backend'),
+        packagesDir: settings.standInPackagesDir,
+        logger,
+      });
       closers.push(() => backend.close());
       backendUrl = backend.url;
     }
+    const environment = appEnvironmentOf(settings, backendUrl);
+    await storeStartupPreferences(new AppPreferences(preferencesLayer), environment);
+
+
+    const databases = { supportDir: settings.supportDir, passphrases: new DatabasePassphrases(process.env) };
+    const userDatabases = new UserDatabaseFactory(databases);
+    const contentDatabases = new ContentDatabaseFactory(databases);
+    const preferences = new AppPreferences(preferencesLayer);
+    const scopes = new AppScopes({
+      environment,
+      layer: preferencesLayer,
+      appVersion: description.appVersion,
+      logger,
+      reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
+      openUserDatabase: async () => userDatabases.openUserDatabase(),
+      openContentDatabase: (content) =>
+        openContentDatabase(contentDatabases, {
+          workspaceId: () => preferences.getWorkspaceId(),
+          defaultContentSlug: () => content?.slug,
+        }),
+    });
+    closers.push(() => scopes.close());
+    await scopes.registerBaseScope();
 
     await ensureWindowBuilt(projectRoot, settings.windowDir, logger);
     const server = createPageServer(settings.windowDir, logger);
@@ -72,11 +118,23 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
     const bridge = new BridgeHost({ server, secret, origin, services, logger });
     closers.push(() => bridge.close());
 
-    return { url: `${origin}/splash?secret=${secret}`, origin, backendUrl, close };
+    return { url: `${origin}/splash?secret=${secret}`, origin, backendUrl, environment, scopes, preferences: preferencesLayer, close };
   } catch (error) {
     await close();
     throw error;
   }
+}
+
+/** The configured workspace wins over a stored other one; the device id is written at every start. */
+async function storeStartupPreferences(preferences: AppPreferences, environment: AppEnvironment): Promise<void> {
+  await Promise.all([
+    (async () => {
+      if ((await preferences.getWorkspaceId()) !== environment.defaultWorkspaceId) {
+        await preferences.setWorkspaceId(environment.defaultWorkspaceId);
+      }
+    })(),
+    preferences.setDeviceId(deviceIdentifier()),
+  ]);
 }
 
 async function describeApp(projectRoot: string): Promise<AppDescription> {

@@ -3,6 +3,9 @@ import { AppException } from '../../kit/common/app-exception';
 import { TimeoutError } from '../../platform/common/timeout-error';
 import { BridgeError } from './bridge-error';
 import type { BridgeErrorCode } from './bridge-error';
+import { HttpClientError } from './http-client-error';
+import type { HttpErrorKind } from './http-client-error';
+import { ParallelFailure } from './parallel-failure';
 
 /** How one kind of error crosses the bridge and comes back as the same kind on the other side. */
 export interface BridgeErrorKind<E extends Error, Data> {
@@ -87,4 +90,68 @@ registerBridgeError({
   encode: (error) => ({ code: error.code, message: error.message }),
   schema: z.object({ code: codes, message: z.string() }),
   decode: (data) => new BridgeError(data.code, data.message),
+});
+
+const httpKinds = z.enum([
+  'connectTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'badCertificate',
+  'badResponse',
+  'cancel',
+  'connectionError',
+  'unknown',
+] satisfies [HttpErrorKind, ...HttpErrorKind[]]);
+
+const httpErrorData = z.object({
+  kind: httpKinds,
+  message: z.string(),
+  method: z.string().optional(),
+  url: z.string().optional(),
+  notSent: z.boolean().optional(),
+  // Reply headers stay in the host: the window needs the status and the body only.
+  response: z.object({ status: z.number(), body: z.unknown() }).optional(),
+  cause: z.object({ kind: z.string(), data: z.unknown() }).optional(),
+});
+
+registerBridgeError({
+  name: 'HttpClientError',
+  matches: (error): error is HttpClientError => error instanceof HttpClientError,
+  encode: (error) => ({
+    kind: error.kind,
+    message: error.message,
+    method: error.method,
+    url: error.url,
+    notSent: error.notSent,
+    response: error.response && { status: error.response.status, body: error.response.body },
+    // Only the app's own exception is worth carrying: it holds the text the screen shows.
+    cause: error.cause instanceof AppException ? encodeBridgeError(error.cause) : undefined,
+  }),
+  schema: httpErrorData,
+  decode: (data) =>
+    new HttpClientError(data.kind, data.message, {
+      method: data.method,
+      url: data.url,
+      notSent: data.notSent,
+      response: data.response && { status: data.response.status, headers: {}, body: data.response.body },
+      cause: data.cause && decodeBridgeError(data.cause),
+    }),
+});
+
+registerBridgeError({
+  name: 'ParallelFailure',
+  matches: (error): error is ParallelFailure => error instanceof ParallelFailure,
+  encode: (error) => ({
+    shape: error.shape,
+    entries: error.entries.map((entry) => (entry === undefined ? null : encodeBridgeError(entry))),
+  }),
+  schema: z.object({
+    shape: z.enum(['list', 'fixed']),
+    entries: z.array(z.object({ kind: z.string(), data: z.unknown() }).nullable()),
+  }),
+  decode: (data) =>
+    new ParallelFailure(
+      data.entries.map((entry) => (entry === null ? undefined : decodeBridgeError(entry))),
+      data.shape,
+    ),
 });

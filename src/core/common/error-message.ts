@@ -1,15 +1,46 @@
 import { AppException } from '../../kit/common/app-exception';
+import {
+  NETWORK_ISSUE,
+  SOMETHING_WENT_WRONG,
+  failureDataOf,
+  failureFromHttpError,
+  parallelFailureMessage,
+} from '../../kit/common/api-response';
+import { LoadingState } from '../../kit/common/loading-state';
 import { TimeoutError } from '../../platform/common/timeout-error';
 import { BridgeError } from './bridge-error';
+import { HttpClientError } from './http-client-error';
+import { ParallelFailure } from './parallel-failure';
 
-export const NETWORK_ISSUE = 'Network issue. Try again later!';
-export const SOMETHING_WENT_WRONG = 'Something went wrong. Try again later!';
-
-/** The one place that turns a caught error into the text a screen shows. */
+/** The one place that turns a caught error into the text a screen shows. It never throws. */
 export function errorMessageOf(error: unknown): string {
-  if (error instanceof AppException) return error.message;
-  if (error instanceof TimeoutError) return NETWORK_ISSUE;
-  // The window lost its host: to the user that is a connection that went away.
-  if (error instanceof BridgeError && error.code === 'disconnected') return NETWORK_ISSUE;
+  try {
+    if (error instanceof AppException) return error.message;
+    if (error instanceof HttpClientError) return failureFromHttpError(error).message;
+    if (error instanceof ParallelFailure) return parallelFailureMessage(error);
+    if (error instanceof TimeoutError) return NETWORK_ISSUE;
+    // The window lost its host: to the user that is a connection that went away.
+    if (error instanceof BridgeError && error.code === 'disconnected') return NETWORK_ISSUE;
+  } catch {
+    // A malformed error object must not take the screen down with it.
+  }
   return SOMETHING_WENT_WRONG;
+}
+
+/** Runs the action; a failure is reported once as an error status and goes no further. */
+export async function runReportingError(
+  onError: (status: LoadingState) => void,
+  action: () => Promise<unknown>,
+): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    let data: Readonly<Record<string, unknown>> | undefined;
+    try {
+      data = failureDataOf(error);
+    } catch {
+      data = undefined;
+    }
+    onError(LoadingState.error({ message: errorMessageOf(error), data }));
+  }
 }

@@ -13,3 +13,13 @@ export class AppException extends Error {
     return `AppException(message: ${this.message})`;
   }
 }
+
+/** A content job stopped by the user. */
+export const USER_CANCELLED = 'User cancelled';
+/** The session is gone: the screens sign the user out on this text. */
+export const UNAUTHORIZED_USER = 'unauthorized-user';
+export const AN_ERROR_OCCURRED = 'An Error Occurred';
+export const USERNAME_EXISTS = 'Username exists';
+/** No device on the local network offered the content in time. */
+export const NO_PEER_AVAILABLE = 'no-peer-available';
+export const FAILED_TO_DOWNLOAD_CONTENT = 'Failed to download content';

@@ -39,3 +39,6 @@ export type DownloadProgressState<T = unknown> = Retyped<RecordOf<typeof kind>, 
 export const DownloadProgressState = kind as Omit<typeof kind, 'success'> & {
   success<T>(fields?: { readonly data?: T }): Extract<DownloadProgressState<T>, { readonly type: 'success' }>;
 };
+
+/** Reads a download state back by its "type"; the fixed fields of each variant are not read. */
+export const downloadProgressStateFromJson = (json: unknown): DownloadProgressState => DownloadProgressState.fromJson(json);

@@ -27,3 +27,6 @@ export type LoadingState<T = unknown> = Retyped<RecordOf<typeof kind>, 'success'
 export const LoadingState = kind as Omit<typeof kind, 'success'> & {
   success<T>(fields: { readonly data: T }): Extract<LoadingState<T>, { readonly type: 'success' }>;
 };
+
+/** Reads a load status back by its "type"; an unknown type is the default, a missing one fails. */
+export const loadingStateFromTypedJson = (json: unknown): LoadingState => LoadingState.fromJson(json);

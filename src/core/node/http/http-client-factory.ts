@@ -1,0 +1,78 @@
+import type { Logger } from '../../../platform/common/logger';
+import { RefreshInfo } from '../../common/account/account-records';
+import type { AppEnvironment } from '../../common/environment/app-environment';
+import { baseAddressFor } from '../../common/environment/app-environment';
+import type { AppPreferences } from '../../common/preferences/app-preferences';
+import { AuthApiClient } from '../rest/auth-api-client';
+import { platformName } from '../environment/device-facts';
+import { AuthInterceptor, TokenRefresher } from './auth-interceptor';
+import type { RefreshedTokens } from './auth-interceptor';
+import { HttpClient } from './http-client';
+import type { HttpClientOptions, HttpTimeouts } from './http-client';
+import { LoggingInterceptor } from './logging-interceptor';
+import { RetryInterceptor } from './retry-interceptor';
+
+/** The database schema version the servers are told. */
+export const CLIENT_DB_VERSION = 3;
+
+export interface HttpClientFactoryOptions {
+  readonly environment: AppEnvironment;
+  readonly preferences: AppPreferences;
+  readonly appVersion: string;
+  readonly logger: Logger;
+  /** True where a hosted authentication client renews tokens itself; it then gets no refresher. */
+  readonly hostedAuthRegistered?: boolean;
+  readonly timeouts?: HttpTimeouts;
+  /** For tests: how retries wait and draw their jitter. */
+  readonly retrySleep?: (ms: number) => Promise<void>;
+  readonly retryRandom?: () => number;
+  readonly connector?: HttpClientOptions['connector'];
+}
+
+/** Builds the transport of every REST client: base address, common headers, time-outs, chain. */
+export class HttpClientFactory {
+  constructor(private readonly options: HttpClientFactoryOptions) {}
+
+  async build(useContentApi = false): Promise<HttpClient> {
+    const { environment, preferences, logger } = this.options;
+    const refresher = this.options.hostedAuthRegistered
+      ? undefined
+      : new TokenRefresher({
+          business: await preferences.isBusinessMode(),
+          webAppBaseUrl: environment.webAppBaseUrl,
+          readRefreshToken: () => preferences.getRefreshToken(),
+          saveTokens: (tokens) => saveTokens(preferences, tokens),
+          requestRefresh: async (copy, refreshToken, accountType) => {
+            const answer = await new AuthApiClient(copy).refreshToken(accountType, RefreshInfo.create({ refreshToken }));
+            return answer.data;
+          },
+        });
+    return new HttpClient({
+      baseUrl: baseAddressFor(environment, useContentApi),
+      headers: {
+        x_client_app_name: 'lantorn',
+        x_client_app_version: this.options.appVersion,
+        x_client_db_version: String(CLIENT_DB_VERSION),
+        platform: platformName(),
+        'Accept-Encoding': 'gzip, deflate, br',
+        'content-type': 'application/json',
+      },
+      ...(this.options.timeouts === undefined ? {} : { timeouts: this.options.timeouts }),
+      ...(this.options.connector === undefined ? {} : { connector: this.options.connector }),
+      interceptors: [
+        new LoggingInterceptor(logger),
+        new AuthInterceptor(refresher),
+        new RetryInterceptor({
+          logger,
+          ...(this.options.retrySleep === undefined ? {} : { sleep: this.options.retrySleep }),
+          ...(this.options.retryRandom === undefined ? {} : { random: this.options.retryRandom }),
+        }),
+      ],
+    });
+  }
+}
+
+async function saveTokens(preferences: AppPreferences, tokens: RefreshedTokens): Promise<void> {
+  const refreshToken = tokens.refreshToken ?? (await preferences.getRefreshToken());
+  await Promise.all([preferences.setAccessToken(tokens.accessToken), preferences.setRefreshToken(refreshToken)]);
+}

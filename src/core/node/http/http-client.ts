@@ -1,0 +1,299 @@
+import { readFile } from 'node:fs/promises';
+import { Readable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { Agent, buildConnector, errors, request as sendRaw } from 'undici';
+import type { Dispatcher } from 'undici';
+import { HttpClientError } from '../../common/http-client-error';
+import type { HttpErrorKind } from '../../common/http-client-error';
+import { fileNameOf, isMultipartForm } from './http-request';
+import type { HttpRequest, HttpResponse, Interceptor, InterceptorContext, MultipartForm } from './http-request';
+
+export interface HttpTimeouts {
+  readonly connectMs: number;
+  /** From the first byte of the body until the last one has left. */
+  readonly sendMs: number;
+  /** Until the reply's headers come, and then between two chunks of its body. */
+  readonly receiveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: HttpTimeouts = { connectMs: 60_000, sendMs: 60_000, receiveMs: 60_000 };
+
+export interface HttpClientOptions {
+  /** Without a trailing slash. */
+  readonly baseUrl: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly timeouts?: HttpTimeouts;
+  readonly interceptors?: readonly Interceptor[];
+  /** Opens the raw connection; only tests replace it, to stand for a network that never answers. */
+  readonly connector?: (options: buildConnector.Options, callback: buildConnector.Callback) => void;
+}
+
+const CHUNK = 64 * 1024;
+
+/** Codes of a connection that never carried a byte of the request. */
+const NOT_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH']);
+const CONNECTION_CODES = new Set([
+  ...NOT_SENT_CODES,
+  'ECONNRESET',
+  'EPIPE',
+  'ECONNABORTED',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+]);
+
+function codesOf(error: unknown): string[] {
+  const codes: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && typeof current === 'object' && current !== null; depth += 1) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') codes.push(code);
+    const nested = (current as { errors?: unknown }).errors;
+    if (Array.isArray(nested)) codes.push(...nested.flatMap(codesOf));
+    current = (current as { cause?: unknown }).cause;
+  }
+  return codes;
+}
+
+/**
+ * The REST transport: base address, default headers, three distinct time-outs and a chain of
+ * interceptors. Connections are not kept between requests.
+ */
+export class HttpClient implements InterceptorContext {
+  readonly baseUrl: string;
+  private readonly timeouts: HttpTimeouts;
+  private readonly interceptors: readonly Interceptor[];
+  private readonly dispatcher: Dispatcher;
+  private readonly ownsDispatcher: boolean;
+
+  constructor(
+    private readonly options: HttpClientOptions,
+    shared?: Dispatcher,
+  ) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+    this.interceptors = options.interceptors ?? [];
+    this.ownsDispatcher = shared === undefined;
+    this.dispatcher = shared ?? new Agent({ connect: this.connector(), headersTimeout: this.timeouts.receiveMs, bodyTimeout: this.timeouts.receiveMs });
+  }
+
+  withBaseUrl(baseUrl: string): HttpClient {
+    return new HttpClient({ ...this.options, baseUrl }, this.dispatcher);
+  }
+
+  /** Sends the request through the interceptor chain. */
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    for (const interceptor of this.interceptors) interceptor.onRequest?.(request, this.baseUrl);
+    let response: HttpResponse;
+    try {
+      response = await this.dispatch(request);
+    } catch (raised) {
+      let error = raised instanceof HttpClientError ? raised : this.classify(raised, request);
+      for (const interceptor of this.interceptors) {
+        if (interceptor.onError === undefined) continue;
+        const outcome = await interceptor.onError(error, request, this);
+        if ('response' in outcome) return outcome.response;
+        error = outcome.error;
+      }
+      throw error;
+    }
+    for (const interceptor of this.interceptors) interceptor.onResponse?.(request, response, this.baseUrl);
+    return response;
+  }
+
+  /** Closes the connections of a client that made its own; copies share their parent's. */
+  async close(): Promise<void> {
+    if (this.ownsDispatcher) await this.dispatcher.close();
+  }
+
+  urlOf(request: HttpRequest): string {
+    const url = new URL(this.baseUrl + request.path);
+    for (const [name, value] of Object.entries(request.query ?? {})) url.searchParams.set(name, value);
+    return url.toString();
+  }
+
+  private connector(): buildConnector.connector {
+    const connectMs = this.timeouts.connectMs;
+    const inner = this.options.connector ?? buildConnector({ timeout: connectMs });
+    if (this.options.connector === undefined) return inner;
+    // A replaced connector gets the same time limit the built-in one keeps itself.
+    return (options, callback) => {
+      let done = false;
+      const timer = setTimeout(() => {
+        done = true;
+        callback(new errors.ConnectTimeoutError(`Connect timeout after ${connectMs} ms`), null);
+      }, connectMs);
+      inner(options, (...args) => {
+        clearTimeout(timer);
+        if (done) {
+          args[1]?.destroy();
+          return;
+        }
+        callback(...args);
+      });
+    };
+  }
+
+  private async dispatch(request: HttpRequest): Promise<HttpResponse> {
+    const url = this.urlOf(request);
+    const headers: Record<string, string> = { ...this.options.headers };
+    for (const [name, value] of Object.entries(request.headers ?? {})) {
+      if (value === null || value === undefined) continue;
+      for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+      headers[name] = value;
+    }
+
+    let encoded: { bytes: Uint8Array; contentType: string } | undefined;
+    try {
+      encoded = await this.encodeBody(request.body);
+    } catch (error) {
+      // A file part that cannot be read (again) fails the request before anything is sent.
+      const message = `The request body could not be read: ${error instanceof Error ? error.message : String(error)}`;
+      throw this.failure('unknown', request, message, error, true);
+    }
+
+    const abort = new AbortController();
+    let sendTimedOut = false;
+    let sendTimer: NodeJS.Timeout | undefined;
+    const onCallerAbort = () => abort.abort(request.signal?.reason);
+    if (request.signal?.aborted) onCallerAbort();
+    request.signal?.addEventListener('abort', onCallerAbort, { once: true });
+
+    // A request without a body names no content type: servers refuse an empty JSON body.
+    for (const key of Object.keys(headers)) if (key.toLowerCase() === 'content-type') delete headers[key];
+    if (encoded !== undefined) {
+      headers['content-type'] = encoded.contentType;
+      headers['content-length'] = String(encoded.bytes.length);
+    }
+    const sendMs = this.timeouts.sendMs;
+    const bytes = encoded?.bytes;
+    const body =
+      bytes === undefined
+        ? undefined
+        : Readable.from(
+            (async function* () {
+              sendTimer = setTimeout(() => {
+                sendTimedOut = true;
+                abort.abort(new Error('send timeout'));
+              }, sendMs);
+              for (let at = 0; at < bytes.length; at += CHUNK) yield bytes.subarray(at, at + CHUNK);
+              clearTimeout(sendTimer);
+            })(),
+          );
+
+    try {
+      const reply = await sendRaw(url, {
+        method: request.method,
+        headers,
+        body,
+        signal: abort.signal,
+        dispatcher: this.dispatcher,
+        reset: true,
+        headersTimeout: this.timeouts.receiveMs,
+        bodyTimeout: this.timeouts.receiveMs,
+      });
+      clearTimeout(sendTimer);
+      const responseHeaders = flatHeaders(reply.headers);
+      const bytes = await readBody(reply.body, responseHeaders, request.onReceiveProgress);
+      const ok = reply.statusCode >= 200 && reply.statusCode < 400;
+      const data = request.responseType === 'bytes' && ok ? bytes : parseJsonOrBytes(bytes, responseHeaders);
+      const response: HttpResponse = { status: reply.statusCode, headers: responseHeaders, data };
+      if (!ok) {
+        throw new HttpClientError('badResponse', `${request.method} ${request.path} answered ${reply.statusCode}`, {
+          method: request.method,
+          url: this.baseUrl + request.path,
+          response: { status: reply.statusCode, headers: responseHeaders, body: data },
+        });
+      }
+      return response;
+    } catch (error) {
+      if (error instanceof HttpClientError) throw error;
+      if (sendTimedOut) throw this.failure('sendTimeout', request, `Send timeout after ${sendMs} ms`, error);
+      if (request.signal?.aborted) throw this.failure('cancel', request, 'The request was cancelled', request.signal.reason);
+      throw this.classify(error, request);
+    } finally {
+      clearTimeout(sendTimer);
+      request.signal?.removeEventListener('abort', onCallerAbort);
+    }
+  }
+
+  private failure(kind: HttpErrorKind, request: HttpRequest, message: string, cause: unknown, notSent = false): HttpClientError {
+    return new HttpClientError(kind, message, { method: request.method, url: this.baseUrl + request.path, cause, notSent });
+  }
+
+  private classify(error: unknown, request: HttpRequest): HttpClientError {
+    const codes = codesOf(error);
+    const message = error instanceof Error ? error.message : String(error);
+    if (codes.includes('UND_ERR_CONNECT_TIMEOUT')) return this.failure('connectTimeout', request, message, error, true);
+    if (codes.includes('UND_ERR_HEADERS_TIMEOUT') || codes.includes('UND_ERR_BODY_TIMEOUT')) {
+      return this.failure('receiveTimeout', request, message, error);
+    }
+    if (codes.some((code) => CONNECTION_CODES.has(code))) {
+      return this.failure('connectionError', request, message, error, codes.some((code) => NOT_SENT_CODES.has(code)));
+    }
+    return this.failure('unknown', request, message, error);
+  }
+
+  private async encodeBody(body: unknown): Promise<{ bytes: Uint8Array; contentType: string } | undefined> {
+    if (body === undefined) return undefined;
+    if (isMultipartForm(body)) return encodeMultipart(body);
+    return { bytes: Buffer.from(JSON.stringify(body), 'utf8'), contentType: 'application/json' };
+  }
+}
+
+async function encodeMultipart(form: MultipartForm): Promise<{ bytes: Uint8Array; contentType: string }> {
+  const data = new FormData();
+  for (const [name, value] of form.fields) data.append(name, value);
+  for (const file of form.files) {
+    const bytes = await readFile(file.path);
+    data.append(file.field, new Blob([bytes], { type: file.contentType ?? 'application/octet-stream' }), fileNameOf(file.path));
+  }
+  const encoded = new Response(data);
+  return {
+    bytes: new Uint8Array(await encoded.arrayBuffer()),
+    contentType: encoded.headers.get('content-type') ?? 'multipart/form-data',
+  };
+}
+
+function flatHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) flat[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return flat;
+}
+
+async function readBody(
+  body: AsyncIterable<Uint8Array>,
+  headers: Record<string, string>,
+  onProgress?: (received: number, total: number) => void,
+): Promise<Uint8Array> {
+  const total = Number(headers['content-length'] ?? -1);
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for await (const chunk of body) {
+    chunks.push(chunk);
+    received += chunk.length;
+    onProgress?.(received, Number.isFinite(total) ? total : -1);
+  }
+  return decoded(Buffer.concat(chunks), headers['content-encoding']);
+}
+
+/** The client asks for compressed replies, so it undoes the compression itself. */
+function decoded(bytes: Buffer, encoding: string | undefined): Uint8Array {
+  const name = (encoding ?? '').trim().toLowerCase();
+  if (bytes.length === 0 || name === '' || name === 'identity') return new Uint8Array(bytes);
+  if (name === 'gzip' || name === 'x-gzip') return new Uint8Array(gunzipSync(bytes));
+  if (name === 'deflate') return new Uint8Array(inflateSync(bytes));
+  if (name === 'br') return new Uint8Array(brotliDecompressSync(bytes));
+  throw new Error(`Unsupported content encoding ${name}`);
+}
+
+function parseJsonOrBytes(bytes: Uint8Array, headers: Record<string, string>): unknown {
+  if (bytes.length === 0) return undefined;
+  if (!(headers['content-type'] ?? '').includes('json')) return bytes;
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return bytes;
+  }
+}

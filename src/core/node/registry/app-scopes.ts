@@ -1,0 +1,185 @@
+import type { Logger } from '../../../platform/common/logger';
+import type { HalvexContent } from '../../../kit/common/content-platform';
+import type { AppEnvironment } from '../../common/environment/app-environment';
+import { ConnectivityService } from '../../common/environment/internet-connection';
+import type { ReachabilityProbe } from '../../common/environment/internet-connection';
+import { AppPreferences } from '../../common/preferences/app-preferences';
+import type { PreferenceLayer } from '../../common/preferences/preference-layer';
+import { UserPreferences } from '../../common/preferences/user-preferences';
+import { UserSettingsRepository } from '../../common/preferences/user-settings-repository';
+import type { UserSettingsRepositoryOptions } from '../../common/preferences/user-settings-repository';
+import { ServiceRegistry } from '../../common/registry/service-registry';
+import { HttpClientFactory } from '../http/http-client-factory';
+import type { HttpClientFactoryOptions } from '../http/http-client-factory';
+import { AuthApiClient } from '../rest/auth-api-client';
+import { AuthRepository } from '../rest/auth-repository';
+import { ContentApiService } from '../rest/content-api-service';
+import { ProfileApiClient } from '../rest/profile-api-client';
+import { ProfileRepository } from '../rest/profile-repository';
+import { WorkspaceApiClient } from '../rest/workspace-api-client';
+import { DownloadedContentsStore } from './downloaded-contents-store';
+import {
+  AUTH_API_CLIENT,
+  AUTH_REPOSITORY,
+  CONNECTIVITY_SERVICE,
+  CONTENT_API_HTTP_CLIENT,
+  CONTENT_API_SERVICE,
+  CONTENT_DATABASE,
+  DOWNLOADED_CONTENTS_STORE,
+  HTTP_CLIENT,
+  PEER_TRANSFER_CONTROLLER,
+  PROFILE_API_CLIENT,
+  PROFILE_REPOSITORY,
+  USER_DATABASE,
+  USER_SETTINGS_REPOSITORY,
+  WORKSPACE_API_CLIENT,
+} from './service-keys';
+import type { ClosableDatabase } from './service-keys';
+
+/** What a later subsystem adds to a scope, run after the scope's own registrations. */
+export type ScopeRegistration = (registry: ServiceRegistry, context: ScopeContext) => Promise<void> | void;
+
+export interface ScopeContext {
+  readonly layer: PreferenceLayer;
+  readonly environment: AppEnvironment;
+  readonly logger: Logger;
+  /** The signed-in account's default content, in the signed-in scope. */
+  readonly defaultContent?: HalvexContent;
+}
+
+export interface AppScopesOptions {
+  readonly environment: AppEnvironment;
+  readonly layer: PreferenceLayer;
+  readonly appVersion: string;
+  readonly logger: Logger;
+  readonly reachability: ReachabilityProbe;
+  /** Time-outs, retry timing and the like of the HTTP clients; tests shorten them. */
+  readonly http?: Pick<HttpClientFactoryOptions, 'timeouts' | 'retrySleep' | 'retryRandom' | 'connector'>;
+  readonly settings?: UserSettingsRepositoryOptions;
+  /** Opens (or reuses) the device's user database. */
+  readonly openUserDatabase?: () => Promise<ClosableDatabase>;
+  /** Opens the content database of the default content (none: the plain path). */
+  readonly openContentDatabase?: (defaultContent: HalvexContent | undefined, uid: string) => Promise<ClosableDatabase>;
+  /** Makes the peer-transfer controller at its first lookup. */
+  readonly createPeerTransferController?: () => object;
+  readonly base?: readonly ScopeRegistration[];
+  readonly preLogin?: readonly ScopeRegistration[];
+  readonly signedIn?: readonly ScopeRegistration[];
+}
+
+/**
+ * The three scopes of the service registry. Each later scope empties the registry (closing what it
+ * made, databases first) and registers the scopes below it again; only the peer-transfer
+ * controller is carried over.
+ */
+export class AppScopes {
+  readonly registry = new ServiceRegistry();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: AppScopesOptions) {}
+
+  private context(defaultContent?: HalvexContent): ScopeContext {
+    const { layer, environment, logger } = this.options;
+    return { layer, environment, logger, ...(defaultContent === undefined ? {} : { defaultContent }) };
+  }
+
+  /** One routine at a time: a rebuild never interleaves with another. */
+  private serial<T>(routine: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(routine, routine);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  registerBaseScope(keep?: object): Promise<void> {
+    return this.serial(() => this.baseScope(keep));
+  }
+
+  registerPreLoginScope(): Promise<void> {
+    return this.serial(async () => {
+      await this.restart();
+      await this.preLoginScope();
+    });
+  }
+
+  /** The flag is the callers'; the routine does not read it. */
+  registerSignedInScope(_flag = false): Promise<void> {
+    return this.serial(async () => {
+      await this.restart();
+      await this.preLoginScope();
+      await this.signedInScope();
+    });
+  }
+
+  /** Empties the registry and closes the carried-over controller too: the app is stopping. */
+  close(): Promise<void> {
+    return this.serial(async () => {
+      const peer = this.registry.isRegistered(PEER_TRANSFER_CONTROLLER) ? this.registry.get(PEER_TRANSFER_CONTROLLER) : undefined;
+      await this.registry.dropAllRegistrations();
+      if (peer !== undefined && typeof (peer as { close?: unknown }).close === 'function') {
+        await (peer as { close(): Promise<void> | void }).close();
+      }
+    });
+  }
+
+  private async restart(): Promise<void> {
+    const peer = this.registry.getIfRegistered(PEER_TRANSFER_CONTROLLER);
+    await this.registry.dropAllRegistrations();
+    await this.baseScope(peer);
+  }
+
+  private async baseScope(keep: object | undefined): Promise<void> {
+    const { registry, options } = this;
+    const create = options.createPeerTransferController;
+    if (keep !== undefined || create !== undefined) {
+      // Never closed with a scope: a running transfer outlives every rebuild.
+      registry.registerOnce(PEER_TRANSFER_CONTROLLER, () => keep ?? (create as () => object)(), { close: false });
+    }
+
+    const preferences = new AppPreferences(options.layer);
+    const factory = new HttpClientFactory({
+      environment: options.environment,
+      preferences,
+      appVersion: options.appVersion,
+      logger: options.logger,
+      ...options.http,
+    });
+    await registry.registerBuilt(HTTP_CLIENT, await factory.build());
+    await registry.registerBuilt(CONTENT_API_HTTP_CLIENT, await factory.build(true));
+    if (options.openUserDatabase) await registry.registerBuilt(USER_DATABASE, await options.openUserDatabase(), { database: true });
+
+    registry.registerOnce(AUTH_API_CLIENT, () => new AuthApiClient(registry.get(HTTP_CLIENT)));
+    registry.registerOnce(WORKSPACE_API_CLIENT, () => new WorkspaceApiClient(registry.get(CONTENT_API_HTTP_CLIENT)));
+    registry.registerOnce(
+      AUTH_REPOSITORY,
+      // A desktop build has no hosted authentication client.
+      () => new AuthRepository(registry.get(AUTH_API_CLIENT), registry.get(WORKSPACE_API_CLIENT), undefined, new AppPreferences(options.layer)),
+    );
+    for (const register of options.base ?? []) await register(registry, this.context());
+  }
+
+  private async preLoginScope(): Promise<void> {
+    const { registry, options } = this;
+    registry.registerOnce(PROFILE_API_CLIENT, () => new ProfileApiClient(registry.get(HTTP_CLIENT)));
+    await registry.registerBuilt(CONTENT_API_SERVICE, new ContentApiService(registry.get(WORKSPACE_API_CLIENT), options.layer));
+    registry.registerOnce(CONNECTIVITY_SERVICE, () => new ConnectivityService({ probe: options.reachability }));
+    registry.registerOnce(
+      DOWNLOADED_CONTENTS_STORE,
+      // Called from inside a routine's caller, never from a routine, so it queues behind the current one.
+      () => new DownloadedContentsStore(options.layer, (flag) => this.registerSignedInScope(flag)),
+    );
+    for (const register of options.preLogin ?? []) await register(registry, this.context());
+  }
+
+  private async signedInScope(): Promise<void> {
+    const { registry, options } = this;
+    const app = new AppPreferences(options.layer);
+    const uid = await app.getCurrentUid();
+    const defaultContent = await new UserPreferences(uid, options.layer).loadDefaultContent();
+    if (options.openContentDatabase) {
+      await registry.registerBuilt(CONTENT_DATABASE, await options.openContentDatabase(defaultContent, uid), { database: true });
+    }
+    registry.registerOnce(PROFILE_REPOSITORY, () => new ProfileRepository(registry.get(PROFILE_API_CLIENT)));
+    registry.registerOnce(USER_SETTINGS_REPOSITORY, () => new UserSettingsRepository(options.layer, options.settings));
+    for (const register of options.signedIn ?? []) await register(registry, this.context(defaultContent));
+  }
+}

@@ -1,0 +1,33 @@
+import type { ConnectivityService } from '../../common/environment/internet-connection';
+import type { UserSettingsRepository } from '../../common/preferences/user-settings-repository';
+import { ServiceKey } from '../../common/registry/service-registry';
+import type { HttpClient } from '../http/http-client';
+import type { AuthApiClient } from '../rest/auth-api-client';
+import type { AuthRepository } from '../rest/auth-repository';
+import type { ContentApiService } from '../rest/content-api-service';
+import type { ProfileApiClient } from '../rest/profile-api-client';
+import type { ProfileRepository } from '../rest/profile-repository';
+import type { WorkspaceApiClient } from '../rest/workspace-api-client';
+import type { DownloadedContentsStore } from './downloaded-contents-store';
+
+/** A database as the registry sees it: something to close when its scope drops. */
+export interface ClosableDatabase {
+  close(): Promise<void> | void;
+}
+
+/** The registry's plain HTTP client: the one on the web-app base address. */
+export const HTTP_CLIENT = new ServiceKey<HttpClient>('HttpClient');
+export const CONTENT_API_HTTP_CLIENT = new ServiceKey<HttpClient>('ContentApiHttpClient');
+export const USER_DATABASE = new ServiceKey<ClosableDatabase>('UserDatabase');
+export const CONTENT_DATABASE = new ServiceKey<ClosableDatabase>('ContentDatabase');
+/** The one object every scope rebuild carries over; its own issue gives it its type. */
+export const PEER_TRANSFER_CONTROLLER = new ServiceKey<object>('PeerTransferController');
+export const AUTH_API_CLIENT = new ServiceKey<AuthApiClient>('AuthApiClient');
+export const WORKSPACE_API_CLIENT = new ServiceKey<WorkspaceApiClient>('WorkspaceApiClient');
+export const AUTH_REPOSITORY = new ServiceKey<AuthRepository>('AuthRepository');
+export const PROFILE_API_CLIENT = new ServiceKey<ProfileApiClient>('ProfileApiClient');
+export const CONTENT_API_SERVICE = new ServiceKey<ContentApiService>('ContentApiService');
+export const CONNECTIVITY_SERVICE = new ServiceKey<ConnectivityService>('ConnectivityService');
+export const DOWNLOADED_CONTENTS_STORE = new ServiceKey<DownloadedContentsStore>('DownloadedContentsStore');
+export const PROFILE_REPOSITORY = new ServiceKey<ProfileRepository>('ProfileRepository');
+export const USER_SETTINGS_REPOSITORY = new ServiceKey<UserSettingsRepository>('UserSettingsRepository');

@@ -1,0 +1,77 @@
+import { apiResponseFromJson } from '../../../kit/common/api-response';
+import type { ApiResponse } from '../../../kit/common/api-response';
+import { HalvexContent, HalvexContentResponse } from '../../../kit/common/content-platform';
+import { isJsonObject } from '../../../platform/common/record-codec';
+import type { HttpResponse, InterceptorContext, MultipartFile } from '../http/http-request';
+import { multipartForm } from '../http/http-request';
+
+/** The workspace answer's data: the contents listed under "projects". */
+export function halvexContentResponseFromJson(data: unknown): HalvexContentResponse {
+  const projects = isJsonObject(data) ? data['projects'] : undefined;
+  if (!Array.isArray(projects)) throw new TypeError('The workspace data has no "projects" list');
+  return HalvexContentResponse.create({ contents: projects.map((project) => HalvexContent.fromJson(project)) });
+}
+
+export interface ContentRequest {
+  readonly authorization: string;
+  readonly workspaceId: string;
+  readonly projectId: string;
+  readonly parentNodeId?: string;
+  readonly skeleton: boolean;
+  readonly includesFreeContent: boolean;
+  readonly filePath?: string;
+  readonly signal?: AbortSignal;
+  readonly onReceiveProgress?: (received: number, total: number) => void;
+}
+
+export interface SyncPullRequest {
+  readonly authorization: string;
+  readonly workspaceId: string;
+  readonly projectId: string;
+  readonly filePath: string;
+  readonly signal?: AbortSignal;
+}
+
+/** The content platform's workspace API: contents of a workspace, content packages, sync pulls. */
+export class WorkspaceApiClient {
+  constructor(private readonly client: InterceptorContext) {}
+
+  async fetchWorkspace(workspaceId: string): Promise<ApiResponse<HalvexContentResponse>> {
+    const response = await this.client.send({
+      method: 'GET',
+      path: `/workspace/api/v1/project/workspace/${encodeURIComponent(workspaceId)}`,
+    });
+    return apiResponseFromJson(response.data, halvexContentResponseFromJson, 'HalvexContentResponse');
+  }
+
+  /** The package bytes; the caller reads "content-log-doc-id" from the headers. */
+  requestContent(request: ContentRequest): Promise<HttpResponse<Uint8Array>> {
+    const fields: [string, string][] = [];
+    if (request.parentNodeId !== undefined) fields.push(['parent_node_id', request.parentNodeId]);
+    fields.push(['skeleton', String(request.skeleton)], ['includes_free_content', String(request.includesFreeContent)]);
+    const files: MultipartFile[] = request.filePath === undefined ? [] : [{ field: 'file', path: request.filePath }];
+    return this.sendForm('/workspace/api/v1/content', request, fields, files);
+  }
+
+  pullSync(request: SyncPullRequest): Promise<HttpResponse<Uint8Array>> {
+    return this.sendForm('/workspace/api/v1/project/sync/pull', request, [], [{ field: 'file', path: request.filePath }]);
+  }
+
+  private async sendForm(
+    path: string,
+    request: Pick<ContentRequest, 'authorization' | 'workspaceId' | 'projectId' | 'signal' | 'onReceiveProgress'>,
+    fields: readonly (readonly [string, string])[],
+    files: readonly MultipartFile[],
+  ): Promise<HttpResponse<Uint8Array>> {
+    const response = await this.client.send({
+      method: 'POST',
+      path,
+      headers: { Authorization: request.authorization, workspace_id: request.workspaceId, project_id: request.projectId },
+      body: multipartForm(fields, files),
+      responseType: 'bytes',
+      ...(request.signal === undefined ? {} : { signal: request.signal }),
+      ...(request.onReceiveProgress === undefined ? {} : { onReceiveProgress: request.onReceiveProgress }),
+    });
+    return response as HttpResponse<Uint8Array>;
+  }
+}

@@ -1,0 +1,159 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppException } from '../../../kit/common/app-exception';
+import { HalvexContent } from '../../../kit/common/content-platform';
+import { errorMessageOf } from '../../common/error-message';
+import { HttpClientError } from '../../common/http-client-error';
+import { UserPreferences } from '../../common/preferences/user-preferences';
+import type { HttpClient } from '../http/http-client';
+import { startApiFixture, TEST_DEVICE, TEST_REFERRER } from './api-test-fixture';
+import type { ApiFixture } from './api-test-fixture';
+import { AuthApiClient } from './auth-api-client';
+import { UserInfo } from '../../common/account/account-records';
+import { bearerAuthorization } from './bearer-authorization';
+import { ContentApiService } from './content-api-service';
+import { WorkspaceApiClient } from './workspace-api-client';
+
+const contents = [
+  { id: 'c1', name: 'UTME', short_name: 'UTME', description: '', order: 1, slug: 'utme', logo_url: '', categories: [], content_root_id: 'r1' },
+  { id: 'c2', name: 'WASSCE', short_name: 'WAEC', description: '', order: 2, slug: 'wassce', logo_url: '', categories: [], content_root_id: 'r2' },
+];
+const records = contents.map((content) => HalvexContent.fromJson(content));
+const packageBytes = Buffer.from('PK\u0003\u0004 a tiny package');
+
+let fixture: ApiFixture;
+let client: HttpClient;
+let api: WorkspaceApiClient;
+let packagesDir: string;
+
+beforeEach(async () => {
+  fixture = await startApiFixture((dir) => ({ packagesDir: path.join(dir, 'packages') }));
+  packagesDir = path.join(fixture.dir, 'packages');
+  await mkdir(path.join(packagesDir, 'ws-1'), { recursive: true });
+  await writeFile(path.join(packagesDir, 'ws-1', 'contents.json'), JSON.stringify(contents));
+  await writeFile(path.join(packagesDir, 'ws-1', 'c1.zip'), packageBytes);
+  await writeFile(path.join(packagesDir, 'ws-1', 'c1.sync.json'), JSON.stringify({ changes: [{ seq: 4 }], files: [] }));
+  client = await fixture.clientAt(fixture.backend.url);
+  api = new WorkspaceApiClient(client);
+  const signUp = await new AuthApiClient(client).signUp(
+    '',
+    UserInfo.create({
+      email: 'kofi@example.com',
+      password: 'a long enough password',
+      fullName: 'Kofi',
+      phoneNumber: '',
+      country: 'GH',
+      fcmToken: '',
+      emailVerified: false,
+      deviceInfo: TEST_DEVICE,
+      referrerInfo: TEST_REFERRER,
+    }),
+  );
+  await fixture.preferences.setAccessToken(signUp.data?.accessToken ?? '');
+  await fixture.preferences.setRefreshToken(signUp.data?.refreshToken ?? '');
+  await fixture.preferences.setCurrentUid(signUp.data?.userData.id ?? '');
+  await fixture.preferences.setWorkspaceId('ws-1');
+});
+
+afterEach(async () => {
+  await client.close();
+  await fixture.close();
+});
+
+const request = async (projectId: string, extra: { parentNodeId?: string; filePath?: string } = {}) =>
+  api.requestContent({
+    authorization: await bearerAuthorization(fixture.preferences),
+    workspaceId: 'ws-1',
+    projectId,
+    skeleton: false,
+    includesFreeContent: true,
+    ...extra,
+  });
+
+describe('the workspace API', () => {
+  it('lists the contents and keeps a copy for the signed-in account', async () => {
+    const service = new ContentApiService(api, fixture.layer);
+    expect(await service.loadWorkspaceContents()).toEqual(records);
+    const uid = await fixture.preferences.getCurrentUid();
+    expect(await new UserPreferences(uid, fixture.layer).loadContents()).toEqual(records);
+    expect(await service.readUserContents()).toEqual(records);
+  });
+
+  it('answers an unknown workspace with the envelope\'s not-found text and keeps the old copy', async () => {
+    const service = new ContentApiService(api, fixture.layer);
+    await service.loadWorkspaceContents();
+    await fixture.preferences.setWorkspaceId('elsewhere');
+    await expect(service.loadWorkspaceContents()).rejects.toSatisfy((error) => errorMessageOf(error) === 'Not found');
+    expect(await service.readUserContents()).toEqual(records);
+  });
+
+  it('hands out the package bytes with the download log id, reporting progress', async () => {
+    const progress: number[] = [];
+    const response = await api.requestContent({
+      authorization: await bearerAuthorization(fixture.preferences),
+      workspaceId: 'ws-1',
+      projectId: 'c1',
+      skeleton: false,
+      includesFreeContent: false,
+      onReceiveProgress: (received) => progress.push(received),
+    });
+    expect(Buffer.from(response.data)).toEqual(packageBytes);
+    const logId = response.headers['content-log-doc-id'];
+    expect(fixture.backend.db.prepare('SELECT project_id FROM content_download_logs WHERE id = ?').pluck().get(logId)).toBe('c1');
+    expect(progress.at(-1)).toBe(packageBytes.length);
+  });
+
+  it.each([
+    ['a content without a package', 'c2', "Not found"],
+    ['an id that would leave the folder', '..', 'workspace_id and project_id headers are required'],
+  ])('refuses %s', async (_case, projectId, message) => {
+    await expect(request(projectId)).rejects.toSatisfy((error) => errorMessageOf(error) === message);
+  });
+
+  it('renews an expired token for a content request, and gives the change sets of a sync pull', async () => {
+    fixture.advance(2 * 60 * 60 * 1000);
+    const state = path.join(fixture.dir, 'state', 'last_server_seq.json');
+    await mkdir(path.dirname(state), { recursive: true });
+    await writeFile(state, '{"seq": 3}');
+    expect(Buffer.from((await request('c1', { filePath: state })).data)).toEqual(packageBytes);
+    const pulled = await api.pullSync({
+      authorization: await bearerAuthorization(fixture.preferences),
+      workspaceId: 'ws-1',
+      projectId: 'c1',
+      filePath: state,
+    });
+    expect(JSON.parse(Buffer.from(pulled.data).toString('utf8'))).toEqual({ changes: [{ seq: 4 }], files: [] });
+  });
+
+  it('turns a session the refresh cannot save and a cancelled request into the two signals', async () => {
+    const service = new ContentApiService(
+      {
+        fetchWorkspace: () =>
+          Promise.reject(new HttpClientError('badCertificate', 'x', { cause: new AppException('unauthorized-user') })),
+      } as unknown as WorkspaceApiClient,
+      fixture.layer,
+    );
+    await expect(service.loadWorkspaceContents()).rejects.toEqual(new AppException('unauthorized-user'));
+
+    const controller = new AbortController();
+    controller.abort('User cancelled');
+    const cancelled = new ContentApiService(
+      { fetchWorkspace: () => client.send({ method: 'GET', path: '/workspace/api/v1/project/workspace/ws-1', signal: controller.signal }) } as unknown as WorkspaceApiClient,
+      fixture.layer,
+    );
+    await expect(cancelled.loadWorkspaceContents()).rejects.toEqual(new AppException('User cancelled'));
+  });
+});
+
+describe('a stand-in without packages', () => {
+  it('answers every workspace as not found', async () => {
+    const bare = await startApiFixture();
+    const bareClient = await bare.clientAt(bare.backend.url);
+    const error = await new WorkspaceApiClient(bareClient).fetchWorkspace('ws-1').catch((e: unknown) => e);
+    expect((error as HttpClientError).response?.status).toBe(404);
+    expect(errorMessageOf(error)).toBe('Not found');
+    await bareClient.close();
+    await bare.close();
+  });
+});

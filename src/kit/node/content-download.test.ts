@@ -1,0 +1,102 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppEnvironment } from '../../core/common/environment/app-environment';
+import { AppPreferences } from '../../core/common/preferences/app-preferences';
+import { EncryptedPreferences } from '../../core/node/preferences/encrypted-preferences';
+import { silentLogger } from '../../platform/common/logger';
+import { contentListView, contentOfExam, halvexContentResponseToJson, utmeExam } from '../common/content-catalogue';
+import { buildContentDownloadRequest, saveDownloadLogOfState } from '../common/content-download';
+import { HalvexContent, HalvexContentResponse } from '../common/content-platform';
+import { DownloadProgressState } from '../common/download-progress-state';
+import { readOptionalJsonList, readStoredInt, storeVersionMarker } from '../common/shared-helpers';
+import { subjectIconPath } from '../common/subject-icons';
+
+const environment = AppEnvironment.create({
+  flavour: 'dev',
+  appName: 'Lantorn',
+  webAppBaseUrl: 'http://127.0.0.1:1',
+  secondWebAppBaseUrl: 'http://127.0.0.1:1',
+  contentApiBaseUrl: 'http://127.0.0.1:2',
+  oauthClientId: 'a',
+  secondOauthClientId: 'b',
+  defaultWorkspaceId: 'w',
+  longKeyText: 'k',
+});
+const content = HalvexContent.fromJson({ id: 'c1', name: 'Physics', short_name: 'PHY', order: 2.7, slug: 'physics', categories: [] });
+const exam = utmeExam('http://127.0.0.1:3');
+
+let dir: string;
+let layer: EncryptedPreferences;
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-kit-'));
+  layer = await EncryptedPreferences.open({ file: path.join(dir, 'prefs.box'), secretText: 'a run-time key text for tests', logger: silentLogger });
+});
+afterEach(async () => {
+  await layer.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('content download operations', () => {
+  it('carries an item content and switches the server flags off when peers go first', async () => {
+    const item = { kind: 'exam-item', content: exam };
+    const viaPeers = await buildContentDownloadRequest(environment, item, 'Bearer t', 'w', { preferPeers: true, serverFlagA: true, extra: 1 });
+    expect(viaPeers).toMatchObject({ content: exam, serverFlagA: false, serverFlagB: false, authorization: 'Bearer t', workspaceId: 'w' });
+    expect(viaPeers?.extra).toBeUndefined();
+    const direct = await buildContentDownloadRequest(environment, content, 'Bearer t', 'w', { serverFlagA: true, selection: ['s'], extra: 1 });
+    expect(direct).toMatchObject({ serverFlagA: true, serverFlagB: false, selection: ['s'], extra: 1 });
+    expect(await buildContentDownloadRequest(environment, { content: 'nothing' }, '', 'w')).toBeUndefined();
+  });
+
+  it('sends the log of a final state only', async () => {
+    const sent: unknown[] = [];
+    const sink = { isLog: (data: unknown): data is { timeTaken: number } => typeof data === 'object' && data !== null && 'timeTaken' in data, save: async (log: unknown) => void sent.push(log) };
+    await saveDownloadLogOfState(DownloadProgressState.success({ data: { timeTaken: 5 } }), sink);
+    await saveDownloadLogOfState(DownloadProgressState.success({ data: 'other' }), sink);
+    await saveDownloadLogOfState(DownloadProgressState.loading({ progress: 0.5, desc: 'x' }), sink);
+    await saveDownloadLogOfState(DownloadProgressState.error({ message: 'Failed to download content', progress: 0.2, data: { timeTaken: 9 } }), sink);
+    expect(sent).toEqual([{ timeTaken: 5 }, { timeTaken: 9 }]);
+  });
+
+  it('keeps the version marker as a whole number', async () => {
+    const preferences = new AppPreferences(layer);
+    expect(await readStoredInt(preferences, 'version')).toBeUndefined();
+    await storeVersionMarker(preferences, 'version');
+    expect(await readStoredInt(preferences, 'version')).toBe(2);
+  });
+});
+
+describe('catalogue helpers', () => {
+  it('turns an exam into a content with its category as the one category', () => {
+    expect(contentOfExam(exam)).toEqual({
+      id: 'jamb_utme', name: 'Jamb UTME', shortName: '', order: 1, slug: 'utme', logoUrl: '',
+      categories: [{ id: 'Senior Exams', name: 'Senior Exams', order: 1 }],
+    });
+    expect(exam.keywords).toBe('j, ja, jam, jamb, u, ut, utm, utme ');
+  });
+
+  it('writes a workspace reply under "projects" and hands out a list nobody can change', () => {
+    const response = HalvexContentResponse.create({ contents: [content] });
+    expect(halvexContentResponseToJson(response)).toEqual({ projects: [HalvexContent.toJson(content)] });
+    const list = contentListView(response);
+    expect(() => (list as HalvexContent[]).push(content)).toThrow(TypeError);
+    expect(contentListView(undefined)).toEqual([]);
+  });
+
+  it.each([
+    ['Further Mathematics', 'assets/svg/subjects/mathematics_icon.svg'],
+    ['English Language', 'assets/svg/subjects/eng.svg'],
+    ['mathematics', 'assets/svg/subjects/eng.svg'],
+  ])('gives %s the icon %s', (title, icon) => {
+    expect(subjectIconPath(title)).toBe(icon);
+  });
+
+  it('reads an optional list only when it is there', () => {
+    const read = (json: unknown) => readOptionalJsonList(json, 'sections', (item) => String(item));
+    expect(read({})).toBeUndefined();
+    expect(read({ sections: null })).toBeUndefined();
+    expect(read({ sections: [] })).toEqual([]);
+    expect(() => read({ sections: 'x' })).toThrow(TypeError);
+  });
+});

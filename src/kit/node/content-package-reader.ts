@@ -1,0 +1,190 @@
+import { lstat, readFile, readdir, realpath } from 'node:fs/promises';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import type { Logger } from '../../platform/common/logger';
+import type { ContentPackageNode, PackageServerSeqs } from '../common/content-package';
+import { copyNodeWithChildren } from '../common/content-package';
+import type { ContentPackageReadResult, PackageContent } from '../common/package-tree';
+import {
+  ComplexPackageContent,
+  ContentPackageReadResult as ReadResult,
+  RemotePackageContent,
+  SimplePackageContent,
+  parsePackageNode,
+  parsePackageServerSeqs,
+} from '../common/package-tree';
+
+/** A package that names a place outside its folder; the whole package is refused. */
+export class PackagePathError extends Error {
+  override readonly name = 'PackagePathError';
+}
+
+/**
+ * Reads inside one folder only: every step of a path is checked with lstat, so a link, a ".." or an
+ * absolute name is an error rather than a read somewhere else on the disk.
+ */
+class PackageFolder {
+  private constructor(readonly root: string) {}
+
+  static async open(folder: string): Promise<PackageFolder> {
+    return new PackageFolder(await realpath(folder));
+  }
+
+  private check(path: readonly string[]): string {
+    for (const step of path) {
+      if (step === '' || step === '.' || step === '..' || isAbsolute(step) || step.includes('/') || step.includes('\\')) {
+        throw new PackagePathError(`"${step}" is no name inside the package`);
+      }
+    }
+    const full = join(this.root, ...path);
+    const inside = relative(this.root, full);
+    if (inside.startsWith('..') || isAbsolute(inside)) throw new PackagePathError(`"${path.join('/')}" leaves the package`);
+    return full;
+  }
+
+  /** Whether something is there; a link anywhere on the way refuses the package. */
+  async exists(...path: string[]): Promise<boolean> {
+    this.check(path);
+    for (let i = 1; i <= path.length; i++) {
+      let stats;
+      try {
+        stats = await lstat(join(this.root, ...path.slice(0, i)));
+      } catch {
+        return false;
+      }
+      if (stats.isSymbolicLink()) throw new PackagePathError(`"${path.slice(0, i).join(sep)}" is a link`);
+    }
+    return true;
+  }
+
+  async readText(...path: string[]): Promise<string> {
+    if (!(await this.exists(...path))) throw new Error(`"${path.join(sep)}" is missing`);
+    return readFile(this.check(path), 'utf8');
+  }
+
+  /** The plain files of a folder by name; a link among them refuses the package. */
+  async fileNames(...path: string[]): Promise<string[]> {
+    if (!(await this.exists(...path))) throw new Error(`"${path.join(sep)}" is missing`);
+    const entries = await readdir(this.check(path), { withFileTypes: true });
+    const names: string[] = [];
+    for (const entry of entries) {
+      if (entry.isSymbolicLink()) throw new PackagePathError(`"${entry.name}" is a link`);
+      if (entry.isFile()) names.push(entry.name);
+    }
+    return names;
+  }
+}
+
+const CHILD_FILE = /child(\d+)\.json/;
+
+function childNumberOf(name: string): number {
+  const digits = CHILD_FILE.exec(name)?.[1];
+  const number = digits === undefined ? 0 : Number.parseInt(digits, 10);
+  return Number.isSafeInteger(number) ? number : 0;
+}
+
+/** "child<N>.json" names in ascending N (a name without a number counts as 0; equal numbers keep their name order). */
+export function sortChildFileNames(names: readonly string[]): string[] {
+  return names
+    .filter((name) => name.startsWith('child') && name.endsWith('.json'))
+    .sort((a, b) => childNumberOf(a) - childNumberOf(b) || (a < b ? -1 : a > b ? 1 : 0));
+}
+
+async function parsedNode(folder: PackageFolder, ...path: string[]): Promise<ContentPackageNode | undefined> {
+  return (await folder.exists(...path)) ? parsePackageNode(await folder.readText(...path)) : undefined;
+}
+
+async function serverSeqsIn(folder: PackageFolder, ...path: string[]): Promise<PackageServerSeqs | undefined> {
+  return (await folder.exists(...path)) ? parsePackageServerSeqs(await folder.readText(...path)) : undefined;
+}
+
+/** A root file with its numbered child files; none when either is missing or cannot be read. A path that leaves the folder still fails. */
+async function complexPart(
+  folder: PackageFolder,
+  childrenFolder: readonly string[],
+  rootFile: readonly string[],
+): Promise<ComplexPackageContent | undefined> {
+  try {
+    const root = await parsedNode(folder, ...rootFile);
+    if (root === undefined || !(await folder.exists(...childrenFolder))) return undefined;
+    const children: ContentPackageNode[] = [];
+    for (const name of sortChildFileNames(await folder.fileNames(...childrenFolder))) {
+      const child = parsePackageNode(await folder.readText(...childrenFolder, name));
+      if (child !== undefined) children.push(child);
+    }
+    return ComplexPackageContent.create({ kind: 'complex', root: copyNodeWithChildren(root, children), children });
+  } catch (error) {
+    if (error instanceof PackagePathError) throw error;
+    return undefined;
+  }
+}
+
+/** Reads a package root file and its numbered child files; none on any failure. */
+export async function readComplexPackagePart(
+  childrenFolderName: string,
+  contentFolder: string,
+  rootFile: string,
+  logger?: Logger,
+): Promise<ComplexPackageContent | undefined> {
+  try {
+    const folder = await PackageFolder.open(contentFolder);
+    const inside = relative(resolve(contentFolder), resolve(rootFile));
+    return await complexPart(folder, [childrenFolderName], inside.split(sep));
+  } catch (error) {
+    if (error instanceof PackagePathError) logger?.warn('content package refused', error);
+    return undefined;
+  }
+}
+
+/** The server sequences of a "content" folder's last_server_seq.json; none when missing or unreadable. */
+export async function readPackageServerSeqsFile(contentFolder: string): Promise<PackageServerSeqs | undefined> {
+  try {
+    return await serverSeqsIn(await PackageFolder.open(contentFolder), 'last_server_seq.json');
+  } catch {
+    return undefined;
+  }
+}
+
+async function readLayout(folder: PackageFolder): Promise<ContentPackageReadResult | undefined> {
+  const hasOutput = await folder.exists('output.json');
+  const hasContent = await folder.exists('content.json');
+  if (!(await folder.exists('content'))) {
+    if (hasOutput === hasContent) return undefined;
+    const local = parsePackageNode(await folder.readText(hasOutput ? 'output.json' : 'content.json'));
+    return local === undefined ? undefined : ReadResult.create({ local });
+  }
+  const assessmentFile = await folder.exists('content', 'content.json');
+  const studyFile = await folder.exists('content', 'lr_content.json');
+  const seqFile = await folder.exists('content', 'last_server_seq.json');
+  const simple = (node: ContentPackageNode | undefined): PackageContent | undefined =>
+    node === undefined ? undefined : SimplePackageContent.create({ kind: 'simple', content: node });
+
+  if (assessmentFile || studyFile) {
+    return ReadResult.create({
+      remote: RemotePackageContent.create({
+        assessment: simple(await parsedNode(folder, 'content', 'content.json')),
+        studyMaterial: simple(await parsedNode(folder, 'content', 'lr_content.json')),
+        lastServerSeq: seqFile ? await serverSeqsIn(folder, 'content', 'last_server_seq.json') : undefined,
+      }),
+    });
+  }
+  if (!(await folder.exists('content', 'roots'))) return undefined;
+  const [assessment, studyMaterial, lastServerSeq] = await Promise.all([
+    complexPart(folder, ['content', 'root_children'], ['content', 'roots', 'root.json']),
+    complexPart(folder, ['content', 'lr_root_children'], ['content', 'roots', 'lr_root.json']),
+    seqFile ? serverSeqsIn(folder, 'content', 'last_server_seq.json') : Promise.resolve(undefined),
+  ]);
+  return ReadResult.create({ remote: RemotePackageContent.create({ assessment, studyMaterial, lastServerSeq }) });
+}
+
+/**
+ * Reads an unpacked package folder in whichever of its three layouts it comes; none when it is in
+ * none of them, cannot be read, or names anything outside the folder. Never fails.
+ */
+export async function readContentPackage(packageFolder: string, logger?: Logger): Promise<ContentPackageReadResult | undefined> {
+  try {
+    return await readLayout(await PackageFolder.open(packageFolder));
+  } catch (error) {
+    if (error instanceof PackagePathError) logger?.warn('content package refused', error);
+    return undefined;
+  }
+}
