@@ -41,6 +41,7 @@ export default tseslint.config(
             'react-router': WINDOW_ONLY,
             '@tanstack/react-virtual': WINDOW_ONLY,
             'react-easy-crop': WINDOW_ONLY,
+            dompurify: WINDOW_ONLY,
             '@radix-ui/react-accordion': WINDOW_ONLY,
             '@radix-ui/react-checkbox': WINDOW_ONLY,
             '@radix-ui/react-dialog': WINDOW_ONLY,

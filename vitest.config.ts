@@ -22,7 +22,27 @@ export default defineConfig({
       {
         plugins: [react()],
         // Pre-bundled up front: a fresh machine would otherwise still be bundling them when the first tests run.
-        optimizeDeps: { include: ['react', 'react/jsx-dev-runtime', 'react-dom/client', 'rxjs', 'zod'] },
+        optimizeDeps: {
+          include: [
+            'react',
+            'react/jsx-dev-runtime',
+            'react-dom/client',
+            'rxjs',
+            'zod',
+            '@radix-ui/react-accordion',
+            '@radix-ui/react-checkbox',
+            '@radix-ui/react-dialog',
+            '@radix-ui/react-dropdown-menu',
+            '@radix-ui/react-popover',
+            '@radix-ui/react-radio-group',
+            '@radix-ui/react-select',
+            '@radix-ui/react-switch',
+            '@radix-ui/react-tooltip',
+            '@tanstack/react-virtual',
+            'react-easy-crop',
+            'dompurify',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/browser/**/*.test.{ts,tsx}'],

@@ -4,6 +4,8 @@ import { appEnvironmentContract } from '../../core/common/app-environment-contra
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
 import { BridgedStateStore } from '../../core/browser/bridged-state-store';
 import { connectBridge } from '../../core/browser/connect-bridge';
+import { applyThemeMode } from '../../kit/browser/theme-mode';
+import '../../kit/browser/theme.css';
 import { consoleLogger } from '../../platform/common/logger';
 import { AppRoot } from './app-root';
 import { bridgeAddress, forgetBridgeSecret, takeBridgeSecret } from './host-address';
@@ -38,4 +40,6 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   );
 }
 
+// The system theme until the signed-in user's setting is known.
+applyThemeMode('system');
 void start(createRoot(document.getElementById('root')!));
