@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { StateSource } from '../../platform/common/controller';
 import { ActionButton, OUTLINE_STYLE } from './action-button';
 import { useBuiltState } from './bound-state';
-import { PLAIN } from './input-rules';
+import { PLAIN } from '../common/input-rules';
 import type { KitOverlays } from './overlay-host';
 import { KitTextField } from './text-field';
 import './dialogs.css';

@@ -1,6 +1,6 @@
 import * as Select from '@radix-ui/react-select';
 import { KitIcon } from './kit-icon';
-import type { DropdownEntry } from './input-rules';
+import type { DropdownEntry } from '../common/input-rules';
 import './text-field.css';
 
 export interface KitDropdownFieldProps {

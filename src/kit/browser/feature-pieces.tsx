@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ActionButton, OUTLINE_STYLE } from './action-button';
 import { KitAppBar } from './app-bar';
 import { KitDropdownField } from './dropdown-field';
-import { NUMBER } from './input-rules';
+import { NUMBER } from '../common/input-rules';
 import { KitIcon, KitPicture } from './kit-icon';
 import { drawableAssetPath } from './kit-asset';
 import { MaxWidthBox, SpacedGrid } from './layout-containers';

@@ -2,8 +2,8 @@ import type { StateSource } from '../../platform/common/controller';
 import type { AppButtonSize, AppButtonVariant, AppButtonWidth } from '../common/kit-enums';
 import { ActionButton, NORMAL_STYLE, OUTLINE_STYLE } from './action-button';
 import { useBuiltState, useFieldText } from './bound-state';
-import { EMAIL, PASSWORD, PLAIN } from './input-rules';
-import type { InputKind } from './input-rules';
+import { EMAIL, PASSWORD, PLAIN } from '../common/input-rules';
+import type { InputKind } from '../common/input-rules';
 import type { PhoneCountryCodes } from '../common/phone-country-codes';
 import { KitTextField } from './text-field';
 

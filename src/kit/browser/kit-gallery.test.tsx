@@ -11,7 +11,7 @@ import { ModalContent } from './confirm-dialog';
 import { SelectableChip, SuccessBar, ThemeChooser } from './controls';
 import { KitDataTable } from './data-table';
 import { CheckTile } from './hover-tile';
-import { EMAIL, PASSWORD } from './input-rules';
+import { EMAIL, PASSWORD } from '../common/input-rules';
 import { LinkedText, OrDivider } from './landing';
 import { SearchFilterPanel } from './search-filter-bar';
 import { SettingTile } from './setting-tiles';

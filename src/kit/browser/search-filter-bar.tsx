@@ -18,8 +18,8 @@ import {
 } from '../common/search-filter-state';
 import { windowTypeOfWidth } from '../common/kit-enums';
 import { useController, useOwnedController } from '../../platform/browser/use-controller';
-import type { DropdownEntry } from './input-rules';
-import { PLAIN } from './input-rules';
+import type { DropdownEntry } from '../common/input-rules';
+import { PLAIN } from '../common/input-rules';
 import { KitIcon } from './kit-icon';
 import { FilterPanel, NumberFilterPanel, SearchFieldsPanel, SortPanel } from './search-filter-panels';
 import { KitTextField } from './text-field';

@@ -19,8 +19,8 @@ import { TimeRange, timeRangeOfDateRange, timeRangeText } from '../common/time-r
 import { LocalDateTime } from '../../platform/common/local-date-time';
 import { ActionButton, OUTLINE_STYLE } from './action-button';
 import { CheckTile } from './hover-tile';
-import { NUMBER } from './input-rules';
-import type { DropdownEntry } from './input-rules';
+import { NUMBER } from '../common/input-rules';
+import type { DropdownEntry } from '../common/input-rules';
 import { KitIcon } from './kit-icon';
 import { OptionChoiceGroup } from './option-choice-group';
 import { KitTextField } from './text-field';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { EMAIL, NUMBER, PASSWORD, PLAIN, inputErrorMessage, isValidInput, splitPhoneNumber } from './input-rules';
-import type { InputKind } from './input-rules';
+import { EMAIL, NUMBER, PASSWORD, PLAIN, inputErrorMessage, isValidInput, splitPhoneNumber } from '../common/input-rules';
+import type { InputKind } from '../common/input-rules';
 import { KitTextField } from './text-field';
 import { renderView, unmountViews } from './view-test-harness';
 

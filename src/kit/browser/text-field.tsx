@@ -1,8 +1,8 @@
 import { useEffect, useId, useState } from 'react';
 import type { ChangeEvent, ReactNode } from 'react';
 import { KitDropdownField } from './dropdown-field';
-import { inputErrorMessage, isValidInput } from './input-rules';
-import type { InputKind } from './input-rules';
+import { inputErrorMessage, isValidInput } from '../common/input-rules';
+import type { InputKind } from '../common/input-rules';
 import { KitIcon } from './kit-icon';
 import { PhoneCountryChooser } from './phone-country-chooser';
 import { dialCodeOf, phoneStartOf } from '../common/phone-country-codes';

@@ -1,4 +1,4 @@
-import type { PhoneCountryCodes } from '../common/phone-country-codes';
+import type { PhoneCountryCodes } from './phone-country-codes';
 
 /** The kind of a kit text field, which decides its keyboard, filter, icon, rule and message. */
 export type InputKind =

@@ -1,6 +1,6 @@
-import { FieldTreeNode, fieldNodeOf } from '../common/field-tree';
-import type { ItemField } from '../common/item-field';
-import { withParent } from '../common/item-field';
+import { FieldTreeNode, fieldNodeOf } from './field-tree';
+import type { ItemField } from './item-field';
+import { withParent } from './item-field';
 
 /** A root without uid and data over the given nodes: what a filter panel opens on. */
 export const newFieldTreeRoot = (children: readonly FieldTreeNode[]): FieldTreeNode => FieldTreeNode.create({ children });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newExpansionField, newRadioField } from '../common/item-field';
+import { newExpansionField, newRadioField } from './item-field';
 import { newFieldGroupNode, newFieldTreeRoot } from './field-tree-nodes';
 
 describe('field tree nodes', () => {
