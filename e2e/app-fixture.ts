@@ -14,12 +14,28 @@ export interface RunningApp {
 
 const ADDRESS_LINE = /Lantorn is running at (http:\/\/127\.0\.0\.1:\d+\/\S*)/;
 
+/** Peer transfer kept on loopback with free ports, should anything start it: nothing leaves the machine. */
+const LOOPBACK_PEERS = {
+  LANTORN_PEER_BROADCAST_ADDRESS: '127.0.0.1',
+  LANTORN_PEER_LISTEN_ADDRESS: '127.0.0.1',
+  LANTORN_PEER_DISCOVERY_PORT: '0',
+  LANTORN_PEER_TRANSFER_PORT: '0',
+};
+
+export interface StartOptions {
+  /** More settings for the app's environment. */
+  readonly env?: Readonly<Record<string, string>>;
+  /** Runs on the fresh support folder before the app starts. */
+  readonly prepare?: (supportDir: string) => Promise<void>;
+}
+
 /** Starts the app as `npm start` does, in a fresh support folder on a free port, and stops it after. */
-async function startApp(): Promise<{ app: RunningApp; stop: () => Promise<void> }> {
+export async function startApp({ env = {}, prepare }: StartOptions = {}): Promise<{ app: RunningApp; stop: () => Promise<void> }> {
   const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-e2e-'));
+  await prepare?.(supportDir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/node/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, LANTORN_SUPPORT_DIR: supportDir, LANTORN_PORT: '0', LANTORN_LOG_LEVEL: 'warn' },
+    env: { ...process.env, LANTORN_SUPPORT_DIR: supportDir, LANTORN_PORT: '0', LANTORN_LOG_LEVEL: 'warn', ...LOOPBACK_PEERS, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -56,6 +56,25 @@ export const BACKEND_MIGRATIONS: readonly BackendMigration[] = [
       `);
     },
   },
+  {
+    description: 'documents of the document store, by collection path and id, and organisation peer keys',
+    up(db) {
+      db.exec(`
+        CREATE TABLE documents (
+          collection_path TEXT NOT NULL,
+          id TEXT NOT NULL,
+          data TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          updated_at INTEGER NOT NULL,
+          PRIMARY KEY (collection_path, id)
+        ) STRICT;
+        CREATE TABLE organisation_peer_keys (
+          account_id TEXT PRIMARY KEY NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+          peer_key TEXT NOT NULL
+        ) STRICT;
+      `);
+    },
+  },
 ];
 
 /** Runs the steps the database has not had yet, each in its own transaction with its version. */

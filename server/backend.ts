@@ -13,6 +13,8 @@ import type { TokenLifetimes } from './accounts';
 import { migrateBackendDatabase } from './backend-schema';
 import { installEnvelopeErrors } from './envelope';
 import { accountRoutes } from './routes/account';
+import { documentRoutes } from './routes/documents';
+import { organisationRoutes } from './routes/organisation';
 import { healthRoutes } from './routes/health';
 import { workspaceRoutes } from './routes/workspace';
 
@@ -66,7 +68,7 @@ export interface StandInBackend {
 }
 
 /** Every area of the stand-in's API, one plugin per area. */
-const ROUTES: readonly BackendRoutes[] = [healthRoutes, accountRoutes, workspaceRoutes];
+const ROUTES: readonly BackendRoutes[] = [healthRoutes, accountRoutes, workspaceRoutes, documentRoutes, organisationRoutes];
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 

@@ -1,22 +1,42 @@
-import { useEffect } from 'react';
-import { createBrowserRouter, Navigate, RouterProvider } from 'react-router';
-import { SplashPage } from './splash-page';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { RouterProvider } from 'react-router';
+import { KitOverlayHost } from '../../kit/browser/overlay-host';
+import { SnackBarHost } from '../../kit/browser/snack-bar';
+import { applyThemeMode } from '../../kit/browser/theme-mode';
+import type { ThemeModeLoader } from '../common/theme-mode-loader';
+import { createThemeModeNotifier } from '../common/theme-mode-loader';
+import { appRouter } from './route-table';
 import type { WindowServices } from './window-services';
 import { WindowServicesContext } from './window-services';
 
-const router = createBrowserRouter([
-  { path: '/splash', element: <SplashPage /> },
-  { path: '*', element: <Navigate to="/splash" replace /> },
-]);
+const ThemeModeContext = createContext<ThemeModeLoader | null>(null);
 
-/** The window's root: every page reaches the host's services through the context. */
+/** The app's theme-mode holder: the settings page sets the mode through it. */
+export function useThemeModeLoader(): ThemeModeLoader {
+  const loader = useContext(ThemeModeContext);
+  if (loader === null) throw new Error('useThemeModeLoader needs the root view above it');
+  return loader;
+}
+
+/** The root view, titled "Lantorn", in the user's theme mode and the one locale en_US. */
 export function AppRoot({ services }: { readonly services: WindowServices }) {
+  const loader = useMemo(() => createThemeModeNotifier(services.shellSession, services.logger), [services]);
+  const mode = useSyncExternalStore(loader.subscribe, () => loader.mode);
+  // In system mode the platform's brightness is followed until the mode changes.
+  useEffect(() => applyThemeMode(mode), [mode]);
   useEffect(() => {
     document.title = 'Lantorn';
+    document.documentElement.lang = 'en-US';
   }, []);
   return (
     <WindowServicesContext.Provider value={services}>
-      <RouterProvider router={router} />
+      <ThemeModeContext.Provider value={loader}>
+        <SnackBarHost>
+          <KitOverlayHost>
+            <RouterProvider router={appRouter()} />
+          </KitOverlayHost>
+        </SnackBarHost>
+      </ThemeModeContext.Provider>
     </WindowServicesContext.Provider>
   );
 }

@@ -2,11 +2,22 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appEnvironmentContract } from '../../core/common/app-environment-contract';
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
+import { desktopNotificationsContract } from '../../core/common/push/desktop-notifications-contract';
 import { BridgedStateStore } from '../../core/browser/bridged-state-store';
 import { connectBridge } from '../../core/browser/connect-bridge';
+import { listenForDesktopNotifications } from '../../core/browser/desktop-notification-listener';
+import { AppNameHolder } from '../../kit/browser/app-name';
+import { SplashView } from '../../kit/browser/landing';
+import { speechEngine } from '../../kit/browser/speech-engine';
+import { DEFAULT_SPEECH_SETTINGS } from '../../kit/common/speech-engine';
 import { applyThemeMode } from '../../kit/browser/theme-mode';
 import '../../kit/browser/theme.css';
+import type { Logger } from '../../platform/common/logger';
 import { consoleLogger } from '../../platform/common/logger';
+import { remoteConfigContract } from '../../core/common/remote-config/remote-config-contract';
+import { ratingPromptContract } from '../common/rating-prompt-contract';
+import { shellSessionContract } from '../common/shell-session-contract';
+import { settledPhase, startupStatusContract } from '../common/startup-status-contract';
 import { AppRoot } from './app-root';
 import { bridgeAddress, forgetBridgeSecret, takeBridgeSecret } from './host-address';
 import { StartFailure } from './start-failure';
@@ -15,6 +26,15 @@ import type { WindowServices } from './window-services';
 const NO_SECRET = 'Open Lantorn from the address it printed when it started.';
 const NO_HOST = 'Lantorn could not reach its host. Open the address it printed when it started.';
 
+/** The window's part of start-up: the speech engine's defaults. The app starts without speech when it fails. */
+function initTextToSpeech(logger: Logger): void {
+  try {
+    speechEngine().configure(DEFAULT_SPEECH_SETTINGS);
+  } catch (error) {
+    logger.warn('Text-to-speech could not be set up; starting without it', error);
+  }
+}
+
 async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   const logger = consoleLogger('window');
   const secret = takeBridgeSecret(window.location, window.history, window.sessionStorage);
@@ -22,11 +42,32 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
     root.render(<StartFailure message={NO_SECRET} />);
     return;
   }
+  // The splash stays until the host says it is ready; when its start-up stopped, it stays for good.
+  root.render(
+    <main className="splash-page" aria-busy>
+      <SplashView />
+    </main>,
+  );
+  initTextToSpeech(logger);
   let services: WindowServices;
   try {
     const bridge = await connectBridge(bridgeAddress(window.location, secret), { logger });
+    // For the window's whole life: the host's notifications are shown while it is open.
+    listenForDesktopNotifications(bridge.service(desktopNotificationsContract));
+    if ((await settledPhase(bridge.service(startupStatusContract))) !== 'ready') {
+      logger.warn('The host did not finish starting; its log says why');
+      return;
+    }
     const stateStore = await BridgedStateStore.load(bridge.service(persistedStateContract), logger);
-    services = { bridge, appEnvironment: bridge.service(appEnvironmentContract), stateStore, logger };
+    services = {
+      bridge,
+      appEnvironment: bridge.service(appEnvironmentContract),
+      stateStore,
+      logger,
+      shellSession: bridge.service(shellSessionContract),
+      ratingPrompt: bridge.service(ratingPromptContract),
+      remoteConfig: bridge.service(remoteConfigContract),
+    };
   } catch (error) {
     logger.error('Could not reach the host', error);
     forgetBridgeSecret(window.sessionStorage);
@@ -42,4 +83,5 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
 
 // The system theme until the signed-in user's setting is known.
 applyThemeMode('system');
+AppNameHolder.set('Lantorn');
 void start(createRoot(document.getElementById('root')!));

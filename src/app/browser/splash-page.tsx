@@ -1,20 +1,43 @@
 import { useEffect } from 'react';
-import { SplashController, SplashEvent } from '../../app/common/splash-controller';
-import { useController, useOwnedController } from '../../platform/browser/use-controller';
+import { SplashView } from '../../kit/browser/landing';
+import type { FirstRoute } from '../common/first-route';
+import { firstRouteOf } from '../common/first-route';
+import type { RouteName } from '../common/route-names';
+import type { AppNavigator } from './app-navigation';
+import { useAppNavigator } from './app-navigation';
+import { isRouteBuilt } from './route-table';
 import { useWindowServices } from './window-services';
 
-/** The first page: the app's name and the version the host reports. */
-export function SplashPage() {
-  const { appEnvironment } = useWindowServices();
-  const controller = useOwnedController(() => new SplashController(appEnvironment));
-  useEffect(() => controller.add(SplashEvent.started()), [controller]);
-  const { status, description } = useController(controller);
+/** Where each first route leads; a page that is not built yet falls back to the landing page. */
+const FIRST_ROUTE_TARGETS: Readonly<Record<FirstRoute, { readonly name: RouteName; readonly extra?: unknown }>> = {
+  landing: { name: 'landing' },
+  login: { name: 'lantorn-login', extra: false },
+  'login-b': { name: 'lantorn-login', extra: true },
+  'standardized-exams': { name: 'standardized-exams' },
+  'sign-in-user': { name: 'sign-in-user' },
+  home: { name: 'home' },
+};
 
+function goToFirstRoute(navigator: AppNavigator, route: FirstRoute): void {
+  const target = FIRST_ROUTE_TARGETS[route];
+  if (isRouteBuilt(target.name)) navigator.goNamed(target.name, { extra: target.extra, replace: true });
+  else navigator.goNamed('landing', { replace: true });
+}
+
+/** The splash while the first-route decision runs; it always ends on a page. */
+export function SplashPage() {
+  const { decideFirstRoute } = useWindowServices();
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    let live = true;
+    void firstRouteOf(decideFirstRoute).then((route) => live && goToFirstRoute(navigator, route));
+    return () => {
+      live = false;
+    };
+  }, [decideFirstRoute, navigator]);
   return (
-    <main className="splash" aria-busy={status.isLoading}>
-      <h1>{description?.appName ?? 'Lantorn'}</h1>
-      {description && <p>Version {description.appVersion}</p>}
-      {status.type === 'error' && <p role="alert">{status.message}</p>}
+    <main className="splash-page" aria-busy>
+      <SplashView />
     </main>
   );
 }

@@ -3,6 +3,10 @@ import type { AppEnvironmentService } from '../../core/common/app-environment-co
 import type { BridgeClient } from '../../core/common/bridge-client';
 import type { Logger } from '../../platform/common/logger';
 import type { StateStore } from '../../platform/common/state-store';
+import type { RemoteConfigService } from '../../core/common/remote-config/remote-config-contract';
+import type { RatingPromptService } from '../common/rating-prompt-contract';
+import type { ShellSessionService } from '../common/shell-session-contract';
+import type { FirstRoute } from '../common/first-route';
 
 /** What the window's pages reach: the host's services through the bridge, and the window's own. */
 export interface WindowServices {
@@ -10,6 +14,11 @@ export interface WindowServices {
   readonly appEnvironment: AppEnvironmentService;
   readonly stateStore: StateStore;
   readonly logger: Logger;
+  readonly shellSession: ShellSessionService;
+  readonly ratingPrompt: RatingPromptService;
+  readonly remoteConfig: RemoteConfigService;
+  /** The first-route decision of the authentication controller, once it is there. */
+  readonly decideFirstRoute?: () => Promise<FirstRoute>;
 }
 
 export const WindowServicesContext = createContext<WindowServices | null>(null);

@@ -2,7 +2,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_WORKSPACE_ID, appEnvironmentOf, readHostSettings } from './host-settings';
+import { DEFAULT_DOCUMENT_POLL_MS } from '../../core/node/documents/documents-api-store';
+import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
+import { DEFAULT_WORKSPACE_ID, appEnvironmentOf, peerTransferSettingsOf, readHostSettings } from './host-settings';
 
 const root = '/project';
 const dirs: string[] = [];
@@ -42,10 +44,48 @@ describe('the host settings', () => {
     expect(settings.reachabilityUrls).toEqual(['https://a.example', 'https://b.example']);
   });
 
+  it('default the peer-transfer and document-store values to those of their services', () => {
+    const settings = readHostSettings({ LANTORN_SUPPORT_DIR: '/tmp/s' }, root);
+    expect(peerTransferSettingsOf(settings)).toEqual(DEFAULT_PEER_TRANSFER_SETTINGS);
+    expect(settings.documentPollIntervalMs).toBe(DEFAULT_DOCUMENT_POLL_MS);
+  });
+
+  it('take the peer-transfer values from the environment over the settings file', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-settings-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'settings.json');
+    await writeFile(file, JSON.stringify({ peerDiscoveryPort: 5000, peerBroadcastAddress: '10.0.0.255', peerIdleTimeoutMs: 900, documentPollIntervalMs: 250 }));
+    const settings = readHostSettings(
+      {
+        LANTORN_SETTINGS_FILE: file,
+        LANTORN_PEER_DISCOVERY_PORT: '0',
+        LANTORN_PEER_BROADCAST_ADDRESS: '127.0.0.1',
+        LANTORN_PEER_LISTEN_ADDRESS: '127.0.0.1',
+        LANTORN_PEER_MAX_PACKAGE_BYTES: '1024',
+      },
+      root,
+    );
+    expect(peerTransferSettingsOf(settings)).toEqual({
+      ...DEFAULT_PEER_TRANSFER_SETTINGS,
+      discoveryPort: 0,
+      broadcastAddress: '127.0.0.1',
+      bindAddress: '127.0.0.1',
+      idleTimeoutMs: 900,
+      maxPackageBytes: 1024,
+    });
+    expect(settings.documentPollIntervalMs).toBe(250);
+  });
+
   it.each([
     [{ LANTORN_WEB_APP_URL: 'not an address' }, 'LANTORN_WEB_APP_URL'],
     [{ LANTORN_LONG_KEY_TEXT: 'xyz' }, 'LANTORN_LONG_KEY_TEXT'],
     [{ LANTORN_FLAVOUR: 'beta' }, 'LANTORN_FLAVOUR'],
+    [{ LANTORN_PEER_TRANSFER_PORT: '65536' }, 'LANTORN_PEER_TRANSFER_PORT: must be a port from 0 to 65535'],
+    [{ LANTORN_PEER_DISCOVERY_PORT: 'many' }, 'LANTORN_PEER_DISCOVERY_PORT: must be a whole number'],
+    [{ LANTORN_PEER_BROADCAST_ADDRESS: 'everyone' }, 'LANTORN_PEER_BROADCAST_ADDRESS: must be an IPv4 address'],
+    [{ LANTORN_PEER_LISTEN_ADDRESS: '::1' }, 'LANTORN_PEER_LISTEN_ADDRESS: must be an IPv4 address'],
+    [{ LANTORN_PEER_SILENCE_LIMIT_MS: '0' }, 'LANTORN_PEER_SILENCE_LIMIT_MS: must be a positive number of milliseconds'],
+    [{ LANTORN_DOCUMENT_POLL_INTERVAL_MS: '-5' }, 'LANTORN_DOCUMENT_POLL_INTERVAL_MS: must be a whole number'],
   ])('name the bad setting in %j', (env, name) => {
     expect(() => readHostSettings(env, root)).toThrow(name);
   });

@@ -3,6 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 import { AppEnvironment } from '../../core/common/environment/app-environment';
+import { DEFAULT_DOCUMENT_POLL_MS } from '../../core/node/documents/documents-api-store';
+import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
+import type { PeerTransferSettings } from '../../core/node/peer/peer-settings';
 
 /**
  * Everything the host takes from its surroundings. Each value comes from an environment variable,
@@ -37,6 +40,39 @@ export interface HostSettings {
   readonly reachabilityUrls?: readonly string[];
   /** Where the stand-in backend finds the content packages it serves. */
   readonly standInPackagesDir: string;
+  /** The product's web site, ending in "/"; the legal pages lie under it. */
+  readonly productWebsiteUrl: string;
+  /** The app's store page, opened by "Rate Us" and after a five-star rating. */
+  readonly storePageUrl: string;
+  /** The chat service's click-to-chat address; "/send?phone=" follows it. */
+  readonly whatsAppChatUrl: string;
+  /** Web profile addresses of the social networks; the handle follows each. */
+  readonly tiktokProfileUrl: string;
+  readonly facebookProfileUrl: string;
+  readonly instagramProfileUrl: string;
+  readonly twitterProfileUrl: string;
+  readonly linkedInProfileUrl: string;
+  /** The maker's company name, shown on the licence page. */
+  readonly companyName: string;
+  /** UDP port of peer discovery. */
+  readonly peerDiscoveryPort: number;
+  /** TCP port of peer transfers. */
+  readonly peerTransferPort: number;
+  /** Where peer announcements go besides the known peers (IPv4). */
+  readonly peerBroadcastAddress: string;
+  /** Address the peer sockets listen on (IPv4). */
+  readonly peerListenAddress: string;
+  readonly peerAnnounceIntervalMs: number;
+  readonly peerSilenceLimitMs: number;
+  readonly peerLostRemovalMs: number;
+  readonly peerConnectTimeoutMs: number;
+  readonly peerAcknowledgeTimeoutMs: number;
+  readonly peerContentRequestTimeoutMs: number;
+  readonly peerIdleTimeoutMs: number;
+  readonly peerMaxPackageBytes: number;
+  readonly peerClockAllowanceMs: number;
+  /** How often a watched document-store query asks again. */
+  readonly documentPollIntervalMs: number;
 }
 
 const SETTINGS = {
@@ -57,12 +93,46 @@ const SETTINGS = {
   longKeyText: 'LANTORN_LONG_KEY_TEXT',
   reachabilityUrls: 'LANTORN_REACHABILITY_URLS',
   standInPackagesDir: 'LANTORN_STAND_IN_PACKAGES_DIR',
+  productWebsiteUrl: 'LANTORN_PRODUCT_WEBSITE_URL',
+  storePageUrl: 'LANTORN_STORE_PAGE_URL',
+  whatsAppChatUrl: 'LANTORN_WHATSAPP_CHAT_URL',
+  tiktokProfileUrl: 'LANTORN_TIKTOK_PROFILE_URL',
+  facebookProfileUrl: 'LANTORN_FACEBOOK_PROFILE_URL',
+  instagramProfileUrl: 'LANTORN_INSTAGRAM_PROFILE_URL',
+  twitterProfileUrl: 'LANTORN_TWITTER_PROFILE_URL',
+  linkedInProfileUrl: 'LANTORN_LINKEDIN_PROFILE_URL',
+  companyName: 'LANTORN_COMPANY_NAME',
+  peerDiscoveryPort: 'LANTORN_PEER_DISCOVERY_PORT',
+  peerTransferPort: 'LANTORN_PEER_TRANSFER_PORT',
+  peerBroadcastAddress: 'LANTORN_PEER_BROADCAST_ADDRESS',
+  peerListenAddress: 'LANTORN_PEER_LISTEN_ADDRESS',
+  peerAnnounceIntervalMs: 'LANTORN_PEER_ANNOUNCE_INTERVAL_MS',
+  peerSilenceLimitMs: 'LANTORN_PEER_SILENCE_LIMIT_MS',
+  peerLostRemovalMs: 'LANTORN_PEER_LOST_REMOVAL_MS',
+  peerConnectTimeoutMs: 'LANTORN_PEER_CONNECT_TIMEOUT_MS',
+  peerAcknowledgeTimeoutMs: 'LANTORN_PEER_ACKNOWLEDGE_TIMEOUT_MS',
+  peerContentRequestTimeoutMs: 'LANTORN_PEER_CONTENT_REQUEST_TIMEOUT_MS',
+  peerIdleTimeoutMs: 'LANTORN_PEER_IDLE_TIMEOUT_MS',
+  peerMaxPackageBytes: 'LANTORN_PEER_MAX_PACKAGE_BYTES',
+  peerClockAllowanceMs: 'LANTORN_PEER_CLOCK_ALLOWANCE_MS',
+  documentPollIntervalMs: 'LANTORN_DOCUMENT_POLL_INTERVAL_MS',
 } as const satisfies Record<keyof HostSettings, string>;
+
+// The window opens these itself, so only web addresses are accepted.
+const webAddress = z.url({ protocol: /^https?$/ });
+const portNumber = z.number().int('must be a port from 0 to 65535').min(0, 'must be a port from 0 to 65535').max(65535, 'must be a port from 0 to 65535');
+const duration = z.number().int('must be a whole number of milliseconds').positive('must be a positive number of milliseconds');
+const byteCount = z.number().int('must be a whole number of bytes').positive('must be a positive number of bytes');
+// The peer sockets are IPv4 ones.
+const ipv4Address = z.ipv4('must be an IPv4 address such as 127.0.0.1');
+// A number in the environment is its decimal digits.
+const numberText = <T extends z.ZodNumber>(schema: T) =>
+  z.string().regex(/^\s*\d+\s*$/, 'must be a whole number').transform(Number).pipe(schema).optional();
 
 const fileSchema = z
   .object({
     supportDir: z.string().min(1),
-    port: z.number().int().min(0).max(65535),
+    port: portNumber,
     backendUrl: z.url(),
     runtimeSecret: z.string().min(1),
     windowDir: z.string().min(1),
@@ -78,12 +148,47 @@ const fileSchema = z
     longKeyText: z.string().regex(/^[0-9a-f]*$/, 'must be hexadecimal'),
     reachabilityUrls: z.array(z.url()).min(1),
     standInPackagesDir: z.string().min(1),
+    productWebsiteUrl: webAddress,
+    storePageUrl: webAddress,
+    whatsAppChatUrl: webAddress,
+    tiktokProfileUrl: webAddress,
+    facebookProfileUrl: webAddress,
+    instagramProfileUrl: webAddress,
+    twitterProfileUrl: webAddress,
+    linkedInProfileUrl: webAddress,
+    companyName: z.string().min(1),
+    peerDiscoveryPort: portNumber,
+    peerTransferPort: portNumber,
+    peerBroadcastAddress: ipv4Address,
+    peerListenAddress: ipv4Address,
+    peerAnnounceIntervalMs: duration,
+    peerSilenceLimitMs: duration,
+    peerLostRemovalMs: duration,
+    peerConnectTimeoutMs: duration,
+    peerAcknowledgeTimeoutMs: duration,
+    peerContentRequestTimeoutMs: duration,
+    peerIdleTimeoutMs: duration,
+    peerMaxPackageBytes: byteCount,
+    peerClockAllowanceMs: duration,
+    documentPollIntervalMs: duration,
   })
   .partial()
   .strict();
 
 const envSchema = fileSchema.extend({
-  port: z.coerce.number().int().min(0).max(65535).optional(),
+  port: numberText(portNumber),
+  peerDiscoveryPort: numberText(portNumber),
+  peerTransferPort: numberText(portNumber),
+  peerAnnounceIntervalMs: numberText(duration),
+  peerSilenceLimitMs: numberText(duration),
+  peerLostRemovalMs: numberText(duration),
+  peerConnectTimeoutMs: numberText(duration),
+  peerAcknowledgeTimeoutMs: numberText(duration),
+  peerContentRequestTimeoutMs: numberText(duration),
+  peerIdleTimeoutMs: numberText(duration),
+  peerMaxPackageBytes: numberText(byteCount),
+  peerClockAllowanceMs: numberText(duration),
+  documentPollIntervalMs: numberText(duration),
   // A comma-separated list in the environment.
   reachabilityUrls: z
     .string()
@@ -96,6 +201,20 @@ const envSchema = fileSchema.extend({
 export const DEFAULT_WORKSPACE_ID = '5b0e7c2a-3f1d-4e8a-9c6b-2d7f1a0e4b93';
 
 const trimSlash = (address: string) => address.replace(/\/+$/, '');
+const withTrailingSlash = (address: string) => `${trimSlash(address)}/`;
+
+/** Where the help pages and the rating prompt lead unless configured otherwise. */
+export const DEFAULT_LINKS = {
+  productWebsiteUrl: 'https://lantorn.example/',
+  storePageUrl: 'https://lantorn.example/download',
+  whatsAppChatUrl: 'https://wa.me',
+  tiktokProfileUrl: 'https://www.tiktok.com/',
+  facebookProfileUrl: 'https://www.facebook.com/',
+  instagramProfileUrl: 'https://www.instagram.com/',
+  twitterProfileUrl: 'https://twitter.com/',
+  linkedInProfileUrl: 'https://www.linkedin.com/in/',
+  companyName: 'Lantorn Learning',
+} as const;
 
 /** The platform's user-data folder for the app, as desktop users expect to find it. */
 export function defaultSupportDir(platform: NodeJS.Platform = process.platform, env = process.env): string {
@@ -115,6 +234,7 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env, projectRo
   );
   const fromEnv = parseSettings(envSchema, rawEnv, 'environment');
   const merged = { ...fromFile, ...fromEnv };
+  const peer = DEFAULT_PEER_TRANSFER_SETTINGS;
   return {
     supportDir: path.resolve(merged.supportDir ?? defaultSupportDir(process.platform, env)),
     port: merged.port ?? 0,
@@ -133,6 +253,48 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env, projectRo
     longKeyText: merged.longKeyText ?? '',
     ...(merged.reachabilityUrls === undefined ? {} : { reachabilityUrls: merged.reachabilityUrls }),
     standInPackagesDir: path.resolve(projectRoot, merged.standInPackagesDir ?? 'fixtures/packages'),
+    productWebsiteUrl: withTrailingSlash(merged.productWebsiteUrl ?? DEFAULT_LINKS.productWebsiteUrl),
+    storePageUrl: merged.storePageUrl ?? DEFAULT_LINKS.storePageUrl,
+    whatsAppChatUrl: trimSlash(merged.whatsAppChatUrl ?? DEFAULT_LINKS.whatsAppChatUrl),
+    tiktokProfileUrl: merged.tiktokProfileUrl ?? DEFAULT_LINKS.tiktokProfileUrl,
+    facebookProfileUrl: merged.facebookProfileUrl ?? DEFAULT_LINKS.facebookProfileUrl,
+    instagramProfileUrl: merged.instagramProfileUrl ?? DEFAULT_LINKS.instagramProfileUrl,
+    twitterProfileUrl: merged.twitterProfileUrl ?? DEFAULT_LINKS.twitterProfileUrl,
+    linkedInProfileUrl: merged.linkedInProfileUrl ?? DEFAULT_LINKS.linkedInProfileUrl,
+    companyName: merged.companyName ?? DEFAULT_LINKS.companyName,
+    peerDiscoveryPort: merged.peerDiscoveryPort ?? peer.discoveryPort,
+    peerTransferPort: merged.peerTransferPort ?? peer.transferPort,
+    peerBroadcastAddress: merged.peerBroadcastAddress ?? peer.broadcastAddress,
+    peerListenAddress: merged.peerListenAddress ?? peer.bindAddress,
+    peerAnnounceIntervalMs: merged.peerAnnounceIntervalMs ?? peer.announceIntervalMs,
+    peerSilenceLimitMs: merged.peerSilenceLimitMs ?? peer.silenceLimitMs,
+    peerLostRemovalMs: merged.peerLostRemovalMs ?? peer.lostPeerRemovalMs,
+    peerConnectTimeoutMs: merged.peerConnectTimeoutMs ?? peer.connectTimeoutMs,
+    peerAcknowledgeTimeoutMs: merged.peerAcknowledgeTimeoutMs ?? peer.acknowledgeTimeoutMs,
+    peerContentRequestTimeoutMs: merged.peerContentRequestTimeoutMs ?? peer.contentRequestTimeoutMs,
+    peerIdleTimeoutMs: merged.peerIdleTimeoutMs ?? peer.idleTimeoutMs,
+    peerMaxPackageBytes: merged.peerMaxPackageBytes ?? peer.maxPackageBytes,
+    peerClockAllowanceMs: merged.peerClockAllowanceMs ?? peer.maxClockSkewMs,
+    documentPollIntervalMs: merged.documentPollIntervalMs ?? DEFAULT_DOCUMENT_POLL_MS,
+  };
+}
+
+/** The peer-transfer controller's settings from the host's. */
+export function peerTransferSettingsOf(settings: HostSettings): PeerTransferSettings {
+  return {
+    discoveryPort: settings.peerDiscoveryPort,
+    transferPort: settings.peerTransferPort,
+    broadcastAddress: settings.peerBroadcastAddress,
+    bindAddress: settings.peerListenAddress,
+    announceIntervalMs: settings.peerAnnounceIntervalMs,
+    silenceLimitMs: settings.peerSilenceLimitMs,
+    lostPeerRemovalMs: settings.peerLostRemovalMs,
+    connectTimeoutMs: settings.peerConnectTimeoutMs,
+    acknowledgeTimeoutMs: settings.peerAcknowledgeTimeoutMs,
+    contentRequestTimeoutMs: settings.peerContentRequestTimeoutMs,
+    idleTimeoutMs: settings.peerIdleTimeoutMs,
+    maxPackageBytes: settings.peerMaxPackageBytes,
+    maxClockSkewMs: settings.peerClockAllowanceMs,
   };
 }
 

@@ -4,7 +4,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appEnvironmentContract } from '../../core/common/app-environment-contract';
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
-import { CONTENT_DATABASE, HTTP_CLIENT } from '../../core/node/registry/service-keys';
+import { DOCUMENT_STORE } from '../../core/common/document-store';
+import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
+import type { PeerTransferController } from '../../core/node/peer/peer-transfer-controller';
+import { CONTENT_DATABASE, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER } from '../../core/node/registry/service-keys';
 import { UserPreferences } from '../../core/common/preferences/user-preferences';
 import type { ContentDatabase } from '../../data/database/node/content-database';
 import { sql } from '../../platform/node/sql-fragment';
@@ -13,7 +16,9 @@ import { EncryptedPreferences, PREFERENCES_FILE } from '../../core/node/preferen
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import { connectWsBridge } from '../../core/node/ws-bridge-socket';
 import { silentLogger } from '../../platform/common/logger';
-import type { RunningHost } from './host';
+import { settledPhase, startupStatusContract } from '../common/startup-status-contract';
+import { shellSessionContract } from '../common/shell-session-contract';
+import type { RunningHost, StartupOverrides } from './host';
 import { startHost } from './host';
 import { DEFAULT_WORKSPACE_ID, readHostSettings } from './host-settings';
 
@@ -25,15 +30,16 @@ afterEach(async () => {
 });
 
 /** A host over a fresh support folder and a stand-in window, so no window build runs here. */
-async function startTestHost(supportDir?: string): Promise<{ host: RunningHost; supportDir: string }> {
+async function startTestHost(supportDir?: string, overrides: StartupOverrides = {}, prepare?: (dir: string) => Promise<void>): Promise<{ host: RunningHost; supportDir: string }> {
   const dir = supportDir ?? (await mkdtemp(path.join(os.tmpdir(), 'lantorn-host-')));
+  await prepare?.(dir);
   const windowDir = path.join(dir, 'window');
   await rm(windowDir, { recursive: true, force: true });
   await mkdir(windowDir, { recursive: true });
   await writeFile(path.join(windowDir, 'index.html'), '<!doctype html><title>Lantorn</title>');
   await writeFile(path.join(dir, 'outside.txt'), 'not for the window');
   const settings = readHostSettings({ LANTORN_SUPPORT_DIR: dir, LANTORN_WINDOW_DIR: windowDir, LANTORN_RUNTIME_SECRET: 'test key text' }, projectRoot);
-  const host = await startHost(settings, projectRoot, silentLogger);
+  const host = await startHost(settings, projectRoot, silentLogger, overrides);
   cleanups.push(() => host.close());
   if (supportDir === undefined) cleanups.unshift(() => rm(dir, { recursive: true, force: true }));
   return { host, supportDir: dir };
@@ -86,6 +92,28 @@ describe('the host', () => {
   });
 });
 
+describe('start-up', () => {
+  it('stops with the splash when the preference store cannot be written, and says why', async () => {
+    // A folder where the store's file belongs: the box opens empty, but its first write fails.
+    const { host } = await startTestHost(undefined, {}, async (dir) => void (await mkdir(path.join(dir, PREFERENCES_FILE), { recursive: true })));
+    expect(String(host.failure)).toMatch(/preference store/);
+    expect(() => host.scopes).toThrow(/did not finish starting/);
+    const client = await connectWsBridge(bridgeUrl(host), { origin: host.origin });
+    cleanups.push(async () => client.close());
+    await expect(settledPhase(client.service(startupStatusContract))).resolves.toBe('failed');
+    await expect(client.service(persistedStateContract).readAll()).rejects.toThrow();
+  });
+
+  it('starts without the backend when its set-up fails', async () => {
+    const { host } = await startTestHost(undefined, { initBackendAndPush: () => Promise.reject(new Error('no backend')) });
+    expect(host.failure).toBeUndefined();
+    const client = await connectWsBridge(bridgeUrl(host), { origin: host.origin });
+    cleanups.push(async () => client.close());
+    await expect(settledPhase(client.service(startupStatusContract))).resolves.toBe('ready');
+    await expect(client.service(shellSessionContract).darkModeOn()).resolves.toBeNull();
+  });
+});
+
 describe('host settings', () => {
   it('reads the environment over the settings file, and names a bad value', async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-settings-'));
@@ -104,6 +132,11 @@ describe('host settings', () => {
     expect(host.environment.webAppBaseUrl).toBe(host.backendUrl);
     expect(host.environment.defaultWorkspaceId).toBe(DEFAULT_WORKSPACE_ID);
     expect(host.scopes.registry.get(HTTP_CLIENT).baseUrl).toBe(host.backendUrl);
+    expect(host.scopes.registry.isRegistered(DOCUMENT_STORE)).toBe(true);
+    // The app's own controller, with the host's settings, not started before a sign-in asks for it.
+    const peer = host.scopes.registry.get(PEER_TRANSFER_CONTROLLER) as PeerTransferController;
+    expect(peer.settings).toEqual(DEFAULT_PEER_TRANSFER_SETTINGS);
+    expect(peer.isRunning).toBe(false);
     await host.close();
     const layer = await EncryptedPreferences.open({ file: path.join(supportDir, PREFERENCES_FILE), secretText: 'test key text', logger: silentLogger });
     const preferences = new AppPreferences(layer);

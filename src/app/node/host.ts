@@ -3,24 +3,38 @@ import { mkdir, readFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { BehaviorSubject } from 'rxjs';
 import { startBackend } from '../../../server/backend';
+import { initAdNetworkEvents } from '../../core/common/analytics/app-events';
 import { AppDescription, appEnvironmentContract } from '../../core/common/app-environment-contract';
-import { persistedStateContract } from '../../core/common/persisted-state-contract';
 import type { AppEnvironment } from '../../core/common/environment/app-environment';
+import { persistedStateContract } from '../../core/common/persisted-state-contract';
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import type { PreferenceLayer } from '../../core/common/preferences/preference-layer';
+import { desktopNotificationsContract } from '../../core/common/push/desktop-notifications-contract';
 import { BridgeHost, BridgeServices } from '../../core/node/bridge-host';
-import { deviceIdentifier, httpReachabilityProbe } from '../../core/node/environment/device-facts';
-import { EncryptedPreferences, PREFERENCES_FILE } from '../../core/node/preferences/encrypted-preferences';
+import { httpReachabilityProbe } from '../../core/node/environment/device-facts';
+import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
 import { AppScopes } from '../../core/node/registry/app-scopes';
 import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
 import { DatabasePassphrases } from '../../data/database/node/database-passphrase';
 import type { Logger } from '../../platform/common/logger';
-import { boxKeyFromSecret, EncryptedBox, HYDRATED_BOX_NAME } from '../../platform/node/encrypted-box';
+import type { EncryptedBox } from '../../platform/node/encrypted-box';
+import type { StartupTask } from '../common/bootstrap';
+import { runAsTask, runStages, runTogether } from '../common/bootstrap';
+import { remoteConfigContract } from '../../core/common/remote-config/remote-config-contract';
+import { RemoteConfigHostService } from '../../core/node/remote-config/remote-config-host-service';
+import { ratingPromptContract } from '../common/rating-prompt-contract';
+import { ShellLinks, shellSessionContract } from '../common/shell-session-contract';
+import type { StartupPhase } from '../common/startup-status-contract';
+import { startupStatusContract } from '../common/startup-status-contract';
 import type { HostSettings } from './host-settings';
-import { appEnvironmentOf } from './host-settings';
+import { appEnvironmentOf, peerTransferSettingsOf } from './host-settings';
 import { createPageServer } from './page-server';
+import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
+import { shellSessionService } from './shell-session-service';
+import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
 
 export interface RunningHost {
@@ -29,19 +43,28 @@ export interface RunningHost {
   readonly origin: string;
   readonly backendUrl: string;
   readonly environment: AppEnvironment;
-  /** The service registry's scopes; the base scope is registered. */
+  /** Why start-up stopped; the window then stays on the splash. None when the host is ready. */
+  readonly failure?: unknown;
+  /** The service registry's scopes, the base scope registered; only once start-up succeeded. */
   readonly scopes: AppScopes;
   readonly preferences: PreferenceLayer;
   close(): Promise<void>;
 }
 
+/** Start-up steps that tests replace to see how a failing one is taken. */
+export interface StartupOverrides {
+  readonly initBackendAndPush?: () => Promise<void>;
+}
+
 const LOOPBACK = '127.0.0.1';
 
 /**
- * Starts the host: the state box, the backend (the stand-in unless one is configured), the window's
- * page server and the bridge. Whatever it opened is closed again when a later step fails.
+ * Starts the host: the window's page server and the bridge first, so that the window shows the
+ * splash, then the bootstrap. A failure of a store, the SQL library or the base scope stops
+ * start-up: it is logged, the start-up status says failed and the window stays on the splash.
+ * Whatever the host opened is closed by `close`, or at once when even the page server fails.
  */
-export async function startHost(settings: HostSettings, projectRoot: string, logger: Logger): Promise<RunningHost> {
+export async function startHost(settings: HostSettings, projectRoot: string, logger: Logger, overrides: StartupOverrides = {}): Promise<RunningHost> {
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {
     for (const closer of closers.splice(0).reverse()) {
@@ -51,20 +74,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
   try {
     await mkdir(settings.supportDir, { recursive: true, mode: 0o700 });
     const description = await describeApp(projectRoot);
-
     const secretText = await loadRuntimeSecret(settings.supportDir, settings.runtimeSecret);
-    const box = await EncryptedBox.open({
-      file: path.join(settings.supportDir, `${HYDRATED_BOX_NAME}.box`),
-      key: boxKeyFromSecret(secretText),
-      logger,
-    });
-    closers.push(() => box.close());
-    const preferencesLayer = await EncryptedPreferences.open({
-      file: path.join(settings.supportDir, PREFERENCES_FILE),
-      secretText,
-      logger,
-    });
-    closers.push(() => preferencesLayer.close());
 
     let backendUrl = settings.backendUrl;
     if (backendUrl === undefined) {
@@ -77,28 +87,6 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
       backendUrl = backend.url;
     }
     const environment = appEnvironmentOf(settings, backendUrl);
-    await storeStartupPreferences(new AppPreferences(preferencesLayer), environment);
-
-
-    const databases = { supportDir: settings.supportDir, passphrases: new DatabasePassphrases(process.env) };
-    const userDatabases = new UserDatabaseFactory(databases);
-    const contentDatabases = new ContentDatabaseFactory(databases);
-    const preferences = new AppPreferences(preferencesLayer);
-    const scopes = new AppScopes({
-      environment,
-      layer: preferencesLayer,
-      appVersion: description.appVersion,
-      logger,
-      reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
-      openUserDatabase: async () => userDatabases.openUserDatabase(),
-      openContentDatabase: (content) =>
-        openContentDatabase(contentDatabases, {
-          workspaceId: () => preferences.getWorkspaceId(),
-          defaultContentSlug: () => content?.slug,
-        }),
-    });
-    closers.push(() => scopes.close());
-    await scopes.registerBaseScope();
 
     await ensureWindowBuilt(projectRoot, settings.windowDir, logger);
     const server = createPageServer(settings.windowDir, logger);
@@ -106,35 +94,189 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
     closers.push(() => closeServer(server));
     const origin = `http://${LOOPBACK}:${(server.address() as AddressInfo).port}`;
 
-    const secret = randomBytes(32).toString('base64url');
+    const phase = new BehaviorSubject<StartupPhase>('starting');
+    // The one sink of the app's own notifications: the open window shows them.
+    const notifications = new WindowNotificationCenter();
+    closers.push(async () => notifications.close());
     const services = new BridgeServices()
       .register(appEnvironmentContract, { describe: async () => description })
-      .register(persistedStateContract, {
-        readAll: async () => box.snapshot(),
-        write: async (key, json) => box.write(key, json),
-        delete: async (key) => box.delete(key),
-        clear: async () => box.clear(),
-      });
+      .register(startupStatusContract, { watch: () => phase.asObservable() })
+      .register(desktopNotificationsContract, notifications);
+    const secret = randomBytes(32).toString('base64url');
     const bridge = new BridgeHost({ server, secret, origin, services, logger });
     closers.push(() => bridge.close());
 
-    return { url: `${origin}/splash?secret=${secret}`, origin, backendUrl, environment, scopes, preferences: preferencesLayer, close };
+    let opened: OpenedServices | undefined;
+    let failure: unknown;
+    try {
+      opened = await bootstrap({ settings, environment, secretText, description, logger, closers, overrides, notifications });
+      services
+        .register(persistedStateContract, {
+          readAll: async () => opened!.box.snapshot(),
+          write: async (key, json) => opened!.box.write(key, json),
+          delete: async (key) => opened!.box.delete(key),
+          clear: async () => opened!.box.clear(),
+        })
+        .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
+        .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))
+        .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }));
+      phase.next('ready');
+    } catch (error) {
+      failure = error;
+      logger.error('Lantorn could not start; the window stays on the splash', error);
+      phase.next('failed');
+    }
+
+    const notStarted = () => {
+      throw new Error('The host did not finish starting');
+    };
+    return {
+      url: `${origin}/splash?secret=${secret}`,
+      origin,
+      backendUrl,
+      environment,
+      ...(failure === undefined ? {} : { failure }),
+      get scopes() {
+        return opened?.scopes ?? notStarted();
+      },
+      get preferences() {
+        return opened?.layer ?? notStarted();
+      },
+      close,
+    };
   } catch (error) {
     await close();
     throw error;
   }
 }
 
-/** The configured workspace wins over a stored other one; the device id is written at every start. */
-async function storeStartupPreferences(preferences: AppPreferences, environment: AppEnvironment): Promise<void> {
-  await Promise.all([
-    (async () => {
-      if ((await preferences.getWorkspaceId()) !== environment.defaultWorkspaceId) {
-        await preferences.setWorkspaceId(environment.defaultWorkspaceId);
-      }
-    })(),
-    preferences.setDeviceId(deviceIdentifier()),
-  ]);
+interface OpenedServices {
+  readonly box: EncryptedBox;
+  readonly layer: PreferenceLayer;
+  readonly scopes: AppScopes;
+}
+
+interface BootstrapInput {
+  readonly settings: HostSettings;
+  readonly environment: AppEnvironment;
+  readonly secretText: string;
+  readonly description: AppDescription;
+  readonly logger: Logger;
+  readonly closers: (() => Promise<void>)[];
+  readonly overrides: StartupOverrides;
+  readonly notifications: WindowNotificationCenter;
+}
+
+/**
+ * The bootstrap tasks, started together: the state observer, the state box, the SQL library and
+ * the staged backend and services task, whose last stage starts push messaging and the
+ * advertising-attribution events, which need the registry. Text-to-speech is the window's own and
+ * is set up there.
+ */
+async function bootstrap(input: BootstrapInput): Promise<OpenedServices> {
+  const { settings, environment, secretText, description, logger, closers, overrides, notifications } = input;
+  let box: EncryptedBox | undefined;
+  let layer: PreferenceLayer | undefined;
+  let scopes: AppScopes | undefined;
+
+  const initBackendAndPush: StartupTask = {
+    name: 'The backend and push set-up',
+    optional: true,
+    run: overrides.initBackendAndPush ?? (async () => undefined),
+  };
+  const preferencesTask: StartupTask = {
+    name: 'Opening the preference store',
+    run: async () => {
+      const opened = await openPreferencesStore(settings.supportDir, secretText, environment, logger);
+      closers.push(() => opened.close());
+      layer = opened;
+    },
+  };
+  const singletonsTask: StartupTask = { name: 'The app singletons', run: () => runAsTask(() => requireEnvironment(environment)) };
+  const baseScopeTask: StartupTask = {
+    name: 'Registering the base scope',
+    run: async () => {
+      scopes = createScopes(settings, environment, layer!, description, notifications, logger);
+      closers.push(() => scopes!.close());
+      await scopes.registerBaseScope();
+    },
+  };
+  const pushTask: StartupTask = {
+    name: 'Starting push notifications',
+    optional: true,
+    run: async () => {
+      const stop = startPushNotifications(scopes!.registry, layer!, notifications, logger);
+      closers.push(async () => stop());
+    },
+  };
+  // Registered only where an SDK exists; its failure never stops start-up.
+  const adNetworkTask: StartupTask = { name: 'The advertising-attribution events', optional: true, run: () => initAdNetworkEvents(scopes!.registry) };
+
+  await runTogether(
+    [
+      { name: 'Installing the state observer', run: () => runAsTask(installStateObserver) },
+      {
+        name: 'Opening the persisted-state box',
+        run: async () => {
+          const opened = await openPersistedStateStore(settings.supportDir, secretText, logger);
+          closers.push(() => opened.close());
+          box = opened;
+        },
+      },
+      { name: 'Loading the SQLCipher library', run: () => runAsTask(loadSqlCipherLibrary) },
+      { name: 'The backend and services', run: () => runStages([[initBackendAndPush, preferencesTask], [singletonsTask, baseScopeTask], [pushTask, adNetworkTask]], logger) },
+    ],
+    logger,
+  );
+  return { box: box!, layer: layer!, scopes: scopes! };
+}
+
+function requireEnvironment(environment: AppEnvironment | undefined): void {
+  if (environment === undefined) throw new Error('The app environment is not set');
+}
+
+function createScopes(
+  settings: HostSettings,
+  environment: AppEnvironment,
+  layer: PreferenceLayer,
+  description: AppDescription,
+  notifications: WindowNotificationCenter,
+  logger: Logger,
+): AppScopes {
+  const databases = { supportDir: settings.supportDir, passphrases: new DatabasePassphrases(process.env) };
+  const userDatabases = new UserDatabaseFactory(databases);
+  const contentDatabases = new ContentDatabaseFactory(databases);
+  const preferences = new AppPreferences(layer);
+  return new AppScopes({
+    environment,
+    layer,
+    appVersion: description.appVersion,
+    logger,
+    reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
+    settings: { cancelAllLocalNotifications: () => notifications.cancelAll() },
+    peerTransfer: { supportDir: settings.supportDir, settings: peerTransferSettingsOf(settings) },
+    documentStore: { pollIntervalMs: settings.documentPollIntervalMs },
+    openUserDatabase: async () => userDatabases.openUserDatabase(),
+    openContentDatabase: (content) =>
+      openContentDatabase(contentDatabases, {
+        workspaceId: () => preferences.getWorkspaceId(),
+        defaultContentSlug: () => content?.slug,
+      }),
+  });
+}
+
+function linksOf(settings: HostSettings): ShellLinks {
+  return ShellLinks.create({
+    productWebsiteUrl: settings.productWebsiteUrl,
+    storePageUrl: settings.storePageUrl,
+    whatsAppChatUrl: settings.whatsAppChatUrl,
+    tiktokProfileUrl: settings.tiktokProfileUrl,
+    facebookProfileUrl: settings.facebookProfileUrl,
+    instagramProfileUrl: settings.instagramProfileUrl,
+    twitterProfileUrl: settings.twitterProfileUrl,
+    linkedInProfileUrl: settings.linkedInProfileUrl,
+    companyName: settings.companyName,
+  });
 }
 
 async function describeApp(projectRoot: string): Promise<AppDescription> {

@@ -13,6 +13,7 @@ process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection',
 
 try {
   const host = await startHost(settings, projectRoot, logger);
+  // Printed also when start-up stopped: the window then shows the splash and the log says why.
   console.log(`Lantorn is running at ${host.url}`);
   let stopping = false;
   const stop = (signal: string) => {

@@ -3,7 +3,7 @@ import type { LocalDateTime } from '../../platform/common/local-date-time';
 import type { RecordOf, RecordShape } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { field } from '../../platform/common/record-field';
-import { adaptRecordJson } from './record-json-adapter';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
 import { ResponseLog, SubmittedResponse } from './response';
 
 const byUid = <T extends z.ZodType>(value: T) => z.record(z.string(), value);

@@ -16,7 +16,7 @@ import {
   unansweredCount,
 } from './paper-result';
 import type { JsonObject } from './json-conversions';
-import { adaptRecordJson, epochMillisDateTime } from './record-json-adapter';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
 
 const outcome = {
   score: field.real(),
@@ -31,14 +31,14 @@ const kind = defineUnion('AssessmentResult', (variant) => ({
     assessmentRecord: PracticeRecord.schema,
     ...outcome,
     paperResults: z.array(PaperResult.schema),
-    evaluatedAt: epochMillisDateTime(),
+    evaluatedAt: field.epochMillisDateTime(),
   }),
   study: variant({
     assessment: Assessment.schema,
     studyRecord: StudyRecord.schema,
     ...outcome,
     paperResults: z.array(PaperResult.schema),
-    evaluatedAt: epochMillisDateTime(),
+    evaluatedAt: field.epochMillisDateTime(),
   }),
   game: variant({
     game: Game.schema,
@@ -47,7 +47,7 @@ const kind = defineUnion('AssessmentResult', (variant) => ({
     correctAnswers: field.int(),
     guesses: field.int(),
     paperResults: z.array(PaperResult.schema),
-    evaluatedAt: epochMillisDateTime(),
+    evaluatedAt: field.epochMillisDateTime(),
   }),
 }));
 type Result = RecordOf<typeof kind>;

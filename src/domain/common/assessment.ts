@@ -8,7 +8,7 @@ import { defineUnion } from '../../platform/common/record-union';
 import { AssessmentMode, assessmentModeByName } from './assessment-mode';
 import { Paper, questionsOfPaper } from './paper';
 import { Question } from './question';
-import { adaptRecordJson } from './record-json-adapter';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
 import { SectionSummary } from './section-summary';
 
 export const AssessmentControl = defineEnum('AssessmentControl', ['user', 'server', 'auto']);

@@ -5,7 +5,7 @@ import { field } from '../../platform/common/record-field';
 import { defineUnion } from '../../platform/common/record-union';
 import { MarkedAnswer, slotsCountOf } from './marked-answer';
 import { QuestionOption } from './question-option';
-import { adaptRecordJson } from './record-json-adapter';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
 
 /** How a blank is answered: by typing one of the accepted answers, or by choosing an option. */
 export const BlankAnswers = adaptRecordJson(

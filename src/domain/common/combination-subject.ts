@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
-import { adaptRecordJson } from './record-json-adapter';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
 
 /** The first four characters of a text; a shorter text whole. */
 export function shortSubjectTitle(text: string): string {

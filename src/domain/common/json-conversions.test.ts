@@ -90,11 +90,11 @@ describe('local identifiers', () => {
     expect(a.slice(0, 11)).toBe(b.slice(0, 11));
   });
 
-  it('draws question ids in range, the same within one millisecond', () => {
-    expect(newQuestionId(() => 1_700_000_000_000)).toBe(newQuestionId(() => 1_700_000_000_000));
-    const ids = new Set(Array.from({ length: 200 }, (_, i) => newQuestionId(() => 1_700_000_000_000 + i)));
+  it('draws question ids in range from the cryptographic source, distinct within one millisecond', () => {
+    const ids = new Set(Array.from({ length: 200 }, () => newQuestionId()));
     expect(ids.size).toBeGreaterThan(190);
     for (const id of ids) expect(id >= 0 && id < 1_000_000 && Number.isInteger(id)).toBe(true);
+    expect([newQuestionId(() => 0), newQuestionId(() => 0.9999999999)]).toEqual([0, 999_999]);
   });
 
   it('writes 1,999 microseconds as 1 millisecond', () => {

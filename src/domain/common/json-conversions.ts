@@ -165,7 +165,7 @@ export function millisOfMicros(micros: number): number {
 }
 
 export interface IdSources {
-  /** A number in [0, 1); the platform's ordinary generator unless a test pins it. */
+  /** A number in [0, 1); the cryptographic generator unless a test pins it. */
   readonly random?: () => number;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
@@ -174,31 +174,23 @@ export interface IdSources {
 const LOCAL_ID_LENGTH = 16;
 const RANDOM_BOUND = 0xffffffff;
 
+/** A number in [0, 1) from the platform's cryptographic generator: the one random source of ids. */
+export function secureRandom(): number {
+  const word = new Uint32Array(1);
+  crypto.getRandomValues(word);
+  return (word[0] ?? 0) / 0x100000000;
+}
+
 /** A 16-digit lower-case hexadecimal id: the time in milliseconds, then a random number, both unpadded. */
 export function generateLocalId(sources: IdSources = {}): string {
-  const random = sources.random ?? Math.random;
+  const random = sources.random ?? secureRandom;
   const now = sources.now ?? Date.now;
   const r = Math.floor(random() * RANDOM_BOUND);
   const joined = Math.floor(now()).toString(16) + r.toString(16);
   return joined.padEnd(LOCAL_ID_LENGTH, '0').slice(0, LOCAL_ID_LENGTH);
 }
 
-/** A small generator that a seed fixes, so a number drawn from the clock's seed repeats within one millisecond. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A number from 0 to 999,999 for questions, papers, assessments and local session numbers. */
-export function newQuestionId(now: () => number = Date.now): number {
-  const millis = Math.floor(now());
-  // Mix the high bits in too, so that seeds a multiple of 2^32 apart do not repeat.
-  const next = seededRandom(millis ^ Math.floor(millis / 0x100000000));
-  return Math.floor(next() * 1_000_000);
+export function newQuestionId(random: () => number = secureRandom): number {
+  return Math.min(999_999, Math.floor(random() * 1_000_000));
 }

@@ -4,7 +4,7 @@ import { defineRecord } from '../../platform/common/record';
 import { field } from '../../platform/common/record-field';
 import { Paper } from './paper';
 import { QuestionRecord } from './question-scoring';
-import { adaptRecordJson } from './record-json-adapter';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
 
 const kind = defineRecord(
   'PaperResult',

@@ -205,7 +205,7 @@ export function questionFromProperties(
   const shuffle = shuffleOptions || shuffleOptionsOf(properties, byLabel('Question Type') === 'Fill in the blank');
   const difficulty = byLabel('Difficulty Level');
   return Question.create({
-    id: newQuestionId(sources.now),
+    id: newQuestionId(sources.random),
     uid: node.uid,
     questionType: questionTypeFromProperties(properties, shuffle, sources),
     questionNumber: required(byLabel('Question Number'), 'Question Number'),

@@ -46,12 +46,11 @@ describe('Question JSON', () => {
   });
 
   it.each([
-    ['question', { type: 'MCSS' }, 'unknown question type'],
-    ['blank answers', { type: 'fitb', fitb_type: { type: 'other' }, question_continuation: '', remove_before_blank: false, add_after_blank: false }, 'unknown fitb question type'],
+    ['question', { type: 'MCSS' }, 'unknown question type: "MCSS"'],
+    ['blank answers', { type: 'fitb', fitb_type: { type: 'other' }, question_continuation: '', remove_before_blank: false, add_after_blank: false }, 'unknown fitb question type: "other"'],
   ])('fails on an unknown %s type with a message that names it', (_case, type, message) => {
     const json = { ...Question.toJson(singleChoice()), question_type: type };
     expect(() => Question.fromJson(json)).toThrow(message);
-    expect(() => Question.fromJson(json)).toThrow(/QuestionType|BlankAnswers/);
   });
 
   it('compares without the saved flag and copies it only when given', () => {

@@ -8,7 +8,7 @@ import { BLANK_QUESTION_FIELDS, blankAnswerText } from './blank-question';
 import type { MarkedAnswer } from './marked-answer';
 import { answerMarkValue } from './marked-answer';
 import { QuestionOption, QuestionResponse, positionOfOption } from './question-option';
-import { adaptRecordJson } from './record-json-adapter';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
 import { SectionSummary } from './section-summary';
 
 export const DifficultyLevel = defineEnum('DifficultyLevel', ['easy', 'medium', 'hard']);

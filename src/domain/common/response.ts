@@ -6,7 +6,7 @@ import { defineUnion } from '../../platform/common/record-union';
 import type { BlankPayload } from './blank-question';
 import type { Question } from './question';
 import { QuestionOption, QuestionResponse } from './question-option';
-import { adaptRecordJson } from './record-json-adapter';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
 
 /** What was typed into a blank, or the blank option chosen. */
 export const BlankResponseValue = adaptRecordJson(

@@ -3,7 +3,7 @@ import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { defineEnum } from '../../platform/common/record-enum';
 import { field } from '../../platform/common/record-field';
-import { adaptRecordJson } from './record-json-adapter';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
 
 /** The order of a paper's sections, and of the questions within one section. */
 export const SectionArrangement = defineEnum('SectionArrangement', ['sequential', 'randomized'], { fallback: 'sequential' });

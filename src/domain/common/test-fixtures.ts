@@ -10,6 +10,10 @@ import type { Response } from './response';
 import { BlankResponseValue, Response as Responses, SubmittedResponse } from './response';
 import { BlankAnswers } from './blank-question';
 import { DEFAULT_SECTION } from './section-summary';
+import { ContentNodeObject, NodeProperty } from '../../data/access/common/content-tree';
+import type { NodeData } from '../../data/access/common/node-data';
+import { folderNodeData } from '../../data/access/common/node-data';
+import { ContentObject, ContentProperty } from '../../kit/common/sync-payload-records';
 
 export const AT = LocalDateTime.of(2026, 5, 4, 10, 30);
 
@@ -149,5 +153,34 @@ export function assessment(papers: readonly Paper[], type: AssessmentType = Asse
     papers,
     config: CONFIG,
     startTime: AT,
+  });
+}
+
+/** A content node of the data layer with a title property under its kind's title label. */
+export function contentNode(id: string, data: NodeData = folderNodeData, title?: string): ContentNodeObject {
+  const titleLabel = (data as { titleLabel?: string }).titleLabel ?? 'Title';
+  const properties =
+    title === undefined
+      ? []
+      : [
+          NodeProperty.create({
+            data: ContentProperty.create({
+              id: `${id}-title`,
+              slug: 'title',
+              label: titleLabel,
+              value: title,
+              visible: true,
+              order: 0,
+              propertyColumnId: 'c',
+              isCustom: false,
+              objectId: id,
+            }),
+          }),
+        ];
+  return ContentNodeObject.create({
+    parentChildRefName: '',
+    object: ContentObject.create({ id, dataId: `d-${id}`, order: 0, childCount: 0, objectTypeId: 1, version: 0 }),
+    objectType: data,
+    properties,
   });
 }

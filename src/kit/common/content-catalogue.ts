@@ -1,4 +1,3 @@
-import type { JsonObject } from '../../platform/common/record';
 import { Exam, ExamCategory, HalvexContent, HalvexContentCategory } from './content-platform';
 import type { HalvexContentResponse } from './content-platform';
 
@@ -13,11 +12,6 @@ export function contentOfExam(exam: Exam): HalvexContent {
     logoUrl: exam.logo,
     categories: [HalvexContentCategory.create({ id: exam.category.title, name: exam.category.title, order: exam.category.order })],
   });
-}
-
-/** The workspace reply's form: the contents under "projects". */
-export function halvexContentResponseToJson(response: HalvexContentResponse): JsonObject {
-  return { projects: response.contents.map((content) => HalvexContent.toJson(content)) };
 }
 
 /** The contents of a workspace reply as a list nobody can change. */

@@ -2,7 +2,7 @@
 // from "property_columns", "default_sections", the server-sequence keys and "__version".
 import { z } from 'zod';
 import { generateLocalId } from '../../domain/common/json-conversions';
-import { adaptRecordJson } from '../../domain/common/record-json-adapter';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
 import type { JsonObject, RecordOf, RecordShape } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 

@@ -35,7 +35,9 @@ describe('content platform records', () => {
     });
     expect(Object.keys(HalvexContent.toJson(read))).toEqual(['id', 'name', 'short_name', 'description', 'order', 'slug', 'logo_url', 'categories', 'content_root_id']);
     expect(HalvexContentCategory.fromJson({ id: 'k', name: 'n' }).order).toBeUndefined();
-    expect(HalvexContentResponse.fromJson({ contents: [content] }).contents).toHaveLength(1);
+    const response = HalvexContentResponse.fromJson({ projects: [content] });
+    expect(response.contents).toHaveLength(1);
+    expect(Object.keys(HalvexContentResponse.toJson(response))).toEqual(['projects']);
   });
 
   it.each([

@@ -2,13 +2,12 @@ import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { field } from '../../platform/common/record-field';
-import { truncatedInt } from '../../domain/common/record-json-adapter';
 
 export const HalvexContentCategory = defineRecord('HalvexContentCategory', {
   id: z.string(),
   name: z.string(),
   description: z.string().optional(),
-  order: truncatedInt().optional(),
+  order: field.truncatedInt().optional(),
 });
 export type HalvexContentCategory = RecordOf<typeof HalvexContentCategory>;
 
@@ -18,7 +17,7 @@ export const HalvexContent = defineRecord('HalvexContent', {
   name: z.string(),
   shortName: z.string(),
   description: z.string().optional(),
-  order: truncatedInt(),
+  order: field.truncatedInt(),
   slug: z.string(),
   logoUrl: z.string().optional(),
   categories: z.array(HalvexContentCategory.schema),
@@ -26,14 +25,17 @@ export const HalvexContent = defineRecord('HalvexContent', {
 });
 export type HalvexContent = RecordOf<typeof HalvexContent>;
 
-export const HalvexContentResponse = defineRecord('HalvexContentResponse', {
-  contents: z.array(HalvexContent.schema),
-});
+/** The workspace reply's data, which carries its list under "projects". */
+export const HalvexContentResponse = defineRecord(
+  'HalvexContentResponse',
+  { contents: z.array(HalvexContent.schema) },
+  { jsonKeys: { contents: 'projects' } },
+);
 export type HalvexContentResponse = RecordOf<typeof HalvexContentResponse>;
 
 export const ExamCategory = defineRecord('ExamCategory', {
   title: z.string(),
-  order: truncatedInt(),
+  order: field.truncatedInt(),
 });
 export type ExamCategory = RecordOf<typeof ExamCategory>;
 
@@ -47,7 +49,7 @@ export const Exam = defineRecord('Exam', {
   website: z.string().optional(),
   countries: z.array(z.string()),
   keywords: z.string(),
-  order: truncatedInt(),
+  order: field.truncatedInt(),
   category: ExamCategory.schema,
   contentRootId: z.string().optional(),
 });

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Rgba } from '../../core/common/environment/color-from-hex';
 import { colorFromHex } from '../../core/common/environment/color-from-hex';
-import { adaptRecordJson } from '../../domain/common/record-json-adapter';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import type { PlayerAlign } from './kit-enums';

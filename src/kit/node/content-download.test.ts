@@ -6,7 +6,7 @@ import { AppEnvironment } from '../../core/common/environment/app-environment';
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import { EncryptedPreferences } from '../../core/node/preferences/encrypted-preferences';
 import { silentLogger } from '../../platform/common/logger';
-import { contentListView, contentOfExam, halvexContentResponseToJson, utmeExam } from '../common/content-catalogue';
+import { contentListView, contentOfExam, utmeExam } from '../common/content-catalogue';
 import { buildContentDownloadRequest, saveDownloadLogOfState } from '../common/content-download';
 import { HalvexContent, HalvexContentResponse } from '../common/content-platform';
 import { DownloadProgressState } from '../common/download-progress-state';
@@ -78,7 +78,7 @@ describe('catalogue helpers', () => {
 
   it('writes a workspace reply under "projects" and hands out a list nobody can change', () => {
     const response = HalvexContentResponse.create({ contents: [content] });
-    expect(halvexContentResponseToJson(response)).toEqual({ projects: [HalvexContent.toJson(content)] });
+    expect(HalvexContentResponse.toJson(response)).toEqual({ projects: [HalvexContent.toJson(content)] });
     const list = contentListView(response);
     expect(() => (list as HalvexContent[]).push(content)).toThrow(TypeError);
     expect(contentListView(undefined)).toEqual([]);

@@ -15,6 +15,18 @@ registerCodec(localDateTime, {
   adopt: (value) => value,
 });
 
+/** A field schema whose JSON is read and written by hand, for values the plain fields do not cover. */
+function customField<T>(schema: z.ZodType<T>, read: (json: unknown) => T, write: (value: T) => unknown): z.ZodType<T> {
+  registerCodec(schema, {
+    read,
+    write: (value) => write(value as T),
+    equals: (a, b) => a === b,
+    text: (value) => String(value),
+    adopt: (value) => value,
+  });
+  return schema;
+}
+
 /** The field schemas whose meaning a bare zod schema does not say. */
 export const field = {
   /** A whole number; a real number in JSON fails. */
@@ -27,4 +39,21 @@ export const field = {
   durationMs: () => z.int(),
   /** A duration in whole microseconds, where saved session states keep that precision. */
   durationMicros: () => z.int(),
+  /** A whole number whose JSON may be any number, cut toward zero: platforms send orders as reals. */
+  truncatedInt: (): z.ZodType<number> =>
+    customField(
+      z.int(),
+      (json) => (typeof json === 'number' && Number.isFinite(json) ? Math.trunc(json) : mustBe('a number', json)),
+      (value) => value,
+    ),
+  /** A local date-time written as whole milliseconds since the epoch and read back as local time. */
+  epochMillisDateTime: (): z.ZodType<LocalDateTime> =>
+    customField(
+      z.custom<LocalDateTime>(LocalDateTime.is, { message: 'must be a local date-time' }),
+      (json) =>
+        typeof json === 'number' && Number.isFinite(json)
+          ? LocalDateTime.fromEpochMillis(Math.floor(json))
+          : mustBe('a number of milliseconds', json),
+      (value) => Math.floor(LocalDateTime.toEpochMillis(value)),
+    ),
 };

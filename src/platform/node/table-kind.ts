@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import { LocalDateTime } from '../common/local-date-time.ts';
 import { defineRecord } from '../common/record.ts';
+import { codecOf, type Codec } from '../common/record-codec.ts';
 import { createTableStatement } from './table-statement.ts';
 import { columnDeclaration, type ColumnDeclaration, type ColumnShape } from './table-column.ts';
 import { SqlExpression, type SqlValue } from './sql-fragment.ts';
@@ -46,6 +47,8 @@ export interface TableOptions<C extends TableColumns> {
   readonly uniqueKeys?: readonly (readonly FieldOf<C>[])[];
   /** Tables with a text or composite key keep SQLite's row id reachable as `rowid`. */
   readonly companionRowid?: boolean;
+  /** Columns whose values never show in a text form (secrets such as a passcode hash). */
+  readonly hiddenInText?: readonly FieldOf<C>[];
 }
 
 /** What any declared table shows without its row types: for lists of tables of different shapes. */
@@ -186,6 +189,10 @@ export function defineTable<const C extends TableColumns>(options: TableOptions<
   });
   const jsonKeys = Object.fromEntries(fields.map((fieldName) => [fieldName, fieldName]));
   const record = defineRecord(recordName, recordShape, { jsonKeys });
+  const hidden = new Set<string>(options.hiddenInText ?? []);
+  const fieldCodecs = fields.map((fieldName) => codecOf(recordShape[fieldName] as z.ZodType));
+  const fieldText = (fieldName: string, i: number, value: unknown): string =>
+    hidden.has(fieldName) ? HIDDEN_TEXT : value == null ? 'null' : (fieldCodecs[i] as Codec).text(value);
 
   const byName = new Map<string, readonly ColumnDeclaration[]>([[name, own]]);
   const prefixedKeys = new Map<string, readonly string[]>();
@@ -315,14 +322,20 @@ export function defineTable<const C extends TableColumns>(options: TableOptions<
       });
     },
     copyWith: (row, patch) => record.copyWith(row as never, patch as never) as unknown as RowOf<C>,
-    toText: (row) => record.toText(row as never),
+    toText: (row) =>
+      hidden.size === 0
+        ? record.toText(row as never)
+        : `${recordName}(${fields.map((f, i) => `${f}: ${fieldText(f, i, (row as Record<string, unknown>)[f])}`).join(', ')})`,
     companionEquals(a, b) {
       const x = kind.companionColumnValues(a);
       const y = kind.companionColumnValues(b);
       return x.size === y.size && [...x].every(([key, value]) => y.has(key) && inputEqual(value, y.get(key)));
     },
     companionText(companion) {
-      const parts = fields.map((fieldName) => `${fieldName}: ${textOfPresence((companion as Record<string, unknown>)[fieldName])}`);
+      const parts = fields.map((fieldName) => {
+        const value = (companion as Record<string, unknown>)[fieldName];
+        return `${fieldName}: ${hidden.has(fieldName) && value !== undefined ? `Value(${HIDDEN_TEXT})` : textOfPresence(value)}`;
+      });
       if (companionRowid) parts.push(`rowid: ${textOfPresence(companion.rowid)}`);
       return `${companionName ?? recordName}(${parts.join(', ')})`;
     },
@@ -338,6 +351,8 @@ function sqlNameOfField(declarations: readonly ColumnDeclaration[]): (fieldName:
     return declaration.name;
   };
 }
+
+const HIDDEN_TEXT = '<hidden>';
 
 function textOfPresence(value: unknown): string {
   if (value === undefined) return 'Value.absent()';

@@ -17,6 +17,12 @@ import { ContentApiService } from '../rest/content-api-service';
 import { ProfileApiClient } from '../rest/profile-api-client';
 import { ProfileRepository } from '../rest/profile-repository';
 import { WorkspaceApiClient } from '../rest/workspace-api-client';
+import { DOCUMENT_QUERIES } from '../../common/document-queries';
+import { DOCUMENT_STORE } from '../../common/document-store';
+import { DocumentsApiStore } from '../documents/documents-api-store';
+import { OrganisationPeerKeySource } from '../peer/organisation-peer-key';
+import type { PeerTransferSettings } from '../peer/peer-settings';
+import { PeerTransferController } from '../peer/peer-transfer-controller';
 import { DownloadedContentsStore } from './downloaded-contents-store';
 import {
   AUTH_API_CLIENT,
@@ -62,6 +68,10 @@ export interface AppScopesOptions {
   readonly openContentDatabase?: (defaultContent: HalvexContent | undefined, uid: string) => Promise<ClosableDatabase>;
   /** Makes the peer-transfer controller at its first lookup. */
   readonly createPeerTransferController?: () => object;
+  /** Without `createPeerTransferController`: the support folder and settings of the app's own controller. */
+  readonly peerTransfer?: { readonly supportDir: string; readonly settings?: Partial<PeerTransferSettings> };
+  /** The document store over the backend's documents API; false leaves it unregistered. */
+  readonly documentStore?: false | { readonly pollIntervalMs?: number };
   readonly base?: readonly ScopeRegistration[];
   readonly preLogin?: readonly ScopeRegistration[];
   readonly signedIn?: readonly ScopeRegistration[];
@@ -129,7 +139,7 @@ export class AppScopes {
 
   private async baseScope(keep: object | undefined): Promise<void> {
     const { registry, options } = this;
-    const create = options.createPeerTransferController;
+    const create = options.createPeerTransferController ?? this.peerTransferFactory();
     if (keep !== undefined || create !== undefined) {
       // Never closed with a scope: a running transfer outlives every rebuild.
       registry.registerOnce(PEER_TRANSFER_CONTROLLER, () => keep ?? (create as () => object)(), { close: false });
@@ -147,6 +157,20 @@ export class AppScopes {
     await registry.registerBuilt(CONTENT_API_HTTP_CLIENT, await factory.build(true));
     if (options.openUserDatabase) await registry.registerBuilt(USER_DATABASE, await options.openUserDatabase(), { database: true });
 
+    if (options.documentStore !== false) {
+      const pollIntervalMs = options.documentStore?.pollIntervalMs;
+      registry.registerOnce(
+        DOCUMENT_STORE,
+        () =>
+          new DocumentsApiStore({
+            client: registry.get(HTTP_CLIENT),
+            preferences: new AppPreferences(options.layer),
+            ...(pollIntervalMs === undefined ? {} : { pollIntervalMs }),
+          }),
+      );
+      // One object serves both sides of the store.
+      registry.registerOnce(DOCUMENT_QUERIES, () => registry.get(DOCUMENT_STORE) as DocumentsApiStore);
+    }
     registry.registerOnce(AUTH_API_CLIENT, () => new AuthApiClient(registry.get(HTTP_CLIENT)));
     registry.registerOnce(WORKSPACE_API_CLIENT, () => new WorkspaceApiClient(registry.get(CONTENT_API_HTTP_CLIENT)));
     registry.registerOnce(
@@ -155,6 +179,23 @@ export class AppScopes {
       () => new AuthRepository(registry.get(AUTH_API_CLIENT), registry.get(WORKSPACE_API_CLIENT), undefined, new AppPreferences(options.layer)),
     );
     for (const register of options.base ?? []) await register(registry, this.context());
+  }
+
+  private peerTransferFactory(): (() => object) | undefined {
+    const peer = this.options.peerTransfer;
+    if (peer === undefined) return undefined;
+    const { registry, options } = this;
+    return () => {
+      const preferences = new AppPreferences(options.layer);
+      return new PeerTransferController({
+        preferences,
+        supportDir: peer.supportDir,
+        // Looked up at each start: the controller outlives every rebuild of the scopes and their clients.
+        peerKey: () => new OrganisationPeerKeySource(registry.get(HTTP_CLIENT), preferences).peerKey(),
+        ...(peer.settings === undefined ? {} : { settings: peer.settings }),
+        logger: options.logger,
+      });
+    };
   }
 
   private async preLoginScope(): Promise<void> {

@@ -1,16 +1,8 @@
 import { apiResponseFromJson } from '../../../kit/common/api-response';
 import type { ApiResponse } from '../../../kit/common/api-response';
-import { HalvexContent, HalvexContentResponse } from '../../../kit/common/content-platform';
-import { isJsonObject } from '../../../platform/common/record-codec';
+import { HalvexContentResponse } from '../../../kit/common/content-platform';
 import type { HttpResponse, InterceptorContext, MultipartFile } from '../http/http-request';
 import { multipartForm } from '../http/http-request';
-
-/** The workspace answer's data: the contents listed under "projects". */
-export function halvexContentResponseFromJson(data: unknown): HalvexContentResponse {
-  const projects = isJsonObject(data) ? data['projects'] : undefined;
-  if (!Array.isArray(projects)) throw new TypeError('The workspace data has no "projects" list');
-  return HalvexContentResponse.create({ contents: projects.map((project) => HalvexContent.fromJson(project)) });
-}
 
 export interface ContentRequest {
   readonly authorization: string;
@@ -41,7 +33,7 @@ export class WorkspaceApiClient {
       method: 'GET',
       path: `/workspace/api/v1/project/workspace/${encodeURIComponent(workspaceId)}`,
     });
-    return apiResponseFromJson(response.data, halvexContentResponseFromJson, 'HalvexContentResponse');
+    return apiResponseFromJson(response.data, HalvexContentResponse.fromJson, 'HalvexContentResponse');
   }
 
   /** The package bytes; the caller reads "content-log-doc-id" from the headers. */

@@ -178,3 +178,21 @@ describe('record copies and titles', () => {
     expect([shortSubjectTitle('Mathematics'), shortSubjectTitle('Art')]).toEqual(['Math', 'Art']);
   });
 });
+
+describe('text forms of users', () => {
+  it('never print a passcode, in the row or in its companion', () => {
+    const secret = 'scrypt$c2FsdA$aGFzaA';
+    const row = usersTable.create({
+      id: 'u1', username: 'ada', passcode: secret, uid: 'org', role: 'user', firstName: 'Ada', middleName: null,
+      lastName: null, email: null, phoneNumber: null, gender: null, dob: null,
+      createdAt: LocalDateTime.fromEpochMillis(0), updatedAt: LocalDateTime.fromEpochMillis(0),
+    });
+    const rowText = usersTable.toText(row);
+    expect(rowText).toMatch(/^UserData\(id: u1, username: ada, passcode: <hidden>, uid: org, role: /);
+    expect(rowText).not.toContain(secret);
+    const companionText = usersTable.companionText({ id: 'u1', passcode: secret });
+    expect(companionText).toContain('passcode: Value(<hidden>)');
+    expect(companionText).not.toContain(secret);
+    expect(usersTable.companionText({ id: 'u1' })).toContain('passcode: Value.absent()');
+  });
+});

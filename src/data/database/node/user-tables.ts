@@ -27,6 +27,7 @@ export const usersTable = defineTable({
   primaryKey: ['id'],
   uniqueKeys: [['uid', 'username', 'role']],
   companionRowid: true,
+  hiddenInText: ['passcode'],
 });
 
 export const usersContentsTable = defineTable({

@@ -1,0 +1,120 @@
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { SettingsPreferences } from '../src/core/common/preferences/settings-preferences';
+import { EncryptedPreferences, PREFERENCES_FILE } from '../src/core/node/preferences/encrypted-preferences';
+import { silentLogger } from '../src/platform/common/logger';
+import { expect, startApp, test } from './app-fixture';
+
+/** Collects the page's console errors and uncaught exceptions. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+const themeOf = (page: Page) => page.locator('html').getAttribute('data-theme');
+
+test('a fresh start shows the splash, then the first page of a user who is not signed in, in the system theme', async ({ app, page }) => {
+  const errors = consoleErrors(page);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(app.url);
+  await expect(page).toHaveTitle('Lantorn');
+  await expect(page).toHaveURL(`${app.origin}/`);
+  await expect(page.getByText('Be The Best You Can Be. Excel With The Lantorn CBT App.')).toBeVisible();
+  // The secret leaves the address bar once the window holds it.
+  expect(page.url()).not.toContain('secret=');
+  expect(await themeOf(page)).toBe('dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => themeOf(page)).toBe('light');
+  expect(errors).toEqual([]);
+
+  await page.evaluate('sessionStorage.clear()');
+  await page.goto(`${app.origin}/splash`);
+  await expect(page.getByRole('alert')).toContainText('Open Lantorn from the address it printed when it started.');
+});
+
+test('every page of the shell opens from its route without a console error', async ({ app, page }) => {
+  const errors = consoleErrors(page);
+  await page.goto(app.url);
+  await expect(page).toHaveURL(`${app.origin}/`);
+  const pages: readonly [string, RegExp | string][] = [
+    ['/home', 'Hello'],
+    ['/help', 'Get the help you need'],
+    ['/contact-us', 'You can also reach us via our social handles'],
+    ['/faq', 'What is Lantorn App?'],
+    ['/app-info', 'Third-party libraries'],
+    ['/about-us', /West African examinations/],
+    ['/licence', 'react-router'],
+    ['/other-app-mobile', 'Experience Better Learning on Mobile'],
+    ['/other-app-desktop', 'Experience Better Learning on Desktop'],
+    ['/no-such-page', 'There is no page at this address.'],
+  ];
+  for (const [location, text] of pages) {
+    await page.goto(`${app.origin}${location}`);
+    await expect(page.getByText(text).first(), location).toBeVisible();
+  }
+  await page.goto(`${app.origin}/other-app-desktop`);
+  await expect(page.getByText('Windows App')).toBeVisible();
+  await expect(page.getByText('Android App')).toHaveCount(0);
+  await page.goto(`${app.origin}/faq`);
+  await page.getByRole('button', { name: 'Does the app work offline?' }).click();
+  await expect(page.getByText(/download your content once/)).toBeVisible();
+
+  // The home shell: a bottom bar on a narrow window, a side rail on a wide one.
+  await page.setViewportSize({ width: 500, height: 800 });
+  await page.goto(`${app.origin}/home`);
+  const bottomBar = page.locator('.home-bottom-bar');
+  await expect(bottomBar.getByRole('button', { name: 'Home' })).toBeVisible();
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await expect(bottomBar).toBeHidden();
+  await expect(page.locator('.home-rail').getByRole('button', { name: 'Home' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a stored light setting wins over a dark system', async ({ browser }) => {
+  const secret = 'e2e key text';
+  const { app, stop } = await startApp({
+    env: { LANTORN_RUNTIME_SECRET: secret },
+    prepare: async (dir) => {
+      const layer = await EncryptedPreferences.open({ file: path.join(dir, PREFERENCES_FILE), secretText: secret, logger: silentLogger });
+      await new SettingsPreferences('', layer).setDarkModeOn(false);
+      await layer.close();
+    },
+  });
+  try {
+    const page = await browser.newPage({ colorScheme: 'dark' });
+    await page.goto(app.url);
+    await expect(page).toHaveURL(`${app.origin}/`);
+    await expect.poll(() => themeOf(page)).toBe('light');
+    await page.close();
+  } finally {
+    await stop();
+  }
+});
+
+test('a start whose text-to-speech set-up fails starts normally', async ({ app, page }) => {
+  await page.addInitScript("Object.defineProperty(window, 'speechSynthesis', { get() { throw new Error('no speech engine'); } });");
+  await page.goto(app.url);
+  await expect(page.getByText('Be The Best You Can Be. Excel With The Lantorn CBT App.')).toBeVisible();
+});
+
+test('a start whose preference store cannot be written stays on the splash and logs why', async ({ browser }) => {
+  const { app, stop } = await startApp({ prepare: (dir) => mkdir(path.join(dir, PREFERENCES_FILE), { recursive: true }).then(() => undefined) });
+  try {
+    const page = await browser.newPage();
+    const stopped = page.waitForEvent('console', (message) => message.text().includes('The host did not finish starting'));
+    await page.goto(app.url);
+    await stopped;
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page.locator('.splash-page img')).toBeVisible();
+    expect(app.output()).toMatch(/Lantorn could not start[\s\S]*preference store/);
+    await page.close();
+  } finally {
+    await stop();
+  }
+});
+

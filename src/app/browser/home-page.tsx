@@ -1,0 +1,152 @@
+import { useEffect, useRef } from 'react';
+import { appButton } from '../../kit/browser/action-button';
+import { DialogFrame } from '../../kit/browser/adaptive-sheet';
+import { HomePageLayout } from '../../kit/browser/feature-pieces';
+import { CloseIconButton } from '../../kit/browser/icon-buttons';
+import { KitIcon, KitPicture } from '../../kit/browser/kit-icon';
+import { imageAssetPath } from '../../kit/browser/kit-asset';
+import { useKitOverlays } from '../../kit/browser/overlay-host';
+import { RadioDot } from '../../kit/browser/status-views';
+import { useController, useOwnedController } from '../../platform/browser/use-controller';
+import { HomeController, HomeEvent } from '../common/home-controller';
+import type { HomeProfile, HomeState, Material } from '../common/home-state';
+import { materialNameOf, materialsEqual } from '../common/home-state';
+import { DEFAULT_EXAM_PICKER_ARGS, ExamPickerArgs, routeExtraText } from '../common/page-args';
+import type { SectionsReloadFlag } from '../common/sections-reload';
+import { useAppNavigator } from './app-navigation';
+import { useWindowServices } from './window-services';
+import './home-page.css';
+
+const selectProfile = (state: HomeState) => state.profile;
+const selectMaterials = (state: HomeState) => state.downloadedMaterials;
+
+/** The Home tab: the user's greeting, the selected exam and the dashboard sections. */
+export function HomePage({ slug, sections }: { readonly slug?: string | undefined; readonly sections: SectionsReloadFlag }) {
+  const { shellSession, stateStore, logger } = useWindowServices();
+  const controller = useOwnedController(() => new HomeController(shellSession, stateStore, logger));
+  useEffect(() => controller.add(HomeEvent.loadInitialData()), [controller]);
+
+  // A new selection rebuilds the signed-in services once, then the sections reload.
+  const previous = useRef(controller.state);
+  useEffect(
+    () =>
+      controller.subscribe((state) => {
+        const before = previous.current;
+        previous.current = state;
+        if (before.status.type !== 'loading' && !materialsEqual(before.profile.selectedMaterial, state.profile.selectedMaterial)) {
+          controller.add(HomeEvent.refreshRepo(sections));
+        }
+      }),
+    [controller, sections],
+  );
+
+  useEffect(() => {
+    if (slug) controller.add(HomeEvent.addMaterial(sections, slug));
+  }, [controller, sections, slug]);
+
+  return (
+    <HomePageLayout header={<HomeHeader controller={controller} />}>
+      {/* The dashboard sections come with the content-download feature. */}
+      {null}
+    </HomePageLayout>
+  );
+}
+
+function HomeHeader({ controller }: { readonly controller: HomeController }) {
+  const profile = useController(controller, selectProfile);
+  const navigator = useAppNavigator();
+  const overlays = useKitOverlays();
+  const editable = profile.editable !== false;
+  const openPicker = () =>
+    void overlays.open((closed) => (
+      <ExamPickerSheet
+        controller={controller}
+        onClosed={closed}
+        onPick={(material) => controller.add(HomeEvent.saveDefaultMaterial(material))}
+        {...(editable ? { onAdd: () => navigator.goNamed('standardized-exams', { extra: routeExtraText(ExamPickerArgs, DEFAULT_EXAM_PICKER_ARGS) }) } : {})}
+      />
+    ));
+  return (
+    <div className="home-header">
+      <HomeAvatar profile={profile} onTap={editable ? () => navigator.goNamed('profile') : undefined} />
+      <HomeGreeting name={profile.name} />
+      <button type="button" className="exam-chip" onClick={openPicker} aria-label="Select exam">
+        <span className="exam-chip__name">{materialNameOf(profile.selectedMaterial)}</span>
+        <KitIcon name="ic_arrow_down" size={16} />
+      </button>
+    </div>
+  );
+}
+
+function HomeAvatar({ profile, onTap }: { readonly profile: HomeProfile; readonly onTap: (() => void) | undefined }) {
+  const initial = (profile.name ?? '').slice(0, 1).toUpperCase();
+  const face = profile.profileImageUrl ? <img src={profile.profileImageUrl} alt="" className="home-avatar__image" /> : <span>{initial}</span>;
+  return onTap === undefined ? (
+    <span className="home-avatar">{face}</span>
+  ) : (
+    <button type="button" className="home-avatar" aria-label="Profile" onClick={onTap}>
+      {face}
+    </button>
+  );
+}
+
+export function HomeGreeting({ name }: { readonly name: string | undefined }) {
+  return (
+    <div className="home-greeting">
+      <p className="home-greeting__hello kit-clamp-4">
+        {`Hello ${name ?? ''}`}
+        <KitPicture path={imageAssetPath('home_hello.png')} width={20} height={20} />
+      </p>
+      <p className="home-greeting__start kit-clamp-2">Let&apos;s start learning</p>
+    </div>
+  );
+}
+
+interface ExamPickerSheetProps {
+  readonly controller: HomeController;
+  readonly onPick: (material: Material) => void;
+  readonly onAdd?: () => void;
+  readonly onClosed: () => void;
+}
+
+/** The downloaded exams, the selected one marked; picking one closes the dialog and selects it. */
+export function ExamPickerSheet({ controller, onPick, onAdd, onClosed }: ExamPickerSheetProps) {
+  const materials = useController(controller, selectMaterials);
+  const selected = useController(controller, selectProfile).selectedMaterial;
+  return (
+    <DialogFrame maxWidth={524} heightShare={0.8} label="Select exam" onClosed={onClosed}>
+      <div className="exam-picker">
+        <div className="exam-picker__top">
+          <div>
+            <h2 className="exam-picker__title">Select exam</h2>
+            <p className="exam-picker__subtitle">Select an exam to prepare for</p>
+          </div>
+          <CloseIconButton action={onClosed} />
+        </div>
+        <ul className="exam-picker__list">
+          {materials.map((material, index) => (
+            <li key={index}>
+              <button
+                type="button"
+                className="exam-picker__row"
+                onClick={() => {
+                  onClosed();
+                  onPick(material);
+                }}
+              >
+                <span className="exam-picker__name">{materialNameOf(material)}</span>
+                {materialsEqual(material, selected) ? <RadioDot chosen size={12} /> : null}
+              </button>
+            </li>
+          ))}
+        </ul>
+        {onAdd === undefined
+          ? null
+          : appButton('Add New Exam', () => {
+              onClosed();
+              onAdd();
+            })}
+      </div>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,139 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { LogoBlock } from '../../kit/browser/hover-tile';
+import { KitIcon } from '../../kit/browser/kit-icon';
+import { useKitOverlays } from '../../kit/browser/overlay-host';
+import { useSnackMessage } from '../../kit/browser/snack-bar';
+import { useWidthFlags } from '../../kit/browser/window-size';
+import { useController, useOwnedController } from '../../platform/browser/use-controller';
+import { HomeMainController, HomeMainEvent } from '../common/home-main-controller';
+import type { HomeMainState } from '../common/home-main-controller';
+import { initRatingController } from '../common/rating-prompt';
+import { SectionsReloadFlag } from '../common/sections-reload';
+import { HomePage } from './home-page';
+import { showRatingPromptIfDue } from './rating-prompt-dialog';
+import { useWindowServices } from './window-services';
+import './home-shell.css';
+
+export interface HomeNavItem {
+  readonly icon: string;
+  readonly label: string;
+}
+
+/** The destinations of the shell: the Settings tab only for editable users. */
+export function homeNavItems(editable: boolean): readonly HomeNavItem[] {
+  const items: HomeNavItem[] = [
+    { icon: 'ep_ic_nav_home', label: 'Home' },
+    { icon: 'ep_ic_nav_account', label: 'Account' },
+  ];
+  if (editable) items.push({ icon: 'ep_ic_nav_settings', label: 'Settings' });
+  return items;
+}
+
+interface TabPageContext {
+  readonly slug: string | undefined;
+  readonly sections: SectionsReloadFlag;
+}
+
+/** The tab pages by index; Account and Settings join when their pages exist. */
+const TAB_PAGES: readonly ((context: TabPageContext) => ReactNode)[] = [({ slug, sections }) => <HomePage slug={slug} sections={sections} />];
+
+const selectPage = (state: HomeMainState) => state.currentPage;
+const selectEditable = (state: HomeMainState) => state.editable;
+
+/** The signed-in app's frame: the tabs side by side, a bottom bar on narrow windows and a side rail on wide ones. */
+export function HomeShell({ page, slug }: { readonly page?: number | undefined; readonly slug?: string | undefined }) {
+  const services = useWindowServices();
+  const controller = useOwnedController(() => new HomeMainController(services.shellSession, services.stateStore, services.logger));
+  useEffect(() => {
+    controller.add(HomeMainEvent.init());
+    controller.add(HomeMainEvent.changePage({ page: page ?? null }));
+  }, [controller, page]);
+  const currentPage = useController(controller, selectPage);
+  // Until the user is known the layout treats them as editable.
+  const editable = useController(controller, selectEditable) ?? true;
+  const sections = useMemo(() => new SectionsReloadFlag(), []);
+  const items = homeNavItems(editable).filter((_item, index) => TAB_PAGES[index] !== undefined);
+  const flags = useWidthFlags();
+  const wide = flags.isTabletUp;
+  const large = flags.isDesktopUp;
+  // The first frame shows the final layout; later width changes animate.
+  const [animated, setAnimated] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAnimated(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useRatingCheck();
+
+  const select = (index: number) => controller.add(HomeMainEvent.changePage({ page: index }));
+  const shown = Math.min(currentPage, TAB_PAGES.length - 1);
+  return (
+    <div className="home-shell" data-wide={wide || undefined} data-large={large || undefined} data-animated={animated || undefined}>
+      <div className="home-shell__row">
+        <nav className="home-rail" aria-label="Main" aria-hidden={!wide || undefined}>
+          {large ? (
+            <div className="home-rail__header">
+              <LogoBlock size={32} gap={8} />
+            </div>
+          ) : null}
+          <NavDestinations items={items} current={shown} onSelect={select} extended={large} />
+        </nav>
+        <div className="home-shell__pages">
+          {TAB_PAGES.map((render, index) => (
+            <div key={index} className="home-shell__page" hidden={index !== shown}>
+              {render({ slug, sections })}
+            </div>
+          ))}
+        </div>
+      </div>
+      <nav className="home-bottom-bar" aria-label="Main" aria-hidden={wide || undefined}>
+        <NavDestinations items={items} current={shown} onSelect={select} extended />
+      </nav>
+    </div>
+  );
+}
+
+function NavDestinations({ items, current, onSelect, extended }: { readonly items: readonly HomeNavItem[]; readonly current: number; readonly onSelect: (index: number) => void; readonly extended: boolean }) {
+  return (
+    <ul className="home-nav" data-extended={extended || undefined}>
+      {items.map((item, index) => (
+        <li key={item.label}>
+          <button type="button" className="home-nav__item" aria-current={index === current ? 'page' : undefined} onClick={() => onSelect(index)}>
+            <KitIcon name={item.icon} size={24} />
+            <span className="home-nav__label">{item.label}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** After the shell's first frame, counts the set-up and asks for a rating when it is due. */
+function useRatingCheck(): void {
+  const { ratingPrompt, shellSession, logger } = useWindowServices();
+  const overlays = useKitOverlays();
+  const showMessage = useSnackMessage();
+  const controller = useOwnedController(initRatingController);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      void showRatingPromptIfDue({
+        service: ratingPrompt,
+        overlays,
+        controller,
+        showMessage,
+        storePageUrl: async () => (await shellSession.links()).storePageUrl,
+        isMounted: () => mounted.current,
+        logger,
+      });
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+    // Once per shell: the prompt's own conditions count its set-ups.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+}

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { renderView, unmountViews } from '../../kit/browser/view-test-harness';
+import { DownloadProgressState } from '../../kit/common/download-progress-state';
+import { LoadingState } from '../../kit/common/loading-state';
+import { SELECT_EXAM_HINT } from '../common/study-materials-layout';
+import type { StudyMaterialsViewEvents, StudyMaterialsViewState } from './study-materials-view';
+import { StudyMaterialSetupView, StudyMaterialsListView } from './study-materials-view';
+
+afterEach(unmountViews);
+
+const UTME = { id: 'utme', name: 'UTME' };
+const idle: StudyMaterialsViewState = {
+  materials: [UTME, { id: 'bece', name: 'BECE' }],
+  downloadState: DownloadProgressState.default(),
+  resultState: LoadingState.default(),
+  retriable: true,
+  hint: SELECT_EXAM_HINT,
+};
+
+const eventsSpy = (): StudyMaterialsViewEvents => ({
+  selectMaterial: vi.fn(),
+  deselectMaterial: vi.fn(),
+  proceed: vi.fn(),
+  cancel: vi.fn(),
+  reset: vi.fn(),
+  retry: vi.fn(),
+});
+
+describe('the study-material picker', () => {
+  it('offers "Proceed" only with a selection, and a second tap on the selected tile deselects it', async () => {
+    const events = eventsSpy();
+    await renderView(<StudyMaterialsListView state={idle} events={events} canPop={false} onBack={() => undefined} />);
+    await expect.element(page.getByText('Select an Exam')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Proceed' }).elements()).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: 'UTME' }));
+    expect(events.selectMaterial).toHaveBeenCalledWith(UTME);
+    await unmountViews();
+
+    await renderView(<StudyMaterialsListView state={{ ...idle, selectedMaterial: UTME }} events={events} canPop={false} onBack={() => undefined} />);
+    await userEvent.click(page.getByRole('button', { name: 'Proceed' }));
+    expect(events.proceed).toHaveBeenCalled();
+    await userEvent.click(page.getByRole('button', { name: 'UTME' }));
+    expect(events.deselectMaterial).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['loading for the first time shows the loading view', { materials: [], resultState: LoadingState.loading({}) }, 'progressbar', 'Loading'],
+    ['an empty list that may be retried offers "Retry"', { materials: [] }, 'button', 'Retry'],
+    ['an empty list that may not offers "Go Back"', { materials: [], retriable: false }, 'button', 'Go Back'],
+  ] as const)('%s', async (_case, patch, role, name) => {
+    await renderView(<StudyMaterialsListView state={{ ...idle, ...patch }} events={eventsSpy()} canPop={false} onBack={() => undefined} />);
+    await expect.element(role === 'progressbar' ? page.getByRole('progressbar') : page.getByRole(role, { name })).toBeInTheDocument();
+  });
+
+  it('keeps showing the materials while the list reloads', async () => {
+    await renderView(<StudyMaterialsListView state={{ ...idle, resultState: LoadingState.loading({}) }} events={eventsSpy()} canPop={false} onBack={() => undefined} />);
+    await expect.element(page.getByRole('button', { name: 'BECE' })).toBeVisible();
+  });
+
+  it('shows "Back" during a set-up but not after it failed', async () => {
+    const running = { ...idle, downloadState: DownloadProgressState.loading({ progress: 0.5, desc: 'downloading' }) };
+    await renderView(<StudyMaterialSetupView state={running} events={eventsSpy()} progressRow={<p>row</p>} />);
+    await expect.element(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await unmountViews();
+    const failed = { ...idle, downloadState: DownloadProgressState.error({ message: 'No internet connection', progress: 0 }) };
+    await renderView(<StudyMaterialSetupView state={failed} events={eventsSpy()} progressRow={<p>row</p>} />);
+    await expect.element(page.getByText('row')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Back' }).elements()).toHaveLength(0);
+  });
+});

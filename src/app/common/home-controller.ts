@@ -1,0 +1,95 @@
+import { HalvexContent } from '../../kit/common/content-platform';
+import { LoadingState } from '../../kit/common/loading-state';
+import type { Handlers } from '../../platform/common/controller';
+import { Controller } from '../../platform/common/controller';
+import type { Logger } from '../../platform/common/logger';
+import type { StateStore } from '../../platform/common/state-store';
+import { isEditableUser } from './home-main-controller';
+import type { HomeState, Material } from './home-state';
+import { copyHomeState, homeStateFromJson, homeStatesEqual, homeStateToJson, INITIAL_HOME_STATE, materialSlugOf } from './home-state';
+import type { ShellSessionService } from './shell-session-contract';
+
+/** What the home sections listen to: a pending reload after the selected material changed. */
+export interface SectionsReloadTarget {
+  setSectionsReloadPending(pending: boolean): void;
+}
+
+export type HomeEvent =
+  | { readonly type: 'loadInitialData' }
+  | { readonly type: 'saveDefaultMaterial'; readonly selectedMaterial: Material }
+  | { readonly type: 'addMaterial'; readonly refreshHome: SectionsReloadTarget; readonly slug: string }
+  | { readonly type: 'refreshRepo'; readonly refreshHome: SectionsReloadTarget };
+
+export const HomeEvent = {
+  loadInitialData: (): HomeEvent => ({ type: 'loadInitialData' }),
+  saveDefaultMaterial: (selectedMaterial: Material): HomeEvent => ({ type: 'saveDefaultMaterial', selectedMaterial }),
+  addMaterial: (refreshHome: SectionsReloadTarget, slug: string): HomeEvent => ({ type: 'addMaterial', refreshHome, slug }),
+  refreshRepo: (refreshHome: SectionsReloadTarget): HomeEvent => ({ type: 'refreshRepo', refreshHome }),
+};
+
+/** The part of a name the greeting shows: before the first "@" of an address, else before the first blank. */
+export function firstWordOfName(name: string): string {
+  if (name.includes('@')) return name.slice(0, name.indexOf('@'));
+  const blank = name.search(/\s/);
+  return blank < 0 ? name : name.slice(0, blank);
+}
+
+export type HomeSession = Pick<
+  ShellSessionService,
+  'currentUserProfile' | 'loadCurrentUser' | 'loadDownloadedContents' | 'loadDefaultContent' | 'saveDefaultContent' | 'isBusinessMode' | 'registerSignedInScope'
+>;
+
+export const HOME_STATE_KEY = 'HomeController';
+
+/** The Home tab's state: who is signed in, the downloaded materials and the selected one. */
+export class HomeController extends Controller<HomeEvent, HomeState> {
+  constructor(
+    private readonly session: HomeSession,
+    store: StateStore,
+    logger?: Logger,
+  ) {
+    super(INITIAL_HOME_STATE, {
+      equals: homeStatesEqual,
+      ...(logger === undefined ? {} : { logger }),
+      persist: { key: HOME_STATE_KEY, store, toJson: homeStateToJson, fromJson: homeStateFromJson },
+    });
+  }
+
+  protected handlers(): Handlers<HomeEvent, HomeState> {
+    return {
+      loadInitialData: async (_event, { emit }) => {
+        try {
+          const [profile, user] = await Promise.all([this.session.currentUserProfile(), this.session.loadCurrentUser()]);
+          const editable = isEditableUser(user);
+          const name = user === null ? undefined : !editable ? user.username : profile ? firstWordOfName(profile.fullName) : undefined;
+          const image = profile?.profilePicUrl ?? undefined;
+          const [downloaded, defaultContent] = await Promise.all([this.session.loadDownloadedContents(), this.session.loadDefaultContent()]);
+          if (defaultContent === null) return;
+          emit({
+            profile: { ...(name === undefined ? {} : { name }), ...(image === undefined ? {} : { profileImageUrl: image }), editable, selectedMaterial: defaultContent },
+            downloadedMaterials: Object.freeze([...downloaded]),
+            status: LoadingState.default(),
+          });
+        } catch (error) {
+          this.logger.debug('The home data could not be loaded', error);
+        }
+      },
+      saveDefaultMaterial: async (event, { emit }) => {
+        if (!HalvexContent.is(event.selectedMaterial)) throw new TypeError('Only a content can be the default material');
+        await this.session.saveDefaultContent(event.selectedMaterial);
+        emit(copyHomeState(this.state, { profile: { ...this.state.profile, selectedMaterial: event.selectedMaterial } }));
+      },
+      addMaterial: async (event, { emit }) => {
+        if (event.slug === materialSlugOf(this.state.profile.selectedMaterial)) return;
+        const [downloaded, defaultContent] = await Promise.all([this.session.loadDownloadedContents(), this.session.loadDefaultContent()]);
+        if (defaultContent === null) return;
+        const state = this.state;
+        emit(copyHomeState(state, { profile: { ...state.profile, selectedMaterial: defaultContent }, downloadedMaterials: Object.freeze([...downloaded]) }));
+      },
+      refreshRepo: async (event) => {
+        await this.session.registerSignedInScope(await this.session.isBusinessMode());
+        event.refreshHome.setSectionsReloadPending(true);
+      },
+    };
+  }
+}

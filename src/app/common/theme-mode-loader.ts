@@ -1,0 +1,57 @@
+import type { Logger } from '../../platform/common/logger';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** Where the loader reads the user's dark_mode_on: none follows the system. */
+export interface ThemeSettingsSource {
+  darkModeOn(): Promise<boolean | null>;
+}
+
+/** Holds the app's theme mode above the root view and tells its listeners when it changes. */
+export class ThemeModeLoader {
+  private current: ThemeMode = 'system';
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly settings: ThemeSettingsSource,
+    private readonly logger: Logger,
+  ) {}
+
+  get mode(): ThemeMode {
+    return this.current;
+  }
+
+  /** Calls `listener` after each change; bound, so it can be handed to a store hook as is. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Reads the stored setting once; a failure keeps the mode and is only logged. Listeners hear in every case. */
+  async loadThemeMode(): Promise<void> {
+    try {
+      const darkModeOn = await this.settings.darkModeOn();
+      this.current = darkModeOn === true ? 'dark' : darkModeOn === false ? 'light' : 'system';
+    } catch (error) {
+      this.logger.debug(`Error loading theme: ${String(error)}`);
+    }
+    this.notify();
+  }
+
+  setThemeMode(mode: ThemeMode): void {
+    if (mode === this.current) return;
+    this.current = mode;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** A loader in system mode that starts reading the stored setting at once. */
+export function createThemeModeNotifier(settings: ThemeSettingsSource, logger: Logger): ThemeModeLoader {
+  const loader = new ThemeModeLoader(settings, logger);
+  void loader.loadThemeMode();
+  return loader;
+}

@@ -1,0 +1,27 @@
+import { z } from 'zod';
+import { defineRecord, type RecordOf } from '../../../platform/common/record.ts';
+import { UserRole } from '../../database/common/user-role.ts';
+
+/**
+ * A local user of an organisation account. The stored passcode is a hash and never leaves the user
+ * database, so a record read from it carries none; a passcode is checked through the data-access object.
+ */
+export const BusinessUser = defineRecord('BusinessUser', {
+  id: z.string(),
+  username: z.string(),
+  passcode: z.string().optional(),
+  uid: z.string(),
+  role: UserRole.schema,
+});
+export type BusinessUser = RecordOf<typeof BusinessUser>;
+
+/** Reads the JSON map; a role that names no member fails with "No enum value with that name". */
+export function businessUserFromJson(json: unknown): BusinessUser {
+  const role = typeof json === 'object' && json !== null ? (json as Record<string, unknown>)['role'] : undefined;
+  if (!UserRole.is(role)) throw new RangeError('No enum value with that name');
+  return BusinessUser.fromJson(json);
+}
+
+export function businessUserToJson(user: BusinessUser): Record<string, unknown> {
+  return BusinessUser.toJson(user);
+}

@@ -1,0 +1,106 @@
+import type { LoadingState } from '../../../kit/common/loading-state.ts';
+import { ContentTreeNode, leafContentTree, newContentTree, newContentTreeNode, type ContentNodeObject, type ContentTree } from './content-tree.ts';
+import type { ChildTrees } from './content-tree-services.ts';
+import { NodeDownloadRequest } from './content-tree-events.ts';
+import { propertyValueByLabel } from './content-node-lookups.ts';
+import { isDownloadableNodeData, isQuestionsNodeData } from './node-data.ts';
+
+export interface TreeNodePatch {
+  readonly contentObject?: ContentNodeObject;
+  readonly status?: LoadingState;
+  readonly isExpanded?: boolean | null;
+  readonly visible?: boolean;
+  readonly fetchedChildren?: boolean;
+  readonly fetchedStudySections?: boolean;
+}
+
+/** A copy with the given fields replaced; `isExpanded: null` makes the node not expandable. */
+export function copyContentTreeNode(node: ContentTreeNode, patch: TreeNodePatch): ContentTreeNode {
+  const { isExpanded, ...rest } = patch;
+  const present = Object.fromEntries(Object.entries(rest).filter(([, value]) => value !== undefined));
+  return ContentTreeNode.copyWith(node, isExpanded === undefined ? present : { ...present, isExpanded: isExpanded ?? undefined });
+}
+
+/**
+ * The tree rebuilt with every node of the uid given the new data and, when given, the new children (its
+ * old subtree dropped); the input is never changed.
+ */
+export function replaceTreeNode(tree: ContentTree, uid: string, data: ContentTreeNode, children?: readonly ContentTree[]): ContentTree {
+  if (tree.uid === uid) {
+    return newContentTree(tree.uid, data, children ?? tree.children.map((child) => replaceTreeNode(child, uid, data)));
+  }
+  return newContentTree(tree.uid, tree.data, tree.children.map((child) => replaceTreeNode(child, uid, data, children)));
+}
+
+/** The tree with `visible` set on its node and every descendant, whatever their own expansion. */
+export function setSubtreeVisible(tree: ContentTree, visible: boolean): ContentTree {
+  const data = tree.data === undefined ? undefined : copyContentTreeNode(tree.data, { visible });
+  return newContentTree(tree.uid, data, tree.children.map((child) => setSubtreeVisible(child, visible)));
+}
+
+/** The first tree with the uid, depth first: the last child pushed is looked at first. */
+export function findTreeNodeByUid(tree: ContentTree, uid: string): ContentTree | undefined {
+  const stack: ContentTree[] = [tree];
+  while (stack.length > 0) {
+    const next = stack.pop() as ContentTree;
+    if (next.uid === uid) return next;
+    stack.push(...next.children);
+  }
+  return undefined;
+}
+
+/** The data of the children, sorted by the object row's order. */
+export function sortedTreeChildren(tree: ContentTree): ContentTreeNode[] {
+  return tree.children
+    .flatMap((child) => (child.data === undefined ? [] : [child.data]))
+    .sort((a, b) => a.contentObject.object.order - b.contentObject.object.order);
+}
+
+export function questionGroupIdsOf(node: ContentNodeObject): string[] {
+  const data = node.objectType;
+  return isQuestionsNodeData(data) && data.questionsCount > 0 ? [...data.questionGroupsObjectIds] : [];
+}
+
+export function downloadRequestOfNode(node: ContentTreeNode): NodeDownloadRequest[] {
+  const object = node.contentObject;
+  return [NodeDownloadRequest.create({ nodeId: object.object.id, questionGroupIds: questionGroupIdsOf(object) })];
+}
+
+/** The nodes a "Download All" still has to fetch: shown, idle, downloadable and not yet downloaded. */
+export function pendingDownloads(nodes: readonly ContentTreeNode[]): NodeDownloadRequest[] {
+  return nodes
+    .filter((node) => {
+      const data = node.contentObject.objectType;
+      return (
+        node.visible &&
+        !node.status.isLoading &&
+        isDownloadableNodeData(data) &&
+        !data.status.isLoading &&
+        data.contentDownloaded !== true
+      );
+    })
+    .flatMap(downloadRequestOfNode);
+}
+
+/** The title property of the node (under its data's title label), else the parent's name for it and the 1-based position. */
+export function nodeTitleOrOrdinal(node: ContentNodeObject, position: number): string {
+  return propertyValueByLabel(node.properties, node.objectType.titleLabel) ?? `${node.parentChildRefName} ${position + 1}`;
+}
+
+/** The title of each tree on a path, none for a tree without data. */
+export function pathTitles(path: readonly ContentTree[], position: number): (string | undefined)[] {
+  return path.map((tree) => (tree.data === undefined ? undefined : nodeTitleOrOrdinal(tree.data.contentObject, position)));
+}
+
+/**
+ * One level as leaf trees, in list order; a question group starts collapsed. A level that is a single
+ * folder continues into that folder.
+ */
+export function childTreesOf(objects: readonly ContentNodeObject[]): ChildTrees {
+  const trees = objects.map((object) => {
+    const node = newContentTreeNode(object);
+    return leafContentTree(object.objectType.name === 'questions_group' ? copyContentTreeNode(node, { isExpanded: false }) : node);
+  });
+  const only = objects.length === 1 ? objects[0] : undefined;
+  return only?.objectType.name === 'folder' ? { trees, continuation: trees[0] as ContentTree } : { trees };
+}

@@ -1,0 +1,176 @@
+// The records in which the downloaded content tree travels: nodes, their properties and the tree.
+// Screen states persist them as JSON, so their JSON forms are a stored format.
+import { z } from 'zod';
+import type { JsonObject, RecordOf } from '../../../platform/common/record';
+import { defineRecord } from '../../../platform/common/record';
+import { CombinationSubject } from '../../../domain/common/combination-subject';
+import { readOptionalJsonObject } from '../../../domain/common/json-conversions';
+import { LoadingState } from '../../../kit/common/loading-state';
+import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
+import { nodeDataSchema } from './node-data';
+
+/** A property as a node carries it, with its group when it has one. */
+export const NodeProperty = defineRecord('NodeProperty', {
+  data: ContentProperty.schema,
+  group: ContentPropertyGroup.schema.optional(),
+});
+export type NodeProperty = RecordOf<typeof NodeProperty>;
+
+/** A node property from its JSON text. */
+export const nodePropertyFromRow = (text: string): NodeProperty => NodeProperty.fromJson(JSON.parse(text));
+
+export const copyNodeProperty = (property: NodeProperty, data: ContentProperty): NodeProperty =>
+  NodeProperty.copyWith(property, { data });
+
+/** A node as the last-session queries give it. */
+export const ContentNode = defineRecord('ContentNode', {
+  id: z.string(),
+  type: z.string(),
+  parentId: z.string().optional(),
+  properties: z.array(NodeProperty.schema),
+});
+export type ContentNode = RecordOf<typeof ContentNode>;
+
+/** A node as the children and object queries give it and as the tree holds it. */
+export const ContentNodeObject = defineRecord('ContentNodeObject', {
+  parentChildRefName: z.string(),
+  object: ContentObject.schema,
+  objectType: nodeDataSchema,
+  properties: z.array(NodeProperty.schema),
+});
+export type ContentNodeObject = RecordOf<typeof ContentNodeObject>;
+
+export function copyContentObject(
+  node: ContentNodeObject,
+  patch: { readonly objectType?: ContentNodeObject['objectType']; readonly properties?: readonly NodeProperty[] },
+): ContentNodeObject {
+  const present = Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined));
+  return ContentNodeObject.copyWith(node, present);
+}
+
+/** A node of the tree that the content-tree controllers hold. */
+export const ContentTreeNode = defineRecord('ContentTreeNode', {
+  contentObject: ContentNodeObject.schema,
+  status: LoadingState.schema,
+  isExpanded: z.boolean().optional(),
+  visible: z.boolean(),
+  fetchedChildren: z.boolean(),
+  fetchedStudySections: z.boolean(),
+});
+export type ContentTreeNode = RecordOf<typeof ContentTreeNode>;
+
+/** Only folders expand; every other node type has no expansion flag. */
+export function newContentTreeNode(contentObject: ContentNodeObject): ContentTreeNode {
+  return ContentTreeNode.create({
+    contentObject,
+    status: LoadingState.default(),
+    isExpanded: contentObject.objectType.name === 'folder' ? false : undefined,
+    visible: true,
+    fetchedChildren: false,
+    fetchedStudySections: false,
+  });
+}
+
+export const contentObjectToJson = (node: ContentNodeObject): JsonObject => ContentNodeObject.toJson(node);
+export const contentObjectFromJson = (json: unknown): ContentNodeObject => ContentNodeObject.fromJson(json);
+export const contentTreeNodeToJson = (node: ContentTreeNode): JsonObject => ContentTreeNode.toJson(node);
+export const contentTreeNodeFromJson = (json: unknown): ContentTreeNode => ContentTreeNode.fromJson(json);
+
+export interface ContentTree {
+  readonly uid?: string;
+  readonly data?: ContentTreeNode;
+  readonly children: readonly ContentTree[];
+}
+
+const contentTreeKind = defineRecord('ContentTree', {
+  uid: z.string().optional(),
+  data: ContentTreeNode.schema.optional(),
+  children: z.array(z.lazy((): z.ZodType<ContentTree> => contentTreeKind.schema as never)),
+});
+export const ContentTree = contentTreeKind;
+
+export function newContentTree(uid: string | undefined, data: ContentTreeNode | undefined, children: readonly ContentTree[]): ContentTree {
+  return Object.freeze({ ...(uid === undefined ? {} : { uid }), ...(data === undefined ? {} : { data }), children: Object.freeze([...children]) });
+}
+
+export const contentTreeToJson = (tree: ContentTree): JsonObject => ContentTree.toJson(tree as never);
+export const contentTreeFromJson = (json: unknown): ContentTree => ContentTree.fromJson(json) as ContentTree;
+export const contentTreeEquals = (a: ContentTree, b: ContentTree): boolean => ContentTree.equals(a as never, b as never);
+
+/** A generic tree node: the shape that trees of any data share. */
+export interface TreeNode<T> {
+  readonly uid?: string;
+  readonly data?: T;
+  readonly children: readonly TreeNode<T>[];
+}
+
+/** Reads a generic tree node with the given data reader. */
+export function treeNodeFromJson<T>(json: unknown, readData: (json: JsonObject) => T): TreeNode<T> {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('A tree node must be an object');
+  const object = json as JsonObject;
+  const uid = object['uid'];
+  if (uid != null && typeof uid !== 'string') throw new TypeError('A tree node "uid" must be a text');
+  const children = object['children'];
+  if (!Array.isArray(children)) throw new TypeError('A tree node "children" must be a list');
+  const data = readOptionalJsonObject(object, 'data', readData);
+  return {
+    ...(uid == null ? {} : { uid }),
+    ...(data === undefined ? {} : { data }),
+    children: children.map((child: unknown) => treeNodeFromJson(child, readData)),
+  };
+}
+
+export function contentTreeFromNode(node: TreeNode<ContentTreeNode>): ContentTree {
+  return newContentTree(node.uid, node.data, node.children.map(contentTreeFromNode));
+}
+
+export const leafContentTree = (node: ContentTreeNode): ContentTree => newContentTree(node.contentObject.object.id, node, []);
+
+export const contentTreeWithChildren = (node: ContentTreeNode, children: readonly ContentTree[]): ContentTree =>
+  newContentTree(node.contentObject.object.id, node, children);
+
+export const rootOfChildren = (children: readonly ContentTree[]): ContentTree => newContentTree(undefined, undefined, children);
+
+/** A synthetic root with one leaf a node, in list order. */
+export const contentTreeOfNodes = (nodes: readonly ContentTreeNode[]): ContentTree => rootOfChildren(nodes.map(leafContentTree));
+
+/** A resolved last study session; its JSON keys are camel-case. */
+export const LastSession = defineRecord(
+  'LastSession',
+  {
+    id: z.int(),
+    propertyId: z.string(),
+    parentObjectId: z.string(),
+    resourceId: z.string(),
+    uid: z.string(),
+    parentObject: ContentNode.schema,
+    object: ContentNode.schema,
+    description: z.string(),
+  },
+  {
+    jsonKeys: {
+      propertyId: 'propertyId',
+      parentObjectId: 'parentObjectId',
+      resourceId: 'resourceId',
+      parentObject: 'parentObject',
+    },
+  },
+);
+export type LastSession = RecordOf<typeof LastSession>;
+
+export const lastSessionToJson = (session: LastSession): JsonObject => LastSession.toJson(session);
+export const lastSessionFromJson = (json: unknown): LastSession => LastSession.fromJson(json);
+
+/** A node with the subject it belongs to. */
+export const ObjectWithSubject = defineRecord('ObjectWithSubject', {
+  objectItem: ContentNodeObject.schema,
+  subject: CombinationSubject.schema,
+});
+export type ObjectWithSubject = RecordOf<typeof ObjectWithSubject>;
+
+/** A bookmarked question: the bookmark's row id and the question node. */
+export const BookmarkedQuestion = defineRecord('BookmarkedQuestion', {
+  id: z.int(),
+  questionObject: ContentNodeObject.schema,
+});
+export type BookmarkedQuestion = RecordOf<typeof BookmarkedQuestion>;

@@ -1,0 +1,62 @@
+import { z } from 'zod';
+import { AssessmentMode } from '../../../domain/common/assessment-mode.ts';
+import { ProgressStatus } from '../../../domain/common/progress-status.ts';
+import { defineRecord, type RecordOf } from '../../../platform/common/record.ts';
+import { field } from '../../../platform/common/record-field.ts';
+
+
+const scoreFields = {
+  averageScore: field.real(),
+  progress: field.real(),
+  timeSpent: field.int(),
+};
+
+const studyFields = {
+  status: ProgressStatus.schema,
+  completedAt: field.int().optional(),
+  lastActivity: field.int().optional(),
+  progressChange: field.real(),
+  sessions: field.int(),
+  lastActivityFiltered: field.int().optional(),
+};
+
+/** Figures of a user's assessments or of one resource; the average score is a ratio from 0 to 1. */
+export const ScoreStats = defineRecord('ScoreStats', scoreFields);
+export type ScoreStats = RecordOf<typeof ScoreStats>;
+
+/** The study figures of one resource; times are seconds since the epoch. */
+export const ProgressStats = defineRecord('ProgressStats', { ...scoreFields, ...studyFields });
+export type ProgressStats = RecordOf<typeof ProgressStats>;
+
+const subjectScoreFields = {
+  title: z.string(),
+  color: z.string(),
+  averageScore: field.real(),
+  progress: field.real(),
+  timeSpent: field.int(),
+};
+
+export const SubjectScoreItem = defineRecord('SubjectScoreItem', subjectScoreFields);
+export type SubjectScoreItem = RecordOf<typeof SubjectScoreItem>;
+
+/** The study figures of one subject, or of one child object of a parent. */
+export const NodeProgressItem = defineRecord('NodeProgressItem', {
+  ...subjectScoreFields,
+  parentObjectId: z.string().optional(),
+  ...studyFields,
+});
+export type NodeProgressItem = RecordOf<typeof NodeProgressItem>;
+
+/** One stored assessment result: the mode and the result's JSON text, unparsed. */
+export const ModeResultValue = defineRecord('ModeResultValue', {
+  mode: AssessmentMode.schema,
+  value: z.string(),
+});
+export type ModeResultValue = RecordOf<typeof ModeResultValue>;
+
+/** One result's score as a percentage from 0 to 100. */
+export const ModeScorePercent = defineRecord('ModeScorePercent', {
+  mode: AssessmentMode.schema,
+  percent: field.real(),
+});
+export type ModeScorePercent = RecordOf<typeof ModeScorePercent>;

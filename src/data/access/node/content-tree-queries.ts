@@ -1,0 +1,245 @@
+// Lists one level of the content tree, or one node, with everything its screens show of each node.
+import type { JsonObject } from '../../../platform/common/record';
+import type { SqlDatabase } from '../../../platform/node/sql-database';
+import { sql, sqlInList, type SqlFragment, type SqlValue } from '../../../platform/node/sql-fragment';
+import type { RawRow } from '../../../platform/node/table-kind';
+import type { ContentObject } from '../../../kit/common/sync-payload-records';
+import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE, decimalIntegerOf, propertyValueByLabel } from '../common/content-node-lookups';
+import { ContentTopic } from '../common/content-rows';
+import { ContentNodeObject, type NodeProperty } from '../common/content-tree';
+import { nodeDataFromJson } from '../common/node-data';
+import { contentObjectFromRow, contentTopicFromRow, nodePropertyFromJoinedRow } from './node-row-readers';
+
+export const DEFAULT_GROUP_CONDITION = 'AND (p.group_id IS NULL OR pg.title = ?)';
+/** The object `o` has no "Hide Node" property of value "Yes". */
+export const NOT_HIDDEN = sql`NOT EXISTS (SELECT 1 FROM properties hp JOIN property_columns hpc ON hp.property_column_id = hpc._id WHERE hp.object_id = o._id AND hpc.label = ${'Hide Node'} AND hp.value = ${'Yes'})`;
+
+export interface ObjectQuery {
+  readonly nodeId: string | undefined;
+  readonly resourceFolder: boolean;
+  readonly resourceId?: string;
+  readonly subjectId?: string;
+  readonly userId?: string;
+  readonly byOwnId: boolean;
+}
+
+/** A query row: the object row's columns and its type name. */
+interface ObjectRow {
+  readonly object: ContentObject;
+  readonly type: string;
+}
+
+export interface QuestionGroupsSummary {
+  readonly objectIds: readonly string[];
+  readonly questionsCount: number;
+}
+
+/** The joined property select: with `single`, the first row only. */
+export function selectPropertyRows(db: SqlDatabase, single: boolean, values: readonly SqlValue[], condition: string): RawRow[] {
+  const text =
+    'SELECT p.*, pc._id AS property_column_id, pc.slug, pc.label, pc.is_custom, pc.af_editor_node_type, pc.query_data_types, ' +
+    'pr.reference_id AS property_reference_id, pg._id AS property_group_id, pg.title AS property_group_title, ' +
+    'pg.description AS property_group_description, pg.content_id AS property_group_content_id ' +
+    'FROM properties p JOIN property_columns pc ON p.property_column_id = pc._id ' +
+    'LEFT JOIN property_references pr ON p._id = pr.property_id LEFT JOIN property_groups pg ON p.group_id = pg._id ' +
+    // A note's body is built in property order, so the rows come in that order.
+    `WHERE ${condition} ORDER BY p."order", p._id${single ? ' LIMIT 1' : ''}`;
+  return db.select({ sql: text, args: values });
+}
+
+/** The properties of the objects, by object id in row order; by default the ungrouped ones and the Items Classifier group. */
+export function loadObjectProperties(
+  db: SqlDatabase,
+  objectIds: readonly string[],
+  groupCondition: string = DEFAULT_GROUP_CONDITION,
+  groupTitles: readonly string[] = [ITEMS_CLASSIFIER_GROUP_TITLE],
+): Map<string, NodeProperty[]> {
+  const list = sqlInList(objectIds);
+  const rows = selectPropertyRows(db, false, [...list.args, ...groupTitles], `p.object_id IN ${list.sql} ${groupCondition}`);
+  const byObject = new Map<string, NodeProperty[]>();
+  for (const row of rows) {
+    const property = nodePropertyFromJoinedRow(row);
+    const list = byObject.get(property.data.objectId);
+    if (list === undefined) byObject.set(property.data.objectId, [property]);
+    else list.push(property);
+  }
+  return byObject;
+}
+
+export function queryChildReferenceName(db: SqlDatabase, objectId: string | undefined): string | undefined {
+  const row = db.selectOne(
+    sql`SELECT p.value FROM objects o JOIN properties p ON o._id = p.object_id JOIN property_columns pc ON p.property_column_id = pc._id WHERE o._id = ${objectId ?? ''} AND pc.label = ${'Child Reference Name'}`,
+  );
+  return typeof row?.['value'] === 'string' ? row['value'] : undefined;
+}
+
+function topicsOfNodes(db: SqlDatabase, subjectId: string | undefined, rows: readonly ObjectRow[], properties: Map<string, NodeProperty[]>): Map<string, ContentTopic> {
+  const titles = rows
+    .filter((row) => row.type === 'topic')
+    .map((row) => propertyValueByLabel(properties.get(row.object.id) ?? [], 'Topic Title'))
+    .filter((title): title is string => title !== undefined);
+  const topics = new Map<string, ContentTopic>();
+  if (titles.length === 0) return topics;
+  for (const row of db.select(sql`SELECT * FROM topics WHERE subject_id = ${subjectId ?? null} AND title IN ${sqlInList(titles)}`)) {
+    const topic = contentTopicFromRow(row);
+    topics.set(topic.title, topic);
+  }
+  return topics;
+}
+
+function contentDownloadedFlags(db: SqlDatabase, rows: readonly ObjectRow[]): Map<string, boolean> {
+  const groups = rows.filter((row) => row.type === 'questions_group').map((row) => row.object.id);
+  // Chapters hold their body as notes do; their data needs the flag too, or no chapter could be listed.
+  const notes = rows.filter((row) => row.type === 'topic' || row.type === 'content' || row.type === 'chapter').map((row) => row.object.id);
+  const flags = new Map<string, boolean>();
+  const apply = (found: readonly RawRow[]) => {
+    for (const row of found) flags.set(String(row['object_id']), Number(row['has_content']) >= 1);
+  };
+  // A question group is downloaded once it has questions, a note once it has its body.
+  if (groups.length > 0) {
+    apply(
+      db.select(
+        sql`SELECT parent._id AS object_id, COUNT(child._id) > 0 AS has_content FROM objects parent LEFT JOIN objects child ON child.parent_id = parent._id WHERE parent._id IN ${sqlInList(groups)} GROUP BY parent._id`,
+      ),
+    );
+  }
+  if (notes.length > 0) {
+    apply(
+      db.select(
+        sql`SELECT p.object_id, COUNT(pg._id) > 0 AS has_content FROM properties p JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id IN ${sqlInList(notes)} AND pg.title = ${EDITOR_NODE_GROUP_TITLE} GROUP BY p.object_id`,
+      ),
+    );
+  }
+  return flags;
+}
+
+function studyProgressOf(db: SqlDatabase, userId: string | undefined, objectIds: readonly string[]): Map<string, number | undefined> {
+  const progress = new Map<string, number | undefined>();
+  if (objectIds.length === 0) return progress;
+  for (const row of db.select(sql`SELECT object_id, progress FROM study_progress WHERE uid = ${userId ?? ''} AND object_id IN ${sqlInList(objectIds)}`)) {
+    const value = row['progress'];
+    progress.set(String(row['object_id']), typeof value === 'number' ? value : undefined);
+  }
+  return progress;
+}
+
+/** The group ids of a "Select Question Group" value: the last text of each listed path; none when any part is malformed. */
+export function pickedGroupIds(value: string | undefined): string[] | undefined {
+  if (value === undefined) return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(value);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(decoded)) return undefined;
+  const ids: string[] = [];
+  for (const element of decoded) {
+    if (!Array.isArray(element)) return undefined;
+    if (element.length === 0) continue;
+    const last: unknown = element[element.length - 1];
+    if (typeof last !== 'string') return undefined;
+    ids.push(last);
+  }
+  return ids;
+}
+
+const QUESTIONS_HOLDING = new Set(['topic', 'chapter', 'content']);
+
+function questionGroupSummaries(db: SqlDatabase, rows: readonly ObjectRow[], properties: Map<string, NodeProperty[]>): Map<string, QuestionGroupsSummary> {
+  const picked = new Map<string, string[]>();
+  for (const row of rows) {
+    if (!QUESTIONS_HOLDING.has(row.type)) continue;
+    const own = properties.get(row.object.id) ?? [];
+    if (propertyValueByLabel(own, 'Add Practice Questions') !== 'Yes') continue;
+    const ids = pickedGroupIds(propertyValueByLabel(own, 'Select Question Group'));
+    if (ids !== undefined && ids.length > 0) picked.set(row.object.id, ids);
+  }
+  const summaries = new Map<string, QuestionGroupsSummary>();
+  if (picked.size === 0) return summaries;
+  const allIds = [...picked.values()].flat();
+  const counts = new Map<string, number>();
+  for (const row of db.select(
+    sql`SELECT p.object_id, p.value FROM properties p JOIN property_columns pc ON p.property_column_id = pc._id WHERE p.object_id IN ${sqlInList(allIds)} AND pc.label = ${'Number Of Questions'}`,
+  )) {
+    counts.set(String(row['object_id']), decimalIntegerOf(String(row['value'])) ?? 0);
+  }
+  for (const [id, ids] of picked) {
+    summaries.set(id, { objectIds: ids, questionsCount: ids.reduce((sum, groupId) => sum + (counts.get(groupId) ?? 0), 0) });
+  }
+  return summaries;
+}
+
+/** The folder of a resource under a subject node: the child whose "Resource Title" is the resource's title. */
+function resourceFolderOf(db: SqlDatabase, subjectNodeId: string | undefined, resourceId: string | undefined): { folderId: string; title: string } | undefined {
+  const resource = db.selectOne(sql`SELECT title FROM resources WHERE _id = ${resourceId ?? ''}`);
+  if (resource === undefined) return undefined;
+  const title = String(resource['title']);
+  const folder = db.selectOne(
+    sql`SELECT o._id FROM objects o JOIN properties p ON p.object_id = o._id JOIN property_columns pc ON p.property_column_id = pc._id WHERE o.parent_id = ${subjectNodeId ?? null} AND pc.label = ${'Resource Title'} AND p.value = ${title}`,
+  );
+  return folder === undefined ? undefined : { folderId: String(folder['_id']), title };
+}
+
+function objectSelect(condition: SqlFragment, byOwnId: boolean): SqlFragment {
+  const limit = byOwnId ? sql` LIMIT 1` : sql``;
+  return sql`SELECT o._id, o.data_id, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, o."order", o.parent_id, o.version, ot.type AS object_type, o.object_type_id FROM objects o JOIN object_types ot ON o.object_type_id = ot._id WHERE ${condition} AND ${NOT_HIDDEN} ORDER BY o."order" ASC${limit}`;
+}
+
+/** The visible children of a node (or the node itself, by own id), each with its properties and node data. */
+export function queryContentObjects(db: SqlDatabase, query: ObjectQuery): ContentNodeObject[] {
+  let nodeId = query.nodeId;
+  let resourceTitle: string | undefined;
+  if (query.resourceFolder) {
+    const folder = resourceFolderOf(db, nodeId, query.resourceId);
+    if (folder === undefined) return [];
+    nodeId = folder.folderId;
+    resourceTitle = folder.title;
+  }
+  const condition = query.byOwnId ? sql`o._id = ${nodeId ?? null}` : sql`o.parent_id = ${nodeId ?? null}`;
+  const rows: ObjectRow[] = db.select(objectSelect(condition, query.byOwnId)).map((row) => ({
+    object: contentObjectFromRow(row),
+    type: String(row['object_type']),
+  }));
+  if (rows.length === 0) return [];
+  const ids = rows.map((row) => row.object.id);
+  const properties = loadObjectProperties(db, ids);
+  const childReferenceName = queryChildReferenceName(db, nodeId);
+  const topics = topicsOfNodes(db, query.subjectId, rows, properties);
+  const downloaded = contentDownloadedFlags(db, rows);
+  const progress = studyProgressOf(db, query.userId, ids);
+  const summaries = questionGroupSummaries(db, rows, properties);
+
+  return rows.map((row) => {
+    const id = row.object.id;
+    const own = properties.get(id) ?? [];
+    let type = row.type;
+    if (type === 'book' && resourceTitle === 'Practice Questions') type = 'folder';
+    else if (type === 'folder' && own.some((property) => property.data.label === 'Author')) type = 'book';
+    const json: JsonObject = { name: type };
+    if (type === 'questions_group' || QUESTIONS_HOLDING.has(type)) json['content_downloaded'] = downloaded.get(id) ?? false;
+    if (type === 'topic' || type === 'content') json['progress'] = progress.get(id) ?? null;
+    if (QUESTIONS_HOLDING.has(type)) {
+      json['question_groups_object_ids'] = [...(summaries.get(id)?.objectIds ?? [])];
+      json['questions_count'] = summaries.get(id)?.questionsCount ?? 0;
+    }
+    if (type === 'topic') {
+      const title = propertyValueByLabel(own, 'Topic Title');
+      if (title !== undefined) {
+        const topic = topics.get(title);
+        json['topic'] = topic === undefined ? null : ContentTopic.toJson(topic);
+      }
+    }
+    if (type === 'questions_group') {
+      json['subject_id'] = query.subjectId ?? '';
+      json['max_allowable_questions_count'] = decimalIntegerOf(propertyValueByLabel(own, 'Number Of Questions')) ?? 1;
+    }
+    const objectType = nodeDataFromJson(json);
+    return ContentNodeObject.create({
+      parentChildRefName: childReferenceName ?? objectType.titleLabel,
+      object: row.object,
+      objectType,
+      properties: own,
+    });
+  });
+}

@@ -1,0 +1,174 @@
+import type { AssessmentSessionDataSource, SessionResultRow, SessionResultValues } from '../../../domain/common/assessment-session-data-source.ts';
+import type { LocalDateTime } from '../../../platform/common/local-date-time.ts';
+import { consoleLogger, type Logger } from '../../../platform/common/logger.ts';
+import type { StudySession } from '../../../domain/common/study-session.ts';
+import type { StudyProgressDataSource } from '../../../domain/common/study-progress-service.ts';
+import { catchError, of, type Observable } from 'rxjs';
+import type { AssessmentMode } from '../../../domain/common/assessment-mode.ts';
+import type { CombinationSubject } from '../../../domain/common/combination-subject.ts';
+import type { PerformanceInfoType } from '../../../domain/common/performance-summary.ts';
+import type { BookmarkedQuestion } from '../common/content-tree.ts';
+import { neutralOnFailure } from '../common/neutral-on-failure.ts';
+import {
+  ProgressStats,
+  ScoreStats,
+  type ModeResultValue,
+  type ModeScorePercent,
+  type NodeProgressItem,
+  type SubjectScoreItem,
+} from '../common/progress-stats.ts';
+import type { ScoreStatsOptions } from './assessment-statistics.ts';
+import { StatisticsDao, type StudyStatsOptions } from './statistics-dao.ts';
+import type { StatsWindow } from './statistics-window.ts';
+import type { StudyDao } from './study-dao.ts';
+
+const NO_SCORE = ScoreStats.create({ averageScore: 0, progress: 0, timeSpent: 0 });
+const NO_PROGRESS = ProgressStats.create({ averageScore: 0, progress: 0, timeSpent: 0, status: 'notStarted', progressChange: 0, sessions: 0 });
+
+/**
+ * The study data source over the content database's study and statistics data-access objects: every failure of the
+ * database is logged and answered with the neutral value, so no caller sees it thrown.
+ */
+export class LocalStudyDataSource implements AssessmentSessionDataSource, StudyProgressDataSource {
+  private readonly statistics: StatisticsDao;
+
+  constructor(
+    private readonly study: StudyDao,
+    private readonly logger: Logger = consoleLogger('LocalStudyDataSource'),
+  ) {
+    this.statistics = study.database.dao(StatisticsDao);
+  }
+
+  private guarded<T>(what: string, neutral: T, run: () => Promise<T>): Promise<T> {
+    return neutralOnFailure(this.logger, what, neutral, run);
+  }
+
+  hasAssessmentSession(userId: string, sessionNumber: number): Promise<boolean> {
+    return this.guarded('hasAssessmentSession', false, () => this.study.hasAssessmentSession(userId, sessionNumber));
+  }
+
+  insertSessionLog(userId: string, sessionNumber: number, status: string, comment: string | undefined): Promise<boolean> {
+    return this.guarded('insertSessionLog', false, () => this.study.addAssessmentSessionLog(userId, sessionNumber, status, comment));
+  }
+
+  insertPaperSessionLog(userId: string, sessionNumber: number, paperId: string, status: string, comment: string | undefined): Promise<boolean> {
+    return this.guarded('insertPaperSessionLog', false, () => this.study.addPaperSessionLog(userId, sessionNumber, paperId, status, comment));
+  }
+
+  upsertAssessmentSession(
+    userId: string,
+    mode: AssessmentMode | undefined,
+    sessionNumber: number,
+    startTime: LocalDateTime | undefined,
+    endTime: LocalDateTime | undefined,
+  ): Promise<boolean> {
+    return this.guarded('upsertAssessmentSession', false, () => this.study.saveAssessmentSession(userId, sessionNumber, mode, startTime, endTime));
+  }
+
+  upsertPaperSession(
+    userId: string,
+    sessionNumber: number,
+    paperId: string,
+    startTime: LocalDateTime | undefined,
+    endTime: LocalDateTime | undefined,
+  ): Promise<boolean> {
+    return this.guarded('upsertPaperSession', false, () => this.study.savePaperSession(userId, sessionNumber, paperId, startTime, endTime));
+  }
+
+  upsertSessionProgress(userId: string, sessionNumber: number, dataHash: string, state: Uint8Array, version: number): Promise<boolean> {
+    return this.guarded('upsertSessionProgress', false, () => this.study.saveAssessmentProgress(userId, sessionNumber, dataHash, state, version));
+  }
+
+  insertSessionResult(userId: string, sessionNumber: number, row: SessionResultRow): Promise<boolean> {
+    const { value, ...figures } = row;
+    return this.guarded('insertSessionResult', false, () => this.study.addAssessmentSessionResult(userId, sessionNumber, figures, value));
+  }
+
+  insertPaperSessionResult(userId: string, sessionNumber: number, paperId: string, row: SessionResultValues): Promise<boolean> {
+    return this.guarded('insertPaperSessionResult', false, () => this.study.addPaperSessionResult(userId, sessionNumber, paperId, row));
+  }
+
+  insertServerSession(userId: string, serverSessionId: number, sessionNumber: number): Promise<boolean> {
+    return this.guarded('insertServerSession', false, () => this.study.addAssessmentServerSession(userId, sessionNumber, serverSessionId));
+  }
+
+  /** Stores the sessions and their nodes' progress in one transaction; false when nothing was stored. */
+  saveStudySessions(userId: string, sessions: readonly StudySession[]): Promise<boolean> {
+    return this.guarded('saveStudySessions', false, async () => {
+      await this.study.logStudySessions(userId, sessions);
+      return true;
+    });
+  }
+
+  upsertLastStudySession(propertyId: string, parentObjectId: string, resourceId: string, userId: string): Promise<boolean> {
+    return this.guarded('upsertLastStudySession', false, async () => {
+      await this.study.saveStudyLastSession(userId, resourceId, parentObjectId, propertyId);
+      return true;
+    });
+  }
+
+  /** Replaces the user's combination: the old rows are deleted, then the subjects stored. */
+  replaceSubjectCombination(userId: string, subjectIds: readonly string[]): Promise<number[]> {
+    return this.guarded('replaceSubjectCombination', [], () => this.study.saveSubjectCombination(userId, subjectIds));
+  }
+
+  toggleBookmark(userId: string, subjectId: string, objectId: string): Promise<number | undefined> {
+    return this.guarded('toggleBookmark', undefined, () => this.study.toggleBookmark(userId, subjectId, objectId));
+  }
+
+  removeBookmark(userId: string, objectId: string): Promise<boolean> {
+    return this.guarded('removeBookmark', false, () => this.study.deleteBookmark(userId, objectId));
+  }
+
+  loadBookmarkRows(userId: string, subjectId: string, page: number): Promise<BookmarkedQuestion[]> {
+    return this.guarded('loadBookmarkRows', [], () => this.study.bookmarkedQuestionsPage(subjectId, userId, page));
+  }
+
+  loadBookmarkedSubjects(userId: string): Promise<CombinationSubject[]> {
+    return this.guarded('loadBookmarkedSubjects', [], () => this.statistics.bookmarkedSubjects(userId));
+  }
+
+  /** The user's combination as it changes; a failed read ends the stream with an empty list. */
+  watchSubjectCombination(userId: string): Observable<CombinationSubject[]> {
+    return this.statistics.watchSubjectCombination(userId).pipe(
+      catchError((error: unknown) => {
+        this.logger.error('watchSubjectCombination failed', error);
+        return of([]);
+      }),
+    );
+  }
+
+  studyProgressStats(resourceId: string, userId: string, options: StudyStatsOptions = {}): Promise<ProgressStats> {
+    return this.guarded('studyProgressStats', NO_PROGRESS, () => this.statistics.studyProgressStats(resourceId, userId, options));
+  }
+
+  assessmentScoreStats(userId: string, options: ScoreStatsOptions = {}): Promise<ScoreStats> {
+    return this.guarded('assessmentScoreStats', NO_SCORE, () => this.statistics.assessmentScoreStats(userId, options));
+  }
+
+  childProgressItems(userId: string, resourceId: string, window: StatsWindow, parentObjectId?: string): Promise<NodeProgressItem[]> {
+    const options = parentObjectId === undefined ? {} : { parentObjectId };
+    return this.guarded('childProgressItems', [], () => this.statistics.childProgressItems(userId, resourceId, window, options));
+  }
+
+  subjectProgressItems(userId: string, resourceId: string, window: StatsWindow, includeProgressWindow = false): Promise<NodeProgressItem[]> {
+    return this.guarded('subjectProgressItems', [], () => this.statistics.subjectProgressItems(userId, resourceId, window, { includeProgressWindow }));
+  }
+
+  sessionResultValues(userId: string, window: StatsWindow): Promise<string[]> {
+    return this.guarded('sessionResultValues', [], () => this.statistics.sessionResultValues(userId, window));
+  }
+
+  resultPageByMode(userId: string, mode: AssessmentMode | undefined, page: number, limit: number, window: StatsWindow): Promise<ModeResultValue[]> {
+    return this.guarded('resultPageByMode', [], () => this.statistics.resultPageByMode(userId, mode, page, limit, window));
+  }
+
+  scorePercentsByMode(userId: string, mode: AssessmentMode | undefined, window: StatsWindow): Promise<ModeScorePercent[]> {
+    return this.guarded('scorePercentsByMode', [], () => this.statistics.scorePercentsByMode(userId, mode, window));
+  }
+
+  subjectScoreItems(userId: string, window: StatsWindow, infoType?: PerformanceInfoType): Promise<SubjectScoreItem[]> {
+    const options = infoType === undefined ? window : { ...window, infoType };
+    return this.guarded('subjectScoreItems', [], () => this.statistics.subjectScoreItems(userId, options));
+  }
+}

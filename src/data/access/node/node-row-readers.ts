@@ -1,0 +1,92 @@
+// Reads the content-tree query rows, by their column aliases, into the node records.
+import type { RawRow } from '../../../platform/node/table-kind';
+import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
+import { ContentTopic } from '../common/content-rows';
+import { NodeProperty } from '../common/content-tree';
+
+function text(row: RawRow, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new TypeError(`The column ${column} holds ${String(value)}, not a text`);
+  return value;
+}
+
+function optionalText(row: RawRow, column: string): string | undefined {
+  const value = row[column];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`The column ${column} holds ${String(value)}, not a text`);
+  return value;
+}
+
+function number(row: RawRow, column: string): number {
+  const value = row[column];
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'number') throw new TypeError(`The column ${column} holds ${String(value)}, not a number`);
+  return value;
+}
+
+const integer = (row: RawRow, column: string): number => Math.trunc(number(row, column));
+
+function optionalInteger(row: RawRow, column: string): number | undefined {
+  return row[column] === null || row[column] === undefined ? undefined : integer(row, column);
+}
+
+export function contentObjectFromRow(row: RawRow): ContentObject {
+  return ContentObject.create({
+    id: text(row, '_id'),
+    dataId: text(row, 'data_id'),
+    order: number(row, 'order'),
+    childCount: integer(row, 'child_count'),
+    objectTypeId: integer(row, 'object_type_id'),
+    parentId: optionalText(row, 'parent_id'),
+    version: integer(row, 'version'),
+  });
+}
+
+/** The plain form reads `_id`, `order` and `parent_id`; the prefixed form, joined to a target object, `pid`, `property_order` and `property_parent_id`. */
+export function contentPropertyFromRow(row: RawRow, prefixed = false): ContentProperty {
+  const label = text(row, 'label');
+  return ContentProperty.create({
+    id: text(row, prefixed ? 'pid' : '_id'),
+    slug: text(row, 'slug'),
+    label: label === 'Novel Category' ? 'Category' : label,
+    value: text(row, 'value'),
+    visible: row['visible'] === 1,
+    order: number(row, prefixed ? 'property_order' : 'order'),
+    parentId: optionalText(row, prefixed ? 'property_parent_id' : 'parent_id'),
+    propertyReferenceId: optionalText(row, 'property_reference_id'),
+    propertyColumnId: text(row, 'property_column_id'),
+    groupId: optionalInteger(row, 'group_id'),
+    isCustom: row['is_custom'] === 1,
+    afEditorNodeId: optionalText(row, 'af_editor_node_id'),
+    afEditorNodeType: optionalText(row, 'af_editor_node_type'),
+    afEditorAttributes: optionalText(row, 'af_editor_attributes'),
+    queryDataTypes: optionalText(row, 'query_data_types'),
+    objectId: text(row, 'object_id'),
+  });
+}
+
+export function propertyGroupFromRow(row: RawRow): ContentPropertyGroup | undefined {
+  if (row['property_group_id'] === null || row['property_group_id'] === undefined) return undefined;
+  return ContentPropertyGroup.create({
+    id: integer(row, 'property_group_id'),
+    title: text(row, 'property_group_title'),
+    description: optionalText(row, 'property_group_description'),
+    contentId: integer(row, 'property_group_content_id'),
+  });
+}
+
+export function nodePropertyFromJoinedRow(row: RawRow, prefixed = false): NodeProperty {
+  return NodeProperty.create({ data: contentPropertyFromRow(row, prefixed), group: propertyGroupFromRow(row) });
+}
+
+export function contentTopicFromRow(row: RawRow, prefixed = false): ContentTopic {
+  const column = (name: string) => (prefixed ? `topic_${name}` : name === 'id' ? '_id' : name);
+  return ContentTopic.create({
+    id: text(row, column('id')),
+    title: text(row, column('title')),
+    description: optionalText(row, column('description')),
+    order: number(row, column('order')),
+    version: integer(row, column('version')),
+    subjectId: text(row, column('subject_id')),
+  });
+}

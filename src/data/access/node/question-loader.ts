@@ -1,0 +1,175 @@
+import { ContentProperty } from '../../../kit/common/sync-payload-records.ts';
+import { sql, sqlInList, type SqlFragment } from '../../../platform/node/sql-fragment.ts';
+import type { RawRow } from '../../../platform/node/table-kind.ts';
+import type { ContentDatabase } from '../../database/node/content-database.ts';
+import type { ContentTopic } from '../common/content-rows.ts';
+import { ContentSection } from '../common/content-rows.ts';
+import { ContentNodeObject, copyNodeProperty, type NodeProperty } from '../common/content-tree.ts';
+import { QuestionNodeData } from '../common/node-data.ts';
+import { bookmarkFlagsOf } from './bookmark-flags.ts';
+import { loadObjectProperties } from './content-tree-queries.ts';
+import { contentObjectFromRow, contentTopicFromRow } from './node-row-readers.ts';
+
+export interface QuestionQuery {
+  readonly userId: string;
+  /** A condition on the object alias `o`, with its bound values. */
+  readonly filter?: SqlFragment;
+  readonly topicIds?: readonly string[];
+  /** Used when no topics are given. */
+  readonly subjectId?: string;
+  readonly shuffle?: boolean;
+  readonly limit: number;
+}
+
+/** The question select's options for the questions under one parent. */
+export type QuestionsOfParentOptions = Omit<QuestionQuery, 'filter'>;
+
+/** A question's node with its properties keyed by label, "_" and column slug. */
+export interface LoadedQuestion {
+  readonly node: ContentNodeObject;
+  readonly properties: ReadonlyMap<string, NodeProperty>;
+}
+
+const sectionText = (value: unknown): string | undefined => (value === null || value === undefined ? undefined : String(value));
+
+const SECTION_COLUMNS = sql`s.rowid AS section_rowid, s._id AS section_id, s.title AS section_title, s.description AS section_description,
+  s.question_flow AS section_question_flow, s.is_default AS section_is_default, s."order" AS section_order,
+  s.paper_title AS section_paper_title, s.paper_object_id AS section_paper_object_id,
+  s.paper_title_property_id AS section_paper_title_property_id, s.version AS section_version`;
+
+function sectionOfRow(row: RawRow | undefined): ContentSection | undefined {
+  if (row === undefined || row['section_id'] === null || row['section_id'] === undefined) return undefined;
+  return ContentSection.create({
+    id: Number(row['section_rowid']),
+    uid: String(row['section_id']),
+    title: String(row['section_title']),
+    description: sectionText(row['section_description']),
+    questionFlow: String(row['section_question_flow']),
+    isDefault: Number(row['section_is_default']) !== 0,
+    order: Number(row['section_order']),
+    paperTitle: sectionText(row['section_paper_title']),
+    paperObjectId: sectionText(row['section_paper_object_id']),
+    paperTitlePropertyId: sectionText(row['section_paper_title_property_id']),
+  });
+}
+
+function topicOfRow(row: RawRow): ContentTopic | undefined {
+  return row['topic_id'] === null || row['topic_id'] === undefined ? undefined : contentTopicFromRow(row, true);
+}
+
+/** How the content platform writes a switched-on flag in a property value. */
+const isTrue = (value: string | undefined): boolean => value !== undefined && ['true', 'yes', '1'].includes(value.trim().toLowerCase());
+
+const propertyKey = (property: NodeProperty) => `${property.data.label}_${property.data.slug}`;
+
+/**
+ * Gathers the questions of a selection or a bookmarks page with their properties, section, topic,
+ * bookmark flag and resolved case study, in the order the id query gives them (stored or shuffled).
+ */
+export class QuestionLoader {
+  constructor(private readonly db: ContentDatabase) {}
+
+  /** The default section: one that belongs to no paper. */
+  defaultSection(): ContentSection | undefined {
+    return sectionOfRow(
+      this.db.selectOne(sql`SELECT ${SECTION_COLUMNS} FROM sections s WHERE s.is_default = 1 AND s.paper_object_id IS NULL ORDER BY s."order", s._id LIMIT 1`),
+    );
+  }
+
+  private questionIds(query: QuestionQuery): { ids: string[]; topics: Map<string, ContentTopic | undefined> } {
+    const filter = query.filter ?? sql`1`;
+    const order = query.shuffle === true ? sql`RANDOM()` : sql`o."order", o._id`;
+    const topicIds = query.topicIds ?? [];
+    const rows =
+      topicIds.length > 0
+        ? this.db.select(sql`
+            SELECT DISTINCT o._id AS _id, o."order" AS object_order, t._id AS topic_id, t.title AS topic_title, t.description AS topic_description,
+              t."order" AS topic_order, t.version AS topic_version, t.subject_id AS topic_subject_id
+            FROM objects o
+            INNER JOIN properties p_filter ON p_filter.object_id = o._id
+            INNER JOIN property_columns pc_filter ON p_filter.property_column_id = pc_filter._id
+            INNER JOIN object_types ot ON o.object_type_id = ot._id
+            INNER JOIN subjects s ON ot.content_id = s.content_id
+            INNER JOIN topics t ON s._id = t.subject_id
+            WHERE ot.type = ${'question'} AND (${filter}) AND t._id IN ${sqlInList(topicIds)}
+              AND pc_filter.label = ${'Question Topic'} AND p_filter.value = t.title
+            ORDER BY ${order} LIMIT ${query.limit}`)
+        : this.db.select(sql`
+            SELECT DISTINCT o._id AS _id, o."order" AS object_order, NULL AS topic_id
+            FROM objects o
+            INNER JOIN object_types ot ON o.object_type_id = ot._id
+            INNER JOIN subjects s ON ot.content_id = s.content_id
+            WHERE ot.type = ${'question'} AND (${filter}) AND s._id = ${query.subjectId ?? ''}
+            ORDER BY ${order} LIMIT ${query.limit}`);
+    const ids: string[] = [];
+    const topics = new Map<string, ContentTopic | undefined>();
+    for (const row of rows) {
+      const id = String(row['_id']);
+      if (!topics.has(id)) ids.push(id);
+      if (!topics.has(id) || topics.get(id) === undefined) topics.set(id, topicOfRow(row));
+    }
+    return { ids, topics };
+  }
+
+  async load(query: QuestionQuery): Promise<LoadedQuestion[]> {
+    const { ids, topics } = this.questionIds(query);
+    const section = this.defaultSection();
+    if (ids.length === 0) return [];
+    const objectRows = this.db.select(sql`
+      SELECT o.*, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, ot.type AS object_type, ${SECTION_COLUMNS}
+      FROM objects o
+      INNER JOIN object_types ot ON o.object_type_id = ot._id
+      LEFT JOIN sections s ON s.paper_object_id = o.parent_id
+      WHERE o._id IN ${sqlInList(ids)}
+      ORDER BY s."order"`);
+    // Every group: a question's options and explanation live outside the default ones.
+    const properties = loadObjectProperties(this.db, ids, '', []);
+    const saved = bookmarkFlagsOf(this.db, query.userId, ids);
+    const rowsById = new Map<string, RawRow>();
+    for (const row of objectRows) if (!rowsById.has(String(row['_id']))) rowsById.set(String(row['_id']), row);
+    const references = new Map<string, string | undefined>();
+    const loaded: LoadedQuestion[] = [];
+    // The id query's order is the candidate's order; the row query's is not.
+    for (const id of ids) {
+      const row = rowsById.get(id);
+      if (row === undefined || row['object_type'] !== 'question') continue;
+      const own = this.resolveCaseStudy(properties.get(id) ?? [], references);
+      const node = ContentNodeObject.create({
+        parentChildRefName: '',
+        object: contentObjectFromRow(row),
+        objectType: QuestionNodeData.create({
+          name: 'question',
+          titleLabel: '',
+          section: sectionOfRow(row) ?? section,
+          topic: topics.get(id),
+          saved: saved.has(id),
+        }),
+        properties: own,
+      });
+      loaded.push({ node, properties: new Map(own.map((property) => [propertyKey(property), property])) });
+    }
+    return loaded;
+  }
+
+  async questionObjectsOfParent(parentId: string, options: QuestionsOfParentOptions): Promise<ContentNodeObject[]> {
+    const loaded = await this.load({ ...options, filter: sql`o.parent_id = ${parentId}` });
+    return loaded.map((question) => question.node);
+  }
+
+  /** A question that adds a case study shows the referenced one; each reference is read once per load. */
+  private resolveCaseStudy(properties: readonly NodeProperty[], references: Map<string, string | undefined>): NodeProperty[] {
+    const keyed = new Map(properties.map((property) => [propertyKey(property), property]));
+    const adds = keyed.get('Add Case Study_add_case_study')?.data.value;
+    const caseStudy = keyed.get('Case Study_case_study');
+    const referenceId = caseStudy?.data.propertyReferenceId;
+    if (!isTrue(adds) || caseStudy === undefined || referenceId === undefined) return [...properties];
+    if (!references.has(referenceId)) {
+      const row = this.db.selectOne(sql`SELECT value FROM properties WHERE _id = ${referenceId}`);
+      references.set(referenceId, row === undefined ? undefined : String(row['value']));
+    }
+    const value = references.get(referenceId);
+    if (value === undefined) return [...properties];
+    const resolved = copyNodeProperty(caseStudy, ContentProperty.copyWith(caseStudy.data, { value }));
+    return properties.map((property) => (property === caseStudy ? resolved : property));
+  }
+}

@@ -1,0 +1,94 @@
+import type { CombinationSubject } from '../../../domain/common/combination-subject';
+import type { Resource } from '../../../domain/common/library';
+import { consoleLogger, type Logger } from '../../../platform/common/logger';
+import type { ContentTopic } from '../common/content-rows';
+import type { ContentNode, ContentNodeObject, NodeProperty } from '../common/content-tree';
+import { neutralOnFailure } from '../common/neutral-on-failure';
+import type { NodeDownloadFlag, NodeSyncSequence } from '../common/node-sync-records';
+import type { QuestionLoader, QuestionsOfParentOptions } from './question-loader';
+import type { BookWithSubject, LevelOptions, NodeWithValue, ResourcesDao } from './resources-dao';
+
+/** The content tree as the screens read it: a failed read gives an empty list or none, never an error. */
+export class ResourceLocalDataSource {
+  constructor(
+    private readonly dao: ResourcesDao,
+    private readonly questions: QuestionLoader,
+    private readonly logger: Logger = consoleLogger('ResourceLocalDataSource'),
+  ) {}
+
+  private neutral<T>(what: string, value: T, run: () => Promise<T>): Promise<T> {
+    return neutralOnFailure(this.logger, what, value, run);
+  }
+
+  loadChildren(parentId: string | undefined, options: LevelOptions = {}): Promise<ContentNodeObject[]> {
+    return this.neutral('loadChildren', [], () => this.dao.loadChildren(parentId, options));
+  }
+
+  loadContentObject(objectId: string, options: LevelOptions = {}): Promise<ContentNodeObject | undefined> {
+    return this.neutral('loadContentObject', undefined, () => this.dao.contentObjectById(objectId, options));
+  }
+
+  /** From the node up to the root; a missing, hidden or failed node ends the list below it. */
+  async collectAncestors(objectId: string | undefined, subjectId?: string, userId?: string): Promise<ContentNodeObject[]> {
+    const ancestors: ContentNodeObject[] = [];
+    for (let id = objectId; id !== undefined; ) {
+      const node = await this.loadContentObject(id, { subjectId, userId });
+      if (node === undefined) break;
+      ancestors.push(node);
+      id = node.object.parentId;
+    }
+    return ancestors;
+  }
+
+  propertyRowsOfNode(objectId: string, all = false): Promise<NodeProperty[]> {
+    return this.neutral('propertyRowsOfNode', [], () => this.dao.propertyRowsOfNode(objectId, all));
+  }
+
+  nodePropertyById(propertyId: string): Promise<NodeProperty | undefined> {
+    return this.neutral('nodePropertyById', undefined, () => this.dao.nodePropertyById(propertyId));
+  }
+
+  questionTopicsOfParent(parentId: string, subjectId: string): Promise<ContentTopic[]> {
+    return this.neutral('questionTopicsOfParent', [], () => this.dao.questionTopicsOfParent(parentId, subjectId));
+  }
+
+  findBookInResource(resourceId: string, bookTitle: string): Promise<ContentNodeObject | undefined> {
+    return this.neutral('findBookInResource', undefined, () => this.dao.findBookInResource(resourceId, bookTitle));
+  }
+
+  subjectOfAncestors(objectId: string | undefined, resourceId: string): Promise<CombinationSubject | undefined> {
+    return this.neutral('subjectOfAncestors', undefined, () => this.dao.subjectOfAncestors(objectId, resourceId));
+  }
+
+  bookWithSubject(resourceId: string, bookTitle: string): Promise<BookWithSubject | undefined> {
+    return this.neutral('bookWithSubject', undefined, () => this.dao.bookWithSubject(resourceId, bookTitle));
+  }
+
+  resourcesOfContent(slug: string): Promise<Resource[]> {
+    return this.neutral('resourcesOfContent', [], () => this.dao.resourcesOfContent(slug));
+  }
+
+  resourceTitleById(resourceId: string): Promise<string | undefined> {
+    return this.neutral('resourceTitleById', undefined, () => this.dao.resourceTitleById(resourceId));
+  }
+
+  contentNodeById(objectId: string): Promise<ContentNode | undefined> {
+    return this.neutral('contentNodeById', undefined, () => this.dao.contentNodeById(objectId));
+  }
+
+  lastSessionWithParent<T>(value: T, objectId: string): Promise<NodeWithValue<T>> {
+    return this.neutral('lastSessionWithParent', { node: undefined, value }, () => this.dao.lastSessionWithParent(value, objectId));
+  }
+
+  nodeSyncSequences(slug: string): Promise<NodeSyncSequence[]> {
+    return this.neutral('nodeSyncSequences', [], () => this.dao.nodeSyncSequences(slug));
+  }
+
+  nodeDownloadFlags(slug: string): Promise<NodeDownloadFlag[]> {
+    return this.neutral('nodeDownloadFlags', [], () => this.dao.nodeDownloadFlags(slug));
+  }
+
+  questionObjectsOfParent(parentId: string, options: QuestionsOfParentOptions): Promise<ContentNodeObject[]> {
+    return this.neutral('questionObjectsOfParent', [], () => this.questions.questionObjectsOfParent(parentId, options));
+  }
+}

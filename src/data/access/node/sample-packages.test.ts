@@ -1,0 +1,127 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import yauzl from 'yauzl';
+import { afterAll, describe, expect, it } from 'vitest';
+import { generatePackage, generatedPayloadJson } from '../../../../fixtures/generate-package';
+import { writePackageFolder } from '../../../../fixtures/package-files';
+import { nodesOf, type JsonNode } from '../../../../fixtures/content-package-builder';
+import { buildSamplePackage, samplePayloadJson } from '../../../../fixtures/sample-content';
+import { questionFromProperties } from '../../../domain/common/question-properties';
+import { samplePackagePaths } from '../../../../fixtures/write-sample';
+import { zipArchive } from '../../../../fixtures/zip-writer';
+import { ContentPackageNode, UnpackedContentPackage } from '../../../kit/common/content-package';
+import { packageTreeOf } from '../../../kit/common/package-tree';
+import { readContentPackage } from '../../../kit/node/content-package-reader';
+import { sql } from '../../../platform/node/sql-fragment';
+import { testDatabases } from '../../database/node/test-databases';
+import { ContentDao } from './content-dao';
+import { contentSnapshot } from './content-snapshot';
+import { readSyncReply } from './sync-reply';
+
+const made = testDatabases();
+afterAll(() => made.remove());
+
+function zipEntries(file: string): Promise<Map<string, string>> {
+  return new Promise((resolve, reject) => {
+    yauzl.open(file, { lazyEntries: true }, (error, zip) => {
+      if (error) return reject(error);
+      const entries = new Map<string, string>();
+      zip.on('entry', (entry: yauzl.Entry) =>
+        zip.openReadStream(entry, (streamError, stream) => {
+          if (streamError) return reject(streamError);
+          const chunks: Buffer[] = [];
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => {
+            entries.set(entry.fileName, Buffer.concat(chunks).toString('utf8'));
+            zip.readEntry();
+          });
+        }),
+      );
+      zip.on('end', () => resolve(entries));
+      zip.readEntry();
+    });
+  });
+}
+
+/** The snapshot of a fresh database after importing `root`, without the randomly coloured subjects. */
+async function importedSnapshot(root: object, name: string) {
+  const db = made.contents.open(name);
+  const json = samplePayloadJson();
+  await db.dao(ContentDao).importContent(UnpackedContentPackage.fromJson({ ...json, output_data: root }), () => false);
+  const snapshot = contentSnapshot(db);
+  db.close();
+  return { ...snapshot, subjects: snapshot['subjects']?.map((row) => ({ ...(row as object), color_code: '' })) };
+}
+
+describe('the committed sample packages', () => {
+  it.each(['remote', 'split', 'local'] as const)('in the %s layout are current, read back and import like the sample', async (layout) => {
+    const { folder, zip } = samplePackagePaths(layout);
+    const fresh = mkdtempSync(join(tmpdir(), 'lantorn-sample-'));
+    writePackageFolder(fresh, buildSamplePackage(), layout);
+    const committed = await zipEntries(zip);
+    for (const [name, text] of committed) {
+      expect(readFileSync(join(folder, name), 'utf8'), `${layout} ${name}`).toBe(text);
+      expect(readFileSync(join(fresh, name), 'utf8'), `${layout} ${name} is stale: run fixtures/write-sample.ts`).toBe(text);
+    }
+    const tree = packageTreeOf(await readContentPackage(folder));
+    expect(tree).toBeDefined();
+    const root = tree?.kind === 'simple' ? tree.content : tree?.root;
+    expect(await importedSnapshot(ContentPackageNode.toJson(root as never), `read-${layout}.db`)).toEqual(await importedSnapshot(buildSamplePackage().root, `built-${layout}.db`));
+  });
+});
+
+describe('the sample questions', () => {
+  it('build as questions of every type', () => {
+    const questions = nodesOf(buildSamplePackage().root).filter((node) => node['type'] === 'question');
+    const types = questions.map((node) => {
+      const properties = (node['properties'] as JsonNode[]).map((property) => ({ slug: property['slug'] as string, label: property['label'] as string, value: property['value'] as string }));
+      const source = { uid: node['nodeId'] as string, order: node['order'] as number, data: { kind: 'question' as const }, properties };
+      return questionFromProperties(source, false, false, false).questionType.type;
+    });
+    expect(new Set(types)).toEqual(new Set(['mcss', 'mcms', 'fitb', 'theory']));
+  });
+});
+
+describe('the package generator', () => {
+  it('makes a package of about the asked size that imports with every node', async () => {
+    const generated = generatePackage(3_000);
+    expect(generated.nodeCount).toBeGreaterThan(2_900);
+    expect(generated.nodeCount).toBeLessThan(3_100);
+    const db = made.contents.open('generated.db');
+    await db.dao(ContentDao).importContent(UnpackedContentPackage.fromJson(generatedPayloadJson(generated)), () => false);
+    expect(db.selectOne(sql`SELECT count(*) AS n FROM objects`)).toEqual({ n: generated.nodeCount });
+    const types = db.select(sql`SELECT type FROM object_types ORDER BY _id`).map((row) => row['type']);
+    expect(types).toEqual(['subject', 'resource', 'folder', 'questions_group', 'question', 'topic', 'content']);
+    db.close();
+  });
+
+  it('is deterministic', () => {
+    expect(JSON.stringify(generatePackage(500).root)).toBe(JSON.stringify(generatePackage(500).root));
+  });
+});
+
+describe('reading a sync reply', () => {
+  const reply = { changes: { n1: { latest_included_server_seq: 4 } }, files: [{ path: 'assets/a.png', base64: 'AAE=' }] };
+
+  it.each([
+    ['content.json', true],
+    ['CONTENT.JSON', true],
+    ['other.json', false],
+  ])('takes the change set from an entry named %s: %s', async (name, found) => {
+    const bytes = zipArchive([{ name, data: Buffer.from(JSON.stringify(reply)) }]);
+    const response = await readSyncReply(bytes);
+    if (found) expect(response?.changes['n1']?.latestServerSeq).toBe(4);
+    else expect(response).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty body', new Uint8Array()],
+    ['no zip', Buffer.from('not a zip')],
+    ['an empty entry', zipArchive([{ name: 'content.json', data: new Uint8Array() }])],
+    ['malformed UTF-8', zipArchive([{ name: 'content.json', data: Buffer.from([0x7b, 0xff, 0x7d]) }])],
+    ['an unknown table', zipArchive([{ name: 'content.json', data: Buffer.from(JSON.stringify({ changes: { n: { changes: [{ sync_table_name: 'x', row_id: 'r', operation: 'insert', payload: {} }] } }, files: [] })) }])],
+  ])('gives no change set for %s', async (_name, bytes) => {
+    expect(await readSyncReply(bytes)).toBeUndefined();
+  });
+});

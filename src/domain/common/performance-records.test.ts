@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { ColorValue } from '../../kit/common/field-tree';
+import { libraryOfResource, Resource } from './library';
+import { LibrarySummary, PRACTICE_INFO, StudyProgressInfo, ZERO_OVERVIEW, completedAtText, libraryFromRouteArgument } from './performance-summary';
+import { copyTestTabData, initialTestTabData, overviewOfTab } from './performance-tabs';
+import type { OverviewStatistics } from './performance-tabs';
+import { ProgressPoint, TimeStat, TimePoint, TimeValue, percentText, statDurationText, timeAxisTicks, timeValueNumber } from './stat-card';
+
+const HOUR = 3_600_000;
+const timeCard = (...hours: number[]) =>
+  TimeStat.create({
+    type: 'time',
+    title: 'Time Spent',
+    stat: TimePoint.create({ type: 'progress', time: 0 }),
+    data: hours.map((h) => TimeValue.create({ type: 'time', label: 'x', color: ColorValue.create({ a: 1, r: 0, g: 0, b: 0 }), time: h * HOUR })),
+  });
+
+describe('stat cards', () => {
+  it.each([
+    [0.45, '45%'],
+    [0.4567, '45.67%'],
+    [1, '100%'],
+    [0, '0%'],
+    [0.29, '29.00%'],
+  ])('shows progress %d as %s', (progress, text) => {
+    expect(percentText(progress)).toBe(text);
+  });
+
+  it.each([
+    [[], [0, 1, 2, 3, 4]],
+    [[4 + 59 / 60], [0, 1, 2, 3, 4]],
+    [[5], [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    [[12], [0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20]],
+    [[20], [0, 2, 5, 7, 10, 12, 15, 17, 20, 22, 25]],
+    [[100], [0, 15, 30, 45, 60, 75, 90, 105, 120, 135, 150]],
+  ])('puts ticks %j on a card of %j hours', (hours, ticks) => {
+    expect(timeAxisTicks(timeCard(...hours))).toEqual(ticks);
+  });
+
+  it('compares points by number, gives hours of time entries and spells durations', () => {
+    expect(ProgressPoint.equals(ProgressPoint.create({ type: 'progress', progress: 0.5 }), ProgressPoint.create({ type: 'other', progress: 0.5 }))).toBe(true);
+    expect(timeValueNumber(timeCard(1.5).data[0]!)).toBe(1.5);
+    expect([statDurationText(2 * HOUR + 60_000), statDurationText(30_000), statDurationText(30_000, true), statDurationText(HOUR)]).toEqual([
+      '2 hrs, 1 min',
+      '0 hr',
+      '30 secs',
+      '1 hr',
+    ]);
+  });
+});
+
+describe('performance summaries', () => {
+  const library = libraryOfResource(Resource.create({ resourceId: 'r', title: 'Notes', description: '', order: 1, isCustom: false, type: 'study' }));
+  const summaryJson = {
+    type: 'library',
+    progress: 0.5,
+    total_time: 1000,
+    average_score: 0,
+    info_type: { type: 'study', status: 'in_progress', completed_at: null, last_activity: null, last_activity_filtered: null },
+    library: { library_id: 'r', title: 'Notes', type: { type: 'note', name: 'note', slug: 'notes', icon_path: 'ic_study_notes', gradient: [] } },
+    tabs: ['test', 'nonsense'],
+    params: ['timeSpent', 'nonsense'],
+  };
+
+  it('reads the route argument with fallbacks for tab and info-type names and the study defaults', () => {
+    const read = libraryFromRouteArgument(JSON.stringify({ overview: summaryJson }));
+    expect([read.tabs, read.params]).toEqual([['test', 'overview'], ['timeSpent', 'progress']]);
+    expect(read.infoType).toMatchObject({ type: 'study', status: 'inProgress', progressChange: 0, sessions: 0 });
+    expect(LibrarySummary.toJson(read)['info_type']).toMatchObject({ status: 'inProgress' });
+    expect(() => LibrarySummary.fromJson({ ...summaryJson, progress: undefined })).toThrow(/progress/);
+  });
+
+  it.each([
+    ['inProgress', 'inProgress'],
+    ['in_progress', 'inProgress'],
+    ['In Progress', 'notStarted'],
+    ['done', 'notStarted'],
+  ])('reads a study status %s as %s', (status, member) => {
+    expect(StudyProgressInfo.fromJson({ type: 'study', status }).status).toBe(member);
+  });
+
+  it('dates a stamp and leaves none empty', () => {
+    const info = StudyProgressInfo.fromJson({ type: 'study', status: 'completed', completed_at: Date.UTC(2025, 2, 5, 12) / 1000 });
+    expect(completedAtText(info)).toBe('Mar 5, 2025');
+    expect(completedAtText(StudyProgressInfo.fromJson({ type: 'study' }))).toBe('');
+  });
+
+  it('keeps the test tab mode unless asked to replace it', () => {
+    const tab = copyTestTabData(initialTestTabData(), { selectedMode: 'mock', replaceSelectedMode: true });
+    expect(copyTestTabData(tab, { selectedMode: 'game' }).selectedMode).toBe('mock');
+    expect(copyTestTabData(tab, { replaceSelectedMode: true }).selectedMode).toBeUndefined();
+  });
+
+  it('asks no statistics for a syllabus or custom library', async () => {
+    const none: OverviewStatistics = { studyProgressStats: () => Promise.reject(new Error('no')), assessmentScoreStats: () => Promise.reject(new Error('no')) };
+    const syllabus = libraryOfResource(Resource.create({ resourceId: 'r', title: 'Syllabus', description: '', order: 1, isCustom: false, type: 'reference' }));
+    expect(await overviewOfTab(none, syllabus, undefined, 'u')).toBe(ZERO_OVERVIEW);
+    const pq: OverviewStatistics = { ...none, assessmentScoreStats: async () => ({ progress: 0, timeSpent: 50, averageScore: 0.7 }) };
+    const practice = libraryOfResource(Resource.create({ resourceId: 'r', title: 'Practice Questions', description: '', order: 1, isCustom: false, type: 'question' }));
+    expect(await overviewOfTab(pq, practice, undefined, 'u')).toMatchObject({ totalTime: 50, averageScore: 0.7, infoType: PRACTICE_INFO });
+    expect(library.type.type).toBe('note');
+  });
+});

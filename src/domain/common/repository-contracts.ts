@@ -1,0 +1,93 @@
+// The repositories of the signed-in scope that the screens read content and statistics through.
+// Every operation answers a neutral value (an empty list, none, false) where a failure is stated.
+import type { Observable } from 'rxjs';
+import type { HalvexContent } from '../../kit/common/content-platform';
+import type { TitledText } from '../../kit/common/field-tree';
+import type { ContentNodeObject, ContentTree, LastSession, NodeProperty, TreeNode } from '../../data/access/common/content-tree';
+import type { TopicItem } from '../../data/access/common/node-data';
+import type { SyncResponse } from '../../data/access/common/sync-change-records';
+import type { AssessmentMode } from './assessment-mode';
+import type { BookmarkSubject, QuestionAncestry } from './bookmark-records';
+import type { CombinationSubject } from './combination-subject';
+import type { Library, Resource, ResourceLastSession } from './library';
+import type { LibrarySummary, NodeSummary, OverviewSummary, PerformanceInfoType } from './performance-summary';
+import type { TitledPercent, TitledResult } from './performance-tabs';
+import type { StatCard } from './stat-card';
+import type { SubjectDownloadEntry } from './subject-download';
+import type { SubjectSelection } from './subject-selection';
+import type { DateRange } from './time-filter';
+
+/** The filters of the data layer's object query. */
+export interface ObjectFilter {
+  readonly parentId?: string;
+  readonly types?: readonly string[];
+  readonly subjectId?: string;
+  readonly userId?: string;
+}
+
+export interface ContentRepository {
+  loadContentObject(objectId: string, subjectId: string, userId: string): Promise<ContentNodeObject | undefined>;
+  loadObjects(filter: ObjectFilter): Promise<readonly ContentNodeObject[]>;
+  loadNodeProperties(objectId: string, allGroups?: boolean): Promise<readonly NodeProperty[]>;
+  loadTopics(parentId: string, subjectId: string): Promise<readonly TopicItem[]>;
+  countTopicQuestions(parentId: string, topicIds: readonly string[]): Promise<number>;
+  watchLastSession(objectId: string, resourceId: string, userId: string): Observable<LastSession | undefined>;
+  loadResourceSubjects(resourceId: string, userId: string): Promise<readonly CombinationSubject[]>;
+}
+
+/** Finds a library's subject by (resource id, parent title). */
+export type SubjectResolver = (resourceId: string, parentTitle: string) => Promise<CombinationSubject | undefined>;
+
+export interface HomeRepository {
+  loadResources(contentSlug: string): Promise<readonly Resource[]>;
+  watchResourceLastSession(filter: ObjectFilter, library: Library, userId: string, subjectResolver?: SubjectResolver): Observable<ResourceLastSession | undefined>;
+  loadSubjectTree(userId: string, filter: ObjectFilter, isNote: boolean, parentObjectId: string, resourceId: string, subjectId: string): Promise<ContentTree | undefined>;
+  saveSubjectCombination(subjects: readonly CombinationSubject[], userId: string): Promise<void>;
+  watchSubjectSelections(userId: string): Observable<readonly SubjectSelection[]>;
+}
+
+export interface BookmarksRepository {
+  loadBookmarkSubjects(userId: string): Promise<readonly BookmarkSubject[]>;
+  /** 50 a page, page 1 first; an empty list past the last page. */
+  loadBookmarkPage(page: number, subjectId: string, userId: string): Promise<readonly QuestionAncestry[]>;
+  removeBookmark(questionId: string, userId: string): Promise<boolean>;
+}
+
+/** A JSON file of node ids sent with a pull request. */
+export interface NodesFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+export interface DownloadsRepository {
+  loadSubjectDownloadEntries(contentSlug: string, filter: ObjectFilter, userId: string): Promise<readonly SubjectDownloadEntry[]>;
+  loadSubjectDownloadEntry(
+    contentSlug: string,
+    filter: ObjectFilter,
+    userId: string,
+    subject: CombinationSubject,
+    inCombination: boolean,
+    combinationId: string | undefined,
+  ): Promise<SubjectDownloadEntry>;
+  watchCombinationSubjects(userId: string): Observable<readonly CombinationSubject[]>;
+  /**
+   * Pulls the changes since the files' nodes. The host attaches the stored access token itself, so
+   * no token crosses into the window. Throws only AppException "unauthorized-user" or "User cancelled".
+   */
+  pullChanges(nodesFile: NodesFile, projectId: string, workspaceId: string): Promise<SyncResponse | undefined>;
+  downloadedNodesFile(contentId: string): Promise<NodesFile | undefined>;
+  existingNodesFile(contentId: string): Promise<NodesFile | undefined>;
+  /** The tree of changed items of the updates screen. */
+  describeChanges(syncResponse: SyncResponse): Promise<TreeNode<TitledText>>;
+}
+
+export interface ProgressStatsRepository {
+  /** One summary per note, novel or practice-questions library, in the libraries' order. */
+  loadResourceProgressList(content: HalvexContent, userId: string): Promise<readonly LibrarySummary[]>;
+  loadTopicBreakdown(library: Library, parentId: string, dateRange: DateRange | undefined, userId: string): Promise<readonly NodeSummary[]>;
+  loadModeResultValues(modes: readonly AssessmentMode[], dateRange: DateRange | undefined, userId: string, limit?: number): Promise<readonly TitledResult[]>;
+  loadModeScorePercents(modes: readonly AssessmentMode[], dateRange: DateRange | undefined, userId: string): Promise<readonly TitledPercent[]>;
+  loadSubjectStatistics(library: Library, dateRange: DateRange | undefined, userId: string): Promise<readonly NodeSummary[]>;
+  overviewOfTab(library: Library, window: DateRange | undefined, userId: string): Promise<OverviewSummary>;
+  loadSummaryCard(infoType: PerformanceInfoType, library: Library, window: DateRange | undefined, userId: string): Promise<StatCard>;
+}

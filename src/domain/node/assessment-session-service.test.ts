@@ -1,0 +1,189 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ContentDatabase } from '../../data/database/node/content-database';
+import { testDatabases } from '../../data/database/node/test-databases';
+import { LocalStudyDataSource } from '../../data/access/node/local-study-data-source';
+import { StudyDao } from '../../data/access/node/study-dao';
+import { AppException } from '../../kit/common/app-exception';
+import { silentLogger } from '../../platform/common/logger';
+import { LocalDateTime } from '../../platform/common/local-date-time';
+import { AssessmentType, PracticeType } from '../common/assessment';
+import { PracticeRecord } from '../common/assessment-record';
+import { evaluatePractice } from '../common/assessment-evaluation';
+import { AssessmentSessionServiceImpl } from '../common/assessment-session-service';
+import type { SessionLogStore } from '../common/session-log-store';
+import { SessionLogStoreImpl } from '../common/session-log-store';
+import { AT, assessment, paper, singleChoice } from '../common/test-fixtures';
+import { progressDigestOf } from './progress-digest';
+
+const physics = { ...paper([singleChoice()], { uid: 'phy' }), subjectTitle: 'Physics' };
+const chemistry = { ...paper([singleChoice()], { uid: 'chem' }), subjectTitle: 'Chemistry' };
+const maths = paper([singleChoice()], { uid: 'mat' });
+const sitting = { ...assessment([physics, chemistry, maths]), title: 'Mathematics', category: 'UTME' };
+const result = evaluatePractice(
+  sitting,
+  PracticeRecord.create({
+    paperTaken: ['phy'],
+    startTime: AT,
+    durations: {},
+    timeSpentOnQuestions: {},
+    views: {},
+    responses: {},
+    responseLogs: [],
+    timeFinisheds: {},
+    startTimes: {},
+    endTimes: {},
+    timeFinished: false,
+  }),
+  { now: () => LocalDateTime.of(2026, 5, 4, 11, 0) },
+);
+const SOMETHING_WRONG = 'Something went wrong. Try again later!';
+
+describe('AssessmentSessionServiceImpl over the study data source', () => {
+  const made = testDatabases();
+  let db: ContentDatabase;
+  let store: SessionLogStore;
+  let counted: string[];
+  let numbers: number[];
+  const rows = (text: string) => db.select({ sql: text, args: [] });
+  const service = (options: { store?: SessionLogStore; countFails?: boolean } = {}) =>
+    new AssessmentSessionServiceImpl({
+      store: options.store ?? store,
+      currentUserId: async () => 'u1',
+      countFinishedMode: async (mode) => {
+        if (options.countFails === true) throw new Error('preferences unavailable');
+        counted.push(mode);
+        return true;
+      },
+      progressDigest: progressDigestOf('test-secret'),
+      random: () => (numbers.shift() ?? 0.5),
+      logger: silentLogger,
+    });
+
+  beforeEach(() => {
+    db = made.contents.open(`session-${Math.random()}.db`);
+    store = new SessionLogStoreImpl(new LocalStudyDataSource(db.dao(StudyDao), silentLogger));
+    counted = [];
+    numbers = [];
+  });
+  afterEach(() => db.close());
+  afterAll(() => made.remove());
+
+  it('records a sitting from begin to complete and keeps the handle on the session begun last', async () => {
+    numbers = [0.111111, 0.222222];
+    const sessions = service();
+    expect(sessions.handle).toBeUndefined();
+    expect(await sessions.begin(sitting)).toBeUndefined();
+    const first = sessions.handle?.session;
+    expect(first).toMatchObject({ userData: 'u1', status: { type: 'started' } });
+    expect(await sessions.startPaper(physics)).toBeUndefined();
+    expect(await sessions.startPaper(chemistry)).toBeUndefined();
+    expect(await sessions.endPaper(physics)).toBeUndefined();
+    expect(await sessions.stop(sitting)).toBeUndefined();
+    expect(await sessions.cancel(sitting, 'Stopped by Admin')).toBeUndefined();
+    expect(await sessions.saveProgress({ assessment: {}, state: { tab: 1 } }, 1_700_000_000_000)).toBe(true);
+    expect(await sessions.end(sitting, result, 4242)).toBeUndefined();
+    expect(await sessions.complete(sitting)).toBeUndefined();
+    expect(await sessions.completePaper(physics)).toBeUndefined();
+
+    expect(rows('SELECT uid, assessment_session_id AS n, mode FROM assessments_sessions')).toEqual([{ uid: 'u1', n: first?.id, mode: 'practice' }]);
+    expect(rows('SELECT end_time IS NOT NULL AS ended FROM assessments_sessions')).toEqual([{ ended: 1 }]);
+    expect(rows('SELECT status, comment FROM assessments_sessions_logs ORDER BY _id')).toEqual([
+      { status: 'active', comment: null },
+      { status: 'stopped', comment: 'Stopped by Admin' },
+      { status: 'cancelled', comment: 'Stopped by Admin' },
+      { status: 'completed', comment: null },
+    ]);
+    expect(rows('SELECT paper_id FROM papers_sessions ORDER BY _id')).toEqual([{ paper_id: 'phy' }, { paper_id: 'chem' }]);
+    expect(rows('SELECT status FROM papers_sessions_logs ORDER BY _id')).toEqual([{ status: 'active' }, { status: 'active' }, { status: 'completed' }]);
+    expect(rows('SELECT assessment_server_session_id AS id FROM assessments_server_sessions')).toEqual([{ id: 4242 }]);
+    // The paper never opened has no row to hold a result, and that is no failure.
+    expect(rows('SELECT count(*) AS n FROM papers_sessions_results')).toEqual([{ n: 2 }]);
+    expect(rows('SELECT withheld, question_count AS count FROM assessments_sessions_results')).toEqual([{ withheld: 0, count: 3 }]);
+    expect(rows('SELECT length(data_hash) AS hash, version FROM assessments_sessions_progress')).toEqual([{ hash: 64, version: 1_700_000_000_000 }]);
+    expect(counted).toEqual(['practice']);
+    expect(sessions.handle?.session.status.type).toBe('completed');
+
+    expect(await sessions.restart(sitting)).toBeUndefined();
+    expect(sessions.handle?.session.id).not.toBe(first?.id);
+    expect(rows('SELECT count(*) AS n FROM assessments_sessions')).toEqual([{ n: 2 }]);
+  });
+
+  it('draws the session number again when the user already has it, and never reuses one', async () => {
+    numbers = [0.123456, 0.123456, 0.654321];
+    const sessions = service();
+    await sessions.begin(sitting);
+    await sessions.begin(sitting);
+    expect(rows('SELECT assessment_session_id AS n FROM assessments_sessions ORDER BY _id')).toEqual([{ n: 123456 }, { n: 654321 }]);
+    numbers = Array.from({ length: 20 }, () => 0.654321);
+    expect(await sessions.restart(sitting)).toBe(`Error restarting Mathematics UTME (${SOMETHING_WRONG})`);
+    expect(rows('SELECT count(*) AS n FROM assessments_sessions')).toEqual([{ n: 2 }]);
+  });
+
+  it.each([
+    ['stop', (s: AssessmentSessionServiceImpl) => s.stop(sitting), `Error stopping Mathematics UTME (${SOMETHING_WRONG})`],
+    ['cancel', (s: AssessmentSessionServiceImpl) => s.cancel(sitting, 'x'), `Error cancelling Mathematics UTME (${SOMETHING_WRONG})`],
+    ['complete', (s: AssessmentSessionServiceImpl) => s.complete(sitting), `Error completing Mathematics UTME (${SOMETHING_WRONG})`],
+    ['end', (s: AssessmentSessionServiceImpl) => s.end(sitting, result), `Error ending Mathematics UTME (${SOMETHING_WRONG})`],
+    ['startPaper', (s: AssessmentSessionServiceImpl) => s.startPaper(physics), `Error starting Physics Paper (${SOMETHING_WRONG})`],
+    ['endPaper', (s: AssessmentSessionServiceImpl) => s.endPaper(physics), `Error ending Physics Paper (${SOMETHING_WRONG})`],
+    ['cancelPaper', (s: AssessmentSessionServiceImpl) => s.cancelPaper('x', physics), `Error cancelling Physics Paper (${SOMETHING_WRONG})`],
+  ])('answers %s before any begin with the caught-error text', async (_case, call, message) => {
+    const sessions = service();
+    expect(await call(sessions)).toBe(message);
+    expect(await sessions.saveProgress({}, 1)).toBe(false);
+  });
+
+  it('answers the base text when a write finds no row, rather than success', async () => {
+    const sessions = service();
+    await sessions.begin(sitting);
+    expect(await sessions.stopPaper(physics)).toBe('Error stopping Physics Paper');
+    db.execute({ sql: 'DELETE FROM assessments_sessions', args: [] });
+    expect(await sessions.stop(sitting)).toBe('Error stopping Mathematics UTME');
+    expect(await sessions.startPaper(physics)).toBe('Error starting Physics Paper');
+    expect(await sessions.saveProgress({}, 1)).toBe(false);
+  });
+
+  it('keeps the first paper end time and stores results though the rating counter fails', async () => {
+    const sessions = service({ countFails: true });
+    await sessions.begin(sitting);
+    await sessions.endPaper(physics);
+    const first = rows('SELECT start_time, end_time FROM papers_sessions');
+    await sessions.endPaper(physics);
+    expect(rows('SELECT start_time, end_time FROM papers_sessions')).toEqual(first);
+    expect(first[0]).toMatchObject({ start_time: null });
+    expect(await sessions.end(sitting, result)).toBeUndefined();
+    expect(rows('SELECT count(*) AS n FROM assessments_server_sessions')).toEqual([{ n: 0 }]);
+  });
+
+  it('puts the text of a caught error in parentheses, the label once', async () => {
+    const failing: SessionLogStore = {
+      ...store,
+      saveSession: store.saveSession.bind(store),
+      saveSessionLog: store.saveSessionLog.bind(store),
+      hasSession: store.hasSession.bind(store),
+      savePaperLog: async () => {
+        throw new AppException('Disk full');
+      },
+    } as SessionLogStore;
+    const sessions = service({ store: failing });
+    await sessions.begin(sitting);
+    expect(await sessions.completePaper(physics)).toBe('Error completing Physics Paper (Disk full)');
+  });
+
+  it('lets a failure to prepare the handle reach the caller of begin, and catches it in restart', async () => {
+    const sessions = new AssessmentSessionServiceImpl({
+      store,
+      currentUserId: () => Promise.reject(new AppException('No preferences')),
+      countFinishedMode: async () => true,
+      progressDigest: progressDigestOf('k'),
+    });
+    await expect(sessions.begin(sitting)).rejects.toThrow('No preferences');
+    expect(await sessions.restart(sitting)).toBe('Error restarting Mathematics UTME (No preferences)');
+  });
+
+  it('takes the mode from the practice type\'s origin', async () => {
+    const mock = { ...sitting, type: AssessmentType.practice({ practiceType: PracticeType.multiPaper(), from: 'mock' }) };
+    await service().begin(mock);
+    expect(rows('SELECT mode FROM assessments_sessions')).toEqual([{ mode: 'mock' }]);
+  });
+});

@@ -1,0 +1,75 @@
+// Some record forms need more than the record helper's field-by-field rules: a reader that looks at a
+// neighbouring key, a writer that appends figures nobody reads back, an equality that skips a field, a
+// union's own "unknown ... type" text. The adapted codec is registered for the kind's schema, so the
+// same rule holds wherever the record is nested; adapt a kind right after defining it, before any record
+// that holds it is defined.
+import type { z } from 'zod';
+import type { Codec, JsonObject } from './record-codec';
+import { describeJsonValue } from './record-format-error';
+import { ReadFailure, codecOf, formatErrorOf, isJsonObject, registerCodec } from './record-codec';
+
+interface Kind<V> {
+  readonly name: string;
+  readonly schema: z.ZodType;
+  fromJson(json: unknown): V;
+  toJson(value: V): JsonObject;
+  equals(a: V, b: V): boolean;
+}
+
+export interface JsonAdaptation<V> {
+  /** Rewrites the JSON object before the fields are read. */
+  readonly read?: (json: JsonObject) => JsonObject;
+  /** Rewrites the written object; `value` is the record written. */
+  readonly write?: (json: JsonObject, value: V) => JsonObject;
+  /** Replaces equality; `fieldwise` is the helper's own. */
+  readonly equals?: (a: V, b: V, fieldwise: (a: V, b: V) => boolean) => boolean;
+  /** The failure text for a "type" that names no variant, e.g. "unknown question type"; the value follows it. */
+  readonly unknownType?: string;
+}
+
+type ValueOf<K> = K extends { toJson(value: infer V): JsonObject } ? V : never;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a kind's value type is read from its own methods
+export function adaptRecordJson<K extends Kind<any>>(kind: K, adaptation: JsonAdaptation<ValueOf<K>>): K {
+  type V = ValueOf<K>;
+  const inner = codecOf(kind.schema);
+  const { read: rewriteRead, write: rewriteWrite, equals, unknownType } = adaptation;
+  const codec: Codec = {
+    ...inner,
+    read(json) {
+      const input = rewriteRead !== undefined && isJsonObject(json) ? rewriteRead(json) : json;
+      try {
+        return inner.read(input);
+      } catch (error) {
+        if (unknownType !== undefined && error instanceof ReadFailure && error.path === 'type' && error.problem.startsWith('names no variant')) {
+          throw new ReadFailure(unknownTypeText(unknownType, (input as JsonObject)['type']), 'type');
+        }
+        throw error;
+      }
+    },
+    write: (value) => (rewriteWrite === undefined ? inner.write(value) : rewriteWrite(inner.write(value) as JsonObject, value as V)),
+    equals:
+      equals === undefined
+        ? inner.equals
+        : (a, b) => a === b || equals(a as V, b as V, (x, y) => inner.equals(x, y)),
+  };
+  registerCodec(kind.schema, codec);
+  return {
+    ...kind,
+    fromJson(json: unknown): V {
+      try {
+        return codec.read(json) as V;
+      } catch (error) {
+        throw formatErrorOf(kind.name, error);
+      }
+    },
+    toJson: (value: V) => codec.write(value) as JsonObject,
+    equals: (a: V, b: V) => codec.equals(a, b),
+  };
+}
+
+// "Unknown item field type: " already ends in its separator; a bare text gets one.
+function unknownTypeText(text: string, tag: unknown): string {
+  const value = describeJsonValue(tag);
+  return /[:\s]$/.test(text) ? `${text}${value}` : `${text}: ${value}`;
+}
