@@ -87,7 +87,7 @@ export function ActionButton({
           '--kit-button-border': enabled ? colours.border : colours.disabledBorder,
         } as CSSProperties);
   const spinner = <CircularProgressBar size="small" noSpacing label="Busy" />;
-  const text = label === undefined || label === '' ? null : <span className="kit-button__label">{label}</span>;
+  const text = label === undefined || label === '' ? null : <span key="label" className="kit-button__label">{label}</span>;
   let content: ReactNode;
   if (icon === undefined) content = busy ? [text, <span key="busy">{spinner}</span>] : text;
   else if (iconLeading) content = [<span key="icon" className="kit-button__icon">{busy ? spinner : icon}</span>, text];
