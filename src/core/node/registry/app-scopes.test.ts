@@ -1,25 +1,45 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SAMPLE_IDS, SAMPLE_SLUG, SAMPLE_SUBJECTS } from '../../../../fixtures/sample-content';
 import { silentLogger } from '../../../platform/common/logger';
+import { sql } from '../../../platform/node/sql-fragment';
+import { PracticeRecord } from '../../../domain/common/assessment-record';
+import { evaluatePractice } from '../../../domain/common/assessment-evaluation';
+import { AT, assessment, paper, singleChoice } from '../../../domain/common/test-fixtures';
+import { QuestionLoader } from '../../../data/access/node/question-loader';
+import type { ContentDatabase } from '../../../data/database/node/content-database';
+import { testDatabases } from '../../../data/database/node/test-databases';
+import type { UserDatabase } from '../../../data/database/node/user-database';
 import { AppPreferences } from '../../common/preferences/app-preferences';
 import { UserPreferences } from '../../common/preferences/user-preferences';
 import { ServiceKey, ServiceRegistry, UnregisteredServiceError } from '../../common/registry/service-registry';
 import { EncryptedPreferences } from '../preferences/encrypted-preferences';
+import { importSample } from '../repositories/sample-data-sources';
 import { environmentAt, testContent } from '../rest/api-test-fixture';
-import { AppScopes } from './app-scopes';
+import { AppScopes, type AppScopesOptions } from './app-scopes';
 import {
+  ASSESSMENT_SESSION_SERVICE,
   AUTH_REPOSITORY,
+  BOOKMARKS_REPOSITORY,
   CONTENT_DATABASE,
+  CONTENT_TREE_READS,
   DOWNLOADED_CONTENTS_STORE,
   HTTP_CLIENT,
   PEER_TRANSFER_CONTROLLER,
+  PROGRESS_STATS_REPOSITORY,
+  QUESTION_LOADER,
+  RESOURCE_LOCAL_DATA_SOURCE,
+  STUDY_LOCAL_DATA_SOURCE,
+  SUBJECT_COMBINATION_REPOSITORY,
+  USER_CONTENTS_DAO,
   USER_DATABASE,
   USER_SETTINGS_REPOSITORY,
+  USERS_DAO,
 } from './service-keys';
 
-/** Stands in for a database file: it records when it is closed and refuses use afterwards. */
+/** Stands in for a later subsystem's service: it records when it is closed. */
 class ClosableStandIn {
   closed = false;
   constructor(
@@ -32,29 +52,53 @@ class ClosableStandIn {
   }
 }
 
-const STATS = new ServiceKey<ClosableStandIn>('ProgressStatsRepository');
+const LATER = new ServiceKey<ClosableStandIn>('LaterService');
+const made = testDatabases();
+afterAll(() => made.remove());
 
 let dir: string;
 let layer: EncryptedPreferences;
 let closes: string[];
+let options: AppScopesOptions;
 let scopes: AppScopes;
+let files = 0;
+
+/** Records the database's name in `closes` when it is closed, once per object. */
+function tracked<T extends { close(): void }>(database: T, name: () => string): T {
+  const marked = database as T & { trackedName?: string };
+  if (marked.trackedName !== undefined) return database;
+  marked.trackedName = name();
+  const close = database.close.bind(database);
+  database.close = () => {
+    closes.push(marked.trackedName as string);
+    close();
+  };
+  return database;
+}
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-scopes-'));
   layer = await EncryptedPreferences.open({ file: path.join(dir, 'prefs.box'), secretText: 'key text', logger: silentLogger });
   closes = [];
   let opened = 0;
-  scopes = new AppScopes({
+  files += 1;
+  const run = files;
+  options = {
     environment: environmentAt('http://127.0.0.1:9'),
     layer,
     appVersion: '0.1.0',
     logger: silentLogger,
     reachability: async () => false,
-    openUserDatabase: async () => new ClosableStandIn(`user-db-${(opened += 1)}`, closes),
-    openContentDatabase: async (content, uid) => new ClosableStandIn(`content-db-${uid}-${content?.slug ?? 'plain'}`, closes),
+    runtimeSecret: 'runtime secret',
+    openUserDatabase: async () => tracked(made.users.openUserDatabase(), () => `user-db-${(opened += 1)}`),
+    openContentDatabase: async (content, uid) => {
+      const name = `content-db-${uid}-${content?.slug ?? 'plain'}`;
+      return tracked(made.contents.open(`${run}-${name}.db`), () => name);
+    },
     createPeerTransferController: () => ({ running: true }),
-    signedIn: [(registry) => void registry.registerOnce(STATS, () => new ClosableStandIn('stats', closes))],
-  });
+    signedIn: [(registry) => void registry.registerOnce(LATER, () => new ClosableStandIn('later', closes))],
+  };
+  scopes = new AppScopes(options);
 });
 
 afterEach(async () => {
@@ -74,17 +118,16 @@ describe('the scopes of the service registry', () => {
     await scopes.registerBaseScope();
     const peer = scopes.registry.get(PEER_TRANSFER_CONTROLLER);
     await signIn('ama', 'utme');
-    const first = scopes.registry.get(CONTENT_DATABASE) as ClosableStandIn;
-    expect(first.name).toBe('content-db-ama-utme');
-    scopes.registry.get(STATS);
+    const first = scopes.registry.get(CONTENT_DATABASE) as ContentDatabase;
+    scopes.registry.get(LATER);
     scopes.registry.get(USER_SETTINGS_REPOSITORY);
 
     closes.length = 0;
     await signIn('kofi');
-    expect(first.closed).toBe(true);
+    expect(first.isClosed).toBe(true);
     // Databases go before the services that use them.
-    expect(closes.slice(0, 3)).toEqual(['content-db-ama-utme', 'user-db-2', 'stats']);
-    expect((scopes.registry.get(CONTENT_DATABASE) as ClosableStandIn).name).toBe('content-db-kofi-plain');
+    expect(closes.slice(0, 3)).toEqual(['content-db-ama-utme', 'user-db-2', 'later']);
+    expect((scopes.registry.get(CONTENT_DATABASE) as { trackedName?: string }).trackedName).toBe('content-db-kofi-plain');
     expect(scopes.registry.get(PEER_TRANSFER_CONTROLLER)).toBe(peer);
   });
 
@@ -95,13 +138,15 @@ describe('the scopes of the service registry', () => {
     await signIn('ama');
     expect(scopes.registry.get(HTTP_CLIENT)).not.toBe(client);
     expect(scopes.registry.get(AUTH_REPOSITORY)).not.toBe(auth);
-    expect((scopes.registry.get(USER_DATABASE) as ClosableStandIn).closed).toBe(false);
+    expect((scopes.registry.get(USER_DATABASE) as UserDatabase).isClosed).toBe(false);
   });
 
   it('has no signed-in services before the signed-in scope', async () => {
     await scopes.registerPreLoginScope();
     expect(() => scopes.registry.get(USER_SETTINGS_REPOSITORY)).toThrow(UnregisteredServiceError);
     expect(scopes.registry.isRegistered(CONTENT_DATABASE)).toBe(false);
+    expect(scopes.registry.isRegistered(BOOKMARKS_REPOSITORY)).toBe(false);
+    expect(scopes.registry.isRegistered(USERS_DAO)).toBe(true);
   });
 
   it('choosing a default content stores it once and moves the registry onto its database', async () => {
@@ -111,7 +156,82 @@ describe('the scopes of the service registry', () => {
     expect(await store.selectDefaultContent(false, { content: testContent('wassce') })).toBe(true);
     expect(await new AppPreferences(layer).loadDownloadedContents()).toEqual([testContent('wassce')]);
     await expect(store.selectDefaultContent(false, { something: 1 } as never)).rejects.toThrow('Expected ExamState');
-    expect((scopes.registry.get(CONTENT_DATABASE) as ClosableStandIn).name).toBe('content-db-ama-wassce');
+    expect((scopes.registry.get(CONTENT_DATABASE) as { trackedName?: string }).trackedName).toBe('content-db-ama-wassce');
+  });
+});
+
+describe('the signed-in services over the content database', () => {
+  const SIGNED_IN_KEYS: readonly ServiceKey<unknown>[] = [
+    STUDY_LOCAL_DATA_SOURCE,
+    QUESTION_LOADER,
+    RESOURCE_LOCAL_DATA_SOURCE,
+    CONTENT_TREE_READS,
+    BOOKMARKS_REPOSITORY,
+    SUBJECT_COMBINATION_REPOSITORY,
+    PROGRESS_STATS_REPOSITORY,
+    ASSESSMENT_SESSION_SERVICE,
+    USERS_DAO,
+    USER_CONTENTS_DAO,
+  ];
+  const sitting = assessment([paper([singleChoice()])]);
+  const result = evaluatePractice(
+    sitting,
+    PracticeRecord.create({
+      paperTaken: ['p1'], startTime: AT, durations: {}, timeSpentOnQuestions: {}, views: {}, responses: {},
+      responseLogs: [], timeFinisheds: {}, startTimes: {}, endTimes: {}, timeFinished: false,
+    }),
+    { now: () => AT },
+  );
+
+  it('work on the real database of the signed-in scope, and are made anew over the next one after a user switch', async () => {
+    await signIn('ama', 'utme');
+    const registry = scopes.registry;
+    const content = registry.get(CONTENT_DATABASE) as ContentDatabase;
+    await importSample(content);
+    const question = String(content.selectOne(sql`SELECT _id FROM objects WHERE parent_id = ${SAMPLE_IDS.mathsPaper} ORDER BY "order"`)?.['_id']);
+    const before = SIGNED_IN_KEYS.map((key) => registry.get(key));
+    SIGNED_IN_KEYS.forEach((key, index) => expect(registry.get(key)).toBe(before[index]));
+    expect(registry.get(QUESTION_LOADER)).toBe(content.dao(QuestionLoader));
+
+    await registry.get(STUDY_LOCAL_DATA_SOURCE).toggleBookmark('ama', SAMPLE_SUBJECTS.mathematics.id, question);
+    expect((await registry.get(BOOKMARKS_REPOSITORY).loadBookmarkSubjects('ama')).map((entry) => entry.subject.subjectName)).toEqual(['Mathematics']);
+    expect(await registry.get(SUBJECT_COMBINATION_REPOSITORY).loadSubjectDownloadEntries(SAMPLE_SLUG, {}, 'ama')).toHaveLength(3);
+    expect((await registry.get(RESOURCE_LOCAL_DATA_SOURCE).loadContentObject(SAMPLE_IDS.mathematics))?.object.id).toBe(SAMPLE_IDS.mathematics);
+
+    // A finished sitting goes through the session service into the tables the statistics read.
+    const service = registry.get(ASSESSMENT_SESSION_SERVICE);
+    expect(await service.begin(sitting)).toBeUndefined();
+    expect(await service.end(sitting, result)).toBeUndefined();
+    const tests = await registry.get(PROGRESS_STATS_REPOSITORY).loadModeResultValues(undefined, 1, testContent('utme'), undefined, 'ama');
+    expect(tests.map((entry) => entry.title)).toEqual(['CBT 1']);
+    expect((await new AppPreferences(layer).loadRatingInfo()).pqPracticeCount).toBe(1);
+
+    // With no stored access token the header is sent bare and the server decides.
+    const reads = registry.get(CONTENT_TREE_READS);
+    expect(await reads.authorizationHeader()).toBe('Bearer ');
+    await new AppPreferences(layer).setAccessToken('token-1');
+    expect(await reads.authorizationHeader()).toBe('Bearer token-1');
+
+    const userId = await registry.get(USER_CONTENTS_DAO).addBusinessUser('246810', 'user', 'ama', 'efua');
+    expect((await registry.get(USERS_DAO).findUserById(userId))?.username).toBe('efua');
+
+    await signIn('kofi');
+    expect(content.isClosed).toBe(true);
+    const after = SIGNED_IN_KEYS.map((key) => registry.get(key));
+    after.forEach((value, index) => expect(value).not.toBe(before[index]));
+    expect(registry.get(QUESTION_LOADER)).toBe((registry.get(CONTENT_DATABASE) as ContentDatabase).dao(QuestionLoader));
+    // The new content database is empty; the user database is the same file opened again.
+    expect(await registry.get(BOOKMARKS_REPOSITORY).loadBookmarkSubjects('ama')).toEqual([]);
+    expect(await registry.get(SUBJECT_COMBINATION_REPOSITORY).loadSubjectDownloadEntries(SAMPLE_SLUG, {}, 'kofi')).toEqual([]);
+    expect((await registry.get(USERS_DAO).findUserById(userId))?.username).toBe('efua');
+  });
+
+  it('offers no session service without the runtime secret that signs its progress', async () => {
+    await scopes.close();
+    scopes = new AppScopes({ ...options, runtimeSecret: undefined });
+    await signIn('ama');
+    expect(scopes.registry.isRegistered(ASSESSMENT_SESSION_SERVICE)).toBe(false);
+    expect(scopes.registry.isRegistered(PROGRESS_STATS_REPOSITORY)).toBe(true);
   });
 });
 

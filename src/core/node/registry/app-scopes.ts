@@ -23,24 +23,52 @@ import { DocumentsApiStore } from '../documents/documents-api-store';
 import { OrganisationPeerKeySource } from '../peer/organisation-peer-key';
 import type { PeerTransferSettings } from '../peer/peer-settings';
 import { PeerTransferController } from '../peer/peer-transfer-controller';
+import { AssessmentSessionServiceImpl } from '../../../domain/common/assessment-session-service';
+import { incrementPracticeModeCount } from '../../../domain/common/rating-counter';
+import { SessionLogStoreImpl } from '../../../domain/common/session-log-store';
+import { progressDigestOf } from '../../../domain/node/progress-digest';
+import { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
+import { LocalStudyDataSource } from '../../../data/access/node/local-study-data-source';
+import { QuestionLoader } from '../../../data/access/node/question-loader';
+import { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
+import { ResourcesDao } from '../../../data/access/node/resources-dao';
+import { StudyDao } from '../../../data/access/node/study-dao';
+import { UserContentsDao } from '../../../data/access/node/user-contents-dao';
+import { UsersDao } from '../../../data/access/node/users-dao';
+import type { ContentDatabase } from '../../../data/database/node/content-database';
+import type { UserDatabase } from '../../../data/database/node/user-database';
+import { bearerAuthorization } from '../rest/bearer-authorization';
+import { BookmarksRepository } from '../repositories/bookmarks-repository';
+import { ContentSubjectList } from '../repositories/content-subject-list';
+import { ProgressStatsRepository } from '../repositories/progress-stats-repository';
+import { SubjectCombinationRepositoryImpl } from '../repositories/subject-combination-repository';
 import { DownloadedContentsStore } from './downloaded-contents-store';
 import {
+  ASSESSMENT_SESSION_SERVICE,
   AUTH_API_CLIENT,
   AUTH_REPOSITORY,
+  BOOKMARKS_REPOSITORY,
   CONNECTIVITY_SERVICE,
   CONTENT_API_HTTP_CLIENT,
   CONTENT_API_SERVICE,
   CONTENT_DATABASE,
+  CONTENT_TREE_READS,
   DOWNLOADED_CONTENTS_STORE,
   HTTP_CLIENT,
   PEER_TRANSFER_CONTROLLER,
   PROFILE_API_CLIENT,
   PROFILE_REPOSITORY,
+  PROGRESS_STATS_REPOSITORY,
+  QUESTION_LOADER,
+  RESOURCE_LOCAL_DATA_SOURCE,
+  STUDY_LOCAL_DATA_SOURCE,
+  SUBJECT_COMBINATION_REPOSITORY,
+  USER_CONTENTS_DAO,
   USER_DATABASE,
   USER_SETTINGS_REPOSITORY,
+  USERS_DAO,
   WORKSPACE_API_CLIENT,
 } from './service-keys';
-import type { ClosableDatabase } from './service-keys';
 
 /** What a later subsystem adds to a scope, run after the scope's own registrations. */
 export type ScopeRegistration = (registry: ServiceRegistry, context: ScopeContext) => Promise<void> | void;
@@ -63,9 +91,11 @@ export interface AppScopesOptions {
   readonly http?: Pick<HttpClientFactoryOptions, 'timeouts' | 'retrySleep' | 'retryRandom' | 'connector'>;
   readonly settings?: UserSettingsRepositoryOptions;
   /** Opens (or reuses) the device's user database. */
-  readonly openUserDatabase?: () => Promise<ClosableDatabase>;
+  readonly openUserDatabase?: () => Promise<UserDatabase>;
   /** Opens the content database of the default content (none: the plain path). */
-  readonly openContentDatabase?: (defaultContent: HalvexContent | undefined, uid: string) => Promise<ClosableDatabase>;
+  readonly openContentDatabase?: (defaultContent: HalvexContent | undefined, uid: string) => Promise<ContentDatabase>;
+  /** The installation's runtime secret; the saved progress of a session is signed with a key derived from it. */
+  readonly runtimeSecret?: string;
   /** Makes the peer-transfer controller at its first lookup. */
   readonly createPeerTransferController?: () => object;
   /** Without `createPeerTransferController`: the support folder and settings of the app's own controller. */
@@ -155,7 +185,13 @@ export class AppScopes {
     });
     await registry.registerBuilt(HTTP_CLIENT, await factory.build());
     await registry.registerBuilt(CONTENT_API_HTTP_CLIENT, await factory.build(true));
-    if (options.openUserDatabase) await registry.registerBuilt(USER_DATABASE, await options.openUserDatabase(), { database: true });
+    if (options.openUserDatabase) {
+      const users = await options.openUserDatabase();
+      if (await registry.registerBuilt(USER_DATABASE, users, { database: true })) {
+        registry.registerOnce(USERS_DAO, () => users.dao(UsersDao));
+        registry.registerOnce(USER_CONTENTS_DAO, () => users.dao(UserContentsDao));
+      }
+    }
 
     if (options.documentStore !== false) {
       const pollIntervalMs = options.documentStore?.pollIntervalMs;
@@ -217,10 +253,60 @@ export class AppScopes {
     const uid = await app.getCurrentUid();
     const defaultContent = await new UserPreferences(uid, options.layer).loadDefaultContent();
     if (options.openContentDatabase) {
-      await registry.registerBuilt(CONTENT_DATABASE, await options.openContentDatabase(defaultContent, uid), { database: true });
+      const content = await options.openContentDatabase(defaultContent, uid);
+      if (await registry.registerBuilt(CONTENT_DATABASE, content, { database: true })) this.contentScope(content);
     }
     registry.registerOnce(PROFILE_REPOSITORY, () => new ProfileRepository(registry.get(PROFILE_API_CLIENT)));
     registry.registerOnce(USER_SETTINGS_REPOSITORY, () => new UserSettingsRepository(options.layer, options.settings));
     for (const register of options.signedIn ?? []) await register(registry, this.context(defaultContent));
+  }
+
+  /**
+   * The data sources, repositories and services over the signed-in content database. They are made
+   * from the database object itself, never looked up, and the scope closes that database when it drops.
+   */
+  private contentScope(content: ContentDatabase): void {
+    const { registry, options } = this;
+    const study = () => registry.get(STUDY_LOCAL_DATA_SOURCE);
+    const resources = () => registry.get(RESOURCE_LOCAL_DATA_SOURCE);
+    const preferences = new AppPreferences(options.layer);
+    registry.registerOnce(STUDY_LOCAL_DATA_SOURCE, () => new LocalStudyDataSource(content.dao(StudyDao), options.logger));
+    registry.registerOnce(QUESTION_LOADER, () => content.dao(QuestionLoader));
+    registry.registerOnce(RESOURCE_LOCAL_DATA_SOURCE, () => new ResourceLocalDataSource(content.dao(ResourcesDao), registry.get(QUESTION_LOADER), options.logger));
+    registry.registerOnce(
+      CONTENT_TREE_READS,
+      () =>
+        new ContentTreeReads(
+          content,
+          resources(),
+          {
+            currentUserId: () => preferences.resolveCurrentUserId(),
+            currentWorkspaceId: () => preferences.getWorkspaceId(),
+            bearerAuthorization: () => bearerAuthorization(preferences),
+          },
+          options.logger,
+        ),
+    );
+    registry.registerOnce(BOOKMARKS_REPOSITORY, () => new BookmarksRepository(resources(), study()));
+    registry.registerOnce(
+      SUBJECT_COMBINATION_REPOSITORY,
+      () => new SubjectCombinationRepositoryImpl(resources(), study(), new ContentSubjectList(content, options.logger)),
+    );
+    registry.registerOnce(PROGRESS_STATS_REPOSITORY, () => new ProgressStatsRepository(resources(), study()));
+    const secret = options.runtimeSecret;
+    // Without the secret no progress could be signed, so no session service is offered.
+    if (secret !== undefined) {
+      registry.registerOnce(
+        ASSESSMENT_SESSION_SERVICE,
+        () =>
+          new AssessmentSessionServiceImpl({
+            store: new SessionLogStoreImpl(study()),
+            currentUserId: () => preferences.resolveCurrentUserId(),
+            countFinishedMode: (mode) => incrementPracticeModeCount(preferences, mode),
+            progressDigest: progressDigestOf(secret),
+            logger: options.logger,
+          }),
+      );
+    }
   }
 }

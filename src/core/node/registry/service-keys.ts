@@ -8,6 +8,16 @@ import type { ContentApiService } from '../rest/content-api-service';
 import type { ProfileApiClient } from '../rest/profile-api-client';
 import type { ProfileRepository } from '../rest/profile-repository';
 import type { WorkspaceApiClient } from '../rest/workspace-api-client';
+import type { AssessmentSessionService } from '../../../domain/common/assessment-session-service';
+import type { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
+import type { LocalStudyDataSource } from '../../../data/access/node/local-study-data-source';
+import type { QuestionLoader } from '../../../data/access/node/question-loader';
+import type { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
+import type { UserContentsDao } from '../../../data/access/node/user-contents-dao';
+import type { UsersDao } from '../../../data/access/node/users-dao';
+import type { BookmarksRepository } from '../repositories/bookmarks-repository';
+import type { ProgressStatsRepository } from '../repositories/progress-stats-repository';
+import type { SubjectCombinationRepositoryImpl } from '../repositories/subject-combination-repository';
 import type { DownloadedContentsStore } from './downloaded-contents-store';
 
 /** A database as the registry sees it: something to close when its scope drops. */
@@ -31,3 +41,13 @@ export const CONNECTIVITY_SERVICE = new ServiceKey<ConnectivityService>('Connect
 export const DOWNLOADED_CONTENTS_STORE = new ServiceKey<DownloadedContentsStore>('DownloadedContentsStore');
 export const PROFILE_REPOSITORY = new ServiceKey<ProfileRepository>('ProfileRepository');
 export const USER_SETTINGS_REPOSITORY = new ServiceKey<UserSettingsRepository>('UserSettingsRepository');
+export const USERS_DAO = new ServiceKey<UsersDao>('UsersDao');
+export const USER_CONTENTS_DAO = new ServiceKey<UserContentsDao>('UserContentsDao');
+export const STUDY_LOCAL_DATA_SOURCE = new ServiceKey<LocalStudyDataSource>('StudyLocalDataSource');
+export const QUESTION_LOADER = new ServiceKey<QuestionLoader>('QuestionLoader');
+export const RESOURCE_LOCAL_DATA_SOURCE = new ServiceKey<ResourceLocalDataSource>('ResourceLocalDataSource');
+export const CONTENT_TREE_READS = new ServiceKey<ContentTreeReads>('ContentTreeReads');
+export const BOOKMARKS_REPOSITORY = new ServiceKey<BookmarksRepository>('BookmarksRepository');
+export const SUBJECT_COMBINATION_REPOSITORY = new ServiceKey<SubjectCombinationRepositoryImpl>('SubjectCombinationRepositoryImpl');
+export const PROGRESS_STATS_REPOSITORY = new ServiceKey<ProgressStatsRepository>('ProgressStatsRepository');
+export const ASSESSMENT_SESSION_SERVICE = new ServiceKey<AssessmentSessionService>('AssessmentSessionService');

@@ -1,0 +1,236 @@
+import type { HalvexContent } from '../../../kit/common/content-platform';
+import { AssessmentMode } from '../../../domain/common/assessment-mode';
+import { assessmentResultFromJson } from '../../../domain/common/assessment-result';
+import { libraryOfResource, type Library } from '../../../domain/common/library';
+import {
+  LibrarySummary,
+  NodeSummary,
+  PRACTICE_INFO,
+  StudyProgressInfo,
+  type OverviewSummary,
+  type PerformanceInfo,
+  type PerformanceInfoType,
+} from '../../../domain/common/performance-summary';
+import { TitledPercent, TitledResult, overviewOfTab } from '../../../domain/common/performance-tabs';
+import type { QuestionRecord } from '../../../domain/common/question-scoring';
+import { ProgressPoint, ProgressStat, ProgressValue, TimePoint, TimeStat, TimeValue, entryColorOf, type StatCard } from '../../../domain/common/stat-card';
+import type { DateRange } from '../../../domain/common/time-filter';
+import type { NodeProgressItem, ProgressStats, ScoreStats, SubjectScoreItem } from '../../../data/access/common/progress-stats';
+import type { LocalStudyDataSource } from '../../../data/access/node/local-study-data-source';
+import type { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
+import type { StatsWindow } from '../../../data/access/node/statistics-window';
+
+type StudyStatistics = Pick<
+  LocalStudyDataSource,
+  | 'studyProgressStats'
+  | 'assessmentScoreStats'
+  | 'childProgressItems'
+  | 'subjectProgressItems'
+  | 'sessionResultValues'
+  | 'resultPageByMode'
+  | 'scorePercentsByMode'
+  | 'subjectScoreItems'
+>;
+
+const CARD_TITLES: Readonly<Record<PerformanceInfoType, string>> = { progress: 'Progress', averageScore: 'Performance', timeSpent: 'Time Spent' };
+
+const windowOf = (range: DateRange | undefined): StatsWindow => range ?? {};
+
+/** Study libraries are measured by study progress and sessions, the past-questions library by results. */
+const libraryKind = (library: Library): 'study' | 'pq' | undefined => {
+  const type = library.type.type;
+  return type === 'note' || type === 'novel' ? 'study' : type === 'pq' ? 'pq' : undefined;
+};
+
+function studyInfoOf(stats: ProgressStats | NodeProgressItem): StudyProgressInfo {
+  const { status, completedAt, lastActivity, progressChange, sessions, lastActivityFiltered } = stats;
+  return StudyProgressInfo.create({ type: 'study', status, completedAt, lastActivity, progressChange, sessions, lastActivityFiltered });
+}
+
+const nodeSummaryOf = (item: SubjectScoreItem, infoType: PerformanceInfo, parentObjectId?: string): NodeSummary =>
+  NodeSummary.create({
+    type: 'subject',
+    label: item.title,
+    progress: item.progress,
+    totalTime: item.timeSpent,
+    averageScore: item.averageScore,
+    infoType,
+    parentObjectId,
+  });
+
+const studySummaryOf = (item: NodeProgressItem, parentObjectId?: string): NodeSummary => nodeSummaryOf(item, studyInfoOf(item), parentObjectId);
+
+/** "CBT 1", "Mock 1", "CBT 2": the first word of the mode's label and its count so far in this list. */
+function titlesByMode<T, R>(rows: readonly T[], modeOf: (row: T) => AssessmentMode, make: (title: string, row: T) => R): R[] {
+  const counters = new Map<string, number>();
+  return rows.map((row) => {
+    const word = AssessmentMode.label(modeOf(row)).split(' ')[0] ?? '';
+    const count = (counters.get(word) ?? 0) + 1;
+    counters.set(word, count);
+    return make(`${word} ${count}`, row);
+  });
+}
+
+/** The performance screens' figures per library of the default content, turned into display records. */
+export class ProgressStatsRepository {
+  constructor(
+    private readonly resources: Pick<ResourceLocalDataSource, 'resourcesOfContent'>,
+    private readonly study: StudyStatistics,
+  ) {}
+
+  async loadResourceProgressList(contentSlug: string, userId: string): Promise<LibrarySummary[]> {
+    const libraries = (await this.resources.resourcesOfContent(contentSlug)).map((resource) => libraryOfResource(resource));
+    const summaries = await Promise.all(libraries.filter((library) => library.type.type !== 'syllabus').map((library) => this.summaryOf(library, userId)));
+    return summaries.filter((summary): summary is LibrarySummary => summary !== undefined);
+  }
+
+  private async summaryOf(library: Library, userId: string): Promise<LibrarySummary | undefined> {
+    const kind = libraryKind(library);
+    if (kind === undefined) return undefined;
+    const stats: ScoreStats = kind === 'study' ? await this.study.studyProgressStats(library.libraryId, userId) : await this.study.assessmentScoreStats(userId);
+    return LibrarySummary.create({
+      type: 'library',
+      library,
+      tabs: kind === 'study' ? ['overview', 'subject'] : ['overview', 'subject', 'test'],
+      params: kind === 'study' ? ['progress', 'timeSpent'] : ['averageScore', 'timeSpent'],
+      progress: stats.progress,
+      totalTime: stats.timeSpent,
+      averageScore: stats.averageScore,
+      infoType: PRACTICE_INFO,
+    });
+  }
+
+  /** subjectKey: the subject's object id for a study library, its title for the past-questions library. */
+  async loadTopicBreakdown(library: Library, subjectKey: string, range: DateRange | undefined, userId: string): Promise<NodeSummary[]> {
+    switch (libraryKind(library)) {
+      case 'study':
+        return (await this.study.childProgressItems(userId, library.libraryId, {}, subjectKey)).map((item) => studySummaryOf(item));
+      case 'pq':
+        return this.topicsOfResults(subjectKey, range, userId);
+      default:
+        return [];
+    }
+  }
+
+  private async topicsOfResults(subjectTitle: string, range: DateRange | undefined, userId: string): Promise<NodeSummary[]> {
+    const results = (await this.study.sessionResultValues(userId, windowOf(range))).map((text) => assessmentResultFromJson(JSON.parse(text)));
+    const records = results
+      .flatMap((result) => result.paperResults)
+      .filter((paper) => paper.paper.subjectTitle === subjectTitle)
+      .flatMap((paper) => paper.questionRecords);
+    // Grouped by topic in order of first appearance; records without a topic make one group.
+    const groups = new Map<string, { title: string | undefined; records: QuestionRecord[] }>();
+    for (const record of records) {
+      const topic = record.question.questionTopic;
+      const key = topic === undefined ? '' : `${topic.id}\u0000${topic.title}`;
+      const group = groups.get(key) ?? { title: topic?.title, records: [] };
+      group.records.push(record);
+      groups.set(key, group);
+    }
+    return [...groups.values()].map(({ title, records: members }, index) => {
+      const mean = members.reduce((sum, record) => sum + record.marks / record.attainableMarks, 0) / members.length;
+      return NodeSummary.create({
+        type: 'subject',
+        label: title === undefined || title === '' ? `Topic ${index + 1}` : title,
+        progress: 0,
+        totalTime: members.reduce((sum, record) => sum + Math.trunc(record.duration), 0),
+        // 0 out of 0 gives no ratio; an infinite one would not survive the JSON form either.
+        averageScore: Number.isFinite(mean) ? mean : 0,
+        infoType: PRACTICE_INFO,
+      });
+    });
+  }
+
+  /** One page (from 1) of the user's results; every page numbers its tests from 1. */
+  async loadModeResultValues(
+    mode: AssessmentMode | undefined,
+    page: number,
+    _content: HalvexContent,
+    range: DateRange | undefined,
+    userId: string,
+    pageSize = 50,
+  ): Promise<TitledResult[]> {
+    const rows = await this.study.resultPageByMode(userId, mode, page, pageSize, windowOf(range));
+    return titlesByMode(
+      rows,
+      (row) => row.mode,
+      (title, row) => TitledResult.create({ title, result: assessmentResultFromJson(JSON.parse(row.value)) }),
+    );
+  }
+
+  async loadModeScorePercents(mode: AssessmentMode | undefined, _content: HalvexContent, range: DateRange | undefined, userId: string): Promise<TitledPercent[]> {
+    const rows = await this.study.scorePercentsByMode(userId, mode, windowOf(range));
+    return titlesByMode(
+      rows,
+      (row) => row.mode,
+      (title, row) => TitledPercent.create({ title, percent: row.percent }),
+    );
+  }
+
+  /** One summary per subject; a study library's list is the same for every window. */
+  async loadSubjectStatistics(library: Library, range: DateRange | undefined, userId: string): Promise<NodeSummary[]> {
+    switch (libraryKind(library)) {
+      case 'study':
+        return (await this.study.subjectProgressItems(userId, library.libraryId, {})).map((item) => studySummaryOf(item, item.parentObjectId));
+      case 'pq':
+        return (await this.study.subjectScoreItems(userId, windowOf(range))).map((item) => nodeSummaryOf(item, PRACTICE_INFO));
+      default:
+        return [];
+    }
+  }
+
+  async loadSummaryCard(library: Library, metric: PerformanceInfoType, range: DateRange | undefined, userId: string): Promise<StatCard> {
+    const window = windowOf(range);
+    let stats: ScoreStats | undefined;
+    let items: readonly SubjectScoreItem[] = [];
+    switch (libraryKind(library)) {
+      case 'study':
+        [stats, items] = await Promise.all([
+          this.study.studyProgressStats(library.libraryId, userId, { ...window, includeProgressWindow: true }),
+          this.study.subjectProgressItems(userId, library.libraryId, window, true),
+        ]);
+        break;
+      case 'pq':
+        [stats, items] = await Promise.all([
+          this.study.assessmentScoreStats(userId, { ...window, infoType: metric }),
+          this.study.subjectScoreItems(userId, window, metric),
+        ]);
+        break;
+      default:
+        break;
+    }
+    const title = CARD_TITLES[metric];
+    if (metric === 'timeSpent') {
+      return TimeStat.create({
+        type: 'time',
+        title,
+        stat: TimePoint.create({ type: 'progress', time: stats?.timeSpent ?? 0 }),
+        data: items.map((item) => TimeValue.create({ type: 'time', label: item.title, color: entryColorOf(item.color), time: item.timeSpent })),
+      });
+    }
+    const figure = (value: ScoreStats | SubjectScoreItem) => (metric === 'averageScore' ? value.averageScore : value.progress);
+    return ProgressStat.create({
+      type: 'progress',
+      title,
+      stat: ProgressPoint.create({ type: 'progress', progress: stats === undefined ? 0 : figure(stats) }),
+      data: items.map((item) => ProgressValue.create({ type: 'progress', label: item.title, color: entryColorOf(item.color), progress: figure(item) })),
+    });
+  }
+
+  /** The overview of a library's performance tab, from the statistics of the window. */
+  overviewOfTab(library: Library, range: DateRange | undefined, userId: string): Promise<OverviewSummary> {
+    return overviewOfTab(
+      {
+        studyProgressStats: async (libraryId, user, window) => {
+          const stats = await this.study.studyProgressStats(libraryId, user, { ...windowOf(window), includeProgressWindow: true });
+          const { type: _type, ...info } = studyInfoOf(stats);
+          return { progress: stats.progress, timeSpent: stats.timeSpent, averageScore: stats.averageScore, info };
+        },
+        assessmentScoreStats: (user, window) => this.study.assessmentScoreStats(user, windowOf(window)),
+      },
+      library,
+      range,
+      userId,
+    );
+  }
+}
