@@ -78,7 +78,7 @@ export const TabSpec = defineUnion('TabSpec', (variant) => ({
 }));
 export type TabSpec = RecordOf<typeof TabSpec>;
 
-/** The study spec's assessment, or the assessment of the answers tab's result. */
+/** The study page's assessment, or the assessment of the answers tab's result. */
 export function assessmentOfTabSpec(spec: TabSpec): AssessmentValue {
   return spec.type === 'studyPageSpec' ? spec.assessment : assessmentOfResult(spec.result);
 }
