@@ -17,6 +17,7 @@ import { documentRoutes } from './routes/documents';
 import { organisationRoutes } from './routes/organisation';
 import { healthRoutes } from './routes/health';
 import { workspaceRoutes } from './routes/workspace';
+import { StandInGoogleCodes } from './google-authorization';
 
 /** What every route plugin of the stand-in is given. */
 export interface BackendRouteOptions {
@@ -85,15 +86,19 @@ export async function startBackend(options: StandInBackendOptions): Promise<Stan
     installEnvelopeErrors(app, logger);
     await app.register(multipart, { limits: { fileSize: options.maxUploadBytes ?? 64 * 1024 * 1024, files: 4, fields: 16 } });
     const accounts = new AccountStore(db, options.tokenLifetimes ?? DEFAULT_TOKEN_LIFETIMES, options.now ?? Date.now);
+    // Without a verifier of its own, Google sign-in runs through the stand-in authorization page.
+    const googleCodes = options.googleVerifier === undefined ? new StandInGoogleCodes(options.now) : undefined;
+    const googleVerifier = options.googleVerifier ?? googleCodes?.verifier;
     const routeOptions: BackendRouteOptions = {
       db,
       logger,
       accounts,
       dataDir: options.dataDir,
       ...(options.packagesDir === undefined ? {} : { packagesDir: options.packagesDir }),
-      ...(options.googleVerifier === undefined ? {} : { googleVerifier: options.googleVerifier }),
+      ...(googleVerifier === undefined ? {} : { googleVerifier }),
     };
-    for (const routes of [...ROUTES, ...(options.extraRoutes ?? [])]) await app.register(routes, routeOptions);
+    const standInRoutes = googleCodes === undefined ? [] : [googleCodes.routes];
+    for (const routes of [...ROUTES, ...standInRoutes, ...(options.extraRoutes ?? [])]) await app.register(routes, routeOptions);
     await app.listen({ host, port: options.port ?? 0 });
   } catch (error) {
     await app.close();

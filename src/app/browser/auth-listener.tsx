@@ -1,9 +1,153 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { SplashView } from '../../kit/browser/landing';
+import { UNAUTHORIZED_USER } from '../../kit/common/app-exception';
+import { SOMETHING_WENT_WRONG } from '../../kit/common/api-response';
+import { LoadingState } from '../../kit/common/loading-state';
+import type { AuthPath, AuthService } from '../../features/auth/common/auth-contract';
+import type { AuthState } from '../../features/auth/common/auth-controller';
+import { AuthController, AuthEvent, authStatesEqual } from '../../features/auth/common/auth-controller';
+import { AuthControllerContext, useAuthService } from '../../features/auth/browser/auth-context';
+import { closeAllDialogs, useAuthFeedback } from '../../features/auth/browser/auth-feedback';
+import type { FirstRoute } from '../common/first-route';
+import { useWindowServices, WindowServicesContext } from './window-services';
+
+export const SESSION_EXPIRED = 'Session expired. Login again';
+
+/** The location and extra value of each path the authentication state asks for. */
+export function locationOfAuthPath(path: AuthPath): { readonly location: string; readonly extra?: unknown } {
+  switch (path) {
+    case 'logout':
+      return { location: '/', extra: true };
+    case 'login-b':
+      return { location: '/login', extra: true };
+    case 'home':
+      return { location: '/home', extra: 0 };
+    case '/':
+      return { location: '/' };
+    default:
+      return { location: `/${path}` };
+  }
+}
+
+/** The splash's first page for a decided path; a decision that keeps the app where it is shows the landing page. */
+export function firstRouteOfPath(path: AuthPath | null): FirstRoute {
+  if (path === null || path === '/' || path === 'logout') return 'landing';
+  return path;
+}
+
+interface Decision {
+  readonly promise: Promise<AuthPath | null>;
+  resolve(path: AuthPath | null): void;
+  reject(error: unknown): void;
+}
+
+function newDecision(): Decision {
+  let resolve: (path: AuthPath | null) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<AuthPath | null>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+const started = new WeakSet<AuthController>();
 
 /**
- * Sits once above every page, inside the router, so that one listener turns the authentication
- * state into dialogs, messages and navigation for the whole run. The sign-in feature gives it its body.
+ * Sits once above every page, inside the router: it owns the one authentication controller, hands
+ * the first-route decision to the splash, and turns later states into dialogs, toasts and navigation.
  */
 export function AuthListener({ children }: { readonly children: ReactNode }) {
-  return children;
+  const services = useWindowServices();
+  const authService = useAuthService();
+  const [{ controller, decision }] = useState(() => {
+    const made = newDecision();
+    const session: AuthService = {
+      ...authService,
+      decideFirstRoute: () => {
+        const result = authService.decideFirstRoute();
+        result.then(made.resolve, made.reject);
+        return result;
+      },
+    };
+    return { controller: new AuthController(session, services.stateStore, { logger: services.logger }), decision: made };
+  });
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const feedback = useAuthFeedback();
+  const initSettled = useRef(false);
+  const previous = useRef<AuthState>(controller.state);
+
+  useEffect(() => {
+    if (started.has(controller)) return;
+    started.add(controller);
+    controller.add(AuthEvent.init());
+  }, [controller]);
+
+  useEffect(
+    () =>
+      controller.subscribe((state) => {
+        const before = previous.current;
+        previous.current = state;
+        // The splash navigates for the first decision, with its time-out.
+        if (!initSettled.current) {
+          if (state.status.type !== 'loading') initSettled.current = true;
+          return;
+        }
+        if (authStatesEqual(before, state)) return;
+        const go = () => {
+          if (state.path === null) return;
+          const { location, extra } = locationOfAuthPath(state.path);
+          services.logger.debug(`going to ${location}`);
+          closeAllDialogs();
+          void navigate(location, { replace: true, state: { extra } });
+        };
+        const status = state.status;
+        if (status.type === 'loading') {
+          if (status.message !== undefined) feedback.showProgressDialog(status.message);
+          return;
+        }
+        if (status.type === 'error') {
+          feedback.closeTopDialog();
+          if (status.message === UNAUTHORIZED_USER) {
+            feedback.showToast(SESSION_EXPIRED, 'info');
+            go();
+            return;
+          }
+          feedback.showToast(SOMETHING_WENT_WRONG, 'error');
+          return;
+        }
+        if (status.type === 'success' && typeof status.data === 'string') {
+          feedback.closeTopDialog();
+          feedback.showToast(status.data, 'success');
+        }
+        go();
+      }),
+    [controller, feedback, navigate, services.logger],
+  );
+
+  const covered = useSyncExternalStore(controller.subscribe, () => {
+    const state = controller.state;
+    return LoadingState.is(state.status) && state.status.type === 'loading' && (state.path === null || (state.path as string) === '');
+  });
+  const windowServices = useMemo(
+    () => ({ ...services, decideFirstRoute: () => decision.promise.then(firstRouteOfPath) }),
+    [services, decision],
+  );
+  const onSplash = pathname === '/splash';
+  return (
+    <WindowServicesContext.Provider value={windowServices}>
+      <AuthControllerContext.Provider value={controller}>
+        {covered && !onSplash && !initSettled.current ? (
+          <main className="splash-page" aria-busy>
+            <SplashView />
+          </main>
+        ) : (
+          children
+        )}
+      </AuthControllerContext.Provider>
+    </WindowServicesContext.Provider>
+  );
 }

@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 import { createBrowserRouter, Outlet, useLocation } from 'react-router';
 import type { RouteObject } from 'react-router';
-import { HOME_PAGE_ARGS_FALLBACK, HomePageArgs, readRouteExtra, RouteArgumentError } from '../common/page-args';
+import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, HOME_PAGE_ARGS_FALLBACK, HomePageArgs, readRouteExtra, RouteArgumentError } from '../common/page-args';
+import { CreateUserPage } from '../../features/auth/browser/create-user-page';
+import { LandingPage } from '../../features/auth/browser/landing-page';
+import { LoginPage } from '../../features/auth/browser/login-page';
+import { ResetPasswordPage } from '../../features/auth/browser/reset-password-page';
+import { SignInUserPage } from '../../features/auth/browser/sign-in-user-page';
+import { SignUpPage } from '../../features/auth/browser/sign-up-page';
+import { LocalUser } from '../../features/auth/common/local-user';
 import type { RouteName } from '../common/route-names';
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../common/route-names';
 import { AboutPage, LegalPage } from './about-pages';
@@ -9,7 +16,6 @@ import { useRouteExtra } from './app-navigation';
 import { AuthListener } from './auth-listener';
 import { AppInfoPage, ContactPage, FaqPage, HelpPage } from './help-pages';
 import { HomeShell } from './home-shell';
-import { LandingPage } from './landing-page';
 import { OtherPlatformPromo } from './other-platform-promo';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
 import { SplashPage } from './splash-page';
@@ -29,6 +35,16 @@ type PageBuilder = (input: RouteInput) => ReactNode;
 const PAGES: Partial<Record<RouteName, PageBuilder>> = {
   splash: () => <SplashPage />,
   landing: () => <LandingPage />,
+  'lantorn-login': ({ extra }) => <LoginPage forBusiness={isBusinessExtra(extra)} />,
+  'lantorn-sign-up': ({ extra }) => <SignUpPage forBusiness={isBusinessExtra(extra)} />,
+  'lantorn-reset-password': ({ extra }) => <ResetPasswordPage forBusiness={isBusinessExtra(extra)} />,
+  'sign-in-user': () => <SignInUserPage />,
+  'create-user': ({ extra }) => {
+    const args = readRouteExtra(CreateUserPageArgs, extra, CREATE_USER_PAGE_ARGS_FALLBACK);
+    // Whether the user has a passcode is the host's to know; its checks treat one without as having an empty one.
+    const user = args.user ? LocalUser.create({ id: args.user.id, username: args.user.username, uid: args.user.uid, role: args.user.role, hasPasscode: true }) : undefined;
+    return <CreateUserPage fromAuth={args.fromAuth} user={user} />;
+  },
   home: ({ extra }) => {
     const args = readRouteExtra(HomePageArgs, extra, HOME_PAGE_ARGS_FALLBACK);
     return <HomeShell page={args.page} slug={args.slug ?? undefined} />;
@@ -41,6 +57,9 @@ const PAGES: Partial<Record<RouteName, PageBuilder>> = {
   faq: () => <FaqPage />,
   licence: () => <LegalPage />,
 };
+
+/** The business flag of a sign-in route: true, or its JSON text. */
+const isBusinessExtra = (extra: unknown): boolean => extra === true || extra === 'true';
 
 export const isRouteBuilt = (name: RouteName): boolean => PAGES[name] !== undefined;
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DOCUMENT_POLL_MS } from '../../core/node/documents/documents-api-store';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
-import { DEFAULT_WORKSPACE_ID, appEnvironmentOf, peerTransferSettingsOf, readHostSettings } from './host-settings';
+import { DEFAULT_WORKSPACE_ID, GOOGLE_AUTHORIZATION_URL, appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf, readHostSettings } from './host-settings';
 
 const root = '/project';
 const dirs: string[] = [];
@@ -28,6 +28,16 @@ describe('the host settings', () => {
       secondWebAppBaseUrl: 'http://127.0.0.1:4000',
       contentApiBaseUrl: 'http://127.0.0.1:4000',
     });
+  });
+
+  it('give the sign-in settings their defaults, and the stand-in its own authorization page', () => {
+    const settings = readHostSettings({ LANTORN_SUPPORT_DIR: '/tmp/s' }, root);
+    expect(settings).toMatchObject({ googleLoopbackPort: 2020, googleSignInWaitMs: 150_000, individualDefaultPasscode: '@tamblers', adminDefaultPasscode: '@kolvu', passcodeLockoutMs: 30_000 });
+    expect(googleAuthorizationUrlOf(settings, 'http://127.0.0.1:4000')).toBe('http://127.0.0.1:4000/o/oauth2/v2/auth');
+    const real = readHostSettings({ LANTORN_SUPPORT_DIR: '/tmp/s', LANTORN_BACKEND_URL: 'https://api.example', LANTORN_GOOGLE_LOOPBACK_PORT: '0', LANTORN_ADMIN_DEFAULT_PASSCODE: 'x1' }, root);
+    expect(googleAuthorizationUrlOf(real, 'https://api.example')).toBe(GOOGLE_AUTHORIZATION_URL);
+    expect(real).toMatchObject({ googleLoopbackPort: 0, adminDefaultPasscode: 'x1' });
+    expect(() => readHostSettings({ LANTORN_GOOGLE_SIGN_IN_WAIT_MS: 'soon' }, root)).toThrow(/LANTORN_GOOGLE_SIGN_IN_WAIT_MS/);
   });
 
   it('take the environment over the settings file', async () => {

@@ -73,6 +73,18 @@ export interface HostSettings {
   readonly peerClockAllowanceMs: number;
   /** How often a watched document-store query asks again. */
   readonly documentPollIntervalMs: number;
+  /** Port of the desktop Google sign-in's one-shot redirect server on 127.0.0.1; 0 takes a free one. */
+  readonly googleLoopbackPort: number;
+  /** The identity provider's authorization page; unset uses the stand-in's page when it runs, else the provider's. */
+  readonly googleAuthorizationUrl?: string;
+  /** How long the desktop Google sign-in waits for the redirect. */
+  readonly googleSignInWaitMs: number;
+  /** Passcode of an individual account's own local user, made at its first sign-in (stored hashed). */
+  readonly individualDefaultPasscode: string;
+  /** Passcode of an organisation's admin local user, made at its first sign-in (stored hashed). */
+  readonly adminDefaultPasscode: string;
+  /** The wait after five wrong passcodes in a row; each further wrong one doubles it. */
+  readonly passcodeLockoutMs: number;
 }
 
 const SETTINGS = {
@@ -116,6 +128,12 @@ const SETTINGS = {
   peerMaxPackageBytes: 'LANTORN_PEER_MAX_PACKAGE_BYTES',
   peerClockAllowanceMs: 'LANTORN_PEER_CLOCK_ALLOWANCE_MS',
   documentPollIntervalMs: 'LANTORN_DOCUMENT_POLL_INTERVAL_MS',
+  googleLoopbackPort: 'LANTORN_GOOGLE_LOOPBACK_PORT',
+  googleAuthorizationUrl: 'LANTORN_GOOGLE_AUTHORIZATION_URL',
+  googleSignInWaitMs: 'LANTORN_GOOGLE_SIGN_IN_WAIT_MS',
+  individualDefaultPasscode: 'LANTORN_INDIVIDUAL_DEFAULT_PASSCODE',
+  adminDefaultPasscode: 'LANTORN_ADMIN_DEFAULT_PASSCODE',
+  passcodeLockoutMs: 'LANTORN_PASSCODE_LOCKOUT_MS',
 } as const satisfies Record<keyof HostSettings, string>;
 
 // The window opens these itself, so only web addresses are accepted.
@@ -171,6 +189,12 @@ const fileSchema = z
     peerMaxPackageBytes: byteCount,
     peerClockAllowanceMs: duration,
     documentPollIntervalMs: duration,
+    googleLoopbackPort: portNumber,
+    googleAuthorizationUrl: webAddress,
+    googleSignInWaitMs: duration,
+    individualDefaultPasscode: z.string().min(1),
+    adminDefaultPasscode: z.string().min(1),
+    passcodeLockoutMs: duration,
   })
   .partial()
   .strict();
@@ -189,6 +213,9 @@ const envSchema = fileSchema.extend({
   peerMaxPackageBytes: numberText(byteCount),
   peerClockAllowanceMs: numberText(duration),
   documentPollIntervalMs: numberText(duration),
+  googleLoopbackPort: numberText(portNumber),
+  googleSignInWaitMs: numberText(duration),
+  passcodeLockoutMs: numberText(duration),
   // A comma-separated list in the environment.
   reachabilityUrls: z
     .string()
@@ -276,7 +303,34 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env, projectRo
     peerMaxPackageBytes: merged.peerMaxPackageBytes ?? peer.maxPackageBytes,
     peerClockAllowanceMs: merged.peerClockAllowanceMs ?? peer.maxClockSkewMs,
     documentPollIntervalMs: merged.documentPollIntervalMs ?? DEFAULT_DOCUMENT_POLL_MS,
+    googleLoopbackPort: merged.googleLoopbackPort ?? DEFAULT_AUTH_SETTINGS.googleLoopbackPort,
+    ...(merged.googleAuthorizationUrl === undefined ? {} : { googleAuthorizationUrl: merged.googleAuthorizationUrl }),
+    googleSignInWaitMs: merged.googleSignInWaitMs ?? DEFAULT_AUTH_SETTINGS.googleSignInWaitMs,
+    individualDefaultPasscode: merged.individualDefaultPasscode ?? DEFAULT_AUTH_SETTINGS.individualDefaultPasscode,
+    adminDefaultPasscode: merged.adminDefaultPasscode ?? DEFAULT_AUTH_SETTINGS.adminDefaultPasscode,
+    passcodeLockoutMs: merged.passcodeLockoutMs ?? DEFAULT_AUTH_SETTINGS.passcodeLockoutMs,
   };
+}
+
+/** The Google identity provider's authorization page, used when the app talks to a real backend. */
+export const GOOGLE_AUTHORIZATION_URL = 'https://accounts.google.com/o/oauth2/v2/auth';
+
+/** The sign-in settings' defaults. */
+export const DEFAULT_AUTH_SETTINGS = {
+  googleLoopbackPort: 2020,
+  googleSignInWaitMs: 150_000,
+  individualDefaultPasscode: '@tamblers',
+  adminDefaultPasscode: '@kolvu',
+  passcodeLockoutMs: 30_000,
+} as const;
+
+/**
+ * The desktop Google sign-in's authorization page: the setting, else the stand-in backend's own
+ * page when the app started the stand-in, else the provider's.
+ */
+export function googleAuthorizationUrlOf(settings: HostSettings, backendUrl: string): string {
+  if (settings.googleAuthorizationUrl !== undefined) return settings.googleAuthorizationUrl;
+  return settings.backendUrl === undefined ? `${backendUrl}/o/oauth2/v2/auth` : GOOGLE_AUTHORIZATION_URL;
 }
 
 /** The peer-transfer controller's settings from the host's. */

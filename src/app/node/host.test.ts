@@ -7,7 +7,7 @@ import { persistedStateContract } from '../../core/common/persisted-state-contra
 import { DOCUMENT_STORE } from '../../core/common/document-store';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
 import type { PeerTransferController } from '../../core/node/peer/peer-transfer-controller';
-import { CONTENT_DATABASE, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER } from '../../core/node/registry/service-keys';
+import { ASSESSMENT_SESSION_SERVICE, CONTENT_DATABASE, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER } from '../../core/node/registry/service-keys';
 import { UserPreferences } from '../../core/common/preferences/user-preferences';
 import type { ContentDatabase } from '../../data/database/node/content-database';
 import { sql } from '../../platform/node/sql-fragment';
@@ -154,6 +154,8 @@ describe('host settings', () => {
     await host.scopes.registerSignedInScope(true);
     const first = host.scopes.registry.get(CONTENT_DATABASE) as ContentDatabase;
     first.select(sql`SELECT 1`);
+    // The session service signs progress with a key from the installation secret, so it needs the host's.
+    expect(host.scopes.registry.getIfRegistered(ASSESSMENT_SESSION_SERVICE)).toBeDefined();
     await preferences.setCurrentUid('kofi');
     await host.scopes.registerSignedInScope(true);
     expect(() => first.select(sql`SELECT 1`)).toThrow();

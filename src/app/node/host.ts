@@ -14,6 +14,8 @@ import type { PreferenceLayer } from '../../core/common/preferences/preference-l
 import { desktopNotificationsContract } from '../../core/common/push/desktop-notifications-contract';
 import { BridgeHost, BridgeServices } from '../../core/node/bridge-host';
 import { httpReachabilityProbe } from '../../core/node/environment/device-facts';
+import { authContract } from '../../features/auth/common/auth-contract';
+import { AuthHostService } from '../../features/auth/node/auth-host-service';
 import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
 import { AppScopes } from '../../core/node/registry/app-scopes';
 import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
@@ -29,7 +31,7 @@ import { ShellLinks, shellSessionContract } from '../common/shell-session-contra
 import type { StartupPhase } from '../common/startup-status-contract';
 import { startupStatusContract } from '../common/startup-status-contract';
 import type { HostSettings } from './host-settings';
-import { appEnvironmentOf, peerTransferSettingsOf } from './host-settings';
+import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
 import { createPageServer } from './page-server';
 import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
@@ -119,7 +121,28 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
         })
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
         .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))
-        .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }));
+        .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))
+        .register(
+          authContract,
+          new AuthHostService({
+            scopes: opened.scopes,
+            layer: opened.layer,
+            appVersion: description.appVersion,
+            reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
+            settings: {
+              individualDefaultPasscode: settings.individualDefaultPasscode,
+              adminDefaultPasscode: settings.adminDefaultPasscode,
+              passcodeLockoutMs: settings.passcodeLockoutMs,
+              google: {
+                port: settings.googleLoopbackPort,
+                authorizationEndpoint: googleAuthorizationUrlOf(settings, backendUrl),
+                clientId: environment.oauthClientId,
+                waitMs: settings.googleSignInWaitMs,
+              },
+            },
+            logger,
+          }),
+        );
       phase.next('ready');
     } catch (error) {
       failure = error;
@@ -196,7 +219,7 @@ async function bootstrap(input: BootstrapInput): Promise<OpenedServices> {
   const baseScopeTask: StartupTask = {
     name: 'Registering the base scope',
     run: async () => {
-      scopes = createScopes(settings, environment, layer!, description, notifications, logger);
+      scopes = createScopes(settings, environment, layer!, description, notifications, secretText, logger);
       closers.push(() => scopes!.close());
       await scopes.registerBaseScope();
     },
@@ -241,6 +264,7 @@ function createScopes(
   layer: PreferenceLayer,
   description: AppDescription,
   notifications: WindowNotificationCenter,
+  secretText: string,
   logger: Logger,
 ): AppScopes {
   const databases = { supportDir: settings.supportDir, passphrases: new DatabasePassphrases(process.env) };
@@ -251,6 +275,7 @@ function createScopes(
     environment,
     layer,
     appVersion: description.appVersion,
+    runtimeSecret: secretText,
     logger,
     reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
     settings: { cancelAllLocalNotifications: () => notifications.cancelAll() },

@@ -1,0 +1,233 @@
+import type { Page } from '@playwright/test';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { AppPreferences } from '../src/core/common/preferences/app-preferences';
+import { EncryptedPreferences, PREFERENCES_FILE } from '../src/core/node/preferences/encrypted-preferences';
+import { silentLogger } from '../src/platform/common/logger';
+import { expect, startApp, test } from './app-fixture';
+
+const SECRET = 'e2e auth key text';
+const PASSWORD = 'correct-horse-42';
+const CLERK_PASSCODE = 'Clerk#Pass7';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The app on a support folder the test keeps, so that a second start finds what the first left. */
+async function startOn(supportDir: string, env: Readonly<Record<string, string>> = {}) {
+  return startApp({ env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET, LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()), ...env } });
+}
+
+const toast = (page: Page) => page.locator('.kit-snack');
+
+async function fillSignUp(page: Page, name: string, email: string) {
+  await page.getByLabel('Full Name').fill(name);
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Create account' }).click();
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...(await filesUnder(full)));
+    else if ((await stat(full)).isFile()) found.push(full);
+  }
+  return found;
+}
+
+test('an individual signs up, starts again on the login page, signs in, resets a password and signs in with Google', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-auth-'));
+  const email = 'ada@example.com';
+  let tokens: string[] = [];
+  try {
+    let { app, stop } = await startOn(supportDir);
+    let page = await browser.newPage();
+    try {
+      await page.goto(app.url);
+      await page.getByRole('button', { name: 'Continue with Email' }).click();
+      await expect(page).toHaveURL(`${app.origin}/sign-up`);
+      await fillSignUp(page, 'Ada Obi', email);
+      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+    } finally {
+      await page.close();
+      await stop();
+    }
+
+    // The account has no contents yet, so the next start asks for a sign-in.
+    ({ app, stop } = await startOn(supportDir));
+    page = await browser.newPage();
+    try {
+      await page.goto(app.url);
+      await expect(page).toHaveURL(`${app.origin}/login`);
+      await page.getByLabel('Email address').fill(email);
+      await page.getByLabel('Password', { exact: true }).fill('wrong-password');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(toast(page)).toHaveText('Invalid credentials');
+      await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+
+      await page.goto(`${app.origin}/login`);
+      await page.getByRole('button', { name: 'Forgot password?' }).click();
+      await expect(page).toHaveURL(`${app.origin}/reset-password`);
+      const reset = page.getByRole('button', { name: 'Reset password' });
+      await page.getByLabel('Email address').fill('ada@example');
+      await expect(reset).toHaveAttribute('aria-disabled', 'true');
+      await page.getByLabel('Email address').fill(`${email} `);
+      await reset.click();
+      await expect(page.getByText('A password recovery code has be sent to')).toContainText(email);
+
+      await page.goto(`${app.origin}/`);
+      const popup = page.waitForEvent('popup');
+      await page.getByRole('button', { name: 'Continue with Google' }).click();
+      const provider = await popup;
+      await provider.getByLabel('Email').fill('grace@example.com');
+      await provider.getByRole('button', { name: 'Continue' }).click();
+      await expect(provider.getByRole('heading', { name: 'Login Successful!' })).toBeVisible();
+      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+      await provider.close();
+    } finally {
+      await page.close();
+      await stop();
+    }
+    const layer = await EncryptedPreferences.open({ file: path.join(supportDir, PREFERENCES_FILE), secretText: SECRET, logger: silentLogger });
+    const preferences = new AppPreferences(layer);
+    tokens = [await preferences.getAccessToken(), await preferences.getRefreshToken()];
+    await layer.close();
+    expect(tokens.every((token) => token.length > 20)).toBe(true);
+
+    // Nothing secret lies in the support folder in the clear.
+    const secrets = [PASSWORD, '@tamblers', '@kolvu', ...tokens];
+    for (const file of await filesUnder(supportDir)) {
+      const bytes = await readFile(file);
+      for (const secret of secrets) expect(bytes.includes(Buffer.from(secret)), `${secret} in ${file}`).toBe(false);
+    }
+  } finally {
+    await rm(supportDir, { recursive: true, force: true });
+  }
+});
+
+test('an organisation creates users, a user signs in with the passcode, and wrong passcodes are limited', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-auth-'));
+  try {
+    const lockout = { LANTORN_PASSCODE_LOCKOUT_MS: '600000' };
+    let { app, stop } = await startOn(supportDir, lockout);
+    let page = await browser.newPage();
+    try {
+      await page.goto(app.url);
+      await page.getByRole('button', { name: 'For Organizations' }).click();
+      await expect(page.getByText(/This section is for businesses and organizations/)).toBeVisible();
+      await fillSignUp(page, 'Bright School', 'admin@school.example');
+      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+
+      await page.goto(`${app.origin}/create-user`);
+      for (const [name, passcode] of [
+        ['clerk', CLERK_PASSCODE],
+        ['locked', 'Locked#Pass9'],
+      ] as const) {
+        await page.getByLabel('Username').fill(name);
+        await page.getByLabel('Passcode (Optional)').fill(passcode);
+        await page.getByRole('button', { name: 'Create user' }).click();
+        await expect(toast(page)).toHaveText('User created successfully');
+        await expect(page.getByLabel('Username')).toHaveValue('');
+      }
+      await page.getByLabel('Username').fill('clerk');
+      await page.getByRole('button', { name: 'Create user' }).click();
+      await expect(toast(page)).toHaveText('Username exists');
+
+      await page.goto(`${app.origin}/sign-in-user`);
+      await expect(page.getByText('admin@school.example')).toBeVisible();
+      const enter = async (name: string, passcode: string) => {
+        await page.locator('.auth-user-tile', { hasText: name }).click();
+        const dialog = page.getByTestId('passcode_dialog');
+        await dialog.getByRole('textbox').fill(passcode);
+        await dialog.getByRole('button', { name: 'Sign in' }).click();
+        await expect(dialog).toBeHidden();
+      };
+      await enter('locked', 'nope-1');
+      await expect(toast(page)).toHaveText('Wrong passcode');
+      for (let attempt = 2; attempt <= 5; attempt += 1) await enter('locked', `nope-${attempt}`);
+      // The sixth wrong one in a row is refused before it is checked.
+      await enter('locked', 'nope-6');
+      await expect(toast(page)).toHaveText(/^Too many wrong passcodes\. Try again in \d+ seconds$/);
+
+      await page.getByPlaceholder('Enter your username to search').fill('CLE');
+      await expect(page.locator('.auth-user-tile', { hasText: 'locked' })).toHaveCount(0);
+      await enter('clerk', CLERK_PASSCODE);
+      await expect(page).toHaveURL(`${app.origin}/home`);
+    } finally {
+      await page.close();
+      await stop();
+    }
+
+    // Without contents, the organisation's next start goes to its login.
+    ({ app, stop } = await startOn(supportDir, lockout));
+    page = await browser.newPage();
+    try {
+      await page.goto(app.url);
+      await expect(page).toHaveURL(`${app.origin}/login`);
+      await expect(page.getByText(/This section is for businesses and organizations/)).toBeVisible();
+      // The wait survives the restart: even the right passcode is not checked yet.
+      await page.goto(`${app.origin}/sign-in-user`);
+      await page.locator('.auth-user-tile', { hasText: 'locked' }).click();
+      const dialog = page.getByTestId('passcode_dialog');
+      await dialog.getByRole('textbox').fill('Locked#Pass9');
+      await dialog.getByRole('button', { name: 'Sign in' }).click();
+      await expect(toast(page)).toHaveText(/^Too many wrong passcodes/);
+    } finally {
+      await page.close();
+      await stop();
+    }
+  } finally {
+    await rm(supportDir, { recursive: true, force: true });
+  }
+});
+
+test('a Google sign-in that is never answered, and a backend that is down, show their texts', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const waiting = await startApp({ env: { LANTORN_GOOGLE_SIGN_IN_WAIT_MS: '1500', LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()) } });
+  const first = await browser.newPage();
+  try {
+    await first.goto(waiting.app.url);
+    const popup = first.waitForEvent('popup');
+    await first.getByRole('button', { name: 'Continue with Google' }).click();
+    const provider = await popup;
+    await expect(toast(first)).toHaveText('Something went wrong. Try again later!');
+    // The loopback server is gone: a late redirect finds nobody.
+    await provider.getByLabel('Email').fill('late@example.com');
+    await provider.getByRole('button', { name: 'Continue' }).click();
+    await expect(provider.getByRole('heading', { name: 'Login Successful!' })).toHaveCount(0);
+    await expect(first).toHaveURL(`${waiting.app.origin}/`);
+  } finally {
+    await first.close();
+    await waiting.stop();
+  }
+
+  const closed = await freePort();
+  const { app, stop } = await startApp({ env: { LANTORN_BACKEND_URL: `http://127.0.0.1:${closed}`, LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()) } });
+  const page = await browser.newPage();
+  try {
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Continue with Email' }).click();
+    await fillSignUp(page, 'Nobody', 'nobody@example.com');
+    await expect(toast(page)).toHaveText('No internet connection');
+    await expect(page).toHaveURL(`${app.origin}/sign-up`);
+  } finally {
+    await page.close();
+    await stop();
+  }
+});

@@ -1,0 +1,32 @@
+import { createContext, useContext, useMemo } from 'react';
+import { useWindowServices } from '../../../app/browser/window-services';
+import type { AuthService } from '../common/auth-contract';
+import { authContract } from '../common/auth-contract';
+import type { AuthController } from '../common/auth-controller';
+
+export const AuthControllerContext = createContext<AuthController | null>(null);
+
+/** The one authentication controller, which the listener above every page provides. */
+export function useAuthController(): AuthController {
+  const controller = useContext(AuthControllerContext);
+  if (controller === null) throw new Error('useAuthController needs the authentication listener above the page');
+  return controller;
+}
+
+/** The host's authentication service through the bridge. */
+export function useAuthService(): AuthService {
+  const { bridge } = useWindowServices();
+  return useMemo(() => bridge.service(authContract), [bridge]);
+}
+
+/**
+ * Opens the identity provider's page in a new window; false when the browser refused one. The
+ * page gets no handle on this window.
+ */
+export function openAuthorizationPage(address: string): boolean {
+  const opened = window.open('about:blank', '_blank');
+  if (opened === null) return false;
+  opened.opener = null;
+  opened.location.href = address;
+  return true;
+}

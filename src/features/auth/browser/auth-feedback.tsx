@@ -1,0 +1,77 @@
+import { useCallback, useMemo, useRef } from 'react';
+import { useKitOverlays } from '../../../kit/browser/overlay-host';
+import { ProgressMessageView } from '../../../kit/browser/progress';
+import { useSnackMessage } from '../../../kit/browser/snack-bar';
+
+export type ToastKind = 'error' | 'success' | 'info';
+
+/** How long a toast's text is remembered: the same text again within it shows nothing. */
+const TOAST_REPEAT_WINDOW_MS = 5000;
+
+// The open progress dialogs of the window, newest last: "close the top route" closes the newest.
+const openDialogs: (() => void)[] = [];
+let lastToast: { readonly text: string; readonly at: number } | undefined;
+
+export interface AuthFeedback {
+  showProgressDialog(text: string): void;
+  /** Closes the newest progress dialog; false when none is open. */
+  closeTopDialog(): boolean;
+  showToast(text: string, kind: ToastKind): void;
+}
+
+function ProgressDialog({ text }: { readonly text: string }) {
+  return (
+    <div className="kit-dialog-overlay auth-progress-overlay">
+      <div className="kit-dialog auth-progress-dialog" role="dialog" aria-modal aria-label={text === '' ? 'Please wait' : text}>
+        <ProgressMessageView message={text} />
+      </div>
+    </div>
+  );
+}
+
+/** The progress dialog and toast of the sign-in pages and the authentication listener. */
+export function useAuthFeedback(): AuthFeedback {
+  const overlays = useKitOverlays();
+  const snack = useSnackMessage();
+  const snackRef = useRef(snack);
+  snackRef.current = snack;
+  const showProgressDialog = useCallback(
+    (text: string) => {
+      void overlays.open((closed) => {
+        let done = false;
+        openDialogs.push(() => {
+          if (done) return;
+          done = true;
+          closed();
+        });
+        return <ProgressDialog text={text} />;
+      });
+    },
+    [overlays],
+  );
+  return useMemo(
+    () => ({
+      showProgressDialog,
+      closeTopDialog: () => {
+        const close = openDialogs.pop();
+        close?.();
+        return close !== undefined;
+      },
+      showToast: (text: string, kind: ToastKind) => {
+        const now = Date.now();
+        const repeated = lastToast !== undefined && lastToast.text === text && now - lastToast.at < TOAST_REPEAT_WINDOW_MS;
+        lastToast = { text, at: now };
+        if (repeated) return;
+        // The kit's snack bar has one look for every kind.
+        void kind;
+        snackRef.current(text);
+      },
+    }),
+    [showProgressDialog],
+  );
+}
+
+/** Closes every progress dialog, for a navigation that replaces the whole page stack. */
+export function closeAllDialogs(): void {
+  while (openDialogs.length > 0) openDialogs.pop()?.();
+}

@@ -1,0 +1,52 @@
+import { useNavigate } from 'react-router';
+import { LandingHero, TextLinkButton } from '../../../kit/browser/landing';
+import { KitIcon, KitPicture } from '../../../kit/browser/kit-icon';
+import { drawableAssetPath } from '../../../kit/browser/kit-asset';
+import { useScreenSize } from '../../../kit/browser/window-size';
+import { LoginController, LoginEvent } from '../common/login-controller';
+import { openAuthorizationPage } from './auth-context';
+import { useAuthFeedback } from './auth-feedback';
+import { SocialSignInButtons, TermsNotice } from './sign-in-parts';
+import { DESKTOP_FORM_FACTOR, useFormController } from './use-form-controller';
+import { useSignInStatus } from './use-sign-in-status';
+import './auth-pages.css';
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** The first page of a signed-out user: Google sign-in, e-mail sign-up and the organisation entry. */
+export function LandingPage() {
+  const navigate = useNavigate();
+  const feedback = useAuthFeedback();
+  const { width, height } = useScreenSize();
+  const controller = useFormController(
+    (service, store, logger) => new LoginController(service, store, 'landing-page', { logger, openAuthorizationPage }),
+    (made) => made.add(LoginEvent.loadInitialData(DESKTOP_FORM_FACTOR, false)),
+  );
+  useSignInStatus(controller, feedback, { dialogText: 'Signing in...', forBusiness: false, clearStatus: () => controller.add(LoginEvent.clearStatus()) });
+  const e = height / 600;
+  const picture = clamp(164 * e, 64, 164);
+  const buttonWidth = width >= 600 ? 512 : undefined;
+  return (
+    <main className="landing-page auth-landing">
+      <LandingHero />
+      <section className="auth-landing__body" style={{ paddingTop: clamp(24 * e, 8, 24), paddingBottom: clamp(24 * e, 8, 24) }}>
+        <KitPicture path={drawableAssetPath('landing_trophy.png')} width={(picture * 38) / 41} height={picture} />
+        <h1 className="auth-landing__title" style={{ fontSize: clamp(24 * e, 16, 24) }}>
+          Your reliable study partner
+        </h1>
+        <p className="auth-landing__promise" style={{ fontSize: clamp(16 * e, 11, 16) }}>
+          Lantorn provides the tools and resources you need to make a better grade
+        </p>
+        <div className="auth-landing__buttons" style={{ maxWidth: buttonWidth }}>
+          <button type="button" className="auth-wide-button auth-wide-button--primary" onClick={() => void navigate('/sign-up')}>
+            <KitIcon name="ic_email" />
+            <span>Continue with Email</span>
+          </button>
+          <SocialSignInButtons layout="stacked" onGoogle={() => controller.add(LoginEvent.googleBtnClicked())} onApple={() => controller.add(LoginEvent.appleBtnClicked())} />
+        </div>
+        <TextLinkButton text="For Organizations" action={() => void navigate('/sign-up', { state: { extra: true } })} size={14} colour="var(--kit-accent-tone)" underline />
+        <TermsNotice dark />
+      </section>
+    </main>
+  );
+}

@@ -1,0 +1,144 @@
+import { errorMessageOf } from '../../../core/common/error-message';
+import { UNAUTHORIZED_USER } from '../../../kit/common/app-exception';
+import { SOMETHING_WENT_WRONG } from '../../../kit/common/api-response';
+import { LoadingState } from '../../../kit/common/loading-state';
+import type { Handlers, Transformers } from '../../../platform/common/controller';
+import { Controller } from '../../../platform/common/controller';
+import { debounce, RAPID_INPUT_DEBOUNCE_MS } from '../../../platform/common/event-transformer';
+import type { Logger } from '../../../platform/common/logger';
+import type { StateStore } from '../../../platform/common/state-store';
+import type { AuthPath, AuthService } from './auth-contract';
+
+export const NO_INTERNET_CONNECTION = 'No internet connection';
+export const ACCOUNT_DELETED = 'Account deleted successfully';
+
+export interface AuthState {
+  readonly path: AuthPath | null;
+  readonly status: LoadingState;
+}
+
+export type AuthEvent =
+  | { readonly type: 'init' }
+  | { readonly type: 'logOut'; readonly onDelete?: boolean }
+  | { readonly type: 'switchUser' }
+  | { readonly type: 'delete' };
+
+export const AuthEvent = {
+  init: (): AuthEvent => ({ type: 'init' }),
+  logOut: (onDelete = false): AuthEvent => ({ type: 'logOut', onDelete }),
+  switchUser: (): AuthEvent => ({ type: 'switchUser' }),
+  delete: (): AuthEvent => ({ type: 'delete' }),
+};
+
+export const INITIAL_AUTH_STATE: AuthState = { path: null, status: LoadingState.default() };
+
+export const authStatesEqual = (a: AuthState, b: AuthState): boolean => a.path === b.path && LoadingState.equals(a.status, b.status);
+
+export const authStateText = (state: AuthState): string => `AuthState(path: ${state.path}, status: ${LoadingState.toText(state.status)})`;
+
+export const authStateToJson = (state: AuthState) => ({ path: state.path, status: LoadingState.toJson(state.status) });
+
+const PATHS: readonly AuthPath[] = ['/', 'login', 'login-b', 'standardized-exams', 'sign-in-user', 'home', 'logout'];
+
+export function authStateFromJson(json: unknown): AuthState {
+  const root = json as { path?: unknown; status?: unknown } | null;
+  if (typeof root !== 'object' || root === null) throw new TypeError('Not an authentication state');
+  const path = root.path ?? null;
+  if (path !== null && !PATHS.includes(path as AuthPath)) throw new TypeError(`Unknown path ${String(path)}`);
+  return { path: path as AuthPath | null, status: LoadingState.fromJson(root.status) };
+}
+
+export const AUTH_STATE_KEY = 'AuthController';
+
+export type AuthSession = Pick<AuthService, 'decideFirstRoute' | 'logOut' | 'clearCurrentUserId' | 'deleteAccount' | 'hasInternetConnection' | 'expireSession'>;
+
+export interface AuthControllerOptions {
+  readonly logger?: Logger;
+  /** The pause of a user switch; tests shorten it. */
+  readonly switchPauseMs?: number;
+  readonly debounceMs?: number;
+}
+
+/**
+ * The one controller that decides where the app goes by itself: the first route at start, and the
+ * ends of a sign-in. It never navigates; the listener turns its states into navigation.
+ */
+export class AuthController extends Controller<AuthEvent, AuthState> {
+  private readonly switchPauseMs: number;
+  private readonly debounceMs: number;
+
+  constructor(
+    private readonly session: AuthSession,
+    private readonly store: StateStore,
+    options: AuthControllerOptions = {},
+  ) {
+    super(INITIAL_AUTH_STATE, {
+      equals: authStatesEqual,
+      ...(options.logger === undefined ? {} : { logger: options.logger }),
+      persist: { key: AUTH_STATE_KEY, store, toJson: authStateToJson, fromJson: authStateFromJson },
+    });
+    this.switchPauseMs = options.switchPauseMs ?? RAPID_INPUT_DEBOUNCE_MS;
+    this.debounceMs = options.debounceMs ?? RAPID_INPUT_DEBOUNCE_MS;
+  }
+
+  protected override transformers(): Transformers<AuthEvent> {
+    const lane = debounce(this.debounceMs);
+    return { logOut: lane, switchUser: lane, delete: lane };
+  }
+
+  protected handlers(): Handlers<AuthEvent, AuthState> {
+    return {
+      init: async (_event, { emit, state }) => {
+        // Screen states of earlier runs are dropped; this run's controllers write theirs afresh.
+        this.store.clear();
+        emit({ path: state.path, status: LoadingState.loading({}) });
+        try {
+          emit({ path: await this.session.decideFirstRoute(), status: LoadingState.default() });
+        } catch (error) {
+          // A decision that cannot be made sends the user to sign in again rather than leaving the splash up.
+          this.logger.error('The first route could not be decided', error);
+          emit({ path: 'login', status: LoadingState.default() });
+        }
+      },
+      logOut: async (event, { emit }) => {
+        // The desktop build has no platform sign-in service to leave, so no dialog is shown.
+        try {
+          const mode = await this.session.logOut();
+          const path: AuthPath | null = mode === 'lantorn' || mode === 'lantornBusiness' ? 'logout' : null;
+          emit({ path, status: event.onDelete ? LoadingState.success({ data: ACCOUNT_DELETED }) : LoadingState.default() });
+        } catch (error) {
+          emit({ path: this.state.path, status: LoadingState.error({ message: errorMessageOf(error) }) });
+        }
+      },
+      switchUser: async (_event, { emit }) => {
+        emit({ path: this.state.path, status: LoadingState.loading({ message: 'Signing out...' }) });
+        const removal = this.session.clearCurrentUserId().catch((error: unknown) => this.logger.warn('The current user could not be cleared', error));
+        await Promise.all([removal, new Promise<void>((resolve) => setTimeout(resolve, this.switchPauseMs))]);
+        emit({ path: 'sign-in-user', status: LoadingState.default() });
+      },
+      delete: async (_event, { emit }) => {
+        const path = this.state.path;
+        emit({ path, status: LoadingState.loading({ message: 'Deleting account...' }) });
+        try {
+          if (!(await this.session.hasInternetConnection())) {
+            emit({ path, status: LoadingState.error({ message: NO_INTERNET_CONNECTION }) });
+            return;
+          }
+          if (!(await this.session.deleteAccount())) {
+            emit({ path, status: LoadingState.error({ message: SOMETHING_WENT_WRONG }) });
+            return;
+          }
+          this.add(AuthEvent.logOut(true));
+        } catch (error) {
+          const message = errorMessageOf(error);
+          if (message === UNAUTHORIZED_USER) {
+            const business = await this.session.expireSession().catch(() => false);
+            emit({ path: business ? 'login-b' : 'login', status: LoadingState.error({ message }) });
+            return;
+          }
+          emit({ path, status: LoadingState.error({ message }) });
+        }
+      },
+    };
+  }
+}

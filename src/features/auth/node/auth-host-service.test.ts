@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppPreferences } from '../../../core/common/preferences/app-preferences';
+import { UserPreferences } from '../../../core/common/preferences/user-preferences';
+import { AppScopes } from '../../../core/node/registry/app-scopes';
+import type { ApiFixture } from '../../../core/node/rest/api-test-fixture';
+import { environmentAt, HOUR, startApiFixture, testContent } from '../../../core/node/rest/api-test-fixture';
+import { testDatabases } from '../../../data/database/node/test-databases';
+import { UNAUTHORIZED_USER } from '../../../kit/common/app-exception';
+import { silentLogger } from '../../../platform/common/logger';
+import { MemoryStateStore } from '../../../platform/common/state-store';
+import { AuthController, AuthEvent } from '../common/auth-controller';
+import { LoginController, LoginEvent } from '../common/login-controller';
+import { AuthHostService } from './auth-host-service';
+
+const settled = (controller: { state: unknown; subscribe(listener: () => void): () => void }, done: (state: never) => boolean) =>
+  new Promise<void>((resolve) => {
+    if (done(controller.state as never)) return resolve();
+    const stop = controller.subscribe(() => {
+      if (done(controller.state as never)) {
+        stop();
+        resolve();
+      }
+    });
+  });
+
+describe('AuthHostService against the stand-in backend', () => {
+  let fixture: ApiFixture;
+  let databases: ReturnType<typeof testDatabases>;
+  let scopes: AppScopes;
+  let service: AuthHostService;
+  let preferences: AppPreferences;
+
+  beforeEach(async () => {
+    fixture = await startApiFixture();
+    databases = testDatabases();
+    preferences = fixture.preferences;
+    scopes = new AppScopes({
+      environment: environmentAt(fixture.backend.url),
+      layer: fixture.layer,
+      appVersion: '0.1.0',
+      logger: silentLogger,
+      reachability: async () => true,
+      documentStore: false,
+      openUserDatabase: async () => databases.users.openUserDatabase(),
+      http: { retrySleep: async () => undefined },
+    });
+    await scopes.registerBaseScope();
+    service = new AuthHostService({
+      scopes,
+      layer: fixture.layer,
+      appVersion: '0.1.0',
+      reachability: async () => true,
+      settings: {
+        individualDefaultPasscode: '@tamblers',
+        adminDefaultPasscode: '@kolvu',
+        passcodeLockoutMs: 60_000,
+        google: { port: 0, authorizationEndpoint: `${fixture.backend.url}/o/oauth2/v2/auth`, clientId: 'client', waitMs: 5000 },
+      },
+      logger: silentLogger,
+    });
+  });
+
+  afterEach(async () => {
+    await scopes.close();
+    await fixture.close();
+    databases.remove();
+  });
+
+  const signUp = async (business: boolean, email: string) => {
+    const ticket = await service.signUp(business, { fullName: 'Ada', email, password: 'long-password-1', phone: '08012345678', countryCode: '+234', referrerCode: null }, 'desktop');
+    expect(ticket).not.toBeNull();
+    return service.completeSignIn(ticket!, 'email', business, 'signUp');
+  };
+
+  it('a sign-up stores the session and its own local user, and a ticket is good for one completion only', async () => {
+    const ticket = await service.signUp(false, { fullName: 'Ada', email: 'ada@example.com', password: 'long-password-1', phone: '', countryCode: '', referrerCode: null }, 'desktop');
+    const status = await service.completeSignIn(ticket!, 'email', false, 'signUp');
+    expect(status).toEqual(expect.objectContaining({ type: 'success', data: [true, false] }));
+    expect(await service.completeSignIn(ticket!, 'email', false, 'signUp')).toBeNull();
+    const uid = await preferences.getCurrentUid();
+    expect(await preferences.getAppMode()).toBe('lantorn');
+    expect(await preferences.getAccessToken()).not.toBe('');
+    expect(await preferences.getCurrentUserId()).not.toBe('');
+    expect((await new UserPreferences(uid, fixture.layer).loadUserProfile())?.email).toBe('ada@example.com');
+    // No contents yet: a start on the current data layout asks for a sign-in.
+    await preferences.setDataVersion();
+    expect(await service.decideFirstRoute()).toBe('login');
+  });
+
+  it('the first route follows the stored session', async () => {
+    expect(await service.decideFirstRoute()).toBe('/');
+    expect(await preferences.getDataVersion()).toBe(2);
+    await signUp(false, 'ada@example.com');
+    const uid = await preferences.getCurrentUid();
+    const account = new UserPreferences(uid, fixture.layer);
+    await account.saveContents([testContent('utme')]);
+    expect(await service.decideFirstRoute()).toBe('standardized-exams');
+    await account.saveDefaultContent(testContent('utme'));
+    expect(await service.decideFirstRoute()).toBe('home');
+  });
+
+  it('logout keeps the mode and the refresh token; an expired session takes the refresh token too', async () => {
+    const controller = new AuthController(service, new MemoryStateStore(), { debounceMs: 0, switchPauseMs: 0 });
+    await signUp(false, 'ada@example.com');
+    controller.add(AuthEvent.logOut());
+    await settled(controller, (state: { path: string | null }) => state.path === 'logout');
+    expect(await preferences.getCurrentUid()).toBe('');
+    expect(await preferences.getAppMode()).toBe('lantorn');
+    expect(await preferences.getRefreshToken()).not.toBe('');
+
+    await signUp(false, 'grace@example.com');
+    // Both tokens expire: the deletion's refresh fails and the session is gone.
+    fixture.advance(25 * HOUR);
+    controller.add(AuthEvent.delete());
+    await settled(controller, (state: { status: { type: string } }) => state.status.type === 'error');
+    expect(controller.state).toEqual({ path: 'login', status: expect.objectContaining({ type: 'error', message: UNAUTHORIZED_USER }) });
+    expect(await preferences.getRefreshToken()).toBe('');
+    expect(await preferences.getAccessToken()).toBe('');
+    await controller.close();
+  });
+
+  it('a wrong password gives the server\'s text through the login controller', async () => {
+    await signUp(false, 'ada@example.com');
+    const login = new LoginController(service, new MemoryStateStore(), 'login-page', { debounceMs: 0, openAuthorizationPage: () => false });
+    login.add(LoginEvent.loadInitialData('desktop', false));
+    login.add(LoginEvent.emailChanged('ada@example.com'));
+    login.add(LoginEvent.passwordChanged('not-the-password'));
+    login.add(LoginEvent.submitted());
+    await settled(login, (state: { type: string; status?: { type: string } }) => state.status?.type === 'error');
+    expect(login.state).toEqual(expect.objectContaining({ status: expect.objectContaining({ message: 'Invalid credentials' }) }));
+    await login.close();
+  });
+
+  it('an organisation: only its admin manages users, and passcodes are checked by hash within the limit', async () => {
+    expect(await signUp(true, 'admin@school.example')).toEqual(expect.objectContaining({ data: [true, true] }));
+    const admin = (await service.loadAccountUsers())[0]!;
+    expect(admin).toEqual(expect.objectContaining({ role: 'superUser', username: 'admin@school.example', hasPasscode: true }));
+    expect(await service.verifyPasscode(admin.id, '@kolvu')).toBe(true);
+
+    const clerkId = await service.createUser('clerk', 'Clerk#1', false);
+    await expect(service.createUser('clerk', 'other', false)).rejects.toThrow('Username exists');
+    const openId = await service.createUser('open', '', false);
+    expect((await service.loadAccountUsers()).map((user) => [user.username, user.hasPasscode])).toEqual([
+      ['admin@school.example', true],
+      ['clerk', true],
+      ['open', false],
+    ]);
+    // A user with a passcode cannot be selected without it.
+    await expect(service.selectLocalUser(clerkId!)).rejects.toThrow('Wrong passcode');
+    await service.selectLocalUser(openId!);
+    expect(await service.mayManageUsers()).toBe(false);
+    await expect(service.createUser('sneaky', '', false)).rejects.toThrow('You are not allowed to manage users');
+
+    for (let attempt = 1; attempt <= 5; attempt += 1) expect(await service.verifyPasscode(clerkId!, `wrong-${attempt}`)).toBe(false);
+    await expect(service.verifyPasscode(clerkId!, 'Clerk#1')).rejects.toThrow(/^Too many wrong passcodes/);
+  });
+});

@@ -1,0 +1,276 @@
+import { randomBytes } from 'node:crypto';
+import { GoogleInfo, LoginInfo, ResetInfo, UserInfo } from '../../../core/common/account/account-records';
+import type { LoginData } from '../../../core/common/account/account-records';
+import { hasInternetConnection } from '../../../core/common/environment/internet-connection';
+import type { ReachabilityProbe } from '../../../core/common/environment/internet-connection';
+import { AppPreferences } from '../../../core/common/preferences/app-preferences';
+import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
+import { UserPreferences } from '../../../core/common/preferences/user-preferences';
+import { getPushToken } from '../../../core/common/push/notification-topic-manager';
+import { firebaseMessagingOrNull } from '../../../core/common/push/push-messaging';
+import { logOutOfAttribution } from '../../../core/common/analytics/app-events';
+import { buildDeviceInfo } from '../../../core/node/environment/device-facts';
+import { OrganisationPeerKeySource } from '../../../core/node/peer/organisation-peer-key';
+import { peerTransferControllerOf } from '../../../core/node/peer/peer-transfer-controller';
+import type { AppScopes } from '../../../core/node/registry/app-scopes';
+import { AUTH_REPOSITORY, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER, USER_DATABASE } from '../../../core/node/registry/service-keys';
+import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
+import type { UserDatabase } from '../../../data/database/node/user-database';
+import { AppException } from '../../../kit/common/app-exception';
+import { referrerInfoWithCode } from '../../../kit/common/sign-in-context';
+import { countryOfPhonePrefix, fullPhoneNumber, DEFAULT_PHONE_COUNTRY } from '../../../kit/common/phone-country-codes';
+import type { Logger } from '../../../platform/common/logger';
+import type { AuthService, SessionTicket } from '../common/auth-contract';
+import type { LocalUser } from '../common/local-user';
+import { DesktopGoogleAuthFlow } from './desktop-google-auth-flow';
+import type { DesktopGoogleSettings } from './desktop-google-auth-flow';
+import { decideFirstRoute } from './first-route-decision';
+import { PasscodeAttempts } from './passcode-attempts';
+import { completeSignIn } from './sign-in-completion';
+import type { DefaultPasscodes } from './user-repository';
+import { UserDataSource, UserRepository } from './user-repository';
+
+export interface AuthHostSettings extends DefaultPasscodes {
+  readonly google: DesktopGoogleSettings;
+  /** The first wait after too many wrong passcodes; it doubles with each further one. */
+  readonly passcodeLockoutMs: number;
+}
+
+export interface AuthHostOptions {
+  readonly scopes: AppScopes;
+  readonly layer: PreferenceLayer;
+  readonly appVersion: string;
+  readonly reachability: ReachabilityProbe;
+  readonly settings: AuthHostSettings;
+  readonly logger: Logger;
+}
+
+/** How long a session the account API handed out waits for its completion. */
+const TICKET_LIFETIME_MS = 10 * 60 * 1000;
+const NOT_ALLOWED = 'You are not allowed to manage users';
+
+// The desktop build has no install-referrer service, so the referrer says only where it runs.
+const NO_INSTALL_REFERRER = { installReferrer: () => Promise.reject(new Error('No install referrer on this platform')) };
+
+/** The host's side of authentication, over the registry's repositories and the preference stores. */
+export class AuthHostService implements AuthService {
+  private readonly app: AppPreferences;
+  private readonly attempts: PasscodeAttempts;
+  private readonly google: DesktopGoogleAuthFlow;
+  private readonly sessions = new Map<SessionTicket, { readonly data: LoginData; readonly expires: number }>();
+  /** The local user whose passcode was just verified, for the selection that follows. */
+  private verifiedUserId: string | undefined;
+
+  constructor(private readonly options: AuthHostOptions) {
+    this.app = new AppPreferences(options.layer);
+    this.attempts = new PasscodeAttempts(options.layer, options.settings.passcodeLockoutMs);
+    this.google = new DesktopGoogleAuthFlow(options.settings.google, {
+      hasInternetConnection: () => this.hasInternetConnection(),
+      buildRequest: (formFactor, referralCode) => this.googleRequest(formFactor, referralCode),
+      googleSignUp: (business, info) => this.authRepository().googleSignUp(business, info),
+      registerPreLoginScope: () => this.registerPreLoginScope(),
+      holdSession: (data) => this.hold(data),
+      logger: options.logger,
+    });
+  }
+
+  private get registry() {
+    return this.options.scopes.registry;
+  }
+
+  private authRepository() {
+    return this.registry.get(AUTH_REPOSITORY);
+  }
+
+  private users(): UserRepository {
+    const database = this.registry.get(USER_DATABASE) as UserDatabase;
+    return new UserRepository(new UserDataSource(database), this.app, this.options.settings);
+  }
+
+  private hold(data: LoginData): SessionTicket {
+    const now = Date.now();
+    for (const [ticket, held] of this.sessions) if (held.expires < now) this.sessions.delete(ticket);
+    const ticket = randomBytes(18).toString('base64url');
+    this.sessions.set(ticket, { data, expires: now + TICKET_LIFETIME_MS });
+    return ticket;
+  }
+
+  private device(formFactor: string) {
+    return buildDeviceInfo(formFactor, this.app, this.options.appVersion);
+  }
+
+  private async pushToken(): Promise<string> {
+    return getPushToken(firebaseMessagingOrNull(this.registry)).catch(() => '');
+  }
+
+  private async googleRequest(formFactor: string, referralCode: string | null): Promise<GoogleInfo> {
+    const [device, profile, fcmToken] = await Promise.all([this.device(formFactor), this.currentProfile(), this.pushToken()]);
+    const country = profile?.country ? profile.country : DEFAULT_PHONE_COUNTRY;
+    const referrerInfo = await referrerInfoWithCode(NO_INSTALL_REFERRER, device.platform, referralCode ?? profile?.referralCode);
+    return GoogleInfo.create({ country, fcmToken, deviceInfo: device, referrerInfo });
+  }
+
+  private async currentProfile() {
+    const uid = await this.app.getCurrentUid();
+    return uid === '' ? undefined : new UserPreferences(uid, this.options.layer).loadUserProfile();
+  }
+
+  decideFirstRoute = () =>
+    decideFirstRoute({
+      registry: this.registry,
+      layer: this.options.layer,
+      users: () => this.users(),
+      registerPreLoginScope: () => this.options.scopes.registerPreLoginScope(),
+      registerSignedInScope: () => this.options.scopes.registerSignedInScope(),
+      logger: this.options.logger,
+    });
+
+  hasInternetConnection = () => hasInternetConnection({ probe: this.options.reachability });
+
+  async login(business: boolean, email: string, password: string, formFactor: string): Promise<SessionTicket | null> {
+    const info = LoginInfo.create({ email, password, deviceInfo: await this.device(formFactor) });
+    const data = await this.authRepository().login(business, info);
+    return data === undefined ? null : this.hold(data);
+  }
+
+  async signUp(business: boolean, request: Parameters<AuthService['signUp']>[1], formFactor: string): Promise<SessionTicket | null> {
+    const [device, fcmToken] = await Promise.all([this.device(formFactor), this.pushToken()]);
+    const referrerInfo = await referrerInfoWithCode(NO_INSTALL_REFERRER, device.platform, request.referrerCode ?? undefined);
+    const info = UserInfo.create({
+      email: request.email,
+      password: request.password,
+      fullName: request.fullName,
+      phoneNumber: fullPhoneNumber(request.countryCode, request.phone).trim(),
+      country: countryOfPhonePrefix(request.countryCode),
+      fcmToken,
+      emailVerified: false,
+      deviceInfo: device,
+      referrerInfo,
+    });
+    const data = await this.authRepository().signUp(business, info);
+    return data === undefined ? null : this.hold(data);
+  }
+
+  async googleIdTokenSignUp(business: boolean, idToken: string, formFactor: string, referralCode: string | null): Promise<SessionTicket | null> {
+    const info = GoogleInfo.copyWith(await this.googleRequest(formFactor, referralCode), { idToken });
+    const data = await this.authRepository().googleSignUp(business, info);
+    return data === undefined ? null : this.hold(data);
+  }
+
+  registerPreLoginScope = () => this.options.scopes.registerPreLoginScope();
+
+  async completeSignIn(ticket: SessionTicket, method: Parameters<AuthService['completeSignIn']>[1], business: boolean, kind: Parameters<AuthService['completeSignIn']>[3]) {
+    const held = this.sessions.get(ticket);
+    // A ticket is good for one completion.
+    this.sessions.delete(ticket);
+    if (held === undefined || held.expires < Date.now()) return null;
+    return completeSignIn(
+      { registry: this.registry, layer: this.options.layer, users: this.users(), registerSignedInScope: () => this.options.scopes.registerSignedInScope(business), logger: this.options.logger },
+      held.data,
+      method,
+      business,
+      kind,
+    );
+  }
+
+  startDesktopGoogleSignIn = (business: boolean, formFactor: string, referralCode: string | null) => this.google.start(business, formFactor, referralCode);
+  awaitDesktopGoogleSignIn = () => this.google.wait();
+  cancelDesktopGoogleSignIn = async () => this.google.cancel();
+
+  resetPassword = (business: boolean, email: string) => this.authRepository().resetPassword(business, ResetInfo.create({ email }));
+
+  async logOut() {
+    await Promise.all([this.app.removeSessionKeys(), logOutOfAttribution(this.registry)]);
+    this.verifiedUserId = undefined;
+    const mode = (await this.app.getAppMode()) ?? null;
+    if (mode === 'lantornBusiness') await this.stopPeerTransferQuietly();
+    return mode;
+  }
+
+  private async stopPeerTransferQuietly(): Promise<void> {
+    try {
+      await peerTransferControllerOf(this.registry.getIfRegistered(PEER_TRANSFER_CONTROLLER))?.stopPeerTransfer();
+      await new OrganisationPeerKeySource(this.registry.get(HTTP_CLIENT), this.app).forget();
+    } catch (error) {
+      this.options.logger.debug('The peer transfer could not be stopped', error);
+    }
+  }
+
+  clearCurrentUserId = async () => {
+    this.verifiedUserId = undefined;
+    await this.app.clearCurrentUserId();
+  };
+
+  deleteAccount = async () => this.authRepository().deleteAccount(await bearerAuthorization(this.app));
+
+  async expireSession(): Promise<boolean> {
+    // Without the refresh token too: an expired session must not be renewable from this device.
+    await Promise.all([this.app.removeSessionKeys(), this.options.layer.remove('refresh_token')]);
+    return this.app.isBusinessMode();
+  }
+
+  currentUid = () => this.app.getCurrentUid();
+
+  async loadAccountUsers(): Promise<LocalUser[]> {
+    const uid = await this.app.getCurrentUid();
+    return uid === '' ? [] : this.users().loadAccountUsers(uid);
+  }
+
+  private async accountUser(userId: string): Promise<LocalUser> {
+    const uid = await this.app.getCurrentUid();
+    const user = uid === '' ? undefined : await this.users().findById(userId);
+    // Only the signed-in account's own users can be signed in or edited.
+    if (user === undefined || user.uid !== uid) throw new AppException('Something went wrong. Try again later!');
+    return user;
+  }
+
+  async verifyPasscode(userId: string, passcode: string): Promise<boolean> {
+    const user = await this.accountUser(userId);
+    const users = this.users();
+    const matches = await this.attempts.check(user.id, () => users.verifyPasscode(user, passcode));
+    this.verifiedUserId = matches ? user.id : undefined;
+    return matches;
+  }
+
+  async selectLocalUser(userId: string): Promise<void> {
+    const user = await this.accountUser(userId);
+    if (user.hasPasscode && this.verifiedUserId !== user.id) throw new AppException('Wrong passcode');
+    this.verifiedUserId = undefined;
+    await this.app.setCurrentUserId(user.id);
+  }
+
+  async mayManageUsers(): Promise<boolean> {
+    if (!(await this.app.isBusinessMode())) return false;
+    const current = await this.users().loadCurrentUser();
+    const uid = await this.app.getCurrentUid();
+    // Only the organisation's administrator; any other or unknown role gets no access.
+    return current !== undefined && current.uid === uid && current.role === 'superUser';
+  }
+
+  private async requireManager(): Promise<string> {
+    if (!(await this.mayManageUsers())) throw new AppException(NOT_ALLOWED);
+    return this.app.getCurrentUid();
+  }
+
+  async createUser(username: string, passcode: string, signIn: boolean): Promise<string | null> {
+    const uid = await this.requireManager();
+    const id = await this.users().createUser(uid, username, passcode);
+    if (id === undefined) return null;
+    if (signIn) await this.app.setCurrentUserId(id);
+    return id;
+  }
+
+  async updatePasscode(userId: string, passcode: string): Promise<boolean> {
+    await this.requireManager();
+    const user = await this.accountUser(userId);
+    return this.users().updatePasscode(user.id, passcode);
+  }
+
+  async isCurrentPasscode(userId: string, passcode: string): Promise<boolean> {
+    await this.requireManager();
+    const user = await this.accountUser(userId);
+    return this.users().verifyPasscode(user, passcode);
+  }
+
+  adminDefaultPasscode = async () => this.options.settings.adminDefaultPasscode;
+}

@@ -1,0 +1,97 @@
+import type { AppPreferences } from '../../../core/common/preferences/app-preferences';
+import { AppException, USERNAME_EXISTS } from '../../../kit/common/app-exception';
+import { UserContentsDao } from '../../../data/access/node/user-contents-dao';
+import { UsersDao } from '../../../data/access/node/users-dao';
+import type { UserRole } from '../../../data/database/common/user-role';
+import type { UserDatabase } from '../../../data/database/node/user-database';
+import type { UserData } from '../../../data/database/node/user-tables';
+import { usersTable } from '../../../data/database/node/user-tables';
+import { sql } from '../../../platform/node/sql-fragment';
+import { LocalUser, sortedByRole } from '../common/local-user';
+
+/** The built-in passcodes of the users made at a first sign-in; settings, stored only as hashes. */
+export interface DefaultPasscodes {
+  readonly individualDefaultPasscode: string;
+  readonly adminDefaultPasscode: string;
+}
+
+export function localUserOf(row: UserData): LocalUser {
+  return LocalUser.create({ id: row.id, username: row.username, uid: row.uid, role: row.role, hasPasscode: row.passcode !== null && row.passcode !== '' });
+}
+
+/** The local users in the user database; an empty passcode is stored as none, never hashed. */
+export class UserDataSource {
+  private readonly users: UsersDao;
+  private readonly writes: UserContentsDao;
+
+  constructor(private readonly db: UserDatabase) {
+    this.users = new UsersDao(db);
+    this.writes = new UserContentsDao(db);
+  }
+
+  async usersOfAccount(uid: string): Promise<LocalUser[]> {
+    return sortedByRole((await this.users.accountUsers(uid)).map(localUserOf));
+  }
+
+  findIndividualUser = (uid: string) => this.users.findIndividualUser(uid);
+  findAccountAdmin = (uid: string) => this.users.findSuperUser(uid);
+  findByUsername = (uid: string, username: string) => this.users.findUserByUsername(uid, username);
+
+  async findById(id: string): Promise<LocalUser | undefined> {
+    const row = await this.users.findUserById(id);
+    return row && localUserOf(row);
+  }
+
+  createLocalUser(passcode: string, role: UserRole, uid: string, username: string): Promise<string> {
+    return this.writes.addBusinessUser(passcode === '' ? null : passcode, role, uid, username);
+  }
+
+  async updatePasscode(id: string, passcode: string): Promise<boolean> {
+    if (passcode !== '') return this.writes.updatePasscode(id, passcode);
+    return this.db.update(usersTable, { passcode: null }, sql`_id = ${id}`) >= 1;
+  }
+
+  /** A user without passcode matches only an empty entry; a hash is checked by the data-access object. */
+  async verifyPasscode(user: LocalUser, typed: string): Promise<boolean> {
+    if (!user.hasPasscode) return typed === '';
+    return this.users.verifyPasscode(user.id, typed);
+  }
+}
+
+/** The one entry point to local users for sign-in, the shell and the organisation's screens. */
+export class UserRepository {
+  constructor(
+    private readonly source: UserDataSource,
+    private readonly preferences: AppPreferences,
+    private readonly passcodes: DefaultPasscodes,
+  ) {}
+
+  loadAccountUsers = (uid: string) => this.source.usersOfAccount(uid);
+
+  async ensureLocalUser(business: boolean, uid: string, username: string): Promise<string | undefined> {
+    const existing = business ? await this.source.findAccountAdmin(uid) : await this.source.findIndividualUser(uid);
+    if (existing !== undefined) return existing.id;
+    const id = await this.source.createLocalUser(
+      business ? this.passcodes.adminDefaultPasscode : this.passcodes.individualDefaultPasscode,
+      business ? 'superUser' : 'lantorn',
+      uid,
+      username,
+    );
+    return id === '' ? undefined : id;
+  }
+
+  async loadCurrentUser(): Promise<LocalUser | undefined> {
+    const id = await this.preferences.getCurrentUserId();
+    return id === '' ? undefined : this.source.findById(id);
+  }
+
+  findById = (id: string) => this.source.findById(id);
+
+  async createUser(uid: string, username: string, passcode: string): Promise<string | undefined> {
+    if ((await this.source.findByUsername(uid, username)) !== undefined) throw new AppException(USERNAME_EXISTS);
+    return this.source.createLocalUser(passcode, 'user', uid, username);
+  }
+
+  updatePasscode = (id: string, passcode: string) => this.source.updatePasscode(id, passcode);
+  verifyPasscode = (user: LocalUser, typed: string) => this.source.verifyPasscode(user, typed);
+}
