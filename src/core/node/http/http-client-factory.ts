@@ -3,6 +3,8 @@ import { RefreshInfo } from '../../common/account/account-records';
 import type { AppEnvironment } from '../../common/environment/app-environment';
 import { baseAddressFor } from '../../common/environment/app-environment';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
+import { installAppEnvironment, installedAppEnvironment } from '../jobs/job-environment';
+import { openAppPreferences } from '../preferences/process-preferences';
 import { AuthApiClient } from '../rest/auth-api-client';
 import { platformName } from '../environment/device-facts';
 import { AuthInterceptor, TokenRefresher } from './auth-interceptor';
@@ -16,8 +18,10 @@ import { RetryInterceptor } from './retry-interceptor';
 export const CLIENT_DB_VERSION = 3;
 
 export interface HttpClientFactoryOptions {
-  readonly environment: AppEnvironment;
-  readonly preferences: AppPreferences;
+  /** Absent in a worker, which installs the environment it was handed at `build`. */
+  readonly environment?: AppEnvironment;
+  /** Absent in a worker, whose refresher reads and saves through this thread's layer. */
+  readonly preferences?: AppPreferences;
   readonly appVersion: string;
   readonly logger: Logger;
   /** True where a hosted authentication client renews tokens itself; it then gets no refresher. */
@@ -33,22 +37,34 @@ export interface HttpClientFactoryOptions {
 export class HttpClientFactory {
   constructor(private readonly options: HttpClientFactoryOptions) {}
 
-  async build(useContentApi = false): Promise<HttpClient> {
-    const { environment, preferences, logger } = this.options;
+  async build(useContentApi = false, environment?: AppEnvironment): Promise<HttpClient> {
+    const { logger } = this.options;
+    if (environment !== undefined) {
+      installAppEnvironment(environment);
+      await openAppPreferences();
+    }
+    const installed = environment ?? this.options.environment ?? installedAppEnvironment();
+    const given = this.options.preferences;
+    const preferences = () => (given === undefined ? openAppPreferences() : Promise.resolve(given));
     const refresher = this.options.hostedAuthRegistered
       ? undefined
       : new TokenRefresher({
-          business: await preferences.isBusinessMode(),
-          webAppBaseUrl: environment.webAppBaseUrl,
-          readRefreshToken: () => preferences.getRefreshToken(),
-          saveTokens: (tokens) => saveTokens(preferences, tokens),
+          business: await (await preferences()).isBusinessMode(),
+          webAppBaseUrl: installed.webAppBaseUrl,
+          readRefreshToken: async () => {
+            const current = await preferences();
+            // Another thread may have renewed the tokens since this one last read the file.
+            await current.reload();
+            return current.getRefreshToken();
+          },
+          saveTokens: async (tokens) => saveTokens(await preferences(), tokens),
           requestRefresh: async (copy, refreshToken, accountType) => {
             const answer = await new AuthApiClient(copy).refreshToken(accountType, RefreshInfo.create({ refreshToken }));
             return answer.data;
           },
         });
     return new HttpClient({
-      baseUrl: baseAddressFor(environment, useContentApi),
+      baseUrl: baseAddressFor(installed, useContentApi),
       headers: {
         x_client_app_name: 'lantorn',
         x_client_app_version: this.options.appVersion,

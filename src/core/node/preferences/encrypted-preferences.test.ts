@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { access, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -72,6 +73,26 @@ describe('the encrypted preference file', () => {
     expect(await layer.readString('workspace_id')).toBe('');
     await layer.write('version', 'two');
     await expect(new AppPreferences(layer).getDataVersion()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('writing the file', () => {
+  it('puts a change onto the values it knows when the file has become unreadable, not onto an empty file', async () => {
+    await layer.write('workspace_id', 'ws-1');
+    await layer.write('refresh_token', 'r');
+    await writeFile(file, 'not a preference file');
+    await layer.write('access_token', 'a');
+    await layer.close();
+    layer = await open();
+    expect([await layer.readString('workspace_id'), await layer.readString('refresh_token'), await layer.readString('access_token')]).toEqual(['ws-1', 'r', 'a']);
+  });
+
+  it('takes over the lock a process left behind when it ended mid-write', async () => {
+    const ended = spawnSync(process.execPath, ['-e', '']).pid;
+    await writeFile(`${file}.lock`, String(ended));
+    await layer.write('workspace_id', 'ws-1');
+    await expect(access(`${file}.lock`)).rejects.toThrow();
+    expect(await layer.readString('workspace_id')).toBe('ws-1');
   });
 });
 

@@ -7,12 +7,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BackendRoutes, StandInBackend } from '../../../../server/backend';
 import { failure, success } from '../../../../server/envelope';
 import type { LogEntry } from '../../../platform/common/logger';
-import { LoginInfo, ProfileUpdateRequest, ResetInfo, UserInfo } from '../../common/account/account-records';
+import { LoginInfo, ProfileUpdateRequest, ResetInfo } from '../../common/account/account-records';
 import { errorMessageOf } from '../../common/error-message';
 import { HttpClientError } from '../../common/http-client-error';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
 import type { HttpClient, HttpTimeouts } from '../http/http-client';
-import { HOUR, TEST_DEVICE, TEST_REFERRER, startApiFixture } from './api-test-fixture';
+import { HOUR, TEST_DEVICE, startApiFixture, testAccount } from './api-test-fixture';
 import type { ApiFixture } from './api-test-fixture';
 import { AuthApiClient } from './auth-api-client';
 import { AuthRepository } from './auth-repository';
@@ -76,20 +76,9 @@ afterEach(async () => {
 });
 
 const device = TEST_DEVICE;
-const referrer = TEST_REFERRER;
 
 function newAccount(email = 'ada@example.com', password = 'correct horse battery') {
-  return UserInfo.create({
-    email,
-    password,
-    fullName: 'Ada Obi',
-    phoneNumber: '+2348012345678',
-    country: 'NG',
-    fcmToken: '',
-    emailVerified: false,
-    deviceInfo: device,
-    referrerInfo: referrer,
-  });
+  return testAccount({ email, password, fullName: 'Ada Obi', phoneNumber: '+2348012345678', country: 'NG' });
 }
 
 /** Signs up and stores the session as sign-in completion does. */

@@ -7,6 +7,7 @@ import { HalvexContent } from '../../../kit/common/content-platform';
 import { DeviceInfo, ReferrerInfo } from '../../../kit/common/device-info';
 import { collectingLogger } from '../../../platform/common/logger';
 import type { LogEntry } from '../../../platform/common/logger';
+import { UserInfo } from '../../common/account/account-records';
 import { AppEnvironment } from '../../common/environment/app-environment';
 import { AppPreferences } from '../../common/preferences/app-preferences';
 import type { HttpClient, HttpClientOptions, HttpTimeouts } from '../http/http-client';
@@ -104,6 +105,20 @@ export const TEST_DEVICE = DeviceInfo.create({
 });
 
 export const TEST_REFERRER = ReferrerInfo.create({ instantExperienceLaunched: false, referrerUrl: 'linux' });
+
+/** Sign-up details of a test account on this device. */
+export function testAccount(fields: { email: string; fullName: string; password?: string; phoneNumber?: string; country?: string }): UserInfo {
+  return UserInfo.create({
+    password: 'a long enough password',
+    phoneNumber: '',
+    country: 'GH',
+    ...fields,
+    fcmToken: '',
+    emailVerified: false,
+    deviceInfo: TEST_DEVICE,
+    referrerInfo: TEST_REFERRER,
+  });
+}
 
 /** A content of the platform with only what tests look at. */
 export function testContent(slug: string): HalvexContent {

@@ -7,10 +7,9 @@ import { errorMessageOf } from '../../common/error-message';
 import { HttpClientError } from '../../common/http-client-error';
 import { UserPreferences } from '../../common/preferences/user-preferences';
 import type { HttpClient } from '../http/http-client';
-import { startApiFixture, TEST_DEVICE, TEST_REFERRER } from './api-test-fixture';
+import { startApiFixture, testAccount } from './api-test-fixture';
 import type { ApiFixture } from './api-test-fixture';
 import { AuthApiClient } from './auth-api-client';
-import { UserInfo } from '../../common/account/account-records';
 import { bearerAuthorization } from './bearer-authorization';
 import { ContentApiService } from './content-api-service';
 import { WorkspaceApiClient } from './workspace-api-client';
@@ -38,17 +37,7 @@ beforeEach(async () => {
   api = new WorkspaceApiClient(client);
   const signUp = await new AuthApiClient(client).signUp(
     '',
-    UserInfo.create({
-      email: 'kofi@example.com',
-      password: 'a long enough password',
-      fullName: 'Kofi',
-      phoneNumber: '',
-      country: 'GH',
-      fcmToken: '',
-      emailVerified: false,
-      deviceInfo: TEST_DEVICE,
-      referrerInfo: TEST_REFERRER,
-    }),
+    testAccount({ email: 'kofi@example.com', fullName: 'Kofi' }),
   );
   await fixture.preferences.setAccessToken(signUp.data?.accessToken ?? '');
   await fixture.preferences.setRefreshToken(signUp.data?.refreshToken ?? '');

@@ -1,0 +1,40 @@
+import type { Logger } from '../../../platform/common/logger';
+import type { JsonObject } from '../../../platform/common/record';
+import { AppEnvironment } from '../../common/environment/app-environment';
+import type { HttpClient } from '../http/http-client';
+import { HttpClientFactory } from '../http/http-client-factory';
+import { setRuntimePreferenceSource } from '../preferences/process-preferences';
+
+/**
+ * What the host hands a content job's worker in `workerData`. The key text travels only here or in
+ * a MessagePort message, never in argv or the environment variables, which other processes can read.
+ */
+export interface ContentJobSetup {
+  readonly environment: JsonObject;
+  readonly appVersion: string;
+  /** The preference file in the application-support folder. */
+  readonly preferencesFile: string;
+  /** The run-time key text of the preference layer. */
+  readonly secretText: string;
+}
+
+export function contentJobSetup(
+  environment: AppEnvironment,
+  options: Omit<ContentJobSetup, 'environment'>,
+): ContentJobSetup {
+  return { environment: AppEnvironment.toJson(environment), ...options };
+}
+
+export interface ContentJobServices {
+  readonly environment: AppEnvironment;
+  /** The job's own content-API client; the job closes it at its end. */
+  readonly contentApi: HttpClient;
+}
+
+/** A worker's first step: installs the environment and opens its preference layer and content-API client. */
+export async function bootContentJob(setup: ContentJobSetup, logger: Logger): Promise<ContentJobServices> {
+  const environment = AppEnvironment.fromJson(setup.environment);
+  setRuntimePreferenceSource({ file: setup.preferencesFile, secretText: setup.secretText, logger });
+  const contentApi = await new HttpClientFactory({ appVersion: setup.appVersion, logger }).build(true, environment);
+  return { environment, contentApi };
+}
