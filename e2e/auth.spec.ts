@@ -23,9 +23,15 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The app on a support folder the test keeps, so that a second start finds what the first left. */
+/**
+ * The app on a support folder the test keeps, so that a second start finds what the first left. The
+ * stand-in offers no contents, so the exam picker stores none and a restart asks for a sign-in.
+ */
 async function startOn(supportDir: string, env: Readonly<Record<string, string>> = {}) {
-  return startApp({ env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET, LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()), ...env } });
+  const packagesDir = path.join(supportDir, 'no-packages');
+  return startApp({
+    env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET, LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()), LANTORN_STAND_IN_PACKAGES_DIR: packagesDir, ...env },
+  });
 }
 
 const toast = (page: Page) => page.locator('.kit-snack');

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createBrowserRouter, Outlet, useLocation } from 'react-router';
 import type { RouteObject } from 'react-router';
-import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, HOME_PAGE_ARGS_FALLBACK, HomePageArgs, readRouteExtra, RouteArgumentError } from '../common/page-args';
+import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FALLBACK, ExamPickerArgs, HOME_PAGE_ARGS_FALLBACK, HomePageArgs, readRouteExtra, RouteArgumentError } from '../common/page-args';
 import { CreateUserPage } from '../../features/auth/browser/create-user-page';
 import { LandingPage } from '../../features/auth/browser/landing-page';
 import { LoginPage } from '../../features/auth/browser/login-page';
@@ -19,6 +19,7 @@ import { HomeShell } from './home-shell';
 import { OtherPlatformPromo } from './other-platform-promo';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
 import { SplashPage } from './splash-page';
+import { StandardizedExamsPage } from './standardized-exams-page';
 
 /** What a page's builder gets from its navigation. */
 interface RouteInput {
@@ -49,6 +50,7 @@ const PAGES: Partial<Record<RouteName, PageBuilder>> = {
     const args = readRouteExtra(HomePageArgs, extra, HOME_PAGE_ARGS_FALLBACK);
     return <HomeShell page={args.page} slug={args.slug ?? undefined} />;
   },
+  'standardized-exams': ({ extra }) => <StandardizedExamsPage args={readRouteExtra(ExamPickerArgs, extra, EXAM_PICKER_ARGS_FALLBACK)} />,
   'other-app': ({ params }) => <OtherPlatformPromo slug={params['slug'] ?? ''} />,
   help: () => <HelpPage />,
   'app-info': () => <AppInfoPage />,

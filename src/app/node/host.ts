@@ -30,12 +30,14 @@ import { ratingPromptContract } from '../common/rating-prompt-contract';
 import { ShellLinks, shellSessionContract } from '../common/shell-session-contract';
 import type { StartupPhase } from '../common/startup-status-contract';
 import { startupStatusContract } from '../common/startup-status-contract';
+import { studyMaterialsContract } from '../common/study-materials-contract';
 import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
 import { createPageServer } from './page-server';
 import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
 import { shellSessionService } from './shell-session-service';
+import { studyMaterialsService } from './study-materials-service';
 import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
 
@@ -120,6 +122,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
           clear: async () => opened!.box.clear(),
         })
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
+        .register(studyMaterialsContract, studyMaterialsService(opened.scopes.registry, opened.layer))
         .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))
         .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))
         .register(

@@ -1,0 +1,55 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, startApp, test } from './app-fixture';
+
+const SECRET = 'e2e picker key text';
+const SAMPLE = 'Lantorn Practice Certificate';
+
+/** The app on a support folder the test keeps, so that the second start finds the choice of the first. */
+const startOn = (supportDir: string) => startApp({ env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET } });
+
+test('a new candidate chooses the sample exam after sign-up, lands on the home, and starts there again', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-picker-'));
+  try {
+    let { app, stop } = await startOn(supportDir);
+    let page = await browser.newPage();
+    try {
+      await page.goto(app.url);
+      await page.getByRole('button', { name: 'Continue with Email' }).click();
+      await page.getByLabel('Full Name').fill('Kofi Boateng');
+      await page.getByLabel('Email address').fill('kofi@example.com');
+      await page.getByLabel('Password', { exact: true }).fill('correct-horse-42');
+      await page.getByRole('button', { name: 'Create account' }).click();
+
+      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+      await expect(page.getByText('Exam Mode')).toBeVisible();
+      await expect(page.getByText('Select an Exam')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
+      const tile = page.getByRole('button', { name: SAMPLE });
+      await tile.click();
+      await expect(tile).toHaveAttribute('aria-pressed', 'true');
+      await page.getByRole('button', { name: 'Proceed' }).click();
+
+      await expect(page).toHaveURL(`${app.origin}/home`);
+      await expect(page.getByRole('button', { name: 'Select exam' })).toHaveText(SAMPLE);
+    } finally {
+      await page.close();
+      await stop();
+    }
+
+    ({ app, stop } = await startOn(supportDir));
+    page = await browser.newPage();
+    try {
+      await page.goto(app.url);
+      await expect(page).toHaveURL(`${app.origin}/home`);
+      await expect(page.getByRole('button', { name: 'Select exam' })).toHaveText(SAMPLE);
+    } finally {
+      await page.close();
+      await stop();
+    }
+  } finally {
+    await rm(supportDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,89 @@
+import { useEffect, useMemo } from 'react';
+import { appButton } from '../../kit/browser/action-button';
+import { ProgressMessageView } from '../../kit/browser/progress';
+import { useSnackMessage } from '../../kit/browser/snack-bar';
+import { useController, useOwnedController } from '../../platform/browser/use-controller';
+import type { ExamPickerArgs } from '../common/page-args';
+import { studyMaterialsContract } from '../common/study-materials-contract';
+import { StudyMaterialsController, StudyMaterialsEvent } from '../common/study-materials-controller';
+import type { StudyMaterialsState } from '../common/study-materials-controller';
+import { SELECT_EXAM_HINT } from '../common/study-materials-layout';
+import type { StudyMaterialEntry } from '../common/study-materials-layout';
+import { useAppNavigator } from './app-navigation';
+import type { StudyMaterialsViewEvents, StudyMaterialsViewState } from './study-materials-view';
+import { setupTitleOf, StudyMaterialSetupView, StudyMaterialsHeader, StudyMaterialsListView } from './study-materials-view';
+import { useWindowServices } from './window-services';
+import './standardized-exams-page.css';
+
+const entryOf = (material: StudyMaterialsState['materials'][number]): StudyMaterialEntry => ({ id: material.content.slug, name: material.content.name });
+
+/** What the views read: tiles keyed by slug, the exam hint once the list is the workspace's. */
+function viewStateOf(state: StudyMaterialsState): StudyMaterialsViewState {
+  return {
+    materials: state.materials.map(entryOf),
+    selectedMaterial: state.selectedMaterial === null ? null : entryOf(state.selectedMaterial),
+    downloadState: state.downloadState,
+    resultState: state.resultState,
+    retriable: state.retriable,
+    hint: state.materialMode === 'exam' ? SELECT_EXAM_HINT : null,
+  };
+}
+
+/** The page of "/standardized-exams": choose the study material to work with, then go home. */
+export function StandardizedExamsPage({ args }: { readonly args: ExamPickerArgs }) {
+  const { bridge, logger } = useWindowServices();
+  const navigator = useAppNavigator();
+  const snack = useSnackMessage();
+  const controller = useOwnedController(() => new StudyMaterialsController(bridge.service(studyMaterialsContract), logger));
+  const state = useController(controller);
+
+  const complete = useMemo(() => (slug?: string) => navigator.goHome({ mode: 'clearAndNavigate', ...(slug === undefined ? {} : { slug }) }), [navigator]);
+
+  // Keyed on the flags, not the record: the route reads a new record at each of its renders.
+  const { loadExams, fromAuth, filterDownloaded } = args;
+  useEffect(() => {
+    if (!loadExams) complete();
+    else controller.add(StudyMaterialsEvent.loadInitialData(fromAuth, filterDownloaded));
+    // Only a new controller or new flags start again; a new `complete` must not reload the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, loadExams, fromAuth, filterDownloaded]);
+
+  useEffect(() => {
+    const result = state.resultState;
+    if (result.type === 'success') {
+      controller.add(StudyMaterialsEvent.clearState());
+      complete(result.data);
+    } else if (result.type === 'error') {
+      snack(result.message);
+      controller.add(StudyMaterialsEvent.clearState());
+    }
+  }, [controller, state.resultState, complete, snack]);
+
+  const view = viewStateOf(state);
+  const materialOf = (entry: StudyMaterialEntry) => state.materials.find((material) => material.content.slug === entry.id);
+  const events: StudyMaterialsViewEvents = {
+    selectMaterial: (entry) => {
+      const material = materialOf(entry);
+      if (material !== undefined) controller.add(StudyMaterialsEvent.selectMaterial(material));
+    },
+    deselectMaterial: () => controller.add(StudyMaterialsEvent.deselectMaterial()),
+    proceed: () => controller.add(StudyMaterialsEvent.proceed()),
+    cancel: () => controller.add(StudyMaterialsEvent.cancel()),
+    reset: () => controller.add(StudyMaterialsEvent.reset()),
+    retry: () => controller.add(StudyMaterialsEvent.retry()),
+  };
+  const progressRow = (
+    <div className="study-materials__progress">
+      <strong>{setupTitleOf(view)}</strong>
+      {state.downloadState.isLoading ? <ProgressMessageView message={state.downloadState.desc} /> : <span>{state.downloadState.desc}</span>}
+      {state.downloadState.type === 'error' ? appButton('Retry', events.proceed) : appButton('Cancel', events.cancel)}
+    </div>
+  );
+  return (
+    <div className="study-materials">
+      <StudyMaterialsHeader key="header" state={view} canPop={navigator.canPop()} onBack={navigator.pop} />
+      <StudyMaterialsListView key="study_materials" state={view} events={events} canPop={navigator.canPop()} onBack={navigator.pop} />
+      <StudyMaterialSetupView key="study_material_setup" state={view} events={events} progressRow={progressRow} />
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+import { errorMessageOf } from '../../core/common/error-message';
+import { DownloadProgressState } from '../../kit/common/download-progress-state';
+import { LoadingState } from '../../kit/common/loading-state';
+import type { Handlers, Transformers } from '../../platform/common/controller';
+import { Controller } from '../../platform/common/controller';
+import { concurrent } from '../../platform/common/event-transformer';
+import type { Logger } from '../../platform/common/logger';
+import type { StudyMaterial, StudyMaterialsService } from './study-materials-contract';
+
+export interface StudyMaterialsState {
+  readonly forBusiness: boolean;
+  readonly filter: boolean;
+  readonly materials: readonly StudyMaterial[];
+  readonly selectedMaterial: StudyMaterial | null;
+  readonly downloadState: DownloadProgressState;
+  /** Success carries the chosen material's slug. */
+  readonly resultState: LoadingState<string>;
+  readonly materialMode: 'exam' | null;
+  readonly retriable: boolean;
+}
+
+export const INITIAL_STUDY_MATERIALS_STATE: StudyMaterialsState = {
+  forBusiness: false,
+  filter: false,
+  materials: [],
+  selectedMaterial: null,
+  downloadState: DownloadProgressState.default(),
+  resultState: LoadingState.default(),
+  materialMode: null,
+  retriable: false,
+};
+
+export type StudyMaterialsEvent =
+  | { readonly type: 'loadInitialData'; readonly fromAuth: boolean; readonly filter: boolean }
+  | { readonly type: 'selectMaterial'; readonly studyMaterial: StudyMaterial }
+  | { readonly type: 'deselectMaterial' }
+  | { readonly type: 'proceed' }
+  | { readonly type: 'cancel' }
+  | { readonly type: 'reset' }
+  | { readonly type: 'save'; readonly studyMaterial: StudyMaterial }
+  | { readonly type: 'retry' }
+  | { readonly type: 'clearState' };
+
+export const StudyMaterialsEvent = {
+  loadInitialData: (fromAuth: boolean, filter: boolean): StudyMaterialsEvent => ({ type: 'loadInitialData', fromAuth, filter }),
+  selectMaterial: (studyMaterial: StudyMaterial): StudyMaterialsEvent => ({ type: 'selectMaterial', studyMaterial }),
+  deselectMaterial: (): StudyMaterialsEvent => ({ type: 'deselectMaterial' }),
+  proceed: (): StudyMaterialsEvent => ({ type: 'proceed' }),
+  cancel: (): StudyMaterialsEvent => ({ type: 'cancel' }),
+  reset: (): StudyMaterialsEvent => ({ type: 'reset' }),
+  save: (studyMaterial: StudyMaterial): StudyMaterialsEvent => ({ type: 'save', studyMaterial }),
+  retry: (): StudyMaterialsEvent => ({ type: 'retry' }),
+  clearState: (): StudyMaterialsEvent => ({ type: 'clearState' }),
+};
+
+export const OFFLINE_CONTENTS_MESSAGE = 'You need internet to check for new contents';
+export const NO_INTERNET_MESSAGE = 'No internet connection';
+export const SOMETHING_WENT_WRONG_MESSAGE = 'Something went wrong. Try again later!';
+
+/** The exam picker's state: the offered materials, the choice, and its set-up as the default content. */
+export class StudyMaterialsController extends Controller<StudyMaterialsEvent, StudyMaterialsState> {
+  /** Set by `cancel`, read by a running `proceed`, which then stops and clears it. */
+  private downloadCancelRequested = false;
+
+  constructor(
+    private readonly service: StudyMaterialsService,
+    logger?: Logger,
+  ) {
+    super(INITIAL_STUDY_MATERIALS_STATE, logger === undefined ? {} : { logger });
+  }
+
+  // A slow list load or set-up must not hold back taps on the tiles or "cancel".
+  protected override transformers(): Transformers<StudyMaterialsEvent> {
+    return { loadInitialData: concurrent, retry: concurrent, proceed: concurrent, save: concurrent };
+  }
+
+  private patch(emit: (state: StudyMaterialsState) => void, changes: Partial<StudyMaterialsState>): void {
+    emit({ ...this.state, ...changes });
+  }
+
+  protected handlers(): Handlers<StudyMaterialsEvent, StudyMaterialsState> {
+    return {
+      loadInitialData: async (event, { emit }) => {
+        this.patch(emit, { resultState: LoadingState.loading({}) });
+        try {
+          const [forBusiness, materials] = await Promise.all([this.service.isBusinessMode(), this.service.loadMaterialList(event.filter, false)]);
+          this.patch(emit, {
+            forBusiness,
+            filter: event.filter,
+            materials,
+            selectedMaterial: null,
+            materialMode: 'exam',
+            retriable: true,
+            resultState: event.fromAuth ? LoadingState.loading({}) : LoadingState.default(),
+          });
+          if (!forBusiness && !(await this.service.isConnected())) this.patch(emit, { resultState: LoadingState.error({ message: OFFLINE_CONTENTS_MESSAGE }) });
+          const fresh = await this.service.loadMaterialList(event.filter, true);
+          this.patch(emit, { materials: fresh, resultState: LoadingState.default() });
+        } catch (error) {
+          this.patch(emit, { resultState: LoadingState.error({ message: errorMessageOf(error) }) });
+        }
+      },
+      selectMaterial: (event, { emit }) => this.patch(emit, { selectedMaterial: event.studyMaterial, resultState: LoadingState.default() }),
+      deselectMaterial: (_event, { emit }) => this.patch(emit, { selectedMaterial: null, resultState: LoadingState.default() }),
+      proceed: async (_event, { emit }) => {
+        const material = this.state.selectedMaterial;
+        if (material === null) return;
+        if (material.downloaded) {
+          this.add(StudyMaterialsEvent.save(material));
+          return;
+        }
+        try {
+          this.patch(emit, { downloadState: DownloadProgressState.started({ message: 'fetching data' }) });
+          if (this.stopOnCancel(emit)) return;
+          if (!this.state.forBusiness && !(await this.service.isConnected())) {
+            this.patch(emit, { resultState: LoadingState.error({ message: NO_INTERNET_MESSAGE }), downloadState: DownloadProgressState.default() });
+            return;
+          }
+          if (this.stopOnCancel(emit)) return;
+          // The content's package is fetched when its database is first opened; the set-up here is choosing it.
+          this.add(StudyMaterialsEvent.save(material));
+        } catch (error) {
+          this.logger.warn('The study material could not be set up', error);
+          this.patch(emit, { resultState: LoadingState.error({ message: SOMETHING_WENT_WRONG_MESSAGE }), downloadState: DownloadProgressState.default() });
+        }
+      },
+      cancel: (_event, { emit }) => {
+        if (this.state.selectedMaterial === null) return;
+        this.patch(emit, { downloadState: DownloadProgressState.default(), resultState: LoadingState.default() });
+        this.downloadCancelRequested = true;
+      },
+      reset: (_event, { emit }) => this.patch(emit, { resultState: LoadingState.default(), downloadState: DownloadProgressState.default() }),
+      save: async (event, { emit }) => {
+        try {
+          await this.service.selectDefaultContent(this.state.forBusiness, event.studyMaterial.content);
+          this.patch(emit, { resultState: LoadingState.success({ data: event.studyMaterial.content.slug }) });
+        } catch (error) {
+          this.logger.warn('The study material could not be saved as the default content', error);
+        }
+      },
+      retry: async (_event, { emit }) => {
+        this.patch(emit, { resultState: LoadingState.loading({}) });
+        try {
+          const materials = await this.service.loadMaterialList(this.state.filter, true);
+          this.patch(emit, { materials, selectedMaterial: null, resultState: LoadingState.default() });
+        } catch (error) {
+          this.patch(emit, { resultState: LoadingState.error({ message: errorMessageOf(error) }) });
+        }
+      },
+      clearState: (_event, { emit }) => this.patch(emit, { resultState: LoadingState.default() }),
+    };
+  }
+
+  private stopOnCancel(emit: (state: StudyMaterialsState) => void): boolean {
+    if (!this.downloadCancelRequested) return false;
+    this.downloadCancelRequested = false;
+    this.patch(emit, { downloadState: DownloadProgressState.default() });
+    return true;
+  }
+}
