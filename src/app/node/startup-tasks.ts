@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3-multiple-ciphers';
 import path from 'node:path';
 import type { AppEnvironment } from '../../core/common/environment/app-environment';
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
@@ -12,7 +11,7 @@ import { deviceIdentifier } from '../../core/node/environment/device-facts';
 import { EncryptedPreferences, PREFERENCES_FILE } from '../../core/node/preferences/encrypted-preferences';
 import type { Logger } from '../../platform/common/logger';
 import { boxKeyFromSecret, EncryptedBox, HYDRATED_BOX_NAME } from '../../platform/node/encrypted-box';
-import { proveSqlCipher } from '../../platform/node/sqlcipher-file';
+import { proveSqlCipherDriver } from '../../platform/node/sqlcipher-file';
 
 /**
  * The process-wide observer of state containers: it counts nothing yet and adds no behaviour, but
@@ -36,14 +35,7 @@ export function openPersistedStateStore(supportDir: string, secretText: string, 
 }
 
 /** Proves that the SQL engine the databases open is SQLCipher, before any database is opened. */
-export function loadSqlCipherLibrary(): void {
-  const probe = new Database(':memory:');
-  try {
-    proveSqlCipher(probe);
-  } finally {
-    probe.close();
-  }
-}
+export const loadSqlCipherLibrary = proveSqlCipherDriver;
 
 /** The encrypted preference store, with the configured workspace and this device's identifier written. */
 export async function openPreferencesStore(supportDir: string, secretText: string, environment: AppEnvironment, logger: Logger): Promise<EncryptedPreferences> {

@@ -1,6 +1,5 @@
 import { AppException } from '../../kit/common/app-exception';
-import type { CalculatorType } from '../../kit/common/kit-enums';
-import { CalculatorType as CalculatorTypes } from '../../kit/common/kit-enums';
+import { calculatorTypeOf } from '../../kit/common/kit-enums';
 import { LocalDateTime } from '../../platform/common/local-date-time';
 import type { Assessment } from './assessment';
 import { Assessment as AssessmentKind, AssessmentConfig, assessmentTypeForMode } from './assessment';
@@ -62,8 +61,6 @@ export function totalScoreOf(properties: readonly NodePropertyValue[]): number {
   return values.reduce((sum, value) => sum + (/^[+-]?\d+$/.test(value.trim()) ? Number(value.trim()) : 100), 0);
 }
 
-export const calculatorTypeOf = (value: string): CalculatorType => CalculatorTypes.tryFromName(value.toLowerCase()) ?? 'none';
-
 export interface PaperBuild {
   readonly properties: readonly NodePropertyValue[];
   readonly nodes: readonly QuestionNodeSource[];
@@ -82,7 +79,7 @@ export function buildPaperFromProperties(build: PaperBuild, sources: BuildSource
   const random = sources.random ?? secureRandom;
   const calculatorValue = valuesWithLabel(build.properties, 'Calculator Type')[0];
   const calculatorType =
-    !build.calculatorBySubject && calculatorValue !== undefined ? calculatorTypeOf(calculatorValue) : calculatorForSubject(build.subjectTitle);
+    !build.calculatorBySubject && calculatorValue !== undefined ? calculatorTypeOf(calculatorValue.toLowerCase()) : calculatorForSubject(build.subjectTitle);
   const settings = PaperSettings.create({
     allowNegativeScoring: false,
     assignTimeToEachQuestion: false,

@@ -3,7 +3,7 @@ import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { field } from '../../platform/common/record-field';
 import type { CalculatorType } from '../../kit/common/kit-enums';
-import { CalculatorType as CalculatorTypes } from '../../kit/common/kit-enums';
+import { calculatorTypeOf } from '../../kit/common/kit-enums';
 import { CombinationSubject } from './combination-subject';
 import { ContentNodeObject, NodeProperty } from '../../data/access/common/content-tree';
 import { propertyValueByLabel } from './question-properties';
@@ -35,5 +35,5 @@ export function calculatorForSubject(subjectTitle: string): CalculatorType {
 export function calculatorTypeOfSubject(subject: BookmarkSubject): CalculatorType {
   const value = propertyValueByLabel(subject.properties.map((property) => property.data), 'Calculator Type');
   if (value === undefined) return calculatorForSubject(subject.subject.subjectName);
-  return CalculatorTypes.tryFromName(value) ?? 'none';
+  return calculatorTypeOf(value);
 }

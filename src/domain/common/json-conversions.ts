@@ -1,8 +1,10 @@
 // The repeated shapes of model JSON (lists, lists under "data", converted maps, records under a key),
 // so that every reader fails the same way on a missing or mistyped value, and the device's local ids.
 import type { JsonObject } from '../../platform/common/record';
+import { isJsonObject, put } from '../../platform/common/record-codec';
 
 export type { JsonObject } from '../../platform/common/record';
+export { isJsonObject } from '../../platform/common/record-codec';
 
 /** Turns one JSON value into a typed value; throws when the value is not of the JSON type it expects. */
 export type JsonReader<T> = (json: unknown) => T;
@@ -20,10 +22,6 @@ function describe(value: unknown): string {
 
 function typeError(where: string, expected: string, got: unknown): TypeError {
   return new TypeError(`${where} must be ${expected}, got ${describe(got)}`);
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function expectObject(json: unknown, where: string): JsonObject {
@@ -75,12 +73,6 @@ export function dataListToJson<T, J>(list: readonly T[], convert: (item: T) => J
 
 function entriesOf<K, V>(map: MapLike<K, V>): Iterable<readonly [K, V]> {
   return map instanceof Map ? map.entries() : (Object.entries(map) as unknown as [K, V][]);
-}
-
-/** Sets a key so that "__proto__" (a uid is data) stays an own key instead of replacing the prototype. */
-function put(target: JsonObject, key: string, value: unknown): void {
-  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
-  else target[key] = value;
 }
 
 /** A text-keyed JSON map in the source map's iteration order. */

@@ -1,6 +1,6 @@
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
-import { FilterTimePast, timeRangeOfFilterTime } from '../../kit/common/time-range';
+import { FilterTimePast, localMidnightOf, timeRangeOfFilterTime } from '../../kit/common/time-range';
 import { field } from '../../platform/common/record-field';
 
 /** A window of epoch milliseconds: `start` inclusive, `end` exclusive (the first instant after the window). */
@@ -28,13 +28,6 @@ export function newTimeFilter(preset: FilterTimePast, now: () => number = Date.n
   });
 }
 
-function localMidnight(epochMillis: number, daysLater = 0): number {
-  const date = new Date(epochMillis);
-  date.setDate(date.getDate() + daysLater);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-}
-
 /**
  * The window of the days a user picked, both days included: from the first day's local midnight to the
  * midnight that ends the last day, so a single day spans that whole day even across a clock change.
@@ -42,6 +35,6 @@ function localMidnight(epochMillis: number, daysLater = 0): number {
 export function pickedTimeFilter(firstDay: number, lastDay: number): TimeFilterValue {
   return TimeFilterValue.create({
     filter: 'customRange',
-    range: DateRange.create({ start: localMidnight(firstDay), end: localMidnight(lastDay, 1) }),
+    range: DateRange.create({ start: localMidnightOf(firstDay), end: localMidnightOf(lastDay, 1) }),
   });
 }

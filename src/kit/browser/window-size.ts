@@ -2,11 +2,10 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import type { RefObject } from 'react';
 import { windowTypeOfWidth } from '../common/kit-enums';
 import type { WindowType } from '../common/kit-enums';
+import type { Size } from '../common/form-factor';
 
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
+/** The window's size in CSS pixels. */
+export type ScreenSize = Size;
 
 const screenSize = (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight });
 

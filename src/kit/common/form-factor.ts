@@ -27,9 +27,6 @@ export function gridColumnsOf(width: number): number {
   return type === 'large' || type === 'expanded' ? 3 : type === 'medium' ? 2 : 1;
 }
 
-/** The product's display name that the kit shows. */
-export const PRODUCT_NAME = 'Lantorn';
-
 const exactly = (value: number): SideRule => ({ min: value, max: value });
 
 export function dialogSize(screen: Size, heightLimit: number): ModalSizeRule {

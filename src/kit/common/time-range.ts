@@ -102,6 +102,12 @@ function localDayOf(instant: number): CalendarDay {
   return { year: date.getFullYear(), month: date.getMonth(), day: date.getDate() };
 }
 
+/** The local midnight that begins the day of the instant, or the day that many days later. */
+export function localMidnightOf(instant: number, daysLater = 0): number {
+  const { year, month, day } = localDayOf(instant);
+  return midnightOf(year, month, day + daysLater);
+}
+
 // Every period is a run of whole local days, so "Today" holds what happened since local midnight
 // and a period ending today includes today.
 function periodOf(vocabulary: FilterTimeVocabulary, member: FilterTimeMember, today: CalendarDay): TimeBounds | undefined {

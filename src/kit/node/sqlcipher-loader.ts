@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3-multiple-ciphers';
+import { proveSqlCipherDriver } from '../../platform/node/sqlcipher-file';
 
 /**
  * The set-up step of a database worker. The driver the host uses carries SQLCipher itself, so there
@@ -6,11 +6,5 @@ import Database from 'better-sqlite3-multiple-ciphers';
  * is that one, so a key is never silently ignored by a plain SQLite build.
  */
 export function installSqlCipherLoaders(): void {
-  const probe = new Database(':memory:');
-  try {
-    const version = probe.prepare('select sqlite3mc_version() as version').get() as { version?: unknown } | undefined;
-    if (typeof version?.version !== 'string') throw new Error('the SQLite library has no cipher support');
-  } finally {
-    probe.close();
-  }
+  proveSqlCipherDriver();
 }

@@ -94,7 +94,7 @@ export function snakeCase(name: string): string {
 }
 
 /** Sets a key of data (a map key) so that "__proto__" stays an own key instead of replacing the prototype. */
-function put(target: JsonObject, key: string, value: unknown): void {
+export function put(target: JsonObject, key: string, value: unknown): void {
   if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
   else target[key] = value;
 }

@@ -35,6 +35,11 @@ function bindable(value: ColumnInput): SqlValue {
   return value as SqlValue;
 }
 
+/** The bound values of column inputs in order: an expression's own arguments, else the value. */
+function argsOf(inputs: Iterable<ColumnInput>): SqlValue[] {
+  return [...inputs].flatMap((input) => (input instanceof SqlExpression ? input.args : [bindable(input)]));
+}
+
 function assertSynchronous(result: unknown): void {
   if (typeof (result as { then?: unknown } | null)?.then === 'function') {
     throw new TypeError('A transaction body must be synchronous: SQLite would commit before the promise settles');
@@ -147,13 +152,11 @@ export class SqlDatabase {
     this.refuseInvalid(kind, value, true);
     const names = [...columns.keys()];
     const text = this.insertText(kind, names, [...columns.values()], options);
-    const args = [...columns.values()].flatMap((input) => (input instanceof SqlExpression ? input.args : [bindable(input)]));
+    const args = argsOf(columns.values());
     const update = options.onConflict?.update;
     if (update !== undefined) {
       this.refuseInvalid(kind, update, false);
-      for (const input of kind.companionColumnValues(update).values()) {
-        args.push(...(input instanceof SqlExpression ? input.args : [bindable(input)]));
-      }
+      args.push(...argsOf(kind.companionColumnValues(update).values()));
     }
     const result = this.prepare(text).run(...args);
     this.record([{ table: kind.name, kind: 'insert' }]);

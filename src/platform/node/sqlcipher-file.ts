@@ -31,6 +31,16 @@ export function proveSqlCipher(raw: PragmaRunner): void {
   raw.pragma('legacy=4');
 }
 
+/** Proves on a throw-away in-memory connection that this process's driver is SQLCipher, before any file opens. */
+export function proveSqlCipherDriver(): void {
+  const probe = new Database(':memory:');
+  try {
+    proveSqlCipher(probe);
+  } finally {
+    probe.close();
+  }
+}
+
 /** The key statement; the pragma takes no bound parameter, so quotes in the passphrase are doubled. */
 export function keyStatement(passphrase: string): string {
   return `PRAGMA key = '${passphrase.replaceAll("'", "''")}'`;
