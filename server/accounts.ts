@@ -1,5 +1,6 @@
-import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3-multiple-ciphers';
+import { scryptKey } from '../src/data/access/node/passcode-hash';
 
 export type AccountType = 'individual' | 'business';
 
@@ -33,9 +34,7 @@ export const DEFAULT_TOKEN_LIFETIMES: TokenLifetimes = { accessMs: 60 * 60 * 100
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
 function derive(password: string, salt: Buffer, { N, r, p, keylen } = SCRYPT): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, { N, r, p }, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return scryptKey(password, salt, keylen, { N, r, p });
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64: the parameters travel with the hash. */

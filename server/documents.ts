@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3-multiple-ciphers';
+import { isDocumentPathSegment } from '../src/core/common/document-store';
 
 export type DocumentFields = { [key: string]: unknown };
 
@@ -8,11 +9,11 @@ export interface StoredDocument {
   readonly data: DocumentFields;
 }
 
-const SEGMENT = /^[^/]{1,256}$/;
+const LONGEST_SEGMENT = 256;
 
-/** A path of segments from outside: none may be empty, hold "/" or be "." or "..". */
+/** A path of segments from outside: each a document path segment of at most 256 characters. */
 export function isDocumentPath(segments: readonly string[]): boolean {
-  return segments.length > 0 && segments.every((segment) => SEGMENT.test(segment) && segment !== '.' && segment !== '..');
+  return segments.length > 0 && segments.every((segment) => segment.length <= LONGEST_SEGMENT && isDocumentPathSegment(segment));
 }
 
 function isPlainObject(value: unknown): value is DocumentFields {

@@ -51,11 +51,13 @@ export function timestampOf(time: Date): TimestampValue {
 
 const SEGMENT = /^[^/]+$/;
 
-/**
- * A path segment from outside text (a question id, an app version, a server header): it may not
- * hold "/" nor be "." or "..", which would reach another collection.
- */
+/** A segment may not be empty, hold "/" nor be "." or "..", which would reach another collection. */
+export function isDocumentPathSegment(text: string): boolean {
+  return SEGMENT.test(text) && text !== '.' && text !== '..';
+}
+
+/** A path segment from outside text (a question id, an app version, a server header). */
 export function documentPathSegment(text: string): string {
-  if (!SEGMENT.test(text) || text === '.' || text === '..') throw new RangeError(`Not a document path segment: ${JSON.stringify(text)}`);
+  if (!isDocumentPathSegment(text)) throw new RangeError(`Not a document path segment: ${JSON.stringify(text)}`);
   return text;
 }

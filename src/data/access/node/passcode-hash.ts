@@ -4,10 +4,15 @@ const PREFIX = 'scrypt';
 const KEY_LENGTH = 32;
 const OPTIONS: ScryptOptions = { N: 16_384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
-function derive(passcode: string, salt: Buffer): Promise<Buffer> {
+/** The scrypt key of a text, as a promise: one derivation for local passcodes and the stand-in's passwords. */
+export function scryptKey(text: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(passcode.normalize('NFC'), salt, KEY_LENGTH, OPTIONS, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(text, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
   });
+}
+
+function derive(passcode: string, salt: Buffer): Promise<Buffer> {
+  return scryptKey(passcode.normalize('NFC'), salt, KEY_LENGTH, OPTIONS);
 }
 
 /** The stored form of a passcode: "scrypt:" + salt + ":" + derived key, both hex. */

@@ -26,6 +26,11 @@ export class UserContentsDao {
     return this.db.update(usersTable, { passcode: stored }, sql`_id = ${userId}`) >= 1;
   }
 
+  /** True when a row changed; the user is left with no passcode at all. */
+  clearPasscode(userId: string): boolean {
+    return this.db.update(usersTable, { passcode: null }, sql`_id = ${userId}`) >= 1;
+  }
+
   /** One transaction: a broken reference or a duplicate leaves none of the rows. */
   async assignContentToUsers(contentSlug: string, userIds: readonly string[]): Promise<void> {
     if (userIds.length === 0) return;

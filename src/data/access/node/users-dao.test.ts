@@ -69,6 +69,13 @@ describe('business users', () => {
     expect(await writes.updatePasscode('nobody', 'x')).toBe(false);
   });
 
+  it('clears a passcode to none, and tells whether a user was there', async () => {
+    const id = await writes.addBusinessUser('a', 'user', 'acct', 'Cleared');
+    expect(writes.clearPasscode(id)).toBe(true);
+    expect(db.selectOne(sql`SELECT passcode FROM users WHERE _id = ${id}`)?.['passcode']).toBeNull();
+    expect(writes.clearPasscode('nobody')).toBe(false);
+  });
+
   it('finds users by role and exact username, and lists those who may get or hold a content', async () => {
     await writes.addBusinessUser(null, 'lantorn', 'acct', 'solo');
     const admin = await writes.addBusinessUser('p', 'superUser', 'acct', 'admin');

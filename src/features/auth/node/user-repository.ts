@@ -5,8 +5,6 @@ import { UsersDao } from '../../../data/access/node/users-dao';
 import type { UserRole } from '../../../data/database/common/user-role';
 import type { UserDatabase } from '../../../data/database/node/user-database';
 import type { UserData } from '../../../data/database/node/user-tables';
-import { usersTable } from '../../../data/database/node/user-tables';
-import { sql } from '../../../platform/node/sql-fragment';
 import { LocalUser, sortedByRole } from '../common/local-user';
 
 /** The built-in passcodes of the users made at a first sign-in; settings, stored only as hashes. */
@@ -24,7 +22,7 @@ export class UserDataSource {
   private readonly users: UsersDao;
   private readonly writes: UserContentsDao;
 
-  constructor(private readonly db: UserDatabase) {
+  constructor(db: UserDatabase) {
     this.users = new UsersDao(db);
     this.writes = new UserContentsDao(db);
   }
@@ -47,8 +45,7 @@ export class UserDataSource {
   }
 
   async updatePasscode(id: string, passcode: string): Promise<boolean> {
-    if (passcode !== '') return this.writes.updatePasscode(id, passcode);
-    return this.db.update(usersTable, { passcode: null }, sql`_id = ${id}`) >= 1;
+    return passcode === '' ? this.writes.clearPasscode(id) : this.writes.updatePasscode(id, passcode);
   }
 
   /** A user without passcode matches only an empty entry; a hash is checked by the data-access object. */
