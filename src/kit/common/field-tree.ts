@@ -5,10 +5,15 @@ import { CheckOption } from './check-option';
 import type { ItemField, RadioItemField } from './item-field';
 import { itemFieldSchema } from './item-field';
 
-/** A node of a field tree: a filter sheet's root, its group headers and their options. */
-export interface FieldTreeNode {
+/** A node of a tree of any data; a leaf has no children. */
+export interface TreeNode<T> {
   readonly uid?: string;
-  readonly data?: ItemField;
+  readonly data?: T;
+  readonly children: readonly TreeNode<T>[];
+}
+
+/** A node of a field tree: a filter sheet's root, its group headers and their options. */
+export interface FieldTreeNode extends TreeNode<ItemField> {
   readonly children: readonly FieldTreeNode[];
 }
 

@@ -1,3 +1,4 @@
+import type { DropdownEntry } from './item-field';
 import type { PhoneCountryCodes } from './phone-country-codes';
 
 /** The kind of a kit text field, which decides its keyboard, filter, icon, rule and message. */
@@ -9,10 +10,7 @@ export type InputKind =
   | { readonly kind: 'phone'; readonly country: PhoneCountryCodes }
   | { readonly kind: 'dropdown'; readonly entries: readonly DropdownEntry[]; readonly selectedIndex?: number; readonly onSelected?: (index: number, entry: DropdownEntry) => void };
 
-export interface DropdownEntry {
-  readonly label: string;
-  readonly value: string;
-}
+export type { DropdownEntry };
 
 export const PLAIN: InputKind = { kind: 'plain' };
 export const NUMBER: InputKind = { kind: 'number' };

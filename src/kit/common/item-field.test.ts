@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemField as ItemFieldValue } from './item-field';
-import { ItemField, itemFieldFactories, itemFieldFromJson, newRadioField, radioWithValue, withParent, withoutValue } from './item-field';
+import { DropdownEntry, ItemField, dropdownOptionsOf, itemFieldFactories, itemFieldFromJson, newRadioField, radioWithValue, withParent, withoutValue } from './item-field';
 
 const base = { parent_uid: 'p', uid: 'u', id: 3, order: 2, is_visible: true, is_static: false };
 const samples: [string, Record<string, unknown>][] = [
@@ -69,5 +69,14 @@ describe('ItemField', () => {
     const timeline = itemFieldFromJson(samples[11]![1]) as Extract<ItemFieldValue, { type: 'timeline' }>;
     expect(withoutValue(timeline)).toMatchObject({ isVisible: false, isStatic: true });
     expect(withoutValue(timeline).value).toBeUndefined();
+  });
+
+  it('keeps a dropdown\'s entries out of its JSON, so one read back offers none', () => {
+    const json = samples[1]![1];
+    const read = itemFieldFromJson(json) as Extract<ItemFieldValue, { type: 'dropdown' }>;
+    const offered = ItemField.copyWith(read, { options: [DropdownEntry.create({ label: 'Score', value: 'score' })] }) as typeof read;
+    expect(dropdownOptionsOf(offered).map((entry) => entry.label)).toEqual(['Score']);
+    expect(ItemField.toJson(offered)).toEqual(json);
+    expect(dropdownOptionsOf(itemFieldFromJson(ItemField.toJson(offered)) as typeof read)).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { generateLocalId } from '../../domain/common/json-conversions';
 import type { RecordOf } from '../../platform/common/record';
+import { defineRecord } from '../../platform/common/record';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
 import { isJsonObject, registerCodec } from '../../platform/common/record-codec';
 import { defineEnum } from '../../platform/common/record-enum';
 import { defineUnion } from '../../platform/common/record-union';
@@ -43,7 +45,11 @@ const requiredText = { ...titled, required: z.boolean(), order: z.int(), ...flag
 const editableText = { ...titled, required: z.boolean(), order: z.int(), editable: z.boolean(), ...flags, value };
 const spacer = { ...head, order: z.int(), ...flags };
 
-const kind = defineUnion('ItemField', (variant) => ({
+/** One entry a dropdown offers: what it shows and the value it stands for. */
+export const DropdownEntry = defineRecord('DropdownEntry', { label: z.string(), value: z.string() });
+export type DropdownEntry = RecordOf<typeof DropdownEntry>;
+
+const fieldKinds = defineUnion('ItemField', (variant) => ({
   input: variant({
     ...head,
     columnName: z.string(),
@@ -60,6 +66,7 @@ const kind = defineUnion('ItemField', (variant) => ({
     hint: z.string(),
     selectedIndex: z.int().optional(),
     createNewItem: z.boolean().optional(),
+    options: z.array(DropdownEntry.schema).optional(),
   }),
   text: variant(plainText),
   checkbox: variant(grouped),
@@ -82,6 +89,15 @@ const kind = defineUnion('ItemField', (variant) => ({
   timeline: variant(editableText),
   empty: variant(spacer),
 }));
+
+// A dropdown's entries come from the screen that shows it, so its JSON leaves them out.
+const kind = adaptRecordJson(fieldKinds, {
+  write: (json) => {
+    if (json['type'] !== 'dropdown') return json;
+    const { options: _options, ...rest } = json;
+    return rest;
+  },
+});
 
 export type ItemField = RecordOf<typeof kind>;
 export type ItemFieldKind = ItemField['type'];
@@ -257,3 +273,8 @@ export function withoutValue<F extends ValuedItemField>(field: F): F {
 }
 
 export const ItemField = kind;
+
+/** The entries a dropdown offers; one read from JSON offers none. */
+export function dropdownOptionsOf(field: DropdownItemField): readonly DropdownEntry[] {
+  return field.options ?? [];
+}
