@@ -15,15 +15,17 @@ export type PerformanceTab = RecordOf<typeof PerformanceTab>;
 export const PerformanceInfoType = defineEnum('PerformanceInfoType', ['progress', 'averageScore', 'timeSpent'], { fallback: 'progress' });
 export type PerformanceInfoType = RecordOf<typeof PerformanceInfoType>;
 
-const studyInfoKind = defineRecord('StudyProgressInfo', {
-  type: z.literal('study'),
+/** The study figures of a library or node, as the statistics give them and the summaries show them. */
+export const studyProgressFields = {
   status: ProgressStatus.schema,
   completedAt: field.int().optional(),
   lastActivity: field.int().optional(),
   progressChange: field.real(),
   sessions: field.int(),
   lastActivityFiltered: field.int().optional(),
-});
+};
+
+const studyInfoKind = defineRecord('StudyProgressInfo', { type: z.literal('study'), ...studyProgressFields });
 
 /** Study progress of a library or node; stamps are whole seconds since the epoch. */
 export const StudyProgressInfo = adaptRecordJson(studyInfoKind, {

@@ -1,9 +1,8 @@
 import { z } from 'zod';
 import { AssessmentMode } from '../../../domain/common/assessment-mode.ts';
-import { ProgressStatus } from '../../../domain/common/progress-status.ts';
+import { studyProgressFields } from '../../../domain/common/performance-summary.ts';
 import { defineRecord, type RecordOf } from '../../../platform/common/record.ts';
 import { field } from '../../../platform/common/record-field.ts';
-
 
 const scoreFields = {
   averageScore: field.real(),
@@ -11,21 +10,12 @@ const scoreFields = {
   timeSpent: field.int(),
 };
 
-const studyFields = {
-  status: ProgressStatus.schema,
-  completedAt: field.int().optional(),
-  lastActivity: field.int().optional(),
-  progressChange: field.real(),
-  sessions: field.int(),
-  lastActivityFiltered: field.int().optional(),
-};
-
 /** Figures of a user's assessments or of one resource; the average score is a ratio from 0 to 1. */
 export const ScoreStats = defineRecord('ScoreStats', scoreFields);
 export type ScoreStats = RecordOf<typeof ScoreStats>;
 
 /** The study figures of one resource; times are seconds since the epoch. */
-export const ProgressStats = defineRecord('ProgressStats', { ...scoreFields, ...studyFields });
+export const ProgressStats = defineRecord('ProgressStats', { ...scoreFields, ...studyProgressFields });
 export type ProgressStats = RecordOf<typeof ProgressStats>;
 
 const subjectScoreFields = {
@@ -43,7 +33,7 @@ export type SubjectScoreItem = RecordOf<typeof SubjectScoreItem>;
 export const NodeProgressItem = defineRecord('NodeProgressItem', {
   ...subjectScoreFields,
   parentObjectId: z.string().optional(),
-  ...studyFields,
+  ...studyProgressFields,
 });
 export type NodeProgressItem = RecordOf<typeof NodeProgressItem>;
 
