@@ -27,6 +27,8 @@ export default tseslint.config(
         'error',
         {
           srcRoot: 'src',
+          // From the bottom; only app, the composition root, imports features.
+          layers: ['platform', 'kit', 'domain', 'data', 'core', 'features', 'app'],
           packages: {
             ws: HOST_ONLY,
             undici: HOST_ONLY,

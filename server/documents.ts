@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3-multiple-ciphers';
-import { isDocumentPathSegment } from '../src/core/common/document-store';
+import { isDocumentPathSegment } from '../src/domain/common/document-store';
 
 export type DocumentFields = { [key: string]: unknown };
 

@@ -1,5 +1,6 @@
 // Enforces where a source file may run, from the folder it sits in:
 // common/ imports only common/; node/ and browser/ import common/ and their own kind.
+// With a layer order, a file imports only its own top folder under src/ and those before it in the order.
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 
@@ -16,6 +17,11 @@ function kindOf(srcRoot, file) {
   const rel = path.relative(srcRoot, file);
   if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined;
   return rel.split(path.sep).find((segment) => KINDS.includes(segment));
+}
+
+/** The top folder under the source root, the file's layer. */
+function layerOf(srcRoot, file) {
+  return path.relative(srcRoot, file).split(path.sep)[0];
 }
 
 function isInside(root, file) {
@@ -38,6 +44,7 @@ export const folderBoundaries = {
         type: 'object',
         properties: {
           srcRoot: { type: 'string' },
+          layers: { type: 'array', items: { type: 'string' }, uniqueItems: true },
           packages: {
             type: 'object',
             additionalProperties: { type: 'array', items: { enum: KINDS } },
@@ -50,6 +57,7 @@ export const folderBoundaries = {
       noKind: 'A file under src/ must sit in a common/, node/ or browser/ folder.',
       builtin: '"{{specifier}}" is a Node built-in; only node/ code may import it ({{kind}}/ may not).',
       folder: '{{kind}}/ code may not import {{target}}/ code ("{{specifier}}").',
+      layer: '{{layer}}/ code may not import {{target}}/ code, a layer above it ("{{specifier}}"); layers run {{order}}.',
       outside: '{{kind}}/ code may not import files outside src/ ("{{specifier}}").',
       pkg: '"{{name}}" runs only in {{where}}; {{kind}}/ code may not import it.',
     },
@@ -62,6 +70,9 @@ export const folderBoundaries = {
     const file = path.resolve(cwd, context.filename);
     if (!isInside(srcRoot, file)) return {};
     const kind = kindOf(srcRoot, file);
+    const layers = options.layers ?? [];
+    const layer = layerOf(srcRoot, file);
+    const rank = layers.indexOf(layer);
 
     function check(node, specifier) {
       if (typeof specifier !== 'string' || kind === undefined) return;
@@ -78,6 +89,10 @@ export const folderBoundaries = {
         const targetKind = kindOf(srcRoot, target);
         if (targetKind !== undefined && !ALLOWED[kind].includes(targetKind)) {
           context.report({ node, messageId: 'folder', data: { specifier, kind, target: targetKind } });
+        }
+        const targetLayer = layerOf(srcRoot, target);
+        if (rank >= 0 && layers.indexOf(targetLayer) > rank) {
+          context.report({ node, messageId: 'layer', data: { specifier, layer, target: targetLayer, order: layers.join(' → ') } });
         }
         return;
       }

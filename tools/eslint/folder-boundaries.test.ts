@@ -17,7 +17,11 @@ describe('folder rule of the lint configuration', () => {
     ['src/domain/common/a.ts', "import { x } from 'fs';\nexport const f = x;\n", /Node built-in/],
     ['src/app/browser/a.ts', "import path from 'node:path';\nexport const f = path;\n", /Node built-in/],
     ['src/domain/common/a.ts', "import { x } from '../node/x';\nexport const f = x;\n", /common\/ code may not import node\//],
-    ['src/domain/common/a.ts', "import { x } from '../../app/browser/x';\nexport const f = x;\n", /common\/ code may not import browser\//],
+    ['src/domain/common/a.ts', "import { x } from '../../kit/browser/x';\nexport const f = x;\n", /common\/ code may not import browser\//],
+    ['src/kit/common/a.ts', "import { x } from '../../core/common/x';\nexport const f = x;\n", /kit\/ code may not import core\/ code, a layer above it/],
+    ['src/features/auth/browser/a.ts', "import { x } from '../../../app/browser/x';\nexport const f = x;\n", /features\/ code may not import app\/ code/],
+    ['src/platform/node/a.test.ts', "import { x } from '../../data/node/x';\nexport const f = x;\n", /platform\/ code may not import data\/ code/],
+    ['src/domain/browser/a.tsx', "export const f = () => import('../../app/browser/x');\n", /domain\/ code may not import app\/ code/],
     ['src/app/browser/a.ts', "import { x } from '../node/x';\nexport const f = x;\n", /browser\/ code may not import node\//],
     ['src/app/node/a.ts', "import { x } from '../browser/x';\nexport const f = x;\n", /node\/ code may not import browser\//],
     ['src/app/browser/a.ts', "export { x } from '../../core/node/x';\n", /browser\/ code may not import node\//],
@@ -35,6 +39,8 @@ describe('folder rule of the lint configuration', () => {
     ['src/domain/common/a.ts', "import { z } from 'zod';\nimport { x } from '../../platform/common/x';\nexport const f = [z, x];\n"],
     ['src/app/node/a.ts', "import fs from 'node:fs';\nimport { x } from '../common/x';\nimport { y } from '../../../server/y';\nexport const f = [fs, x, y];\n"],
     ['src/app/browser/a.ts', "import { useState } from 'react';\nimport { x } from '../../core/common/x';\nexport const f = [useState, x];\n"],
+    ['src/app/browser/a.ts', "import { x } from '../../features/auth/browser/x';\nexport const f = x;\n"],
+    ['src/data/node/a.test.ts', "import { x } from '../../platform/node/x';\nimport { y } from '../../kit/common/y';\nimport { z } from '../../domain/common/z';\nexport const f = [x, y, z];\n"],
   ])('%s: allows what its folder may import', async (filePath, code) => {
     expect(await folderProblems(filePath, code)).toEqual([]);
   });

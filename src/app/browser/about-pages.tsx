@@ -4,7 +4,7 @@ import { drawableAssetPath } from '../../kit/browser/kit-asset';
 import { CircularProgressBar } from '../../kit/browser/progress';
 import { useHostAnswer } from './use-host-answer';
 import { useShellLinks } from './use-shell-links';
-import { useWindowServices } from './window-services';
+import { useWindowServices } from '../../core/browser/window-services';
 import './about-pages.css';
 
 function useAppVersion(): string | undefined {

@@ -6,8 +6,8 @@ import { applyThemeMode } from '../../kit/browser/theme-mode';
 import type { ThemeModeLoader } from '../common/theme-mode-loader';
 import { createThemeModeNotifier } from '../common/theme-mode-loader';
 import { appRouter } from './route-table';
-import type { WindowServices } from './window-services';
-import { WindowServicesContext } from './window-services';
+import type { WindowServices } from '../../core/browser/window-services';
+import { WindowServicesContext } from '../../core/browser/window-services';
 
 const ThemeModeContext = createContext<ThemeModeLoader | null>(null);
 

@@ -2,16 +2,16 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { SplashView } from '../../kit/browser/landing';
-import { UNAUTHORIZED_USER } from '../../kit/common/app-exception';
-import { SOMETHING_WENT_WRONG } from '../../kit/common/api-response';
+import { UNAUTHORIZED_USER } from '../../platform/common/app-exception';
+import { SOMETHING_WENT_WRONG } from '../../platform/common/api-response';
 import { LoadingState } from '../../kit/common/loading-state';
 import type { AuthPath, AuthService } from '../../features/auth/common/auth-contract';
 import type { AuthState } from '../../features/auth/common/auth-controller';
 import { AuthController, AuthEvent, authStatesEqual } from '../../features/auth/common/auth-controller';
 import { AuthControllerContext, useAuthService } from '../../features/auth/browser/auth-context';
 import { closeAllDialogs, useAuthFeedback } from '../../features/auth/browser/auth-feedback';
-import type { FirstRoute } from '../common/first-route';
-import { useWindowServices, WindowServicesContext } from './window-services';
+import type { FirstRoute } from '../../core/common/first-route';
+import { useWindowServices, WindowServicesContext } from '../../core/browser/window-services';
 
 export const SESSION_EXPIRED = 'Session expired. Login again';
 

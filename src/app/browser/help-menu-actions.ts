@@ -1,6 +1,6 @@
-import { SHARE_APP_SUBJECT, shareAppText } from '../common/link-addresses';
-import type { ShellLinks } from '../common/shell-session-contract';
-import type { AppNavigator } from './app-navigation';
+import { SHARE_APP_SUBJECT, shareAppText } from '../../domain/common/app-share-text';
+import type { ShellLinks } from '../../core/common/shell-session-contract';
+import type { AppNavigator } from '../../core/browser/app-navigation';
 import { launchOrFail } from './link-opener';
 
 /** The settings page's "Communicate" entries, in their order. */

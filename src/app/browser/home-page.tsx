@@ -11,10 +11,10 @@ import { useController, useOwnedController } from '../../platform/browser/use-co
 import { HomeController, HomeEvent } from '../common/home-controller';
 import type { HomeProfile, HomeState, Material } from '../common/home-state';
 import { materialNameOf, materialsEqual } from '../common/home-state';
-import { DEFAULT_EXAM_PICKER_ARGS, ExamPickerArgs, routeExtraText } from '../common/page-args';
+import { DEFAULT_EXAM_PICKER_ARGS, ExamPickerArgs, routeExtraText } from '../../core/common/page-args';
 import type { SectionsReloadFlag } from '../common/sections-reload';
-import { useAppNavigator } from './app-navigation';
-import { useWindowServices } from './window-services';
+import { useAppNavigator } from '../../core/browser/app-navigation';
+import { useWindowServices } from '../../core/browser/window-services';
 import './home-page.css';
 
 const selectProfile = (state: HomeState) => state.profile;

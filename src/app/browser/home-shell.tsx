@@ -12,7 +12,7 @@ import { initRatingController } from '../common/rating-prompt';
 import { SectionsReloadFlag } from '../common/sections-reload';
 import { HomePage } from './home-page';
 import { showRatingPromptIfDue } from './rating-prompt-dialog';
-import { useWindowServices } from './window-services';
+import { useWindowServices } from '../../core/browser/window-services';
 import './home-shell.css';
 
 export interface HomeNavItem {

@@ -15,13 +15,13 @@ import '../../kit/browser/theme.css';
 import type { Logger } from '../../platform/common/logger';
 import { consoleLogger } from '../../platform/common/logger';
 import { remoteConfigContract } from '../../core/common/remote-config/remote-config-contract';
-import { ratingPromptContract } from '../common/rating-prompt-contract';
-import { shellSessionContract } from '../common/shell-session-contract';
+import { ratingPromptContract } from '../../core/common/rating-prompt-contract';
+import { shellSessionContract } from '../../core/common/shell-session-contract';
 import { settledPhase, startupStatusContract } from '../common/startup-status-contract';
 import { AppRoot } from './app-root';
 import { bridgeAddress, forgetBridgeSecret, takeBridgeSecret } from './host-address';
 import { StartFailure } from './start-failure';
-import type { WindowServices } from './window-services';
+import type { WindowServices } from '../../core/browser/window-services';
 
 const NO_SECRET = 'Open Lantorn from the address it printed when it started.';
 const NO_HOST = 'Lantorn could not reach its host. Open the address it printed when it started.';

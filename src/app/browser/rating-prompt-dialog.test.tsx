@@ -5,7 +5,7 @@ import { useKitOverlays } from '../../kit/browser/overlay-host';
 import { renderView, unmountViews } from '../../kit/browser/view-test-harness';
 import { EMPTY_RATING_INFO, incrementMockCount } from '../../core/common/preferences/rating-info';
 import { silentLogger } from '../../platform/common/logger';
-import type { RatingPromptService, RatingPromptValues } from '../common/rating-prompt-contract';
+import type { RatingPromptService, RatingPromptValues } from '../../core/common/rating-prompt-contract';
 import { RatingController } from '../common/rating-prompt';
 import { showRatingPromptIfDue } from './rating-prompt-dialog';
 

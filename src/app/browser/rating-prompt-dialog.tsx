@@ -5,7 +5,7 @@ import { DialogFrame } from '../../kit/browser/adaptive-sheet';
 import type { KitOverlays } from '../../kit/browser/overlay-host';
 import type { Logger } from '../../platform/common/logger';
 import { useController } from '../../platform/browser/use-controller';
-import type { RatingPromptService } from '../common/rating-prompt-contract';
+import type { RatingPromptService } from '../../core/common/rating-prompt-contract';
 import type { RatingController } from '../common/rating-prompt';
 import { RatingChangedEvent, RatingPrompt, thanksText } from '../common/rating-prompt';
 import { openQuietly } from './link-opener';

@@ -2,8 +2,8 @@ import { isRouteErrorResponse, useRouteError } from 'react-router';
 import { buildPageScaffold } from '../../kit/browser/page-scaffold';
 import { KitAppBar } from '../../kit/browser/app-bar';
 import { EmptyStateView } from '../../kit/browser/status-views';
-import { RouteArgumentError } from '../common/page-args';
-import { canPop, useAppNavigator } from './app-navigation';
+import { RouteArgumentError } from '../../core/common/page-args';
+import { canPop, useAppNavigator } from '../../core/browser/app-navigation';
 
 /** What a route shows instead of a blank page when it cannot show its own. */
 export function RouteErrorView({ title, message }: { readonly title: string; readonly message: string }) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createBrowserRouter, Outlet, useLocation } from 'react-router';
 import type { RouteObject } from 'react-router';
-import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FALLBACK, ExamPickerArgs, HOME_PAGE_ARGS_FALLBACK, HomePageArgs, readRouteExtra, RouteArgumentError } from '../common/page-args';
+import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FALLBACK, ExamPickerArgs, HOME_PAGE_ARGS_FALLBACK, HomePageArgs, readRouteExtra, RouteArgumentError } from '../../core/common/page-args';
 import { CreateUserPage } from '../../features/auth/browser/create-user-page';
 import { LandingPage } from '../../features/auth/browser/landing-page';
 import { LoginPage } from '../../features/auth/browser/login-page';
@@ -9,10 +9,10 @@ import { ResetPasswordPage } from '../../features/auth/browser/reset-password-pa
 import { SignInUserPage } from '../../features/auth/browser/sign-in-user-page';
 import { SignUpPage } from '../../features/auth/browser/sign-up-page';
 import { LocalUser } from '../../features/auth/common/local-user';
-import type { RouteName } from '../common/route-names';
-import { matchPartialSegmentRoute, ROUTE_PATHS } from '../common/route-names';
+import type { RouteName } from '../../core/common/route-names';
+import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
 import { AboutPage, LegalPage } from './about-pages';
-import { useRouteExtra } from './app-navigation';
+import { useRouteExtra } from '../../core/browser/app-navigation';
 import { AuthListener } from './auth-listener';
 import { AppInfoPage, ContactPage, FaqPage, HelpPage } from './help-pages';
 import { HomeShell } from './home-shell';

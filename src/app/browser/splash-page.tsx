@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { SplashView } from '../../kit/browser/landing';
-import type { FirstRoute } from '../common/first-route';
-import { firstRouteOf } from '../common/first-route';
-import type { RouteName } from '../common/route-names';
-import type { AppNavigator } from './app-navigation';
-import { useAppNavigator } from './app-navigation';
+import type { FirstRoute } from '../../core/common/first-route';
+import { firstRouteOf } from '../../core/common/first-route';
+import type { RouteName } from '../../core/common/route-names';
+import type { AppNavigator } from '../../core/browser/app-navigation';
+import { useAppNavigator } from '../../core/browser/app-navigation';
 import { isRouteBuilt } from './route-table';
-import { useWindowServices } from './window-services';
+import { useWindowServices } from '../../core/browser/window-services';
 
 /** Where each first route leads; a page that is not built yet falls back to the landing page. */
 const FIRST_ROUTE_TARGETS: Readonly<Record<FirstRoute, { readonly name: RouteName; readonly extra?: unknown }>> = {

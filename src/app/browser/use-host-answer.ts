@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useWindowServices } from './window-services';
+import { useWindowServices } from '../../core/browser/window-services';
 
 /**
  * The answer of one call to the host, none until it comes; a failure is logged and leaves none.

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { FirestoreState } from '../../core/common/remote-config/remote-config-records';
 import { initialFirestoreState } from '../../core/common/remote-config/remote-config-records';
-import { useWindowServices } from './window-services';
+import { useWindowServices } from '../../core/browser/window-services';
 
 /**
  * The remote app configuration for the page that calls it: the built-in values at once, then what

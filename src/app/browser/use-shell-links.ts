@@ -1,6 +1,6 @@
-import type { ShellLinks } from '../common/shell-session-contract';
+import type { ShellLinks } from '../../core/common/shell-session-contract';
 import { useHostAnswer } from './use-host-answer';
-import { useWindowServices } from './window-services';
+import { useWindowServices } from '../../core/browser/window-services';
 
 /** The configured outside addresses, once the host has told them; none before. */
 export function useShellLinks(): ShellLinks | undefined {

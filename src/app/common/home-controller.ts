@@ -7,7 +7,7 @@ import type { StateStore } from '../../platform/common/state-store';
 import { isEditableUser } from './home-main-controller';
 import type { HomeState, Material } from './home-state';
 import { copyHomeState, homeStateFromJson, homeStatesEqual, homeStateToJson, INITIAL_HOME_STATE, materialSlugOf } from './home-state';
-import type { ShellSessionService } from './shell-session-contract';
+import type { ShellSessionService } from '../../core/common/shell-session-contract';
 
 /** What the home sections listen to: a pending reload after the selected material changed. */
 export interface SectionsReloadTarget {

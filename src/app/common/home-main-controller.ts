@@ -7,7 +7,7 @@ import { defineRecord } from '../../platform/common/record';
 import { field } from '../../platform/common/record-field';
 import { defineUnion } from '../../platform/common/record-union';
 import type { StateStore } from '../../platform/common/state-store';
-import type { LocalUser } from './shell-session-contract';
+import type { LocalUser } from '../../core/common/shell-session-contract';
 
 export const HomeMainState = defineRecord(
   'HomeMainState',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emailComposerAddress, safeLinkOf, socialProfileAddresses, webLinkOf, whatsAppChatAddress } from './link-addresses';
-import { ShellLinks } from './shell-session-contract';
+import { ShellLinks } from '../../core/common/shell-session-contract';
 
 const links = ShellLinks.create({
   productWebsiteUrl: 'https://lantorn.example/',

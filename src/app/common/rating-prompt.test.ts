@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RatingInfo } from '../../core/common/preferences/rating-info';
 import { EMPTY_RATING_INFO, incrementPracticeCount } from '../../core/common/preferences/rating-info';
-import type { RatingPromptService, RatingPromptValues } from './rating-prompt-contract';
+import type { RatingPromptService, RatingPromptValues } from '../../core/common/rating-prompt-contract';
 import { RatingChangedEvent, RatingController, RatingPrompt, thanksText } from './rating-prompt';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -5,7 +5,7 @@ import { Controller } from '../../platform/common/controller';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { defineUnion } from '../../platform/common/record-union';
-import type { RatingPromptService, RatingPromptValues } from './rating-prompt-contract';
+import type { RatingPromptService, RatingPromptValues } from '../../core/common/rating-prompt-contract';
 
 const DAY_SECONDS = 24 * 60 * 60;
 

@@ -1,4 +1,4 @@
-import { errorMessageOf } from '../../core/common/error-message';
+import { errorMessageOf } from '../../platform/common/error-message';
 import { DownloadProgressState } from '../../kit/common/download-progress-state';
 import { LoadingState } from '../../kit/common/loading-state';
 import type { Handlers, Transformers } from '../../platform/common/controller';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
-import { AppEnvironment } from '../../core/common/environment/app-environment';
+import { AppEnvironment } from '../../kit/common/app-environment';
 import { DEFAULT_DOCUMENT_POLL_MS } from '../../core/node/documents/documents-api-store';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
 import type { PeerTransferSettings } from '../../core/node/peer/peer-settings';

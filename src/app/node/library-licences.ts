@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { LibraryLicence } from '../common/shell-session-contract';
+import type { LibraryLicence } from '../../core/common/shell-session-contract';
 
 interface Manifest {
   readonly version?: string;

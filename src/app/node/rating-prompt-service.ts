@@ -1,9 +1,9 @@
-import { documentStoreOrNone } from '../../core/common/document-store';
+import { documentStoreOrNone } from '../../core/common/document-store-service';
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import type { PreferenceLayer } from '../../core/common/preferences/preference-layer';
 import type { ServiceRegistry } from '../../core/common/registry/service-registry';
 import type { Logger } from '../../platform/common/logger';
-import type { RatingPromptService, RatingPromptValues } from '../common/rating-prompt-contract';
+import type { RatingPromptService, RatingPromptValues } from '../../core/common/rating-prompt-contract';
 
 /** The prefix of the prompt's own keys. */
 export const RATING_PROMPT_PREFIX = 'rate_prompt_';

@@ -6,7 +6,7 @@ import type { AppScopes } from '../../core/node/registry/app-scopes';
 import { USER_DATABASE } from '../../core/node/registry/service-keys';
 import { UsersDao, toUserModel } from '../../data/access/node/users-dao';
 import type { UserDatabase } from '../../data/database/node/user-database';
-import type { LibraryLicence, ShellLinks, ShellSessionService } from '../common/shell-session-contract';
+import type { LibraryLicence, ShellLinks, ShellSessionService } from '../../core/common/shell-session-contract';
 import { readLibraryLicences } from './library-licences';
 
 /** The shell's reads and writes over the host's preference stores, user database and scopes. */

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { AppEnvironment } from '../../core/common/environment/app-environment';
+import type { AppEnvironment } from '../../kit/common/app-environment';
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import type { PreferenceLayer } from '../../core/common/preferences/preference-layer';
 import { createNotificationTopicManager } from '../../core/common/push/notification-topic-manager';

@@ -1,5 +1,5 @@
 import type { BridgeSocket } from '../common/bridge-client';
-import { BridgeError } from '../common/bridge-error';
+import { BridgeError } from '../../platform/common/bridge-error';
 
 /** A bridge socket over the browser's WebSocket. */
 export class BrowserBridgeSocket implements BridgeSocket {

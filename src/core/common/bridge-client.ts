@@ -3,7 +3,7 @@ import type { Subscriber } from 'rxjs';
 import { silentLogger } from '../../platform/common/logger';
 import type { Logger } from '../../platform/common/logger';
 import type { BridgeContract, MethodDescriptor } from './bridge-contract';
-import { BridgeError } from './bridge-error';
+import { BridgeError } from '../../platform/common/bridge-error';
 import { decodeBridgeError } from './bridge-errors';
 import { decodeMessage, encodeMessage } from './bridge-protocol';
 import type { ClientMessage } from './bridge-protocol';

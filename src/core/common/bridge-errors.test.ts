@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { AppException } from '../../kit/common/app-exception';
+import { AppException } from '../../platform/common/app-exception';
 import { TimeoutError } from '../../platform/common/timeout-error';
-import { BridgeError } from './bridge-error';
+import { BridgeError } from '../../platform/common/bridge-error';
 import { decodeBridgeError, encodeBridgeError, registerBridgeError } from './bridge-errors';
 import { decodeMessage, encodeMessage } from './bridge-protocol';
 

@@ -1,11 +1,11 @@
 import { z } from 'zod';
-import { AppException } from '../../kit/common/app-exception';
+import { AppException } from '../../platform/common/app-exception';
 import { TimeoutError } from '../../platform/common/timeout-error';
-import { BridgeError } from './bridge-error';
-import type { BridgeErrorCode } from './bridge-error';
-import { HttpClientError } from './http-client-error';
-import type { HttpErrorKind } from './http-client-error';
-import { ParallelFailure } from './parallel-failure';
+import { BridgeError } from '../../platform/common/bridge-error';
+import type { BridgeErrorCode } from '../../platform/common/bridge-error';
+import { HttpClientError } from '../../platform/common/http-client-error';
+import type { HttpErrorKind } from '../../platform/common/http-client-error';
+import { ParallelFailure } from '../../platform/common/parallel-failure';
 
 /** How one kind of error crosses the bridge and comes back as the same kind on the other side. */
 export interface BridgeErrorKind<E extends Error, Data> {

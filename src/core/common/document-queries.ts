@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { DocumentData } from './document-store';
+import type { DocumentData } from '../../domain/common/document-store';
 import { ServiceKey } from './registry/service-registry';
 import type { ServiceRegistry } from './registry/service-registry';
 

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../kit/common/app-exception';
+import { AppException } from '../../platform/common/app-exception';
 import { LoadingState } from '../../kit/common/loading-state';
 import { TimeoutError } from '../../platform/common/timeout-error';
 import { decodeBridgeError, encodeBridgeError } from './bridge-errors';
 import { decodeMessage, encodeMessage } from './bridge-protocol';
-import { errorMessageOf, runReportingError } from './error-message';
-import { HttpClientError } from './http-client-error';
-import { ParallelFailure, settleAll } from './parallel-failure';
+import { errorMessageOf } from '../../platform/common/error-message';
+import { runReportingError } from '../../kit/common/run-reporting-error';
+import { HttpClientError } from '../../platform/common/http-client-error';
+import { ParallelFailure, settleAll } from '../../platform/common/parallel-failure';
 
 const envelope = (status: number, message: string, data?: object) =>
   new HttpClientError('badResponse', `HTTP ${status}`, {

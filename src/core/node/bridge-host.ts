@@ -9,7 +9,7 @@ import { silentLogger } from '../../platform/common/logger';
 import type { Logger } from '../../platform/common/logger';
 import { methodOf } from '../common/bridge-contract';
 import type { BridgeContract, MethodDescriptor } from '../common/bridge-contract';
-import { BridgeError } from '../common/bridge-error';
+import { BridgeError } from '../../platform/common/bridge-error';
 import { encodeBridgeError, GENERIC_ERROR_KIND } from '../common/bridge-errors';
 import { decodeMessage, encodeMessage } from '../common/bridge-protocol';
 import type { ClientMessage, HostMessage } from '../common/bridge-protocol';

@@ -1,7 +1,7 @@
 import { WebSocket } from 'ws';
 import { BridgeClient } from '../common/bridge-client';
 import type { BridgeClientOptions, BridgeSocket } from '../common/bridge-client';
-import { BridgeError } from '../common/bridge-error';
+import { BridgeError } from '../../platform/common/bridge-error';
 
 export interface WsBridgeSocketOptions {
   /** The Origin header to send; a host-side tool sends none and is admitted by the secret alone. */

@@ -1,4 +1,4 @@
-import { SHARE_APP_SUBJECT, shareAppText } from '../../app/common/link-addresses';
+import { SHARE_APP_SUBJECT, shareAppText } from '../common/app-share-text';
 import { openExternalAddress } from './external-address';
 import type { AddressOpener } from './external-address';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../kit/common/app-exception';
+import { AppException } from '../../platform/common/app-exception';
 import { Assessment } from './assessment';
 import type { AssessmentContentAccess, QuestionGroupQuery } from './assessment-builders';
 import {

@@ -1,4 +1,4 @@
-import { AppException } from '../../kit/common/app-exception';
+import { AppException } from '../../platform/common/app-exception';
 import { calculatorTypeOf } from '../../kit/common/kit-enums';
 import { LocalDateTime } from '../../platform/common/local-date-time';
 import type { Assessment } from './assessment';
@@ -6,7 +6,7 @@ import { Assessment as AssessmentKind, AssessmentConfig, assessmentTypeForMode }
 import type { AssessmentMode } from './assessment-mode';
 import { AssessmentMode as AssessmentModes } from './assessment-mode';
 import { calculatorForSubject } from './bookmark-records';
-import { generateLocalId, newQuestionId, secureRandom } from './json-conversions';
+import { generateLocalId, newQuestionId, secureRandom } from '../../platform/common/json-conversions';
 import type { ContentPathItem } from './paper';
 import { Paper, PaperSettings, buildPaperSections, defaultQuestionGroup, sectionArrangementFromValues } from './paper';
 import type { MockSetup } from './practice-selection';

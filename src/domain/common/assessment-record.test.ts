@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameRecord, PracticeRecord, StudyRecord, gameRecordOf } from './assessment-record';
 import { CombinationSubject, copyCombinationSubject, initCombinationSubject } from './combination-subject';
-import { mapValuesToJson, millisOfMicros, readJsonMap, readRecord } from './json-conversions';
+import { mapValuesToJson, millisOfMicros, readJsonMap, readRecord } from '../../platform/common/json-conversions';
 import { ResponseLog, SubmittedResponse } from './response';
 import { A, AT, B, pick, submitted } from './test-fixtures';
 

@@ -15,7 +15,7 @@ import {
   skippedCount,
   unansweredCount,
 } from './paper-result';
-import type { JsonObject } from './json-conversions';
+import type { JsonObject } from '../../platform/common/json-conversions';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
 
 const outcome = {

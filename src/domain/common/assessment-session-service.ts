@@ -1,4 +1,4 @@
-import { errorMessageOf } from '../../core/common/error-message';
+import { errorMessageOf } from '../../platform/common/error-message';
 import type { Logger } from '../../platform/common/logger';
 import { silentLogger } from '../../platform/common/logger';
 import { LocalDateTime } from '../../platform/common/local-date-time';
@@ -17,7 +17,7 @@ import {
   SESSION_STATUS,
   resultParamOf,
 } from './assessment-session';
-import { newQuestionId } from './json-conversions';
+import { newQuestionId } from '../../platform/common/json-conversions';
 import type { Paper } from './paper';
 import type { ProgressDigest } from './progress-blob';
 import { progressBlobWithHash } from './progress-blob';

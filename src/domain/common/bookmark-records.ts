@@ -5,7 +5,7 @@ import { field } from '../../platform/common/record-field';
 import type { CalculatorType } from '../../kit/common/kit-enums';
 import { calculatorTypeOf } from '../../kit/common/kit-enums';
 import { CombinationSubject } from './combination-subject';
-import { ContentNodeObject, NodeProperty } from '../../data/access/common/content-tree';
+import { ContentNodeObject, NodeProperty } from './content-tree';
 import { propertyValueByLabel } from './question-properties';
 
 /** A bookmarked question with its nodes from itself up to the root. */

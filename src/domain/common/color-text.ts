@@ -1,5 +1,5 @@
 import { ColorValue } from '../../kit/common/field-tree';
-import { colorFromHex } from '../../core/common/environment/color-from-hex';
+import { colorFromHex } from '../../kit/common/color-from-hex';
 
 /** A colour code as a colour of 0-to-1 channels; a code that does not read is opaque black. */
 export function colorFromHexText(text: string): ColorValue {

@@ -4,8 +4,8 @@ import { defineRecord } from '../../platform/common/record';
 import { field } from '../../platform/common/record-field';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
 import { LocalDateTime } from '../../platform/common/local-date-time';
-import type { DocumentStore } from '../../core/common/document-store';
-import { documentPathSegment } from '../../core/common/document-store';
+import type { DocumentStore } from './document-store';
+import { documentPathSegment } from './document-store';
 import type { Logger } from '../../platform/common/logger';
 
 /** How long a content package took to load, and whether it ended saved. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CollectionReference, DocumentData, DocumentStore } from '../../core/common/document-store';
-import { timestampOf } from '../../core/common/document-store';
+import type { CollectionReference, DocumentData, DocumentStore } from './document-store';
+import { timestampOf } from './document-store';
 import { ContentDownloadLog, failedContentDownloadLog, newContentDownloadLog, saveContentDownloadLog } from './content-download-log';
 import { QuestionReport, newQuestionReport, sendReport } from './question-report';
 import type { ReportSendDeps } from './question-report';

@@ -4,7 +4,7 @@ import { defineRecord } from '../../platform/common/record';
 import { field } from '../../platform/common/record-field';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
 import { CombinationSubject } from './combination-subject';
-import { ContentTreeNode } from '../../data/access/common/content-tree';
+import { ContentTreeNode } from './content-tree';
 import { Library } from './library';
 import type { StandardizedExam } from './library';
 import type { LiteratureText } from './literature-text';

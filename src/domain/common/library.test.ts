@@ -6,7 +6,7 @@ import type { HomeInfoSources } from './home-info';
 import { ExamType, Library, NOTE_EXAM_TYPE, NOVEL_EXAM_TYPE, Resource, StandardizedExam, defaultExamModes, emptyExamRecord, libraryOfResource } from './library';
 import { DEFAULT_LITERATURE_TEXT } from './literature-text';
 import { contentNode } from './test-fixtures';
-import { newContentTreeNode } from '../../data/access/common/content-tree';
+import { newContentTreeNode } from './content-tree';
 
 const resource = (title: string, type = 'study') => Resource.create({ resourceId: 'r1', title, description: '', order: 1, isCustom: false, type });
 const content = (slug: string) => HalvexContent.create({ id: 'c', name: 'Prep', shortName: 'P', order: 1, slug, categories: [] });

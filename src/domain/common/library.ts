@@ -9,7 +9,7 @@ import type { HalvexContent } from '../../kit/common/content-platform';
 import type { AssessmentMode } from './assessment-mode';
 import { AssessmentMode as AssessmentModes, offeredForEveryExam } from './assessment-mode';
 import { CombinationSubject } from './combination-subject';
-import { ContentTree, LastSession } from '../../data/access/common/content-tree';
+import { ContentTree, LastSession } from './content-tree';
 import { colorFromArgb } from './color-text';
 
 const argb = colorFromArgb;

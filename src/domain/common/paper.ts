@@ -4,7 +4,7 @@ import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { defineEnum } from '../../platform/common/record-enum';
 import { field } from '../../platform/common/record-field';
-import { generateLocalId } from './json-conversions';
+import { generateLocalId } from '../../platform/common/json-conversions';
 import { Question } from './question';
 import { SectionArrangement, SectionSummary } from './section-summary';
 import { shuffled } from './shuffle';

@@ -4,7 +4,7 @@ import { defineRecord } from '../../platform/common/record';
 import { field } from '../../platform/common/record-field';
 import { LoadingState } from '../../kit/common/loading-state';
 import { CombinationSubject } from './combination-subject';
-import { ContentTree, NodeProperty } from '../../data/access/common/content-tree';
+import { ContentTree, NodeProperty } from './content-tree';
 import { ContentPathItem } from './paper';
 
 export const QuestionSetChoice = defineRecord('QuestionSetChoice', {

@@ -1,4 +1,4 @@
-import type { ContentNodeObject } from '../../data/access/common/content-tree';
+import type { ContentNodeObject } from './content-tree';
 import type { Paper } from './paper';
 import { questionsOfPaper } from './paper';
 import type { QuestionAncestry } from './bookmark-records';

@@ -1,5 +1,5 @@
 // Builds questions from the property values of content nodes.
-import { generateLocalId, newQuestionId } from './json-conversions';
+import { generateLocalId, newQuestionId } from '../../platform/common/json-conversions';
 import { markedAnswerFromEditorJson } from './marked-answer';
 import type { DifficultyLevel } from './question';
 import { Question, QuestionType, expectedBlankAnswer } from './question';

@@ -2,8 +2,8 @@ import { z } from 'zod';
 import type { JsonObject, RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
-import type { DocumentStore } from '../../core/common/document-store';
-import { documentPathSegment } from '../../core/common/document-store';
+import type { DocumentStore } from './document-store';
+import { documentPathSegment } from './document-store';
 
 const kind = defineRecord('QuestionReport', {
   /** "cbt", "game", "study", "result" or "bookmark". */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resourceNodeData, subjectNodeData, folderNodeData } from '../../data/access/common/node-data';
-import { NodeProperty } from '../../data/access/common/content-tree';
+import { resourceNodeData, subjectNodeData, folderNodeData } from './node-data';
+import { NodeProperty } from './content-tree';
 import { ContentProperty } from '../../kit/common/sync-payload-records';
 import { AssessmentType, PracticeType } from './assessment';
 import { BookmarkSubject, QuestionAncestry, calculatorTypeOfSubject } from './bookmark-records';

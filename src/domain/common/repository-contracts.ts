@@ -3,9 +3,9 @@
 import type { Observable } from 'rxjs';
 import type { HalvexContent } from '../../kit/common/content-platform';
 import type { TitledText } from '../../kit/common/field-tree';
-import type { ContentNodeObject, ContentTree, LastSession, NodeProperty, TreeNode } from '../../data/access/common/content-tree';
-import type { TopicItem } from '../../data/access/common/node-data';
-import type { SyncResponse } from '../../data/access/common/sync-change-records';
+import type { ContentNodeObject, ContentTree, LastSession, NodeProperty, TreeNode } from './content-tree';
+import type { TopicItem } from './node-data';
+import type { SyncResponse } from './sync-change-records';
 import type { AssessmentMode } from './assessment-mode';
 import type { BookmarkSubject, QuestionAncestry } from './bookmark-records';
 import type { CombinationSubject } from './combination-subject';

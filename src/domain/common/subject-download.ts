@@ -3,7 +3,7 @@ import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { DownloadProgressState } from '../../kit/common/download-progress-state';
 import { LoadingState } from '../../kit/common/loading-state';
-import { ContentNodeObject } from '../../data/access/common/content-tree';
+import { ContentNodeObject } from './content-tree';
 import { SubjectSelection, withJsonText } from './subject-selection';
 
 const stateKind = defineRecord('SubjectDownloadState', {

@@ -10,9 +10,9 @@ import type { Response } from './response';
 import { BlankResponseValue, Response as Responses, SubmittedResponse } from './response';
 import { BlankAnswers } from './blank-question';
 import { DEFAULT_SECTION } from './section-summary';
-import { ContentNodeObject, NodeProperty } from '../../data/access/common/content-tree';
-import type { NodeData } from '../../data/access/common/node-data';
-import { folderNodeData } from '../../data/access/common/node-data';
+import { ContentNodeObject, NodeProperty } from './content-tree';
+import type { NodeData } from './node-data';
+import { folderNodeData } from './node-data';
 import { ContentObject, ContentProperty } from '../../kit/common/sync-payload-records';
 
 export const AT = LocalDateTime.of(2026, 5, 4, 10, 30);

@@ -1,4 +1,4 @@
-import { AppException } from './app-exception';
+import { AppException } from '../../platform/common/app-exception';
 
 export const USERNAME_EXISTS = 'Username exists';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { AppEnvironment } from '../../core/common/environment/app-environment';
+import { AppEnvironment } from './app-environment';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { isJsonObject, mustBe, registerCodec } from '../../platform/common/record-codec';

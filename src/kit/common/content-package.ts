@@ -1,7 +1,7 @@
 // The records a downloaded content package is read into. Package files keep camelCase keys, apart
 // from "property_columns", "default_sections", the server-sequence keys and "__version".
 import { z } from 'zod';
-import { generateLocalId } from '../../domain/common/json-conversions';
+import { generateLocalId } from '../../platform/common/json-conversions';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
 import type { JsonObject, RecordOf, RecordShape } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { generateLocalId } from '../../domain/common/json-conversions';
+import { generateLocalId } from '../../platform/common/json-conversions';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { adaptRecordJson } from '../../platform/common/record-adapter';

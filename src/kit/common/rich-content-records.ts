@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { Rgba } from '../../core/common/environment/color-from-hex';
-import { colorFromHex } from '../../core/common/environment/color-from-hex';
+import type { Rgba } from './color-from-hex';
+import { colorFromHex } from './color-from-hex';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';

@@ -1,6 +1,6 @@
 import { HalvexContent } from '../../../kit/common/content-platform';
 import type { JsonObject } from '../../../platform/common/record';
-import { settleAll } from '../parallel-failure';
+import { settleAll } from '../../../platform/common/parallel-failure';
 import { AppMode, isBusinessAppMode } from './app-mode';
 import type { PreferenceLayer } from './preference-layer';
 import { EMPTY_RATING_INFO, RatingInfo } from './rating-info';

@@ -1,5 +1,5 @@
-import { documentStoreOrNone } from '../document-store';
-import type { DocumentStore } from '../document-store';
+import { documentStoreOrNone } from '../document-store-service';
+import type { DocumentStore } from '../../../domain/common/document-store';
 import { AppPreferences } from '../preferences/app-preferences';
 import type { PreferenceLayer } from '../preferences/preference-layer';
 import { SettingsPreferences } from '../preferences/settings-preferences';

@@ -1,5 +1,5 @@
 import { LiteratureText } from '../../../domain/common/literature-text';
-import type { DocumentData } from '../document-store';
+import type { DocumentData } from '../../../domain/common/document-store';
 import { ContactInfo, FaqDocument, OtherApp } from './remote-config-records';
 
 /** A stored document that does not have the shape the app reads. */

@@ -1,8 +1,8 @@
 import { Observable } from 'rxjs';
 import { z } from 'zod';
 import type { CollectionQuery, DocumentQueries, DocumentSnapshot, QuerySnapshot } from '../../common/document-queries';
-import { documentPathSegment, timestampOf } from '../../common/document-store';
-import type { CollectionReference, DocumentData, DocumentReference, DocumentStore, TimestampValue } from '../../common/document-store';
+import { documentPathSegment, timestampOf } from '../../../domain/common/document-store';
+import type { CollectionReference, DocumentData, DocumentReference, DocumentStore, TimestampValue } from '../../../domain/common/document-store';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
 import type { InterceptorContext } from '../http/http-request';
 import { bearerAuthorization } from '../rest/bearer-authorization';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import { request } from 'undici';
-import { generateLocalId } from '../../../domain/common/json-conversions';
+import { generateLocalId } from '../../../platform/common/json-conversions';
 import { DeviceInfo } from '../../../kit/common/device-info';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
 import type { ReachabilityProbe } from '../../common/environment/internet-connection';

@@ -1,6 +1,6 @@
-import { failureFromHttpError } from '../../../kit/common/api-response';
-import { AppException, UNAUTHORIZED_USER } from '../../../kit/common/app-exception';
-import { HttpClientError } from '../../common/http-client-error';
+import { failureFromHttpError } from '../../../platform/common/api-response';
+import { AppException, UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
+import { HttpClientError } from '../../../platform/common/http-client-error';
 import type { ErrorOutcome, HttpRequest, HttpResponse, Interceptor, InterceptorContext } from './http-request';
 
 /** The server's texts for an access token that has run out or is not one. */

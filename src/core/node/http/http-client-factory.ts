@@ -1,7 +1,7 @@
 import type { Logger } from '../../../platform/common/logger';
 import { RefreshInfo } from '../../common/account/account-records';
-import type { AppEnvironment } from '../../common/environment/app-environment';
-import { baseAddressFor } from '../../common/environment/app-environment';
+import type { AppEnvironment } from '../../../kit/common/app-environment';
+import { baseAddressFor } from '../../../kit/common/app-environment';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
 import { installAppEnvironment, installedAppEnvironment } from '../jobs/job-environment';
 import { openAppPreferences } from '../preferences/process-preferences';

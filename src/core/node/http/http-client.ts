@@ -3,8 +3,8 @@ import { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { Agent, buildConnector, errors, request as sendRaw } from 'undici';
 import type { Dispatcher } from 'undici';
-import { HttpClientError } from '../../common/http-client-error';
-import type { HttpErrorKind } from '../../common/http-client-error';
+import { HttpClientError } from '../../../platform/common/http-client-error';
+import type { HttpErrorKind } from '../../../platform/common/http-client-error';
 import { fileNameOf, isMultipartForm } from './http-request';
 import type { HttpRequest, HttpResponse, Interceptor, InterceptorContext, MultipartForm } from './http-request';
 

@@ -1,4 +1,4 @@
-import type { HttpClientError } from '../../common/http-client-error';
+import type { HttpClientError } from '../../../platform/common/http-client-error';
 
 /** One file part of a multipart form; its bytes are read again at every send. */
 export interface MultipartFile {

@@ -1,5 +1,5 @@
 import type { Logger } from '../../../platform/common/logger';
-import type { HttpClientError } from '../../common/http-client-error';
+import type { HttpClientError } from '../../../platform/common/http-client-error';
 import type { ErrorOutcome, HttpRequest, HttpResponse, Interceptor } from './http-request';
 import { isMultipartForm } from './http-request';
 

@@ -1,5 +1,5 @@
 import type { Logger } from '../../../platform/common/logger';
-import { HttpClientError } from '../../common/http-client-error';
+import { HttpClientError } from '../../../platform/common/http-client-error';
 import type { ErrorOutcome, HttpRequest, Interceptor, InterceptorContext } from './http-request';
 
 export const MAX_RETRIES = 3;

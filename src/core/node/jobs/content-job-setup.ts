@@ -1,6 +1,6 @@
 import type { Logger } from '../../../platform/common/logger';
 import type { JsonObject } from '../../../platform/common/record';
-import { AppEnvironment } from '../../common/environment/app-environment';
+import { AppEnvironment } from '../../../kit/common/app-environment';
 import type { HttpClient } from '../http/http-client';
 import { HttpClientFactory } from '../http/http-client-factory';
 import { setRuntimePreferenceSource } from '../preferences/process-preferences';

@@ -1,4 +1,4 @@
-import type { AppEnvironment } from '../../common/environment/app-environment';
+import type { AppEnvironment } from '../../../kit/common/app-environment';
 
 // The environment of this thread; a worker installs the copy it was handed.
 let installed: AppEnvironment | undefined;

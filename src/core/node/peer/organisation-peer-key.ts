@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { HttpClientError } from '../../common/http-client-error';
+import { HttpClientError } from '../../../platform/common/http-client-error';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
 import type { InterceptorContext } from '../http/http-request';
 import { bearerAuthorization } from '../rest/bearer-authorization';

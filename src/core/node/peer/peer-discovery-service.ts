@@ -1,7 +1,7 @@
 import { createSocket } from 'node:dgram';
 import type { RemoteInfo, Socket } from 'node:dgram';
 import { TextDecoder } from 'node:util';
-import { generateLocalId } from '../../../domain/common/json-conversions';
+import { generateLocalId } from '../../../platform/common/json-conversions';
 import type { JsonObject } from '../../../platform/common/record';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
 import type { Logger } from '../../../platform/common/logger';

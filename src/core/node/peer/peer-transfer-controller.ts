@@ -1,11 +1,11 @@
 import { Subject } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
-import { AppException, NO_PEER_AVAILABLE } from '../../../kit/common/app-exception';
+import { AppException, NO_PEER_AVAILABLE } from '../../../platform/common/app-exception';
 import type { HalvexContent } from '../../../kit/common/content-platform';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import type { Logger } from '../../../platform/common/logger';
-import type { AppEnvironment } from '../../common/environment/app-environment';
-import { errorMessageOf } from '../../common/error-message';
+import type { AppEnvironment } from '../../../kit/common/app-environment';
+import { errorMessageOf } from '../../../platform/common/error-message';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
 import { PeerAuthPayload, PeerDevice, TransferMetadata, peerTransferKey } from '../../common/peer/peer-records';
 import type { FileTransfer, TransferItem } from '../../common/peer/peer-records';

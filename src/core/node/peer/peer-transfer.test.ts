@@ -8,7 +8,7 @@ import { crc32 } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import yauzl from 'yauzl';
 import { buildSamplePackage } from '../../../../fixtures/sample-content';
-import { AppException, NO_PEER_AVAILABLE } from '../../../kit/common/app-exception';
+import { AppException, NO_PEER_AVAILABLE } from '../../../platform/common/app-exception';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { readContentPackage } from '../../../kit/node/content-package-reader';

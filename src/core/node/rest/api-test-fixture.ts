@@ -8,7 +8,7 @@ import { DeviceInfo, ReferrerInfo } from '../../../kit/common/device-info';
 import { collectingLogger } from '../../../platform/common/logger';
 import type { LogEntry } from '../../../platform/common/logger';
 import { UserInfo } from '../../common/account/account-records';
-import { AppEnvironment } from '../../common/environment/app-environment';
+import { AppEnvironment } from '../../../kit/common/app-environment';
 import { AppPreferences } from '../../common/preferences/app-preferences';
 import type { HttpClient, HttpClientOptions, HttpTimeouts } from '../http/http-client';
 import { HttpClientFactory } from '../http/http-client-factory';

@@ -1,5 +1,5 @@
-import { apiResponseFromJson, readTextData } from '../../../kit/common/api-response';
-import type { ApiResponse } from '../../../kit/common/api-response';
+import { apiResponseFromJson, readTextData } from '../../../platform/common/api-response';
+import type { ApiResponse } from '../../../platform/common/api-response';
 import type { GoogleInfo, LoginInfo, RefreshInfo, ResetInfo, UserInfo } from '../../common/account/account-records';
 import {
   GoogleInfo as GoogleInfoKind,

@@ -1,4 +1,4 @@
-import { isSuccessResponse } from '../../../kit/common/api-response';
+import { isSuccessResponse } from '../../../platform/common/api-response';
 import type { HalvexContent } from '../../../kit/common/content-platform';
 import type { GoogleInfo, LoginData, LoginInfo, ResetInfo, UserInfo } from '../../common/account/account-records';
 import type { AppPreferences } from '../../common/preferences/app-preferences';

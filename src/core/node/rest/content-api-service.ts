@@ -1,7 +1,7 @@
-import { AppException, UNAUTHORIZED_USER, USER_CANCELLED } from '../../../kit/common/app-exception';
+import { AppException, UNAUTHORIZED_USER, USER_CANCELLED } from '../../../platform/common/app-exception';
 import type { HalvexContent } from '../../../kit/common/content-platform';
-import { errorMessageOf } from '../../common/error-message';
-import { HttpClientError } from '../../common/http-client-error';
+import { errorMessageOf } from '../../../platform/common/error-message';
+import { HttpClientError } from '../../../platform/common/http-client-error';
 import type { PreferenceLayer } from '../../common/preferences/preference-layer';
 import { AppPreferences } from '../../common/preferences/app-preferences';
 import { UserPreferences } from '../../common/preferences/user-preferences';

@@ -1,5 +1,5 @@
-import { apiResponseFromJson, readTextData } from '../../../kit/common/api-response';
-import type { ApiResponse } from '../../../kit/common/api-response';
+import { apiResponseFromJson, readTextData } from '../../../platform/common/api-response';
+import type { ApiResponse } from '../../../platform/common/api-response';
 import { ProfileUpdateRequest } from '../../common/account/account-records';
 import type { InterceptorContext } from '../http/http-request';
 import { multipartForm } from '../http/http-request';

@@ -1,5 +1,5 @@
-import { apiResponseFromJson } from '../../../kit/common/api-response';
-import type { ApiResponse } from '../../../kit/common/api-response';
+import { apiResponseFromJson } from '../../../platform/common/api-response';
+import type { ApiResponse } from '../../../platform/common/api-response';
 import { HalvexContentResponse } from '../../../kit/common/content-platform';
 import type { HttpResponse, InterceptorContext, MultipartFile } from '../http/http-request';
 import { multipartForm } from '../http/http-request';

@@ -1,10 +1,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppException } from '../../../kit/common/app-exception';
+import { AppException } from '../../../platform/common/app-exception';
 import { HalvexContent } from '../../../kit/common/content-platform';
-import { errorMessageOf } from '../../common/error-message';
-import { HttpClientError } from '../../common/http-client-error';
+import { errorMessageOf } from '../../../platform/common/error-message';
+import { HttpClientError } from '../../../platform/common/http-client-error';
 import { UserPreferences } from '../../common/preferences/user-preferences';
 import type { HttpClient } from '../http/http-client';
 import { startApiFixture, testAccount } from './api-test-fixture';

@@ -1,10 +1,10 @@
-import { errorMessageOf } from '../../../core/common/error-message.ts';
+import { errorMessageOf } from '../../../platform/common/error-message.ts';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state.ts';
 import { LoadingState } from '../../../kit/common/loading-state.ts';
 import { Controller, type ControllerOptions, type HandlerContext, type Handlers, type Transformers } from '../../../platform/common/controller.ts';
 import { concurrent } from '../../../platform/common/event-transformer.ts';
-import { ChapterData, ContentNodeData, QuestionsGroupData, TopicNodeData, isDownloadableNodeData, type DownloadableNodeData } from './node-data.ts';
-import { copyContentObject, rootOfChildren, type ContentNodeObject, type ContentTree, type ContentTreeNode, type LastSession } from './content-tree.ts';
+import { ChapterData, ContentNodeData, QuestionsGroupData, TopicNodeData, isDownloadableNodeData, type DownloadableNodeData } from '../../../domain/common/node-data.ts';
+import { copyContentObject, rootOfChildren, type ContentNodeObject, type ContentTree, type ContentTreeNode, type LastSession } from '../../../domain/common/content-tree.ts';
 import { runNodeDownloads } from './content-tree-download.ts';
 import { ContentTreeEvent, nodeLoading, screenError, screenSuccess, type ContentTreeEventOf, type NodeDownloadProgress } from './content-tree-events.ts';
 import { copyContentTreeNode, findTreeNodeByUid, replaceTreeNode, setSubtreeVisible } from './content-tree-operations.ts';

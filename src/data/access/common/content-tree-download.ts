@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { DownloadProgressState } from '../../../kit/common/download-progress-state.ts';
-import type { ContentTree } from './content-tree.ts';
+import type { ContentTree } from '../../../domain/common/content-tree.ts';
 import {
   downloadFailed,
   downloaded,
@@ -15,7 +15,7 @@ import {
 } from './content-tree-events.ts';
 import { findTreeNodeByUid } from './content-tree-operations.ts';
 import type { Connectivity, ContentTreeDownloads, ContentTreeRepository } from './content-tree-services.ts';
-import { isDownloadableNodeData } from './node-data.ts';
+import { isDownloadableNodeData } from '../../../domain/common/node-data.ts';
 
 export const MAX_PARALLEL_DOWNLOADS = 3;
 

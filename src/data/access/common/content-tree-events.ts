@@ -3,7 +3,7 @@ import { DownloadProgressState } from '../../../kit/common/download-progress-sta
 import { LoadingState } from '../../../kit/common/loading-state.ts';
 import { defineRecord, type RecordOf } from '../../../platform/common/record.ts';
 import { defineUnion } from '../../../platform/common/record-union.ts';
-import { ContentTree, LastSession } from './content-tree.ts';
+import { ContentTree, LastSession } from '../../../domain/common/content-tree.ts';
 
 /** One node to download: its object id and the object ids of the question groups its data lists. */
 export const NodeDownloadRequest = defineRecord('NodeDownloadRequest', {

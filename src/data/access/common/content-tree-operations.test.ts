@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state.ts';
 import { LoadingState } from '../../../kit/common/loading-state.ts';
 import { ContentObject } from '../../../kit/common/sync-payload-records.ts';
-import { ContentNodeObject, newContentTree, newContentTreeNode, type ContentTree } from './content-tree.ts';
+import { ContentNodeObject, newContentTree, newContentTreeNode, type ContentTree } from '../../../domain/common/content-tree.ts';
 import { NodeDownloadRequest } from './content-tree-events.ts';
 import {
   childTreesOf,
@@ -13,7 +13,7 @@ import {
   replaceTreeNode,
   setSubtreeVisible,
 } from './content-tree-operations.ts';
-import { ContentNodeData, QuestionsGroupData, emptyQuestionSelection, folderNodeData, type NodeData } from './node-data.ts';
+import { ContentNodeData, QuestionsGroupData, emptyQuestionSelection, folderNodeData, type NodeData } from '../../../domain/common/node-data.ts';
 
 const objectOf = (id: string, objectType: NodeData, order = 1) =>
   ContentNodeObject.create({

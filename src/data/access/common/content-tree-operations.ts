@@ -1,9 +1,9 @@
 import type { LoadingState } from '../../../kit/common/loading-state.ts';
-import { ContentTreeNode, leafContentTree, newContentTree, newContentTreeNode, type ContentNodeObject, type ContentTree } from './content-tree.ts';
+import { ContentTreeNode, leafContentTree, newContentTree, newContentTreeNode, type ContentNodeObject, type ContentTree } from '../../../domain/common/content-tree.ts';
 import type { ChildTrees } from './content-tree-services.ts';
 import { NodeDownloadRequest } from './content-tree-events.ts';
-import { propertyValueByLabel } from './content-node-lookups.ts';
-import { isDownloadableNodeData, isQuestionsNodeData } from './node-data.ts';
+import { propertyValueByLabel } from '../../../domain/common/content-node-lookups.ts';
+import { isDownloadableNodeData, isQuestionsNodeData } from '../../../domain/common/node-data.ts';
 
 export interface TreeNodePatch {
   readonly contentObject?: ContentNodeObject;

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { DownloadProgressState } from '../../../kit/common/download-progress-state.ts';
-import type { ContentNodeObject, ContentTree, LastSession } from './content-tree.ts';
+import type { ContentNodeObject, ContentTree, LastSession } from '../../../domain/common/content-tree.ts';
 
 /** The trees of one level and, when the level is a single folder, that folder's tree. */
 export interface ChildTrees {

@@ -1,6 +1,6 @@
 import type { UnpackedContentPackage } from '../../../kit/common/content-package';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
-import type { ChangeGroup } from '../common/sync-change-records';
+import type { ChangeGroup } from '../../../domain/common/sync-change-records';
 import { ContentImporter, type IsCancelled } from './content-importer';
 import { SyncChangeApplier, type SyncFilesCallback } from './sync-change-applier';
 

@@ -1,5 +1,5 @@
 // Writes a whole unpacked content package into the content database in one transaction.
-import { AppException, USER_CANCELLED } from '../../../kit/common/app-exception';
+import { AppException, USER_CANCELLED } from '../../../platform/common/app-exception';
 import type { ContentPackageNode, ContentPackageSection, UnpackedContentPackage } from '../../../kit/common/content-package';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
 import { quoteIdentifier, sql } from '../../../platform/node/sql-fragment';

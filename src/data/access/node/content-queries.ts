@@ -1,6 +1,6 @@
 import { sql, sqlInList } from '../../../platform/node/sql-fragment.ts';
 import type { ContentDatabase } from '../../database/node/content-database.ts';
-import type { ContentNode } from '../common/content-tree.ts';
+import type { ContentNode } from '../../../domain/common/content-tree.ts';
 import { contentNodesByIds } from './content-node-queries.ts';
 import { NOT_HIDDEN } from './content-tree-queries.ts';
 

@@ -4,10 +4,10 @@ import type { SqlDatabase } from '../../../platform/node/sql-database';
 import { sql, sqlInList, type SqlFragment, type SqlValue } from '../../../platform/node/sql-fragment';
 import type { RawRow } from '../../../platform/node/table-kind';
 import type { ContentObject } from '../../../kit/common/sync-payload-records';
-import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE, decimalIntegerOf, propertyValueByLabel } from '../common/content-node-lookups';
-import { ContentTopic } from '../common/content-rows';
-import { ContentNodeObject, type NodeProperty } from '../common/content-tree';
-import { nodeDataFromJson } from '../common/node-data';
+import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE, decimalIntegerOf, propertyValueByLabel } from '../../../domain/common/content-node-lookups';
+import { ContentTopic } from '../../../domain/common/content-rows';
+import { ContentNodeObject, type NodeProperty } from '../../../domain/common/content-tree';
+import { nodeDataFromJson } from '../../../domain/common/node-data';
 import { contentObjectFromRow, contentTopicFromRow, nodePropertyFromJoinedRow } from './node-row-readers';
 
 export const DEFAULT_GROUP_CONDITION = 'AND (p.group_id IS NULL OR pg.title = ?)';

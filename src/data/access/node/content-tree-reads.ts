@@ -3,10 +3,10 @@ import { consoleLogger, type Logger } from '../../../platform/common/logger.ts';
 import { sql } from '../../../platform/node/sql-fragment.ts';
 import { studyLastSessionsTable, type StudyLastSessionData } from '../../database/node/activity-tables.ts';
 import type { ContentDatabase } from '../../database/node/content-database.ts';
-import { LastSession, type ContentNode, type ContentNodeObject } from '../common/content-tree.ts';
+import { LastSession, type ContentNode, type ContentNodeObject } from '../../../domain/common/content-tree.ts';
 import { childTreesOf } from '../common/content-tree-operations.ts';
 import { neutralOnFailure } from '../common/neutral-on-failure.ts';
-import { isDownloadableNodeData } from '../common/node-data.ts';
+import { isDownloadableNodeData } from '../../../domain/common/node-data.ts';
 import type { ChildTrees, ContentTreeRepository } from '../common/content-tree-services.ts';
 import type { ResourceLocalDataSource } from './resource-local-data-source.ts';
 

@@ -7,7 +7,7 @@ import { catchError, of, type Observable } from 'rxjs';
 import type { AssessmentMode } from '../../../domain/common/assessment-mode.ts';
 import type { CombinationSubject } from '../../../domain/common/combination-subject.ts';
 import type { PerformanceInfoType } from '../../../domain/common/performance-summary.ts';
-import type { BookmarkedQuestion } from '../common/content-tree.ts';
+import type { BookmarkedQuestion } from '../../../domain/common/content-tree.ts';
 import { neutralOnFailure } from '../common/neutral-on-failure.ts';
 import {
   ProgressStats,

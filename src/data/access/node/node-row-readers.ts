@@ -1,8 +1,8 @@
 // Reads the content-tree query rows, by their column aliases, into the node records.
 import type { RawRow } from '../../../platform/node/table-kind';
 import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
-import { ContentTopic } from '../common/content-rows';
-import { NodeProperty } from '../common/content-tree';
+import { ContentTopic } from '../../../domain/common/content-rows';
+import { NodeProperty } from '../../../domain/common/content-tree';
 
 function text(row: RawRow, column: string): string {
   const value = row[column];

@@ -1,8 +1,8 @@
 import type { CombinationSubject } from '../../../domain/common/combination-subject';
 import type { Resource } from '../../../domain/common/library';
 import { consoleLogger, type Logger } from '../../../platform/common/logger';
-import type { ContentTopic } from '../common/content-rows';
-import type { ContentNode, ContentNodeObject, NodeProperty } from '../common/content-tree';
+import type { ContentTopic } from '../../../domain/common/content-rows';
+import type { ContentNode, ContentNodeObject, NodeProperty } from '../../../domain/common/content-tree';
 import { neutralOnFailure } from '../common/neutral-on-failure';
 import type { NodeDownloadFlag, NodeSyncSequence } from '../common/node-sync-records';
 import type { QuestionLoader, QuestionsOfParentOptions } from './question-loader';

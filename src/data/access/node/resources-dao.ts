@@ -1,8 +1,8 @@
 import type { SqlDatabase } from '../../../platform/node/sql-database';
 import type { CombinationSubject } from '../../../domain/common/combination-subject';
 import type { Resource } from '../../../domain/common/library';
-import type { ContentTopic } from '../common/content-rows';
-import type { ContentNode, ContentNodeObject, NodeProperty } from '../common/content-tree';
+import type { ContentTopic } from '../../../domain/common/content-rows';
+import type { ContentNode, ContentNodeObject, NodeProperty } from '../../../domain/common/content-tree';
 import type { NodeDownloadFlag, NodeSyncSequence } from '../common/node-sync-records';
 import * as nodes from './content-node-queries';
 import { queryContentObjects, queryChildReferenceName } from './content-tree-queries';

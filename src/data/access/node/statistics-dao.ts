@@ -3,7 +3,7 @@ import { progressStatusFromWire, type ProgressStatus } from '../../../domain/com
 import { initCombinationSubject, type CombinationSubject } from '../../../domain/common/combination-subject.ts';
 import { sql, type SqlFragment } from '../../../platform/node/sql-fragment.ts';
 import type { RawRow } from '../../../platform/node/table-kind.ts';
-import { contentNodeTitle } from '../common/content-node-lookups.ts';
+import { contentNodeTitle } from '../../../domain/common/content-node-lookups.ts';
 import { NodeProgressItem, ProgressStats } from '../common/progress-stats.ts';
 import { AssessmentStatistics } from './assessment-statistics.ts';
 import { ContentQueries } from './content-queries.ts';

@@ -8,7 +8,7 @@ import {
   subjectsCombinationsTable,
 } from '../../database/node/activity-tables.ts';
 import type { ProgressStatus } from '../../../domain/common/progress-status.ts';
-import { BookmarkedQuestion } from '../common/content-tree.ts';
+import { BookmarkedQuestion } from '../../../domain/common/content-tree.ts';
 import { AssessmentSessionRecords } from './assessment-session-records.ts';
 import { bookmarkFlagsOf } from './bookmark-flags.ts';
 import { QuestionLoader } from './question-loader.ts';

@@ -10,7 +10,7 @@ import { sql } from '../../../platform/node/sql-fragment';
 import { bookmarksTable, studyProgressTable } from '../../database/node/activity-tables';
 import type { ContentDatabase } from '../../database/node/content-database';
 import { testDatabases } from '../../database/node/test-databases';
-import { ChangeGroup, SyncResponse, type ChangeRecord } from '../common/sync-change-records';
+import { ChangeGroup, SyncResponse, type ChangeRecord } from '../../../domain/common/sync-change-records';
 import { ContentDao } from './content-dao';
 import { contentSnapshot } from './content-snapshot';
 import { columnNameOf, resolveMediaPath } from './sync-change-applier';

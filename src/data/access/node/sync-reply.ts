@@ -1,9 +1,6 @@
 // Reads the sync reply: a zip whose content.json holds the change set.
 import yauzl from 'yauzl';
-import { errorMessageOf } from '../../../core/common/error-message';
-import type { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';
-import { AppException, UNAUTHORIZED_USER, USER_CANCELLED } from '../../../kit/common/app-exception';
-import { SyncResponse } from '../common/sync-change-records';
+import { SyncResponse } from '../../../domain/common/sync-change-records';
 
 function contentJsonOf(bytes: Uint8Array): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
@@ -40,26 +37,4 @@ export async function readSyncReply(bytes: Uint8Array): Promise<SyncResponse | u
   } catch {
     return undefined;
   }
-}
-
-/** Pulls the changes since the request file's sequences; only a lost session and a cancel reach the caller. */
-export async function fetchSyncChanges(
-  api: WorkspaceApiClient,
-  requestFile: string,
-  projectId: string,
-  authorization: string,
-  workspaceId: string,
-  signal?: AbortSignal,
-): Promise<SyncResponse | undefined> {
-  let body: Uint8Array;
-  try {
-    const response = await api.pullSync({ authorization, workspaceId, projectId, filePath: requestFile, ...(signal === undefined ? {} : { signal }) });
-    body = response.data;
-  } catch (error) {
-    const message = errorMessageOf(error);
-    if (message === 'auth/argument-error' || message === UNAUTHORIZED_USER) throw new AppException(UNAUTHORIZED_USER);
-    if (message === USER_CANCELLED || (error instanceof Error && error.message === USER_CANCELLED)) throw new AppException(USER_CANCELLED);
-    return undefined;
-  }
-  return readSyncReply(body);
 }

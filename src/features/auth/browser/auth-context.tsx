@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo } from 'react';
-import { useWindowServices } from '../../../app/browser/window-services';
+import { useWindowServices } from '../../../core/browser/window-services';
 import type { AuthService } from '../common/auth-contract';
 import { authContract } from '../common/auth-contract';
 import type { AuthController } from '../common/auth-controller';

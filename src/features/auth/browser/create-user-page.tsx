@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAppNavigator } from '../../../app/browser/app-navigation';
+import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { FormSubmitButton } from '../../../kit/browser/form-fields';
 import { ActionButton } from '../../../kit/browser/action-button';
 import { KitAppBar } from '../../../kit/browser/app-bar';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useWindowServices } from '../../../app/browser/window-services';
+import { useWindowServices } from '../../../core/browser/window-services';
 import { GoogleSignInButton, OrDivider, openWebAddress, TextLinkButton } from '../../../kit/browser/landing';
 import { KitIcon } from '../../../kit/browser/kit-icon';
 

@@ -1,4 +1,4 @@
-import { useAppNavigator } from '../../../app/browser/app-navigation';
+import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { CodeEntryDialog } from '../../../kit/browser/code-entry-dialog';
 import { useKitOverlays } from '../../../kit/browser/overlay-host';
 import { KitTextField } from '../../../kit/browser/text-field';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useWindowServices } from '../../../app/browser/window-services';
+import { useWindowServices } from '../../../core/browser/window-services';
 import { useOwnedController } from '../../../platform/browser/use-controller';
 import { useAuthService } from './auth-context';
 import type { AuthService } from '../common/auth-contract';

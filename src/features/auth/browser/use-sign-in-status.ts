@@ -1,10 +1,10 @@
 import { useNavigate } from 'react-router';
-import { routePathOf } from '../../../app/common/route-names';
+import { routePathOf } from '../../../core/common/route-names';
 import type { Logger } from '../../../platform/common/logger';
 import type { StateStore } from '../../../platform/common/state-store';
 import { useController } from '../../../platform/browser/use-controller';
 import type { AuthService } from '../common/auth-contract';
-import { ExamPickerArgs, routeExtraText } from '../../../app/common/page-args';
+import { ExamPickerArgs, routeExtraText } from '../../../core/common/page-args';
 import type { LoadingState } from '../../../kit/common/loading-state';
 import type { StateSource } from '../../../platform/common/controller';
 import type { AuthFeedback } from './auth-feedback';

@@ -1,6 +1,6 @@
-import { errorMessageOf } from '../../../core/common/error-message';
-import { UNAUTHORIZED_USER } from '../../../kit/common/app-exception';
-import { SOMETHING_WENT_WRONG } from '../../../kit/common/api-response';
+import { errorMessageOf } from '../../../platform/common/error-message';
+import { UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
+import { SOMETHING_WENT_WRONG } from '../../../platform/common/api-response';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Handlers, Transformers } from '../../../platform/common/controller';
 import { Controller } from '../../../platform/common/controller';

@@ -1,5 +1,5 @@
-import { errorMessageOf } from '../../../core/common/error-message';
-import { SOMETHING_WENT_WRONG, failureDataOf } from '../../../kit/common/api-response';
+import { errorMessageOf } from '../../../platform/common/error-message';
+import { SOMETHING_WENT_WRONG, failureDataOf } from '../../../platform/common/api-response';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Handlers, Transformers } from '../../../platform/common/controller';
 import { Controller } from '../../../platform/common/controller';

@@ -1,4 +1,4 @@
-import { SOMETHING_WENT_WRONG } from '../../../kit/common/api-response';
+import { SOMETHING_WENT_WRONG } from '../../../platform/common/api-response';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { AuthService, SessionTicket, SignInKind, SignUpMethod } from './auth-contract';
 

@@ -1,5 +1,5 @@
-import { errorMessageOf } from '../../../core/common/error-message';
-import { failureDataOf } from '../../../kit/common/api-response';
+import { errorMessageOf } from '../../../platform/common/error-message';
+import { failureDataOf } from '../../../platform/common/api-response';
 import { isValidEmail } from '../../../kit/common/input-rules';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Handlers, Transformers } from '../../../platform/common/controller';

@@ -1,6 +1,6 @@
-import { errorMessageOf } from '../../../core/common/error-message';
-import { AN_ERROR_OCCURRED } from '../../../kit/common/app-exception';
-import { SOMETHING_WENT_WRONG } from '../../../kit/common/api-response';
+import { errorMessageOf } from '../../../platform/common/error-message';
+import { AN_ERROR_OCCURRED } from '../../../platform/common/app-exception';
+import { SOMETHING_WENT_WRONG } from '../../../platform/common/api-response';
 import type { AuthService, SessionTicket } from './auth-contract';
 import { NO_INTERNET_CONNECTION } from './auth-controller';
 

@@ -5,7 +5,7 @@ import { AppScopes } from '../../../core/node/registry/app-scopes';
 import type { ApiFixture } from '../../../core/node/rest/api-test-fixture';
 import { environmentAt, HOUR, startApiFixture, testContent } from '../../../core/node/rest/api-test-fixture';
 import { testDatabases } from '../../../data/database/node/test-databases';
-import { UNAUTHORIZED_USER } from '../../../kit/common/app-exception';
+import { UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
 import { silentLogger } from '../../../platform/common/logger';
 import { MemoryStateStore } from '../../../platform/common/state-store';
 import { AuthController, AuthEvent } from '../common/auth-controller';

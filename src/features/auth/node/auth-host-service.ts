@@ -16,7 +16,7 @@ import type { AppScopes } from '../../../core/node/registry/app-scopes';
 import { AUTH_REPOSITORY, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER, USER_DATABASE } from '../../../core/node/registry/service-keys';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
 import type { UserDatabase } from '../../../data/database/node/user-database';
-import { AppException } from '../../../kit/common/app-exception';
+import { AppException } from '../../../platform/common/app-exception';
 import { referrerInfoWithCode } from '../../../kit/common/sign-in-context';
 import { countryOfPhonePrefix, fullPhoneNumber, DEFAULT_PHONE_COUNTRY } from '../../../kit/common/phone-country-codes';
 import type { Logger } from '../../../platform/common/logger';

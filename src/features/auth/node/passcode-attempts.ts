@@ -1,4 +1,4 @@
-import { AppException } from '../../../kit/common/app-exception';
+import { AppException } from '../../../platform/common/app-exception';
 import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
 
 /** Wrong passcodes in a row before a local user has to wait. */

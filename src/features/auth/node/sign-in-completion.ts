@@ -1,7 +1,7 @@
 import { reportAuthEvents } from '../../../core/common/analytics/app-events';
 import { UserLoginData } from '../../../core/common/account/account-records';
 import type { LoginData } from '../../../core/common/account/account-records';
-import { errorMessageOf } from '../../../core/common/error-message';
+import { errorMessageOf } from '../../../platform/common/error-message';
 import { AppPreferences } from '../../../core/common/preferences/app-preferences';
 import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
 import { UserPreferences } from '../../../core/common/preferences/user-preferences';

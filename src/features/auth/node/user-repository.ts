@@ -1,5 +1,5 @@
 import type { AppPreferences } from '../../../core/common/preferences/app-preferences';
-import { AppException, USERNAME_EXISTS } from '../../../kit/common/app-exception';
+import { AppException, USERNAME_EXISTS } from '../../../platform/common/app-exception';
 import { UserContentsDao } from '../../../data/access/node/user-contents-dao';
 import { UsersDao } from '../../../data/access/node/users-dao';
 import type { UserRole } from '../../../data/database/common/user-role';

@@ -1,9 +1,9 @@
-import type { AppPreferences } from '../../core/common/preferences/app-preferences';
-import type { UserProfile } from '../../core/common/preferences/user-profile';
-import { UserPreferences } from '../../core/common/preferences/user-preferences';
-import { buildDeviceInfo } from '../../core/node/environment/device-facts';
-import { DeviceInfo } from '../common/device-info';
-import type { SignInProbes } from '../common/sign-in-context';
+import type { AppPreferences } from '../../common/preferences/app-preferences';
+import type { UserProfile } from '../../common/preferences/user-profile';
+import { UserPreferences } from '../../common/preferences/user-preferences';
+import { buildDeviceInfo } from './device-facts';
+import { DeviceInfo } from '../../../kit/common/device-info';
+import type { SignInProbes } from '../../../kit/common/sign-in-context';
 
 /**
  * The sign-in probes of a desktop host: the device description from the host, the profile from the

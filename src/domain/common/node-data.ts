@@ -1,10 +1,10 @@
 // The typed data every content node carries, chosen by the node's type name ("name" in JSON).
 import { z } from 'zod';
-import type { JsonObject, RecordOf } from '../../../platform/common/record';
-import { defineRecord } from '../../../platform/common/record';
-import { adaptRecordJson } from '../../../platform/common/record-adapter';
-import { isJsonObject, registerCodec } from '../../../platform/common/record-codec';
-import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import type { JsonObject, RecordOf } from '../../platform/common/record';
+import { defineRecord } from '../../platform/common/record';
+import { adaptRecordJson } from '../../platform/common/record-adapter';
+import { isJsonObject, registerCodec } from '../../platform/common/record-codec';
+import { DownloadProgressState } from '../../kit/common/download-progress-state';
 import { ContentSection, ContentTopic } from './content-rows';
 
 /** The 32-bit string hash that selectable entries use as their id. */

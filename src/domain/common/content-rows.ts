@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import type { RecordOf } from '../../../platform/common/record';
-import { defineRecord } from '../../../platform/common/record';
-import { field } from '../../../platform/common/record-field';
+import type { RecordOf } from '../../platform/common/record';
+import { defineRecord } from '../../platform/common/record';
+import { field } from '../../platform/common/record-field';
 
 /** A section (paper) row that a question node carries. */
 export const ContentSection = defineRecord('ContentSection', {

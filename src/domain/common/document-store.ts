@@ -1,6 +1,3 @@
-import { ServiceKey } from './registry/service-registry';
-import type { ServiceRegistry } from './registry/service-registry';
-
 /** A point in time as the document store keeps it. */
 export interface DocumentTimestamp {
   readonly seconds: number;
@@ -33,13 +30,6 @@ export interface DocumentStore {
   collection(...path: string[]): CollectionReference;
   /** The store's timestamp of a time. */
   timestampOf(time: Date): TimestampValue;
-}
-
-export const DOCUMENT_STORE = new ServiceKey<DocumentStore>('DocumentStore');
-
-/** The registered document store, or none. */
-export function documentStoreOrNone(registry: ServiceRegistry): DocumentStore | undefined {
-  return registry.getIfRegistered(DOCUMENT_STORE);
 }
 
 /** The timestamp of a time, to the microsecond. */

@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import { HttpClientError } from '../../core/common/http-client-error';
-import type { ParallelFailure } from '../../core/common/parallel-failure';
-import type { JsonObject } from '../../platform/common/record';
-import { defineRecord } from '../../platform/common/record';
-import type { RecordOf } from '../../platform/common/record';
-import { deepEqual, isJsonObject, textOf } from '../../platform/common/record-codec';
+import { HttpClientError } from './http-client-error';
+import type { ParallelFailure } from './parallel-failure';
+import type { JsonObject } from './record';
+import { defineRecord } from './record';
+import type { RecordOf } from './record';
+import { deepEqual, isJsonObject, textOf } from './record-codec';
 import { AppException } from './app-exception';
 
 /** For a request that did not reach the server. */

@@ -1,12 +1,12 @@
 // The content platform's change sets: what changed since the last sync, node by node.
 import { z } from 'zod';
-import type { RecordOf } from '../../../platform/common/record';
-import { defineRecord } from '../../../platform/common/record';
-import { defineEnum } from '../../../platform/common/record-enum';
-import { field } from '../../../platform/common/record-field';
+import type { RecordOf } from '../../platform/common/record';
+import { defineRecord } from '../../platform/common/record';
+import { defineEnum } from '../../platform/common/record-enum';
+import { field } from '../../platform/common/record-field';
 import { propertyValueByLabel, titleLabelOfType } from './content-node-lookups';
 import { ContentNode, NodeProperty } from './content-tree';
-import { ContentProperty } from '../../../kit/common/sync-payload-records';
+import { ContentProperty } from '../../kit/common/sync-payload-records';
 
 export const SyncTable = defineEnum(
   'SyncTable',

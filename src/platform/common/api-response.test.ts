@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpClientError } from '../../core/common/http-client-error';
-import type { HttpErrorKind } from '../../core/common/http-client-error';
-import { ParallelFailure } from '../../core/common/parallel-failure';
+import { HttpClientError } from './http-client-error';
+import type { HttpErrorKind } from './http-client-error';
+import { ParallelFailure } from './parallel-failure';
 import {
   ApiResponse,
   FALLBACK_FAILURE,

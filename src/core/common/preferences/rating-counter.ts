@@ -1,7 +1,7 @@
-import type { AppPreferences } from '../../core/common/preferences/app-preferences';
-import type { RatingInfo } from '../../core/common/preferences/rating-info';
-import { incrementGameCount, incrementMockCount, incrementPracticeCount, incrementStudyModeCount } from '../../core/common/preferences/rating-info';
-import type { AssessmentMode } from './assessment-mode';
+import type { AppPreferences } from './app-preferences';
+import type { RatingInfo } from './rating-info';
+import { incrementGameCount, incrementMockCount, incrementPracticeCount, incrementStudyModeCount } from './rating-info';
+import type { AssessmentMode } from '../../../domain/common/assessment-mode';
 
 const RAISE: { readonly [M in AssessmentMode]: (info: RatingInfo) => RatingInfo } = {
   practice: incrementPracticeCount,

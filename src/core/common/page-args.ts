@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { BusinessUser } from '../../data/access/common/business-user';
-import { SyncResponse } from '../../data/access/common/sync-change-records';
+import { SyncResponse } from '../../domain/common/sync-change-records';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { defineEnum } from '../../platform/common/record-enum';

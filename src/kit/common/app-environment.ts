@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import type { RecordOf } from '../../../platform/common/record';
-import { defineRecord } from '../../../platform/common/record';
-import { defineEnum } from '../../../platform/common/record-enum';
+import type { RecordOf } from '../../platform/common/record';
+import { defineRecord } from '../../platform/common/record';
+import { defineEnum } from '../../platform/common/record-enum';
 
 export const Flavour = defineEnum('Flavour', ['dev', 'staging', 'prod']);
 export type Flavour = RecordOf<typeof Flavour>;

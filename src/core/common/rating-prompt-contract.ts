@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { call, defineContract } from '../../core/common/bridge-contract';
-import type { RatingInfo } from '../../core/common/preferences/rating-info';
+import { call, defineContract } from './bridge-contract';
+import type { RatingInfo } from './preferences/rating-info';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 

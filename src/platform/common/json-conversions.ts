@@ -1,10 +1,10 @@
 // The repeated shapes of model JSON (lists, lists under "data", converted maps, records under a key),
 // so that every reader fails the same way on a missing or mistyped value, and the device's local ids.
-import type { JsonObject } from '../../platform/common/record';
-import { isJsonObject, put } from '../../platform/common/record-codec';
+import type { JsonObject } from './record';
+import { isJsonObject, put } from './record-codec';
 
-export type { JsonObject } from '../../platform/common/record';
-export { isJsonObject } from '../../platform/common/record-codec';
+export type { JsonObject } from './record';
+export { isJsonObject } from './record-codec';
 
 /** Turns one JSON value into a typed value; throws when the value is not of the JSON type it expects. */
 export type JsonReader<T> = (json: unknown) => T;

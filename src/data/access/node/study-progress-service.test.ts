@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ContentDatabase } from '../../data/database/node/content-database';
-import { seedContent, testDatabases } from '../../data/database/node/test-databases';
-import { LocalStudyDataSource } from '../../data/access/node/local-study-data-source';
-import { StudyDao } from '../../data/access/node/study-dao';
-import { silentLogger } from '../../platform/common/logger';
-import { LocalDateTime } from '../../platform/common/local-date-time';
-import { StudyProgressServiceImpl, StudyProgressStoreImpl } from '../common/study-progress-service';
-import { ReaderPageRef, ReaderScrollPosition, ReadingTimeSpan } from '../common/study-session';
+import type { ContentDatabase } from '../../database/node/content-database';
+import { seedContent, testDatabases } from '../../database/node/test-databases';
+import { LocalStudyDataSource } from './local-study-data-source';
+import { StudyDao } from './study-dao';
+import { silentLogger } from '../../../platform/common/logger';
+import { LocalDateTime } from '../../../platform/common/local-date-time';
+import { StudyProgressServiceImpl, StudyProgressStoreImpl } from '../../../domain/common/study-progress-service';
+import { ReaderPageRef, ReaderScrollPosition, ReadingTimeSpan } from '../../../domain/common/study-session';
 
 describe('StudyProgressServiceImpl over the study data source', () => {
   const made = testDatabases();

@@ -1,12 +1,12 @@
 // The records in which the downloaded content tree travels: nodes, their properties and the tree.
 // Screen states persist them as JSON, so their JSON forms are a stored format.
 import { z } from 'zod';
-import type { JsonObject, RecordOf } from '../../../platform/common/record';
-import { defineRecord } from '../../../platform/common/record';
-import { CombinationSubject } from '../../../domain/common/combination-subject';
-import { readOptionalJsonObject } from '../../../domain/common/json-conversions';
-import { LoadingState } from '../../../kit/common/loading-state';
-import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
+import type { JsonObject, RecordOf } from '../../platform/common/record';
+import { defineRecord } from '../../platform/common/record';
+import { CombinationSubject } from './combination-subject';
+import { readOptionalJsonObject } from '../../platform/common/json-conversions';
+import { LoadingState } from '../../kit/common/loading-state';
+import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../kit/common/sync-payload-records';
 import { nodeDataSchema } from './node-data';
 
 /** A property as a node carries it, with its group when it has one. */

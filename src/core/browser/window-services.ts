@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
-import type { AppEnvironmentService } from '../../core/common/app-environment-contract';
-import type { BridgeClient } from '../../core/common/bridge-client';
+import type { AppEnvironmentService } from '../common/app-environment-contract';
+import type { BridgeClient } from '../common/bridge-client';
 import type { Logger } from '../../platform/common/logger';
 import type { StateStore } from '../../platform/common/state-store';
-import type { RemoteConfigService } from '../../core/common/remote-config/remote-config-contract';
+import type { RemoteConfigService } from '../common/remote-config/remote-config-contract';
 import type { RatingPromptService } from '../common/rating-prompt-contract';
 import type { ShellSessionService } from '../common/shell-session-contract';
 import type { FirstRoute } from '../common/first-route';

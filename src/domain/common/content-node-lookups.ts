@@ -1,6 +1,6 @@
 // What screens read off a content node: titles, flags, editor-node bodies, book details, question counts.
-import { propertyValueByLabel as valueByLabel, propertyValueBySlug as valueBySlug } from '../../../domain/common/question-properties';
-import type { ContentProperty } from '../../../kit/common/sync-payload-records';
+import { propertyValueByLabel as valueByLabel, propertyValueBySlug as valueBySlug } from './question-properties';
+import type { ContentProperty } from '../../kit/common/sync-payload-records';
 import type { ContentNode, ContentNodeObject, LastSession, NodeProperty } from './content-tree';
 import { isQuestionsNodeData } from './node-data';
 

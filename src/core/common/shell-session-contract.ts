@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { call, defineContract } from '../../core/common/bridge-contract';
-import type { UserProfile } from '../../core/common/preferences/user-profile';
+import { call, defineContract } from './bridge-contract';
+import type { UserProfile } from './preferences/user-profile';
 import type { BusinessUser } from '../../data/access/common/business-user';
 import { HalvexContent } from '../../kit/common/content-platform';
 import type { RecordOf } from '../../platform/common/record';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_RATING_INFO } from '../../core/common/preferences/rating-info';
-import type { RatingInfo } from '../../core/common/preferences/rating-info';
+import { EMPTY_RATING_INFO } from './rating-info';
+import type { RatingInfo } from './rating-info';
 import { incrementPracticeModeCount } from './rating-counter';
 
 describe('incrementPracticeModeCount', () => {

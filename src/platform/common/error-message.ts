@@ -1,13 +1,11 @@
-import { AppException } from '../../kit/common/app-exception';
+import { AppException } from './app-exception';
 import {
   NETWORK_ISSUE,
   SOMETHING_WENT_WRONG,
-  failureDataOf,
   failureFromHttpError,
   parallelFailureMessage,
-} from '../../kit/common/api-response';
-import { LoadingState } from '../../kit/common/loading-state';
-import { TimeoutError } from '../../platform/common/timeout-error';
+} from './api-response';
+import { TimeoutError } from './timeout-error';
 import { BridgeError } from './bridge-error';
 import { HttpClientError } from './http-client-error';
 import { ParallelFailure } from './parallel-failure';
@@ -25,22 +23,4 @@ export function errorMessageOf(error: unknown): string {
     // A malformed error object must not take the screen down with it.
   }
   return SOMETHING_WENT_WRONG;
-}
-
-/** Runs the action; a failure is reported once as an error status and goes no further. */
-export async function runReportingError(
-  onError: (status: LoadingState) => void,
-  action: () => Promise<unknown>,
-): Promise<void> {
-  try {
-    await action();
-  } catch (error) {
-    let data: Readonly<Record<string, unknown>> | undefined;
-    try {
-      data = failureDataOf(error);
-    } catch {
-      data = undefined;
-    }
-    onError(LoadingState.error({ message: errorMessageOf(error), data }));
-  }
 }

@@ -2,16 +2,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppEnvironment } from '../../core/common/environment/app-environment';
-import { AppPreferences } from '../../core/common/preferences/app-preferences';
-import { EncryptedPreferences } from '../../core/node/preferences/encrypted-preferences';
+import { AppEnvironment } from '../../kit/common/app-environment';
+import { AppPreferences } from '../common/preferences/app-preferences';
+import { EncryptedPreferences } from './preferences/encrypted-preferences';
 import { silentLogger } from '../../platform/common/logger';
-import { contentListView, contentOfExam, utmeExam } from '../common/content-catalogue';
-import { buildContentDownloadRequest, saveDownloadLogOfState } from '../common/content-download';
-import { HalvexContent, HalvexContentResponse } from '../common/content-platform';
-import { DownloadProgressState } from '../common/download-progress-state';
-import { readOptionalJsonList, readStoredInt, storeVersionMarker } from '../common/shared-helpers';
-import { subjectIconPath } from '../common/subject-icons';
+import { contentListView, contentOfExam, utmeExam } from '../../kit/common/content-catalogue';
+import { buildContentDownloadRequest, saveDownloadLogOfState } from '../../kit/common/content-download';
+import { HalvexContent, HalvexContentResponse } from '../../kit/common/content-platform';
+import { DownloadProgressState } from '../../kit/common/download-progress-state';
+import { readOptionalJsonList } from '../../kit/common/shared-helpers';
+import { readStoredInt, storeVersionMarker } from '../common/preferences/version-marker';
+import { subjectIconPath } from '../../kit/common/subject-icons';
 
 const environment = AppEnvironment.create({
   flavour: 'dev',
