@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { SplashView } from '../../kit/browser/landing';
+import { isRouteBuilt } from '../common/built-routes';
 import type { FirstRoute } from '../common/first-route';
 import { firstRouteOf } from '../common/first-route';
 import type { RouteName } from '../common/route-names';
 import type { AppNavigator } from './app-navigation';
 import { useAppNavigator } from './app-navigation';
-import { isRouteBuilt } from './route-table';
 import { useWindowServices } from './window-services';
 
 /** Where each first route leads; a page that is not built yet falls back to the landing page. */
