@@ -32,7 +32,7 @@ test('the landing loads without the code of later screens, which comes with thei
   expect(scripts).not.toContain(picker);
 
   await page.goto(`${app.origin}/standardized-exams`);
-  await expect(page.getByText('Exam Mode')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Study Material Mode' })).toBeVisible();
   expect(scripts).toContain(picker);
 });
 
@@ -45,4 +45,21 @@ test('a screen whose code cannot be fetched shows the route error page', async (
   await expect(page.getByText('Something went wrong. Try again later!')).toBeVisible();
   await page.getByRole('button', { name: 'Go Back' }).first().click();
   await expect(page).toHaveURL(`${app.origin}/`);
+});
+
+test("while a screen's code is on its way, the window shows a busy ring", async ({ app, page }) => {
+  const help = await chunkOf('help-pages');
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/assets/${help}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(app.url);
+  await expect(page).toHaveURL(`${app.origin}/`);
+  await page.goto(`${app.origin}/faq`);
+  await expect(page.getByRole('progressbar', { name: 'Loading the page' })).toBeVisible();
+  release();
+  await expect(page.getByText('What is Lantorn App?')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading the page' })).toHaveCount(0);
 });
