@@ -13,6 +13,14 @@ export default defineConfig({
     outDir: here('./dist/window'),
     emptyOutDir: true,
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        // React and the router change only with their versions, so they are cached apart from the app's code.
+        codeSplitting: {
+          groups: [{ name: 'react-vendor', test: /[\\/]node_modules[\\/](react|react-dom|react-router|scheduler)[\\/]/ }],
+        },
+      },
+    },
   },
   logLevel: 'warn',
 });

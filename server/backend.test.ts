@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collectingLogger } from '../src/platform/common/logger';
-import type { BackendRoutes, StandInBackend } from './backend';
+import type { StandInBackend } from './backend';
+import type { BackendRoutes } from './backend-types';
 import { startBackend } from './backend';
 import { SERVER_FAILURE_MESSAGE, success } from './envelope';
 

@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import type { Database } from 'better-sqlite3-multiple-ciphers';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { consoleLogger } from '../src/platform/common/logger';
 import type { Logger } from '../src/platform/common/logger';
 import multipart from '@fastify/multipart';
 import { AccountStore, DEFAULT_TOKEN_LIFETIMES } from './accounts';
 import type { TokenLifetimes } from './accounts';
 import { migrateBackendDatabase } from './backend-schema';
+import type { BackendRouteOptions, BackendRoutes, GoogleVerifier } from './backend-types';
 import { installEnvelopeErrors } from './envelope';
 import { accountRoutes } from './routes/account';
 import { documentRoutes } from './routes/documents';
@@ -18,25 +19,6 @@ import { organisationRoutes } from './routes/organisation';
 import { healthRoutes } from './routes/health';
 import { workspaceRoutes } from './routes/workspace';
 import { StandInGoogleCodes } from './google-authorization';
-
-/** What every route plugin of the stand-in is given. */
-export interface BackendRouteOptions {
-  readonly db: Database;
-  readonly logger: Logger;
-  readonly accounts: AccountStore;
-  readonly dataDir: string;
-  readonly packagesDir?: string;
-  readonly googleVerifier?: GoogleVerifier;
-}
-
-/** Checks a Google sign-in with the identity provider; the stand-in has none unless one is given. */
-export type GoogleVerifier = (info: {
-  readonly id_token?: string | null;
-  readonly auth_code?: string | null;
-  readonly redirect_uri?: string | null;
-}) => Promise<{ readonly email: string; readonly fullName?: string } | undefined>;
-
-export type BackendRoutes = FastifyPluginAsync<BackendRouteOptions>;
 
 export interface StandInBackendOptions {
   /** Holds `backend.db`; created when missing. */

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
-import type { BackendRoutes, GoogleVerifier } from './backend';
+import type { BackendRoutes, GoogleVerifier } from './backend-types';
 
 /** How long a code of the stand-in authorization page can be exchanged. */
 const CODE_LIFETIME_MS = 5 * 60 * 1000;

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AccountRow } from '../accounts';
 import { accountTypeOfQuery, hashPassword, verifyPassword } from '../accounts';
-import type { BackendRoutes } from '../backend';
+import type { BackendRoutes } from '../backend-types';
 import { accountOfRequest } from '../bearer-guard';
 import { failure, success } from '../envelope';
 

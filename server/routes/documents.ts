@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { BackendRoutes } from '../backend';
+import type { BackendRoutes } from '../backend-types';
 import { accountOfRequest } from '../bearer-guard';
 import { DocumentTable, isDocumentPath } from '../documents';
 import type { DocumentFields } from '../documents';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { BackendRoutes } from '../backend';
+import type { BackendRoutes } from '../backend-types';
 import { accountOfRequest } from '../bearer-guard';
 import { failure, success } from '../envelope';
 

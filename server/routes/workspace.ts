@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountStore } from '../accounts';
-import type { BackendRoutes } from '../backend';
+import type { BackendRoutes } from '../backend-types';
 import { accountOfRequest } from '../bearer-guard';
 import { failure, success } from '../envelope';
 

@@ -1,25 +1,41 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense } from 'react';
+import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
 import { createBrowserRouter, Outlet, useLocation } from 'react-router';
 import type { RouteObject } from 'react-router';
+import { CircularProgressBar } from '../../kit/browser/progress';
+import type { BuiltRouteName } from '../common/built-routes';
+import { BUILT_ROUTES } from '../common/built-routes';
 import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FALLBACK, ExamPickerArgs, HOME_PAGE_ARGS_FALLBACK, HomePageArgs, readRouteExtra, RouteArgumentError } from '../../core/common/page-args';
-import { CreateUserPage } from '../../features/auth/browser/create-user-page';
-import { LandingPage } from '../../features/auth/browser/landing-page';
-import { LoginPage } from '../../features/auth/browser/login-page';
-import { ResetPasswordPage } from '../../features/auth/browser/reset-password-page';
-import { SignInUserPage } from '../../features/auth/browser/sign-in-user-page';
-import { SignUpPage } from '../../features/auth/browser/sign-up-page';
 import { LocalUser } from '../../features/auth/common/local-user';
-import type { RouteName } from '../../core/common/route-names';
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
-import { AboutPage, LegalPage } from './about-pages';
 import { useRouteExtra } from '../../core/browser/app-navigation';
 import { AuthListener } from './auth-listener';
-import { AppInfoPage, ContactPage, FaqPage, HelpPage } from './help-pages';
-import { HomeShell } from './home-shell';
-import { OtherPlatformPromo } from './other-platform-promo';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
 import { SplashPage } from './splash-page';
-import { StandardizedExamsPage } from './standardized-exams-page';
+
+/**
+ * A page component loaded with its route, so the first page does not wait for the code of every screen.
+ * A chunk that fails to load throws while rendering, and the route's error page shows.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const CreateUserPage = lazyPage(() => import('../../features/auth/browser/create-user-page').then((module) => module.CreateUserPage));
+const LandingPage = lazyPage(() => import('../../features/auth/browser/landing-page').then((module) => module.LandingPage));
+const LoginPage = lazyPage(() => import('../../features/auth/browser/login-page').then((module) => module.LoginPage));
+const ResetPasswordPage = lazyPage(() => import('../../features/auth/browser/reset-password-page').then((module) => module.ResetPasswordPage));
+const SignInUserPage = lazyPage(() => import('../../features/auth/browser/sign-in-user-page').then((module) => module.SignInUserPage));
+const SignUpPage = lazyPage(() => import('../../features/auth/browser/sign-up-page').then((module) => module.SignUpPage));
+const AboutPage = lazyPage(() => import('./about-pages').then((module) => module.AboutPage));
+const LegalPage = lazyPage(() => import('./about-pages').then((module) => module.LegalPage));
+const AppInfoPage = lazyPage(() => import('./help-pages').then((module) => module.AppInfoPage));
+const ContactPage = lazyPage(() => import('./help-pages').then((module) => module.ContactPage));
+const FaqPage = lazyPage(() => import('./help-pages').then((module) => module.FaqPage));
+const HelpPage = lazyPage(() => import('./help-pages').then((module) => module.HelpPage));
+const HomeShell = lazyPage(() => import('./home-shell').then((module) => module.HomeShell));
+const OtherPlatformPromo = lazyPage(() => import('./other-platform-promo').then((module) => module.OtherPlatformPromo));
+const StandardizedExamsPage = lazyPage(() => import('./standardized-exams-page').then((module) => module.StandardizedExamsPage));
 
 /** What a page's builder gets from its navigation. */
 interface RouteInput {
@@ -29,11 +45,8 @@ interface RouteInput {
 
 type PageBuilder = (input: RouteInput) => ReactNode;
 
-/**
- * The pages built so far, in table order. The other names of the table (sign-in, downloads,
- * library, account and settings pages) are added here by the features that build their pages.
- */
-const PAGES: Partial<Record<RouteName, PageBuilder>> = {
+/** The page of every built route. */
+const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   splash: () => <SplashPage />,
   landing: () => <LandingPage />,
   'lantorn-login': ({ extra }) => <LoginPage forBusiness={isBusinessExtra(extra)} />,
@@ -63,16 +76,20 @@ const PAGES: Partial<Record<RouteName, PageBuilder>> = {
 /** The business flag of a sign-in route: true, or its JSON text. */
 const isBusinessExtra = (extra: unknown): boolean => extra === true || extra === 'true';
 
-export const isRouteBuilt = (name: RouteName): boolean => PAGES[name] !== undefined;
+const isPartialSegment = (name: BuiltRouteName) => /[^/]:/.test(ROUTE_PATHS[name]);
 
-const builtNames = (Object.keys(PAGES) as RouteName[]).filter((name) => isRouteBuilt(name));
-const isPartialSegment = (name: RouteName) => /[^/]:/.test(ROUTE_PATHS[name]);
+/** What shows while a page's code loads. */
+const PagePending = () => (
+  <div className="route-pending">
+    <CircularProgressBar label="Loading the page" />
+  </div>
+);
 
 /** Builds a page from its navigation; a page without the arguments it needs shows the error view. */
 function RoutePage({ build, params = {} }: { readonly build: PageBuilder; readonly params?: Readonly<Record<string, string>> }) {
   const extra = useRouteExtra();
   try {
-    return build({ extra, params });
+    return <Suspense fallback={<PagePending />}>{build({ extra, params })}</Suspense>;
   } catch (error) {
     if (error instanceof RouteArgumentError) return <RouteErrorView title="Page not available" message={error.message} />;
     throw error;
@@ -82,15 +99,13 @@ function RoutePage({ build, params = {} }: { readonly build: PageBuilder; readon
 /** Locations the router cannot match itself ("/other-app-:slug"), else the not-found page. */
 function UnmatchedLocation() {
   const { pathname } = useLocation();
-  const match = matchPartialSegmentRoute(pathname, builtNames.filter(isPartialSegment));
+  const match = matchPartialSegmentRoute(pathname, BUILT_ROUTES.filter(isPartialSegment));
   const build = match && PAGES[match.name];
   return build ? <RoutePage key={pathname} build={build} params={match.params} /> : <NotFoundPage />;
 }
 
 function routesOf(): RouteObject[] {
-  const pages: RouteObject[] = builtNames
-    .filter((name) => !isPartialSegment(name))
-    .map((name) => ({ id: name, path: ROUTE_PATHS[name], element: <RoutePage build={PAGES[name]!} />, errorElement: <RouteErrorPage /> }));
+  const pages: RouteObject[] = BUILT_ROUTES.filter((name) => !isPartialSegment(name)).map((name) => ({ id: name, path: ROUTE_PATHS[name], element: <RoutePage build={PAGES[name]} />, errorElement: <RouteErrorPage /> }));
   return [
     {
       // One listener above every page, for the whole run.

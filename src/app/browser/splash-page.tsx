@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { SplashView } from '../../kit/browser/landing';
+import { isRouteBuilt } from '../common/built-routes';
 import type { FirstRoute } from '../../core/common/first-route';
 import { firstRouteOf } from '../../core/common/first-route';
 import type { RouteName } from '../../core/common/route-names';
 import type { AppNavigator } from '../../core/browser/app-navigation';
 import { useAppNavigator } from '../../core/browser/app-navigation';
-import { isRouteBuilt } from './route-table';
 import { useWindowServices } from '../../core/browser/window-services';
 
 /** Where each first route leads; a page that is not built yet falls back to the landing page. */

@@ -2,14 +2,15 @@ import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Logger } from '../../platform/common/logger';
 
-/** Builds the window when it has not been built, or when a source of it is newer than the build. */
+/** Builds the window when it has not been built, or when a source of it or its build settings are newer than the build. */
 export async function ensureWindowBuilt(projectRoot: string, windowDir: string, logger: Logger): Promise<void> {
+  const configFile = path.join(projectRoot, 'vite.config.ts');
   const builtAt = await modifiedAt(path.join(windowDir, 'index.html'));
-  if (builtAt !== undefined && !(await hasNewerSource(path.join(projectRoot, 'src'), builtAt))) return;
+  if (builtAt !== undefined && ((await modifiedAt(configFile)) ?? 0) <= builtAt && !(await hasNewerSource(path.join(projectRoot, 'src'), builtAt))) return;
   logger.info(builtAt === undefined ? 'Building the window...' : 'Window sources changed; rebuilding the window...');
   const { build } = await import('vite');
   await build({
-    configFile: path.join(projectRoot, 'vite.config.ts'),
+    configFile,
     build: { outDir: windowDir },
     logLevel: 'warn',
   });

@@ -49,7 +49,7 @@ export const routePathOf = (name: string): string => `/${name}`;
  * The named route whose pattern holds a location whose parameter is only part of a segment
  * ("/other-app-:slug"), which the router cannot match itself; its parameters decoded.
  */
-export function matchPartialSegmentRoute(pathname: string, names: readonly RouteName[]): { readonly name: RouteName; readonly params: Readonly<Record<string, string>> } | undefined {
+export function matchPartialSegmentRoute<N extends RouteName>(pathname: string, names: readonly N[]): { readonly name: N; readonly params: Readonly<Record<string, string>> } | undefined {
   for (const name of names) {
     const keys: string[] = [];
     const source = ROUTE_PATHS[name]
