@@ -61,13 +61,24 @@ describe('the app window', () => {
     expect(logger.entries.filter((entry) => entry.level !== 'debug')).toEqual([]);
   });
 
-  it('says once that the window did not open when the Chromium cannot start, and closes quietly', async () => {
+  it.each<[string, (dir: string) => Promise<string>]>([
+    ['cannot start', async (dir) => path.join(dir, 'no-chromium')],
+    [
+      'fails at once',
+      async (dir) => {
+        const script = path.join(dir, 'chromium');
+        await writeFile(script, '#!/bin/sh\nexit 3\n');
+        await chmod(script, 0o755);
+        return script;
+      },
+    ],
+  ])('says once that the window did not open when the Chromium %s', async (_case, makeChromium) => {
     const dir = await tempDir();
     const logger = collectingLogger();
-    const close = openAppWindow({ url: 'http://127.0.0.1:4000/', supportDir: dir, chromium: path.join(dir, 'no-chromium'), logger });
+    const close = openAppWindow({ url: 'http://127.0.0.1:4000/', supportDir: dir, chromium: await makeChromium(dir), logger });
+    const warnings = () => logger.entries.filter((entry) => entry.level === 'warn').map((entry) => entry.message);
+    await expect.poll(warnings).toEqual([expect.stringContaining('open the printed address in a Chromium-based browser')]);
     await close();
-    await expect.poll(() => logger.entries.filter((entry) => entry.level === 'warn').map((entry) => entry.message)).toEqual([
-      expect.stringContaining('open the printed address in a Chromium-based browser'),
-    ]);
+    expect(warnings()).toHaveLength(1);
   });
 });

@@ -25,7 +25,7 @@ export interface AppWindowOptions {
 export function openAppWindow({ url, supportDir, chromium, logger }: AppWindowOptions): () => Promise<void> {
   const executable = locateChromium(chromium);
   if (executable === undefined) {
-    logger.warn('Chromium was not found; open the printed address in a Chromium-based browser');
+    logger.warn('Chromium was not found; open the printed address in a Chromium-based browser (or name one in LANTORN_CHROMIUM)');
     return async () => undefined;
   }
   const args = [
@@ -38,21 +38,26 @@ export function openAppWindow({ url, supportDir, chromium, logger }: AppWindowOp
   ];
   // Its chatter stays out of the host's log.
   const child = spawn(executable, args, { stdio: 'ignore' });
+  const byHand = 'open the printed address in a Chromium-based browser';
   let exited = false;
+  let stopping = false;
   const exit = new Promise<void>((resolve) => {
-    child.once('exit', () => {
+    child.once('exit', (code) => {
       exited = true;
+      // A browser that fails at once (no display, a bad profile) would otherwise leave no trace.
+      if (!stopping && code !== 0 && code !== null) logger.warn(`Chromium (${executable}) ended with code ${code}; ${byHand}`);
       resolve();
     });
     child.once('error', (error) => {
       exited = true;
-      logger.warn(`Chromium (${executable}) could not start; open the printed address in a Chromium-based browser`, error);
+      logger.warn(`Chromium (${executable}) could not start; ${byHand}`, error);
       resolve();
     });
   });
   logger.debug(`Opening the window in ${executable}`);
   return async () => {
     if (exited) return;
+    stopping = true;
     child.kill('SIGTERM');
     const kill = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
     await exit;
