@@ -22,6 +22,9 @@ const LOOPBACK_PEERS = {
   LANTORN_PEER_TRANSFER_PORT: '0',
 };
 
+/** The tests drive their own browser; a window of the app's own is opened only where a test asks for it. */
+const NO_WINDOW = { LANTORN_OPEN_WINDOW: 'false' };
+
 export interface StartOptions {
   /** More settings for the app's environment. */
   readonly env?: Readonly<Record<string, string>>;
@@ -35,7 +38,7 @@ export async function startApp({ env = {}, prepare }: StartOptions = {}): Promis
   await prepare?.(supportDir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/node/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, LANTORN_SUPPORT_DIR: supportDir, LANTORN_PORT: '0', LANTORN_LOG_LEVEL: 'warn', ...LOOPBACK_PEERS, ...env },
+    env: { ...process.env, LANTORN_SUPPORT_DIR: supportDir, LANTORN_PORT: '0', LANTORN_LOG_LEVEL: 'warn', ...LOOPBACK_PEERS, ...NO_WINDOW, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -1,17 +1,12 @@
-// The one place that says which Chromium the tests drive: Debian's, unless LANTORN_CHROMIUM names another.
+import { DEBIAN_CHROMIUM, QUIET_CHROMIUM_FLAGS, locateChromium } from '../src/platform/node/chromium-locator.ts';
+
+// The tests find Chromium as the app does; when none is found, the launch error names Debian's.
 // No step ever downloads a browser.
-export const chromiumPath = (): string => process.env.LANTORN_CHROMIUM ?? '/usr/bin/chromium';
+export const chromiumPath = (): string => locateChromium(process.env.LANTORN_CHROMIUM) ?? DEBIAN_CHROMIUM;
 
 export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
   return {
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: ['--disable-gpu', '--disable-quic', ...QUIET_CHROMIUM_FLAGS],
   };
 }

@@ -86,7 +86,30 @@ describe('the host settings', () => {
     expect(settings.documentPollIntervalMs).toBe(250);
   });
 
+  it.each<[string, Record<string, string>, object, boolean]>([
+    ['unset', {}, {}, true],
+    ['off in the environment', { LANTORN_OPEN_WINDOW: 'false' }, {}, false],
+    ['off as a spaced 0', { LANTORN_OPEN_WINDOW: ' 0 ' }, { openWindow: true }, false],
+    ['on in the environment over off in the file', { LANTORN_OPEN_WINDOW: 'TRUE' }, { openWindow: false }, true],
+    ['off in the file', {}, { openWindow: false }, false],
+  ])('open the window when the setting is %s', async (_case, env, file, expected) => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-settings-'));
+    dirs.push(dir);
+    const settingsFile = path.join(dir, 'settings.json');
+    await writeFile(settingsFile, JSON.stringify(file));
+    expect(readHostSettings({ LANTORN_SETTINGS_FILE: settingsFile, ...env }, root).openWindow).toBe(expected);
+  });
+
+  it('name the bad window setting in the settings file', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-settings-'));
+    dirs.push(dir);
+    const settingsFile = path.join(dir, 'settings.json');
+    await writeFile(settingsFile, JSON.stringify({ openWindow: 'no' }));
+    expect(() => readHostSettings({ LANTORN_SETTINGS_FILE: settingsFile }, root)).toThrow(/settings file .*openWindow/);
+  });
+
   it.each([
+    [{ LANTORN_OPEN_WINDOW: 'maybe' }, 'LANTORN_OPEN_WINDOW: must be true, false, 1 or 0'],
     [{ LANTORN_WEB_APP_URL: 'not an address' }, 'LANTORN_WEB_APP_URL'],
     [{ LANTORN_LONG_KEY_TEXT: 'xyz' }, 'LANTORN_LONG_KEY_TEXT'],
     [{ LANTORN_FLAVOUR: 'beta' }, 'LANTORN_FLAVOUR'],

@@ -85,6 +85,10 @@ export interface HostSettings {
   readonly adminDefaultPasscode: string;
   /** The wait after five wrong passcodes in a row; each further wrong one doubles it. */
   readonly passcodeLockoutMs: number;
+  /** Whether start-up opens the window in Chromium; off, it only prints the address. */
+  readonly openWindow: boolean;
+  /** The Chromium the window opens in; unset looks for one. */
+  readonly chromium?: string;
 }
 
 const SETTINGS = {
@@ -134,6 +138,8 @@ const SETTINGS = {
   individualDefaultPasscode: 'LANTORN_INDIVIDUAL_DEFAULT_PASSCODE',
   adminDefaultPasscode: 'LANTORN_ADMIN_DEFAULT_PASSCODE',
   passcodeLockoutMs: 'LANTORN_PASSCODE_LOCKOUT_MS',
+  openWindow: 'LANTORN_OPEN_WINDOW',
+  chromium: 'LANTORN_CHROMIUM',
 } as const satisfies Record<keyof HostSettings, string>;
 
 // The window opens these itself, so only web addresses are accepted.
@@ -195,6 +201,8 @@ const fileSchema = z
     individualDefaultPasscode: z.string().min(1),
     adminDefaultPasscode: z.string().min(1),
     passcodeLockoutMs: duration,
+    openWindow: z.boolean(),
+    chromium: z.string().min(1),
   })
   .partial()
   .strict();
@@ -216,6 +224,12 @@ const envSchema = fileSchema.extend({
   googleLoopbackPort: numberText(portNumber),
   googleSignInWaitMs: numberText(duration),
   passcodeLockoutMs: numberText(duration),
+  openWindow: z
+    .string()
+    .transform((text) => text.trim().toLowerCase())
+    .pipe(z.enum(['true', 'false', '1', '0'], 'must be true, false, 1 or 0'))
+    .transform((text) => text === 'true' || text === '1')
+    .optional(),
   // A comma-separated list in the environment.
   reachabilityUrls: z
     .string()
@@ -309,6 +323,8 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env, projectRo
     individualDefaultPasscode: merged.individualDefaultPasscode ?? DEFAULT_AUTH_SETTINGS.individualDefaultPasscode,
     adminDefaultPasscode: merged.adminDefaultPasscode ?? DEFAULT_AUTH_SETTINGS.adminDefaultPasscode,
     passcodeLockoutMs: merged.passcodeLockoutMs ?? DEFAULT_AUTH_SETTINGS.passcodeLockoutMs,
+    openWindow: merged.openWindow ?? true,
+    ...(merged.chromium === undefined ? {} : { chromium: merged.chromium }),
   };
 }
 

@@ -38,7 +38,7 @@ async function startTestHost(supportDir?: string, overrides: StartupOverrides = 
   await mkdir(windowDir, { recursive: true });
   await writeFile(path.join(windowDir, 'index.html'), '<!doctype html><title>Lantorn</title>');
   await writeFile(path.join(dir, 'outside.txt'), 'not for the window');
-  const settings = readHostSettings({ LANTORN_SUPPORT_DIR: dir, LANTORN_WINDOW_DIR: windowDir, LANTORN_RUNTIME_SECRET: 'test key text' }, projectRoot);
+  const settings = readHostSettings({ LANTORN_SUPPORT_DIR: dir, LANTORN_WINDOW_DIR: windowDir, LANTORN_RUNTIME_SECRET: 'test key text', LANTORN_OPEN_WINDOW: 'false' }, projectRoot);
   const host = await startHost(settings, projectRoot, silentLogger, overrides);
   cleanups.push(() => host.close());
   if (supportDir === undefined) cleanups.unshift(() => rm(dir, { recursive: true, force: true }));

@@ -33,6 +33,7 @@ import { startupStatusContract } from '../common/startup-status-contract';
 import { studyMaterialsContract } from '../common/study-materials-contract';
 import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
+import { openAppWindow } from './app-window';
 import { createPageServer } from './page-server';
 import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
@@ -109,6 +110,9 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
     const secret = randomBytes(32).toString('base64url');
     const bridge = new BridgeHost({ server, secret, origin, services, logger });
     closers.push(() => bridge.close());
+    const url = `${origin}/splash?secret=${secret}`;
+    // Opened before the bootstrap, so the splash shows while the host starts.
+    if (settings.openWindow) closers.push(openAppWindow({ url, supportDir: settings.supportDir, chromium: settings.chromium, logger }));
 
     let opened: OpenedServices | undefined;
     let failure: unknown;
@@ -157,7 +161,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
       throw new Error('The host did not finish starting');
     };
     return {
-      url: `${origin}/splash?secret=${secret}`,
+      url,
       origin,
       backendUrl,
       environment,
