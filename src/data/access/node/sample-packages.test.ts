@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import yauzl from 'yauzl';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { generatePackage, generatedPayloadJson } from '../../../../fixtures/generate-package';
 import { writePackageFolder } from '../../../../fixtures/package-files';
 import { nodesOf, type JsonNode } from '../../../../fixtures/content-package-builder';
@@ -58,6 +58,7 @@ describe('the committed sample packages', () => {
   it.each(['remote', 'split', 'local'] as const)('in the %s layout are current, read back and import like the sample', async (layout) => {
     const { folder, zip } = samplePackagePaths(layout);
     const fresh = mkdtempSync(join(tmpdir(), 'lantorn-sample-'));
+    onTestFinished(() => rmSync(fresh, { recursive: true, force: true }));
     writePackageFolder(fresh, buildSamplePackage(), layout);
     const committed = await zipEntries(zip);
     for (const [name, text] of committed) {

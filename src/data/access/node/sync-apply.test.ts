@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -223,6 +223,7 @@ describe('sync keys and paths', () => {
 describe('a killed content job', () => {
   const child = fileURLToPath(new URL('./interrupted-content-job.ts', import.meta.url));
   const folder = mkdtempSync(join(tmpdir(), 'lantorn-killed-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
   it.each([
     ['import', 'killed-import.db', 30],
