@@ -3,14 +3,14 @@ import { Exam, HalvexContent } from '../../kit/common/content-platform';
 import { LoadingState } from '../../kit/common/loading-state';
 import { MemoryStateStore } from '../../platform/common/state-store';
 import { HOME_STATE_KEY, HomeController } from './home-controller';
-import { homeStateFromJson, homeStateToJson, INITIAL_HOME_STATE } from './home-state';
+import { HomeState, INITIAL_HOME_STATE } from './home-state';
 
 const content = HalvexContent.create({ id: 'c1', name: 'UTME', shortName: 'UT', description: 'Entrance', order: 2, slug: 'utme', logoUrl: 'https://x/l.png', categories: [{ id: 'k1', name: 'Exams', order: 1 }] });
 const bare = HalvexContent.create({ id: 'c2', name: 'BECE', shortName: 'BE', order: 0, slug: 'bece', categories: [] });
 const exam = Exam.create({ title: 'WASSCE', logo: 'w.png', appId: 'a1', appSlug: 'wassce', school: 'WAEC', countries: ['GH', 'NG'], keywords: 'senior', order: 3, category: { title: 'Senior', order: 1 } });
 
 // Texts the store holds from earlier versions: they must read back, and be written again unchanged.
-const cases: [string, string, unknown][] = [
+const cases: [string, string, Parameters<typeof HomeState.create>[0]][] = [
   ['the first state: no profile fields, no materials', '{"profile":{"name":null,"profile_image_url":null,"editable":null,"selected_material":{"id":"","name":"","short_name":"","description":"","order":0,"slug":"","logo_url":"","categories":[],"content_root_id":null}},"downloadedMaterials":{"materials":[]},"status":{"type":"loading","is_loading":true,"message":null}}', INITIAL_HOME_STATE],
   [
     'a full profile, contents and an exam',
@@ -27,9 +27,10 @@ const cases: [string, string, unknown][] = [
 
 describe('the stored home state', () => {
   it.each(cases)('%s reads back and writes the same text', (_case, text, state) => {
-    const read = homeStateFromJson(JSON.parse(text));
+    const read = HomeState.fromJson(JSON.parse(text));
     expect(read).toEqual(state);
-    expect(JSON.stringify(homeStateToJson(state as never))).toBe(text);
+    expect(HomeState.equals(read, HomeState.create(state))).toBe(true);
+    expect(JSON.stringify(HomeState.toJson(HomeState.create(state)))).toBe(text);
   });
 
   it.each(cases)('%s restores in the controller', (_case, text, state) => {
