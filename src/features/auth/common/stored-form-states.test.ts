@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { LoadingState } from '../../../kit/common/loading-state';
 import { MemoryStateStore } from '../../../platform/common/state-store';
-import { AUTH_STATE_KEY, AuthController, authStateFromJson, authStateToJson } from './auth-controller';
-import { CreateUserController, createUserStateFromJson, createUserStateToJson } from './create-user-controller';
+import { AUTH_STATE_KEY, AuthController, AuthState } from './auth-controller';
+import { CreateUserController, CreateUserState } from './create-user-controller';
 import { LocalUser } from './local-user';
-import { LoginController, loginStateFromJson, loginStateToJson } from './login-controller';
-import { ResetPasswordController, resetPasswordStateFromJson, resetPasswordStateToJson } from './reset-password-controller';
-import { SignInUserController, signInUserStateFromJson, signInUserStateToJson } from './sign-in-user-controller';
-import { SignUpController, signUpStateFromJson, signUpStateToJson } from './sign-up-controller';
+import { LoginController, LoginState } from './login-controller';
+import { ResetPasswordController, ResetPasswordState } from './reset-password-controller';
+import { SignInUserController, SignInUserState } from './sign-in-user-controller';
+import { SignUpController, SignUpState } from './sign-up-controller';
 
 // Texts the stores hold from earlier versions: they must read back, and be written again unchanged.
 interface StoredForm {
-  readonly fromJson: (json: unknown) => unknown;
-  readonly toJson: (state: never) => unknown;
+  readonly kind: { fromJson(json: unknown): unknown; toJson(state: never): unknown; equals(a: never, b: never): boolean };
   /** A controller that restores from the store under its key. */
   readonly restore: (store: MemoryStateStore) => { readonly state: unknown };
   readonly key: string;
@@ -21,12 +20,12 @@ interface StoredForm {
 const none = {} as never;
 const signInOptions = { openAuthorizationPage: () => false };
 
-const auth: StoredForm = { fromJson: authStateFromJson, toJson: authStateToJson, key: AUTH_STATE_KEY, restore: (store) => new AuthController(none, store) };
-const signInUser: StoredForm = { fromJson: signInUserStateFromJson, toJson: signInUserStateToJson, key: 'SignInUserController', restore: (store) => new SignInUserController(none, store) };
-const login: StoredForm = { fromJson: loginStateFromJson, toJson: loginStateToJson, key: 'LoginController.login-page', restore: (store) => new LoginController(none, store, 'login-page', signInOptions) };
-const signUp: StoredForm = { fromJson: signUpStateFromJson, toJson: signUpStateToJson, key: 'SignUpController', restore: (store) => new SignUpController(none, store, signInOptions) };
-const createUser: StoredForm = { fromJson: createUserStateFromJson, toJson: createUserStateToJson, key: 'CreateUserController.new', restore: (store) => new CreateUserController(none, store, undefined) };
-const resetPassword: StoredForm = { fromJson: resetPasswordStateFromJson, toJson: resetPasswordStateToJson, key: 'ResetPasswordController', restore: (store) => new ResetPasswordController(none, store) };
+const auth: StoredForm = { kind: AuthState, key: AUTH_STATE_KEY, restore: (store) => new AuthController(none, store) };
+const signInUser: StoredForm = { kind: SignInUserState, key: 'SignInUserController', restore: (store) => new SignInUserController(none, store) };
+const login: StoredForm = { kind: LoginState, key: 'LoginController.login-page', restore: (store) => new LoginController(none, store, 'login-page', signInOptions) };
+const signUp: StoredForm = { kind: SignUpState, key: 'SignUpController', restore: (store) => new SignUpController(none, store, signInOptions) };
+const createUser: StoredForm = { kind: CreateUserState, key: 'CreateUserController.new', restore: (store) => new CreateUserController(none, store, undefined) };
+const resetPassword: StoredForm = { kind: ResetPasswordState, key: 'ResetPasswordController', restore: (store) => new ResetPasswordController(none, store) };
 
 const users = [
   LocalUser.create({ id: '1', username: 'admin', uid: 'u', role: 'superUser', hasPasscode: true }),
@@ -61,8 +60,10 @@ const cases: [string, StoredForm, string, unknown][] = [
 
 describe('the stored sign-in forms', () => {
   it.each(cases)('%s reads back and writes the same text', (_case, form, text, state) => {
-    expect(form.fromJson(JSON.parse(text))).toEqual(state);
-    expect(JSON.stringify(form.toJson(state as never))).toBe(text);
+    const read = form.kind.fromJson(JSON.parse(text));
+    expect(read).toEqual(state);
+    expect(form.kind.equals(read as never, state as never)).toBe(true);
+    expect(JSON.stringify(form.kind.toJson(state as never))).toBe(text);
   });
 
   it.each(cases)('%s restores in its controller', (_case, form, text, state) => {
@@ -77,6 +78,6 @@ describe('the stored sign-in forms', () => {
     ['sign-up', signUp, '{"formFactor":"desktop","fields":{"fullname":"Ama Mensah","email":"ama@school.example","password":"","phone":"241234567","country_code":"+233","referrer_code":"REF1"},"forBusiness":true,"isValid":false,"status":{"type":"loading","is_loading":true,"message":null},"runtimeType":"loaded"}', { ...loaded, formFactor: 'desktop', fields: { ...signUpFields, password: 'secret-1' }, forBusiness: true, isValid: true, status: LoadingState.loading({}) }],
     ['create user', createUser, '{"username":"desk-3","passcode":"","isValid":false,"signIn":true,"status":{"type":"success","is_loading":false,"data":true}}', { username: 'desk-3', passcode: '1234', isValid: true, signIn: true, status: LoadingState.success({ data: true }) }],
   ])('a live %s form writes no secret', (_case, form, text, state) => {
-    expect(JSON.stringify(form.toJson(state as never))).toBe(text);
+    expect(JSON.stringify(form.kind.toJson(state as never))).toBe(text);
   });
 });
