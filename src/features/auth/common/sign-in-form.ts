@@ -3,7 +3,7 @@ import { errorMessageOf } from '../../../platform/common/error-message';
 import { failureDataOf } from '../../../platform/common/api-response';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Handler } from '../../../platform/common/controller';
-import type { VariantBuilder } from '../../../platform/common/record-union';
+import type { UnionValue, VariantBuilder } from '../../../platform/common/record-union';
 import type { AuthService, SessionTicket, SignInKind } from './auth-contract';
 import { NO_INTERNET_CONNECTION } from './auth-controller';
 import { finishWith } from './finish-sign-in';
@@ -20,6 +20,8 @@ export const signInFormEvents = (variant: VariantBuilder<Record<never, never>>) 
   onGoogleSignInError: variant({ error: z.unknown() }),
   clearStatus: variant(),
 });
+type SignInFormEvent = UnionValue<ReturnType<typeof signInFormEvents>, Record<never, never>>;
+type EventOf<K extends SignInFormEvent['type']> = Extract<SignInFormEvent, { readonly type: K }>;
 
 /** The live part of a sign-in form's state that the shared steps read and replace. */
 export interface LiveSignInForm {
@@ -97,11 +99,11 @@ type FormHandler<E, S extends LiveSignInForm> = Handler<E, S | { readonly type: 
 
 /** The handlers of the social buttons and the status reset, the same on both forms. */
 export function socialSignInHandlers<S extends LiveSignInForm>(steps: SignInFormSteps<S>): {
-  readonly googleBtnClicked: FormHandler<{ readonly type: 'googleBtnClicked' }, S>;
-  readonly appleBtnClicked: FormHandler<{ readonly type: 'appleBtnClicked' }, S>;
-  readonly googleSignIn: FormHandler<{ readonly type: 'googleSignIn'; readonly idToken: string }, S>;
-  readonly onGoogleSignInError: FormHandler<{ readonly type: 'onGoogleSignInError'; readonly error: unknown }, S>;
-  readonly clearStatus: FormHandler<{ readonly type: 'clearStatus' }, S>;
+  readonly googleBtnClicked: FormHandler<EventOf<'googleBtnClicked'>, S>;
+  readonly appleBtnClicked: FormHandler<EventOf<'appleBtnClicked'>, S>;
+  readonly googleSignIn: FormHandler<EventOf<'googleSignIn'>, S>;
+  readonly onGoogleSignInError: FormHandler<EventOf<'onGoogleSignInError'>, S>;
+  readonly clearStatus: FormHandler<EventOf<'clearStatus'>, S>;
 } {
   return {
     googleBtnClicked: async (_event, { emit }) => desktopGoogleSignIn(steps.session, steps.openAuthorizationPage, reactionsOf(steps, emit)),
