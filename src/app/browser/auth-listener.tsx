@@ -6,8 +6,7 @@ import { UNAUTHORIZED_USER } from '../../platform/common/app-exception';
 import { SOMETHING_WENT_WRONG } from '../../platform/common/api-response';
 import { LoadingState } from '../../kit/common/loading-state';
 import type { AuthPath, AuthService } from '../../features/auth/common/auth-contract';
-import type { AuthState } from '../../features/auth/common/auth-controller';
-import { AuthController, AuthEvent, authStatesEqual } from '../../features/auth/common/auth-controller';
+import { AuthController, AuthEvent, AuthState } from '../../features/auth/common/auth-controller';
 import { AuthControllerContext, useAuthService } from '../../features/auth/browser/auth-context';
 import { closeAllDialogs, useAuthFeedback } from '../../features/auth/browser/auth-feedback';
 import type { FirstRoute } from '../../core/common/first-route';
@@ -96,7 +95,7 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
           if (state.status.type !== 'loading') initSettled.current = true;
           return;
         }
-        if (authStatesEqual(before, state)) return;
+        if (AuthState.equals(before, state)) return;
         const go = () => {
           if (state.path === null) return;
           const { location, extra } = locationOfAuthPath(state.path);

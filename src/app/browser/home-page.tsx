@@ -10,7 +10,7 @@ import { RadioDot } from '../../kit/browser/status-views';
 import { useController, useOwnedController } from '../../platform/browser/use-controller';
 import { HomeController, HomeEvent } from '../common/home-controller';
 import type { HomeProfile, HomeState, Material } from '../common/home-state';
-import { materialNameOf, materialsEqual } from '../common/home-state';
+import { isSameMaterial, materialNameOf } from '../common/home-state';
 import { DEFAULT_EXAM_PICKER_ARGS, ExamPickerArgs, routeExtraText } from '../../core/common/page-args';
 import type { SectionsReloadFlag } from '../common/sections-reload';
 import { useAppNavigator } from '../../core/browser/app-navigation';
@@ -33,15 +33,15 @@ export function HomePage({ slug, sections }: { readonly slug?: string | undefine
       controller.subscribe((state) => {
         const before = previous.current;
         previous.current = state;
-        if (before.status.type !== 'loading' && !materialsEqual(before.profile.selectedMaterial, state.profile.selectedMaterial)) {
-          controller.add(HomeEvent.refreshRepo(sections));
+        if (before.status.type !== 'loading' && !isSameMaterial(before.profile.selectedMaterial, state.profile.selectedMaterial)) {
+          controller.add(HomeEvent.refreshRepo({ refreshHome: sections }));
         }
       }),
     [controller, sections],
   );
 
   useEffect(() => {
-    if (slug) controller.add(HomeEvent.addMaterial(sections, slug));
+    if (slug) controller.add(HomeEvent.addMaterial({ refreshHome: sections, slug }));
   }, [controller, sections, slug]);
 
   return (
@@ -62,7 +62,7 @@ function HomeHeader({ controller }: { readonly controller: HomeController }) {
       <ExamPickerSheet
         controller={controller}
         onClosed={closed}
-        onPick={(material) => controller.add(HomeEvent.saveDefaultMaterial(material))}
+        onPick={(material) => controller.add(HomeEvent.saveDefaultMaterial({ selectedMaterial: material }))}
         {...(editable ? { onAdd: () => navigator.goNamed('standardized-exams', { extra: routeExtraText(ExamPickerArgs, DEFAULT_EXAM_PICKER_ARGS) }) } : {})}
       />
     ));
@@ -135,7 +135,7 @@ export function ExamPickerSheet({ controller, onPick, onAdd, onClosed }: ExamPic
                 }}
               >
                 <span className="exam-picker__name">{materialNameOf(material)}</span>
-                {materialsEqual(material, selected) ? <RadioDot chosen size={12} /> : null}
+                {isSameMaterial(material, selected) ? <RadioDot chosen size={12} /> : null}
               </button>
             </li>
           ))}

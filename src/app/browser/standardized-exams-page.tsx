@@ -43,7 +43,7 @@ export function StandardizedExamsPage({ args }: { readonly args: ExamPickerArgs 
   const { loadExams, fromAuth, filterDownloaded } = args;
   useEffect(() => {
     if (!loadExams) complete();
-    else controller.add(StudyMaterialsEvent.loadInitialData(fromAuth, filterDownloaded));
+    else controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth, filter: filterDownloaded }));
     // Only a new controller or new flags start again; a new `complete` must not reload the list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, loadExams, fromAuth, filterDownloaded]);
@@ -52,7 +52,7 @@ export function StandardizedExamsPage({ args }: { readonly args: ExamPickerArgs 
     const result = state.resultState;
     if (result.type === 'success') {
       controller.add(StudyMaterialsEvent.clearState());
-      complete(result.data);
+      complete(typeof result.data === 'string' ? result.data : undefined);
     } else if (result.type === 'error') {
       snack(result.message);
       controller.add(StudyMaterialsEvent.clearState());
@@ -64,7 +64,7 @@ export function StandardizedExamsPage({ args }: { readonly args: ExamPickerArgs 
   const events: StudyMaterialsViewEvents = {
     selectMaterial: (entry) => {
       const material = materialOf(entry);
-      if (material !== undefined) controller.add(StudyMaterialsEvent.selectMaterial(material));
+      if (material !== undefined) controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: material }));
     },
     deselectMaterial: () => controller.add(StudyMaterialsEvent.deselectMaterial()),
     proceed: () => controller.add(StudyMaterialsEvent.proceed()),

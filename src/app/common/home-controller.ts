@@ -1,12 +1,15 @@
+import { z } from 'zod';
 import { HalvexContent } from '../../kit/common/content-platform';
+import { downloadableContentSchema } from '../../kit/common/content-download';
 import { LoadingState } from '../../kit/common/loading-state';
 import type { Handlers } from '../../platform/common/controller';
 import { Controller } from '../../platform/common/controller';
 import type { Logger } from '../../platform/common/logger';
+import type { RecordOf } from '../../platform/common/record';
+import { defineUnion } from '../../platform/common/record-union';
 import type { StateStore } from '../../platform/common/state-store';
 import { isEditableUser } from './home-main-controller';
-import type { HomeState, Material } from './home-state';
-import { copyHomeState, homeStateFromJson, homeStatesEqual, homeStateToJson, INITIAL_HOME_STATE, materialSlugOf } from './home-state';
+import { HomeProfile, HomeState, INITIAL_HOME_STATE, materialSlugOf } from './home-state';
 import type { ShellSessionService } from '../../core/common/shell-session-contract';
 
 /** What the home sections listen to: a pending reload after the selected material changed. */
@@ -14,18 +17,18 @@ export interface SectionsReloadTarget {
   setSectionsReloadPending(pending: boolean): void;
 }
 
-export type HomeEvent =
-  | { readonly type: 'loadInitialData' }
-  | { readonly type: 'saveDefaultMaterial'; readonly selectedMaterial: Material }
-  | { readonly type: 'addMaterial'; readonly refreshHome: SectionsReloadTarget; readonly slug: string }
-  | { readonly type: 'refreshRepo'; readonly refreshHome: SectionsReloadTarget };
+const sectionsReloadTarget = z.custom<SectionsReloadTarget>(
+  (value) => typeof (value as Partial<SectionsReloadTarget> | null)?.setSectionsReloadPending === 'function',
+  { message: 'must be a sections reload target' },
+);
 
-export const HomeEvent = {
-  loadInitialData: (): HomeEvent => ({ type: 'loadInitialData' }),
-  saveDefaultMaterial: (selectedMaterial: Material): HomeEvent => ({ type: 'saveDefaultMaterial', selectedMaterial }),
-  addMaterial: (refreshHome: SectionsReloadTarget, slug: string): HomeEvent => ({ type: 'addMaterial', refreshHome, slug }),
-  refreshRepo: (refreshHome: SectionsReloadTarget): HomeEvent => ({ type: 'refreshRepo', refreshHome }),
-};
+export const HomeEvent = defineUnion('HomeEvent', (variant) => ({
+  loadInitialData: variant(),
+  saveDefaultMaterial: variant({ selectedMaterial: downloadableContentSchema }),
+  addMaterial: variant({ refreshHome: sectionsReloadTarget, slug: z.string() }),
+  refreshRepo: variant({ refreshHome: sectionsReloadTarget }),
+}));
+export type HomeEvent = RecordOf<typeof HomeEvent>;
 
 /** The part of a name the greeting shows: before the first "@" of an address, else before the first blank. */
 export function firstWordOfName(name: string): string {
@@ -49,9 +52,9 @@ export class HomeController extends Controller<HomeEvent, HomeState> {
     logger?: Logger,
   ) {
     super(INITIAL_HOME_STATE, {
-      equals: homeStatesEqual,
+      equals: HomeState.equals,
       ...(logger === undefined ? {} : { logger }),
-      persist: { key: HOME_STATE_KEY, store, toJson: homeStateToJson, fromJson: homeStateFromJson },
+      persist: { key: HOME_STATE_KEY, store, toJson: HomeState.toJson, fromJson: HomeState.fromJson },
     });
   }
 
@@ -65,11 +68,13 @@ export class HomeController extends Controller<HomeEvent, HomeState> {
           const image = profile?.profilePicUrl ?? undefined;
           const [downloaded, defaultContent] = await Promise.all([this.session.loadDownloadedContents(), this.session.loadDefaultContent()]);
           if (defaultContent === null) return;
-          emit({
-            profile: { ...(name === undefined ? {} : { name }), ...(image === undefined ? {} : { profileImageUrl: image }), editable, selectedMaterial: defaultContent },
-            downloadedMaterials: Object.freeze([...downloaded]),
-            status: LoadingState.default(),
-          });
+          emit(
+            HomeState.create({
+              profile: HomeProfile.create({ name, profileImageUrl: image, editable, selectedMaterial: defaultContent }),
+              downloadedMaterials: downloaded,
+              status: LoadingState.default(),
+            }),
+          );
         } catch (error) {
           this.logger.debug('The home data could not be loaded', error);
         }
@@ -77,18 +82,20 @@ export class HomeController extends Controller<HomeEvent, HomeState> {
       saveDefaultMaterial: async (event, { emit }) => {
         if (!HalvexContent.is(event.selectedMaterial)) throw new TypeError('Only a content can be the default material');
         await this.session.saveDefaultContent(event.selectedMaterial);
-        emit(copyHomeState(this.state, { profile: { ...this.state.profile, selectedMaterial: event.selectedMaterial } }));
+        const state = this.state;
+        emit(HomeState.copyWith(state, { profile: HomeProfile.copyWith(state.profile, { selectedMaterial: event.selectedMaterial }) }));
       },
       addMaterial: async (event, { emit }) => {
         if (event.slug === materialSlugOf(this.state.profile.selectedMaterial)) return;
         const [downloaded, defaultContent] = await Promise.all([this.session.loadDownloadedContents(), this.session.loadDefaultContent()]);
         if (defaultContent === null) return;
         const state = this.state;
-        emit(copyHomeState(state, { profile: { ...state.profile, selectedMaterial: defaultContent }, downloadedMaterials: Object.freeze([...downloaded]) }));
+        emit(HomeState.copyWith(state, { profile: HomeProfile.copyWith(state.profile, { selectedMaterial: defaultContent }), downloadedMaterials: downloaded }));
       },
       refreshRepo: async (event) => {
         await this.session.registerSignedInScope(await this.session.isBusinessMode());
-        event.refreshHome.setSectionsReloadPending(true);
+        // The record helper types held objects as frozen data, which keeps no methods.
+        (event.refreshHome as SectionsReloadTarget).setSectionsReloadPending(true);
       },
     };
   }

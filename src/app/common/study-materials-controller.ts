@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { errorMessageOf } from '../../platform/common/error-message';
 import { DownloadProgressState } from '../../kit/common/download-progress-state';
 import { LoadingState } from '../../kit/common/loading-state';
@@ -5,21 +6,26 @@ import type { Handlers, Transformers } from '../../platform/common/controller';
 import { Controller } from '../../platform/common/controller';
 import { concurrent } from '../../platform/common/event-transformer';
 import type { Logger } from '../../platform/common/logger';
-import type { StudyMaterial, StudyMaterialsService } from './study-materials-contract';
+import type { RecordOf } from '../../platform/common/record';
+import { defineRecord } from '../../platform/common/record';
+import { defineUnion } from '../../platform/common/record-union';
+import type { StudyMaterialsService } from './study-materials-contract';
+import { StudyMaterial } from './study-materials-contract';
 
-export interface StudyMaterialsState {
-  readonly forBusiness: boolean;
-  readonly filter: boolean;
-  readonly materials: readonly StudyMaterial[];
-  readonly selectedMaterial: StudyMaterial | null;
-  readonly downloadState: DownloadProgressState;
+export const StudyMaterialsState = defineRecord('StudyMaterialsState', {
+  forBusiness: z.boolean(),
+  filter: z.boolean(),
+  materials: z.array(StudyMaterial.schema),
+  selectedMaterial: StudyMaterial.schema.nullable(),
+  downloadState: DownloadProgressState.schema,
   /** Success carries the chosen material's slug. */
-  readonly resultState: LoadingState<string>;
-  readonly materialMode: 'exam' | null;
-  readonly retriable: boolean;
-}
+  resultState: LoadingState.schema,
+  materialMode: z.literal('exam').nullable(),
+  retriable: z.boolean(),
+});
+export type StudyMaterialsState = RecordOf<typeof StudyMaterialsState>;
 
-export const INITIAL_STUDY_MATERIALS_STATE: StudyMaterialsState = {
+export const INITIAL_STUDY_MATERIALS_STATE: StudyMaterialsState = StudyMaterialsState.create({
   forBusiness: false,
   filter: false,
   materials: [],
@@ -28,30 +34,20 @@ export const INITIAL_STUDY_MATERIALS_STATE: StudyMaterialsState = {
   resultState: LoadingState.default(),
   materialMode: null,
   retriable: false,
-};
+});
 
-export type StudyMaterialsEvent =
-  | { readonly type: 'loadInitialData'; readonly fromAuth: boolean; readonly filter: boolean }
-  | { readonly type: 'selectMaterial'; readonly studyMaterial: StudyMaterial }
-  | { readonly type: 'deselectMaterial' }
-  | { readonly type: 'proceed' }
-  | { readonly type: 'cancel' }
-  | { readonly type: 'reset' }
-  | { readonly type: 'save'; readonly studyMaterial: StudyMaterial }
-  | { readonly type: 'retry' }
-  | { readonly type: 'clearState' };
-
-export const StudyMaterialsEvent = {
-  loadInitialData: (fromAuth: boolean, filter: boolean): StudyMaterialsEvent => ({ type: 'loadInitialData', fromAuth, filter }),
-  selectMaterial: (studyMaterial: StudyMaterial): StudyMaterialsEvent => ({ type: 'selectMaterial', studyMaterial }),
-  deselectMaterial: (): StudyMaterialsEvent => ({ type: 'deselectMaterial' }),
-  proceed: (): StudyMaterialsEvent => ({ type: 'proceed' }),
-  cancel: (): StudyMaterialsEvent => ({ type: 'cancel' }),
-  reset: (): StudyMaterialsEvent => ({ type: 'reset' }),
-  save: (studyMaterial: StudyMaterial): StudyMaterialsEvent => ({ type: 'save', studyMaterial }),
-  retry: (): StudyMaterialsEvent => ({ type: 'retry' }),
-  clearState: (): StudyMaterialsEvent => ({ type: 'clearState' }),
-};
+export const StudyMaterialsEvent = defineUnion('StudyMaterialsEvent', (variant) => ({
+  loadInitialData: variant({ fromAuth: z.boolean(), filter: z.boolean() }),
+  selectMaterial: variant({ studyMaterial: StudyMaterial.schema }),
+  deselectMaterial: variant(),
+  proceed: variant(),
+  cancel: variant(),
+  reset: variant(),
+  save: variant({ studyMaterial: StudyMaterial.schema }),
+  retry: variant(),
+  clearState: variant(),
+}));
+export type StudyMaterialsEvent = RecordOf<typeof StudyMaterialsEvent>;
 
 export const OFFLINE_CONTENTS_MESSAGE = 'You need internet to check for new contents';
 export const NO_INTERNET_MESSAGE = 'No internet connection';
@@ -66,7 +62,7 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
     private readonly service: StudyMaterialsService,
     logger?: Logger,
   ) {
-    super(INITIAL_STUDY_MATERIALS_STATE, logger === undefined ? {} : { logger });
+    super(INITIAL_STUDY_MATERIALS_STATE, { equals: StudyMaterialsState.equals, ...(logger === undefined ? {} : { logger }) });
   }
 
   // A slow list load or set-up must not hold back taps on the tiles or "cancel".
@@ -74,8 +70,8 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
     return { loadInitialData: concurrent, retry: concurrent, proceed: concurrent, save: concurrent };
   }
 
-  private patch(emit: (state: StudyMaterialsState) => void, changes: Partial<StudyMaterialsState>): void {
-    emit({ ...this.state, ...changes });
+  private patch(emit: (state: StudyMaterialsState) => void, changes: Parameters<typeof StudyMaterialsState.copyWith>[1]): void {
+    emit(StudyMaterialsState.copyWith(this.state, changes));
   }
 
   protected handlers(): Handlers<StudyMaterialsEvent, StudyMaterialsState> {
@@ -106,7 +102,7 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
         const material = this.state.selectedMaterial;
         if (material === null) return;
         if (material.downloaded) {
-          this.add(StudyMaterialsEvent.save(material));
+          this.add(StudyMaterialsEvent.save({ studyMaterial: material }));
           return;
         }
         try {
@@ -118,7 +114,7 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
           }
           if (this.stopOnCancel(emit)) return;
           // The content's package is fetched when its database is first opened; the set-up here is choosing it.
-          this.add(StudyMaterialsEvent.save(material));
+          this.add(StudyMaterialsEvent.save({ studyMaterial: material }));
         } catch (error) {
           this.logger.warn('The study material could not be set up', error);
           this.patch(emit, { resultState: LoadingState.error({ message: SOMETHING_WENT_WRONG_MESSAGE }), downloadState: DownloadProgressState.default() });

@@ -12,7 +12,7 @@ import { HomeController, HomeEvent } from '../common/home-controller';
 import { HomeMainController, HomeMainEvent } from '../common/home-main-controller';
 import type { HomeSession } from '../common/home-controller';
 import { MemoryStateStore } from '../../platform/common/state-store';
-import { homeStateFromJson, homeStateToJson, INITIAL_HOME_STATE, isExam } from '../common/home-state';
+import { HomeState, INITIAL_HOME_STATE, isExam } from '../common/home-state';
 import { openPersistedStateStore } from './startup-tasks';
 
 const dirs: string[] = [];
@@ -125,15 +125,15 @@ describe('the home controller', () => {
     await settle();
     const reloads: boolean[] = [];
     const sections = { setSectionsReloadPending: (pending: boolean) => reloads.push(pending) };
-    home.add(HomeEvent.addMaterial(sections, 'utme'));
+    home.add(HomeEvent.addMaterial({ refreshHome: sections, slug: 'utme' }));
     await settle();
     const before = home.state;
     fixture.setDefault('wassce');
-    home.add(HomeEvent.addMaterial(sections, 'wassce'));
+    home.add(HomeEvent.addMaterial({ refreshHome: sections, slug: 'wassce' }));
     await settle();
     expect(home.state).not.toBe(before);
     expect('slug' in home.state.profile.selectedMaterial && home.state.profile.selectedMaterial.slug).toBe('wassce');
-    home.add(HomeEvent.refreshRepo(sections));
+    home.add(HomeEvent.refreshRepo({ refreshHome: sections }));
     await settle();
     expect([fixture.rebuilds, reloads]).toEqual([[false], [true]]);
     await home.close();
@@ -141,8 +141,8 @@ describe('the home controller', () => {
 
   it('reads persisted exam materials back as exams', async () => {
     const exam = Exam.create({ title: 'UTME', logo: '', appId: 'a', appSlug: 'utme', school: '', countries: ['NG'], keywords: '', order: 1, category: { title: 'Exams', order: 1 } });
-    const json = homeStateToJson({ ...INITIAL_HOME_STATE, downloadedMaterials: [exam, testContent('bece')] });
-    const back = homeStateFromJson(JSON.parse(JSON.stringify(json)));
+    const json = HomeState.toJson(HomeState.copyWith(INITIAL_HOME_STATE, { downloadedMaterials: [exam, testContent('bece')] }));
+    const back = HomeState.fromJson(JSON.parse(JSON.stringify(json)));
     expect(back.downloadedMaterials.map(isExam)).toEqual([true, false]);
   });
 });

@@ -61,12 +61,12 @@ const names = (state: StudyMaterialsState) => state.materials.map((material) => 
 
 describe('the study-materials controller', () => {
   it('lists the workspace contents, and proceeding makes the chosen one the default content', async () => {
-    controller.add(StudyMaterialsEvent.loadInitialData(true, false));
+    controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: true, filter: false }));
     const listed = await reach((state) => state.materials.length > 0 && state.resultState.type === 'default');
     expect(names(listed)).toEqual(['UTME', 'WASSCE']);
     expect(listed).toMatchObject({ materialMode: 'exam', retriable: true, selectedMaterial: null });
 
-    controller.add(StudyMaterialsEvent.selectMaterial(listed.materials[1]!));
+    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: listed.materials[1]! }));
     controller.add(StudyMaterialsEvent.proceed());
     const done = await reach((state) => state.resultState.type === 'success');
     expect(done.resultState).toMatchObject({ data: 'wassce' });
@@ -78,18 +78,18 @@ describe('the study-materials controller', () => {
 
     // Once on the device, the filtered list leaves it out.
     controller.add(StudyMaterialsEvent.clearState());
-    controller.add(StudyMaterialsEvent.loadInitialData(false, true));
+    controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: true }));
     const filtered = await reach((state) => state.filter && state.resultState.type === 'default' && state.materials.length === 1);
     expect(names(filtered)).toEqual(['UTME']);
   });
 
   it('says so when offline, and a proceed while offline stops before any set-up', async () => {
     online = false;
-    controller.add(StudyMaterialsEvent.loadInitialData(false, false));
+    controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
     await reach((state) => state.resultState.type === 'error' && state.resultState.message === OFFLINE_CONTENTS_MESSAGE);
     const listed = await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
 
-    controller.add(StudyMaterialsEvent.selectMaterial(listed.materials[0]!));
+    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: listed.materials[0]! }));
     controller.add(StudyMaterialsEvent.proceed());
     const stopped = await reach((state) => state.resultState.type === 'error');
     expect(stopped.resultState).toMatchObject({ message: 'No internet connection' });

@@ -13,11 +13,9 @@ import {
 import { ContentTopic, allTopicsEntry } from './content-rows';
 import {
   ContentNodeObject,
+  ContentTree,
   NodeProperty,
-  contentTreeEquals,
-  contentTreeFromJson,
   contentTreeOfNodes,
-  contentTreeToJson,
   contentTreeWithChildren,
   leafContentTree,
   newContentTreeNode,
@@ -190,12 +188,12 @@ describe('content trees', () => {
   it('round-trips a tree with its statuses, and compares children in order', () => {
     const parent = { ...newContentTreeNode(node(group(), [], 0, 'p')), status: LoadingState.loading() };
     const tree = contentTreeWithChildren(parent, [leafContentTree(child('a')), leafContentTree(child('b'))]);
-    const read = contentTreeFromJson(JSON.parse(JSON.stringify(contentTreeToJson(tree))));
-    expect(contentTreeEquals(read, tree)).toBe(true);
+    const read = ContentTree.fromJson(JSON.parse(JSON.stringify(ContentTree.toJson(tree))));
+    expect(ContentTree.equals(read, tree)).toBe(true);
     expect(read.data?.status.type).toBe('loading');
     expect(read.children[0]?.data?.isExpanded).toBe(false);
     const swapped = contentTreeWithChildren(parent, [leafContentTree(child('b')), leafContentTree(child('a'))]);
-    expect(contentTreeEquals(swapped, tree)).toBe(false);
+    expect(ContentTree.equals(swapped, tree)).toBe(false);
     expect(contentTreeOfNodes([child('a')]).uid).toBeUndefined();
   });
 

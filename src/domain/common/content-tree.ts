@@ -1,10 +1,9 @@
 // The records in which the downloaded content tree travels: nodes, their properties and the tree.
 // Screen states persist them as JSON, so their JSON forms are a stored format.
 import { z } from 'zod';
-import type { JsonObject, RecordOf } from '../../platform/common/record';
+import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { CombinationSubject } from './combination-subject';
-import { readOptionalJsonObject } from '../../platform/common/json-conversions';
 import { LoadingState } from '../../kit/common/loading-state';
 import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../kit/common/sync-payload-records';
 import { nodeDataSchema } from './node-data';
@@ -71,11 +70,6 @@ export function newContentTreeNode(contentObject: ContentNodeObject): ContentTre
   });
 }
 
-export const contentObjectToJson = (node: ContentNodeObject): JsonObject => ContentNodeObject.toJson(node);
-export const contentObjectFromJson = (json: unknown): ContentNodeObject => ContentNodeObject.fromJson(json);
-export const contentTreeNodeToJson = (node: ContentTreeNode): JsonObject => ContentTreeNode.toJson(node);
-export const contentTreeNodeFromJson = (json: unknown): ContentTreeNode => ContentTreeNode.fromJson(json);
-
 export interface ContentTree {
   readonly uid?: string;
   readonly data?: ContentTreeNode;
@@ -93,35 +87,11 @@ export function newContentTree(uid: string | undefined, data: ContentTreeNode | 
   return Object.freeze({ ...(uid === undefined ? {} : { uid }), ...(data === undefined ? {} : { data }), children: Object.freeze([...children]) });
 }
 
-export const contentTreeToJson = (tree: ContentTree): JsonObject => ContentTree.toJson(tree as never);
-export const contentTreeFromJson = (json: unknown): ContentTree => ContentTree.fromJson(json) as ContentTree;
-export const contentTreeEquals = (a: ContentTree, b: ContentTree): boolean => ContentTree.equals(a as never, b as never);
-
 /** A generic tree node: the shape that trees of any data share. */
 export interface TreeNode<T> {
   readonly uid?: string;
   readonly data?: T;
   readonly children: readonly TreeNode<T>[];
-}
-
-/** Reads a generic tree node with the given data reader. */
-export function treeNodeFromJson<T>(json: unknown, readData: (json: JsonObject) => T): TreeNode<T> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('A tree node must be an object');
-  const object = json as JsonObject;
-  const uid = object['uid'];
-  if (uid != null && typeof uid !== 'string') throw new TypeError('A tree node "uid" must be a text');
-  const children = object['children'];
-  if (!Array.isArray(children)) throw new TypeError('A tree node "children" must be a list');
-  const data = readOptionalJsonObject(object, 'data', readData);
-  return {
-    ...(uid == null ? {} : { uid }),
-    ...(data === undefined ? {} : { data }),
-    children: children.map((child: unknown) => treeNodeFromJson(child, readData)),
-  };
-}
-
-export function contentTreeFromNode(node: TreeNode<ContentTreeNode>): ContentTree {
-  return newContentTree(node.uid, node.data, node.children.map(contentTreeFromNode));
 }
 
 export const leafContentTree = (node: ContentTreeNode): ContentTree => newContentTree(node.contentObject.object.id, node, []);
@@ -157,9 +127,6 @@ export const LastSession = defineRecord(
   },
 );
 export type LastSession = RecordOf<typeof LastSession>;
-
-export const lastSessionToJson = (session: LastSession): JsonObject => LastSession.toJson(session);
-export const lastSessionFromJson = (json: unknown): LastSession => LastSession.fromJson(json);
 
 /** A node with the subject it belongs to. */
 export const ObjectWithSubject = defineRecord('ObjectWithSubject', {

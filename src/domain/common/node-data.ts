@@ -219,8 +219,6 @@ export function nodeDataEquals(a: NodeData, b: NodeData): boolean {
 
 export const nodeDataText = (data: NodeData): string => kindOf(data).toText(data as never);
 
-export const questionNodeDataFromJson = (json: unknown): QuestionNodeData => QuestionNodeData.fromJson(json);
-
 /** The field schema of node data inside other records. */
 export const nodeDataSchema: z.ZodType<NodeData> = z.custom<NodeData>(
   (value) => isJsonObject(value) && typeof value['name'] === 'string' && (KINDS.get(value['name'])?.is(value) ?? false),

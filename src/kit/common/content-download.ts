@@ -12,10 +12,11 @@ function isExam(content: DownloadableContent): content is Exam {
   return 'appSlug' in content;
 }
 
-const downloadable = z.custom<DownloadableContent>((value) => HalvexContent.is(value) || Exam.is(value), {
+/** The field schema of a content or an exam: an exam's JSON has an "app_slug". */
+export const downloadableContentSchema = z.custom<DownloadableContent>((value) => HalvexContent.is(value) || Exam.is(value), {
   message: 'must be a content or an exam',
 });
-registerCodec(downloadable, {
+registerCodec(downloadableContentSchema, {
   read: (json) => (isJsonObject(json) ? ('app_slug' in json ? Exam.fromJson(json) : HalvexContent.fromJson(json)) : mustBe('an object', json)),
   write: (content) => (isExam(content as DownloadableContent) ? Exam.toJson(content as Exam) : HalvexContent.toJson(content as HalvexContent)),
   equals: (a, b) => {
@@ -31,7 +32,7 @@ registerCodec(downloadable, {
 /** What starts one content download. */
 export const ContentDownloadRequest = defineRecord('ContentDownloadRequest', {
   environment: AppEnvironment.schema,
-  content: downloadable,
+  content: downloadableContentSchema,
   selection: z.unknown().optional(),
   authorization: z.string(),
   serverFlagA: z.boolean(),

@@ -1,3 +1,22 @@
+// A controller's state and events are declared one way: with the record helper (defineRecord,
+// defineUnion), which gives them value equality and their JSON; neither is written by hand. Pass the
+// state's `equals` (the default is identity, so an equal state would still notify), and its JSON pair
+// when the state is persisted; a stored form the helper's rules do not give is kept with adaptRecordJson.
+//
+//   export const NoteState = defineUnion('NoteState', (variant) => ({
+//     loading: variant(),
+//     loaded: variant({ id: z.string(), text: z.string(), saved: z.boolean() }),
+//   }));
+//   export type NoteState = RecordOf<typeof NoteState>;
+//
+//   export const NoteEvent = defineUnion('NoteEvent', (variant) => ({
+//     opened: variant({ id: z.string() }),
+//     textChanged: variant({ text: z.string() }),
+//   }));
+//   export type NoteEvent = RecordOf<typeof NoteEvent>;
+//
+//   super(NoteState.loading(), { equals: NoteState.equals, persist: { key, store, toJson: NoteState.toJson, fromJson: NoteState.fromJson } });
+//   // and in a handler, for a loaded state: emit(NoteState.copyWith(state, { text: event.text, saved: false }))
 import { BehaviorSubject, Observable, Subject, Subscription, skip } from 'rxjs';
 import type { Unsubscribable } from 'rxjs';
 import { sequential } from './event-transformer';

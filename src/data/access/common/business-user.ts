@@ -14,14 +14,3 @@ export const BusinessUser = defineRecord('BusinessUser', {
   role: UserRole.schema,
 });
 export type BusinessUser = RecordOf<typeof BusinessUser>;
-
-/** Reads the JSON map; a role that names no member fails with "No enum value with that name". */
-export function businessUserFromJson(json: unknown): BusinessUser {
-  const role = typeof json === 'object' && json !== null ? (json as Record<string, unknown>)['role'] : undefined;
-  if (!UserRole.is(role)) throw new RangeError('No enum value with that name');
-  return BusinessUser.fromJson(json);
-}
-
-export function businessUserToJson(user: BusinessUser): Record<string, unknown> {
-  return BusinessUser.toJson(user);
-}

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from '../../../platform/node/sql-fragment.ts';
 import type { UserDatabase } from '../../database/node/user-database.ts';
 import { testDatabases } from '../../database/node/test-databases.ts';
-import { BusinessUser, businessUserFromJson } from '../common/business-user.ts';
+import { BusinessUser } from '../common/business-user.ts';
 import { isPasscodeHash } from './passcode-hash.ts';
 import { UserContentsDao } from './user-contents-dao.ts';
 import { newUserId } from './user-id.ts';
@@ -114,12 +114,12 @@ describe('business users', () => {
     [{ id: '1', username: 'a', passcode: null, uid: 'u', role: 'superUser' }, 'superUser'],
     [{ id: '1', username: 'a', passcode: 'x', uid: 'u', role: 'user' }, 'user'],
   ])('reads its JSON map back: %j', (json, role) => {
-    const user = businessUserFromJson(json);
+    const user = BusinessUser.fromJson(json);
     expect(user.role).toBe(role);
     expect(BusinessUser.toJson(user)).toEqual(json);
   });
 
   it('refuses a role that names no member', () => {
-    expect(() => businessUserFromJson({ id: '1', username: 'a', passcode: null, uid: 'u', role: 'super_user' })).toThrow('No enum value with that name');
+    expect(() => BusinessUser.fromJson({ id: '1', username: 'a', passcode: null, uid: 'u', role: 'super_user' })).toThrow(/BusinessUser.*role.*super_user/);
   });
 });

@@ -10,7 +10,7 @@ import { KitTextField } from '../../../kit/browser/text-field';
 import { PASSWORD, PLAIN } from '../../../kit/common/input-rules';
 import { useController } from '../../../platform/browser/use-controller';
 import type { CreateUserState } from '../common/create-user-controller';
-import { CreateUserController } from '../common/create-user-controller';
+import { CreateUserController, CreateUserEvent } from '../common/create-user-controller';
 import type { LocalUser } from '../common/local-user';
 import { makeOAuthState } from '../common/oauth-state';
 import { useAuthService } from './auth-context';
@@ -41,7 +41,7 @@ function CreateUserForm({ controller, user, fromAuth }: { readonly controller: C
         </p>
       ) : null}
       <div className="auth-form__list">
-        {fromAuth ? <ToggleTile label="Sign in new user" value={state.signIn} onChanged={(_label, signIn) => controller.add({ type: 'signInChanged', signIn })} /> : null}
+        {fromAuth ? <ToggleTile label="Sign in new user" value={state.signIn} onChanged={(_label, signIn) => controller.add(CreateUserEvent.signInChanged({ signIn }))} /> : null}
         <KitTextField
           testId="signin_username_form_field"
           kind={PLAIN}
@@ -49,7 +49,7 @@ function CreateUserForm({ controller, user, fromAuth }: { readonly controller: C
           hint="Enter your username"
           enabled={!editing}
           text={state.username}
-          onTextChange={(username) => controller.add({ type: 'usernameChanged', username })}
+          onTextChange={(username) => controller.add(CreateUserEvent.usernameChanged({ username }))}
         />
         <KitTextField
           testId="signin_passcode_form_field"
@@ -57,10 +57,10 @@ function CreateUserForm({ controller, user, fromAuth }: { readonly controller: C
           label="Passcode (Optional)"
           hint="Enter your passcode"
           text={state.passcode}
-          onTextChange={(passcode) => controller.add({ type: 'passcodeChanged', passcode })}
+          onTextChange={(passcode) => controller.add(CreateUserEvent.passcodeChanged({ passcode }))}
         />
         <div className="auth-form__end">
-          <TextLinkButton text="Auto generate" action={() => controller.add({ type: 'passcodeChanged', passcode: makeOAuthState() })} size={16} weight={500} colour="var(--kit-accent-tone)" />
+          <TextLinkButton text="Auto generate" action={() => controller.add(CreateUserEvent.passcodeChanged({ passcode: makeOAuthState() }))} size={16} weight={500} colour="var(--kit-accent-tone)" />
         </div>
         <FormSubmitButton
           buttonKey="create_user"
@@ -71,7 +71,7 @@ function CreateUserForm({ controller, user, fromAuth }: { readonly controller: C
           rebuildWhen={(a, b) => canSubmit(a) !== canSubmit(b) || a.status.isLoading !== b.status.isLoading}
           actionOf={() => () => {
             (document.activeElement as HTMLElement | null)?.blur();
-            controller.add({ type: 'submitted' });
+            controller.add(CreateUserEvent.submitted());
           }}
         />
         {fromAuth ? (
@@ -112,7 +112,7 @@ export function CreateUserPage({ fromAuth, user }: { readonly fromAuth: boolean;
     }
     if (status.type === 'success') {
       feedback.closeTopDialog();
-      if (user === undefined) controller.add({ type: 'reset' });
+      if (user === undefined) controller.add(CreateUserEvent.reset());
       feedback.showToast(`User ${user === undefined ? 'created' : 'updated'} successfully`, 'success');
     }
     if (status.type === 'error') {

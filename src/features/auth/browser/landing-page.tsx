@@ -20,7 +20,7 @@ export function LandingPage() {
   const { width, height } = useScreenSize();
   const controller = useFormController(
     (service, store, logger) => new LoginController(service, store, 'landing-page', { logger, openAuthorizationPage }),
-    (made) => made.add(LoginEvent.loadInitialData(DESKTOP_FORM_FACTOR, false)),
+    (made) => made.add(LoginEvent.loadInitialData({ formFactor: DESKTOP_FORM_FACTOR, forBusiness: false })),
   );
   useSignInStatus(controller, feedback, { dialogText: 'Signing in...', forBusiness: false, clearStatus: () => controller.add(LoginEvent.clearStatus()) });
   const e = height / 600;

@@ -18,7 +18,7 @@ const buttonChanged = (a: LoginState, b: LoginState) => canSubmit(a) !== canSubm
 export function LoginPage({ forBusiness }: { readonly forBusiness: boolean }) {
   const { controller, loaded, go } = useSignInForm(
     (service, store, logger) => new LoginController(service, store, 'login-page', { logger, openAuthorizationPage }),
-    (made) => made.add(LoginEvent.loadInitialData(DESKTOP_FORM_FACTOR, forBusiness)),
+    (made) => made.add(LoginEvent.loadInitialData({ formFactor: DESKTOP_FORM_FACTOR, forBusiness })),
     { dialogText: 'Signing in...', forBusiness, clearStatus: (made) => made.add(LoginEvent.clearStatus()) },
   );
   if (!loaded) return <main className="auth-page" />;
@@ -28,7 +28,7 @@ export function LoginPage({ forBusiness }: { readonly forBusiness: boolean }) {
         <AppBackButtonRow title="Login" trailing={<TextLinkButton text="Sign Up" action={() => go('sign-up')} size={16} weight={700} colour="var(--kit-accent-tone)" />} />
         <div className="auth-form__list">
           <BusinessNotice forBusiness={forBusiness} />
-          <BoundEmailField fieldKey="login_email" source={controller} buildWhen={(a, b) => emailOf(a) !== emailOf(b)} valueOf={emailOf} onChanged={(text) => controller.add(LoginEvent.emailChanged(text))} />
+          <BoundEmailField fieldKey="login_email" source={controller} buildWhen={(a, b) => emailOf(a) !== emailOf(b)} valueOf={emailOf} onChanged={(text) => controller.add(LoginEvent.emailChanged({ email: text }))} />
           <BoundPasswordField
             fieldKey="login_password"
             source={controller}
@@ -36,7 +36,7 @@ export function LoginPage({ forBusiness }: { readonly forBusiness: boolean }) {
             label="Password"
             hint="Enter your password"
             valueOf={passwordOf}
-            onChanged={(text) => controller.add(LoginEvent.passwordChanged(text))}
+            onChanged={(text) => controller.add(LoginEvent.passwordChanged({ password: text }))}
           />
           <div className="auth-form__end">
             <TextLinkButton text="Forgot password?" action={() => go('reset-password')} size={16} weight={500} colour="var(--kit-accent-tone)" />

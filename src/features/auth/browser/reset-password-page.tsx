@@ -5,7 +5,7 @@ import { BoundEmailField, FormSubmitButton } from '../../../kit/browser/form-fie
 import { KitLoadingIndicator } from '../../../kit/browser/status-views';
 import { useController } from '../../../platform/browser/use-controller';
 import type { ResetPasswordState } from '../common/reset-password-controller';
-import { ResetPasswordController } from '../common/reset-password-controller';
+import { ResetPasswordController, ResetPasswordEvent } from '../common/reset-password-controller';
 import { useAuthFeedback } from './auth-feedback';
 import { AppBackButtonRow } from './auth-page-frame';
 import { useFormController } from './use-form-controller';
@@ -21,7 +21,7 @@ export function ResetPasswordPage({ forBusiness }: { readonly forBusiness: boole
   const feedback = useAuthFeedback();
   const controller = useFormController(
     (service, store) => new ResetPasswordController(service, store),
-    (made) => made.add({ type: 'loadInitialData', forBusiness }),
+    (made) => made.add(ResetPasswordEvent.loadInitialData({ forBusiness })),
   );
   const [sentTo, setSentTo] = useState<string | undefined>();
   useStatusReaction(controller, loadedStatusOf, (status, state) => {
@@ -48,7 +48,7 @@ export function ResetPasswordPage({ forBusiness }: { readonly forBusiness: boole
       <div className="auth-form">
         <AppBackButtonRow title="Reset Password" />
         <div className="auth-form__list">
-          <BoundEmailField fieldKey="reset_email" source={controller} buildWhen={(a, b) => emailOf(a) !== emailOf(b)} valueOf={emailOf} onChanged={(email) => controller.add({ type: 'emailChanged', email })} />
+          <BoundEmailField fieldKey="reset_email" source={controller} buildWhen={(a, b) => emailOf(a) !== emailOf(b)} valueOf={emailOf} onChanged={(email) => controller.add(ResetPasswordEvent.emailChanged({ email }))} />
           <FormSubmitButton
             buttonKey="reset_password"
             label="Reset password"
@@ -57,7 +57,7 @@ export function ResetPasswordPage({ forBusiness }: { readonly forBusiness: boole
             rebuildWhen={(a, b) => canSubmit(a) !== canSubmit(b)}
             actionOf={() => () => {
               (document.activeElement as HTMLElement | null)?.blur();
-              controller.add({ type: 'submitted' });
+              controller.add(ResetPasswordEvent.submitted());
             }}
           />
           <ActionButton label="Cancel" style={OUTLINE_STYLE} onPressed={() => void navigate(-1)} />

@@ -5,7 +5,7 @@ import { KitTextField } from '../../../kit/browser/text-field';
 import { PLAIN } from '../../../kit/common/input-rules';
 import { useController } from '../../../platform/browser/use-controller';
 import type { LocalUser } from '../common/local-user';
-import { SignInUserController, usersMatching } from '../common/sign-in-user-controller';
+import { SignInUserController, SignInUserEvent, usersMatching } from '../common/sign-in-user-controller';
 import { useAuthFeedback } from './auth-feedback';
 import { useFormController } from './use-form-controller';
 import { loadedStatusOf, useStatusReaction } from './use-status-reaction';
@@ -30,7 +30,7 @@ export function SignInUserPage() {
   const navigator = useAppNavigator();
   const controller = useFormController(
     (service, store) => new SignInUserController(service, store),
-    (made) => made.add({ type: 'loadInitialData' }),
+    (made) => made.add(SignInUserEvent.loadInitialData()),
   );
   useStatusReaction(controller, loadedStatusOf, (status) => {
     if (status.type === 'loading') feedback.showProgressDialog('Signing in user...');
@@ -45,7 +45,7 @@ export function SignInUserPage() {
     if (status.type === 'error') {
       feedback.closeTopDialog();
       feedback.showToast(status.message, 'error');
-      controller.add({ type: 'loadInitialData' });
+      controller.add(SignInUserEvent.loadInitialData());
     }
   });
   const state = useController(controller);
@@ -53,7 +53,7 @@ export function SignInUserPage() {
   const shown = usersMatching(state.users, state.query);
   const tap = (user: LocalUser) => {
     if (!user.hasPasscode) {
-      controller.add({ type: 'save', user });
+      controller.add(SignInUserEvent.save({ user }));
       return;
     }
     void overlays.open((closed) => (
@@ -63,7 +63,7 @@ export function SignInUserPage() {
         initialText=""
         applyLabel="Sign in"
         validate={(text) => text.length > 0}
-        onApply={(passcode) => controller.add({ type: 'submitted', user, passcode })}
+        onApply={(passcode) => controller.add(SignInUserEvent.submitted({ user, passcode }))}
         onClosed={closed}
       />
     ));
@@ -78,7 +78,7 @@ export function SignInUserPage() {
           kind={PLAIN}
           hint="Enter your username to search"
           text={state.query ?? ''}
-          onTextChange={(query) => controller.add({ type: 'search', query })}
+          onTextChange={(query) => controller.add(SignInUserEvent.search({ query }))}
         />
         {shown.length === 0 ? (
           <p className="auth-empty">No user available</p>

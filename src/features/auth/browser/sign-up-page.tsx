@@ -22,7 +22,7 @@ const canSubmit = (state: SignUpState) => state.type === 'loaded' && !state.stat
 export function SignUpPage({ forBusiness }: { readonly forBusiness: boolean }) {
   const { controller, loaded, go } = useSignInForm(
     (service, store, logger) => new SignUpController(service, store, { logger, openAuthorizationPage }),
-    (made) => made.add(SignUpEvent.loadInitialData(DESKTOP_FORM_FACTOR, forBusiness)),
+    (made) => made.add(SignUpEvent.loadInitialData({ formFactor: DESKTOP_FORM_FACTOR, forBusiness })),
     { dialogText: 'Signing up...', forBusiness, clearStatus: (made) => made.add(SignUpEvent.clearStatus()) },
   );
   if (!loaded) return <main className="auth-page" />;
@@ -32,8 +32,8 @@ export function SignUpPage({ forBusiness }: { readonly forBusiness: boolean }) {
         <AppBackButtonRow title="Sign up" trailing={<TextLinkButton text="Login" action={() => go('login')} size={16} weight={700} colour="var(--kit-accent-tone)" />} />
         <div className="auth-form__list">
           <BusinessNotice forBusiness={forBusiness} />
-          {newFullNameField(controller, (a, b) => nameOf(a) !== nameOf(b), nameOf, (_source, text) => controller.add(SignUpEvent.fullNameChanged(text)), { fieldKey: 'sign_up_name' })}
-          <BoundEmailField fieldKey="sign_up_email" source={controller} buildWhen={(a, b) => emailOf(a) !== emailOf(b)} valueOf={emailOf} onChanged={(text) => controller.add(SignUpEvent.emailChanged(text))} />
+          {newFullNameField(controller, (a, b) => nameOf(a) !== nameOf(b), nameOf, (_source, text) => controller.add(SignUpEvent.fullNameChanged({ fullName: text })), { fieldKey: 'sign_up_name' })}
+          <BoundEmailField fieldKey="sign_up_email" source={controller} buildWhen={(a, b) => emailOf(a) !== emailOf(b)} valueOf={emailOf} onChanged={(text) => controller.add(SignUpEvent.emailChanged({ email: text }))} />
           <BoundPasswordField
             fieldKey="sign_up_password"
             source={controller}
@@ -41,7 +41,7 @@ export function SignUpPage({ forBusiness }: { readonly forBusiness: boolean }) {
             label="Password"
             hint="Enter your password"
             valueOf={passwordOf}
-            onChanged={(text) => controller.add(SignUpEvent.passwordChanged(text))}
+            onChanged={(text) => controller.add(SignUpEvent.passwordChanged({ password: text }))}
           />
           <BoundPhoneField
             fieldKey="sign_up_phone"
@@ -50,7 +50,7 @@ export function SignUpPage({ forBusiness }: { readonly forBusiness: boolean }) {
             labelOf={() => 'Phone number (Optional)'}
             valueOf={(state) => ({ country: countryOfPhonePrefix(codeOf(state)), number: phoneOf(state) })}
             onChanged={(text, dialCode) => {
-              if (dialCode !== '') controller.add(SignUpEvent.phoneChanged(text, dialCode));
+              if (dialCode !== '') controller.add(SignUpEvent.phoneChanged({ phone: text, countryCode: dialCode }));
             }}
           />
           <FormSubmitButton

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import { UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
 import { SOMETHING_WENT_WRONG } from '../../../platform/common/api-response';
@@ -6,47 +7,29 @@ import type { Handlers, Transformers } from '../../../platform/common/controller
 import { Controller } from '../../../platform/common/controller';
 import { debounce, RAPID_INPUT_DEBOUNCE_MS } from '../../../platform/common/event-transformer';
 import type { Logger } from '../../../platform/common/logger';
+import type { RecordOf } from '../../../platform/common/record';
+import { defineRecord } from '../../../platform/common/record';
+import { defineUnion } from '../../../platform/common/record-union';
 import type { StateStore } from '../../../platform/common/state-store';
 import type { AuthPath, AuthService } from './auth-contract';
 
 export const NO_INTERNET_CONNECTION = 'No internet connection';
 export const ACCOUNT_DELETED = 'Account deleted successfully';
 
-export interface AuthState {
-  readonly path: AuthPath | null;
-  readonly status: LoadingState;
-}
+const AUTH_PATHS = ['/', 'login', 'login-b', 'standardized-exams', 'sign-in-user', 'home', 'logout'] as const satisfies readonly AuthPath[];
 
-export type AuthEvent =
-  | { readonly type: 'init' }
-  | { readonly type: 'logOut'; readonly onDelete?: boolean }
-  | { readonly type: 'switchUser' }
-  | { readonly type: 'delete' };
+export const AuthState = defineRecord('AuthState', { path: z.enum(AUTH_PATHS).nullable(), status: LoadingState.schema });
+export type AuthState = RecordOf<typeof AuthState>;
 
-export const AuthEvent = {
-  init: (): AuthEvent => ({ type: 'init' }),
-  logOut: (onDelete = false): AuthEvent => ({ type: 'logOut', onDelete }),
-  switchUser: (): AuthEvent => ({ type: 'switchUser' }),
-  delete: (): AuthEvent => ({ type: 'delete' }),
-};
+export const AuthEvent = defineUnion('AuthEvent', (variant) => ({
+  init: variant(),
+  logOut: variant({ onDelete: z.boolean().optional() }),
+  switchUser: variant(),
+  delete: variant(),
+}));
+export type AuthEvent = RecordOf<typeof AuthEvent>;
 
-export const INITIAL_AUTH_STATE: AuthState = { path: null, status: LoadingState.default() };
-
-export const authStatesEqual = (a: AuthState, b: AuthState): boolean => a.path === b.path && LoadingState.equals(a.status, b.status);
-
-export const authStateText = (state: AuthState): string => `AuthState(path: ${state.path}, status: ${LoadingState.toText(state.status)})`;
-
-export const authStateToJson = (state: AuthState) => ({ path: state.path, status: LoadingState.toJson(state.status) });
-
-const PATHS: readonly AuthPath[] = ['/', 'login', 'login-b', 'standardized-exams', 'sign-in-user', 'home', 'logout'];
-
-export function authStateFromJson(json: unknown): AuthState {
-  const root = json as { path?: unknown; status?: unknown } | null;
-  if (typeof root !== 'object' || root === null) throw new TypeError('Not an authentication state');
-  const path = root.path ?? null;
-  if (path !== null && !PATHS.includes(path as AuthPath)) throw new TypeError(`Unknown path ${String(path)}`);
-  return { path: path as AuthPath | null, status: LoadingState.fromJson(root.status) };
-}
+export const INITIAL_AUTH_STATE: AuthState = AuthState.create({ path: null, status: LoadingState.default() });
 
 export const AUTH_STATE_KEY = 'AuthController';
 
@@ -73,9 +56,9 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
     options: AuthControllerOptions = {},
   ) {
     super(INITIAL_AUTH_STATE, {
-      equals: authStatesEqual,
+      equals: AuthState.equals,
       ...(options.logger === undefined ? {} : { logger: options.logger }),
-      persist: { key: AUTH_STATE_KEY, store, toJson: authStateToJson, fromJson: authStateFromJson },
+      persist: { key: AUTH_STATE_KEY, store, toJson: AuthState.toJson, fromJson: AuthState.fromJson },
     });
     this.switchPauseMs = options.switchPauseMs ?? RAPID_INPUT_DEBOUNCE_MS;
     this.debounceMs = options.debounceMs ?? RAPID_INPUT_DEBOUNCE_MS;
@@ -91,13 +74,13 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
       init: async (_event, { emit, state }) => {
         // Screen states of earlier runs are dropped; this run's controllers write theirs afresh.
         this.store.clear();
-        emit({ path: state.path, status: LoadingState.loading({}) });
+        emit(AuthState.create({ path: state.path, status: LoadingState.loading({}) }));
         try {
-          emit({ path: await this.session.decideFirstRoute(), status: LoadingState.default() });
+          emit(AuthState.create({ path: await this.session.decideFirstRoute(), status: LoadingState.default() }));
         } catch (error) {
           // A decision that cannot be made sends the user to sign in again rather than leaving the splash up.
           this.logger.error('The first route could not be decided', error);
-          emit({ path: 'login', status: LoadingState.default() });
+          emit(AuthState.create({ path: 'login', status: LoadingState.default() }));
         }
       },
       logOut: async (event, { emit }) => {
@@ -105,38 +88,38 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
         try {
           const mode = await this.session.logOut();
           const path: AuthPath | null = mode === 'lantorn' || mode === 'lantornBusiness' ? 'logout' : null;
-          emit({ path, status: event.onDelete ? LoadingState.success({ data: ACCOUNT_DELETED }) : LoadingState.default() });
+          emit(AuthState.create({ path, status: event.onDelete ? LoadingState.success({ data: ACCOUNT_DELETED }) : LoadingState.default() }));
         } catch (error) {
-          emit({ path: this.state.path, status: LoadingState.error({ message: errorMessageOf(error) }) });
+          emit(AuthState.create({ path: this.state.path, status: LoadingState.error({ message: errorMessageOf(error) }) }));
         }
       },
       switchUser: async (_event, { emit }) => {
-        emit({ path: this.state.path, status: LoadingState.loading({ message: 'Signing out...' }) });
+        emit(AuthState.create({ path: this.state.path, status: LoadingState.loading({ message: 'Signing out...' }) }));
         const removal = this.session.clearCurrentUserId().catch((error: unknown) => this.logger.warn('The current user could not be cleared', error));
         await Promise.all([removal, new Promise<void>((resolve) => setTimeout(resolve, this.switchPauseMs))]);
-        emit({ path: 'sign-in-user', status: LoadingState.default() });
+        emit(AuthState.create({ path: 'sign-in-user', status: LoadingState.default() }));
       },
       delete: async (_event, { emit }) => {
         const path = this.state.path;
-        emit({ path, status: LoadingState.loading({ message: 'Deleting account...' }) });
+        emit(AuthState.create({ path, status: LoadingState.loading({ message: 'Deleting account...' }) }));
         try {
           if (!(await this.session.hasInternetConnection())) {
-            emit({ path, status: LoadingState.error({ message: NO_INTERNET_CONNECTION }) });
+            emit(AuthState.create({ path, status: LoadingState.error({ message: NO_INTERNET_CONNECTION }) }));
             return;
           }
           if (!(await this.session.deleteAccount())) {
-            emit({ path, status: LoadingState.error({ message: SOMETHING_WENT_WRONG }) });
+            emit(AuthState.create({ path, status: LoadingState.error({ message: SOMETHING_WENT_WRONG }) }));
             return;
           }
-          this.add(AuthEvent.logOut(true));
+          this.add(AuthEvent.logOut({ onDelete: true }));
         } catch (error) {
           const message = errorMessageOf(error);
           if (message === UNAUTHORIZED_USER) {
             const business = await this.session.expireSession().catch(() => false);
-            emit({ path: business ? 'login-b' : 'login', status: LoadingState.error({ message }) });
+            emit(AuthState.create({ path: business ? 'login-b' : 'login', status: LoadingState.error({ message }) }));
             return;
           }
-          emit({ path, status: LoadingState.error({ message }) });
+          emit(AuthState.create({ path, status: LoadingState.error({ message }) }));
         }
       },
     };

@@ -1,52 +1,44 @@
+import { z } from 'zod';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import { SOMETHING_WENT_WRONG, failureDataOf } from '../../../platform/common/api-response';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Handlers, Transformers } from '../../../platform/common/controller';
 import { Controller } from '../../../platform/common/controller';
 import { debounce, RAPID_INPUT_DEBOUNCE_MS } from '../../../platform/common/event-transformer';
+import type { JsonObject, RecordOf } from '../../../platform/common/record';
+import { defineRecord } from '../../../platform/common/record';
+import { adaptRecordJson } from '../../../platform/common/record-adapter';
+import { defineUnion } from '../../../platform/common/record-union';
 import type { StateStore } from '../../../platform/common/state-store';
 import type { AuthService } from './auth-contract';
 import type { LocalUser } from './local-user';
 
 export const COULD_NOT_UPDATE_USER = 'Could not update user';
 
-export interface CreateUserState {
-  readonly username: string;
-  readonly passcode: string;
-  readonly isValid: boolean;
-  readonly signIn: boolean;
-  readonly status: LoadingState;
-}
+// The stored form keeps no passcode: a form restored later asks for it again and is not valid until then.
+const withoutPasscode = (json: JsonObject): JsonObject => ({ ...json, passcode: '', isValid: false });
 
-export type CreateUserEvent =
-  | { readonly type: 'usernameChanged'; readonly username: string }
-  | { readonly type: 'passcodeChanged'; readonly passcode: string }
-  | { readonly type: 'signInChanged'; readonly signIn: boolean }
-  | { readonly type: 'submitted' }
-  | { readonly type: 'reset' };
+export const CreateUserState = adaptRecordJson(
+  defineRecord(
+    'CreateUserState',
+    { username: z.string(), passcode: z.string(), isValid: z.boolean(), signIn: z.boolean(), status: LoadingState.schema },
+    { jsonKeys: { isValid: 'isValid', signIn: 'signIn' } },
+  ),
+  { read: withoutPasscode, write: withoutPasscode },
+);
+export type CreateUserState = RecordOf<typeof CreateUserState>;
 
-export const createUserStatesEqual = (a: CreateUserState, b: CreateUserState): boolean =>
-  a.username === b.username && a.passcode === b.passcode && a.isValid === b.isValid && a.signIn === b.signIn && LoadingState.equals(a.status, b.status);
+export const CreateUserEvent = defineUnion('CreateUserEvent', (variant) => ({
+  usernameChanged: variant({ username: z.string() }),
+  passcodeChanged: variant({ passcode: z.string() }),
+  signInChanged: variant({ signIn: z.boolean() }),
+  submitted: variant(),
+  reset: variant(),
+}));
+export type CreateUserEvent = RecordOf<typeof CreateUserEvent>;
 
-/** The stored form keeps no passcode: a form restored later asks for it again. */
-export const createUserStateToJson = (state: CreateUserState) => ({
-  username: state.username,
-  passcode: '',
-  isValid: false,
-  signIn: state.signIn,
-  status: LoadingState.toJson(state.status),
-});
-
-export function createUserStateFromJson(json: unknown): CreateUserState {
-  const root = json as Record<string, unknown> | null;
-  const { username, passcode, isValid, signIn } = root ?? {};
-  if (typeof username !== 'string' || typeof passcode !== 'string' || typeof isValid !== 'boolean' || typeof signIn !== 'boolean' || root?.['status'] === undefined) {
-    throw new TypeError('Not a create-user state');
-  }
-  return { username, passcode: '', isValid: false, signIn, status: LoadingState.fromJson(root['status']) };
-}
-
-const initialStateOf = (user: LocalUser | undefined): CreateUserState => ({ username: user?.username ?? '', passcode: '', isValid: false, signIn: false, status: LoadingState.default() });
+const initialStateOf = (user: LocalUser | undefined): CreateUserState =>
+  CreateUserState.create({ username: user?.username ?? '', passcode: '', isValid: false, signIn: false, status: LoadingState.default() });
 
 export type CreateUserSession = Pick<AuthService, 'currentUid' | 'createUser' | 'updatePasscode' | 'isCurrentPasscode'>;
 
@@ -59,8 +51,8 @@ export class CreateUserController extends Controller<CreateUserEvent, CreateUser
     private readonly debounceMs = RAPID_INPUT_DEBOUNCE_MS,
   ) {
     super(initialStateOf(user), {
-      equals: createUserStatesEqual,
-      persist: { key: `CreateUserController.${user?.id ?? 'new'}`, store, toJson: createUserStateToJson, fromJson: createUserStateFromJson },
+      equals: CreateUserState.equals,
+      persist: { key: `CreateUserController.${user?.id ?? 'new'}`, store, toJson: CreateUserState.toJson, fromJson: CreateUserState.fromJson },
     });
   }
 
@@ -78,32 +70,32 @@ export class CreateUserController extends Controller<CreateUserEvent, CreateUser
     return {
       usernameChanged: async (event, { emit }) => {
         const isValid = await this.validity(event.username, this.state.passcode);
-        emit({ ...this.state, username: event.username, isValid, status: LoadingState.default() });
+        emit(CreateUserState.copyWith(this.state, { username: event.username, isValid, status: LoadingState.default() }));
       },
       passcodeChanged: async (event, { emit }) => {
         const isValid = await this.validity(this.state.username, event.passcode);
-        emit({ ...this.state, passcode: event.passcode, isValid, status: LoadingState.default() });
+        emit(CreateUserState.copyWith(this.state, { passcode: event.passcode, isValid, status: LoadingState.default() }));
       },
-      signInChanged: (event, { emit }) => emit({ ...this.state, signIn: event.signIn, status: LoadingState.default() }),
+      signInChanged: (event, { emit }) => emit(CreateUserState.copyWith(this.state, { signIn: event.signIn, status: LoadingState.default() })),
       reset: (_event, { emit }) => emit(initialStateOf(undefined)),
       submitted: async (_event, { emit }) => {
         const state = this.state;
         if (!state.isValid) return;
-        emit({ ...state, status: LoadingState.loading({}) });
+        emit(CreateUserState.copyWith(state, { status: LoadingState.loading({}) }));
         try {
           if ((await this.session.currentUid()) === '') {
-            emit({ ...state, status: LoadingState.error({ message: SOMETHING_WENT_WRONG }) });
+            emit(CreateUserState.copyWith(state, { status: LoadingState.error({ message: SOMETHING_WENT_WRONG }) }));
             return;
           }
           if (this.user !== undefined) {
             const updated = await this.session.updatePasscode(this.user.id, state.passcode);
-            emit({ ...state, status: updated ? LoadingState.success({ data: state.signIn }) : LoadingState.error({ message: COULD_NOT_UPDATE_USER }) });
+            emit(CreateUserState.copyWith(state, { status: updated ? LoadingState.success({ data: state.signIn }) : LoadingState.error({ message: COULD_NOT_UPDATE_USER }) }));
             return;
           }
           const id = await this.session.createUser(state.username, state.passcode, state.signIn);
-          emit({ ...state, status: id === null ? LoadingState.error({ message: SOMETHING_WENT_WRONG }) : LoadingState.success({ data: state.signIn }) });
+          emit(CreateUserState.copyWith(state, { status: id === null ? LoadingState.error({ message: SOMETHING_WENT_WRONG }) : LoadingState.success({ data: state.signIn }) }));
         } catch (error) {
-          emit({ ...state, status: LoadingState.error({ message: errorMessageOf(error), data: failureDataOf(error) }) });
+          emit(CreateUserState.copyWith(state, { status: LoadingState.error({ message: errorMessageOf(error), data: failureDataOf(error) }) }));
         }
       },
     };

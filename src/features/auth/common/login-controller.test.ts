@@ -30,9 +30,9 @@ function statuses(controller: LoginController): string[] {
 
 async function submitted(session: LoginSession, store = new MemoryStateStore()) {
   const controller = new LoginController(session, store, 'login-page', { debounceMs: 5, openAuthorizationPage: () => false });
-  controller.add(LoginEvent.loadInitialData('desktop', false));
-  controller.add(LoginEvent.emailChanged(' ada@example.com '));
-  controller.add(LoginEvent.passwordChanged('secret1'));
+  controller.add(LoginEvent.loadInitialData({ formFactor: 'desktop', forBusiness: false }));
+  controller.add(LoginEvent.emailChanged({ email: ' ada@example.com ' }));
+  controller.add(LoginEvent.passwordChanged({ password: 'secret1' }));
   const seen = statuses(controller);
   controller.add(LoginEvent.submitted());
   controller.add(LoginEvent.submitted());
@@ -71,7 +71,7 @@ describe('LoginController', () => {
     const store = new MemoryStateStore();
     const { controller } = await submitted(sessionWith({ login: async () => null }), store);
     expect(JSON.stringify(store.read('LoginController.login-page'))).not.toContain('secret1');
-    controller.add(LoginEvent.onGoogleSignInError(new Error('boom')));
+    controller.add(LoginEvent.onGoogleSignInError({ error: new Error('boom') }));
     expect(controller.state).toEqual(expect.objectContaining({ status: LoadingState.error({ message: 'An Error Occurred', data: { pop: false } }) }));
   });
 

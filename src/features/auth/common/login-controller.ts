@@ -1,79 +1,51 @@
+import { z } from 'zod';
 import { isValidEmail, isValidPassword } from '../../../kit/common/input-rules';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Handlers, Transformers } from '../../../platform/common/controller';
 import { Controller } from '../../../platform/common/controller';
 import { debounce, RAPID_INPUT_DEBOUNCE_MS } from '../../../platform/common/event-transformer';
 import type { Logger } from '../../../platform/common/logger';
+import type { RecordOf } from '../../../platform/common/record';
+import { defineRecord } from '../../../platform/common/record';
+import { adaptRecordJson } from '../../../platform/common/record-adapter';
+import { defineUnion } from '../../../platform/common/record-union';
 import type { StateStore } from '../../../platform/common/state-store';
 import type { AuthService } from './auth-contract';
 import type { AuthorizationPageOpener } from './sign-in-flows';
 import { INVALID_CREDENTIALS } from './sign-in-flows';
 import type { SignInFormSession, SignInFormSteps } from './sign-in-form';
-import { SignInFormEvent, socialSignInHandlers, submitSignInForm } from './sign-in-form';
+import { signInFormEvents, socialSignInHandlers, submitSignInForm } from './sign-in-form';
+import { runtimeTypeJson, withoutPassword } from './stored-form';
 
 export const isLoginFormValid = (email: string, password: string): boolean => isValidEmail(email.trim()) && isValidPassword(password);
 
-export interface LoginFields {
-  readonly email: string;
-  readonly password: string;
-}
+export const LoginFields = defineRecord('LoginFields', { email: z.string(), password: z.string() });
+export type LoginFields = RecordOf<typeof LoginFields>;
 
-export type LoginState =
-  | { readonly type: 'loading' }
-  | {
-      readonly type: 'loaded';
-      readonly formFactor: string;
-      readonly fields: LoginFields;
-      readonly forBusiness: boolean;
-      readonly isValid: boolean;
-      readonly status: LoadingState;
-    };
+const storedForm = runtimeTypeJson('last');
+
+export const LoginState = adaptRecordJson(
+  defineUnion(
+    'LoginState',
+    (variant) => ({
+      loading: variant(),
+      loaded: variant({ formFactor: z.string(), fields: LoginFields.schema, forBusiness: z.boolean(), isValid: z.boolean(), status: LoadingState.schema }),
+    }),
+    { jsonKeys: { formFactor: 'formFactor', forBusiness: 'forBusiness', isValid: 'isValid' } },
+  ),
+  { read: (json) => withoutPassword(storedForm.read(json)), write: (json) => storedForm.write(withoutPassword(json)) },
+);
+export type LoginState = RecordOf<typeof LoginState>;
 export type LoadedLoginState = Extract<LoginState, { readonly type: 'loaded' }>;
 
-export type LoginEvent = SignInFormEvent | { readonly type: 'emailChanged'; readonly email: string } | { readonly type: 'passwordChanged'; readonly password: string };
+export const LoginEvent = defineUnion('LoginEvent', (variant) => ({
+  ...signInFormEvents(variant),
+  emailChanged: variant({ email: z.string() }),
+  passwordChanged: variant({ password: z.string() }),
+}));
+export type LoginEvent = RecordOf<typeof LoginEvent>;
 
-export const LoginEvent = {
-  ...SignInFormEvent,
-  emailChanged: (email: string): LoginEvent => ({ type: 'emailChanged', email }),
-  passwordChanged: (password: string): LoginEvent => ({ type: 'passwordChanged', password }),
-};
-
-export const LOADING_LOGIN_STATE: LoginState = { type: 'loading' };
-
-export function loginStatesEqual(a: LoginState, b: LoginState): boolean {
-  if (a.type === 'loading' || b.type === 'loading') return a.type === b.type;
-  return (
-    a.formFactor === b.formFactor &&
-    a.fields.email === b.fields.email &&
-    a.fields.password === b.fields.password &&
-    a.forBusiness === b.forBusiness &&
-    a.isValid === b.isValid &&
-    LoadingState.equals(a.status, b.status)
-  );
-}
-
-/** The stored form: the password is never written, so a restored form asks for it again. */
-export function loginStateToJson(state: LoginState) {
-  if (state.type === 'loading') return { runtimeType: 'loading' };
-  return {
-    formFactor: state.formFactor,
-    fields: { email: state.fields.email, password: '' },
-    forBusiness: state.forBusiness,
-    isValid: false,
-    status: LoadingState.toJson(state.status),
-    runtimeType: 'loaded',
-  };
-}
-
-export function loginStateFromJson(json: unknown): LoginState {
-  const root = json as Record<string, unknown> | null;
-  if (root?.['runtimeType'] === 'loading') return LOADING_LOGIN_STATE;
-  if (root?.['runtimeType'] !== 'loaded') throw new TypeError(`Invalid union type "${String(root?.['runtimeType'])}"!`);
-  const fields = root['fields'] as Record<string, unknown> | null;
-  const email = fields?.['email'];
-  if (typeof root['formFactor'] !== 'string' || typeof email !== 'string' || typeof root['forBusiness'] !== 'boolean') throw new TypeError('Not a login state');
-  return { type: 'loaded', formFactor: root['formFactor'], fields: { email, password: '' }, forBusiness: root['forBusiness'], isValid: false, status: LoadingState.fromJson(root['status']) };
-}
+export const LOADING_LOGIN_STATE: LoginState = LoginState.loading();
 
 export type LoginSession = SignInFormSession & Pick<AuthService, 'login'>;
 
@@ -97,15 +69,16 @@ export class LoginController extends Controller<LoginEvent, LoginState> {
     private readonly options: SignInFormOptions,
   ) {
     super(LOADING_LOGIN_STATE, {
-      equals: loginStatesEqual,
+      equals: LoginState.equals,
       ...(options.logger === undefined ? {} : { logger: options.logger }),
-      persist: { key: `LoginController.${pageTag}`, store, toJson: loginStateToJson, fromJson: loginStateFromJson },
+      persist: { key: `LoginController.${pageTag}`, store, toJson: LoginState.toJson, fromJson: LoginState.fromJson },
     });
     this.steps = {
       session,
       kind: 'signIn',
       openAuthorizationPage: options.openAuthorizationPage,
       current: () => (this.state.type === 'loaded' ? this.state : undefined),
+      withStatus: (state, status) => LoginState.copyWith(state, { status }),
       referralCodeOf: async () => (await options.storedReferralCode?.()) ?? null,
     };
   }
@@ -119,12 +92,20 @@ export class LoginController extends Controller<LoginEvent, LoginState> {
     const change = (fields: Partial<LoginFields>, emit: (state: LoginState) => void) => {
       const state = this.steps.current();
       if (state === undefined) return;
-      const next = { ...state.fields, ...fields };
-      emit({ ...state, fields: next, isValid: isLoginFormValid(next.email, next.password), status: LoadingState.default() });
+      const next = LoginFields.copyWith(state.fields, fields);
+      emit(LoginState.copyWith(state, { fields: next, isValid: isLoginFormValid(next.email, next.password), status: LoadingState.default() }));
     };
     return {
       loadInitialData: (event, { emit }) =>
-        emit({ type: 'loaded', formFactor: event.formFactor, fields: { email: '', password: '' }, forBusiness: event.forBusiness, isValid: false, status: LoadingState.default() }),
+        emit(
+          LoginState.loaded({
+            formFactor: event.formFactor,
+            fields: LoginFields.create({ email: '', password: '' }),
+            forBusiness: event.forBusiness,
+            isValid: false,
+            status: LoadingState.default(),
+          }),
+        ),
       emailChanged: (event, { emit }) => change({ email: event.email }, emit),
       passwordChanged: (event, { emit }) => change({ password: event.password }, emit),
       submitted: async (_event, { emit }) => {

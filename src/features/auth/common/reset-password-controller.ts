@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import { failureDataOf } from '../../../platform/common/api-response';
 import { isValidEmail } from '../../../kit/common/input-rules';
@@ -5,40 +6,36 @@ import { LoadingState } from '../../../kit/common/loading-state';
 import type { Handlers, Transformers } from '../../../platform/common/controller';
 import { Controller } from '../../../platform/common/controller';
 import { debounce, RAPID_INPUT_DEBOUNCE_MS } from '../../../platform/common/event-transformer';
+import type { RecordOf } from '../../../platform/common/record';
+import { adaptRecordJson } from '../../../platform/common/record-adapter';
+import { defineUnion } from '../../../platform/common/record-union';
 import type { StateStore } from '../../../platform/common/state-store';
 import type { AuthService } from './auth-contract';
+import { runtimeTypeJson } from './stored-form';
 
 export const RESET_NO_INTERNET = 'You need internet connection to download content.';
 export const RESET_LINK_SENT = 'Reset link sent';
 export const RESET_LINK_FAILED = 'Failed to send reset link';
 
-export type ResetPasswordState =
-  | { readonly type: 'loading' }
-  | { readonly type: 'loaded'; readonly email: string; readonly forBusiness: boolean; readonly isValid: boolean; readonly status: LoadingState };
+export const ResetPasswordState = adaptRecordJson(
+  defineUnion(
+    'ResetPasswordState',
+    (variant) => ({
+      loading: variant(),
+      loaded: variant({ email: z.string(), forBusiness: z.boolean(), isValid: z.boolean(), status: LoadingState.schema }),
+    }),
+    { jsonKeys: { forBusiness: 'forBusiness', isValid: 'isValid' } },
+  ),
+  runtimeTypeJson('first'),
+);
+export type ResetPasswordState = RecordOf<typeof ResetPasswordState>;
 
-export type ResetPasswordEvent =
-  | { readonly type: 'loadInitialData'; readonly forBusiness: boolean }
-  | { readonly type: 'emailChanged'; readonly email: string }
-  | { readonly type: 'submitted' };
-
-export function resetPasswordStatesEqual(a: ResetPasswordState, b: ResetPasswordState): boolean {
-  if (a.type === 'loading' || b.type === 'loading') return a.type === b.type;
-  return a.email === b.email && a.forBusiness === b.forBusiness && a.isValid === b.isValid && LoadingState.equals(a.status, b.status);
-}
-
-export function resetPasswordStateToJson(state: ResetPasswordState) {
-  if (state.type === 'loading') return { runtimeType: 'loading' };
-  return { runtimeType: 'loaded', email: state.email, forBusiness: state.forBusiness, isValid: state.isValid, status: LoadingState.toJson(state.status) };
-}
-
-export function resetPasswordStateFromJson(json: unknown): ResetPasswordState {
-  const root = json as Record<string, unknown> | null;
-  const type = root?.['runtimeType'];
-  if (type === 'loading') return { type: 'loading' };
-  if (type !== 'loaded') throw new TypeError(`Invalid union type "${String(type)}"!`);
-  if (typeof root!['email'] !== 'string' || typeof root!['forBusiness'] !== 'boolean' || typeof root!['isValid'] !== 'boolean') throw new TypeError('Not a reset state');
-  return { type: 'loaded', email: root!['email'], forBusiness: root!['forBusiness'], isValid: root!['isValid'], status: LoadingState.fromJson(root!['status']) };
-}
+export const ResetPasswordEvent = defineUnion('ResetPasswordEvent', (variant) => ({
+  loadInitialData: variant({ forBusiness: z.boolean() }),
+  emailChanged: variant({ email: z.string() }),
+  submitted: variant(),
+}));
+export type ResetPasswordEvent = RecordOf<typeof ResetPasswordEvent>;
 
 export class ResetPasswordController extends Controller<ResetPasswordEvent, ResetPasswordState> {
   constructor(
@@ -46,7 +43,10 @@ export class ResetPasswordController extends Controller<ResetPasswordEvent, Rese
     store: StateStore,
     private readonly debounceMs = RAPID_INPUT_DEBOUNCE_MS,
   ) {
-    super({ type: 'loading' }, { equals: resetPasswordStatesEqual, persist: { key: 'ResetPasswordController', store, toJson: resetPasswordStateToJson, fromJson: resetPasswordStateFromJson } });
+    super(ResetPasswordState.loading(), {
+      equals: ResetPasswordState.equals,
+      persist: { key: 'ResetPasswordController', store, toJson: ResetPasswordState.toJson, fromJson: ResetPasswordState.fromJson },
+    });
   }
 
   protected override transformers(): Transformers<ResetPasswordEvent> {
@@ -55,23 +55,23 @@ export class ResetPasswordController extends Controller<ResetPasswordEvent, Rese
 
   protected handlers(): Handlers<ResetPasswordEvent, ResetPasswordState> {
     return {
-      loadInitialData: (event, { emit }) => emit({ type: 'loaded', email: '', forBusiness: event.forBusiness, isValid: false, status: LoadingState.default() }),
+      loadInitialData: (event, { emit }) => emit(ResetPasswordState.loaded({ email: '', forBusiness: event.forBusiness, isValid: false, status: LoadingState.default() })),
       emailChanged: (event, { emit, state }) => {
         if (state.type !== 'loaded') return;
-        emit({ ...state, email: event.email, isValid: isValidEmail(event.email.trim()), status: LoadingState.default() });
+        emit(ResetPasswordState.copyWith(state, { email: event.email, isValid: isValidEmail(event.email.trim()), status: LoadingState.default() }));
       },
       submitted: async (_event, { emit, state }) => {
         if (state.type !== 'loaded' || !state.isValid) return;
-        emit({ ...state, status: LoadingState.loading({}) });
+        emit(ResetPasswordState.copyWith(state, { status: LoadingState.loading({}) }));
         try {
           if (!(await this.session.hasInternetConnection())) {
-            emit({ ...state, status: LoadingState.error({ message: RESET_NO_INTERNET }) });
+            emit(ResetPasswordState.copyWith(state, { status: LoadingState.error({ message: RESET_NO_INTERNET }) }));
             return;
           }
           const sent = await this.session.resetPassword(state.forBusiness, state.email);
-          emit({ ...state, status: sent ? LoadingState.success({ data: RESET_LINK_SENT }) : LoadingState.error({ message: RESET_LINK_FAILED }) });
+          emit(ResetPasswordState.copyWith(state, { status: sent ? LoadingState.success({ data: RESET_LINK_SENT }) : LoadingState.error({ message: RESET_LINK_FAILED }) }));
         } catch (error) {
-          emit({ ...state, status: LoadingState.error({ message: errorMessageOf(error), data: failureDataOf(error) }) });
+          emit(ResetPasswordState.copyWith(state, { status: LoadingState.error({ message: errorMessageOf(error), data: failureDataOf(error) }) }));
         }
       },
     };

@@ -1,32 +1,27 @@
+import { z } from 'zod';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import { failureDataOf } from '../../../platform/common/api-response';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Handler } from '../../../platform/common/controller';
+import type { UnionValue, VariantBuilder } from '../../../platform/common/record-union';
 import type { AuthService, SessionTicket, SignInKind } from './auth-contract';
 import { NO_INTERNET_CONNECTION } from './auth-controller';
 import { finishWith } from './finish-sign-in';
 import type { AuthorizationPageOpener, GoogleReactions } from './sign-in-flows';
 import { ALMOST_DONE, desktopGoogleSignIn, googleIdTokenSignIn, googleSignInErrorText } from './sign-in-flows';
 
-/** The events both sign-in forms take besides their field changes. */
-export type SignInFormEvent =
-  | { readonly type: 'loadInitialData'; readonly formFactor: string; readonly forBusiness: boolean }
-  | { readonly type: 'submitted' }
-  | { readonly type: 'googleBtnClicked' }
-  | { readonly type: 'appleBtnClicked' }
-  | { readonly type: 'googleSignIn'; readonly idToken: string }
-  | { readonly type: 'onGoogleSignInError'; readonly error: unknown }
-  | { readonly type: 'clearStatus' };
-
-export const SignInFormEvent = {
-  loadInitialData: (formFactor: string, forBusiness: boolean): SignInFormEvent => ({ type: 'loadInitialData', formFactor, forBusiness }),
-  submitted: (): SignInFormEvent => ({ type: 'submitted' }),
-  googleBtnClicked: (): SignInFormEvent => ({ type: 'googleBtnClicked' }),
-  appleBtnClicked: (): SignInFormEvent => ({ type: 'appleBtnClicked' }),
-  googleSignIn: (idToken: string): SignInFormEvent => ({ type: 'googleSignIn', idToken }),
-  onGoogleSignInError: (error: unknown): SignInFormEvent => ({ type: 'onGoogleSignInError', error }),
-  clearStatus: (): SignInFormEvent => ({ type: 'clearStatus' }),
-};
+/** The events both sign-in forms take besides their field changes; each form's event union holds them. */
+export const signInFormEvents = (variant: VariantBuilder<Record<never, never>>) => ({
+  loadInitialData: variant({ formFactor: z.string(), forBusiness: z.boolean() }),
+  submitted: variant(),
+  googleBtnClicked: variant(),
+  appleBtnClicked: variant(),
+  googleSignIn: variant({ idToken: z.string() }),
+  onGoogleSignInError: variant({ error: z.unknown() }),
+  clearStatus: variant(),
+});
+type SignInFormEvent = UnionValue<ReturnType<typeof signInFormEvents>, Record<never, never>>;
+type EventOf<K extends SignInFormEvent['type']> = Extract<SignInFormEvent, { readonly type: K }>;
 
 /** The live part of a sign-in form's state that the shared steps read and replace. */
 export interface LiveSignInForm {
@@ -47,26 +42,26 @@ export interface SignInFormSteps<S extends LiveSignInForm> {
   readonly openAuthorizationPage: AuthorizationPageOpener;
   /** The form's state when it is live. */
   current(): S | undefined;
+  /** The form with a new status, through its record kind. */
+  withStatus(state: S, status: LoadingState): S;
   referralCodeOf(state: S): Promise<string | null>;
 }
 
 type Emit<S> = (state: S | { readonly type: 'loading' }) => void;
 
-const withStatus = <S extends LiveSignInForm>(state: S, status: LoadingState): S => ({ ...state, status });
-
 function reactionsOf<S extends LiveSignInForm>(steps: SignInFormSteps<S>, emit: Emit<S>): GoogleReactions<S> {
   return {
     takeLoadingState: () => {
       const state = steps.current();
-      if (state !== undefined) emit(withStatus(state, LoadingState.loading({})));
+      if (state !== undefined) emit(steps.withStatus(state, LoadingState.loading({})));
       return state;
     },
     formFactorOf: (state) => state.formFactor,
     businessOf: (state) => state.forBusiness,
     referralCodeOf: (state) => steps.referralCodeOf(state),
-    showError: (state, message) => emit(withStatus(state, LoadingState.error({ message }))),
-    showFirstStage: (state, message) => emit(withStatus(state, LoadingState.firstStage({ message }))),
-    finish: async (state, ticket) => emit(withStatus(state, await finishWith(steps.session, ticket, 'google', state.forBusiness, steps.kind))),
+    showError: (state, message) => emit(steps.withStatus(state, LoadingState.error({ message }))),
+    showFirstStage: (state, message) => emit(steps.withStatus(state, LoadingState.firstStage({ message }))),
+    finish: async (state, ticket) => emit(steps.withStatus(state, await finishWith(steps.session, ticket, 'google', state.forBusiness, steps.kind))),
   };
 }
 
@@ -81,22 +76,22 @@ export async function submitSignInForm<S extends LiveSignInForm>(
   request: () => Promise<SessionTicket | null>,
   noDataText: string,
 ): Promise<void> {
-  emit(withStatus(state, LoadingState.loading({})));
+  emit(steps.withStatus(state, LoadingState.loading({})));
   try {
     if (!(await steps.session.hasInternetConnection())) {
-      emit(withStatus(state, LoadingState.error({ message: NO_INTERNET_CONNECTION })));
+      emit(steps.withStatus(state, LoadingState.error({ message: NO_INTERNET_CONNECTION })));
       return;
     }
     const ticket = await request();
     if (ticket === null) {
-      emit(withStatus(state, LoadingState.error({ message: noDataText })));
+      emit(steps.withStatus(state, LoadingState.error({ message: noDataText })));
       return;
     }
-    emit(withStatus(state, LoadingState.firstStage({ message: ALMOST_DONE })));
+    emit(steps.withStatus(state, LoadingState.firstStage({ message: ALMOST_DONE })));
     await steps.session.registerPreLoginScope();
-    emit(withStatus(state, await finishWith(steps.session, ticket, 'email', state.forBusiness, steps.kind)));
+    emit(steps.withStatus(state, await finishWith(steps.session, ticket, 'email', state.forBusiness, steps.kind)));
   } catch (error) {
-    emit(withStatus(state, LoadingState.error({ message: errorMessageOf(error), data: failureDataOf(error) })));
+    emit(steps.withStatus(state, LoadingState.error({ message: errorMessageOf(error), data: failureDataOf(error) })));
   }
 }
 
@@ -104,11 +99,11 @@ type FormHandler<E, S extends LiveSignInForm> = Handler<E, S | { readonly type: 
 
 /** The handlers of the social buttons and the status reset, the same on both forms. */
 export function socialSignInHandlers<S extends LiveSignInForm>(steps: SignInFormSteps<S>): {
-  readonly googleBtnClicked: FormHandler<{ readonly type: 'googleBtnClicked' }, S>;
-  readonly appleBtnClicked: FormHandler<{ readonly type: 'appleBtnClicked' }, S>;
-  readonly googleSignIn: FormHandler<{ readonly type: 'googleSignIn'; readonly idToken: string }, S>;
-  readonly onGoogleSignInError: FormHandler<{ readonly type: 'onGoogleSignInError'; readonly error: unknown }, S>;
-  readonly clearStatus: FormHandler<{ readonly type: 'clearStatus' }, S>;
+  readonly googleBtnClicked: FormHandler<EventOf<'googleBtnClicked'>, S>;
+  readonly appleBtnClicked: FormHandler<EventOf<'appleBtnClicked'>, S>;
+  readonly googleSignIn: FormHandler<EventOf<'googleSignIn'>, S>;
+  readonly onGoogleSignInError: FormHandler<EventOf<'onGoogleSignInError'>, S>;
+  readonly clearStatus: FormHandler<EventOf<'clearStatus'>, S>;
 } {
   return {
     googleBtnClicked: async (_event, { emit }) => desktopGoogleSignIn(steps.session, steps.openAuthorizationPage, reactionsOf(steps, emit)),
@@ -117,11 +112,11 @@ export function socialSignInHandlers<S extends LiveSignInForm>(steps: SignInForm
     googleSignIn: async (event, { emit }) => googleIdTokenSignIn(steps.session, event.idToken, reactionsOf(steps, emit)),
     onGoogleSignInError: (event, { emit }) => {
       const state = steps.current();
-      if (state !== undefined) emit(withStatus(state, LoadingState.error({ message: googleSignInErrorText(event.error), data: { pop: false } })));
+      if (state !== undefined) emit(steps.withStatus(state, LoadingState.error({ message: googleSignInErrorText(event.error), data: { pop: false } })));
     },
     clearStatus: (_event, { emit }) => {
       const state = steps.current();
-      if (state !== undefined) emit(withStatus(state, LoadingState.default()));
+      if (state !== undefined) emit(steps.withStatus(state, LoadingState.default()));
     },
   };
 }

@@ -1,50 +1,36 @@
+import { z } from 'zod';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import { SOMETHING_WENT_WRONG, failureDataOf } from '../../../platform/common/api-response';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Handlers } from '../../../platform/common/controller';
 import { Controller } from '../../../platform/common/controller';
+import type { RecordOf } from '../../../platform/common/record';
+import { adaptRecordJson } from '../../../platform/common/record-adapter';
+import { defineUnion } from '../../../platform/common/record-union';
 import type { StateStore } from '../../../platform/common/state-store';
 import type { AuthService } from './auth-contract';
 import { LocalUser } from './local-user';
+import { runtimeTypeJson } from './stored-form';
 
 export const WRONG_PASSCODE = 'Wrong passcode';
 export const SIGN_IN_SUCCESSFUL = 'Sign in successful';
 
-export type SignInUserState =
-  | { readonly type: 'loading' }
-  | { readonly type: 'loaded'; readonly query: string | null; readonly users: readonly LocalUser[]; readonly status: LoadingState };
+export const SignInUserState = adaptRecordJson(
+  defineUnion('SignInUserState', (variant) => ({
+    loading: variant(),
+    loaded: variant({ query: z.string().nullable(), users: z.array(LocalUser.schema), status: LoadingState.schema }),
+  })),
+  runtimeTypeJson('last'),
+);
+export type SignInUserState = RecordOf<typeof SignInUserState>;
 
-export type SignInUserEvent =
-  | { readonly type: 'loadInitialData' }
-  | { readonly type: 'search'; readonly query: string }
-  | { readonly type: 'submitted'; readonly user: LocalUser; readonly passcode: string }
-  | { readonly type: 'save'; readonly user: LocalUser };
-
-export function signInUserStatesEqual(a: SignInUserState, b: SignInUserState): boolean {
-  if (a.type === 'loading' || b.type === 'loading') return a.type === b.type;
-  return (
-    a.query === b.query &&
-    a.users.length === b.users.length &&
-    a.users.every((user, i) => LocalUser.equals(user, b.users[i]!)) &&
-    LoadingState.equals(a.status, b.status)
-  );
-}
-
-export function signInUserStateToJson(state: SignInUserState) {
-  if (state.type === 'loading') return { runtimeType: 'loading' };
-  return { query: state.query, users: state.users.map((user) => LocalUser.toJson(user)), status: LoadingState.toJson(state.status), runtimeType: 'loaded' };
-}
-
-export function signInUserStateFromJson(json: unknown): SignInUserState {
-  const root = json as Record<string, unknown> | null;
-  const type = root?.['runtimeType'];
-  if (type === 'loading') return { type: 'loading' };
-  if (type !== 'loaded') throw new TypeError(`Invalid union type "${String(type)}"!`);
-  const users = root!['users'];
-  if (!Array.isArray(users)) throw new TypeError('Not a sign-in-user state');
-  const query = root!['query'];
-  return { type: 'loaded', query: typeof query === 'string' ? query : null, users: users.map((user) => LocalUser.fromJson(user)), status: LoadingState.fromJson(root!['status']) };
-}
+export const SignInUserEvent = defineUnion('SignInUserEvent', (variant) => ({
+  loadInitialData: variant(),
+  search: variant({ query: z.string() }),
+  submitted: variant({ user: LocalUser.schema, passcode: z.string() }),
+  save: variant({ user: LocalUser.schema }),
+}));
+export type SignInUserEvent = RecordOf<typeof SignInUserEvent>;
 
 /** The users a query finds: usernames that hold it, whatever the case. */
 export function usersMatching(users: readonly LocalUser[], query: string | null): readonly LocalUser[] {
@@ -61,7 +47,10 @@ export class SignInUserController extends Controller<SignInUserEvent, SignInUser
     private readonly session: SignInUserSession,
     store: StateStore,
   ) {
-    super({ type: 'loading' }, { equals: signInUserStatesEqual, persist: { key: 'SignInUserController', store, toJson: signInUserStateToJson, fromJson: signInUserStateFromJson } });
+    super(SignInUserState.loading(), {
+      equals: SignInUserState.equals,
+      persist: { key: 'SignInUserController', store, toJson: SignInUserState.toJson, fromJson: SignInUserState.fromJson },
+    });
   }
 
   private usersNow(): readonly LocalUser[] {
@@ -69,33 +58,29 @@ export class SignInUserController extends Controller<SignInUserEvent, SignInUser
   }
 
   protected handlers(): Handlers<SignInUserEvent, SignInUserState> {
-    const failed = (error: unknown): SignInUserState => ({
-      type: 'loaded',
-      query: null,
-      users: this.usersNow(),
-      status: LoadingState.error({ message: errorMessageOf(error), data: failureDataOf(error) }),
-    });
+    const loaded = (users: readonly LocalUser[], status: LoadingState): SignInUserState => SignInUserState.loaded({ query: null, users, status });
+    const failed = (error: unknown): SignInUserState => loaded(this.usersNow(), LoadingState.error({ message: errorMessageOf(error), data: failureDataOf(error) }));
     return {
       loadInitialData: async (_event, { emit }) => {
         const uid = await this.session.currentUid();
         if (uid === '') {
-          emit({ type: 'loaded', query: null, users: [], status: LoadingState.error({ message: SOMETHING_WENT_WRONG }) });
+          emit(loaded([], LoadingState.error({ message: SOMETHING_WENT_WRONG })));
           return;
         }
-        emit({ type: 'loaded', query: null, users: await this.session.loadAccountUsers(), status: LoadingState.default() });
+        emit(loaded(await this.session.loadAccountUsers(), LoadingState.default()));
       },
       search: (event, { emit, state }) => {
-        if (state.type === 'loaded') emit({ ...state, query: event.query });
+        if (state.type === 'loaded') emit(SignInUserState.copyWith(state, { query: event.query }));
       },
       submitted: async (event, { emit, state }) => {
         if (state.type !== 'loaded') return;
-        emit({ type: 'loaded', query: null, users: state.users, status: LoadingState.loading({}) });
+        emit(loaded(state.users, LoadingState.loading({})));
         try {
           if (!(await this.session.verifyPasscode(event.user.id, event.passcode))) {
-            emit({ type: 'loaded', query: null, users: state.users, status: LoadingState.error({ message: WRONG_PASSCODE }) });
+            emit(loaded(state.users, LoadingState.error({ message: WRONG_PASSCODE })));
             return;
           }
-          this.add({ type: 'save', user: event.user });
+          this.add(SignInUserEvent.save({ user: event.user }));
         } catch (error) {
           emit(failed(error));
         }
@@ -104,7 +89,7 @@ export class SignInUserController extends Controller<SignInUserEvent, SignInUser
         if (state.type !== 'loaded') return;
         try {
           await this.session.selectLocalUser(event.user.id);
-          emit({ type: 'loaded', query: null, users: state.users, status: LoadingState.success({ data: SIGN_IN_SUCCESSFUL }) });
+          emit(loaded(state.users, LoadingState.success({ data: SIGN_IN_SUCCESSFUL })));
         } catch (error) {
           emit(failed(error));
         }

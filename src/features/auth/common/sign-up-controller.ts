@@ -1,106 +1,64 @@
+import { z } from 'zod';
 import { isValidEmail, isValidPassword } from '../../../kit/common/input-rules';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Handlers, Transformers } from '../../../platform/common/controller';
 import { Controller } from '../../../platform/common/controller';
 import { debounce, RAPID_INPUT_DEBOUNCE_MS } from '../../../platform/common/event-transformer';
+import type { RecordOf } from '../../../platform/common/record';
+import { defineRecord } from '../../../platform/common/record';
+import { adaptRecordJson } from '../../../platform/common/record-adapter';
+import { defineUnion } from '../../../platform/common/record-union';
 import type { StateStore } from '../../../platform/common/state-store';
 import type { AuthService } from './auth-contract';
 import type { SignInFormOptions } from './login-controller';
 import type { SignInFormSession, SignInFormSteps } from './sign-in-form';
-import { SignInFormEvent, socialSignInHandlers, submitSignInForm } from './sign-in-form';
+import { signInFormEvents, socialSignInHandlers, submitSignInForm } from './sign-in-form';
+import { runtimeTypeJson, withoutPassword } from './stored-form';
 
 export const SIGN_UP_FAILED = 'Sign up failed';
 
-export interface SignUpFields {
-  readonly fullname: string;
-  readonly email: string;
-  readonly password: string;
-  readonly phone: string;
-  readonly countryCode: string;
-  readonly referrerCode: string | null;
-}
+export const SignUpFields = defineRecord('SignUpFields', {
+  fullname: z.string(),
+  email: z.string(),
+  password: z.string(),
+  phone: z.string(),
+  countryCode: z.string(),
+  referrerCode: z.string().nullable(),
+});
+export type SignUpFields = RecordOf<typeof SignUpFields>;
 
-export const EMPTY_SIGN_UP_FIELDS: SignUpFields = { fullname: '', email: '', password: '', phone: '', countryCode: '', referrerCode: null };
+export const EMPTY_SIGN_UP_FIELDS: SignUpFields = SignUpFields.create({ fullname: '', email: '', password: '', phone: '', countryCode: '', referrerCode: null });
 
 export const isSignUpFormValid = (fields: SignUpFields): boolean =>
   fields.fullname.length !== 0 && isValidEmail(fields.email.trim()) && isValidPassword(fields.password);
 
-export type SignUpState =
-  | { readonly type: 'loading' }
-  | {
-      readonly type: 'loaded';
-      readonly formFactor: string;
-      readonly fields: SignUpFields;
-      readonly forBusiness: boolean;
-      readonly isValid: boolean;
-      readonly status: LoadingState;
-    };
+const storedForm = runtimeTypeJson('last');
+
+export const SignUpState = adaptRecordJson(
+  defineUnion(
+    'SignUpState',
+    (variant) => ({
+      loading: variant(),
+      loaded: variant({ formFactor: z.string(), fields: SignUpFields.schema, forBusiness: z.boolean(), isValid: z.boolean(), status: LoadingState.schema }),
+    }),
+    { jsonKeys: { formFactor: 'formFactor', forBusiness: 'forBusiness', isValid: 'isValid' } },
+  ),
+  { read: (json) => withoutPassword(storedForm.read(json)), write: (json) => storedForm.write(withoutPassword(json)) },
+);
+export type SignUpState = RecordOf<typeof SignUpState>;
 export type LoadedSignUpState = Extract<SignUpState, { readonly type: 'loaded' }>;
 
-export type SignUpEvent =
-  | SignInFormEvent
-  | { readonly type: 'fullNameChanged'; readonly fullName: string }
-  | { readonly type: 'emailChanged'; readonly email: string }
-  | { readonly type: 'passwordChanged'; readonly password: string }
-  | { readonly type: 'phoneChanged'; readonly phone: string; readonly countryCode: string }
-  | { readonly type: 'referralCodeChanged'; readonly referralCode: string };
+export const SignUpEvent = defineUnion('SignUpEvent', (variant) => ({
+  ...signInFormEvents(variant),
+  fullNameChanged: variant({ fullName: z.string() }),
+  emailChanged: variant({ email: z.string() }),
+  passwordChanged: variant({ password: z.string() }),
+  phoneChanged: variant({ phone: z.string(), countryCode: z.string() }),
+  referralCodeChanged: variant({ referralCode: z.string() }),
+}));
+export type SignUpEvent = RecordOf<typeof SignUpEvent>;
 
-export const SignUpEvent = {
-  ...SignInFormEvent,
-  fullNameChanged: (fullName: string): SignUpEvent => ({ type: 'fullNameChanged', fullName }),
-  emailChanged: (email: string): SignUpEvent => ({ type: 'emailChanged', email }),
-  passwordChanged: (password: string): SignUpEvent => ({ type: 'passwordChanged', password }),
-  phoneChanged: (phone: string, countryCode: string): SignUpEvent => ({ type: 'phoneChanged', phone, countryCode }),
-  referralCodeChanged: (referralCode: string): SignUpEvent => ({ type: 'referralCodeChanged', referralCode }),
-};
-
-const LOADING: SignUpState = { type: 'loading' };
-
-function fieldsEqual(a: SignUpFields, b: SignUpFields): boolean {
-  return (Object.keys(a) as (keyof SignUpFields)[]).every((key) => a[key] === b[key]);
-}
-
-export function signUpStatesEqual(a: SignUpState, b: SignUpState): boolean {
-  if (a.type === 'loading' || b.type === 'loading') return a.type === b.type;
-  return a.formFactor === b.formFactor && fieldsEqual(a.fields, b.fields) && a.forBusiness === b.forBusiness && a.isValid === b.isValid && LoadingState.equals(a.status, b.status);
-}
-
-/** The stored form without the password. */
-export function signUpStateToJson(state: SignUpState) {
-  if (state.type === 'loading') return { runtimeType: 'loading' };
-  const { fullname, email, phone, countryCode, referrerCode } = state.fields;
-  return {
-    formFactor: state.formFactor,
-    fields: { fullname, email, password: '', phone, country_code: countryCode, referrer_code: referrerCode },
-    forBusiness: state.forBusiness,
-    isValid: false,
-    status: LoadingState.toJson(state.status),
-    runtimeType: 'loaded',
-  };
-}
-
-export function signUpStateFromJson(json: unknown): SignUpState {
-  const root = json as Record<string, unknown> | null;
-  if (root?.['runtimeType'] === 'loading') return LOADING;
-  if (root?.['runtimeType'] !== 'loaded') throw new TypeError(`Invalid union type "${String(root?.['runtimeType'])}"!`);
-  const f = (root['fields'] ?? {}) as Record<string, unknown>;
-  const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-  return {
-    type: 'loaded',
-    formFactor: textOf(root['formFactor']),
-    fields: {
-      fullname: textOf(f['fullname']),
-      email: textOf(f['email']),
-      password: '',
-      phone: textOf(f['phone']),
-      countryCode: textOf(f['country_code']),
-      referrerCode: typeof f['referrer_code'] === 'string' ? f['referrer_code'] : null,
-    },
-    forBusiness: root['forBusiness'] === true,
-    isValid: false,
-    status: LoadingState.fromJson(root['status']),
-  };
-}
+const LOADING: SignUpState = SignUpState.loading();
 
 export type SignUpSession = SignInFormSession & Pick<AuthService, 'signUp'>;
 
@@ -114,15 +72,16 @@ export class SignUpController extends Controller<SignUpEvent, SignUpState> {
     private readonly options: SignInFormOptions,
   ) {
     super(LOADING, {
-      equals: signUpStatesEqual,
+      equals: SignUpState.equals,
       ...(options.logger === undefined ? {} : { logger: options.logger }),
-      persist: { key: 'SignUpController', store, toJson: signUpStateToJson, fromJson: signUpStateFromJson },
+      persist: { key: 'SignUpController', store, toJson: SignUpState.toJson, fromJson: SignUpState.fromJson },
     });
     this.steps = {
       session,
       kind: 'signUp',
       openAuthorizationPage: options.openAuthorizationPage,
       current: () => (this.state.type === 'loaded' ? this.state : undefined),
+      withStatus: (state, status) => SignUpState.copyWith(state, { status }),
       referralCodeOf: async (state) => state.fields.referrerCode,
     };
   }
@@ -136,12 +95,14 @@ export class SignUpController extends Controller<SignUpEvent, SignUpState> {
     const change = (fields: Partial<SignUpFields>, emit: (state: SignUpState) => void, revalidate = true) => {
       const state = this.steps.current();
       if (state === undefined) return;
-      const next = { ...state.fields, ...fields };
-      emit({ ...state, fields: next, isValid: revalidate ? isSignUpFormValid(next) : state.isValid, status: LoadingState.default() });
+      const next = SignUpFields.copyWith(state.fields, fields);
+      emit(SignUpState.copyWith(state, { fields: next, isValid: revalidate ? isSignUpFormValid(next) : state.isValid, status: LoadingState.default() }));
     };
     return {
       loadInitialData: (event, { emit }) =>
-        emit({ type: 'loaded', formFactor: event.formFactor, fields: EMPTY_SIGN_UP_FIELDS, forBusiness: event.forBusiness, isValid: false, status: LoadingState.default() }),
+        emit(
+          SignUpState.loaded({ formFactor: event.formFactor, fields: EMPTY_SIGN_UP_FIELDS, forBusiness: event.forBusiness, isValid: false, status: LoadingState.default() }),
+        ),
       fullNameChanged: (event, { emit }) => change({ fullname: event.fullName }, emit),
       emailChanged: (event, { emit }) => change({ email: event.email }, emit),
       passwordChanged: (event, { emit }) => change({ password: event.password }, emit),

@@ -122,9 +122,9 @@ describe('AuthHostService against the stand-in backend', () => {
   it('a wrong password gives the server\'s text through the login controller', async () => {
     await signUp(false, 'ada@example.com');
     const login = new LoginController(service, new MemoryStateStore(), 'login-page', { debounceMs: 0, openAuthorizationPage: () => false });
-    login.add(LoginEvent.loadInitialData('desktop', false));
-    login.add(LoginEvent.emailChanged('ada@example.com'));
-    login.add(LoginEvent.passwordChanged('not-the-password'));
+    login.add(LoginEvent.loadInitialData({ formFactor: 'desktop', forBusiness: false }));
+    login.add(LoginEvent.emailChanged({ email: 'ada@example.com' }));
+    login.add(LoginEvent.passwordChanged({ password: 'not-the-password' }));
     login.add(LoginEvent.submitted());
     await settled(login, (state: { type: string; status?: { type: string } }) => state.status?.type === 'error');
     expect(login.state).toEqual(expect.objectContaining({ status: expect.objectContaining({ message: 'Invalid credentials' }) }));
