@@ -6,14 +6,14 @@ import { expect } from '@playwright/test';
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
-/** Resolves once no transition or animation is running, so colours are read at their final values. */
+/** Resolves once no transition or animation that ends is running, so colours are read at their final values. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(`document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity)`);
 }
 
 /**
  * Checks the page as it stands: no serious or critical axe finding, one main landmark and one
- * top-level heading. `where` names the page in the failure.
+ * top-level heading. `where` names the page in the failure; every finding of a page is reported.
  */
 export async function expectAccessible(page: Page, where: string = new URL(page.url()).pathname): Promise<void> {
   await settled(page);
@@ -25,6 +25,8 @@ export async function expectAccessible(page: Page, where: string = new URL(page.
       return `${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
     });
   expect.soft(findings, `accessibility of ${where}`).toEqual([]);
+  // An open modal hides the page under it; its own title names it.
+  if ((await page.getByRole('dialog').count()) > 0) return;
   await expect.soft(page.getByRole('main'), `one main landmark on ${where}`).toHaveCount(1);
   await expect.soft(page.getByRole('heading', { level: 1 }), `one top-level heading on ${where}`).toHaveCount(1);
 }
