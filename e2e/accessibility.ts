@@ -17,7 +17,8 @@ async function settled(page: Page): Promise<void> {
  */
 export async function expectAccessible(page: Page, where: string = new URL(page.url()).pathname): Promise<void> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  // Run in the page itself: the app has no frames, and the flows open pages outside a context of their own.
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).setLegacyMode().analyze();
   const findings = violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => {
