@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
+import type { RunningApp } from './app-fixture';
 import { expect, test } from './app-fixture';
 
 /** Pages that draw the same for anyone, by address, with a text that shows each has drawn. */
@@ -18,27 +19,38 @@ const OPEN_PAGES: readonly (readonly [string, RegExp | string])[] = [
   ['/no-such-page', 'There is no page at this address.'],
 ];
 
+/** Opens the app in the page, which then holds the secret, in the theme of the test. */
+const openApp = async (page: Page, app: RunningApp, colorScheme: string) => {
+  await page.goto(app.url);
+  await expect(page).not.toHaveURL(/secret=/);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
+};
+
 const open = async (page: Page, origin: string, location: string, text: RegExp | string) => {
   await page.goto(`${origin}${location}`);
   await expect(page.getByText(text).first(), location).toBeVisible();
   await expectAccessible(page, location);
 };
 
-// One test per theme and width; the tests of a worker share its app, so each signs up its own organisation.
+// Two tests per theme and width; the tests of a worker share its apps, so each signs up its own organisation.
 for (const colorScheme of ['light', 'dark'] as const) {
   for (const width of [390, 1280]) {
     test.describe(`${colorScheme} at ${width} px`, () => {
       test.use({ colorScheme, viewport: { width, height: 844 } });
 
-      test('every page the suite opens passes the accessibility checks', async ({ app, page }) => {
-        test.setTimeout(120_000);
-        await page.goto(app.url);
-        await expect(page).not.toHaveURL(/secret=/);
-        await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
+      test('the pages anyone can open pass the accessibility checks', async ({ app, page }) => {
+        await openApp(page, app, colorScheme);
         await open(page, app.origin, '/', 'Your reliable study partner');
         for (const [location, text] of OPEN_PAGES) await open(page, app.origin, location, text);
+        await page.evaluate('sessionStorage.clear()');
+        await page.goto(`${app.origin}/splash`);
+        await expect(page.getByRole('alert')).toBeVisible();
+        await expectAccessible(page, 'the splash without a secret');
+      });
 
-        // Signed in as an organisation: the exam picker, the home with its exam chip and sheet, the user pages.
+      test('the pages of a signed-in organisation pass the accessibility checks', async ({ accountApp: app, page }) => {
+        await openApp(page, app, colorScheme);
+        // The exam picker, the home with its exam chip and sheet, the user pages.
         await page.goto(`${app.origin}/`);
         await page.getByRole('button', { name: 'For Organizations' }).click();
         await expect(page.getByText(/This section is for businesses and organizations/)).toBeVisible();
@@ -49,6 +61,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: 'Create account' }).click();
         await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
         const tile = page.getByRole('button', { name: 'Lantorn Practice Certificate' });
+        await expect(tile).toBeVisible();
         await expectAccessible(page, '/standardized-exams');
         await tile.click();
         await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
@@ -72,11 +85,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.locator('.auth-user-tile', { hasText: 'clerk' }).click();
         await expect(page.getByTestId('passcode_dialog')).toBeVisible();
         await expectAccessible(page, 'the passcode dialog');
-
-        await page.evaluate('sessionStorage.clear()');
-        await page.goto(`${app.origin}/splash`);
-        await expect(page.getByRole('alert')).toBeVisible();
-        await expectAccessible(page, 'the splash without a secret');
       });
     });
   }
