@@ -1,3 +1,4 @@
+import type { Fixtures } from '@playwright/test';
 import { test as base } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -78,16 +79,23 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-export const test = base.extend<object, { app: RunningApp }>({
-  app: [
-    // eslint-disable-next-line no-empty-pattern -- the test runner reads the fixtures a function asks for from its first parameter.
-    async ({}, use) => {
-      const { app, stop } = await startApp();
-      await use(app);
-      await stop();
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
-});
+type WorkerApp = Fixtures<object, { app: RunningApp }>['app'];
+
+/** An app started once for the tests a worker runs, and stopped after them. */
+const workerApp = (): WorkerApp => [
+  // eslint-disable-next-line no-empty-pattern -- the test runner reads the fixtures a function asks for from its first parameter.
+  async ({}, use) => {
+    const { app, stop } = await startApp();
+    await use(app);
+    await stop();
+  },
+  { scope: 'worker', timeout: 180_000 },
+];
+
+/**
+ * `app` stays signed out for the tests that expect a fresh start; tests that sign in and share
+ * their app use `accountApp`. Each starts only when a test of the worker asks for it.
+ */
+export const test = base.extend<object, { app: RunningApp; accountApp: RunningApp }>({ app: workerApp(), accountApp: workerApp() });
 
 export { expect } from '@playwright/test';

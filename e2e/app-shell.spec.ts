@@ -4,6 +4,7 @@ import path from 'node:path';
 import { SettingsPreferences } from '../src/core/common/preferences/settings-preferences';
 import { EncryptedPreferences, PREFERENCES_FILE } from '../src/core/node/preferences/encrypted-preferences';
 import { silentLogger } from '../src/platform/common/logger';
+import { expectAccessible } from './accessibility';
 import { expect, startApp, test } from './app-fixture';
 
 /** Collects the page's console errors and uncaught exceptions. */
@@ -25,6 +26,7 @@ test('a fresh start shows the splash, then the first page of a user who is not s
   await expect(page).toHaveTitle('Lantorn');
   await expect(page).toHaveURL(`${app.origin}/`);
   await expect(page.getByText('Be The Best You Can Be. Excel With The Lantorn CBT App.')).toBeVisible();
+  await expectAccessible(page);
   // The secret leaves the address bar once the window holds it.
   expect(page.url()).not.toContain('secret=');
   expect(await themeOf(page)).toBe('dark');
@@ -35,6 +37,7 @@ test('a fresh start shows the splash, then the first page of a user who is not s
   await page.evaluate('sessionStorage.clear()');
   await page.goto(`${app.origin}/splash`);
   await expect(page.getByRole('alert')).toContainText('Open Lantorn from the address it printed when it started.');
+  await expectAccessible(page);
 });
 
 test('every page of the shell opens from its route without a console error', async ({ app, page }) => {
@@ -56,6 +59,7 @@ test('every page of the shell opens from its route without a console error', asy
   for (const [location, text] of pages) {
     await page.goto(`${app.origin}${location}`);
     await expect(page.getByText(text).first(), location).toBeVisible();
+    await expectAccessible(page, location);
   }
   await page.goto(`${app.origin}/other-app-desktop`);
   await expect(page.getByText('Windows App')).toBeVisible();
@@ -69,6 +73,14 @@ test('every page of the shell opens from its route without a console error', asy
   await page.goto(`${app.origin}/home`);
   const bottomBar = page.locator('.home-bottom-bar');
   await expect(bottomBar.getByRole('button', { name: 'Home' })).toBeVisible();
+  // The folded rail takes no focus: a round of Tab presses reaches the bottom bar, never the rail.
+  const focused: string[] = [];
+  for (let press = 0; press < 6; press += 1) {
+    await page.keyboard.press('Tab');
+    focused.push(await page.evaluate<string>('document.activeElement?.closest("nav")?.className ?? document.activeElement?.className ?? ""'));
+  }
+  expect(focused).toContain('home-bottom-bar');
+  expect(focused).not.toContain('home-rail');
   await page.setViewportSize({ width: 1200, height: 800 });
   await expect(bottomBar).toBeHidden();
   await expect(page.locator('.home-rail').getByRole('button', { name: 'Home' })).toBeVisible();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { AppPreferences } from '../src/core/common/preferences/app-preferences';
 import { EncryptedPreferences, PREFERENCES_FILE } from '../src/core/node/preferences/encrypted-preferences';
 import { silentLogger } from '../src/platform/common/logger';
+import { expectAccessible } from './accessibility';
 import { expect, startApp, test } from './app-fixture';
 
 const SECRET = 'e2e auth key text';
@@ -65,6 +66,8 @@ test('an individual signs up, starts again on the login page, signs in, resets a
       await page.goto(app.url);
       await page.getByRole('button', { name: 'Continue with Email' }).click();
       await expect(page).toHaveURL(`${app.origin}/sign-up`);
+      await expect(page.getByLabel('Full Name')).toBeVisible();
+      await expectAccessible(page);
       await fillSignUp(page, 'Ada Obi', email);
       await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
     } finally {
@@ -78,10 +81,13 @@ test('an individual signs up, starts again on the login page, signs in, resets a
     try {
       await page.goto(app.url);
       await expect(page).toHaveURL(`${app.origin}/login`);
+      await expect(page.getByLabel('Email address')).toBeVisible();
+      await expectAccessible(page);
       await page.getByLabel('Email address').fill(email);
       await page.getByLabel('Password', { exact: true }).fill('wrong-password');
       await page.getByRole('button', { name: 'Login' }).click();
       await expect(toast(page)).toHaveText('Invalid credentials');
+      await expectAccessible(page, 'the login with its error');
       await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
       await page.getByRole('button', { name: 'Login' }).click();
       await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
@@ -90,13 +96,18 @@ test('an individual signs up, starts again on the login page, signs in, resets a
       await page.getByRole('button', { name: 'Forgot password?' }).click();
       await expect(page).toHaveURL(`${app.origin}/reset-password`);
       const reset = page.getByRole('button', { name: 'Reset password' });
+      await expect(reset).toBeVisible();
+      await expectAccessible(page);
       await page.getByLabel('Email address').fill('ada@example');
       await expect(reset).toHaveAttribute('aria-disabled', 'true');
       await page.getByLabel('Email address').fill(`${email} `);
       await reset.click();
       await expect(page.getByText('A password recovery code has be sent to')).toContainText(email);
+      await expectAccessible(page, 'the reset notice');
 
       await page.goto(`${app.origin}/`);
+      await expect(page.getByText('Your reliable study partner')).toBeVisible();
+      await expectAccessible(page);
       const popup = page.waitForEvent('popup');
       await page.getByRole('button', { name: 'Continue with Google' }).click();
       const provider = await popup;
@@ -137,10 +148,13 @@ test('an organisation creates users, a user signs in with the passcode, and wron
       await page.goto(app.url);
       await page.getByRole('button', { name: 'For Organizations' }).click();
       await expect(page.getByText(/This section is for businesses and organizations/)).toBeVisible();
+      await expectAccessible(page, 'the sign-up of an organisation');
       await fillSignUp(page, 'Bright School', 'admin@school.example');
       await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
 
       await page.goto(`${app.origin}/create-user`);
+      await expect(page.getByLabel('Username')).toBeVisible();
+      await expectAccessible(page);
       for (const [name, passcode] of [
         ['clerk', CLERK_PASSCODE],
         ['locked', 'Locked#Pass9'],
@@ -157,9 +171,12 @@ test('an organisation creates users, a user signs in with the passcode, and wron
 
       await page.goto(`${app.origin}/sign-in-user`);
       await expect(page.getByText('admin@school.example')).toBeVisible();
+      await expectAccessible(page);
       const enter = async (name: string, passcode: string) => {
         await page.locator('.auth-user-tile', { hasText: name }).click();
         const dialog = page.getByTestId('passcode_dialog');
+        await expect(dialog.getByRole('textbox', { name: 'Enter Passcode' })).toBeVisible();
+        await expectAccessible(page, 'the passcode dialog');
         await dialog.getByRole('textbox').fill(passcode);
         await dialog.getByRole('button', { name: 'Sign in' }).click();
         await expect(dialog).toBeHidden();
@@ -187,6 +204,7 @@ test('an organisation creates users, a user signs in with the passcode, and wron
       await page.goto(app.url);
       await expect(page).toHaveURL(`${app.origin}/login`);
       await expect(page.getByText(/This section is for businesses and organizations/)).toBeVisible();
+      await expectAccessible(page, 'the login of an organisation');
       // The wait survives the restart: even the right passcode is not checked yet.
       await page.goto(`${app.origin}/sign-in-user`);
       await page.locator('.auth-user-tile', { hasText: 'locked' }).click();

@@ -1,10 +1,15 @@
+import type { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { expectAccessible } from './accessibility';
 import { expect, startApp, test } from './app-fixture';
 
 const SECRET = 'e2e picker key text';
 const SAMPLE = 'Lantorn Practice Certificate';
+
+/** The home's exam chip: its spoken name begins with the exam it shows. */
+const chip = (page: Page) => page.getByRole('button', { name: `${SAMPLE}, select exam` });
 
 /** The app on a support folder the test keeps, so that the second start finds the choice of the first. */
 const startOn = (supportDir: string) => startApp({ env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET } });
@@ -17,7 +22,11 @@ test('a new candidate chooses the sample exam after sign-up, lands on the home, 
     let page = await browser.newPage();
     try {
       await page.goto(app.url);
+      await expect(page.getByText('Your reliable study partner')).toBeVisible();
+      await expectAccessible(page);
       await page.getByRole('button', { name: 'Continue with Email' }).click();
+      await expect(page.getByLabel('Full Name')).toBeVisible();
+      await expectAccessible(page);
       await page.getByLabel('Full Name').fill('Kofi Boateng');
       await page.getByLabel('Email address').fill('kofi@example.com');
       await page.getByLabel('Password', { exact: true }).fill('correct-horse-42');
@@ -27,13 +36,18 @@ test('a new candidate chooses the sample exam after sign-up, lands on the home, 
       await expect(page.getByText('Exam Mode')).toBeVisible();
       await expect(page.getByText('Select an Exam')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Proceed' })).toHaveCount(0);
+      await expectAccessible(page);
       const tile = page.getByRole('button', { name: SAMPLE });
       await tile.click();
       await expect(tile).toHaveAttribute('aria-pressed', 'true');
       await page.getByRole('button', { name: 'Proceed' }).click();
 
       await expect(page).toHaveURL(`${app.origin}/home`);
-      await expect(page.getByRole('button', { name: 'Select exam' })).toHaveText(SAMPLE);
+      await expect(chip(page)).toHaveText(SAMPLE);
+      // The avatar offers no profile while that page is not built.
+      await expect(page.locator('.home-avatar')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Profile' })).toHaveCount(0);
+      await expectAccessible(page);
     } finally {
       await page.close();
       await stop();
@@ -44,7 +58,7 @@ test('a new candidate chooses the sample exam after sign-up, lands on the home, 
     try {
       await page.goto(app.url);
       await expect(page).toHaveURL(`${app.origin}/home`);
-      await expect(page.getByRole('button', { name: 'Select exam' })).toHaveText(SAMPLE);
+      await expect(chip(page)).toHaveText(SAMPLE);
     } finally {
       await page.close();
       await stop();

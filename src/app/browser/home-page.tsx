@@ -15,6 +15,7 @@ import { DEFAULT_EXAM_PICKER_ARGS, ExamPickerArgs, routeExtraText } from '../../
 import type { SectionsReloadFlag } from '../common/sections-reload';
 import { useAppNavigator } from '../../core/browser/app-navigation';
 import { useWindowServices } from '../../core/browser/window-services';
+import { isRouteBuilt } from '../common/built-routes';
 import './home-page.css';
 
 const selectProfile = (state: HomeState) => state.profile;
@@ -57,6 +58,7 @@ function HomeHeader({ controller }: { readonly controller: HomeController }) {
   const navigator = useAppNavigator();
   const overlays = useKitOverlays();
   const editable = profile.editable !== false;
+  const name = materialNameOf(profile.selectedMaterial);
   const openPicker = () =>
     void overlays.open((closed) => (
       <ExamPickerSheet
@@ -68,10 +70,12 @@ function HomeHeader({ controller }: { readonly controller: HomeController }) {
     ));
   return (
     <div className="home-header">
-      <HomeAvatar profile={profile} onTap={editable ? () => navigator.goNamed('profile') : undefined} />
+      {/* The avatar opens the profile only once that page exists. */}
+      <HomeAvatar profile={profile} onTap={editable && isRouteBuilt('profile') ? () => navigator.goNamed('profile') : undefined} />
       <HomeGreeting name={profile.name} />
-      <button type="button" className="exam-chip" onClick={openPicker} aria-label="Select exam">
-        <span className="exam-chip__name">{materialNameOf(profile.selectedMaterial)}</span>
+      {/* The spoken name starts with the shown one, so a voice command naming the exam finds it. */}
+      <button type="button" className="exam-chip" onClick={openPicker} aria-haspopup="dialog" aria-label={name === '' ? 'Select exam' : `${name}, select exam`}>
+        <span className="exam-chip__name">{name}</span>
         <KitIcon name="ic_arrow_down" size={16} />
       </button>
     </div>

@@ -71,7 +71,8 @@ export function HomeShell({ page, slug }: { readonly page?: number | undefined; 
   return (
     <div className="home-shell" data-wide={wide || undefined} data-large={large || undefined} data-animated={animated || undefined}>
       <div className="home-shell__row">
-        <nav className="home-rail" aria-label="Main" aria-hidden={!wide || undefined}>
+        {/* The folded rail is only moved out of sight: inert keeps it out of the focus order too. */}
+        <nav className="home-rail" aria-label="Main" inert={!wide}>
           {large ? (
             <div className="home-rail__header">
               <LogoBlock size={32} gap={8} />
@@ -79,15 +80,15 @@ export function HomeShell({ page, slug }: { readonly page?: number | undefined; 
           ) : null}
           <NavDestinations items={items} current={shown} onSelect={select} extended={large} />
         </nav>
-        <div className="home-shell__pages">
+        <main className="home-shell__pages">
           {TAB_PAGES.map((render, index) => (
             <div key={index} className="home-shell__page" hidden={index !== shown}>
               {render({ slug, sections })}
             </div>
           ))}
-        </div>
+        </main>
       </div>
-      <nav className="home-bottom-bar" aria-label="Main" aria-hidden={wide || undefined}>
+      <nav className="home-bottom-bar" aria-label="Main" inert={wide}>
         <NavDestinations items={items} current={shown} onSelect={select} extended />
       </nav>
     </div>

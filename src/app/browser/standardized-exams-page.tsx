@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { appButton } from '../../kit/browser/action-button';
+import { PageScaffold } from '../../kit/browser/page-scaffold';
 import { ProgressMessageView } from '../../kit/browser/progress';
 import { useSnackMessage } from '../../kit/browser/snack-bar';
 import { useController, useOwnedController } from '../../platform/browser/use-controller';
@@ -80,10 +81,14 @@ export function StandardizedExamsPage({ args }: { readonly args: ExamPickerArgs 
     </div>
   );
   return (
-    <div className="study-materials">
-      <StudyMaterialsHeader key="header" state={view} canPop={navigator.canPop()} onBack={navigator.pop} />
-      <StudyMaterialsListView key="study_materials" state={view} events={events} canPop={navigator.canPop()} onBack={navigator.pop} />
-      <StudyMaterialSetupView key="study_material_setup" state={view} events={events} progressRow={progressRow} />
-    </div>
+    <PageScaffold
+      appBar={<StudyMaterialsHeader key="header" state={view} canPop={navigator.canPop()} onBack={navigator.pop} />}
+      body={
+        <div className="study-materials">
+          <StudyMaterialsListView key="study_materials" state={view} events={events} canPop={navigator.canPop()} onBack={navigator.pop} />
+          <StudyMaterialSetupView key="study_material_setup" state={view} events={events} progressRow={progressRow} />
+        </div>
+      }
+    />
   );
 }

@@ -48,7 +48,7 @@ export function CodeEntryDialog({ testId, title, initialText, applyLabel = 'Appl
             }}
           >
             <Dialog.Title className="kit-code-dialog__title">{title}</Dialog.Title>
-            <KitTextField kind={PLAIN} text={text} onTextChange={setText} />
+            <KitTextField kind={PLAIN} accessibleName={title} text={text} onTextChange={setText} />
             <div className="kit-code-dialog__buttons">
               <ActionButton label="Cancel" style={OUTLINE_STYLE} size="medium" onPressed={close} />
               <ActionButton label={applyLabel} size="medium" enabled={valid} onPressed={apply} />

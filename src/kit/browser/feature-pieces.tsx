@@ -130,17 +130,21 @@ export const StudyEmptyList = ({ kind, itemName, onReload }: { readonly kind: st
 export function InformationPageLayout({ title, children, version }: { readonly title: string; readonly children: ReactNode; readonly version?: ReactNode }) {
   const flags = useWidthFlags();
   return (
-    <div className="kit-info-page">
-      <KitAppBar title={title} background="light" />
-      {flags.isTabletUp ? (
-        <div style={{ paddingTop: 16 }}>
-          <MaxWidthBox cardLook>{children}</MaxWidthBox>
-        </div>
-      ) : (
-        <div style={{ paddingInline: 16 }}>{children}</div>
-      )}
-      {version === undefined ? null : <div className="kit-info-page__version">{version}</div>}
-    </div>
+    <PageScaffold
+      appBar={<KitAppBar title={title} background="light" />}
+      body={
+        <>
+          {flags.isTabletUp ? (
+            <div style={{ paddingTop: 16 }}>
+              <MaxWidthBox cardLook>{children}</MaxWidthBox>
+            </div>
+          ) : (
+            <div style={{ paddingInline: 16 }}>{children}</div>
+          )}
+          {version === undefined ? null : <div className="kit-info-page__version">{version}</div>}
+        </>
+      }
+    />
   );
 }
 
@@ -249,19 +253,30 @@ export function homeHeaderOf(wide: boolean, scrolled: number): { readonly height
   return { height, showTitle: height <= 56 };
 }
 
-/** The home page: a header that collapses as the page scrolls, then the page's sections. */
+/**
+ * The home page: a header that collapses as the page scrolls, then the page's sections. A narrow
+ * bar has no room for the header's view beside the title, so there the view sits under the bar.
+ */
 export function HomePageLayout({ header, children }: { readonly header: ReactNode; readonly children: ReactNode }) {
   const flags = useWidthFlags();
+  const wide = flags.isTabletUp;
   const [scrolled, setScrolled] = useState(0);
-  const { height, showTitle } = homeHeaderOf(flags.isTabletUp, scrolled);
+  const { height, showTitle } = homeHeaderOf(wide, scrolled);
   return (
     <div className="kit-home" onScroll={(event) => setScrolled(event.currentTarget.scrollTop)}>
       <div className="kit-home__header" style={{ height }}>
-        {showTitle ? <span className="kit-home__title">Home</span> : null}
-        <div className="kit-home__header-view" style={flags.isTabletUp ? { padding: 24 } : { height: 88, padding: '8px 24px' }}>
+        <h1 className={showTitle ? 'kit-home__title' : 'kit-visually-hidden'}>Home</h1>
+        {wide ? (
+          <div className="kit-home__header-view" style={{ padding: 24 }}>
+            {header}
+          </div>
+        ) : null}
+      </div>
+      {wide ? null : (
+        <div className="kit-home__header-view" style={{ height: 88, padding: '8px 24px' }}>
           {header}
         </div>
-      </div>
+      )}
       <div className="kit-home__sections">{children}</div>
     </div>
   );

@@ -9,6 +9,8 @@ import './page-scaffold.css';
 
 export interface PageScaffoldProps {
   readonly appBar?: ReactNode;
+  /** The page's top heading, read out but not drawn, for a page whose design shows none. */
+  readonly heading?: string;
   readonly body: ReactNode;
   readonly bodyPadding?: Insets;
   readonly bottom?: ReactNode;
@@ -26,12 +28,13 @@ const paddingOf = (inset: Insets | undefined): CSSProperties => ({
 
 export const allSides = (value: number): Insets => ({ top: value, right: value, bottom: value, left: value });
 
-/** The frame every page sits in. */
-export function PageScaffold({ appBar, body, bodyPadding, bottom, navigationBar, floatingButton, floatingButtonPlacement = 'end' }: PageScaffoldProps) {
+/** The frame every page sits in: its one main landmark, after the app bar that holds its heading. */
+export function PageScaffold({ appBar, heading, body, bodyPadding, bottom, navigationBar, floatingButton, floatingButtonPlacement = 'end' }: PageScaffoldProps) {
   return (
     <div className="kit-page">
       {appBar}
       <main className="kit-page__body" style={paddingOf(bodyPadding)}>
+        {heading === undefined ? null : <h1 className="kit-visually-hidden">{heading}</h1>}
         {body}
       </main>
       {bottom}

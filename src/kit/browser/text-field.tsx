@@ -13,6 +13,8 @@ export interface KitTextFieldProps {
   readonly testId?: string;
   readonly kind: InputKind;
   readonly label?: string;
+  /** The spoken name of a field that shows no label, such as the one field of a titled dialog. */
+  readonly accessibleName?: string;
   /** The message for kinds without their own; empty means "Invalid input". */
   readonly errorText?: string;
   readonly hint?: string;
@@ -37,6 +39,7 @@ export function KitTextField({
   testId,
   kind,
   label = '',
+  accessibleName,
   errorText = '',
   hint,
   maxLength,
@@ -132,6 +135,7 @@ export function KitTextField({
           placeholder={hint}
           maxLength={maxLength}
           disabled={!enabled}
+          aria-label={label === '' ? accessibleName : undefined}
           aria-invalid={errorShown || undefined}
           aria-describedby={errorShown ? errorId : undefined}
           autoComplete={kind.kind === 'password' ? 'current-password' : kind.kind === 'email' ? 'email' : 'off'}

@@ -31,9 +31,11 @@ function CreateUserForm({ controller, user, fromAuth }: { readonly controller: C
     if (fromAuth) void service.adminDefaultPasscode().then(setAdminPasscode, () => undefined);
   }, [fromAuth, service]);
   const editing = user !== undefined;
+  // Outside the sign-in flow the page's app bar holds its top heading.
+  const Heading = fromAuth ? 'h1' : 'h2';
   return (
     <div className="auth-form">
-      <h1 className="auth-form__heading">{editing ? 'Edit user' : 'Create user'}</h1>
+      <Heading className="auth-form__heading">{editing ? 'Edit user' : 'Create user'}</Heading>
       <p className="auth-form__lead">{editing ? 'Only user passcode can be changed' : 'Provide user details to create a user profile.'}</p>
       {fromAuth ? (
         <p className="auth-business-notice auth-justified">

@@ -2,7 +2,7 @@ import { useNavigate } from 'react-router';
 import { LandingHero, TextLinkButton } from '../../../kit/browser/landing';
 import { KitIcon, KitPicture } from '../../../kit/browser/kit-icon';
 import { drawableAssetPath } from '../../../kit/browser/kit-asset';
-import { useScreenSize } from '../../../kit/browser/window-size';
+import { useScreenSize, useWidthFlags } from '../../../kit/browser/window-size';
 import { LoginController, LoginEvent } from '../common/login-controller';
 import { openAuthorizationPage } from './auth-context';
 import { useAuthFeedback } from './auth-feedback';
@@ -26,8 +26,10 @@ export function LandingPage() {
   const e = height / 600;
   const picture = clamp(164 * e, 64, 164);
   const buttonWidth = width >= 600 ? 512 : undefined;
+  // A phone has no room for the art beside the buttons: the art stacks above them.
+  const stacked = useWidthFlags().isPhoneClass;
   return (
-    <main className="landing-page auth-landing">
+    <main className="landing-page auth-landing" data-stacked={stacked || undefined}>
       <LandingHero />
       <section className="auth-landing__body" style={{ paddingTop: clamp(24 * e, 8, 24), paddingBottom: clamp(24 * e, 8, 24) }}>
         <KitPicture path={drawableAssetPath('landing_trophy.png')} width={(picture * 38) / 41} height={picture} />

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import type { RunningApp } from './app-fixture';
+import { expect, test } from './app-fixture';
+
+/** Pages that draw the same for anyone, by address, with a text that shows each has drawn. */
+const OPEN_PAGES: readonly (readonly [string, RegExp | string])[] = [
+  ['/sign-up', 'Create account'],
+  ['/login', 'Forgot password?'],
+  ['/reset-password', 'Reset password'],
+  ['/help', 'Get the help you need'],
+  ['/contact-us', 'You can also reach us via our social handles'],
+  ['/faq', 'What is Lantorn App?'],
+  ['/app-info', 'Third-party libraries'],
+  ['/about-us', /West African examinations/],
+  ['/licence', 'react-router'],
+  ['/other-app-mobile', 'Experience Better Learning on Mobile'],
+  ['/other-app-desktop', 'Experience Better Learning on Desktop'],
+  ['/no-such-page', 'There is no page at this address.'],
+];
+
+/** Opens the app in the page, which then holds the secret, in the theme of the test. */
+const openApp = async (page: Page, app: RunningApp, colorScheme: string) => {
+  await page.goto(app.url);
+  await expect(page).not.toHaveURL(/secret=/);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
+};
+
+const open = async (page: Page, origin: string, location: string, text: RegExp | string) => {
+  await page.goto(`${origin}${location}`);
+  await expect(page.getByText(text).first(), location).toBeVisible();
+  await expectAccessible(page, location);
+};
+
+// Two tests per theme and width; the tests of a worker share its apps, so each signs up its own organisation.
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const width of [390, 1280]) {
+    test.describe(`${colorScheme} at ${width} px`, () => {
+      test.use({ colorScheme, viewport: { width, height: 844 } });
+
+      test('the pages anyone can open pass the accessibility checks', async ({ app, page }) => {
+        await openApp(page, app, colorScheme);
+        await open(page, app.origin, '/', 'Your reliable study partner');
+        for (const [location, text] of OPEN_PAGES) await open(page, app.origin, location, text);
+        await page.evaluate('sessionStorage.clear()');
+        await page.goto(`${app.origin}/splash`);
+        await expect(page.getByRole('alert')).toBeVisible();
+        await expectAccessible(page, 'the splash without a secret');
+      });
+
+      test('the pages of a signed-in organisation pass the accessibility checks', async ({ accountApp: app, page }) => {
+        await openApp(page, app, colorScheme);
+        // The exam picker, the home with its exam chip and sheet, the user pages.
+        await page.goto(`${app.origin}/`);
+        await page.getByRole('button', { name: 'For Organizations' }).click();
+        await expect(page.getByText(/This section is for businesses and organizations/)).toBeVisible();
+        await expectAccessible(page, 'the sign-up of an organisation');
+        await page.getByLabel('Full Name').fill('Bright School');
+        await page.getByLabel('Email address').fill(`admin-${colorScheme}-${width}-${Date.now()}@school.example`);
+        await page.getByLabel('Password', { exact: true }).fill('correct-horse-42');
+        await page.getByRole('button', { name: 'Create account' }).click();
+        await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+        const tile = page.getByRole('button', { name: 'Lantorn Practice Certificate' });
+        await expect(tile).toBeVisible();
+        await expectAccessible(page, '/standardized-exams');
+        await tile.click();
+        await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
+        await expectAccessible(page, 'the exam picker with a choice');
+        await page.getByRole('button', { name: 'Proceed' }).click();
+        await expect(page).toHaveURL(`${app.origin}/home`);
+        const chip = page.getByRole('button', { name: /Lantorn Practice Certificate/ });
+        await expect(chip).toBeVisible();
+        await expectAccessible(page, '/home');
+        await chip.click();
+        await expect(page.getByRole('button', { name: 'Add New Exam' })).toBeVisible();
+        await expectAccessible(page, 'the exam sheet');
+        await page.keyboard.press('Escape');
+
+        await open(page, app.origin, '/create-user', 'Create user');
+        await page.getByLabel('Username').fill('clerk');
+        await page.getByLabel('Passcode (Optional)').fill('Clerk#Pass7');
+        await page.getByRole('button', { name: 'Create user' }).click();
+        await expect(page.locator('.kit-snack')).toHaveText('User created successfully');
+        await open(page, app.origin, '/sign-in-user', 'Sign in to your profile');
+        await page.locator('.auth-user-tile', { hasText: 'clerk' }).click();
+        await expect(page.getByTestId('passcode_dialog')).toBeVisible();
+        await expectAccessible(page, 'the passcode dialog');
+      });
+    });
+  }
+}

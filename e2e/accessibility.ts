@@ -1,0 +1,33 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+/** The checks every page must pass: WCAG 2.0 and 2.1, levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Resolves once no transition or animation that ends is running, so colours are read at their final values. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(`document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity)`);
+}
+
+/**
+ * Checks the page as it stands: no serious or critical axe finding, one main landmark and one
+ * top-level heading. `where` names the page in the failure; every finding of a page is reported.
+ */
+export async function expectAccessible(page: Page, where: string = new URL(page.url()).pathname): Promise<void> {
+  await settled(page);
+  // Run in the page itself: the app has no frames, and the flows open pages outside a context of their own.
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).setLegacyMode().analyze();
+  const findings = violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .map((violation) => {
+      const nodes = violation.nodes.map((node) => `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`);
+      return `${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
+    });
+  expect.soft(findings, `accessibility of ${where}`).toEqual([]);
+  // An open modal hides the page under it; its own title names it.
+  if ((await page.getByRole('dialog').count()) > 0) return;
+  await expect.soft(page.getByRole('main'), `one main landmark on ${where}`).toHaveCount(1);
+  await expect.soft(page.getByRole('heading', { level: 1 }), `one top-level heading on ${where}`).toHaveCount(1);
+}
