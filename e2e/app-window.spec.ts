@@ -23,7 +23,11 @@ test.afterEach(async () => {
  */
 async function windowChromium(): Promise<string> {
   const script = path.join(scratch, 'chromium');
-  await writeFile(script, `#!/bin/sh\ntouch "${scratch}/ran"\nexec "${chromiumPath()}" --headless --remote-debugging-port=0 "$@"\n`);
+  // Its own temporary folder, so the singleton socket a stopped Chromium leaves goes with the scratch folder.
+  await writeFile(
+    script,
+    `#!/bin/sh\ntouch "${scratch}/ran"\nmkdir -p "${scratch}/tmp"\nexport TMPDIR="${scratch}/tmp"\nexec "${chromiumPath()}" --headless --remote-debugging-port=0 "$@"\n`,
+  );
   await chmod(script, 0o755);
   return script;
 }
