@@ -1,0 +1,56 @@
+import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+import { plainTextFromDelta } from '../../../../domain/common/delta-plain-text';
+
+export interface DeltaTextProps {
+  /** A delta document as JSON text. */
+  readonly text: string;
+  readonly color?: string;
+  readonly emphasised?: boolean;
+}
+
+/** The answering form of a document: its blanks take answers and report them through onAnswer. */
+export interface DeltaAnswerProps extends DeltaTextProps {
+  readonly onAnswer?: (answer: unknown) => void;
+}
+
+export interface DeltaRenderers {
+  readonly text: (props: DeltaTextProps) => ReactNode;
+  readonly answer: (props: DeltaAnswerProps) => ReactNode;
+}
+
+/** The document's text on its own: what the card shows until the rich-text views are provided. */
+export function plainDeltaText(text: string): string {
+  try {
+    return plainTextFromDelta(text).text;
+  } catch {
+    return '';
+  }
+}
+
+function PlainDelta({ text, color, emphasised = false }: DeltaTextProps) {
+  return (
+    <div className="q-delta" style={{ color, fontWeight: emphasised ? 500 : undefined, whiteSpace: 'pre-wrap' }}>
+      {plainDeltaText(text)}
+    </div>
+  );
+}
+
+const PLAIN_RENDERERS: DeltaRenderers = { text: PlainDelta, answer: PlainDelta };
+
+const DeltaRendererContext = createContext<DeltaRenderers>(PLAIN_RENDERERS);
+
+/** Lets the app hand the card its rich-text views; below it, every document of a question renders through them. */
+export function DeltaRendererProvider({ renderers, children }: { readonly renderers: DeltaRenderers; readonly children: ReactNode }) {
+  return <DeltaRendererContext.Provider value={renderers}>{children}</DeltaRendererContext.Provider>;
+}
+
+/** A read-only document. */
+export function DeltaText(props: DeltaTextProps) {
+  return useContext(DeltaRendererContext).text(props);
+}
+
+/** A document whose blanks accept answers. */
+export function DeltaAnswer(props: DeltaAnswerProps) {
+  return useContext(DeltaRendererContext).answer(props);
+}
