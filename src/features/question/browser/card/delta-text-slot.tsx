@@ -1,6 +1,5 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
-import { plainTextFromDelta } from '../../../../domain/common/delta-plain-text';
 
 export interface DeltaTextProps {
   /** A delta document as JSON text. */
@@ -19,13 +18,20 @@ export interface DeltaRenderers {
   readonly answer: (props: DeltaAnswerProps) => ReactNode;
 }
 
-/** The document's text on its own: what the card shows until the rich-text views are provided. */
+/** The document's text inserts, embeds left out: what the card shows until the rich-text views are provided. */
 export function plainDeltaText(text: string): string {
+  let operations: unknown;
   try {
-    return plainTextFromDelta(text).text;
+    operations = JSON.parse(text);
   } catch {
     return '';
   }
+  if (!Array.isArray(operations)) return '';
+  return operations
+    .map((operation: unknown) => (typeof operation === 'object' && operation !== null ? (operation as { insert?: unknown }).insert : undefined))
+    .filter((insert): insert is string => typeof insert === 'string')
+    .join('')
+    .trim();
 }
 
 function PlainDelta({ text, color, emphasised = false }: DeltaTextProps) {
