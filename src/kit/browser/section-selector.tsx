@@ -2,6 +2,7 @@ import { colorOrFaded, hexColourCss, withAlpha } from '../common/color-or-faded'
 import { subjectIconPath } from '../common/subject-icons';
 import { KitIcon } from './kit-icon';
 import './section-selector.css';
+import { useThemeBrightness } from './theme-mode';
 
 /** A section as the selector shows it: title, optional subtitle and a colour text. */
 export interface SectionItem {
@@ -16,8 +17,6 @@ export const iconNameOfPath = (path: string): string => path.replace(/^assets\/s
 export const sectionLabelOf = (item: SectionItem): string =>
   item.subtitle !== undefined && item.subtitle !== '' ? `${item.title} (${item.subtitle})` : `${item.title} `;
 
-const isDarkTheme = (): boolean => document.documentElement.getAttribute('data-theme') === 'dark';
-
 export interface SectionTabProps {
   readonly compact: boolean;
   readonly item: SectionItem;
@@ -29,7 +28,7 @@ export interface SectionTabProps {
 
 export function SectionTab({ compact, item, selected, done, onTap, padding = 0 }: SectionTabProps) {
   const base = hexColourCss(item.color);
-  const colour = isDarkTheme() ? withAlpha(base, 127) : base;
+  const colour = useThemeBrightness() === 'dark' ? withAlpha(base, 127) : base;
   const foreground = selected ? 'var(--kit-on-primary)' : colour;
   const iconSize = compact ? 16 : 20;
   const gap = compact ? 8 : 16;

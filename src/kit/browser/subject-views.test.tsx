@@ -111,4 +111,16 @@ describe('section selector', () => {
     expect(onSelect.mock.calls).toEqual([[0], [2]]);
     await expect.element(page.getByRole('tab', { name: /Physics/ })).toHaveAttribute('aria-selected', 'true');
   });
+
+  it.each([
+    ['light', '#1E88E5'],
+    ['dark', 'color-mix(in srgb, #1E88E5 49.8%, transparent)'],
+  ] as const)('draws the section colour in the %s theme as %s', async (theme, expected) => {
+    await renderView(<SectionSelector horizontal={false} sections={sections.slice(0, 1)} currentIndex={1} onSelect={() => undefined} />, theme);
+    const probe = document.createElement('span');
+    probe.style.color = expected;
+    document.body.append(probe);
+    const tab = page.getByRole('tab').element();
+    await expect.poll(() => getComputedStyle(tab).borderTopColor).toBe(getComputedStyle(probe).color);
+  });
 });

@@ -7,6 +7,7 @@ import { CircularProgressBar } from './progress';
 import { iconNameOfPath } from './section-selector';
 import { RadioDot } from './status-views';
 import './subject-views.css';
+import { useThemeBrightness } from './theme-mode';
 
 export type ProgressDisplayKind = 'normal' | 'loadingIndeterminate' | 'loadingDeterminate' | 'success' | 'failed';
 
@@ -105,11 +106,10 @@ export interface SubjectTileProps {
   readonly onTap: () => void;
 }
 
-const isDarkTheme = (): boolean => document.documentElement.getAttribute('data-theme') === 'dark';
-
 /** The card of one subject; while it downloads its progress stands in place of the texts. */
 export function SubjectTile({ title, description, color, checked, hideCheck = false, busy = false, progressView, onTap }: SubjectTileProps) {
   const base = hexColourCss(color);
+  const dark = useThemeBrightness() === 'dark';
   let trailing: ReactNode = null;
   if (busy) trailing = <CircularProgressBar size="small" label="Working" />;
   else if (!hideCheck && checked !== undefined) trailing = <RadioDot chosen={checked} size={12} />;
@@ -139,7 +139,7 @@ export function SubjectTile({ title, description, color, checked, hideCheck = fa
         onTap();
       }}
     >
-      <div className="kit-subject-tile__icon" style={{ background: isDarkTheme() ? withAlpha(base, 127) : base }}>
+      <div className="kit-subject-tile__icon" style={{ background: dark ? withAlpha(base, 127) : base }}>
         <KitIcon name={iconNameOfPath(subjectIconPath(title))} size={40} colour="var(--kit-on-primary)" />
       </div>
       <div className="kit-subject-tile__body">{content}</div>

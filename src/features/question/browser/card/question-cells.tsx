@@ -4,6 +4,7 @@ import type { QuestionNavState } from '../../../../domain/common/question-card';
 import { colorOrFaded, withAlpha } from '../../../../kit/common/color-or-faded';
 import { ROLE } from './question-colours';
 import './question-cells.css';
+import { useThemeBrightness } from '../../../../kit/browser/theme-mode';
 
 export interface QuestionNumberCellProps {
   readonly label: string;
@@ -63,8 +64,6 @@ export function pickerCellColoursOf(state: QuestionNavState, dark: boolean): Pic
   }
 }
 
-const isDarkTheme = (): boolean => document.documentElement.getAttribute('data-theme') === 'dark';
-
 export interface QuestionPickerCellProps {
   readonly label: string;
   readonly state: QuestionNavState;
@@ -73,7 +72,7 @@ export interface QuestionPickerCellProps {
 
 /** A square numbered cell of the question picker; a locked cell ignores taps and keys. */
 export function QuestionPickerCell({ label, state, onTap }: QuestionPickerCellProps) {
-  const colours = pickerCellColoursOf(state, isDarkTheme());
+  const colours = pickerCellColoursOf(state, useThemeBrightness() === 'dark');
   const tap = () => {
     if (!state.locked) onTap();
   };
