@@ -112,7 +112,11 @@ export function CaseStudyPanel({ caseStudy, dense, onOpen }: CaseStudyPanelProps
   const scale = SCALE_OF_WINDOW[type];
   const compact = !dense && type === 'compact';
   const previewSize = 14 * scale;
-  const showMore = compact || textExceedsLines(preview, { fontSize: previewSize, fontStyle: 'italic' }, width - 300, 1);
+  const overflows = useMemo(
+    () => !empty && textExceedsLines(preview, { fontSize: previewSize, fontStyle: 'italic' }, width - 300, 1),
+    [empty, preview, previewSize, width],
+  );
+  const showMore = compact || overflows;
   const padding = dense ? 8 : 16;
   return (
     <div ref={box} className="q-case-study-box">

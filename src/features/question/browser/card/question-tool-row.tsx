@@ -11,6 +11,7 @@ import type { ViewCaptureOptions } from '../../../../kit/browser/view-capture';
 import { ROLE } from './question-colours';
 import { ReportQuestionButton } from './report-question';
 import type { ReportToolbarAction } from './report-question';
+import './question-tool-row.css';
 
 export interface ShareToolbarAction {
   readonly shareText: () => string | Promise<string>;
