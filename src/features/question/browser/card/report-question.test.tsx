@@ -69,6 +69,7 @@ describe('report sheet', () => {
     const ticks = page.getByRole('switch').elements().slice(2, -2);
     expect(ticks.at(25)?.closest('.kit-toggle-tile')?.textContent).toBe('Z');
     expect(ticks.at(26)?.closest('.kit-toggle-tile')?.textContent).toBe('');
+    await expect.element(choice('Option 27')).toBeInTheDocument();
     await userEvent.click(page.getByRole('button', { name: 'Close' }));
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     expect(reports).toEqual([]);

@@ -46,6 +46,7 @@ export function ReportQuestionDialog({ controller }: { readonly controller: Ques
                       <ToggleTile
                         key={option.uid}
                         label={tickLabelOf(position)}
+                        fallbackName={`Option ${position + 1}`}
                         value={form.optionFlags[option.uid] === true}
                         onChanged={(_label, value) => controller.add({ type: 'optionTicked', uid: option.uid, value })}
                       />

@@ -83,20 +83,23 @@ describe('study controls', () => {
     expect(view.textContent).toBe('ExplanationNo explantion');
   });
 
-  it('clips to a circle of the diagonal times the fraction', async () => {
+  it.each([
+    // From the middle of 300 by 400, fraction 0.5 is a radius of 250: the point (10, 10) lies 236 away.
+    [0.5, 'middle', true],
+    [0.4, 'middle', false],
+    [0, 'middle', false],
+    [1, 'topLeft', true],
+  ] as const)('at fraction %d from the %s shows the point (10, 10): %s', async (fraction, centre, shown) => {
     expect(revealRadiusOf(0.5, 300, 400)).toBe(250);
     const view = await renderView(
-      <>
-        <CircularRevealClip fraction={0} width={300} height={400}>
-          <p>hidden</p>
+      <div style={{ width: 300, height: 400 }}>
+        <CircularRevealClip fraction={fraction} centre={centre}>
+          <div data-testid="revealed" style={{ width: 300, height: 400 }} />
         </CircularRevealClip>
-        <CircularRevealClip fraction={1} centre={{ x: 0, y: 0 }} width={300} height={400}>
-          <p>shown</p>
-        </CircularRevealClip>
-      </>,
+      </div>,
     );
-    const [closed, open] = [...view.querySelectorAll<HTMLElement>('.q-reveal-clip')];
-    expect(closed!.style.clipPath).toBe('circle(0px at 150px 200px)');
-    expect(open!.style.clipPath).toBe('circle(500px at 0px 0px)');
+    const box = view.querySelector('.q-reveal-clip')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + 10, box.top + 10);
+    expect(hit?.getAttribute('data-testid') === 'revealed').toBe(shown);
   });
 });

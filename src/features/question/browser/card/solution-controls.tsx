@@ -123,19 +123,20 @@ export const revealRadiusOf = (fraction: number, width: number, height: number):
 
 export interface CircularRevealClipProps {
   readonly fraction: number;
-  /** The circle's centre in the clipped box, in pixels; the middle of the box when absent. */
-  readonly centre?: { readonly x: number; readonly y: number };
-  readonly width: number;
-  readonly height: number;
+  /** Where the circle grows from: the middle of the box (new questions) or its top left corner (answer feedback). */
+  readonly centre?: 'middle' | 'topLeft';
   readonly children: ReactNode;
 }
 
-/** Uncovers its child inside a growing circle. */
-export function CircularRevealClip({ fraction, centre, width, height, children }: CircularRevealClipProps) {
-  const { x, y } = centre ?? { x: width / 2, y: height / 2 };
-  const radius = revealRadiusOf(fraction, width, height);
+/**
+ * Uncovers its child inside a growing circle. A radius in percent is of the diagonal over the square
+ * root of 2, so fraction × diagonal is fraction × 141.42%, whatever the box's size.
+ */
+export function CircularRevealClip({ fraction, centre = 'middle', children }: CircularRevealClipProps) {
+  const radius = Math.max(0, fraction) * Math.SQRT2 * 100;
+  const at = centre === 'middle' ? '50% 50%' : '0 0';
   return (
-    <div className="q-reveal-clip" style={{ width, height, clipPath: `circle(${radius}px at ${x}px ${y}px)` }}>
+    <div className="q-reveal-clip" style={{ clipPath: `circle(${radius}% at ${at})` }}>
       {children}
     </div>
   );

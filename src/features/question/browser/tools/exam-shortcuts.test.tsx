@@ -1,7 +1,10 @@
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../../kit/browser/view-test-harness';
 import { useKitOverlays } from '../../../../kit/browser/overlay-host';
+import { optionLetterLabel } from '../../../../domain/common/question-option';
+import { SingleChoiceOptionRow, SingleChoiceSelectionProvider } from '../card/option-views';
 import { DialogShortcuts, ExamShortcuts, dialogShortcutsWrap } from './exam-shortcuts';
 
 afterEach(unmountViews);
@@ -116,5 +119,32 @@ describe('exam shortcuts', () => {
     );
     await userEvent.keyboard('yrm');
     expect([onConfirm.mock.calls.length, onDismiss.mock.calls.length, outside.mock.calls.length]).toEqual([1, 1, 0]);
+  });
+});
+
+describe('keyboard-only answering', () => {
+  it('reaches the rows with Tab and chooses options by letter, also while a row has focus', async () => {
+    function Paper() {
+      const [selected, setSelected] = useState<string | undefined>(undefined);
+      const uids = ['A', 'B', 'C', 'D'];
+      return (
+        <ExamShortcuts onExit={() => undefined} onSelectOption={(index) => setSelected(uids[index])}>
+          <SingleChoiceSelectionProvider selection={{ selectedUid: selected, onChanged: setSelected }}>
+            {uids.map((uid, index) => (
+              <SingleChoiceOptionRow key={uid} optionUid={uid} letter={optionLetterLabel(index)} content={`[{"insert":"${uid} text\\n"}]`} mark={{ type: 'plain', revealed: false }} />
+            ))}
+          </SingleChoiceSelectionProvider>
+        </ExamShortcuts>
+      );
+    }
+    await renderView(<Paper />);
+    await userEvent.keyboard('c');
+    await expect.element(page.getByRole('radio', { name: /C text/ })).toHaveAttribute('aria-checked', 'true');
+    for (const uid of ['A', 'B', 'C', 'D']) {
+      await userEvent.keyboard('{Tab}');
+      expect(document.activeElement?.textContent).toContain(`${uid} text`);
+    }
+    await userEvent.keyboard('a');
+    await expect.element(page.getByRole('radio', { name: /A text/ })).toHaveAttribute('aria-checked', 'true');
   });
 });
