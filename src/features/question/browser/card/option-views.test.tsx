@@ -7,7 +7,8 @@ import { QuestionResponse, optionLetterLabel } from '../../../../domain/common/q
 import { A, B, C } from '../../../../domain/common/test-fixtures';
 import { withAlpha } from '../../../../kit/common/color-or-faded';
 import { renderView, unmountViews } from '../../../../kit/browser/view-test-harness';
-import { MultipleChoiceOptionRow, OptionRow, OptionTile, QuestionOptionsArea, SingleChoiceOptionRow, SingleChoiceSelectionProvider } from './option-views';
+import { MultipleChoiceOptionRow, OptionRow, OptionTile, QuestionOptionsArea, SingleChoiceOptionRow, SingleChoiceSelectionProvider, optionRowForQuestionType } from './option-views';
+import type { OptionSelectionKind } from './option-views';
 import { ROLE } from './question-colours';
 import { backgroundOf, colourOf, resolvedColour } from './view-probe';
 
@@ -162,5 +163,21 @@ describe('answerable rows', () => {
     expect(changes).toEqual([]);
     await expect.element(locked).toHaveAttribute('aria-checked', 'true');
     await expect.element(locked).toHaveAttribute('aria-disabled', 'true');
+  });
+});
+
+describe('optionRowForQuestionType', () => {
+  it.each([
+    [{ type: 'single' }, 'radio'],
+    [{ type: 'multiple', selectedUids: [], onChanged: () => undefined }, 'checkbox'],
+    [{ type: 'other' }, undefined],
+  ] as const)('makes a %j question a %s row', async (selection, role) => {
+    const item = { uid: 'A', letter: '(A)', content: '[]', mark: PLAIN };
+    const view = await renderView(
+      <SingleChoiceSelectionProvider selection={{ selectedUid: undefined, onChanged: () => undefined }}>
+        {optionRowForQuestionType(item, selection as OptionSelectionKind)}
+      </SingleChoiceSelectionProvider>,
+    );
+    expect(view.querySelector('[role="radio"],[role="checkbox"]')?.getAttribute('role')).toBe(role);
   });
 });
