@@ -75,6 +75,21 @@ describe('renderViewToPng', () => {
     expect(document.querySelector('[aria-hidden="true"][inert]')).toBeNull();
   });
 
+  it('gives nothing for a view that fails to render, and leaves the page working', async () => {
+    const overlays = await overlaysOfPage();
+    function Broken(): never {
+      throw new Error('no ancestry');
+    }
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(renderViewToPng(overlays, <Broken />, { settleMs: 10 })).resolves.toBeUndefined();
+    } finally {
+      errors.mockRestore();
+    }
+    expect(document.querySelector('.kit-capture-box')).toBeNull();
+    await expect(renderViewToPng(overlays, <p>again</p>, { settleMs: 10, capture: async () => new Uint8Array([7]) })).resolves.toEqual(new Uint8Array([7]));
+  });
+
   it('keeps the picture out of reach while it is drawn', async () => {
     const overlays = await overlaysOfPage();
     let seen: { inert: boolean; hidden: string | null; inViewport: boolean } | undefined;

@@ -1,5 +1,5 @@
 import { toBlob } from 'html-to-image';
-import { useLayoutEffect } from 'react';
+import { Component, useLayoutEffect } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { KitOverlays } from './overlay-host';
@@ -31,6 +31,23 @@ async function capturePng(node: HTMLElement): Promise<Uint8Array | undefined> {
 function MountSignal({ onMounted, children }: { readonly onMounted: () => void; readonly children: ReactNode }) {
   useLayoutEffect(onMounted, [onMounted]);
   return children;
+}
+
+/** Keeps a view that fails to render from taking the page down with it; the capture then gives nothing. */
+class CaptureBoundary extends Component<{ readonly onFailed: (error: unknown) => void; readonly children: ReactNode }, { readonly failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onFailed(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -84,12 +101,18 @@ export async function renderViewToPng(overlays: KitOverlays, view: ReactNode, op
     changed = true;
   };
   try {
-    await new Promise<void>((resolve) => {
+    const mounted = await new Promise<boolean>((resolve) => {
       void overlays.open((closed) => {
         close = closed;
-        return createPortal(<MountSignal onMounted={resolve}>{view}</MountSignal>, box);
+        return createPortal(
+          <CaptureBoundary onFailed={() => resolve(false)}>
+            <MountSignal onMounted={() => resolve(true)}>{view}</MountSignal>
+          </CaptureBoundary>,
+          box,
+        );
       });
     });
+    if (!mounted) return undefined;
     await imagesSettled(box);
     observer.observe(box, { subtree: true, childList: true, attributes: true, characterData: true });
     box.addEventListener('load', loaded, true);
