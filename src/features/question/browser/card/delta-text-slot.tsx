@@ -10,7 +10,7 @@ export interface DeltaTextProps {
 
 /** The answering form of a document: its blanks take answers and report them through onAnswer. */
 export interface DeltaAnswerProps extends DeltaTextProps {
-  readonly onAnswer?: (answer: unknown) => void;
+  readonly onAnswer?: (value: string | number) => void;
 }
 
 export interface DeltaRenderers {

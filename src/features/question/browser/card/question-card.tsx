@@ -37,7 +37,7 @@ export interface QuestionTextViewProps {
   readonly plain: boolean;
   /** Asked on every render, so the blanks show the latest answer. */
   readonly responseOf?: () => unknown;
-  readonly onAnswer?: (answer: unknown) => void;
+  readonly onAnswer?: (value: string | number) => void;
 }
 
 /** The question's document: a blank question's document is built from its current response. */
@@ -154,7 +154,7 @@ export interface QuestionPageHeaderProps {
   readonly plain: boolean;
   readonly onOpenCaseStudy?: (caseStudy: CaseStudy) => void;
   readonly responseOf?: () => unknown;
-  readonly onAnswer?: (answer: unknown) => void;
+  readonly onAnswer?: (value: string | number) => void;
 }
 
 /** The case study, when the question has one, above the question text. */
