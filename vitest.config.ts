@@ -39,6 +39,7 @@ export default defineConfig({
             '@radix-ui/react-switch',
             '@radix-ui/react-tooltip',
             '@tanstack/react-virtual',
+            'html-to-image',
             'react-easy-crop',
             'dompurify',
           ],

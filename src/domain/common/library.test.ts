@@ -3,7 +3,7 @@ import { HalvexContent } from '../../kit/common/content-platform';
 import { initCombinationSubject } from './combination-subject';
 import { DESKTOP_APP_CARD, MOBILE_APP_CARD, buildHomeInfoCards, homeInfoKindOf } from './home-info';
 import type { HomeInfoSources } from './home-info';
-import { ExamType, Library, NOTE_EXAM_TYPE, NOVEL_EXAM_TYPE, Resource, StandardizedExam, defaultExamModes, emptyExamRecord, libraryOfResource } from './library';
+import { ExamType, Library, NOTE_EXAM_TYPE, NOVEL_EXAM_TYPE, Resource, StandardizedExam, defaultExamModes, emptyExamRecord, filterableModesOf, libraryOfResource, loadCurrentExam, practiceModesOf } from './library';
 import { DEFAULT_LITERATURE_TEXT } from './literature-text';
 import { contentNode } from './test-fixtures';
 import { newContentTreeNode } from './content-tree';
@@ -72,5 +72,28 @@ describe('home info cards', () => {
       'desktop',
       'plain',
     ]);
+  });
+});
+
+describe('the current exam', () => {
+  const content = (slug: string) => HalvexContent.create({ id: 'c1', name: 'UTME', shortName: 'UTME', order: 1, slug, categories: [] });
+
+  it('is slug "null" with no title for a user without default content, and not mockable', async () => {
+    const exam = await loadCurrentExam({ defaultContentOfCurrentUser: async () => undefined });
+    expect(StandardizedExam.toJson(exam)).toEqual({ slug: 'null', title: '', mockable_contents: ['utme', 'jamb-utme'], max_subjects: 4 });
+    expect(practiceModesOf(exam)).toEqual(['practice', 'study', 'game']);
+    expect(filterableModesOf(exam)).toEqual(['practice', 'game']);
+  });
+
+  it('offers mock for a mockable exam, unless the set-up refuses it', async () => {
+    const exam = await loadCurrentExam({ defaultContentOfCurrentUser: async () => content('utme') });
+    expect([exam.slug, exam.title]).toEqual(['utme', 'UTME']);
+    expect(filterableModesOf(exam)).toEqual(['practice', 'mock', 'game']);
+    expect(practiceModesOf(exam)).toEqual(['practice', 'study', 'mock', 'game']);
+    expect(practiceModesOf(exam, false)).toEqual(['practice', 'study', 'game']);
+  });
+
+  it('fails when the default content cannot be read', async () => {
+    await expect(loadCurrentExam({ defaultContentOfCurrentUser: () => Promise.reject(new Error('box locked')) })).rejects.toThrow('box locked');
   });
 });

@@ -41,6 +41,10 @@ export function plainTextOfEntryData(data: string | undefined): string {
   }
 }
 
+/** The description a subject tile shows: a delta's plain text, another text as it is, "" when unreadable. */
+export const descriptionTextOf = (subject: { readonly description?: string | null }): string =>
+  plainTextOfEntryData(subject.description ?? undefined);
+
 export function tileFromQuestionEntry(entry: { readonly title: string; readonly data?: string; readonly color: string }): ColorTitleItem {
   return ColorTitleItem.create({ title: entry.title, subtitle: plainTextOfEntryData(entry.data), color: entry.color });
 }

@@ -35,10 +35,12 @@ export interface KitDataTableProps {
   /** The height of the scrolling body; rows outside it are not built. */
   readonly maxHeight?: number;
   readonly label?: string;
+  /** Where a body cell's text stands; at the start when not given. */
+  readonly cellAlign?: (text: string, column: number) => 'start' | 'center';
 }
 
 /** A read-only grid whose rows are built only while they are in view. */
-export function KitDataTable({ table, fillColumns = false, textScale = 1, maxHeight = 400, label }: KitDataTableProps) {
+export function KitDataTable({ table, fillColumns = false, textScale = 1, maxHeight = 400, label, cellAlign }: KitDataTableProps) {
   const [sort, setSort] = useState<TableSort | undefined>(undefined);
   const rows = useMemo(() => sortedRows(table.rows, sort), [table.rows, sort]);
   const scroller = useRef<HTMLDivElement>(null);
@@ -93,11 +95,14 @@ export function KitDataTable({ table, fillColumns = false, textScale = 1, maxHei
                 const row = rows[item.index]!;
                 return (
                   <tr key={item.key} data-index={item.index} aria-rowindex={item.index + 2} style={{ height: table.rowHeight }}>
-                    {Array.from({ length: columns }, (_, position) => (
-                      <td key={position} data-column={columnNameOf(position)}>
-                        {row[position] ?? ''}
-                      </td>
-                    ))}
+                    {Array.from({ length: columns }, (_, position) => {
+                      const text = row[position] ?? '';
+                      return (
+                        <td key={position} data-column={columnNameOf(position)} style={cellAlign === undefined ? undefined : { textAlign: cellAlign(text, position) }}>
+                          {text}
+                        </td>
+                      );
+                    })}
                   </tr>
                 );
               })}

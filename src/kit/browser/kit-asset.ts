@@ -1,5 +1,5 @@
 // Every kit picture ships with the window build; callers name it by its asset path.
-const assetUrls = import.meta.glob<string>(['./assets/svg/*.svg', './assets/drawables/*'], {
+const assetUrls = import.meta.glob<string>(['./assets/svg/*.svg', './assets/svg/subjects/*.svg', './assets/drawables/*'], {
   eager: true,
   query: '?url',
   import: 'default',

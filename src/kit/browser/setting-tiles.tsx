@@ -74,17 +74,20 @@ export interface ToggleTileProps {
   readonly value: boolean;
   readonly controlFirst?: boolean;
   readonly onChanged?: (label: string, value: boolean) => void;
+  /** The switch's name for assistive technology when the shown label is empty. */
+  readonly fallbackName?: string;
 }
 
 /** A label and a switch; without onChanged it does nothing. */
-export function ToggleTile({ label = '', value, controlFirst = false, onChanged }: ToggleTileProps) {
+export function ToggleTile({ label = '', value, controlFirst = false, onChanged, fallbackName }: ToggleTileProps) {
   const labelId = useId();
   const control = (
     <Switch.Root
       className="kit-switch kit-switch--compact"
       checked={value}
       disabled={onChanged === undefined}
-      aria-labelledby={labelId}
+      aria-labelledby={label === '' && fallbackName !== undefined ? undefined : labelId}
+      aria-label={label === '' ? fallbackName : undefined}
       onClick={(event) => event.stopPropagation()}
       onCheckedChange={(next) => onChanged?.(label, next)}
     >

@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type ThemeBrightness = 'light' | 'dark';
 
@@ -18,4 +20,17 @@ export function applyThemeMode(mode: ThemeMode, root: HTMLElement = document.doc
   follow();
   query.addEventListener('change', follow);
   return () => query.removeEventListener('change', follow);
+}
+
+const brightnessOfDocument = (): ThemeBrightness => (document.documentElement.getAttribute('data-theme') === 'dark' ? 'dark' : 'light');
+
+function watchBrightness(changed: () => void): () => void {
+  const observer = new MutationObserver(changed);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
+  return () => observer.disconnect();
+}
+
+/** The brightness of the theme on the document, following every change of it. */
+export function useThemeBrightness(): ThemeBrightness {
+  return useSyncExternalStore(watchBrightness, brightnessOfDocument);
 }

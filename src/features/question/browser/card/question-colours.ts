@@ -1,0 +1,19 @@
+/** The colour roles of the question views, each one colour of the current theme. */
+export const ROLE = {
+  accent: 'var(--kit-primary)',
+  heading: 'var(--kit-primary-tone)',
+  text: 'var(--kit-text)',
+  success: 'var(--kit-success)',
+  partlyCorrect: 'var(--kit-accent)',
+  onSuccess: 'var(--kit-on-success)',
+  error: 'var(--kit-error)',
+  onError: 'var(--kit-on-error)',
+  onAccent: 'var(--kit-on-primary)',
+  outline: 'var(--kit-border)',
+  tile: 'var(--kit-subtle)',
+  border: 'var(--kit-border)',
+  cardTint: 'var(--kit-primary)',
+  currentCell: 'var(--kit-primary-container)',
+  divider: 'var(--kit-divider)',
+  cardSurface: 'var(--kit-card)',
+} as const;

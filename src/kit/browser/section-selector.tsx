@@ -1,0 +1,106 @@
+import { colorOrFaded, hexColourCss, withAlpha } from '../common/color-or-faded';
+import { subjectIconPath } from '../common/subject-icons';
+import { KitIcon } from './kit-icon';
+import './section-selector.css';
+import { useThemeBrightness } from './theme-mode';
+
+/** A section as the selector shows it: title, optional subtitle and a colour text. */
+export interface SectionItem {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly color: string;
+}
+
+/** The icon key of a kit SVG picture given by its asset path. */
+export const iconNameOfPath = (path: string): string => path.replace(/^assets\/svg\//, '').replace(/\.svg$/, '');
+
+export const sectionLabelOf = (item: SectionItem): string =>
+  item.subtitle !== undefined && item.subtitle !== '' ? `${item.title} (${item.subtitle})` : `${item.title} `;
+
+export interface SectionTabProps {
+  readonly compact: boolean;
+  readonly item: SectionItem;
+  readonly selected: boolean;
+  readonly done?: boolean;
+  readonly onTap: () => void;
+  readonly padding?: number;
+}
+
+export function SectionTab({ compact, item, selected, done, onTap, padding = 0 }: SectionTabProps) {
+  const base = hexColourCss(item.color);
+  const colour = useThemeBrightness() === 'dark' ? withAlpha(base, 127) : base;
+  const foreground = selected ? 'var(--kit-on-primary)' : colour;
+  const iconSize = compact ? 16 : 20;
+  const gap = compact ? 8 : 16;
+  return (
+    <div style={{ padding }} className="kit-section-tab-box" data-compact={compact || undefined}>
+      <button
+        type="button"
+        role="tab"
+        aria-selected={selected}
+        className="kit-section-tab"
+        data-compact={compact || undefined}
+        style={{ background: selected ? colour : withAlpha(colour, 10), color: foreground, borderColor: colour, gap }}
+        onClick={onTap}
+      >
+        <KitIcon name={iconNameOfPath(subjectIconPath(item.title))} size={iconSize} colour={foreground} />
+        <span className="kit-section-tab__label" data-lines={compact ? 1 : 2}>
+          {sectionLabelOf(item)}
+        </span>
+        {done === undefined ? null : (
+          <KitIcon
+            name={done ? 'ep_ic_tick_circle_success' : 'ep_ic_circle_error'}
+            size={compact ? 16 : 24}
+            colour={colorOrFaded(done ? 'var(--kit-primary)' : 'var(--kit-error)', selected)}
+            label={done ? 'done' : 'not done'}
+          />
+        )}
+      </button>
+    </div>
+  );
+}
+
+export interface SectionSelectorProps {
+  readonly horizontal: boolean;
+  readonly wrap?: boolean;
+  readonly sections: readonly SectionItem[];
+  /** One optional flag per section; a missing entry shows no mark. */
+  readonly doneFlags?: readonly (boolean | undefined)[];
+  readonly currentIndex: number;
+  readonly onSelect: (index: number) => void;
+  readonly label?: string;
+}
+
+/** The strip or list of paper sections; the caller owns the current index. */
+export function SectionSelector({ horizontal, wrap = false, sections, doneFlags, currentIndex, onSelect, label = 'Sections' }: SectionSelectorProps) {
+  const form = !horizontal ? 'vertical' : wrap ? 'wrapped' : 'strip';
+  return (
+    <div role="tablist" aria-label={label} aria-orientation={horizontal ? 'horizontal' : 'vertical'} className="kit-section-selector" data-form={form}>
+      {sections.map((item, index) => (
+        <SectionTab
+          key={index}
+          compact={horizontal}
+          item={item}
+          selected={index === currentIndex}
+          done={doneFlags?.[index]}
+          padding={horizontal ? 0 : 8}
+          onTap={() => onSelect(index)}
+        />
+      ))}
+    </div>
+  );
+}
+
+export const newSectionTabsHorizontal = (
+  currentIndex: number,
+  onSelect: (index: number) => void,
+  sections: readonly SectionItem[],
+  { doneFlags, wrap = false }: { readonly doneFlags?: readonly (boolean | undefined)[]; readonly wrap?: boolean } = {},
+) => <SectionSelector horizontal wrap={wrap} sections={sections} doneFlags={doneFlags} currentIndex={currentIndex} onSelect={onSelect} />;
+
+export const newSectionListVertical = (
+  currentIndex: number,
+  onSelect: (index: number) => void,
+  sections: readonly SectionItem[],
+  { doneFlags }: { readonly doneFlags?: readonly (boolean | undefined)[] } = {},
+) => <SectionSelector horizontal={false} sections={sections} doneFlags={doneFlags} currentIndex={currentIndex} onSelect={onSelect} />;
