@@ -41,6 +41,9 @@ export default defineConfig({
             '@tanstack/react-virtual',
             'react-easy-crop',
             'dompurify',
+            'katex',
+            'quill-delta',
+            '@radix-ui/react-tabs',
           ],
         },
         test: {

@@ -1,0 +1,53 @@
+import katex from 'katex';
+import 'katex/dist/katex.min.css';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useBoxWidth } from '../../../../kit/browser/window-size';
+import { formulaLineScale } from '../../common/content-scale';
+
+export const FORMULA_ERROR_TEXT = '[Formular Parse Error!]';
+const UNMEASURED_WIDTH = 44;
+
+/** KaTeX markup of one line, or none when it does not parse; links, classes and other trusted commands stay off. */
+export function formulaMarkupOf(tex: string, isInline: boolean): string | undefined {
+  try {
+    return katex.renderToString(tex, { displayMode: !isInline, trust: false, throwOnError: true, output: 'htmlAndMathml' });
+  } catch {
+    return undefined;
+  }
+}
+
+/** Lines of TeX, each shrunk to its box but never below 0.8 of the scale, measured once after the first frame. */
+export function FormulaView({ lines, isInline, scale }: { readonly lines: readonly string[]; readonly isInline: boolean; readonly scale?: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const available = useBoxWidth(box) ?? 0;
+  const [widths, setWidths] = useState<readonly number[]>(() => lines.map(() => 0));
+  // Keyed by the source, not the list, so that a rebuild with equal lines neither parses nor measures again.
+  const source = lines.join('\n');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const markup = useMemo(() => lines.map((line) => formulaMarkupOf(line, isInline)), [source, isInline]);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const rendered = box.current?.querySelectorAll<HTMLElement>('[data-formula-line]');
+      setWidths(lines.map((_, index) => rendered?.[index]?.getBoundingClientRect().width || UNMEASURED_WIDTH));
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [source]);
+  return (
+    <div ref={box} className="rich-formula" data-inline={isInline || undefined}>
+      {lines.map((line, index) => {
+        const lineScale = formulaLineScale(scale, available, widths[index] ?? 0);
+        const html = markup[index];
+        return (
+          <div key={index} className="rich-formula__strip" data-line-scale={lineScale} style={{ fontSize: 18 * lineScale, marginBottom: lines.length > 1 ? 16 : 0 }}>
+            {html === undefined ? (
+              <span className="rich-formula__error">{FORMULA_ERROR_TEXT}</span>
+            ) : (
+              <span data-formula-line dangerouslySetInnerHTML={{ __html: html }} />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import DOMPurify from 'dompurify';
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+// Content HTML comes from downloads: no script, handler, form, frame or outside address survives,
+// and what is left is shown in a frame that may run nothing and fetch nothing.
+const FORBIDDEN_TAGS = ['script', 'form', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base', 'portal'];
+const FRAME_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:";
+
+let hooked = false;
+
+function installLinkHook(): void {
+  if (hooked) return;
+  hooked = true;
+  // Links in fragments open nothing: a followed link would load a page inside the frame.
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' || node.tagName === 'AREA') {
+      node.removeAttribute('href');
+      node.removeAttribute('target');
+      node.removeAttribute('ping');
+    }
+  });
+}
+
+/** The fragment as the frame's whole document, sanitised, under a policy that allows no script and no connection. */
+export function fragmentDocumentOf(html: string, scale: number): string {
+  installLinkHook();
+  const body = DOMPurify.sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['srcset', 'action', 'formaction', 'xlink:href'] });
+  return (
+    '<!doctype html><html><head>' +
+    `<meta http-equiv="Content-Security-Policy" content="${FRAME_POLICY}">` +
+    `<style>html,body{margin:0;padding:0;overflow:hidden}body{font:${16 * scale}px/1.5 system-ui,sans-serif;color:CanvasText}img{max-width:100%}</style>` +
+    `</head><body>${body}</body></html>`
+  );
+}
+
+/** An HTML fragment in a sandboxed frame whose height follows its content. */
+export function HtmlFragmentView({ html, scale }: { readonly html: string; readonly scale?: number }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [height, setHeight] = useState(0);
+  const document = useMemo(() => fragmentDocumentOf(html, scale ?? 1), [html, scale]);
+  useEffect(() => {
+    const element = frame.current;
+    if (element === null) return undefined;
+    let observer: ResizeObserver | undefined;
+    const measure = () => {
+      const inner = element.contentDocument?.documentElement;
+      if (inner === undefined || inner === null) return;
+      setHeight(inner.scrollHeight);
+      observer?.disconnect();
+      observer = new ResizeObserver(() => setHeight(inner.scrollHeight));
+      observer.observe(inner);
+    };
+    element.addEventListener('load', measure);
+    return () => {
+      element.removeEventListener('load', measure);
+      observer?.disconnect();
+    };
+  }, [document]);
+  // Same origin only so that the height can be read; without allow-scripts nothing in it runs.
+  return <iframe ref={frame} className="rich-web" title="Web content" sandbox="allow-same-origin" srcDoc={document} style={{ height }} />;
+}
