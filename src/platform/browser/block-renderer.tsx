@@ -45,6 +45,11 @@ function BlockText({ node, inline }: { readonly node: BlockNode; readonly inline
   );
 }
 
+// A component of its own, so that a builder that throws is caught by the boundary around it.
+function BuiltBlock({ builder, node, parts }: { readonly builder: BlockBuilder; readonly node: BlockNode; readonly parts: BlockParts }) {
+  return <>{builder(node, parts)}</>;
+}
+
 function BlockView({ node, builders, inline }: { readonly node: BlockNode; readonly builders: BlockBuilders; readonly inline: DeltaRenderOptions }) {
   const builder = (Object.hasOwn(builders, node.type) ? builders[node.type] : undefined) ?? builders['paragraph'] ?? STANDARD_BLOCK_BUILDERS['paragraph'];
   const children = node.children.length === 0 ? null : (
@@ -63,7 +68,7 @@ function BlockView({ node, builders, inline }: { readonly node: BlockNode; reado
           {children}
         </div>
       ) : (
-        builder(node, parts)
+        <BuiltBlock builder={builder} node={node} parts={parts} />
       )}
     </EmbedBoundary>
   );
