@@ -145,7 +145,7 @@ export function AudioPlayerView({ block }: { readonly block: AudioPlayerConfig }
 
   const busy = address.state === 'ready' && (state.processing === 'loading' || state.processing === 'buffering');
   return (
-    <span className="rich-audio__controls">
+    <span className="rich-audio__controls" data-state={state.processing}>
       {busy ? (
         <CircularProgressBar size="small" label="Loading audio" />
       ) : !state.playing ? (

@@ -27,8 +27,9 @@ export function FormulaView({ lines, isInline, scale }: { readonly lines: readon
   const markup = useMemo(() => lines.map((line) => formulaMarkupOf(line, isInline)), [source, isInline]);
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => {
-      const rendered = box.current?.querySelectorAll<HTMLElement>('[data-formula-line]');
-      setWidths(lines.map((_, index) => rendered?.[index]?.getBoundingClientRect().width || UNMEASURED_WIDTH));
+      // A strip scrolls what does not fit, so its scroll width is the width of the rendering.
+      const strips = box.current?.querySelectorAll<HTMLElement>('.rich-formula__strip');
+      setWidths(lines.map((_, index) => strips?.[index]?.scrollWidth || UNMEASURED_WIDTH));
     });
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -43,7 +44,7 @@ export function FormulaView({ lines, isInline, scale }: { readonly lines: readon
             {html === undefined ? (
               <span className="rich-formula__error">{FORMULA_ERROR_TEXT}</span>
             ) : (
-              <span data-formula-line dangerouslySetInnerHTML={{ __html: html }} />
+              <span dangerouslySetInnerHTML={{ __html: html }} />
             )}
           </div>
         );
