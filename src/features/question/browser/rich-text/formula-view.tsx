@@ -16,6 +16,31 @@ export function formulaMarkupOf(tex: string, isInline: boolean): string | undefi
   }
 }
 
+const NEAR_MARGIN = 400;
+
+/**
+ * Whether the element has come within a screen's margin of the view; once true it stays true.
+ * Far formulas wait so that a long note shows its first screen without typesetting all of them.
+ */
+function useNearView(ref: React.RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (near || element === null) return undefined;
+    const box = element.getBoundingClientRect();
+    if (box.top < window.innerHeight + NEAR_MARGIN && box.bottom > -NEAR_MARGIN) {
+      setNear(true);
+      return undefined;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+    }, { rootMargin: `${NEAR_MARGIN}px 0px` });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near, ref]);
+  return near;
+}
+
 /** Lines of TeX, each shrunk to its box but never below 0.8 of the scale, measured once after the first frame. */
 export function FormulaView({ lines, isInline, scale }: { readonly lines: readonly string[]; readonly isInline: boolean; readonly scale?: number }) {
   const box = useRef<HTMLDivElement>(null);
@@ -23,9 +48,11 @@ export function FormulaView({ lines, isInline, scale }: { readonly lines: readon
   const [widths, setWidths] = useState<readonly number[]>(() => lines.map(() => 0));
   // Keyed by the source, not the list, so that a rebuild with equal lines neither parses nor measures again.
   const source = lines.join('\n');
+  const near = useNearView(box);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const markup = useMemo(() => lines.map((line) => formulaMarkupOf(line, isInline)), [source, isInline]);
+  const markup = useMemo(() => (near ? lines.map((line) => formulaMarkupOf(line, isInline)) : undefined), [source, isInline, near]);
   useLayoutEffect(() => {
+    if (!near) return undefined;
     const frame = requestAnimationFrame(() => {
       // A strip scrolls what does not fit, so its scroll width is the width of the rendering.
       const strips = box.current?.querySelectorAll<HTMLElement>('.rich-formula__strip');
@@ -33,15 +60,17 @@ export function FormulaView({ lines, isInline, scale }: { readonly lines: readon
     });
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [source]);
+  }, [source, near]);
   return (
     <div ref={box} className="rich-formula" data-inline={isInline || undefined}>
       {lines.map((line, index) => {
         const lineScale = formulaLineScale(scale, available, widths[index] ?? 0);
-        const html = markup[index];
+        const html = markup?.[index];
         return (
           <div key={index} className="rich-formula__strip" data-line-scale={lineScale} style={{ fontSize: 18 * lineScale, marginBottom: lines.length > 1 ? 16 : 0 }}>
-            {html === undefined ? (
+            {markup === undefined ? (
+              <span className="rich-formula__pending" aria-busy />
+            ) : html === undefined ? (
               <span className="rich-formula__error">{FORMULA_ERROR_TEXT}</span>
             ) : (
               <span dangerouslySetInnerHTML={{ __html: html }} />
