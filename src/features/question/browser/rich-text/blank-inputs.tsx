@@ -136,7 +136,7 @@ export function LetterBoxesField({ label, shape, storedAnswer, readOnly, onChang
       role="group"
       tabIndex={0}
       aria-label={`${label}: ${spoken}`}
-      aria-readonly={readOnly || undefined}
+      aria-disabled={readOnly || undefined}
       style={{ width: shape.count * 28 + Math.max(0, shape.count - 1) * 8 }}
       onFocus={() => {
         setFocused(true);

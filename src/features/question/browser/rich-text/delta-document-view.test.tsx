@@ -141,6 +141,9 @@ describe('blanks', () => {
     expect(group.element().getAttribute('aria-label')).toBe('Answer for question 7: P R I O S');
     await userEvent.keyboard('{Backspace}');
     expect(answers.at(-1)).toBe('PRI S');
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).not.toBe(group.element());
+    expect(answers).toHaveLength(4);
   });
 
   it('shows P, three empty boxes and S, and moves to a tapped box', async () => {

@@ -108,9 +108,13 @@ describe('taps', () => {
     await expect.element(page.getByRole('tablist', { name: 'Properties' })).toBeVisible();
     await expect.element(page.getByRole('tab', { name: 'Formula sheet' })).toHaveAttribute('aria-selected', 'true');
     await expect.element(page.getByText('First item text')).toBeVisible();
+    // From the keyboard alone: Tab reaches the selected tab, the arrows move between tabs.
+    page.getByRole('button', { name: 'Close' }).element().focus();
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement?.textContent).toBe('Formula sheet');
     await userEvent.keyboard('{ArrowRight}');
-    await userEvent.click(page.getByRole('tab', { name: 'Glossary' }));
     await expect.element(page.getByText('Second item text')).toBeVisible();
+    expect(document.activeElement?.getAttribute('role')).toBe('tab');
     await userEvent.click(page.getByRole('button', { name: 'Close' }));
     await expect.element(page.getByRole('tablist')).not.toBeInTheDocument();
     expect(container.isConnected).toBe(true);

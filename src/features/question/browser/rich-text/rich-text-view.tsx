@@ -133,8 +133,8 @@ export function blockBuildersFor({ scale, compact, onOpenLinked }: BlockBuilderS
       return (
         <div className="block rich-todo" style={pad('todo_list')}>
           <span className="rich-todo__row">
-            <span role="checkbox" aria-checked={checked} aria-readonly className="rich-todo__box" data-checked={checked || undefined} />
-            <span>{text}</span>
+            <span role="checkbox" aria-checked={checked} aria-readonly aria-labelledby={`todo-${node.id}`} className="rich-todo__box" data-checked={checked || undefined} />
+            <span id={`todo-${node.id}`}>{text}</span>
           </span>
           {children}
         </div>
