@@ -10,7 +10,7 @@ import { AUDIO_SETTINGS, TABLE_DATA } from '../../common/rich-content-samples';
 import { audioBlockOf } from '../../common/embed-data';
 import { AudioPlayerEmbedView } from './audio-player-view';
 import { FormulaView } from './formula-view';
-import { HtmlFragmentView } from './html-fragment-view';
+import { HtmlFragmentView, fragmentDocumentOf } from './html-fragment-view';
 import { measuredTextHeight } from './measured-text-height';
 import { WithMedia, fixtureMedia } from './rich-text-test-media';
 import { TableEmbedView, sizedTable, tableHeaderTextStyle } from './table-views';
@@ -213,5 +213,16 @@ describe('openInSheetOrDialog', () => {
     await userEvent.click(page.getByRole('button', { name: 'open' }));
     const sheet = document.querySelector<HTMLElement>('.kit-sheet')!;
     await expect.poll(() => sheet.getBoundingClientRect().height).toBeLessThanOrEqual(window.innerHeight * 0.5625 + 1);
+  });
+});
+
+describe('fragmentDocumentOf', () => {
+  it('strips links inside fragments only, leaving other sanitised HTML alone', async () => {
+    const { default: DOMPurify } = await import('dompurify');
+    const framed = fragmentDocumentOf('<a href="https://example.org/" target="_blank">x</a><script>1</script>', 1);
+    expect(framed).toContain('<a>x</a>');
+    expect(framed).not.toContain('<script>');
+    expect(framed).toContain(`default-src 'none'`);
+    expect(DOMPurify.sanitize('<a href="https://example.org/">x</a>')).toContain('href');
   });
 });

@@ -6,25 +6,26 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 const FORBIDDEN_TAGS = ['script', 'form', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base', 'portal'];
 const FRAME_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:";
 
-let hooked = false;
+let purifier: ReturnType<typeof DOMPurify> | undefined;
 
-function installLinkHook(): void {
-  if (hooked) return;
-  hooked = true;
+/** A sanitiser of its own, so that its link rule does not reach other users of the library. */
+function fragmentPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier !== undefined) return purifier;
+  purifier = DOMPurify(window);
   // Links in fragments open nothing: a followed link would load a page inside the frame.
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' || node.tagName === 'AREA') {
       node.removeAttribute('href');
       node.removeAttribute('target');
       node.removeAttribute('ping');
     }
   });
+  return purifier;
 }
 
 /** The fragment as the frame's whole document, sanitised, under a policy that allows no script and no connection. */
 export function fragmentDocumentOf(html: string, scale: number): string {
-  installLinkHook();
-  const body = DOMPurify.sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['srcset', 'action', 'formaction', 'xlink:href'] });
+  const body = fragmentPurifier().sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['srcset', 'action', 'formaction', 'xlink:href'] });
   return (
     '<!doctype html><html><head>' +
     `<meta http-equiv="Content-Security-Policy" content="${FRAME_POLICY}">` +
