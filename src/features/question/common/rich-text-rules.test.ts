@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { normaliseAssetPath } from './asset-path';
 import { canReplay, playCountAfterStart, playerControlsOf, positionValueText, timeLabelOf } from './audio-player-rules';
 import { contentScaleOf, formulaLineScale } from './content-scale';
+import { resultHeaderHeight, resultRowHeight, tableColumnsOf } from './table-sizing';
 import { audioBlockOf, caseStudyTextOf, EmbedDataError, formulaDataOf, imageSourceOf, tableDataOf, webHtmlOf } from './embed-data';
 
 describe('normaliseAssetPath', () => {
@@ -127,5 +128,38 @@ describe('embed data', () => {
     expect(block.maxPlays).toBeUndefined();
     expect(audioBlockOf(audio({ preset: 'miniPlayer', align: 'center' }))).toMatchObject({ preset: 'regularPlayer', align: 'left' });
     expect(() => audioBlockOf(audio({ seekable: 'yes' }))).toThrow();
+  });
+});
+
+describe('result-table sizing', () => {
+  // A stand-in measure: 20 per started 10 characters, plus the extra.
+  const measure = (text: string, extra: number) => (text === '' ? 44 : Math.ceil(text.length / 10) * 20 + extra);
+
+  it.each([
+    [[], 44],
+    [[undefined, 'ab'], 44],
+    [['x'.repeat(35)], 104],
+    [['a', 'data:image_data;base64,...'], 128],
+  ] as const)('a row of %j is %i high', (cells, height) => {
+    expect(resultRowHeight(cells, measure)).toBe(height);
+  });
+
+  it('measures a header cell with 24 extra at width 256', () => {
+    const calls: unknown[] = [];
+    resultHeaderHeight('Score', (text, extra, width) => (calls.push([text, extra, width]), 0));
+    expect(calls).toEqual([['Score', 24, 256]]);
+  });
+});
+
+describe('tableColumnsOf', () => {
+  it.each([
+    [400, 12, 3, false],
+    [600, 12, 5, false],
+    [900, 12, 7, false],
+    [1200, 12, 9, false],
+    [1600, 12, 11, false],
+    [400, 2, 2, true],
+  ])('at width %i with %i headers lays out %i columns (all fit: %s)', (width, headers, columns, allFit) => {
+    expect(tableColumnsOf(width, headers)).toEqual({ columns, allFit });
   });
 });

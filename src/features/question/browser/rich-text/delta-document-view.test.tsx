@@ -146,6 +146,18 @@ describe('blanks', () => {
     expect(answers).toHaveLength(4);
   });
 
+  it('sends focus back to the control before the boxes on Enter', async () => {
+    await show(
+      <>
+        <button type="button">earlier</button>
+        <DeltaAnswerView text={blankDoc(PARIS_BLANK)} onAnswer={() => undefined} />
+      </>,
+    );
+    page.getByRole('group', { name: /Answer for question 7/ }).element().focus();
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement?.textContent).toBe('earlier');
+  });
+
   it('shows P, three empty boxes and S, and moves to a tapped box', async () => {
     const answers: unknown[] = [];
     const container = await show(<DeltaAnswerView text={blankDoc(PARIS_BLANK)} onAnswer={(value) => answers.push(value)} />);

@@ -154,6 +154,17 @@ describe('AudioPlayerView', () => {
     await expect.element(replay, { timeout: 5000 }).toBeDisabled();
   });
 
+  it('pauses when the page is hidden, and a player that cannot seek keeps its position slider still', async () => {
+    await show(player({ seekable: false }));
+    await expect.element(page.getByRole('slider', { name: 'Position' })).toBeDisabled();
+    await userEvent.click(page.getByRole('button', { name: 'Play' }));
+    await expect.element(page.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.element(page.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+    visibility.mockRestore();
+  });
+
   it('aligns by the exact label and sizes its box only when asked', async () => {
     const container = await show(player({ align: 'Center', customWidth: false, width: 500, customHeight: true, height: 90 }));
     const outer = container.querySelector<HTMLElement>('.rich-audio')!;
