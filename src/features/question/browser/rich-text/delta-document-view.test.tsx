@@ -125,6 +125,23 @@ describe('a reused view', () => {
     await expect.element(page.getByText('Second question')).toBeVisible();
     expect(page.getByText('First question').elements()).toHaveLength(0);
   });
+
+  it('gives the next question fresh blanks', async () => {
+    let next: (text: string) => void = () => undefined;
+    const question = (label: string) => doc({ insert: label }, embedOp('fillInTheBlank', PARIS_BLANK), { insert: '\n' });
+    function Reused() {
+      const [text, setText] = useState(question('First '));
+      next = setText;
+      return <DeltaAnswerView text={text} onAnswer={() => undefined} />;
+    }
+    const container = await show(<Reused />);
+    page.getByRole('group').element().focus();
+    await userEvent.keyboard('A');
+    expect(container.querySelector('.rich-letter-box:nth-child(2)')?.textContent).toBe('A');
+    next(question('Second '));
+    await expect.element(page.getByText('Second')).toBeVisible();
+    expect([...container.querySelectorAll('.rich-letter-box')].map((box) => box.textContent)).toEqual(['P', '', '', '', 'S']);
+  });
 });
 
 describe('blanks', () => {

@@ -85,7 +85,8 @@ export function DeltaDocumentView({ text, color, enlarged, readOnly, onAnswer }:
   } as CSSProperties;
   return (
     <div ref={box} className="rich-delta" data-scale={scale}>
-      <DeltaDocument lines={lines} options={options} style={style} />
+      {/* Keyed by the text: the next question's blanks and players start afresh, not with the last one's input. */}
+      <DeltaDocument key={text} lines={lines} options={options} style={style} />
     </div>
   );
 }
