@@ -41,18 +41,41 @@ function useNearView(ref: React.RefObject<HTMLElement | null>): boolean {
   return near;
 }
 
+export interface FormulaViewProps {
+  readonly lines: readonly string[];
+  readonly isInline: boolean;
+  readonly scale?: number;
+}
+
 /** Lines of TeX, each shrunk to its box but never below 0.8 of the scale, measured once after the first frame. */
-export function FormulaView({ lines, isInline, scale }: { readonly lines: readonly string[]; readonly isInline: boolean; readonly scale?: number }) {
+export function FormulaView(props: FormulaViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearView(box);
+  const { lines, isInline, scale } = props;
+  return (
+    <div ref={box} className="rich-formula" data-inline={isInline || undefined}>
+      {near ? (
+        <TypesetLines {...props} />
+      ) : (
+        lines.map((_, index) => (
+          <div key={index} className="rich-formula__strip" data-line-scale={scale ?? 1} style={{ fontSize: 18 * (scale ?? 1), marginBottom: lines.length > 1 ? 16 : 0 }}>
+            <span className="rich-formula__pending" aria-busy />
+          </div>
+        ))
+      )}
+    </div>
+  );
+}
+
+function TypesetLines({ lines, isInline, scale }: FormulaViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const available = useBoxWidth(box) ?? 0;
   const [widths, setWidths] = useState<readonly number[]>(() => lines.map(() => 0));
   // Keyed by the source, not the list, so that a rebuild with equal lines neither parses nor measures again.
   const source = lines.join('\n');
-  const near = useNearView(box);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const markup = useMemo(() => (near ? lines.map((line) => formulaMarkupOf(line, isInline)) : undefined), [source, isInline, near]);
+  const markup = useMemo(() => lines.map((line) => formulaMarkupOf(line, isInline)), [source, isInline]);
   useLayoutEffect(() => {
-    if (!near) return undefined;
     const frame = requestAnimationFrame(() => {
       // A strip scrolls what does not fit, so its scroll width is the width of the rendering.
       const strips = box.current?.querySelectorAll<HTMLElement>('.rich-formula__strip');
@@ -60,21 +83,15 @@ export function FormulaView({ lines, isInline, scale }: { readonly lines: readon
     });
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [source, near]);
+  }, [source]);
   return (
-    <div ref={box} className="rich-formula" data-inline={isInline || undefined}>
-      {lines.map((line, index) => {
+    <div ref={box} className="rich-formula__lines">
+      {lines.map((_, index) => {
         const lineScale = formulaLineScale(scale, available, widths[index] ?? 0);
-        const html = markup?.[index];
+        const html = markup[index];
         return (
           <div key={index} className="rich-formula__strip" data-line-scale={lineScale} style={{ fontSize: 18 * lineScale, marginBottom: lines.length > 1 ? 16 : 0 }}>
-            {markup === undefined ? (
-              <span className="rich-formula__pending" aria-busy />
-            ) : html === undefined ? (
-              <span className="rich-formula__error">{FORMULA_ERROR_TEXT}</span>
-            ) : (
-              <span dangerouslySetInnerHTML={{ __html: html }} />
-            )}
+            {html === undefined ? <span className="rich-formula__error">{FORMULA_ERROR_TEXT}</span> : <span dangerouslySetInnerHTML={{ __html: html }} />}
           </div>
         );
       })}
