@@ -110,9 +110,11 @@ export const BlockDocument = forwardRef<BlockDocumentHandle, BlockDocumentProps>
     [],
   );
 
+  const tracking = onBlocksInView !== undefined;
   useEffect(() => {
     const element = root.current;
-    if (element === null) return undefined;
+    // Nobody listens: no observer.
+    if (element === null || !tracking) return undefined;
     const inView = new Set<number>();
     const observer = new IntersectionObserver((entries) => {
       for (const entry of entries) {
@@ -124,7 +126,7 @@ export const BlockDocument = forwardRef<BlockDocumentHandle, BlockDocumentProps>
     });
     for (const block of element.children) observer.observe(block);
     return () => observer.disconnect();
-  }, [nodes]);
+  }, [nodes, tracking]);
 
   return (
     <div ref={root} className={className === undefined ? 'block-document' : `block-document ${className}`} style={style}>
