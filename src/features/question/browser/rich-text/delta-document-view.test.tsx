@@ -223,7 +223,8 @@ describe('a hostile document', () => {
     expect(getComputedStyle(document.body).display).toBe(before);
     expect(media.asked).toEqual(['../../user.db']);
     await expect.element(page.getByText(IMAGE_ERROR_TEXT)).toBeVisible();
-    const offPage = performance.getEntriesByType('resource').filter((entry) => !entry.name.startsWith(location.origin) && !entry.name.startsWith('blob:'));
+    const resources = [...performance.getEntriesByType('resource'), ...frame.contentWindow!.performance.getEntriesByType('resource')];
+    const offPage = resources.filter((entry) => !entry.name.startsWith(location.origin) && !entry.name.startsWith('blob:'));
     expect(offPage.map((entry) => entry.name)).toEqual([]);
     expect(container.querySelector('.katex a')).toBeNull();
   });

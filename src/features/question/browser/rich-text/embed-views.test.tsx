@@ -236,4 +236,17 @@ describe('fragmentDocumentOf', () => {
     expect(framed).toContain(`default-src 'none'`);
     expect(DOMPurify.sanitize('<a href="https://example.org/">x</a>')).toContain('href');
   });
+
+  it.each([
+    ['<img src="http://203.0.113.9/a.png">', 'src='],
+    ['<p style="background: url(http://203.0.113.9/a.png)">x</p>', 'url('],
+    ['<style>@import "http://203.0.113.9/a.css";</style>', '@import'],
+    ['<svg><image href="http://203.0.113.9/a.png"/></svg>', 'href='],
+  ])('drops the outside address of %s', (html, gone) => {
+    expect(fragmentDocumentOf(html, 1).split('</head>')[1]).not.toContain(gone);
+  });
+
+  it('keeps an image written into the fragment', () => {
+    expect(fragmentDocumentOf('<img src="data:image/png;base64,AAAA">', 1)).toContain('src="data:image/png;base64,AAAA"');
+  });
 });
