@@ -49,7 +49,7 @@ function linkOf(href: unknown, children: ReactNode, onLinkTap: ((href: string) =
   };
   // A link is shown and reported, never followed by the window itself.
   return SAFE_LINK.test(address) ? (
-    <a href={address} onClick={tap}>
+    <a href={address} onClick={tap} onAuxClick={(event) => event.preventDefault()}>
       {children}
     </a>
   ) : (
