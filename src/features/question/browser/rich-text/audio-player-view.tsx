@@ -5,7 +5,7 @@ import { DialogFrame } from '../../../../kit/browser/adaptive-sheet';
 import type { AudioPlayerConfig } from '../../../../kit/common/audio-player-config';
 import type { Rgba } from '../../../../kit/common/color-from-hex';
 import type { PlayerPreset } from '../../../../kit/common/kit-enums';
-import { audioAlignmentOf, audioPlayerBackground } from '../../../../kit/common/rich-content-records';
+import { MediaPosition, audioAlignmentOf, audioPlayerBackground } from '../../../../kit/common/rich-content-records';
 import {
   VALUE_DIALOG_DIVISIONS,
   canReplay,
@@ -167,9 +167,7 @@ export function AudioPlayerView({ block }: { readonly block: AudioPlayerConfig }
             <Icon path={ICONS.stop} />
           </button>
           <AudioSeekBar
-            position={state.position}
-            buffered={state.buffered}
-            duration={state.duration}
+            media={MediaPosition.create({ position: state.position, bufferedPosition: state.buffered, duration: state.duration })}
             preset={block.preset}
             seekable={block.seekable}
             onSeek={(to) => {
@@ -209,16 +207,15 @@ export function AudioPlayerView({ block }: { readonly block: AudioPlayerConfig }
 }
 
 export interface AudioSeekBarProps {
-  readonly position: number;
-  readonly buffered: number;
-  readonly duration: number;
+  readonly media: MediaPosition;
   readonly preset: PlayerPreset;
   readonly seekable: boolean;
   readonly onSeek: (micros: number) => void;
 }
 
 /** Where the clip is, in microseconds; the buffered part is drawn behind and takes no focus. */
-export function AudioSeekBar({ position, buffered, duration, preset, seekable, onSeek }: AudioSeekBarProps) {
+export function AudioSeekBar({ media, preset, seekable, onSeek }: AudioSeekBarProps) {
+  const { position, bufferedPosition: buffered, duration } = media;
   const [dragged, setDragged] = useState<number | undefined>(undefined);
   const positionLabel = timeLabelOf(position, duration - position);
   const durationLabel = timeLabelOf(duration, 0);
