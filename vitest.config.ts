@@ -42,6 +42,9 @@ export default defineConfig({
             'html-to-image',
             'react-easy-crop',
             'dompurify',
+            'katex',
+            'quill-delta',
+            '@radix-ui/react-tabs',
           ],
         },
         test: {

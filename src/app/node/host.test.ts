@@ -18,6 +18,7 @@ import { connectWsBridge } from '../../core/node/ws-bridge-socket';
 import { silentLogger } from '../../platform/common/logger';
 import { settledPhase, startupStatusContract } from '../common/startup-status-contract';
 import { shellSessionContract } from '../../core/common/shell-session-contract';
+import { contentMediaContract } from '../../features/question/common/content-media-contract';
 import type { RunningHost, StartupOverrides } from './host';
 import { startHost } from './host';
 import { DEFAULT_WORKSPACE_ID, readHostSettings } from './host-settings';
@@ -160,5 +161,26 @@ describe('host settings', () => {
     await host.scopes.registerSignedInScope(true);
     expect(() => first.select(sql`SELECT 1`)).toThrow();
     expect(host.scopes.registry.get(CONTENT_DATABASE)).not.toBe(first);
+  });
+
+  it('serves the current content media by name over the bridge, and nothing outside them', async () => {
+    const { host, supportDir } = await startTestHost();
+    const layer = host.preferences;
+    await new AppPreferences(layer).setCurrentUid('ama');
+    const workspace = await new AppPreferences(layer).getWorkspaceId();
+    for (const slug of ['utme', 'wassce']) {
+      await mkdir(path.join(supportDir, 'contents', workspace, slug, 'assets', 'img'), { recursive: true });
+      await writeFile(path.join(supportDir, 'contents', workspace, slug, 'assets', 'img', 'a.png'), slug);
+    }
+    await writeFile(path.join(supportDir, 'user.db'), 'not media');
+    const client = await connectWsBridge(bridgeUrl(host), { origin: host.origin });
+    cleanups.push(async () => client.close());
+    const media = client.service(contentMediaContract);
+    const text = (bytes: Uint8Array | undefined) => (bytes === undefined ? undefined : Buffer.from(bytes).toString());
+    await new UserPreferences('ama', layer).saveDefaultContent(testContent('utme'));
+    expect(text(await media.read('img/a.png'))).toBe('utme');
+    await new UserPreferences('ama', layer).saveDefaultContent(testContent('wassce'));
+    expect(text(await media.read('img/a.png'))).toBe('wassce');
+    expect(await media.read('../../../../user.db')).toBeUndefined();
   });
 });

@@ -16,6 +16,8 @@ import { BridgeHost, BridgeServices } from '../../core/node/bridge-host';
 import { httpReachabilityProbe } from '../../core/node/environment/device-facts';
 import { authContract } from '../../features/auth/common/auth-contract';
 import { AuthHostService } from '../../features/auth/node/auth-host-service';
+import { contentMediaContract } from '../../features/question/common/content-media-contract';
+import { ContentMediaHostService } from '../../features/question/node/content-media-service';
 import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
 import { AppScopes } from '../../core/node/registry/app-scopes';
 import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
@@ -127,6 +129,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
         })
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
         .register(studyMaterialsContract, studyMaterialsService(opened.scopes.registry, opened.layer))
+        .register(contentMediaContract, new ContentMediaHostService({ supportDir: settings.supportDir, layer: opened.layer, logger }))
         .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))
         .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))
         .register(

@@ -218,7 +218,12 @@ describe('a note document', () => {
       ['a-node', ['b-node']],
       ['c-node', []],
     ]);
-    expect(() => buildEditorDocumentNodes([block('bad', 'not json')])).toThrow();
+    const dropped: string[] = [];
+    const kept = buildEditorDocumentNodes([block('bad', 'not json'), block('list', '[1]'), block('good', text), block('under-bad', text, 'bad')], (id) =>
+      dropped.push(id),
+    );
+    expect(kept.map((root) => root.id)).toEqual(['good-node']);
+    expect(dropped).toEqual(['bad', 'list']);
   });
 });
 

@@ -11,14 +11,26 @@ export interface EditorDocumentNode {
 
 /**
  * The root blocks in property order. A block whose delta is empty or no list is dropped, and with
- * it every block under it; attributes that are no JSON fail the whole call.
+ * it every block under it; so is one whose attributes are no JSON object, which `onDropped` hears of.
  */
-export function buildEditorDocumentNodes(properties: readonly NodeProperty[]): EditorDocumentNode[] {
+export function buildEditorDocumentNodes(
+  properties: readonly NodeProperty[],
+  onDropped?: (propertyId: string, reason: string) => void,
+): EditorDocumentNode[] {
   const blocks = new Map<string, EditorDocumentNode>();
   for (const { data } of properties) {
     if (data.afEditorNodeType === undefined || data.afEditorNodeId === undefined || data.afEditorAttributes === undefined) continue;
-    const attributes: unknown = JSON.parse(data.afEditorAttributes);
-    if (typeof attributes !== 'object' || attributes === null || Array.isArray(attributes)) continue;
+    let attributes: unknown;
+    try {
+      attributes = JSON.parse(data.afEditorAttributes);
+    } catch (error) {
+      onDropped?.(data.id, `its attributes are no JSON: ${(error as Error).message}`);
+      continue;
+    }
+    if (typeof attributes !== 'object' || attributes === null || Array.isArray(attributes)) {
+      onDropped?.(data.id, 'its attributes are no JSON object');
+      continue;
+    }
     const delta = (attributes as { delta?: unknown }).delta;
     if (delta !== undefined && (!Array.isArray(delta) || delta.length === 0)) continue;
     blocks.set(data.id, { type: data.afEditorNodeType, id: data.afEditorNodeId, attributes: attributes as { [key: string]: unknown }, children: [] });

@@ -32,8 +32,6 @@ export interface UserSettingsRepositoryOptions {
 export class UserSettingsRepository {
   private readonly preferences: AppPreferences;
   private settings: SettingsPreferences | undefined;
-  private workspaceId = '';
-  private defaultContentSlug: string | null = '';
 
   constructor(
     private readonly layer: PreferenceLayer,
@@ -120,18 +118,5 @@ export class UserSettingsRepository {
     });
     if (updated && complete) await this.options.subscribeProfileComplete?.();
     return updated;
-  }
-
-  async cachedWorkspaceId(): Promise<string> {
-    if (this.workspaceId === '') this.workspaceId = await this.preferences.getWorkspaceId();
-    return this.workspaceId;
-  }
-
-  /** The default content's slug, kept once read; once there is none it stays none. */
-  async cachedDefaultContentSlug(): Promise<string | undefined> {
-    if (this.defaultContentSlug === '') {
-      this.defaultContentSlug = (await this.defaultContentOfCurrentUser())?.slug ?? null;
-    }
-    return this.defaultContentSlug ?? undefined;
   }
 }

@@ -1,0 +1,52 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright';
+import { build, preview } from 'vite';
+import { chromiumLaunchOptions } from '../tools/chromium';
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+const pageRoot = fileURLToPath(new URL('./block-document', import.meta.url));
+const outDir = fileURLToPath(new URL('../.bench/block-document', import.meta.url));
+
+export interface RenderBenchOptions {
+  readonly warmup?: number;
+  readonly rounds?: number;
+}
+
+const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
+/**
+ * A generated 400-block note (100 formulas, 10 tables) in the block-document view against the same
+ * text as plain paragraphs, alternating in one page, each from mount to the second frame after layout.
+ */
+export async function blockDocumentRender({ warmup = 3, rounds = 10 }: RenderBenchOptions = {}): Promise<string> {
+  // A production build, as the window ships: development React would time its own checks.
+  await build({ configFile: false, root: pageRoot, plugins: [react()], logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ configFile: false, root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    const address = server.resolvedUrls?.local[0];
+    if (address === undefined) throw new Error('The bench page server has no address');
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await page.goto(address);
+    await page.waitForFunction(() => (globalThis as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 120_000 });
+    const once = (kind: 'blocks' | 'plain') => page.evaluate((which) => (globalThis as unknown as { renderOnce(kind: string): Promise<number> }).renderOnce(which), kind);
+    for (let index = 0; index < warmup; index++) {
+      await once('blocks');
+      await once('plain');
+    }
+    const blocks: number[] = [];
+    const plain: number[] = [];
+    for (let index = 0; index < rounds; index++) {
+      blocks.push(await once('blocks'));
+      plain.push(await once('plain'));
+    }
+    const [subject, baseline] = [mean(blocks), mean(plain)];
+    return `block document render: ${subject.toFixed(1)} ms vs plain paragraphs ${baseline.toFixed(1)} ms = ${(subject / baseline).toFixed(2)}×`;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(await blockDocumentRender());

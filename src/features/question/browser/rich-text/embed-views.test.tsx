@@ -1,0 +1,252 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { useKitOverlays } from '../../../../kit/browser/overlay-host';
+import { openInSheetOrDialog } from '../../../../kit/browser/open-in-sheet-or-dialog';
+import type { KitOverlays } from '../../../../kit/browser/overlay-host';
+import { renderView, unmountViews } from '../../../../kit/browser/view-test-harness';
+import type { AudioPlayerConfig } from '../../../../kit/common/audio-player-config';
+import { TableBlock } from '../../../../kit/common/rich-content-records';
+import { AUDIO_SETTINGS, TABLE_DATA } from '../../common/rich-content-samples';
+import { audioBlockOf } from '../../common/embed-data';
+import { AudioPlayerEmbedView } from './audio-player-view';
+import { FormulaView } from './formula-view';
+import { HtmlFragmentView, fragmentDocumentOf } from './html-fragment-view';
+import { measuredTextHeight } from './measured-text-height';
+import { WithMedia, fixtureMedia } from './rich-text-test-media';
+import { TableEmbedView, sizedTable, tableHeaderTextStyle } from './table-views';
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await unmountViews();
+});
+
+const inBox = (width: number, view: React.ReactNode) => <div style={{ width }}>{view}</div>;
+const lineScales = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('.rich-formula__strip')].map((strip) => Number(strip.dataset['lineScale']));
+
+describe('FormulaView', () => {
+  it('shrinks a line twice as wide as its box to 0.8 of the scale, after drawing it at full scale first', async () => {
+    const wide = Array.from({ length: 30 }, (_, index) => `x_{${index}}`).join('+');
+    const container = await renderView(inBox(300, <FormulaView lines={[wide, 'a']} isInline={false} scale={1.25} />));
+    expect(lineScales(container)).toEqual([1.25, 1.25]);
+    await expect.poll(() => lineScales(container)[0]).toBeCloseTo(1.25 * 0.8, 5);
+    expect(lineScales(container)[1]).toBe(1.25);
+  });
+
+  it('keeps a gap of 16 after each of several lines and none after a single one, and exposes MathML', async () => {
+    const container = await renderView(
+      <>
+        <FormulaView lines={['a', 'b', 'c']} isInline={false} />
+        <FormulaView lines={['d']} isInline />
+      </>,
+    );
+    const margins = [...container.querySelectorAll<HTMLElement>('.rich-formula__strip')].map((strip) => strip.style.marginBottom);
+    expect(margins).toEqual(['16px', '16px', '16px', '0px']);
+    expect(container.querySelectorAll('math')).toHaveLength(4);
+    expect(container.querySelectorAll('.katex-display')).toHaveLength(3);
+  });
+
+  it('renders an untrusted link command as text, never as a link', async () => {
+    const container = await renderView(<FormulaView lines={['\\href{javascript:alert(1)}{x}', '\\htmlClass{a}{b}']} isInline />);
+    expect(container.querySelector('a')).toBeNull();
+  });
+});
+
+describe('TableEmbedView', () => {
+  const table = (headers: readonly string[], rows: readonly (readonly string[])[]) => TableBlock.fromJson({ headers, rows, headerAsRow: false });
+
+  it.each([
+    [400, 12, 3, false],
+    [1600, 12, 11, false],
+    [400, 2, 2, true],
+    [1600, 2, 2, true],
+  ])('at width %i with %i headers lays out %i columns', (width, headers, columns, allFit) => {
+    const sized = sizedTable(table(Array.from({ length: headers }, (_, index) => `H${index}`), [['a']]), width, undefined);
+    expect(sized.allFit).toBe(allFit);
+    const longest = measuredTextHeight('H10'.slice(0, headers > 10 ? 3 : 2), 72, width / columns - 24, tableHeaderTextStyle());
+    expect(sized.table.headerRow.height).toBe(longest);
+  });
+
+  it('is as high as its header without rows, and an all-empty header measures 44', () => {
+    const noRows = sizedTable(table(['A', 'B'], [['', '']]), 400, undefined);
+    expect(noRows.table.rows).toEqual([]);
+    expect(noRows.height).toBe(noRows.table.headerRow.height);
+    expect(sizedTable(table(['', ''], []), 400, undefined).table.headerRow.height).toBe(44);
+  });
+
+  it('gives every row the height of the tallest cell', async () => {
+    const container = await renderView(inBox(400, <TableEmbedView table={TableBlock.fromJson(TABLE_DATA)} />));
+    await expect.poll(() => container.querySelectorAll('tbody tr[data-index]').length).toBe(3);
+    const heights = [...container.querySelectorAll<HTMLElement>('tbody tr[data-index]')].map((row) => row.getBoundingClientRect().height);
+    expect(new Set(heights).size).toBe(1);
+    expect(heights[0]).toBeGreaterThan(44 + 24);
+    const box = container.querySelector<HTMLElement>('.rich-table')!;
+    const header = container.querySelector<HTMLElement>('thead tr')!.getBoundingClientRect().height;
+    expect(box.getBoundingClientRect().height).toBeCloseTo(header + heights[0]! * 3, 0);
+  });
+});
+
+describe('HtmlFragmentView', () => {
+  it('grows with its content', async () => {
+    const container = await renderView(inBox(300, <HtmlFragmentView html={'<p>line</p>'.repeat(12)} />));
+    const frame = container.querySelector<HTMLIFrameElement>('iframe')!;
+    await expect.poll(() => frame.getBoundingClientRect().height).toBeGreaterThan(200);
+    expect(frame.contentDocument!.documentElement.scrollHeight).toBeLessThanOrEqual(frame.getBoundingClientRect().height + 1);
+  });
+});
+
+describe('AudioPlayerView', () => {
+  const player = (fields: Record<string, unknown>) => audioBlockOf(JSON.stringify({ ...AUDIO_SETTINGS, ...fields }));
+  const show = (block: AudioPlayerConfig) =>
+    renderView(
+      <WithMedia media={fixtureMedia()}>
+        <button type="button">before</button>
+        {inBox(600, <AudioPlayerEmbedView block={block} />)}
+      </WithMedia>,
+    );
+
+  it.each([
+    ['Micro Player', ['Play']],
+    ['Mini Player', ['Play', 'Stop']],
+    ['Regular Player', ['Play', 'Stop', 'Position']],
+    ['Standard Player', ['Play', 'Stop', 'Position', 'Volume', 'Speed 1.0x']],
+  ])('a %s shows its controls, each reached by Tab and named', async (preset, names) => {
+    await show(player({ preset }));
+    await expect.poll(() => document.querySelector<HTMLElement>('.rich-audio__controls')?.dataset['state']).toBe('ready');
+    page.getByRole('button', { name: 'before' }).element().focus();
+    const reached: string[] = [];
+    for (let step = 0; step < names.length + 1; step++) {
+      await userEvent.keyboard('{Tab}');
+      const label = document.activeElement?.getAttribute('aria-label');
+      if (label !== null && label !== undefined) reached.push(label);
+    }
+    expect(reached).toEqual(names);
+  });
+
+  it('labels a mini player "position / duration" and speaks the position of the others', async () => {
+    const container = await show(player({ preset: 'Mini Player' }));
+    await expect.poll(() => container.querySelector('.rich-audio__times')?.textContent).toBe('00:00/ 00:00');
+    await unmountViews();
+    await show(player({}));
+    const position = page.getByRole('slider', { name: 'Position' });
+    await expect.element(position).toHaveAttribute('aria-valuetext', '00:00 of 00:00');
+    expect(document.querySelector('.rich-audio__buffered')?.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it.each([
+    [1, false],
+    [undefined, true],
+  ])('with a limit of %s plays, the replay button after the clip ends is enabled: %s', async (maxPlays, enabled) => {
+    await show(player({ maxPlays: maxPlays ?? null }));
+    await userEvent.click(page.getByRole('button', { name: 'Play' }));
+    const replay = page.getByRole('button', { name: 'Replay' });
+    await expect.element(replay, { timeout: 5000 }).toBeInTheDocument();
+    if (enabled) await expect.element(replay).toBeEnabled();
+    else await expect.element(replay).toBeDisabled();
+  });
+
+  it('counts one hearing per playback from the start: a limit of 2 allows one replay', async () => {
+    await show(player({ maxPlays: 2 }));
+    await userEvent.click(page.getByRole('button', { name: 'Play' }));
+    const replay = page.getByRole('button', { name: 'Replay' });
+    await expect.element(replay, { timeout: 5000 }).toBeEnabled();
+    await userEvent.click(replay);
+    await expect.element(page.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    await expect.element(replay, { timeout: 5000 }).toBeDisabled();
+  });
+
+  it('pauses when the page is hidden, and a player that cannot seek keeps its position slider still', async () => {
+    await show(player({ seekable: false }));
+    await expect.element(page.getByRole('slider', { name: 'Position' })).toBeDisabled();
+    await userEvent.click(page.getByRole('button', { name: 'Play' }));
+    await expect.element(page.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.element(page.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+    visibility.mockRestore();
+  });
+
+  it('aligns by the exact label and sizes its box only when asked', async () => {
+    const container = await show(player({ align: 'Center', customWidth: false, width: 500, customHeight: true, height: 90 }));
+    const outer = container.querySelector<HTMLElement>('.rich-audio')!;
+    const box = container.querySelector<HTMLElement>('.rich-audio__box')!;
+    expect(getComputedStyle(outer).justifyContent).toBe('center');
+    expect(box.getBoundingClientRect().width).toBeLessThan(500);
+    expect(box.getBoundingClientRect().height).toBe(90);
+    // "#FFEEEEEE" carries its alpha first.
+    expect(getComputedStyle(box).backgroundColor).toBe('rgb(238, 238, 238)');
+  });
+
+  it('opens the volume dialog at the block volume, with a ten-step slider', async () => {
+    await show(player({ defaultVolume: 40 }));
+    await userEvent.click(page.getByRole('button', { name: 'Volume' }));
+    const slider = page.getByRole('slider', { name: 'Adjust volume' });
+    await expect.element(slider).toHaveValue('0.4');
+    expect(slider.element().getAttribute('step')).toBe('0.1');
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(page.getByRole('button', { name: 'Speed 1.0x' }));
+    await expect.element(page.getByRole('slider', { name: 'Adjust speed' })).toHaveAttribute('step', '0.15');
+  });
+});
+
+describe('openInSheetOrDialog', () => {
+  function Opener({ run }: { readonly run: (overlays: KitOverlays) => void }) {
+    const overlays = useKitOverlays();
+    return (
+      <button type="button" onClick={() => run(overlays)}>
+        open
+      </button>
+    );
+  }
+
+  it('runs a direct action without showing anything, and prefers the dialog to the sheet', async () => {
+    const direct = vi.fn();
+    let done = false;
+    await renderView(
+      <Opener
+        run={(overlays) => {
+          void openInSheetOrDialog(overlays, { direct: true, directAction: direct, sheet: () => 'sheet body' }).then(() => (done = true));
+        }}
+      />,
+    );
+    await userEvent.click(page.getByRole('button', { name: 'open' }));
+    await expect.poll(() => done).toBe(true);
+    expect(direct).toHaveBeenCalledOnce();
+    expect(page.getByText('sheet body').elements()).toHaveLength(0);
+    await unmountViews();
+    await renderView(<Opener run={(overlays) => void openInSheetOrDialog(overlays, { direct: false, directAction: direct, sheet: () => 'sheet body', dialog: () => 'dialog body' })} />);
+    await userEvent.click(page.getByRole('button', { name: 'open' }));
+    await expect.element(page.getByText('dialog body')).toBeVisible();
+    expect(page.getByText('sheet body').elements()).toHaveLength(0);
+  });
+
+  it('limits a compact sheet to 56.25% of the screen height', async () => {
+    await renderView(<Opener run={(overlays) => void openInSheetOrDialog(overlays, { direct: false, directAction: () => undefined, compact: true, sheet: () => <div style={{ height: 5000 }}>tall</div> })} />);
+    await userEvent.click(page.getByRole('button', { name: 'open' }));
+    const sheet = document.querySelector<HTMLElement>('.kit-sheet')!;
+    await expect.poll(() => sheet.getBoundingClientRect().height).toBeLessThanOrEqual(window.innerHeight * 0.5625 + 1);
+  });
+});
+
+describe('fragmentDocumentOf', () => {
+  it('strips links inside fragments only, leaving other sanitised HTML alone', async () => {
+    const { default: DOMPurify } = await import('dompurify');
+    const framed = fragmentDocumentOf('<a href="https://example.org/" target="_blank">x</a><script>1</script>', 1);
+    expect(framed).toContain('<a>x</a>');
+    expect(framed).not.toContain('<script>');
+    expect(framed).toContain(`default-src 'none'`);
+    expect(DOMPurify.sanitize('<a href="https://example.org/">x</a>')).toContain('href');
+  });
+
+  it.each([
+    ['<img src="http://203.0.113.9/a.png">', 'src='],
+    ['<p style="background: url(http://203.0.113.9/a.png)">x</p>', 'url('],
+    ['<style>@import "http://203.0.113.9/a.css";</style>', '@import'],
+    ['<svg><image href="http://203.0.113.9/a.png"/></svg>', 'href='],
+  ])('drops the outside address of %s', (html, gone) => {
+    expect(fragmentDocumentOf(html, 1).split('</head>')[1]).not.toContain(gone);
+  });
+
+  it('keeps an image written into the fragment', () => {
+    expect(fragmentDocumentOf('<img src="data:image/png;base64,AAAA">', 1)).toContain('src="data:image/png;base64,AAAA"');
+  });
+});

@@ -1,0 +1,100 @@
+import katex from 'katex';
+import 'katex/dist/katex.min.css';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useBoxWidth } from '../../../../kit/browser/window-size';
+import { formulaLineScale } from '../../common/content-scale';
+
+export const FORMULA_ERROR_TEXT = '[Formular Parse Error!]';
+const UNMEASURED_WIDTH = 44;
+
+/** KaTeX markup of one line, or none when it does not parse; links, classes and other trusted commands stay off. */
+export function formulaMarkupOf(tex: string, isInline: boolean): string | undefined {
+  try {
+    return katex.renderToString(tex, { displayMode: !isInline, trust: false, throwOnError: true, output: 'htmlAndMathml' });
+  } catch {
+    return undefined;
+  }
+}
+
+const NEAR_MARGIN = 400;
+
+/**
+ * Whether the element has come within a screen's margin of the view; once true it stays true.
+ * Far formulas wait so that a long note shows its first screen without typesetting all of them.
+ */
+function useNearView(ref: React.RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (near || element === null) return undefined;
+    const box = element.getBoundingClientRect();
+    if (box.top < window.innerHeight + NEAR_MARGIN && box.bottom > -NEAR_MARGIN) {
+      setNear(true);
+      return undefined;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+    }, { rootMargin: `${NEAR_MARGIN}px 0px` });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near, ref]);
+  return near;
+}
+
+export interface FormulaViewProps {
+  readonly lines: readonly string[];
+  readonly isInline: boolean;
+  readonly scale?: number;
+}
+
+/** Lines of TeX, each shrunk to its box but never below 0.8 of the scale, measured once after the first frame. */
+export function FormulaView(props: FormulaViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearView(box);
+  const { lines, isInline, scale } = props;
+  return (
+    <div ref={box} className="rich-formula" data-inline={isInline || undefined}>
+      {near ? (
+        <TypesetLines {...props} />
+      ) : (
+        lines.map((_, index) => (
+          <div key={index} className="rich-formula__strip" data-line-scale={scale ?? 1} style={{ fontSize: 18 * (scale ?? 1), marginBottom: lines.length > 1 ? 16 : 0 }}>
+            <span className="rich-formula__pending" aria-busy />
+          </div>
+        ))
+      )}
+    </div>
+  );
+}
+
+function TypesetLines({ lines, isInline, scale }: FormulaViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const available = useBoxWidth(box) ?? 0;
+  const [widths, setWidths] = useState<readonly number[]>(() => lines.map(() => 0));
+  // Keyed by the source, not the list, so that a rebuild with equal lines neither parses nor measures again.
+  const source = lines.join('\n');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const markup = useMemo(() => lines.map((line) => formulaMarkupOf(line, isInline)), [source, isInline]);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      // A strip scrolls what does not fit, so its scroll width is the width of the rendering.
+      const strips = box.current?.querySelectorAll<HTMLElement>('.rich-formula__strip');
+      setWidths(lines.map((_, index) => strips?.[index]?.scrollWidth || UNMEASURED_WIDTH));
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [source]);
+  return (
+    <div ref={box} className="rich-formula__lines">
+      {lines.map((_, index) => {
+        const lineScale = formulaLineScale(scale, available, widths[index] ?? 0);
+        const html = markup[index];
+        return (
+          <div key={index} className="rich-formula__strip" data-line-scale={lineScale} style={{ fontSize: 18 * lineScale, marginBottom: lines.length > 1 ? 16 : 0 }}>
+            {html === undefined ? <span className="rich-formula__error">{FORMULA_ERROR_TEXT}</span> : <span dangerouslySetInnerHTML={{ __html: html }} />}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

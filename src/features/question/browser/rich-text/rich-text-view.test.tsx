@@ -1,0 +1,166 @@
+import { createRef, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { NodeProperty } from '../../../../domain/common/content-tree';
+import { buildEditorDocumentNodes } from '../../../../domain/common/editor-document';
+import { renderView, unmountViews } from '../../../../kit/browser/view-test-harness';
+import type { BlockDocumentHandle } from '../../../../platform/browser/block-renderer';
+import { EVERY_BLOCK_PROPERTIES, blockProperty, generatedBlockProperties } from '../../common/rich-content-samples';
+import { WithMedia, fixtureMedia } from './rich-text-test-media';
+import type { EditorRichTextConfig, LinkedContentOwner, PropertyRichTextConfig, RichTextConfig } from './rich-text-view';
+import { RichTextView, richTextConfigOfProperty } from './rich-text-view';
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await unmountViews();
+});
+
+let media: ReturnType<typeof fixtureMedia>;
+beforeEach(() => {
+  media = fixtureMedia();
+});
+
+const configOf = (rows: readonly unknown[], fields: Partial<PropertyRichTextConfig> = {}): PropertyRichTextConfig => ({
+  kind: 'property',
+  nodeProperties: rows.map((row) => NodeProperty.fromJson(row)),
+  compact: false,
+  ...fields,
+});
+
+// A screen's own document takes taps; a property view does not.
+const editorConfigOf = (rows: readonly unknown[], owner?: LinkedContentOwner): EditorRichTextConfig => ({
+  kind: 'editor',
+  nodes: buildEditorDocumentNodes(rows.map((row) => NodeProperty.fromJson(row))),
+  compact: false,
+  linkedContentOwner: owner,
+});
+
+async function show(config: RichTextConfig, options: { readonly width?: number; readonly theme?: 'light' | 'dark'; readonly onBlocksInView?: (indices: readonly number[]) => void; readonly handle?: React.Ref<BlockDocumentHandle> } = {}) {
+  return renderView(
+    <WithMedia media={media}>
+      <div style={{ width: options.width ?? 900 }}>
+        <RichTextView ref={options.handle} config={config} onBlocksInView={options.onBlocksInView} />
+      </div>
+    </WithMedia>,
+    options.theme,
+  );
+}
+
+const fontSizeOf = (element: Element | null) => parseFloat(getComputedStyle(element!).fontSize);
+
+describe.each(['light', 'dark'] as const)('a note with every block, %s', (theme) => {
+  it('renders each block, nests children, and leaves out empty, orphaned and broken blocks', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const container = await show(configOf(EVERY_BLOCK_PROPERTIES), { theme });
+    await expect.element(page.getByText('Chapter title')).toBeVisible();
+    expect(container.querySelector('[role=checkbox][aria-checked=true]')?.parentElement?.textContent).toBe('Done item');
+    expect(container.querySelector('.rich-bullet .block-children')?.textContent).toBe('Inner bullet');
+    expect(container.querySelector('blockquote')?.textContent).toContain('A quoted line.');
+    await expect.poll(() => container.querySelector('[data-block-type=my_image] img')?.getAttribute('src')).toMatch(/^blob:/);
+    expect(container.querySelectorAll('[data-block-type=my_formular] .katex math')).toHaveLength(2);
+    expect(container.querySelector('[data-block-type=my_table] table')).not.toBeNull();
+    await expect.element(page.getByRole('button', { name: 'Glossary' })).toBeVisible();
+    expect(container.querySelector('[data-block-type=web] iframe')).not.toBeNull();
+    expect(container.textContent).not.toContain('Never shown');
+    expect(container.textContent).toContain('Last paragraph.');
+    // One top-level block a kind, bad ones gone: the broken formula's slot is empty.
+    expect(container.querySelector('[data-block-index="13"]')?.textContent).toBe('');
+    expect(warn.mock.calls.some((call) => String(call[0]).includes('property bad'))).toBe(true);
+  });
+});
+
+describe('headings', () => {
+  it.each([
+    [0, 32],
+    [1, 28],
+    [2, 24],
+    [7, 18],
+  ])('a level %i heading of a full document renders at %i', async (level, size) => {
+    const container = await show(configOf([blockProperty('h', 'heading', { delta: [{ insert: 'H' }], level })]), { width: 400 });
+    expect(fontSizeOf(container.querySelector('.rich-heading :is(h1,h2,h3,h4,h5,h6)'))).toBe(size);
+  });
+
+  it('renders every heading of a compact view at 14, bold', async () => {
+    const container = await show(configOf([blockProperty('h', 'heading', { delta: [{ insert: 'H' }], level: 0 })], { compact: true }));
+    const heading = container.querySelector('.rich-heading h1')!;
+    expect(fontSizeOf(heading)).toBe(14);
+    expect(getComputedStyle(heading).fontWeight).toBe('700');
+  });
+});
+
+describe('taps', () => {
+  it('opens no link, and a property view reacts to no taps', async () => {
+    const opened = vi.spyOn(window, 'open');
+    const at = location.href;
+    await show(editorConfigOf(EVERY_BLOCK_PROPERTIES.slice(3, 4)));
+    await userEvent.click(page.getByRole('link', { name: 'link' }));
+    expect(location.href).toBe(at);
+    expect(opened).not.toHaveBeenCalled();
+    await unmountViews();
+    const container = await show(richTextConfigOfProperty(JSON.stringify(EVERY_BLOCK_PROPERTIES[3])));
+    expect(getComputedStyle(container.querySelector('.rich-text-view')!).pointerEvents).toBe('none');
+  });
+
+  it('opens linked content in a sheet of tabs at the first item, whichever chip was pressed', async () => {
+    const container = await show(editorConfigOf(EVERY_BLOCK_PROPERTIES.slice(12, 13)));
+    await userEvent.click(page.getByRole('button', { name: 'Glossary' }));
+    await expect.element(page.getByRole('tablist', { name: 'Properties' })).toBeVisible();
+    await expect.element(page.getByRole('tab', { name: 'Formula sheet' })).toHaveAttribute('aria-selected', 'true');
+    await expect.element(page.getByText('First item text')).toBeVisible();
+    // From the keyboard alone: Tab reaches the selected tab, the arrows move between tabs.
+    page.getByRole('button', { name: 'Close' }).element().focus();
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement?.textContent).toBe('Formula sheet');
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(page.getByText('Second item text')).toBeVisible();
+    expect(document.activeElement?.getAttribute('role')).toBe('tab');
+    await userEvent.click(page.getByRole('button', { name: 'Close' }));
+    await expect.element(page.getByRole('tablist')).not.toBeInTheDocument();
+    expect(container.isConnected).toBe(true);
+  });
+
+  it('hands linked content to the reader that hosts the view', async () => {
+    const calls: unknown[] = [];
+    const owner: LinkedContentOwner = { opensInside: true, openLinkedContent: (title, items, index) => calls.push([title, items.length, index]) };
+    await show(editorConfigOf(EVERY_BLOCK_PROPERTIES.slice(12, 13), owner));
+    await userEvent.click(page.getByRole('button', { name: 'Glossary' }));
+    expect(calls).toEqual([['Properties', 2, 1]]);
+    expect(page.getByRole('tab').elements()).toHaveLength(0);
+  });
+});
+
+describe('the reading tracker', () => {
+  it('reports the blocks in view and scrolls to a block, clamped to the last', async () => {
+    const seen: (readonly number[])[] = [];
+    const handle = createRef<BlockDocumentHandle>();
+    await renderView(
+      <div style={{ height: 300, overflow: 'auto' }} data-testid="scroller">
+        <RichTextView ref={handle} config={configOf(generatedBlockProperties(60).filter((_, index) => index % 4 !== 3 && index % 40 !== 0))} onBlocksInView={(indices) => seen.push(indices)} />
+      </div>,
+    );
+    await expect.poll(() => seen.at(-1)?.[0]).toBe(0);
+    handle.current!.scrollToNode(999);
+    // 43 blocks are left once the formulas and tables are taken out.
+    await expect.poll(() => seen.at(-1)?.at(-1)).toBe(42);
+    handle.current!.scrollToNode(20);
+    await expect.poll(() => seen.at(-1)?.[0]).toBe(20);
+  });
+});
+
+describe('a reused view', () => {
+  it('shows the document of the next configuration', async () => {
+    let next: (config: RichTextConfig) => void = () => undefined;
+    const first = configOf([blockProperty('a', 'paragraph', { delta: [{ insert: 'First note' }] })]);
+    function Reused() {
+      const [config, setConfig] = useState<RichTextConfig>(first);
+      next = setConfig;
+      return <RichTextView config={config} />;
+    }
+    await renderView(<Reused />);
+    await expect.element(page.getByText('First note')).toBeVisible();
+    next(configOf([blockProperty('b', 'paragraph', { delta: [{ insert: 'Second note' }] })]));
+    await expect.element(page.getByText('Second note')).toBeVisible();
+    expect(page.getByText('First note').elements()).toHaveLength(0);
+  });
+});

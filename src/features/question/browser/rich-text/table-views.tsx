@@ -1,0 +1,95 @@
+import * as Tabs from '@radix-ui/react-tabs';
+import { useMemo, useRef } from 'react';
+import { KitDataTable } from '../../../../kit/browser/data-table';
+import { CloseIconButton } from '../../../../kit/browser/icon-buttons';
+import { useBoxWidth } from '../../../../kit/browser/window-size';
+import type { TableBlock, TitledContent } from '../../../../kit/common/rich-content-records';
+import { TableBlockRow, withMeasuredHeights } from '../../../../kit/common/rich-content-records';
+import { longestText, tableColumnsOf } from '../../common/table-sizing';
+import { measuredTextHeight } from './measured-text-height';
+import { DeltaTextView } from './delta-document-view';
+
+export const bodyTextStyleScaled = (scale = 1) => ({ fontSize: 14 * scale });
+export const tableHeaderTextStyle = (scale = 1) => ({ fontSize: 16 * scale, fontWeight: 600 });
+
+/** The table sized from its own text: one header height, one height for every row. */
+export function sizedTable(table: TableBlock, width: number, scale: number | undefined): { readonly table: TableBlock; readonly allFit: boolean; readonly height: number } {
+  const headers = table.headerRow.cells;
+  const { columns, allFit } = tableColumnsOf(width, headers.length);
+  const textWidth = width / columns - 24;
+  const headerHeight = measuredTextHeight(longestText(headers), 72, textWidth, tableHeaderTextStyle(scale));
+  const rowHeight =
+    table.rows.length === 0 ? 44 : Math.max(...table.rows.map((row) => measuredTextHeight(longestText(row), 24, textWidth, bodyTextStyleScaled(scale))));
+  const headerRow = TableBlockRow.create({ cells: headers, height: headerHeight });
+  return { table: withMeasuredHeights(table, headerRow, rowHeight), allFit, height: headerHeight + rowHeight * table.rows.length };
+}
+
+export function TableEmbedView({ table, scale }: { readonly table: TableBlock; readonly scale?: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useBoxWidth(box);
+  const sized = useMemo(() => (width === undefined || width <= 0 ? undefined : sizedTable(table, width, scale)), [table, width, scale]);
+  return (
+    <div ref={box} className="rich-table" style={sized === undefined ? undefined : { height: sized.height }}>
+      {sized === undefined ? null : <KitDataTable table={sized.table} fillColumns={sized.allFit} textScale={scale} maxHeight={sized.height} label="Table" />}
+    </div>
+  );
+}
+
+/** A case study named in the text: its first two lines, doing nothing when pressed. */
+export function CaseStudyChip({ text }: { readonly text: string }) {
+  return (
+    <span className="rich-case-study-chip">
+      <svg className="rich-case-study-chip__icon" width={18} height={18} viewBox="0 0 24 24" aria-hidden>
+        <path fill="currentColor" d="M4 4h16v2H4zm0 4h16v2H4zm0 4h10v2H4zm0 4h16v2H4z" />
+      </svg>
+      <span className="rich-case-study-chip__text">{text}</span>
+    </span>
+  );
+}
+
+export interface LinkedContentChipRowProps {
+  readonly items: readonly TitledContent[];
+  readonly scale: number;
+  readonly onOpen?: (items: readonly TitledContent[], index: number) => void;
+}
+
+export function LinkedContentChipRow({ items, scale, onOpen }: LinkedContentChipRowProps) {
+  return (
+    <div className="rich-linked-row" role="list" style={{ height: 44 * scale }}>
+      {items.map((item, index) => (
+        <span role="listitem" key={`${index}:${item.title}`}>
+          <button type="button" className="rich-linked-chip" style={{ fontSize: 14 * scale }} onClick={() => onOpen?.(items, index)}>
+            {item.title}
+          </button>
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The items of a linked-content block as tabs, the first one shown. */
+export function TitledItemList({ title, items, onClose }: { readonly title: string; readonly items: readonly TitledContent[]; readonly onClose: () => void }) {
+  return (
+    <div className="rich-titled-list">
+      <div className="rich-titled-list__bar">
+        <h2 className="rich-titled-list__title">{title}</h2>
+        <CloseIconButton action={onClose} />
+      </div>
+      <Tabs.Root defaultValue="0" className="rich-titled-list__tabs">
+        <Tabs.List className="rich-titled-list__strip" aria-label={title}>
+          {items.map((item, index) => (
+            <Tabs.Trigger key={index} value={String(index)} className="rich-titled-list__tab">
+              {item.title}
+            </Tabs.Trigger>
+          ))}
+        </Tabs.List>
+        {items.map((item, index) => (
+          <Tabs.Content key={index} value={String(index)} className="rich-titled-list__page">
+            <h3 className="rich-titled-list__item-title">{item.title}</h3>
+            <DeltaTextView text={item.content} />
+          </Tabs.Content>
+        ))}
+      </Tabs.Root>
+    </div>
+  );
+}
