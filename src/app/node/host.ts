@@ -18,6 +18,7 @@ import { authContract } from '../../features/auth/common/auth-contract';
 import { AuthHostService } from '../../features/auth/node/auth-host-service';
 import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
 import { AppScopes } from '../../core/node/registry/app-scopes';
+import { registerSignedInContracts } from '../../core/node/registry/signed-in-contracts';
 import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
 import { DatabasePassphrases } from '../../data/database/node/database-passphrase';
 import type { Logger } from '../../platform/common/logger';
@@ -150,6 +151,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
             logger,
           }),
         );
+      registerSignedInContracts(services, opened.scopes.registry);
       phase.next('ready');
     } catch (error) {
       failure = error;
