@@ -119,6 +119,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
     let failure: unknown;
     try {
       opened = await bootstrap({ settings, environment, secretText, description, logger, closers, overrides, notifications });
+      registerSignedInContracts(services, opened.scopes.registry);
       services
         .register(persistedStateContract, {
           readAll: async () => opened!.box.snapshot(),
@@ -151,7 +152,6 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
             logger,
           }),
         );
-      registerSignedInContracts(services, opened.scopes.registry);
       phase.next('ready');
     } catch (error) {
       failure = error;
