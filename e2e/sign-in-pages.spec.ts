@@ -28,12 +28,17 @@ test('sign-in toasts show their kind, a long one is cut after four lines, and th
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   try {
     await page.goto(app.url);
+    await expect(page.getByText('Your reliable study partner')).toBeVisible();
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'For Organizations' }).click();
+    await expect(page.getByLabel('Full Name')).toBeVisible();
+    await expectAccessible(page);
     await page.getByLabel('Full Name').fill('Bright School');
     await page.getByLabel('Email address').fill('admin@school.example');
     await page.getByLabel('Password', { exact: true }).fill('correct-horse-42');
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+    await expectAccessible(page);
 
     await page.goto(`${app.origin}/create-user`);
     await page.getByLabel('Username').fill('clerk');
@@ -109,6 +114,7 @@ test('the login and reset headers are centred on a wide window, and the landing 
     await page.goto(`${app.origin}/login`);
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
     expect(await centreOffset(page.getByRole('heading', { name: 'Login' }), page.locator('header.auth-form__header'))).toBeGreaterThan(20);
+    await expectAccessible(page, 'the login on a phone-sized window');
 
     const heights: number[] = [];
     for (const size of [
@@ -136,7 +142,11 @@ test('a second Google click while a desktop sign-in runs changes nothing on the 
   const page = await context.newPage();
   try {
     await page.goto(app.url);
+    await expect(page.getByText('Your reliable study partner')).toBeVisible();
+    await expectAccessible(page);
     await page.goto(`${app.origin}/login`);
+    await expect(page.getByLabel('Email address')).toBeVisible();
+    await expectAccessible(page);
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await popup;
