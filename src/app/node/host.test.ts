@@ -19,6 +19,9 @@ import { silentLogger } from '../../platform/common/logger';
 import { settledPhase, startupStatusContract } from '../common/startup-status-contract';
 import { shellSessionContract } from '../../core/common/shell-session-contract';
 import { contentMediaContract } from '../../features/question/common/content-media-contract';
+import { settingsMenuContract } from '../../core/common/settings-menu-contract';
+import { studyProgressContract } from '../../core/common/study-progress-contract';
+import { ALL_SETTINGS_SECTIONS } from '../../domain/common/assessment-services';
 import type { RunningHost, StartupOverrides } from './host';
 import { startHost } from './host';
 import { DEFAULT_WORKSPACE_ID, readHostSettings } from './host-settings';
@@ -182,5 +185,16 @@ describe('host settings', () => {
     await new UserPreferences('ama', layer).saveDefaultContent(testContent('wassce'));
     expect(text(await media.read('img/a.png'))).toBe('wassce');
     expect(await media.read('../../../../user.db')).toBeUndefined();
+  });
+
+  it('serves the signed-in services to the window once an account is signed in', async () => {
+    const { host } = await startTestHost();
+    const client = await connectWsBridge(bridgeUrl(host), { origin: host.origin });
+    cleanups.push(async () => client.close());
+    await expect(client.service(settingsMenuContract).sections()).rejects.toThrow('not registered');
+    await new AppPreferences(host.preferences).setCurrentUid('ama');
+    await host.scopes.registerSignedInScope(true);
+    await expect(client.service(settingsMenuContract).sections()).resolves.toEqual(ALL_SETTINGS_SECTIONS);
+    await expect(client.service(studyProgressContract).currentUserId()).resolves.toBe('ama');
   });
 });

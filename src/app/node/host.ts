@@ -28,6 +28,7 @@ import type { StartupTask } from '../common/bootstrap';
 import { runAsTask, runStages, runTogether } from '../common/bootstrap';
 import { remoteConfigContract } from '../../core/common/remote-config/remote-config-contract';
 import { RemoteConfigHostService } from '../../core/node/remote-config/remote-config-host-service';
+import { registerSignedInContracts } from '../../core/node/registry/signed-in-contracts';
 import { ratingPromptContract } from '../../core/common/rating-prompt-contract';
 import { ShellLinks, shellSessionContract } from '../../core/common/shell-session-contract';
 import type { StartupPhase } from '../common/startup-status-contract';
@@ -120,6 +121,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
     let failure: unknown;
     try {
       opened = await bootstrap({ settings, environment, secretText, description, logger, closers, overrides, notifications });
+      registerSignedInContracts(services, opened.scopes.registry);
       services
         .register(persistedStateContract, {
           readAll: async () => opened!.box.snapshot(),

@@ -1,20 +1,41 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { KitIcon } from './kit-icon';
 import './snack-bar.css';
 
 export const SNACK_DURATION_MS = 4000;
 
-type ShowSnack = (message: string, durationMs?: number) => void;
+/** A plain message, or a toast of one of the three kinds, each with its colour and icon. */
+export type SnackKind = 'plain' | 'error' | 'success' | 'info';
+
+const KIND_ICONS: Readonly<Record<Exclude<SnackKind, 'plain'>, string>> = {
+  error: 'ic_toast_error',
+  success: 'ep_ic_tick_circle_success',
+  info: 'ic_toast_info',
+};
+
+const KIND_LABELS: Readonly<Record<Exclude<SnackKind, 'plain'>, string>> = { error: 'Error', success: 'Success', info: 'Information' };
+
+type ShowSnack = (message: string, durationMs?: number, kind?: SnackKind) => void;
 
 const SnackContext = createContext<ShowSnack>(() => undefined);
 
-/** Shows one snack message at a time at the foot of the window; a new one replaces the old. */
+interface Snack {
+  readonly message: string;
+  readonly kind: SnackKind;
+  readonly id: number;
+}
+
+/**
+ * Shows one snack message at a time at the foot of the window; a new one replaces the old. A long
+ * text is cut after four lines.
+ */
 export function SnackBarHost({ children }: { readonly children: ReactNode }) {
-  const [snack, setSnack] = useState<{ readonly message: string; readonly id: number } | undefined>();
+  const [snack, setSnack] = useState<Snack | undefined>();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const show = useCallback<ShowSnack>((message, durationMs = SNACK_DURATION_MS) => {
+  const show = useCallback<ShowSnack>((message, durationMs = SNACK_DURATION_MS, kind = 'plain') => {
     clearTimeout(timer.current);
-    setSnack((previous) => ({ message, id: (previous?.id ?? 0) + 1 }));
+    setSnack((previous) => ({ message, kind, id: (previous?.id ?? 0) + 1 }));
     timer.current = setTimeout(() => setSnack(undefined), durationMs);
   }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -23,8 +44,9 @@ export function SnackBarHost({ children }: { readonly children: ReactNode }) {
       {children}
       <div className="kit-snack-region" role="status" aria-live="polite">
         {snack === undefined ? null : (
-          <div key={snack.id} className="kit-snack">
-            {snack.message}
+          <div key={snack.id} className={`kit-snack kit-snack--${snack.kind}`} data-kind={snack.kind}>
+            {snack.kind === 'plain' ? null : <KitIcon name={KIND_ICONS[snack.kind]} size={20} className="kit-snack-icon" label={KIND_LABELS[snack.kind]} />}
+            <span className="kit-snack-text">{snack.message}</span>
           </div>
         )}
       </div>

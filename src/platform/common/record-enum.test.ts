@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { defineRecord } from './record';
+import { InvalidArgumentError } from './invalid-argument-error';
 import { defineEnum } from './record-enum';
 
 const ProgressStatus = defineEnum(
@@ -33,9 +34,26 @@ describe('defineEnum', () => {
     expect(ProgressStatus[lookup](text)).toBe(member);
   });
 
-  it('fails lookups with the system texts', () => {
-    expect(() => ProgressStatus.fromLabel('in_progress')).toThrow(new Error('No enum value with that title'));
-    expect(() => ProgressStatus.fromWire('In Progress')).toThrow(new Error('No enum value with that serialzed name'));
+  it.each([
+    ['fromLabel', 'in_progress', 'Title', 'No enum value with that title'],
+    ['fromLabel', '', 'Title', 'No enum value with that title'],
+    // A member name is not a wire text when the member has its own.
+    ['fromWire', 'inProgress', 'Serialized name', 'No enum value with that serialzed name'],
+    ['fromWire', 'In Progress', 'Serialized name', 'No enum value with that serialzed name'],
+  ] as const)('%s(%j) fails naming the field %j and the rejected text', (lookup, text, field, message) => {
+    const failure = (() => {
+      try {
+        ProgressStatus[lookup](text);
+      } catch (error) {
+        return error;
+      }
+      return undefined;
+    })();
+    expect(failure).toBeInstanceOf(InvalidArgumentError);
+    expect(failure).toMatchObject({ argumentName: field, invalidValue: text, message });
+  });
+
+  it('looks members up by name and wire text without failing', () => {
     expect(ProgressStatus.tryFromName('inProgress')).toBe('inProgress');
     expect(ProgressStatus.tryFromName('in_progress')).toBeUndefined();
     expect(ProgressStatus.tryFromWire('in_progress')).toBe('inProgress');

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { InvalidArgumentError } from './invalid-argument-error';
 import { formatErrorOf, mustBe, registerCodec } from './record-codec';
 
 export interface EnumMember {
@@ -24,9 +25,9 @@ export interface EnumKind<Name extends string, M extends string> {
   wire(member: M): string;
   /** The position in declaration order. */
   index(member: M): number;
-  /** Throws "No enum value with that title" when no member has the label. */
+  /** Throws an `InvalidArgumentError` "Title", "No enum value with that title", when no member has the label. */
   fromLabel(label: string): M;
-  /** Throws "No enum value with that serialzed name" when no member has the wire text. */
+  /** Throws an `InvalidArgumentError` "Serialized name", "No enum value with that serialzed name", when no member has the wire text. */
   fromWire(wire: string): M;
   tryFromName(name: unknown): M | undefined;
   tryFromWire(wire: unknown): M | undefined;
@@ -96,12 +97,12 @@ export function defineEnum<const Name extends string, const M extends string>(
     index: (member) => indexes.get(member) ?? -1,
     fromLabel(label) {
       const member = byLabel.get(label);
-      if (member === undefined) throw new Error('No enum value with that title');
+      if (member === undefined) throw new InvalidArgumentError('Title', label, 'No enum value with that title');
       return member;
     },
     fromWire(wire) {
       const member = byWire.get(wire);
-      if (member === undefined) throw new Error('No enum value with that serialzed name');
+      if (member === undefined) throw new InvalidArgumentError('Serialized name', wire, 'No enum value with that serialzed name');
       return member;
     },
     tryFromName: (text) => (typeof text === 'string' ? byName.get(text) : undefined),

@@ -1,8 +1,25 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { EMPTY } from 'rxjs';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SAMPLE_IDS, SAMPLE_SLUG, SAMPLE_SUBJECTS } from '../../../../fixtures/sample-content';
+import type { BridgeClient } from '../../common/bridge-client';
+import type { PushMessaging } from '../../common/push/push-messaging';
+import { PUSH_MESSAGING } from '../../common/push/push-messaging';
+import { UserProfile } from '../../common/preferences/user-profile';
+import { settingsMenuContract } from '../../common/settings-menu-contract';
+import { studyProgressContract } from '../../common/study-progress-contract';
+import { ALL_SETTINGS_SECTIONS, ASSESSMENT_SUPPORT } from '../../../domain/common/assessment-services';
+import { ReaderPageRef, ReaderScrollPosition, ReadingTimeSpan } from '../../../domain/common/study-session';
+import type { StudySessionSnapshot } from '../../../domain/common/study-session';
+import { LocalDateTime } from '../../../platform/common/local-date-time';
+import type { AssessmentSessionServiceImpl } from '../../../domain/common/assessment-session-service';
+import { BridgeHost, BridgeServices } from '../bridge-host';
+import { connectWsBridge } from '../ws-bridge-socket';
+import { registerSignedInContracts } from './signed-in-contracts';
+import { SAMPLE_IDS, SAMPLE_RESOURCES, SAMPLE_SLUG, SAMPLE_SUBJECTS } from '../../../../fixtures/sample-content';
 import { silentLogger } from '../../../platform/common/logger';
 import { sql } from '../../../platform/node/sql-fragment';
 import { PracticeRecord } from '../../../domain/common/assessment-record';
@@ -21,6 +38,7 @@ import { environmentAt, testContent } from '../rest/api-test-fixture';
 import { AppScopes, type AppScopesOptions } from './app-scopes';
 import {
   ASSESSMENT_SESSION_SERVICE,
+  ASSESSMENT_SUPPORT_SERVICE,
   AUTH_REPOSITORY,
   BOOKMARKS_REPOSITORY,
   CONTENT_DATABASE,
@@ -28,10 +46,17 @@ import {
   DOWNLOADED_CONTENTS_STORE,
   HTTP_CLIENT,
   PEER_TRANSFER_CONTROLLER,
+  PROFILE_REPOSITORY,
   PROGRESS_STATS_REPOSITORY,
+  QUESTION_ACTIONS_SERVICE,
   QUESTION_LOADER,
+  QUESTION_REPORT_SERVICE,
   RESOURCE_LOCAL_DATA_SOURCE,
+  SESSION_LOG_STORE,
+  SETTINGS_MENU_CONFIG,
   STUDY_LOCAL_DATA_SOURCE,
+  STUDY_PROGRESS_SERVICE,
+  STUDY_PROGRESS_STORE,
   SUBJECT_COMBINATION_REPOSITORY,
   USER_CONTENTS_DAO,
   USER_DATABASE,
@@ -232,6 +257,184 @@ describe('the signed-in services over the content database', () => {
     await signIn('ama');
     expect(scopes.registry.isRegistered(ASSESSMENT_SESSION_SERVICE)).toBe(false);
     expect(scopes.registry.isRegistered(PROGRESS_STATS_REPOSITORY)).toBe(true);
+  });
+});
+
+describe('the registrations of the signed-in scope', () => {
+  /** Every type the signed-in scope registers, in its registration order. */
+  const SCOPE_TABLE: readonly ServiceKey<unknown>[] = [
+    CONTENT_DATABASE,
+    STUDY_LOCAL_DATA_SOURCE,
+    RESOURCE_LOCAL_DATA_SOURCE,
+    PROFILE_REPOSITORY,
+    SESSION_LOG_STORE,
+    STUDY_PROGRESS_STORE,
+    QUESTION_REPORT_SERVICE,
+    PROGRESS_STATS_REPOSITORY,
+    BOOKMARKS_REPOSITORY,
+    SUBJECT_COMBINATION_REPOSITORY,
+    ASSESSMENT_SESSION_SERVICE,
+    ASSESSMENT_SUPPORT_SERVICE,
+    STUDY_PROGRESS_SERVICE,
+    QUESTION_ACTIONS_SERVICE,
+    USER_SETTINGS_REPOSITORY,
+    SETTINGS_MENU_CONFIG,
+  ];
+
+  it('holds every type of the table once per scope, and drops them all with the scope', async () => {
+    await scopes.registerPreLoginScope();
+    expect(SCOPE_TABLE.filter((key) => scopes.registry.isRegistered(key)).map(String)).toEqual([]);
+
+    await signIn('ama', 'utme');
+    const first = SCOPE_TABLE.map((key) => scopes.registry.get(key));
+    SCOPE_TABLE.forEach((key, index) => expect(scopes.registry.get(key), key.name).toBe(first[index]));
+    expect(scopes.registry.get(ASSESSMENT_SUPPORT_SERVICE)).toBe(ASSESSMENT_SUPPORT);
+
+    await scopes.registerPreLoginScope();
+    expect(SCOPE_TABLE.filter((key) => scopes.registry.isRegistered(key)).map(String)).toEqual([]);
+    expect((first[0] as ContentDatabase).isClosed).toBe(true);
+
+    await signIn('ama', 'utme');
+    // The one stateless service is a constant; everything else is made anew for the new scope.
+    const second = SCOPE_TABLE.map((key) => scopes.registry.get(key));
+    const kept = SCOPE_TABLE.filter((_key, index) => second[index] === first[index]).map((key) => key.name);
+    expect(kept).toEqual(['AssessmentSupportService']);
+  });
+
+  it('the session service writes through the registered session log store', async () => {
+    await signIn('ama', 'utme');
+    const store = scopes.registry.get(SESSION_LOG_STORE);
+    const sitting = assessment([paper([singleChoice()])]);
+    const service = scopes.registry.get(ASSESSMENT_SESSION_SERVICE) as AssessmentSessionServiceImpl;
+    expect(await service.begin(sitting)).toBeUndefined();
+    expect(service.handle?.store).toBe(store);
+  });
+
+  it('a question bookmark toggled through the question actions lands in the bookmarks of the signed-in user', async () => {
+    await signIn('ama', 'utme');
+    const content = scopes.registry.get(CONTENT_DATABASE) as ContentDatabase;
+    await importSample(content);
+    const question = String(content.selectOne(sql`SELECT _id FROM objects WHERE parent_id = ${SAMPLE_IDS.mathsPaper} ORDER BY "order"`)?.['_id']);
+    const actions = scopes.registry.get(QUESTION_ACTIONS_SERVICE);
+    const row = await actions.toggleBookmark(question, SAMPLE_SUBJECTS.mathematics.id);
+    expect(row).toBeGreaterThan(0);
+    expect((await scopes.registry.get(BOOKMARKS_REPOSITORY).loadBookmarkSubjects('ama')).map((entry) => entry.subject.subjectName)).toEqual(['Mathematics']);
+    expect(await actions.toggleBookmark(question, SAMPLE_SUBJECTS.mathematics.id)).toBeUndefined();
+    // A desktop build sends no report; the screen then says it failed.
+    expect(await scopes.registry.get(QUESTION_REPORT_SERVICE).sendReport({} as never)).toBe(false);
+    await expect(actions.shareOrSaveImage({} as never)).rejects.toThrow('Pictures are shared from the window');
+  });
+});
+
+describe('a profile edit that completes the profile', () => {
+  const profile = UserProfile.create({
+    id: 'ama',
+    country: 'NG',
+    email: 'ama@example.com',
+    gender: 'female',
+    emailVerified: true,
+    fullName: 'Ama Obi',
+    phoneNumber: '',
+    profilePicUrl: 'https://pictures.example/ama.png',
+  });
+  let topics: string[];
+
+  beforeEach(async () => {
+    topics = [];
+    const messaging: PushMessaging = {
+      requestPermission: async () => {},
+      getToken: async () => 'token',
+      subscribeToTopic: async (topic) => void topics.push(`+${topic}`),
+      unsubscribeFromTopic: async (topic) => void topics.push(`-${topic}`),
+      foregroundMessages: () => EMPTY,
+      tokenRefreshes: () => EMPTY,
+      setBackgroundHandler: () => {},
+    };
+    await scopes.close();
+    scopes = new AppScopes({ ...options, base: [(registry) => void registry.registerOnce(PUSH_MESSAGING, () => messaging)] });
+    await new UserPreferences('ama', layer).saveUserProfile(profile);
+    await new UserPreferences('ama', layer).saveFcmTopics(['registered', 'profile_incomplete']);
+    await signIn('ama');
+  });
+
+  it.each([
+    ['completes it', '+234801', ['+profile_complete', '-profile_incomplete'], ['registered', 'profile_complete']],
+    ['leaves it incomplete', '', [], ['registered', 'profile_incomplete']],
+  ])('subscribes the complete-profile topic once when the edit %s', async (_case, phoneNumber, sent, stored) => {
+    const settings = scopes.registry.get(USER_SETTINGS_REPOSITORY);
+    expect(await settings.updateProfileAfterEdit({ fullName: 'Ama N. Obi', phoneNumber }, profile.profilePicUrl)).toBe(true);
+    expect(topics).toEqual(sent);
+    expect(await new UserPreferences('ama', layer).loadFcmTopics()).toEqual(stored);
+  });
+});
+
+describe('the signed-in contracts over the bridge on loopback', () => {
+  const SECRET = 'signed-in-bridge-secret';
+  let server: ReturnType<typeof createServer>;
+  let host: BridgeHost;
+  let client: BridgeClient;
+
+  beforeEach(async () => {
+    server = createServer((_request, response) => response.writeHead(404).end());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const origin = `http://127.0.0.1:${port}`;
+    host = new BridgeHost({ server, secret: SECRET, origin, services: registerSignedInContracts(new BridgeServices(), scopes.registry), logger: silentLogger });
+    client = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
+  });
+  afterEach(async () => {
+    client.close();
+    await host.close();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  const at = LocalDateTime.of(2026, 3, 1, 9);
+  const snapshot = (minutes: number, propertyId = 'page-2'): StudySessionSnapshot => ({
+    resourceId: SAMPLE_RESOURCES.studyNotes.id,
+    subjectId: SAMPLE_SUBJECTS.mathematics.id,
+    parentObjectId: SAMPLE_IDS.algebraTopic,
+    objectNode: { uid: SAMPLE_IDS.algebraTopic, children: [{ uid: SAMPLE_IDS.linearEquationsNote, data: { progress: 0.25 } }] },
+    currentPage: 0,
+    rootSelectors: new Map(),
+    selectors: new Map([[0, ReaderPageRef.create({ objectId: SAMPLE_IDS.linearEquationsNote })]]),
+    scrollPositions: new Map([[SAMPLE_IDS.linearEquationsNote, ReaderScrollPosition.create({ uid: propertyId, position: 3, fromScroll: true })]]),
+    timeSpent: new Map([
+      [SAMPLE_IDS.linearEquationsNote, ReadingTimeSpan.create({ duration: minutes * 60_000, startedAt: at, endedAt: LocalDateTime.addMillis(at, minutes * 60_000) })],
+    ]),
+    progress: new Map([[SAMPLE_IDS.linearEquationsNote, 1]]),
+  });
+
+  it('a closed reader logs its session into the content database and counts a long one for the rating prompt', async () => {
+    await signIn('ama', 'utme');
+    const content = scopes.registry.get(CONTENT_DATABASE) as ContentDatabase;
+    await importSample(content);
+    const property = String(content.selectOne(sql`SELECT _id FROM properties WHERE object_id = ${SAMPLE_IDS.linearEquationsNote}`)?.['_id']);
+    const progress = client.service(studyProgressContract);
+    expect(await progress.currentUserId()).toBe('ama');
+    await progress.logStudySession(snapshot(2, property), true);
+    const rows = content.select(sql`SELECT object_id, uid, progress_before, progress_after FROM study_sessions ORDER BY _id`);
+    expect(rows).toEqual([{ object_id: SAMPLE_IDS.linearEquationsNote, uid: 'ama', progress_before: 0.25, progress_after: 1 }]);
+    expect(content.select(sql`SELECT property_id, parent_object_id, uid FROM study_last_sessions`)).toEqual([
+      { property_id: property, parent_object_id: SAMPLE_IDS.algebraTopic, uid: 'ama' },
+    ]);
+    await progress.logStudySession(snapshot(0.5, property), false);
+    // Only the two-minute book session counts; half a minute is too short.
+    const rating = await new AppPreferences(layer).loadRatingInfo();
+    expect([rating.bookStudyCount, rating.studyCount]).toEqual([1, 0]);
+  });
+
+  it('refuses a malformed session before the host writes anything, and answers the settings sections', async () => {
+    await signIn('ama', 'utme');
+    const progress = client.service(studyProgressContract);
+    await expect(progress.logStudySession({ ...snapshot(2), currentPage: -1 }, false)).rejects.toThrow();
+    expect((scopes.registry.get(CONTENT_DATABASE) as ContentDatabase).select(sql`SELECT * FROM study_sessions`)).toEqual([]);
+    expect(await client.service(settingsMenuContract).sections()).toEqual(ALL_SETTINGS_SECTIONS);
+  });
+
+  it('answers that nobody is signed in before the signed-in scope', async () => {
+    await scopes.registerPreLoginScope();
+    await expect(client.service(settingsMenuContract).sections()).rejects.toThrow('SettingsMenuConfig is not registered');
   });
 });
 

@@ -26,6 +26,12 @@ import { PeerTransferController } from '../peer/peer-transfer-controller';
 import { AssessmentSessionServiceImpl } from '../../../domain/common/assessment-session-service';
 import { incrementPracticeModeCount } from '../../common/preferences/rating-counter';
 import { SessionLogStoreImpl } from '../../../domain/common/session-log-store';
+import { ASSESSMENT_SUPPORT, ALL_SETTINGS_SECTIONS } from '../../../domain/common/assessment-services';
+import { QuestionActionsServiceImpl, QuestionReportServiceImpl } from '../../../domain/common/question-actions-service';
+import { StudyProgressServiceImpl, StudyProgressStoreImpl } from '../../../domain/common/study-progress-service';
+import { AppException } from '../../../platform/common/app-exception';
+import { isDesktop } from '../../common/environment/platform-kind';
+import { createNotificationTopicManager, updateTopics } from '../../common/push/notification-topic-manager';
 import { progressDigestOf } from '../../../domain/node/progress-digest';
 import { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
 import { LocalStudyDataSource } from '../../../data/access/node/local-study-data-source';
@@ -45,6 +51,7 @@ import { SubjectCombinationRepositoryImpl } from '../repositories/subject-combin
 import { DownloadedContentsStore } from './downloaded-contents-store';
 import {
   ASSESSMENT_SESSION_SERVICE,
+  ASSESSMENT_SUPPORT_SERVICE,
   AUTH_API_CLIENT,
   AUTH_REPOSITORY,
   BOOKMARKS_REPOSITORY,
@@ -59,9 +66,15 @@ import {
   PROFILE_API_CLIENT,
   PROFILE_REPOSITORY,
   PROGRESS_STATS_REPOSITORY,
+  QUESTION_ACTIONS_SERVICE,
   QUESTION_LOADER,
+  QUESTION_REPORT_SERVICE,
   RESOURCE_LOCAL_DATA_SOURCE,
+  SESSION_LOG_STORE,
+  SETTINGS_MENU_CONFIG,
   STUDY_LOCAL_DATA_SOURCE,
+  STUDY_PROGRESS_SERVICE,
+  STUDY_PROGRESS_STORE,
   SUBJECT_COMBINATION_REPOSITORY,
   USER_CONTENTS_DAO,
   USER_DATABASE,
@@ -257,7 +270,20 @@ export class AppScopes {
       if (await registry.registerBuilt(CONTENT_DATABASE, content, { database: true })) this.contentScope(content);
     }
     registry.registerOnce(PROFILE_REPOSITORY, () => new ProfileRepository(registry.get(PROFILE_API_CLIENT)));
-    registry.registerOnce(USER_SETTINGS_REPOSITORY, () => new UserSettingsRepository(options.layer, options.settings));
+    // Stateless: handed out with the assessment services to the pages that start assessments.
+    registry.registerOnce(ASSESSMENT_SUPPORT_SERVICE, () => ASSESSMENT_SUPPORT);
+    registry.registerOnce(
+      USER_SETTINGS_REPOSITORY,
+      () =>
+        new UserSettingsRepository(options.layer, {
+          // A profile edit that completes the profile moves the account onto the complete-profile topic.
+          subscribeProfileComplete: async () => {
+            await updateTopics(createNotificationTopicManager(registry, options.layer), ['profile_complete'], ['profile_incomplete']);
+          },
+          ...options.settings,
+        }),
+    );
+    registry.registerOnce(SETTINGS_MENU_CONFIG, () => ({ sections: async () => ALL_SETTINGS_SECTIONS }));
     for (const register of options.signedIn ?? []) await register(registry, this.context(defaultContent));
   }
 
@@ -293,6 +319,43 @@ export class AppScopes {
       () => new SubjectCombinationRepositoryImpl(resources(), study(), new ContentSubjectList(content, options.logger)),
     );
     registry.registerOnce(PROGRESS_STATS_REPOSITORY, () => new ProgressStatsRepository(resources(), study()));
+    registry.registerOnce(SESSION_LOG_STORE, () => new SessionLogStoreImpl(study()));
+    registry.registerOnce(STUDY_PROGRESS_STORE, () => new StudyProgressStoreImpl(study()));
+    registry.registerOnce(
+      QUESTION_REPORT_SERVICE,
+      () =>
+        new QuestionReportServiceImpl({
+          store: registry.getIfRegistered(DOCUMENT_STORE),
+          isDesktop: isDesktop(),
+          appVersion: async () => options.appVersion,
+          ancestorIds: async (questionId, subjectId, userId) => {
+            const question = await resources().loadContentObject(questionId);
+            const ancestors = await resources().collectAncestors(question?.object.parentId, subjectId, userId);
+            return ancestors.map((node) => node.object.id);
+          },
+          toggleBookmark: (questionUid, subjectId, userId) => study().toggleBookmark(userId, subjectId, questionUid),
+        }),
+    );
+    registry.registerOnce(
+      STUDY_PROGRESS_SERVICE,
+      () =>
+        new StudyProgressServiceImpl({
+          store: registry.get(STUDY_PROGRESS_STORE),
+          readCurrentUserId: () => preferences.resolveCurrentUserId(),
+          incrementStudyRatingCounter: (bookReader) => registry.get(USER_SETTINGS_REPOSITORY).countStudySessionForRating(bookReader),
+          logger: options.logger,
+        }),
+    );
+    registry.registerOnce(
+      QUESTION_ACTIONS_SERVICE,
+      () =>
+        new QuestionActionsServiceImpl({
+          reports: registry.get(QUESTION_REPORT_SERVICE),
+          currentUserId: () => preferences.resolveCurrentUserId(),
+          storedProfileEmail: (uid) => registry.get(USER_SETTINGS_REPOSITORY).storedProfileEmail(uid),
+          shareOrSaveImage: () => Promise.reject(new AppException('Pictures are shared from the window')),
+        }),
+    );
     const secret = options.runtimeSecret;
     // Without the secret no progress could be signed, so no session service is offered.
     if (secret !== undefined) {
@@ -300,7 +363,7 @@ export class AppScopes {
         ASSESSMENT_SESSION_SERVICE,
         () =>
           new AssessmentSessionServiceImpl({
-            store: new SessionLogStoreImpl(study()),
+            store: registry.get(SESSION_LOG_STORE),
             currentUserId: () => preferences.resolveCurrentUserId(),
             countFinishedMode: (mode) => incrementPracticeModeCount(preferences, mode),
             progressDigest: progressDigestOf(secret),

@@ -19,6 +19,11 @@ import type { BookmarksRepository } from '../repositories/bookmarks-repository';
 import type { ProgressStatsRepository } from '../repositories/progress-stats-repository';
 import type { SubjectCombinationRepositoryImpl } from '../repositories/subject-combination-repository';
 import type { DownloadedContentsStore } from './downloaded-contents-store';
+import type { AssessmentSupportService } from '../../../domain/common/assessment-services';
+import type { QuestionActionsService, QuestionReportService } from '../../../domain/common/question-actions-service';
+import type { SessionLogStore } from '../../../domain/common/session-log-store';
+import type { StudyProgressService, StudyProgressStore } from '../../../domain/common/study-progress-service';
+import type { SettingsMenuSections } from '../../common/settings-menu-contract';
 
 /** A database as the registry sees it: something to close when its scope drops. */
 export interface ClosableDatabase {
@@ -41,6 +46,14 @@ export const CONNECTIVITY_SERVICE = new ServiceKey<ConnectivityService>('Connect
 export const DOWNLOADED_CONTENTS_STORE = new ServiceKey<DownloadedContentsStore>('DownloadedContentsStore');
 export const PROFILE_REPOSITORY = new ServiceKey<ProfileRepository>('ProfileRepository');
 export const USER_SETTINGS_REPOSITORY = new ServiceKey<UserSettingsRepository>('UserSettingsRepository');
+export const SESSION_LOG_STORE = new ServiceKey<SessionLogStore>('SessionLogStore');
+export const STUDY_PROGRESS_STORE = new ServiceKey<StudyProgressStore>('StudyProgressStore');
+export const QUESTION_REPORT_SERVICE = new ServiceKey<QuestionReportService>('QuestionReportService');
+export const ASSESSMENT_SUPPORT_SERVICE = new ServiceKey<AssessmentSupportService>('AssessmentSupportService');
+export const STUDY_PROGRESS_SERVICE = new ServiceKey<StudyProgressService>('StudyProgressService');
+export const QUESTION_ACTIONS_SERVICE = new ServiceKey<QuestionActionsService>('QuestionActionsService');
+/** The host's half of the settings menu: its sections; the help actions are the window's own. */
+export const SETTINGS_MENU_CONFIG = new ServiceKey<SettingsMenuSections>('SettingsMenuConfig');
 export const USERS_DAO = new ServiceKey<UsersDao>('UsersDao');
 export const USER_CONTENTS_DAO = new ServiceKey<UserContentsDao>('UserContentsDao');
 export const STUDY_LOCAL_DATA_SOURCE = new ServiceKey<LocalStudyDataSource>('StudyLocalDataSource');

@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { useKitOverlays } from '../../../kit/browser/overlay-host';
 import { ProgressMessageView } from '../../../kit/browser/progress';
-import { useSnackMessage } from '../../../kit/browser/snack-bar';
+import { SNACK_DURATION_MS, useSnackMessage } from '../../../kit/browser/snack-bar';
+import type { SnackKind } from '../../../kit/browser/snack-bar';
 
-export type ToastKind = 'error' | 'success' | 'info';
+export type ToastKind = Exclude<SnackKind, 'plain'>;
 
 /** How long a toast's text is remembered: the same text again within it shows nothing. */
 const TOAST_REPEAT_WINDOW_MS = 5000;
@@ -62,9 +63,7 @@ export function useAuthFeedback(): AuthFeedback {
         const repeated = lastToast !== undefined && lastToast.text === text && now - lastToast.at < TOAST_REPEAT_WINDOW_MS;
         lastToast = { text, at: now };
         if (repeated) return;
-        // The kit's snack bar has one look for every kind.
-        void kind;
-        snackRef.current(text);
+        snackRef.current(text, SNACK_DURATION_MS, kind);
       },
     }),
     [showProgressDialog],

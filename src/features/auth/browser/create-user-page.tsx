@@ -38,8 +38,14 @@ function CreateUserForm({ controller, user, fromAuth }: { readonly controller: C
       <Heading className="auth-form__heading">{editing ? 'Edit user' : 'Create user'}</Heading>
       <p className="auth-form__lead">{editing ? 'Only user passcode can be changed' : 'Provide user details to create a user profile.'}</p>
       {fromAuth ? (
-        <p className="auth-business-notice auth-justified">
-          {`An admin user has been created with username same as your email and passcode '${adminPasscode}'.\nYou can passcode can be changed.\nCreate a user profile or continue as admin user.`}
+        <p className="auth-admin-notice">
+          {[`An admin user has been created with username same as your email and passcode '${adminPasscode}'.`, 'You can passcode can be changed.', 'Create a user profile or continue as admin user.'].map(
+            (line) => (
+              <span key={line} className="auth-admin-notice__line">
+                {line}
+              </span>
+            ),
+          )}
         </p>
       ) : null}
       <div className="auth-form__list">

@@ -26,6 +26,8 @@ export function LandingPage() {
   const e = height / 600;
   const picture = clamp(164 * e, 64, 164);
   const buttonWidth = width >= 600 ? 512 : undefined;
+  // A short window has no height for the medium buttons, whatever its width.
+  const buttonSize = height < 600 ? 'compact' : 'medium';
   // A phone has no room for the art beside the buttons: the art stacks above them.
   const stacked = useWidthFlags().isPhoneClass;
   return (
@@ -39,7 +41,7 @@ export function LandingPage() {
         <p className="auth-landing__promise" style={{ fontSize: clamp(16 * e, 11, 16) }}>
           Lantorn provides the tools and resources you need to make a better grade
         </p>
-        <div className="auth-landing__buttons" style={{ maxWidth: buttonWidth }}>
+        <div className="auth-landing__buttons" data-size={buttonSize} style={{ maxWidth: buttonWidth }}>
           <button type="button" className="auth-wide-button auth-wide-button--primary" onClick={() => void navigate('/sign-up')}>
             <KitIcon name="ic_email" />
             <span>Continue with Email</span>

@@ -25,7 +25,7 @@ export function LoginPage({ forBusiness }: { readonly forBusiness: boolean }) {
   return (
     <main className="auth-page">
       <div className="auth-form">
-        <AppBackButtonRow title="Login" trailing={<TextLinkButton text="Sign Up" action={() => go('sign-up')} size={16} weight={700} colour="var(--kit-accent-tone)" />} />
+        <AppBackButtonRow title="Login" centredWhenWide trailing={<TextLinkButton text="Sign Up" action={() => go('sign-up')} size={16} weight={700} colour="var(--kit-accent-tone)" />} />
         <div className="auth-form__list">
           <BusinessNotice forBusiness={forBusiness} />
           <BoundEmailField fieldKey="login_email" source={controller} buildWhen={(a, b) => emailOf(a) !== emailOf(b)} valueOf={emailOf} onChanged={(text) => controller.add(LoginEvent.emailChanged({ email: text }))} />

@@ -46,7 +46,7 @@ export function ResetPasswordPage({ forBusiness }: { readonly forBusiness: boole
   return (
     <main className="auth-page">
       <div className="auth-form">
-        <AppBackButtonRow title="Reset Password" />
+        <AppBackButtonRow title="Reset Password" centredWhenWide />
         <div className="auth-form__list">
           <BoundEmailField fieldKey="reset_email" source={controller} buildWhen={(a, b) => emailOf(a) !== emailOf(b)} valueOf={emailOf} onChanged={(email) => controller.add(ResetPasswordEvent.emailChanged({ email }))} />
           <FormSubmitButton

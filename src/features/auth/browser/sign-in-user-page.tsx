@@ -11,7 +11,8 @@ import { useFormController } from './use-form-controller';
 import { loadedStatusOf, useStatusReaction } from './use-status-reaction';
 import './auth-pages.css';
 
-const ROLE_BADGES: Readonly<Record<LocalUser['role'], string>> = { superUser: 'super user', user: 'user', lantorn: 'lantorn' };
+// An organisation's screens call its super user the admin.
+const ROLE_BADGES: Readonly<Record<LocalUser['role'], string>> = { superUser: 'admin', user: 'user', lantorn: 'lantorn' };
 
 function UserTile({ user, onTap }: { readonly user: LocalUser; readonly onTap: () => void }) {
   return (

@@ -23,7 +23,8 @@ export type AuthState = RecordOf<typeof AuthState>;
 
 export const AuthEvent = defineUnion('AuthEvent', (variant) => ({
   init: variant(),
-  logOut: variant({ onDelete: z.boolean().optional() }),
+  // Absent means false, so a logout with and one without the flag are the same event.
+  logOut: variant({ onDelete: z.boolean().default(false) }),
   switchUser: variant(),
   delete: variant(),
 }));

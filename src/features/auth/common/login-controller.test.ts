@@ -75,6 +75,21 @@ describe('LoginController', () => {
     expect(controller.state).toEqual(expect.objectContaining({ status: LoadingState.error({ message: 'An Error Occurred', data: { pop: false } }) }));
   });
 
+  it.each([
+    ['a flow already runs', async () => null, []],
+    ['the host cannot start one', async () => ({ error: 'No internet connection' }), ['loading', 'error:No internet connection']],
+  ])('a desktop Google click when %s', async (_case, start, expected) => {
+    const session = sessionWith({ startDesktopGoogleSignIn: vi.fn(start) });
+    const controller = new LoginController(session, new MemoryStateStore(), 'login-page', { debounceMs: 5, openAuthorizationPage: () => true });
+    controller.add(LoginEvent.loadInitialData({ formFactor: 'desktop', forBusiness: false }));
+    const seen = statuses(controller);
+    controller.add(LoginEvent.googleBtnClicked());
+    await vi.waitFor(() => expect(session.startDesktopGoogleSignIn).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A running flow leaves the form as it was: no busy look, "Login" still usable.
+    expect(seen).toEqual(expected);
+  });
+
   it('makes 8-character states of letters and digits', () => {
     const states = Array.from({ length: 50 }, () => makeOAuthState());
     expect(states.every((state) => /^[A-Za-z0-9]{8}$/.test(state))).toBe(true);

@@ -13,8 +13,10 @@ export type AuthorizationPageOpener = (address: string) => boolean;
 
 /** What a sign-in form gives the Google flows, over its own state S. */
 export interface GoogleReactions<S> {
-  /** Emits S with status loading and returns S as it was; none when the form is not live. */
-  takeLoadingState(): S | undefined;
+  /** The form's state; none when the form is not live. */
+  current(): S | undefined;
+  /** Emits the state with status loading. */
+  showLoading(state: S): void;
   formFactorOf(state: S): string;
   businessOf(state: S): boolean;
   referralCodeOf(state: S): Promise<string | null>;
@@ -36,8 +38,9 @@ export async function googleIdTokenSignIn<S>(service: GoogleService, idToken: st
   if (exchangeRunning) return;
   exchangeRunning = true;
   try {
-    const state = reactions.takeLoadingState();
+    const state = reactions.current();
     if (state === undefined) return;
+    reactions.showLoading(state);
     try {
       if (!(await service.hasInternetConnection())) {
         reactions.showError(state, NO_INTERNET_CONNECTION);
@@ -61,14 +64,17 @@ export async function googleIdTokenSignIn<S>(service: GoogleService, idToken: st
 
 /**
  * The desktop flow: the host listens on loopback, the window opens the provider's page, and the
- * host's answer to the redirect ends in the sign-in completion.
+ * host's answer to the redirect ends in the sign-in completion. A click while a flow runs (from
+ * this window or one before a reload) changes nothing, so the host is asked before the form shows
+ * that it is busy.
  */
 export async function desktopGoogleSignIn<S>(service: GoogleService, openPage: AuthorizationPageOpener, reactions: GoogleReactions<S>): Promise<void> {
-  const state = reactions.takeLoadingState();
+  const state = reactions.current();
   if (state === undefined) return;
   try {
     const started = await service.startDesktopGoogleSignIn(reactions.businessOf(state), reactions.formFactorOf(state), await reactions.referralCodeOf(state));
     if (started === null) return;
+    reactions.showLoading(state);
     if ('error' in started) {
       reactions.showError(state, started.error);
       return;

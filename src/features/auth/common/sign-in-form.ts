@@ -51,11 +51,8 @@ type Emit<S> = (state: S | { readonly type: 'loading' }) => void;
 
 function reactionsOf<S extends LiveSignInForm>(steps: SignInFormSteps<S>, emit: Emit<S>): GoogleReactions<S> {
   return {
-    takeLoadingState: () => {
-      const state = steps.current();
-      if (state !== undefined) emit(steps.withStatus(state, LoadingState.loading({})));
-      return state;
-    },
+    current: () => steps.current(),
+    showLoading: (state) => emit(steps.withStatus(state, LoadingState.loading({}))),
     formFactorOf: (state) => state.formFactor,
     businessOf: (state) => state.forBusiness,
     referralCodeOf: (state) => steps.referralCodeOf(state),
