@@ -15,6 +15,7 @@ import type { PracticeResult } from '../../../../domain/common/assessment-result
 import { exitWithholdReason, withheldPracticeResult } from '../../../../domain/common/assessment-result';
 import type { AssessmentSessionService, SessionMessage } from '../../../../domain/common/assessment-session-service';
 import type { Paper } from '../../../../domain/common/paper';
+import type { Question } from '../../../../domain/common/question';
 import { questionsOfPaper } from '../../../../domain/common/paper';
 import { setCalculatorProp, setCaseStudyProp, setGotoProp } from '../../../../domain/common/paper-view-props';
 import type { QuestionActionsService } from '../../../../domain/common/question-actions-service';
@@ -112,6 +113,9 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
   private readonly multiPaper: boolean;
   private readonly autoFlow: boolean;
 
+  // A paper's questions, sections joined, looked up on every answer and move.
+  private readonly paperQuestions = new Map<string, { readonly paper: Paper; readonly questions: readonly Question[]; readonly uids: ReadonlySet<string> }>();
+
   private countDownStream: Cancellable | undefined;
   private questionStream: Cancellable | undefined;
   private accounting: Cancellable | undefined;
@@ -143,6 +147,10 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     const practiceType = type.type === 'practice' ? type.practiceType : undefined;
     this.multiPaper = practiceType?.type === 'multiPaper';
     this.autoFlow = practiceType?.type === 'singlePaper' && practiceType.autoFlow;
+    for (const paper of deps.assessment.papers) {
+      const questions = questionsOfPaper(paper);
+      if (!this.paperQuestions.has(paper.uid)) this.paperQuestions.set(paper.uid, { paper, questions, uids: new Set(questions.map((question) => question.uid)) });
+    }
     void this.startSequence();
   }
 
@@ -542,8 +550,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
       },
       changePosition: ({ paperUid, position }, { emit }) => {
         const state = this.state;
-        const paper = this.assessment.papers.find((entry) => entry.uid === paperUid);
-        const question = paper === undefined ? undefined : questionsOfPaper(paper)[position];
+        const question = this.paperQuestions.get(paperUid)?.questions[position];
         if (question === undefined) return;
         this.patch(emit, {
           positions: { ...state.positions, [paperUid]: position },
@@ -552,8 +559,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         add(AssessmentPracticeEvent.initTimer());
       },
       setResponse: ({ paperUid, questionUid, responseType }, { emit }) => {
-        const paper = this.assessment.papers.find((entry) => entry.uid === paperUid);
-        if (paper === undefined || !questionsOfPaper(paper).some((question) => question.uid === questionUid)) return;
+        if (this.paperQuestions.get(paperUid)?.uids.has(questionUid) !== true) return;
         const state = this.state;
         const submitted = responseType === undefined ? undefined : SubmittedResponse.create({ response: responseType, submittedAt: this.now() });
         const inner = { ...state.responses[paperUid] };
