@@ -269,10 +269,10 @@ export class AssessmentGameController extends Controller<AssessmentGameEvent, St
           result === undefined
             ? copyGameResult(this.resultOf(this.state), true, exitWithholdReason(assessmentLabel(this.assessment)))
             : (result as GameResult);
-        const started = calls.map((call) => sessionCall(call));
         this.stopTickers();
-        started.push(sessionCall(() => this.sessions.end(this.assessment, stored, undefined)));
-        const failure = joinFailures(await Promise.all(started));
+        // The result goes in once the status calls have answered, so a crash never leaves it without its end logs.
+        const logs = await Promise.all(calls.map((call) => sessionCall(call)));
+        const failure = joinFailures([...logs, await sessionCall(() => this.sessions.end(this.assessment, stored, undefined))]);
         if (failure !== undefined) {
           this.showGameFailure(emit, failure);
           return;

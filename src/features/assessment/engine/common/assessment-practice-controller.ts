@@ -262,12 +262,15 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     return [selected, ...untakenPapers(state, this.assessment).filter((paper) => paper.uid !== selected.uid)];
   }
 
-  private async runSequence(calls: readonly (() => Promise<SessionMessage>)[]): Promise<SessionMessage> {
-    // Started one after another without waiting, then awaited together, their texts in start order.
-    const started = calls.map((call) => sessionCall(call));
-    const messages = await Promise.all(started);
+  /**
+   * The status calls start together; the result is stored once they have answered, so a crash never
+   * leaves a stored result without its end logs. Texts come in start order.
+   */
+  private async runSequence(calls: readonly (() => Promise<SessionMessage>)[], storeResult: () => Promise<SessionMessage>): Promise<SessionMessage> {
+    const logs = await Promise.all(calls.map((call) => sessionCall(call)));
+    const stored = await sessionCall(storeResult);
     this.stopReports();
-    return joinFailures(messages);
+    return joinFailures([...logs, stored]);
   }
 
   private completeSequence(result: PracticeResult): Promise<SessionMessage> {
@@ -276,8 +279,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     return this.runSequence([
       () => s.complete(this.assessment),
       ...papers.flatMap((paper) => [() => s.completePaper(paper), () => s.endPaper(paper)]),
-      () => s.end(this.assessment, result, undefined),
-    ]);
+    ], () => s.end(this.assessment, result, undefined));
   }
 
   private stopSequence(state: State, result: PracticeResult, serverSessionId: number | undefined): Promise<SessionMessage> {
@@ -285,8 +287,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     return this.runSequence([
       () => s.stop(this.assessment),
       ...this.closingPapers(state).flatMap((paper) => [() => s.stopPaper(paper), () => s.endPaper(paper)]),
-      () => s.end(this.assessment, result, serverSessionId),
-    ]);
+    ], () => s.end(this.assessment, result, serverSessionId));
   }
 
   private exitSequence(state: State): Promise<SessionMessage> {
@@ -302,8 +303,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         () => s.cancelPaper(`${USER_EXITED} ${paper.subjectTitle} Paper`, paper),
         () => s.endPaper(paper),
       ]),
-      () => s.end(this.assessment, result, undefined),
-    ]);
+    ], () => s.end(this.assessment, result, undefined));
   }
 
   private resultOf(state: State): PracticeResult {

@@ -203,8 +203,9 @@ export class AssessmentStudyController extends Controller<AssessmentStudyEvent, 
           ...this.assessment.papers.flatMap((paper) => [sessionCall(() => sessions.completePaper(paper)), sessionCall(() => sessions.endPaper(paper))]),
         ];
         this.durationTicker?.cancel();
-        started.push(sessionCall(() => sessions.end(this.assessment, result, undefined)));
-        const failure = joinFailures(await Promise.all(started));
+        // The result goes in once the status calls have answered, so a crash never leaves it without its end logs.
+        const logs = await Promise.all(started);
+        const failure = joinFailures([...logs, await sessionCall(() => sessions.end(this.assessment, result, undefined))]);
         if (failure !== undefined) this.patch(emit, { status: LoadingState.error({ message: failure }) });
       },
     };
