@@ -1,5 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_IDS, SAMPLE_SUBJECTS } from '../../../../../fixtures/sample-content';
+import { MOCK_SAMPLE_IDS, MOCK_SAMPLE_SLUG, MOCK_SAMPLE_SUBJECTS, mockSamplePayloadJson } from '../../../../../fixtures/mock-sample-content';
+import { ContentDao } from '../../../../data/access/node/content-dao';
+import { UnpackedContentPackage } from '../../../../kit/common/content-package';
+import { mockableExamSlugs } from '../../../../domain/common/library';
 import type { ContentDatabase } from '../../../../data/database/node/content-database';
 import { QuestionLoader } from '../../../../data/access/node/question-loader';
 import { ResourcesDao } from '../../../../data/access/node/resources-dao';
@@ -77,4 +81,37 @@ describe('ContentAssessmentAccess over the sample content', () => {
     expect(run.rows('SELECT count(*) AS n FROM papers_sessions_results')).toEqual([{ n: 2 }]);
   });
 
+  it('the mock sample is mockable and builds a timed mock whose papers hold every question type', async () => {
+    expect(mockableExamSlugs()).toContain(MOCK_SAMPLE_SLUG);
+    const mockDb = made.contents.open('mock-sample.db');
+    try {
+      expect(await mockDb.dao(ContentDao).importContent(UnpackedContentPackage.fromJson(mockSamplePayloadJson()), () => false)).toBe(true);
+      const access = new ContentAssessmentAccess(mockDb.dao(QuestionLoader), mockDb.dao(ResourcesDao), async () => 'u1');
+      const subjects = [
+        [MOCK_SAMPLE_SUBJECTS.english, MOCK_SAMPLE_IDS.englishPaper],
+        [MOCK_SAMPLE_SUBJECTS.mathematics, MOCK_SAMPLE_IDS.mathsPaper],
+        [MOCK_SAMPLE_SUBJECTS.physics, MOCK_SAMPLE_IDS.physicsPaper],
+      ] as const;
+      const built = await new PracticeAssessmentBuilder({
+        content: access,
+        fallbackTitle: 'Mock',
+        mode: 'mock',
+        setup: MockSetup.create({
+          selections: subjects.map(([subject, paper], tab) => selection(tab, subject, paper, 10)),
+          duration: 75 * 60_000,
+          shuffleQuestions: false,
+          shuffleOptions: false,
+        }),
+      }).buildPracticeAssessment();
+      // Each paper node carries its time, which the practice set-up adds up into the mock's duration.
+      const minutes = await Promise.all(subjects.map(async ([, paper]) => (await access.propertyValuesOfNode(paper)).find((value) => value.label === 'Duration (Minutes)')?.value));
+      expect(minutes).toEqual(['20', '30', '25']);
+      expect(built.duration).toBe(75 * 60_000);
+      for (const paper of built.papers) {
+        expect(paper.sections.flatMap((section) => section.questions.map((question) => question.questionType.type))).toEqual(['mcss', 'mcms', 'fitb', 'theory']);
+      }
+    } finally {
+      mockDb.close();
+    }
+  });
 });
