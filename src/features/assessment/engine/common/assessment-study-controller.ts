@@ -30,6 +30,7 @@ import type { SharePayload } from '../../../../domain/common/share-payload';
 import { SECOND_MICROS } from './durations';
 import { bookmarkOutcome, joinFailures, reportOutcome, shareOutcome } from './question-action-outcomes';
 import { sessionCall } from './session-calls';
+import { sameKeys, sharePayloadField } from './record-fields';
 
 const studyShape = {
   startTime: field.localDateTime(),
@@ -45,13 +46,11 @@ const studyShape = {
   status: LoadingState.schema,
 };
 
-const sameKeys = <S extends object>(shape: S) => Object.fromEntries(Object.keys(shape).map((key) => [key, key])) as { [K in keyof S]: string };
 
 /** One study session or answers review; durations are in microseconds. */
 export const AssessmentStudyState = defineRecord('AssessmentStudyState', studyShape, { jsonKeys: sameKeys(studyShape) });
 export type AssessmentStudyState = RecordOf<typeof AssessmentStudyState>;
 
-const sharePayload = z.custom<SharePayload>((value) => typeof value === 'object' && value !== null && 'image' in value);
 
 export const AssessmentStudyEvent = defineUnion('AssessmentStudyEvent', (variant) => ({
   init: variant(),
@@ -64,7 +63,7 @@ export const AssessmentStudyEvent = defineUnion('AssessmentStudyEvent', (variant
   setExplanationProp: variant({ paperUid: z.string(), position: field.int().optional() }),
   setPropEvent: variant({ propEvent: QuestionLocator.schema.optional() }),
   setInfo: variant({ info: z.string().optional() }),
-  share: variant({ question: sharePayload }),
+  share: variant({ question: sharePayloadField() }),
   bookmark: variant({ subjectId: z.string(), objectId: z.string() }),
   report: variant({ userReport: QuestionReport.schema }),
   exit: variant(),

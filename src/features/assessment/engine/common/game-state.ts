@@ -13,7 +13,7 @@ import type { QuestionOption } from '../../../../domain/common/question-option';
 import { correctOptionsOf, optionsOfQuestion } from '../../../../domain/common/question';
 import { QuestionReport } from '../../../../domain/common/question-report';
 import { Response, ResponseLog } from '../../../../domain/common/response';
-import type { SharePayload } from '../../../../domain/common/share-payload';
+import { sameKeys, sharePayloadField } from './record-fields';
 
 export const GameSessionPage = defineUnion('GameSessionPage', (variant) => ({
   init: variant(),
@@ -55,13 +55,11 @@ const gameShape = {
   status: LoadingState.schema,
 };
 
-const sameKeys = <S extends object>(shape: S) => Object.fromEntries(Object.keys(shape).map((key) => [key, key])) as { [K in keyof S]: string };
 
 /** One quiz game; durations are in microseconds. */
 export const AssessmentGameState = defineRecord('AssessmentGameState', gameShape, { jsonKeys: sameKeys(gameShape) });
 export type AssessmentGameState = RecordOf<typeof AssessmentGameState>;
 
-const sharePayload = z.custom<SharePayload>((value) => typeof value === 'object' && value !== null && 'image' in value);
 
 export const AssessmentGameEvent = defineUnion('AssessmentGameEvent', (variant) => ({
   loadGame: variant({ assessment: z.custom<AssessmentValue>(), shuffleQuestions: z.boolean(), shuffleOptions: z.boolean() }),
@@ -80,7 +78,7 @@ export const AssessmentGameEvent = defineUnion('AssessmentGameEvent', (variant) 
   playAgain: variant(),
   navigateToAnswers: variant({ result: AssessmentResult.schema }),
   setInfo: variant({ info: z.string().optional() }),
-  share: variant({ question: sharePayload }),
+  share: variant({ question: sharePayloadField() }),
   bookmark: variant({ subjectId: z.string(), objectId: z.string() }),
   report: variant({ userReport: QuestionReport.schema }),
   end: variant({ exit: GameExitAction.schema, result: AssessmentResult.schema.optional() }),

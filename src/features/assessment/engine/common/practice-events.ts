@@ -6,11 +6,9 @@ import { AssessmentResult } from '../../../../domain/common/assessment-result';
 import { GotoProp } from '../../../../domain/common/paper-view-props';
 import { QuestionReport } from '../../../../domain/common/question-report';
 import { Response } from '../../../../domain/common/response';
-import type { SharePayload } from '../../../../domain/common/share-payload';
+import { sharePayloadField } from './record-fields';
 
 const duration = { duration: field.durationMicros() };
-// The payload holds picture bytes that only travel from a screen to the share sheet.
-const sharePayload = z.custom<SharePayload>((value) => typeof value === 'object' && value !== null && 'image' in value);
 
 export const AssessmentPracticeEvent = defineUnion('AssessmentPracticeEvent', (variant) => ({
   init: variant(),
@@ -40,7 +38,7 @@ export const AssessmentPracticeEvent = defineUnion('AssessmentPracticeEvent', (v
   setCaseStudyProp: variant({ paperUid: z.string(), caseStudy: z.boolean().optional() }),
   setGotoProp: variant({ prop: GotoProp.schema.optional() }),
   setInfo: variant({ info: z.string().optional() }),
-  share: variant({ question: sharePayload }),
+  share: variant({ question: sharePayloadField() }),
   bookmark: variant({ subjectId: z.string(), objectId: z.string() }),
   report: variant({ userReport: QuestionReport.schema }),
   done: variant(),

@@ -17,6 +17,7 @@ import { AssessmentProps, PRACTICE_START_PROPS } from '../../../../domain/common
 import type { Question } from '../../../../domain/common/question';
 import { ResponseLog, SubmittedResponse } from '../../../../domain/common/response';
 import { MICROS_PER_MS } from './durations';
+import { sameKeys } from './record-fields';
 
 /** How an assessment controller's success status tells its page to go on. */
 export const AssessmentEndAction = defineEnum('AssessmentEndAction', ['none', 'done', 'exit']);
@@ -83,8 +84,6 @@ const stateShape = {
   onFinishBackStack: z.array(AssessmentPracticePage.schema),
 };
 
-// The saved form keeps the field names as they are.
-const sameKeys = <S extends object>(shape: S) => Object.fromEntries(Object.keys(shape).map((key) => [key, key])) as { [K in keyof S]: string };
 
 /** One sitting of a practice, mock, quiz or pre-built exam; durations are in microseconds. */
 export const AssessmentPracticeState = defineRecord('AssessmentPracticeState', stateShape, { jsonKeys: sameKeys(stateShape) });
