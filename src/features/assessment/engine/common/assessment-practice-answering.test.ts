@@ -101,3 +101,27 @@ describe('answering and the session tools', () => {
     expect(controller.state.page).toEqual({ type: 'error', message: 'Error beginning CBT Mode Practice' });
   });
 });
+
+describe('the end of time asked for by the screen', () => {
+  it('acts only on the last question of the sitting, not after the last question of an earlier paper', async () => {
+    const clock = new ManualClock();
+    const twoPapers = assessment([paper([singleChoice(A, { uid: 'a1' })], { uid: 'pa', ansRightBeforeNext: true }), paper([singleChoice(A, { uid: 'b1' })], { uid: 'pb' })]);
+    const controller = new AssessmentPracticeController({
+      assessment: twoPapers,
+      sessions: new QuizSessionService(),
+      questionActions: { toggleBookmark: async () => 1, submitQuestionReport: async () => true, shareOrSaveImage: async () => undefined },
+      clock,
+      logger: silentLogger,
+    });
+    controllers.push(controller);
+    await clock.advance(1000);
+    controller.add(E.startEndedCountDown());
+    await clock.advance(6000);
+    expect(controller.state.page.type).toBe('practice');
+    expect(controller.state.endedCountDown).toBeUndefined();
+    controller.add(E.changeTab({ tab: 1 }));
+    controller.add(E.startEndedCountDown());
+    await clock.advance(6000);
+    expect(controller.state.page.type).toBe('finish');
+  });
+});
