@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ContentDatabase } from '../../../../data/database/node/content-database';
 import { LocalDateTime } from '../../../../platform/common/local-date-time';
+import { ManualClock } from '../../../../platform/common/clock';
 import type { Assessment } from '../../../../domain/common/assessment';
 import { Assessment as Assessments, AssessmentConfig, AssessmentType, PracticeType } from '../../../../domain/common/assessment';
 import type { AssessmentSessionService } from '../../../../domain/common/assessment-session-service';
@@ -273,6 +274,23 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
       await run.clock.advance(2 * SECOND);
       expect(run.rows('SELECT count(*) AS n FROM assessments_sessions_logs')).toEqual([{ n: 0 }]);
       expect(run.rows('SELECT count(*) AS n FROM assessments_sessions_progress')).toEqual([{ n: 0 }]);
+    });
+
+    it('a new sitting on the shared service saves nothing over the last sitting before its own begin answers', async () => {
+      const clock = new ManualClock();
+      let shared: AssessmentSessionService | undefined;
+      const sessions = (real: AssessmentSessionService) => (shared ??= real);
+      const first = start(multi([physics]), { clock, sessions });
+      await until(first, 'practice');
+      first.controller.add(E.done());
+      await until(first, 'finish', 5 * SECOND);
+      const saved = () => run2.rows('SELECT assessment_session_id AS id, version FROM assessments_sessions_progress ORDER BY _id');
+      const run2 = start(multi([chemistry]), { clock, sessions });
+      const before = saved();
+      await clock.advance(900);
+      expect(saved()).toEqual(before);
+      await until(run2, 'practice');
+      expect(saved()).toHaveLength(2);
     });
 
     it('a retake begins the sitting once and runs to a second result', async () => {
