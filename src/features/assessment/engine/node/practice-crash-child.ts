@@ -39,10 +39,11 @@ async function main(): Promise<void> {
     while (pageOf() !== 'practice') await clock.advance(100);
     run.controller.add(E.setResponse({ paperUid: 'p1', questionUid: 'q1', responseType: pick(A) }));
     run.controller.add(E.done());
-    if (!announced) process.stdout.write('ready\n');
-    announced = true;
     while (pageOf() !== 'finish') await clock.advance(50);
     await run.controller.close();
+    // Once one sitting has ended whole, the kill may come at any point of the next ones.
+    if (!announced) process.stdout.write('ready\n');
+    announced = true;
   }
 }
 
