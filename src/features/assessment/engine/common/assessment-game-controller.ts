@@ -3,6 +3,7 @@ import { Controller } from '../../../../platform/common/controller';
 import { concurrent } from '../../../../platform/common/event-transformer';
 import { LocalDateTime } from '../../../../platform/common/local-date-time';
 import type { Clock } from '../../../../platform/common/clock';
+import { systemClock } from '../../../../platform/common/clock';
 import type { Logger } from '../../../../platform/common/logger';
 import { LoadingState } from '../../../../kit/common/loading-state';
 import type { Assessment } from '../../../../domain/common/assessment';
@@ -76,10 +77,10 @@ export class AssessmentGameController extends Controller<AssessmentGameEvent, St
   private restarting = false;
 
   constructor(deps: AssessmentGameDeps) {
-    const clock = deps.clock;
-    super(initialGameState(deps.assessment, LocalDateTime.now(() => (clock ?? { now: Date.now }).now())), {
+    const clock = deps.clock ?? systemClock;
+    super(initialGameState(deps.assessment, LocalDateTime.now(() => clock.now())), {
       equals: AssessmentGameState.equals,
-      ...(clock === undefined ? {} : { clock }),
+      clock,
       ...(deps.logger === undefined ? {} : { logger: deps.logger }),
     });
     this.assessment = deps.assessment;

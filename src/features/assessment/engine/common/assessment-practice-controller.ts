@@ -5,6 +5,7 @@ import { errorMessageOf } from '../../../../platform/common/error-message';
 import { AppException } from '../../../../platform/common/app-exception';
 import { LocalDateTime } from '../../../../platform/common/local-date-time';
 import type { Clock } from '../../../../platform/common/clock';
+import { systemClock } from '../../../../platform/common/clock';
 import type { Logger } from '../../../../platform/common/logger';
 import type { JsonObject } from '../../../../platform/common/record';
 import { LoadingState } from '../../../../kit/common/loading-state';
@@ -132,10 +133,10 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
   private retaking = false;
 
   constructor(deps: AssessmentPracticeDeps) {
-    const clock = deps.clock;
-    super(initialPracticeState(deps.assessment, LocalDateTime.now(() => (clock ?? { now: Date.now }).now())), {
+    const clock = deps.clock ?? systemClock;
+    super(initialPracticeState(deps.assessment, LocalDateTime.now(() => clock.now())), {
       equals: AssessmentPracticeState.equals,
-      ...(clock === undefined ? {} : { clock }),
+      clock,
       ...(deps.logger === undefined ? {} : { logger: deps.logger }),
     });
     this.assessment = deps.assessment;

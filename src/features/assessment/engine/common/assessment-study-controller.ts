@@ -4,6 +4,7 @@ import { Controller } from '../../../../platform/common/controller';
 import { concurrent } from '../../../../platform/common/event-transformer';
 import { LocalDateTime } from '../../../../platform/common/local-date-time';
 import type { Clock } from '../../../../platform/common/clock';
+import { systemClock } from '../../../../platform/common/clock';
 import type { Logger } from '../../../../platform/common/logger';
 import type { RecordOf } from '../../../../platform/common/record';
 import { defineRecord } from '../../../../platform/common/record';
@@ -109,10 +110,10 @@ export class AssessmentStudyController extends Controller<AssessmentStudyEvent, 
 
   constructor(deps: AssessmentStudyDeps) {
     const assessment = assessmentOfTabSpec(deps.source);
-    const clock = deps.clock;
-    super(initialStudyState(assessment, LocalDateTime.now(() => (clock ?? { now: Date.now }).now())), {
+    const clock = deps.clock ?? systemClock;
+    super(initialStudyState(assessment, LocalDateTime.now(() => clock.now())), {
       equals: AssessmentStudyState.equals,
-      ...(clock === undefined ? {} : { clock }),
+      clock,
       ...(deps.logger === undefined ? {} : { logger: deps.logger }),
     });
     this.assessment = assessment;
