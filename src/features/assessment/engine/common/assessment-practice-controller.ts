@@ -125,7 +125,8 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
 
   // One sitting's guards: what it has begun, and whether its end has been claimed.
   private begun = new Gate();
-  private beginClaimed = false;
+  private beginning: Promise<SessionMessage> | undefined;
+  private startClaimed = false;
   private initClaimed = false;
   private readonly papersStarted = new Set<string>();
   private readonly papersDone = new Set<string>();
@@ -214,11 +215,19 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     this.countDownStream = this.own(() => timer.cancel());
   }
 
-  private async beginSitting(): Promise<SessionMessage> {
-    if (this.begun.isOpen) return undefined;
-    const message = await sessionCall(() => this.sessions.begin(this.assessment));
-    if (message === undefined) this.begun.open();
-    return message;
+  private beginSitting(): Promise<SessionMessage> {
+    if (this.begun.isOpen) return Promise.resolve(undefined);
+    this.beginning ??= sessionCall(() => this.sessions.begin(this.assessment)).then((message) => {
+      if (message === undefined) this.begun.open();
+      return message;
+    });
+    return this.beginning;
+  }
+
+  /** Whether this controller's own sitting began; a begin still on its way is waited for. */
+  private async sittingBegun(): Promise<boolean> {
+    await this.beginning;
+    return this.begun.isOpen;
   }
 
   private startPapers(papers: readonly Paper[]): Promise<SessionMessage> {
@@ -324,7 +333,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     await this.sleep(200);
     const result = this.resultOf(ended);
     // A sitting whose begin never answered has nothing of its own to close in the session store.
-    const stored = this.begun.isOpen
+    const stored = (await this.sittingBegun())
       ? await (fromDone ? this.completeSequence(result) : this.stopSequence(ended, result, serverSessionId))
       : undefined;
     const failure = joinFailures([message, stored]);
@@ -364,7 +373,8 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
   private resetSitting(): void {
     this.ending = false;
     this.initClaimed = false;
-    this.beginClaimed = true;
+    this.startClaimed = false;
+    this.beginning = undefined;
     this.papersStarted.clear();
     this.papersDone.clear();
   }
@@ -379,8 +389,11 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
           this.patch(emit, { page: Pages.assessment() });
           return;
         }
-        this.beginClaimed = true;
-        const failure = (await this.beginSitting()) ?? (await this.startPapers(this.assessment.papers));
+        const begun = await this.beginSitting();
+        // An exit or a stop that came meanwhile ends the sitting before its papers begin.
+        if (this.ending) return;
+        const failure = begun ?? (await this.startPapers(this.assessment.papers));
+        if (this.ending) return;
         if (failure !== undefined) {
           add(AssessmentPracticeEvent.setErrorPage({ message: failure }));
           return;
@@ -414,10 +427,11 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         );
       },
       startAssessment: async (_event, { emit }) => {
-        if (this.beginClaimed) return;
-        this.beginClaimed = true;
+        if (this.startClaimed) return;
+        this.startClaimed = true;
         this.patch(emit, { page: Pages.init({ message: `starting ${this.assessment.category.toLowerCase()}...` }) });
         const failure = await this.beginSitting();
+        if (this.ending) return;
         if (failure === undefined) this.patch(emit, { page: Pages.paper() });
         else add(AssessmentPracticeEvent.setErrorPage({ message: failure }));
       },
@@ -448,6 +462,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.patch(emit, { page: Pages.init({ message: STARTING_PAPER }) });
         if (!(await this.begun.wait(signal))) return;
         const failure = await sessionCall(() => this.sessions.startPaper(paper));
+        if (this.ending) return;
         if (failure !== undefined) {
           this.papersStarted.delete(paper.uid);
           add(AssessmentPracticeEvent.setErrorPage({ message: failure }));
@@ -635,7 +650,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.cancelStreams();
         this.patch(emit, { page: Pages.saving() });
         await this.sleep(200);
-        const failure = this.begun.isOpen ? await this.exitSequence(this.state) : undefined;
+        const failure = (await this.sittingBegun()) ? await this.exitSequence(this.state) : undefined;
         if (failure !== undefined && !this.assessment.config.showErrorPage) {
           add(AssessmentPracticeEvent.setErrorPage({ message: failure }));
           return;

@@ -264,6 +264,27 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
       ]);
     });
 
+    it('an exit while the begin is on its way waits for it, cancels the sitting and never shows the session', async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const slow = (real: AssessmentSessionService) =>
+        overriding(real, {
+          begin: async (a: Assessment) => {
+            await held;
+            return real.begin(a);
+          },
+        });
+      const run = start(multi([physics]), { sessions: slow });
+      await run.clock.advance(1100);
+      run.controller.add(E.exit());
+      await run.clock.advance(300);
+      release();
+      await run.clock.advance(2 * SECOND);
+      expect(run.controller.state.status).toMatchObject({ type: 'success', data: 'exit' });
+      expect(run.seen.some((state) => state.page.type === 'practice')).toBe(false);
+      expect(run.rows('SELECT status FROM assessments_sessions_logs ORDER BY _id')).toEqual([{ status: 'active' }, { status: 'cancelled' }]);
+    });
+
     it('an exit after a failed begin touches no sitting in the store', async () => {
       const failing = (real: AssessmentSessionService): AssessmentSessionService =>
         overriding(real, { begin: () => Promise.reject(new Error('bridge lost')) });
@@ -274,6 +295,25 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
       await run.clock.advance(2 * SECOND);
       expect(run.rows('SELECT count(*) AS n FROM assessments_sessions_logs')).toEqual([{ n: 0 }]);
       expect(run.rows('SELECT count(*) AS n FROM assessments_sessions_progress')).toEqual([{ n: 0 }]);
+    });
+
+    it('after a retake of a single-paper sitting the overview begins again without a second begin', async () => {
+      const run = start(single([timedPaper('phy', 'Physics', questions('p', 1), { duration: 60 * SECOND })], false));
+      await until(run, 'assessment');
+      run.controller.add(E.startAssessment());
+      await until(run, 'paper');
+      run.controller.add(E.startPaper());
+      await until(run, 'practice');
+      run.controller.add(E.done());
+      await until(run, 'finish', 5 * SECOND);
+      run.controller.add(E.retake());
+      await until(run, 'assessment', 5 * SECOND);
+      run.controller.add(E.startAssessment());
+      await until(run, 'paper', 5 * SECOND);
+      run.controller.add(E.startPaper());
+      await until(run, 'practice', 5 * SECOND);
+      expect(run.rows('SELECT count(*) AS n FROM assessments_sessions')).toEqual([{ n: 2 }]);
+      expect(run.rows("SELECT count(*) AS n FROM assessments_sessions_logs WHERE status = 'active'")).toEqual([{ n: 2 }]);
     });
 
     it('a new sitting on the shared service saves nothing over the last sitting before its own begin answers', async () => {
