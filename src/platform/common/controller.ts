@@ -192,14 +192,16 @@ export abstract class Controller<Event extends { readonly type: string }, State>
   /** One handler run; completes when the handler settles, and unsubscribing before then cancels it. */
   private run(event: Event): Observable<never> {
     return new Observable<never>((subscriber) => {
-      const abort = new AbortController();
+      // Made when a handler first asks for its signal: most handlers never wait, and an abort controller per event shows in hot paths.
+      let abort: AbortController | undefined;
+      let cancelled = false;
       let settled = false;
       const finish = () => {
         settled = true;
         subscriber.complete();
       };
       const fail = (error: unknown) => {
-        if (!abort.signal.aborted) this.logger.error(`${this.name}: handler for "${event.type}" failed`, error);
+        if (!cancelled) this.logger.error(`${this.name}: handler for "${event.type}" failed`, error);
         finish();
       };
       const handler = this.dispatchTable().handlers[event.type];
@@ -210,12 +212,16 @@ export abstract class Controller<Event extends { readonly type: string }, State>
       const current = () => this.state;
       const context: HandlerContext<State> = {
         emit: (state) => {
-          if (!abort.signal.aborted) this.setState(state);
+          if (!cancelled) this.setState(state);
         },
         get state() {
           return current();
         },
-        signal: abort.signal,
+        get signal() {
+          abort ??= new AbortController();
+          if (cancelled) abort.abort();
+          return abort.signal;
+        },
       };
       try {
         const result = handler(event, context);
@@ -226,7 +232,9 @@ export abstract class Controller<Event extends { readonly type: string }, State>
         fail(error);
       }
       return () => {
-        if (!settled) abort.abort();
+        if (settled) return;
+        cancelled = true;
+        abort?.abort();
       };
     });
   }

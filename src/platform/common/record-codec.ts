@@ -637,7 +637,8 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
       const out: JsonObject = Object.isFrozen(next) ? { ...next } : next;
       for (const key of Object.keys(next)) {
         const item = next[key];
-        if (Object.hasOwn(old, key) && old[key] === item) continue;
+        // Stored maps hold no undefined, so a match of a present item is an own entry (never an inherited one).
+        if (item !== undefined && old[key] === item && Object.hasOwn(old, key)) continue;
         const path = `${at}[${JSON.stringify(key)}]`;
         const adopted = Object.hasOwn(old, key)
           ? adoptChanged(kindName, valueType, old[key], item, path)
