@@ -202,6 +202,26 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
     });
   });
 
+  it('a paper chosen during the auto-start count-down is the one started, and its own question limits count', async () => {
+    const described = { duration: 60 * SECOND, settings: { showDescInsBeforePaper: true } };
+    const third = timedPaper('bio', 'Biology', questions('b', 1, 10 * SECOND), { ...described, settings: { ...described.settings, assignTimeToEachQuestion: true } });
+    const run = start(single([timedPaper('phy', 'Physics', questions('p', 1), { duration: 60 * SECOND }), timedPaper('chem', 'Chemistry', questions('c', 1), described), third], true));
+    await until(run, 'assessment');
+    run.controller.add(E.startAssessment());
+    await until(run, 'paper');
+    run.controller.add(E.startPaper());
+    await until(run, 'practice');
+    run.controller.add(E.done());
+    await until(run, 'paper');
+    await run.clock.advance(10 * SECOND);
+    run.controller.add(E.changePaper({ paperUid: 'bio' }));
+    await run.clock.advance(110 * SECOND);
+    await until(run, 'practice', 2 * SECOND);
+    expect(run.controller.state.paperTaken).toEqual(['phy', 'bio']);
+    await run.clock.advance(3 * SECOND);
+    expect(run.controller.state.durations['bio']).toEqual({ bq1: 7_000_000 });
+  });
+
   describe('one submission per sitting', () => {
     it.each([
       ['a double submit', (run: PracticeRun) => [E.done(), E.done()].forEach((event) => run.controller.add(event))],
