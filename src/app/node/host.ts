@@ -34,6 +34,7 @@ import { ShellLinks, shellSessionContract } from '../../core/common/shell-sessio
 import type { StartupPhase } from '../common/startup-status-contract';
 import { startupStatusContract } from '../common/startup-status-contract';
 import { studyMaterialsContract } from '../common/study-materials-contract';
+import { assessmentEngineScope, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
 import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
 import { openAppWindow } from './app-window';
@@ -155,6 +156,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
             logger,
           }),
         );
+      registerAssessmentEngineContracts(services, opened.scopes.registry);
       phase.next('ready');
     } catch (error) {
       failure = error;
@@ -293,6 +295,7 @@ function createScopes(
     settings: { cancelAllLocalNotifications: () => notifications.cancelAll() },
     peerTransfer: { supportDir: settings.supportDir, settings: peerTransferSettingsOf(settings) },
     documentStore: { pollIntervalMs: settings.documentPollIntervalMs },
+    signedIn: [assessmentEngineScope()],
     openUserDatabase: async () => userDatabases.openUserDatabase(),
     openContentDatabase: (content) =>
       openContentDatabase(contentDatabases, {
