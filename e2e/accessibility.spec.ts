@@ -2,21 +2,14 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
 import { expect, test } from './app-fixture';
+import { INFORMATION_PAGES } from './shell-pages';
 
 /** Pages that draw the same for anyone, by address, with a text that shows each has drawn. */
 const OPEN_PAGES: readonly (readonly [string, RegExp | string])[] = [
   ['/sign-up', 'Create account'],
   ['/login', 'Forgot password?'],
   ['/reset-password', 'Reset password'],
-  ['/help', 'Get the help you need'],
-  ['/contact-us', 'You can also reach us via our social handles'],
-  ['/faq', 'What is Lantorn App?'],
-  ['/app-info', 'Third-party libraries'],
-  ['/about-us', /West African examinations/],
-  ['/licence', 'react-router'],
-  ['/other-app-mobile', 'Experience Better Learning on Mobile'],
-  ['/other-app-desktop', 'Experience Better Learning on Desktop'],
-  ['/no-such-page', 'There is no page at this address.'],
+  ...INFORMATION_PAGES,
 ];
 
 /** Opens the app in the page, which then holds the secret, in the theme of the test. */

@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import type { Fixtures } from '@playwright/test';
 import { test as base } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -99,3 +100,15 @@ const workerApp = (): WorkerApp => [
 export const test = base.extend<object, { app: RunningApp; accountApp: RunningApp }>({ app: workerApp(), accountApp: workerApp() });
 
 export { expect } from '@playwright/test';
+
+/** A port free on loopback at the time of asking. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}

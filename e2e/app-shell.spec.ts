@@ -6,6 +6,7 @@ import { EncryptedPreferences, PREFERENCES_FILE } from '../src/core/node/prefere
 import { silentLogger } from '../src/platform/common/logger';
 import { expectAccessible } from './accessibility';
 import { expect, startApp, test } from './app-fixture';
+import { INFORMATION_PAGES } from './shell-pages';
 
 /** Collects the page's console errors and uncaught exceptions. */
 function consoleErrors(page: Page): string[] {
@@ -44,17 +45,9 @@ test('every page of the shell opens from its route without a console error', asy
   const errors = consoleErrors(page);
   await page.goto(app.url);
   await expect(page).toHaveURL(`${app.origin}/`);
-  const pages: readonly [string, RegExp | string][] = [
+  const pages: readonly (readonly [string, RegExp | string])[] = [
     ['/home', 'Hello'],
-    ['/help', 'Get the help you need'],
-    ['/contact-us', 'You can also reach us via our social handles'],
-    ['/faq', 'What is Lantorn App?'],
-    ['/app-info', 'Third-party libraries'],
-    ['/about-us', /West African examinations/],
-    ['/licence', 'react-router'],
-    ['/other-app-mobile', 'Experience Better Learning on Mobile'],
-    ['/other-app-desktop', 'Experience Better Learning on Desktop'],
-    ['/no-such-page', 'There is no page at this address.'],
+    ...INFORMATION_PAGES,
   ];
   for (const [location, text] of pages) {
     await page.goto(`${app.origin}${location}`);

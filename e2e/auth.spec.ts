@@ -1,28 +1,16 @@
 import type { Page } from '@playwright/test';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { AppPreferences } from '../src/core/common/preferences/app-preferences';
 import { EncryptedPreferences, PREFERENCES_FILE } from '../src/core/node/preferences/encrypted-preferences';
 import { silentLogger } from '../src/platform/common/logger';
 import { expectAccessible } from './accessibility';
-import { expect, startApp, test } from './app-fixture';
+import { expect, startApp, test, freePort } from './app-fixture';
 
 const SECRET = 'e2e auth key text';
 const PASSWORD = 'correct-horse-42';
 const CLERK_PASSCODE = 'Clerk#Pass7';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * The app on a support folder the test keeps, so that a second start finds what the first left. The

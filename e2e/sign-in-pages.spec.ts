@@ -1,18 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { createServer } from 'node:net';
 import { expectAccessible } from './accessibility';
-import { expect, startApp, test } from './app-fixture';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { expect, startApp, test, freePort } from './app-fixture';
 
 const toast = (page: Page) => page.locator('.kit-snack');
 
