@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { startBackend } from '../../../server/backend';
@@ -16,6 +17,10 @@ import { BridgeHost, BridgeServices } from '../../core/node/bridge-host';
 import { httpReachabilityProbe } from '../../core/node/environment/device-facts';
 import { authContract } from '../../features/auth/common/auth-contract';
 import { AuthHostService } from '../../features/auth/node/auth-host-service';
+import { accountContract } from '../../features/account/common/account-contract';
+import { AccountHostService } from '../../features/account/node/account-host-service';
+import { settingsContract } from '../../features/settings/common/settings-contract';
+import { settingsHostService } from '../../features/settings/node/settings-host-service';
 import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
 import { AppScopes } from '../../core/node/registry/app-scopes';
 import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
@@ -149,7 +154,18 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
             },
             logger,
           }),
-        );
+        )
+        .register(
+          accountContract,
+          new AccountHostService({
+            scopes: opened.scopes,
+            layer: opened.layer,
+            reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
+            passcodes: { individualDefaultPasscode: settings.individualDefaultPasscode, adminDefaultPasscode: settings.adminDefaultPasscode },
+            pictureFolder: path.join(tmpdir(), 'lantorn-profile-pictures'),
+          }),
+        )
+        .register(settingsContract, settingsHostService(opened.layer, { cancelAllLocalNotifications: () => notifications.cancelAll() }));
       phase.next('ready');
     } catch (error) {
       failure = error;
