@@ -88,9 +88,10 @@ function UsersView({ service, options }: { readonly service: AccountService; rea
   // A refused or failed load closes the page and says why.
   useEffect(() => {
     if (state.type !== 'loaded' || state.status.type !== 'error') return;
-    const message = state.status.message;
-    navigator.pop();
-    feedback.showToast(message, 'error');
+    feedback.showToast(state.status.message, 'error');
+    // Opened by its address there is no page below to return to; the home is the nearest.
+    if (navigator.canPop()) navigator.pop();
+    else navigator.goHome();
   }, [state, navigator, feedback]);
 
   const openCreateUser = (user?: LocalUser) =>
