@@ -81,6 +81,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByLabel('Passcode (Optional)').fill('Clerk#Pass7');
         await page.getByRole('button', { name: 'Create user' }).click();
         await expect(page.locator('.kit-snack')).toHaveText('User created successfully');
+        await page.goto(`${app.origin}/home`);
+        await page.locator('nav:not([inert])').getByRole('button', { name: 'Account' }).click();
+        await expect(page.getByRole('list', { name: 'Account menu' })).toBeVisible();
+        await expectAccessible(page, 'the account tab');
+        await open(page, app.origin, '/profile', 'Gender');
+        await open(page, app.origin, '/settings', 'Preferences');
+        await open(page, app.origin, '/users', 'clerk');
+        await open(page, app.origin, '/manage-users', 'Manage Users');
+        await open(page, app.origin, '/notifications', 'Notifications');
         await open(page, app.origin, '/sign-in-user', 'Sign in to your profile');
         await page.locator('.auth-user-tile', { hasText: 'clerk' }).click();
         await expect(page.getByTestId('passcode_dialog')).toBeVisible();

@@ -27,7 +27,7 @@ async function signUpAndPickExam(page: Page, app: RunningApp, name: string, emai
 }
 
 const openAccountTab = async (page: Page) => {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Account' }).first().click();
+  await page.locator('nav:not([inert])').getByRole('button', { name: 'Account' }).click();
   await expect(page.getByRole('list', { name: 'Account menu' })).toBeVisible();
 };
 
