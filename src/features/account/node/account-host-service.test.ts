@@ -122,9 +122,11 @@ describe('AccountHostService against the stand-in backend', () => {
       const service = accountService();
       const before = await storedProfile();
       const form = await loadedForm(service);
-      form.add({ type: 'cacheChanged', path: await service.saveCroppedPicture(PNG) });
+      const waiting = await service.saveCroppedPicture(PNG);
+      form.add({ type: 'cacheChanged', path: waiting });
       await settled(form, (state) => state.enableSave);
       expect((await submitted(form)).status.type).toBe('success');
+      expect(await service.waitingPictureBytes(waiting)).toBeNull();
       await settled(form, (state) => state.fields.cacheProfilePicturePath === undefined);
       const after = await storedProfile();
       expect(after?.profilePicUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/profile-pics\/.+\.png$/);

@@ -69,7 +69,10 @@ export class AccountHostService implements AccountService {
 
   async uploadProfilePicture(candidate: string): Promise<string | null> {
     const picture = await this.pictures.resolve(candidate);
-    return (await this.profiles().uploadProfilePicture(await bearerAuthorization(this.app), picture)) ?? null;
+    const address = (await this.profiles().uploadProfilePicture(await bearerAuthorization(this.app), picture)) ?? null;
+    // The server has it now; the temporary folder keeps nothing it no longer needs.
+    if (address !== null) await this.pictures.remove(picture).catch(() => undefined);
+    return address;
   }
 
   updateProfileAfterEdit(update: ProfileUpdateRequest | null, pictureAddress: string | null): Promise<boolean> {

@@ -57,6 +57,11 @@ export class WaitingPictureStore {
     return real;
   }
 
+  /** Removes a waiting picture once it is uploaded; one that is gone already is fine. */
+  async remove(candidate: string): Promise<void> {
+    await rm(await this.resolve(candidate), { force: true });
+  }
+
   async bytes(candidate: string): Promise<Uint8Array | null> {
     try {
       return new Uint8Array(await readFile(await this.resolve(candidate)));
