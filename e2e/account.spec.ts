@@ -113,6 +113,20 @@ test('a new user edits the profile with a cropped picture, and the settings keep
   await expect(page.getByRole('button', { name: /Theme/ })).toContainText('System');
   await page.reload();
   await expect(page.getByRole('button', { name: /Theme/ })).toContainText('System');
+
+  // Cancelling the confirmation sends nothing; confirming logs out.
+  await page.goto(`${app.origin}/home`);
+  await openAccountTab(page);
+  await page.getByRole('button', { name: /^Logout/ }).click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('Are you sure you want to logout?');
+  await expectAccessible(page, 'the logout confirmation');
+  await confirm.getByRole('button', { name: 'Cancel' }).first().click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(`${app.origin}/home`);
+  await page.getByRole('button', { name: /^Logout/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(page).not.toHaveURL(`${app.origin}/home`);
 });
 
 test('an administrator lists the users with hidden passcodes, and an ordinary user has no users page', async ({ accountApp: app, page }) => {
