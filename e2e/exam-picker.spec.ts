@@ -44,10 +44,12 @@ test('a new candidate chooses the sample exam after sign-up, lands on the home, 
 
       await expect(page).toHaveURL(`${app.origin}/home`);
       await expect(chip(page)).toHaveText(SAMPLE);
-      // The avatar offers no profile while that page is not built.
+      // The avatar opens the profile.
       await expect(page.locator('.home-avatar')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Profile' })).toHaveCount(0);
       await expectAccessible(page);
+      await page.getByRole('button', { name: 'Profile' }).click();
+      await expect(page).toHaveURL(`${app.origin}/profile`);
+      await page.goBack();
     } finally {
       await page.close();
       await stop();

@@ -4,7 +4,7 @@ export const INFORMATION_PAGES: readonly (readonly [string, RegExp | string])[] 
   ['/contact-us', 'You can also reach us via our social handles'],
   ['/faq', 'What is Lantorn App?'],
   ['/app-info', 'Third-party libraries'],
-  ['/about-us', /West African examinations/],
+  ['/about-us', 'Your mobile buddy for exam preparation.'],
   ['/licence', 'react-router'],
   ['/other-app-mobile', 'Experience Better Learning on Mobile'],
   ['/other-app-desktop', 'Experience Better Learning on Desktop'],

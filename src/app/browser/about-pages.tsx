@@ -1,3 +1,4 @@
+import { FaqAccordion } from '../../kit/browser/accordion';
 import { AppVersionBox, InformationPageLayout } from '../../kit/browser/feature-pieces';
 import { KitPicture } from '../../kit/browser/kit-icon';
 import { drawableAssetPath } from '../../kit/browser/kit-asset';
@@ -12,20 +13,41 @@ function useAppVersion(): string | undefined {
   return useHostAnswer(appEnvironment.describe, 'The app version')?.appVersion;
 }
 
-/** The product: what it is for, and the running version. */
+const ABOUT_ENTRIES = [
+  {
+    title: 'The App',
+    desc:
+      'Lantorn provides E-learning solutions and services to students, schools, organizations, government entities and corporations through a variety of platforms, including mobile, web, and desktop.\n\n' +
+      'These platforms are powered by highly scalable software, offering content of exceptional quality and rich features, with minimal room for inaccuracies.',
+  },
+  {
+    title: 'Our Team',
+    desc: 'We take great pride in being recognized as a leading provider of educational content in Nigeria. Our team embodies a perfect balance, bringing together individuals with expertise in Content, Engineering, Product Development, Sales, Marketing, Growth, and Quality Assurance. Our Lantorn team is a harmonious blend of diverse talents and skills.',
+  },
+  {
+    title: 'Mission',
+    desc: 'Our mission is straightforward: to simplify and add excitement to the learning process. We firmly believe that when learning is both simple and enjoyable, the knowledge acquired becomes more lasting. Our goal is to assist students in achieving academic success and support organizations in running thriving businesses.',
+  },
+  {
+    title: 'Vision',
+    desc: 'Lantorn is dedicated to transforming the way people perceive learning, aiming to make it an exciting and engaging experience. This vision is pursued through the creation of meticulously engineered content in diverse forms.',
+  },
+] as const;
+
+/** The product's card, and what it is, does and aims at as four entries of which one opens at a time. */
 export function AboutPage() {
   const version = useAppVersion();
   return (
     <InformationPageLayout title="About Us" version={<AppVersionBox version={version} />}>
-      <div className="about-text">
-        <p>
-          Lantorn prepares candidates for West African examinations such as UTME, WASSCE, BECE and Post-UTME, and lets schools and centres run
-          computer-based tests.
-        </p>
-        <p>
-          Download the content of your exam once, then study past and modelled questions with detailed solutions, practise timed papers in CBT
-          and mock modes, play the quiz game, read notes and literature texts, and follow your scores and progress, all offline.
-        </p>
+      <div className="about-card">
+        <KitPicture path={drawableAssetPath('logo.webp')} width={66} height={66} />
+        <div>
+          <h2 className="about-card__name">Lantorn</h2>
+          <p className="about-card__line">Your mobile buddy for exam preparation.</p>
+        </div>
+      </div>
+      <div className="about-entries">
+        <FaqAccordion entries={ABOUT_ENTRIES} />
       </div>
     </InformationPageLayout>
   );

@@ -121,7 +121,7 @@ export function FaqPage() {
       ) : (
         <div className="help-faqs">
           {faqs.map((group, index) => (
-            <FaqAccordion key={index} {...(group.title === '' ? {} : { header: group.title })} headerColour="var(--kit-text)" entries={group.faqs.data} />
+            <FaqAccordion key={index} {...(group.title === '' ? {} : { header: group.title })} headerColour="var(--kit-text)" entries={group.faqs} />
           ))}
         </div>
       )}

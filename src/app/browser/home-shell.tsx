@@ -10,7 +10,9 @@ import { HomeMainController, HomeMainEvent } from '../common/home-main-controlle
 import type { HomeMainState } from '../common/home-main-controller';
 import { initRatingController } from '../common/rating-prompt';
 import { SectionsReloadFlag } from '../common/sections-reload';
+import { AccountPage } from '../../features/account/browser/account-page';
 import { HomePage } from './home-page';
+import { AppSettingsScreen } from './settings-route';
 import { showRatingPromptIfDue } from './rating-prompt-dialog';
 import { useWindowServices } from '../../core/browser/window-services';
 import './home-shell.css';
@@ -33,10 +35,15 @@ export function homeNavItems(editable: boolean): readonly HomeNavItem[] {
 interface TabPageContext {
   readonly slug: string | undefined;
   readonly sections: SectionsReloadFlag;
+  readonly goHomeTab: () => void;
 }
 
-/** The tab pages by index; Account and Settings join when their pages exist. */
-const TAB_PAGES: readonly ((context: TabPageContext) => ReactNode)[] = [({ slug, sections }) => <HomePage slug={slug} sections={sections} />];
+/** The tab pages by index: home, account, and settings for editable users. */
+const TAB_PAGES: readonly ((context: TabPageContext) => ReactNode)[] = [
+  ({ slug, sections }) => <HomePage slug={slug} sections={sections} />,
+  () => <AccountPage />,
+  ({ goHomeTab }) => <AppSettingsScreen onClose={goHomeTab} />,
+];
 
 const selectPage = (state: HomeMainState) => state.currentPage;
 const selectEditable = (state: HomeMainState) => state.editable;
@@ -67,7 +74,8 @@ export function HomeShell({ page, slug }: { readonly page?: number | undefined; 
   useRatingCheck();
 
   const select = (index: number) => controller.add(HomeMainEvent.changePage({ page: index }));
-  const shown = Math.min(currentPage, TAB_PAGES.length - 1);
+  const shown = Math.min(currentPage, items.length - 1);
+  const goHomeTab = () => select(0);
   return (
     <div className="home-shell" data-wide={wide || undefined} data-large={large || undefined} data-animated={animated || undefined}>
       <div className="home-shell__row">
@@ -81,9 +89,9 @@ export function HomeShell({ page, slug }: { readonly page?: number | undefined; 
           <NavDestinations items={items} current={shown} onSelect={select} extended={large} />
         </nav>
         <main className="home-shell__pages">
-          {TAB_PAGES.map((render, index) => (
+          {TAB_PAGES.slice(0, items.length).map((render, index) => (
             <div key={index} className="home-shell__page" hidden={index !== shown}>
-              {render({ slug, sections })}
+              {render({ slug, sections, goHomeTab })}
             </div>
           ))}
         </main>

@@ -33,6 +33,11 @@ const AppInfoPage = lazyPage(() => import('./help-pages').then((module) => modul
 const ContactPage = lazyPage(() => import('./help-pages').then((module) => module.ContactPage));
 const FaqPage = lazyPage(() => import('./help-pages').then((module) => module.FaqPage));
 const HelpPage = lazyPage(() => import('./help-pages').then((module) => module.HelpPage));
+const ProfilePage = lazyPage(() => import('../../features/account/browser/profile-page').then((module) => module.ProfilePage));
+const UsersPage = lazyPage(() => import('../../features/account/browser/users-page').then((module) => module.UsersPage));
+const ManageUsersPage = lazyPage(() => import('../../features/account/browser/manage-users-page').then((module) => module.ManageUsersPage));
+const AppSettingsScreen = lazyPage(() => import('./settings-route').then((module) => module.AppSettingsScreen));
+const NotificationsPage = lazyPage(() => import('../../kit/browser/setting-tiles').then((module) => module.NotificationsPage));
 const HomeShell = lazyPage(() => import('./home-shell').then((module) => module.HomeShell));
 const OtherPlatformPromo = lazyPage(() => import('./other-platform-promo').then((module) => module.OtherPlatformPromo));
 const StandardizedExamsPage = lazyPage(() => import('./standardized-exams-page').then((module) => module.StandardizedExamsPage));
@@ -65,12 +70,17 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   },
   'standardized-exams': ({ extra }) => <StandardizedExamsPage args={readRouteExtra(ExamPickerArgs, extra, EXAM_PICKER_ARGS_FALLBACK)} />,
   'other-app': ({ params }) => <OtherPlatformPromo slug={params['slug'] ?? ''} />,
+  profile: () => <ProfilePage />,
+  notifications: () => <NotificationsPage />,
+  settings: () => <AppSettingsScreen />,
   help: () => <HelpPage />,
   'app-info': () => <AppInfoPage />,
   'about-us': () => <AboutPage />,
   'contact-us': () => <ContactPage />,
   faq: () => <FaqPage />,
   licence: () => <LegalPage />,
+  users: () => <UsersPage />,
+  'manage-users': () => <ManageUsersPage />,
 };
 
 /** The business flag of a sign-in route: true, or its JSON text. */

@@ -15,12 +15,17 @@ export const BUILT_ROUTES = [
   'home',
   'standardized-exams',
   'other-app',
+  'profile',
+  'notifications',
+  'settings',
   'help',
   'app-info',
   'about-us',
   'contact-us',
   'faq',
   'licence',
+  'users',
+  'manage-users',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRouteName = (typeof BUILT_ROUTES)[number];

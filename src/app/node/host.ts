@@ -18,6 +18,10 @@ import { authContract } from '../../features/auth/common/auth-contract';
 import { AuthHostService } from '../../features/auth/node/auth-host-service';
 import { contentMediaContract } from '../../features/question/common/content-media-contract';
 import { ContentMediaHostService } from '../../features/question/node/content-media-service';
+import { accountContract } from '../../features/account/common/account-contract';
+import { AccountHostService } from '../../features/account/node/account-host-service';
+import { settingsContract } from '../../features/settings/common/settings-contract';
+import { settingsHostService } from '../../features/settings/node/settings-host-service';
 import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
 import { AppScopes } from '../../core/node/registry/app-scopes';
 import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
@@ -155,7 +159,19 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
             },
             logger,
           }),
-        );
+        )
+        .register(
+          accountContract,
+          new AccountHostService({
+            scopes: opened.scopes,
+            layer: opened.layer,
+            reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
+            passcodes: { individualDefaultPasscode: settings.individualDefaultPasscode, adminDefaultPasscode: settings.adminDefaultPasscode },
+            pictureFolder: path.join(settings.supportDir, 'profile-pictures'),
+          }),
+        )
+        .register(settingsContract, settingsHostService(opened.layer, { cancelAllLocalNotifications: () => notifications.cancelAll() }));
+
       registerAssessmentEngineContracts(services, opened.scopes.registry);
       phase.next('ready');
     } catch (error) {

@@ -127,11 +127,15 @@ export const StudyEmptyList = ({ kind, itemName, onReload }: { readonly kind: st
   <EmptyStateView title={`No ${kind}`} message={`${kind}s not available for ${itemName}`} actionLabel="Reload" action={onReload} />
 );
 
-export function InformationPageLayout({ title, children, version }: { readonly title: string; readonly children: ReactNode; readonly version?: ReactNode }) {
+/**
+ * An information page's frame. A trailing action, when given, sits at the end of the title row and
+ * takes the place of the back button: the frame is then a tab, with nothing to go back to.
+ */
+export function InformationPageLayout({ title, children, version, trailing }: { readonly title: string; readonly children: ReactNode; readonly version?: ReactNode; readonly trailing?: ReactNode }) {
   const flags = useWidthFlags();
   return (
     <PageScaffold
-      appBar={<KitAppBar title={title} background="light" />}
+      appBar={<KitAppBar title={title} background="light" {...(trailing === undefined ? {} : { trailing, leading: <span /> })} />}
       body={
         <>
           {flags.isTabletUp ? (

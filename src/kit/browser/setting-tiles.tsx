@@ -2,6 +2,7 @@ import * as Switch from '@radix-ui/react-switch';
 import { useId } from 'react';
 import { KitAppBar } from './app-bar';
 import { KitIcon } from './kit-icon';
+import { PageScaffold } from './page-scaffold';
 import './setting-tiles.css';
 
 /** A glyph drawn as a kit icon, or the name of an image asset tinted in the title colour. */
@@ -108,10 +109,5 @@ export const newToggleTile = (value: boolean, label: string, onChanged: (label: 
 );
 
 export function NotificationsPage() {
-  return (
-    <div className="kit-notifications-page">
-      <KitAppBar title="" background="light" />
-      <p>Notifications</p>
-    </div>
-  );
+  return <PageScaffold appBar={<KitAppBar title="Notifications" background="light" />} body={<div className="kit-notifications-page" />} />;
 }

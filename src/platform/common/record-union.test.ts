@@ -2,6 +2,7 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import { z } from 'zod';
 import type { RecordOf } from './record';
 import { defineRecord } from './record';
+import { field } from './record-field';
 import { defineUnion } from './record-union';
 
 const Shape = defineUnion('Shape', (variant) => ({
@@ -144,5 +145,29 @@ describe('defineUnion checks', () => {
   it('reads the schema of a union clone as the union', () => {
     const Box = defineRecord('Box', { shape: Shape.schema.describe('shape').optional() });
     expect(Box.fromJson({ shape: { type: 'square_shape', side_length: 1 } }).shape).toEqual({ type: 'square', sideLength: 1 });
+  });
+
+  describe('with its own tag key and per-variant defaults', () => {
+    const Entry = defineUnion(
+      'Entry',
+      (variant) => ({
+        first: variant({ title: z.string().default('First'), order: field.truncatedInt().default(1) }),
+        second: variant({ title: z.string().default('Second'), order: field.truncatedInt().default(2) }),
+      }),
+      { tagKey: 'runtimeType', unknownTag: (tag) => `Invalid union type "${tag}"!` },
+    );
+
+    it('writes and reads the tag under its key, filling absent fields with the variant\'s defaults', () => {
+      expect(Entry.toJson(Entry.second())).toEqual({ runtimeType: 'second', title: 'Second', order: 2 });
+      expect(Entry.fromJson({ runtimeType: 'second' })).toEqual(Entry.second());
+      expect(Entry.fromJson({ runtimeType: 'first', title: null, order: 3.7 })).toEqual({ type: 'first', title: 'First', order: 3 });
+    });
+
+    it.each([
+      [{ runtimeType: 'third' }, 'Entry: "runtimeType" Invalid union type "third"!'],
+      [{ type: 'first' }, 'Entry: "runtimeType" is required'],
+    ])('fails to read %j', (json, message) => {
+      expect(() => Entry.fromJson(json)).toThrow(message);
+    });
   });
 });

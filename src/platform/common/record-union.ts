@@ -75,6 +75,10 @@ export interface UnionOptions<Shared extends Shape, K extends string> {
   readonly fallback?: K;
   /** JSON keys that are not the snake_case of the field name, for any variant. */
   readonly jsonKeys?: { readonly [name: string]: string };
+  /** The JSON key that holds the variant's tag; "type" when not given. The value form keeps "type". */
+  readonly tagKey?: string;
+  /** The reader's problem text for a tag that names no variant (without a fallback); given the tag as read. */
+  readonly unknownTag?: (tag: string) => string;
 }
 
 export interface UnionMethods<Name extends string, U extends { readonly type: string }, V extends Variants> {
@@ -161,6 +165,7 @@ export function defineUnion<
   const defs = build(variantBuilder as VariantBuilder<Shared>);
   const shared: Shape = options.shared ?? {};
   const jsonKeys = options.jsonKeys ?? {};
+  const tagKey = options.tagKey ?? 'type';
   const sharedPlans = planFields(shared, pick(jsonKeys, shared), name);
   const variants = new Map<string, Variant>();
   const byTag = new Map<string, Variant>();
@@ -176,7 +181,7 @@ export function defineUnion<
       ...sharedPlans.map((plan) => ownPlans.find((own) => own.name === plan.name) ?? plan),
       ...ownPlans.filter((own) => !Object.hasOwn(shared, own.name)),
     ];
-    requireDistinctKeys(plans, `${name}.${key}`, ['type']);
+    requireDistinctKeys(plans, `${name}.${key}`, [tagKey]);
     const compared = def.options.equalityFields as readonly string[] | undefined;
     const derive = (def.options.derive ?? (() => ({}))) as (own: JsonObject) => JsonObject;
     const variant: Variant = {
@@ -219,11 +224,11 @@ export function defineUnion<
   const codec: Codec = {
     read(json) {
       if (!isJsonObject(json)) mustBe('an object', json);
-      const tag = json['type'];
-      if (tag === undefined || tag === null) fail('is required', 'type');
-      if (typeof tag !== 'string') fail(`must be a text, got ${describeJsonValue(tag)}`, 'type');
+      const tag = json[tagKey];
+      if (tag === undefined || tag === null) fail('is required', tagKey);
+      if (typeof tag !== 'string') fail(`must be a text, got ${describeJsonValue(tag)}`, tagKey);
       const variant = byTag.get(tag) ?? fallback;
-      if (variant === undefined) fail(`names no variant of ${name}: ${describeJsonValue(tag)}`, 'type');
+      if (variant === undefined) fail(options.unknownTag?.(tag) ?? `names no variant of ${name}: ${describeJsonValue(tag)}`, tagKey);
       if (variant.constant !== undefined) return variant.constant;
       const own: JsonObject = {};
       readFields(variant.ownPlans, json, own);
@@ -232,7 +237,7 @@ export function defineUnion<
     },
     write(value) {
       const variant = variantOf(value as JsonObject & { type: string });
-      const out: JsonObject = { type: variant.tag };
+      const out: JsonObject = { [tagKey]: variant.tag };
       writeFields(variant.plans, value as JsonObject, out);
       return out;
     },

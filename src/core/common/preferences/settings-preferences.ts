@@ -42,4 +42,6 @@ export class SettingsPreferences {
   setVibrationsOn = (value: boolean) => this.set(SETTINGS_KEYS.vibrationsOn, value);
   setSoundsOn = (value: boolean) => this.set(SETTINGS_KEYS.soundsOn, value);
   setDarkModeOn = (value: boolean) => this.set(SETTINGS_KEYS.darkModeOn, value);
+  /** Back to the system theme. */
+  removeDarkModeOn = () => this.layer.remove(userScopedKey(this.uid, SETTINGS_KEYS.darkModeOn));
 }

@@ -93,6 +93,7 @@ export class UserSettingsRepository {
   setDarkMode = async (on: boolean) => (await this.settingsOfCurrentUser()).setDarkModeOn(on);
   setVibrations = async (on: boolean) => (await this.settingsOfCurrentUser()).setVibrationsOn(on);
   setSounds = async (on: boolean) => (await this.settingsOfCurrentUser()).setSoundsOn(on);
+  removeDarkMode = async () => (await this.settingsOfCurrentUser()).removeDarkModeOn();
   setNotifications = async (on: boolean) => (await this.settingsOfCurrentUser()).setNotificationsOn(on);
 
   async countStudySessionForRating(isBook: boolean): Promise<void> {

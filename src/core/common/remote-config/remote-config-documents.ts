@@ -52,7 +52,7 @@ export function faqGroupOfDocument(data: DocumentData): FaqDocument {
     const fields = entry as DocumentData;
     return { title: requiredText(fields, 'question'), desc: requiredText(fields, 'answer') };
   });
-  return FaqDocument.create({ title: optionalText(data, 'title'), faqs: { data: items } });
+  return FaqDocument.create({ title: optionalText(data, 'title'), faqs: items });
 }
 
 export function otherAppOfDocument(data: DocumentData): OtherApp {

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import type { RecordOf } from '../../../platform/common/record';
 import { defineRecord } from '../../../platform/common/record';
+import { adaptRecordJson } from '../../../platform/common/record-adapter';
+import { isJsonObject } from '../../../platform/common/record-codec';
 import { DEFAULT_LITERATURE_TEXT, LiteratureText } from '../../../domain/common/literature-text';
 import { TitledText } from '../../../kit/common/field-tree';
 
@@ -27,12 +29,16 @@ export type ContactInfo = RecordOf<typeof ContactInfo>;
 export const FaqItem = TitledText;
 export type FaqItem = RecordOf<typeof FaqItem>;
 
-/** The entries of a FAQ group, kept under "data" in JSON. */
-export const FaqItemList = defineRecord('FaqItemList', { data: z.array(FaqItem.schema) });
-export type FaqItemList = RecordOf<typeof FaqItemList>;
-
-/** One FAQ group. */
-export const FaqDocument = defineRecord('FaqDocument', { title: z.string(), faqs: FaqItemList.schema });
+/**
+ * One FAQ group: {"title", "faqs": [{"title", "desc"}]}. Caches written by earlier builds kept the
+ * entries under {"faqs": {"data": [...]}}, and still read.
+ */
+export const FaqDocument = adaptRecordJson(defineRecord('FaqDocument', { title: z.string(), faqs: z.array(FaqItem.schema) }), {
+  read: (json) => {
+    const faqs = json['faqs'];
+    return isJsonObject(faqs) && Array.isArray(faqs['data']) ? { ...json, faqs: faqs['data'] } : json;
+  },
+});
 export type FaqDocument = RecordOf<typeof FaqDocument>;
 
 /** A download entry of the app for another platform. */
@@ -117,7 +123,7 @@ export function defaultFaqs(defaults: RemoteConfigDefaults = DEFAULT_REMOTE_CONF
     ['What platforms (Devices) does Lantorn support?', 'Lantorn works on all major platforms: Android, iOS, Windows and MacOS'],
     [
       'Are Lantorn Content Reliable and Up to date?',
-      'Yes. Our content is written by expert tutors to the approved syllabus of each exam, and it is regularly updated and verified.',
+      'Yes Lantorn content is up to date and they were carefully crafted by expert tutors while ensuring strict compliance with approved syllabus. Lantorn content are regularly updated and they go through rigorous verification processes',
     ],
     [
       'Does the app work offline?',
@@ -131,7 +137,7 @@ export function defaultFaqs(defaults: RemoteConfigDefaults = DEFAULT_REMOTE_CONF
   return [
     FaqDocument.create({
       title: 'About Lantorn',
-      faqs: { data: entries.map(([title, desc]) => ({ title, desc })) },
+      faqs: entries.map(([title, desc]) => ({ title, desc })),
     }),
   ];
 }

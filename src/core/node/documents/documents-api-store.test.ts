@@ -97,7 +97,7 @@ describe('FirestoreController', () => {
 
     const empty = { phone_2: '', whatsapp: '', website: '', tiktok: '', facebook: '', instagram: '', twitter: '', linkedIn: '' };
     expect(ContactInfo.toJson(state.contacts)).toEqual({ ...empty, phone_1: '0801', email: 'help@example.com' });
-    expect(state.faqs.map((group) => [group.title, group.faqs.data[0]?.title])).toEqual([['General', 'Q1'], ['', 'Q2']]);
+    expect(state.faqs.map((group) => [group.title, group.faqs[0]?.title])).toEqual([['General', 'Q1'], ['', 'Q2']]);
     expect(state.otherApps[0]).toEqual({ title: 'Android', category: 'mobile', downloadLink: '', platform: '' });
     expect(LiteratureText.fromJson(await fixture.preferences.loadCachedJson('new_contents')).novel).toBe('A River Runs');
 

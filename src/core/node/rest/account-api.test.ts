@@ -172,7 +172,7 @@ describe('the token refresh', () => {
     await signedIn(client);
     fixture.advance(2 * HOUR);
     const picture = path.join(dir, 'photos', 'me.png');
-    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
     await mkdir(path.dirname(picture), { recursive: true });
     await writeFile(picture, bytes);
     const answer = await new ProfileApiClient(client).uploadProfilePicture(await bearerAuthorization(preferences), picture);

@@ -239,13 +239,7 @@ export class AuthHostService implements AuthService {
     await this.app.setCurrentUserId(user.id);
   }
 
-  async mayManageUsers(): Promise<boolean> {
-    if (!(await this.app.isBusinessMode())) return false;
-    const current = await this.users().loadCurrentUser();
-    const uid = await this.app.getCurrentUid();
-    // Only the organisation's administrator; any other or unknown role gets no access.
-    return current !== undefined && current.uid === uid && current.role === 'superUser';
-  }
+  mayManageUsers = () => this.users().mayManageUsers();
 
   private async requireManager(): Promise<string> {
     if (!(await this.mayManageUsers())) throw new AppException(NOT_ALLOWED);

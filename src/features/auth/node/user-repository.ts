@@ -40,6 +40,15 @@ export class UserDataSource {
     return row && localUserOf(row);
   }
 
+  /** Users of the account assigned to the content, or with the flag the ordinary users not yet assigned to it. */
+  async usersForContent(uid: string, slug: string, unassignedOnly: boolean): Promise<LocalUser[]> {
+    const users = await this.users.usersForContent(unassignedOnly, slug, uid);
+    const found = await Promise.all(users.map((user) => this.findById(user.id)));
+    return found.filter((user): user is LocalUser => user !== undefined);
+  }
+
+  assignContentToUsers = (slug: string, userIds: readonly string[]) => this.writes.assignContentToUsers(slug, userIds);
+
   createLocalUser(passcode: string, role: UserRole, uid: string, username: string): Promise<string> {
     return this.writes.addBusinessUser(passcode === '' ? null : passcode, role, uid, username);
   }
@@ -88,6 +97,20 @@ export class UserRepository {
     if ((await this.source.findByUsername(uid, username)) !== undefined) throw new AppException(USERNAME_EXISTS);
     return this.source.createLocalUser(passcode, 'user', uid, username);
   }
+
+  /** Only the organisation's administrator; any other or unknown role gets no access. */
+  async mayManageUsers(): Promise<boolean> {
+    if (!(await this.preferences.isBusinessMode())) return false;
+    const [current, uid] = await Promise.all([this.loadCurrentUser(), this.preferences.getCurrentUid()]);
+    return current !== undefined && current.uid === uid && current.role === 'superUser';
+  }
+
+  /** The users of the current account assigned to the content, or with the flag those that may still be. */
+  async loadContentUsers(slug: string, unassignedOnly = false): Promise<LocalUser[]> {
+    return this.source.usersForContent(await this.preferences.getCurrentUid(), slug, unassignedOnly);
+  }
+
+  assignUsersToContent = (slug: string, userIds: readonly string[]) => this.source.assignContentToUsers(slug, userIds);
 
   updatePasscode = (id: string, passcode: string) => this.source.updatePasscode(id, passcode);
   verifyPasscode = (user: LocalUser, typed: string) => this.source.verifyPasscode(user, typed);
