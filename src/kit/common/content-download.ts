@@ -2,82 +2,59 @@ import { z } from 'zod';
 import { AppEnvironment } from './app-environment';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
-import { isJsonObject, mustBe, registerCodec } from '../../platform/common/record-codec';
-import { Exam, HalvexContent } from './content-platform';
+import { HalvexContent } from './content-platform';
 import type { DownloadProgressState } from './download-progress-state';
 
-export type DownloadableContent = HalvexContent | Exam;
-
-function isExam(content: DownloadableContent): content is Exam {
-  return 'appSlug' in content;
-}
-
-const downloadable = z.custom<DownloadableContent>((value) => HalvexContent.is(value) || Exam.is(value), {
-  message: 'must be a content or an exam',
-});
-registerCodec(downloadable, {
-  read: (json) => (isJsonObject(json) ? ('app_slug' in json ? Exam.fromJson(json) : HalvexContent.fromJson(json)) : mustBe('an object', json)),
-  write: (content) => (isExam(content as DownloadableContent) ? Exam.toJson(content as Exam) : HalvexContent.toJson(content as HalvexContent)),
-  equals: (a, b) => {
-    const x = a as DownloadableContent;
-    const y = b as DownloadableContent;
-    if (isExam(x)) return isExam(y) && Exam.equals(x, y);
-    return !isExam(y) && HalvexContent.equals(x, y);
-  },
-  text: (content) => (isExam(content as DownloadableContent) ? Exam.toText(content as Exam) : HalvexContent.toText(content as HalvexContent)),
-  adopt: (content) => content,
-});
-
-/** What starts one content download. */
+/** What starts one content download from the server. `file` is a local path, read only in the host. */
 export const ContentDownloadRequest = defineRecord('ContentDownloadRequest', {
   environment: AppEnvironment.schema,
-  content: downloadable,
-  selection: z.unknown().optional(),
+  content: HalvexContent.schema,
+  parentNodeId: z.string().optional(),
   authorization: z.string(),
-  serverFlagA: z.boolean(),
-  serverFlagB: z.boolean(),
-  extra: z.unknown().optional(),
+  includesFreeContent: z.boolean(),
+  skeleton: z.boolean(),
+  file: z.string().optional(),
   workspaceId: z.string(),
 });
 export type ContentDownloadRequest = RecordOf<typeof ContentDownloadRequest>;
 
 export interface DownloadRequestOptions {
-  readonly preferPeers?: boolean;
-  readonly serverFlagA?: boolean;
-  readonly serverFlagB?: boolean;
-  readonly selection?: unknown;
-  readonly extra?: unknown;
+  readonly usePeers?: boolean;
+  readonly includesFreeContent?: boolean;
+  readonly skeleton?: boolean;
+  readonly parentNodeId?: string;
+  readonly file?: string;
 }
 
-/** The content itself, or the one a download-list item carries; none for anything else. */
-export function downloadableContentOf(value: unknown): DownloadableContent | undefined {
-  if (HalvexContent.is(value) || Exam.is(value)) return value;
+/** The content itself, or the one a content download record carries; none for an exam or anything else. */
+export function downloadableContentOf(value: unknown): HalvexContent | undefined {
+  if (HalvexContent.is(value)) return value;
   if (typeof value === 'object' && value !== null && 'content' in value) {
     const carried = (value as { readonly content: unknown }).content;
-    if (HalvexContent.is(carried) || Exam.is(carried)) return carried;
+    if (HalvexContent.is(carried)) return carried;
   }
   return undefined;
 }
 
-/** A download request; asking peers first leaves the server flags off and the extra empty. */
-export async function buildContentDownloadRequest(
+/** A download request; a peer package is the whole content, so asking peers drops the flags and the file. */
+export function buildContentDownloadRequest(
   environment: AppEnvironment,
   value: unknown,
   authorization: string,
   workspaceId: string,
   options: DownloadRequestOptions = {},
-): Promise<ContentDownloadRequest | undefined> {
+): ContentDownloadRequest | undefined {
   const content = downloadableContentOf(value);
   if (content === undefined) return undefined;
-  const peers = options.preferPeers === true;
+  const peers = options.usePeers === true;
   return ContentDownloadRequest.create({
     environment,
     content,
-    selection: options.selection,
+    parentNodeId: options.parentNodeId,
     authorization,
-    serverFlagA: peers ? false : (options.serverFlagA ?? false),
-    serverFlagB: peers ? false : (options.serverFlagB ?? false),
-    extra: peers ? undefined : options.extra,
+    includesFreeContent: peers ? false : (options.includesFreeContent ?? false),
+    skeleton: peers ? false : (options.skeleton ?? false),
+    file: peers ? undefined : options.file,
     workspaceId,
   });
 }
