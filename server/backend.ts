@@ -27,6 +27,7 @@ export interface BackendRouteOptions {
   readonly dataDir: string;
   readonly packagesDir?: string;
   readonly googleVerifier?: GoogleVerifier;
+  readonly packagePaceMs?: number;
 }
 
 /** Checks a Google sign-in with the identity provider; the stand-in has none unless one is given. */
@@ -48,6 +49,8 @@ export interface StandInBackendOptions {
   readonly logger?: Logger;
   /** The folder of content packages the workspace API serves; missing or empty serves none. */
   readonly packagesDir?: string;
+  /** A pause before each 64 KiB of a package reply, so that tests can stop a download midway. */
+  readonly packagePaceMs?: number;
   readonly tokenLifetimes?: TokenLifetimes;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   readonly now?: () => number;
@@ -95,6 +98,7 @@ export async function startBackend(options: StandInBackendOptions): Promise<Stan
       accounts,
       dataDir: options.dataDir,
       ...(options.packagesDir === undefined ? {} : { packagesDir: options.packagesDir }),
+      ...(options.packagePaceMs === undefined ? {} : { packagePaceMs: options.packagePaceMs }),
       ...(googleVerifier === undefined ? {} : { googleVerifier }),
     };
     const standInRoutes = googleCodes === undefined ? [] : [googleCodes.routes];

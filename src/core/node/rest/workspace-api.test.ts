@@ -12,6 +12,7 @@ import type { ApiFixture } from './api-test-fixture';
 import { AuthApiClient } from './auth-api-client';
 import { bearerAuthorization } from './bearer-authorization';
 import { ContentApiService } from './content-api-service';
+import { readZipEntry } from '../../../platform/node/safe-unzip';
 import { WorkspaceApiClient } from './workspace-api-client';
 
 const contents = [
@@ -112,7 +113,8 @@ describe('the workspace API', () => {
       projectId: 'c1',
       filePath: state,
     });
-    expect(JSON.parse(Buffer.from(pulled.data).toString('utf8'))).toEqual({ changes: [{ seq: 4 }], files: [] });
+    const entry = await readZipEntry(pulled.data, (name) => name === 'content.json');
+    expect(JSON.parse(entry?.toString('utf8') ?? '')).toEqual({ changes: [{ seq: 4 }], files: [] });
   });
 
   it('turns a session the refresh cannot save and a cancelled request into the two signals', async () => {
