@@ -1,0 +1,155 @@
+import { cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { lastValueFrom, toArray } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SAMPLE_PACKAGES_FOLDER } from '../../../../fixtures/write-sample';
+import { zipArchive } from '../../../../fixtures/zip-writer';
+import { generatePackage } from '../../../../fixtures/generate-package';
+import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
+// The stand-in's default workspace, where the sample content is offered.
+const DEFAULT_WORKSPACE_ID = '5b0e7c2a-3f1d-4e8a-9c6b-2d7f1a0e4b93';
+import { sql } from '../../../platform/node/sql-fragment';
+import { silentLogger } from '../../../platform/common/logger';
+import { HalvexContent } from '../../../kit/common/content-platform';
+import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { ContentDatabaseFactory } from '../../../data/database/node/database-factories';
+import { contentDatabaseRelativePath } from '../../../data/database/node/database-files';
+import { DatabasePassphrases } from '../../../data/database/node/database-passphrase';
+import type { HttpClient } from '../../../core/node/http/http-client';
+import { contentJobSetup } from '../../../core/node/jobs/content-job-setup';
+import { environmentAt, startApiFixture, testAccount } from '../../../core/node/rest/api-test-fixture';
+import type { ApiFixture } from '../../../core/node/rest/api-test-fixture';
+import { AuthApiClient } from '../../../core/node/rest/auth-api-client';
+import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
+import { ContentApiService } from '../../../core/node/rest/content-api-service';
+import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';
+import { DocumentsApiStore } from '../../../core/node/documents/documents-api-store';
+import { ContentDownloadManager } from './content-download-manager';
+
+const WS = DEFAULT_WORKSPACE_ID;
+const SLUG = 'lantorn-practice-certificate';
+const content = HalvexContent.create({ id: SLUG, name: 'Practice Certificate', shortName: 'LPC', order: 1, slug: SLUG, categories: [] });
+const PAPERS = ['sample-maths-paper-1', 'sample-english-paper-1', 'sample-biology-paper-1'];
+
+let fixture: ApiFixture;
+let client: HttpClient;
+let support: string;
+let packages: string;
+let factory: ContentDatabaseFactory;
+let manager: ContentDownloadManager;
+
+async function startFixture(paceMs?: number): Promise<void> {
+  packages = await mkdtemp(join(tmpdir(), 'lantorn-packages-'));
+  await cp(join(SAMPLE_PACKAGES_FOLDER, WS), join(packages, WS), { recursive: true });
+  fixture = await startApiFixture({ packagesDir: packages, ...(paceMs === undefined ? {} : { packagePaceMs: paceMs }) });
+  client = await fixture.clientAt(fixture.backend.url);
+  const signUp = await new AuthApiClient(client).signUp('', testAccount({ email: 'ama@example.com', fullName: 'Ama' }));
+  await fixture.preferences.setAccessToken(signUp.data?.accessToken ?? '');
+  await fixture.preferences.setRefreshToken(signUp.data?.refreshToken ?? '');
+  support = await mkdtemp(join(tmpdir(), 'lantorn-support-'));
+  factory = new ContentDatabaseFactory({ supportDir: support, passphrases: new DatabasePassphrases({}) });
+  const environment = environmentAt(fixture.backend.url, WS);
+  const store = new DocumentsApiStore({ client, preferences: fixture.preferences });
+  manager = new ContentDownloadManager({
+    environment,
+    supportDir: support,
+    jobSetup: () => contentJobSetup(environment, { appVersion: '0.1.0', preferencesFile: join(fixture.dir, 'prefs.box'), secretText: 'test key text' }),
+    databaseOf: (workspaceId, slug) => factory.open(contentDatabaseRelativePath(workspaceId, slug)),
+    credentials: async () => ({ authorization: await bearerAuthorization(fixture.preferences), workspaceId: WS }),
+    contentApi: () => new ContentApiService(new WorkspaceApiClient(client), fixture.layer, () => store),
+    logger: silentLogger,
+    backoffMs: 1,
+  });
+}
+
+afterEach(async () => {
+  factory.currentContentDatabase().close();
+  await client.close();
+  await fixture.close();
+  await rm(support, { recursive: true, force: true });
+  await rm(packages, { recursive: true, force: true });
+});
+
+const all = (states: Observable<DownloadProgressState>) => lastValueFrom(states.pipe(toArray()));
+const objectCount = () => (factory.currentContentDatabase().selectOne(sql`SELECT count(*) AS n FROM objects`) as { n: number }).n;
+const kinds = (states: readonly DownloadProgressState[]) => [...new Set(states.map((state) => (state.type === 'firstStage' || state.type === 'started' ? `${state.type}:${state.desc}` : state.type)))];
+
+describe('content downloads in workers', () => {
+  beforeEach(() => startFixture());
+
+  it('streams the download to success, imports the package and files its log under the server\'s id', async () => {
+    const states = await all(manager.startContentDownload(SLUG, { content }));
+    expect(kinds(states)).toEqual(['started:downloading...', 'loading', 'firstStage:unpacking content...', 'firstStage:saving content...', 'success']);
+    const last = states.at(-1) as Extract<DownloadProgressState, { type: 'success' }>;
+    expect(last.progress).toBe(1);
+    const log = last.data as { contentLogId?: string; timeSyncedAt?: number };
+    expect(log.contentLogId).toMatch(/./);
+    expect(objectCount()).toBeGreaterThan(10);
+    expect(await readdir(join(support, 'contents', WS, SLUG))).not.toContain(`${SLUG}.zip`);
+
+    await manager.logDownloadOutcome(last);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const stored = fixture.backend.db.prepare('SELECT data FROM documents WHERE collection_path = ? AND id = ?').get('content_download_logs_v2', log.contentLogId) as { data: string } | undefined;
+    expect(JSON.parse(stored?.data ?? '{}')).toMatchObject({ client_loaded_content_successfully: true });
+  });
+
+  it('imports three papers of one content downloaded at once', async () => {
+    await all(manager.startContentDownload('skeleton', { content, skeleton: true }));
+    const before = objectCount();
+    const outcomes = await Promise.all(PAPERS.map((id) => all(manager.startContentDownload(id, { content, parentNodeId: id }))));
+    expect(outcomes.map((states) => states.at(-1)?.type)).toEqual(['success', 'success', 'success']);
+    expect(objectCount()).toBeGreaterThan(before);
+  });
+
+  it.each([
+    ['an empty body', 'Failed to download content', Buffer.alloc(0)],
+    ['a body that is no zip', 'Failed to download content', Buffer.from('<html>maintenance</html>')],
+    ['a zip without a study-material tree', 'An Error Occurred', 'content-only'],
+  ])('ends a download of %s with "%s" and keeps the earlier content', async (_name, message, body) => {
+    await all(manager.startContentDownload(SLUG, { content }));
+    const before = objectCount();
+    const bytes = body === 'content-only' ? await zipArchive([{ name: 'content/content.json', data: Buffer.from('{}') }]) : body;
+    await writeFile(join(packages, WS, `${SLUG}.zip`), bytes);
+    const last = (await all(manager.startContentDownload(SLUG, { content }))).at(-1);
+    expect(last).toMatchObject({ type: 'error', message });
+    expect(objectCount()).toBe(before);
+  });
+});
+
+describe('cancelling a content download', () => {
+  beforeEach(async () => {
+    await startFixture(20);
+    // Large enough to arrive in many paced pieces and to take a while to import.
+    const folder = join(packages, 'large');
+    writePackageFolder(folder, generatePackage(10_000), 'remote');
+    await zipFolder(folder, join(packages, WS, `${SLUG}.zip`));
+  });
+
+  const whenState = (states: Observable<DownloadProgressState>, test: (state: DownloadProgressState) => boolean) =>
+    new Promise<void>((resolve) => {
+      const subscription = states.subscribe((state) => {
+        if (test(state)) {
+          resolve();
+          queueMicrotask(() => subscription.unsubscribe());
+        }
+      });
+    });
+
+  it.each([
+    ['while downloading', (state: DownloadProgressState) => state.type === 'loading' && state.progress > 0 && state.progress < 0.5],
+    ['while importing', (state: DownloadProgressState) => state.type === 'firstStage' && state.desc === 'saving content...'],
+  ])('ends %s in the default state, leaves the database as it was, and the next one under the key succeeds', async (_when, moment) => {
+    const states = manager.startContentDownload(SLUG, { content });
+    const seen = all(states);
+    await whenState(states, moment);
+    await manager.cancelContentDownload(SLUG);
+    const ended = await seen;
+    expect(ended.at(-1)?.type).toBe('default');
+    expect(ended.some((state) => state.type === 'success' || state.type === 'error')).toBe(false);
+    expect(objectCount()).toBe(0);
+    expect((await all(manager.startContentDownload(SLUG, { content }))).at(-1)?.type).toBe('success');
+    expect(objectCount()).toBeGreaterThan(5_000);
+  }, 60_000);
+});
