@@ -1,5 +1,9 @@
 // The contracts of the pre-login scope: the content platform's packages and the device's downloads.
 import type { Observable } from 'rxjs';
+import { z } from 'zod';
+import type { RecordOf } from '../../platform/common/record';
+import { defineRecord } from '../../platform/common/record';
+import { HalvexContent as HalvexContentKind } from '../../kit/common/content-platform';
 import type { SyncResponse } from './sync-change-records';
 import type { DownloadProgressState } from '../../kit/common/download-progress-state';
 import type { Exam, HalvexContent, HalvexContentCategory } from '../../kit/common/content-platform';
@@ -39,13 +43,14 @@ export interface ContentApiService {
 }
 
 /** What the window names of a server download; the host adds the token and the workspace. */
-export interface ContentDownloadStart {
-  readonly content: HalvexContent;
-  readonly usePeers?: boolean;
-  readonly parentNodeId?: string;
-  readonly skeleton?: boolean;
-  readonly includesFreeContent?: boolean;
-}
+export const ContentDownloadStart = defineRecord('ContentDownloadStart', {
+  content: HalvexContentKind.schema,
+  usePeers: z.boolean().optional(),
+  parentNodeId: z.string().optional(),
+  skeleton: z.boolean().optional(),
+  includesFreeContent: z.boolean().optional(),
+});
+export type ContentDownloadStart = RecordOf<typeof ContentDownloadStart>;
 
 /**
  * Keeps the running content jobs by key; a job started under a key that is in use replaces the entry,
