@@ -27,6 +27,12 @@ import { ContentApiService } from '../../../core/node/rest/content-api-service';
 import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';
 import { DocumentsApiStore } from '../../../core/node/documents/documents-api-store';
 import { ContentDownloadManager } from './content-download-manager';
+import { TestPeerNetwork, until } from '../../../core/node/peer/peer-test-network';
+import type { TestDevice } from '../../../core/node/peer/peer-test-network';
+import { packageFileOf } from '../../../core/node/peer/package-file';
+import { TransferMetadata } from '../../../core/common/peer/peer-records';
+import { PackageCipher, isZipData } from './package-cipher';
+import { mkdir, readFile } from 'node:fs/promises';
 
 const WS = DEFAULT_WORKSPACE_ID;
 const SLUG = 'lantorn-practice-certificate';
@@ -40,7 +46,7 @@ let packages: string;
 let factory: ContentDatabaseFactory;
 let manager: ContentDownloadManager;
 
-async function startFixture(paceMs?: number): Promise<void> {
+async function startFixture(paceMs?: number, device?: TestDevice): Promise<void> {
   packages = await mkdtemp(join(tmpdir(), 'lantorn-packages-'));
   await cp(join(SAMPLE_PACKAGES_FOLDER, WS), join(packages, WS), { recursive: true });
   fixture = await startApiFixture({ packagesDir: packages, ...(paceMs === undefined ? {} : { packagePaceMs: paceMs }) });
@@ -48,7 +54,7 @@ async function startFixture(paceMs?: number): Promise<void> {
   const signUp = await new AuthApiClient(client).signUp('', testAccount({ email: 'ama@example.com', fullName: 'Ama' }));
   await fixture.preferences.setAccessToken(signUp.data?.accessToken ?? '');
   await fixture.preferences.setRefreshToken(signUp.data?.refreshToken ?? '');
-  support = await mkdtemp(join(tmpdir(), 'lantorn-support-'));
+  support = device?.supportDir ?? (await mkdtemp(join(tmpdir(), 'lantorn-support-')));
   factory = new ContentDatabaseFactory({ supportDir: support, passphrases: new DatabasePassphrases({}) });
   const environment = environmentAt(fixture.backend.url, WS);
   const store = new DocumentsApiStore({ client, preferences: fixture.preferences });
@@ -59,13 +65,18 @@ async function startFixture(paceMs?: number): Promise<void> {
     databaseOf: (workspaceId, slug) => factory.open(contentDatabaseRelativePath(workspaceId, slug)),
     credentials: async () => ({ authorization: await bearerAuthorization(fixture.preferences), workspaceId: WS }),
     contentApi: () => new ContentApiService(new WorkspaceApiClient(client), fixture.layer, () => store),
+    ...(device === undefined ? {} : { peers: () => device.controller }),
     logger: silentLogger,
     backoffMs: 1,
   });
 }
 
 afterEach(async () => {
-  factory.currentContentDatabase().close();
+  try {
+    factory.currentContentDatabase().close();
+  } catch {
+    // No job asked for a database.
+  }
   await client.close();
   await fixture.close();
   await rm(support, { recursive: true, force: true });
@@ -152,4 +163,53 @@ describe('cancelling a content download', () => {
     expect((await all(manager.startContentDownload(SLUG, { content }))).at(-1)?.type).toBe('success');
     expect(objectCount()).toBeGreaterThan(5_000);
   }, 60_000);
+});
+
+describe('a download that asks nearby devices first', () => {
+  const key = new Uint8Array(32).fill(7);
+  let network: TestPeerNetwork;
+  const archiveOf = (device: TestDevice) => packageFileOf(device.supportDir, TransferMetadata.create({ workspaceId: WS, slug: SLUG }));
+
+  afterEach(async () => {
+    await network.close();
+  });
+
+  it('imports the package a member device holds, in the form the sender keeps it', async () => {
+    network = new TestPeerNetwork();
+    await network.reserve(2);
+    const asker = await network.add('asker', key);
+    const holder = await network.add('holder', key);
+    await mkdir(join(archiveOf(holder), '..'), { recursive: true });
+    await writeFile(archiveOf(holder), PackageCipher.fromSettings({}).protect(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`))));
+    await startFixture(undefined, asker);
+    await Promise.all([asker.controller.startPeerTransfer(), holder.controller.startPeerTransfer()]);
+    await until(() => asker.controller.peerList().some((peer) => asker.controller.isTrusted(peer.id)), 5_000);
+
+    const states = await all(manager.startContentDownload(SLUG, { content, usePeers: true }));
+    expect(kinds(states)).toEqual(['loading', 'firstStage:unpacking content...', 'started:downloading...', 'firstStage:saving content...', 'success']);
+    expect(states.find((state) => state.type === 'loading')).toMatchObject({ desc: 'downloading from peer...' });
+    expect(objectCount()).toBeGreaterThan(10);
+    expect(isZipData(await readFile(archiveOf(asker)))).toBe(false);
+  });
+
+  it('falls back to the server when no device answers, and keeps the archive protected for peers', async () => {
+    network = new TestPeerNetwork();
+    await network.reserve(1);
+    const asker = await network.add('asker', key);
+    await startFixture(undefined, asker);
+    await asker.controller.startPeerTransfer();
+
+    const states = await all(manager.startContentDownload(SLUG, { content, usePeers: true }));
+    expect(kinds(states)).toEqual(['started:downloading...', 'loading', 'firstStage:unpacking content...', 'firstStage:saving content...', 'success']);
+    const kept = await readFile(archiveOf(asker));
+    expect(isZipData(kept)).toBe(false);
+    expect(PackageCipher.fromSettings({}).zipOf(kept)).toEqual(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`)));
+  });
+
+  it('fails the start when the peer-transfer controller is not running', async () => {
+    network = new TestPeerNetwork();
+    await network.reserve(1);
+    await startFixture(undefined, await network.add('asker', key));
+    await expect(all(manager.startContentDownload(SLUG, { content, usePeers: true }))).rejects.toThrow('P2P Manager is not running');
+  });
 });
