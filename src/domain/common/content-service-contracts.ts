@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { HalvexContent as HalvexContentKind } from '../../kit/common/content-platform';
+import { NodesFile } from './nodes-file';
 import type { SyncResponse } from './sync-change-records';
 import type { DownloadProgressState } from '../../kit/common/download-progress-state';
 import type { Exam, HalvexContent, HalvexContentCategory } from '../../kit/common/content-platform';
@@ -49,6 +50,8 @@ export const ContentDownloadStart = defineRecord('ContentDownloadStart', {
   parentNodeId: z.string().optional(),
   skeleton: z.boolean().optional(),
   includesFreeContent: z.boolean().optional(),
+  /** Uploaded as the request's file part. */
+  file: NodesFile.schema.optional(),
 });
 export type ContentDownloadStart = RecordOf<typeof ContentDownloadStart>;
 

@@ -1,90 +1,39 @@
-import { cp, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { lastValueFrom, toArray } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_PACKAGES_FOLDER } from '../../../../fixtures/write-sample';
 import { zipArchive } from '../../../../fixtures/zip-writer';
 import { generatePackage } from '../../../../fixtures/generate-package';
 import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
-// The stand-in's default workspace, where the sample content is offered.
-const DEFAULT_WORKSPACE_ID = '5b0e7c2a-3f1d-4e8a-9c6b-2d7f1a0e4b93';
-import { sql } from '../../../platform/node/sql-fragment';
-import { silentLogger } from '../../../platform/common/logger';
-import { HalvexContent } from '../../../kit/common/content-platform';
 import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
-import { ContentDatabaseFactory } from '../../../data/database/node/database-factories';
-import { contentDatabaseRelativePath } from '../../../data/database/node/database-files';
-import { DatabasePassphrases } from '../../../data/database/node/database-passphrase';
-import type { HttpClient } from '../../../core/node/http/http-client';
-import { contentJobSetup } from '../../../core/node/jobs/content-job-setup';
-import { environmentAt, startApiFixture, testAccount } from '../../../core/node/rest/api-test-fixture';
-import type { ApiFixture } from '../../../core/node/rest/api-test-fixture';
-import { AuthApiClient } from '../../../core/node/rest/auth-api-client';
-import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
-import { ContentApiService } from '../../../core/node/rest/content-api-service';
-import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';
-import { DocumentsApiStore } from '../../../core/node/documents/documents-api-store';
-import { ContentDownloadManager } from './content-download-manager';
 import { TestPeerNetwork, until } from '../../../core/node/peer/peer-test-network';
 import type { TestDevice } from '../../../core/node/peer/peer-test-network';
 import { packageFileOf } from '../../../core/node/peer/package-file';
 import { TransferMetadata } from '../../../core/common/peer/peer-records';
 import { PackageCipher, isZipData } from './package-cipher';
-import { mkdir, readFile } from 'node:fs/promises';
+import { SLUG, WS, allStates as all, sampleContent as content, startDownloadFixture } from './download-test-fixture';
+import type { DownloadFixture } from './download-test-fixture';
 
-const WS = DEFAULT_WORKSPACE_ID;
-const SLUG = 'lantorn-practice-certificate';
-const content = HalvexContent.create({ id: SLUG, name: 'Practice Certificate', shortName: 'LPC', order: 1, slug: SLUG, categories: [] });
 const PAPERS = ['sample-maths-paper-1', 'sample-english-paper-1', 'sample-biology-paper-1'];
 
-let fixture: ApiFixture;
-let client: HttpClient;
+let downloads: DownloadFixture | undefined;
+let manager: DownloadFixture['manager'];
 let support: string;
 let packages: string;
-let factory: ContentDatabaseFactory;
-let manager: ContentDownloadManager;
+let fixture: DownloadFixture['api'];
 
 async function startFixture(paceMs?: number, device?: TestDevice): Promise<void> {
-  packages = await mkdtemp(join(tmpdir(), 'lantorn-packages-'));
-  await cp(join(SAMPLE_PACKAGES_FOLDER, WS), join(packages, WS), { recursive: true });
-  fixture = await startApiFixture({ packagesDir: packages, ...(paceMs === undefined ? {} : { packagePaceMs: paceMs }) });
-  client = await fixture.clientAt(fixture.backend.url);
-  const signUp = await new AuthApiClient(client).signUp('', testAccount({ email: 'ama@example.com', fullName: 'Ama' }));
-  await fixture.preferences.setAccessToken(signUp.data?.accessToken ?? '');
-  await fixture.preferences.setRefreshToken(signUp.data?.refreshToken ?? '');
-  support = device?.supportDir ?? (await mkdtemp(join(tmpdir(), 'lantorn-support-')));
-  factory = new ContentDatabaseFactory({ supportDir: support, passphrases: new DatabasePassphrases({}) });
-  const environment = environmentAt(fixture.backend.url, WS);
-  const store = new DocumentsApiStore({ client, preferences: fixture.preferences });
-  manager = new ContentDownloadManager({
-    environment,
-    supportDir: support,
-    jobSetup: () => contentJobSetup(environment, { appVersion: '0.1.0', preferencesFile: join(fixture.dir, 'prefs.box'), secretText: 'test key text' }),
-    databaseOf: (workspaceId, slug) => factory.open(contentDatabaseRelativePath(workspaceId, slug)),
-    credentials: async () => ({ authorization: await bearerAuthorization(fixture.preferences), workspaceId: WS }),
-    contentApi: () => new ContentApiService(new WorkspaceApiClient(client), fixture.layer, () => store),
-    ...(device === undefined ? {} : { peers: () => device.controller }),
-    logger: silentLogger,
-    backoffMs: 1,
-  });
+  downloads = await startDownloadFixture({ ...(paceMs === undefined ? {} : { paceMs }), ...(device === undefined ? {} : { device }) });
+  ({ manager, support, packages, api: fixture } = downloads);
 }
 
 afterEach(async () => {
-  try {
-    factory.currentContentDatabase().close();
-  } catch {
-    // No job asked for a database.
-  }
-  await client.close();
-  await fixture.close();
-  await rm(support, { recursive: true, force: true });
-  await rm(packages, { recursive: true, force: true });
+  await downloads?.close();
+  downloads = undefined;
 });
 
-const all = (states: Observable<DownloadProgressState>) => lastValueFrom(states.pipe(toArray()));
-const objectCount = () => (factory.currentContentDatabase().selectOne(sql`SELECT count(*) AS n FROM objects`) as { n: number }).n;
+const objectCount = () => (downloads as DownloadFixture).objectCount();
 const kinds = (states: readonly DownloadProgressState[]) => [...new Set(states.map((state) => (state.type === 'firstStage' || state.type === 'started' ? `${state.type}:${state.desc}` : state.type)))];
 
 describe('content downloads in workers', () => {

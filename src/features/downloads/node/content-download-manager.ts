@@ -1,4 +1,8 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import type { NodesFile } from '../../../domain/common/nodes-file';
 import { ReplaySubject } from 'rxjs';
 import type { Observable, Subject } from 'rxjs';
 import { AN_ERROR_OCCURRED, AppException } from '../../../platform/common/app-exception';
@@ -128,6 +132,16 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
   }
 }
 
+/** The archive written in a fresh temporary folder, removed once the job's stream has ended. */
+async function uploadFileOf(file: NodesFile, progress: Observable<unknown>): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'lantorn-upload-'));
+  const remove = () => void rm(folder, { recursive: true, force: true });
+  progress.subscribe({ complete: remove, error: remove });
+  const path = join(folder, basename(file.name));
+  await writeFile(path, file.bytes as Uint8Array);
+  return path;
+}
+
 /** The one entry to content jobs: keeps the running workers by key and starts them, peers first when asked. */
 export class ContentDownloadManager implements ContentDownloadManagerContract {
   private readonly workers = new Map<string, ContentDownloadWorker<unknown>>();
@@ -145,7 +159,9 @@ export class ContentDownloadManager implements ContentDownloadManagerContract {
     void this.options
       .credentials()
       .then(async ({ authorization, workspaceId }) => {
-        const request = this.buildContentDownloadRequest(start.content, authorization, workspaceId, { ...start, usePeers });
+        const file = start.file === undefined ? undefined : await uploadFileOf(start.file, progress);
+        const { file: _, ...options } = start;
+        const request = this.buildContentDownloadRequest(start.content, authorization, workspaceId, { ...options, usePeers, ...(file === undefined ? {} : { file }) });
         if (request === undefined) throw new AppException(AN_ERROR_OCCURRED);
         await this.fetchContentPeerFirst(worker, usePeers, request);
       })
