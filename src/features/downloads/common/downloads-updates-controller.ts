@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import { z } from 'zod';
 import { AN_ERROR_OCCURRED } from '../../../platform/common/app-exception';
 import { Controller } from '../../../platform/common/controller';
-import type { Handlers } from '../../../platform/common/controller';
+import type { HandlerContext, Handlers } from '../../../platform/common/controller';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
 import type { RecordOf } from '../../../platform/common/record';
@@ -94,6 +94,10 @@ function checkingWording(state: DownloadProgressState): DownloadProgressState {
   }
 }
 
+/** Emits the state current at that moment with the given fields replaced; handlers run side by side. */
+const updaterOf = (context: HandlerContext<DownloadsUpdatesState>) => (fields: Partial<DownloadsUpdatesState>) =>
+  context.emit(DownloadsUpdatesState.copyWith(context.state, fields));
+
 const isJsonObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Keeps the default content in step with the platform: the new-nodes download, the check for updates and the sync. */
@@ -115,8 +119,8 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
     };
   }
 
-  private async onInit({ emit, ...context }: { emit: (state: DownloadsUpdatesState) => void; readonly state: DownloadsUpdatesState }): Promise<void> {
-    const update = (fields: Partial<DownloadsUpdatesState>) => emit(DownloadsUpdatesState.copyWith(context.state, fields));
+  private async onInit(context: HandlerContext<DownloadsUpdatesState>): Promise<void> {
+    const update = updaterOf(context);
     update({ status: LoadingState.loading(), downloadStatus: DownloadProgressState.started({ message: '' }) });
     try {
       if (!(await this.connectivity.checkConnectivity())) {
@@ -157,8 +161,8 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
     }
   }
 
-  private async onSync(syncData: SyncResponse, { emit, ...context }: { emit: (state: DownloadsUpdatesState) => void; readonly state: DownloadsUpdatesState }): Promise<void> {
-    const update = (fields: Partial<DownloadsUpdatesState>) => emit(DownloadsUpdatesState.copyWith(context.state, fields));
+  private async onSync(syncData: SyncResponse, context: HandlerContext<DownloadsUpdatesState>): Promise<void> {
+    const update = updaterOf(context);
     update({ syncStatus: LoadingState.loading({ message: 'syncing changes...' }) });
     try {
       const content = await this.settings.defaultContentOfCurrentUser();
