@@ -14,6 +14,9 @@ import { saveContentDownloadLog } from '../../../domain/common/content-download-
 import type { Logger } from '../../../platform/common/logger';
 import type { SyncResponse } from '../../../domain/common/sync-change-records';
 import { fetchSyncChanges } from './sync-changes-fetch';
+import type { ContentApiService as ContentApiServiceContract } from '../../../domain/common/content-service-contracts';
+import type { ContentGroup } from '../../../domain/common/content-download-records';
+import { groupContentsByCategory } from '../../../domain/common/content-download-records';
 
 /** What one successful content request yields. */
 export interface ContentResponse {
@@ -56,7 +59,7 @@ export function contentRequestFailure(error: unknown): unknown {
 }
 
 /** The workspace contents the signed-in account may study, with a copy kept per account. */
-export class ContentApiService {
+export class ContentApiService implements ContentApiServiceContract {
   private readonly preferences: AppPreferences;
 
   constructor(
@@ -109,6 +112,11 @@ export class ContentApiService {
   /** The sync pull: the change set since the archive's sequences, or none. */
   pullSyncChanges(archiveFile: string, projectId: string, authorization: string, workspaceId: string): Promise<SyncResponse | undefined> {
     return fetchSyncChanges(this.workspaceApi, archiveFile, projectId, authorization, workspaceId);
+  }
+
+  async loadMaterialList(filter: boolean, stored: boolean): Promise<readonly ContentGroup[]> {
+    const [contents, downloaded] = await Promise.all([stored ? this.readUserContents() : this.loadWorkspaceContents(), this.preferences.loadDownloadedContents()]);
+    return groupContentsByCategory(contents, downloaded, filter);
   }
 
   async loadWorkspaceContents(): Promise<readonly HalvexContent[]> {
