@@ -7,7 +7,8 @@ import { generateLocalId } from '../../../platform/common/json-conversions';
 import { unzipLimitsFrom, unzipToFolder } from '../../../platform/node/safe-unzip';
 import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import type { HalvexContent } from '../../../kit/common/content-platform';
-import { UnpackedContentPackage } from '../../../kit/common/content-package';
+import { UnpackedContentPackage, copyNodeWithChildren } from '../../../kit/common/content-package';
+import type { ContentPackageNode } from '../../../kit/common/content-package';
 import { importedTreeOf } from '../../../kit/common/package-tree';
 import { readContentPackage } from '../../../kit/node/content-package-reader';
 import { packageFileOf } from '../../../core/node/peer/package-file';
@@ -88,6 +89,8 @@ async function filesUnder(folder: string): Promise<string[]> {
   return files;
 }
 
+const emptyRoot = (tree: ContentPackageNode): ContentPackageNode => copyNodeWithChildren(tree, []);
+
 export class ContentFileStore {
   private readonly cipher: PackageCipher;
   private readonly limits: UnzipLimits;
@@ -152,14 +155,9 @@ export class ContentFileStore {
       }
       const contentFolder = join(temporary, 'content');
       const [, size] = await Promise.all([this.moveMedia(join(contentFolder, 'assets'), join(folder, 'assets')), folderSize(contentFolder).catch(() => 0)]);
-      return UnpackedContentPackage.create({
-        title: content.name,
-        slug: content.slug,
-        outputData: tree.tree,
-        lastServerSeqs: tree.lastServerSeq,
-        fileSize: size,
-        resourcePath: folder,
-      });
+      // The tree was checked as it was read; a copy keeps it without checking every node once more.
+      const input = UnpackedContentPackage.create({ title: content.name, slug: content.slug, outputData: emptyRoot(tree.tree), fileSize: size, resourcePath: folder });
+      return UnpackedContentPackage.copyWith(input, { outputData: tree.tree, lastServerSeqs: tree.lastServerSeq });
     } catch (error) {
       this.options.logger?.warn(`The package of ${content.slug} could not be unpacked`, error);
       return undefined;
