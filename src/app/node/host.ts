@@ -21,7 +21,8 @@ import { AppScopes } from '../../core/node/registry/app-scopes';
 import { CONTENT_DOWNLOAD_MANAGER } from '../../core/node/registry/service-keys';
 import type { ContentDownloadManager } from '../../domain/common/content-service-contracts';
 import { contentDownloadsContract } from '../../features/downloads/common/content-downloads-contract';
-import { contentDownloadsRegistration } from '../../features/downloads/node/content-downloads-registration';
+import { contentDownloadsRegistration, downloadsRepositoryOf } from '../../features/downloads/node/content-downloads-registration';
+import { downloadsRepositoryContract } from '../../features/downloads/common/downloads-repository-contract';
 import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
 import { DatabasePassphrases } from '../../data/database/node/database-passphrase';
 import type { Logger } from '../../platform/common/logger';
@@ -126,6 +127,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
           clear: async () => opened!.box.clear(),
         })
         .register(contentDownloadsContract, contentDownloadsOf(opened.scopes))
+        .register(downloadsRepositoryContract, downloadsRepositoryOf(opened.scopes.registry, opened.layer, logger))
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
         .register(studyMaterialsContract, studyMaterialsService(opened.scopes.registry, opened.layer))
         .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))

@@ -12,7 +12,9 @@ import { peerTransferControllerOf } from '../../../core/node/peer/peer-transfer-
 import { PREFERENCES_FILE } from '../../../core/node/preferences/encrypted-preferences';
 import type { ScopeRegistration } from '../../../core/node/registry/app-scopes';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
-import { CONTENT_API_SERVICE, CONTENT_DATABASE, CONTENT_DOWNLOAD_MANAGER, PEER_TRANSFER_CONTROLLER } from '../../../core/node/registry/service-keys';
+import { CONTENT_API_SERVICE, CONTENT_DATABASE, CONTENT_DOWNLOAD_MANAGER, PEER_TRANSFER_CONTROLLER, RESOURCE_LOCAL_DATA_SOURCE } from '../../../core/node/registry/service-keys';
+import type { DownloadsRepository } from '../common/downloads-repository';
+import { HostDownloadsRepository } from './host-downloads-repository';
 import { ContentDownloadManager } from './content-download-manager';
 
 export interface ContentDownloadsSettings {
@@ -65,5 +67,31 @@ export function contentDownloadsRegistration(settings: ContentDownloadsSettings)
   return (scopeRegistry) => {
     current = scopeRegistry;
     scopeRegistry.registerOnce(CONTENT_DOWNLOAD_MANAGER, () => (manager ??= make()), { close: false });
+  };
+}
+
+/**
+ * The downloads repository over whatever signed-in scope is current: its content database's data
+ * source is looked up at each call, so a rebuilt scope is followed.
+ */
+export function downloadsRepositoryOf(registry: ServiceRegistry, layer: PreferenceLayer, logger: Logger): DownloadsRepository {
+  const preferences = new AppPreferences(layer);
+  const repository = () =>
+    new HostDownloadsRepository({
+      resources: registry.get(RESOURCE_LOCAL_DATA_SOURCE),
+      contentApi: () => registry.get(CONTENT_API_SERVICE),
+      credentials: async () => {
+        const [authorization, workspaceId] = await Promise.all([bearerAuthorization(preferences), preferences.getWorkspaceId()]);
+        return { authorization, workspaceId };
+      },
+      logger,
+    });
+  return {
+    nodeDownloadFlagsOf: (slug) => repository().nodeDownloadFlagsOf(slug),
+    nodeSyncSequencesOf: (slug) => repository().nodeSyncSequencesOf(slug),
+    writeExistingNodesFile: (slug) => repository().writeExistingNodesFile(slug),
+    writeDownloadedNodesFile: (slug) => repository().writeDownloadedNodesFile(slug),
+    pullSyncChanges: (archive, projectId) => repository().pullSyncChanges(archive, projectId),
+    changeInfosOf: (response) => repository().changeInfosOf(response),
   };
 }
