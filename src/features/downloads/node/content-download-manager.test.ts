@@ -12,6 +12,7 @@ import type { TestDevice } from '../../../core/node/peer/peer-test-network';
 import { packageFileOf } from '../../../core/node/peer/package-file';
 import { TransferMetadata } from '../../../core/common/peer/peer-records';
 import { PackageCipher, isZipData } from './package-cipher';
+import { HalvexContent } from '../../../kit/common/content-platform';
 import { SLUG, WS, allStates as all, sampleContent as content, startDownloadFixture } from './download-test-fixture';
 import type { DownloadFixture } from './download-test-fixture';
 
@@ -139,6 +140,24 @@ describe('a download that asks nearby devices first', () => {
     expect(states.find((state) => state.type === 'loading')).toMatchObject({ desc: 'downloading from peer...' });
     expect(objectCount()).toBeGreaterThan(10);
     expect(isZipData(await readFile(archiveOf(asker)))).toBe(false);
+  });
+
+  it('keeps another key\'s transfer off the stream', async () => {
+    network = new TestPeerNetwork();
+    await network.reserve(2);
+    const asker = await network.add('asker', key, { contentRequestTimeoutMs: 1_500 });
+    const holder = await network.add('holder', key);
+    await mkdir(join(archiveOf(holder), '..'), { recursive: true });
+    await writeFile(archiveOf(holder), PackageCipher.fromSettings({}).protect(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`))));
+    await startFixture(undefined, asker);
+    await Promise.all([asker.controller.startPeerTransfer(), holder.controller.startPeerTransfer()]);
+    await until(() => asker.controller.peerList().some((peer) => asker.controller.isTrusted(peer.id)), 5_000);
+
+    // Nobody holds the second content, so its request waits while the first one's transfer runs.
+    const absent = HalvexContent.create({ id: 'absent', name: 'Absent', shortName: 'A', order: 2, slug: 'absent', categories: [] });
+    const [held, other] = await Promise.all([all(manager.startContentDownload(SLUG, { content, usePeers: true })), all(manager.startContentDownload('absent', { content: absent, usePeers: true }))]);
+    expect(held.some((state) => state.desc === 'downloading from peer...')).toBe(true);
+    expect(other.some((state) => state.desc === 'downloading from peer...' || state.desc === 'unpacking content...')).toBe(false);
   });
 
   it('falls back to the server when no device answers, and keeps the archive protected for peers', async () => {
