@@ -7,8 +7,7 @@ import { generateLocalId } from '../../../platform/common/json-conversions';
 import { unzipLimitsFrom, unzipToFolder } from '../../../platform/node/safe-unzip';
 import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import type { HalvexContent } from '../../../kit/common/content-platform';
-import { UnpackedContentPackage, copyNodeWithChildren } from '../../../kit/common/content-package';
-import type { ContentPackageNode } from '../../../kit/common/content-package';
+import { UnpackedContentPackage } from '../../../kit/common/content-package';
 import { importedTreeOf } from '../../../kit/common/package-tree';
 import { readContentPackage } from '../../../kit/node/content-package-reader';
 import { packageFileOf } from '../../../core/node/peer/package-file';
@@ -89,8 +88,6 @@ async function filesUnder(folder: string): Promise<string[]> {
   return files;
 }
 
-const emptyRoot = (tree: ContentPackageNode): ContentPackageNode => copyNodeWithChildren(tree, []);
-
 export class ContentFileStore {
   private readonly cipher: PackageCipher;
   private readonly limits: UnzipLimits;
@@ -155,9 +152,14 @@ export class ContentFileStore {
       }
       const contentFolder = join(temporary, 'content');
       const [, size] = await Promise.all([this.moveMedia(join(contentFolder, 'assets'), join(folder, 'assets')), folderSize(contentFolder).catch(() => 0)]);
-      // The tree was checked as it was read; a copy keeps it without checking every node once more.
-      const input = UnpackedContentPackage.create({ title: content.name, slug: content.slug, outputData: emptyRoot(tree.tree), fileSize: size, resourcePath: folder });
-      return UnpackedContentPackage.copyWith(input, { outputData: tree.tree, lastServerSeqs: tree.lastServerSeq });
+      return UnpackedContentPackage.create({
+        title: content.name,
+        slug: content.slug,
+        outputData: tree.tree,
+        lastServerSeqs: tree.lastServerSeq,
+        fileSize: size,
+        resourcePath: folder,
+      });
     } catch (error) {
       this.options.logger?.warn(`The package of ${content.slug} could not be unpacked`, error);
       return undefined;
