@@ -6,7 +6,8 @@ import { SAMPLE_PACKAGES_FOLDER } from '../../../../fixtures/write-sample';
 import { zipArchive } from '../../../../fixtures/zip-writer';
 import { generatePackage } from '../../../../fixtures/generate-package';
 import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
-import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { PeerTransferFailure } from '../../../core/node/peer/peer-transfer-controller';
 import { TestPeerNetwork, until } from '../../../core/node/peer/peer-test-network';
 import type { TestDevice } from '../../../core/node/peer/peer-test-network';
 import { packageFileOf } from '../../../core/node/peer/package-file';
@@ -172,6 +173,22 @@ describe('a download that asks nearby devices first', () => {
     const kept = await readFile(archiveOf(asker));
     expect(isZipData(kept)).toBe(false);
     expect(PackageCipher.fromSettings({}).zipOf(kept)).toEqual(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`)));
+  });
+
+  it('falls back to the server after a failed transfer, and the transfer\'s failure never ends the stream', async () => {
+    network = new TestPeerNetwork();
+    downloads = await startDownloadFixture({
+      peers: {
+        requestContentFromPeer: async (_request, job) => {
+          job.report(DownloadProgressState.loading({ progress: 0.4, desc: 'downloading from peer...' }));
+          job.report(DownloadProgressState.error({ message: 'The peer closed the connection', progress: 0.4 }));
+          throw new PeerTransferFailure('The peer closed the connection');
+        },
+      },
+    });
+    const states = await all(downloads.manager.startContentDownload(SLUG, { content, usePeers: true }));
+    expect(states.some((state) => state.type === 'error')).toBe(false);
+    expect(kinds(states)).toEqual(['loading', 'started:downloading...', 'firstStage:unpacking content...', 'firstStage:saving content...', 'success']);
   });
 
   it('fails the start when the peer-transfer controller is not running', async () => {

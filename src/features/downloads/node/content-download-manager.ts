@@ -65,7 +65,17 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
     private readonly options: ContentDownloadManagerOptions,
   ) {}
 
+  /**
+   * A state of the peer transfer. Its failure is not passed on: the download then falls back to the
+   * server, or its start fails, and either way the stream tells the outcome.
+   */
   report(state: DownloadProgressState): void {
+    if (this.disposed || this.ended || state.type === 'error') return;
+    this.progress.next(this.mapProgress(state));
+  }
+
+  /** A state of the worker's job; a final one ends the stream. */
+  private relay(state: DownloadProgressState): void {
     if (this.disposed || this.ended) return;
     this.progress.next(this.mapProgress(state));
     if (!state.isLoading) this.end();
@@ -92,7 +102,7 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
     const worker = new Worker(WORKER_BOOT, { eval: true, workerData: input });
     this.worker = worker;
     worker.on('message', (message: WorkerMessage) => {
-      if (message.kind === 'state') this.report(DownloadProgressState.fromJson(message.state));
+      if (message.kind === 'state') this.relay(DownloadProgressState.fromJson(message.state));
       else if (message.kind === 'tables') database.notifyTableUpdates(message.updates);
       else this.options.logger[message.level](`Content job ${slug}: ${message.message}`, message.error);
     });

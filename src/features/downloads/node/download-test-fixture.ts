@@ -24,6 +24,7 @@ import { bearerAuthorization } from '../../../core/node/rest/bearer-authorizatio
 import { ContentApiService } from '../../../core/node/rest/content-api-service';
 import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';
 import { ContentDownloadManager } from './content-download-manager';
+import type { PeerContentSource } from './content-download-manager';
 
 /** The stand-in's default workspace, where the sample content is offered. */
 export const WS = '5b0e7c2a-3f1d-4e8a-9c6b-2d7f1a0e4b93';
@@ -44,7 +45,7 @@ export interface DownloadFixture {
   close(): Promise<void>;
 }
 
-export async function startDownloadFixture(options: { paceMs?: number; device?: TestDevice } = {}): Promise<DownloadFixture> {
+export async function startDownloadFixture(options: { paceMs?: number; device?: TestDevice; peers?: PeerContentSource } = {}): Promise<DownloadFixture> {
   const packages = await mkdtemp(join(tmpdir(), 'lantorn-packages-'));
   await cp(join(SAMPLE_PACKAGES_FOLDER, WS), join(packages, WS), { recursive: true });
   const api = await startApiFixture({ packagesDir: packages, ...(options.paceMs === undefined ? {} : { packagePaceMs: options.paceMs }) });
@@ -67,6 +68,7 @@ export async function startDownloadFixture(options: { paceMs?: number; device?: 
     credentials: async () => ({ authorization: await bearerAuthorization(api.preferences), workspaceId: WS }),
     contentApi: () => contentApi,
     ...(device === undefined ? {} : { peers: () => device.controller }),
+    ...(options.peers === undefined ? {} : { peers: () => options.peers }),
     logger: silentLogger,
     backoffMs: 1,
   });
