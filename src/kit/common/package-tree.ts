@@ -4,9 +4,9 @@ import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { isJsonObject, registerCodec } from '../../platform/common/record-codec';
 import type { ContentPackageNode, PackageServerSeqs as ServerSeqs } from './content-package';
-import { ContentPackageNode as NodeKind, PackageNodeServerSeq, PackageServerSeqs, resourceRootNode } from './content-package';
+import { ContentPackageNode as NodeKind, PackageNodeServerSeq, PackageServerSeqs, packageTreeSchema, resourceRootNode } from './content-package';
 
-const node = NodeKind.schema as unknown as z.ZodType<ContentPackageNode>;
+const node = packageTreeSchema;
 
 export const SimplePackageContent = defineRecord('SimplePackageContent', { kind: z.literal('simple'), content: node });
 export type SimplePackageContent = RecordOf<typeof SimplePackageContent>;
