@@ -151,7 +151,9 @@ export class ContentFileStore {
         kept = true;
       }
       const contentFolder = join(temporary, 'content');
-      const [, size] = await Promise.all([this.moveMedia(join(contentFolder, 'assets'), join(folder, 'assets')), folderSize(contentFolder).catch(() => 0)]);
+      // Sized before the media move, which takes the files out of the folder being walked.
+      const size = await folderSize(contentFolder).catch(() => 0);
+      await this.moveMedia(join(contentFolder, 'assets'), join(folder, 'assets'));
       return UnpackedContentPackage.create({
         title: content.name,
         slug: content.slug,
