@@ -43,7 +43,9 @@ describe('unpacking a content package', () => {
     const unpacked = await store(false).unpackDownloadedPackage(await goodPackage(), content, 'ws');
     expect(unpacked).toMatchObject({ title: 'Physics', slug: 'physics', outputData: { nodeId: 'notes' }, resourcePath: folder });
     expect(unpacked?.lastServerSeqs?.lastServerSeq).toEqual([{ nodeId: 't1', lastServerSeq: 3 }]);
-    expect(unpacked?.fileSize).toBeGreaterThan(0);
+    // Every file of the content folder counts, the media too, though they are moved out right after.
+    const sizes = [json(node('notes', [node('t1')])), json([{ node_id: 't1', last_server_seq: 3 }]), Buffer.from('image of notes')].map((bytes) => bytes.length);
+    expect(unpacked?.fileSize).toBe(sizes.reduce((a, b) => a + b));
     expect(await readFile(join(folder, 'assets', 'img', 'a.png'), 'utf8')).toBe('image of notes');
     expect(await readdir(folder)).toEqual(['assets']);
   });
