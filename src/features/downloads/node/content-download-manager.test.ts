@@ -14,7 +14,7 @@ import { packageFileOf } from '../../../core/node/peer/package-file';
 import { TransferMetadata } from '../../../core/common/peer/peer-records';
 import { PackageCipher, isZipData } from './package-cipher';
 import { HalvexContent } from '../../../kit/common/content-platform';
-import { SLUG, WS, allStates as all, sampleContent as content, startDownloadFixture } from './download-test-fixture';
+import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates as all, sampleContent as content, startDownloadFixture } from './download-test-fixture';
 import type { DownloadFixture } from './download-test-fixture';
 
 const PAPERS = ['sample-maths-paper-1', 'sample-english-paper-1', 'sample-biology-paper-1'];
@@ -38,8 +38,8 @@ afterEach(async () => {
 const objectCount = () => (downloads as DownloadFixture).objectCount();
 const kinds = (states: readonly DownloadProgressState[]) => [...new Set(states.map((state) => (state.type === 'firstStage' || state.type === 'started' ? `${state.type}:${state.desc}` : state.type)))];
 
-describe('content downloads in workers', () => {
-  beforeEach(() => startFixture());
+describe('content downloads in workers', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
+  beforeEach(() => startFixture(), JOB_TEST_TIMEOUT_MS);
 
   it('streams the download to success, imports the package and files its log under the server\'s id', async () => {
     const states = await all(manager.startContentDownload(SLUG, { content }));
@@ -80,14 +80,14 @@ describe('content downloads in workers', () => {
   });
 });
 
-describe('cancelling a content download', () => {
+describe('cancelling a content download', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
   beforeEach(async () => {
     await startFixture(20);
     // Large enough to arrive in many paced pieces and to take a while to import.
     const folder = join(packages, 'large');
     writePackageFolder(folder, generatePackage(10_000), 'remote');
     await zipFolder(folder, join(packages, WS, `${SLUG}.zip`));
-  });
+  }, JOB_TEST_TIMEOUT_MS);
 
   const whenState = (states: Observable<DownloadProgressState>, test: (state: DownloadProgressState) => boolean) =>
     new Promise<void>((resolve) => {
@@ -113,10 +113,10 @@ describe('cancelling a content download', () => {
     expect(objectCount()).toBe(0);
     expect((await all(manager.startContentDownload(SLUG, { content }))).at(-1)?.type).toBe('success');
     expect(objectCount()).toBeGreaterThan(5_000);
-  }, 60_000);
+  });
 });
 
-describe('a download that asks nearby devices first', () => {
+describe('a download that asks nearby devices first', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
   const key = new Uint8Array(32).fill(7);
   let network: TestPeerNetwork;
   const archiveOf = (device: TestDevice) => packageFileOf(device.supportDir, TransferMetadata.create({ workspaceId: WS, slug: SLUG }));

@@ -26,6 +26,9 @@ import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client
 import { ContentDownloadManager } from './content-download-manager';
 import type { PeerContentSource } from './content-download-manager';
 
+/** Each job boots a worker that loads its TypeScript afresh, which takes a while on a busy machine. */
+export const JOB_TEST_TIMEOUT_MS = 90_000;
+
 /** The stand-in's default workspace, where the sample content is offered. */
 export const WS = '5b0e7c2a-3f1d-4e8a-9c6b-2d7f1a0e4b93';
 export const SLUG = 'lantorn-practice-certificate';

@@ -11,7 +11,7 @@ import { bearerAuthorization } from '../../../core/node/rest/bearer-authorizatio
 import { DownloadsUpdatesController, DownloadsUpdatesEvent, waitingChangeCount } from '../common/downloads-updates-controller';
 import type { DownloadsUpdatesState } from '../common/downloads-updates-controller';
 import { HostDownloadsRepository } from './host-downloads-repository';
-import { SLUG, WS, sampleContent, startDownloadFixture } from './download-test-fixture';
+import { JOB_TEST_TIMEOUT_MS, SLUG, WS, sampleContent, startDownloadFixture } from './download-test-fixture';
 import type { DownloadFixture } from './download-test-fixture';
 
 const PAPER = 'sample-maths-paper-1';
@@ -53,7 +53,7 @@ beforeEach(async () => {
     { defaultContentOfCurrentUser: async () => sampleContent, lastSyncedAt: async () => stamp, setLastSyncedAt: async (time) => void (stamp = time) },
     { partialApplyDelayMs: 1 },
   );
-});
+}, JOB_TEST_TIMEOUT_MS);
 
 afterEach(async () => {
   controller.close();
@@ -73,7 +73,7 @@ function settled(test: (state: DownloadsUpdatesState) => boolean): Promise<Downl
 
 const checked = (state: DownloadsUpdatesState) => state.status.type !== 'loading' && state.downloadStatus.type === 'default' && state.syncStatus.type !== 'loading';
 
-describe('DownloadsUpdatesController against the stand-in', () => {
+describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
   it('downloads the new nodes, lists the waiting changes, then syncs them and stamps the time', async () => {
     const before = await leftovers();
     const wording: string[] = [];
