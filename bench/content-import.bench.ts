@@ -22,7 +22,7 @@ export const CONTENT_IMPORT_BENCH_OPTIONS: BenchmarkOptions = { warmup: 1, itera
 type Value = string | number | null;
 
 /** Every row the package gives, by table, as bound values in the ceiling's column order. */
-function rowsOf(root: JsonNode, seqs: readonly { node_id: string; last_server_seq: number }[]): Map<string, Value[][]> {
+export function rowsOf(root: JsonNode, seqs: readonly { node_id: string; last_server_seq: number }[]): Map<string, Value[][]> {
   const tables = new Map<string, Value[][]>();
   const add = (table: string, row: Value[]) => {
     const rows = tables.get(table);
@@ -121,7 +121,7 @@ let max = process.memoryUsage.rss();
 const timer = setInterval(() => { max = Math.max(max, process.memoryUsage.rss()); }, 2);
 parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage(max); });`;
 
-async function peakRssDuring(work: () => Promise<unknown>): Promise<{ before: number; peak: number }> {
+export async function peakRssDuring(work: () => Promise<unknown>): Promise<{ before: number; peak: number }> {
   const sampler = new Worker(SAMPLER, { eval: true });
   await new Promise((resolve) => setTimeout(resolve, 50));
   const before = process.memoryUsage.rss();

@@ -11,6 +11,7 @@ export interface BackendRouteOptions {
   readonly dataDir: string;
   readonly packagesDir?: string;
   readonly googleVerifier?: GoogleVerifier;
+  readonly packagePaceMs?: number;
 }
 
 /** Checks a Google sign-in with the identity provider; the stand-in has none unless one is given. */

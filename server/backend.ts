@@ -30,6 +30,8 @@ export interface StandInBackendOptions {
   readonly logger?: Logger;
   /** The folder of content packages the workspace API serves; missing or empty serves none. */
   readonly packagesDir?: string;
+  /** A pause before each 64 KiB of a package reply, so that tests can stop a download midway. */
+  readonly packagePaceMs?: number;
   readonly tokenLifetimes?: TokenLifetimes;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   readonly now?: () => number;
@@ -77,6 +79,7 @@ export async function startBackend(options: StandInBackendOptions): Promise<Stan
       accounts,
       dataDir: options.dataDir,
       ...(options.packagesDir === undefined ? {} : { packagesDir: options.packagesDir }),
+      ...(options.packagePaceMs === undefined ? {} : { packagePaceMs: options.packagePaceMs }),
       ...(googleVerifier === undefined ? {} : { googleVerifier }),
     };
     const standInRoutes = googleCodes === undefined ? [] : [googleCodes.routes];

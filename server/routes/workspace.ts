@@ -1,5 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { zipArchive } from '../../fixtures/zip-writer';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountStore } from '../accounts';
 import type { BackendRoutes } from '../backend-types';
@@ -9,7 +12,19 @@ import { failure, success } from '../envelope';
 /** Ids become folder and file names, so only plain ones are taken. */
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-const NO_CHANGES = Buffer.from(JSON.stringify({ changes: [], files: [] }));
+const NO_CHANGES = Buffer.from(JSON.stringify({ changes: {}, files: [] }));
+
+/** The bytes in 64 KiB pieces, each after a pause. */
+function paced(bytes: Buffer, paceMs: number): Readable {
+  return Readable.from(
+    (async function* () {
+      for (let at = 0; at < bytes.length; at += 64 * 1024) {
+        await sleep(paceMs);
+        yield bytes.subarray(at, at + 64 * 1024);
+      }
+    })(),
+  );
+}
 
 async function readOrUndefined(file: string): Promise<Buffer | undefined> {
   try {
@@ -24,6 +39,7 @@ interface ContentCall {
   readonly accountId: string;
   readonly workspaceId: string;
   readonly projectId: string;
+  readonly fields: Record<string, string>;
 }
 
 /**
@@ -35,8 +51,7 @@ async function contentCallOf(request: FastifyRequest, reply: FastifyReply, accou
   if (account === undefined) return undefined;
   const ids = idsOf(request, reply);
   if (ids === undefined) return undefined;
-  await formFields(request);
-  return { accountId: account.id, ...ids };
+  return { accountId: account.id, ...ids, fields: await formFields(request) };
 }
 
 function idsOf(request: FastifyRequest, reply: FastifyReply): { workspaceId: string; projectId: string } | undefined {
@@ -62,10 +77,12 @@ async function formFields(request: FastifyRequest): Promise<Record<string, strin
 
 /**
  * The content platform's workspace API over a folder of packages: `<workspace>/contents.json` lists
- * the contents, `<workspace>/<project>.zip` is a content's package and `<workspace>/<project>.sync.json`
- * its change sets. A missing folder or file is "Not found".
+ * the contents, `<workspace>/<project>.zip` is a content's package, `<project>.skeleton.zip` its tree
+ * without the papers' questions, `<project>.nodes/<node>.zip` the package of one node, and
+ * `<workspace>/<project>.sync.json` its change set, answered zipped as "content.json". A missing folder
+ * or file is "Not found".
  */
-export const workspaceRoutes: BackendRoutes = async (app, { accounts, packagesDir }) => {
+export const workspaceRoutes: BackendRoutes = async (app, { accounts, packagesDir, packagePaceMs }) => {
   app.get('/workspace/api/v1/project/workspace/:workspaceId', async (request, reply) => {
     const { workspaceId } = request.params as { workspaceId: string };
     const listing = PLAIN_ID.test(workspaceId) && packagesDir ? await readOrUndefined(join(packagesDir, workspaceId, 'contents.json')) : undefined;
@@ -76,10 +93,16 @@ export const workspaceRoutes: BackendRoutes = async (app, { accounts, packagesDi
   app.post('/workspace/api/v1/content', async (request, reply) => {
     const ids = await contentCallOf(request, reply, accounts);
     if (ids === undefined) return reply;
-    const bytes = packagesDir ? await readOrUndefined(join(packagesDir, ids.workspaceId, `${ids.projectId}.zip`)) : undefined;
+    const parent = ids.fields['parent_node_id'];
+    if (parent !== undefined && !PLAIN_ID.test(parent)) return reply.code(400).send(failure('parent_node_id is no node id'));
+    const name =
+      parent !== undefined ? join(`${ids.projectId}.nodes`, `${parent}.zip`) : ids.fields['skeleton'] === 'true' ? `${ids.projectId}.skeleton.zip` : `${ids.projectId}.zip`;
+    const bytes = packagesDir ? await readOrUndefined(join(packagesDir, ids.workspaceId, name)) : undefined;
     if (bytes === undefined) return reply.code(404).send(failure('Not found'));
     const logId = accounts.recordDownload(ids.accountId, ids.workspaceId, ids.projectId);
-    return reply.header('Content-Log-Doc-Id', logId).type('application/zip').send(bytes);
+    void reply.header('Content-Log-Doc-Id', logId).type('application/zip');
+    if (packagePaceMs === undefined || packagePaceMs <= 0) return reply.send(bytes);
+    return reply.header('content-length', bytes.length).send(paced(bytes, packagePaceMs));
   });
 
   app.post('/workspace/api/v1/project/sync/pull', async (request, reply) => {
@@ -88,6 +111,6 @@ export const workspaceRoutes: BackendRoutes = async (app, { accounts, packagesDi
     const listing = packagesDir ? await readOrUndefined(join(packagesDir, ids.workspaceId, 'contents.json')) : undefined;
     if (listing === undefined) return reply.code(404).send(failure('Not found'));
     const changes = await readOrUndefined(join(packagesDir as string, ids.workspaceId, `${ids.projectId}.sync.json`));
-    return reply.type('application/json').send(changes ?? NO_CHANGES);
+    return reply.type('application/zip').send(await zipArchive([{ name: 'content.json', data: changes ?? NO_CHANGES }]));
   });
 };

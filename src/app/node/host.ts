@@ -24,6 +24,11 @@ import { settingsContract } from '../../features/settings/common/settings-contra
 import { settingsHostService } from '../../features/settings/node/settings-host-service';
 import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
 import { AppScopes } from '../../core/node/registry/app-scopes';
+import { CONTENT_DOWNLOAD_MANAGER } from '../../core/node/registry/service-keys';
+import type { ContentDownloadManager } from '../../domain/common/content-service-contracts';
+import { contentDownloadsContract } from '../../features/downloads/common/content-downloads-contract';
+import { contentDownloadsRegistration, downloadsRepositoryOf } from '../../features/downloads/node/content-downloads-registration';
+import { downloadsRepositoryContract } from '../../features/downloads/common/downloads-repository-contract';
 import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
 import { DatabasePassphrases } from '../../data/database/node/database-passphrase';
 import type { Logger } from '../../platform/common/logger';
@@ -134,6 +139,8 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
           delete: async (key) => opened!.box.delete(key),
           clear: async () => opened!.box.clear(),
         })
+        .register(contentDownloadsContract, contentDownloadsOf(opened.scopes))
+        .register(downloadsRepositoryContract, downloadsRepositoryOf(opened.scopes.registry, opened.layer, logger))
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
         .register(studyMaterialsContract, studyMaterialsService(opened.scopes.registry, opened.layer))
         .register(contentMediaContract, new ContentMediaHostService({ supportDir: settings.supportDir, layer: opened.layer, logger }))
@@ -301,7 +308,17 @@ function createScopes(
   const userDatabases = new UserDatabaseFactory(databases);
   const contentDatabases = new ContentDatabaseFactory(databases);
   const preferences = new AppPreferences(layer);
+  const contentDownloads = contentDownloadsRegistration({
+    environment,
+    supportDir: settings.supportDir,
+    layer,
+    appVersion: description.appVersion,
+    secretText,
+    databases: new ContentDatabaseFactory(databases),
+    logger,
+  });
   return new AppScopes({
+    base: [contentDownloads],
     environment,
     layer,
     appVersion: description.appVersion,
@@ -319,6 +336,17 @@ function createScopes(
         defaultContentSlug: () => content?.slug,
       }),
   });
+}
+
+/** The window's side of the download manager, looked up at each call: it is made at its first use. */
+function contentDownloadsOf(scopes: AppScopes): ContentDownloadManager {
+  const manager = () => scopes.registry.get(CONTENT_DOWNLOAD_MANAGER);
+  return {
+    startContentDownload: (key, start) => manager().startContentDownload(key, start),
+    startContentSync: (key, slug, syncResponse, propertiesOnly) => manager().startContentSync(key, slug, syncResponse, propertiesOnly),
+    cancelContentDownload: (key) => manager().cancelContentDownload(key),
+    logDownloadOutcome: (state) => manager().logDownloadOutcome(state),
+  };
 }
 
 function linksOf(settings: HostSettings): ShellLinks {

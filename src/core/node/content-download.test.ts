@@ -40,14 +40,16 @@ afterEach(async () => {
 });
 
 describe('content download operations', () => {
-  it('carries an item content and switches the server flags off when peers go first', async () => {
-    const item = { kind: 'exam-item', content: exam };
-    const viaPeers = await buildContentDownloadRequest(environment, item, 'Bearer t', 'w', { preferPeers: true, serverFlagA: true, extra: 1 });
-    expect(viaPeers).toMatchObject({ content: exam, serverFlagA: false, serverFlagB: false, authorization: 'Bearer t', workspaceId: 'w' });
-    expect(viaPeers?.extra).toBeUndefined();
-    const direct = await buildContentDownloadRequest(environment, content, 'Bearer t', 'w', { serverFlagA: true, selection: ['s'], extra: 1 });
-    expect(direct).toMatchObject({ serverFlagA: true, serverFlagB: false, selection: ['s'], extra: 1 });
-    expect(await buildContentDownloadRequest(environment, { content: 'nothing' }, '', 'w')).toBeUndefined();
+  it('carries a record\'s content, drops the server flags and the file when peers go first, and refuses an exam', () => {
+    const record = { content, downloaded: false };
+    const viaPeers = buildContentDownloadRequest(environment, record, 'Bearer t', 'w', { usePeers: true, skeleton: true, includesFreeContent: true, file: '/tmp/f.zip', parentNodeId: 'n1' });
+    expect(viaPeers).toMatchObject({ content, skeleton: false, includesFreeContent: false, parentNodeId: 'n1', authorization: 'Bearer t', workspaceId: 'w' });
+    expect(viaPeers?.file).toBeUndefined();
+    const direct = buildContentDownloadRequest(environment, content, 'Bearer t', 'w', { skeleton: true, file: '/tmp/f.zip' });
+    expect(direct).toMatchObject({ skeleton: true, includesFreeContent: false, file: '/tmp/f.zip' });
+    expect(buildContentDownloadRequest(environment, exam, '', 'w')).toBeUndefined();
+    expect(buildContentDownloadRequest(environment, { exam, downloaded: true }, '', 'w')).toBeUndefined();
+    expect(buildContentDownloadRequest(environment, { content: 'nothing' }, '', 'w')).toBeUndefined();
   });
 
   it('sends the log of a final state only', async () => {

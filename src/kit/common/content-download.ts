@@ -29,56 +29,56 @@ registerCodec(downloadableContentSchema, {
   adopt: (content) => content,
 });
 
-/** What starts one content download. */
+/** What starts one content download from the server. `file` is a local path, read only in the host. */
 export const ContentDownloadRequest = defineRecord('ContentDownloadRequest', {
   environment: AppEnvironment.schema,
-  content: downloadableContentSchema,
-  selection: z.unknown().optional(),
+  content: HalvexContent.schema,
+  parentNodeId: z.string().optional(),
   authorization: z.string(),
-  serverFlagA: z.boolean(),
-  serverFlagB: z.boolean(),
-  extra: z.unknown().optional(),
+  includesFreeContent: z.boolean(),
+  skeleton: z.boolean(),
+  file: z.string().optional(),
   workspaceId: z.string(),
 });
 export type ContentDownloadRequest = RecordOf<typeof ContentDownloadRequest>;
 
 export interface DownloadRequestOptions {
-  readonly preferPeers?: boolean;
-  readonly serverFlagA?: boolean;
-  readonly serverFlagB?: boolean;
-  readonly selection?: unknown;
-  readonly extra?: unknown;
+  readonly usePeers?: boolean;
+  readonly includesFreeContent?: boolean;
+  readonly skeleton?: boolean;
+  readonly parentNodeId?: string;
+  readonly file?: string;
 }
 
-/** The content itself, or the one a download-list item carries; none for anything else. */
-export function downloadableContentOf(value: unknown): DownloadableContent | undefined {
-  if (HalvexContent.is(value) || Exam.is(value)) return value;
+/** The content itself, or the one a content download record carries; none for an exam or anything else. */
+export function downloadableContentOf(value: unknown): HalvexContent | undefined {
+  if (HalvexContent.is(value)) return value;
   if (typeof value === 'object' && value !== null && 'content' in value) {
     const carried = (value as { readonly content: unknown }).content;
-    if (HalvexContent.is(carried) || Exam.is(carried)) return carried;
+    if (HalvexContent.is(carried)) return carried;
   }
   return undefined;
 }
 
-/** A download request; asking peers first leaves the server flags off and the extra empty. */
-export async function buildContentDownloadRequest(
+/** A download request; a peer package is the whole content, so asking peers drops the flags and the file. */
+export function buildContentDownloadRequest(
   environment: AppEnvironment,
   value: unknown,
   authorization: string,
   workspaceId: string,
   options: DownloadRequestOptions = {},
-): Promise<ContentDownloadRequest | undefined> {
+): ContentDownloadRequest | undefined {
   const content = downloadableContentOf(value);
   if (content === undefined) return undefined;
-  const peers = options.preferPeers === true;
+  const peers = options.usePeers === true;
   return ContentDownloadRequest.create({
     environment,
     content,
-    selection: options.selection,
+    parentNodeId: options.parentNodeId,
     authorization,
-    serverFlagA: peers ? false : (options.serverFlagA ?? false),
-    serverFlagB: peers ? false : (options.serverFlagB ?? false),
-    extra: peers ? undefined : options.extra,
+    includesFreeContent: peers ? false : (options.includesFreeContent ?? false),
+    skeleton: peers ? false : (options.skeleton ?? false),
+    file: peers ? undefined : options.file,
     workspaceId,
   });
 }

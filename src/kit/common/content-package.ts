@@ -5,6 +5,7 @@ import { generateLocalId } from '../../platform/common/json-conversions';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
 import type { JsonObject, RecordOf, RecordShape } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
+import { registerCodec } from '../../platform/common/record-codec';
 
 /** JSON keys equal to the field names, with the given exceptions. */
 function keysAsNamed<S extends RecordShape>(shape: S, exceptions: { readonly [K in keyof S]?: string } = {}): { [K in keyof S]?: string } {
@@ -179,9 +180,39 @@ const nodeKind = packageRecord(
   { propertyColumns: 'property_columns', defaultSections: 'default_sections' },
 );
 
-export const ContentPackageNode = adaptRecordJson(nodeKind, {
+const nodeRecord = adaptRecordJson(nodeKind, {
   // Older exports name the version "__version"; "version" wins when both are there.
   read: (json) => (json['version'] == null && json['__version'] != null ? { ...json, version: json['__version'] } : json),
+});
+
+// Nodes this kind made were checked whole as they were made; records that hold one take it as it is.
+const madeNodes = new WeakSet<object>();
+function made<T>(node: T): T {
+  madeNodes.add(node as object);
+  return node;
+}
+
+export const ContentPackageNode: typeof nodeRecord = {
+  ...nodeRecord,
+  create: (fields) => made(nodeRecord.create(fields)),
+  fromJson: (json) => made(nodeRecord.fromJson(json)),
+  copyWith: (value, patch) => made(nodeRecord.copyWith(value, patch)),
+};
+
+/**
+ * A whole tree as a field of another record: a node this kind made is taken without walking its
+ * tree again (a package tree has hundreds of thousands of nodes); any other value is checked whole.
+ */
+export const packageTreeSchema = z.custom<ContentPackageNode>(
+  (value) => typeof value === 'object' && value !== null && (madeNodes.has(value) || nodeKind.schema.safeParse(value).success),
+  { message: 'must be a content package node' },
+);
+registerCodec(packageTreeSchema, {
+  read: (json) => ContentPackageNode.fromJson(json),
+  write: (value) => ContentPackageNode.toJson(value as never),
+  equals: (a, b) => ContentPackageNode.equals(a as never, b as never),
+  text: (value) => ContentPackageNode.toText(value as never),
+  adopt: (value) => value,
 });
 
 export const packageNodeFromJson = (json: JsonObject): ContentPackageNode => ContentPackageNode.fromJson(json) as ContentPackageNode;
@@ -230,7 +261,7 @@ export const UnpackedContentPackage = defineRecord('UnpackedContentPackage', {
   subtitle: z.string().optional(),
   description: z.string().optional(),
   contentLogId: z.string().optional(),
-  outputData: ContentPackageNode.schema,
+  outputData: packageTreeSchema,
   lastServerSeqs: PackageServerSeqs.schema.optional(),
   fileSize: z.int(),
   resourcePath: z.string(),

@@ -3,10 +3,10 @@ import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { isJsonObject, registerCodec } from '../../platform/common/record-codec';
-import type { ContentPackageNode } from './content-package';
-import { ContentPackageNode as NodeKind, PackageNodeServerSeq, PackageServerSeqs, resourceRootNode } from './content-package';
+import type { ContentPackageNode, PackageServerSeqs as ServerSeqs } from './content-package';
+import { ContentPackageNode as NodeKind, PackageNodeServerSeq, PackageServerSeqs, packageTreeSchema, resourceRootNode } from './content-package';
 
-const node = NodeKind.schema as unknown as z.ZodType<ContentPackageNode>;
+const node = packageTreeSchema;
 
 export const SimplePackageContent = defineRecord('SimplePackageContent', { kind: z.literal('simple'), content: node });
 export type SimplePackageContent = RecordOf<typeof SimplePackageContent>;
@@ -75,10 +75,27 @@ export function packageContentToJson(content: PackageContent): { [key: string]: 
   return content.kind === 'simple' ? SimplePackageContent.toJson(content) : ComplexPackageContent.toJson(content);
 }
 
+/** Deeper trees are refused before they are read, so reading them never exhausts the stack. */
+export const MAX_TREE_DEPTH = 200;
+
+/** The deepest nesting of "children" lists in the JSON, walked without recursion. */
+export function childrenDepthOf(json: unknown): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[json, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, depth] = next;
+    deepest = Math.max(deepest, depth);
+    const children = Array.isArray(value) ? value : isJsonObject(value) ? value['children'] : undefined;
+    if (Array.isArray(children)) for (const child of children) pending.push([child, Array.isArray(value) ? depth : depth + 1]);
+  }
+  return deepest;
+}
+
 /** A tree file's node: an object, or a list of nodes (one is itself, several hang under a synthetic root); none for anything else. */
 export function parsePackageNode(text: string): ContentPackageNode | undefined {
   try {
     const json: unknown = JSON.parse(text);
+    if (childrenDepthOf(json) > MAX_TREE_DEPTH) throw new RangeError(`The tree is nested deeper than ${MAX_TREE_DEPTH} levels`);
     if (isJsonObject(json)) return NodeKind.fromJson(json) as ContentPackageNode;
     if (!Array.isArray(json) || json.length === 0) return undefined;
     const nodes = json.map((item: unknown) => {
@@ -102,16 +119,26 @@ export function parsePackageServerSeqs(text: string): PackageServerSeqs | undefi
   }
 }
 
-/** The tree to import: the local tree, else the assessment tree of a platform package; the study material is not imported. */
+/**
+ * The tree to import: the one tree of a local package, else the study-material tree of a platform
+ * package (its assessment tree is read but not imported).
+ */
 export function packageTreeOf(result: ContentPackageReadResult | undefined): PackageTree | undefined {
   if (result === undefined) return undefined;
   if (result.local !== undefined) return SimplePackageTree.create({ kind: 'simple', content: result.local });
-  const assessment = result.remote?.assessment;
+  const study = result.remote?.studyMaterial;
   const lastServerSeq = result.remote?.lastServerSeq;
-  if (assessment === undefined) return undefined;
-  return assessment.kind === 'simple'
-    ? SimplePackageTree.create({ kind: 'simple', content: assessment.content, lastServerSeq })
-    : ComplexPackageTree.create({ kind: 'complex', root: assessment.root, children: assessment.children, lastServerSeq });
+  if (study === undefined) return undefined;
+  return study.kind === 'simple'
+    ? SimplePackageTree.create({ kind: 'simple', content: study.content, lastServerSeq })
+    : ComplexPackageTree.create({ kind: 'complex', root: study.root, children: study.children, lastServerSeq });
+}
+
+/** The imported tree as one root node, with its server sequences. */
+export function importedTreeOf(result: ContentPackageReadResult | undefined): { tree: ContentPackageNode; lastServerSeq?: ServerSeqs } | undefined {
+  const tree = packageTreeOf(result);
+  if (tree === undefined) return undefined;
+  return { tree: tree.kind === 'simple' ? tree.content : tree.root, ...(tree.lastServerSeq === undefined ? {} : { lastServerSeq: tree.lastServerSeq }) };
 }
 
 /** True for the change file inside a sync reply's archive. */

@@ -54,7 +54,7 @@ describe('readContentPackage', () => {
     expect(await readContentPackage(folder)).toBeUndefined();
   });
 
-  it('reads a simple platform package with its server sequences and imports only the assessment tree', async () => {
+  it('reads a simple platform package with its server sequences and imports only the study-material tree', async () => {
     await files({
       'content/content.json': [node('exam')],
       'content/lr_content.json': [node('notes1'), node('notes2')],
@@ -66,15 +66,15 @@ describe('readContentPackage', () => {
     expect(study?.kind === 'simple' && study.content.type).toBe('resource_root');
     expect(study?.kind === 'simple' && ids(study.content.children)).toEqual(['notes1', 'notes2']);
     const tree = packageTreeOf(result);
-    expect(tree).toMatchObject({ kind: 'simple', content: { nodeId: 'exam' }, lastServerSeq: { lastServerSeq: [{ nodeId: 'a', lastServerSeq: 7 }] } });
+    expect(tree).toMatchObject({ kind: 'simple', content: { type: 'resource_root' }, lastServerSeq: { lastServerSeq: [{ nodeId: 'a', lastServerSeq: 7 }] } });
     expect(ContentPackageReadResult.toJson(result!)['remote']).toMatchObject({ assessment: { kind: 'simple' }, last_server_seq: { last_server_seq: seqs } });
   });
 
   it('keeps a simple package whose tree file is malformed, which then gives no tree', async () => {
-    await files({ 'content/content.json': '{"order": 1,', 'content/lr_content.json': node('n') });
+    await files({ 'content/content.json': node('exam'), 'content/lr_content.json': '{"order": 1,' });
     const result = await readContentPackage(folder);
-    expect(result?.remote?.assessment).toBeUndefined();
-    expect(result?.remote?.studyMaterial).toBeDefined();
+    expect(result?.remote?.assessment).toBeDefined();
+    expect(result?.remote?.studyMaterial).toBeUndefined();
     expect(packageTreeOf(result)).toBeUndefined();
   });
 
@@ -92,14 +92,14 @@ describe('readContentPackage', () => {
       'content/last_server_seq.json': seqs,
     });
     const result = await readContentPackage(folder);
+    const assessment = result?.remote?.assessment;
+    expect(assessment?.kind === 'complex' && ids(assessment.children)).toEqual(['c0', 'c1', 'c2', 'c10']);
+    expect(assessment?.kind === 'complex' && ids(assessment.root.children)).toEqual(['c0', 'c1', 'c2', 'c10']);
     const tree = packageTreeOf(result);
     expect(tree?.kind).toBe('complex');
     if (tree?.kind !== 'complex') return;
-    expect(ids(tree.children)).toEqual(['c0', 'c1', 'c2', 'c10']);
-    expect(ids(tree.root.children)).toEqual(['c0', 'c1', 'c2', 'c10']);
+    expect(ids(tree.root.children)).toEqual(['lr1']);
     expect(tree.lastServerSeq?.lastServerSeq).toHaveLength(1);
-    const study = result?.remote?.studyMaterial;
-    expect(study?.kind === 'complex' && ids(study.children)).toEqual(['lr1']);
   });
 
   it('gives none for a content folder without trees or roots, and no assessment without root.json', async () => {

@@ -250,7 +250,10 @@ export class AppScopes {
   private async preLoginScope(): Promise<void> {
     const { registry, options } = this;
     registry.registerOnce(PROFILE_API_CLIENT, () => new ProfileApiClient(registry.get(HTTP_CLIENT)));
-    await registry.registerBuilt(CONTENT_API_SERVICE, new ContentApiService(registry.get(WORKSPACE_API_CLIENT), options.layer));
+    await registry.registerBuilt(
+      CONTENT_API_SERVICE,
+      new ContentApiService(registry.get(WORKSPACE_API_CLIENT), options.layer, () => registry.getIfRegistered(DOCUMENT_STORE), options.logger),
+    );
     registry.registerOnce(CONNECTIVITY_SERVICE, () => new ConnectivityService({ probe: options.reachability }));
     registry.registerOnce(
       DOWNLOADED_CONTENTS_STORE,

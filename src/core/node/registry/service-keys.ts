@@ -9,6 +9,7 @@ import type { ProfileApiClient } from '../rest/profile-api-client';
 import type { ProfileRepository } from '../rest/profile-repository';
 import type { WorkspaceApiClient } from '../rest/workspace-api-client';
 import type { AssessmentSessionService } from '../../../domain/common/assessment-session-service';
+import type { ContentDownloadManager } from '../../../domain/common/content-service-contracts';
 import type { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
 import type { LocalStudyDataSource } from '../../../data/access/node/local-study-data-source';
 import type { QuestionLoader } from '../../../data/access/node/question-loader';
@@ -64,3 +65,5 @@ export const BOOKMARKS_REPOSITORY = new ServiceKey<BookmarksRepository>('Bookmar
 export const SUBJECT_COMBINATION_REPOSITORY = new ServiceKey<SubjectCombinationRepositoryImpl>('SubjectCombinationRepositoryImpl');
 export const PROGRESS_STATS_REPOSITORY = new ServiceKey<ProgressStatsRepository>('ProgressStatsRepository');
 export const ASSESSMENT_SESSION_SERVICE = new ServiceKey<AssessmentSessionService>('AssessmentSessionService');
+/** Registered by the downloads feature in the base scope; one instance outlives every rebuild, so running jobs keep their keys. */
+export const CONTENT_DOWNLOAD_MANAGER = new ServiceKey<ContentDownloadManager>('ContentDownloadManager');

@@ -5,7 +5,40 @@ import { HttpClientError } from '../../../platform/common/http-client-error';
 import type { PreferenceLayer } from '../../common/preferences/preference-layer';
 import { AppPreferences } from '../../common/preferences/app-preferences';
 import { UserPreferences } from '../../common/preferences/user-preferences';
-import type { WorkspaceApiClient } from './workspace-api-client';
+import type { ContentRequest, WorkspaceApiClient } from './workspace-api-client';
+import { AppException as Failure, FAILED_TO_DOWNLOAD_CONTENT } from '../../../platform/common/app-exception';
+import { retryBackoffDelay } from '../http/retry-interceptor';
+import type { DocumentStore } from '../../../domain/common/document-store';
+import type { ContentDownloadLog } from '../../../domain/common/content-download-log';
+import { saveContentDownloadLog } from '../../../domain/common/content-download-log';
+import type { Logger } from '../../../platform/common/logger';
+import type { SyncResponse } from '../../../domain/common/sync-change-records';
+import { fetchSyncChanges } from './sync-changes-fetch';
+import type { ContentApiService as ContentApiServiceContract } from '../../../domain/common/content-service-contracts';
+import type { ContentGroup } from '../../../domain/common/content-download-records';
+import { groupContentsByCategory } from '../../../domain/common/content-download-records';
+
+/** What one successful content request yields. */
+export interface ContentResponse {
+  readonly packageBytes: Uint8Array;
+  readonly contentLogId?: string;
+}
+
+export interface ContentDownloadOptions {
+  readonly signal?: AbortSignal;
+  readonly onReceiveProgress?: (received: number, total: number) => void;
+  readonly isCancelled: () => boolean;
+  /** The pause before a further try; tests shorten it. */
+  readonly wait?: (ms: number) => Promise<void>;
+  readonly backoff?: (attempt: number) => number;
+}
+
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+const isZipBody = (bytes: Uint8Array) => bytes.length >= 4 && ZIP_SIGNATURE.every((byte, i) => bytes[i] === byte);
+const LOG_ID_HEADER = 'content-log-doc-id';
+
+/** A try whose reply cannot be used; it is retried like a network failure. */
+class UnusableReply extends Error {}
 
 const SESSION_GONE = new Set(['auth/argument-error', UNAUTHORIZED_USER]);
 
@@ -26,14 +59,64 @@ export function contentRequestFailure(error: unknown): unknown {
 }
 
 /** The workspace contents the signed-in account may study, with a copy kept per account. */
-export class ContentApiService {
+export class ContentApiService implements ContentApiServiceContract {
   private readonly preferences: AppPreferences;
 
   constructor(
     private readonly workspaceApi: WorkspaceApiClient,
     private readonly layer: PreferenceLayer,
+    private readonly documentStore: () => DocumentStore | undefined = () => undefined,
+    private readonly logger?: Logger,
   ) {
     this.preferences = new AppPreferences(layer);
+  }
+
+  /**
+   * The package bytes in up to three tries: a reply that is no zip, or that carries two log ids, is
+   * tried again, and a third one that is no zip fails with "Failed to download content". A lost
+   * session and a cancel fail at once; none when the tries are used up or the job was cancelled.
+   */
+  async downloadContentPackage(request: ContentRequest, options: ContentDownloadOptions): Promise<ContentResponse | undefined> {
+    const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    const backoff = options.backoff ?? retryBackoffDelay;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const response = await this.workspaceApi.requestContent({
+          ...request,
+          ...(options.signal === undefined ? {} : { signal: options.signal }),
+          ...(options.onReceiveProgress === undefined ? {} : { onReceiveProgress: options.onReceiveProgress }),
+        });
+        const logId = response.headers[LOG_ID_HEADER];
+        if (logId !== undefined && logId.includes(',')) throw new UnusableReply('The reply carries more than one log id');
+        if (isZipBody(response.data)) return { packageBytes: response.data, ...(logId === undefined ? {} : { contentLogId: logId }) };
+        if (options.isCancelled()) return undefined;
+        if (attempt > 2) throw new Failure(FAILED_TO_DOWNLOAD_CONTENT);
+      } catch (error) {
+        if (options.isCancelled()) return undefined;
+        if (!(error instanceof UnusableReply)) {
+          const failure = contentRequestFailure(error);
+          if (failure instanceof AppException) throw failure;
+        }
+        if (attempt > 2) return undefined;
+      }
+      await wait(backoff(attempt));
+    }
+  }
+
+  /** Merges a download's timing into the server's log document; skipped without a store or a log id. */
+  saveContentDownloadLog(log: ContentDownloadLog): Promise<void> {
+    // A registered store is one that runs here, desktop builds included.
+    return saveContentDownloadLog(log, { store: this.documentStore(), isDesktop: false, ...(this.logger === undefined ? {} : { logger: this.logger }) });
+  }
+
+  /** The sync pull: the change set since the archive's sequences, or none. */
+  pullSyncChanges(archiveFile: string, projectId: string, authorization: string, workspaceId: string): Promise<SyncResponse | undefined> {
+    return fetchSyncChanges(this.workspaceApi, archiveFile, projectId, authorization, workspaceId);
+  }
+
+  async loadMaterialList(filter: boolean, stored: boolean): Promise<readonly ContentGroup[]> {
+    const [contents, downloaded] = await Promise.all([stored ? this.readUserContents() : this.loadWorkspaceContents(), this.preferences.loadDownloadedContents()]);
+    return groupContentsByCategory(contents, downloaded, filter);
   }
 
   async loadWorkspaceContents(): Promise<readonly HalvexContent[]> {

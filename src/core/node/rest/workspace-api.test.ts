@@ -12,6 +12,7 @@ import type { ApiFixture } from './api-test-fixture';
 import { AuthApiClient } from './auth-api-client';
 import { bearerAuthorization } from './bearer-authorization';
 import { ContentApiService } from './content-api-service';
+import { readZipEntry } from '../../../platform/node/safe-unzip';
 import { WorkspaceApiClient } from './workspace-api-client';
 
 const contents = [
@@ -112,7 +113,8 @@ describe('the workspace API', () => {
       projectId: 'c1',
       filePath: state,
     });
-    expect(JSON.parse(Buffer.from(pulled.data).toString('utf8'))).toEqual({ changes: [{ seq: 4 }], files: [] });
+    const entry = await readZipEntry(pulled.data, (name) => name === 'content.json');
+    expect(JSON.parse(entry?.toString('utf8') ?? '')).toEqual({ changes: [{ seq: 4 }], files: [] });
   });
 
   it('turns a session the refresh cannot save and a cancelled request into the two signals', async () => {
@@ -144,5 +146,39 @@ describe('a stand-in without packages', () => {
     expect(errorMessageOf(error)).toBe('Not found');
     await bareClient.close();
     await bare.close();
+  });
+});
+
+describe('downloading a content package', () => {
+  const zip = { status: 200, headers: { 'content-log-doc-id': 'log-1' }, data: new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1]) };
+  const twoIds = { ...zip, headers: { 'content-log-doc-id': 'log-1, log-2' } };
+  const html = { status: 200, headers: {}, data: new TextEncoder().encode('<html>') };
+  const down = new HttpClientError('connectionError', 'refused');
+
+  it.each([
+    ['takes the first zip and its log id', [zip], { packageBytes: zip.data, contentLogId: 'log-1' }, 1],
+    ['tries again after a reply with two log ids', [twoIds, zip], { packageBytes: zip.data, contentLogId: 'log-1' }, 2],
+    ['tries again after a network failure', [down, down, zip], { packageBytes: zip.data, contentLogId: 'log-1' }, 3],
+    ['gives none after three failed tries', [down, down, down], undefined, 3],
+    ['fails with "Failed to download content" on a third reply that is no zip', [html, twoIds, html], 'Failed to download content', 3],
+  ])('%s', async (_name, replies, outcome, tries) => {
+    let asked = 0;
+    const service = new ContentApiService(
+      {
+        requestContent: async () => {
+          const reply = replies[asked++];
+          if (reply instanceof Error) throw reply;
+          return reply;
+        },
+      } as unknown as WorkspaceApiClient,
+      fixture.layer,
+    );
+    const download = service.downloadContentPackage(
+      { authorization: 'Bearer t', workspaceId: 'ws-1', projectId: 'c1', skeleton: false, includesFreeContent: false },
+      { isCancelled: () => false, wait: async () => undefined },
+    );
+    if (typeof outcome === 'string') await expect(download).rejects.toThrow(outcome);
+    else expect(await download).toEqual(outcome);
+    expect(asked).toBe(tries);
   });
 });

@@ -16,24 +16,7 @@ import {
 import { findTreeNodeByUid } from './content-tree-operations.ts';
 import type { Connectivity, ContentTreeDownloads, ContentTreeRepository } from './content-tree-services.ts';
 import { isDownloadableNodeData } from '../../../domain/common/node-data.ts';
-
-export const MAX_PARALLEL_DOWNLOADS = 3;
-
-/** Runs tasks with at most `max` at once; the next waiting one starts when one ends, also by failure. */
-export function limiter(max: number): <T>(task: () => Promise<T>) => Promise<T> {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    if (running >= max) await new Promise<void>((resolve) => waiting.push(resolve));
-    running += 1;
-    try {
-      return await task();
-    } finally {
-      running -= 1;
-      waiting.shift()?.();
-    }
-  };
-}
+import { createLimiter, runLimited } from '../../../kit/common/run-limited.ts';
 
 /** A value computed at its first use and shared by every later one. */
 function once<T>(make: () => Promise<T>): () => Promise<T> {
@@ -81,7 +64,7 @@ export async function runNodeDownloads(
   requests: readonly NodeDownloadRequest[],
   deliver: (step: NodeDownloadProgress) => void,
 ): Promise<void> {
-  const nodeLimit = limiter(MAX_PARALLEL_DOWNLOADS);
+  const nodeLimit = createLimiter();
   const online = once(() => context.connectivity.checkConnectivity());
   const credentials = once(() => Promise.all([context.repository.authorizationHeader(), context.repository.currentWorkspaceId()]));
 
@@ -97,10 +80,10 @@ export async function runNodeDownloads(
   }
 
   async function groupsSummary(request: NodeDownloadRequest, authorization: string, workspaceId: string): Promise<DownloadProgressState> {
-    const groupLimit = limiter(MAX_PARALLEL_DOWNLOADS);
+    const groupLimit = createLimiter();
     const lasts = await Promise.all(
       request.questionGroupIds.map((groupId) =>
-        groupLimit(async () => {
+        runLimited(groupLimit, async () => {
           if (await context.repository.checkNodeHasQuestions(groupId)) return undefined;
           return downloadObject(groupId, authorization, workspaceId, () => undefined);
         }),
@@ -160,7 +143,7 @@ export async function runNodeDownloads(
   await Promise.all(
     requests.map(async (request) => {
       deliver(nodeProgress(request.nodeId, { nodeStatus: nodeLoading() }));
-      await nodeLimit(() => job(request));
+      await runLimited(nodeLimit, () => job(request));
     }),
   );
 }

@@ -110,19 +110,19 @@ describe('reading a sync reply', () => {
     ['CONTENT.JSON', true],
     ['other.json', false],
   ])('takes the change set from an entry named %s: %s', async (name, found) => {
-    const bytes = zipArchive([{ name, data: Buffer.from(JSON.stringify(reply)) }]);
+    const bytes = await zipArchive([{ name, data: Buffer.from(JSON.stringify(reply)) }]);
     const response = await readSyncReply(bytes);
     if (found) expect(response?.changes['n1']?.latestServerSeq).toBe(4);
     else expect(response).toBeUndefined();
   });
 
   it.each([
-    ['an empty body', new Uint8Array()],
-    ['no zip', Buffer.from('not a zip')],
-    ['an empty entry', zipArchive([{ name: 'content.json', data: new Uint8Array() }])],
-    ['malformed UTF-8', zipArchive([{ name: 'content.json', data: Buffer.from([0x7b, 0xff, 0x7d]) }])],
-    ['an unknown table', zipArchive([{ name: 'content.json', data: Buffer.from(JSON.stringify({ changes: { n: { changes: [{ sync_table_name: 'x', row_id: 'r', operation: 'insert', payload: {} }] } }, files: [] })) }])],
+    ['an empty body', async () => new Uint8Array()],
+    ['no zip', async () => Buffer.from('not a zip')],
+    ['an empty entry', () => zipArchive([{ name: 'content.json', data: new Uint8Array() }])],
+    ['malformed UTF-8', () => zipArchive([{ name: 'content.json', data: Buffer.from([0x7b, 0xff, 0x7d]) }])],
+    ['an unknown table', () => zipArchive([{ name: 'content.json', data: Buffer.from(JSON.stringify({ changes: { n: { changes: [{ sync_table_name: 'x', row_id: 'r', operation: 'insert', payload: {} }] } }, files: [] })) }])],
   ])('gives no change set for %s', async (_name, bytes) => {
-    expect(await readSyncReply(bytes)).toBeUndefined();
+    expect(await readSyncReply(await bytes())).toBeUndefined();
   });
 });

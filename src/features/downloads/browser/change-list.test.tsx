@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { ContentNode } from '../../../domain/common/content-tree';
+import { ChangeInfo, ChangeRecord } from '../../../domain/common/sync-change-records';
+import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
+import { ChangeListArea } from './change-list';
+
+afterEach(unmountViews);
+
+const NOW = new Date(2026, 11, 31, 12, 0, 0);
+const record = (operation: ChangeRecord['operation'], createdAt?: string, syncTable: ChangeRecord['syncTable'] = 'lrTreeNodesHierarchy') =>
+  ChangeRecord.create({ syncTable, rowId: 'r', operation, payload: {}, ...(createdAt === undefined ? {} : { createdAt }) });
+const info = (type: string, changes: ChangeRecord[]) => ChangeInfo.create({ objectInfo: ContentNode.create({ id: `${type}-1`, type, properties: [] }), changes });
+
+const items = () => page.getByRole('listitem').elements();
+
+describe('the change list', () => {
+  it('shows the "No update" notice when nothing changed', async () => {
+    await renderView(<ChangeListArea changes={[]} />);
+    await expect.element(page.getByText('No update')).toBeVisible();
+    await expect.element(page.getByText('Your content is up to date, no new downloads.')).toBeVisible();
+  });
+
+  it('counts a group\'s changes per operation, deletes and file deletes together, in the fixed order', async () => {
+    const group = info('question', [record('insert'), record('delete'), record('insert'), record('deleteFile')]);
+    await renderView(<ChangeListArea changes={[group]} now={NOW} />);
+    await expect.element(page.getByText('New question')).toBeVisible();
+    const badges = [...document.querySelectorAll('.change-badge')].map((badge) => [badge.getAttribute('data-operation'), badge.textContent]);
+    expect(badges).toEqual([
+      ['insert', '2'],
+      ['delete', '2'],
+    ]);
+  });
+
+  it('shows the newest change\'s age in the header, none for a group without times, and rows in the group\'s own order', async () => {
+    const timed = info('topic', [record('insert', '2026-12-02T12:00:00'), record('update', '2026-12-30T12:00:00', 'subjects')]);
+    // A change without a time counts as the newest, so its group shows no time line.
+    const untimed = info('folder', [record('update', '2026-12-30T12:00:00'), record('reorder')]);
+    await renderView(<ChangeListArea changes={[timed, untimed]} now={NOW} />);
+    const [first, second] = items();
+    expect(first?.querySelector('[data-testid="change-time-line"]')?.textContent).toContain('yesterday');
+    expect(second?.querySelector('[data-testid="change-time-line"]')).toBeNull();
+
+    await userEvent.click(page.getByRole('button').first());
+    const rows = [...(first?.querySelectorAll('[data-testid="change-row"]') ?? [])].map((row) => row.textContent);
+    expect(rows).toEqual(['Content added4 weeks ago', 'Subject modifiedyesterday']);
+    // The other card stays as it was.
+    expect(second?.querySelectorAll('[data-testid="change-row"]')).toHaveLength(0);
+    await expect.element(page.getByRole('button').nth(1)).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.click(page.getByRole('button').first());
+    expect(first?.querySelectorAll('[data-testid="change-row"]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['chapter', 'book'],
+    ['subject', 'library_resource'],
+  ])('gives a %s node the icon of a %s node', async (type, same) => {
+    await renderView(<ChangeListArea changes={[info(type, [record('update')]), info(same, [record('update')])]} now={NOW} />);
+    const icons = [...document.querySelectorAll('.change-node-icon')].map((icon) => icon.getAttribute('data-icon'));
+    expect(icons[0]).toBe(icons[1]);
+  });
+});

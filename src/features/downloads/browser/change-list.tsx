@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { EmptyStateView } from '../../../kit/browser/status-views';
+import { changeDescription, changedNodeTitle } from '../../../domain/common/sync-change-records';
+import type { ChangeInfo, ChangeRecord } from '../../../domain/common/sync-change-records';
+import { changeCounts, changeOperationColor, newestChangeOf, nodeTypeIcon, parseChangeDate, relativeTimeText } from '../common/change-list';
+import './change-list.css';
+
+const OPERATION_NAMES = { insert: 'added', update: 'modified', delete: 'deleted', reorder: 'reordered' } as const;
+const CLOCK = String.fromCodePoint(0xe03a);
+const EXPANDED = String.fromCodePoint(0xe353);
+const COLLAPSED = String.fromCodePoint(0xe355);
+
+/** The time of a change in words, or none when it has no readable created-at. */
+function timeTextOf(change: ChangeRecord | undefined, now: Date): string | undefined {
+  const time = parseChangeDate(change?.createdAt);
+  return time === undefined ? undefined : relativeTimeText(time, now);
+}
+
+export interface ChangeListAreaProps {
+  readonly changes: readonly ChangeInfo[];
+  /** The page's sync bar and last-synced line, shown under the list. */
+  readonly footer?: ReactNode;
+  readonly now?: Date;
+}
+
+/** The notice when nothing changed, else the list of changed objects with the page's footer. */
+export function ChangeListArea({ changes, footer, now }: ChangeListAreaProps) {
+  if (changes.length === 0) return <EmptyStateView title="No update" message="Your content is up to date, no new downloads." />;
+  return (
+    <div className="change-list-area" style={{ display: 'flex', flexDirection: 'column', padding: '0 24px', minHeight: 0, flex: 1 }}>
+      <ChangeListView changes={changes} {...(now === undefined ? {} : { now })} />
+      {footer}
+    </div>
+  );
+}
+
+export function ChangeListView({ changes, now = new Date() }: { readonly changes: readonly ChangeInfo[]; readonly now?: Date }) {
+  return (
+    <div className="change-list" role="list">
+      {changes.map((info, index) => (
+        <div className="change-list-item" role="listitem" key={`${info.objectInfo?.id ?? 'content'}-${index}`}>
+          <ChangeGroupCard info={info} now={now} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One changed object: collapsed at first; its header flips it. */
+export function ChangeGroupCard({ info, now }: { readonly info: ChangeInfo; readonly now: Date }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <div className="change-card">
+      <ChangeGroupHeader info={info} expanded={expanded} now={now} onTap={() => setExpanded((open) => !open)} />
+      {expanded && <ChangeRowsView changes={info.changes} now={now} />}
+    </div>
+  );
+}
+
+export function ChangeGroupHeader({ info, expanded, now, onTap }: { readonly info: ChangeInfo; readonly expanded: boolean; readonly now: Date; readonly onTap: () => void }) {
+  const icon = nodeTypeIcon(info.objectInfo?.type);
+  const time = timeTextOf(newestChangeOf(info.changes, now), now);
+  return (
+    <button type="button" className="change-header" aria-expanded={expanded} onClick={onTap}>
+      <span className="change-node-icon" aria-hidden data-icon={icon.codePoint.toString(16)} data-mirrored={icon.mirrored}>
+        {String.fromCodePoint(icon.codePoint)}
+      </span>
+      <span className="change-title-block">
+        <span className="change-title">{changedNodeTitle(info)}</span>
+        {time !== undefined && (
+          <span className="change-time-line" data-testid="change-time-line">
+            <span className="change-clock" aria-hidden>
+              {CLOCK}
+            </span>
+            {time}
+          </span>
+        )}
+      </span>
+      <span className="change-badges">
+        {changeCounts(info.changes).map(({ operation, count }) => (
+          <span
+            key={operation}
+            className="change-badge"
+            data-operation={operation}
+            style={{ backgroundColor: changeOperationColor(operation) }}
+            aria-label={`${count} ${OPERATION_NAMES[operation]}`}
+          >
+            {count}
+          </span>
+        ))}
+      </span>
+      <span className="change-expand" aria-hidden data-icon={expanded ? 'e353' : 'e355'}>
+        {expanded ? EXPANDED : COLLAPSED}
+      </span>
+    </button>
+  );
+}
+
+export function ChangeRowsView({ changes, now }: { readonly changes: readonly ChangeRecord[]; readonly now: Date }) {
+  return (
+    <div className="change-rows">
+      {changes.map((change, index) => (
+        <ChangeRow key={`${change.rowId}-${index}`} change={change} now={now} />
+      ))}
+    </div>
+  );
+}
+
+export function ChangeRow({ change, now }: { readonly change: ChangeRecord; readonly now: Date }) {
+  const time = timeTextOf(change, now);
+  return (
+    <div className="change-row" data-testid="change-row">
+      <span className="change-dot" style={{ backgroundColor: changeOperationColor(change.operation) }} aria-hidden />
+      <span className="change-text">{changeDescription(change)}</span>
+      {time !== undefined && <span className="change-row-time">{time}</span>}
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+// The wording, ordering, counts and icons of the pending-change list.
+import type { ChangeOperation, ChangeRecord } from '../../../domain/common/sync-change-records';
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** A created-at text read as an ISO-8601 date-time, for the ordering and the wording alike; none when unreadable. */
+export function parseChangeDate(text: string | undefined): Date | undefined {
+  if (text === undefined || !ISO_DATE_TIME.test(text.trim())) return undefined;
+  const time = new Date(text.trim());
+  return Number.isNaN(time.getTime()) ? undefined : time;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'} ago`;
+
+/** "d MMM, y h:mm a" of the time as it was read. */
+function dateText(time: Date): string {
+  const hours = time.getHours() % 12 === 0 ? 12 : time.getHours() % 12;
+  const minutes = String(time.getMinutes()).padStart(2, '0');
+  return `${time.getDate()} ${MONTHS[time.getMonth()]}, ${time.getFullYear()} ${hours}:${minutes} ${time.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+/** How long ago a change was made, in the list's words; a time in the future is "just now". */
+export function relativeTimeText(time: Date, now: Date = new Date()): string {
+  const age = now.getTime() - time.getTime();
+  const minutes = Math.trunc(age / MINUTE);
+  const hours = Math.trunc(age / HOUR);
+  const days = Math.trunc(age / DAY);
+  const weeks = Math.floor(days / 7);
+  const months = Math.floor(days / 30);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return plural(minutes, 'minute');
+  if (hours < 24) return plural(hours, 'hour');
+  if (days === 1) return 'yesterday';
+  if (days < 7) return `${days} days ago`;
+  if (weeks === 1) return 'last week';
+  // 28 and 29 days are four whole weeks but no whole month yet.
+  if (weeks < 4 || months === 0) return `${weeks} weeks ago`;
+  if (months === 1) return 'last month';
+  if (months < 12) return plural(months, 'month');
+  if (days >= 365) return dateText(time);
+  return plural(days, 'day');
+}
+
+/** Newest first; a change whose time cannot be read leaves the pair equal, or stands at the current time on the left. */
+export function newestChangeFirst(a: ChangeRecord, b: ChangeRecord, now: Date = new Date()): number {
+  const tb = parseChangeDate(b.createdAt);
+  if (tb === undefined) return 0;
+  const ta = parseChangeDate(a.createdAt) ?? now;
+  return tb.getTime() - ta.getTime();
+}
+
+/** The newest change of a group, without reordering the group's own list. */
+export function newestChangeOf(changes: readonly ChangeRecord[], now: Date = new Date()): ChangeRecord | undefined {
+  return [...changes].sort((a, b) => newestChangeFirst(a, b, now))[0];
+}
+
+export type BadgeOperation = 'insert' | 'update' | 'delete' | 'reorder';
+
+/** The counts per operation above 0, in the fixed order; file deletes count as deletes. */
+export function changeCounts(changes: readonly ChangeRecord[]): { readonly operation: BadgeOperation; readonly count: number }[] {
+  const badgeOf = (operation: ChangeOperation): BadgeOperation => (operation === 'deleteFile' ? 'delete' : operation);
+  return (['insert', 'update', 'delete', 'reorder'] as const)
+    .map((operation) => ({ operation, count: changes.filter((change) => badgeOf(change.operation) === operation).length }))
+    .filter((badge) => badge.count > 0);
+}
+
+/** The badge and dot colour of an operation, as a theme variable; deletes and file deletes share one. */
+export function changeOperationColor(operation: ChangeOperation): string {
+  return `var(--change-${operation === 'deleteFile' ? 'delete' : operation})`;
+}
+
+/** The material icon's code point for a node type; the resource and subject one is mirrored in right-to-left text. */
+export function nodeTypeIcon(type: string | undefined): { readonly codePoint: number; readonly mirrored: boolean } {
+  if (type !== undefined && (type.includes('resource') || type === 'subject')) return { codePoint: 0xe616, mirrored: true };
+  const fixed: Record<string, number> = { folder: 0xf091, questions_group: 0xe651, topic: 0xf452, book: 0xeedf, chapter: 0xeedf, question: 0xf2dd };
+  return { codePoint: (type === undefined ? undefined : fixed[type]) ?? 0xef82, mirrored: false };
+}

@@ -1,0 +1,203 @@
+import { of } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { z } from 'zod';
+import { AN_ERROR_OCCURRED } from '../../../platform/common/app-exception';
+import { Controller } from '../../../platform/common/controller';
+import type { HandlerContext, Handlers } from '../../../platform/common/controller';
+import { errorMessageOf } from '../../../platform/common/error-message';
+import { LocalDateTime } from '../../../platform/common/local-date-time';
+import type { RecordOf } from '../../../platform/common/record';
+import { defineRecord } from '../../../platform/common/record';
+import { field } from '../../../platform/common/record-field';
+import { defineUnion } from '../../../platform/common/record-union';
+import type { HalvexContent } from '../../../kit/common/content-platform';
+import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { LoadingState } from '../../../kit/common/loading-state';
+import type { ConnectivityChecker, ContentDownloadManager } from '../../../domain/common/content-service-contracts';
+import { ChangeInfo, SyncResponse } from '../../../domain/common/sync-change-records';
+import type { DownloadsRepository } from './downloads-repository';
+
+export const DownloadsUpdatesState = defineRecord(
+  'DownloadsUpdatesState',
+  {
+    data: SyncResponse.schema.optional(),
+    changeData: z.array(ChangeInfo.schema),
+    lastSynced: field.localDateTime().optional(),
+    status: LoadingState.schema,
+    downloadStatus: DownloadProgressState.schema,
+    syncStatus: LoadingState.schema,
+  },
+  { jsonKeys: { changeData: 'changeData', lastSynced: 'lastSynced', downloadStatus: 'downloadStatus', syncStatus: 'syncStatus' } },
+);
+export type DownloadsUpdatesState = RecordOf<typeof DownloadsUpdatesState>;
+
+export const initialDownloadsUpdatesState = (): DownloadsUpdatesState =>
+  DownloadsUpdatesState.create({ changeData: [], status: LoadingState.loading(), downloadStatus: DownloadProgressState.default(), syncStatus: LoadingState.default() });
+
+export const DownloadsUpdatesEvent = defineUnion('DownloadsUpdatesEvent', (variant) => ({
+  init: variant(),
+  sync: variant({ syncData: SyncResponse.schema }),
+}));
+export type DownloadsUpdatesEvent = RecordOf<typeof DownloadsUpdatesEvent>;
+
+/** What the controller reads of the signed-in user's settings. */
+export interface UpdatesSettings {
+  defaultContentOfCurrentUser(): Promise<HalvexContent | undefined>;
+  /** The device-wide stamp of the last sync the user asked for; none when unset or unreadable. */
+  lastSyncedAt(): Promise<Date | undefined>;
+  setLastSyncedAt(time: Date): Promise<void>;
+}
+
+export interface DownloadsUpdatesOptions {
+  /** The pause before the property-only apply; tests shorten it. */
+  readonly partialApplyDelayMs?: number;
+  readonly now?: () => Date;
+}
+
+export const NEW_NODES_KEY = 'skeleton';
+export const SYNC_CHANGES_KEY = 'sync_changes';
+export const PARTIAL_PROPERTIES_KEY = 'overwrite_partial_properties';
+const CHECKING = 'Checking for available updates, kindly be patient...';
+
+/** The number of waiting changes: change records, not nodes. */
+export function waitingChangeCount(data: SyncResponse | undefined): number {
+  return Object.values(data?.changes ?? {}).reduce((sum, group) => sum + (group.changes?.length ?? 0), 0);
+}
+
+/** False at the first error state, true when the stream ends without one; a failure is false. */
+export async function awaitJobOutcome(stream: Observable<DownloadProgressState>): Promise<boolean> {
+  return new Promise((resolve) => {
+    const subscription = stream.subscribe({
+      next: (state) => {
+        if (state.type === 'error') {
+          resolve(false);
+          queueMicrotask(() => subscription.unsubscribe());
+        }
+      },
+      error: () => resolve(false),
+      complete: () => resolve(true),
+    });
+  });
+}
+
+/** The progress of the new-nodes download as the updates screen words it. */
+function checkingWording(state: DownloadProgressState): DownloadProgressState {
+  switch (state.type) {
+    case 'started':
+      return DownloadProgressState.started({ message: CHECKING });
+    case 'loading':
+      return DownloadProgressState.loading({ progress: state.progress, desc: CHECKING });
+    case 'firstStage':
+      return DownloadProgressState.firstStage({ message: CHECKING, progress: state.progress });
+    default:
+      return state;
+  }
+}
+
+/** Emits the state current at that moment with the given fields replaced; handlers run side by side. */
+const updaterOf = (context: HandlerContext<DownloadsUpdatesState>) => (fields: Partial<DownloadsUpdatesState>) =>
+  context.emit(DownloadsUpdatesState.copyWith(context.state, fields));
+
+const isJsonObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Keeps the default content in step with the platform: the new-nodes download, the check for updates and the sync. */
+export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent, DownloadsUpdatesState> {
+  constructor(
+    private readonly repository: DownloadsRepository,
+    private readonly downloads: ContentDownloadManager,
+    private readonly connectivity: ConnectivityChecker,
+    private readonly settings: UpdatesSettings,
+    private readonly options: DownloadsUpdatesOptions = {},
+  ) {
+    super(initialDownloadsUpdatesState(), { equals: DownloadsUpdatesState.equals });
+  }
+
+  protected handlers(): Handlers<DownloadsUpdatesEvent, DownloadsUpdatesState> {
+    return {
+      init: (_event, context) => this.onInit(context),
+      sync: (event, context) => this.onSync(event.syncData, context),
+    };
+  }
+
+  private async onInit(context: HandlerContext<DownloadsUpdatesState>): Promise<void> {
+    const update = updaterOf(context);
+    update({ status: LoadingState.loading(), downloadStatus: DownloadProgressState.started({ message: '' }) });
+    try {
+      if (!(await this.connectivity.checkConnectivity())) {
+        return update({ status: LoadingState.error({ message: 'No internet connection' }), downloadStatus: DownloadProgressState.default() });
+      }
+      const content = await this.settings.defaultContentOfCurrentUser();
+      const archive = await this.repository.writeExistingNodesFile(content?.slug ?? '');
+      if (archive === undefined) return update({ status: LoadingState.error({ message: AN_ERROR_OCCURRED }), downloadStatus: DownloadProgressState.default() });
+
+      const stream: Observable<DownloadProgressState> =
+        content === undefined
+          ? of(DownloadProgressState.error({ message: 'no content selected', progress: 0 }))
+          : this.downloads.startContentDownload(NEW_NODES_KEY, { content, file: archive });
+      let failure: LoadingState | undefined;
+      await new Promise<void>((resolve, reject) => {
+        let delivered = Promise.resolve();
+        stream.subscribe({
+          // Each step is handled after the current one, in order.
+          next: (state) => {
+            delivered = delivered.then(() => {
+              if (state.type === 'success') void this.downloads.logDownloadOutcome(state);
+              if (state.type === 'error') {
+                failure = LoadingState.error({ message: state.message, ...(isJsonObject(state.data) ? { data: state.data } : {}) });
+                update({ status: failure });
+                void this.downloads.logDownloadOutcome(state);
+              }
+              update({ downloadStatus: checkingWording(state) });
+            });
+          },
+          error: (error: unknown) => void delivered.then(() => reject(error)),
+          complete: () => void delivered.then(() => resolve()),
+        });
+      });
+      if (failure !== undefined) return update({ status: failure, downloadStatus: DownloadProgressState.default() });
+      await this.checkForUpdates(content, update, true);
+    } catch (error) {
+      update({ status: LoadingState.error({ message: errorMessageOf(error) }), downloadStatus: DownloadProgressState.default() });
+    }
+  }
+
+  private async onSync(syncData: SyncResponse, context: HandlerContext<DownloadsUpdatesState>): Promise<void> {
+    const update = updaterOf(context);
+    update({ syncStatus: LoadingState.loading({ message: 'syncing changes...' }) });
+    try {
+      const content = await this.settings.defaultContentOfCurrentUser();
+      if (!(await this.runSyncJob(content, SYNC_CHANGES_KEY, syncData, false))) {
+        return update({ status: LoadingState.error({ message: 'Synced failed' }), syncStatus: LoadingState.default() });
+      }
+      await this.settings.setLastSyncedAt(this.options.now?.() ?? new Date());
+      update({ status: LoadingState.loading(), downloadStatus: DownloadProgressState.started({ message: '' }), syncStatus: LoadingState.success({ data: 'Sync successful' }) });
+      await this.checkForUpdates(content, update, false);
+    } catch (error) {
+      update({ status: LoadingState.error({ message: errorMessageOf(error) }), syncStatus: LoadingState.default() });
+    }
+  }
+
+  private async checkForUpdates(content: HalvexContent | undefined, update: (fields: Partial<DownloadsUpdatesState>) => void, applyPartialProperties: boolean): Promise<void> {
+    const archive = await this.repository.writeDownloadedNodesFile(content?.slug ?? '');
+    if (archive === undefined) return update({ status: LoadingState.error({ message: AN_ERROR_OCCURRED }), downloadStatus: DownloadProgressState.default() });
+    const response = await this.repository.pullSyncChanges(archive, content?.id ?? '');
+    if (response === undefined) return update({ status: LoadingState.default() });
+    const [changeData, stamp] = await Promise.all([this.repository.changeInfosOf(response), this.settings.lastSyncedAt()]);
+    let applied = true;
+    if (applyPartialProperties) {
+      await new Promise<void>((resolve) => setTimeout(resolve, this.options.partialApplyDelayMs ?? 1000));
+      applied = await this.runSyncJob(content, PARTIAL_PROPERTIES_KEY, response, true);
+    }
+    update({
+      data: response,
+      changeData,
+      lastSynced: stamp === undefined ? undefined : LocalDateTime.fromEpochMillis(stamp.getTime()),
+      status: applied ? LoadingState.default() : LoadingState.error({ message: AN_ERROR_OCCURRED }),
+      downloadStatus: DownloadProgressState.default(),
+    });
+  }
+
+  private runSyncJob(content: HalvexContent | undefined, key: string, response: SyncResponse, propertiesOnly: boolean): Promise<boolean> {
+    return awaitJobOutcome(this.downloads.startContentSync(key, content?.slug ?? '', response, propertiesOnly));
+  }
+}

@@ -1,0 +1,200 @@
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SAMPLE_PACKAGES_FOLDER } from '../../../../fixtures/write-sample';
+import { zipArchive } from '../../../../fixtures/zip-writer';
+import { generatePackage } from '../../../../fixtures/generate-package';
+import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
+import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { PeerTransferFailure } from '../../../core/node/peer/peer-transfer-controller';
+import { TestPeerNetwork, until } from '../../../core/node/peer/peer-test-network';
+import type { TestDevice } from '../../../core/node/peer/peer-test-network';
+import { packageFileOf } from '../../../core/node/peer/package-file';
+import { TransferMetadata } from '../../../core/common/peer/peer-records';
+import { PackageCipher, isZipData } from './package-cipher';
+import { HalvexContent } from '../../../kit/common/content-platform';
+import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates as all, sampleContent as content, startDownloadFixture } from './download-test-fixture';
+import type { DownloadFixture } from './download-test-fixture';
+
+const PAPERS = ['sample-maths-paper-1', 'sample-english-paper-1', 'sample-biology-paper-1'];
+
+let downloads: DownloadFixture | undefined;
+let manager: DownloadFixture['manager'];
+let support: string;
+let packages: string;
+let fixture: DownloadFixture['api'];
+
+async function startFixture(paceMs?: number, device?: TestDevice): Promise<void> {
+  downloads = await startDownloadFixture({ ...(paceMs === undefined ? {} : { paceMs }), ...(device === undefined ? {} : { device }) });
+  ({ manager, support, packages, api: fixture } = downloads);
+}
+
+afterEach(async () => {
+  await downloads?.close();
+  downloads = undefined;
+});
+
+const objectCount = () => (downloads as DownloadFixture).objectCount();
+const kinds = (states: readonly DownloadProgressState[]) => [...new Set(states.map((state) => (state.type === 'firstStage' || state.type === 'started' ? `${state.type}:${state.desc}` : state.type)))];
+
+describe('content downloads in workers', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
+  beforeEach(() => startFixture(), JOB_TEST_TIMEOUT_MS);
+
+  it('streams the download to success, imports the package and files its log under the server\'s id', async () => {
+    const states = await all(manager.startContentDownload(SLUG, { content }));
+    expect(kinds(states)).toEqual(['started:downloading...', 'loading', 'firstStage:unpacking content...', 'firstStage:saving content...', 'success']);
+    const last = states.at(-1) as Extract<DownloadProgressState, { type: 'success' }>;
+    expect(last.progress).toBe(1);
+    const log = last.data as { contentLogId?: string; timeSyncedAt?: number };
+    expect(log.contentLogId).toMatch(/./);
+    expect(objectCount()).toBeGreaterThan(10);
+    expect(await readdir(join(support, 'contents', WS, SLUG))).not.toContain(`${SLUG}.zip`);
+
+    await manager.logDownloadOutcome(last);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const stored = fixture.backend.db.prepare('SELECT data FROM documents WHERE collection_path = ? AND id = ?').get('content_download_logs_v2', log.contentLogId) as { data: string } | undefined;
+    expect(JSON.parse(stored?.data ?? '{}')).toMatchObject({ client_loaded_content_successfully: true });
+  });
+
+  it('imports three papers of one content downloaded at once', async () => {
+    await all(manager.startContentDownload('skeleton', { content, skeleton: true }));
+    const before = objectCount();
+    const outcomes = await Promise.all(PAPERS.map((id) => all(manager.startContentDownload(id, { content, parentNodeId: id }))));
+    expect(outcomes.map((states) => states.at(-1)?.type)).toEqual(['success', 'success', 'success']);
+    expect(objectCount()).toBeGreaterThan(before);
+  });
+
+  it.each([
+    ['an empty body', 'Failed to download content', Buffer.alloc(0)],
+    ['a body that is no zip', 'Failed to download content', Buffer.from('<html>maintenance</html>')],
+    ['a zip without a study-material tree', 'An Error Occurred', 'content-only'],
+  ])('ends a download of %s with "%s" and keeps the earlier content', async (_name, message, body) => {
+    await all(manager.startContentDownload(SLUG, { content }));
+    const before = objectCount();
+    const bytes = body === 'content-only' ? await zipArchive([{ name: 'content/content.json', data: Buffer.from('{}') }]) : body;
+    await writeFile(join(packages, WS, `${SLUG}.zip`), bytes);
+    const last = (await all(manager.startContentDownload(SLUG, { content }))).at(-1);
+    expect(last).toMatchObject({ type: 'error', message });
+    expect(objectCount()).toBe(before);
+  });
+});
+
+describe('cancelling a content download', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
+  beforeEach(async () => {
+    await startFixture(20);
+    // Large enough to arrive in many paced pieces and to take a while to import.
+    const folder = join(packages, 'large');
+    writePackageFolder(folder, generatePackage(10_000), 'remote');
+    await zipFolder(folder, join(packages, WS, `${SLUG}.zip`));
+  }, JOB_TEST_TIMEOUT_MS);
+
+  const whenState = (states: Observable<DownloadProgressState>, test: (state: DownloadProgressState) => boolean) =>
+    new Promise<void>((resolve) => {
+      const subscription = states.subscribe((state) => {
+        if (test(state)) {
+          resolve();
+          queueMicrotask(() => subscription.unsubscribe());
+        }
+      });
+    });
+
+  it.each([
+    ['while downloading', (state: DownloadProgressState) => state.type === 'loading' && state.progress > 0 && state.progress < 0.5],
+    ['while importing', (state: DownloadProgressState) => state.type === 'firstStage' && state.desc === 'saving content...'],
+  ])('ends %s in the default state, leaves the database as it was, and the next one under the key succeeds', async (_when, moment) => {
+    const states = manager.startContentDownload(SLUG, { content });
+    const seen = all(states);
+    await whenState(states, moment);
+    await manager.cancelContentDownload(SLUG);
+    const ended = await seen;
+    expect(ended.at(-1)?.type).toBe('default');
+    expect(ended.some((state) => state.type === 'success' || state.type === 'error')).toBe(false);
+    expect(objectCount()).toBe(0);
+    expect((await all(manager.startContentDownload(SLUG, { content }))).at(-1)?.type).toBe('success');
+    expect(objectCount()).toBeGreaterThan(5_000);
+  });
+});
+
+describe('a download that asks nearby devices first', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
+  const key = new Uint8Array(32).fill(7);
+  let network: TestPeerNetwork;
+  const archiveOf = (device: TestDevice) => packageFileOf(device.supportDir, TransferMetadata.create({ workspaceId: WS, slug: SLUG }));
+
+  afterEach(async () => {
+    await network.close();
+  });
+
+  it('imports the package a member device holds, in the form the sender keeps it', async () => {
+    network = new TestPeerNetwork();
+    await network.reserve(2);
+    const asker = await network.add('asker', key);
+    const holder = await network.add('holder', key);
+    await mkdir(join(archiveOf(holder), '..'), { recursive: true });
+    await writeFile(archiveOf(holder), PackageCipher.fromSettings({}).protect(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`))));
+    await startFixture(undefined, asker);
+    await Promise.all([asker.controller.startPeerTransfer(), holder.controller.startPeerTransfer()]);
+    await until(() => asker.controller.peerList().some((peer) => asker.controller.isTrusted(peer.id)), 5_000);
+
+    const states = await all(manager.startContentDownload(SLUG, { content, usePeers: true }));
+    expect(kinds(states)).toEqual(['loading', 'firstStage:unpacking content...', 'started:downloading...', 'firstStage:saving content...', 'success']);
+    expect(states.find((state) => state.type === 'loading')).toMatchObject({ desc: 'downloading from peer...' });
+    expect(objectCount()).toBeGreaterThan(10);
+    expect(isZipData(await readFile(archiveOf(asker)))).toBe(false);
+  });
+
+  it('keeps another key\'s transfer off the stream', async () => {
+    network = new TestPeerNetwork();
+    await network.reserve(2);
+    const asker = await network.add('asker', key, { contentRequestTimeoutMs: 1_500 });
+    const holder = await network.add('holder', key);
+    await mkdir(join(archiveOf(holder), '..'), { recursive: true });
+    await writeFile(archiveOf(holder), PackageCipher.fromSettings({}).protect(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`))));
+    await startFixture(undefined, asker);
+    await Promise.all([asker.controller.startPeerTransfer(), holder.controller.startPeerTransfer()]);
+    await until(() => asker.controller.peerList().some((peer) => asker.controller.isTrusted(peer.id)), 5_000);
+
+    // Nobody holds the second content, so its request waits while the first one's transfer runs.
+    const absent = HalvexContent.create({ id: 'absent', name: 'Absent', shortName: 'A', order: 2, slug: 'absent', categories: [] });
+    const [held, other] = await Promise.all([all(manager.startContentDownload(SLUG, { content, usePeers: true })), all(manager.startContentDownload('absent', { content: absent, usePeers: true }))]);
+    expect(held.some((state) => state.desc === 'downloading from peer...')).toBe(true);
+    expect(other.some((state) => state.desc === 'downloading from peer...' || state.desc === 'unpacking content...')).toBe(false);
+  });
+
+  it('falls back to the server when no device answers, and keeps the archive protected for peers', async () => {
+    network = new TestPeerNetwork();
+    await network.reserve(1);
+    const asker = await network.add('asker', key);
+    await startFixture(undefined, asker);
+    await asker.controller.startPeerTransfer();
+
+    const states = await all(manager.startContentDownload(SLUG, { content, usePeers: true }));
+    expect(kinds(states)).toEqual(['started:downloading...', 'loading', 'firstStage:unpacking content...', 'firstStage:saving content...', 'success']);
+    const kept = await readFile(archiveOf(asker));
+    expect(isZipData(kept)).toBe(false);
+    expect(PackageCipher.fromSettings({}).zipOf(kept)).toEqual(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`)));
+  });
+
+  it('falls back to the server after a failed transfer, and the transfer\'s failure never ends the stream', async () => {
+    network = new TestPeerNetwork();
+    downloads = await startDownloadFixture({
+      peers: {
+        requestContentFromPeer: async (_request, job) => {
+          job.report(DownloadProgressState.loading({ progress: 0.4, desc: 'downloading from peer...' }));
+          job.report(DownloadProgressState.error({ message: 'The peer closed the connection', progress: 0.4 }));
+          throw new PeerTransferFailure('The peer closed the connection');
+        },
+      },
+    });
+    const states = await all(downloads.manager.startContentDownload(SLUG, { content, usePeers: true }));
+    expect(states.some((state) => state.type === 'error')).toBe(false);
+    expect(kinds(states)).toEqual(['loading', 'started:downloading...', 'firstStage:unpacking content...', 'firstStage:saving content...', 'success']);
+  });
+
+  it('fails the start when the peer-transfer controller is not running', async () => {
+    network = new TestPeerNetwork();
+    await network.reserve(1);
+    await startFixture(undefined, await network.add('asker', key));
+    await expect(all(manager.startContentDownload(SLUG, { content, usePeers: true }))).rejects.toThrow('P2P Manager is not running');
+  });
+});

@@ -1,0 +1,69 @@
+// The entry of one content job's worker thread: boots from the setup it was handed, runs its one
+// job, reports the states to the host, and closes what it opened before it ends.
+import { parentPort, workerData } from 'node:worker_threads';
+import { USER_CANCELLED } from '../../../platform/common/app-exception';
+import type { Logger } from '../../../platform/common/logger';
+import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import type { ContentDatabaseHandle } from '../../../data/database/node/content-database';
+import { openContentDatabaseAt } from '../../../data/database/node/content-job-connection';
+import { bootContentJob } from '../../../core/node/jobs/content-job-setup';
+import type { ContentJobSetup } from '../../../core/node/jobs/content-job-setup';
+import { closeEncryptedPreferences, processPreferenceLayer } from '../../../core/node/preferences/process-preferences';
+import { ContentApiService } from '../../../core/node/rest/content-api-service';
+import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';
+import { ContentFileStore } from './content-file-store';
+import { ContentJob, runContentJob } from './content-job';
+import type { WorkerMessage } from './worker-messages';
+
+export interface ContentWorkerInput {
+  readonly job: unknown;
+  readonly setup: ContentJobSetup;
+  readonly handle: ContentDatabaseHandle;
+  readonly supportDir: string;
+  /** One Int32 the host sets to 1 on a cancel; read between steps and inside the import's loops. */
+  readonly cancelFlag: SharedArrayBuffer;
+  /** Milliseconds between attempts, for tests; none uses the retry rule's back-off. */
+  readonly backoffMs?: number;
+}
+
+const input = workerData as ContentWorkerInput;
+const port = parentPort;
+const post = (message: WorkerMessage) => port?.postMessage(message);
+const flag = new Int32Array(input.cancelFlag);
+const abort = new AbortController();
+port?.on('message', (message: unknown) => {
+  if (message === 'cancel') abort.abort(USER_CANCELLED);
+});
+
+const logger: Logger = {
+  debug: () => {},
+  info: () => {},
+  warn: (message, error) => post({ kind: 'log', level: 'warn', message, ...(error === undefined ? {} : { error: String(error) }) }),
+  error: (message, error) => post({ kind: 'log', level: 'error', message, ...(error === undefined ? {} : { error: String(error) }) }),
+};
+
+const job = ContentJob.fromJson(input.job);
+const { contentApi } = await bootContentJob(input.setup, logger);
+try {
+  await runContentJob(job, {
+    report: (state) => {
+      // A cancelled job sends nothing more; the host ends the stream itself.
+      if (!abort.signal.aborted) post({ kind: 'state', state: DownloadProgressState.toJson(state) });
+    },
+    isCancelled: () => Atomics.load(flag, 0) === 1,
+    signal: abort.signal,
+    api: new ContentApiService(new WorkspaceApiClient(contentApi), processPreferenceLayer),
+    files: new ContentFileStore({ supportDir: input.supportDir, keepArchive: job.type === 'serverDownload' ? job.keepArchive : true, logger }),
+    openDatabase: () => {
+      const database = openContentDatabaseAt(input.handle);
+      database.tableUpdates.subscribe((updates) => post({ kind: 'tables', updates }));
+      return database;
+    },
+    logger,
+    ...(input.backoffMs === undefined ? {} : { backoff: () => input.backoffMs as number }),
+  });
+} finally {
+  await contentApi.close();
+  await closeEncryptedPreferences();
+  port?.close();
+}

@@ -1,0 +1,97 @@
+import { join } from 'node:path';
+import type { Logger } from '../../../platform/common/logger';
+import type { AppEnvironment } from '../../../kit/common/app-environment';
+import { ContentDatabase } from '../../../data/database/node/content-database';
+import type { ContentDatabaseFactory } from '../../../data/database/node/database-factories';
+import { contentDatabaseFile, contentDatabaseRelativePath } from '../../../data/database/node/database-files';
+import { AppPreferences } from '../../../core/common/preferences/app-preferences';
+import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
+import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
+import { contentJobSetup } from '../../../core/node/jobs/content-job-setup';
+import { peerTransferControllerOf } from '../../../core/node/peer/peer-transfer-controller';
+import { PREFERENCES_FILE } from '../../../core/node/preferences/encrypted-preferences';
+import type { ScopeRegistration } from '../../../core/node/registry/app-scopes';
+import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
+import { CONTENT_API_SERVICE, CONTENT_DATABASE, CONTENT_DOWNLOAD_MANAGER, PEER_TRANSFER_CONTROLLER, RESOURCE_LOCAL_DATA_SOURCE } from '../../../core/node/registry/service-keys';
+import type { DownloadsRepository } from '../common/downloads-repository';
+import { HostDownloadsRepository } from './host-downloads-repository';
+import { ContentDownloadManager } from './content-download-manager';
+
+export interface ContentDownloadsSettings {
+  readonly environment: AppEnvironment;
+  readonly supportDir: string;
+  readonly layer: PreferenceLayer;
+  readonly appVersion: string;
+  /** The run-time key text of the preference file, handed to each worker in its setup only. */
+  readonly secretText: string;
+  /** A factory of its own, so a job's database object never replaces the signed-in scope's. */
+  readonly databases: ContentDatabaseFactory;
+  readonly logger: Logger;
+}
+
+/**
+ * Registers the download manager in the base scope. The one instance is made at its first lookup and
+ * handed to every later base scope, never closed by a rebuild, so a running job keeps its worker and
+ * its key; it reads the registry's current services at each use.
+ */
+export function contentDownloadsRegistration(settings: ContentDownloadsSettings): ScopeRegistration {
+  let manager: ContentDownloadManager | undefined;
+  let current: ServiceRegistry | undefined;
+  const registry = () => current as ServiceRegistry;
+  const preferences = new AppPreferences(settings.layer);
+  const make = () =>
+    new ContentDownloadManager({
+      environment: settings.environment,
+      supportDir: settings.supportDir,
+      jobSetup: () =>
+        contentJobSetup(settings.environment, {
+          appVersion: settings.appVersion,
+          preferencesFile: join(settings.supportDir, PREFERENCES_FILE),
+          secretText: settings.secretText,
+        }),
+      databaseOf: (workspaceId, slug) => {
+        const file = contentDatabaseFile(settings.supportDir, contentDatabaseRelativePath(workspaceId, slug));
+        const open = registry().getIfRegistered(CONTENT_DATABASE);
+        // The signed-in scope's own object hears of the job's writes, so its watched queries follow.
+        if (open instanceof ContentDatabase && open.transferableConnection().file === file) return open;
+        return settings.databases.open(contentDatabaseRelativePath(workspaceId, slug));
+      },
+      credentials: async () => {
+        const [authorization, workspaceId] = await Promise.all([bearerAuthorization(preferences), preferences.getWorkspaceId()]);
+        return { authorization, workspaceId };
+      },
+      contentApi: () => registry().get(CONTENT_API_SERVICE),
+      peers: () => peerTransferControllerOf(registry().getIfRegistered(PEER_TRANSFER_CONTROLLER)),
+      logger: settings.logger,
+    });
+  return (scopeRegistry) => {
+    current = scopeRegistry;
+    scopeRegistry.registerOnce(CONTENT_DOWNLOAD_MANAGER, () => (manager ??= make()), { close: false });
+  };
+}
+
+/**
+ * The downloads repository over whatever signed-in scope is current: its content database's data
+ * source is looked up at each call, so a rebuilt scope is followed.
+ */
+export function downloadsRepositoryOf(registry: ServiceRegistry, layer: PreferenceLayer, logger: Logger): DownloadsRepository {
+  const preferences = new AppPreferences(layer);
+  const repository = () =>
+    new HostDownloadsRepository({
+      resources: registry.get(RESOURCE_LOCAL_DATA_SOURCE),
+      contentApi: () => registry.get(CONTENT_API_SERVICE),
+      credentials: async () => {
+        const [authorization, workspaceId] = await Promise.all([bearerAuthorization(preferences), preferences.getWorkspaceId()]);
+        return { authorization, workspaceId };
+      },
+      logger,
+    });
+  return {
+    nodeDownloadFlagsOf: (slug) => repository().nodeDownloadFlagsOf(slug),
+    nodeSyncSequencesOf: (slug) => repository().nodeSyncSequencesOf(slug),
+    writeExistingNodesFile: (slug) => repository().writeExistingNodesFile(slug),
+    writeDownloadedNodesFile: (slug) => repository().writeDownloadedNodesFile(slug),
+    pullSyncChanges: (archive, projectId) => repository().pullSyncChanges(archive, projectId),
+    changeInfosOf: (response) => repository().changeInfosOf(response),
+  };
+}

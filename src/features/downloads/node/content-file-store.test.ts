@@ -1,0 +1,157 @@
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { zipArchive, zipWithRawNames } from '../../../../fixtures/zip-writer';
+import { HalvexContent } from '../../../kit/common/content-platform';
+import { SyncFiles } from '../../../domain/common/sync-change-records';
+import { ContentFileStore } from './content-file-store';
+import { PackageCipher, isZipData } from './package-cipher';
+
+const content = HalvexContent.fromJson({ id: 'c1', name: 'Physics', short_name: 'PHY', order: 1, slug: 'physics', categories: [] });
+const node = (id: string, children: unknown[] = []) => ({ order: 1, nodeId: id, dataId: `d-${id}`, type: 'folder', treeNodeTypeId: 2, version: 1, properties: [], children });
+const json = (value: unknown) => Buffer.from(JSON.stringify(value));
+const cipher = new PackageCipher('k'.repeat(32), 'i'.repeat(16));
+
+let support: string;
+let folder: string;
+beforeEach(async () => {
+  support = await mkdtemp(join(tmpdir(), 'lantorn-files-'));
+  folder = join(support, 'contents', 'ws', 'physics');
+});
+afterEach(async () => {
+  await rm(support, { recursive: true, force: true });
+});
+
+const store = (keepArchive: boolean, options: { limits?: { maxEntries: number; maxTotalBytes: number } } = {}) =>
+  new ContentFileStore({ supportDir: support, keepArchive, cipher, ...options });
+
+const goodPackage = (notes = 'notes') =>
+  zipArchive([
+    { name: 'content/lr_content.json', data: json(node(notes, [node('t1')])) },
+    { name: 'content/last_server_seq.json', data: json([{ node_id: 't1', last_server_seq: 3 }]) },
+    { name: 'content/assets/img/a.png', data: Buffer.from(`image of ${notes}`) },
+  ]);
+
+/** Every path under the support folder, so a test sees what a run left behind anywhere. */
+async function everything(): Promise<string[]> {
+  return (await readdir(support, { recursive: true })).map(String).sort();
+}
+
+describe('unpacking a content package', () => {
+  it('unpacks a plain server zip, moves its media, sizes its content and leaves no archive or folder of its own', async () => {
+    const unpacked = await store(false).unpackDownloadedPackage(await goodPackage(), content, 'ws');
+    expect(unpacked).toMatchObject({ title: 'Physics', slug: 'physics', outputData: { nodeId: 'notes' }, resourcePath: folder });
+    expect(unpacked?.lastServerSeqs?.lastServerSeq).toEqual([{ nodeId: 't1', lastServerSeq: 3 }]);
+    // Every file of the content folder counts, the media too, though they are moved out right after.
+    const sizes = [json(node('notes', [node('t1')])), json([{ node_id: 't1', last_server_seq: 3 }]), Buffer.from('image of notes')].map((bytes) => bytes.length);
+    expect(unpacked?.fileSize).toBe(sizes.reduce((a, b) => a + b));
+    expect(await readFile(join(folder, 'assets', 'img', 'a.png'), 'utf8')).toBe('image of notes');
+    expect(await readdir(folder)).toEqual(['assets']);
+  });
+
+  it('keeps the archive in the protected form, reads a protected one back, and replaces media of the same name', async () => {
+    const zip = await goodPackage();
+    await store(true).unpackDownloadedPackage(zip, content, 'ws');
+    const kept = await readFile(join(folder, 'physics.zip'));
+    expect(isZipData(kept)).toBe(false);
+    expect(cipher.zipOf(kept)).toEqual(zip);
+    expect((await readdir(folder)).sort()).toEqual(['assets', 'physics.zip']);
+
+    const again = await store(true).unpackDownloadedPackage(await goodPackage('second'), content, 'ws');
+    expect(again?.outputData.nodeId).toBe('second');
+    expect(await readFile(join(folder, 'assets', 'img', 'a.png'), 'utf8')).toBe('image of second');
+    expect((await store(true).unpackReceivedPackage('ws', content))?.outputData.nodeId).toBe('second');
+  });
+
+  it('reads the split layout, children in file-number order', async () => {
+    const zip = await zipArchive([
+      { name: 'content/roots/lr_root.json', data: json(node('root')) },
+      ...[10, 2, 1].map((n) => ({ name: `content/lr_root_children/child${n}.json`, data: json(node(`c${n}`)) })),
+    ]);
+    const unpacked = await store(false).unpackDownloadedPackage(zip, content, 'ws');
+    expect(unpacked?.outputData.children.map((child) => child.nodeId)).toEqual(['c1', 'c2', 'c10']);
+  });
+
+  const link = 0o120777;
+  it.each([
+    ['an empty body', async () => new Uint8Array()],
+    ['a body that is no zip', async () => Buffer.from('<html>Bad gateway</html>')],
+    ['a name with ".."', () => zipWithRawNames([{ name: 'zz/evil.txt', rawName: '../evil.txt', data: Buffer.from('x') }])],
+    ['an absolute name', () => zipWithRawNames([{ name: 'xtmp/evil.txt', rawName: '/tmp/evil.txt', data: Buffer.from('x') }])],
+    ['a drive prefix', () => zipWithRawNames([{ name: 'Cz/evil.txt', rawName: 'C:/evil.txt', data: Buffer.from('x') }])],
+    ['a link entry', () => zipArchive([{ name: 'content/lr_content.json', data: Buffer.from('/etc/passwd'), mode: link }])],
+    ['a truncated zip', async () => (await goodPackage()).subarray(0, 120)],
+    ['content.json only', () => zipArchive([{ name: 'content/content.json', data: json(node('exam')) }])],
+    ['output.json beside content.json', () => zipArchive([{ name: 'output.json', data: json(node('a')) }, { name: 'content.json', data: json(node('b')) }])],
+    ['a tree nested beyond any content', () => zipArchive([{ name: 'output.json', data: json(Array.from({ length: 300 }).reduce<unknown>((inner) => node('n', [inner]), node('leaf'))) }])],
+    ['another device key', async () => new PackageCipher('x'.repeat(32), 'y'.repeat(16)).protect(await goodPackage('other'))],
+  ])('refuses %s, writes nothing outside the content folder and keeps the earlier content', async (_name, bytes) => {
+    await store(true).unpackDownloadedPackage(await goodPackage('earlier'), content, 'ws');
+    const archive = await readFile(join(folder, 'physics.zip'));
+    const before = await everything();
+
+    expect(await store(true).unpackDownloadedPackage(await bytes(), content, 'ws')).toBeUndefined();
+    expect(await everything()).toEqual(before);
+    expect(await readFile(join(folder, 'physics.zip'))).toEqual(archive);
+    expect(await readFile(join(folder, 'assets', 'img', 'a.png'), 'utf8')).toBe('image of earlier');
+  });
+
+  it.each([
+    ['more entries than allowed', { maxEntries: 2, maxTotalBytes: 1e9 }],
+    ['more inflated bytes than allowed', { maxEntries: 100, maxTotalBytes: 40 }],
+  ])('refuses an archive with %s', async (_name, limits) => {
+    expect(await store(false, { limits }).unpackDownloadedPackage(await goodPackage(), content, 'ws')).toBeUndefined();
+    expect(await everything()).toEqual(['contents', join('contents', 'ws'), join('contents', 'ws', 'physics')]);
+  });
+
+  it('unpacks three packages of one content at once, each from its own archive', async () => {
+    const results = await Promise.all(['a', 'b', 'c'].map(async (name) => store(true).unpackDownloadedPackage(await goodPackage(name), content, 'ws')));
+    expect(results.map((result) => result?.outputData.nodeId)).toEqual(['a', 'b', 'c']);
+    expect((await readdir(folder)).sort()).toEqual(['assets', 'physics.zip']);
+  });
+
+  it('removes what a killed job left, and leaves a live job\'s files alone', async () => {
+    await mkdir(join(folder, '.job-999999999-0123456789abcdef', 'content'), { recursive: true });
+    await writeFile(join(folder, '.job-999999999-0123456789abcdef.zip'), 'half');
+    await writeFile(join(folder, `.job-${process.pid}-fedcba9876543210.zip`), 'running');
+    await store(false).unpackDownloadedPackage(await goodPackage(), content, 'ws');
+    expect((await readdir(folder)).sort()).toEqual([`.job-${process.pid}-fedcba9876543210.zip`, 'assets']);
+  });
+});
+
+describe('the sync files callback', () => {
+  const file = (path: string, text: string) => SyncFiles.create({ path, base64: Buffer.from(text).toString('base64') });
+
+  beforeEach(async () => {
+    await mkdir(join(folder, 'assets'), { recursive: true });
+    await writeFile(join(folder, 'assets', 'old.png'), 'old');
+    await writeFile(join(folder, 'assets', 'gone.png'), 'gone');
+  });
+
+  it('writes the sync files and deletes the given paths', async () => {
+    const callback = store(false).syncFilesCallback('ws', 'physics', [file('assets/old.png', 'new'), file('assets/added.png', 'added')]);
+    expect(await callback([], ['assets/gone.png', 'assets/never.png'])).toBe(true);
+    expect((await readdir(join(folder, 'assets'))).sort()).toEqual(['added.png', 'old.png']);
+    expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('new');
+  });
+
+  it('on a failure restores every file it overwrote or deleted and removes what it created', async () => {
+    // The third write has no folder to go to, so the callback fails after two writes.
+    const callback = store(false).syncFilesCallback('ws', 'physics', [
+      file('assets/old.png', 'new'),
+      file('assets/added.png', 'added'),
+      file('missing/x.png', 'x'),
+    ]);
+    await expect(callback([], ['assets/gone.png'])).rejects.toThrow();
+    expect((await readdir(join(folder, 'assets'))).sort()).toEqual(['gone.png', 'old.png']);
+    expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('old');
+  });
+
+  it('refuses a path that leaves the content folder before touching anything', async () => {
+    const callback = store(false).syncFilesCallback('ws', 'physics', [file('assets/old.png', 'new'), file('../../escape.png', 'x')]);
+    await expect(callback([], [])).rejects.toThrow(/leaves/);
+    expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('old');
+    expect(await everything()).not.toContain(join('contents', 'escape.png'));
+  });
+});

@@ -1,0 +1,228 @@
+// A content's package files: the archive beside content.db, its unpacking into a job's own folder,
+// the media moved into "assets", and the media files of a sync.
+import { lstat, mkdir, readFile, readdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import type { Logger } from '../../../platform/common/logger';
+import { generateLocalId } from '../../../platform/common/json-conversions';
+import { unzipLimitsFrom, unzipToFolder } from '../../../platform/node/safe-unzip';
+import type { UnzipLimits } from '../../../platform/node/safe-unzip';
+import type { HalvexContent } from '../../../kit/common/content-platform';
+import { UnpackedContentPackage } from '../../../kit/common/content-package';
+import { importedTreeOf } from '../../../kit/common/package-tree';
+import { readContentPackage } from '../../../kit/node/content-package-reader';
+import { packageFileOf } from '../../../core/node/peer/package-file';
+import { TransferMetadata } from '../../../core/common/peer/peer-records';
+import type { SyncFiles } from '../../../domain/common/sync-change-records';
+import { resolveMediaPath } from '../../../data/access/node/sync-change-applier';
+import { PackageCipher } from './package-cipher';
+
+export interface ContentFileStoreOptions {
+  readonly supportDir: string;
+  /** Kept for downloads that may use peers and for packages from a peer, in the protected form. */
+  readonly keepArchive: boolean;
+  readonly cipher?: PackageCipher;
+  readonly limits?: UnzipLimits;
+  readonly logger?: Logger;
+}
+
+// Names of a job's own files in the content folder; the pid tells a live job's from a killed one's.
+const JOB_PREFIX = '.job-';
+const JOB_NAME = /^\.job-(\d+)-/;
+
+function isAlive(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await lstat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes a whole file under a temporary name and renames it into place, so a kill leaves the old file or the new one. */
+export async function writeFileAtomically(path: string, bytes: Uint8Array | string): Promise<void> {
+  const temporary = join(dirname(path), `${JOB_PREFIX}${process.pid}-${generateLocalId()}.${basename(path)}.partial`);
+  try {
+    await writeFile(temporary, bytes, { flag: 'wx' });
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}
+
+/** The size of every plain file under a folder, walked without recursion; links are skipped. */
+async function folderSize(folder: string): Promise<number> {
+  let total = 0;
+  const pending = [folder];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    for (const entry of await readdir(next, { withFileTypes: true })) {
+      const path = join(next, entry.name);
+      if (entry.isDirectory()) pending.push(path);
+      else if (entry.isFile()) total += (await lstat(path)).size;
+    }
+  }
+  return total;
+}
+
+/** The files under a folder as paths relative to it; anything but plain files and folders is skipped. */
+async function filesUnder(folder: string): Promise<string[]> {
+  const files: string[] = [];
+  const pending = [''];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    for (const entry of await readdir(join(folder, next), { withFileTypes: true })) {
+      const path = next === '' ? entry.name : join(next, entry.name);
+      if (entry.isDirectory()) pending.push(path);
+      else if (entry.isFile()) files.push(path);
+    }
+  }
+  return files;
+}
+
+export class ContentFileStore {
+  private readonly cipher: PackageCipher;
+  private readonly limits: UnzipLimits;
+
+  constructor(private readonly options: ContentFileStoreOptions) {
+    this.cipher = options.cipher ?? PackageCipher.fromSettings();
+    this.limits = options.limits ?? unzipLimitsFrom();
+  }
+
+  /** contents/<workspace>/<slug>; names that could leave the contents folder are refused. */
+  contentFolderOf(workspaceId: string, slug: string): string {
+    return dirname(this.archiveOf(workspaceId, slug));
+  }
+
+  archiveOf(workspaceId: string, slug: string): string {
+    return packageFileOf(this.options.supportDir, TransferMetadata.create({ workspaceId, slug }));
+  }
+
+  /** The import input of downloaded package bytes (plain or protected), or none when they cannot be read. */
+  unpackDownloadedPackage(bytes: Uint8Array, content: HalvexContent, workspaceId: string): Promise<UnpackedContentPackage | undefined> {
+    return this.unpack(bytes, content, workspaceId);
+  }
+
+  /** The import input of the archive a peer transfer stored for the content, or none. */
+  async unpackReceivedPackage(workspaceId: string, content: HalvexContent): Promise<UnpackedContentPackage | undefined> {
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(this.archiveOf(workspaceId, content.slug));
+    } catch (error) {
+      this.options.logger?.warn('The received package cannot be read', error);
+      return undefined;
+    }
+    return this.unpack(bytes, content, workspaceId);
+  }
+
+  private async unpack(bytes: Uint8Array, content: HalvexContent, workspaceId: string): Promise<UnpackedContentPackage | undefined> {
+    const folder = this.contentFolderOf(workspaceId, content.slug);
+    const name = `${JOB_PREFIX}${process.pid}-${generateLocalId()}`;
+    // Each job unpacks its own copy, so jobs of one content running together never share bytes.
+    const jobArchive = join(folder, `${name}.zip`);
+    const temporary = join(folder, name);
+    let kept = false;
+    try {
+      await mkdir(folder, { recursive: true });
+      await this.removeLeftovers(folder);
+      const zip = this.cipher.zipOf(bytes);
+      if (zip === undefined) {
+        this.options.logger?.warn(`The package of ${content.slug} is neither a zip archive nor one protected with this device's key`);
+        return undefined;
+      }
+      await writeFile(jobArchive, zip, { flag: 'wx' });
+      await unzipToFolder(jobArchive, temporary, this.limits);
+      const tree = importedTreeOf(await readContentPackage(temporary, this.options.logger));
+      if (tree === undefined) {
+        this.options.logger?.warn(`The package of ${content.slug} holds no study-material tree`);
+        return undefined;
+      }
+      // Only a readable package replaces the kept one, which peers are handed as it is.
+      if (this.options.keepArchive) {
+        await writeFileAtomically(this.archiveOf(workspaceId, content.slug), this.cipher.protect(zip));
+        kept = true;
+      }
+      const contentFolder = join(temporary, 'content');
+      // Sized before the media move, which takes the files out of the folder being walked.
+      const size = await folderSize(contentFolder).catch(() => 0);
+      await this.moveMedia(join(contentFolder, 'assets'), join(folder, 'assets'));
+      return UnpackedContentPackage.create({
+        title: content.name,
+        slug: content.slug,
+        outputData: tree.tree,
+        lastServerSeqs: tree.lastServerSeq,
+        fileSize: size,
+        resourcePath: folder,
+      });
+    } catch (error) {
+      this.options.logger?.warn(`The package of ${content.slug} could not be unpacked`, error);
+      return undefined;
+    } finally {
+      await rm(jobArchive, { force: true });
+      await rm(temporary, { recursive: true, force: true });
+      if (!kept && !this.options.keepArchive) await rm(this.archiveOf(workspaceId, content.slug), { force: true });
+    }
+  }
+
+  /** What killed jobs left in the folder: their archives, unpacked folders and partial files. */
+  private async removeLeftovers(folder: string): Promise<void> {
+    for (const entry of await readdir(folder)) {
+      const pid = JOB_NAME.exec(entry)?.[1];
+      if (pid !== undefined && !isAlive(Number(pid))) await rm(join(folder, entry), { recursive: true, force: true });
+    }
+  }
+
+  /** Renames each media file into place, so a kill leaves every file whole; false when the move stopped. */
+  private async moveMedia(source: string, destination: string): Promise<boolean> {
+    if (!(await exists(source))) return true;
+    try {
+      for (const file of await filesUnder(source)) {
+        const target = join(destination, file);
+        await mkdir(dirname(target), { recursive: true });
+        await rename(join(source, file), target);
+      }
+      return true;
+    } catch (error) {
+      this.options.logger?.warn('The package media could not all be moved', error);
+      return false;
+    }
+  }
+
+  /**
+   * The files callback of a sync apply: writes the sync files and deletes the given paths, all under
+   * the content folder. On a failure every file it overwrote or deleted is put back and every file it
+   * created is removed.
+   */
+  syncFilesCallback(workspaceId: string, slug: string, syncFiles: readonly SyncFiles[]): (insertedPaths: string[], deletePaths: string[]) => Promise<boolean> {
+    const folder = this.contentFolderOf(workspaceId, slug);
+    return async (_inserted, deletePaths) => {
+      const kept = new Map<string, Buffer>();
+      const created: string[] = [];
+      try {
+        const writes = syncFiles.map((file) => [resolveMediaPath(folder, file.path), Buffer.from(file.base64, 'base64')] as const);
+        const deletes = deletePaths.map((path) => resolveMediaPath(folder, path));
+        for (const path of new Set([...writes.map(([path]) => path), ...deletes])) {
+          if (await exists(path)) kept.set(path, await readFile(path));
+        }
+        for (const [path, bytes] of writes) {
+          if (!kept.has(path)) created.push(path);
+          await writeFileAtomically(path, bytes);
+        }
+        for (const path of deletes) if (await exists(path)) await unlink(path);
+        return true;
+      } catch (error) {
+        for (const [path, bytes] of kept) await writeFileAtomically(path, bytes).catch(() => {});
+        for (const path of created) if (!kept.has(path)) await rm(path, { force: true });
+        throw error;
+      }
+    };
+  }
+}

@@ -1,0 +1,216 @@
+// The job records a content worker is handed, and what each runs inside the worker.
+import { z } from 'zod';
+import { AppException, AN_ERROR_OCCURRED, USER_CANCELLED } from '../../../platform/common/app-exception';
+import { errorMessageOf } from '../../../platform/common/error-message';
+import type { Logger } from '../../../platform/common/logger';
+import type { RecordOf } from '../../../platform/common/record';
+import { defineRecord } from '../../../platform/common/record';
+import { defineUnion } from '../../../platform/common/record-union';
+import { AppEnvironment } from '../../../kit/common/app-environment';
+import { ContentDownloadRequest } from '../../../kit/common/content-download';
+import { HalvexContent } from '../../../kit/common/content-platform';
+import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import type { UnpackedContentPackage } from '../../../kit/common/content-package';
+import { failedContentDownloadLog, newContentDownloadLog } from '../../../domain/common/content-download-log';
+import { SyncResponse } from '../../../domain/common/sync-change-records';
+import type { ContentDatabase } from '../../../data/database/node/content-database';
+import { ContentDao } from '../../../data/access/node/content-dao';
+import type { ContentApiService } from '../../../core/node/rest/content-api-service';
+import type { ContentFileStore } from './content-file-store';
+
+/** An import of the package a nearby device sent. */
+export const PeerContentRequest = defineRecord('PeerContentRequest', {
+  environment: AppEnvironment.schema,
+  workspaceId: z.string(),
+  content: HalvexContent.schema,
+});
+export type PeerContentRequest = RecordOf<typeof PeerContentRequest>;
+
+/** The application of one change set to the database of a content. */
+export const ContentSyncRequest = defineRecord('ContentSyncRequest', {
+  environment: AppEnvironment.schema,
+  workspaceId: z.string(),
+  slug: z.string(),
+  syncResponse: SyncResponse.schema,
+  propertiesOnly: z.boolean(),
+});
+export type ContentSyncRequest = RecordOf<typeof ContentSyncRequest>;
+
+export type ContentJobRequest = ContentDownloadRequest | PeerContentRequest | ContentSyncRequest;
+
+/** The work of one content worker; it is sent as its JSON form. */
+export const ContentJob = defineUnion('ContentJob', (variant) => ({
+  serverDownload: variant({ request: ContentDownloadRequest.schema, keepArchive: z.boolean() }),
+  peerImport: variant({ request: PeerContentRequest.schema }),
+  syncApply: variant({ request: ContentSyncRequest.schema }),
+}));
+export type ContentJob = RecordOf<typeof ContentJob>;
+
+/** The job of a request; any other kind of value fails with "An Error Occurred". */
+export function contentJobOf(request: unknown, keepArchive: boolean): ContentJob {
+  if (ContentDownloadRequest.is(request)) return ContentJob.serverDownload({ request, keepArchive });
+  if (PeerContentRequest.is(request)) return ContentJob.peerImport({ request });
+  if (ContentSyncRequest.is(request)) return ContentJob.syncApply({ request });
+  throw new AppException(AN_ERROR_OCCURRED);
+}
+
+/** The slug and workspace whose database and folder a job works on. */
+export function jobContentOf(job: ContentJob): { readonly workspaceId: string; readonly slug: string } {
+  return job.type === 'syncApply'
+    ? { workspaceId: job.request.workspaceId, slug: job.request.slug }
+    : { workspaceId: job.request.workspaceId, slug: job.request.content.slug };
+}
+
+/** What a job uses inside its worker; the worker owns and closes each. */
+export interface JobContext {
+  readonly report: (state: DownloadProgressState) => void;
+  readonly isCancelled: () => boolean;
+  /** Aborted by a cancel: the request in flight then fails as cancelled. */
+  readonly signal: AbortSignal;
+  readonly api: ContentApiService;
+  readonly files: ContentFileStore;
+  readonly openDatabase: () => ContentDatabase;
+  readonly logger: Logger;
+  readonly now?: () => number;
+  /** The pause between attempts; tests shorten it. */
+  readonly backoff?: (attempt: number) => number;
+}
+
+function checkCancelled(context: JobContext): void {
+  if (context.isCancelled()) throw new AppException(USER_CANCELLED);
+}
+
+const failed = (message: string, progress = 0, data?: unknown) => DownloadProgressState.error({ message, progress, ...(data === undefined ? {} : { data }) });
+
+/** Runs the full import on a database the job opens and closes; a failed import is false, a cancel passes on. */
+async function imported(context: JobContext, unpacked: UnpackedContentPackage): Promise<boolean> {
+  const database = context.openDatabase();
+  try {
+    return await database.dao(ContentDao).importContent(unpacked, context.isCancelled);
+  } catch (error) {
+    if (context.isCancelled() || errorMessageOf(error) === USER_CANCELLED) throw error;
+    context.logger.warn('The content import failed', error);
+    return false;
+  } finally {
+    database.close();
+  }
+}
+
+/** A cancel the worker was sent ends the job silently; one the job saw itself ends in the default state. */
+function reportFailure(context: JobContext, error: unknown, progress: number): void {
+  const message = errorMessageOf(error);
+  if (message === USER_CANCELLED) {
+    if (!context.signal.aborted) context.report(DownloadProgressState.default());
+    return;
+  }
+  context.report(failed(message, progress));
+}
+
+export async function runServerDownload(job: Extract<ContentJob, { type: 'serverDownload' }>, context: JobContext): Promise<void> {
+  const { request } = job;
+  const now = context.now ?? Date.now;
+  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  let progress = 0;
+  context.report(DownloadProgressState.started({ message: 'downloading...' }));
+  const start = now();
+  try {
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      if (attempt > 1) {
+        context.report(DownloadProgressState.loading({ progress, desc: 'downloading...' }));
+        await wait(context.backoff?.(attempt) ?? 0);
+      }
+      checkCancelled(context);
+      const response = await context.api.downloadContentPackage(
+        {
+          authorization: request.authorization,
+          workspaceId: request.workspaceId,
+          projectId: request.content.id,
+          skeleton: request.skeleton,
+          includesFreeContent: request.includesFreeContent,
+          ...(request.parentNodeId === undefined ? {} : { parentNodeId: request.parentNodeId }),
+          ...(request.file === undefined ? {} : { filePath: request.file }),
+        },
+        {
+          signal: context.signal,
+          isCancelled: context.isCancelled,
+          // Without a total size a fraction means nothing, so the last one stays.
+          onReceiveProgress: (received, total) => {
+            if (total > 0) progress = received / total;
+            context.report(DownloadProgressState.loading({ progress, desc: 'downloading...' }));
+          },
+          ...(context.backoff === undefined ? {} : { backoff: context.backoff }),
+        },
+      );
+      if (response === undefined) {
+        checkCancelled(context);
+        if (attempt === 3) return context.report(failed(AN_ERROR_OCCURRED, progress));
+        continue;
+      }
+      const log = () => failedContentDownloadLog(now() - start, response.contentLogId);
+      checkCancelled(context);
+      context.report(DownloadProgressState.firstStage({ message: 'unpacking content...', progress }));
+      const unpacked = await context.files.unpackDownloadedPackage(response.packageBytes, request.content, request.workspaceId);
+      checkCancelled(context);
+      if (unpacked !== undefined) {
+        context.report(DownloadProgressState.firstStage({ message: 'saving content...', progress }));
+        checkCancelled(context);
+        if (await imported(context, { ...unpacked, contentLogId: response.contentLogId })) {
+          return context.report(DownloadProgressState.success({ data: newContentDownloadLog(now() - start, response.contentLogId, now) }));
+        }
+      }
+      if (attempt === 3) return context.report(failed(AN_ERROR_OCCURRED, progress, log()));
+    }
+  } catch (error) {
+    reportFailure(context, error, progress);
+  }
+}
+
+export async function runPeerImport(job: Extract<ContentJob, { type: 'peerImport' }>, context: JobContext): Promise<void> {
+  const now = context.now ?? Date.now;
+  context.report(DownloadProgressState.started({ message: 'downloading...' }));
+  const start = now();
+  try {
+    const unpacked = await context.files.unpackReceivedPackage(job.request.workspaceId, job.request.content);
+    checkCancelled(context);
+    if (unpacked === undefined) return context.report(failed(AN_ERROR_OCCURRED));
+    context.report(DownloadProgressState.firstStage({ message: 'saving content...', progress: 0 }));
+    checkCancelled(context);
+    if (!(await imported(context, unpacked))) return context.report(failed(AN_ERROR_OCCURRED));
+    context.report(DownloadProgressState.success({ data: newContentDownloadLog(now() - start, undefined, now) }));
+  } catch (error) {
+    reportFailure(context, error, 0);
+  }
+}
+
+export async function runSyncApply(job: Extract<ContentJob, { type: 'syncApply' }>, context: JobContext): Promise<void> {
+  const { request } = job;
+  context.report(DownloadProgressState.started({ message: 'saving content...' }));
+  try {
+    const database = context.openDatabase();
+    let applied = false;
+    try {
+      applied = await database
+        .dao(ContentDao)
+        .applySyncChanges(request.slug, context.isCancelled, request.propertiesOnly, request.syncResponse.changes, context.files.syncFilesCallback(request.workspaceId, request.slug, request.syncResponse.files));
+    } catch (error) {
+      if (context.isCancelled() || errorMessageOf(error) === USER_CANCELLED) throw error;
+      context.logger.warn('The change set could not be applied', error);
+    } finally {
+      database.close();
+    }
+    context.report(applied ? DownloadProgressState.success({ data: 'synced successfully' }) : failed(AN_ERROR_OCCURRED));
+  } catch (error) {
+    reportFailure(context, error, 0);
+  }
+}
+
+export function runContentJob(job: ContentJob, context: JobContext): Promise<void> {
+  switch (job.type) {
+    case 'serverDownload':
+      return runServerDownload(job, context);
+    case 'peerImport':
+      return runPeerImport(job, context);
+    case 'syncApply':
+      return runSyncApply(job, context);
+  }
+}

@@ -1,0 +1,97 @@
+// A download manager over real workers, SQLCipher files and the stand-in on loopback, for tests.
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { lastValueFrom, toArray } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { SAMPLE_PACKAGES_FOLDER } from '../../../../fixtures/write-sample';
+import { silentLogger } from '../../../platform/common/logger';
+import { sql } from '../../../platform/node/sql-fragment';
+import { HalvexContent } from '../../../kit/common/content-platform';
+import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import type { ContentDatabase } from '../../../data/database/node/content-database';
+import { ContentDatabaseFactory } from '../../../data/database/node/database-factories';
+import { contentDatabaseRelativePath } from '../../../data/database/node/database-files';
+import { DatabasePassphrases } from '../../../data/database/node/database-passphrase';
+import { DocumentsApiStore } from '../../../core/node/documents/documents-api-store';
+import type { HttpClient } from '../../../core/node/http/http-client';
+import { contentJobSetup } from '../../../core/node/jobs/content-job-setup';
+import type { TestDevice } from '../../../core/node/peer/peer-test-network';
+import { environmentAt, startApiFixture, testAccount } from '../../../core/node/rest/api-test-fixture';
+import type { ApiFixture } from '../../../core/node/rest/api-test-fixture';
+import { AuthApiClient } from '../../../core/node/rest/auth-api-client';
+import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
+import { ContentApiService } from '../../../core/node/rest/content-api-service';
+import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';
+import { ContentDownloadManager } from './content-download-manager';
+import type { PeerContentSource } from './content-download-manager';
+
+/** Each job boots a worker that loads its TypeScript afresh, which takes a while on a busy machine. */
+export const JOB_TEST_TIMEOUT_MS = 90_000;
+
+/** The stand-in's default workspace, where the sample content is offered. */
+export const WS = '5b0e7c2a-3f1d-4e8a-9c6b-2d7f1a0e4b93';
+export const SLUG = 'lantorn-practice-certificate';
+export const sampleContent = HalvexContent.create({ id: SLUG, name: 'Practice Certificate', shortName: 'LPC', order: 1, slug: SLUG, categories: [] });
+
+export interface DownloadFixture {
+  readonly api: ApiFixture;
+  readonly client: HttpClient;
+  readonly support: string;
+  /** The stand-in's copy of the sample workspace, for tests to change. */
+  readonly packages: string;
+  readonly manager: ContentDownloadManager;
+  readonly contentApi: ContentApiService;
+  /** The host's object of the sample's database. */
+  database(): ContentDatabase;
+  objectCount(): number;
+  close(): Promise<void>;
+}
+
+export async function startDownloadFixture(options: { paceMs?: number; device?: TestDevice; peers?: PeerContentSource } = {}): Promise<DownloadFixture> {
+  const packages = await mkdtemp(join(tmpdir(), 'lantorn-packages-'));
+  await cp(join(SAMPLE_PACKAGES_FOLDER, WS), join(packages, WS), { recursive: true });
+  const api = await startApiFixture({ packagesDir: packages, ...(options.paceMs === undefined ? {} : { packagePaceMs: options.paceMs }) });
+  const client = await api.clientAt(api.backend.url);
+  const signUp = await new AuthApiClient(client).signUp('', testAccount({ email: 'ama@example.com', fullName: 'Ama' }));
+  await api.preferences.setAccessToken(signUp.data?.accessToken ?? '');
+  await api.preferences.setRefreshToken(signUp.data?.refreshToken ?? '');
+  const support = options.device?.supportDir ?? (await mkdtemp(join(tmpdir(), 'lantorn-support-')));
+  const factory = new ContentDatabaseFactory({ supportDir: support, passphrases: new DatabasePassphrases({}) });
+  const environment = environmentAt(api.backend.url, WS);
+  const store = new DocumentsApiStore({ client, preferences: api.preferences });
+  const contentApi = new ContentApiService(new WorkspaceApiClient(client), api.layer, () => store);
+  const device = options.device;
+  const database = () => factory.open(contentDatabaseRelativePath(WS, SLUG));
+  const manager = new ContentDownloadManager({
+    environment,
+    supportDir: support,
+    jobSetup: () => contentJobSetup(environment, { appVersion: '0.1.0', preferencesFile: join(api.dir, 'prefs.box'), secretText: 'test key text' }),
+    databaseOf: (workspaceId, slug) => factory.open(contentDatabaseRelativePath(workspaceId, slug)),
+    credentials: async () => ({ authorization: await bearerAuthorization(api.preferences), workspaceId: WS }),
+    contentApi: () => contentApi,
+    ...(device === undefined ? {} : { peers: () => device.controller }),
+    ...(options.peers === undefined ? {} : { peers: () => options.peers }),
+    logger: silentLogger,
+    backoffMs: 1,
+  });
+  return {
+    api,
+    client,
+    support,
+    packages,
+    manager,
+    contentApi,
+    database,
+    objectCount: () => (database().selectOne(sql`SELECT count(*) AS n FROM objects`) as { n: number }).n,
+    async close() {
+      database().close();
+      await client.close();
+      await api.close();
+      if (device === undefined) await rm(support, { recursive: true, force: true });
+      await rm(packages, { recursive: true, force: true });
+    },
+  };
+}
+
+export const allStates = (states: Observable<DownloadProgressState>) => lastValueFrom(states.pipe(toArray()));

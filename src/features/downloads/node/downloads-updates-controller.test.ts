@@ -1,0 +1,136 @@
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { silentLogger } from '../../../platform/common/logger';
+import { sql } from '../../../platform/node/sql-fragment';
+import { QuestionLoader } from '../../../data/access/node/question-loader';
+import { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
+import { ResourcesDao } from '../../../data/access/node/resources-dao';
+import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
+import { DownloadsUpdatesController, DownloadsUpdatesEvent, waitingChangeCount } from '../common/downloads-updates-controller';
+import type { DownloadsUpdatesState } from '../common/downloads-updates-controller';
+import { HostDownloadsRepository } from './host-downloads-repository';
+import { JOB_TEST_TIMEOUT_MS, SLUG, WS, sampleContent, startDownloadFixture } from './download-test-fixture';
+import type { DownloadFixture } from './download-test-fixture';
+
+const PAPER = 'sample-maths-paper-1';
+const changeSet = (files: { path: string; base64: string }[]) => ({
+  changes: {
+    [PAPER]: {
+      changes: [
+        { server_seq: 5, sync_table_name: 'lrTreeNodesHierarchy', row_id: PAPER, operation: 'reorder', payload: { order: 9 }, created_at: '2026-12-30T08:00:00' },
+        { server_seq: 6, sync_table_name: 'lrTreeNodesHierarchy', row_id: PAPER, operation: 'update', payload: { order: 9 } },
+      ],
+      latest_included_server_seq: 6,
+    },
+    __NULL__: { changes: [{ server_seq: 7, sync_table_name: 'subjects', row_id: 'sub-mathematics', operation: 'update', payload: { title: 'Mathematics' } }] },
+  },
+  files,
+});
+
+const TEMPORARY = /^lantorn-(nodes|pull|upload)-/;
+const leftovers = async () => (await readdir(tmpdir())).filter((name) => TEMPORARY.test(name));
+
+let downloads: DownloadFixture;
+let controller: DownloadsUpdatesController;
+let stamp: Date | undefined;
+
+beforeEach(async () => {
+  downloads = await startDownloadFixture();
+  stamp = undefined;
+  const database = downloads.database();
+  const repository = new HostDownloadsRepository({
+    resources: new ResourceLocalDataSource(database.dao(ResourcesDao), database.dao(QuestionLoader), silentLogger),
+    contentApi: () => downloads.contentApi,
+    credentials: async () => ({ authorization: await bearerAuthorization(downloads.api.preferences), workspaceId: WS }),
+    logger: silentLogger,
+  });
+  controller = new DownloadsUpdatesController(
+    repository,
+    downloads.manager,
+    { checkConnectivity: async () => true },
+    { defaultContentOfCurrentUser: async () => sampleContent, lastSyncedAt: async () => stamp, setLastSyncedAt: async (time) => void (stamp = time) },
+    { partialApplyDelayMs: 1 },
+  );
+}, JOB_TEST_TIMEOUT_MS);
+
+afterEach(async () => {
+  controller.close();
+  await downloads.close();
+});
+
+function settled(test: (state: DownloadsUpdatesState) => boolean): Promise<DownloadsUpdatesState> {
+  return new Promise((resolve) => {
+    const subscription = controller.states.subscribe((state) => {
+      if (test(state)) {
+        resolve(state);
+        queueMicrotask(() => subscription.unsubscribe());
+      }
+    });
+  });
+}
+
+const checked = (state: DownloadsUpdatesState) => state.status.type !== 'loading' && state.downloadStatus.type === 'default' && state.syncStatus.type !== 'loading';
+
+describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
+  it('downloads the new nodes, lists the waiting changes, then syncs them and stamps the time', async () => {
+    const before = await leftovers();
+    const wording: string[] = [];
+    controller.states.subscribe((state) => wording.push(state.downloadStatus.desc));
+    await writeFile(join(downloads.packages, WS, `${SLUG}.sync.json`), JSON.stringify(changeSet([{ path: 'assets/new.png', base64: Buffer.from('png').toString('base64') }])));
+
+    controller.add(DownloadsUpdatesEvent.init());
+    const listed = await settled((state) => state.data !== undefined && checked(state));
+    expect(listed.status.type).toBe('default');
+    expect(wording).toContain('Checking for available updates, kindly be patient...');
+    expect(waitingChangeCount(listed.data)).toBe(3);
+    expect(listed.changeData.map((info) => info.changes.length)).toEqual([1, 2]);
+    expect(listed.lastSynced).toBeUndefined();
+    expect(downloads.objectCount()).toBeGreaterThan(10);
+    // Sync files land in folders the content already has.
+    await mkdir(join(downloads.support, 'contents', WS, SLUG, 'assets'));
+
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: listed.data! }));
+    const synced = await settled((state) => state.syncStatus.type === 'success' && checked(state));
+    expect(synced.status.type).toBe('default');
+    expect(stamp).toBeDefined();
+    expect(synced.lastSynced).toBeDefined();
+    const order = downloads.database().selectOne(sql`SELECT "order" AS o FROM objects WHERE _id = ${PAPER}`) as { o: number };
+    expect(order.o).toBe(9);
+    expect(await readFile(join(downloads.support, 'contents', WS, SLUG, 'assets', 'new.png'), 'utf8')).toBe('png');
+    expect(await leftovers()).toEqual(before);
+  });
+
+  it.each([
+    ['an empty change file', ''],
+    ['a change file that is no change set', 'not json'],
+  ])('ends the check quietly with status default and no data for %s', async (_name, text) => {
+    await writeFile(join(downloads.packages, WS, `${SLUG}.sync.json`), text);
+    controller.add(DownloadsUpdatesEvent.init());
+    const state = await settled((next) => next.status.type !== 'loading');
+    expect(state.status.type).toBe('default');
+    expect(state.data).toBeUndefined();
+  });
+
+  it('reports "Synced failed", keeps the waiting changes and restores every file when the media cannot be stored', async () => {
+    const before = await leftovers();
+    await writeFile(join(downloads.packages, WS, `${SLUG}.sync.json`), JSON.stringify(changeSet([
+      { path: 'assets/kept.png', base64: Buffer.from('new').toString('base64') },
+      { path: 'no-such-folder/x.png', base64: Buffer.from('x').toString('base64') },
+    ])));
+    controller.add(DownloadsUpdatesEvent.init());
+    const listed = await settled((state) => state.data !== undefined && checked(state));
+    const kept = join(downloads.support, 'contents', WS, SLUG, 'assets', 'kept.png');
+    await mkdir(join(kept, '..'));
+    await writeFile(kept, 'old');
+
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: listed.data! }));
+    const failed = await settled((state) => state.status.type === 'error');
+    expect(failed.status).toMatchObject({ message: 'Synced failed' });
+    expect(failed.data).toEqual(listed.data);
+    expect(await readFile(kept, 'utf8')).toBe('old');
+    expect(stamp).toBeUndefined();
+    expect(await leftovers()).toEqual(before);
+  });
+});
