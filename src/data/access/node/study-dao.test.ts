@@ -166,4 +166,16 @@ describe('StudyDao', () => {
     expect(rows(db, "SELECT count(*) AS n FROM subjects_combinations WHERE uid = 'w'")).toEqual([{ n: 1 }]);
     expect(await dao.clearSubjectCombination('w')).toBe(1);
   });
+
+  it('keeps the old combination when an insert of the new one fails, and keeps one row for a repeated id', async () => {
+    await dao.saveSubjectCombination('w', ['s1']);
+    // An unknown subject breaks the foreign key after the delete has run.
+    await expect(dao.saveSubjectCombination('w', ['gone'])).rejects.toThrow(/FOREIGN KEY/);
+    expect(rows(db, "SELECT subject_id FROM subjects_combinations WHERE uid = 'w'")).toEqual([{ subject_id: 's1' }]);
+
+    await dao.saveSubjectCombination('w', ['s1', 's1']);
+    expect(rows(db, "SELECT subject_id FROM subjects_combinations WHERE uid = 'w'")).toEqual([{ subject_id: 's1' }]);
+    await dao.saveSubjectCombination('w', []);
+    expect(rows(db, "SELECT count(*) AS n FROM subjects_combinations WHERE uid = 'w'")).toEqual([{ n: 0 }]);
+  });
 });
