@@ -35,7 +35,7 @@ const FaqPage = lazyPage(() => import('./help-pages').then((module) => module.Fa
 const HelpPage = lazyPage(() => import('./help-pages').then((module) => module.HelpPage));
 const HomeShell = lazyPage(() => import('./home-shell').then((module) => module.HomeShell));
 const OtherPlatformPromo = lazyPage(() => import('./other-platform-promo').then((module) => module.OtherPlatformPromo));
-const StandardizedExamsPage = lazyPage(() => import('./standardized-exams-page').then((module) => module.StandardizedExamsPage));
+const StandardizedExamsPage = lazyPage(() => import('../../features/downloads/browser/standardized-exams-page').then((module) => module.StandardizedExamsPage));
 
 /** What a page's builder gets from its navigation. */
 interface RouteInput {

@@ -30,7 +30,7 @@ import { ratingPromptContract } from '../../core/common/rating-prompt-contract';
 import { ShellLinks, shellSessionContract } from '../../core/common/shell-session-contract';
 import type { StartupPhase } from '../common/startup-status-contract';
 import { startupStatusContract } from '../common/startup-status-contract';
-import { studyMaterialsContract } from '../common/study-materials-contract';
+import { studyMaterialsContract } from '../../features/downloads/common/study-materials-contract';
 import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
 import { openAppWindow } from './app-window';
@@ -38,7 +38,7 @@ import { createPageServer } from './page-server';
 import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
 import { shellSessionService } from './shell-session-service';
-import { studyMaterialsService } from './study-materials-service';
+import { studyMaterialsService } from '../../features/downloads/node/study-materials-service';
 import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
 

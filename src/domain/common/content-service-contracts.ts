@@ -1,6 +1,10 @@
 // The contracts of the pre-login scope: the content platform's packages and the device's downloads.
 import type { Observable } from 'rxjs';
-import type { DownloadableContent } from '../../kit/common/content-download';
+import { z } from 'zod';
+import type { RecordOf } from '../../platform/common/record';
+import { defineRecord } from '../../platform/common/record';
+import { HalvexContent as HalvexContentKind } from '../../kit/common/content-platform';
+import type { SyncResponse } from './sync-change-records';
 import type { DownloadProgressState } from '../../kit/common/download-progress-state';
 import type { Exam, HalvexContent, HalvexContentCategory } from '../../kit/common/content-platform';
 
@@ -38,12 +42,28 @@ export interface ContentApiService {
   requestContentPackage(request: ContentPackageRequest): Promise<ContentPackageResponse | undefined>;
 }
 
+/** What the window names of a server download; the host adds the token and the workspace. */
+export const ContentDownloadStart = defineRecord('ContentDownloadStart', {
+  content: HalvexContentKind.schema,
+  usePeers: z.boolean().optional(),
+  parentNodeId: z.string().optional(),
+  skeleton: z.boolean().optional(),
+  includesFreeContent: z.boolean().optional(),
+});
+export type ContentDownloadStart = RecordOf<typeof ContentDownloadStart>;
+
 /**
- * Keeps the running content downloads by key; starting one makes its worker, keeps it and starts it.
- * The host builds the request with the stored token, so no token crosses into the window.
+ * Keeps the running content jobs by key; a job started under a key that is in use replaces the entry,
+ * and the earlier job still reports to its own stream. The host builds the request with the stored
+ * token, so no token crosses into the window.
  */
 export interface ContentDownloadManager {
-  startDownload(key: string, content: DownloadableContent): Observable<DownloadProgressState>;
+  startContentDownload(key: string, start: ContentDownloadStart): Observable<DownloadProgressState>;
+  startContentSync(key: string, slug: string, syncResponse: SyncResponse, propertiesOnly?: boolean): Observable<DownloadProgressState>;
+  /** Stops the job under the key; its stream then gets the default state and completes. */
+  cancelContentDownload(key: string): Promise<void>;
+  /** Stores the log that a success or error state carries, without waiting; other states are ignored. */
+  logDownloadOutcome(state: DownloadProgressState): Promise<void>;
 }
 
 export interface ConnectivityChecker {

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { call, defineContract } from '../../core/common/bridge-contract';
-import { HalvexContent } from '../../kit/common/content-platform';
-import type { RecordOf } from '../../platform/common/record';
-import { defineRecord } from '../../platform/common/record';
+import { call, defineContract } from '../../../core/common/bridge-contract';
+import { HalvexContent } from '../../../kit/common/content-platform';
+import type { RecordOf } from '../../../platform/common/record';
+import { defineRecord } from '../../../platform/common/record';
 
 /** A workspace content the picker offers, and whether the device already holds it. */
 export const StudyMaterial = defineRecord('StudyMaterial', { content: HalvexContent.schema, downloaded: z.boolean() });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { renderView, unmountViews } from '../../kit/browser/view-test-harness';
-import { DownloadProgressState } from '../../kit/common/download-progress-state';
-import { LoadingState } from '../../kit/common/loading-state';
+import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
+import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { LoadingState } from '../../../kit/common/loading-state';
 import { SELECT_EXAM_HINT } from '../common/study-materials-layout';
 import type { StudyMaterialsViewEvents, StudyMaterialsViewState } from './study-materials-view';
 import { StudyMaterialSetupView, StudyMaterialsListView } from './study-materials-view';

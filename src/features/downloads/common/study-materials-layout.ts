@@ -1,4 +1,4 @@
-import { windowTypeOfWidth } from '../../kit/common/kit-enums';
+import { windowTypeOfWidth } from '../../../kit/common/kit-enums';
 
 /** A material as the picker shows it. */
 export interface StudyMaterialEntry {

@@ -1,7 +1,7 @@
-import { AppPreferences } from '../../core/common/preferences/app-preferences';
-import type { PreferenceLayer } from '../../core/common/preferences/preference-layer';
-import type { ServiceRegistry } from '../../core/common/registry/service-registry';
-import { CONNECTIVITY_SERVICE, CONTENT_API_SERVICE, DOWNLOADED_CONTENTS_STORE } from '../../core/node/registry/service-keys';
+import { AppPreferences } from '../../../core/common/preferences/app-preferences';
+import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
+import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
+import { CONNECTIVITY_SERVICE, CONTENT_API_SERVICE, DOWNLOADED_CONTENTS_STORE } from '../../../core/node/registry/service-keys';
 import type { StudyMaterial, StudyMaterialsService } from '../common/study-materials-contract';
 
 /** The picker's host side; services are looked up per call, since a scope rebuild replaces them. */
