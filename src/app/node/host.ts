@@ -39,6 +39,8 @@ import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
 import { shellSessionService } from './shell-session-service';
 import { studyMaterialsService } from '../../features/downloads/node/study-materials-service';
+import { subjectDownloadsContract } from '../../features/downloads/common/downloads-subjects-contract';
+import { subjectDownloadsService } from '../../features/downloads/node/subject-downloads-service';
 import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
 
@@ -127,6 +129,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
         })
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
         .register(studyMaterialsContract, studyMaterialsService(opened.scopes.registry, opened.layer))
+        .register(subjectDownloadsContract, subjectDownloadsService(opened.scopes.registry))
         .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))
         .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))
         .register(

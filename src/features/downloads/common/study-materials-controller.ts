@@ -14,6 +14,7 @@ import type { ContentDownloadManager } from '../../../domain/common/content-serv
 import { ContentDownloadStart } from '../../../domain/common/content-service-contracts';
 import type { PersistOptions } from '../../../platform/common/controller';
 import type { StudyMaterialsService } from './study-materials-contract';
+import { followStream } from './follow-stream';
 import { StudyMaterial } from './study-materials-contract';
 
 export const StudyMaterialsState = defineRecord('StudyMaterialsState', {
@@ -140,21 +141,13 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
           // The host adds the token and the workspace; in the business mode nearby devices are asked first.
           const start = ContentDownloadStart.create({ content: material.content, usePeers: forBusiness, includesFreeContent: true, skeleton: true });
           let last: DownloadProgressState | undefined;
-          const stopped = await new Promise<boolean>((resolve, reject) => {
-            const subscription = this.downloads.startContentDownload(material.content.slug, start).subscribe({
-              next: (state) => {
-                if (this.downloadCancelRequested) {
-                  subscription.unsubscribe();
-                  resolve(true);
-                  return;
-                }
-                last = state;
-                this.patch(emit, { downloadState: state });
-              },
-              error: reject,
-              complete: () => resolve(false),
-            });
+          const ended = await followStream(this.downloads.startContentDownload(material.content.slug, start), (state) => {
+            if (this.downloadCancelRequested) return false;
+            last = state;
+            this.patch(emit, { downloadState: state });
+            return true;
           });
+          const stopped = !ended;
           if (stopped) {
             this.stopOnCancel(emit);
             return;
