@@ -41,6 +41,9 @@ import { shellSessionService } from './shell-session-service';
 import { studyMaterialsService } from '../../features/downloads/node/study-materials-service';
 import { subjectDownloadsContract } from '../../features/downloads/common/downloads-subjects-contract';
 import { subjectDownloadsService } from '../../features/downloads/node/subject-downloads-service';
+import { homeDashboardContract } from '../../features/downloads/common/home-contract';
+import { homeDashboardService } from '../../features/downloads/node/home-dashboard-service';
+import { homeRepositoryRegistration } from '../../features/downloads/node/home-registration';
 import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
 
@@ -130,6 +133,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
         .register(studyMaterialsContract, studyMaterialsService(opened.scopes.registry, opened.layer))
         .register(subjectDownloadsContract, subjectDownloadsService(opened.scopes.registry))
+        .register(homeDashboardContract, homeDashboardService(opened.scopes.registry))
         .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))
         .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))
         .register(
@@ -282,6 +286,7 @@ function createScopes(
   const contentDatabases = new ContentDatabaseFactory(databases);
   const preferences = new AppPreferences(layer);
   return new AppScopes({
+    signedIn: [homeRepositoryRegistration],
     environment,
     layer,
     appVersion: description.appVersion,
