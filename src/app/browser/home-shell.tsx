@@ -9,7 +9,7 @@ import { useController, useOwnedController } from '../../platform/browser/use-co
 import { HomeMainController, HomeMainEvent } from '../common/home-main-controller';
 import type { HomeMainState } from '../common/home-main-controller';
 import { initRatingController } from '../common/rating-prompt';
-import { SectionsReloadFlag } from '../common/sections-reload';
+import { HomeSectionsNotifier } from '../../features/downloads/common/home-sections-notifier';
 import { HomePage } from './home-page';
 import { showRatingPromptIfDue } from './rating-prompt-dialog';
 import { useWindowServices } from '../../core/browser/window-services';
@@ -32,7 +32,7 @@ export function homeNavItems(editable: boolean): readonly HomeNavItem[] {
 
 interface TabPageContext {
   readonly slug: string | undefined;
-  readonly sections: SectionsReloadFlag;
+  readonly sections: HomeSectionsNotifier;
 }
 
 /** The tab pages by index; Account and Settings join when their pages exist. */
@@ -52,7 +52,7 @@ export function HomeShell({ page, slug }: { readonly page?: number | undefined; 
   const currentPage = useController(controller, selectPage);
   // Until the user is known the layout treats them as editable.
   const editable = useController(controller, selectEditable) ?? true;
-  const sections = useMemo(() => new SectionsReloadFlag(), []);
+  const sections = useMemo(() => new HomeSectionsNotifier(), []);
   const items = homeNavItems(editable).filter((_item, index) => TAB_PAGES[index] !== undefined);
   const flags = useWidthFlags();
   const wide = flags.isTabletUp;
