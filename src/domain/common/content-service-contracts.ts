@@ -4,42 +4,23 @@ import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { HalvexContent as HalvexContentKind } from '../../kit/common/content-platform';
+import { NodesFile } from './nodes-file';
 import type { SyncResponse } from './sync-change-records';
 import type { DownloadProgressState } from '../../kit/common/download-progress-state';
-import type { Exam, HalvexContent, HalvexContentCategory } from '../../kit/common/content-platform';
+import type { Exam, HalvexContent } from '../../kit/common/content-platform';
+import type { ContentDownloadLog } from './content-download-log';
+import type { ContentGroup } from './content-download-records';
 
-/** A content with its downloaded flag, as the content lists show it. */
-export interface ContentEntry {
-  readonly content: HalvexContent;
-  readonly downloaded: boolean;
-}
-
-export interface ContentCategoryGroup {
-  readonly category: HalvexContentCategory;
-  readonly entries: readonly ContentEntry[];
-}
-
-/** What the content package request answers: the package bytes and the server's log id of the download. */
-export interface ContentPackageResponse {
-  readonly bytes: Uint8Array;
-  readonly contentLogId?: string;
-}
-
-export interface ContentPackageRequest {
-  readonly parentNodeId: string;
-  readonly skeleton: boolean;
-  readonly includesFreeContent: boolean;
-  /** Sent as the request's file part. */
-  readonly file?: { readonly name: string; readonly bytes: Uint8Array };
-}
-
+/**
+ * The content platform as the pickers reach it. The package download and the sync pull stay in the
+ * host, where their cancel signals and files live.
+ */
 export interface ContentApiService {
-  /** Categories by order, each with its contents by order; a content with two categories is listed under both. */
-  loadContentsByCategory(notDownloadedOnly: boolean, fromStore: boolean): Promise<readonly ContentCategoryGroup[]>;
+  /** The workspace contents as download-state records grouped by category; `stored` reads the account's kept list. */
+  loadMaterialList(filter: boolean, stored: boolean): Promise<readonly ContentGroup[]>;
   /** Throws AppException "unauthorized-user" or "User cancelled"; other failures pass on. */
   loadWorkspaceContents(): Promise<readonly HalvexContent[]>;
-  storedContents(): Promise<readonly HalvexContent[]>;
-  requestContentPackage(request: ContentPackageRequest): Promise<ContentPackageResponse | undefined>;
+  saveContentDownloadLog(log: ContentDownloadLog): Promise<void>;
 }
 
 /** What the window names of a server download; the host adds the token and the workspace. */
@@ -49,6 +30,8 @@ export const ContentDownloadStart = defineRecord('ContentDownloadStart', {
   parentNodeId: z.string().optional(),
   skeleton: z.boolean().optional(),
   includesFreeContent: z.boolean().optional(),
+  /** Uploaded as the request's file part. */
+  file: NodesFile.schema.optional(),
 });
 export type ContentDownloadStart = RecordOf<typeof ContentDownloadStart>;
 
