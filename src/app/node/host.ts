@@ -286,7 +286,6 @@ function createScopes(
   const contentDatabases = new ContentDatabaseFactory(databases);
   const preferences = new AppPreferences(layer);
   return new AppScopes({
-    signedIn: [homeRepositoryRegistration],
     environment,
     layer,
     appVersion: description.appVersion,
@@ -296,6 +295,7 @@ function createScopes(
     settings: { cancelAllLocalNotifications: () => notifications.cancelAll() },
     peerTransfer: { supportDir: settings.supportDir, settings: peerTransferSettingsOf(settings) },
     documentStore: { pollIntervalMs: settings.documentPollIntervalMs },
+    signedIn: [homeRepositoryRegistration],
     openUserDatabase: async () => userDatabases.openUserDatabase(),
     openContentDatabase: (content) =>
       openContentDatabase(contentDatabases, {
