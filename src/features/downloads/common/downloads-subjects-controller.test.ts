@@ -5,20 +5,23 @@ import type { ContentDownloadManager, ContentDownloadStart } from '../../../doma
 import { initCombinationSubject } from '../../../domain/common/combination-subject';
 import { ContentNodeObject } from '../../../domain/common/content-tree';
 import { QuestionsGroupData, emptyQuestionSelection } from '../../../domain/common/node-data';
-import { SubjectDownloadEntry } from '../../../domain/common/subject-download';
+import { SubjectDownloadEntry, SubjectDownloadState } from '../../../domain/common/subject-download';
 import { newSubjectSelection } from '../../../domain/common/subject-selection';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { LoadingState } from '../../../kit/common/loading-state';
 import { ContentObject } from '../../../kit/common/sync-payload-records';
 import { silentLogger } from '../../../platform/common/logger';
 import type { SubjectDownloadsService } from './downloads-subjects-contract';
-import type { DownloadsSubjectsState } from './downloads-subjects-controller';
 import {
   DownloadsSubjectsController,
   DownloadsSubjectsEvent,
   FETCHING_DATA,
   NO_INTERNET_CONNECTION,
+  DownloadsSubjectsState,
+  aggregateProgress,
   allDownloaded,
+  statusesOfTile,
   isDownloading,
   isSelectionFull,
   maxSelectable,
@@ -239,5 +242,44 @@ describe('DownloadsSubjectsController', () => {
     expect(groups.others.map((one) => one.userCombination.subject.id)).toEqual(['art']);
     expect(groups.downloaded).toMatchObject({ heading: 'Downloaded Subjects', desc: 'Click on a subject to redownload the subject' });
     expect(allDownloaded(state)).toBe(false);
+  });
+});
+
+describe('a subject tile', () => {
+  const row = (key: string, downloadStatus: DownloadProgressState, loading = false) =>
+    SubjectDownloadState.create({ key, resultStatus: loading ? LoadingState.loading({}) : LoadingState.default(), downloadStatus });
+  const stateOf = (entries: readonly SubjectDownloadEntry[], rows: readonly SubjectDownloadState[] = []) =>
+    DownloadsSubjectsState.create({
+      subjects: Object.fromEntries(entries.map((one) => [one.userCombination.subject.id, one])),
+      status: LoadingState.default(),
+      statuses: Object.fromEntries(rows.map((one) => [one.key, one])),
+    });
+
+  it.each([
+    ['one of two papers done, the other running', [row('p1', DownloadProgressState.success()), row('p2', DownloadProgressState.loading({ progress: 0.2, desc: 'downloading...' }))], 2, 'loading', 0.5],
+    ['a re-download still running', [row('maths', DownloadProgressState.started({ message: 'fetching data' }))], 1, 'loading', 0],
+    ['every paper done', [row('p1', DownloadProgressState.success()), row('p2', DownloadProgressState.success())], 2, 'success', 1],
+    ['one failed and nothing runs', [row('p1', DownloadProgressState.success()), row('p2', DownloadProgressState.error({ message: 'x', progress: 0 }))], 2, 'error', 0.5],
+  ])('with %s shows %s', (_case, rows, keys, type, progress) => {
+    const shown = aggregateProgress(rows, keys);
+    expect([shown.type, shown.progress]).toEqual([type, progress]);
+  });
+
+  it('dims the unselected tiles once four of six are chosen, and offers a downloaded one only while none is chosen', () => {
+    const six = Array.from({ length: 6 }, (_unused, index) => entry(`s${index}`, ['p'], { selected: index < 4 }));
+    const full = stateOf(six);
+    expect(six.map((one) => statusesOfTile(full, one).disabled)).toEqual([false, false, false, false, true, true]);
+    const done = entry('english', [], { selected: false });
+    expect(statusesOfTile(stateOf([...six, done]), done)).toMatchObject({ downloaded: true, disabled: true });
+    const none = [entry('maths', ['p'], { selected: false }), done];
+    expect(statusesOfTile(stateOf(none), done).disabled).toBe(false);
+  });
+
+  it('is plain while its rows only wait, and shows the progress once one downloads', () => {
+    const maths = entry('maths', ['p1', 'p2']);
+    const waiting = stateOf([maths], [row('p1', DownloadProgressState.default(), true), row('p2', DownloadProgressState.default(), true)]);
+    expect(statusesOfTile(waiting, maths)).toMatchObject({ plain: true, waiting: true, downloading: false });
+    const running = stateOf([maths], [row('p1', DownloadProgressState.started({ message: 'fetching data' })), row('p2', DownloadProgressState.default(), true)]);
+    expect(statusesOfTile(running, maths)).toMatchObject({ plain: false, downloading: true, disabled: true });
   });
 });

@@ -254,3 +254,44 @@ export class DownloadsSubjectsController extends Controller<DownloadsSubjectsEve
     });
   }
 }
+
+/** The download keys of a tile: its pending papers, or the subject itself when nothing is pending. */
+export const tileKeysOf = (entry: SubjectDownloadEntry): string[] =>
+  entry.descendants.length === 0 ? [subjectDownloadKey(entry)] : entry.descendants.map((node) => node.object.id);
+
+/** One progress for all of a tile's rows: success once every key succeeded, an error once nothing runs and one failed. */
+export function aggregateProgress(rows: readonly SubjectDownloadState[], keyCount: number): DownloadProgressState {
+  const loading = rows.some(isLoadingRow);
+  if (!loading && rows.length > 0 && rows.every((row) => row.downloadStatus.type === 'success')) return DownloadProgressState.success();
+  const progress = keyCount === 0 ? 0 : rows.filter((row) => row.downloadStatus.type === 'success').length / keyCount;
+  const failed = rows.find((row) => row.downloadStatus.type === 'error');
+  if (!loading && failed !== undefined) return DownloadProgressState.error({ message: failed.downloadStatus.desc === '' ? 'failed' : failed.downloadStatus.desc, progress });
+  return DownloadProgressState.loading({ progress, desc: 'downloading...' });
+}
+
+/** What a subject tile draws, from the screen's state. */
+export interface SubjectTileModel {
+  readonly entry: SubjectDownloadEntry;
+  readonly downloading: boolean;
+  readonly waiting: boolean;
+  readonly plain: boolean;
+  readonly downloaded: boolean;
+  readonly disabled: boolean;
+  readonly progress: DownloadProgressState;
+}
+
+export function statusesOfTile(state: DownloadsSubjectsState, own: SubjectDownloadEntry): SubjectTileModel {
+  const entry = state.subjects[subjectDownloadKey(own)] ?? own;
+  const keys = tileKeysOf(entry);
+  const rows = keys.map((key) => state.statuses[key]).filter((row): row is SubjectDownloadState => row !== undefined);
+  const downloading = rows.some((row) => row.downloadStatus.isLoading);
+  const waiting = !downloading && rows.some((row) => row.resultStatus.isLoading);
+  const plain = rows.length === 0 || rows.every(isIdleRow) || waiting;
+  const downloaded = entry.descendants.length === 0;
+  const busy = isDownloading(state);
+  let disabled: boolean;
+  if (downloaded) disabled = selectedSubjects(state).length > 0;
+  else if (entry.userCombination.isSelected) disabled = busy;
+  else disabled = isSelectionFull(state) || busy;
+  return { entry, downloading, waiting, plain, downloaded, disabled, progress: aggregateProgress(rows, keys.length) };
+}
