@@ -35,6 +35,7 @@ const FaqPage = lazyPage(() => import('./help-pages').then((module) => module.Fa
 const HelpPage = lazyPage(() => import('./help-pages').then((module) => module.HelpPage));
 const HomeShell = lazyPage(() => import('./home-shell').then((module) => module.HomeShell));
 const OtherPlatformPromo = lazyPage(() => import('./other-platform-promo').then((module) => module.OtherPlatformPromo));
+const DownloadsSubjectsPage = lazyPage(() => import('../../features/downloads/browser/downloads-subjects-page').then((module) => module.DownloadsSubjectsPage));
 const StandardizedExamsPage = lazyPage(() => import('../../features/downloads/browser/standardized-exams-page').then((module) => module.StandardizedExamsPage));
 
 /** What a page's builder gets from its navigation. */
@@ -64,6 +65,7 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
     return <HomeShell page={args.page} slug={args.slug ?? undefined} />;
   },
   'standardized-exams': ({ extra }) => <StandardizedExamsPage args={readRouteExtra(ExamPickerArgs, extra, EXAM_PICKER_ARGS_FALLBACK)} />,
+  'downloads-subjects': () => <DownloadsSubjectsPage />,
   'other-app': ({ params }) => <OtherPlatformPromo slug={params['slug'] ?? ''} />,
   help: () => <HelpPage />,
   'app-info': () => <AppInfoPage />,
