@@ -123,12 +123,19 @@ function HomeHeader({ controller }: { readonly controller: HomeController }) {
       {/* The avatar opens the profile only once that page exists. */}
       <HomeAvatar profile={profile} onTap={editable && isRouteBuilt('profile') ? () => navigator.goNamed('profile') : undefined} />
       <HomeGreeting name={profile.name} />
-      {/* The spoken name starts with the shown one, so a voice command naming the exam finds it. */}
-      <button type="button" className="exam-chip" onClick={openPicker} aria-haspopup="dialog" aria-label={name === '' ? 'Select exam' : `${name}, select exam`}>
-        <span className="exam-chip__name">{name}</span>
-        <KitIcon name="ic_arrow_down" size={16} />
-      </button>
+      <ExamChip name={name} onTap={openPicker} />
     </div>
+  );
+}
+
+/** The header's chip of the selected exam; it opens the exam picker. */
+export function ExamChip({ name, onTap }: { readonly name: string; readonly onTap: () => void }) {
+  // The spoken name starts with the shown one, so a voice command naming the exam finds it.
+  return (
+    <button type="button" className="exam-chip" onClick={onTap} aria-haspopup="dialog" aria-label={name === '' ? 'Select exam' : `${name}, select exam`}>
+      <span className="exam-chip__name">{name}</span>
+      <KitIcon name="ic_arrow_down" size={16} />
+    </button>
   );
 }
 
