@@ -16,14 +16,21 @@ import { useAppNavigator } from '../../../core/browser/app-navigation';
 import type { StudyMaterialsViewEvents, StudyMaterialsViewState } from './study-materials-view';
 import { setupTitleOf, StudyMaterialSetupView, StudyMaterialsHeader, StudyMaterialsListView } from './study-materials-view';
 import { useWindowServices } from '../../../core/browser/window-services';
+import type { ContentDownloadRecord } from '../../../domain/common/content-download-records';
 import './standardized-exams-page.css';
 
-const entryOf = (material: StudyMaterialsState['materials'][number]): StudyMaterialEntry => ({ id: material.content.slug, name: material.content.name });
+const entryOf = (material: ContentDownloadRecord, category?: string): StudyMaterialEntry => ({
+  id: material.content.slug,
+  name: material.content.name,
+  ...(category === undefined ? {} : { category }),
+});
+
+const recordsOf = (state: StudyMaterialsState): ContentDownloadRecord[] => state.materials.flatMap((group) => group.contentStates);
 
 /** What the views read: tiles keyed by slug, the exam hint once the list is the workspace's. */
 function viewStateOf(state: StudyMaterialsState): StudyMaterialsViewState {
   return {
-    materials: state.materials.map(entryOf),
+    materials: state.materials.flatMap((group) => group.contentStates.map((material) => entryOf(material, group.category?.name))),
     selectedMaterial: state.selectedMaterial === null ? null : entryOf(state.selectedMaterial),
     downloadState: state.downloadState,
     resultState: state.resultState,
@@ -90,7 +97,7 @@ function ExamPicker({ args, uid }: { readonly args: ExamPickerArgs; readonly uid
   }, [controller, state.resultState, complete, snack, unauthorized]);
 
   const view = viewStateOf(state);
-  const materialOf = (entry: StudyMaterialEntry) => state.materials.find((material) => material.content.slug === entry.id);
+  const materialOf = (entry: StudyMaterialEntry) => recordsOf(state).find((material) => material.content.slug === entry.id);
   const events: StudyMaterialsViewEvents = {
     selectMaterial: (entry) => {
       const material = materialOf(entry);

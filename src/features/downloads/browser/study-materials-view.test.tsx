@@ -68,4 +68,20 @@ describe('the study-material picker', () => {
     await expect.element(page.getByText('row')).toBeVisible();
     expect(page.getByRole('button', { name: 'Back' }).elements()).toHaveLength(0);
   });
+
+  it('lists the materials under their category names, a material of two categories under both', async () => {
+    const grouped = {
+      ...idle,
+      materials: [
+        { id: 'waec', name: 'WASSCE', category: 'School leaving' },
+        { id: 'utme', name: 'UTME', category: 'School leaving' },
+        { id: 'utme', name: 'UTME', category: 'Entrance' },
+      ],
+    };
+    await renderView(<StudyMaterialsListView state={grouped} events={eventsSpy()} canPop={false} onBack={() => undefined} />);
+    const headings = page.getByRole('heading', { level: 2 });
+    await expect.element(headings.first()).toHaveTextContent('School leaving');
+    expect(headings.elements().map((heading) => heading.textContent)).toEqual(['School leaving', 'Entrance']);
+    expect(page.getByRole('region', { name: 'Entrance' }).getByRole('button', { name: 'UTME' }).elements()).toHaveLength(1);
+  });
 });

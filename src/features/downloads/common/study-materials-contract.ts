@@ -1,19 +1,14 @@
 import { z } from 'zod';
 import { call, defineContract } from '../../../core/common/bridge-contract';
 import { HalvexContent } from '../../../kit/common/content-platform';
-import type { RecordOf } from '../../../platform/common/record';
-import { defineRecord } from '../../../platform/common/record';
-
-/** A workspace content the picker offers, and whether the device already holds it. */
-export const StudyMaterial = defineRecord('StudyMaterial', { content: HalvexContent.schema, downloaded: z.boolean() });
-export type StudyMaterial = RecordOf<typeof StudyMaterial>;
+import type { ContentGroup } from '../../../domain/common/content-download-records';
 
 /** What the exam picker asks of the host. */
 export interface StudyMaterialsService {
   isBusinessMode(): Promise<boolean>;
   isConnected(): Promise<boolean>;
-  /** The workspace contents, from the account's stored list or fetched again; with `filter`, only those not downloaded. */
-  loadMaterialList(filter: boolean, fresh: boolean): Promise<StudyMaterial[]>;
+  /** The workspace contents by category, from the account's stored list or fetched again; with `filter`, only those not downloaded. */
+  loadMaterialList(filter: boolean, fresh: boolean): Promise<ContentGroup[]>;
   /** Adds the content to the downloaded list, makes it the default content and rebuilds the signed-in scope. */
   selectDefaultContent(forBusiness: boolean, content: HalvexContent): Promise<boolean>;
 }

@@ -15,13 +15,13 @@ import { ContentDownloadStart } from '../../../domain/common/content-service-con
 import type { PersistOptions } from '../../../platform/common/controller';
 import type { StudyMaterialsService } from './study-materials-contract';
 import { followStream } from './follow-stream';
-import { StudyMaterial } from './study-materials-contract';
+import { ContentDownloadRecord, ContentGroup } from '../../../domain/common/content-download-records';
 
 export const StudyMaterialsState = defineRecord('StudyMaterialsState', {
   forBusiness: z.boolean(),
   filter: z.boolean(),
-  materials: z.array(StudyMaterial.schema),
-  selectedMaterial: StudyMaterial.schema.nullable(),
+  materials: z.array(ContentGroup.schema),
+  selectedMaterial: ContentDownloadRecord.schema.nullable(),
   downloadState: DownloadProgressState.schema,
   /** Success carries the chosen material's slug. */
   resultState: LoadingState.schema,
@@ -43,12 +43,12 @@ export const INITIAL_STUDY_MATERIALS_STATE: StudyMaterialsState = StudyMaterials
 
 export const StudyMaterialsEvent = defineUnion('StudyMaterialsEvent', (variant) => ({
   loadInitialData: variant({ fromAuth: z.boolean(), filter: z.boolean() }),
-  selectMaterial: variant({ studyMaterial: StudyMaterial.schema }),
+  selectMaterial: variant({ studyMaterial: ContentDownloadRecord.schema }),
   deselectMaterial: variant(),
   proceed: variant(),
   cancel: variant(),
   reset: variant(),
-  save: variant({ studyMaterial: StudyMaterial.schema }),
+  save: variant({ studyMaterial: ContentDownloadRecord.schema }),
   retry: variant(),
   clearState: variant(),
 }));

@@ -25,8 +25,8 @@ import { CANCELING_MESSAGE, OFFLINE_CONTENTS_MESSAGE, StudyMaterialsController, 
 import { studyMaterialsService } from './study-materials-service';
 
 const contents = [
-  { id: 'c1', name: 'UTME', short_name: 'UTME', description: '', order: 1, slug: 'utme', logo_url: '', categories: [], content_root_id: 'r1' },
-  { id: 'c2', name: 'WASSCE', short_name: 'WAEC', description: '', order: 2, slug: 'wassce', logo_url: '', categories: [], content_root_id: 'r2' },
+  { id: 'c1', name: 'UTME', short_name: 'UTME', description: '', order: 1, slug: 'utme', logo_url: '', categories: [{ id: 'k2', name: 'Entrance', order: 2 }], content_root_id: 'r1' },
+  { id: 'c2', name: 'WASSCE', short_name: 'WAEC', description: '', order: 2, slug: 'wassce', logo_url: '', categories: [{ id: 'k1', name: 'School leaving', order: 1 }], content_root_id: 'r2' },
 ];
 
 let fixture: ApiFixture;
@@ -108,17 +108,24 @@ afterEach(async () => {
 });
 
 const reach = (test: (state: StudyMaterialsState) => boolean) => firstValueFrom(controller.states.pipe(filter(test)));
-const names = (state: StudyMaterialsState) => state.materials.map((material) => material.content.name);
+const records = (state: StudyMaterialsState) => state.materials.flatMap((group) => group.contentStates);
+const bySlug = (state: StudyMaterialsState, slug: string) => {
+  const found = records(state).find((material) => material.content.slug === slug);
+  if (found === undefined) throw new Error(`${slug} is not listed`);
+  return found;
+};
+/** The listed names, each after its category's. */
+const names = (state: StudyMaterialsState) => state.materials.flatMap((group) => [`[${group.category?.name ?? ''}]`, ...group.contentStates.map((material) => material.content.name)]);
 
 describe('the study-materials controller', () => {
   it('lists the workspace contents, and proceeding makes the chosen one the default content', async () => {
     controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: true, filter: false }));
     const listed = await reach((state) => state.materials.length > 0 && state.resultState.type === 'default');
-    expect(names(listed)).toEqual(['UTME', 'WASSCE']);
+    expect(names(listed)).toEqual(['[School leaving]', 'WASSCE', '[Entrance]', 'UTME']);
     expect(listed).toMatchObject({ materialMode: 'exam', retriable: true, selectedMaterial: null });
 
     const worker = firstValueFrom(downloads.running);
-    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: listed.materials[1]! }));
+    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'wassce') }));
     controller.add(StudyMaterialsEvent.proceed());
     await reach((state) => state.downloadState.type === 'started' && state.downloadState.desc === 'fetching data');
     const progress = await worker;
@@ -140,7 +147,7 @@ describe('the study-materials controller', () => {
     controller.add(StudyMaterialsEvent.clearState());
     controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: true }));
     const filtered = await reach((state) => state.filter && state.resultState.type === 'default' && state.materials.length === 1);
-    expect(names(filtered)).toEqual(['UTME']);
+    expect(names(filtered)).toEqual(['[Entrance]', 'UTME']);
   });
 
   it('says so when offline, and a proceed while offline stops before any set-up', async () => {
@@ -149,7 +156,7 @@ describe('the study-materials controller', () => {
     await reach((state) => state.resultState.type === 'error' && state.resultState.message === OFFLINE_CONTENTS_MESSAGE);
     const listed = await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
 
-    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: listed.materials[0]! }));
+    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'utme') }));
     controller.add(StudyMaterialsEvent.proceed());
     const stopped = await reach((state) => state.resultState.type === 'error');
     expect(stopped.resultState).toMatchObject({ message: 'No internet connection' });
@@ -161,7 +168,7 @@ describe('the study-materials controller', () => {
     controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
     const listed = await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
     const first = firstValueFrom(downloads.running);
-    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: listed.materials[0]! }));
+    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'utme') }));
     controller.add(StudyMaterialsEvent.proceed());
     const progress = await first;
     progress.next(DownloadProgressState.loading({ progress: 0.2, desc: 'downloading...' }));
@@ -192,7 +199,7 @@ describe('the study-materials controller', () => {
     controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
     const listed = await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
     const first = firstValueFrom(downloads.running);
-    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: listed.materials[0]! }));
+    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'utme') }));
     controller.add(StudyMaterialsEvent.proceed());
     const failing = await first;
     failing.next(DownloadProgressState.error({ message: 'Failed to download content', progress: 0.1 }));
@@ -217,7 +224,7 @@ describe('the study-materials controller', () => {
   it('a cancel with no download running makes the next proceed stop after "fetching data"', async () => {
     controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
     const listed = await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
-    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: listed.materials[0]! }));
+    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'utme') }));
     controller.add(StudyMaterialsEvent.cancel());
     await reach((state) => state.downloadState.type === 'default' && state.resultState.type === 'default');
     const seen: string[] = [];
@@ -233,7 +240,7 @@ describe('the study-materials controller', () => {
     await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
     await controller.close();
     controller = newController();
-    expect(names(controller.state)).toEqual(['UTME', 'WASSCE']);
+    expect(names(controller.state)).toEqual(['[School leaving]', 'WASSCE', '[Entrance]', 'UTME']);
     const other = new StudyMaterialsController(studyMaterialsService(registry, fixture.layer), downloads, {
       logger: silentLogger,
       persist: { key: studyMaterialsStateKey('u-2'), store },
