@@ -41,6 +41,7 @@ export function StudyMaterialsHeader({ state, canPop, onBack }: { readonly state
     <KitAppBar
       title={state.hint ? 'Exam Mode' : 'Study Material Mode'}
       divider
+      trailing={<KitIcon name="ic_search" size={24} className="study-materials__search" />}
       {...(back
         ? { onBack }
         : { leading: <span aria-hidden className="study-materials__no-back" /> })}
