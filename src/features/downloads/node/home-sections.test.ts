@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { filter, firstValueFrom } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -23,6 +26,41 @@ import {
   homeSectionStateKey,
 } from '../common/home-section-controllers';
 import { HomeRepositoryImpl } from './home-repository';
+import { BridgeHost, BridgeServices } from '../../../core/node/bridge-host';
+import { connectWsBridge } from '../../../core/node/ws-bridge-socket';
+import type { BridgeClient } from '../../../core/common/bridge-client';
+import type { HomeDashboardService } from '../common/home-contract';
+import { homeDashboardContract } from '../common/home-contract';
+
+const SECRET = 'home sections bridge key';
+
+/** The host's home service offered over a real bridge on loopback, as the window reaches it. */
+async function overBridge(service: HomeDashboardService) {
+  const server: Server = createServer((_request, response) => response.writeHead(404).end());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${port}`;
+  const host = new BridgeHost({ server, secret: SECRET, origin, services: new BridgeServices().register(homeDashboardContract, service), logger: silentLogger });
+  const client: BridgeClient = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${encodeURIComponent(SECRET)}`, { origin });
+  return {
+    service: client.service(homeDashboardContract),
+    close: async () => {
+      client.close();
+      await host.close();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** The repository's operations as plain functions, as a bridge service registers them. */
+const bindHome = (home: HomeRepositoryImpl) => ({
+  watchSubjectSelections: (userId: string) => home.watchSubjectSelections(userId),
+  replaceSubjectCombination: (ids: readonly string[], userId: string) => home.replaceSubjectCombination(ids, userId),
+  librariesOfContent: (slug: string) => home.librariesOfContent(slug),
+  findLibraryWhere: (slug: string, kind: Parameters<HomeRepositoryImpl['findLibraryWhere']>[1]) => home.findLibraryWhere(slug, kind),
+  homeInfoCards: (...args: Parameters<HomeRepositoryImpl['homeInfoCards']>) => home.homeInfoCards(...args),
+});
 
 const CONTENT = HalvexContent.create({ id: 'c1', name: SAMPLE_TITLE, shortName: 'LPC', description: '', order: 1, slug: SAMPLE_SLUG, logoUrl: '', categories: [] });
 
@@ -60,9 +98,11 @@ describe('the home sections over the sample content', () => {
     content = CONTENT;
   };
 
-  it('lists every subject unselected at first, and a saved combination comes back through the watch', async () => {
+  it('lists every subject unselected at first, and a saved combination comes back through the watch, over the bridge', async () => {
     freshStore();
-    const controller = kept(new SubjectCombinationController(home, settingsOf('ama'), options('ama')));
+    const bridged = await overBridge({ ...settingsOf('ama'), ...bindHome(home) });
+    const controller = kept(new SubjectCombinationController(bridged.service, bridged.service, options('ama')));
+    open.push(bridged);
     controller.add(SubjectCombinationEvent.loadInitialData());
     const first = await reach(controller, (state) => state.status.type === 'default');
     expect(first.subjects.map((entry) => [entry.subject.subjectName, entry.isSelected])).toEqual([
