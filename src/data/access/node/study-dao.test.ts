@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../../platform/common/local-date-time.ts';
 import { sql } from '../../../platform/node/sql-fragment.ts';
@@ -177,5 +179,13 @@ describe('StudyDao', () => {
     expect(rows(db, "SELECT subject_id FROM subjects_combinations WHERE uid = 'w'")).toEqual([{ subject_id: 's1' }]);
     await dao.saveSubjectCombination('w', []);
     expect(rows(db, "SELECT count(*) AS n FROM subjects_combinations WHERE uid = 'w'")).toEqual([{ n: 0 }]);
+  });
+
+  it('keeps the old combination when the saving process is killed in the middle', async () => {
+    await dao.saveSubjectCombination('w', ['s1']);
+    const child = fileURLToPath(new URL('./interrupted-combination-save.ts', import.meta.url));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', child, JSON.stringify(db.transferableConnection()), 'w', 's1'], { encoding: 'utf8' });
+    expect(run.signal, run.stderr).toBe('SIGKILL');
+    expect(rows(db, "SELECT subject_id FROM subjects_combinations WHERE uid = 'w'")).toEqual([{ subject_id: 's1' }]);
   });
 });
