@@ -47,7 +47,9 @@ export function DownloadsSubjectsPage() {
   // Leaving while papers download stops them first.
   const back = () => {
     if (isDownloading(controller.state)) queueMicrotask(() => controller.add(DownloadsSubjectsEvent.cancelDownload({})));
-    navigator.pop();
+    // Opened by its address, the page has nothing under it: back leads home.
+    if (navigator.canPop()) navigator.pop();
+    else navigator.goHome();
   };
   return (
     <PageScaffold
