@@ -11,6 +11,9 @@ const SAMPLE = 'Lantorn Practice Certificate';
 /** The home's exam chip: its spoken name begins with the exam it shows. */
 const chip = (page: Page) => page.getByRole('button', { name: `${SAMPLE}, select exam` });
 
+/** The home's "My Subject" section. */
+const mySubjects = (page: Page) => page.getByRole('region', { name: 'My Subject' });
+
 /** The app on a support folder the test keeps, so that the second start finds the choice of the first. */
 const startOn = (supportDir: string) => startApp({ env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET } });
 
@@ -50,6 +53,18 @@ test('a new candidate chooses the sample exam after sign-up, lands on the home, 
       await page.getByRole('button', { name: 'Profile' }).click();
       await expect(page).toHaveURL(`${app.origin}/profile`);
       await page.goBack();
+
+      // The dashboard: the content's libraries under "Quick access", and the chosen subjects under "My Subject".
+      await expect(page.getByRole('heading', { name: 'Quick access' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Study Notes' })).toBeVisible();
+      await page.getByRole('button', { name: 'Add Subjects' }).click();
+      await expect(page.getByText('You can select more than one')).toBeVisible();
+      await page.getByRole('button', { name: 'Mathematics' }).click();
+      await page.getByRole('button', { name: 'Biology' }).click();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(mySubjects(page).getByRole('button', { name: 'Mathematics' })).toBeVisible();
+      await expect(mySubjects(page).getByRole('button', { name: 'Biology' })).toBeVisible();
+      await expectAccessible(page);
     } finally {
       await page.close();
       await stop();
@@ -61,6 +76,9 @@ test('a new candidate chooses the sample exam after sign-up, lands on the home, 
       await page.goto(app.url);
       await expect(page).toHaveURL(`${app.origin}/home`);
       await expect(chip(page)).toHaveText(SAMPLE);
+      await expect(mySubjects(page).getByRole('button', { name: 'Mathematics' })).toBeVisible();
+      await expect(mySubjects(page).getByRole('button', { name: 'Biology' })).toBeVisible();
+      await expectAccessible(page);
     } finally {
       await page.close();
       await stop();

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { appButton } from '../../kit/browser/action-button';
 import { DialogFrame } from '../../kit/browser/adaptive-sheet';
 import { HomePageLayout } from '../../kit/browser/feature-pieces';
@@ -12,7 +12,12 @@ import { HomeController, HomeEvent } from '../common/home-controller';
 import type { HomeProfile, HomeState, Material } from '../common/home-state';
 import { isSameMaterial, materialNameOf } from '../common/home-state';
 import { DEFAULT_EXAM_PICKER_ARGS, ExamPickerArgs, routeExtraText } from '../../core/common/page-args';
-import type { SectionsReloadFlag } from '../common/sections-reload';
+import type { HomeSectionsNotifier } from '../../features/downloads/common/home-sections-notifier';
+import { homeDashboardContract } from '../../features/downloads/common/home-contract';
+import type { HomeSectionActions } from '../../features/downloads/browser/home-sections';
+import { HomeSectionsScope, HomeTabSections } from '../../features/downloads/browser/home-sections';
+import { homeInfoKindOf } from '../../domain/common/home-info';
+import { Library, PQ_EXAM_TYPE } from '../../domain/common/library';
 import { useAppNavigator } from '../../core/browser/app-navigation';
 import { useWindowServices } from '../../core/browser/window-services';
 import { isRouteBuilt } from '../common/built-routes';
@@ -22,7 +27,7 @@ const selectProfile = (state: HomeState) => state.profile;
 const selectMaterials = (state: HomeState) => state.downloadedMaterials;
 
 /** The Home tab: the user's greeting, the selected exam and the dashboard sections. */
-export function HomePage({ slug, sections }: { readonly slug?: string | undefined; readonly sections: SectionsReloadFlag }) {
+export function HomePage({ slug, sections }: { readonly slug?: string | undefined; readonly sections: HomeSectionsNotifier }) {
   const { shellSession, stateStore, logger } = useWindowServices();
   const controller = useOwnedController(() => new HomeController(shellSession, stateStore, logger));
   useEffect(() => controller.add(HomeEvent.loadInitialData()), [controller]);
@@ -47,10 +52,55 @@ export function HomePage({ slug, sections }: { readonly slug?: string | undefine
 
   return (
     <HomePageLayout header={<HomeHeader controller={controller} />}>
-      {/* The dashboard sections come with the content-download feature. */}
-      {null}
+      <HomeSectionsScope notifier={sections}>
+        <HomeDashboard />
+      </HomeSectionsScope>
     </HomePageLayout>
   );
+}
+
+/** The dashboard's sections once the signed-in user is known, since their stored states are that user's own. */
+function HomeDashboard() {
+  const { bridge, logger } = useWindowServices();
+  const navigator = useAppNavigator();
+  const [userId, setUserId] = useState<string | undefined>();
+  useEffect(() => {
+    let live = true;
+    bridge
+      .service(homeDashboardContract)
+      .currentUserId()
+      .then(
+        (id) => live && setUserId(id),
+        (error: unknown) => logger.warn('The signed-in user could not be read', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, [bridge, logger]);
+  // A section opens only the pages that exist so far.
+  const actions = useMemo<HomeSectionActions>(() => {
+    const subjectsBuilt = isRouteBuilt('subjects');
+    return {
+      ...(subjectsBuilt
+        ? {
+            openSubject: (selection, pqLibrary) =>
+              navigator.push(
+                `/subjects-${PQ_EXAM_TYPE.slug}`,
+                pqLibrary === null
+                  ? undefined
+                  : JSON.stringify({ library: Library.toJson(Library.create({ ...pqLibrary, type: PQ_EXAM_TYPE })), subject_id: selection.subject.id }),
+              ),
+            openLibrary: (library) => navigator.push(`/subjects-${library.type.slug}`, JSON.stringify({ library: Library.toJson(library) })),
+          }
+        : {}),
+      openInfoCard: (card) => {
+        const kind = homeInfoKindOf(card).kind;
+        if (kind === 'mobile') navigator.push('/other-app-mobile');
+        else if (kind === 'desktop') navigator.push('/other-app-desktop');
+      },
+    };
+  }, [navigator]);
+  return userId === undefined ? null : <HomeTabSections key={userId} userId={userId} actions={actions} />;
 }
 
 function HomeHeader({ controller }: { readonly controller: HomeController }) {
@@ -73,12 +123,19 @@ function HomeHeader({ controller }: { readonly controller: HomeController }) {
       {/* The avatar opens the profile only once that page exists. */}
       <HomeAvatar profile={profile} onTap={editable && isRouteBuilt('profile') ? () => navigator.goNamed('profile') : undefined} />
       <HomeGreeting name={profile.name} />
-      {/* The spoken name starts with the shown one, so a voice command naming the exam finds it. */}
-      <button type="button" className="exam-chip" onClick={openPicker} aria-haspopup="dialog" aria-label={name === '' ? 'Select exam' : `${name}, select exam`}>
-        <span className="exam-chip__name">{name}</span>
-        <KitIcon name="ic_arrow_down" size={16} />
-      </button>
+      <ExamChip name={name} onTap={openPicker} />
     </div>
+  );
+}
+
+/** The header's chip of the selected exam; it opens the exam picker. */
+export function ExamChip({ name, onTap }: { readonly name: string; readonly onTap: () => void }) {
+  // The spoken name starts with the shown one, so a voice command naming the exam finds it.
+  return (
+    <button type="button" className="exam-chip" onClick={onTap} aria-haspopup="dialog" aria-label={name === '' ? 'Select exam' : `${name}, select exam`}>
+      <span className="exam-chip__name">{name}</span>
+      <KitIcon name="ic_arrow_down" size={16} />
+    </button>
   );
 }
 

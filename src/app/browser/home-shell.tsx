@@ -9,8 +9,8 @@ import { useController, useOwnedController } from '../../platform/browser/use-co
 import { HomeMainController, HomeMainEvent } from '../common/home-main-controller';
 import type { HomeMainState } from '../common/home-main-controller';
 import { initRatingController } from '../common/rating-prompt';
-import { SectionsReloadFlag } from '../common/sections-reload';
 import { AccountPage } from '../../features/account/browser/account-page';
+import { HomeSectionsNotifier } from '../../features/downloads/common/home-sections-notifier';
 import { HomePage } from './home-page';
 import { AppSettingsScreen } from './settings-route';
 import { showRatingPromptIfDue } from './rating-prompt-dialog';
@@ -34,7 +34,7 @@ export function homeNavItems(editable: boolean): readonly HomeNavItem[] {
 
 interface TabPageContext {
   readonly slug: string | undefined;
-  readonly sections: SectionsReloadFlag;
+  readonly sections: HomeSectionsNotifier;
   readonly goHomeTab: () => void;
 }
 
@@ -59,7 +59,7 @@ export function HomeShell({ page, slug }: { readonly page?: number | undefined; 
   const currentPage = useController(controller, selectPage);
   // Until the user is known the layout treats them as editable.
   const editable = useController(controller, selectEditable) ?? true;
-  const sections = useMemo(() => new SectionsReloadFlag(), []);
+  const sections = useMemo(() => new HomeSectionsNotifier(), []);
   const items = homeNavItems(editable).filter((_item, index) => TAB_PAGES[index] !== undefined);
   const flags = useWidthFlags();
   const wide = flags.isTabletUp;

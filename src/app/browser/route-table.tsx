@@ -40,7 +40,8 @@ const AppSettingsScreen = lazyPage(() => import('./settings-route').then((module
 const NotificationsPage = lazyPage(() => import('../../kit/browser/setting-tiles').then((module) => module.NotificationsPage));
 const HomeShell = lazyPage(() => import('./home-shell').then((module) => module.HomeShell));
 const OtherPlatformPromo = lazyPage(() => import('./other-platform-promo').then((module) => module.OtherPlatformPromo));
-const StandardizedExamsPage = lazyPage(() => import('./standardized-exams-page').then((module) => module.StandardizedExamsPage));
+const DownloadsSubjectsPage = lazyPage(() => import('../../features/downloads/browser/downloads-subjects-page').then((module) => module.DownloadsSubjectsPage));
+const StandardizedExamsPage = lazyPage(() => import('../../features/downloads/browser/standardized-exams-page').then((module) => module.StandardizedExamsPage));
 
 /** What a page's builder gets from its navigation. */
 interface RouteInput {
@@ -69,6 +70,7 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
     return <HomeShell page={args.page} slug={args.slug ?? undefined} />;
   },
   'standardized-exams': ({ extra }) => <StandardizedExamsPage args={readRouteExtra(ExamPickerArgs, extra, EXAM_PICKER_ARGS_FALLBACK)} />,
+  'downloads-subjects': () => <DownloadsSubjectsPage />,
   'other-app': ({ params }) => <OtherPlatformPromo slug={params['slug'] ?? ''} />,
   profile: () => <ProfilePage />,
   notifications: () => <NotificationsPage />,

@@ -42,7 +42,7 @@ import { ratingPromptContract } from '../../core/common/rating-prompt-contract';
 import { ShellLinks, shellSessionContract } from '../../core/common/shell-session-contract';
 import type { StartupPhase } from '../common/startup-status-contract';
 import { startupStatusContract } from '../common/startup-status-contract';
-import { studyMaterialsContract } from '../common/study-materials-contract';
+import { studyMaterialsContract } from '../../features/downloads/common/study-materials-contract';
 import { assessmentEngineScope, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
 import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
@@ -51,7 +51,12 @@ import { createPageServer } from './page-server';
 import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
 import { shellSessionService } from './shell-session-service';
-import { studyMaterialsService } from './study-materials-service';
+import { studyMaterialsService } from '../../features/downloads/node/study-materials-service';
+import { subjectDownloadsContract } from '../../features/downloads/common/downloads-subjects-contract';
+import { subjectDownloadsService } from '../../features/downloads/node/subject-downloads-service';
+import { homeDashboardContract } from '../../features/downloads/common/home-contract';
+import { homeDashboardService } from '../../features/downloads/node/home-dashboard-service';
+import { homeRepositoryRegistration } from '../../features/downloads/node/home-registration';
 import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
 
@@ -144,6 +149,8 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
         .register(studyMaterialsContract, studyMaterialsService(opened.scopes.registry, opened.layer))
         .register(contentMediaContract, new ContentMediaHostService({ supportDir: settings.supportDir, layer: opened.layer, logger }))
+        .register(subjectDownloadsContract, subjectDownloadsService(opened.scopes.registry))
+        .register(homeDashboardContract, homeDashboardService(opened.scopes.registry))
         .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))
         .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))
         .register(
@@ -328,7 +335,7 @@ function createScopes(
     settings: { cancelAllLocalNotifications: () => notifications.cancelAll() },
     peerTransfer: { supportDir: settings.supportDir, settings: peerTransferSettingsOf(settings) },
     documentStore: { pollIntervalMs: settings.documentPollIntervalMs },
-    signedIn: [assessmentEngineScope()],
+    signedIn: [assessmentEngineScope(), homeRepositoryRegistration],
     openUserDatabase: async () => userDatabases.openUserDatabase(),
     openContentDatabase: (content) =>
       openContentDatabase(contentDatabases, {

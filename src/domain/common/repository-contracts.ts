@@ -3,13 +3,14 @@
 import type { Observable } from 'rxjs';
 import type { HalvexContent } from '../../kit/common/content-platform';
 import type { TitledText } from '../../kit/common/field-tree';
-import type { ContentNodeObject, ContentTree, LastSession, NodeProperty, TreeNode } from './content-tree';
+import type { ContentNodeObject, LastSession, NodeProperty, TreeNode } from './content-tree';
 import type { TopicItem } from './node-data';
 import type { SyncResponse } from './sync-change-records';
 import type { AssessmentMode } from './assessment-mode';
 import type { BookmarkSubject, QuestionAncestry } from './bookmark-records';
 import type { CombinationSubject } from './combination-subject';
-import type { Library, Resource, ResourceLastSession } from './library';
+import type { Library } from './library';
+import type { HomeInfoCard } from './home-info';
 import type { LibrarySummary, NodeSummary, OverviewSummary, PerformanceInfoType } from './performance-summary';
 import type { TitledPercent, TitledResult } from './performance-tabs';
 import type { StatCard } from './stat-card';
@@ -38,12 +39,19 @@ export interface ContentRepository {
 /** Finds a library's subject by (resource id, parent title). */
 export type SubjectResolver = (resourceId: string, parentTitle: string) => Promise<CombinationSubject | undefined>;
 
+/** The kinds of built-in library the home looks for by kind. */
+export type LibraryKind = 'pq' | 'note' | 'novel' | 'syllabus';
+
+/** The home dashboard's reads of the content database and its one write, the user's subject combination. */
 export interface HomeRepository {
-  loadResources(contentSlug: string): Promise<readonly Resource[]>;
-  watchResourceLastSession(filter: ObjectFilter, library: Library, userId: string, subjectResolver?: SubjectResolver): Observable<ResourceLastSession | undefined>;
-  loadSubjectTree(userId: string, filter: ObjectFilter, isNote: boolean, parentObjectId: string, resourceId: string, subjectId: string): Promise<ContentTree | undefined>;
-  saveSubjectCombination(subjects: readonly CombinationSubject[], userId: string): Promise<void>;
+  /** Every past-question subject, marked when the user's combination holds it; again whenever the combination changes. */
   watchSubjectSelections(userId: string): Observable<readonly SubjectSelection[]>;
+  /** The user's combination becomes these subjects, all at once or not at all. */
+  replaceSubjectCombination(subjectIds: readonly string[], userId: string): Promise<void>;
+  /** The libraries of the content; empty when they cannot be read. */
+  librariesOfContent(contentSlug: string): Promise<readonly Library[]>;
+  findLibraryWhere(contentSlug: string, kind: LibraryKind): Promise<Library | undefined>;
+  homeInfoCards(novels: Library | undefined, content: HalvexContent): Promise<readonly HomeInfoCard[]>;
 }
 
 export interface BookmarksRepository {

@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../../platform/common/local-date-time.ts';
 import { sql } from '../../../platform/node/sql-fragment.ts';
@@ -165,5 +167,25 @@ describe('StudyDao', () => {
     expect(await dao.saveSubjectCombination('w', ['s1'])).toHaveLength(1);
     expect(rows(db, "SELECT count(*) AS n FROM subjects_combinations WHERE uid = 'w'")).toEqual([{ n: 1 }]);
     expect(await dao.clearSubjectCombination('w')).toBe(1);
+  });
+
+  it('keeps the old combination when an insert of the new one fails, and keeps one row for a repeated id', async () => {
+    await dao.saveSubjectCombination('w', ['s1']);
+    // An unknown subject breaks the foreign key after the delete has run.
+    await expect(dao.saveSubjectCombination('w', ['gone'])).rejects.toThrow(/FOREIGN KEY/);
+    expect(rows(db, "SELECT subject_id FROM subjects_combinations WHERE uid = 'w'")).toEqual([{ subject_id: 's1' }]);
+
+    await dao.saveSubjectCombination('w', ['s1', 's1']);
+    expect(rows(db, "SELECT subject_id FROM subjects_combinations WHERE uid = 'w'")).toEqual([{ subject_id: 's1' }]);
+    await dao.saveSubjectCombination('w', []);
+    expect(rows(db, "SELECT count(*) AS n FROM subjects_combinations WHERE uid = 'w'")).toEqual([{ n: 0 }]);
+  });
+
+  it('keeps the old combination when the saving process is killed in the middle', async () => {
+    await dao.saveSubjectCombination('w', ['s1']);
+    const child = fileURLToPath(new URL('./interrupted-combination-save.ts', import.meta.url));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', child, JSON.stringify(db.transferableConnection()), 'w', 's1'], { encoding: 'utf8' });
+    expect(run.signal, run.stderr).toBe('SIGKILL');
+    expect(rows(db, "SELECT subject_id FROM subjects_combinations WHERE uid = 'w'")).toEqual([{ subject_id: 's1' }]);
   });
 });

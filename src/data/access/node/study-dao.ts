@@ -106,18 +106,18 @@ export class StudyDao extends AssessmentSessionRecords {
     return this.db.delete(subjectsCombinationsTable, sql`uid = ${uid}`);
   }
 
-  /** Replaces the user's combination: the old rows go first, the new ones come in one transaction. */
+  /** Replaces the user's combination in one transaction, so a failed insert keeps the old rows. */
   async saveSubjectCombination(uid: string, subjectIds: readonly string[]): Promise<number[]> {
-    await this.clearSubjectCombination(uid);
-    return this.db.transaction(() =>
-      subjectIds.map((subjectId) =>
+    return this.db.transaction(() => {
+      this.db.delete(subjectsCombinationsTable, sql`uid = ${uid}`);
+      return subjectIds.map((subjectId) =>
         this.db.insert(
           subjectsCombinationsTable,
           { subjectId, uid },
           { onConflict: { target: ['subjectId', 'uid'], update: { subjectId, uid, updatedAt: NOW } } },
         ),
-      ),
-    );
+      );
+    });
   }
 
   /** Bookmarks match on object and user only: one object bookmarked under two subjects is one bookmark. */

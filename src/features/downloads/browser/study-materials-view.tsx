@@ -1,15 +1,15 @@
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
-import { appButton } from '../../kit/browser/action-button';
-import { KitAppBar } from '../../kit/browser/app-bar';
-import { KitIcon } from '../../kit/browser/kit-icon';
-import { SpacedGrid } from '../../kit/browser/layout-containers';
-import { EmptyStateView, KitLoadingIndicator } from '../../kit/browser/status-views';
-import { useBoxWidth } from '../../kit/browser/window-size';
-import type { DownloadProgressState } from '../../kit/common/download-progress-state';
-import type { LoadingState } from '../../kit/common/loading-state';
+import { appButton } from '../../../kit/browser/action-button';
+import { KitAppBar } from '../../../kit/browser/app-bar';
+import { KitIcon } from '../../../kit/browser/kit-icon';
+import { SpacedGrid } from '../../../kit/browser/layout-containers';
+import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
+import { useBoxWidth } from '../../../kit/browser/window-size';
+import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import type { LoadingState } from '../../../kit/common/loading-state';
 import type { ExamPickerHint, StudyMaterialEntry } from '../common/study-materials-layout';
-import { studyMaterialColumns } from '../common/study-materials-layout';
+import { groupsOfEntries, studyMaterialColumns } from '../common/study-materials-layout';
 import './study-materials-view.css';
 
 /** What the picker view reads of the study-materials controller's state. */
@@ -41,6 +41,7 @@ export function StudyMaterialsHeader({ state, canPop, onBack }: { readonly state
     <KitAppBar
       title={state.hint ? 'Exam Mode' : 'Study Material Mode'}
       divider
+      trailing={<KitIcon name="ic_search" size={24} className="study-materials__search" />}
       {...(back
         ? { onBack }
         : { leading: <span aria-hidden className="study-materials__no-back" /> })}
@@ -87,17 +88,20 @@ export function StudyMaterialsListView({ state, events, canPop, onBack }: { read
   let list: ReactNode;
   if (state.resultState.isLoading && state.materials.length === 0) list = <KitLoadingIndicator />;
   else if (state.materials.length > 0)
-    list = (
-      <SpacedGrid
-        columns={studyMaterialColumns(width ?? window.innerWidth)}
-        items={state.materials}
-        spacing={8}
-        runSpacing={8}
-        outerSpacing={12}
-        itemKey={(material) => material.id}
-        itemBuilder={(material) => <StudyMaterialTile material={material} selected={state.selectedMaterial?.id === material.id} events={events} />}
-      />
-    );
+    list = groupsOfEntries(state.materials).map((group, index) => (
+      <section key={`${group.category ?? ''}-${index}`} className="study-materials__group" aria-label={group.category ?? kind}>
+        {group.category === undefined ? null : <h2 className="study-materials__category">{group.category}</h2>}
+        <SpacedGrid
+          columns={studyMaterialColumns(width ?? window.innerWidth)}
+          items={group.entries}
+          spacing={8}
+          runSpacing={8}
+          outerSpacing={12}
+          itemKey={(material) => material.id}
+          itemBuilder={(material) => <StudyMaterialTile material={material} selected={state.selectedMaterial?.id === material.id} events={events} />}
+        />
+      </section>
+    ));
   else
     list = state.retriable ? (
       <EmptyStateView title={`No ${kind}`} message={`No ${kind.toLowerCase()} available, try again later`} actionLabel="Retry" action={events.retry} />

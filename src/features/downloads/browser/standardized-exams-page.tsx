@@ -1,27 +1,36 @@
-import { useEffect, useMemo } from 'react';
-import { appButton } from '../../kit/browser/action-button';
-import { PageScaffold } from '../../kit/browser/page-scaffold';
-import { ProgressMessageView } from '../../kit/browser/progress';
-import { useSnackMessage } from '../../kit/browser/snack-bar';
-import { useController, useOwnedController } from '../../platform/browser/use-controller';
-import type { ExamPickerArgs } from '../../core/common/page-args';
+import { useEffect, useMemo, useState } from 'react';
+import { appButton } from '../../../kit/browser/action-button';
+import { LoadingPage, PageScaffold } from '../../../kit/browser/page-scaffold';
+import { ProgressMessageView } from '../../../kit/browser/progress';
+import { useSnackMessage } from '../../../kit/browser/snack-bar';
+import { useController, useOwnedController } from '../../../platform/browser/use-controller';
+import type { ExamPickerArgs } from '../../../core/common/page-args';
 import { studyMaterialsContract } from '../common/study-materials-contract';
-import { StudyMaterialsController, StudyMaterialsEvent } from '../common/study-materials-controller';
+import { contentDownloadsContract } from '../common/content-downloads-contract';
+import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { StudyMaterialsController, StudyMaterialsEvent, studyMaterialsStateKey } from '../common/study-materials-controller';
 import type { StudyMaterialsState } from '../common/study-materials-controller';
 import { SELECT_EXAM_HINT } from '../common/study-materials-layout';
 import type { StudyMaterialEntry } from '../common/study-materials-layout';
-import { useAppNavigator } from '../../core/browser/app-navigation';
+import { useAppNavigator } from '../../../core/browser/app-navigation';
 import type { StudyMaterialsViewEvents, StudyMaterialsViewState } from './study-materials-view';
 import { setupTitleOf, StudyMaterialSetupView, StudyMaterialsHeader, StudyMaterialsListView } from './study-materials-view';
-import { useWindowServices } from '../../core/browser/window-services';
+import { useWindowServices } from '../../../core/browser/window-services';
+import type { ContentDownloadRecord } from '../../../domain/common/content-download-records';
 import './standardized-exams-page.css';
 
-const entryOf = (material: StudyMaterialsState['materials'][number]): StudyMaterialEntry => ({ id: material.content.slug, name: material.content.name });
+const entryOf = (material: ContentDownloadRecord, category?: string): StudyMaterialEntry => ({
+  id: material.content.slug,
+  name: material.content.name,
+  ...(category === undefined ? {} : { category }),
+});
+
+const recordsOf = (state: StudyMaterialsState): ContentDownloadRecord[] => state.materials.flatMap((group) => group.contentStates);
 
 /** What the views read: tiles keyed by slug, the exam hint once the list is the workspace's. */
 function viewStateOf(state: StudyMaterialsState): StudyMaterialsViewState {
   return {
-    materials: state.materials.map(entryOf),
+    materials: state.materials.flatMap((group) => group.contentStates.map((material) => entryOf(material, group.category?.name))),
     selectedMaterial: state.selectedMaterial === null ? null : entryOf(state.selectedMaterial),
     downloadState: state.downloadState,
     resultState: state.resultState,
@@ -32,10 +41,37 @@ function viewStateOf(state: StudyMaterialsState): StudyMaterialsViewState {
 
 /** The page of "/standardized-exams": choose the study material to work with, then go home. */
 export function StandardizedExamsPage({ args }: { readonly args: ExamPickerArgs }) {
-  const { bridge, logger } = useWindowServices();
+  const { shellSession, logger } = useWindowServices();
+  // The stored state is the user's own, so the picker waits for the id before it restores.
+  const [uid, setUid] = useState<string | undefined>();
+  useEffect(() => {
+    let live = true;
+    shellSession.currentUid().then(
+      (value) => live && setUid(value),
+      (error: unknown) => {
+        logger.warn('The current user could not be read', error);
+        if (live) setUid('');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [shellSession, logger]);
+  return uid === undefined ? <LoadingPage message="" /> : <ExamPicker args={args} uid={uid} />;
+}
+
+function ExamPicker({ args, uid }: { readonly args: ExamPickerArgs; readonly uid: string }) {
+  const { bridge, logger, stateStore } = useWindowServices();
   const navigator = useAppNavigator();
   const snack = useSnackMessage();
-  const controller = useOwnedController(() => new StudyMaterialsController(bridge.service(studyMaterialsContract), logger));
+  const unauthorized = useUnauthorizedUserHandler();
+  const controller = useOwnedController(
+    () =>
+      new StudyMaterialsController(bridge.service(studyMaterialsContract), bridge.service(contentDownloadsContract), {
+        logger,
+        persist: { key: studyMaterialsStateKey(uid), store: stateStore },
+      }),
+  );
   const state = useController(controller);
 
   const complete = useMemo(() => (slug?: string) => navigator.goHome({ mode: 'clearAndNavigate', ...(slug === undefined ? {} : { slug }) }), [navigator]);
@@ -55,13 +91,13 @@ export function StandardizedExamsPage({ args }: { readonly args: ExamPickerArgs 
       controller.add(StudyMaterialsEvent.clearState());
       complete(typeof result.data === 'string' ? result.data : undefined);
     } else if (result.type === 'error') {
-      snack(result.message);
+      if (!unauthorized(result.message)) snack(result.message);
       controller.add(StudyMaterialsEvent.clearState());
     }
-  }, [controller, state.resultState, complete, snack]);
+  }, [controller, state.resultState, complete, snack, unauthorized]);
 
   const view = viewStateOf(state);
-  const materialOf = (entry: StudyMaterialEntry) => state.materials.find((material) => material.content.slug === entry.id);
+  const materialOf = (entry: StudyMaterialEntry) => recordsOf(state).find((material) => material.content.slug === entry.id);
   const events: StudyMaterialsViewEvents = {
     selectMaterial: (entry) => {
       const material = materialOf(entry);
@@ -77,6 +113,7 @@ export function StandardizedExamsPage({ args }: { readonly args: ExamPickerArgs 
     <div className="study-materials__progress">
       <strong>{setupTitleOf(view)}</strong>
       {state.downloadState.isLoading ? <ProgressMessageView message={state.downloadState.desc} /> : <span>{state.downloadState.desc}</span>}
+      {state.downloadState.type === 'loading' ? <span className="study-materials__percent">{`${Math.round(state.downloadState.progress * 100)}%`}</span> : null}
       {state.downloadState.type === 'error' ? appButton('Retry', events.proceed) : appButton('Cancel', events.cancel)}
     </div>
   );

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { renderView, unmountViews } from '../../kit/browser/view-test-harness';
-import { DownloadProgressState } from '../../kit/common/download-progress-state';
-import { LoadingState } from '../../kit/common/loading-state';
+import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
+import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { LoadingState } from '../../../kit/common/loading-state';
 import { SELECT_EXAM_HINT } from '../common/study-materials-layout';
 import type { StudyMaterialsViewEvents, StudyMaterialsViewState } from './study-materials-view';
 import { StudyMaterialSetupView, StudyMaterialsListView } from './study-materials-view';
@@ -67,5 +67,21 @@ describe('the study-material picker', () => {
     await renderView(<StudyMaterialSetupView state={failed} events={eventsSpy()} progressRow={<p>row</p>} />);
     await expect.element(page.getByText('row')).toBeVisible();
     expect(page.getByRole('button', { name: 'Back' }).elements()).toHaveLength(0);
+  });
+
+  it('lists the materials under their category names, a material of two categories under both', async () => {
+    const grouped = {
+      ...idle,
+      materials: [
+        { id: 'waec', name: 'WASSCE', category: 'School leaving' },
+        { id: 'utme', name: 'UTME', category: 'School leaving' },
+        { id: 'utme', name: 'UTME', category: 'Entrance' },
+      ],
+    };
+    await renderView(<StudyMaterialsListView state={grouped} events={eventsSpy()} canPop={false} onBack={() => undefined} />);
+    const headings = page.getByRole('heading', { level: 2 });
+    await expect.element(headings.first()).toHaveTextContent('School leaving');
+    expect(headings.elements().map((heading) => heading.textContent)).toEqual(['School leaving', 'Entrance']);
+    expect(page.getByRole('region', { name: 'Entrance' }).getByRole('button', { name: 'UTME' }).elements()).toHaveLength(1);
   });
 });

@@ -1,8 +1,9 @@
-import { AppPreferences } from '../../core/common/preferences/app-preferences';
-import type { PreferenceLayer } from '../../core/common/preferences/preference-layer';
-import type { ServiceRegistry } from '../../core/common/registry/service-registry';
-import { CONNECTIVITY_SERVICE, CONTENT_API_SERVICE, DOWNLOADED_CONTENTS_STORE } from '../../core/node/registry/service-keys';
-import type { StudyMaterial, StudyMaterialsService } from '../common/study-materials-contract';
+import { AppPreferences } from '../../../core/common/preferences/app-preferences';
+import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
+import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
+import { CONNECTIVITY_SERVICE, CONTENT_API_SERVICE, DOWNLOADED_CONTENTS_STORE } from '../../../core/node/registry/service-keys';
+import { groupContentsByCategory } from '../../../domain/common/content-download-records';
+import type { StudyMaterialsService } from '../common/study-materials-contract';
 
 /** The picker's host side; services are looked up per call, since a scope rebuild replaces them. */
 export function studyMaterialsService(registry: ServiceRegistry, layer: PreferenceLayer): StudyMaterialsService {
@@ -13,9 +14,7 @@ export function studyMaterialsService(registry: ServiceRegistry, layer: Preferen
     async loadMaterialList(filter, fresh) {
       const api = registry.get(CONTENT_API_SERVICE);
       const [contents, downloaded] = await Promise.all([fresh ? api.loadWorkspaceContents() : api.readUserContents(), app.loadDownloadedContents()]);
-      const held = new Set(downloaded.map((content) => content.slug));
-      const materials: StudyMaterial[] = contents.map((content) => ({ content, downloaded: held.has(content.slug) }));
-      return filter ? materials.filter((material) => !material.downloaded) : materials;
+      return groupContentsByCategory(contents, downloaded, filter);
     },
     selectDefaultContent: (forBusiness, content) => registry.get(DOWNLOADED_CONTENTS_STORE).selectDefaultContent(forBusiness, { content }),
   };

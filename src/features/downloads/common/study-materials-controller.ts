@@ -1,22 +1,27 @@
 import { z } from 'zod';
-import { errorMessageOf } from '../../platform/common/error-message';
-import { DownloadProgressState } from '../../kit/common/download-progress-state';
-import { LoadingState } from '../../kit/common/loading-state';
-import type { Handlers, Transformers } from '../../platform/common/controller';
-import { Controller } from '../../platform/common/controller';
-import { concurrent } from '../../platform/common/event-transformer';
-import type { Logger } from '../../platform/common/logger';
-import type { RecordOf } from '../../platform/common/record';
-import { defineRecord } from '../../platform/common/record';
-import { defineUnion } from '../../platform/common/record-union';
+import { errorMessageOf } from '../../../platform/common/error-message';
+import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { LoadingState } from '../../../kit/common/loading-state';
+import type { Handlers, Transformers } from '../../../platform/common/controller';
+import { Controller } from '../../../platform/common/controller';
+import { concurrent } from '../../../platform/common/event-transformer';
+import type { Logger } from '../../../platform/common/logger';
+import type { RecordOf } from '../../../platform/common/record';
+import { defineRecord } from '../../../platform/common/record';
+import { defineUnion } from '../../../platform/common/record-union';
+import { isJsonObject } from '../../../platform/common/record-codec';
+import type { ContentDownloadManager } from '../../../domain/common/content-service-contracts';
+import { ContentDownloadStart } from '../../../domain/common/content-service-contracts';
+import type { PersistOptions } from '../../../platform/common/controller';
 import type { StudyMaterialsService } from './study-materials-contract';
-import { StudyMaterial } from './study-materials-contract';
+import { followStream } from './follow-stream';
+import { ContentDownloadRecord, ContentGroup } from '../../../domain/common/content-download-records';
 
 export const StudyMaterialsState = defineRecord('StudyMaterialsState', {
   forBusiness: z.boolean(),
   filter: z.boolean(),
-  materials: z.array(StudyMaterial.schema),
-  selectedMaterial: StudyMaterial.schema.nullable(),
+  materials: z.array(ContentGroup.schema),
+  selectedMaterial: ContentDownloadRecord.schema.nullable(),
   downloadState: DownloadProgressState.schema,
   /** Success carries the chosen material's slug. */
   resultState: LoadingState.schema,
@@ -38,12 +43,12 @@ export const INITIAL_STUDY_MATERIALS_STATE: StudyMaterialsState = StudyMaterials
 
 export const StudyMaterialsEvent = defineUnion('StudyMaterialsEvent', (variant) => ({
   loadInitialData: variant({ fromAuth: z.boolean(), filter: z.boolean() }),
-  selectMaterial: variant({ studyMaterial: StudyMaterial.schema }),
+  selectMaterial: variant({ studyMaterial: ContentDownloadRecord.schema }),
   deselectMaterial: variant(),
   proceed: variant(),
   cancel: variant(),
   reset: variant(),
-  save: variant({ studyMaterial: StudyMaterial.schema }),
+  save: variant({ studyMaterial: ContentDownloadRecord.schema }),
   retry: variant(),
   clearState: variant(),
 }));
@@ -52,6 +57,19 @@ export type StudyMaterialsEvent = RecordOf<typeof StudyMaterialsEvent>;
 export const OFFLINE_CONTENTS_MESSAGE = 'You need internet to check for new contents';
 export const NO_INTERNET_MESSAGE = 'No internet connection';
 export const SOMETHING_WENT_WRONG_MESSAGE = 'Something went wrong. Try again later!';
+export const AN_ERROR_OCCURRED = 'An Error Occurred';
+export const CANCELING_MESSAGE = 'canceling...';
+
+/** The picker's stored state is the signed-in user's own. */
+export const studyMaterialsStateKey = (uid: string): string => `StudyMaterialsController:${uid}`;
+
+export interface StudyMaterialsControllerOptions {
+  readonly logger?: Logger;
+  /** Where the state is kept between visits; none keeps nothing. */
+  readonly persist?: Pick<PersistOptions<StudyMaterialsState>, 'key' | 'store'>;
+}
+
+type DownloadManager = Pick<ContentDownloadManager, 'startContentDownload' | 'cancelContentDownload' | 'logDownloadOutcome'>;
 
 /** The exam picker's state: the offered materials, the choice, and its set-up as the default content. */
 export class StudyMaterialsController extends Controller<StudyMaterialsEvent, StudyMaterialsState> {
@@ -60,14 +78,20 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
 
   constructor(
     private readonly service: StudyMaterialsService,
-    logger?: Logger,
+    private readonly downloads: DownloadManager,
+    options: StudyMaterialsControllerOptions = {},
   ) {
-    super(INITIAL_STUDY_MATERIALS_STATE, { equals: StudyMaterialsState.equals, ...(logger === undefined ? {} : { logger }) });
+    const { logger, persist } = options;
+    super(INITIAL_STUDY_MATERIALS_STATE, {
+      equals: StudyMaterialsState.equals,
+      ...(logger === undefined ? {} : { logger }),
+      ...(persist === undefined ? {} : { persist: { ...persist, toJson: StudyMaterialsState.toJson, fromJson: StudyMaterialsState.fromJson } }),
+    });
   }
 
   // A slow list load or set-up must not hold back taps on the tiles or "cancel".
   protected override transformers(): Transformers<StudyMaterialsEvent> {
-    return { loadInitialData: concurrent, retry: concurrent, proceed: concurrent, save: concurrent };
+    return { loadInitialData: concurrent, retry: concurrent, proceed: concurrent, save: concurrent, cancel: concurrent };
   }
 
   private patch(emit: (state: StudyMaterialsState) => void, changes: Parameters<typeof StudyMaterialsState.copyWith>[1]): void {
@@ -108,22 +132,50 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
         try {
           this.patch(emit, { downloadState: DownloadProgressState.started({ message: 'fetching data' }) });
           if (this.stopOnCancel(emit)) return;
-          if (!this.state.forBusiness && !(await this.service.isConnected())) {
+          const forBusiness = this.state.forBusiness;
+          if (!forBusiness && !(await this.service.isConnected())) {
             this.patch(emit, { resultState: LoadingState.error({ message: NO_INTERNET_MESSAGE }), downloadState: DownloadProgressState.default() });
             return;
           }
           if (this.stopOnCancel(emit)) return;
-          // The content's package is fetched when its database is first opened; the set-up here is choosing it.
-          this.add(StudyMaterialsEvent.save({ studyMaterial: material }));
+          // The host adds the token and the workspace; in the business mode nearby devices are asked first.
+          const start = ContentDownloadStart.create({ content: material.content, usePeers: forBusiness, includesFreeContent: true, skeleton: true });
+          let last: DownloadProgressState | undefined;
+          const ended = await followStream(this.downloads.startContentDownload(material.content.slug, start), (state) => {
+            if (this.downloadCancelRequested) return false;
+            last = state;
+            this.patch(emit, { downloadState: state });
+            return true;
+          });
+          const stopped = !ended;
+          if (stopped) {
+            this.stopOnCancel(emit);
+            return;
+          }
+          if (last?.type === 'error') {
+            void this.downloads.logDownloadOutcome(last).catch((error: unknown) => this.logger.warn('The download log could not be kept', error));
+            this.patch(emit, { resultState: LoadingState.error({ message: last.message, ...(isJsonObject(last.data) ? { data: last.data } : {}) }) });
+          } else if (last?.type === 'success') {
+            void this.downloads.logDownloadOutcome(last).catch((error: unknown) => this.logger.warn('The download log could not be kept', error));
+            if (!this.stopOnCancel(emit)) this.add(StudyMaterialsEvent.save({ studyMaterial: material }));
+          }
         } catch (error) {
-          this.logger.warn('The study material could not be set up', error);
+          this.logger.warn('The study material could not be downloaded', error);
           this.patch(emit, { resultState: LoadingState.error({ message: SOMETHING_WENT_WRONG_MESSAGE }), downloadState: DownloadProgressState.default() });
         }
       },
-      cancel: (_event, { emit }) => {
-        if (this.state.selectedMaterial === null) return;
-        this.patch(emit, { downloadState: DownloadProgressState.default(), resultState: LoadingState.default() });
-        this.downloadCancelRequested = true;
+      cancel: async (_event, { emit }) => {
+        const material = this.state.selectedMaterial;
+        if (material === null) return;
+        try {
+          this.patch(emit, { downloadState: DownloadProgressState.started({ message: CANCELING_MESSAGE }) });
+          await this.downloads.cancelContentDownload(material.content.slug);
+          this.patch(emit, { downloadState: DownloadProgressState.default(), resultState: LoadingState.default() });
+          this.downloadCancelRequested = true;
+        } catch (error) {
+          this.logger.warn('The download could not be cancelled', error);
+          this.patch(emit, { resultState: LoadingState.error({ message: SOMETHING_WENT_WRONG_MESSAGE }), downloadState: DownloadProgressState.default() });
+        }
       },
       reset: (_event, { emit }) => this.patch(emit, { resultState: LoadingState.default(), downloadState: DownloadProgressState.default() }),
       save: async (event, { emit }) => {
@@ -131,7 +183,9 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
           await this.service.selectDefaultContent(this.state.forBusiness, event.studyMaterial.content);
           this.patch(emit, { resultState: LoadingState.success({ data: event.studyMaterial.content.slug }) });
         } catch (error) {
+          // The downloaded content stays; the picker must not sit on its success row without a word.
           this.logger.warn('The study material could not be saved as the default content', error);
+          this.patch(emit, { resultState: LoadingState.error({ message: errorMessageOf(error) }) });
         }
       },
       retry: async (_event, { emit }) => {

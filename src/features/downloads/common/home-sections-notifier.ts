@@ -1,7 +1,5 @@
-import type { SectionsReloadTarget } from './home-controller';
-
-/** The home sections' pending-reload flag: set after the selected material changed, cleared by the sections. */
-export class SectionsReloadFlag implements SectionsReloadTarget {
+/** The home sections' shared flag: set after the default content changed, so every shown section reloads once. */
+export class HomeSectionsNotifier {
   private pending = false;
   private readonly listeners = new Set<() => void>();
 
@@ -14,6 +12,7 @@ export class SectionsReloadFlag implements SectionsReloadTarget {
     return () => this.listeners.delete(listener);
   };
 
+  /** Listeners hear only a change of the flag. */
   setSectionsReloadPending(pending: boolean): void {
     if (pending === this.pending) return;
     this.pending = pending;

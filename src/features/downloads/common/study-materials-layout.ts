@@ -1,9 +1,22 @@
-import { windowTypeOfWidth } from '../../kit/common/kit-enums';
+import { windowTypeOfWidth } from '../../../kit/common/kit-enums';
 
 /** A material as the picker shows it. */
 export interface StudyMaterialEntry {
   readonly id: string;
   readonly name: string;
+  /** The name of the category it is listed under; entries of one category come together. */
+  readonly category?: string;
+}
+
+/** The entries in runs of one category each, in their order. */
+export function groupsOfEntries(entries: readonly StudyMaterialEntry[]): { readonly category: string | undefined; readonly entries: StudyMaterialEntry[] }[] {
+  const groups: { category: string | undefined; entries: StudyMaterialEntry[] }[] = [];
+  for (const entry of entries) {
+    const last = groups.at(-1);
+    if (last !== undefined && last.category === entry.category) last.entries.push(entry);
+    else groups.push({ category: entry.category, entries: [entry] });
+  }
+  return groups;
 }
 
 /** The two hints of the exam mode: a list to choose from, or one exam to set up. */

@@ -1,0 +1,196 @@
+import { useEffect } from 'react';
+import { appButton } from '../../../kit/browser/action-button';
+import { KitAppBar } from '../../../kit/browser/app-bar';
+import { PageScaffold } from '../../../kit/browser/page-scaffold';
+import { useSnackMessage } from '../../../kit/browser/snack-bar';
+import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
+import { useController, useOwnedController } from '../../../platform/browser/use-controller';
+import { useAppNavigator } from '../../../core/browser/app-navigation';
+import { useWindowServices } from '../../../core/browser/window-services';
+import type { SubjectDownloadEntry } from '../../../domain/common/subject-download';
+import { subjectDownloadKey } from '../../../domain/common/subject-download';
+import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { contentDownloadsContract } from '../common/content-downloads-contract';
+import { subjectDownloadsContract } from '../common/downloads-subjects-contract';
+import type { DownloadsSubjectsState } from '../common/downloads-subjects-controller';
+import {
+  DownloadsSubjectsController,
+  DownloadsSubjectsEvent,
+  allDownloaded,
+  isDownloading,
+  isIdle,
+  maxSelectable,
+  selectedSubjects,
+  statusesOfTile,
+  subjectGroups,
+} from '../common/downloads-subjects-controller';
+import { colourCssOf } from './home-sections';
+import './downloads-subjects-page.css';
+
+/** The page of "/downloads/downloads-subjects": choose up to four subjects and download their papers. */
+export function DownloadsSubjectsPage() {
+  const { bridge, logger } = useWindowServices();
+  const navigator = useAppNavigator();
+  const snack = useSnackMessage();
+  const unauthorized = useUnauthorizedUserHandler();
+  const controller = useOwnedController(
+    () => new DownloadsSubjectsController(bridge.service(subjectDownloadsContract), bridge.service(contentDownloadsContract), { logger }),
+  );
+  useEffect(() => controller.add(DownloadsSubjectsEvent.init()), [controller]);
+  const state = useController(controller);
+  const status = state.status;
+  useEffect(() => {
+    if (status.type === 'error' && !unauthorized(status.message)) snack(status.message);
+  }, [status, snack, unauthorized]);
+
+  // Leaving while papers download stops them first.
+  const back = () => {
+    if (isDownloading(controller.state)) queueMicrotask(() => controller.add(DownloadsSubjectsEvent.cancelDownload({})));
+    // Opened by its address, the page has nothing under it: back leads home.
+    if (navigator.canPop()) navigator.pop();
+    else navigator.goHome();
+  };
+  return (
+    <PageScaffold
+      appBar={<KitAppBar title="Download Subjects" background="light" onBack={back} trailing={<SelectionHeader state={state} />} />}
+      body={<SubjectsPageBody controller={controller} state={state} />}
+    />
+  );
+}
+
+export function SelectionHeader({ state }: { readonly state: DownloadsSubjectsState }) {
+  if (state.status.isLoading || !isIdle(state) || allDownloaded(state) || Object.keys(state.subjects).length === 0) return null;
+  const most = maxSelectable(state);
+  const chosen = selectedSubjects(state).length;
+  return (
+    <div className="subjects-selection">
+      <span>{`Choose up to ${most} subjects`}</span>
+      <span className="subjects-selection__bars" aria-hidden="true">
+        {Array.from({ length: most }, (_unused, index) => (
+          <span key={index} className="subjects-selection__bar" data-filled={index < chosen} />
+        ))}
+      </span>
+    </div>
+  );
+}
+
+function SubjectsPageBody({ controller, state }: { readonly controller: DownloadsSubjectsController; readonly state: DownloadsSubjectsState }) {
+  if (state.status.isLoading) return <KitLoadingIndicator message="" />;
+  if (Object.keys(state.subjects).length === 0) return <EmptyStateView title="No subject" message="All subjects has already been downloaded" />;
+  const idle = isIdle(state);
+  const groups = subjectGroups(state);
+  const shown = idle
+    ? [
+        { heading: groups.mySubjects.length > 0 ? 'My Subjects' : undefined, entries: groups.mySubjects },
+        { heading: groups.mySubjects.length > 0 ? 'Other Subjects' : groups.downloaded === undefined ? undefined : 'Subjects', entries: groups.others },
+        ...(groups.downloaded === undefined ? [] : [groups.downloaded]),
+      ]
+    : [{ heading: undefined, entries: selectedSubjects(state) }];
+  return (
+    <div className="subjects-body">
+      <CountLine state={state} />
+      {shown
+        .filter((group) => group.entries.length > 0)
+        .map((group, index) => (
+          <section key={group.heading ?? index} className="subjects-group" aria-label={group.heading ?? 'Subjects'}>
+            {group.heading === undefined ? null : <h2 className="subjects-group__heading">{group.heading}</h2>}
+            {'desc' in group && group.desc !== undefined ? <p className="subjects-group__desc">{group.desc}</p> : null}
+            <ul className="subjects-grid">
+              {group.entries.map((entry) => (
+                <li key={subjectDownloadKey(entry)}>
+                  <SubjectDownloadTile controller={controller} state={state} entry={entry} />
+                </li>
+              ))}
+            </ul>
+          </section>
+        ))}
+      <SubjectsDownloadBar controller={controller} state={state} />
+    </div>
+  );
+}
+
+export function CountLine({ state }: { readonly state: DownloadsSubjectsState }) {
+  if (!isIdle(state)) return null;
+  if (allDownloaded(state)) return <p className="subjects-count subjects-count--done">All subjects have been downloaded</p>;
+  return <p className="subjects-count">{`${selectedSubjects(state).length} of ${maxSelectable(state)} selected`}</p>;
+}
+
+function SubjectsDownloadBar({ controller, state }: { readonly controller: DownloadsSubjectsController; readonly state: DownloadsSubjectsState }) {
+  if (isDownloading(state)) return null;
+  const any = selectedSubjects(state).length > 0;
+  return (
+    <div className="subjects-bar">
+      {isIdle(state)
+        ? appButton('Download', () => controller.add(DownloadsSubjectsEvent.download({})), { enabled: any })
+        : appButton('Continue', () => controller.add(DownloadsSubjectsEvent.init()), { enabled: any })}
+    </div>
+  );
+}
+
+const percentOf = (progress: DownloadProgressState) => `${Math.round(Math.min(1, Math.max(0, progress.progress)) * 100)}%`;
+
+/** One subject: a tap chooses it (or re-downloads a finished one); while it downloads it shows its progress. */
+export function SubjectDownloadTile({
+  controller,
+  state,
+  entry,
+}: {
+  readonly controller: DownloadsSubjectsController;
+  readonly state: DownloadsSubjectsState;
+  readonly entry: SubjectDownloadEntry;
+}) {
+  const model = statusesOfTile(state, entry);
+  const subject = model.entry.userCombination.subject;
+  const selected = model.entry.userCombination.isSelected;
+  const colour = colourCssOf(subject.subjectColor);
+  if (model.plain) {
+    const tap = model.downloaded
+      ? () => controller.add(DownloadsSubjectsEvent.reDownload({ selection: model.entry }))
+      : () => controller.add(DownloadsSubjectsEvent.toggleSelection({ subjectUid: subject.id }));
+    return (
+      <button
+        type="button"
+        className="subject-tile"
+        style={{ borderColor: selected ? colour : undefined }}
+        aria-pressed={model.downloaded ? undefined : selected}
+        disabled={model.disabled || model.waiting}
+        data-waiting={model.waiting}
+        onClick={tap}
+      >
+        <span className="subject-tile__dot" style={{ background: colour }} aria-hidden="true" />
+        <span className="subject-tile__name">{subject.subjectName}</span>
+        {model.downloaded ? <span className="subject-tile__mark">Downloaded</span> : null}
+      </button>
+    );
+  }
+  const progress = model.progress;
+  const running = progress.type === 'loading';
+  return (
+    <div className="subject-tile subject-tile--progress" style={{ borderColor: colour }}>
+      <span className="subject-tile__name">{subject.subjectName}</span>
+      <div
+        className="subject-tile__bar"
+        role="progressbar"
+        aria-label={`${subject.subjectName} download`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress.progress * 100)}
+      >
+        <span style={{ width: percentOf(progress), background: colour }} />
+      </div>
+      <span className="subject-tile__status">{progress.type === 'success' ? 'Downloaded' : `${progress.desc} ${percentOf(progress)}`}</span>
+      {running
+        ? appButton(`Cancel ${subject.subjectName}`, () => controller.add(DownloadsSubjectsEvent.cancelDownload({ key: subject.id })), { size: 'compact' })
+        : null}
+      {progress.type === 'error'
+        ? appButton(
+            `Retry ${subject.subjectName}`,
+            () =>
+              controller.add(model.downloaded ? DownloadsSubjectsEvent.reDownload({ selection: model.entry }) : DownloadsSubjectsEvent.download({ selection: model.entry })),
+            { size: 'compact' },
+          )
+        : null}
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { BehaviorSubject, map } from 'rxjs';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
+import type { WindowServices } from '../../../core/browser/window-services';
+import { WindowServicesContext } from '../../../core/browser/window-services';
+import type { BridgeContract } from '../../../core/common/bridge-contract';
+import { copyCombinationSubject, initCombinationSubject } from '../../../domain/common/combination-subject';
+import { MOBILE_APP_CARD } from '../../../domain/common/home-info';
+import { Library, NOTE_EXAM_TYPE } from '../../../domain/common/library';
+import { newSubjectSelection } from '../../../domain/common/subject-selection';
+import { HalvexContent } from '../../../kit/common/content-platform';
+import { AppException, UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
+import { silentLogger } from '../../../platform/common/logger';
+import { MemoryStateStore } from '../../../platform/common/state-store';
+import { SESSION_EXPIRED_MESSAGE } from '../../study/browser/unauthorized-user';
+import type { HomeDashboardService } from '../common/home-contract';
+import { HomeSectionsNotifier } from '../common/home-sections-notifier';
+import { HomeSectionsScope, HomeTabSections } from './home-sections';
+
+afterEach(unmountViews);
+
+const SUBJECTS = [
+  initCombinationSubject({ id: 'm', subjectName: 'Mathematics', subjectColor: '#1E88E5', mainSubjectId: 'm' }),
+  initCombinationSubject({ id: 'e', subjectName: 'English Language', subjectColor: 'not a colour', mainSubjectId: 'e' }),
+  initCombinationSubject({ id: 'b', subjectName: 'Biology', subjectColor: '#43A047', mainSubjectId: 'b' }),
+];
+const CONTENT = HalvexContent.create({ id: 'c1', name: 'UTME', shortName: 'UTME', description: '', order: 1, slug: 'utme', logoUrl: '', categories: [] });
+
+/** The host's home side over an in-memory combination; `failWith` makes the library load fail with that exception. */
+function dashboard(failWith?: string): HomeDashboardService {
+  const chosen = new BehaviorSubject<readonly string[]>([]);
+  return {
+    currentUserId: async () => 'ama',
+    defaultContentOfCurrentUser: async () => CONTENT,
+    watchSubjectSelections: () =>
+      chosen.pipe(map((ids) => SUBJECTS.map((subject) => newSubjectSelection(ids.includes(subject.id) ? copyCombinationSubject(subject, `c-${subject.id}`) : subject, ids.includes(subject.id))))),
+    replaceSubjectCombination: async (ids) => chosen.next(ids),
+    librariesOfContent: async () => {
+      if (failWith !== undefined) throw new AppException(failWith);
+      return [Library.create({ libraryId: 'r-notes', title: 'Study Notes', type: NOTE_EXAM_TYPE })];
+    },
+    findLibraryWhere: async () => undefined,
+    homeInfoCards: async () => [MOBILE_APP_CARD],
+  };
+}
+
+function renderSections(home: HomeDashboardService, expired: string[] = []) {
+  const services = {
+    bridge: {
+      service: (contract: BridgeContract<unknown>) =>
+        contract.name === 'auth' ? { expireSession: async () => (expired.push('expired'), false) } : home,
+    },
+    stateStore: new MemoryStateStore(),
+    logger: silentLogger,
+  } as unknown as WindowServices;
+  return renderView(
+    <WindowServicesContext.Provider value={services}>
+      <MemoryRouter initialEntries={['/home']}>
+        <Routes>
+          <Route
+            path="/home"
+            element={
+              <HomeSectionsScope notifier={new HomeSectionsNotifier()}>
+                <main>
+                  <h1>Home</h1>
+                  <HomeTabSections userId="ama" actions={{}} />
+                </main>
+              </HomeSectionsScope>
+            }
+          />
+          <Route path="/login" element={<p>the login page</p>} />
+        </Routes>
+      </MemoryRouter>
+    </WindowServicesContext.Provider>,
+  );
+}
+
+describe('the home tab sections', () => {
+  it('adds two chosen subjects under "My Subject" and lists the libraries under "Quick access"', async () => {
+    await renderSections(dashboard());
+    await expect.element(page.getByRole('heading', { name: 'Quick access' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Study Notes' })).toBeVisible();
+    await expect.element(page.getByText(MOBILE_APP_CARD.title)).toBeVisible();
+
+    await userEvent.click(page.getByRole('button', { name: 'Add Subjects' }));
+    await userEvent.click(page.getByRole('button', { name: 'Mathematics' }));
+    await userEvent.click(page.getByRole('button', { name: 'Biology' }));
+    await userEvent.click(page.getByRole('button', { name: 'Continue' }));
+    const mine = page.getByRole('region', { name: 'My Subject' });
+    await expect.element(mine.getByRole('button', { name: 'Mathematics' })).toBeVisible();
+    await expect.element(mine.getByRole('button', { name: 'Biology' })).toBeVisible();
+    expect(mine.getByRole('button', { name: 'English Language' }).elements()).toHaveLength(0);
+  });
+
+  it('turns an unauthorized-user error of a section into "Session expired. Login again" and the login page', async () => {
+    const expired: string[] = [];
+    await renderSections(dashboard(UNAUTHORIZED_USER), expired);
+    await expect.element(page.getByText(SESSION_EXPIRED_MESSAGE)).toBeVisible();
+    await expect.element(page.getByText('the login page')).toBeVisible();
+    expect(expired).toEqual(['expired']);
+  });
+});

@@ -1,0 +1,344 @@
+import type { ReactNode } from 'react';
+import type { ContentNodeObject } from '../../../domain/common/content-tree';
+import type { ExamType, Library } from '../../../domain/common/library';
+import type { LibrarySummary } from '../../../domain/common/performance-summary';
+import type { AssessmentResult } from '../../../domain/common/assessment-result';
+import { RouteArgumentError, readRouteExtra, routeExtraText } from '../../../core/common/page-args';
+import type { ContentPickArgs } from '../common/library-route-args';
+import {
+  AssessmentPageArgs,
+  LibraryObjectArgs,
+  ObjectPageArgs,
+  OverviewPageArgs,
+  PracticeSetupArgs,
+  PropertyPageArgs,
+  ResultPageArgs,
+  SubjectPageArgs,
+} from '../common/library-route-args';
+
+/** What a route's builder gets from its navigation. */
+export interface LibraryRouteState {
+  readonly params: Readonly<Record<string, string | undefined>>;
+  readonly extra: unknown;
+}
+
+export interface LibraryRoute {
+  readonly path: string;
+  readonly name: string;
+  readonly build: (state: LibraryRouteState) => ReactNode;
+  readonly children?: readonly LibraryRoute[];
+}
+
+/** The services the pages are made with, looked up at each build. */
+export interface LibraryServices {
+  readonly bookmarks: () => unknown;
+  readonly progressStats: () => unknown;
+  readonly content: () => unknown;
+  readonly preLogin: () => unknown;
+  readonly signedIn: () => unknown;
+}
+
+/** Everything a library page is built with: its services, its values and its navigation callbacks. */
+export type PageInput = Readonly<Record<string, unknown>>;
+
+/** One builder per page; the issues that build the pages hand them in. */
+export type LibraryPages = Readonly<
+  Record<
+    | 'bookmarks'
+    | 'performance'
+    | 'libraryPerformance'
+    | 'testHistory'
+    | 'testResult'
+    | 'pastQuestions'
+    | 'library'
+    | 'practiceSetUp'
+    | 'literaryTexts'
+    | 'subject'
+    | 'bookOverview'
+    | 'bookReader'
+    | 'contentReader'
+    | 'assessmentSetUp',
+    (input: PageInput) => ReactNode
+  >
+>;
+
+export interface LibraryRouteOptions {
+  readonly services: LibraryServices;
+  readonly pages: LibraryPages;
+  /** Shown when a guarded route cannot be built; the placeholder page follows it. */
+  readonly errorPage: (state: LibraryRouteState, error: unknown) => ReactNode;
+  readonly push: (location: string, extra?: unknown) => void;
+  /** Back to "/home", dropping the pages above it. */
+  readonly goHome: () => void;
+}
+
+export class RouteBuildError extends Error {}
+
+/** "/" and the segments, preceded by the state's appSlug when it has one. */
+export function locationOf(segments: readonly string[], state: LibraryRouteState): string {
+  const prefix = state.params['appSlug'];
+  return `/${prefix ? `${prefix}/` : ''}${segments.join('/')}`;
+}
+
+/** The first segment of the subject locations: "subjects-" and the slug. */
+export const subjectsSegment = (slug: string): string => `subjects-${slug}`;
+
+function required(state: LibraryRouteState, name: string): string {
+  const value = state.params[name];
+  if (value === undefined || value === '') throw new RouteArgumentError(name, undefined);
+  return value;
+}
+
+/** A builder that shows the error page and then the placeholder page when building throws. */
+export function guardedRouteBuilder(build: (state: LibraryRouteState) => ReactNode, errorPage: LibraryRouteOptions['errorPage']) {
+  return (state: LibraryRouteState): ReactNode => {
+    try {
+      return build(state);
+    } catch (error) {
+      return (
+        <>
+          {errorPage(state, error)}
+          <div className="library-route-placeholder" />
+        </>
+      );
+    }
+  };
+}
+
+/** The routes of the library area: subjects and assessment go after "/home", performance and bookmarks after "/profile". */
+export class LibraryRouteTable {
+  constructor(private readonly options: LibraryRouteOptions) {}
+
+  private get pages(): LibraryPages {
+    return this.options.pages;
+  }
+
+  private pickContent(location: string, values: PageInput, object: { objectId: string; resourceId: string; subjectId: string }, isSyllabus: boolean) {
+    return new Promise<ContentNodeObject | undefined>((resolve) => {
+      const pick: ContentPickArgs = { values, ...object, isSyllabus, complete: resolve };
+      this.options.push(location, pick);
+    });
+  }
+
+  bookmarksRoutes(): LibraryRoute[] {
+    const { services } = this.options;
+    return [
+      {
+        path: '/bookmarks',
+        name: 'bookmarks',
+        build: () => this.pages.bookmarks({ bookmarks: services.bookmarks(), preLogin: services.preLogin(), signedIn: services.signedIn() }),
+      },
+    ];
+  }
+
+  performanceRoutes(): LibraryRoute[] {
+    const { services, push } = this.options;
+    const openTestResult = (state: LibraryRouteState) => (result: AssessmentResult) =>
+      push(locationOf(['performance', required(state, 'librarySlug'), 'test-result'], state), routeExtraText(ResultPageArgs, ResultPageArgs.create({ result })));
+    return [
+      {
+        path: '/performance',
+        name: 'performance',
+        build: (state) =>
+          this.pages.performance({
+            progressStats: services.progressStats(),
+            preLogin: services.preLogin(),
+            openLibrary: (overview: LibrarySummary) =>
+              push(locationOf(['performance', overview.library.type.slug], state), routeExtraText(OverviewPageArgs, OverviewPageArgs.create({ overview }))),
+          }),
+        children: [
+          {
+            path: ':librarySlug',
+            name: 'performance-details',
+            build: (state) => {
+              const { overview } = readRouteExtra(OverviewPageArgs, state.extra);
+              const slug = required(state, 'librarySlug');
+              return this.pages.libraryPerformance({
+                progressStats: services.progressStats(),
+                preLogin: services.preLogin(),
+                overview,
+                openTestHistory: () => push(locationOf(['performance', slug, 'test-history'], state), routeExtraText(OverviewPageArgs, OverviewPageArgs.create({ overview }))),
+                openTestResult: openTestResult(state),
+              });
+            },
+            children: [
+              {
+                path: 'test-history',
+                name: 'performance-test-history',
+                // The extra its callback pushes is not read.
+                build: (state) => this.pages.testHistory({ progressStats: services.progressStats(), preLogin: services.preLogin(), openTestResult: openTestResult(state) }),
+              },
+              {
+                path: 'test-result',
+                name: 'performance-test-result',
+                build: (state) =>
+                  this.pages.testResult({ result: readRouteExtra(ResultPageArgs, state.extra).result, preLogin: services.preLogin(), signedIn: services.signedIn() }),
+              },
+            ],
+          },
+        ],
+      },
+    ];
+  }
+
+  subjectsRoutes(): LibraryRoute[] {
+    const { services, push, errorPage } = this.options;
+    const common = () => ({ content: services.content(), preLogin: services.preLogin() });
+    return [
+      {
+        path: '/subjects-:slug',
+        name: 'subjects',
+        build: (state) => {
+          const args = state.extra === undefined || state.extra === null ? undefined : readRouteExtra(SubjectPageArgs, state.extra);
+          const library = args?.library ?? undefined;
+          if (library === undefined || library.type.type !== 'pq') {
+            return this.pages.library({
+              ...common(),
+              library,
+              openSubject: (subject: { readonly slug: string; readonly objectId: string; readonly subjectName: string; readonly subjectId: string }, chosen: Library) =>
+                push(
+                  locationOf([subjectsSegment(chosen.type.slug), subject.slug], state),
+                  routeExtraText(
+                    LibraryObjectArgs,
+                    LibraryObjectArgs.create({
+                      objectId: subject.objectId,
+                      resourceId: chosen.libraryId,
+                      subjectName: subject.subjectName,
+                      subjectId: subject.subjectId,
+                      libraryType: chosen.type,
+                    }),
+                  ),
+                ),
+            });
+          }
+          return this.pages.pastQuestions({
+            ...common(),
+            library,
+            subjectId: args?.subjectId ?? undefined,
+            practice: (practiceMode: string, subjects: PracticeSetupArgs['subjects']) =>
+              push(
+                locationOf([subjectsSegment(library.type.slug), 'practice-set-up'], state),
+                routeExtraText(PracticeSetupArgs, PracticeSetupArgs.create({ resourceId: library.libraryId, libraryType: library.type, practiceMode, subjects })),
+              ),
+          });
+        },
+        children: [
+          {
+            path: ':subjectSlug',
+            name: 'subject',
+            build: (state) => {
+              const slug = required(state, 'slug');
+              const subjectSlug = required(state, 'subjectSlug');
+              if (subjectSlug === 'practice-set-up') {
+                const args = readRouteExtra(PracticeSetupArgs, state.extra);
+                return this.pages.practiceSetUp({
+                  ...common(),
+                  slug,
+                  resourceId: args.resourceId,
+                  practiceMode: args.practiceMode,
+                  subjects: args.subjects,
+                  start: (prop: unknown, mode: string) =>
+                    push(locationOf(['assessment'], state), routeExtraText(PropertyPageArgs, PropertyPageArgs.create({ prop, mode, title: 'Practice' }))),
+                });
+              }
+              const args = readRouteExtra(LibraryObjectArgs, state.extra);
+              const values = { ...common(), subjectId: args.subjectId, resourceId: args.resourceId, subjectName: args.subjectName, objectId: args.objectId };
+              const object = { objectId: args.objectId, resourceId: args.resourceId, subjectId: args.subjectId };
+              if (args.libraryType.type === 'novel') {
+                return this.pages.literaryTexts({
+                  ...values,
+                  openBook: (book: { readonly slug: string; readonly node: ObjectPageArgs['objectNode']; readonly objectId: string; readonly title: string }) =>
+                    push(
+                      locationOf([subjectsSegment(slug), subjectSlug, 'book', book.slug], state),
+                      routeExtraText(
+                        ObjectPageArgs,
+                        ObjectPageArgs.create({
+                          objectNode: book.node,
+                          objectId: book.objectId,
+                          resourceId: args.resourceId,
+                          subjectId: args.subjectId,
+                          subjectObjectId: args.objectId,
+                          subjectName: args.subjectName,
+                          title: book.title,
+                        }),
+                      ),
+                    ),
+                });
+              }
+              return this.pages.subject({
+                ...values,
+                openContent: (picked: PageInput) =>
+                  this.pickContent(locationOf([subjectsSegment(slug), subjectSlug, 'content'], state), picked, object, isSyllabusType(args.libraryType)),
+              });
+            },
+            children: [
+              {
+                path: 'book/:bookSlug',
+                name: 'book',
+                build: (state) => {
+                  const slug = required(state, 'slug');
+                  const subjectSlug = required(state, 'subjectSlug');
+                  const bookSlug = required(state, 'bookSlug');
+                  const args = readRouteExtra(ObjectPageArgs, state.extra);
+                  return this.pages.bookOverview({
+                    ...common(),
+                    ...args,
+                    openBookContent: (picked: PageInput) =>
+                      this.pickContent(
+                        locationOf([subjectsSegment(slug), subjectSlug, 'book', bookSlug, 'content'], state),
+                        picked,
+                        { objectId: args.objectId, resourceId: args.resourceId, subjectId: args.subjectId },
+                        false,
+                      ),
+                  });
+                },
+                children: [
+                  {
+                    path: 'content',
+                    name: 'book-content',
+                    build: guardedRouteBuilder((state) => this.reader('bookReader', state, required(state, 'bookSlug')), errorPage),
+                  },
+                ],
+              },
+              {
+                path: 'content',
+                name: 'content',
+                build: guardedRouteBuilder((state) => this.reader('contentReader', state, required(state, 'subjectSlug')), errorPage),
+              },
+            ],
+          },
+        ],
+      },
+    ];
+  }
+
+  assessmentRoutes(): LibraryRoute[] {
+    const { services, errorPage, goHome } = this.options;
+    return [
+      {
+        path: '/assessment',
+        name: 'assessment',
+        build: guardedRouteBuilder((state) => {
+          if (typeof state.extra !== 'string') throw new RouteBuildError('The assessment route needs its arguments');
+          const both = { preLogin: services.preLogin(), signedIn: services.signedIn(), goHome };
+          if (!state.extra.includes('retake')) {
+            const args = readRouteExtra(PropertyPageArgs, state.extra);
+            const source = { kind: 'practice', content: services.content(), appSlug: state.params['appSlug'], title: args.title, prop: args.prop, mode: args.mode, practice: true };
+            return this.pages.assessmentSetUp({ ...both, title: args.title, source });
+          }
+          const args = readRouteExtra(AssessmentPageArgs, state.extra);
+          return this.pages.assessmentSetUp({ ...both, title: args.assessment.title, source: { kind: 'retake', assessment: args.assessment } });
+        }, errorPage),
+      },
+    ];
+  }
+
+  private reader(page: 'bookReader' | 'contentReader', state: LibraryRouteState, slug: string): ReactNode {
+    const pick = state.extra as ContentPickArgs | undefined;
+    if (pick === undefined || pick === null || typeof pick.complete !== 'function') throw new RouteBuildError('The reader needs the content to open');
+    const { services } = this.options;
+    return this.pages[page]({ content: services.content(), preLogin: services.preLogin(), signedIn: services.signedIn(), slug, ...pick.values, pick });
+  }
+}
+
+const isSyllabusType = (type: ExamType): boolean => type.type === 'syllabus';

@@ -1,0 +1,25 @@
+import { ServiceKey } from '../../../core/common/registry/service-registry';
+import type { ScopeRegistration } from '../../../core/node/registry/app-scopes';
+import { CONTENT_DATABASE, RESOURCE_LOCAL_DATA_SOURCE, STUDY_LOCAL_DATA_SOURCE } from '../../../core/node/registry/service-keys';
+import { ContentSubjectList } from '../../../core/node/repositories/content-subject-list';
+import type { ContentDatabase } from '../../../data/database/node/content-database';
+import type { HomeRepository } from '../../../domain/common/repository-contracts';
+import { HomeRepositoryImpl } from './home-repository';
+
+export const HOME_REPOSITORY = new ServiceKey<HomeRepository>('HomeRepository');
+
+/** One home repository in the signed-in scope, over that scope's content database. */
+export const homeRepositoryRegistration: ScopeRegistration = (registry, context) => {
+  if (!registry.isRegistered(CONTENT_DATABASE)) return;
+  registry.registerOnce(
+    HOME_REPOSITORY,
+    () =>
+      new HomeRepositoryImpl({
+        resources: registry.get(RESOURCE_LOCAL_DATA_SOURCE),
+        study: registry.get(STUDY_LOCAL_DATA_SOURCE),
+        // The signed-in scope keeps its content database under this key.
+        subjects: new ContentSubjectList(registry.get(CONTENT_DATABASE) as ContentDatabase, context.logger),
+        platform: { isMobilePlatform: false, isDesktop: true },
+      }),
+  );
+};

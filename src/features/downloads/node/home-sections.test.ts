@@ -1,0 +1,169 @@
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { filter, firstValueFrom } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_RESOURCES, SAMPLE_SLUG, SAMPLE_SUBJECTS, SAMPLE_TITLE } from '../../../../fixtures/sample-content';
+import { ContentSubjectList } from '../../../core/node/repositories/content-subject-list';
+import { importSample, sampleSources } from '../../../core/node/repositories/sample-data-sources';
+import type { ContentDatabase } from '../../../data/database/node/content-database';
+import { testDatabases } from '../../../data/database/node/test-databases';
+import { MOBILE_APP_CARD } from '../../../domain/common/home-info';
+import { HalvexContent } from '../../../kit/common/content-platform';
+import { LoadingState } from '../../../kit/common/loading-state';
+import { silentLogger } from '../../../platform/common/logger';
+import { MemoryStateStore } from '../../../platform/common/state-store';
+import type { HomeUserSettings } from '../common/home-section-controllers';
+import {
+  HomeInfoController,
+  HomeInfoEvent,
+  HomeInfoState,
+  LibraryController,
+  LibraryEvent,
+  SubjectCombinationController,
+  SubjectCombinationEvent,
+  homeSectionStateKey,
+} from '../common/home-section-controllers';
+import { HomeRepositoryImpl } from './home-repository';
+import { BridgeHost, BridgeServices } from '../../../core/node/bridge-host';
+import { connectWsBridge } from '../../../core/node/ws-bridge-socket';
+import type { BridgeClient } from '../../../core/common/bridge-client';
+import type { HomeDashboardService } from '../common/home-contract';
+import { homeDashboardContract } from '../common/home-contract';
+
+const SECRET = 'home sections bridge key';
+
+/** The host's home service offered over a real bridge on loopback, as the window reaches it. */
+async function overBridge(service: HomeDashboardService) {
+  const server: Server = createServer((_request, response) => response.writeHead(404).end());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${port}`;
+  const host = new BridgeHost({ server, secret: SECRET, origin, services: new BridgeServices().register(homeDashboardContract, service), logger: silentLogger });
+  const client: BridgeClient = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${encodeURIComponent(SECRET)}`, { origin });
+  return {
+    service: client.service(homeDashboardContract),
+    close: async () => {
+      client.close();
+      await host.close();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** The repository's operations as plain functions, as a bridge service registers them. */
+const bindHome = (home: HomeRepositoryImpl) => ({
+  watchSubjectSelections: (userId: string) => home.watchSubjectSelections(userId),
+  replaceSubjectCombination: (ids: readonly string[], userId: string) => home.replaceSubjectCombination(ids, userId),
+  librariesOfContent: (slug: string) => home.librariesOfContent(slug),
+  findLibraryWhere: (slug: string, kind: Parameters<HomeRepositoryImpl['findLibraryWhere']>[1]) => home.findLibraryWhere(slug, kind),
+  homeInfoCards: (...args: Parameters<HomeRepositoryImpl['homeInfoCards']>) => home.homeInfoCards(...args),
+});
+
+const CONTENT = HalvexContent.create({ id: 'c1', name: SAMPLE_TITLE, shortName: 'LPC', description: '', order: 1, slug: SAMPLE_SLUG, logoUrl: '', categories: [] });
+
+describe('the home sections over the sample content', () => {
+  const made = testDatabases();
+  let db: ContentDatabase;
+  let home: HomeRepositoryImpl;
+  let store: MemoryStateStore;
+  let content: HalvexContent | null;
+  const open: { close(): unknown }[] = [];
+  const settingsOf = (userId: string): HomeUserSettings => ({ currentUserId: async () => userId, defaultContentOfCurrentUser: async () => content });
+  const options = (userId: string) => ({ store, userId, logger: silentLogger });
+  const kept = <C extends { close(): unknown }>(controller: C): C => {
+    open.push(controller);
+    return controller;
+  };
+  const reach = <S,>(controller: { readonly states: Observable<S> }, test: (state: S) => boolean) => firstValueFrom(controller.states.pipe(filter(test)));
+
+  beforeAll(async () => {
+    db = made.contents.open('home.db');
+    await importSample(db);
+    const { study, resources } = sampleSources(db);
+    home = new HomeRepositoryImpl({ resources, study, subjects: new ContentSubjectList(db, silentLogger), platform: { isMobilePlatform: false, isDesktop: true } });
+  });
+  afterEach(async () => {
+    for (const controller of open.splice(0)) await controller.close();
+  });
+  afterAll(() => {
+    db.close();
+    made.remove();
+  });
+
+  const freshStore = () => {
+    store = new MemoryStateStore();
+    content = CONTENT;
+  };
+
+  it('lists every subject unselected at first, and a saved combination comes back through the watch, over the bridge', async () => {
+    freshStore();
+    const bridged = await overBridge({ ...settingsOf('ama'), ...bindHome(home) });
+    const controller = kept(new SubjectCombinationController(bridged.service, bridged.service, options('ama')));
+    open.push(bridged);
+    controller.add(SubjectCombinationEvent.loadInitialData());
+    const first = await reach(controller, (state) => state.status.type === 'default');
+    expect(first.subjects.map((entry) => [entry.subject.subjectName, entry.isSelected])).toEqual([
+      [SAMPLE_SUBJECTS.mathematics.title, false],
+      [SAMPLE_SUBJECTS.english.title, false],
+      [SAMPLE_SUBJECTS.biology.title, false],
+    ]);
+    // The sample's past-questions resource is not titled as the built-in kind.
+    expect(first.pqLibrary).toBeNull();
+
+    const chosen = first.subjects.map((entry, index) => ({ ...entry, isSelected: index !== 1 }));
+    controller.add(SubjectCombinationEvent.saveSubjectCombination({ subjects: chosen }));
+    const saved = await reach(controller, (state) => state.subjects.some((entry) => entry.isSelected));
+    expect(saved.subjects.map((entry) => entry.isSelected)).toEqual([true, false, true]);
+    expect(saved.subjects[0]?.subject.subjectsCombinationSubjectId).toBeDefined();
+
+    // Another user's rows stay apart, and saving nothing clears them all.
+    expect((await firstValueFrom(home.watchSubjectSelections('kofi'))).some((entry) => entry.isSelected)).toBe(false);
+    controller.add(SubjectCombinationEvent.saveSubjectCombination({ subjects: saved.subjects.map((entry) => ({ ...entry, isSelected: false })) }));
+    await reach(controller, (state) => state.subjects.every((entry) => !entry.isSelected));
+  });
+
+  it('shows a stored state before the load, only to the user who stored it', async () => {
+    freshStore();
+    const libraries = kept(new LibraryController(home, settingsOf('ama'), options('ama')));
+    libraries.add(LibraryEvent.loadInitialData());
+    const loaded = await reach(libraries, (state) => state.status.type === 'default');
+    expect(loaded.libraries.map((library) => library.title)).toEqual(Object.values(SAMPLE_RESOURCES).map((resource) => resource.title));
+    await libraries.close();
+
+    const again = kept(new LibraryController(home, settingsOf('ama'), options('ama')));
+    expect(again.state.libraries.map((library) => library.title)).toEqual(loaded.libraries.map((library) => library.title));
+    const other = kept(new LibraryController(home, settingsOf('kofi'), options('kofi')));
+    expect(other.state.libraries).toEqual([]);
+    expect(other.state.status.type).toBe('loading');
+  });
+
+  it('without a default content the library and info sections stay as they were', async () => {
+    freshStore();
+    content = null;
+    const libraries = kept(new LibraryController(home, settingsOf('ama'), options('ama')));
+    const infos = kept(new HomeInfoController(home, settingsOf('ama'), options('ama')));
+    libraries.add(LibraryEvent.loadInitialData());
+    infos.add(HomeInfoEvent.loadInitialData());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(libraries.state.status.type).toBe('loading');
+    expect(infos.state.status.type).toBe('loading');
+  });
+
+  it('offers the mobile app card on the desktop, and drops a stored info state that holds cards', async () => {
+    freshStore();
+    const infos = kept(new HomeInfoController(home, settingsOf('ama'), options('ama')));
+    infos.add(HomeInfoEvent.loadInitialData());
+    const loaded = await reach(infos, (state) => state.status.type === 'default');
+    expect(loaded.infos).toEqual([MOBILE_APP_CARD]);
+    const key = homeSectionStateKey('HomeInfoController', 'ama');
+    expect(store.read(key)).toMatchObject({ infos: [{ title: MOBILE_APP_CARD.title, order: 2 }] });
+    await infos.close();
+
+    expect(kept(new HomeInfoController(home, settingsOf('ama'), options('ama'))).state.infos).toEqual([]);
+    store.write(key, HomeInfoState.toJson(HomeInfoState.create({ infos: [], status: LoadingState.default() })));
+    expect(kept(new HomeInfoController(home, settingsOf('ama'), options('ama'))).state.status.type).toBe('default');
+  });
+});
