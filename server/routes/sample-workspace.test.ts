@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { samplePackagePaths, SAMPLE_PACKAGES_FOLDER } from '../../fixtures/write-sample';
 import { SAMPLE_SLUG } from '../../fixtures/sample-content';
+import { MOCK_SAMPLE_SLUG } from '../../fixtures/mock-sample-content';
 import { DEFAULT_WORKSPACE_ID } from '../../src/app/node/host-settings';
 import { HalvexContent } from '../../src/kit/common/content-platform';
 import { collectingLogger } from '../../src/platform/common/logger';
@@ -17,7 +18,7 @@ it('offers the sample content in the default workspace of the committed packages
     const response = await fetch(`${backend.url}/workspace/api/v1/project/workspace/${DEFAULT_WORKSPACE_ID}`);
     expect(response.status).toBe(200);
     const { data } = (await response.json()) as { data: { projects: unknown[] } };
-    expect(data.projects.map((project) => HalvexContent.fromJson(project).slug)).toEqual([SAMPLE_SLUG]);
+    expect(data.projects.map((project) => HalvexContent.fromJson(project).slug)).toEqual([SAMPLE_SLUG, MOCK_SAMPLE_SLUG]);
     const served = await readFile(join(SAMPLE_PACKAGES_FOLDER, DEFAULT_WORKSPACE_ID, `${SAMPLE_SLUG}.zip`));
     expect(served.equals(await readFile(samplePackagePaths('remote').zip))).toBe(true);
   } finally {

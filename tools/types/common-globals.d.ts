@@ -18,6 +18,7 @@ declare function setInterval(handler: () => void, ms?: number): TimerHandle;
 declare function clearInterval(handle: TimerHandle | undefined): void;
 declare function queueMicrotask(callback: () => void): void;
 declare function structuredClone<T>(value: T): T;
+declare var performance: { now(): number };
 
 interface AbortSignal {
   readonly aborted: boolean;

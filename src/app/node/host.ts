@@ -33,6 +33,7 @@ import { ShellLinks, shellSessionContract } from '../../core/common/shell-sessio
 import type { StartupPhase } from '../common/startup-status-contract';
 import { startupStatusContract } from '../common/startup-status-contract';
 import { studyMaterialsContract } from '../common/study-materials-contract';
+import { assessmentEngineScope, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
 import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
 import { openAppWindow } from './app-window';
@@ -153,6 +154,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
             logger,
           }),
         );
+      registerAssessmentEngineContracts(services, opened.scopes.registry);
       phase.next('ready');
     } catch (error) {
       failure = error;
@@ -291,6 +293,7 @@ function createScopes(
     settings: { cancelAllLocalNotifications: () => notifications.cancelAll() },
     peerTransfer: { supportDir: settings.supportDir, settings: peerTransferSettingsOf(settings) },
     documentStore: { pollIntervalMs: settings.documentPollIntervalMs },
+    signedIn: [assessmentEngineScope(description.appVersion)],
     openUserDatabase: async () => userDatabases.openUserDatabase(),
     openContentDatabase: (content) =>
       openContentDatabase(contentDatabases, {

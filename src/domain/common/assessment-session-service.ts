@@ -37,7 +37,7 @@ export interface AssessmentSessionService {
   stop(assessment: Assessment): Promise<SessionMessage>;
   cancel(assessment: Assessment, comment: string): Promise<SessionMessage>;
   /** `progress` is {"assessment": ..., "state": ...}; `version` the save time in epoch milliseconds. */
-  saveProgress(progress: unknown, version: number): Promise<boolean>;
+  saveProgress(progress: unknown, version: number): Promise<boolean | undefined>;
   end(assessment: Assessment, result: AssessmentResult, serverSessionId?: number): Promise<SessionMessage>;
   complete(assessment: Assessment): Promise<SessionMessage>;
   startPaper(paper: Paper): Promise<SessionMessage>;

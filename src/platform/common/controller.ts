@@ -24,6 +24,8 @@ import type { EventTransformer } from './event-transformer';
 import { consoleLogger } from './logger';
 import type { Logger } from './logger';
 import type { StateStore } from './state-store';
+import type { Clock } from './clock';
+import { sleep, systemClock } from './clock';
 
 /** What a handler gets besides its event. */
 export interface HandlerContext<State> {
@@ -56,6 +58,8 @@ export interface ControllerOptions<State> {
   readonly equals?: (a: State, b: State) => boolean;
   readonly logger?: Logger;
   readonly persist?: PersistOptions<State>;
+  /** What the controller's timers and waits run on; tests pass a manual one. */
+  readonly clock?: Clock;
 }
 
 /** A handle on something the controller owns, to release it before the controller closes. */
@@ -83,6 +87,7 @@ export abstract class Controller<Event extends { readonly type: string }, State>
   private readonly equals: (a: State, b: State) => boolean;
   private readonly persist: PersistOptions<State> | undefined;
   protected readonly logger: Logger;
+  protected readonly clock: Clock;
   /** Lanes, timers and owned subscriptions: unsubscribing it releases them all. */
   private readonly resources = new Subscription();
   private readonly lanes = new Map<string, Subject<Event>>();
@@ -93,6 +98,7 @@ export abstract class Controller<Event extends { readonly type: string }, State>
     this.equals = options.equals ?? Object.is;
     this.logger = options.logger ?? consoleLogger(this.name);
     this.persist = options.persist;
+    this.clock = options.clock ?? systemClock;
     this.subject = new BehaviorSubject(this.restore(initialState));
   }
 
@@ -140,17 +146,22 @@ export abstract class Controller<Event extends { readonly type: string }, State>
   }
 
   protected startTimer(ms: number, fn: () => void | Promise<void>): Cancellable {
-    const handle = setTimeout(() => {
+    const timer = this.clock.setTimeout(() => {
       owned.cancel();
       this.runGuarded('timer', fn);
     }, ms);
-    const owned = this.own(() => clearTimeout(handle));
+    const owned = this.own(() => timer.cancel());
     return owned;
   }
 
   protected startPeriodic(ms: number, fn: () => void | Promise<void>): Cancellable {
-    const handle = setInterval(() => this.runGuarded('periodic timer', fn), ms);
-    return this.own(() => clearInterval(handle));
+    const timer = this.clock.setInterval(() => this.runGuarded('periodic timer', fn), ms);
+    return this.own(() => timer.cancel());
+  }
+
+  /** Waits `ms` on the controller's clock; rejects when the signal (a handler's, say) aborts. */
+  protected sleep(ms: number, signal?: AbortSignal): Promise<void> {
+    return sleep(this.clock, ms, signal);
   }
 
   /** Takes over a subscription or a teardown, released on close; released at once if already closed. */

@@ -593,11 +593,75 @@ export function patchFields(kindName: string, plans: readonly FieldPlan[], value
   const out: JsonObject = {};
   for (const plan of plans) {
     const item = Object.hasOwn(patch, plan.name)
-      ? plan.codec.adopt(parseOrThrow(kindName, plan.schema, (patch as JsonObject)[plan.name], plan.name))
+      ? adoptChanged(kindName, plan.schema, value[plan.name], (patch as JsonObject)[plan.name], plan.name)
       : value[plan.name];
     if (item !== undefined) out[plan.name] = item;
   }
   return out;
+}
+
+// Values a kind made (frozen, checked, adopted), by the kind's schema: a copy that holds one is not checked again.
+const checkedValues = new WeakMap<object, Def>();
+
+/** Notes that `value` is a frozen value made by the kind of `schema`; answers it. */
+export function markChecked<T>(schema: Schema, value: T): T {
+  if (typeof value === 'object' && value !== null && Object.isFrozen(value)) checkedValues.set(value, schema._zod.def);
+  return value;
+}
+
+const isPlainObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
+
+/**
+ * Checks and adopts a patched value against the value it replaces. Whatever it shares with the old value
+ * (the same object, an entry of a map or an item of a list at the same place) was checked when it was
+ * stored and is kept as it is, so a copy that changes one answer of a large map checks that answer only.
+ * A plain map or list of the patch becomes part of the copy and is frozen with it.
+ */
+function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: string): unknown {
+  if (next === old && Object.isFrozen(next)) return old;
+  // A value its own kind made is whole already; another schema with a codec of its own adopts by its own rule.
+  if (kinds.has(schema._zod.def)) {
+    if (typeof next === 'object' && next !== null && checkedValues.get(next) === schema._zod.def) return next;
+    return codecOf(schema).adopt(parseOrThrow(kindName, schema, next, at));
+  }
+  const def = schema._zod.def as Def & { keyType?: Schema; valueType?: Schema; element?: Schema; innerType?: Schema };
+  if (def.type === 'optional' && next !== undefined && def.innerType !== undefined && !hasChecks(def)) {
+    return adoptChanged(kindName, def.innerType, old, next, at);
+  }
+  if (def.type === 'record' && !hasChecks(def) && isPlainObject(old) && isPlainObject(next) && Object.isFrozen(old)) {
+    const keyDef = def.keyType?._zod.def;
+    const valueType = def.valueType;
+    if (keyDef?.type === 'string' && !hasChecks(keyDef) && valueType !== undefined) {
+      // A fresh map of the patch is taken over (and frozen) rather than copied: copying a large map costs more than checking it.
+      const out: JsonObject = Object.isFrozen(next) ? { ...next } : next;
+      for (const key of Object.keys(next)) {
+        const item = next[key];
+        if (Object.hasOwn(old, key) && old[key] === item) continue;
+        const path = `${at}[${JSON.stringify(key)}]`;
+        const adopted = Object.hasOwn(old, key)
+          ? adoptChanged(kindName, valueType, old[key], item, path)
+          : codecOf(valueType).adopt(parseOrThrow(kindName, valueType, item, path));
+        if (adopted === undefined) delete out[key];
+        else put(out, key, adopted);
+      }
+      return Object.freeze(out);
+    }
+  }
+  if (def.type === 'array' && !hasChecks(def) && Array.isArray(old) && Array.isArray(next) && Object.isFrozen(old) && def.element !== undefined) {
+    const element = def.element;
+    const out = Object.isFrozen(next) ? next.slice() : next;
+    for (let index = 0; index < next.length; index++) {
+      const item: unknown = next[index];
+      if (index < old.length && old[index] === item) continue;
+      out[index] =
+        index < old.length
+          ? adoptChanged(kindName, element, old[index], item, `${at}[${index}]`)
+          : codecOf(element).adopt(parseOrThrow(kindName, element, item, `${at}[${index}]`));
+    }
+    return Object.freeze(out);
+  }
+  return codecOf(schema).adopt(parseOrThrow(kindName, schema, next, at));
 }
 
 /** A record's codec; `textName` is the record's name, or undefined for an inline object. */

@@ -367,6 +367,22 @@ describe('create and copyWith', () => {
     expect(Object.isFrozen(patched.copy)).toBe(true);
     expect(patched.inner).toBe(outer.inner);
   });
+
+  it('a patched map or list keeps the entries it shares with the old value and checks only the new ones', () => {
+    const q = (uid: string) => Question.create({ uid, marks: 1, status: 'completed' });
+    const start = Paper.copyWith(paper, { byUid: { a: q('a'), b: q('b') }, questions: [q('a')] });
+    const next = Paper.copyWith(start, { byUid: { ...start.byUid, c: q('c') }, questions: [...start.questions, q('b')] });
+    expect(next.byUid['a']).toBe(start.byUid['a']);
+    expect(next.questions[0]).toBe(start.questions[0]);
+    expect(Object.isFrozen(next.byUid) && Object.isFrozen(next.questions)).toBe(true);
+    expect(() => Paper.copyWith(start, { byUid: { ...start.byUid, c: { uid: 'c' } } as never })).toThrow(/^Paper: "byUid\["c"\]\.marks" is invalid/);
+    expect(() => Paper.copyWith(start, { questions: [...start.questions, { uid: 'x', marks: 'high' }] as never })).toThrow(
+      /^Paper: "questions\[1\]\.marks" is invalid/,
+    );
+    // An unfrozen look-alike of a stored entry is checked like any other.
+    expect(() => Paper.copyWith(start, { byUid: { a: { ...start.byUid['a'], marks: 'x' } } as never })).toThrow(/is invalid/);
+    expect(Paper.copyWith(start, { byUid: { a: start.byUid['a'] as never } }).byUid).toEqual({ a: start.byUid['a'] });
+  });
 });
 
 describe('JSON keys', () => {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { JsonObject } from './record-codec';
-import { formatErrorOf, objectCodec, parseOrThrow, patchFields, planFields, registerCodec } from './record-codec';
+import { formatErrorOf, markChecked, objectCodec, parseOrThrow, patchFields, planFields, registerCodec } from './record-codec';
 
 export type { JsonObject } from './record-codec';
 
@@ -71,7 +71,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   return {
     name,
     schema,
-    create: (fields) => codec.adopt(parseOrThrow(name, schema, fields)) as RecordValue<S>,
+    create: (fields) => markChecked(schema, codec.adopt(parseOrThrow(name, schema, fields))) as RecordValue<S>,
     fromJson(json) {
       try {
         return codec.read(json) as RecordValue<S>;
@@ -81,7 +81,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
     },
     toJson: (value) => codec.write(value) as JsonObject,
     equals: (a, b) => codec.equals(a, b),
-    copyWith: (value, patch) => Object.freeze(patchFields(name, plans, value as JsonObject, patch)) as RecordValue<S>,
+    copyWith: (value, patch) => markChecked(schema, Object.freeze(patchFields(name, plans, value as JsonObject, patch))) as RecordValue<S>,
     toText: (value) => codec.text(value),
     is: (value): value is RecordValue<S> => schema.safeParse(value).success,
   };

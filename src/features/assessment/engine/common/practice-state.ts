@@ -1,0 +1,168 @@
+import { z } from 'zod';
+import { LoadingState } from '../../../../kit/common/loading-state';
+import type { JsonObject, RecordOf } from '../../../../platform/common/record';
+import { defineRecord } from '../../../../platform/common/record';
+import { adaptRecordJson } from '../../../../platform/common/record-adapter';
+import { defineEnum } from '../../../../platform/common/record-enum';
+import { field } from '../../../../platform/common/record-field';
+import { defineUnion } from '../../../../platform/common/record-union';
+import { LocalDateTime } from '../../../../platform/common/local-date-time';
+import type { Assessment as AssessmentValue } from '../../../../domain/common/assessment';
+import { Assessment } from '../../../../domain/common/assessment';
+import type { PracticeResult } from '../../../../domain/common/assessment-result';
+import { AssessmentResult } from '../../../../domain/common/assessment-result';
+import type { Paper } from '../../../../domain/common/paper';
+import { questionsOfPaper } from '../../../../domain/common/paper';
+import { AssessmentProps, PRACTICE_START_PROPS } from '../../../../domain/common/paper-view-props';
+import type { Question } from '../../../../domain/common/question';
+import { ResponseLog, SubmittedResponse } from '../../../../domain/common/response';
+import { MICROS_PER_MS } from './durations';
+import { sameKeys } from './record-fields';
+
+/** How an assessment controller's success status tells its page to go on. */
+export const AssessmentEndAction = defineEnum('AssessmentEndAction', ['none', 'done', 'exit']);
+export type AssessmentEndAction = RecordOf<typeof AssessmentEndAction>;
+
+/** The "type" key of a union, written as "runtimeType" after the variant's fields. */
+function runtimeTypeJson<K extends Parameters<typeof adaptRecordJson>[0]>(kind: K): K {
+  return adaptRecordJson(kind, {
+    read: ({ runtimeType, ...rest }) => ({ ...rest, type: runtimeType }),
+    write: ({ type, ...rest }) => ({ ...rest, runtimeType: type }),
+  });
+}
+
+export const AssessmentPracticePage = runtimeTypeJson(
+  defineUnion('AssessmentPracticePage', (variant) => ({
+    init: variant({ message: z.string().optional() }),
+    assessment: variant(),
+    paper: variant(),
+    practice: variant(),
+    saving: variant(),
+    error: variant({ message: z.string() }),
+    finish: variant({ result: AssessmentResult.schema }),
+    result: variant({ result: AssessmentResult.schema }),
+    answers: variant({ result: AssessmentResult.schema }),
+  })),
+);
+export type AssessmentPracticePage = RecordOf<typeof AssessmentPracticePage>;
+
+export const AssessmentPracticeStop = defineUnion('AssessmentPracticeStop', (variant) => ({
+  notStopped: variant({}, { tag: 'false' }),
+  stoppedByServer: variant({ serverSessionId: field.int().optional() }, { tag: 'true' }),
+}));
+export type AssessmentPracticeStop = RecordOf<typeof AssessmentPracticeStop>;
+
+const byUid = <T extends z.ZodType>(value: T) => z.record(z.string(), value);
+const byPaperAndQuestion = <T extends z.ZodType>(value: T) => byUid(byUid(value));
+
+const stateShape = {
+  page: AssessmentPracticePage.schema,
+  paperSelected: z.string(),
+  paperTaken: z.array(z.string()),
+  startTime: field.localDateTime(),
+  endTime: field.localDateTime().optional(),
+  paperCountDown: field.durationMicros().optional(),
+  currentTab: field.int(),
+  timeLeft: field.durationMicros().optional(),
+  endedCountDown: field.durationMicros().optional(),
+  durations: byPaperAndQuestion(field.durationMicros()),
+  timeSpentOnQuestions: byPaperAndQuestion(field.durationMicros()),
+  positions: byUid(field.int()),
+  views: byPaperAndQuestion(z.boolean()),
+  responses: byPaperAndQuestion(SubmittedResponse.schema),
+  responseLogs: z.array(ResponseLog.schema),
+  bookmarks: byUid(z.boolean().optional()),
+  dialogOnScreen: z.boolean(),
+  timeFinisheds: byUid(z.boolean()),
+  startTimes: byUid(field.localDateTime()),
+  endTimes: byUid(field.localDateTime()),
+  prop: AssessmentProps.schema,
+  timeFinished: z.boolean(),
+  stopped: AssessmentPracticeStop.schema,
+  info: z.string().optional(),
+  status: LoadingState.schema,
+  onFinishBackStack: z.array(AssessmentPracticePage.schema),
+};
+
+
+/** One sitting of a practice, mock, quiz or pre-built exam; durations are in microseconds. */
+export const AssessmentPracticeState = defineRecord('AssessmentPracticeState', stateShape, { jsonKeys: sameKeys(stateShape) });
+export type AssessmentPracticeState = RecordOf<typeof AssessmentPracticeState>;
+
+/** What the progress save stores: the sitting with the assessment it runs, so it stands on its own. */
+export const AssessmentPracticeStateRecord = defineRecord('AssessmentPracticeStateRecord', {
+  assessment: Assessment.schema,
+  state: AssessmentPracticeState.schema,
+});
+export type AssessmentPracticeStateRecord = RecordOf<typeof AssessmentPracticeStateRecord>;
+
+export const practiceStateToJson = (state: AssessmentPracticeState): JsonObject => AssessmentPracticeState.toJson(state);
+
+export const practiceRecordToJson = (record: AssessmentPracticeStateRecord): JsonObject => AssessmentPracticeStateRecord.toJson(record);
+
+/** The questions of every paper, in paper and section order. */
+function* allQuestions(assessment: AssessmentValue): Generator<Question> {
+  for (const paper of assessment.papers) yield* questionsOfPaper(paper);
+}
+
+export function initialPracticeState(assessment: AssessmentValue, now: LocalDateTime): AssessmentPracticeState {
+  const durations: Record<string, Record<string, number>> = {};
+  for (const paper of assessment.papers) {
+    durations[paper.uid] = paper.paperConfig.assignTimeToEachQuestion
+      ? Object.fromEntries(
+          questionsOfPaper(paper)
+            // A timed paper's question without a duration of its own has no limit, rather than none left.
+            .filter((question) => question.questionDuration !== undefined)
+            .map((question) => [question.uid, (question.questionDuration ?? 0) * MICROS_PER_MS]),
+        )
+      : {};
+  }
+  const bookmarks: Record<string, boolean | undefined> = {};
+  for (const question of allQuestions(assessment)) bookmarks[question.uid] = question.saved;
+  const duration = assessment.duration === undefined ? undefined : assessment.duration * MICROS_PER_MS;
+  return AssessmentPracticeState.create({
+    page: AssessmentPracticePage.init({}),
+    paperSelected: assessment.papers[0]?.uid ?? '',
+    paperTaken: [],
+    startTime: now,
+    endTime: assessment.duration === undefined ? undefined : LocalDateTime.addMillis(now, assessment.duration),
+    currentTab: 0,
+    timeLeft: duration,
+    durations,
+    timeSpentOnQuestions: {},
+    positions: {},
+    views: {},
+    responses: {},
+    responseLogs: [],
+    bookmarks,
+    dialogOnScreen: false,
+    timeFinisheds: {},
+    startTimes: {},
+    endTimes: {},
+    prop: PRACTICE_START_PROPS,
+    timeFinished: false,
+    stopped: AssessmentPracticeStop.notStopped(),
+    status: LoadingState.default(),
+    onFinishBackStack: [],
+  });
+}
+
+export function selectedPaperOf(state: AssessmentPracticeState, assessment: AssessmentValue): Paper {
+  return assessment.papers.find((paper) => paper.uid === state.paperSelected) ?? (assessment.papers[0] as Paper);
+}
+
+export function questionByUid(assessment: AssessmentValue, uid: string): Question | undefined {
+  for (const question of allQuestions(assessment)) if (question.uid === uid) return question;
+  return undefined;
+}
+
+/** The question shown of a paper: at its recorded position, 0 when none is recorded. */
+export function questionAtPosition(state: AssessmentPracticeState, paper: Paper): Question | undefined {
+  return questionsOfPaper(paper)[state.positions[paper.uid] ?? 0];
+}
+
+export const untakenPapers = (state: AssessmentPracticeState, assessment: AssessmentValue): Paper[] =>
+  assessment.papers.filter((paper) => !state.paperTaken.includes(paper.uid));
+
+export const pageResult = (page: AssessmentPracticePage): PracticeResult | undefined =>
+  'result' in page && page.result.type === 'practice' ? page.result : undefined;

@@ -1,0 +1,87 @@
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BridgeClient } from '../../../../core/common/bridge-client';
+import { ServiceRegistry } from '../../../../core/common/registry/service-registry';
+import { BridgeHost, BridgeServices } from '../../../../core/node/bridge-host';
+import { connectWsBridge } from '../../../../core/node/ws-bridge-socket';
+import { ASSESSMENT_SESSION_SERVICE, USER_SETTINGS_REPOSITORY } from '../../../../core/node/registry/service-keys';
+import type { UserSettingsRepository } from '../../../../core/common/preferences/user-settings-repository';
+import type { ContentDatabase } from '../../../../data/database/node/content-database';
+import { ManualClock, systemClock } from '../../../../platform/common/clock';
+import { silentLogger } from '../../../../platform/common/logger';
+import { A, assessment, paper, pick, singleChoice } from '../../../../domain/common/test-fixtures';
+import { AssessmentPracticeController } from '../common/assessment-practice-controller';
+import { assessmentSessionsContract, gameSettingsContract, questionActionsContract } from '../common/assessment-engine-contracts';
+import { AssessmentPracticeEvent as E } from '../common/practice-events';
+import { QUESTION_ACTIONS_SERVICE, registerAssessmentEngineContracts } from './assessment-engine-host';
+import { memoryActions, openSessionDatabase, realSessions, testDatabases } from './practice-test-harness';
+
+const SECRET = 'bridge-test-secret';
+const sitting = assessment([paper([singleChoice(A, { uid: 'q1' }), singleChoice(A, { uid: 'q2' })], { uid: 'p1' })]);
+
+describe('the assessment engine across the bridge on loopback', () => {
+  const made = testDatabases();
+  let db: ContentDatabase;
+  let server: Server;
+  let host: BridgeHost;
+  let client: BridgeClient;
+
+  beforeEach(async () => {
+    db = openSessionDatabase(made);
+    const registry = new ServiceRegistry();
+    registry.registerOnce(ASSESSMENT_SESSION_SERVICE, () => realSessions(db, new ManualClock()));
+    const { shareOrSaveImage: _window, ...actions } = memoryActions();
+    registry.registerOnce(QUESTION_ACTIONS_SERVICE, () => actions);
+    registry.registerOnce(USER_SETTINGS_REPOSITORY, () => ({ isSoundOn: async () => false, isVibrationOn: async () => true }) as unknown as UserSettingsRepository);
+    server = createServer((_request, response) => response.writeHead(404).end());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const origin = `http://127.0.0.1:${port}`;
+    host = new BridgeHost({ server, secret: SECRET, origin, services: registerAssessmentEngineContracts(new BridgeServices(), registry), logger: silentLogger });
+    client = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
+  });
+  afterEach(async () => {
+    client.close();
+    await host.close();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    db.close();
+  });
+  afterAll(() => made.remove());
+
+  it('a practice runs to its result through the bridge', async () => {
+    const actions = client.service(questionActionsContract);
+    const controller = new AssessmentPracticeController({
+      assessment: sitting,
+      sessions: client.service(assessmentSessionsContract),
+      questionActions: { ...actions, shareOrSaveImage: async () => undefined },
+      clock: systemClock,
+      logger: silentLogger,
+    });
+    try {
+      await expect.poll(() => controller.state.page.type, { timeout: 5000 }).toBe('practice');
+      controller.add(E.setResponse({ paperUid: 'p1', questionUid: 'q1', responseType: pick(A) }));
+      controller.add(E.bookmark({ subjectId: 'p1', objectId: 'q2' }));
+      controller.add(E.done());
+      await expect.poll(() => controller.state.page.type, { timeout: 5000 }).toBe('finish');
+      expect(controller.state.bookmarks['q2']).toBe(true);
+      const page = controller.state.page;
+      expect(page.type === 'finish' && page.result.score).toBe(50);
+      expect(db.select({ sql: 'SELECT count(*) AS n FROM assessments_sessions_results', args: [] })).toEqual([{ n: 1 }]);
+      expect(await client.service(gameSettingsContract).isSoundOn()).toBe(false);
+    } finally {
+      await controller.close();
+    }
+  });
+
+  it.each([
+    ['an assessment that is not one', () => client.service(assessmentSessionsContract).begin({ uid: 'a1' } as never)],
+    ['a progress record that is not an object', () => client.service(assessmentSessionsContract).saveProgress('state', 1)],
+    ['an empty question id', () => client.service(questionActionsContract).toggleBookmark('', 'p1')],
+  ])('%s is refused before anything is written', async (_name, send) => {
+    await expect(send()).rejects.toThrow(/^Bad arguments to \w+\.\w+: /);
+    expect(db.select({ sql: 'SELECT count(*) AS n FROM assessments_sessions', args: [] })).toEqual([{ n: 0 }]);
+  });
+});

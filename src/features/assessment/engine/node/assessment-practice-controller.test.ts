@@ -1,0 +1,336 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ContentDatabase } from '../../../../data/database/node/content-database';
+import { LocalDateTime } from '../../../../platform/common/local-date-time';
+import { ManualClock } from '../../../../platform/common/clock';
+import type { Assessment } from '../../../../domain/common/assessment';
+import { Assessment as Assessments, AssessmentConfig, AssessmentType, PracticeType } from '../../../../domain/common/assessment';
+import type { AssessmentSessionService } from '../../../../domain/common/assessment-session-service';
+import type { Paper } from '../../../../domain/common/paper';
+import { Paper as Papers, PaperSettings } from '../../../../domain/common/paper';
+import type { Question } from '../../../../domain/common/question';
+import { B, CONFIG, A, assessment, paper, pick, singleChoice } from '../../../../domain/common/test-fixtures';
+import { AssessmentPracticeEvent as E } from '../common/practice-events';
+import { practiceResultOf, sittingRuns } from '../common/assessment-practice-controller';
+import type { AssessmentPracticeState } from '../common/practice-state';
+import { AssessmentPracticeState as States } from '../common/practice-state';
+import type { PracticeRun } from './practice-test-harness';
+import { openSessionDatabase, overriding, runPractice, testDatabases } from './practice-test-harness';
+
+const SECOND = 1000;
+const seconds = (state: AssessmentPracticeState | undefined, key: 'timeLeft' | 'endedCountDown' | 'paperCountDown') =>
+  state?.[key] === undefined ? undefined : (state[key] as number) / 1_000_000;
+
+function questions(prefix: string, count: number, durationMs?: number): Question[] {
+  return Array.from({ length: count }, (_, i) => ({ ...singleChoice(A, { uid: `${prefix}q${i + 1}` }), ...(durationMs === undefined ? {} : { questionDuration: durationMs }) }));
+}
+
+function timedPaper(uid: string, subjectTitle: string, items: readonly Question[], extra: { duration?: number; settings?: Partial<PaperSettings> } = {}): Paper {
+  const base = paper(items, { uid });
+  return Papers.copyWith(base, {
+    subjectTitle,
+    duration: extra.duration ?? 0,
+    paperConfig: PaperSettings.copyWith(base.paperConfig, extra.settings ?? {}),
+  });
+}
+
+function multi(papers: readonly Paper[], durationMs?: number, config: Partial<AssessmentConfig> = {}): Assessment {
+  return Assessments.copyWith(assessment(papers), {
+    title: 'Mock',
+    category: 'UTME',
+    duration: durationMs,
+    config: AssessmentConfig.copyWith(CONFIG, config),
+  });
+}
+
+function single(papers: readonly Paper[], autoFlow: boolean): Assessment {
+  return Assessments.copyWith(assessment(papers, AssessmentType.practice({ practiceType: PracticeType.singlePaper({ autoFlow }) })), {
+    title: 'Exam',
+    category: 'WAEC',
+  });
+}
+
+const physics = timedPaper('phy', 'Physics', questions('p', 3));
+const chemistry = timedPaper('chem', 'Chemistry', questions('c', 2));
+const maths = timedPaper('mat', 'Mathematics', questions('m', 2));
+
+/** Runs the clock until the page has the given type. */
+async function until(run: PracticeRun, type: AssessmentPracticeState['page']['type'], limitMs = 300 * SECOND): Promise<void> {
+  for (let waited = 0; run.controller.state.page.type !== type; waited += 100) {
+    if (waited > limitMs) throw new Error(`still on ${run.controller.state.page.type}, not ${type}`);
+    await run.clock.advance(100);
+  }
+}
+
+const counts = (run: PracticeRun) => ({
+  results: run.rows('SELECT count(*) AS n FROM assessments_sessions_results'),
+  logs: run.rows('SELECT status FROM assessments_sessions_logs ORDER BY _id'),
+  paperLogs: run.rows('SELECT s.paper_id, l.status FROM papers_sessions_logs l JOIN papers_sessions s ON s._id = l.paper_session_id ORDER BY l._id'),
+});
+
+describe('AssessmentPracticeController over the session service on a SQLCipher file', () => {
+  const made = testDatabases();
+  let db: ContentDatabase;
+  const runs: PracticeRun[] = [];
+  const start = (a: Assessment, options?: Parameters<typeof runPractice>[2]) => {
+    const run = runPractice(db, a, options);
+    runs.push(run);
+    return run;
+  };
+
+  beforeEach(() => {
+    db = openSessionDatabase(made);
+  });
+  afterEach(async () => {
+    for (const run of runs.splice(0)) await run.controller.close();
+    db.close();
+  });
+  afterAll(() => made.remove());
+
+  describe('timed runs', () => {
+    it('a multi-paper sitting whose time runs out mid-question ends by itself with the scheduled end time', async () => {
+      const mock = multi([physics, chemistry], 3 * SECOND);
+      const run = start(mock);
+      await until(run, 'practice');
+      run.controller.add(E.changePosition({ paperUid: 'phy', position: 1 }));
+      run.controller.add(E.setResponse({ paperUid: 'phy', questionUid: 'pq1', responseType: pick(A) }));
+      await until(run, 'finish', 20 * SECOND);
+      const timeLefts = run.seen.map((state) => seconds(state, 'timeLeft')).filter((value, i, all) => value !== all[i - 1]);
+      expect(timeLefts).toEqual([3, 2, 1, 0]);
+      const finishedAt = run.seen.findIndex((state) => state.timeFinished);
+      expect(seconds(run.seen[finishedAt], 'timeLeft')).toBe(1);
+      const ended = run.seen.map((state) => seconds(state, 'endedCountDown')).filter((value, i, all) => value !== undefined && value !== all[i - 1]);
+      expect(ended).toEqual([4, 3, 2, 1, 0]);
+      const state = run.controller.state;
+      expect(state.status).toMatchObject({ type: 'success', data: 'done' });
+      expect(state.endTime).toBe(LocalDateTime.addMillis(state.startTime, 3 * SECOND));
+      const emittedEnd = run.seen.find((entry) => entry.page.type === 'saving' && entry.endTime === state.endTime && !entry.timeFinished);
+      expect(state.page.type === 'finish' && state.page.result).toEqual(practiceResultOf(emittedEnd as AssessmentPracticeState, mock, () => (state.page as { result: { evaluatedAt: LocalDateTime } }).result.evaluatedAt));
+      expect(counts(run)).toEqual({
+        results: [{ n: 1 }],
+        logs: [{ status: 'active' }, { status: 'completed' }],
+        paperLogs: [
+          { paper_id: 'phy', status: 'active' },
+          { paper_id: 'chem', status: 'active' },
+          { paper_id: 'phy', status: 'completed' },
+          { paper_id: 'chem', status: 'completed' },
+        ],
+      });
+      expect(run.rows('SELECT count(*) AS n FROM assessments_sessions_progress')).toEqual([{ n: 1 }]);
+    });
+
+    it('a running time of 2.6 s gives the ticks 1 s and 0 s', async () => {
+      const run = start(multi([physics], 2600));
+      await until(run, 'practice');
+      await run.clock.advance(3 * SECOND);
+      const ticks = run.seen.map((state) => seconds(state, 'timeLeft')).filter((value, i, all) => value !== all[i - 1]);
+      expect(ticks).toEqual([2.6, 1, 0]);
+      expect(run.controller.state.timeFinished).toBe(true);
+    });
+
+    it('a question limit left at 7 s resumes at 6 s, and a question without a duration of its own has no limit', async () => {
+      const timed = timedPaper('t', 'Physics', [...questions('t', 2, 10 * SECOND), ...questions('free', 1)], { settings: { assignTimeToEachQuestion: true } });
+      const run = start(multi([timed]));
+      await until(run, 'practice');
+      expect(run.controller.state.durations['t']).toEqual({ tq1: 10_000_000, tq2: 10_000_000 });
+      await run.clock.advance(3 * SECOND);
+      expect(run.controller.state.durations['t']?.['tq1']).toBe(7_000_000);
+      run.controller.add(E.changePosition({ paperUid: 't', position: 1 }));
+      run.controller.add(E.initQuestionCountDown());
+      await run.clock.advance(2 * SECOND);
+      run.controller.add(E.changePosition({ paperUid: 't', position: 0 }));
+      run.controller.add(E.initQuestionCountDown());
+      await run.clock.advance(SECOND);
+      expect(run.controller.state.durations['t']).toEqual({ tq1: 6_000_000, tq2: 8_000_000 });
+      // Two starts in a row leave one stream: the limit falls one second a second.
+      run.controller.add(E.initQuestionCountDown());
+      run.controller.add(E.initQuestionCountDown());
+      await run.clock.advance(2 * SECOND);
+      expect(run.controller.state.durations['t']?.['tq1']).toBe(4_000_000);
+      run.controller.add(E.changePosition({ paperUid: 't', position: 2 }));
+      run.controller.add(E.initQuestionCountDown());
+      await run.clock.advance(2 * SECOND);
+      expect(run.controller.state.durations['t']).toEqual({ tq1: 4_000_000, tq2: 8_000_000 });
+    });
+
+    it('two failing paper begins show one message of two lines, the second paper first', async () => {
+      const failing = (real: AssessmentSessionService): AssessmentSessionService =>
+        overriding(real, { startPaper: async (p: Paper) => (p.uid === 'phy' ? real.startPaper(p) : `Error starting ${p.subjectTitle} Paper`) });
+      const run = start(multi([physics, chemistry, maths]), { sessions: failing });
+      await run.clock.advance(2 * SECOND);
+      expect(run.seen.map((state) => state.status)).toContainEqual(
+        expect.objectContaining({ type: 'error', message: 'Error starting Chemistry Paper\nError starting Mathematics Paper' }),
+      );
+      await run.clock.advance(SECOND);
+      expect(run.controller.state.status).toMatchObject({ type: 'success', data: 'exit' });
+      expect(run.controller.state.timeLeft).toBeUndefined();
+    });
+
+    it('a single-paper sitting ends each paper once and starts the next after the 120 s count-down', async () => {
+      const second = timedPaper('chem', 'Chemistry', questions('c', 2), { duration: 60 * SECOND, settings: { showDescInsBeforePaper: true } });
+      const run = start(single([timedPaper('phy', 'Physics', questions('p', 1), { duration: 60 * SECOND }), second, maths], true));
+      await until(run, 'assessment');
+      run.controller.add(E.startAssessment());
+      await until(run, 'paper');
+      expect(run.seen.map((state) => state.page)).toContainEqual({ type: 'init', message: 'starting waec...' });
+      run.controller.add(E.startPaper());
+      run.controller.add(E.startPaper());
+      await until(run, 'practice');
+      expect(run.controller.state.views).toEqual({ phy: { pq1: true } });
+      run.controller.add(E.done());
+      run.controller.add(E.done());
+      await until(run, 'paper');
+      expect(run.controller.state).toMatchObject({ paperSelected: 'chem', paperTaken: ['phy'] });
+      expect(seconds(run.controller.state, 'paperCountDown')).toBe(120);
+      await run.clock.advance(119 * SECOND);
+      expect(seconds(run.controller.state, 'paperCountDown')).toBe(1);
+      await until(run, 'practice', 2 * SECOND);
+      expect(run.controller.state).toMatchObject({ paperTaken: ['phy', 'chem'], timeLeft: 60_000_000 });
+      expect(run.controller.state.paperCountDown).toBeUndefined();
+      // The third paper shows no description first, so it starts at once.
+      run.controller.add(E.done());
+      await until(run, 'practice', 2 * SECOND);
+      expect(run.controller.state.paperTaken).toEqual(['phy', 'chem', 'mat']);
+      run.controller.add(E.done());
+      await until(run, 'finish', 5 * SECOND);
+      expect(counts(run).paperLogs).toEqual(
+        ['phy', 'chem', 'mat'].flatMap((id) => [
+          { paper_id: id, status: 'active' },
+          { paper_id: id, status: 'completed' },
+        ]),
+      );
+      expect(counts(run).results).toEqual([{ n: 1 }]);
+    });
+  });
+
+  describe('one submission per sitting', () => {
+    it.each([
+      ['a double submit', (run: PracticeRun) => [E.done(), E.done()].forEach((event) => run.controller.add(event))],
+      ['a submit then an exit', (run: PracticeRun) => [E.done(), E.exit()].forEach((event) => run.controller.add(event))],
+      ['a submit and an end from the screen', (run: PracticeRun) => [E.done(), E.end({ fromDone: false })].forEach((event) => run.controller.add(event))],
+      [
+        'a submit and a remote stop',
+        (run: PracticeRun) => {
+          run.controller.add(E.done());
+          run.controller.add(E.remoteMessage({ data: JSON.stringify({ key: 'assessment-stop', data: { server_session_id: 77 } }) }));
+        },
+      ],
+    ])('%s leave one result, one end per paper and no error', async (_name, act) => {
+      const run = start(multi([physics, chemistry]), { remote: { heartbeat: async () => undefined, saveProgress: async () => undefined, serverSessionId: '77' } });
+      await until(run, 'practice');
+      act(run);
+      await run.clock.advance(10 * SECOND);
+      expect(run.controller.state.page.type).toBe('finish');
+      expect(run.seen.some((state) => state.status.type === 'error')).toBe(false);
+      expect(counts(run)).toMatchObject({ results: [{ n: 1 }], logs: [{ status: 'active' }, { status: 'completed' }] });
+    });
+
+    it('a submit meeting the ended count-down’s 0 ends the sitting once', async () => {
+      const run = start(multi([physics], 2 * SECOND));
+      await until(run, 'practice');
+      await run.clock.advance(2 * SECOND + 5 * SECOND);
+      expect(seconds(run.controller.state, 'endedCountDown')).toBe(0);
+      run.controller.add(E.done());
+      await run.clock.advance(5 * SECOND);
+      expect(run.controller.state.page.type).toBe('finish');
+      expect(counts(run)).toMatchObject({ results: [{ n: 1 }], logs: [{ status: 'active' }, { status: 'completed' }] });
+    });
+
+    it('a remote stop naming this sitting stops it after the ended count-down; one naming another does nothing', async () => {
+      const run = start(multi([physics, chemistry]), { remote: { heartbeat: async () => undefined, saveProgress: async () => undefined, serverSessionId: '9' } });
+      await until(run, 'practice');
+      run.controller.add(E.remoteMessage({ data: JSON.stringify({ key: 'assessment-stop', data: { server_session_id: 8 } }) }));
+      await run.clock.advance(7 * SECOND);
+      expect(run.controller.state.page.type).toBe('practice');
+      run.controller.add(E.remoteMessage({ data: JSON.stringify({ key: 'assessment-stop', data: { server_session_id: 9 } }) }));
+      await run.clock.advance(SECOND);
+      expect(run.controller.state.stopped).toEqual({ type: 'stoppedByServer', serverSessionId: 9 });
+      await until(run, 'finish', 10 * SECOND);
+      expect(counts(run).logs).toEqual([{ status: 'active' }, { status: 'stopped' }]);
+      expect(run.rows('SELECT assessment_server_session_id AS id FROM assessments_server_sessions')).toEqual([{ id: 9 }]);
+    });
+
+    it('an exit cancels the sitting and stores a withheld result', async () => {
+      const run = start(multi([physics, chemistry]));
+      await until(run, 'practice');
+      expect(sittingRuns(run.controller.state)).toBe(true);
+      run.controller.add(E.exit());
+      run.controller.add(E.exit());
+      await run.clock.advance(2 * SECOND);
+      expect(run.controller.state.status).toMatchObject({ type: 'success', data: 'exit' });
+      expect(run.rows('SELECT withheld FROM assessments_sessions_results')).toEqual([{ withheld: 1 }]);
+      expect(run.rows('SELECT status, comment FROM assessments_sessions_logs ORDER BY _id')).toEqual([
+        { status: 'active', comment: null },
+        { status: 'cancelled', comment: 'User exited Mock UTME' },
+      ]);
+    });
+
+    it('an exit after a failed begin touches no sitting in the store', async () => {
+      const failing = (real: AssessmentSessionService): AssessmentSessionService =>
+        overriding(real, { begin: () => Promise.reject(new Error('bridge lost')) });
+      const run = start(multi([physics]), { sessions: failing });
+      await run.clock.advance(2 * SECOND);
+      expect(run.seen.map((state) => state.status)).toContainEqual(expect.objectContaining({ type: 'error', message: 'Something went wrong. Try again later!' }));
+      run.controller.add(E.exit());
+      await run.clock.advance(2 * SECOND);
+      expect(run.rows('SELECT count(*) AS n FROM assessments_sessions_logs')).toEqual([{ n: 0 }]);
+      expect(run.rows('SELECT count(*) AS n FROM assessments_sessions_progress')).toEqual([{ n: 0 }]);
+    });
+
+    it('a new sitting on the shared service saves nothing over the last sitting before its own begin answers', async () => {
+      const clock = new ManualClock();
+      let shared: AssessmentSessionService | undefined;
+      const sessions = (real: AssessmentSessionService) => (shared ??= real);
+      const first = start(multi([physics]), { clock, sessions });
+      await until(first, 'practice');
+      first.controller.add(E.done());
+      await until(first, 'finish', 5 * SECOND);
+      const saved = () => run2.rows('SELECT assessment_session_id AS id, version FROM assessments_sessions_progress ORDER BY _id');
+      const run2 = start(multi([chemistry]), { clock, sessions });
+      const before = saved();
+      await clock.advance(900);
+      expect(saved()).toEqual(before);
+      await until(run2, 'practice');
+      expect(saved()).toHaveLength(2);
+    });
+
+    it('a retake begins the sitting once and runs to a second result', async () => {
+      const run = start(multi([physics]));
+      await until(run, 'practice');
+      run.controller.add(E.done());
+      await until(run, 'finish', 5 * SECOND);
+      run.controller.add(E.retake());
+      run.controller.add(E.retake());
+      await until(run, 'practice', 5 * SECOND);
+      run.controller.add(E.done());
+      await until(run, 'finish', 5 * SECOND);
+      expect(run.rows('SELECT count(*) AS n FROM assessments_sessions')).toEqual([{ n: 2 }]);
+      expect(counts(run)).toMatchObject({ results: [{ n: 2 }] });
+      expect(run.rows('SELECT status FROM assessments_sessions_logs ORDER BY _id')).toEqual(
+        ['active', 'completed', 'active', 'completed'].map((status) => ({ status })),
+      );
+    });
+  });
+
+  describe('bad input', () => {
+    it('an unknown uid, a position out of range or a malformed remote message changes nothing or reports a clear error', async () => {
+      const run = start(multi([physics, chemistry]));
+      await until(run, 'practice');
+      const before = run.controller.state;
+      for (const event of [
+        E.changePosition({ paperUid: 'phy', position: 3 }),
+        E.changePosition({ paperUid: 'nope', position: 0 }),
+        E.changeTab({ tab: 5 }),
+        E.setResponse({ paperUid: 'phy', questionUid: 'nope', responseType: pick(B) }),
+        E.remoteMessage({ data: JSON.stringify({ key: 'other' }) }),
+      ]) {
+        run.controller.add(event);
+      }
+      await run.clock.settle();
+      expect(States.equals(run.controller.state, before)).toBe(true);
+      run.controller.add(E.remoteMessage({ data: '{not json' }));
+      await run.clock.settle();
+      expect(run.controller.state.status).toMatchObject({ type: 'error', message: 'Something went wrong. Try again later!' });
+      expect(run.controller.state.stopped.type).toBe('notStopped');
+    });
+  });
+});
