@@ -1,9 +1,10 @@
-import { BookmarkSubject, QuestionAncestry } from '../../../domain/common/bookmark-records';
+import { BookmarkPage, BookmarkSubject, QuestionAncestry } from '../../../domain/common/bookmark-records';
 import type { BookmarksRepository as BookmarksContract } from '../../../domain/common/repository-contracts';
+import type { BookmarkedQuestion } from '../../../domain/common/content-tree';
 import type { LocalStudyDataSource } from '../../../data/access/node/local-study-data-source';
 import type { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
 
-type StudyBookmarks = Pick<LocalStudyDataSource, 'loadBookmarkedSubjects' | 'loadBookmarkRows' | 'removeBookmark'>;
+type StudyBookmarks = Pick<LocalStudyDataSource, 'loadBookmarkedSubjects' | 'loadBookmarkRows' | 'loadBookmarkRowsAfter' | 'removeBookmark'>;
 type ResourceReads = Pick<ResourceLocalDataSource, 'propertyRowsOfNode' | 'collectAncestors'>;
 
 /** The bookmarks screens' reads: the subjects holding bookmarks, a page of them with their ancestry, removal. */
@@ -24,7 +25,15 @@ export class BookmarksRepository implements BookmarksContract {
   }
 
   async loadBookmarkPage(page: number, subjectId: string, userId: string): Promise<QuestionAncestry[]> {
-    const rows = await this.study.loadBookmarkRows(userId, subjectId, page);
+    return this.withAncestry(await this.study.loadBookmarkRows(userId, subjectId, page), subjectId, userId);
+  }
+
+  async loadBookmarksAfter(subjectId: string, userId: string, afterId: number | undefined): Promise<BookmarkPage> {
+    const { bookmarks, lastId } = await this.study.loadBookmarkRowsAfter(userId, subjectId, afterId);
+    return BookmarkPage.create({ bookmarks: await this.withAncestry(bookmarks, subjectId, userId), lastId });
+  }
+
+  private async withAncestry(rows: readonly BookmarkedQuestion[], subjectId: string, userId: string): Promise<QuestionAncestry[]> {
     const entries: QuestionAncestry[] = [];
     for (const row of rows) {
       const question = row.questionObject;

@@ -159,6 +159,39 @@ export class StudyDao extends AssessmentSessionRecords {
       return id === undefined ? [] : [BookmarkedQuestion.create({ id, questionObject: node })];
     });
   }
+
+  /**
+   * Up to fifty bookmarks of the subject made after the row `afterId`, in the order they were made. The
+   * key walk stays right when rows before it are removed, which an offset does not; rows whose question
+   * is gone are skipped but still move the key on.
+   */
+  async bookmarkedQuestionsAfter(subjectId: string, uid: string, afterId: number | undefined): Promise<BookmarkKeyPage> {
+    const rows = this.db.selectRecords(
+      bookmarksTable,
+      sql`SELECT * FROM bookmarks WHERE subject_id = ${subjectId} AND uid = ${uid} AND _id > ${afterId ?? 0} ORDER BY _id LIMIT ${BOOKMARK_PAGE_SIZE}`,
+    );
+    const lastId = rows.at(-1)?.id;
+    if (rows.length === 0) return { bookmarks: [], lastId };
+    const objectIds = [...new Set(rows.map((row) => row.objectId))];
+    const questions = await this.db.dao(QuestionLoader).load({
+      userId: uid,
+      filter: sql`o._id IN ${sqlInList(objectIds)}`,
+      subjectId,
+      limit: objectIds.length,
+    });
+    const nodeOf = new Map(questions.map(({ node }) => [node.object.id, node]));
+    const bookmarks = rows.flatMap((row) => {
+      const node = nodeOf.get(row.objectId);
+      return node === undefined ? [] : [BookmarkedQuestion.create({ id: row.id, questionObject: node })];
+    });
+    return { bookmarks, lastId };
+  }
 }
 
 export const BOOKMARK_PAGE_SIZE = 50;
+
+/** A page of bookmarks read by key, and the key to go on from (the last row read, none when no row was). */
+export interface BookmarkKeyPage {
+  readonly bookmarks: readonly BookmarkedQuestion[];
+  readonly lastId: number | undefined;
+}
