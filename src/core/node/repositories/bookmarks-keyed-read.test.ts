@@ -72,21 +72,22 @@ describe('BookmarksRepository.loadBookmarksAfter on an encrypted file', () => {
     expect(again).toEqual(questions.filter((id) => id !== removed));
   });
 
-  it('skips rows whose question is gone without ending the list', async () => {
-    // More than a page of bookmarked nodes that an update made into folders sits between two questions.
-    const retyped = questions.slice(1, 61);
-    reset(questions.slice(0, 62));
-    const folderType = sql`(SELECT _id FROM object_types WHERE type = ${'folder'})`;
-    db.execute(sql`UPDATE objects SET object_type_id = ${folderType} WHERE _id IN ${sqlInList(retyped)}`);
+  it('skips rows whose question is gone and reads on, so only the end gives an empty page', async () => {
+    // More than a page of bookmarked nodes that an update made into folders follows a full first page.
+    const retyped = questions.slice(50, 110);
+    reset(questions.slice(0, 111));
+    const retype = (type: string) =>
+      db.execute(sql`UPDATE objects SET object_type_id = (SELECT _id FROM object_types WHERE type = ${type}) WHERE _id IN ${sqlInList(retyped)}`);
+    retype('folder');
     try {
       const first = await repository.loadBookmarksAfter(subject, USER, undefined);
-      expect(first.bookmarks.map((entry) => entry.questionId)).toEqual([questions[0]]);
+      expect(first.bookmarks).toHaveLength(50);
       const second = await repository.loadBookmarksAfter(subject, USER, first.lastId);
-      expect(second.bookmarks.map((entry) => entry.questionId)).toEqual([questions[61]]);
-      expect(await walk()).toEqual([questions[0], questions[61]]);
+      expect(second.bookmarks.map((entry) => entry.questionId)).toEqual([questions[110]]);
+      const third = await repository.loadBookmarksAfter(subject, USER, second.lastId);
+      expect(third.bookmarks).toEqual([]);
     } finally {
-      const questionType = sql`(SELECT _id FROM object_types WHERE type = ${'question'})`;
-      db.execute(sql`UPDATE objects SET object_type_id = ${questionType} WHERE _id IN ${sqlInList(retyped)}`);
+      retype('question');
     }
   });
 

@@ -162,29 +162,32 @@ export class StudyDao extends AssessmentSessionRecords {
 
   /**
    * Up to fifty bookmarks of the subject made after the row `afterId`, in the order they were made. The
-   * key walk stays right when rows before it are removed, which an offset does not; rows whose question
-   * is gone are skipped but still move the key on.
+   * key walk stays right when rows before it are removed, which an offset does not. Rows whose question
+   * is gone are skipped and the read goes on, so a page is empty only when no rows are left.
    */
   async bookmarkedQuestionsAfter(subjectId: string, uid: string, afterId: number | undefined): Promise<BookmarkKeyPage> {
-    const rows = this.db.selectRecords(
-      bookmarksTable,
-      sql`SELECT * FROM bookmarks WHERE subject_id = ${subjectId} AND uid = ${uid} AND _id > ${afterId ?? 0} ORDER BY _id LIMIT ${BOOKMARK_PAGE_SIZE}`,
-    );
-    const lastId = rows.at(-1)?.id;
-    if (rows.length === 0) return { bookmarks: [], lastId };
-    const objectIds = [...new Set(rows.map((row) => row.objectId))];
-    const questions = await this.db.dao(QuestionLoader).load({
-      userId: uid,
-      filter: sql`o._id IN ${sqlInList(objectIds)}`,
-      subjectId,
-      limit: objectIds.length,
-    });
-    const nodeOf = new Map(questions.map(({ node }) => [node.object.id, node]));
-    const bookmarks = rows.flatMap((row) => {
-      const node = nodeOf.get(row.objectId);
-      return node === undefined ? [] : [BookmarkedQuestion.create({ id: row.id, questionObject: node })];
-    });
-    return { bookmarks, lastId };
+    let lastId = afterId;
+    for (;;) {
+      const rows = this.db.selectRecords(
+        bookmarksTable,
+        sql`SELECT * FROM bookmarks WHERE subject_id = ${subjectId} AND uid = ${uid} AND _id > ${lastId ?? 0} ORDER BY _id LIMIT ${BOOKMARK_PAGE_SIZE}`,
+      );
+      if (rows.length === 0) return { bookmarks: [], lastId };
+      lastId = rows.at(-1)?.id;
+      const objectIds = [...new Set(rows.map((row) => row.objectId))];
+      const questions = await this.db.dao(QuestionLoader).load({
+        userId: uid,
+        filter: sql`o._id IN ${sqlInList(objectIds)}`,
+        subjectId,
+        limit: objectIds.length,
+      });
+      const nodeOf = new Map(questions.map(({ node }) => [node.object.id, node]));
+      const bookmarks = rows.flatMap((row) => {
+        const node = nodeOf.get(row.objectId);
+        return node === undefined ? [] : [BookmarkedQuestion.create({ id: row.id, questionObject: node })];
+      });
+      if (bookmarks.length > 0) return { bookmarks, lastId };
+    }
   }
 }
 
