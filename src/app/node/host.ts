@@ -34,6 +34,7 @@ import type { StartupPhase } from '../common/startup-status-contract';
 import { startupStatusContract } from '../common/startup-status-contract';
 import { studyMaterialsContract } from '../common/study-materials-contract';
 import { assessmentEngineScope, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
+import { registerBookmarksContract } from '../../features/bookmarks/node/bookmarks-host';
 import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
 import { openAppWindow } from './app-window';
@@ -155,6 +156,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
           }),
         );
       registerAssessmentEngineContracts(services, opened.scopes.registry);
+      registerBookmarksContract(services, opened.scopes.registry);
       phase.next('ready');
     } catch (error) {
       failure = error;
