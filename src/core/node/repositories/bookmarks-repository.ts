@@ -35,9 +35,17 @@ export class BookmarksRepository implements BookmarksContract {
 
   private async withAncestry(rows: readonly BookmarkedQuestion[], subjectId: string, userId: string): Promise<QuestionAncestry[]> {
     const entries: QuestionAncestry[] = [];
+    // Bookmarks of one paper share their parents, so a page walks each parent's chain once.
+    const chains = new Map<string | undefined, ReturnType<ResourceReads['collectAncestors']>>();
     for (const row of rows) {
       const question = row.questionObject;
-      const parents = await this.resources.collectAncestors(question.object.parentId, subjectId, userId);
+      const parentId = question.object.parentId;
+      let chain = chains.get(parentId);
+      if (chain === undefined) {
+        chain = this.resources.collectAncestors(parentId, subjectId, userId);
+        chains.set(parentId, chain);
+      }
+      const parents = await chain;
       entries.push(QuestionAncestry.create({ id: row.id, subjectId, questionId: question.object.id, ancestry: [question, ...parents] }));
     }
     return entries;
