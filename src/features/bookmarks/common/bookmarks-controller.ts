@@ -83,8 +83,8 @@ export class BookmarksController extends Controller<BookmarksEvent, State> {
           });
         } catch (error) {
           this.logger.error(`Loading the bookmarks of ${subjectUid} failed`, error);
+          // The list stays as it is now; a subject whose first page failed stays unloaded, so a later visit asks again.
           this.patch(emit, {
-            subjectsBookmarks: withEntry(this.state.subjectsBookmarks, subjectUid, this.state.subjectsBookmarks[subjectUid] ?? []),
             statuses: withEntry(this.state.statuses, subjectUid, LoadingState.default({})),
             status: LoadingState.error({ message: errorMessageOf(error) }),
           });

@@ -208,6 +208,30 @@ describe('BookmarksController over the real repository', () => {
     expect(sampleRepository.pagesAsked).toHaveLength(asked);
   });
 
+  it('leaves a subject whose first page failed unloaded, so coming back to it loads it', async () => {
+    bookmarkAll(sampleDb, USER, MATHS, maths.slice(0, 2));
+    bookmarkAll(sampleDb, USER, BIOLOGY, maths.slice(2, 3));
+    sampleRepository.gated = true;
+    const controller = open(USER, 'sample');
+    controller.add(E.init());
+    await expect.poll(() => sampleRepository.waiting).toBe(1);
+    sampleDb.execute(sql`ALTER TABLE bookmarks RENAME TO bookmarks_away`);
+    try {
+      sampleRepository.release();
+      const failed = await until(controller, (s) => s.status.type === 'error');
+      expect(failed.subjectsBookmarks[MATHS]).toBeUndefined();
+      expect(failed.statuses[MATHS]).toEqual(LoadingState.default({}));
+    } finally {
+      sampleDb.execute(sql`ALTER TABLE bookmarks_away RENAME TO bookmarks`);
+    }
+    sampleRepository.gated = false;
+    controller.add(E.changePage({ page: 1 }));
+    await until(controller, (s) => s.pages[BIOLOGY] === 1);
+    controller.add(E.changePage({ page: 0 }));
+    const back = await until(controller, (s) => s.pages[MATHS] === 1);
+    expect(loadedOf(back, MATHS)).toEqual(maths.slice(0, 2));
+  });
+
   it.each([
     ['a bookmark in the list', 0, 'Question removed from your Bookmarks', 1],
     ['a bookmark made after the list loaded', 2, 'Question removed from your Bookmarks', 2],
