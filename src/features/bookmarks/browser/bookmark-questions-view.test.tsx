@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { AppException } from '../../../platform/common/app-exception';
 import { silentLogger } from '../../../platform/common/logger';
 import { StateContainerScope } from '../../../kit/browser/state-container-scope';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
@@ -42,7 +43,9 @@ afterEach(async () => {
   for (const controller of controllers.splice(0)) await controller.close();
 });
 
-async function show(repository: BookmarksRepository): Promise<BookmarksController> {
+const plainItem = (index: number, count: number, bookmark: QuestionAncestry) => <div style={{ height: 100 }}>{`Item ${index + 1} of ${count}: ${bookmark.questionId}`}</div>;
+
+async function show(repository: BookmarksRepository, renderItem = plainItem): Promise<BookmarksController> {
   const controller = new BookmarksController({
     repository,
     currentUserId: async () => 'ama',
@@ -54,7 +57,7 @@ async function show(repository: BookmarksRepository): Promise<BookmarksControlle
   await renderView(
     <div style={{ height: 600, width: 400 }}>
       <StateContainerScope context={BookmarksContext} container={controller}>
-        <BookmarkQuestionsView subject={subject} renderItem={(index, count, bookmark) => <div style={{ height: 100 }}>{`Item ${index + 1} of ${count}: ${bookmark.questionId}`}</div>} />
+        <BookmarkQuestionsView subject={subject} renderItem={renderItem} />
       </StateContainerScope>
     </div>,
   );
@@ -127,5 +130,14 @@ describe('BookmarkQuestionsView', () => {
     await page.getByRole('button', { name: 'Question 3' }).click();
     await until(controller, (state) => state.pagesCurrentNumber[S] === 2);
     await expect.poll(() => document.querySelector<HTMLElement>('[data-index="2"]')?.getBoundingClientRect().top).toBe(list().getBoundingClientRect().top);
+  });
+
+  it('shows a bookmark whose question cannot be built as an error in its own place, and the rest of the list', async () => {
+    function Broken(): never {
+      throw new AppException('The question has no type');
+    }
+    await show(memoryRepository(3), (index, count, bookmark) => (index === 1 ? <Broken /> : plainItem(index, count, bookmark)));
+    await expect.element(page.getByRole('alert')).toHaveTextContent('This question cannot be shown: The question has no type');
+    await expect.element(page.getByText('Item 3 of 3: q2')).toBeVisible();
   });
 });

@@ -11,6 +11,7 @@ import { QuestionNumberCell } from '../../question/browser/card/question-cells';
 import { clampIndex, followNumber, goToTarget, needsNextPage } from '../common/bookmark-list-rules';
 import type { BookmarksState } from '../common/bookmarks-state';
 import { BookmarksEvent, subjectIdOf } from '../common/bookmarks-state';
+import { BookmarkItemBoundary } from './bookmark-item-boundary';
 import { BookmarksContext } from './bookmarks-context';
 import './bookmarks.css';
 
@@ -96,7 +97,7 @@ export function BookmarkQuestionsView({ subject, renderItem }: BookmarkQuestions
             const bookmark = bookmarks[row.index];
             return bookmark === undefined ? null : (
               <div key={bookmark.questionId} data-index={row.index} ref={list.measureElement} className="bookmark-questions__item" style={{ transform: `translateY(${row.start}px)` }}>
-                {renderItem(row.index, count, bookmark)}
+                <BookmarkItemBoundary>{renderItem(row.index, count, bookmark)}</BookmarkItemBoundary>
               </div>
             );
           })}
