@@ -5,7 +5,7 @@ import { field } from '../../../platform/common/record-field';
 import { defineUnion } from '../../../platform/common/record-union';
 import { LoadingState } from '../../../kit/common/loading-state';
 import { BookmarkSubject, QuestionAncestry } from '../../../domain/common/bookmark-records';
-import { AssessmentProps, NO_PROPS, QuestionLocator } from '../../../domain/common/paper-view-props';
+import { AssessmentProps, BookmarkSubjectPage, NO_PROPS, QuestionLocator } from '../../../domain/common/paper-view-props';
 import { QuestionReport } from '../../../domain/common/question-report';
 import { sameKeys, sharePayloadField } from '../../assessment/engine/common/record-fields';
 
@@ -55,12 +55,9 @@ export const BookmarksEvent = defineUnion('BookmarksEvent', (variant) => ({
 }));
 export type BookmarksEvent = RecordOf<typeof BookmarksEvent>;
 
-/** One subject with the bookmarks loaded so far. */
-export const SubjectBookmarks = defineRecord('SubjectBookmarks', {
-  bookmarkSubject: BookmarkSubject.schema,
-  bookmarks: z.array(QuestionAncestry.schema),
-});
-export type SubjectBookmarks = RecordOf<typeof SubjectBookmarks>;
+/** One subject with the bookmarks loaded so far: the domain's record of a subject's page. */
+export const SubjectBookmarks = BookmarkSubjectPage;
+export type SubjectBookmarks = BookmarkSubjectPage;
 
 /** The key the state files a subject's bookmarks under. */
 export const subjectIdOf = (subject: BookmarkSubject): string => subject.subject.mainSubjectId;
