@@ -8,6 +8,7 @@ import { runBenchmark } from './harness';
 import { peerTransfer, PEER_TRANSFER_BENCH_OPTIONS } from './peer-transfer.bench';
 import { STATISTICS_BENCH_OPTIONS, statisticsBenchmarks } from './statistics.bench';
 import type { Benchmark } from './harness';
+import { bookmarksBenchmarks } from './bookmarks.bench';
 
 const benchmarks: readonly Benchmark[] = [bridgeRoundTrip];
 
@@ -16,3 +17,4 @@ for (const [benchmark, options] of [[contentImport, CONTENT_IMPORT_BENCH_OPTIONS
 console.log(await runBenchmark(peerTransfer, PEER_TRANSFER_BENCH_OPTIONS));
 console.log(await blockDocumentRender());
 console.log(await runBenchmark(assessmentEngine, ASSESSMENT_ENGINE_BENCH_OPTIONS));
+for (const line of await bookmarksBenchmarks()) console.log(line);

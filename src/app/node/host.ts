@@ -44,6 +44,7 @@ import type { StartupPhase } from '../common/startup-status-contract';
 import { startupStatusContract } from '../common/startup-status-contract';
 import { studyMaterialsContract } from '../../features/downloads/common/study-materials-contract';
 import { assessmentEngineScope, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
+import { registerBookmarksContract } from '../../features/bookmarks/node/bookmarks-host';
 import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
 import { openAppWindow } from './app-window';
@@ -187,6 +188,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
         .register(settingsContract, settingsHostService(opened.layer, { cancelAllLocalNotifications: () => notifications.cancelAll() }));
 
       registerAssessmentEngineContracts(services, opened.scopes.registry);
+      registerBookmarksContract(services, opened.scopes.registry);
       phase.next('ready');
     } catch (error) {
       failure = error;

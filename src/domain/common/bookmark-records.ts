@@ -17,6 +17,13 @@ export const QuestionAncestry = defineRecord('QuestionAncestry', {
 });
 export type QuestionAncestry = RecordOf<typeof QuestionAncestry>;
 
+/** One page of a subject's bookmarks and the key of the last row read; none when no row was left. */
+export const BookmarkPage = defineRecord('BookmarkPage', {
+  bookmarks: z.array(QuestionAncestry.schema),
+  lastId: field.int().optional(),
+});
+export type BookmarkPage = RecordOf<typeof BookmarkPage>;
+
 /** A subject that holds bookmarks, with the property values of its node. */
 export const BookmarkSubject = defineRecord('BookmarkSubject', {
   subject: CombinationSubject.schema,

@@ -7,7 +7,7 @@ import type { ContentNodeObject, LastSession, NodeProperty, TreeNode } from './c
 import type { TopicItem } from './node-data';
 import type { SyncResponse } from './sync-change-records';
 import type { AssessmentMode } from './assessment-mode';
-import type { BookmarkSubject, QuestionAncestry } from './bookmark-records';
+import type { BookmarkPage, BookmarkSubject, QuestionAncestry } from './bookmark-records';
 import type { CombinationSubject } from './combination-subject';
 import type { Library } from './library';
 import type { HomeInfoCard } from './home-info';
@@ -58,6 +58,11 @@ export interface BookmarksRepository {
   loadBookmarkSubjects(userId: string): Promise<readonly BookmarkSubject[]>;
   /** 50 a page, page 1 first; an empty list past the last page. */
   loadBookmarkPage(page: number, subjectId: string, userId: string): Promise<readonly QuestionAncestry[]>;
+  /**
+   * Up to 50 bookmarks made after the row `afterId` (from the first without one), in the order they were
+   * made, and the key to go on from; a page is empty only when no rows are left. A failure is thrown.
+   */
+  loadBookmarksAfter(subjectId: string, userId: string, afterId: number | undefined): Promise<BookmarkPage>;
   removeBookmark(questionId: string, userId: string): Promise<boolean>;
 }
 

@@ -1,9 +1,10 @@
-import { BookmarkSubject, QuestionAncestry } from '../../../domain/common/bookmark-records';
+import { BookmarkPage, BookmarkSubject, QuestionAncestry } from '../../../domain/common/bookmark-records';
 import type { BookmarksRepository as BookmarksContract } from '../../../domain/common/repository-contracts';
+import type { BookmarkedQuestion } from '../../../domain/common/content-tree';
 import type { LocalStudyDataSource } from '../../../data/access/node/local-study-data-source';
 import type { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
 
-type StudyBookmarks = Pick<LocalStudyDataSource, 'loadBookmarkedSubjects' | 'loadBookmarkRows' | 'removeBookmark'>;
+type StudyBookmarks = Pick<LocalStudyDataSource, 'loadBookmarkedSubjects' | 'loadBookmarkRows' | 'loadBookmarkRowsAfter' | 'removeBookmark'>;
 type ResourceReads = Pick<ResourceLocalDataSource, 'propertyRowsOfNode' | 'collectAncestors'>;
 
 /** The bookmarks screens' reads: the subjects holding bookmarks, a page of them with their ancestry, removal. */
@@ -24,11 +25,27 @@ export class BookmarksRepository implements BookmarksContract {
   }
 
   async loadBookmarkPage(page: number, subjectId: string, userId: string): Promise<QuestionAncestry[]> {
-    const rows = await this.study.loadBookmarkRows(userId, subjectId, page);
+    return this.withAncestry(await this.study.loadBookmarkRows(userId, subjectId, page), subjectId, userId);
+  }
+
+  async loadBookmarksAfter(subjectId: string, userId: string, afterId: number | undefined): Promise<BookmarkPage> {
+    const { bookmarks, lastId } = await this.study.loadBookmarkRowsAfter(userId, subjectId, afterId);
+    return BookmarkPage.create({ bookmarks: await this.withAncestry(bookmarks, subjectId, userId), lastId });
+  }
+
+  private async withAncestry(rows: readonly BookmarkedQuestion[], subjectId: string, userId: string): Promise<QuestionAncestry[]> {
     const entries: QuestionAncestry[] = [];
+    // Bookmarks of one paper share their parents, so a page walks each parent's chain once.
+    const chains = new Map<string | undefined, ReturnType<ResourceReads['collectAncestors']>>();
     for (const row of rows) {
       const question = row.questionObject;
-      const parents = await this.resources.collectAncestors(question.object.parentId, subjectId, userId);
+      const parentId = question.object.parentId;
+      let chain = chains.get(parentId);
+      if (chain === undefined) {
+        chain = this.resources.collectAncestors(parentId, subjectId, userId);
+        chains.set(parentId, chain);
+      }
+      const parents = await chain;
       entries.push(QuestionAncestry.create({ id: row.id, subjectId, questionId: question.object.id, ancestry: [question, ...parents] }));
     }
     return entries;

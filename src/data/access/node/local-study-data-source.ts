@@ -20,7 +20,7 @@ import {
 import type { ScoreStatsOptions } from './assessment-statistics.ts';
 import { StatisticsDao, type StudyStatsOptions } from './statistics-dao.ts';
 import type { StatsWindow } from './statistics-window.ts';
-import type { StudyDao } from './study-dao.ts';
+import type { BookmarkKeyPage, StudyDao } from './study-dao.ts';
 
 const NO_SCORE = ScoreStats.create({ averageScore: 0, progress: 0, timeSpent: 0 });
 const NO_PROGRESS = ProgressStats.create({ averageScore: 0, progress: 0, timeSpent: 0, status: 'notStarted', progressChange: 0, sessions: 0 });
@@ -122,6 +122,16 @@ export class LocalStudyDataSource implements AssessmentSessionDataSource, StudyP
 
   loadBookmarkRows(userId: string, subjectId: string, page: number): Promise<BookmarkedQuestion[]> {
     return this.guarded('loadBookmarkRows', [], () => this.study.bookmarkedQuestionsPage(subjectId, userId, page));
+  }
+
+  /** Unlike the other reads, a failure reaches the caller (after its cause is logged): an empty page would read as the end. */
+  async loadBookmarkRowsAfter(userId: string, subjectId: string, afterId: number | undefined): Promise<BookmarkKeyPage> {
+    try {
+      return await this.study.bookmarkedQuestionsAfter(subjectId, userId, afterId);
+    } catch (error) {
+      this.logger.error('loadBookmarkRowsAfter failed', error);
+      throw error;
+    }
   }
 
   loadBookmarkedSubjects(userId: string): Promise<CombinationSubject[]> {

@@ -159,6 +159,42 @@ export class StudyDao extends AssessmentSessionRecords {
       return id === undefined ? [] : [BookmarkedQuestion.create({ id, questionObject: node })];
     });
   }
+
+  /**
+   * Up to fifty bookmarks of the subject made after the row `afterId`, in the order they were made. The
+   * key walk stays right when rows before it are removed, which an offset does not. Rows whose question
+   * is gone are skipped and the read goes on, so a page is empty only when no rows are left.
+   */
+  async bookmarkedQuestionsAfter(subjectId: string, uid: string, afterId: number | undefined): Promise<BookmarkKeyPage> {
+    let lastId = afterId;
+    for (;;) {
+      const rows = this.db.selectRecords(
+        bookmarksTable,
+        sql`SELECT * FROM bookmarks WHERE subject_id = ${subjectId} AND uid = ${uid} AND _id > ${lastId ?? 0} ORDER BY _id LIMIT ${BOOKMARK_PAGE_SIZE}`,
+      );
+      if (rows.length === 0) return { bookmarks: [], lastId };
+      lastId = rows.at(-1)?.id;
+      const objectIds = [...new Set(rows.map((row) => row.objectId))];
+      const questions = await this.db.dao(QuestionLoader).load({
+        userId: uid,
+        filter: sql`o._id IN ${sqlInList(objectIds)}`,
+        subjectId,
+        limit: objectIds.length,
+      });
+      const nodeOf = new Map(questions.map(({ node }) => [node.object.id, node]));
+      const bookmarks = rows.flatMap((row) => {
+        const node = nodeOf.get(row.objectId);
+        return node === undefined ? [] : [BookmarkedQuestion.create({ id: row.id, questionObject: node })];
+      });
+      if (bookmarks.length > 0) return { bookmarks, lastId };
+    }
+  }
 }
 
 export const BOOKMARK_PAGE_SIZE = 50;
+
+/** A page of bookmarks read by key, and the key to go on from (the last row read, none when no row was). */
+export interface BookmarkKeyPage {
+  readonly bookmarks: readonly BookmarkedQuestion[];
+  readonly lastId: number | undefined;
+}

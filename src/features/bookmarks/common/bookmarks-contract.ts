@@ -1,0 +1,14 @@
+import { z } from 'zod';
+import { call, defineContract } from '../../../core/common/bridge-contract';
+import { field } from '../../../platform/common/record-field';
+import type { BookmarksRepository } from '../../../domain/common/repository-contracts';
+
+const id = z.string().min(1).max(200);
+
+/** The bookmarks repository as the window reaches it; the host answers only for its current user. */
+export const bookmarksContract = defineContract<BookmarksRepository>()('bookmarks', {
+  loadBookmarkSubjects: call(z.tuple([id])),
+  loadBookmarkPage: call(z.tuple([field.int().min(1).max(1_000_000), id, id])),
+  loadBookmarksAfter: call(z.tuple([id, id, z.union([field.int().nonnegative(), z.undefined()])]) as z.ZodType<[string, string, number | undefined]>),
+  removeBookmark: call(z.tuple([id, id])),
+});
