@@ -17,6 +17,7 @@ import { importSample, sampleSources } from '../../../core/node/repositories/sam
 import { PracticeSetUpController } from '../common/practice-set-up-controller';
 import { PracticeSetUpEvent, tabTreeOf, type PracticeSetUpState } from '../common/practice-set-up-state';
 import { buildPracticeSelection, hasEnoughTime, removeSubjectSelection, startPractice } from '../common/practice-start';
+import { NO_TIME_MESSAGE, canProceed, nextSubjectWithoutSelection, setUpSelectMessage, startBlocker, summaryRowText } from '../common/practice-footer';
 
 const PQ = SAMPLE_RESOURCES.pastQuestions.id;
 const MINUTE = 60_000;
@@ -230,6 +231,26 @@ describe('PracticeSetUpController over the sample content', () => {
     await removeSubjectSelection(controller, maths);
     const after = await until((s) => s.props.selected['0'] === undefined);
     expect([Object.keys(after.props.selected), after.props.finalTime, group(0, after).isExpanded]).toEqual([['1'], 10 * MINUTE, false]);
+  });
+
+  it.each([
+    ['practice', NO_TIME_MESSAGE],
+    ['mock', NO_TIME_MESSAGE],
+    ['study', undefined],
+    ['game', undefined],
+  ] as const)('in %s mode a selection without time is blocked by %j', async (mode, blocker) => {
+    const { controller, until, select } = await setUp(mode);
+    const message = setUpSelectMessage(controller.state);
+    expect(message).toBe('You need to select atleast one paper');
+    expect([canProceed(controller.state, 2), startBlocker(controller.state, false, message)]).toEqual([false, message]);
+    select(0);
+    controller.add(PracticeSetUpEvent.setDuration({ duration: 0 }));
+    const state = await until((s) => s.props.selected['0'] !== undefined && s.props.finalTime === 0);
+    expect([canProceed(state, 2), nextSubjectWithoutSelection(state, 2), startBlocker(state, true, message)]).toEqual([true, 1, blocker]);
+    const [maths] = buildPracticeSelection(state, SUBJECTS).selections;
+    expect(maths === undefined ? undefined : summaryRowText(maths, mode === 'mock')).toBe(
+      mode === 'mock' ? 'Mathematics (0 question)' : 'Math | Paper 1: Objective and Theory | 0 question',
+    );
   });
 
   it('stores the mode on start and hands the selection to the start callback', async () => {
