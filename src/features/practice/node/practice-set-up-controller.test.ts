@@ -1,4 +1,4 @@
-import { EMPTY, filter, firstValueFrom, timeout } from 'rxjs';
+import { filter, firstValueFrom, of, timeout } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SAMPLE_IDS, SAMPLE_RESOURCES, SAMPLE_SUBJECTS } from '../../../../fixtures/sample-content';
 import { silentLogger } from '../../../platform/common/logger';
@@ -7,7 +7,7 @@ import type { AssessmentMode } from '../../../domain/common/assessment-mode';
 import { initCombinationSubject } from '../../../domain/common/combination-subject';
 import { copyQuestionSelection, QuestionsGroupData, type QuestionSelection } from '../../../domain/common/node-data';
 import type { ContentTreeNode } from '../../../domain/common/content-tree';
-import { ContentTreeEvent } from '../../../data/access/common/content-tree-events';
+import { ContentTreeEvent, NodeDownloadRequest, downloaded, fetchingData } from '../../../data/access/common/content-tree-events';
 import { copyContentTreeNode, findTreeNodeByUid } from '../../../data/access/common/content-tree-operations';
 import { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
@@ -78,13 +78,13 @@ describe('PracticeSetUpController over the sample content', () => {
         repository: reads,
         downloads: {
           loadLiteratureTexts: async () => undefined,
-          buildNodeDownloadRequest: async () => undefined,
-          startContentDownload: () => EMPTY,
+          buildNodeDownloadRequest: async () => ({}),
+          startContentDownload: () => of(fetchingData(), downloaded()),
           cancelNodeDownload: () => undefined,
           keepDownloadedContent: () => undefined,
         },
         connectivity: { checkConnectivity: async () => true },
-        settings: { isForBusiness: async () => false, currentUserId: async () => 'ama', defaultContentOfCurrentUser: async () => undefined },
+        settings: { isForBusiness: async () => false, currentUserId: async () => 'ama', defaultContentOfCurrentUser: async () => ({ slug: 'sample' }) },
       },
       {
         content: {
@@ -192,6 +192,10 @@ describe('PracticeSetUpController over the sample content', () => {
     controller.add(ContentTreeEvent.toggleNode({ objectId: SAMPLE_IDS.mathsPaper }));
     state = await until((s) => group(0, s).isExpanded === true);
     expect(group(1, state).isExpanded).toBe(false);
+    // A download of a group in the tab not on screen ends in that tab, not stuck on loading.
+    controller.add(ContentTreeEvent.watchDownloadProgress({ requests: [NodeDownloadRequest.create({ nodeId: SAMPLE_IDS.mathsPaper, questionGroupIds: [] })] }));
+    state = await until((s) => (group(0, s).contentObject.objectType as QuestionsGroupData).status.type === 'success');
+    expect([group(0, state).status.isLoading, state.currentTab, tabTreeOf(state, 1)]).toEqual([false, 1, biologyBefore]);
   });
 
   it('in mock mode replaces the tab selection, and refuses a differently titled paper of another subject, collapsing it 50 ms later', async () => {
