@@ -6,6 +6,8 @@ import {
   HOME_PAGE_ARGS_FALLBACK,
   HomeNavigation,
   HomePageArgs,
+  PracticeSetupArgs,
+  PropertyPageArgs,
   readRouteExtra,
   RouteArgumentError,
   routeExtraText,
@@ -41,5 +43,18 @@ describe('page arguments', () => {
 
   it('spells enum members with the type name', () => {
     expect(HomeNavigation.toText('clearAndNavigate')).toBe('HomeNavigation.clearAndNavigate');
+  });
+
+  it('reads the set-up arguments with an unknown mode as practice, and refuses unreadable ones', () => {
+    const subject = { id: 's', subject_name: 'Biology', short_title: 'Biol', subject_color: '#000', main_subject_id: 'm' };
+    const args = readRouteExtra(PracticeSetupArgs, JSON.stringify({ resource_id: 'r', library_type: 'pq', practice_mode: 'nonsense', subjects: [subject] }));
+    expect([args.practiceMode, args.subjects.map((item) => item.subjectName)]).toEqual(['practice', ['Biology']]);
+    expect(() => readRouteExtra(PracticeSetupArgs, '{"resource_id": 3}')).toThrow(RouteArgumentError);
+  });
+
+  it('writes the assessment arguments with the mode by name and the selection as JSON', () => {
+    const args = PropertyPageArgs.create({ prop: { selections: [], duration: 1_200_000, shuffleQuestions: true, shuffleOptions: false }, mode: 'practice', title: 'Practice' });
+    expect(PropertyPageArgs.toJson(args)).toEqual({ prop: { selections: [], duration: 1_200_000, shuffle_questions: true, shuffle_options: false }, mode: 'practice', title: 'Practice' });
+    expect(readRouteExtra(PropertyPageArgs, routeExtraText(PropertyPageArgs, args))).toEqual(args);
   });
 });

@@ -1,5 +1,8 @@
 import { z } from 'zod';
 import { BusinessUser } from '../../data/access/common/business-user';
+import { AssessmentMode } from '../../domain/common/assessment-mode';
+import { CombinationSubject } from '../../domain/common/combination-subject';
+import { MockSetup } from '../../domain/common/practice-selection';
 import { SyncResponse } from '../../domain/common/sync-change-records';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
@@ -88,3 +91,16 @@ export class RouteArgumentError extends Error {
     this.name = 'RouteArgumentError';
   }
 }
+
+/** The practice set-up's arguments: the library, its type, the mode and the chosen subjects (their order is the tabs'). */
+export const PracticeSetupArgs = defineRecord('PracticeSetupArgs', {
+  resourceId: z.string(),
+  libraryType: z.string(),
+  practiceMode: AssessmentMode.schema,
+  subjects: z.array(CombinationSubject.schema),
+});
+export type PracticeSetupArgs = RecordOf<typeof PracticeSetupArgs>;
+
+/** The assessment page's arguments: the selection, the mode's name and the page title. */
+export const PropertyPageArgs = defineRecord('PropertyPageArgs', { prop: MockSetup.schema, mode: AssessmentMode.schema, title: z.string() });
+export type PropertyPageArgs = RecordOf<typeof PropertyPageArgs>;

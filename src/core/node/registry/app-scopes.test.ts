@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { EMPTY } from 'rxjs';
+import { EMPTY, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../common/bridge-client';
 import type { PushMessaging } from '../../common/push/push-messaging';
 import { PUSH_MESSAGING } from '../../common/push/push-messaging';
 import { UserProfile } from '../../common/preferences/user-profile';
+import { contentRepositoryContract } from '../../common/content-repository-contract';
 import { settingsMenuContract } from '../../common/settings-menu-contract';
 import { studyProgressContract } from '../../common/study-progress-contract';
 import { ALL_SETTINGS_SECTIONS, ASSESSMENT_SUPPORT } from '../../../domain/common/assessment-services';
@@ -422,6 +423,20 @@ describe('the signed-in contracts over the bridge on loopback', () => {
     // Only the two-minute book session counts; half a minute is too short.
     const rating = await new AppPreferences(layer).loadRatingInfo();
     expect([rating.bookStudyCount, rating.studyCount]).toEqual([1, 0]);
+  });
+
+  it("answers a resource's subjects and the last session the reader stored through the content repository", async () => {
+    await signIn('ama', 'utme');
+    const content = scopes.registry.get(CONTENT_DATABASE) as ContentDatabase;
+    await importSample(content);
+    const repository = client.service(contentRepositoryContract);
+    const subjects = await repository.loadResourceSubjects(SAMPLE_RESOURCES.pastQuestions.id, 'ama');
+    expect(subjects.map((subject) => subject.subjectName)).toEqual(['Mathematics', 'English Language', 'Biology']);
+    expect(await repository.countTopicQuestions(SAMPLE_IDS.mathsPaper, [])).toBe(4);
+    const property = String(content.selectOne(sql`SELECT _id FROM properties WHERE object_id = ${SAMPLE_IDS.linearEquationsNote}`)?.['_id']);
+    await client.service(studyProgressContract).logStudySession(snapshot(2, property), true);
+    const last = await firstValueFrom(repository.watchLastSession(SAMPLE_IDS.algebraTopic, SAMPLE_RESOURCES.studyNotes.id, 'ama'));
+    expect([last?.propertyId, last?.object.id]).toEqual([property, SAMPLE_IDS.linearEquationsNote]);
   });
 
   it('refuses a malformed session before the host writes anything, and answers the settings sections', async () => {

@@ -45,6 +45,7 @@ import type { ContentDatabase } from '../../../data/database/node/content-databa
 import type { UserDatabase } from '../../../data/database/node/user-database';
 import { bearerAuthorization } from '../rest/bearer-authorization';
 import { BookmarksRepository } from '../repositories/bookmarks-repository';
+import { ContentRepositoryImpl } from '../repositories/content-repository';
 import { ContentSubjectList } from '../repositories/content-subject-list';
 import { ProgressStatsRepository } from '../repositories/progress-stats-repository';
 import { SubjectCombinationRepositoryImpl } from '../repositories/subject-combination-repository';
@@ -60,6 +61,7 @@ import {
   CONTENT_API_SERVICE,
   CONTENT_DATABASE,
   CONTENT_TREE_READS,
+  CONTENT_REPOSITORY,
   DOWNLOADED_CONTENTS_STORE,
   HTTP_CLIENT,
   PEER_TRANSFER_CONTROLLER,
@@ -316,6 +318,7 @@ export class AppScopes {
           options.logger,
         ),
     );
+    registry.registerOnce(CONTENT_REPOSITORY, () => new ContentRepositoryImpl(content, resources(), registry.get(CONTENT_TREE_READS), options.logger));
     registry.registerOnce(BOOKMARKS_REPOSITORY, () => new BookmarksRepository(resources(), study()));
     registry.registerOnce(
       SUBJECT_COMBINATION_REPOSITORY,

@@ -11,6 +11,7 @@ import type { WorkspaceApiClient } from '../rest/workspace-api-client';
 import type { AssessmentSessionService } from '../../../domain/common/assessment-session-service';
 import type { ContentDownloadManager } from '../../../domain/common/content-service-contracts';
 import type { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
+import type { ContentRepository } from '../../../domain/common/repository-contracts';
 import type { LocalStudyDataSource } from '../../../data/access/node/local-study-data-source';
 import type { QuestionLoader } from '../../../data/access/node/question-loader';
 import type { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
@@ -61,6 +62,7 @@ export const STUDY_LOCAL_DATA_SOURCE = new ServiceKey<LocalStudyDataSource>('Stu
 export const QUESTION_LOADER = new ServiceKey<QuestionLoader>('QuestionLoader');
 export const RESOURCE_LOCAL_DATA_SOURCE = new ServiceKey<ResourceLocalDataSource>('ResourceLocalDataSource');
 export const CONTENT_TREE_READS = new ServiceKey<ContentTreeReads>('ContentTreeReads');
+export const CONTENT_REPOSITORY = new ServiceKey<ContentRepository>('ContentRepository');
 export const BOOKMARKS_REPOSITORY = new ServiceKey<BookmarksRepository>('BookmarksRepository');
 export const SUBJECT_COMBINATION_REPOSITORY = new ServiceKey<SubjectCombinationRepositoryImpl>('SubjectCombinationRepositoryImpl');
 export const PROGRESS_STATS_REPOSITORY = new ServiceKey<ProgressStatsRepository>('ProgressStatsRepository');

@@ -1,12 +1,14 @@
+import { contentRepositoryContract } from '../../common/content-repository-contract';
 import type { ServiceRegistry } from '../../common/registry/service-registry';
 import { settingsMenuContract } from '../../common/settings-menu-contract';
 import { studyProgressContract } from '../../common/study-progress-contract';
 import type { BridgeServices } from '../bridge-host';
-import { SETTINGS_MENU_CONFIG, STUDY_PROGRESS_SERVICE } from './service-keys';
+import { CONTENT_REPOSITORY, SETTINGS_MENU_CONFIG, STUDY_PROGRESS_SERVICE } from './service-keys';
 
 /** The signed-in services the window calls; each call reaches what the signed-in scope holds at that moment. */
 export function registerSignedInContracts(services: BridgeServices, registry: ServiceRegistry): BridgeServices {
   return services
     .register(studyProgressContract, () => registry.get(STUDY_PROGRESS_SERVICE))
-    .register(settingsMenuContract, () => registry.get(SETTINGS_MENU_CONFIG));
+    .register(settingsMenuContract, () => registry.get(SETTINGS_MENU_CONFIG))
+    .register(contentRepositoryContract, () => registry.get(CONTENT_REPOSITORY));
 }
