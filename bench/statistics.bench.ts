@@ -132,8 +132,8 @@ function statisticsBenchmark(name: string, table: string, query: (stats: Statist
 
 export const statisticsBenchmarks: readonly Benchmark[] = [
   statisticsBenchmark('assessmentScoreStats, last 30 days', 'assessments_sessions_results', (s) => s.assessmentScoreStats(UID, LAST_30_DAYS)),
-  statisticsBenchmark('sessionResultValues, last 30 days', 'assessments_sessions_results', (s) => s.sessionResultValues(UID, LAST_30_DAYS)),
-  statisticsBenchmark('resultPageByMode, page 3 of 50', 'assessments_sessions_results', (s) => s.resultPageByMode(UID, undefined, 3, 50)),
+  statisticsBenchmark('subjectResultValues, last 30 days', 'assessments_sessions_results', (s) => s.subjectResultValues(UID, 'Mathematics', LAST_30_DAYS)),
+  statisticsBenchmark('resultPageByMode, first page of 50', 'assessments_sessions_results', (s) => s.resultPageByMode(UID, undefined, 50)),
   statisticsBenchmark('scorePercentsByMode, last 30 days', 'assessments_sessions_results', (s) => s.scorePercentsByMode(UID, 'mock', LAST_30_DAYS)),
   statisticsBenchmark('subjectScoreItems, last 30 days', 'papers_sessions_results', (s) => s.subjectScoreItems(UID, LAST_30_DAYS)),
   statisticsBenchmark('studyProgressStats, last 30 days', 'study_sessions', (s) => s.studyProgressStats('r1', UID, LAST_30_DAYS)),

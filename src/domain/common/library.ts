@@ -78,6 +78,23 @@ export const emptyExamRecord = (): StandardizedExam =>
 
 export const mockableExamSlugs = (): string[] => ['utme', 'jamb-utme'];
 
+/** Where the current exam comes from: the signed-in user's default content, if any. */
+export interface CurrentExamSettings {
+  defaultContentOfCurrentUser(): Promise<Pick<HalvexContent, 'slug' | 'name'> | undefined>;
+}
+
+const MAX_EXAM_SUBJECTS = 4;
+
+/** The exam the candidate prepares for; slug "null" and no title without a default content. */
+export async function loadCurrentExam(settings: CurrentExamSettings): Promise<StandardizedExam> {
+  const [content, mockableContents, maxSubjects] = await Promise.all([
+    settings.defaultContentOfCurrentUser(),
+    Promise.resolve(mockableExamSlugs()),
+    Promise.resolve(MAX_EXAM_SUBJECTS),
+  ]);
+  return StandardizedExam.create({ slug: content?.slug ?? 'null', title: content?.name ?? '', mockableContents, maxSubjects });
+}
+
 /** A uniformly random integer from 0 below `max`. */
 export function randomIndex(max = 10, random: () => number = Math.random): number {
   return Math.min(max - 1, Math.floor(random() * max));
