@@ -35,6 +35,7 @@ import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
 import { openAppWindow } from './app-window';
 import { createPageServer } from './page-server';
+import { registerPerformanceContracts } from '../../features/performance/node/performance-host';
 import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
 import { shellSessionService } from './shell-session-service';
@@ -118,6 +119,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
     let failure: unknown;
     try {
       opened = await bootstrap({ settings, environment, secretText, description, logger, closers, overrides, notifications });
+      registerPerformanceContracts(services, opened.scopes.registry);
       services
         .register(persistedStateContract, {
           readAll: async () => opened!.box.snapshot(),
