@@ -43,6 +43,7 @@ export interface Sitting {
 export interface PerformanceFixture {
   readonly db: ContentDatabase;
   readonly service: ProgressStatsService;
+  readonly stats: ProgressStatsRepository;
   readonly settings: UserSettingsRepository;
   /** Stores a finished sitting of the Mathematics paper through the session service. */
   sit(sitting: Sitting): Promise<void>;
@@ -62,13 +63,15 @@ export async function openPerformanceFixture(options: { readonly defaultContent?
   if (options.defaultContent !== false) await new UserPreferences(USER, layer).saveDefaultContent(CONTENT);
   const settings = new UserSettingsRepository(layer);
   const { study, resources } = sampleSources(db);
-  const service = progressStatsServiceOver(new ProgressStatsRepository(resources, study), settings);
+  const stats = new ProgressStatsRepository(resources, study);
+  const service = progressStatsServiceOver(stats, settings);
   const store = new SessionLogStoreImpl(study);
   let drawn = 0;
 
   return {
     db,
     service,
+    stats,
     settings,
     async sit({ mode, at, right = 2, withheld = false }) {
       const now = () => at;
