@@ -194,11 +194,17 @@ function benchmark(name: string, baselineName: string, reads: Bare, load: (share
   };
 }
 
-/** The key of the 5,001st test of the newest-first list: a page far down the history. */
+/** The key of the 5,000th test of the newest-first list, read once: a page far down the history starts after it. */
 let farKey: ResultKey | undefined;
-async function farDown(shared: Shared): Promise<ResultKey> {
-  farKey ??= await shared.stats.resultKeyAt(UID, undefined, 5_000);
-  if (farKey === undefined) throw new Error('The bench history is shorter than its far page');
+function farKeyOf(db: ContentDatabase): ResultKey {
+  farKey ??= (() => {
+    const row = db.raw
+      .prepare(`SELECT s.start_time AS start_time, r._id AS result_id FROM assessments_sessions s CROSS JOIN assessments_sessions_results r ON r.assessment_session_id = s._id
+        WHERE s.uid = ? AND r.withheld = 0 AND ${SCORED} ORDER BY s.start_time DESC, r._id DESC LIMIT 1 OFFSET 4999`)
+      .get(UID) as { start_time: number; result_id: number } | undefined;
+    if (row === undefined) throw new Error('The bench history is shorter than its far page');
+    return { startTime: row.start_time, resultId: row.result_id };
+  })();
   return farKey;
 }
 
@@ -241,12 +247,9 @@ export const statisticsBenchmarks: readonly Benchmark[] = [
   ),
   benchmark('test history, first page of 50', 'bare read of the 50 newest values', bare(['page', [UID, ...FIRST, 50]]), ({ stats }) => stats.resultPageByMode(UID, undefined, 50)),
   benchmark('test history, a page of 50 far down by key', 'bare read of the 50 values after the key', (db) => {
-    let read: (() => void) | undefined;
-    return () => {
-      read ??= bare(['page', [UID, farKey!.startTime, farKey!.startTime, farKey!.resultId, 50]])(db);
-      read();
-    };
-  }, async (shared) => shared.stats.resultPageByMode(UID, undefined, 50, {}, await farDown(shared))),
+    const key = farKeyOf(db);
+    return bare(['page', [UID, key.startTime, key.startTime, key.resultId, 50]])(db);
+  }, async (shared) => shared.stats.resultPageByMode(UID, undefined, 50, {}, farKeyOf(shared.db))),
   benchmark('test history screen, first page read as results', 'bare read of the 50 newest values', bare(['page', [UID, ...FIRST, 50]]), ({ repository }) =>
     repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID),
   ),

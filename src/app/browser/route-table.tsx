@@ -35,6 +35,7 @@ const FaqPage = lazyPage(() => import('./help-pages').then((module) => module.Fa
 const HelpPage = lazyPage(() => import('./help-pages').then((module) => module.HelpPage));
 const HomeShell = lazyPage(() => import('./home-shell').then((module) => module.HomeShell));
 const OtherPlatformPromo = lazyPage(() => import('./other-platform-promo').then((module) => module.OtherPlatformPromo));
+const PerformancePage = lazyPage(() => import('../../features/performance/browser/performance-page').then((module) => module.PerformancePage));
 const StandardizedExamsPage = lazyPage(() => import('./standardized-exams-page').then((module) => module.StandardizedExamsPage));
 
 /** What a page's builder gets from its navigation. */
@@ -71,6 +72,7 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   'contact-us': () => <ContactPage />,
   faq: () => <FaqPage />,
   licence: () => <LegalPage />,
+  performance: () => <PerformancePage />,
 };
 
 /** The business flag of a sign-in route: true, or its JSON text. */
