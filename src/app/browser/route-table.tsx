@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
-import { createBrowserRouter, Outlet, useLocation } from 'react-router';
+import { createBrowserRouter, Outlet, useLocation, useParams } from 'react-router';
 import type { RouteObject } from 'react-router';
 import { CircularProgressBar } from '../../kit/browser/progress';
 import type { BuiltRouteName } from '../common/built-routes';
@@ -36,6 +36,7 @@ const HelpPage = lazyPage(() => import('./help-pages').then((module) => module.H
 const HomeShell = lazyPage(() => import('./home-shell').then((module) => module.HomeShell));
 const OtherPlatformPromo = lazyPage(() => import('./other-platform-promo').then((module) => module.OtherPlatformPromo));
 const PerformancePage = lazyPage(() => import('../../features/performance/browser/performance-page').then((module) => module.PerformancePage));
+const TestHistoryProvider = lazyPage(() => import('../../features/performance/browser/test-history-page').then((module) => module.TestHistoryProvider));
 const StandardizedExamsPage = lazyPage(() => import('./standardized-exams-page').then((module) => module.StandardizedExamsPage));
 
 /** What a page's builder gets from its navigation. */
@@ -73,6 +74,7 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   faq: () => <FaqPage />,
   licence: () => <LegalPage />,
   performance: () => <PerformancePage />,
+  'performance-test-history': ({ params }) => <TestHistoryProvider librarySlug={params['librarySlug'] ?? ''} />,
 };
 
 /** The business flag of a sign-in route: true, or its JSON text. */
@@ -90,8 +92,10 @@ const PagePending = () => (
 /** Builds a page from its navigation; a page without the arguments it needs shows the error view. */
 function RoutePage({ build, params = {} }: { readonly build: PageBuilder; readonly params?: Readonly<Record<string, string>> }) {
   const extra = useRouteExtra();
+  const matched = useParams();
+  const all = { ...Object.fromEntries(Object.entries(matched).filter((entry): entry is [string, string] => entry[1] !== undefined)), ...params };
   try {
-    return <Suspense fallback={<PagePending />}>{build({ extra, params })}</Suspense>;
+    return <Suspense fallback={<PagePending />}>{build({ extra, params: all })}</Suspense>;
   } catch (error) {
     if (error instanceof RouteArgumentError) return <RouteErrorView title="Page not available" message={error.message} />;
     throw error;

@@ -22,6 +22,7 @@ export const BUILT_ROUTES = [
   'faq',
   'licence',
   'performance',
+  'performance-test-history',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRouteName = (typeof BUILT_ROUTES)[number];
