@@ -17,7 +17,8 @@ export interface ModeFilterChipsProps {
 export function ModeFilterChips({ selectedMode, selector, onChanged }: ModeFilterChipsProps) {
   const choose = (mode: AssessmentMode | undefined) => (onChanged === undefined ? undefined : () => (mode === selectedMode ? undefined : onChanged(mode)));
   return (
-    <div className="perf-chips" role="group" aria-label="Mode">
+    // The row scrolls sideways on a narrow window, so it takes focus for the keyboard to scroll it.
+    <div className="perf-chips" role="group" aria-label="Mode" tabIndex={0}>
       <SelectableChip label="All mode" dense selected={selectedMode === undefined} action={choose(undefined)} />
       {modeChipsOf(selector).map(({ mode, label }) => (
         <SelectableChip key={mode} label={label} dense selected={mode === selectedMode} action={choose(mode)} />
@@ -36,7 +37,7 @@ export interface TimeRangeFilterChipsProps {
 /** The six fixed periods and the custom range. */
 export function TimeRangeFilterChips({ value, onChanged, onPickRange }: TimeRangeFilterChipsProps) {
   return (
-    <div className="perf-chips" role="group" aria-label="Time range">
+    <div className="perf-chips" role="group" aria-label="Time range" tabIndex={0}>
       {TIME_CHIP_PRESETS.map((preset) => {
         const custom = preset === 'customRange';
         const choice = presetChoice(value, preset);
