@@ -37,6 +37,7 @@ export default defineConfig({
             '@radix-ui/react-radio-group',
             '@radix-ui/react-select',
             '@radix-ui/react-switch',
+            '@radix-ui/react-tabs',
             '@radix-ui/react-tooltip',
             '@tanstack/react-virtual',
             'react-easy-crop',

@@ -9,6 +9,8 @@ import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FA
 import { LocalUser } from '../../features/auth/common/local-user';
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
 import { useRouteExtra } from '../../core/browser/app-navigation';
+import type { LibrarySummary } from '../../domain/common/performance-summary';
+import { libraryFromRouteArgument } from '../../domain/common/performance-summary';
 import { AuthListener } from './auth-listener';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
 import { SplashPage } from './splash-page';
@@ -36,6 +38,7 @@ const HelpPage = lazyPage(() => import('./help-pages').then((module) => module.H
 const HomeShell = lazyPage(() => import('./home-shell').then((module) => module.HomeShell));
 const OtherPlatformPromo = lazyPage(() => import('./other-platform-promo').then((module) => module.OtherPlatformPromo));
 const PerformancePage = lazyPage(() => import('../../features/performance/browser/performance-page').then((module) => module.PerformancePage));
+const LibraryPerformancePage = lazyPage(() => import('../../features/performance/browser/library-performance-page').then((module) => module.LibraryPerformancePage));
 const TestHistoryProvider = lazyPage(() => import('../../features/performance/browser/test-history-page').then((module) => module.TestHistoryProvider));
 const StandardizedExamsPage = lazyPage(() => import('./standardized-exams-page').then((module) => module.StandardizedExamsPage));
 
@@ -74,8 +77,18 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   faq: () => <FaqPage />,
   licence: () => <LegalPage />,
   performance: () => <PerformancePage />,
+  'performance-details': ({ extra, params }) => <LibraryPerformancePage summary={librarySummaryExtra(extra)} librarySlug={params['librarySlug'] ?? ''} />,
   'performance-test-history': ({ params }) => <TestHistoryProvider librarySlug={params['librarySlug'] ?? ''} />,
 };
+
+/** The library summary a performance page opens with; a missing or unreadable one is the route's error. */
+function librarySummaryExtra(extra: unknown): LibrarySummary {
+  try {
+    return libraryFromRouteArgument(typeof extra === 'string' ? extra : JSON.stringify(extra ?? null));
+  } catch (error) {
+    throw new RouteArgumentError('library summary', error);
+  }
+}
 
 /** The business flag of a sign-in route: true, or its JSON text. */
 const isBusinessExtra = (extra: unknown): boolean => extra === true || extra === 'true';

@@ -22,6 +22,7 @@ export const BUILT_ROUTES = [
   'faq',
   'licence',
   'performance',
+  'performance-details',
   'performance-test-history',
 ] as const satisfies readonly RouteName[];
 
