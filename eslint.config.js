@@ -44,6 +44,7 @@ export default tseslint.config(
             '@tanstack/react-virtual': WINDOW_ONLY,
             'react-easy-crop': WINDOW_ONLY,
             dompurify: WINDOW_ONLY,
+            recharts: WINDOW_ONLY,
             '@radix-ui/react-accordion': WINDOW_ONLY,
             '@radix-ui/react-checkbox': WINDOW_ONLY,
             '@radix-ui/react-dialog': WINDOW_ONLY,

@@ -42,6 +42,7 @@ export default defineConfig({
             '@tanstack/react-virtual',
             'react-easy-crop',
             'dompurify',
+            'recharts',
           ],
         },
         test: {

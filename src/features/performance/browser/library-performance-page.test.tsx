@@ -8,7 +8,7 @@ import { LibrarySummary, NodeSummary, OverviewSummary, PRACTICE_INFO } from '../
 import { ProgressPoint, ProgressStat, ProgressValue, TimePoint, TimeStat, TimeValue } from '../../../domain/common/stat-card';
 import type { ProgressStatsService } from '../common/progress-stats-contract';
 import { LibraryPerformanceController } from '../common/library-performance-controller';
-import { LibraryPerformanceView } from './library-performance-page';
+import { LibraryPerformanceView, TAB_LOAD_DELAY_MS } from './library-performance-page';
 
 afterEach(unmountViews);
 
@@ -24,6 +24,8 @@ const summary = (pq: boolean) =>
     tabs: pq ? ['overview', 'subject', 'test'] : ['overview', 'subject'],
     params: pq ? ['averageScore', 'timeSpent'] : ['progress', 'timeSpent'],
   });
+
+let subjectsAskedAt = 0;
 
 /** The host's answers for a user with one Mathematics paper; `hold` keeps the subjects load waiting. */
 function host(hold?: Promise<void>): ProgressStatsService & { readonly calls: string[] } {
@@ -48,6 +50,7 @@ function host(hold?: Promise<void>): ProgressStatsService & { readonly calls: st
       ),
     loadSubjectStatistics: async () => {
       calls.push('loadSubjectStatistics');
+      subjectsAskedAt = performance.now();
       await hold;
       return [NodeSummary.create({ type: 'subject', label: 'Mathematics', progress: 0, totalTime: 60_000, averageScore: 0.5, infoType: PRACTICE_INFO })];
     },
@@ -86,9 +89,12 @@ describe('a library performance view', () => {
     const service = host(new Promise<void>((resolve) => (release = resolve)));
     await view(true, service);
     await expect.element(page.getByRole('button', { name: 'Today' })).toBeEnabled();
+    // The tab is chosen on the press; the load follows the wait, however long the click itself takes here.
+    let chosenAt = 0;
+    document.addEventListener('mousedown', () => (chosenAt = performance.now()), { capture: true, once: true });
     await userEvent.click(page.getByRole('tab', { name: 'Subjects' }));
-    expect(service.calls).not.toContain('loadSubjectStatistics');
     await vi.waitFor(() => expect(service.calls).toContain('loadSubjectStatistics'));
+    expect(subjectsAskedAt - chosenAt).toBeGreaterThanOrEqual(TAB_LOAD_DELAY_MS - 5);
     await expect.element(page.getByRole('button', { name: 'Today' })).toBeDisabled();
     release();
     await expect.element(page.getByRole('button', { name: /Mathematics/ })).toBeVisible();

@@ -11,13 +11,13 @@ import type { LibrarySummary, OverviewSummary, PerformanceInfoType, PerformanceT
 import { ZERO_OVERVIEW, libraryRouteArgument } from '../../../domain/common/performance-summary';
 import type { OverviewTabData, PerformanceTabData, SubjectTabData, TestTabData, TitledResult } from '../../../domain/common/performance-tabs';
 import type { StatCard } from '../../../domain/common/stat-card';
-import { displayValueOf, formatPercent, isTimeStat, progressValueNumber, timeValueNumber } from '../../../domain/common/stat-card';
 import { emptyExamRecord } from '../../../domain/common/library';
 import type { LibraryPerformanceState } from '../common/library-performance-controller';
 import { LibraryPerformanceController, LibraryPerformanceEvent } from '../common/library-performance-controller';
 import type { ProgressStatsService } from '../common/progress-stats-contract';
 import { progressStatsContract } from '../common/progress-stats-contract';
 import { ModeFilterChips, TimeRangeFilterChips } from './filter-chips';
+import { StatChartCard, TestPerformanceCard } from './performance-charts';
 import { LastActiveLine, LastSessionLine, OverviewStatsCard, ProgressChangeLine, ProgressStatusLine, SessionCountLine, StatTile } from './stat-views';
 import { TestCardGrid, TestCardsHint } from './test-cards';
 import { resultRouteArgument } from './test-history-page';
@@ -53,33 +53,6 @@ export function LibraryOverviewCard({ summary, params }: { readonly summary: Ove
       </div>
       <ProgressChangeLine info={info} />
     </section>
-  );
-}
-
-/** One statistic: its title, overall value, and each subject's or topic's value. */
-export function StatChartCard({ card }: { readonly card: StatCard }) {
-  const rows = isTimeStat(card)
-    ? card.data.map((entry) => [entry.label, `${Number(timeValueNumber(entry).toFixed(2))} h`] as const)
-    : card.data.map((entry) => [entry.label, formatPercent(progressValueNumber(entry))] as const);
-  return (
-    <figure className="perf-chart-card">
-      <figcaption className="perf-chart-card__head">
-        <span>{card.title}</span>
-        <strong>{displayValueOf(card)}</strong>
-      </figcaption>
-      {rows.length === 0 ? null : (
-        <table className="perf-chart-card__table">
-          <tbody>
-            {rows.map(([label, value], index) => (
-              <tr key={`${label}-${index}`}>
-                <th scope="row">{label}</th>
-                <td>{value}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      )}
-    </figure>
   );
 }
 
@@ -172,35 +145,11 @@ function TestTab({
       </div>
     );
   }
-  const average = data.chartData.length === 0 ? 0 : data.chartData.reduce((sum, point) => sum + point.percent, 0) / data.chartData.length;
   return (
     <div className="perf-tab">
       {chips}
       {data.chartData.length === 0 ? <p className="perf-note">Note: Only tests that are scorable and that were completed show here.</p> : null}
-      <figure className="perf-chart-card">
-        <figcaption className="perf-chart-card__head">
-          <span>Test Performance chart</span>
-        </figcaption>
-        {data.chartData.length === 0 ? (
-          <p>No test taken</p>
-        ) : (
-          <>
-            <table className="perf-chart-card__table">
-              <tbody>
-                {data.chartData.map((point, index) => (
-                  <tr key={`${point.title}-${index}`}>
-                    <th scope="row">{point.title}</th>
-                    <td>{formatPercent(point.percent)}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-            <p>
-              Average Performance: <strong>{formatPercent(average)}</strong>
-            </p>
-          </>
-        )}
-      </figure>
+      <TestPerformanceCard tests={data.chartData} />
       <div className="perf-section-head">
         <h2 className="perf-section-title">Test History</h2>
         {data.tests.length > 0 ? (
