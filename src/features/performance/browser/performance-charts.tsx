@@ -1,12 +1,11 @@
 import { Bar, BarChart, CartesianGrid, Cell, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
-import type { ColorValue } from '../../../kit/common/field-tree';
 import type { TitledPercent } from '../../../domain/common/performance-tabs';
 import type { StatCard, TimeStat } from '../../../domain/common/stat-card';
 import { displayValueOf, formatPercent, isTimeStat, progressValueNumber, timeAxisTicks, timeValueNumber } from '../../../domain/common/stat-card';
+import { cssOf } from './stat-views';
 import './performance-charts.css';
 
 const PERCENT_TICKS = [100, 90, 80, 70, 60, 50, 40, 30, 20, 10, 0];
-const cssOf = ({ a, r, g, b }: ColorValue) => `rgba(${Math.round(r * 255)}, ${Math.round(g * 255)}, ${Math.round(b * 255)}, ${a})`;
 const tickText = (unit: string) => (value: number) => (value === 0 ? '0' : `${value}${unit}`);
 const hoursText = (hours: number) => `${Number(hours.toFixed(2))} h`;
 

@@ -17,7 +17,8 @@ export const tileValueText = (value: TileValue, allowSeconds: boolean): string =
   'time' in value ? formatTimeSpent(value.time, allowSeconds) : formatPercent(value.progress, { times100: true });
 
 const isStudy = (info: PerformanceInfo): info is StudyProgressInfo => info.type === 'study';
-const cssOf = ({ a, r, g, b }: ColorValue, alpha = a) => `rgba(${Math.round(r * 255)}, ${Math.round(g * 255)}, ${Math.round(b * 255)}, ${alpha})`;
+/** A colour record as CSS. */
+export const cssOf = ({ a, r, g, b }: ColorValue, alpha = a) => `rgba(${Math.round(r * 255)}, ${Math.round(g * 255)}, ${Math.round(b * 255)}, ${alpha})`;
 
 export function StatTile({ label, value, presentation, allowSeconds }: { readonly label: string; readonly value: TileValue; readonly presentation: TilePresentation; readonly allowSeconds: boolean }) {
   const text = tileValueText(value, allowSeconds);
