@@ -45,6 +45,7 @@ export default tseslint.config(
             'react-easy-crop': WINDOW_ONLY,
             dompurify: WINDOW_ONLY,
             recharts: WINDOW_ONLY,
+            'react-day-picker': WINDOW_ONLY,
             '@radix-ui/react-accordion': WINDOW_ONLY,
             '@radix-ui/react-checkbox': WINDOW_ONLY,
             '@radix-ui/react-dialog': WINDOW_ONLY,

@@ -43,6 +43,7 @@ export default defineConfig({
             'react-easy-crop',
             'dompurify',
             'recharts',
+            'react-day-picker',
           ],
         },
         test: {

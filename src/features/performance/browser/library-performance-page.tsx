@@ -1,5 +1,5 @@
 import * as Tabs from '@radix-ui/react-tabs';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { KitAppBar } from '../../../kit/browser/app-bar';
 import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
@@ -16,6 +16,8 @@ import type { LibraryPerformanceState } from '../common/library-performance-cont
 import { LibraryPerformanceController, LibraryPerformanceEvent } from '../common/library-performance-controller';
 import type { ProgressStatsService } from '../common/progress-stats-contract';
 import { progressStatsContract } from '../common/progress-stats-contract';
+import type { TimeFilterValue } from '../../../domain/common/time-filter';
+import { DateRangePickerDialog } from './date-range-dialog';
 import { ModeFilterChips, TimeRangeFilterChips } from './filter-chips';
 import { StatChartCard, TestPerformanceCard } from './performance-charts';
 import { LastActiveLine, LastSessionLine, OverviewStatsCard, ProgressChangeLine, ProgressStatusLine, SessionCountLine, StatTile } from './stat-views';
@@ -185,6 +187,8 @@ export function LibraryPerformanceView({
   const snack = useSnackMessage();
   const current = entryOf(state, state.currentTab);
   const filterLocked = isLoading(current);
+  const [picking, setPicking] = useState(false);
+  const changeTimeFilter = (timeFilter: TimeFilterValue) => controller.add(LibraryPerformanceEvent.changeTimeFilter({ timeFilter }));
 
   useEffect(() => controller.requestCurrentTab(true), [controller]);
 
@@ -222,10 +226,8 @@ export function LibraryPerformanceView({
             </Tabs.Trigger>
           ))}
         </Tabs.List>
-        <TimeRangeFilterChips
-          value={state.timeFilter}
-          onChanged={filterLocked ? undefined : (timeFilter) => controller.add(LibraryPerformanceEvent.changeTimeFilter({ timeFilter }))}
-        />
+        <TimeRangeFilterChips value={state.timeFilter} onChanged={filterLocked ? undefined : changeTimeFilter} onPickRange={() => setPicking(true)} />
+        {picking ? <DateRangePickerDialog value={state.timeFilter} onPicked={changeTimeFilter} onClosed={() => setPicking(false)} /> : null}
         {summary.tabs.map((tab) => (
           <Tabs.Content key={tab} value={tab}>
             {tab === 'overview' ? (

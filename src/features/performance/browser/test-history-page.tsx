@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { KitAppBar } from '../../../kit/browser/app-bar';
 import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
@@ -12,6 +12,8 @@ import type { PerformanceTestsController, PerformanceTestsState } from '../commo
 import { PerformanceTestsController as TestsController, PerformanceTestsEvent } from '../common/performance-tests-controller';
 import type { ProgressStatsService } from '../common/progress-stats-contract';
 import { progressStatsContract } from '../common/progress-stats-contract';
+import type { TimeFilterValue } from '../../../domain/common/time-filter';
+import { DateRangePickerDialog } from './date-range-dialog';
 import { ModeFilterChips, TimeRangeFilterChips } from './filter-chips';
 import { TestCardGrid, TestCardsHint } from './test-cards';
 import './performance-page.css';
@@ -22,6 +24,8 @@ export const resultRouteArgument = (test: TitledResult): string => JSON.stringif
 /** The filters and the list of the test history; the filters wait while a load runs. */
 export function TestHistoryScreen({ state, controller, onOpen }: { readonly state: PerformanceTestsState; readonly controller: PerformanceTestsController; readonly onOpen: (test: TitledResult) => void }) {
   const busy = state.status.type === 'loading';
+  const [picking, setPicking] = useState(false);
+  const changeTimeFilter = (timeFilter: TimeFilterValue) => controller.add(PerformanceTestsEvent.changeTimeFilter({ timeFilter }));
   let list;
   if (busy) list = <KitLoadingIndicator />;
   else if (state.tests.length === 0) list = <EmptyStateView title="No test" message="No test taken yet" />;
@@ -34,7 +38,8 @@ export function TestHistoryScreen({ state, controller, onOpen }: { readonly stat
     );
   return buildPageScaffold(
     <div className="perf-overview__body">
-      <TimeRangeFilterChips value={state.timeFilter} onChanged={busy ? undefined : (timeFilter) => controller.add(PerformanceTestsEvent.changeTimeFilter({ timeFilter }))} />
+      <TimeRangeFilterChips value={state.timeFilter} onChanged={busy ? undefined : changeTimeFilter} onPickRange={() => setPicking(true)} />
+      {picking ? <DateRangePickerDialog value={state.timeFilter} onPicked={changeTimeFilter} onClosed={() => setPicking(false)} /> : null}
       <ModeFilterChips
         selectedMode={state.selectedMode}
         selector={state.selector}

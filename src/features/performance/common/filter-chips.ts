@@ -2,8 +2,8 @@ import { AssessmentMode } from '../../../domain/common/assessment-mode';
 import type { StandardizedExam } from '../../../domain/common/library';
 import { filterableModesOf } from '../../../domain/common/library';
 import type { ShellSessionService } from '../../../core/common/shell-session-contract';
-import type { TimeFilterValue } from '../../../domain/common/time-filter';
-import { newTimeFilter } from '../../../domain/common/time-filter';
+import { DateRange, TimeFilterValue, newTimeFilter, pickedTimeFilter } from '../../../domain/common/time-filter';
+import { localMidnightOf } from '../../../kit/common/time-range';
 import type { FilterTimePast } from '../../../kit/common/time-range';
 import { formatDayMonthYear } from '../../../kit/common/time-range';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
@@ -45,3 +45,9 @@ export const modeChipsOf = (selector: StandardizedExam): readonly { readonly mod
 
 /** The product's web address that share texts end with; the shared item is not read. */
 export const productWebLink = async (shell: Pick<ShellSessionService, 'links'>, _item?: unknown): Promise<string> => (await shell.links()).productWebsiteUrl;
+
+/** The filter of the days picked in the range dialog; with only a first day the range has no end. */
+export const customFilterOfDays = (first: number, last?: number): TimeFilterValue =>
+  last === undefined
+    ? TimeFilterValue.create({ filter: 'customRange', range: DateRange.create({ start: localMidnightOf(first) }) })
+    : pickedTimeFilter(first, last);
