@@ -46,6 +46,8 @@ export default tseslint.config(
             dompurify: WINDOW_ONLY,
             'html-to-image': WINDOW_ONLY,
             katex: WINDOW_ONLY,
+            recharts: WINDOW_ONLY,
+            'react-day-picker': WINDOW_ONLY,
             '@radix-ui/react-accordion': WINDOW_ONLY,
             '@radix-ui/react-checkbox': WINDOW_ONLY,
             '@radix-ui/react-dialog': WINDOW_ONLY,

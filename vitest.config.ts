@@ -37,6 +37,7 @@ export default defineConfig({
             '@radix-ui/react-radio-group',
             '@radix-ui/react-select',
             '@radix-ui/react-switch',
+            '@radix-ui/react-tabs',
             '@radix-ui/react-tooltip',
             '@tanstack/react-virtual',
             'html-to-image',
@@ -44,7 +45,8 @@ export default defineConfig({
             'dompurify',
             'katex',
             'quill-delta',
-            '@radix-ui/react-tabs',
+            'recharts',
+            'react-day-picker',
           ],
         },
         test: {

@@ -69,6 +69,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectAccessible(page, 'the exam sheet');
         await page.keyboard.press('Escape');
 
+        // Nothing is downloaded or sat yet: the performance pages show their empty views.
+        await open(page, app.origin, '/performance', 'No history available yet');
+        await open(page, app.origin, '/performance/pq-practice-selection/test-history', 'No test taken yet');
+        // Opened by its address, a library's page has no summary to show.
+        await open(page, app.origin, '/performance/notes', 'This page needs its library summary and did not get them');
+
         await open(page, app.origin, '/create-user', 'Create user');
         await page.getByLabel('Username').fill('clerk');
         await page.getByLabel('Passcode (Optional)').fill('Clerk#Pass7');

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
-import { createBrowserRouter, Outlet, useLocation } from 'react-router';
+import { createBrowserRouter, Outlet, useLocation, useParams } from 'react-router';
 import type { RouteObject } from 'react-router';
 import { CircularProgressBar } from '../../kit/browser/progress';
 import type { BuiltRouteName } from '../common/built-routes';
@@ -9,6 +9,8 @@ import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FA
 import { LocalUser } from '../../features/auth/common/local-user';
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
 import { useRouteExtra } from '../../core/browser/app-navigation';
+import type { LibrarySummary } from '../../domain/common/performance-summary';
+import { libraryFromRouteArgument } from '../../domain/common/performance-summary';
 import { AuthListener } from './auth-listener';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
 import { SplashPage } from './splash-page';
@@ -42,6 +44,9 @@ const HomeShell = lazyPage(() => import('./home-shell').then((module) => module.
 const OtherPlatformPromo = lazyPage(() => import('./other-platform-promo').then((module) => module.OtherPlatformPromo));
 const DownloadsSubjectsPage = lazyPage(() => import('../../features/downloads/browser/downloads-subjects-page').then((module) => module.DownloadsSubjectsPage));
 const StandardizedExamsPage = lazyPage(() => import('../../features/downloads/browser/standardized-exams-page').then((module) => module.StandardizedExamsPage));
+const PerformancePage = lazyPage(() => import('../../features/performance/browser/performance-page').then((module) => module.PerformancePage));
+const LibraryPerformancePage = lazyPage(() => import('../../features/performance/browser/library-performance-page').then((module) => module.LibraryPerformancePage));
+const TestHistoryProvider = lazyPage(() => import('../../features/performance/browser/test-history-page').then((module) => module.TestHistoryProvider));
 
 /** What a page's builder gets from its navigation. */
 interface RouteInput {
@@ -83,7 +88,19 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   licence: () => <LegalPage />,
   users: () => <UsersPage />,
   'manage-users': () => <ManageUsersPage />,
+  performance: () => <PerformancePage />,
+  'performance-details': ({ extra, params }) => <LibraryPerformancePage summary={librarySummaryExtra(extra)} librarySlug={params['librarySlug'] ?? ''} />,
+  'performance-test-history': ({ params }) => <TestHistoryProvider librarySlug={params['librarySlug'] ?? ''} />,
 };
+
+/** The library summary a performance page opens with; a missing or unreadable one is the route's error. */
+function librarySummaryExtra(extra: unknown): LibrarySummary {
+  try {
+    return libraryFromRouteArgument(typeof extra === 'string' ? extra : JSON.stringify(extra ?? null));
+  } catch (error) {
+    throw new RouteArgumentError('library summary', error);
+  }
+}
 
 /** The business flag of a sign-in route: true, or its JSON text. */
 const isBusinessExtra = (extra: unknown): boolean => extra === true || extra === 'true';
@@ -100,8 +117,10 @@ const PagePending = () => (
 /** Builds a page from its navigation; a page without the arguments it needs shows the error view. */
 function RoutePage({ build, params = {} }: { readonly build: PageBuilder; readonly params?: Readonly<Record<string, string>> }) {
   const extra = useRouteExtra();
+  const matched = useParams();
+  const all = { ...Object.fromEntries(Object.entries(matched).filter((entry): entry is [string, string] => entry[1] !== undefined)), ...params };
   try {
-    return <Suspense fallback={<PagePending />}>{build({ extra, params })}</Suspense>;
+    return <Suspense fallback={<PagePending />}>{build({ extra, params: all })}</Suspense>;
   } catch (error) {
     if (error instanceof RouteArgumentError) return <RouteErrorView title="Page not available" message={error.message} />;
     throw error;

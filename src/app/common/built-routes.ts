@@ -27,6 +27,9 @@ export const BUILT_ROUTES = [
   'licence',
   'users',
   'manage-users',
+  'performance',
+  'performance-details',
+  'performance-test-history',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRouteName = (typeof BUILT_ROUTES)[number];

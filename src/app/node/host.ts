@@ -49,6 +49,7 @@ import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
 import { openAppWindow } from './app-window';
 import { createPageServer } from './page-server';
+import { registerPerformanceContracts } from '../../features/performance/node/performance-host';
 import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
 import { shellSessionService } from './shell-session-service';
@@ -138,6 +139,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
     try {
       opened = await bootstrap({ settings, environment, secretText, description, logger, closers, overrides, notifications });
       registerSignedInContracts(services, opened.scopes.registry);
+      registerPerformanceContracts(services, opened.scopes.registry);
       services
         .register(persistedStateContract, {
           readAll: async () => opened!.box.snapshot(),

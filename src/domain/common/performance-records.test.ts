@@ -4,7 +4,7 @@ import { libraryOfResource, Resource } from './library';
 import { LibrarySummary, PRACTICE_INFO, StudyProgressInfo, ZERO_OVERVIEW, completedAtText, libraryFromRouteArgument } from './performance-summary';
 import { copyTestTabData, initialTestTabData, overviewOfTab } from './performance-tabs';
 import type { OverviewStatistics } from './performance-tabs';
-import { ProgressPoint, TimeStat, TimePoint, TimeValue, percentText, statDurationText, timeAxisTicks, timeValueNumber } from './stat-card';
+import { ProgressPoint, TimeStat, TimePoint, TimeValue, formatPercent, formatTimeSpent, niceAxisTop, timeAxisTicks, timeValueNumber } from './stat-card';
 
 const HOUR = 3_600_000;
 const timeCard = (...hours: number[]) =>
@@ -17,13 +17,47 @@ const timeCard = (...hours: number[]) =>
 
 describe('stat cards', () => {
   it.each([
-    [0.45, '45%'],
-    [0.4567, '45.67%'],
-    [1, '100%'],
-    [0, '0%'],
-    [0.29, '29.00%'],
-  ])('shows progress %d as %s', (progress, text) => {
-    expect(percentText(progress)).toBe(text);
+    [0, false, '0 hr'],
+    [0, true, '0 hr'],
+    [59_999, false, '0 hr'],
+    [59_999, true, '59 secs'],
+    [999, true, '0 hr'],
+    [1_000, true, '1 sec'],
+    [60_000, false, '1 min'],
+    [3_600_000, false, '1 hr'],
+    [3_660_000, false, '1 hr, 1 min'],
+    [7_380_000, false, '2 hrs, 3 mins'],
+    [5_400_000, false, '1 hr, 30 mins'],
+    [86_400_000, false, '24 hrs'],
+    [3_600_500, true, '1 hr'],
+    [-5_000, true, '0 hr'],
+  ])('spends %d ms (seconds %s) as %s', (millis, seconds, text) => {
+    expect(formatTimeSpent(millis, seconds)).toBe(text);
+  });
+
+  it.each([
+    [0.5, true, '50%'],
+    [0.125, true, '12.50%'],
+    [66.0, false, '66%'],
+    [1 / 3, true, '33.33%'],
+    [-0.05, true, '-5%'],
+    [0.07, true, '7.00%'],
+    [0.29, true, '29.00%'],
+    [75, false, '75%'],
+  ])('writes %d (times 100: %s) as %s', (value, times100, text) => {
+    expect(formatPercent(value, { times100 })).toBe(text);
+  });
+
+  it.each([
+    [11, 20],
+    [99, 100],
+    [100, 150],
+    [101, 200],
+    [1_000, 1_500],
+    [1_001, 2_000],
+    [2_400, 2_500],
+  ])('tops a time axis of %d hours at %d', (hours, top) => {
+    expect(niceAxisTop(hours)).toBe(top);
   });
 
   it.each([
@@ -33,20 +67,15 @@ describe('stat cards', () => {
     [[12], [0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20]],
     [[20], [0, 2, 5, 7, 10, 12, 15, 17, 20, 22, 25]],
     [[100], [0, 15, 30, 45, 60, 75, 90, 105, 120, 135, 150]],
+    [[1_000], [0, 150, 300, 450, 600, 750, 900, 1050, 1200, 1350, 1500]],
   ])('puts ticks %j on a card of %j hours', (hours, ticks) => {
     expect(timeAxisTicks(timeCard(...hours))).toEqual(ticks);
   });
 
-  it('compares points by number, gives hours of time entries and spells durations', () => {
+  it('compares points by number and gives hours of time entries', () => {
     expect(ProgressPoint.equals(ProgressPoint.create({ type: 'progress', progress: 0.5 }), ProgressPoint.create({ type: 'other', progress: 0.5 }))).toBe(true);
     expect(timeValueNumber(timeCard(1.5).data[0]!)).toBe(1.5);
-    expect([statDurationText(2 * HOUR + 60_000), statDurationText(30_000), statDurationText(30_000, true), statDurationText(HOUR)]).toEqual([
-      '2 hrs, 1 min',
-      '0 hr',
-      '30 secs',
-      '1 hr',
-    ]);
-  });
+      });
 });
 
 describe('performance summaries', () => {

@@ -94,13 +94,24 @@ export interface DownloadsRepository {
   describeChanges(syncResponse: SyncResponse): Promise<TreeNode<TitledText>>;
 }
 
+/** The figures of the performance screens; every range is epoch milliseconds, none meaning all time. */
 export interface ProgressStatsRepository {
-  /** One summary per note, novel or practice-questions library, in the libraries' order. */
-  loadResourceProgressList(content: HalvexContent, userId: string): Promise<readonly LibrarySummary[]>;
-  loadTopicBreakdown(library: Library, parentId: string, dateRange: DateRange | undefined, userId: string): Promise<readonly NodeSummary[]>;
-  loadModeResultValues(modes: readonly AssessmentMode[], dateRange: DateRange | undefined, userId: string, limit?: number): Promise<readonly TitledResult[]>;
-  loadModeScorePercents(modes: readonly AssessmentMode[], dateRange: DateRange | undefined, userId: string): Promise<readonly TitledPercent[]>;
-  loadSubjectStatistics(library: Library, dateRange: DateRange | undefined, userId: string): Promise<readonly NodeSummary[]>;
-  overviewOfTab(library: Library, window: DateRange | undefined, userId: string): Promise<OverviewSummary>;
-  loadSummaryCard(infoType: PerformanceInfoType, library: Library, window: DateRange | undefined, userId: string): Promise<StatCard>;
+  /** One summary per note, novel or practice-questions library of the content, in the libraries' order. */
+  loadResourceProgressList(contentSlug: string, userId: string): Promise<readonly LibrarySummary[]>;
+  overviewOfTab(library: Library, range: DateRange | undefined, userId: string): Promise<OverviewSummary>;
+  loadSummaryCard(library: Library, infoType: PerformanceInfoType, range: DateRange | undefined, userId: string): Promise<StatCard>;
+  loadSubjectStatistics(library: Library, range: DateRange | undefined, userId: string): Promise<readonly NodeSummary[]>;
+  /** `subjectKey`: the subject's parent object id for a study library, its title for past questions. */
+  loadTopicBreakdown(library: Library, subjectKey: string, range: DateRange | undefined, userId: string): Promise<readonly NodeSummary[]>;
+  /** Each scored test of the mode (none: every scored mode), oldest first, titled as in the test lists. */
+  loadModeScorePercents(mode: AssessmentMode | undefined, content: HalvexContent, range: DateRange | undefined, userId: string): Promise<readonly TitledPercent[]>;
+  /** One page (from 1) of the tests, newest first; an empty list past the last page. */
+  loadModeResultValues(
+    mode: AssessmentMode | undefined,
+    page: number,
+    content: HalvexContent,
+    range: DateRange | undefined,
+    userId: string,
+    limit?: number,
+  ): Promise<readonly TitledResult[]>;
 }

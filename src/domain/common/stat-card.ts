@@ -60,9 +60,9 @@ export const statTileStyleToJson = (style: StatTileStyle) => (style.onDark === u
 /** Styles compare by kind only. */
 export const statTileStylesEqual = (a: StatTileStyle, b: StatTileStyle) => (a.onDark === undefined) === (b.onDark === undefined);
 
-/** Progress times 100: whole as digits, else with two decimals, then "%". */
-export function percentText(progress: number, _showSeconds = false): string {
-  const percent = progress * 100;
+/** A whole number as digits, else with two decimals, then "%"; `times100` for a ratio (0.5 is 50%). */
+export function formatPercent(value: number, { times100 = false }: { readonly times100?: boolean } = {}): string {
+  const percent = times100 ? value * 100 : value;
   return Number.isInteger(percent) ? `${percent}%` : `${percent.toFixed(2)}%`;
 }
 
@@ -71,7 +71,7 @@ function unitText(count: number, unit: string): string {
 }
 
 /** Hours and minutes of a duration, "0 hr" when both are 0; seconds then when asked. */
-export function statDurationText(millis: number, showSeconds = false): string {
+export function formatTimeSpent(millis: number, showSeconds = false): string {
   const hours = Math.trunc(millis / 3_600_000);
   const minutes = Math.trunc((millis % 3_600_000) / 60_000);
   const parts = [hours > 0 ? unitText(hours, 'hr') : '', minutes > 0 ? unitText(minutes, 'min') : ''].filter((part) => part !== '');
@@ -80,13 +80,13 @@ export function statDurationText(millis: number, showSeconds = false): string {
   return showSeconds && seconds > 0 ? unitText(seconds, 'sec') : '0 hr';
 }
 
-export const displayValueOf = (card: StatCard): string => (isTimeStat(card) ? statDurationText(card.stat.time) : percentText(card.stat.progress));
+export const displayValueOf = (card: StatCard): string => (isTimeStat(card) ? formatTimeSpent(card.stat.time) : formatPercent(card.stat.progress, { times100: true }));
 export const progressValueNumber = (value: ProgressValue): number => value.progress * 100;
 export const timeValueNumber = (value: TimeValue): number => value.time / 3_600_000;
 
 /** The top of a time axis over more than ten hours. */
 export function niceAxisTop(max: number): number {
-  const exponent = Math.floor(Math.log(max) / 2.302585092994046);
+  const exponent = Math.floor(Math.log10(max));
   const step = 10 ** exponent;
   const fraction = max / step;
   const nice = fraction <= 1 ? 1 : fraction <= 2 ? 2 : fraction <= 2.5 ? 2.5 : fraction <= 5 ? 5 : 10;

@@ -18,7 +18,7 @@ import type { ContentDatabase } from '../../../data/database/node/content-databa
 import { testDatabases } from '../../../data/database/node/test-databases';
 import { testContent } from '../rest/api-test-fixture';
 import { ProgressStatsRepository } from './progress-stats-repository';
-import { importSample, sampleSources } from './sample-data-sources';
+import { importSample, renameSampleLibraries, sampleSources } from './sample-data-sources';
 
 const DAY = 86_400_000;
 const D = new Date(2026, 5, 10).getTime(); // a local midnight
@@ -90,12 +90,7 @@ describe('ProgressStatsRepository over the sample content and stored sittings', 
   beforeAll(async () => {
     db = made.contents.open('progress.db');
     await importSample(db);
-    // The sample's titles make custom libraries; these two make a past-questions and a notes library.
-    const renames: readonly (readonly [string, string])[] = [['Past Questions', 'Practice Questions'], ['Study Notes', 'Notes']];
-    for (const [from, to] of renames) {
-      db.execute(sql`UPDATE resources SET title = ${to} WHERE title = ${from}`);
-      db.execute(sql`UPDATE properties SET value = ${to} WHERE value = ${from}`);
-    }
+    renameSampleLibraries(db);
     const dao = db.dao(StudyDao);
     const value = storedResult();
     for (const [index, sitting] of SITTINGS.entries()) {
@@ -104,6 +99,8 @@ describe('ProgressStatsRepository over the sample content and stored sittings', 
       const figures = { score: sitting.score, totalScore: sitting.total, answered: 1, unanswered: 0, skipped: 0, questionCount: 1, duration: sitting.duration, withheld: false };
       await dao.saveAssessmentSession('ama', number, sitting.mode, start);
       await dao.addAssessmentSessionResult('ama', number, figures, value);
+      // The first sitting also opened the Biology paper, which keeps no result row.
+      if (index === 0) await dao.savePaperSession('ama', number, SAMPLE_SUBJECTS.biology.id, start);
       if (sitting.mathsPaper) {
         await dao.savePaperSession('ama', number, SAMPLE_SUBJECTS.mathematics.id, start);
         await dao.addPaperSessionResult('ama', number, SAMPLE_SUBJECTS.mathematics.id, figures);
@@ -148,8 +145,10 @@ describe('ProgressStatsRepository over the sample content and stored sittings', 
 
   it.each([
     ['the first day, Mathematics', 'Mathematics', days(0, 0), [['Algebra', 1, 6500], ['Geometry', 0, 3000]]],
-    ['all time, Mathematics', 'Mathematics', undefined, [['Algebra', 1, 19500], ['Geometry', 0, 9000]]],
+    // The mock sitting of day 1 holds no Mathematics paper, so its stored records do not count.
+    ['all time, Mathematics', 'Mathematics', undefined, [['Algebra', 1, 13000], ['Geometry', 0, 6000]]],
     ['a paper of 0 marks without topics', 'Biology', days(0, 0), [['Topic 1', 0, 1000]]],
+    ['a subject of no sitting', 'English Language', undefined, []],
     ['a day without sittings', 'Mathematics', days(5, 5), []],
   ])('breaks the past questions down by topic: %s', async (_case, subject, range, expected) => {
     const topics = await repository.loadTopicBreakdown(PQ, subject, range, 'ama');
@@ -158,11 +157,11 @@ describe('ProgressStatsRepository over the sample content and stored sittings', 
   });
 
   it.each([
-    ['every mode', undefined, 50, 1, ['CBT 1', 'Mock 1', 'CBT 2']],
-    ['pages of two, page 1', undefined, 2, 1, ['CBT 1', 'Mock 1']],
-    ['pages of two, page 2 numbers from 1 again', undefined, 2, 2, ['CBT 1']],
+    ['every mode, newest first', undefined, 50, 1, ['CBT 2', 'Mock 1', 'CBT 1']],
+    ['pages of two, page 1', undefined, 2, 1, ['CBT 2', 'Mock 1']],
+    ['pages of two, page 2 keeps each test\'s number', undefined, 2, 2, ['CBT 1']],
     ['past the last page', undefined, 2, 3, []],
-    ['practice only', 'practice', 50, 1, ['CBT 1', 'CBT 2']],
+    ['practice only', 'practice', 50, 1, ['CBT 2', 'CBT 1']],
   ] as const)('titles the tests by mode: %s', async (_case, mode, pageSize, page, titles) => {
     const results = await repository.loadModeResultValues(mode, page, CONTENT, undefined, 'ama', pageSize);
     expect(results.map((entry) => entry.title)).toEqual(titles);

@@ -15,7 +15,8 @@ import { TitledPercent, TitledResult, overviewOfTab } from '../../../domain/comm
 import type { QuestionRecord } from '../../../domain/common/question-scoring';
 import { ProgressPoint, ProgressStat, ProgressValue, TimePoint, TimeStat, TimeValue, entryColorOf, type StatCard } from '../../../domain/common/stat-card';
 import type { DateRange } from '../../../domain/common/time-filter';
-import type { NodeProgressItem, ProgressStats, ScoreStats, SubjectScoreItem } from '../../../data/access/common/progress-stats';
+import type { ProgressStatsRepository as ProgressStatsContract } from '../../../domain/common/repository-contracts';
+import type { NodeProgressItem, ProgressStats, ResultKey, ScoreStats, SubjectScoreItem } from '../../../data/access/common/progress-stats';
 import type { LocalStudyDataSource } from '../../../data/access/node/local-study-data-source';
 import type { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
 import type { StatsWindow } from '../../../data/access/node/statistics-window';
@@ -26,8 +27,9 @@ type StudyStatistics = Pick<
   | 'assessmentScoreStats'
   | 'childProgressItems'
   | 'subjectProgressItems'
-  | 'sessionResultValues'
+  | 'subjectResultValues'
   | 'resultPageByMode'
+  | 'resultKeyAt'
   | 'scorePercentsByMode'
   | 'subjectScoreItems'
 >;
@@ -60,19 +62,11 @@ const nodeSummaryOf = (item: SubjectScoreItem, infoType: PerformanceInfo, parent
 
 const studySummaryOf = (item: NodeProgressItem, parentObjectId?: string): NodeSummary => nodeSummaryOf(item, studyInfoOf(item), parentObjectId);
 
-/** "CBT 1", "Mock 1", "CBT 2": the first word of the mode's label and its count so far in this list. */
-function titlesByMode<T, R>(rows: readonly T[], modeOf: (row: T) => AssessmentMode, make: (title: string, row: T) => R): R[] {
-  const counters = new Map<string, number>();
-  return rows.map((row) => {
-    const word = AssessmentMode.label(modeOf(row)).split(' ')[0] ?? '';
-    const count = (counters.get(word) ?? 0) + 1;
-    counters.set(word, count);
-    return make(`${word} ${count}`, row);
-  });
-}
+/** "CBT 3": the first word of the mode's label and the test's number among its mode's tests. */
+const testTitle = (mode: AssessmentMode, number: number): string => `${AssessmentMode.label(mode).split(' ')[0] ?? ''} ${number}`;
 
 /** The performance screens' figures per library of the default content, turned into display records. */
-export class ProgressStatsRepository {
+export class ProgressStatsRepository implements ProgressStatsContract {
   constructor(
     private readonly resources: Pick<ResourceLocalDataSource, 'resourcesOfContent'>,
     private readonly study: StudyStatistics,
@@ -113,7 +107,7 @@ export class ProgressStatsRepository {
   }
 
   private async topicsOfResults(subjectTitle: string, range: DateRange | undefined, userId: string): Promise<NodeSummary[]> {
-    const results = (await this.study.sessionResultValues(userId, windowOf(range))).map((text) => assessmentResultFromJson(JSON.parse(text)));
+    const results = (await this.study.subjectResultValues(userId, subjectTitle, windowOf(range))).map((text) => assessmentResultFromJson(JSON.parse(text)));
     const records = results
       .flatMap((result) => result.paperResults)
       .filter((paper) => paper.paper.subjectTitle === subjectTitle)
@@ -141,7 +135,10 @@ export class ProgressStatsRepository {
     });
   }
 
-  /** One page (from 1) of the user's results; every page numbers its tests from 1. */
+  /**
+   * One page (from 1) of the tests, newest first. A page after the first starts after the key of the
+   * last test before it, found without reading any result's value.
+   */
   async loadModeResultValues(
     mode: AssessmentMode | undefined,
     page: number,
@@ -150,21 +147,19 @@ export class ProgressStatsRepository {
     userId: string,
     pageSize = 50,
   ): Promise<TitledResult[]> {
-    const rows = await this.study.resultPageByMode(userId, mode, page, pageSize, windowOf(range));
-    return titlesByMode(
-      rows,
-      (row) => row.mode,
-      (title, row) => TitledResult.create({ title, result: assessmentResultFromJson(JSON.parse(row.value)) }),
-    );
+    const window = windowOf(range);
+    let after: ResultKey | undefined;
+    if (page > 1) {
+      after = await this.study.resultKeyAt(userId, mode, (page - 1) * pageSize, window);
+      if (after === undefined) return [];
+    }
+    const rows = await this.study.resultPageByMode(userId, mode, pageSize, window, after);
+    return rows.map((row) => TitledResult.create({ title: testTitle(row.mode, row.number), result: assessmentResultFromJson(JSON.parse(row.value)) }));
   }
 
   async loadModeScorePercents(mode: AssessmentMode | undefined, _content: HalvexContent, range: DateRange | undefined, userId: string): Promise<TitledPercent[]> {
     const rows = await this.study.scorePercentsByMode(userId, mode, windowOf(range));
-    return titlesByMode(
-      rows,
-      (row) => row.mode,
-      (title, row) => TitledPercent.create({ title, percent: row.percent }),
-    );
+    return rows.map((row) => TitledPercent.create({ title: testTitle(row.mode, row.number), percent: row.percent }));
   }
 
   /** One summary per subject; a study library's list is the same for every window. */

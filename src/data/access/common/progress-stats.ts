@@ -37,16 +37,29 @@ export const NodeProgressItem = defineRecord('NodeProgressItem', {
 });
 export type NodeProgressItem = RecordOf<typeof NodeProgressItem>;
 
-/** One stored assessment result: the mode and the result's JSON text, unparsed. */
+/** Where a test stands in a list, newest first: its session's start (seconds), then its result id. */
+export const ResultKey = defineRecord('ResultKey', {
+  startTime: field.int(),
+  resultId: field.int(),
+});
+export type ResultKey = RecordOf<typeof ResultKey>;
+
+/**
+ * One stored assessment result: the mode, the result's JSON text unparsed, its key, and its number
+ * among the tests of its mode in the window, oldest first, from 1.
+ */
 export const ModeResultValue = defineRecord('ModeResultValue', {
   mode: AssessmentMode.schema,
   value: z.string(),
+  number: field.int(),
+  key: ResultKey.schema,
 });
 export type ModeResultValue = RecordOf<typeof ModeResultValue>;
 
-/** One result's score as a percentage from 0 to 100. */
+/** One result's score as a percentage from 0 to 100, with the number its test has in the lists. */
 export const ModeScorePercent = defineRecord('ModeScorePercent', {
   mode: AssessmentMode.schema,
   percent: field.real(),
+  number: field.int(),
 });
 export type ModeScorePercent = RecordOf<typeof ModeScorePercent>;

@@ -52,6 +52,7 @@ describe('assessment statistics', () => {
 
   beforeEach(() => {
     db = made.contents.open(`stats-${Math.random()}.db`);
+    sessionId = 0;
     seedContent(db);
     db.insert(subjectsTable, { id: 's0', title: 'English', colorCode: '#000', order: 0, contentId: 1 });
     stats = new AssessmentStatistics(db);
@@ -60,8 +61,8 @@ describe('assessment statistics', () => {
   afterAll(() => made.remove());
 
   const base = sec(MIDNIGHT) + 3600;
-  it.each<{ name: string; sittings: Sitting[]; average: number; time: number; percents: number[]; values: number }>([
-    { name: 'no rows', sittings: [], average: 0, time: 0, percents: [], values: 0 },
+  it.each<{ name: string; sittings: Sitting[]; average: number; time: number; percents: number[]; listed: number }>([
+    { name: 'no rows', sittings: [], average: 0, time: 0, percents: [], listed: 0 },
     {
       name: 'one mode',
       sittings: [
@@ -71,7 +72,7 @@ describe('assessment statistics', () => {
       average: 0.55,
       time: 50,
       percents: [60, 50],
-      values: 2,
+      listed: 2,
     },
     {
       name: 'all scored modes, with a study sitting, a withheld result and a total of 0',
@@ -86,7 +87,8 @@ describe('assessment statistics', () => {
       average: 0.5,
       time: 1 + 2 + 4 + 8 + 32,
       percents: [25, 50, 75],
-      values: 6,
+      // Study sittings and withheld results are no tests; a total of 0 is one, without a percent.
+      listed: 4,
     },
     {
       name: 'an unknown stored mode, read as practice',
@@ -94,16 +96,16 @@ describe('assessment statistics', () => {
       average: 0,
       time: 10,
       percents: [],
-      values: 1,
+      listed: 0,
     },
-  ])('$name', async ({ sittings, average, time, percents, values }) => {
+  ])('$name', async ({ sittings, average, time, percents, listed }) => {
     for (const sitting of sittings) await sit('u', sitting);
     await sit('other', { mode: 'practice', start: base, score: 5, total: 5 });
     const score = await stats.assessmentScoreStats('u');
     expect(score.averageScore).toBeCloseTo(average, 10);
     expect(score).toMatchObject({ progress: 0, timeSpent: time });
     expect((await stats.scorePercentsByMode('u', undefined)).map((row) => row.percent)).toEqual(percents);
-    expect(await stats.sessionResultValues('u')).toHaveLength(values);
+    expect(await stats.resultPageByMode('u', undefined, 50)).toHaveLength(listed);
     expect(await stats.assessmentScoreStats('u', { infoType: 'timeSpent' })).toMatchObject({ averageScore: 0, timeSpent: time });
     expect(await stats.assessmentScoreStats('u', { infoType: 'progress' })).toMatchObject({ averageScore: 0, timeSpent: 0 });
   });
@@ -111,34 +113,79 @@ describe('assessment statistics', () => {
   it('leaves a result of an unknown stored mode out of the mode lists', async () => {
     await sit('u', { mode: 'unknown', start: base, score: 1, total: 2 });
     expect(db.select(sql`SELECT mode FROM assessments_sessions`)).toEqual([{ mode: 'quiz' }]);
-    expect(await stats.resultPageByMode('u', undefined, 1, 50)).toEqual([]);
+    expect(await stats.resultPageByMode('u', undefined, 50)).toEqual([]);
     await sit('u', { mode: 'practice', start: base, score: 1, total: 2 });
-    expect((await stats.resultPageByMode('u', 'practice', 1, 50)).map((row) => row.mode)).toEqual(['practice']);
+    expect((await stats.resultPageByMode('u', 'practice', 50)).map((row) => row.mode)).toEqual(['practice']);
   });
 
   it('holds the whole of the last day of a window and nothing of the next midnight', async () => {
     const edges = [sec(MIDNIGHT) - 1, sec(MIDNIGHT), sec(NEXT_MIDNIGHT) - 1, sec(NEXT_MIDNIGHT)];
     for (const start of edges) await sit('u', { mode: 'practice', start, score: 1, total: 1, duration: 1 });
-    const count = async (window: { start?: number; end?: number }) => (await stats.sessionResultValues('u', window)).length;
+    const count = async (window: { start?: number; end?: number }) => (await stats.resultPageByMode('u', undefined, 50, window)).length;
     expect(await count({})).toBe(4);
     expect(await count({ start: MIDNIGHT, end: NEXT_MIDNIGHT })).toBe(2);
     expect(await count({ start: MIDNIGHT })).toBe(3);
     expect(await count({ end: NEXT_MIDNIGHT })).toBe(3);
     expect(await count({ end: (sec(MIDNIGHT) - 1) * 1000 + 999 })).toBe(1);
     expect((await stats.assessmentScoreStats('u', { start: MIDNIGHT, end: NEXT_MIDNIGHT })).timeSpent).toBe(2);
-    expect(await stats.resultPageByMode('u', 'practice', 1, 50, { start: MIDNIGHT, end: NEXT_MIDNIGHT })).toHaveLength(2);
+    expect(await stats.scorePercentsByMode('u', 'practice', { start: MIDNIGHT, end: NEXT_MIDNIGHT })).toHaveLength(2);
   });
 
-  it.each([
-    [1, 50, 1, 50],
-    [3, 50, 101, 120],
-    [4, 50, undefined, undefined],
-  ])('gives page %i of %i results as rows %s to %s', async (page, limit, first, last) => {
-    for (let i = 1; i <= 120; i++) await sit('u', { mode: 'mock', start: base + i, score: 1, total: 2 });
-    const rows = await stats.resultPageByMode('u', undefined, page, limit);
-    const numbers = rows.map((row) => (JSON.parse(row.value) as { n: number }).n - (sessionId - 120));
-    expect(numbers[0]).toBe(first);
-    expect(numbers.at(-1)).toBe(last);
+  describe('test lists', () => {
+    const numberOf = (row: { value: string }) => (JSON.parse(row.value) as { n: number }).n;
+
+    it('lists newest first by session start, then result id, and pages by key', async () => {
+      // Stored out of start order, and two tests with the same start.
+      for (const offset of [3, 1, 2, 2]) await sit('u', { mode: 'mock', start: base + offset, score: 1, total: 2 });
+      const first = await stats.resultPageByMode('u', undefined, 2);
+      expect(first.map(numberOf)).toEqual([1, 4]);
+      const second = await stats.resultPageByMode('u', undefined, 2, {}, first.at(-1)?.key);
+      expect(second.map(numberOf)).toEqual([3, 2]);
+      expect(await stats.resultPageByMode('u', undefined, 2, {}, second.at(-1)?.key)).toEqual([]);
+      expect(await stats.resultKeyAt('u', undefined, 2)).toEqual(first.at(-1)?.key);
+      expect(await stats.resultKeyAt('u', undefined, 5)).toBeUndefined();
+    });
+
+    it('neither repeats nor drops a test when a newer one is stored while the list is open', async () => {
+      for (let i = 1; i <= 5; i++) await sit('u', { mode: 'practice', start: base + i, score: 1, total: 2 });
+      const first = await stats.resultPageByMode('u', undefined, 3);
+      await sit('u', { mode: 'practice', start: base + 10, score: 1, total: 2 });
+      const second = await stats.resultPageByMode('u', undefined, 3, {}, first.at(-1)?.key);
+      expect([...first, ...second].map(numberOf)).toEqual([5, 4, 3, 2, 1]);
+    });
+
+    it('numbers each test among its mode in the window, oldest first, alike in the list and the chart', async () => {
+      const sittings: Sitting[] = [
+        { mode: 'practice', start: base + 1, score: 1, total: 2 },
+        { mode: 'mock', start: base + 2, score: 1, total: 4 },
+        { mode: 'practice', start: base + 3, score: 0, total: 0 },
+        { mode: 'practice', start: base + 4, score: 3, total: 4, withheld: true },
+        { mode: 'practice', start: base + 5, score: 2, total: 2 },
+      ];
+      for (const sitting of sittings) await sit('u', sitting);
+      const rows = await stats.resultPageByMode('u', undefined, 50);
+      expect(rows.map((row) => [row.mode, row.number])).toEqual([['practice', 3], ['practice', 2], ['mock', 1], ['practice', 1]]);
+      const percents = await stats.scorePercentsByMode('u', undefined);
+      expect(percents.map((row) => [row.mode, row.number, row.percent])).toEqual([['practice', 1, 50], ['mock', 1, 25], ['practice', 3, 100]]);
+      expect((await stats.resultPageByMode('u', 'practice', 50)).map((row) => row.number)).toEqual([3, 2, 1]);
+      // A later window numbers from its own first test.
+      expect((await stats.resultPageByMode('u', 'practice', 50, { start: (base + 3) * 1000 })).map((row) => row.number)).toEqual([2, 1]);
+    });
+
+    it('reads the values of the subject\'s sittings only: not withheld, of the scored modes', async () => {
+      const sittings: Sitting[] = [
+        { mode: 'practice', start: base, score: 1, total: 2, paper: 's1' },
+        { mode: 'study', start: base, score: 1, total: 2, paper: 's1' },
+        { mode: 'mock', start: base, score: 1, total: 2, paper: 's1', withheld: true },
+        { mode: 'game', start: base, score: 1, total: 2, paper: 's0' },
+        { mode: 'game', start: base, score: 1, total: 2, paper: 's1' },
+      ];
+      for (const sitting of sittings) await sit('u', sitting);
+      const values = async (title: string) => (await stats.subjectResultValues('u', title)).map((value) => numberOf({ value }));
+      expect(await values('Mathematics')).toEqual([1, 5]);
+      expect(await values('English')).toEqual([4]);
+      expect(await values('Physics')).toEqual([]);
+    });
   });
 
   it('averages paper results per subject, in the subjects order', async () => {

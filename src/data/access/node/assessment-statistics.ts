@@ -5,6 +5,7 @@ import type { ContentDatabase } from '../../database/node/content-database.ts';
 import {
   ModeResultValue,
   ModeScorePercent,
+  ResultKey,
   ScoreStats,
   SubjectScoreItem,
 } from '../common/progress-stats.ts';
@@ -35,16 +36,28 @@ function resultsOf(uid: string, window: StatsWindow): SqlFragment {
     WHERE s.uid = ${uid} AND ${windowOn(col('s.start_time'), window)}`;
 }
 
-/** The same rows for a paged list, which reads the results in their own order and stops at the page's end. */
-function resultsInOrderOf(uid: string, window: StatsWindow): SqlFragment {
-  return sql`FROM assessments_sessions_results r
-    INNER JOIN assessments_sessions s ON r.assessment_session_id = s._id
-    WHERE s.uid = ${uid} AND ${windowOn(col('s.start_time'), window)}`;
-}
-
 function modeFilter(mode: AssessmentMode | undefined): SqlFragment {
   return mode === undefined ? sql`s.mode IN ${sqlInList(scoredModeList)}` : sql`s.mode = ${mode}`;
 }
+
+/**
+ * The tests of the lists: results not withheld of the mode (every scored mode when none) in the window,
+ * each numbered among its mode's tests oldest first, so a test keeps its title in every list of the
+ * window. Only keys and figures are read here, never a result's value.
+ */
+function numberedTests(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): SqlFragment {
+  return sql`SELECT r._id AS result_id, s.start_time AS start_time, s.mode AS mode,
+      r.score / NULLIF(r.total_score, 0) * 100 AS percent,
+      ROW_NUMBER() OVER (PARTITION BY s.mode ORDER BY s.start_time, r._id) AS number
+    ${resultsOf(uid, window)} AND ${modeFilter(mode)} AND r.withheld = 0`;
+}
+
+/** Tests that come after `key` in the newest-first order. */
+const olderThan = (key: ResultKey | undefined): SqlFragment =>
+  key === undefined ? sql`1` : sql`(start_time < ${key.startTime} OR (start_time = ${key.startTime} AND result_id < ${key.resultId}))`;
+
+const keyOf = (row: Readonly<Record<string, unknown>>): ResultKey =>
+  ResultKey.create({ startTime: Math.trunc(Number(row['start_time'])), resultId: Math.trunc(Number(row['result_id'])) });
 
 /** The score, time and result figures of a user's assessments; every value is bound. */
 export class AssessmentStatistics {
@@ -64,26 +77,50 @@ export class AssessmentStatistics {
     });
   }
 
-  /** Every stored result value of the window, withheld ones and study sessions included, oldest first. */
-  async sessionResultValues(uid: string, window: StatsWindow = {}): Promise<string[]> {
-    return this.db.select(sql`SELECT r.value AS value ${resultsOf(uid, window)} ORDER BY r._id`).map((row) => String(row['value']));
+  /**
+   * The result values of the sittings that hold a paper of the subject: not withheld, of the scored
+   * modes, in the window, oldest first.
+   */
+  async subjectResultValues(uid: string, subjectTitle: string, window: StatsWindow = {}): Promise<string[]> {
+    const rows = this.db.select(sql`SELECT r.value AS value ${resultsOf(uid, window)}
+      AND s.mode IN ${sqlInList(scoredModeList)} AND r.withheld = 0
+      AND EXISTS (SELECT 1 FROM papers_sessions ps INNER JOIN subjects sub ON sub._id = ps.paper_id
+        WHERE ps.assessment_session_id = s._id AND sub.title = ${subjectTitle})
+      ORDER BY s.start_time, r._id`);
+    return rows.map((row) => String(row['value']));
   }
 
-  /** One page of results of a mode (every scored mode when none), oldest first; pages count from 1. */
-  async resultPageByMode(uid: string, mode: AssessmentMode | undefined, page: number, limit: number, window: StatsWindow = {}): Promise<ModeResultValue[]> {
-    const offset = limit * Math.max(0, page - 1);
-    const rows = this.db.select(sql`SELECT s.mode AS mode, r.value AS value ${resultsInOrderOf(uid, window)}
-      AND ${modeFilter(mode)} AND r.withheld = 0 ORDER BY r._id LIMIT ${limit} OFFSET ${offset}`);
-    return rows.map((row) => ModeResultValue.create({ mode: assessmentModeByName(String(row['mode'])), value: String(row['value']) }));
+  /**
+   * A page of tests, newest first (session start, then result id), after `after` when given. Paged by
+   * that key, so a test stored meanwhile neither repeats nor drops a row; only the page's values are read.
+   */
+  async resultPageByMode(uid: string, mode: AssessmentMode | undefined, limit: number, window: StatsWindow = {}, after?: ResultKey): Promise<ModeResultValue[]> {
+    const rows = this.db.select(sql`WITH numbered AS (${numberedTests(uid, mode, window)}),
+      page AS (SELECT result_id, start_time, mode, number FROM numbered WHERE ${olderThan(after)}
+        ORDER BY start_time DESC, result_id DESC LIMIT ${limit})
+      SELECT p.result_id AS result_id, p.start_time AS start_time, p.mode AS mode, p.number AS number, r.value AS value
+      FROM page p CROSS JOIN assessments_sessions_results r ON r._id = p.result_id
+      ORDER BY p.start_time DESC, p.result_id DESC`);
+    return rows.map((row) =>
+      ModeResultValue.create({ mode: assessmentModeByName(String(row['mode'])), value: String(row['value']), number: Math.trunc(Number(row['number'])), key: keyOf(row) }),
+    );
   }
 
-  /** Each result's score in percent, oldest first; a result whose total score is 0 has none and is left out. */
+  /** The key of the test at `position` (from 1) of the newest-first list, or none past its end. */
+  async resultKeyAt(uid: string, mode: AssessmentMode | undefined, position: number, window: StatsWindow = {}): Promise<ResultKey | undefined> {
+    if (position < 1) return undefined;
+    const row = this.db.selectOne(sql`WITH numbered AS (${numberedTests(uid, mode, window)})
+      SELECT result_id, start_time FROM numbered ORDER BY start_time DESC, result_id DESC LIMIT 1 OFFSET ${position - 1}`);
+    return row === undefined ? undefined : keyOf(row);
+  }
+
+  /** Each test's score in percent, oldest first; a test whose total score is 0 has none and is left out. */
   async scorePercentsByMode(uid: string, mode: AssessmentMode | undefined, window: StatsWindow = {}): Promise<ModeScorePercent[]> {
-    const rows = this.db.select(sql`SELECT s.mode AS mode, (r.score / NULLIF(r.total_score, 0) * 100) AS percent ${resultsOf(uid, window)}
-      AND ${modeFilter(mode)} AND r.withheld = 0 ORDER BY r._id`);
-    return rows
-      .filter((row) => row['percent'] !== null && row['percent'] !== undefined)
-      .map((row) => ModeScorePercent.create({ mode: assessmentModeByName(String(row['mode'])), percent: Number(row['percent']) }));
+    const rows = this.db.select(sql`WITH numbered AS (${numberedTests(uid, mode, window)})
+      SELECT mode, percent, number FROM numbered WHERE percent IS NOT NULL ORDER BY start_time, result_id`);
+    return rows.map((row) =>
+      ModeScorePercent.create({ mode: assessmentModeByName(String(row['mode'])), percent: Number(row['percent']), number: Math.trunc(Number(row['number'])) }),
+    );
   }
 
   /** Per subject of the papers sat: the paper average score and time, in the subjects' order. */

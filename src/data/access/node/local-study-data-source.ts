@@ -15,6 +15,7 @@ import {
   type ModeResultValue,
   type ModeScorePercent,
   type NodeProgressItem,
+  type ResultKey,
   type SubjectScoreItem,
 } from '../common/progress-stats.ts';
 import type { ScoreStatsOptions } from './assessment-statistics.ts';
@@ -165,12 +166,16 @@ export class LocalStudyDataSource implements AssessmentSessionDataSource, StudyP
     return this.guarded('subjectProgressItems', [], () => this.statistics.subjectProgressItems(userId, resourceId, window, { includeProgressWindow }));
   }
 
-  sessionResultValues(userId: string, window: StatsWindow): Promise<string[]> {
-    return this.guarded('sessionResultValues', [], () => this.statistics.sessionResultValues(userId, window));
+  subjectResultValues(userId: string, subjectTitle: string, window: StatsWindow): Promise<string[]> {
+    return this.guarded('subjectResultValues', [], () => this.statistics.subjectResultValues(userId, subjectTitle, window));
   }
 
-  resultPageByMode(userId: string, mode: AssessmentMode | undefined, page: number, limit: number, window: StatsWindow): Promise<ModeResultValue[]> {
-    return this.guarded('resultPageByMode', [], () => this.statistics.resultPageByMode(userId, mode, page, limit, window));
+  resultPageByMode(userId: string, mode: AssessmentMode | undefined, limit: number, window: StatsWindow, after?: ResultKey): Promise<ModeResultValue[]> {
+    return this.guarded('resultPageByMode', [], () => this.statistics.resultPageByMode(userId, mode, limit, window, after));
+  }
+
+  resultKeyAt(userId: string, mode: AssessmentMode | undefined, position: number, window: StatsWindow): Promise<ResultKey | undefined> {
+    return this.guarded('resultKeyAt', undefined, () => this.statistics.resultKeyAt(userId, mode, position, window));
   }
 
   scorePercentsByMode(userId: string, mode: AssessmentMode | undefined, window: StatsWindow): Promise<ModeScorePercent[]> {

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
+import { formatDayMonthYear } from '../../../kit/common/time-range';
+import { LocalDateTime } from '../../../platform/common/local-date-time';
+import { newTimeFilter } from '../../../domain/common/time-filter';
+import type { TimeFilterValue } from '../../../domain/common/time-filter';
+import { customRangeLabel } from '../common/filter-chips';
+import { DateRangePickerDialog } from './date-range-dialog';
+
+afterEach(unmountViews);
+
+describe('the custom range dialog', () => {
+  it('stays open on a confirm without days, and closes on cancel without reporting', async () => {
+    const picked = vi.fn();
+    const closed = vi.fn();
+    await renderView(<DateRangePickerDialog value={newTimeFilter('allTime')} onPicked={picked} onClosed={closed} />);
+    await userEvent.click(page.getByRole('button', { name: 'Confirm' }));
+    expect([picked.mock.calls.length, closed.mock.calls.length]).toEqual([0, 0]);
+    await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
+    expect(closed).toHaveBeenCalledOnce();
+    expect(picked).not.toHaveBeenCalled();
+  });
+
+  it('turns today picked into a window of that day, and offers no later day', async () => {
+    let filter: TimeFilterValue | undefined;
+    await renderView(<DateRangePickerDialog value={newTimeFilter('allTime')} onPicked={(value) => (filter = value)} onClosed={() => undefined} />);
+    const today = page.getByRole('button', { name: /Today/ });
+    await userEvent.click(today);
+    await userEvent.click(page.getByRole('button', { name: 'Confirm' }));
+    const day = formatDayMonthYear(LocalDateTime.now());
+    expect(filter?.filter).toBe('customRange');
+    expect(customRangeLabel(filter!)).toBe(`${day} to ${day}`);
+    expect(filter?.range?.end).toBe(new Date(new Date().setHours(24, 0, 0, 0)).getTime());
+    expect(page.getByRole('button', { name: /Next month/i }).element()).toBeDisabled();
+  });
+});

@@ -1,0 +1,262 @@
+import * as Tabs from '@radix-ui/react-tabs';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { KitAppBar } from '../../../kit/browser/app-bar';
+import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
+import { useSnackMessage } from '../../../kit/browser/snack-bar';
+import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
+import { useController, useOwnedController } from '../../../platform/browser/use-controller';
+import { useAppNavigator } from '../../../core/browser/app-navigation';
+import { useWindowServices } from '../../../core/browser/window-services';
+import type { LibrarySummary, OverviewSummary, PerformanceInfoType, PerformanceTab } from '../../../domain/common/performance-summary';
+import { ZERO_OVERVIEW, libraryRouteArgument } from '../../../domain/common/performance-summary';
+import type { OverviewTabData, PerformanceTabData, SubjectTabData, TestTabData, TitledResult } from '../../../domain/common/performance-tabs';
+import type { StatCard } from '../../../domain/common/stat-card';
+import { emptyExamRecord } from '../../../domain/common/library';
+import type { LibraryPerformanceState } from '../common/library-performance-controller';
+import { LibraryPerformanceController, LibraryPerformanceEvent } from '../common/library-performance-controller';
+import type { ProgressStatsService } from '../common/progress-stats-contract';
+import { progressStatsContract } from '../common/progress-stats-contract';
+import type { TimeFilterValue } from '../../../domain/common/time-filter';
+import { DateRangePickerDialog } from './date-range-dialog';
+import { ModeFilterChips, TimeRangeFilterChips } from './filter-chips';
+import { StatChartCard, TestPerformanceCard } from './performance-charts';
+import { LastActiveLine, LastSessionLine, OverviewStatsCard, ProgressChangeLine, ProgressStatusLine, SessionCountLine, StatTile } from './stat-views';
+import { TestCardGrid, TestCardsHint } from './test-cards';
+import { resultRouteArgument } from './test-history-page';
+import './library-performance-page.css';
+
+/** How long the view waits after a tab change before it loads the tab. */
+export const TAB_LOAD_DELAY_MS = 250;
+
+const TAB_LABELS: Readonly<Record<PerformanceTab, string>> = { overview: 'Overview', subject: 'Subjects', test: 'Test' };
+const TAB_KEYS: Readonly<Record<PerformanceTab, string>> = { overview: 'overview', subject: 'subject', test: 'test' };
+const CHART_ORDER: readonly PerformanceInfoType[] = ['averageScore', 'timeSpent', 'progress'];
+
+const entryOf = <T extends PerformanceTabData>(state: LibraryPerformanceState, tab: PerformanceTab) => state.props[TAB_KEYS[tab]] as T | undefined;
+const isLoading = (data: PerformanceTabData | undefined) => data === undefined || data.status.type === 'loading';
+
+/** The "Overview" card: the window's figures in wide tiles, and the study lines. */
+export function LibraryOverviewCard({ summary, params }: { readonly summary: OverviewSummary; readonly params: readonly PerformanceInfoType[] }) {
+  const info = summary.infoType;
+  const bar = { type: 'bar' } as const;
+  return (
+    <section className="perf-overview-card" aria-label="Overview">
+      <h2 className="perf-overview-card__title">Overview</h2>
+      <div className="perf-overview-card__row">
+        <ProgressStatusLine info={info} />
+        <LastActiveLine info={info} />
+      </div>
+      {params.includes('progress') ? <StatTile label="Progress" value={{ progress: summary.progress }} presentation={bar} allowSeconds={false} /> : null}
+      {params.includes('averageScore') ? <StatTile label="Average Score" value={{ progress: summary.averageScore }} presentation={bar} allowSeconds={false} /> : null}
+      {params.includes('timeSpent') ? <StatTile label="Time Spent" value={{ time: summary.totalTime }} presentation={bar} allowSeconds={false} /> : null}
+      <div className="perf-overview-card__row">
+        <SessionCountLine info={info} />
+        <LastSessionLine info={info} />
+      </div>
+      <ProgressChangeLine info={info} />
+    </section>
+  );
+}
+
+function OverviewTab({ state }: { readonly state: LibraryPerformanceState }) {
+  const data = entryOf<OverviewTabData>(state, 'overview');
+  if (isLoading(data)) return <KitLoadingIndicator />;
+  const cards = CHART_ORDER.map((key) => data?.chartsInfo[key]).filter((card): card is StatCard => card !== undefined);
+  return (
+    <div className="perf-tab">
+      <LibraryOverviewCard summary={data?.overview ?? ZERO_OVERVIEW} params={state.overview.params} />
+      {cards.map((card) => (
+        <StatChartCard key={card.title} card={card} />
+      ))}
+    </div>
+  );
+}
+
+function SubjectsTab({ state, controller }: { readonly state: LibraryPerformanceState; readonly controller: LibraryPerformanceController }) {
+  const data = entryOf<SubjectTabData>(state, 'subject');
+  if (isLoading(data) || data === undefined) return <KitLoadingIndicator />;
+  const selected = data.selectedSubject;
+  if (selected !== undefined) {
+    const topics = data.topics[selected];
+    return (
+      <div className="perf-tab">
+        <button type="button" className="perf-link" onClick={() => controller.add(LibraryPerformanceEvent.selectSubject({}))}>
+          All subjects
+        </button>
+        <h2 className="perf-section-title">{selected}</h2>
+        {topics === undefined ? <KitLoadingIndicator /> : <SummaryList items={topics} />}
+      </div>
+    );
+  }
+  if (data.subjects.length === 0) return <EmptyStateView title="No subject" message="No subject available" />;
+  return (
+    <div className="perf-tab">
+      <SummaryList
+        items={data.subjects}
+        onTap={(subject) => controller.add(LibraryPerformanceEvent.selectSubject({ selectedSubject: { label: subject.label, parentObjectId: subject.parentObjectId } }))}
+      />
+    </div>
+  );
+}
+
+function SummaryList({ items, onTap }: { readonly items: SubjectTabData['subjects']; readonly onTap?: (item: SubjectTabData['subjects'][number]) => void }) {
+  return (
+    <ul className="perf-summary-list">
+      {items.map((item) => (
+        <li key={item.label}>
+          <OverviewStatsCard
+            summary={item}
+            info={item.infoType}
+            params={item.infoType.type === 'study' ? ['progress', 'timeSpent'] : ['averageScore', 'timeSpent']}
+            compact
+            busy={false}
+            onTap={onTap === undefined ? undefined : () => onTap(item)}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function TestTab({
+  state,
+  controller,
+  onSeeAll,
+  onOpenResult,
+}: {
+  readonly state: LibraryPerformanceState;
+  readonly controller: LibraryPerformanceController;
+  readonly onSeeAll: () => void;
+  readonly onOpenResult: (test: TitledResult) => void;
+}) {
+  const data = entryOf<TestTabData>(state, 'test');
+  const loading = isLoading(data);
+  const chips =
+    data === undefined ? null : (
+      <ModeFilterChips
+        selectedMode={data.selectedMode}
+        selector={data.selector ?? emptyExamRecord()}
+        onChanged={loading ? undefined : (modeFilter) => controller.add(LibraryPerformanceEvent.changePracticeMode({ modeFilter }))}
+      />
+    );
+  if (loading || data === undefined) {
+    return (
+      <div className="perf-tab">
+        {chips}
+        <KitLoadingIndicator />
+      </div>
+    );
+  }
+  return (
+    <div className="perf-tab">
+      {chips}
+      {data.chartData.length === 0 ? <p className="perf-note">Note: Only tests that are scorable and that were completed show here.</p> : null}
+      <TestPerformanceCard tests={data.chartData} />
+      <div className="perf-section-head">
+        <h2 className="perf-section-title">Test History</h2>
+        {data.tests.length > 0 ? (
+          <button type="button" className="perf-link" onClick={onSeeAll}>
+            See all
+          </button>
+        ) : null}
+      </div>
+      {data.tests.length === 0 ? (
+        <EmptyStateView title="No test" message="No test available" />
+      ) : (
+        <>
+          <TestCardsHint />
+          <TestCardGrid items={data.tests} onTap={onOpenResult} />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** A library's performance in its tabs, under one time filter. */
+export function LibraryPerformanceView({
+  controller,
+  onSeeAll,
+  onOpenResult,
+}: {
+  readonly controller: LibraryPerformanceController;
+  readonly onSeeAll: () => void;
+  readonly onOpenResult: (test: TitledResult) => void;
+}) {
+  const state = useController(controller);
+  const summary = state.overview;
+  const snack = useSnackMessage();
+  const current = entryOf(state, state.currentTab);
+  const filterLocked = isLoading(current);
+  const [picking, setPicking] = useState(false);
+  const changeTimeFilter = (timeFilter: TimeFilterValue) => controller.add(LibraryPerformanceEvent.changeTimeFilter({ timeFilter }));
+
+  useEffect(() => controller.requestCurrentTab(true), [controller]);
+
+  // A new window reloads the shown tab; the others keep their data until they are shown again.
+  const filter = useRef(state.timeFilter);
+  useEffect(() => {
+    if (filter.current === state.timeFilter) return;
+    filter.current = state.timeFilter;
+    controller.requestCurrentTab(undefined, state.timeFilter);
+  }, [controller, state.timeFilter]);
+
+  const error = current?.status.type === 'error' ? current.status.message : undefined;
+  useEffect(() => {
+    if (error !== undefined) snack(error);
+  }, [error, snack]);
+
+  // The tab loads a moment after it is chosen, so quick switching does not start a load per tab.
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pending.current), []);
+  const choose = (value: string) => {
+    const tab = summary.tabs.find((entry) => entry === value);
+    if (tab === undefined) return;
+    controller.add(LibraryPerformanceEvent.changeTab({ currentTab: tab }));
+    clearTimeout(pending.current);
+    pending.current = setTimeout(() => controller.requestCurrentTab(true, controller.state.timeFilter), TAB_LOAD_DELAY_MS);
+  };
+
+  return buildPageScaffold(
+    <div className="perf-library">
+      <Tabs.Root value={state.currentTab} onValueChange={choose}>
+        <Tabs.List className="perf-tab-bar" aria-label="Performance">
+          {summary.tabs.map((tab) => (
+            <Tabs.Trigger key={tab} value={tab} className="perf-tab-bar__item">
+              {TAB_LABELS[tab]}
+            </Tabs.Trigger>
+          ))}
+        </Tabs.List>
+        <TimeRangeFilterChips value={state.timeFilter} onChanged={filterLocked ? undefined : changeTimeFilter} onPickRange={() => setPicking(true)} />
+        {picking ? <DateRangePickerDialog value={state.timeFilter} onPicked={changeTimeFilter} onClosed={() => setPicking(false)} /> : null}
+        {summary.tabs.map((tab) => (
+          <Tabs.Content key={tab} value={tab}>
+            {tab === 'overview' ? (
+              <OverviewTab state={state} />
+            ) : tab === 'subject' ? (
+              <SubjectsTab state={state} controller={controller} />
+            ) : (
+              <TestTab state={state} controller={controller} onSeeAll={onSeeAll} onOpenResult={onOpenResult} />
+            )}
+          </Tabs.Content>
+        ))}
+      </Tabs.Root>
+    </div>,
+    <KitAppBar title="My Performance" subtitle={{ kind: 'text', text: summary.library.title }} background="light" />,
+  );
+}
+
+/** The page of "/performance/:librarySlug", opened with the library's summary. */
+export function LibraryPerformancePage({ summary, librarySlug, service }: { readonly summary: LibrarySummary; readonly librarySlug: string; readonly service?: ProgressStatsService }) {
+  const { bridge } = useWindowServices();
+  const stats = useMemo(() => service ?? bridge.service(progressStatsContract), [service, bridge]);
+  const controller = useOwnedController(() => new LibraryPerformanceController(stats, stats, summary));
+  const navigator = useAppNavigator();
+  const base = `/performance/${encodeURIComponent(librarySlug)}`;
+  return (
+    <LibraryPerformanceView
+      controller={controller}
+      onSeeAll={() => navigator.push(`${base}/test-history`, libraryRouteArgument(summary))}
+      onOpenResult={(test) => navigator.push(`${base}/test-result`, resultRouteArgument(test))}
+    />
+  );
+}

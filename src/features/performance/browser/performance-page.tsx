@@ -1,0 +1,55 @@
+import { useEffect, useMemo } from 'react';
+import { KitAppBar } from '../../../kit/browser/app-bar';
+import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
+import { useSnackMessage } from '../../../kit/browser/snack-bar';
+import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
+import { useController, useOwnedController } from '../../../platform/browser/use-controller';
+import { useAppNavigator } from '../../../core/browser/app-navigation';
+import { useWindowServices } from '../../../core/browser/window-services';
+import type { LibrarySummary } from '../../../domain/common/performance-summary';
+import { libraryRouteArgument } from '../../../domain/common/performance-summary';
+import type { PerformanceState } from '../common/performance-controller';
+import { PerformanceController, PerformanceEvent } from '../common/performance-controller';
+import type { ProgressStatsService } from '../common/progress-stats-contract';
+import { progressStatsContract } from '../common/progress-stats-contract';
+import { OverviewStatsCard } from './stat-views';
+import './performance-page.css';
+
+/** The path of a library's performance view: "/performance/" and the slug of its exam type. */
+export const libraryPerformancePath = (summary: LibrarySummary): string => `/performance/${summary.library.type.slug}`;
+
+/** The list of My Performance: the loading view, the empty message, or one card per library. */
+export function PerformanceOverviewList({ state, onOpen }: { readonly state: PerformanceState; readonly onOpen: (summary: LibrarySummary) => void }) {
+  let list;
+  if (state.status.type === 'loading') list = <KitLoadingIndicator />;
+  else if (state.overviews.length === 0) list = <EmptyStateView title="No history" message="No history available yet" />;
+  else
+    list = (
+      <ul className="perf-overview-list">
+        {state.overviews.map((summary) => (
+          <li key={summary.library.libraryId}>
+            <OverviewStatsCard summary={summary} info={summary.infoType} params={summary.params} compact={false} busy={false} onTap={() => onOpen(summary)} />
+          </li>
+        ))}
+      </ul>
+    );
+  return buildPageScaffold(<div className="perf-overview__body">{list}</div>, <KitAppBar title="My Performance" background="light" />);
+}
+
+/** The page of "/performance": one summary card per library of the default content. */
+export function PerformancePage({ service }: { readonly service?: ProgressStatsService }) {
+  const { bridge } = useWindowServices();
+  const stats = useMemo(() => service ?? bridge.service(progressStatsContract), [service, bridge]);
+  const controller = useOwnedController(() => new PerformanceController(stats, stats));
+  const state = useController(controller);
+  const navigator = useAppNavigator();
+  const snack = useSnackMessage();
+
+  useEffect(() => controller.add(PerformanceEvent.loadInitialData()), [controller]);
+  const error = state.status.type === 'error' ? state.status.message : undefined;
+  useEffect(() => {
+    if (error !== undefined) snack(error);
+  }, [error, snack]);
+
+  return <PerformanceOverviewList state={state} onOpen={(summary) => navigator.push(libraryPerformancePath(summary), libraryRouteArgument(summary))} />;
+}

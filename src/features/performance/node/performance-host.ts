@@ -1,0 +1,33 @@
+import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
+import type { BridgeServices } from '../../../core/node/bridge-host';
+import { PROGRESS_STATS_REPOSITORY, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
+import type { UserSettingsRepository } from '../../../core/common/preferences/user-settings-repository';
+import { loadCurrentExam } from '../../../domain/common/library';
+import type { ProgressStatsRepository } from '../../../domain/common/repository-contracts';
+import type { ProgressStatsService } from '../common/progress-stats-contract';
+import { progressStatsContract } from '../common/progress-stats-contract';
+
+/** The statistics with the settings they are read for, as the window reaches them. */
+export function progressStatsServiceOver(stats: ProgressStatsRepository, settings: UserSettingsRepository): ProgressStatsService {
+  return {
+    currentUserId: () => settings.currentUserId(),
+    defaultContentOfCurrentUser: () => settings.defaultContentOfCurrentUser(),
+    loadCurrentExam: () => loadCurrentExam(settings),
+    loadResourceProgressList: (...args) => stats.loadResourceProgressList(...args),
+    overviewOfTab: (...args) => stats.overviewOfTab(...args),
+    loadSummaryCard: (...args) => stats.loadSummaryCard(...args),
+    loadSubjectStatistics: (...args) => stats.loadSubjectStatistics(...args),
+    loadTopicBreakdown: (...args) => stats.loadTopicBreakdown(...args),
+    loadModeScorePercents: (...args) => stats.loadModeScorePercents(...args),
+    loadModeResultValues: (...args) => stats.loadModeResultValues(...args),
+  };
+}
+
+/** The service over what the signed-in scope holds now. */
+export const progressStatsServiceOf = (registry: ServiceRegistry): ProgressStatsService =>
+  progressStatsServiceOver(registry.get(PROGRESS_STATS_REPOSITORY), registry.get(USER_SETTINGS_REPOSITORY));
+
+/** Registers the performance contract; each call reaches what the signed-in scope holds at that moment. */
+export function registerPerformanceContracts(services: BridgeServices, registry: ServiceRegistry): BridgeServices {
+  return services.register(progressStatsContract, () => progressStatsServiceOf(registry));
+}
