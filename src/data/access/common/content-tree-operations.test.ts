@@ -3,11 +3,17 @@ import { DownloadProgressState } from '../../../kit/common/download-progress-sta
 import { LoadingState } from '../../../kit/common/loading-state.ts';
 import { ContentObject } from '../../../kit/common/sync-payload-records.ts';
 import { ContentNodeObject, newContentTree, newContentTreeNode, type ContentTree } from '../../../domain/common/content-tree.ts';
+import { contentNode } from '../../../domain/common/test-fixtures.ts';
 import { NodeDownloadRequest } from './content-tree-events.ts';
 import {
+  branchIndexOfNode,
+  branchOfNode,
   childTreesOf,
+  collectTreeValues,
   copyContentTreeNode,
   findTreeNodeByUid,
+  nodeTitleOrOrdinal,
+  pathToNode,
   pendingDownloads,
   questionGroupIdsOf,
   replaceTreeNode,
@@ -94,5 +100,66 @@ describe('content-tree operations', () => {
   it('starts a question group collapsed and other non-folders without the flag', () => {
     const { trees } = childTreesOf([objectOf('g', group), objectOf('c', content(0))]);
     expect(trees.map((t) => t.data?.isExpanded)).toEqual([false, undefined]);
+  });
+});
+
+describe('tree routines', () => {
+  const bare = (uid: string | undefined, children: ContentTree[] = []) => newContentTree(uid, undefined, children);
+  // root r: a (a1, a2 (deep)), b, c (x)
+  const tree = bare('r', [bare('a', [bare('a1'), bare('a2', [bare('deep')])]), bare('b'), bare('c', [bare('x')])]);
+  const uids = (trees: readonly ContentTree[]) => trees.map((t) => t.uid);
+
+  it.each([
+    ['r', ['r']],
+    ['deep', ['r', 'a', 'a2', 'deep']],
+    ['b', ['r', 'b']],
+    ['missing', []],
+  ])('gives the path to %s', (uid, path) => {
+    expect(uids(pathToNode(tree, uid))).toEqual(path);
+  });
+
+  it.each([
+    ['a', 0, 'a'],
+    ['deep', 0, 'a'],
+    ['x', 2, 'c'],
+    ['r', undefined, undefined],
+    ['missing', undefined, undefined],
+  ])('finds the page that holds %s', (uid, index, branch) => {
+    expect(branchIndexOfNode(tree, uid)).toBe(index);
+    expect(branchOfNode(tree, uid)?.uid).toBe(branch);
+  });
+
+  it('gives no branch when two children of the root share the uid on the way', () => {
+    const twins = bare('r', [bare('p', [bare('n')]), bare('p')]);
+    expect(branchOfNode(twins, 'n')).toBeUndefined();
+    expect(branchIndexOfNode(twins, 'n')).toBe(0);
+  });
+
+  it('collects data in pre-order, visiting the children of nodes without data', () => {
+    const withData = (id: string, children: ContentTree[] = []) => leaf(id, content(0), children);
+    const values = collectTreeValues(bare(undefined, [withData('A', [withData('A1')]), bare('gap', [withData('G1')]), withData('B')]));
+    expect(values.map((node) => node.contentObject.object.id)).toEqual(['A', 'A1', 'G1', 'B']);
+  });
+
+  it('walks a tree deeper than the call stack', () => {
+    let chain = bare('bottom');
+    for (let depth = 0; depth < 12_000; depth += 1) chain = bare(`n${depth}`, [chain]);
+    const root = bare('root', [chain]);
+    expect(pathToNode(root, 'bottom')).toHaveLength(12_002);
+    expect(branchOfNode(root, 'bottom')?.uid).toBe('n11999');
+    expect(collectTreeValues(root)).toEqual([]);
+  });
+
+  it.each([
+    ['an untitled node gets its reference name and ordinal', undefined, 'Chapter 1'],
+    ['an empty title is still the title', '', ''],
+    ['a title wins', 'Algebra', 'Algebra'],
+  ])('names a node: %s', (_case, title, name) => {
+    const base = ContentNodeObject.copyWith(objectOf('ch', content(0)), { parentChildRefName: 'Chapter' });
+    const titled =
+      title === undefined
+        ? base
+        : ContentNodeObject.copyWith(base, { properties: contentNode('ch', content(0), title).properties });
+    expect(nodeTitleOrOrdinal(titled, 0)).toBe(name);
   });
 });

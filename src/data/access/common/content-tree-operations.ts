@@ -49,6 +49,79 @@ export function findTreeNodeByUid(tree: ContentTree, uid: string): ContentTree |
   return undefined;
 }
 
+/** The shape the tree routines walk: an optional uid and ordered children. */
+interface UidTree<T> {
+  readonly uid?: string;
+  readonly children: readonly T[];
+}
+
+/** The trees from the root down to the first node with the uid, both ends included; empty when absent. */
+export function pathToNode<T extends UidTree<T>>(tree: T, uid: string): T[] {
+  if (tree.uid === uid) return [tree];
+  const stack: [T, T[]][] = [[tree, [tree]]];
+  while (stack.length > 0) {
+    const [node, path] = stack.pop() as [T, T[]];
+    for (const child of node.children) {
+      const extended = [...path, child];
+      if (child.uid === uid) return extended;
+      stack.push([child, extended]);
+    }
+  }
+  return [];
+}
+
+/** The uids (empty for none) from the root down to the first node with the uid, in pre-order. */
+function uidPathTo<T extends UidTree<T>>(tree: T, uid: string): string[] | undefined {
+  const stack: [T, string[]][] = [[tree, [tree.uid ?? '']]];
+  while (stack.length > 0) {
+    const [node, path] = stack.pop() as [T, string[]];
+    if (node.uid === uid) return path;
+    for (let index = node.children.length - 1; index >= 0; index -= 1) {
+      const child = node.children[index] as T;
+      stack.push([child, [...path, child.uid ?? '']]);
+    }
+  }
+  return undefined;
+}
+
+/** The uid of the root's child on the way to the node; none for the root's own uid or an absent one. */
+function branchUidOf<T extends UidTree<T>>(tree: T, uid: string): string | undefined {
+  if (tree.uid === uid) return undefined;
+  let path = uidPathTo(tree, uid);
+  if (path === undefined || path.length <= 1) return undefined;
+  // A uid that also names a node deeper down: the branch is that of the first node with the child's uid.
+  if (path.length > 2) path = uidPathTo(tree, path[1] as string);
+  return path === undefined || path.length <= 1 ? undefined : path[1];
+}
+
+/** The index of the root's child that holds the node. */
+export function branchIndexOfNode<T extends UidTree<T>>(tree: T, uid: string): number | undefined {
+  const branch = branchUidOf(tree, uid);
+  if (branch === undefined) return undefined;
+  const index = tree.children.findIndex((child) => (child.uid ?? '') === branch);
+  return index < 0 ? undefined : index;
+}
+
+/** The root's child that holds the node; none when no child, or more than one, has its uid. */
+export function branchOfNode<T extends UidTree<T>>(tree: T, uid: string): T | undefined {
+  const branch = branchUidOf(tree, uid);
+  if (branch === undefined) return undefined;
+  const matches = tree.children.filter((child) => (child.uid ?? '') === branch);
+  return matches.length === 1 ? matches[0] : undefined;
+}
+
+/** The data of every node that has one, in pre-order. */
+export function collectTreeValues<D, T extends UidTree<T> & { readonly data?: D }>(tree: T): D[] {
+  const values: D[] = [];
+  const stack: T[] = [tree];
+  while (stack.length > 0) {
+    const node = stack.pop() as T;
+    if (node.data !== undefined) values.push(node.data);
+    for (let index = node.children.length - 1; index >= 0; index -= 1) stack.push(node.children[index] as T);
+  }
+  return values;
+}
+
 /** The data of the children, sorted by the object row's order. */
 export function sortedTreeChildren(tree: ContentTree): ContentTreeNode[] {
   return tree.children
