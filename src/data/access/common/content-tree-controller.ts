@@ -72,7 +72,10 @@ function scoped<S>(context: Context<S>): { emit(state: S): void; readonly state:
  * loads the tree level by level, expands nodes, downloads node contents and folds their progress into
  * the tree. Its events run concurrently; every state it emits is a copy of the state at that moment.
  */
-export abstract class ContentTreeController<S extends ContentTreeState> extends Controller<ContentTreeEvent, S> {
+export abstract class ContentTreeController<S extends ContentTreeState, X extends { readonly type: string } = never> extends Controller<
+  ContentTreeEvent | X,
+  S
+> {
   /** Node id to cancelled flag; set by a cancel, cleared by the download that meets it. */
   protected readonly cancelledDownloads = new Map<string, boolean>();
 
@@ -94,7 +97,20 @@ export abstract class ContentTreeController<S extends ContentTreeState> extends 
   /** The subject page keeps the last session; the other pages ignore it. */
   protected onLastSessionChanged(_lastSession: LastSession | undefined, _context: Context<S>): void {}
 
-  protected override handlers(): Handlers<ContentTreeEvent, S> {
+  /** The handlers of a member's own events (X); a member without events of its own has none. */
+  protected ownHandlers(): Handlers<X, S> {
+    return {} as Handlers<X, S>;
+  }
+
+  protected ownTransformers(): Transformers<X> {
+    return {};
+  }
+
+  protected override handlers(): Handlers<ContentTreeEvent | X, S> {
+    return { ...this.familyHandlers(), ...this.ownHandlers() } as Handlers<ContentTreeEvent | X, S>;
+  }
+
+  protected familyHandlers(): Handlers<ContentTreeEvent, S> {
     return {
       init: (_event, context) => this.handleInit(context),
       load: (event, context) => this.handleLoad(event, context),
@@ -108,8 +124,9 @@ export abstract class ContentTreeController<S extends ContentTreeState> extends 
     };
   }
 
-  protected override transformers(): Transformers<ContentTreeEvent> {
-    return Object.fromEntries(ContentTreeEvent.variants.map((type) => [type, concurrent]));
+  protected override transformers(): Transformers<ContentTreeEvent | X> {
+    const family: Transformers<ContentTreeEvent> = Object.fromEntries(ContentTreeEvent.variants.map((type) => [type, concurrent]));
+    return { ...family, ...this.ownTransformers() } as Transformers<ContentTreeEvent | X>;
   }
 
   protected async handleInit(context: Context<S>): Promise<void> {

@@ -111,12 +111,12 @@ export function branchOfNode<T extends UidTree<T>>(tree: T, uid: string): T | un
 }
 
 /** The data of every node that has one, in pre-order. */
-export function collectTreeValues<D, T extends UidTree<T> & { readonly data?: D }>(tree: T): D[] {
-  const values: D[] = [];
+export function collectTreeValues<T extends UidTree<T> & { readonly data?: unknown }>(tree: T): NonNullable<T['data']>[] {
+  const values: NonNullable<T['data']>[] = [];
   const stack: T[] = [tree];
   while (stack.length > 0) {
     const node = stack.pop() as T;
-    if (node.data !== undefined) values.push(node.data);
+    if (node.data !== undefined && node.data !== null) values.push(node.data);
     for (let index = node.children.length - 1; index >= 0; index -= 1) stack.push(node.children[index] as T);
   }
   return values;
