@@ -42,6 +42,8 @@ import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
 import { shellSessionService } from './shell-session-service';
 import { studyMaterialsService } from './study-materials-service';
+import { studyContentContract } from '../../features/study/common/study-content-contract';
+import { studyContentService } from '../../features/study/node/study-content-service';
 import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
 
@@ -131,6 +133,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
         })
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
         .register(studyMaterialsContract, studyMaterialsService(opened.scopes.registry, opened.layer))
+        .register(studyContentContract, studyContentService(opened.scopes.registry))
         .register(contentMediaContract, new ContentMediaHostService({ supportDir: settings.supportDir, layer: opened.layer, logger }))
         .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))
         .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))
