@@ -7,7 +7,7 @@ import { errorMessageOf } from '../../../platform/common/error-message.ts';
 import type { HandlerContext, Handlers } from '../../../platform/common/controller.ts';
 import { defineRecord, type RecordOf } from '../../../platform/common/record.ts';
 import { defineUnion } from '../../../platform/common/record-union.ts';
-import { ContentNodeObject, ContentTree, contentTreeOfNodes, leafContentTree, newContentTreeNode, rootOfChildren } from '../../../domain/common/content-tree.ts';
+import { ContentNodeObject, contentTreeField, type ContentTree, contentTreeOfNodes, leafContentTree, newContentTreeNode, rootOfChildren } from '../../../domain/common/content-tree.ts';
 import { ITEMS_CLASSIFIER_GROUP_TITLE } from '../../../domain/common/content-node-lookups.ts';
 import { DEFAULT_LITERATURE_TEXT, LiteratureText } from '../../../domain/common/literature-text.ts';
 import { ContentTreeController, type ContentTreeDependencies, type ContentTreePatch } from '../../../data/access/common/content-tree-controller.ts';
@@ -23,7 +23,7 @@ export const BookState = defineRecord(
     forBusiness: z.boolean(),
     newContent: LiteratureText.schema,
     contentObject: ContentNodeObject.schema.optional(),
-    objectNode: ContentTree.schema,
+    objectNode: contentTreeField,
     /** Classifier label to its distinct values, in the order first met. */
     filters: z.record(z.string(), z.array(z.string())),
     heading: z.string(),

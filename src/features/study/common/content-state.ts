@@ -3,7 +3,7 @@ import { LoadingState } from '../../../kit/common/loading-state.ts';
 import { defineRecord, type RecordOf } from '../../../platform/common/record.ts';
 import { defineUnion } from '../../../platform/common/record-union.ts';
 import { field } from '../../../platform/common/record-field.ts';
-import { ContentTree, type ContentTreeNode } from '../../../domain/common/content-tree.ts';
+import { contentTreeField, type ContentTree, type ContentTreeNode } from '../../../domain/common/content-tree.ts';
 import { DEFAULT_LITERATURE_TEXT, LiteratureText } from '../../../domain/common/literature-text.ts';
 import {
   ReaderPageProp,
@@ -20,7 +20,7 @@ export const ContentState = defineRecord(
   {
     forBusiness: z.boolean(),
     newContent: LiteratureText.schema,
-    objectNode: ContentTree.schema,
+    objectNode: contentTreeField,
     currentPage: field.int(),
     /** Page index (as text) to the page's top node. */
     rootSelectors: z.record(z.string(), ReaderPageRef.schema),
