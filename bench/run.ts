@@ -1,4 +1,5 @@
 import { blockDocumentRender } from './block-document-render.bench';
+import { BOOK_READER_BENCH_OPTIONS, bookReaderBenchmarks } from './book-reader.bench';
 import { bridgeRoundTrip } from './bridge-round-trip.bench';
 import { CONTENT_IMPORT_BENCH_OPTIONS, contentImport } from './content-import.bench';
 import { SYNC_APPLY_BENCH_OPTIONS, syncApply } from './sync-apply.bench';
@@ -12,4 +13,5 @@ const benchmarks: readonly Benchmark[] = [bridgeRoundTrip];
 for (const benchmark of benchmarks) console.log(await runBenchmark(benchmark));
 for (const [benchmark, options] of [[contentImport, CONTENT_IMPORT_BENCH_OPTIONS], [syncApply, SYNC_APPLY_BENCH_OPTIONS], ...statisticsBenchmarks.map((benchmark) => [benchmark, STATISTICS_BENCH_OPTIONS] as const)] as const) console.log(await runBenchmark(benchmark, options));
 console.log(await runBenchmark(peerTransfer, PEER_TRANSFER_BENCH_OPTIONS));
+for (const benchmark of bookReaderBenchmarks) console.log(await runBenchmark(benchmark, BOOK_READER_BENCH_OPTIONS));
 console.log(await blockDocumentRender());
