@@ -1,4 +1,4 @@
-import { EMPTY } from 'rxjs';
+import { EMPTY, Subject, of, type Observable } from 'rxjs';
 import { AppException, UNAUTHORIZED_USER } from '../../../platform/common/app-exception.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ColumnField, FilterBody, FilterBy, TextSearch } from '../../../kit/common/filter-body.ts';
@@ -34,7 +34,7 @@ const book = (id: string, ...properties: NodeProperty[]): ContentNodeObject => {
 };
 
 /** A repository whose children come from `levels` by the root flag; it counts the calls. */
-function controllerOver(levels: { root: ContentNodeObject[]; child?: ContentNodeObject[] }, fail?: Error) {
+function controllerOver(levels: { root: ContentNodeObject[]; child?: ContentNodeObject[] }, fail?: Error, lastSessions: () => Observable<undefined> = () => EMPTY) {
   const calls: boolean[] = [];
   const controller = new BookController({
     repository: {
@@ -45,7 +45,7 @@ function controllerOver(levels: { root: ContentNodeObject[]; child?: ContentNode
       },
       loadContentObject: async () => undefined,
       checkNodeHasQuestions: async () => false,
-      watchLastSession: () => EMPTY,
+      watchLastSession: lastSessions,
       currentWorkspaceId: async () => 'w',
       authorizationHeader: async () => '',
     },
@@ -154,6 +154,20 @@ describe('BookController', () => {
     await until(() => controller.state.heading === 'Prose Drama');
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(seen).toHaveLength(2);
+  });
+
+  it('watches the last session again on return only when its feed has ended', async () => {
+    const feeds = [of(undefined), new Subject<undefined>()];
+    let watched = 0;
+    const { controller } = make({ root: [] }, undefined, () => feeds[watched++] ?? EMPTY);
+    expect(controller.rewatchLastSessionIfEnded()).toBe(false);
+    controller.add(ContentTreeEvent.watchLastSession({ resourceId: 'r', subjectObjectId: 'lit' }));
+    await until(() => watched === 1);
+    // The first feed gave its none and ended: the return asks again, and the new feed keeps running.
+    expect(controller.rewatchLastSessionIfEnded()).toBe(true);
+    await until(() => watched === 2);
+    expect(controller.rewatchLastSessionIfEnded()).toBe(false);
+    expect(watched).toBe(2);
   });
 
   it.each([
