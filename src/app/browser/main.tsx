@@ -18,6 +18,7 @@ import { remoteConfigContract } from '../../core/common/remote-config/remote-con
 import { ratingPromptContract } from '../../core/common/rating-prompt-contract';
 import { shellSessionContract } from '../../core/common/shell-session-contract';
 import { settledPhase, startupStatusContract } from '../common/startup-status-contract';
+import { registerLiteraryTextsFilter } from '../../features/study/common/book-controller';
 import { AppRoot } from './app-root';
 import { bridgeAddress, forgetBridgeSecret, takeBridgeSecret } from './host-address';
 import { StartFailure } from './start-failure';
@@ -49,6 +50,8 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
     </main>,
   );
   initTextToSpeech(logger);
+  // Saved filter choices name their type; the literature list's must be readable before any page restores them.
+  registerLiteraryTextsFilter();
   let services: WindowServices;
   try {
     const bridge = await connectBridge(bridgeAddress(window.location, secret), { logger });

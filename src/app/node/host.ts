@@ -59,6 +59,8 @@ import { subjectDownloadsService } from '../../features/downloads/node/subject-d
 import { homeDashboardContract } from '../../features/downloads/common/home-contract';
 import { homeDashboardService } from '../../features/downloads/node/home-dashboard-service';
 import { homeRepositoryRegistration } from '../../features/downloads/node/home-registration';
+import { studyContentContract } from '../../features/study/common/study-content-contract';
+import { studyContentService } from '../../features/study/node/study-content-service';
 import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
 
@@ -151,6 +153,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
         .register(downloadsRepositoryContract, downloadsRepositoryOf(opened.scopes.registry, opened.layer, logger))
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
         .register(studyMaterialsContract, studyMaterialsService(opened.scopes.registry, opened.layer))
+        .register(studyContentContract, studyContentService(opened.scopes.registry))
         .register(contentMediaContract, new ContentMediaHostService({ supportDir: settings.supportDir, layer: opened.layer, logger }))
         .register(subjectDownloadsContract, subjectDownloadsService(opened.scopes.registry))
         .register(homeDashboardContract, homeDashboardService(opened.scopes.registry))

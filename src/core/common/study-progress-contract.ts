@@ -9,7 +9,7 @@ const id = z.string().max(200);
 const MAX_NODES = 20_000;
 
 const readerTree: z.ZodType<ReaderTree> = z.lazy(() =>
-  z.object({ uid: id, data: z.unknown().optional(), children: z.array(readerTree).max(MAX_NODES).optional() }),
+  z.object({ uid: id.optional(), data: z.unknown().optional(), children: z.array(readerTree).max(MAX_NODES).optional() }),
 );
 
 const snapshot = z.object({

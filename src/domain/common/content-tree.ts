@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
+import { registerCodec } from '../../platform/common/record-codec';
 import { CombinationSubject } from './combination-subject';
 import { LoadingState } from '../../kit/common/loading-state';
 import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../kit/common/sync-payload-records';
@@ -82,6 +83,22 @@ const contentTreeKind = defineRecord('ContentTree', {
   children: z.array(z.lazy((): z.ZodType<ContentTree> => contentTreeKind.schema as never)),
 });
 export const ContentTree = contentTreeKind;
+
+/**
+ * A state's tree field: trees are built by the tree routines, never from outside input, so a copy checks
+ * only their shape instead of walking every node; JSON, equality and text are the tree record's.
+ */
+export const contentTreeField = z.custom<ContentTree>(
+  (input) => typeof input === 'object' && input !== null && Array.isArray((input as { children?: unknown }).children),
+  { message: 'must be a content tree' },
+);
+registerCodec(contentTreeField, {
+  read: (json) => ContentTree.fromJson(json),
+  write: (tree) => ContentTree.toJson(tree as ContentTree),
+  equals: (a, b) => ContentTree.equals(a as ContentTree, b as ContentTree),
+  text: (tree) => ContentTree.toText(tree as ContentTree),
+  adopt: (tree) => tree,
+});
 
 export function newContentTree(uid: string | undefined, data: ContentTreeNode | undefined, children: readonly ContentTree[]): ContentTree {
   return Object.freeze({ ...(uid === undefined ? {} : { uid }), ...(data === undefined ? {} : { data }), children: Object.freeze([...children]) });

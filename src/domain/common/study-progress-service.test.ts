@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../platform/common/local-date-time';
+import { DownloadProgressState } from '../../kit/common/download-progress-state';
+import { leafContentTree, newContentTree, newContentTreeNode } from './content-tree';
+import { ContentNodeData } from './node-data';
+import { contentNode } from './test-fixtures';
 import type { StudyProgressStore } from './study-progress-service';
 import { StudyProgressServiceImpl } from './study-progress-service';
 import type { StudySession, StudySessionSnapshot } from './study-session';
@@ -8,12 +12,20 @@ import { ReaderPageRef, ReaderScrollPosition, ReadingTimeSpan, addReadingTick } 
 const AT = LocalDateTime.of(2026, 3, 1, 9);
 const span = (ms: number) => ReadingTimeSpan.create({ duration: ms, startedAt: AT, endedAt: AT });
 
+// The tree keeps a node's stored progress in its content object's data, as the reader's tree does.
+const storedProgress = (id: string, progress?: number) =>
+  newContentTreeNode(contentNode(id, ContentNodeData.create({ ...downloadedContent, ...(progress === undefined ? {} : { progress }) })));
+const downloadedContent = {
+  name: 'content', titleLabel: 'Title', contentDownloaded: true, status: DownloadProgressState.default(), questionGroupsObjectIds: [], questionsCount: 0,
+} as const;
+const readTree = newContentTree('root', undefined, [leafContentTree(storedProgress('n1', 0.25)), leafContentTree(storedProgress('n2'))]);
+
 function snapshot(over: Partial<StudySessionSnapshot> = {}): StudySessionSnapshot {
   return {
     resourceId: 'r',
     subjectId: 's',
     parentObjectId: 'book',
-    objectNode: { uid: 'root', children: [{ uid: 'n1', data: { progress: 0.25 } }, { uid: 'n2' }] },
+    objectNode: readTree,
     currentPage: 0,
     rootSelectors: new Map([[0, ReaderPageRef.create({ objectId: 'n1' })]]),
     selectors: new Map(),

@@ -55,7 +55,8 @@ export type ReaderStateEvent = RecordOf<typeof ReaderStateEvent>;
 
 /** What the domain reads of a content tree: uid, data and children. */
 export interface ReaderTree {
-  readonly uid: string;
+  /** The root of a reader's tree has none. */
+  readonly uid?: string;
   readonly data?: unknown;
   readonly children?: readonly ReaderTree[];
 }
@@ -100,9 +101,11 @@ export function studySessionSnapshotToJson(snapshot: StudySessionSnapshot, treeT
   };
 }
 
+/** The progress stored before this visit, which the tree keeps in the node's content object data. */
 const progressOfNode = (tree: ReaderTree, uid: string): number => {
-  const data = findTreeNodeByUid(tree, uid)?.data as { progress?: unknown } | undefined;
-  return typeof data?.progress === 'number' ? data.progress : 0;
+  const data = findTreeNodeByUid(tree, uid)?.data as { contentObject?: { objectType?: { progress?: unknown } } } | undefined;
+  const progress = data?.contentObject?.objectType?.progress;
+  return typeof progress === 'number' ? progress : 0;
 };
 
 /** The node whose scroll position is the last studied one: the page's selector, else its root in the tree. */

@@ -9,6 +9,8 @@ import './page-scaffold.css';
 
 export interface PageScaffoldProps {
   readonly appBar?: ReactNode;
+  /** A side drawer, which keeps its own open state. */
+  readonly drawer?: ReactNode;
   /** The page's top heading, read out but not drawn, for a page whose design shows none. */
   readonly heading?: string;
   readonly body: ReactNode;
@@ -29,10 +31,11 @@ const paddingOf = (inset: Insets | undefined): CSSProperties => ({
 export const allSides = (value: number): Insets => ({ top: value, right: value, bottom: value, left: value });
 
 /** The frame every page sits in: its one main landmark, after the app bar that holds its heading. */
-export function PageScaffold({ appBar, heading, body, bodyPadding, bottom, navigationBar, floatingButton, floatingButtonPlacement = 'end' }: PageScaffoldProps) {
+export function PageScaffold({ appBar, drawer, heading, body, bodyPadding, bottom, navigationBar, floatingButton, floatingButtonPlacement = 'end' }: PageScaffoldProps) {
   return (
     <div className="kit-page">
       {appBar}
+      {drawer}
       <main className="kit-page__body" style={paddingOf(bodyPadding)}>
         {heading === undefined ? null : <h1 className="kit-visually-hidden">{heading}</h1>}
         {body}
@@ -48,7 +51,26 @@ export function PageScaffold({ appBar, heading, body, bodyPadding, bottom, navig
   );
 }
 
-export const buildPageScaffold = (body: ReactNode, appBar?: ReactNode) => <PageScaffold appBar={appBar} body={body} bodyPadding={allSides(0)} />;
+/** The parts of a page frame besides its app bar; a part not given is left out. */
+export interface PageFrameParts {
+  readonly drawer?: ReactNode;
+  readonly bottomBar?: ReactNode;
+  readonly floatingButton?: ReactNode;
+  readonly floatingButtonLocation?: 'end' | 'center';
+}
+
+/** The frame a page body is placed in: no padding of its own, and only the parts given. */
+export const buildPageScaffold = (body: ReactNode, appBar?: ReactNode, parts: PageFrameParts = {}) => (
+  <PageScaffold
+    appBar={appBar}
+    drawer={parts.drawer}
+    body={body}
+    bodyPadding={allSides(0)}
+    bottom={parts.bottomBar}
+    floatingButton={parts.floatingButton}
+    floatingButtonPlacement={parts.floatingButtonLocation}
+  />
+);
 
 /** A page with a bare app bar on the light background and the view under it. */
 export function BareAppBarPage({ children }: { readonly children: ReactNode }) {

@@ -25,7 +25,11 @@ import { silentLogger } from '../../../platform/common/logger';
 import { sql } from '../../../platform/node/sql-fragment';
 import { PracticeRecord } from '../../../domain/common/assessment-record';
 import { evaluatePractice } from '../../../domain/common/assessment-evaluation';
-import { AT, assessment, paper, singleChoice } from '../../../domain/common/test-fixtures';
+import { AT, assessment, contentNode, paper, singleChoice } from '../../../domain/common/test-fixtures';
+import { leafContentTree, newContentTree, newContentTreeNode } from '../../../domain/common/content-tree';
+import { ContentNodeData } from '../../../domain/common/node-data';
+import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+
 import { QuestionLoader } from '../../../data/access/node/question-loader';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { testDatabases } from '../../../data/database/node/test-databases';
@@ -64,6 +68,11 @@ import {
   USER_SETTINGS_REPOSITORY,
   USERS_DAO,
 } from './service-keys';
+
+const readNote = ContentNodeData.create({
+  name: 'content', titleLabel: 'Title', contentDownloaded: true, status: DownloadProgressState.default(),
+  questionGroupsObjectIds: [], questionsCount: 0, progress: 0.25,
+});
 
 /** Stands in for a later subsystem's service: it records when it is closed. */
 class ClosableStandIn {
@@ -395,7 +404,8 @@ describe('the signed-in contracts over the bridge on loopback', () => {
     resourceId: SAMPLE_RESOURCES.studyNotes.id,
     subjectId: SAMPLE_SUBJECTS.mathematics.id,
     parentObjectId: SAMPLE_IDS.algebraTopic,
-    objectNode: { uid: SAMPLE_IDS.algebraTopic, children: [{ uid: SAMPLE_IDS.linearEquationsNote, data: { progress: 0.25 } }] },
+    // The progress stored before the visit sits in the node's data, as in the reader's tree.
+    objectNode: newContentTree(SAMPLE_IDS.algebraTopic, undefined, [leafContentTree(newContentTreeNode(contentNode(SAMPLE_IDS.linearEquationsNote, readNote)))]),
     currentPage: 0,
     rootSelectors: new Map(),
     selectors: new Map([[0, ReaderPageRef.create({ objectId: SAMPLE_IDS.linearEquationsNote })]]),

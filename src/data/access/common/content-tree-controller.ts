@@ -311,12 +311,34 @@ export abstract class ContentTreeController<S extends ContentTreeState, X extend
     }
   }
 
+  /** The last watch asked for, and whether its feed has ended (it ends after a none). */
+  private lastSessionFeed: { readonly event: Event<'watchLastSession'>; ended: boolean } | undefined;
+
+  /**
+   * Watches the last session again when the feed of the last watch has ended, so that a session stored
+   * meanwhile (by a reader just closed) shows; a feed still running is left alone.
+   */
+  rewatchLastSessionIfEnded(): boolean {
+    const feed = this.lastSessionFeed;
+    if (feed === undefined || !feed.ended) return false;
+    this.add(feed.event);
+    return true;
+  }
+
   protected handleWatchLastSession(event: Event<'watchLastSession'>): Promise<void> {
+    const feed = { event, ended: false };
+    this.lastSessionFeed = feed;
     return this.deps.settings.currentUserId().then((userId) => {
       this.own(
         this.deps.repository.watchLastSession(event.subjectObjectId, event.resourceId, userId).subscribe({
           next: (lastSession) => this.add(ContentTreeEvent.lastSessionChanged(lastSession === undefined ? {} : { lastSession })),
-          error: (error: unknown) => this.logger.warn('the last-session stream failed', error),
+          error: (error: unknown) => {
+            feed.ended = true;
+            this.logger.warn('the last-session stream failed', error);
+          },
+          complete: () => {
+            feed.ended = true;
+          },
         }),
       );
     });

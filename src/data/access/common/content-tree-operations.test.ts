@@ -52,6 +52,16 @@ describe('content-tree operations', () => {
     expect(findTreeNodeByUid(tree, 'a')?.data?.isExpanded).toBe(false);
   });
 
+  it('keeps the subtrees without the uid as they are, and the whole tree when the uid is absent', () => {
+    const d = findTreeNodeByUid(tree, 'd')?.data;
+    const replaced = replaceTreeNode(tree, 'd', copyContentTreeNode(d!, { visible: false }));
+    const [a] = tree.children;
+    expect(findTreeNodeByUid(replaced, 'b')).toBe(findTreeNodeByUid(tree, 'b'));
+    expect(findTreeNodeByUid(replaced, 'd')?.data?.visible).toBe(false);
+    expect(replaced.children[0]).not.toBe(a);
+    expect(replaceTreeNode(tree, 'ghost', d!)).toBe(tree);
+  });
+
   it('hides a whole subtree whatever the expansion below', () => {
     const hidden = setSubtreeVisible(tree, false);
     expect(['a', 'b', 'c', 'd'].map((id) => findTreeNodeByUid(hidden, id)?.data?.visible)).toEqual([false, false, false, false]);

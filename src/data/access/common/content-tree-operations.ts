@@ -29,7 +29,15 @@ export function replaceTreeNode(tree: ContentTree, uid: string, data: ContentTre
   if (tree.uid === uid) {
     return newContentTree(tree.uid, data, children ?? tree.children.map((child) => replaceTreeNode(child, uid, data)));
   }
-  return newContentTree(tree.uid, tree.data, tree.children.map((child) => replaceTreeNode(child, uid, data, children)));
+  // Subtrees without the uid are kept as they are, so a long list costs one pass and compares by identity.
+  let changed = false;
+  const next = tree.children.map((child) => {
+    if (child.children.length === 0 && child.uid !== uid) return child;
+    const replaced = replaceTreeNode(child, uid, data, children);
+    if (replaced !== child) changed = true;
+    return replaced;
+  });
+  return changed ? newContentTree(tree.uid, tree.data, next) : tree;
 }
 
 /** The tree with `visible` set on its node and every descendant, whatever their own expansion. */
@@ -55,16 +63,28 @@ interface UidTree<T> {
   readonly children: readonly T[];
 }
 
+/** A search entry: a node and the entry it was reached from; paths are built only for the node found. */
+interface Trail<T> {
+  readonly node: T;
+  readonly from?: Trail<T>;
+}
+
+function trailPath<T>(trail: Trail<T>): T[] {
+  const path: T[] = [];
+  for (let at: Trail<T> | undefined = trail; at !== undefined; at = at.from) path.push(at.node);
+  return path.reverse();
+}
+
 /** The trees from the root down to the first node with the uid, both ends included; empty when absent. */
 export function pathToNode<T extends UidTree<T>>(tree: T, uid: string): T[] {
   if (tree.uid === uid) return [tree];
-  const stack: [T, T[]][] = [[tree, [tree]]];
+  const stack: Trail<T>[] = [{ node: tree }];
   while (stack.length > 0) {
-    const [node, path] = stack.pop() as [T, T[]];
-    for (const child of node.children) {
-      const extended = [...path, child];
-      if (child.uid === uid) return extended;
-      stack.push([child, extended]);
+    const trail = stack.pop() as Trail<T>;
+    for (const child of trail.node.children) {
+      const next = { node: child, from: trail };
+      if (child.uid === uid) return trailPath(next);
+      stack.push(next);
     }
   }
   return [];
@@ -72,14 +92,12 @@ export function pathToNode<T extends UidTree<T>>(tree: T, uid: string): T[] {
 
 /** The uids (empty for none) from the root down to the first node with the uid, in pre-order. */
 function uidPathTo<T extends UidTree<T>>(tree: T, uid: string): string[] | undefined {
-  const stack: [T, string[]][] = [[tree, [tree.uid ?? '']]];
+  const stack: Trail<T>[] = [{ node: tree }];
   while (stack.length > 0) {
-    const [node, path] = stack.pop() as [T, string[]];
-    if (node.uid === uid) return path;
-    for (let index = node.children.length - 1; index >= 0; index -= 1) {
-      const child = node.children[index] as T;
-      stack.push([child, [...path, child.uid ?? '']]);
-    }
+    const trail = stack.pop() as Trail<T>;
+    if (trail.node.uid === uid) return trailPath(trail).map((node) => node.uid ?? '');
+    const { children } = trail.node;
+    for (let index = children.length - 1; index >= 0; index -= 1) stack.push({ node: children[index] as T, from: trail });
   }
   return undefined;
 }

@@ -6,7 +6,17 @@ import { StudyDao } from './study-dao';
 import { silentLogger } from '../../../platform/common/logger';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
 import { StudyProgressServiceImpl, StudyProgressStoreImpl } from '../../../domain/common/study-progress-service';
+import { leafContentTree, newContentTree, newContentTreeNode } from '../../../domain/common/content-tree';
+import { ContentNodeData } from '../../../domain/common/node-data';
+import { contentNode } from '../../../domain/common/test-fixtures';
+import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { ReaderPageRef, ReaderScrollPosition, ReadingTimeSpan } from '../../../domain/common/study-session';
+
+// The tree keeps the progress stored before this visit in the node's data.
+const readNote = ContentNodeData.create({
+  name: 'content', titleLabel: 'Title', contentDownloaded: true, status: DownloadProgressState.default(),
+  questionGroupsObjectIds: [], questionsCount: 0, progress: 0.5,
+});
 
 describe('StudyProgressServiceImpl over the study data source', () => {
   const made = testDatabases();
@@ -31,7 +41,7 @@ describe('StudyProgressServiceImpl over the study data source', () => {
         resourceId: 'r1',
         subjectId: 's1',
         parentObjectId: 'o1',
-        objectNode: { uid: 'o1', children: [{ uid: 'o2', data: { progress: 0.5 } }] },
+        objectNode: newContentTree(undefined, undefined, [leafContentTree(newContentTreeNode(contentNode('o2', readNote)))]),
         currentPage: 0,
         rootSelectors: new Map(),
         selectors: new Map([[0, ReaderPageRef.create({ objectId: 'o2' })]]),
