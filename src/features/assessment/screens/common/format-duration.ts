@@ -1,4 +1,5 @@
 import { quantityWithUnit } from '../../../../kit/common/unit-text';
+import { SECOND_MICROS } from '../../engine/common/durations';
 
 export interface FormatDurationOptions {
   /** Words form only: the seconds part. */
@@ -8,13 +9,11 @@ export interface FormatDurationOptions {
   readonly words?: boolean;
 }
 
-const MICROS_PER_SECOND = 1_000_000;
-
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** A duration in microseconds as a clock (01:05, 1:02:05) or in words (1 minute, 5 seconds). */
 export function formatDuration(micros: number, { withSeconds = true, short = false, words = false }: FormatDurationOptions = {}): string {
-  const totalSeconds = Math.trunc(Math.max(0, micros) / MICROS_PER_SECOND);
+  const totalSeconds = Math.trunc(Math.max(0, micros) / SECOND_MICROS);
   const totalMinutes = Math.trunc(totalSeconds / 60);
   const h = Math.trunc(totalMinutes / 60);
   const m = totalMinutes - h * 60;
@@ -24,7 +23,3 @@ export function formatDuration(micros: number, { withSeconds = true, short = fal
   const parts = [h >= 1 ? quantityWithUnit(hour, h) : '', m >= 1 ? quantityWithUnit(minute, m) : '', withSeconds && s >= 1 ? quantityWithUnit(second, s) : ''];
   return parts.filter((part) => part !== '').join(', ');
 }
-
-export const secondsToMicros = (seconds: number): number => seconds * MICROS_PER_SECOND;
-
-export const wholeSecondsOf = (micros: number): number => Math.trunc(micros / MICROS_PER_SECOND);

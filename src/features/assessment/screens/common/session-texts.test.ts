@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { countWithUnit, quantityWithUnit } from '../../../../kit/common/unit-text';
-import { formatDuration, secondsToMicros } from './format-duration';
+import { secondsMicros } from '../../engine/common/durations';
+import { formatDuration } from './format-duration';
 import { allottedMarksText, autoSubmitCountDownLine, elapsedFraction, submitMessage, timeColourOf } from './session-texts';
 
-const s = secondsToMicros;
+const s = secondsMicros;
 
 describe('formatDuration', () => {
   it.each([

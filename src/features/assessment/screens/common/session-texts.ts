@@ -1,5 +1,6 @@
 import { quantityWithUnit } from '../../../../kit/common/unit-text';
-import { formatDuration, secondsToMicros } from './format-duration';
+import { secondsMicros } from '../../engine/common/durations';
+import { formatDuration } from './format-duration';
 
 export const TIME_UP_TITLE = "Oops! You're out of time.";
 export const STOPPED_BY_ADMIN_TITLE = 'Oops! Assessment has been ended by admin.';
@@ -31,7 +32,7 @@ export function submitMessage({ timeLeft, untakenCount, submitTarget }: SubmitMe
 export const autoSubmitMessage = (subject: string): string => `${subject} will be submitted automatically.`;
 
 /** The live line of the automatic submission, following the count-down. */
-export const autoSubmitCountDownLine = (subject: string, left: number = secondsToMicros(AUTO_SUBMIT_SECONDS)): string =>
+export const autoSubmitCountDownLine = (subject: string, left: number = secondsMicros(AUTO_SUBMIT_SECONDS)): string =>
   `${subject} will be submitted automatically in ${formatDuration(left)}`;
 
 /** "2 marks" under a question; none when the paper hides scores or the weight is no number above 0. */
