@@ -35,6 +35,7 @@ const FaqPage = lazyPage(() => import('./help-pages').then((module) => module.Fa
 const HelpPage = lazyPage(() => import('./help-pages').then((module) => module.HelpPage));
 const HomeShell = lazyPage(() => import('./home-shell').then((module) => module.HomeShell));
 const OtherPlatformPromo = lazyPage(() => import('./other-platform-promo').then((module) => module.OtherPlatformPromo));
+const AssessmentRoutePage = lazyPage(() => import('../../features/assessment/screens/browser/setup/assessment-route-page').then((module) => module.AssessmentRoutePage));
 const StandardizedExamsPage = lazyPage(() => import('./standardized-exams-page').then((module) => module.StandardizedExamsPage));
 
 /** What a page's builder gets from its navigation. */
@@ -71,6 +72,8 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   'contact-us': () => <ContactPage />,
   faq: () => <FaqPage />,
   licence: () => <LegalPage />,
+  // The page reads its own extra, so the records it needs load with it; an unreadable one shows the route's error page.
+  assessment: ({ extra }) => <AssessmentRoutePage extra={extra} />,
 };
 
 /** The business flag of a sign-in route: true, or its JSON text. */

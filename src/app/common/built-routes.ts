@@ -21,6 +21,7 @@ export const BUILT_ROUTES = [
   'contact-us',
   'faq',
   'licence',
+  'assessment',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRouteName = (typeof BUILT_ROUTES)[number];
