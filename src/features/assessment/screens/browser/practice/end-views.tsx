@@ -35,13 +35,10 @@ export function PracticeEndedScreen({ result, backLabel, onReturn }: ReturnProps
     );
   return (
     <PageScaffold
-      heading="Practice Ended"
       bodyPadding={allSides(24)}
       body={
         <div className="as-end-box" key="assessment_practice_finish">
-          <p className="as-end-title" aria-hidden>
-            Practice Ended
-          </p>
+          <h1 className="as-end-title">Practice Ended</h1>
           <div className="as-score-box">
             {message}
             {showResult || showAnswers ? (
