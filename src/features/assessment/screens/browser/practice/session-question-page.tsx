@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import type { Paper } from '../../../../../domain/common/paper';
 import type { Question } from '../../../../../domain/common/question';
 import { optionsOfQuestion } from '../../../../../domain/common/question';
@@ -57,6 +57,9 @@ export interface SessionQuestionPageProps {
 export function SessionQuestionPage({ paper, question, position, count, showTopic }: SessionQuestionPageProps) {
   const controller = usePracticeController();
   const submitted = useController(controller, useCallback((state: AssessmentPracticeState) => responseOfState(state, paper.uid, question.uid), [paper.uid, question.uid]));
+  // The blanks keep their own text while typed into: a document rebuilt from each keystroke would
+  // replace the field under the cursor. The page is made afresh for each question, so this is the stored answer.
+  const [blankValue] = useState(() => blankResponseValue(submitted?.response));
   const answer = (response: Response | undefined) => controller.add(E.setResponse({ paperUid: paper.uid, questionUid: question.uid, responseType: response }));
   const press = (uid: string | undefined, fallback: string) => {
     const change = responseOfOptionPress(question, submitted, uid ?? fallback);
@@ -78,7 +81,7 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
           question={question}
           dense={false}
           plain={false}
-          responseOf={() => blankResponseValue(submitted?.response)}
+          responseOf={() => blankValue}
           onAnswer={(value) => (type.type === 'fitb' ? answer(blankResponseOf(type, value)) : undefined)}
         />
         <div className="as-question-page__answers">
