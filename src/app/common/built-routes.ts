@@ -30,6 +30,7 @@ export const BUILT_ROUTES = [
   'performance',
   'performance-details',
   'performance-test-history',
+  'assessment',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRouteName = (typeof BUILT_ROUTES)[number];

@@ -70,7 +70,13 @@ export function KitDataTable({ table, fillColumns = false, textScale = 1, maxHei
                   aria-sort={order ?? 'none'}
                   style={{ fontSize: headerSize, fontWeight: table.headerAsRow ? 400 : 600 }}
                 >
-                  <button type="button" className="kit-data-table__sort" onClick={() => setSort((current) => nextSort(current, position))}>
+                  <button
+                    type="button"
+                    className="kit-data-table__sort"
+                    // A column without a heading still needs a name for its sort button.
+                    aria-label={cell === '' ? `Sort by column ${position + 1}` : undefined}
+                    onClick={() => setSort((current) => nextSort(current, position))}
+                  >
                     {cell}
                     <span className="kit-data-table__sort-mark" aria-hidden>
                       {order === 'ascending' ? '▲' : order === 'descending' ? '▼' : ''}

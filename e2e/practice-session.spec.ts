@@ -1,0 +1,171 @@
+import type { Browser, Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { SAMPLE_IDS, SAMPLE_SLUG, SAMPLE_SUBJECTS } from '../fixtures/sample-content';
+import { DEFAULT_WORKSPACE_ID } from '../src/app/node/host-settings';
+import { contentDatabaseRelativePath } from '../src/data/database/node/database-files';
+import { initCombinationSubject } from '../src/domain/common/combination-subject';
+import { MockSetup, MockSubjectSelection, QuestionSetChoice } from '../src/domain/common/practice-selection';
+import { PropertyPageArgs } from '../src/features/assessment/screens/common/assessment-page-args';
+import { importSample } from '../src/core/node/repositories/sample-data-sources';
+import { ContentDatabaseFactory } from '../src/data/database/node/database-factories';
+import { DatabasePassphrases } from '../src/data/database/node/database-passphrase';
+import { expectAccessible } from './accessibility';
+import { expect, startApp, test } from './app-fixture';
+
+const SECRET = 'e2e practice key text';
+const SAMPLE = 'Lantorn Practice Certificate';
+
+const startOn = (supportDir: string) => startApp({ env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET } });
+
+/** What the practice set-up hands the assessment route: one timed paper of the sample's mathematics. */
+const SELECTION = PropertyPageArgs.toJson(
+  PropertyPageArgs.create({
+    prop: MockSetup.create({
+      selections: [
+        MockSubjectSelection.create({
+          tabUid: 0,
+          subject: initCombinationSubject({ id: SAMPLE_SUBJECTS.mathematics.id, subjectName: SAMPLE_SUBJECTS.mathematics.title, subjectColor: '#2D7CD5', mainSubjectId: SAMPLE_SUBJECTS.mathematics.id }),
+          infos: [],
+          questionSets: [QuestionSetChoice.create({ questionGroupId: SAMPLE_IDS.mathsPaper, topicsIds: [], numberOfQuestions: 10, randomiseQuestions: false })],
+        }),
+      ],
+      duration: 30 * 60_000,
+      shuffleQuestions: false,
+      shuffleOptions: false,
+    }),
+    mode: 'practice',
+    title: 'Mathematics',
+  }),
+);
+
+/** Opens a route with its extra as the app's own navigation would. */
+async function openRoute(page: Page, location: string, extra: unknown): Promise<void> {
+  const state = JSON.stringify({ usr: { extra: JSON.stringify(extra) }, key: 'e2e', idx: 1 });
+  // Run in the page, which the router listens to; the history entry carries the extra as the app's navigation does.
+  await page.evaluate(`window.history.pushState(${state}, '', ${JSON.stringify(location)}); window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));`);
+}
+
+/** Signs a new candidate up on the sample exam, then puts the sample's content on the device and starts the app again. */
+async function signedInWithSample(browser: Browser, supportDir: string, email: string) {
+  let { app, stop } = await startOn(supportDir);
+  const first = await browser.newPage();
+  try {
+    await first.goto(app.url);
+    await first.getByRole('button', { name: 'Continue with Email' }).click();
+    await first.getByLabel('Full Name').fill('Ama Mensah');
+    await first.getByLabel('Email address').fill(email);
+    await first.getByLabel('Password', { exact: true }).fill('correct-horse-42');
+    await first.getByRole('button', { name: 'Create account' }).click();
+    await first.getByRole('button', { name: SAMPLE }).click();
+    await first.getByRole('button', { name: 'Proceed' }).click();
+    await expect(first).toHaveURL(`${app.origin}/home`);
+  } finally {
+    await first.close();
+    await stop();
+  }
+  // The download of the sample is another screen's; here its package goes straight into the database,
+  // which the chosen exam has below the app's default workspace.
+  const factory = new ContentDatabaseFactory({ supportDir, passphrases: new DatabasePassphrases({}) });
+  const db = factory.open(contentDatabaseRelativePath(DEFAULT_WORKSPACE_ID, SAMPLE_SLUG));
+  try {
+    await importSample(db);
+  } finally {
+    db.close();
+  }
+  ({ app, stop } = await startOn(supportDir));
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => (message.type() === 'error' ? errors.push(message.text()) : undefined));
+  await page.goto(app.url);
+  await expect(page).toHaveURL(`${app.origin}/home`);
+  return { page, errors, stop };
+}
+
+test('a candidate sits a timed paper of the sample by mouse: submission, end, result and answers', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-practice-'));
+  try {
+    const { page, errors, stop } = await signedInWithSample(browser, supportDir, 'ama@example.com');
+    try {
+      await openRoute(page, '/assessment', SELECTION);
+      // CBT mode runs all its papers at once, straight from the start.
+      await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible();
+      await expect(page.getByText('Time Progress')).toBeVisible();
+      await expectAccessible(page);
+      await page.getByRole('radio').first().click();
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.getByRole('dialog', { name: 'Confirm Submission' })).toBeVisible();
+      await page.getByRole('button', { name: 'Submit' }).last().click();
+      await expect(page.getByRole('heading', { name: 'Practice Ended' })).toBeVisible();
+      await expect(page.getByTestId('practice-score')).toBeVisible();
+      await expectAccessible(page);
+      await page.getByRole('button', { name: 'Result analysis' }).click();
+      await expect(page.getByRole('heading', { name: 'Quiz Result' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Score breakdown' })).toBeVisible();
+      await expectAccessible(page);
+      await page.getByRole('button', { name: 'View all answers' }).click();
+      await expect(page.getByRole('heading', { name: 'Answers' })).toBeVisible();
+      await expect(page.locator('.as-answer').first()).toBeVisible();
+      await expectAccessible(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+      await stop();
+    }
+  } finally {
+    await rm(supportDir, { recursive: true, force: true });
+  }
+});
+
+test('a candidate answers by keyboard alone', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-practice-keys-'));
+  try {
+    const { page, errors, stop } = await signedInWithSample(browser, supportDir, 'kwame@example.com');
+    try {
+      await openRoute(page, '/assessment', SELECTION);
+      await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible();
+      await page.keyboard.press('b');
+      await expect(page.getByRole('radio', { name: '(B)' })).toHaveAttribute('aria-checked', 'true');
+      await page.keyboard.press('n');
+      await expect(page.getByRole('region', { name: 'Question 2 of 4' })).toBeVisible();
+      await page.keyboard.press('a');
+      await page.keyboard.press('c');
+      await expect(page.getByRole('checkbox', { name: '(C)' })).toHaveAttribute('aria-checked', 'true');
+      await page.keyboard.press('p');
+      await expect(page.getByRole('radio', { name: '(B)' })).toHaveAttribute('aria-checked', 'true');
+      await page.keyboard.press('n');
+      await page.keyboard.press('n');
+      await expect(page.getByRole('region', { name: 'Question 3 of 4' })).toBeVisible();
+      // A letter typed into a blank stays there; Tab leaves it and the keys drive the screen again.
+      const blank = page.getByRole('textbox').first();
+      await blank.focus();
+      await page.keyboard.type('nap');
+      await expect(blank).toHaveValue('nap');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('s');
+      await expect(page.getByRole('dialog', { name: 'Confirm Submission' })).toBeVisible();
+      await page.keyboard.press('r');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      // The answers stay as given.
+      await page.keyboard.press('p');
+      await page.keyboard.press('p');
+      await expect(page.getByRole('radio', { name: '(B)' })).toHaveAttribute('aria-checked', 'true');
+
+      await page.keyboard.press('s');
+      await expect(page.getByRole('dialog', { name: 'Confirm Submission' })).toBeVisible();
+      await page.keyboard.press('y');
+      await expect(page.getByRole('heading', { name: 'Practice Ended' })).toBeVisible();
+      await expectAccessible(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+      await stop();
+    }
+  } finally {
+    await rm(supportDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
+import { useKitOverlays } from '../../../../../kit/browser/overlay-host';
+import { ManualClock } from '../../../../../platform/common/clock';
+import { Assessment } from '../../../../../domain/common/assessment';
+import type { AssessmentSessionService } from '../../../../../domain/common/assessment-session-service';
+import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
+import { A, B, C, assessment, multipleChoice, paper, singleChoice, theory } from '../../../../../domain/common/test-fixtures';
+import { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
+import { QuizSessionService } from '../../../engine/common/quiz-session-service';
+import { PracticeControllerContext } from '../shared/practice-context';
+import { PracticePageView } from './practice-page-view';
+import { useSessionDialogs } from './session-dialogs';
+
+afterEach(unmountViews);
+
+const ACTIONS: QuestionActionsService = {
+  submitQuestionReport: async () => true,
+  toggleBookmark: async () => undefined,
+  shareOrSaveImage: async () => undefined,
+};
+
+/** The quiz service, recording which calls reach it. */
+function countingSessions(): { readonly sessions: AssessmentSessionService; readonly calls: string[] } {
+  const calls: string[] = [];
+  const base = new QuizSessionService();
+  const sessions = new Proxy(base, {
+    get(target, name) {
+      const value: unknown = Reflect.get(target, name);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        calls.push(String(name));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { sessions, calls };
+}
+
+const PAPER = paper([singleChoice(A, { uid: 'q1' }), multipleChoice([A, C], { uid: 'q2' }), theory({ uid: 'q3' }), singleChoice(B, { uid: 'q4' })], { uid: 'maths', totalScore: 4 });
+const untimed = Assessment.copyWith(assessment([PAPER]), { category: 'Practice', title: 'CBT Mode' });
+
+const dialogs = () => document.querySelectorAll('[role="dialog"]');
+const until = async (check: () => boolean, clock?: ManualClock, limit = 200) => {
+  for (let i = 0; i < limit && !check(); i++) {
+    if (clock === undefined) await new Promise((resolve) => setTimeout(resolve, 25));
+    else await clock.advance(100);
+  }
+  expect(check()).toBe(true);
+};
+const hasText = (text: string) => () => document.body.textContent?.includes(text) === true;
+
+describe('the practice page', () => {
+  it('runs a paper from the keyboard to its end, result analysis and answers', async () => {
+    const { sessions, calls } = countingSessions();
+    let left = 0;
+    await renderView(<PracticePageView sessions={sessions} questionActions={ACTIONS} assessment={untimed} backLabel="Return to Home" onReturn={() => left++} showErrorToast={() => undefined} />);
+    await until(hasText('Question 1'));
+    await userEvent.keyboard('b');
+    await expect.element(page.getByRole('radio', { name: /B/ })).toHaveAttribute('aria-checked', 'true');
+    // A key past the last option does nothing.
+    await userEvent.keyboard('h');
+    await expect.element(page.getByRole('radio', { name: /B/ })).toHaveAttribute('aria-checked', 'true');
+    await userEvent.keyboard('n');
+    await expect.element(page.getByText('Question 2')).toBeVisible();
+    await userEvent.keyboard('ac');
+    await expect.element(page.getByRole('checkbox', { name: /C/ })).toHaveAttribute('aria-checked', 'true');
+    await userEvent.keyboard('nnb');
+    await expect.element(page.getByText('Question 4')).toBeVisible();
+    await expect.element(page.getByRole('radio', { name: /B/ })).toHaveAttribute('aria-checked', 'true');
+    await userEvent.keyboard('p');
+    await expect.element(page.getByText('Question 3')).toBeVisible();
+
+    await userEvent.keyboard('s');
+    await expect.element(page.getByRole('dialog', { name: 'Confirm Submission' })).toBeVisible();
+    await userEvent.keyboard('r');
+    await until(() => dialogs().length === 0);
+    await userEvent.keyboard('s');
+    await expect.element(page.getByRole('dialog', { name: 'Confirm Submission' })).toBeVisible();
+    await userEvent.keyboard('y');
+
+    await until(hasText('Practice Ended'));
+    // q1 wrong, q2 and q4 right; the free answer is not scored.
+    await expect.element(page.getByTestId('practice-score')).toHaveTextContent('2/3');
+    expect(calls.filter((name) => name === 'end')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Result analysis' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Quiz Result' })).toBeVisible();
+    await expect.element(page.getByTestId('result-percent')).toHaveTextContent('66.67%');
+    await expect.element(page.getByRole('heading', { name: 'Score breakdown' })).toBeVisible();
+    await page.getByRole('button', { name: 'View all answers' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Answers' })).toBeVisible();
+    expect([...document.querySelectorAll('.as-answer')].map((item) => item.getAttribute('data-outcome'))).toEqual(['failed', 'correct', 'unanswered', 'correct']);
+    // Escape leaves the answers for the page before them.
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('heading', { name: 'Quiz Result' })).toBeVisible();
+    expect(left).toBe(0);
+  });
+
+  it('asks before a reload only while the sitting runs', async () => {
+    const { sessions } = countingSessions();
+    await renderView(<PracticePageView sessions={sessions} questionActions={ACTIONS} assessment={untimed} backLabel="Return" onReturn={() => undefined} showErrorToast={() => undefined} />);
+    const unloadPrevented = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    await until(hasText('Question 1'));
+    expect(unloadPrevented()).toBe(true);
+    await userEvent.keyboard('sy');
+    await until(hasText('Practice Ended'));
+    expect(unloadPrevented()).toBe(false);
+  });
+
+  it('shows one time-up notice that counts down, and submits once when Ok comes before the count-down ends', async () => {
+    const clock = new ManualClock();
+    const { sessions, calls } = countingSessions();
+    const timed = Assessment.copyWith(untimed, { duration: 3000 });
+    await renderView(<PracticePageView sessions={sessions} questionActions={ACTIONS} assessment={timed} backLabel="Return" onReturn={() => undefined} showErrorToast={() => undefined} clock={clock} />);
+    await until(hasText('Question 1'), clock);
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('dialog', { name: 'Exit Practice' })).toBeVisible();
+    await clock.advance(3500);
+    await until(hasText("Oops! You're out of time."));
+    // The open confirmation made way for the notice.
+    expect([...dialogs()].map((dialog) => dialog.getAttribute('aria-labelledby') && dialog.textContent?.includes('Oops!'))).toEqual([true]);
+    await until(hasText('submitted automatically in 00:05'));
+    await clock.advance(1000);
+    await clock.advance(1000);
+    await until(hasText('submitted automatically in 00:03'));
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await until(hasText('Practice Ended'), clock);
+    await clock.advance(6000);
+    expect(calls.filter((name) => name === 'end')).toHaveLength(1);
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
+function TwoConfirmations({ controller }: { readonly controller: AssessmentPracticeController }) {
+  const screen = useSessionDialogs(controller, { exitSubject: 'Practice', submitTarget: '', autoSubmitSubject: 'Practice', untakenCount: 0 });
+  useKitOverlays();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        screen.confirmSubmit();
+        screen.confirmExit();
+        screen.confirmSubmit();
+      }}
+    >
+      Ask
+    </button>
+  );
+}
+
+describe('session dialogs', () => {
+  it('open no second confirmation over one that is open', async () => {
+    const controller = new AssessmentPracticeController({ assessment: untimed, sessions: new QuizSessionService(), questionActions: ACTIONS, clock: new ManualClock() });
+    try {
+      await renderView(
+        <PracticeControllerContext.Provider value={controller}>
+          <TwoConfirmations controller={controller} />
+        </PracticeControllerContext.Provider>,
+      );
+      await page.getByRole('button', { name: 'Ask' }).click();
+      await expect.element(page.getByRole('dialog', { name: 'Confirm Submission' })).toBeVisible();
+      expect(dialogs()).toHaveLength(1);
+      await until(() => controller.state.dialogOnScreen);
+      await userEvent.keyboard('r');
+      await until(() => !controller.state.dialogOnScreen && dialogs().length === 0);
+    } finally {
+      await controller.close();
+    }
+  });
+});
