@@ -5,13 +5,10 @@ import { PageScaffold } from '../../../../../kit/browser/page-scaffold';
 import { TableBlock, TableBlockRow } from '../../../../../kit/common/rich-content-records';
 import type { AssessmentResult } from '../../../../../domain/common/assessment-result';
 import { assessmentOfResult, percentOfResult, scoreOverTotalText } from '../../../../../domain/common/assessment-result';
-import { percentText } from '../../../../../domain/common/stat-card';
+import { formatPercent } from '../../../../../domain/common/stat-card';
 import { measuredTextHeight } from '../../../../question/browser/rich-text/measured-text-height';
 import type { ScoreTableModel } from '../../common/score-table-model';
 import { buildScoreTableModel } from '../../common/score-table-model';
-
-/** The percent of a score, as the result screens write it: two decimals unless whole. */
-export const formatPercent = (percent: number): string => percentText(percent / 100);
 
 export const scoreTableOf = (result: AssessmentResult): ScoreTableModel => buildScoreTableModel(result, measuredTextHeight);
 
