@@ -13,6 +13,7 @@ export interface SessionInputs {
   readonly submitLabel: string;
   readonly submitTarget: string;
   readonly autoSubmitSubject: string;
+  /** Microseconds of what is timed; none when untimed. */
   readonly paperDuration: number | undefined;
   readonly untakenCount: number;
   readonly papers: readonly Paper[];

@@ -19,21 +19,11 @@ import { usePracticeController } from '../shared/practice-context';
 import { useSessionDialogs } from './session-dialogs';
 import { responseOfOptionPress, responseOfState, SessionQuestionPage } from './session-question-page';
 import { TimeProgressPanel } from './time-panels';
+import type { SessionInputs } from '../../common/session-inputs';
 
-export interface SessionScreenProps {
-  readonly keyPrefix: string;
-  readonly exitSubject: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly submitLabel: string;
-  readonly submitTarget: string;
-  readonly autoSubmitSubject: string;
-  /** Microseconds of what is timed; none when untimed. */
-  readonly paperDuration: number | undefined;
+export interface SessionScreenProps extends SessionInputs {
   readonly showActions: boolean;
   readonly showTopic: boolean;
-  readonly untakenCount: number;
-  readonly papers: readonly Paper[];
   readonly isQuiz: boolean;
 }
 
