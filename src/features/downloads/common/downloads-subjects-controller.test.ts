@@ -11,6 +11,7 @@ import { HalvexContent } from '../../../kit/common/content-platform';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { LoadingState } from '../../../kit/common/loading-state';
 import { ContentObject } from '../../../kit/common/sync-payload-records';
+import { ManualClock } from '../../../platform/common/clock';
 import { silentLogger } from '../../../platform/common/logger';
 import type { SubjectDownloadsService } from './downloads-subjects-contract';
 import {
@@ -93,7 +94,7 @@ class ScriptedDownloads implements Pick<ContentDownloadManager, 'startContentDow
 let controller: DownloadsSubjectsController;
 afterEach(async () => controller.close());
 
-function setUp(entries: readonly SubjectDownloadEntry[], options: { online?: boolean; content?: HalvexContent | null; sleep?: (ms: number) => Promise<void> } = {}) {
+function setUp(entries: readonly SubjectDownloadEntry[], options: { online?: boolean; content?: HalvexContent | null; clock?: ManualClock } = {}) {
   const downloads = new ScriptedDownloads();
   const service: SubjectDownloadsService = {
     currentUserId: async () => 'u-1',
@@ -102,7 +103,7 @@ function setUp(entries: readonly SubjectDownloadEntry[], options: { online?: boo
     loadSubjectDownloadEntries: async () => [...entries],
     refreshSubjectDownloadEntry: async (_slug, _uid, given) => given,
   };
-  controller = new DownloadsSubjectsController(service, downloads, { logger: silentLogger, ...(options.sleep === undefined ? {} : { sleep: options.sleep }) });
+  controller = new DownloadsSubjectsController(service, downloads, { logger: silentLogger, ...(options.clock === undefined ? {} : { clock: options.clock }) });
   return downloads;
 }
 
@@ -174,20 +175,25 @@ describe('DownloadsSubjectsController', () => {
   });
 
   it('removes a re-downloaded subject\'s row after the pause, and keeps a failed one', async () => {
-    const pauses: number[] = [];
-    const downloads = setUp([entry('maths', [])], { sleep: async (ms) => void pauses.push(ms) });
+    const clock = new ManualClock();
+    const downloads = setUp([entry('maths', [])], { clock });
     await listed();
     controller.add(DownloadsSubjectsEvent.reDownload({ selection: entry('maths', []) }));
     await until(() => downloads.starts.length === 1);
     expect(downloads.starts[0]?.start).toMatchObject({ parentNodeId: 'maths' });
     downloads.finish('maths');
+    await until(() => clock.pending === 1);
+    await clock.advance(499);
+    expect(controller.state.statuses['maths']).toBeDefined();
+    await clock.advance(1);
     await reach((state) => state.statuses['maths'] === undefined);
-    expect(pauses).toEqual([500]);
 
     controller.add(DownloadsSubjectsEvent.reDownload({ selection: entry('maths', []) }));
     await until(() => downloads.starts.length === 2);
     downloads.finish('maths', DownloadProgressState.error({ message: 'Failed', progress: 0 }));
-    await until(() => pauses.length === 2);
+    await until(() => clock.pending === 1);
+    await clock.advance(500);
+    expect(clock.pending).toBe(0);
     expect(rowOf(controller.state, 'maths')?.type).toBe('error');
   });
 

@@ -8,6 +8,7 @@ import { DownloadProgressState } from '../../../kit/common/download-progress-sta
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Limiter } from '../../../kit/common/run-limited';
 import { createLimiter, runLimited } from '../../../kit/common/run-limited';
+import type { Clock } from '../../../platform/common/clock';
 import type { Handlers, Transformers } from '../../../platform/common/controller';
 import { Controller } from '../../../platform/common/controller';
 import { errorMessageOf } from '../../../platform/common/error-message';
@@ -96,22 +97,24 @@ type Emit = (state: DownloadsSubjectsState) => void;
 
 export interface DownloadsSubjectsControllerOptions {
   readonly logger?: Logger;
-  readonly sleep?: (ms: number) => Promise<void>;
+  readonly clock?: Clock;
 }
 
 /** The download-subjects screen: the subjects with pending papers, the selection and one row per download key. */
 export class DownloadsSubjectsController extends Controller<DownloadsSubjectsEvent, DownloadsSubjectsState> {
   /** Keys whose transfers were cancelled; a loop that meets its own key's mark stops following that key. */
   private readonly cancelled = new Map<string, boolean>();
-  private readonly pause: (ms: number) => Promise<void>;
 
   constructor(
     private readonly service: SubjectDownloadsService,
     private readonly downloads: DownloadManager,
     options: DownloadsSubjectsControllerOptions = {},
   ) {
-    super(INITIAL_DOWNLOADS_SUBJECTS_STATE, { equals: DownloadsSubjectsState.equals, ...(options.logger === undefined ? {} : { logger: options.logger }) });
-    this.pause = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    super(INITIAL_DOWNLOADS_SUBJECTS_STATE, {
+      equals: DownloadsSubjectsState.equals,
+      ...(options.logger === undefined ? {} : { logger: options.logger }),
+      ...(options.clock === undefined ? {} : { clock: options.clock }),
+    });
   }
 
   // A download runs for minutes; taps on the tiles, cancels and further downloads go on meanwhile.
@@ -184,7 +187,7 @@ export class DownloadsSubjectsController extends Controller<DownloadsSubjectsEve
           this.cancelled.delete(key);
           const outcome = await this.followKey(emit, limiter, key, content);
           if (outcome === 'cancelled') return;
-          await this.pause(REDOWNLOAD_ROW_LINGER_MS);
+          await this.sleep(REDOWNLOAD_ROW_LINGER_MS);
           if (outcome === 'failed') return;
           const { [key]: _finished, ...rest } = this.state.statuses;
           this.patch(emit, { statuses: rest });
