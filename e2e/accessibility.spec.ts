@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
-import { expect, test } from './app-fixture';
+import { expect, test, fillSignUp } from './app-fixture';
 import { INFORMATION_PAGES } from './shell-pages';
 
 /** Pages that draw the same for anyone, by address, with a text that shows each has drawn. */
@@ -48,10 +48,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: 'For Organizations' }).click();
         await expect(page.getByText(/This section is for businesses and organizations/)).toBeVisible();
         await expectAccessible(page, 'the sign-up of an organisation');
-        await page.getByLabel('Full Name').fill('Bright School');
-        await page.getByLabel('Email address').fill(`admin-${colorScheme}-${width}-${Date.now()}@school.example`);
-        await page.getByLabel('Password', { exact: true }).fill('correct-horse-42');
-        await page.getByRole('button', { name: 'Create account' }).click();
+        await fillSignUp(page, 'Bright School', `admin-${colorScheme}-${width}-${Date.now()}@school.example`);
         await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
         const tile = page.getByRole('button', { name: 'Lantorn Practice Certificate' });
         await expect(tile).toBeVisible();

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
-import { expect, test } from './app-fixture';
+import { expect, test, fillSignUp } from './app-fixture';
 
 const toast = (page: Page) => page.locator('.kit-snack');
-const PASSWORD = 'correct-horse-42';
 
 async function signUpAndPickExam(page: Page, app: RunningApp, name: string, email: string, organisation = false) {
   await page.goto(app.url);
@@ -16,10 +15,7 @@ async function signUpAndPickExam(page: Page, app: RunningApp, name: string, emai
   } else {
     await page.goto(`${app.origin}/sign-up`);
   }
-  await page.getByLabel('Full Name').fill(name);
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await fillSignUp(page, name, email);
   await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
   await page.getByRole('button', { name: 'Lantorn Practice Certificate' }).click();
   await page.getByRole('button', { name: 'Proceed' }).click();

@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import type { Fixtures } from '@playwright/test';
+import type { Fixtures, Page } from '@playwright/test';
 import { test as base } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -100,6 +100,17 @@ const workerApp = (): WorkerApp => [
 export const test = base.extend<object, { app: RunningApp; accountApp: RunningApp }>({ app: workerApp(), accountApp: workerApp() });
 
 export { expect } from '@playwright/test';
+
+/** The password every test account signs up with. */
+export const TEST_PASSWORD = 'correct-horse-42';
+
+/** Fills the open sign-up form and creates the account. */
+export async function fillSignUp(page: Page, name: string, email: string): Promise<void> {
+  await page.getByLabel('Full Name').fill(name);
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
+  await page.getByRole('button', { name: 'Create account' }).click();
+}
 
 /** A port free on loopback at the time of asking. */
 export function freePort(): Promise<number> {

@@ -6,10 +6,9 @@ import { AppPreferences } from '../src/core/common/preferences/app-preferences';
 import { EncryptedPreferences, PREFERENCES_FILE } from '../src/core/node/preferences/encrypted-preferences';
 import { silentLogger } from '../src/platform/common/logger';
 import { expectAccessible } from './accessibility';
-import { expect, startApp, test, freePort } from './app-fixture';
+import { expect, startApp, test, freePort, fillSignUp, TEST_PASSWORD } from './app-fixture';
 
 const SECRET = 'e2e auth key text';
-const PASSWORD = 'correct-horse-42';
 const CLERK_PASSCODE = 'Clerk#Pass7';
 
 /**
@@ -24,13 +23,6 @@ async function startOn(supportDir: string, env: Readonly<Record<string, string>>
 }
 
 const toast = (page: Page) => page.locator('.kit-snack');
-
-async function fillSignUp(page: Page, name: string, email: string) {
-  await page.getByLabel('Full Name').fill(name);
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create account' }).click();
-}
 
 async function filesUnder(dir: string): Promise<string[]> {
   const found: string[] = [];
@@ -76,7 +68,7 @@ test('an individual signs up, starts again on the login page, signs in, resets a
       await page.getByRole('button', { name: 'Login' }).click();
       await expect(toast(page)).toHaveText('Invalid credentials');
       await expectAccessible(page, 'the login with its error');
-      await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+      await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
       await page.getByRole('button', { name: 'Login' }).click();
       await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
 
@@ -115,7 +107,7 @@ test('an individual signs up, starts again on the login page, signs in, resets a
     expect(tokens.every((token) => token.length > 20)).toBe(true);
 
     // Nothing secret lies in the support folder in the clear.
-    const secrets = [PASSWORD, '@tamblers', '@kolvu', ...tokens];
+    const secrets = [TEST_PASSWORD, '@tamblers', '@kolvu', ...tokens];
     for (const file of await filesUnder(supportDir)) {
       const bytes = await readFile(file);
       for (const secret of secrets) expect(bytes.includes(Buffer.from(secret)), `${secret} in ${file}`).toBe(false);

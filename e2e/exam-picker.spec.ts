@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { expectAccessible } from './accessibility';
-import { expect, startApp, test } from './app-fixture';
+import { expect, startApp, test, fillSignUp } from './app-fixture';
 
 const SECRET = 'e2e picker key text';
 const SAMPLE = 'Lantorn Practice Certificate';
@@ -30,10 +30,7 @@ test('a new candidate chooses the sample exam after sign-up, lands on the home, 
       await page.getByRole('button', { name: 'Continue with Email' }).click();
       await expect(page.getByLabel('Full Name')).toBeVisible();
       await expectAccessible(page);
-      await page.getByLabel('Full Name').fill('Kofi Boateng');
-      await page.getByLabel('Email address').fill('kofi@example.com');
-      await page.getByLabel('Password', { exact: true }).fill('correct-horse-42');
-      await page.getByRole('button', { name: 'Create account' }).click();
+      await fillSignUp(page, 'Kofi Boateng', 'kofi@example.com');
 
       await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
       await expect(page.getByText('Exam Mode')).toBeVisible();

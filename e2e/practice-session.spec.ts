@@ -12,7 +12,7 @@ import { importSample } from '../src/core/node/repositories/sample-data-sources'
 import { ContentDatabaseFactory } from '../src/data/database/node/database-factories';
 import { DatabasePassphrases } from '../src/data/database/node/database-passphrase';
 import { expectAccessible } from './accessibility';
-import { expect, startApp, test } from './app-fixture';
+import { expect, startApp, test, fillSignUp } from './app-fixture';
 
 const SECRET = 'e2e practice key text';
 const SAMPLE = 'Lantorn Practice Certificate';
@@ -59,10 +59,7 @@ async function withSampleSitting(browser: Browser, email: string, sit: (page: Pa
     try {
       await first.goto(app.url);
       await first.getByRole('button', { name: 'Continue with Email' }).click();
-      await first.getByLabel('Full Name').fill('Ama Mensah');
-      await first.getByLabel('Email address').fill(email);
-      await first.getByLabel('Password', { exact: true }).fill('correct-horse-42');
-      await first.getByRole('button', { name: 'Create account' }).click();
+      await fillSignUp(first, 'Ama Mensah', email);
       await first.getByRole('button', { name: SAMPLE }).click();
       await first.getByRole('button', { name: 'Proceed' }).click();
       await expect(first).toHaveURL(`${app.origin}/home`);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, startApp, test, freePort } from './app-fixture';
+import { expect, startApp, test, freePort, fillSignUp } from './app-fixture';
 
 const toast = (page: Page) => page.locator('.kit-snack');
 
@@ -21,10 +21,7 @@ test('sign-in toasts show their kind, a long one is cut after four lines, and th
     await page.getByRole('button', { name: 'For Organizations' }).click();
     await expect(page.getByLabel('Full Name')).toBeVisible();
     await expectAccessible(page);
-    await page.getByLabel('Full Name').fill('Bright School');
-    await page.getByLabel('Email address').fill('admin@school.example');
-    await page.getByLabel('Password', { exact: true }).fill('correct-horse-42');
-    await page.getByRole('button', { name: 'Create account' }).click();
+    await fillSignUp(page, 'Bright School', 'admin@school.example');
     await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
     await expectAccessible(page);
 
