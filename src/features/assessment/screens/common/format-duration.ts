@@ -1,4 +1,4 @@
-import { quantityWithUnit } from '../../../../kit/common/unit-text';
+import { quantityWithUnit } from '../../../../kit/common/count-with-unit';
 import { SECOND_MICROS } from '../../engine/common/durations';
 
 export interface FormatDurationOptions {

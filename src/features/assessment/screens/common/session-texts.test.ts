@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countWithUnit, quantityWithUnit } from '../../../../kit/common/unit-text';
+import { countWithUnit, quantityWithUnit } from '../../../../kit/common/count-with-unit';
 import { secondsMicros } from '../../engine/common/durations';
 import { formatDuration } from './format-duration';
 import { allottedMarksText, autoSubmitCountDownLine, elapsedFraction, submitMessage, timeColourOf } from './session-texts';

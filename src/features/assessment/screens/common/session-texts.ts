@@ -1,4 +1,4 @@
-import { quantityWithUnit } from '../../../../kit/common/unit-text';
+import { quantityWithUnit } from '../../../../kit/common/count-with-unit';
 import { secondsMicros } from '../../engine/common/durations';
 import { formatDuration } from './format-duration';
 

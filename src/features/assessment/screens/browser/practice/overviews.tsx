@@ -1,7 +1,7 @@
 import { KitAppBar } from '../../../../../kit/browser/app-bar';
 import { appButton } from '../../../../../kit/browser/action-button';
 import { PageScaffold } from '../../../../../kit/browser/page-scaffold';
-import { countWithUnit } from '../../../../../kit/common/unit-text';
+import { countWithUnit } from '../../../../../kit/common/count-with-unit';
 import type { Assessment } from '../../../../../domain/common/assessment';
 import { questionsOfPaper } from '../../../../../domain/common/paper';
 import { useController } from '../../../../../platform/browser/use-controller';
