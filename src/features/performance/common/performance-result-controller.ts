@@ -6,7 +6,8 @@ import { defineRecord } from '../../../platform/common/record';
 import { registerCodec } from '../../../platform/common/record-codec';
 import { defineUnion } from '../../../platform/common/record-union';
 import type { QuestionActionsService } from '../../../domain/common/question-actions-service';
-import type { ShareAction, SharePayload } from '../../../domain/common/share-payload';
+import type { SharePayload } from '../../../domain/common/share-payload';
+import { shareOutcome } from '../../assessment/engine/common/question-action-outcomes';
 
 /** Which view of a past test shows, and the one-off message after a share or save. */
 export const PerformanceResultState = defineRecord(
@@ -41,17 +42,6 @@ export const PerformanceResultEvent = defineUnion('PerformanceResultEvent', (var
 }));
 export type PerformanceResultEvent = RecordOf<typeof PerformanceResultEvent>;
 
-const SHARE_TEXTS: { readonly [A in ShareAction]: { readonly done: string; readonly failed: string } } = {
-  share: { done: 'Question shared successfully', failed: 'Question sharing failed. Try again later!' },
-  save: { done: 'Question saved successfully', failed: 'Question saving failed. Try again later!' },
-};
-
-/** The text after a share or save: success for none, failure for an empty answer, else the answer itself. */
-export function shareOrSaveMessage(action: ShareAction, answer: string | undefined): string {
-  if (answer === undefined) return SHARE_TEXTS[action].done;
-  return answer === '' ? SHARE_TEXTS[action].failed : answer;
-}
-
 export class PerformanceResultController extends Controller<PerformanceResultEvent, PerformanceResultState> {
   constructor(private readonly actions: Pick<QuestionActionsService, 'shareOrSaveImage'>) {
     super(PerformanceResultState.create({ isResult: true }), { equals: PerformanceResultState.equals });
@@ -62,13 +52,7 @@ export class PerformanceResultController extends Controller<PerformanceResultEve
       changePage: (event, { emit }) => emit(PerformanceResultState.copyWith(this.state, { isResult: event.isResult })),
       setInfo: (event, { emit }) => emit(PerformanceResultState.copyWith(this.state, { info: event.info })),
       share: async ({ question }) => {
-        let message: string;
-        try {
-          message = shareOrSaveMessage(question.action, await this.actions.shareOrSaveImage(question as SharePayload));
-        } catch {
-          message = SHARE_TEXTS[question.action].failed;
-        }
-        this.add(PerformanceResultEvent.setInfo({ info: message }));
+        this.add(PerformanceResultEvent.setInfo({ info: await shareOutcome(this.actions, question as SharePayload) }));
       },
     };
   }

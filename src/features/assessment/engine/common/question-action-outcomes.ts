@@ -17,7 +17,7 @@ export function shareOrSaveMessage(action: ShareAction, answer: string | undefin
   return answer === '' ? SHARE_TEXTS[action].failed : answer;
 }
 
-export async function shareOutcome(actions: QuestionActionsService, payload: SharePayload): Promise<string> {
+export async function shareOutcome(actions: Pick<QuestionActionsService, 'shareOrSaveImage'>, payload: SharePayload): Promise<string> {
   try {
     return shareOrSaveMessage(payload.action, await actions.shareOrSaveImage(payload));
   } catch {
