@@ -5,6 +5,7 @@ import { field } from '../../platform/common/record-field';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
 import { ColorValue } from '../../kit/common/field-tree';
 import { colorFromHexText } from './color-text';
+import { countWithUnit } from '../../kit/common/count-with-unit';
 
 // The "type" texts of these records are display data, not variant tags: every point is "progress".
 
@@ -66,18 +67,14 @@ export function formatPercent(value: number, { times100 = false }: { readonly ti
   return Number.isInteger(percent) ? `${percent}%` : `${percent.toFixed(2)}%`;
 }
 
-function unitText(count: number, unit: string): string {
-  return `${count} ${unit}${count > 1 ? 's' : ''}`;
-}
-
 /** Hours and minutes of a duration, "0 hr" when both are 0; seconds then when asked. */
 export function formatTimeSpent(millis: number, showSeconds = false): string {
   const hours = Math.trunc(millis / 3_600_000);
   const minutes = Math.trunc((millis % 3_600_000) / 60_000);
-  const parts = [hours > 0 ? unitText(hours, 'hr') : '', minutes > 0 ? unitText(minutes, 'min') : ''].filter((part) => part !== '');
+  const parts = [hours > 0 ? countWithUnit(hours, 'hr') : '', minutes > 0 ? countWithUnit(minutes, 'min') : ''].filter((part) => part !== '');
   if (parts.length > 0) return parts.join(', ');
   const seconds = Math.trunc((millis % 60_000) / 1000);
-  return showSeconds && seconds > 0 ? unitText(seconds, 'sec') : '0 hr';
+  return showSeconds && seconds > 0 ? countWithUnit(seconds, 'sec') : '0 hr';
 }
 
 export const displayValueOf = (card: StatCard): string => (isTimeStat(card) ? formatTimeSpent(card.stat.time) : formatPercent(card.stat.progress, { times100: true }));

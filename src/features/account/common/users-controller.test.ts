@@ -4,7 +4,8 @@ import { silentLogger } from '../../../platform/common/logger';
 import { MemoryStateStore } from '../../../platform/common/state-store';
 import { LocalUser } from '../../auth/common/local-user';
 import type { UsersSource } from './users-controller';
-import { UsersContentsController, UsersController, UsersState, countWithUnit } from './users-controller';
+import { countWithUnit } from '../../../kit/common/count-with-unit';
+import { UsersContentsController, UsersController, UsersState } from './users-controller';
 
 const user = (id: string) => LocalUser.create({ id, username: id, uid: 'acc', role: 'user', hasPasscode: false });
 const content = (slug: string) => HalvexContent.create({ id: slug, name: slug, shortName: slug, order: 1, slug, categories: [] });

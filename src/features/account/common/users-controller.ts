@@ -13,6 +13,7 @@ import type { AccountService } from './account-contract';
 import type { PersistedControllerOptions } from './account-controller';
 import { persistedOptions } from './account-controller';
 import { TRY_AGAIN } from './profile-controller';
+import { countWithUnit } from '../../../kit/common/count-with-unit';
 
 export const UsersState = defineUnion(
   'UsersState',
@@ -96,9 +97,6 @@ export const UsersContentsEvent = defineUnion('UsersContentsEvent', (variant) =>
   resetStatus: variant({ key: z.string().optional() }),
 }));
 export type UsersContentsEvent = RecordOf<typeof UsersContentsEvent>;
-
-/** "1 User", "2 Users". */
-export const countWithUnit = (count: number, unit: string) => `${count} ${unit}${count > 1 ? 's' : ''}`;
 
 const mapWith = <T>(map: { readonly [key: string]: T }, key: string, value: T): { readonly [key: string]: T } => ({ ...map, [key]: value });
 const allSetTo = <T>(map: Readonly<Record<string, unknown>>, value: T): Record<string, T> =>
