@@ -66,8 +66,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectAccessible(page, 'the exam sheet');
         await page.keyboard.press('Escape');
 
-        // Nothing is downloaded or sat yet: the performance pages show their empty views.
-        await open(page, app.origin, '/performance', 'No history available yet');
+        // Nothing is sat yet: a card per library at zero, and an empty test history.
+        await open(page, app.origin, '/performance', 'Practice Questions');
         await open(page, app.origin, '/performance/pq-practice-selection/test-history', 'No test taken yet');
         // Opened by its address, a library's page has no summary to show.
         await open(page, app.origin, '/performance/notes', 'This page needs its library summary and did not get them');

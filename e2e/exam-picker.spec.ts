@@ -53,7 +53,7 @@ test('a new candidate chooses the sample exam after sign-up, lands on the home, 
 
       // The dashboard: the content's libraries under "Quick access", and the chosen subjects under "My Subject".
       await expect(page.getByRole('heading', { name: 'Quick access' })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Study Notes' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Notes', exact: true })).toBeVisible();
       await page.getByRole('button', { name: 'Add Subjects' }).click();
       await expect(page.getByText('You can select more than one')).toBeVisible();
       await page.getByRole('button', { name: 'Mathematics' }).click();

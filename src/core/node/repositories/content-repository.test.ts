@@ -61,7 +61,7 @@ describe('ContentRepositoryImpl over the sample content', () => {
   });
 
   it.each([
-    ['its only tagged child is hidden', () => hide(resourceNodeOf(SAMPLE_IDS.english, 'Past Questions'))],
+    ['its only tagged child is hidden', () => hide(resourceNodeOf(SAMPLE_IDS.english, SAMPLE_RESOURCES.pastQuestions.title))],
     ['the subject node itself is hidden', () => hide(SAMPLE_IDS.english)],
     ['its title has no subjects row', () => database().execute(sql`DELETE FROM subjects WHERE _id = ${SAMPLE_SUBJECTS.english.id}`)],
   ])('leaves out a subject when %s', async (_case, change) => {

@@ -18,7 +18,7 @@ import type { ContentDatabase } from '../../../data/database/node/content-databa
 import { testDatabases } from '../../../data/database/node/test-databases';
 import { testContent } from '../rest/api-test-fixture';
 import { ProgressStatsRepository } from './progress-stats-repository';
-import { importSample, renameSampleLibraries, sampleSources } from './sample-data-sources';
+import { importSample, sampleSources } from './sample-data-sources';
 
 const DAY = 86_400_000;
 const D = new Date(2026, 5, 10).getTime(); // a local midnight
@@ -90,7 +90,6 @@ describe('ProgressStatsRepository over the sample content and stored sittings', 
   beforeAll(async () => {
     db = made.contents.open('progress.db');
     await importSample(db);
-    renameSampleLibraries(db);
     const dao = db.dao(StudyDao);
     const value = storedResult();
     for (const [index, sitting] of SITTINGS.entries()) {

@@ -9,7 +9,6 @@ import { ResourceLocalDataSource } from '../../../data/access/node/resource-loca
 import { ResourcesDao } from '../../../data/access/node/resources-dao';
 import { StudyDao } from '../../../data/access/node/study-dao';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
-import { sql } from '../../../platform/node/sql-fragment';
 
 export async function importSample(db: ContentDatabase): Promise<void> {
   if (!(await db.dao(ContentDao).importContent(UnpackedContentPackage.fromJson(samplePayloadJson()), () => false))) {
@@ -22,13 +21,4 @@ export function sampleSources(db: ContentDatabase) {
     study: new LocalStudyDataSource(db.dao(StudyDao), silentLogger),
     resources: new ResourceLocalDataSource(db.dao(ResourcesDao), db.dao(QuestionLoader), silentLogger),
   };
-}
-
-/** The sample's titles make custom libraries; these renames make a past-questions and a notes library. */
-export function renameSampleLibraries(db: ContentDatabase): void {
-  const renames: readonly (readonly [string, string])[] = [['Past Questions', 'Practice Questions'], ['Study Notes', 'Notes']];
-  for (const [from, to] of renames) {
-    db.execute(sql`UPDATE resources SET title = ${to} WHERE title = ${from}`);
-    db.execute(sql`UPDATE properties SET value = ${to} WHERE value = ${from}`);
-  }
 }

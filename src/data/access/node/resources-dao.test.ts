@@ -130,7 +130,7 @@ describe('single lookups', () => {
     const all = await source.propertyRowsOfNode(SAMPLE_IDS.linearEquationsNote, true);
     expect(all).toHaveLength(4);
     expect((await source.nodePropertyById(body[0]?.data.id ?? ''))?.group?.title).toBe('Editor Nodes');
-    expect((await source.resourcesOfContent(SAMPLE_SLUG)).map((resource) => resource.title)).toEqual(['Past Questions', 'Study Notes', 'Literature']);
+    expect((await source.resourcesOfContent(SAMPLE_SLUG)).map((resource) => resource.title)).toEqual(['Practice Questions', 'Notes', 'Literature']);
     expect((await source.questionTopicsOfParent(SAMPLE_IDS.mathsPaper, 'sub-mathematics')).map((topic) => topic.title).sort()).toEqual([
       'Algebra',
       'Geometry',

@@ -110,8 +110,7 @@ describe('the home sections over the sample content', () => {
       [SAMPLE_SUBJECTS.english.title, false],
       [SAMPLE_SUBJECTS.biology.title, false],
     ]);
-    // The sample's past-questions resource is not titled as the built-in kind.
-    expect(first.pqLibrary).toBeNull();
+    expect(first.pqLibrary?.libraryId).toBe(SAMPLE_RESOURCES.pastQuestions.id);
 
     const chosen = first.subjects.map((entry, index) => ({ ...entry, isSelected: index !== 1 }));
     controller.add(SubjectCombinationEvent.saveSubjectCombination({ subjects: chosen }));

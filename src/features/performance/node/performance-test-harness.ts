@@ -9,7 +9,7 @@ import { UserPreferences } from '../../../core/common/preferences/user-preferenc
 import { UserSettingsRepository } from '../../../core/common/preferences/user-settings-repository';
 import { EncryptedPreferences } from '../../../core/node/preferences/encrypted-preferences';
 import { ProgressStatsRepository } from '../../../core/node/repositories/progress-stats-repository';
-import { importSample, renameSampleLibraries, sampleSources } from '../../../core/node/repositories/sample-data-sources';
+import { importSample, sampleSources } from '../../../core/node/repositories/sample-data-sources';
 import { testContent } from '../../../core/node/rest/api-test-fixture';
 import { assessmentTypeForMode } from '../../../domain/common/assessment';
 import type { AssessmentMode } from '../../../domain/common/assessment-mode';
@@ -57,7 +57,6 @@ export async function openPerformanceFixture(options: { readonly defaultContent?
   const dir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-performance-'));
   const db = made.contents.open('performance.db');
   await importSample(db);
-  renameSampleLibraries(db);
   const layer = await EncryptedPreferences.open({ file: path.join(dir, 'prefs.box'), secretText: 'key text', logger: silentLogger });
   await new AppPreferences(layer).setCurrentUid(USER);
   if (options.defaultContent !== false) await new UserPreferences(USER, layer).saveDefaultContent(CONTENT);
