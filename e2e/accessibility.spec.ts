@@ -71,6 +71,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await open(page, app.origin, '/performance/pq-practice-selection/test-history', 'No test taken yet');
         // Opened by its address, a library's page has no summary to show.
         await open(page, app.origin, '/performance/notes', 'This page needs its library summary and did not get them');
+        await open(page, app.origin, '/performance/pq-practice-selection/test-result', 'This page needs its assessment result and did not get them');
 
         await open(page, app.origin, '/create-user', 'Create user');
         await page.getByLabel('Username').fill('clerk');

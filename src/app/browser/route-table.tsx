@@ -11,6 +11,7 @@ import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-n
 import { useRouteExtra } from '../../core/browser/app-navigation';
 import type { LibrarySummary } from '../../domain/common/performance-summary';
 import { libraryFromRouteArgument } from '../../domain/common/performance-summary';
+import { resultFromRouteArgument } from '../../domain/common/performance-tabs';
 import { AuthListener } from './auth-listener';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
 import { SplashPage } from './splash-page';
@@ -47,6 +48,7 @@ const StandardizedExamsPage = lazyPage(() => import('../../features/downloads/br
 const PerformancePage = lazyPage(() => import('../../features/performance/browser/performance-page').then((module) => module.PerformancePage));
 const LibraryPerformancePage = lazyPage(() => import('../../features/performance/browser/library-performance-page').then((module) => module.LibraryPerformancePage));
 const TestHistoryProvider = lazyPage(() => import('../../features/performance/browser/test-history-page').then((module) => module.TestHistoryProvider));
+const TestResultPage = lazyPage(() => import('../../features/performance/browser/test-result-page').then((module) => module.TestResultPage));
 const AssessmentRoutePage = lazyPage(() => import('../../features/assessment/screens/browser/setup/assessment-route-page').then((module) => module.AssessmentRoutePage));
 
 /** What a page's builder gets from its navigation. */
@@ -92,18 +94,21 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   performance: () => <PerformancePage />,
   'performance-details': ({ extra, params }) => <LibraryPerformancePage summary={librarySummaryExtra(extra)} librarySlug={params['librarySlug'] ?? ''} />,
   'performance-test-history': ({ params }) => <TestHistoryProvider librarySlug={params['librarySlug'] ?? ''} />,
+  'performance-test-result': ({ extra }) => <TestResultPage result={routeRecordExtra('assessment result', resultFromRouteArgument, extra)} />,
   // The page reads its own extra, so the records it needs load with it; an unreadable one shows the route's error page.
   assessment: ({ extra }) => <AssessmentRoutePage extra={extra} />,
 };
 
-/** The library summary a performance page opens with; a missing or unreadable one is the route's error. */
-function librarySummaryExtra(extra: unknown): LibrarySummary {
+/** A record a page opens with, read from its route extra; a missing or unreadable one is the route's error. */
+function routeRecordExtra<V>(record: string, read: (text: string) => V, extra: unknown): V {
   try {
-    return libraryFromRouteArgument(typeof extra === 'string' ? extra : JSON.stringify(extra ?? null));
+    return read(typeof extra === 'string' ? extra : JSON.stringify(extra ?? null));
   } catch (error) {
-    throw new RouteArgumentError('library summary', error);
+    throw new RouteArgumentError(record, error);
   }
 }
+
+const librarySummaryExtra = (extra: unknown): LibrarySummary => routeRecordExtra('library summary', libraryFromRouteArgument, extra);
 
 /** The business flag of a sign-in route: true, or its JSON text. */
 const isBusinessExtra = (extra: unknown): boolean => extra === true || extra === 'true';

@@ -30,6 +30,7 @@ export const BUILT_ROUTES = [
   'performance',
   'performance-details',
   'performance-test-history',
+  'performance-test-result',
   'assessment',
 ] as const satisfies readonly RouteName[];
 

@@ -10,6 +10,7 @@ import { useWindowServices } from '../../../core/browser/window-services';
 import type { LibrarySummary, OverviewSummary, PerformanceInfoType, PerformanceTab } from '../../../domain/common/performance-summary';
 import { ZERO_OVERVIEW, libraryRouteArgument } from '../../../domain/common/performance-summary';
 import type { OverviewTabData, PerformanceTabData, SubjectTabData, TestTabData, TitledResult } from '../../../domain/common/performance-tabs';
+import { resultRouteArgument } from '../../../domain/common/performance-tabs';
 import type { StatCard } from '../../../domain/common/stat-card';
 import { emptyExamRecord } from '../../../domain/common/library';
 import type { LibraryPerformanceState } from '../common/library-performance-controller';
@@ -22,7 +23,6 @@ import { ModeFilterChips, TimeRangeFilterChips } from './filter-chips';
 import { StatChartCard, TestPerformanceCard } from './performance-charts';
 import { LastActiveLine, LastSessionLine, OverviewStatsCard, ProgressChangeLine, ProgressStatusLine, SessionCountLine, StatTile } from './stat-views';
 import { TestCardGrid, TestCardsHint } from './test-cards';
-import { resultRouteArgument } from './test-history-page';
 import './library-performance-page.css';
 
 /** How long the view waits after a tab change before it loads the tab. */

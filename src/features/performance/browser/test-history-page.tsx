@@ -6,8 +6,8 @@ import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../core/browser/window-services';
-import { AssessmentResult } from '../../../domain/common/assessment-result';
 import type { TitledResult } from '../../../domain/common/performance-tabs';
+import { resultRouteArgument } from '../../../domain/common/performance-tabs';
 import type { PerformanceTestsController, PerformanceTestsState } from '../common/performance-tests-controller';
 import { PerformanceTestsController as TestsController, PerformanceTestsEvent } from '../common/performance-tests-controller';
 import type { ProgressStatsService } from '../common/progress-stats-contract';
@@ -17,9 +17,6 @@ import { DateRangePickerDialog } from './date-range-dialog';
 import { ModeFilterChips, TimeRangeFilterChips } from './filter-chips';
 import { TestCardGrid, TestCardsHint } from './test-cards';
 import './performance-page.css';
-
-/** The route extra of a past result: the JSON text of {"result": the result's JSON}. */
-export const resultRouteArgument = (test: TitledResult): string => JSON.stringify({ result: AssessmentResult.toJson(test.result) });
 
 /** The filters and the list of the test history; the filters wait while a load runs. */
 export function TestHistoryScreen({ state, controller, onOpen }: { readonly state: PerformanceTestsState; readonly controller: PerformanceTestsController; readonly onOpen: (test: TitledResult) => void }) {

@@ -1,18 +1,15 @@
 import { useMemo } from 'react';
 import { useAppNavigator } from '../../../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../../../core/browser/window-services';
-import { AppException } from '../../../../../platform/common/app-exception';
 import { PracticeAssessmentBuilder, RetakeAssessmentBuilder } from '../../../../../domain/common/assessment-builders';
-import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
 import { useAuthFeedback } from '../../../../auth/browser/auth-feedback';
-import { assessmentContentContract, assessmentSessionsContract, questionActionsContract } from '../../../engine/common/assessment-engine-contracts';
+import { assessmentContentContract, assessmentSessionsContract } from '../../../engine/common/assessment-engine-contracts';
 import { practiceSource, retakeSource } from '../../../engine/common/assessment-set-up-controller';
 import { RouteArgumentError } from '../../../../../core/common/page-args';
 import type { AssessmentRouteArgs } from '../../common/assessment-page-args';
 import { assessmentRouteArgsOf } from '../../common/assessment-page-args';
+import { windowQuestionActions } from '../shared/window-question-actions';
 import { AssessmentSetUpPage } from './assessment-set-up-page';
-
-const NO_PICTURE_SHARING = 'Sharing pictures is not available yet';
 
 function routeArgsOf(extra: unknown): AssessmentRouteArgs {
   try {
@@ -28,15 +25,10 @@ export function AssessmentRoutePage({ extra }: { readonly extra: unknown }) {
   const { bridge } = useWindowServices();
   const navigator = useAppNavigator();
   const feedback = useAuthFeedback();
-  const services = useMemo(() => {
-    const actions = bridge.service(questionActionsContract);
-    const questionActions: QuestionActionsService = {
-      submitQuestionReport: (report) => actions.submitQuestionReport(report),
-      toggleBookmark: (questionUid, questionId) => actions.toggleBookmark(questionUid, questionId),
-      shareOrSaveImage: () => Promise.reject(new AppException(NO_PICTURE_SHARING)),
-    };
-    return { sessions: bridge.service(assessmentSessionsContract), content: bridge.service(assessmentContentContract), questionActions };
-  }, [bridge]);
+  const services = useMemo(
+    () => ({ sessions: bridge.service(assessmentSessionsContract), content: bridge.service(assessmentContentContract), questionActions: windowQuestionActions(bridge) }),
+    [bridge],
+  );
   const source = useMemo(
     () =>
       args.kind === 'retake'

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
+import { PracticeRecord } from '../../../domain/common/assessment-record';
+import { evaluatePractice } from '../../../domain/common/assessment-evaluation';
+import { ResponseLog } from '../../../domain/common/response';
+import type { SharePayload } from '../../../domain/common/share-payload';
+import { A, AT, B, assessment, paper, pick, singleChoice, submitted } from '../../../domain/common/test-fixtures';
+import { PerformanceResultController, PerformanceResultEvent } from '../common/performance-result-controller';
+import { RESULT_INFO_MS, TestResultView } from './test-result-page';
+
+afterEach(unmountViews);
+
+/** A stored Mathematics paper of two questions, the first answered right and the second wrong. */
+function storedResult() {
+  const maths = paper([singleChoice(A, { uid: 'q1' }), singleChoice(A, { uid: 'q2' })], { uid: 'pm', totalScore: 2 });
+  const answers = { q1: submitted(pick(A)), q2: submitted(pick(B)) };
+  const record = PracticeRecord.create({
+    paperTaken: ['pm'], startTime: AT, durations: {}, timeSpentOnQuestions: {}, views: {}, responses: { pm: answers },
+    responseLogs: Object.entries(answers).map(([questionUid, response]) => ResponseLog.create({ assessmentUid: 'a1', paperUid: 'pm', questionUid, response })),
+    timeFinisheds: {}, startTimes: { pm: AT }, endTimes: {}, timeFinished: false,
+  });
+  return evaluatePractice(assessment([maths]), record, { now: () => AT });
+}
+
+const payload: SharePayload = { image: new Uint8Array([1]), text: '50', isScore: true, action: 'share' };
+
+describe('a past test result', () => {
+  it('opens on the result, shows the answers, and the answers\' way back returns to the result rather than the page before', async () => {
+    const leave = vi.fn();
+    const controller = new PerformanceResultController({ shareOrSaveImage: async () => undefined });
+    await renderView(<TestResultView result={storedResult()} controller={controller} onLeave={leave} />);
+    await expect.element(page.getByTestId('result-percent')).toHaveTextContent('50%');
+    await userEvent.click(page.getByRole('button', { name: 'View all answers' }));
+    await expect.element(page.getByRole('heading', { name: /Question 2/ })).toHaveTextContent('Wrong');
+    await userEvent.click(page.getByRole('button', { name: /back/i }));
+    await expect.element(page.getByTestId('result-score')).toBeVisible();
+    expect(leave).not.toHaveBeenCalled();
+    await userEvent.click(page.getByRole('button', { name: /back/i }));
+    expect(leave).toHaveBeenCalledOnce();
+    await controller.close();
+  });
+
+  it('shows the same share outcome again after a later share', async () => {
+    const controller = new PerformanceResultController({ shareOrSaveImage: async () => undefined });
+    await renderView(<TestResultView result={storedResult()} controller={controller} onLeave={() => undefined} />);
+    const message = page.getByText('Question shared successfully');
+    for (let share = 0; share < 2; share++) {
+      controller.add(PerformanceResultEvent.share({ question: payload }));
+      await expect.element(message).toBeVisible();
+      await vi.waitFor(() => expect(controller.state.info).toBeUndefined(), { timeout: RESULT_INFO_MS * 2 });
+      await expect.element(message).not.toBeInTheDocument();
+    }
+    await controller.close();
+  });
+});
