@@ -27,8 +27,17 @@ const summary = (pq: boolean) =>
 
 let subjectsAskedAt = 0;
 
-/** The host's answers for a user with one Mathematics paper; `hold` keeps the subjects load waiting. */
-function host(hold?: Promise<void>): ProgressStatsService & { readonly calls: string[] } {
+const node = (label: string) => NodeSummary.create({ type: 'subject', label, progress: 0, totalTime: 60_000, averageScore: 0.5, infoType: PRACTICE_INFO });
+
+interface HostOptions {
+  /** Keeps the subjects load waiting. */
+  readonly hold?: Promise<void>;
+  readonly subjects?: readonly NodeSummary[];
+  readonly topics?: () => Promise<NodeSummary[]>;
+}
+
+/** The host's answers for a user with one Mathematics paper, unless told otherwise. */
+function host({ hold, subjects = [node('Mathematics')], topics = async () => [] }: HostOptions = {}): ProgressStatsService & { readonly calls: string[] } {
   const calls: string[] = [];
   const seen = <T,>(name: string, value: T) => {
     calls.push(name);
@@ -52,9 +61,12 @@ function host(hold?: Promise<void>): ProgressStatsService & { readonly calls: st
       calls.push('loadSubjectStatistics');
       subjectsAskedAt = performance.now();
       await hold;
-      return [NodeSummary.create({ type: 'subject', label: 'Mathematics', progress: 0, totalTime: 60_000, averageScore: 0.5, infoType: PRACTICE_INFO })];
+      return [...subjects];
     },
-    loadTopicBreakdown: () => seen('loadTopicBreakdown', []),
+    loadTopicBreakdown: () => {
+      calls.push('loadTopicBreakdown');
+      return topics();
+    },
     loadModeScorePercents: () => seen('loadModeScorePercents', []),
     loadModeResultValues: () => seen('loadModeResultValues', []),
   };
@@ -86,7 +98,7 @@ describe('a library performance view', () => {
 
   it('locks the time filter while the shown tab loads, and loads the subjects a moment after the tab is chosen', async () => {
     let release: () => void = () => undefined;
-    const service = host(new Promise<void>((resolve) => (release = resolve)));
+    const service = host({ hold: new Promise<void>((resolve) => (release = resolve)) });
     await view(true, service);
     await expect.element(page.getByRole('button', { name: 'Today' })).toBeEnabled();
     // The tab is chosen on the press; the load follows the wait, however long the click itself takes here.
@@ -107,5 +119,90 @@ describe('a library performance view', () => {
     await expect.element(page.getByText('No test available')).toBeVisible();
     await expect.element(page.getByText('No test taken')).toBeVisible();
     expect(page.getByRole('button', { name: 'See all' }).elements()).toHaveLength(0);
+  });
+});
+
+/** A promise and the hand that settles it. */
+function held<T>() {
+  let settle: { resolve: (value: T) => void; reject: (error: Error) => void } = { resolve: () => undefined, reject: () => undefined };
+  const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
+
+const count = (calls: readonly string[], name: string) => calls.filter((call) => call === name).length;
+
+describe('the pages of a library performance view', () => {
+  const track = () => page.getByTestId('performance-pages').element() as HTMLElement;
+  const swipeTo = (index: number) => track().scrollTo({ left: index * track().clientWidth, behavior: 'instant' });
+
+  it('loads a page swiped into view once, and neither page again on swiping back and forth', async () => {
+    const service = host();
+    await view(true, service);
+    await vi.waitFor(() => expect(count(service.calls, 'loadSummaryCard')).toBeGreaterThan(0));
+    const overviewLoads = count(service.calls, 'loadSummaryCard');
+    swipeTo(1);
+    await expect.element(page.getByRole('tab', { name: 'Subjects' })).toHaveAttribute('aria-selected', 'true');
+    await expect.element(page.getByRole('button', { name: /Mathematics/ })).toBeVisible();
+    for (const index of [0, 1, 0]) {
+      swipeTo(index);
+      await expect.element(page.getByRole('tab', { name: index === 0 ? 'Overview' : 'Subjects' })).toHaveAttribute('aria-selected', 'true');
+    }
+    await new Promise((resolve) => setTimeout(resolve, TAB_LOAD_DELAY_MS * 2));
+    expect([count(service.calls, 'loadSubjectStatistics'), count(service.calls, 'loadSummaryCard')]).toEqual([1, overviewLoads]);
+    // Only the shown page can be reached; a tab tap moves the pages to its own at once.
+    expect(page.getByRole('button', { name: /Mathematics/ }).element().closest('[inert]')).not.toBeNull();
+    await userEvent.click(page.getByRole('tab', { name: 'Test' }));
+    await vi.waitFor(() => expect(track().scrollLeft).toBe(2 * track().clientWidth));
+  });
+});
+
+describe('the subjects page', () => {
+  const openSubjects = async (options: HostOptions) => {
+    const service = host(options);
+    await view(true, service);
+    await userEvent.click(page.getByRole('tab', { name: 'Subjects' }));
+    return service;
+  };
+  const HINT = 'Select a Subject to view Topics Analysis';
+
+  it('marks only the subject whose topics are coming, then shows them under the subject with a way back', async () => {
+    const topics = held<NodeSummary[]>();
+    const service = await openSubjects({ subjects: [node('Mathematics'), node('English')], topics: () => topics.promise });
+    await userEvent.click(page.getByRole('button', { name: /Mathematics/ }));
+    await expect.element(page.getByRole('button', { name: /Mathematics/ })).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(page.getByRole('progressbar', { name: 'Loading Mathematics' })).toBeVisible();
+    expect(page.getByRole('progressbar', { name: 'Loading English' }).query()).toBeNull();
+    await expect.element(page.getByText(HINT)).toBeVisible();
+    // The busy card ignores taps.
+    await userEvent.click(page.getByRole('button', { name: /Mathematics/ }), { force: true });
+    expect(count(service.calls, 'loadTopicBreakdown')).toBe(1);
+    topics.resolve([node('Algebra')]);
+    await expect.element(page.getByRole('heading', { name: 'Mathematics' })).toBeVisible();
+    await expect.element(page.getByRole('region', { name: 'Algebra' })).toBeVisible();
+    expect(page.getByText(HINT).query()).toBeNull();
+    await userEvent.click(page.getByRole('button', { name: 'Back to the subjects' }));
+    await expect.element(page.getByText(HINT)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /English/ })).toBeVisible();
+  });
+
+  it('shows the subjects again, none busy, when the topics cannot be fetched', async () => {
+    const topics = held<NodeSummary[]>();
+    await openSubjects({ topics: () => topics.promise });
+    await userEvent.click(page.getByRole('button', { name: /Mathematics/ }));
+    await expect.element(page.getByRole('progressbar', { name: 'Loading Mathematics' })).toBeVisible();
+    topics.reject(new Error('The topics could not be read'));
+    await expect.element(page.getByRole('button', { name: /Mathematics/ })).toHaveAttribute('aria-disabled', 'false');
+    expect(page.getByRole('button', { name: /Mathematics/ }).getByRole('progressbar').query()).toBeNull();
+    await expect.element(page.getByText(HINT)).toBeVisible();
+  });
+
+  it.each([
+    ['no subject statistics', [], async () => [], ['No subject', 'Performance not available for any subject.']],
+    ['a subject without topics', [node('Mathematics')], async () => [], ['No topic', 'Performance not available for any topic.']],
+  ])('says so for %s', async (_case, subjects, topics, [title, message]) => {
+    await openSubjects({ subjects, topics });
+    if (subjects.length > 0) await userEvent.click(page.getByRole('button', { name: /Mathematics/ }));
+    await expect.element(page.getByRole('region', { name: title })).toHaveTextContent(message ?? '');
+    expect(page.getByText(HINT).query()).toBeNull();
   });
 });

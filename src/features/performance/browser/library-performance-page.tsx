@@ -1,13 +1,13 @@
 import * as Tabs from '@radix-ui/react-tabs';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { KitAppBar } from '../../../kit/browser/app-bar';
 import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
-import { useSnackMessage } from '../../../kit/browser/snack-bar';
+import { KitIcon } from '../../../kit/browser/kit-icon';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../core/browser/window-services';
-import type { LibrarySummary, OverviewSummary, PerformanceInfoType, PerformanceTab } from '../../../domain/common/performance-summary';
+import type { LibrarySummary, NodeSummary, OverviewSummary, PerformanceInfoType, PerformanceTab } from '../../../domain/common/performance-summary';
 import { ZERO_OVERVIEW, libraryRouteArgument } from '../../../domain/common/performance-summary';
 import type { OverviewTabData, PerformanceTabData, SubjectTabData, TestTabData, TitledResult } from '../../../domain/common/performance-tabs';
 import { resultRouteArgument } from '../../../domain/common/performance-tabs';
@@ -23,6 +23,7 @@ import { ModeFilterChips, TimeRangeFilterChips } from './filter-chips';
 import { StatChartCard, TestPerformanceCard } from './performance-charts';
 import { LastActiveLine, LastSessionLine, OverviewStatsCard, ProgressChangeLine, ProgressStatusLine, SessionCountLine, StatTile } from './stat-views';
 import { TestCardGrid, TestCardsHint } from './test-cards';
+import { useLoadErrorToast } from './load-error-toast';
 import './library-performance-page.css';
 
 /** How long the view waits after a tab change before it loads the tab. */
@@ -72,49 +73,70 @@ function OverviewTab({ state }: { readonly state: LibraryPerformanceState }) {
   );
 }
 
-function SubjectsTab({ state, controller }: { readonly state: LibraryPerformanceState; readonly controller: LibraryPerformanceController }) {
-  const data = entryOf<SubjectTabData>(state, 'subject');
-  if (isLoading(data) || data === undefined) return <KitLoadingIndicator />;
-  const selected = data.selectedSubject;
-  if (selected !== undefined) {
-    const topics = data.topics[selected];
-    return (
-      <div className="perf-tab">
-        <button type="button" className="perf-link" onClick={() => controller.add(LibraryPerformanceEvent.selectSubject({}))}>
-          All subjects
-        </button>
-        <h2 className="perf-section-title">{selected}</h2>
-        {topics === undefined ? <KitLoadingIndicator /> : <SummaryList items={topics} />}
-      </div>
+/** The summary cards of the subjects or of one subject's topics; the card whose topics are being fetched is busy. */
+export function SummaryList({
+  subjectsMode,
+  params,
+  items,
+  busyLabel,
+  onTap,
+}: {
+  readonly subjectsMode: boolean;
+  readonly params: readonly PerformanceInfoType[];
+  readonly items: readonly NodeSummary[];
+  readonly busyLabel?: string;
+  readonly onTap?: (item: NodeSummary) => void;
+}) {
+  if (items.length === 0) {
+    return subjectsMode ? (
+      <EmptyStateView title="No subject" message="Performance not available for any subject." />
+    ) : (
+      <EmptyStateView title="No topic" message="Performance not available for any topic." />
     );
   }
-  if (data.subjects.length === 0) return <EmptyStateView title="No subject" message="No subject available" />;
-  return (
-    <div className="perf-tab">
-      <SummaryList
-        items={data.subjects}
-        onTap={(subject) => controller.add(LibraryPerformanceEvent.selectSubject({ selectedSubject: { label: subject.label, parentObjectId: subject.parentObjectId } }))}
-      />
-    </div>
-  );
-}
-
-function SummaryList({ items, onTap }: { readonly items: SubjectTabData['subjects']; readonly onTap?: (item: SubjectTabData['subjects'][number]) => void }) {
   return (
     <ul className="perf-summary-list">
-      {items.map((item) => (
-        <li key={item.label}>
-          <OverviewStatsCard
-            summary={item}
-            info={item.infoType}
-            params={item.infoType.type === 'study' ? ['progress', 'timeSpent'] : ['averageScore', 'timeSpent']}
-            compact
-            busy={false}
-            onTap={onTap === undefined ? undefined : () => onTap(item)}
-          />
+      {items.map((item, index) => (
+        <li key={`${item.label}-${index}`}>
+          <OverviewStatsCard summary={item} info={item.infoType} params={params} compact busy={item.label === busyLabel} onTap={onTap === undefined ? undefined : () => onTap(item)} />
         </li>
       ))}
     </ul>
+  );
+}
+
+function SubjectAnalysisHeader({ data, onBack }: { readonly data: SubjectTabData; readonly onBack: () => void }) {
+  if (data.subjects.length === 0) return null;
+  const selected = data.selectedSubject;
+  if (selected !== undefined && data.topics[selected] !== undefined) {
+    return (
+      <div className="perf-selected-subject">
+        <button type="button" className="perf-selected-subject__back" onClick={onBack}>
+          <KitIcon name="ep_ic_back" size={20} label="Back to the subjects" />
+        </button>
+        <h2 className="perf-selected-subject__title">{selected}</h2>
+      </div>
+    );
+  }
+  return <p className="perf-hint">Select a Subject to view Topics Analysis</p>;
+}
+
+function SubjectsTab({ state, controller }: { readonly state: LibraryPerformanceState; readonly controller: LibraryPerformanceController }) {
+  const data = entryOf<SubjectTabData>(state, 'subject');
+  if (isLoading(data) || data === undefined) return <KitLoadingIndicator />;
+  const params = state.overview.params;
+  const selected = data.selectedSubject;
+  const topics = selected === undefined ? undefined : data.topics[selected];
+  const select = (subject: NodeSummary) => controller.add(LibraryPerformanceEvent.selectSubject({ selectedSubject: { label: subject.label, parentObjectId: subject.parentObjectId } }));
+  return (
+    <div className="perf-tab">
+      <SubjectAnalysisHeader data={data} onBack={() => controller.add(LibraryPerformanceEvent.selectSubject({}))} />
+      {topics === undefined ? (
+        <SummaryList subjectsMode params={params} items={data.subjects} busyLabel={selected} onTap={select} />
+      ) : (
+        <SummaryList subjectsMode={false} params={params} items={topics} />
+      )}
+    </div>
   );
 }
 
@@ -172,7 +194,7 @@ function TestTab({
   );
 }
 
-/** A library's performance in its tabs, under one time filter. */
+/** A library's performance in its tabs, one swipeable page per tab, under one time filter. */
 export function LibraryPerformanceView({
   controller,
   onSeeAll,
@@ -184,7 +206,6 @@ export function LibraryPerformanceView({
 }) {
   const state = useController(controller);
   const summary = state.overview;
-  const snack = useSnackMessage();
   const current = entryOf(state, state.currentTab);
   const filterLocked = isLoading(current);
   const [picking, setPicking] = useState(false);
@@ -200,25 +221,37 @@ export function LibraryPerformanceView({
     controller.requestCurrentTab(undefined, state.timeFilter);
   }, [controller, state.timeFilter]);
 
-  const error = current?.status.type === 'error' ? current.status.message : undefined;
-  useEffect(() => {
-    if (error !== undefined) snack(error);
-  }, [error, snack]);
-
-  // The tab loads a moment after it is chosen, so quick switching does not start a load per tab.
+  // The tab loads a moment after its page is shown, so passing over a page does not load it.
+  const shown = useRef(Math.max(0, summary.tabs.indexOf(state.currentTab)));
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(pending.current), []);
-  const choose = (value: string) => {
-    const tab = summary.tabs.find((entry) => entry === value);
-    if (tab === undefined) return;
+  const settle = (index: number) => {
+    const tab = summary.tabs[index];
+    if (tab === undefined || index === shown.current) return;
+    shown.current = index;
     controller.add(LibraryPerformanceEvent.changeTab({ currentTab: tab }));
     clearTimeout(pending.current);
     pending.current = setTimeout(() => controller.requestCurrentTab(true, controller.state.timeFilter), TAB_LOAD_DELAY_MS);
   };
 
+  // A tab tap moves the pages at once; a swipe has moved them already.
+  const pages = useRef<HTMLDivElement>(null);
+  const currentIndex = summary.tabs.indexOf(state.currentTab);
+  useLayoutEffect(() => {
+    const track = pages.current;
+    if (track === null || currentIndex < 0) return;
+    const left = currentIndex * track.clientWidth;
+    if (Math.abs(track.scrollLeft - left) > 1) track.scrollTo({ left, behavior: 'instant' });
+  }, [currentIndex]);
+  const onPagesSettled = () => {
+    const track = pages.current;
+    if (track === null || track.clientWidth === 0) return;
+    settle(Math.round(track.scrollLeft / track.clientWidth));
+  };
+
   return buildPageScaffold(
     <div className="perf-library">
-      <Tabs.Root value={state.currentTab} onValueChange={choose}>
+      <Tabs.Root value={state.currentTab} onValueChange={(value) => settle(summary.tabs.findIndex((tab) => tab === value))}>
         <Tabs.List className="perf-tab-bar" aria-label="Performance">
           {summary.tabs.map((tab) => (
             <Tabs.Trigger key={tab} value={tab} className="perf-tab-bar__item">
@@ -228,28 +261,34 @@ export function LibraryPerformanceView({
         </Tabs.List>
         <TimeRangeFilterChips value={state.timeFilter} onChanged={filterLocked ? undefined : changeTimeFilter} onPickRange={() => setPicking(true)} />
         {picking ? <DateRangePickerDialog value={state.timeFilter} onPicked={changeTimeFilter} onClosed={() => setPicking(false)} /> : null}
-        {summary.tabs.map((tab) => (
-          <Tabs.Content key={tab} value={tab}>
-            {tab === 'overview' ? (
-              <OverviewTab state={state} />
-            ) : tab === 'subject' ? (
-              <SubjectsTab state={state} controller={controller} />
-            ) : (
-              <TestTab state={state} controller={controller} onSeeAll={onSeeAll} onOpenResult={onOpenResult} />
-            )}
-          </Tabs.Content>
-        ))}
+        <div ref={pages} className="perf-pages" data-testid="performance-pages" onScrollEnd={onPagesSettled}>
+          {summary.tabs.map((tab) => (
+            // Every page stays mounted so it can be swiped into view; only the shown one is reachable.
+            <Tabs.Content key={tab} value={tab} forceMount className="perf-page" inert={tab !== state.currentTab}>
+              {tab === 'overview' ? (
+                <OverviewTab state={state} />
+              ) : tab === 'subject' ? (
+                <SubjectsTab state={state} controller={controller} />
+              ) : (
+                <TestTab state={state} controller={controller} onSeeAll={onSeeAll} onOpenResult={onOpenResult} />
+              )}
+            </Tabs.Content>
+          ))}
+        </div>
       </Tabs.Root>
     </div>,
     <KitAppBar title="My Performance" subtitle={{ kind: 'text', text: summary.library.title }} background="light" />,
   );
 }
 
+const selectCurrentStatus = (state: LibraryPerformanceState) => entryOf(state, state.currentTab)?.status;
+
 /** The page of "/performance/:librarySlug", opened with the library's summary. */
 export function LibraryPerformancePage({ summary, librarySlug, service }: { readonly summary: LibrarySummary; readonly librarySlug: string; readonly service?: ProgressStatsService }) {
   const { bridge } = useWindowServices();
   const stats = useMemo(() => service ?? bridge.service(progressStatsContract), [service, bridge]);
   const controller = useOwnedController(() => new LibraryPerformanceController(stats, stats, summary));
+  useLoadErrorToast(useController(controller, selectCurrentStatus));
   const navigator = useAppNavigator();
   const base = `/performance/${encodeURIComponent(librarySlug)}`;
   return (

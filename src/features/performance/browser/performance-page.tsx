@@ -1,7 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { KitAppBar } from '../../../kit/browser/app-bar';
 import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
-import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
@@ -13,6 +12,7 @@ import { PerformanceController, PerformanceEvent } from '../common/performance-c
 import type { ProgressStatsService } from '../common/progress-stats-contract';
 import { progressStatsContract } from '../common/progress-stats-contract';
 import { OverviewStatsCard } from './stat-views';
+import { useLoadErrorToast } from './load-error-toast';
 import './performance-page.css';
 
 /** The path of a library's performance view: "/performance/" and the slug of its exam type. */
@@ -43,13 +43,9 @@ export function PerformancePage({ service }: { readonly service?: ProgressStatsS
   const controller = useOwnedController(() => new PerformanceController(stats, stats));
   const state = useController(controller);
   const navigator = useAppNavigator();
-  const snack = useSnackMessage();
 
   useEffect(() => controller.add(PerformanceEvent.loadInitialData()), [controller]);
-  const error = state.status.type === 'error' ? state.status.message : undefined;
-  useEffect(() => {
-    if (error !== undefined) snack(error);
-  }, [error, snack]);
+  useLoadErrorToast(state.status);
 
   return <PerformanceOverviewList state={state} onOpen={(summary) => navigator.push(libraryPerformancePath(summary), libraryRouteArgument(summary))} />;
 }

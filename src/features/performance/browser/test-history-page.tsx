@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { KitAppBar } from '../../../kit/browser/app-bar';
 import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
-import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
@@ -16,6 +15,7 @@ import type { TimeFilterValue } from '../../../domain/common/time-filter';
 import { DateRangePickerDialog } from './date-range-dialog';
 import { ModeFilterChips, TimeRangeFilterChips } from './filter-chips';
 import { TestCardGrid, TestCardsHint } from './test-cards';
+import { useLoadErrorToast } from './load-error-toast';
 import './performance-page.css';
 
 /** The filters and the list of the test history; the filters wait while a load runs. */
@@ -55,13 +55,9 @@ export function TestHistoryProvider({ librarySlug, service }: { readonly library
   const controller = useOwnedController(() => new TestsController(stats, stats));
   const state = useController(controller);
   const navigator = useAppNavigator();
-  const snack = useSnackMessage();
 
   useEffect(() => controller.add(PerformanceTestsEvent.loadData({})), [controller]);
-  const error = state.status.type === 'error' ? state.status.message : undefined;
-  useEffect(() => {
-    if (error !== undefined) snack(error);
-  }, [error, snack]);
+  useLoadErrorToast(state.status);
 
   return (
     <TestHistoryScreen
