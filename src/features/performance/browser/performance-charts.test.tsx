@@ -27,6 +27,8 @@ describe('the performance charts', () => {
     expect(view.querySelector('caption')?.textContent).toBe('Performance');
     await expect.poll(() => view.querySelectorAll('.recharts-bar-rectangle').length).toBe(2);
     expect(view.querySelector('svg')?.closest('[aria-hidden="true"]')).not.toBeNull();
+    // A hidden chart must not take the keyboard's focus either.
+    expect(view.querySelectorAll('.perf-chart [tabindex]:not([tabindex="-1"])')).toHaveLength(0);
   });
 
   it('give hours with the unit, and no chart for a statistic without entries', async () => {
@@ -48,6 +50,8 @@ describe('the performance charts', () => {
     const view = await renderView(<div style={{ width: 600 }}><TestPerformanceCard tests={tests} /></div>);
     expect(view.querySelector('.perf-chart__average')?.textContent).toBe(`Average Performance: ${average}`);
     expect(rowsOf(view).map(([title]) => title)).toEqual(tests.map((test) => test.title));
+    await expect.poll(() => view.querySelectorAll('.recharts-line').length).toBe(1);
+    expect(view.querySelectorAll('.perf-chart [tabindex]:not([tabindex="-1"])')).toHaveLength(0);
   });
 
   it('say "No test taken" and draw nothing without tests', async () => {
