@@ -29,10 +29,11 @@ describe('a past test result', () => {
   it('opens on the result, shows the answers, and the answers\' way back returns to the result rather than the page before', async () => {
     const leave = vi.fn();
     const controller = new PerformanceResultController({ shareOrSaveImage: async () => undefined });
-    await renderView(<TestResultView result={storedResult()} controller={controller} onLeave={leave} />);
+    const view = await renderView(<TestResultView result={storedResult()} controller={controller} onLeave={leave} />);
     await expect.element(page.getByTestId('result-percent')).toHaveTextContent('50%');
     await userEvent.click(page.getByRole('button', { name: 'View all answers' }));
-    await expect.element(page.getByRole('heading', { name: /Question 2/ })).toHaveTextContent('Wrong');
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Answers' })).toBeVisible();
+    expect([...view.querySelectorAll('.as-answer')].map((item) => item.getAttribute('data-outcome'))).toEqual(['correct', 'failed']);
     await userEvent.click(page.getByRole('button', { name: /back/i }));
     await expect.element(page.getByTestId('result-score')).toBeVisible();
     expect(leave).not.toHaveBeenCalled();
