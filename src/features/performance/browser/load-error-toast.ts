@@ -1,13 +1,20 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
-import type { LoadingState } from '../../../kit/common/loading-state';
+import { LoadingState } from '../../../kit/common/loading-state';
 import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
 
-/** Shows a failed load once per change of its status: an expired session signs out, any other error is a toast. */
+/**
+ * Shows a failed load once per change of its status (by value, so an equal copy shows nothing): an
+ * expired session signs out, any other error is a toast.
+ */
 export function useLoadErrorToast(status: LoadingState | undefined): void {
   const unauthorized = useUnauthorizedUserHandler();
   const snack = useSnackMessage();
+  const last = useRef<LoadingState | undefined>(undefined);
   useEffect(() => {
-    if (status?.type === 'error' && !unauthorized(status.message)) snack(status.message, undefined, 'error');
+    const previous = last.current;
+    last.current = status;
+    if (status?.type !== 'error' || (previous !== undefined && LoadingState.equals(previous, status))) return;
+    if (!unauthorized(status.message)) snack(status.message, undefined, 'error');
   }, [status, unauthorized, snack]);
 }
