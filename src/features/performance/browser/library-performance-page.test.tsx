@@ -156,6 +156,27 @@ describe('the pages of a library performance view', () => {
   });
 });
 
+describe('a new time window', () => {
+  it('reloads only the shown page, and a page shown again after the window changed elsewhere reloads for it', async () => {
+    const service = host();
+    await view(true, service);
+    await expect.element(page.getByRole('figure', { name: /Performance/ })).toBeVisible();
+    await userEvent.click(page.getByRole('tab', { name: 'Subjects' }));
+    await expect.element(page.getByRole('button', { name: /Mathematics/ })).toBeVisible();
+    const overviewLoads = count(service.calls, 'loadSummaryCard');
+    await userEvent.click(page.getByRole('button', { name: 'Today' }));
+    await vi.waitFor(() => expect(count(service.calls, 'loadSubjectStatistics')).toBe(2));
+    expect(count(service.calls, 'loadSummaryCard')).toBe(overviewLoads);
+    await userEvent.click(page.getByRole('tab', { name: 'Overview' }));
+    await vi.waitFor(() => expect(service.calls).toContain('overviewOfTab'));
+    expect(count(service.calls, 'loadSummaryCard')).toBeGreaterThan(overviewLoads);
+    // Back on the subjects, already loaded for today: no new load.
+    await userEvent.click(page.getByRole('tab', { name: 'Subjects' }));
+    await new Promise((resolve) => setTimeout(resolve, TAB_LOAD_DELAY_MS * 2));
+    expect(count(service.calls, 'loadSubjectStatistics')).toBe(2);
+  });
+});
+
 describe('the subjects page', () => {
   const openSubjects = async (options: HostOptions) => {
     const service = host(options);

@@ -17,7 +17,7 @@ import type { LibraryPerformanceState } from '../common/library-performance-cont
 import { LibraryPerformanceController, LibraryPerformanceEvent } from '../common/library-performance-controller';
 import type { ProgressStatsService } from '../common/progress-stats-contract';
 import { progressStatsContract } from '../common/progress-stats-contract';
-import type { TimeFilterValue } from '../../../domain/common/time-filter';
+import { TimeFilterValue } from '../../../domain/common/time-filter';
 import { DateRangePickerDialog } from './date-range-dialog';
 import { ModeFilterChips, TimeRangeFilterChips } from './filter-chips';
 import { StatChartCard, TestPerformanceCard } from './performance-charts';
@@ -211,15 +211,25 @@ export function LibraryPerformanceView({
   const [picking, setPicking] = useState(false);
   const changeTimeFilter = (timeFilter: TimeFilterValue) => controller.add(LibraryPerformanceEvent.changeTimeFilter({ timeFilter }));
 
-  useEffect(() => controller.requestCurrentTab(true), [controller]);
+  // The window each tab was last asked for: a tab shown again after the window changed elsewhere
+  // reloads, so its figures always answer the filter shown above them.
+  const askedFor = useRef<Partial<Record<PerformanceTab, TimeFilterValue>>>({});
+  const request = (init: boolean | undefined, timeFilter: TimeFilterValue | undefined) => {
+    const { currentTab, timeFilter: shown } = controller.state;
+    const asked = askedFor.current[currentTab];
+    askedFor.current[currentTab] = shown;
+    controller.requestCurrentTab(init === true && (asked === undefined || TimeFilterValue.equals(asked, shown)), timeFilter);
+  };
+
+  useEffect(() => request(true, undefined), [controller]); // eslint-disable-line react-hooks/exhaustive-deps -- the first load only
 
   // A new window reloads the shown tab; the others keep their data until they are shown again.
   const filter = useRef(state.timeFilter);
   useEffect(() => {
     if (filter.current === state.timeFilter) return;
     filter.current = state.timeFilter;
-    controller.requestCurrentTab(undefined, state.timeFilter);
-  }, [controller, state.timeFilter]);
+    request(undefined, state.timeFilter);
+  }, [controller, state.timeFilter]); // eslint-disable-line react-hooks/exhaustive-deps -- runs on a new window only
 
   // The tab loads a moment after its page is shown, so passing over a page does not load it.
   const shown = useRef(Math.max(0, summary.tabs.indexOf(state.currentTab)));
@@ -231,7 +241,7 @@ export function LibraryPerformanceView({
     shown.current = index;
     controller.add(LibraryPerformanceEvent.changeTab({ currentTab: tab }));
     clearTimeout(pending.current);
-    pending.current = setTimeout(() => controller.requestCurrentTab(true, controller.state.timeFilter), TAB_LOAD_DELAY_MS);
+    pending.current = setTimeout(() => request(true, controller.state.timeFilter), TAB_LOAD_DELAY_MS);
   };
 
   // A tab tap moves the pages at once; a swipe has moved them already.
