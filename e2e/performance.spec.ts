@@ -77,5 +77,10 @@ test('after two papers a candidate follows them from My Performance to a past re
     await page.getByRole('button', { name: /back/i }).first().click();
     await expect(page.getByRole('heading', { name: 'Quiz Result' })).toBeVisible();
     await expect(page).toHaveURL(/\/test-result$/);
+
+    // A result of a kind the app does not know shows the route's error, not a blank page.
+    await openRoute(page, '/performance/pq-practice-selection/test-result', { result: { type: 'exam' } });
+    await expect(page.getByText('This page needs its assessment result and did not get them')).toBeVisible();
+    await expectAccessible(page);
   });
 });
