@@ -11,6 +11,7 @@ export const ROUTE_PATHS = {
   'landing-web': '/landing-web',
   home: '/home',
   subjects: '/subjects-:slug',
+  content: '/subjects-:slug/:subjectSlug/content',
   assessment: '/assessment',
   'other-app': '/other-app-:slug',
   profile: '/profile',
