@@ -48,6 +48,9 @@ const PerformancePage = lazyPage(() => import('../../features/performance/browse
 const LibraryPerformancePage = lazyPage(() => import('../../features/performance/browser/library-performance-page').then((module) => module.LibraryPerformancePage));
 const TestHistoryProvider = lazyPage(() => import('../../features/performance/browser/test-history-page').then((module) => module.TestHistoryProvider));
 const ContentReaderRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.ContentReaderRoute));
+const LiteraryTextsRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.LiteraryTextsRoute));
+const BookOverviewRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.BookOverviewRoute));
+const BookReaderRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.BookReaderRoute));
 const AssessmentRoutePage = lazyPage(() => import('../../features/assessment/screens/browser/setup/assessment-route-page').then((module) => module.AssessmentRoutePage));
 
 /** What a page's builder gets from its navigation. */
@@ -96,6 +99,9 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   // The page reads its own extra, so the records it needs load with it; an unreadable one shows the route's error page.
   assessment: ({ extra }) => <AssessmentRoutePage extra={extra} />,
   content: ({ extra }) => <ContentReaderRoute extra={extra} />,
+  'literary-texts': ({ extra, params }) => <LiteraryTextsRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} />,
+  book: ({ extra, params }) => <BookOverviewRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} bookSlug={params['bookSlug'] ?? ''} />,
+  'book-content': ({ extra, params }) => <BookReaderRoute extra={extra} bookSlug={params['bookSlug'] ?? ''} />,
 };
 
 /** The library summary a performance page opens with; a missing or unreadable one is the route's error. */

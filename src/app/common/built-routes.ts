@@ -32,6 +32,9 @@ export const BUILT_ROUTES = [
   'performance-test-history',
   'assessment',
   'content',
+  'literary-texts',
+  'book',
+  'book-content',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRouteName = (typeof BUILT_ROUTES)[number];

@@ -12,6 +12,10 @@ export const ROUTE_PATHS = {
   home: '/home',
   subjects: '/subjects-:slug',
   content: '/subjects-:slug/:subjectSlug/content',
+  // Literature is the library whose slug is "literary-texts".
+  'literary-texts': '/subjects-literary-texts/:subjectSlug',
+  book: '/subjects-literary-texts/:subjectSlug/book/:bookSlug',
+  'book-content': '/subjects-literary-texts/:subjectSlug/book/:bookSlug/content',
   assessment: '/assessment',
   'other-app': '/other-app-:slug',
   profile: '/profile',

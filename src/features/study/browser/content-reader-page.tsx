@@ -22,7 +22,7 @@ import { studySessionSnapshotOf } from '../common/reader-document';
 import { flatAppBarOf } from './page-frame';
 import { ContentControllerContext } from './reader-context';
 import { currentPageTitleOf, headingActionOf, PagedSheet, ReaderBottomBar, ReaderContentsPanel, ReaderDrawer, ReaderTableOfContents, ReaderTopicsTree } from './reader-navigation';
-import { ReaderContentArea, ReaderLinkedContentPanel, useReaderErrors, useReaderLinkedContent } from './reader-pages';
+import { ReaderContentArea, ReaderLinkedContentPanel, useControllerErrors, useReaderLinkedContent } from './reader-pages';
 import { completeReaderResult } from './reader-results';
 import './reader.css';
 
@@ -89,7 +89,7 @@ export function ContentReaderPage({ args, services }: { readonly args: ReaderRou
     controller.add(ContentTreeEvent.init());
     controller.add(ContentReaderEvent.loadContent({ nodeUid: args.startNodeUid, nodeId: args.startNodeUid, pageIndex: args.startPage }));
   }, [controller, args.startNodeUid, args.startPage]);
-  useReaderErrors(controller);
+  useControllerErrors(controller);
   return (
     <ContentControllerContext.Provider value={controller}>
       <ReaderScreen args={args} services={services} controller={controller} />

@@ -50,7 +50,10 @@ export function treeNode(id: string, data: NodeData, order: number, children: Co
 }
 
 /** A reader's services over documents held in memory, counting the document reads. */
-export function memoryReaderDependencies(documents: Readonly<Record<string, readonly NodeProperty[]>>): { readonly deps: ContentControllerDependencies; readonly reads: string[] } {
+export function memoryReaderDependencies(
+  documents: Readonly<Record<string, readonly NodeProperty[]>>,
+  levels: Readonly<Record<string, readonly ContentTree[]>> = {},
+): { readonly deps: ContentControllerDependencies; readonly reads: string[] } {
   const reads: string[] = [];
   const content: ReaderContentRepository = {
     loadNodeProperties: async (objectId) => {
@@ -63,7 +66,7 @@ export function memoryReaderDependencies(documents: Readonly<Record<string, read
     deps: {
       content,
       repository: {
-        fetchChildTrees: async () => ({ trees: [] }),
+        fetchChildTrees: async (_user, _root, parentObjectId) => ({ trees: levels[parentObjectId] ?? [] }),
         loadContentObject: async () => undefined,
         checkNodeHasQuestions: async () => false,
         watchLastSession: () => EMPTY,

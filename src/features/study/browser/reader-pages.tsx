@@ -6,6 +6,8 @@ import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { useController } from '../../../platform/browser/use-controller';
+import type { StateSource } from '../../../platform/common/controller';
+import type { LoadingState } from '../../../kit/common/loading-state';
 import type { ContentTree, ContentTreeNode } from '../../../domain/common/content-tree';
 import { objectEditorNodes } from '../../../domain/common/content-node-lookups';
 import { isDownloadableNodeData, type DownloadableNodeData } from '../../../domain/common/node-data';
@@ -322,7 +324,7 @@ export function ReaderLinkedContentPanel() {
 }
 
 /** Shows a controller's error status once per change, through the session-expiry handler. */
-export function useReaderErrors(controller: ContentController): void {
+export function useControllerErrors(controller: StateSource<{ readonly status: LoadingState }>): void {
   const handleUnauthorized = useUnauthorizedUserHandler();
   const snack = useSnackMessage();
   const message = useController(controller, (state) => (state.status.type === 'error' ? state.status.message : undefined));
