@@ -31,6 +31,9 @@ export const BUILT_ROUTES = [
   'performance-details',
   'performance-test-history',
   'assessment',
+  'subjects',
+  'practice-set-up',
+  'subject',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRouteName = (typeof BUILT_ROUTES)[number];

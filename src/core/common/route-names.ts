@@ -11,6 +11,8 @@ export const ROUTE_PATHS = {
   'landing-web': '/landing-web',
   home: '/home',
   subjects: '/subjects-:slug',
+  'practice-set-up': '/subjects-:slug/practice-set-up',
+  subject: '/subjects-:slug/:subjectSlug',
   assessment: '/assessment',
   'other-app': '/other-app-:slug',
   profile: '/profile',
