@@ -63,6 +63,7 @@ import { studyContentContract } from '../../features/study/common/study-content-
 import { studyContentService } from '../../features/study/node/study-content-service';
 import { contentTreeContract } from '../../core/common/content-tree-contract';
 import { contentTreeService } from '../../core/node/content-tree-service';
+import { registerPracticeContracts } from '../../features/practice/node/practice-host';
 import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
 
@@ -197,6 +198,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
 
       registerAssessmentEngineContracts(services, opened.scopes.registry);
       registerBookmarksContract(services, opened.scopes.registry);
+      registerPracticeContracts(services, opened.scopes.registry);
       phase.next('ready');
     } catch (error) {
       failure = error;

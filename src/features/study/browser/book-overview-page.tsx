@@ -11,7 +11,8 @@ import type { ContentTreeDependencies } from '../../../data/access/common/conten
 import { ContentTreeEvent } from '../../../data/access/common/content-tree-events';
 import { branchIndexOfNode, downloadRequestOfNode, findTreeNodeByUid } from '../../../data/access/common/content-tree-operations';
 import { SubjectController } from '../../practice/common/subject-controller';
-import { authorOf, BookChapterList, BookHeaderView, chapterCountOf, ContinueSessionCard, ListenReadBar } from './book-views';
+import { authorOf, BookChapterList, BookHeaderView, chapterCountOf, ListenReadBar } from './book-views';
+import { ContinueSessionCard } from './study-cards';
 import { useControllerErrors } from './reader-pages';
 import './literature.css';
 
@@ -104,7 +105,7 @@ export function BookOverviewPage({ title, objectNode, objectId, resourceId, subj
           onCancel={cancelChapter}
           onDownloadAll={(requests) => controller.add(ContentTreeEvent.watchDownloadProgress({ requests: [...requests] }))}
         />
-        {session === undefined ? null : <ContinueSessionCard session={session} compact onPress={() => void open(session.object.id, session.propertyId, false)} />}
+        {session === undefined ? null : <ContinueSessionCard session={session} compact onTap={() => void open(session.object.id, session.propertyId, false)} />}
       </>
     );
   }

@@ -1,16 +1,14 @@
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
-import { ActionButton, OUTLINE_STYLE } from '../../../kit/browser/action-button';
 import { KitIcon } from '../../../kit/browser/kit-icon';
 import { useBoxWidth } from '../../../kit/browser/window-size';
 import { windowTypeOfWidth } from '../../../kit/common/kit-enums';
-import type { ContentNodeObject, ContentTreeNode, LastSession } from '../../../domain/common/content-tree';
-import { lastSessionTitle, propertyValuesWithLabel } from '../../../domain/common/content-node-lookups';
-import { chaptersCountLabel } from '../../../domain/common/content-node-lookups';
+import type { ContentNodeObject, ContentTreeNode } from '../../../domain/common/content-tree';
+import { chaptersCountLabel, propertyValuesWithLabel } from '../../../domain/common/content-node-lookups';
 import type { NodeDownloadRequest } from '../../../data/access/common/content-tree-events';
 import { nodeTitleOrOrdinal, pendingDownloads } from '../../../data/access/common/content-tree-operations';
 import { isDownloadableNodeData } from '../../../domain/common/node-data';
-import { RichTextView, richTextConfigOfProperty } from '../../question/browser/rich-text/rich-text-view';
+import { DownloadAllButton } from '../../practice/browser/content-tree-list-view';
 import './book-views.css';
 
 /** Wherever a book's reading time is shown it is this fixed estimate. */
@@ -86,7 +84,7 @@ export function TextBreakdownHeader({ compact, onDownloadAll }: { readonly compa
         <h2 className="text-breakdown__title">Text Breakdown</h2>
         <p className="text-breakdown__subtitle">Read all chapters of this book</p>
       </div>
-      {onDownloadAll === undefined ? null : <ActionButton label="Download All" style={OUTLINE_STYLE} size={compact ? 'small' : 'medium'} onPressed={onDownloadAll} />}
+      {onDownloadAll === undefined ? null : <DownloadAllButton compact={compact} onTap={onDownloadAll} />}
     </div>
   );
 }
@@ -160,7 +158,7 @@ export function BookChapterList({ header, chapters, currentChapter, form, onTap,
         </>
       ) : (
         <>
-          {downloadAll === undefined ? null : <ActionButton label="Download All" style={OUTLINE_STYLE} onPressed={downloadAll} />}
+          {downloadAll === undefined ? null : <DownloadAllButton compact={false} onTap={downloadAll} />}
           <ul className="book-chapters__list">{tiles}</ul>
         </>
       )}
@@ -185,35 +183,6 @@ export function ListenReadBar({ height, onOpen }: { readonly height: number; rea
       <span className="listen-read-bar__divider" />
       <BookActionButton label="Read" icon="ep_ic_novel_read" testId="book_read_btn" onPress={() => onOpen(false)} />
     </div>
-  );
-}
-
-/** The card that continues the last reading of the book. */
-export function ContinueSessionCard({ session, compact, onPress }: { readonly session: LastSession; readonly compact: boolean; readonly onPress: () => void }) {
-  return (
-    <button type="button" className="continue-card" data-compact={compact || undefined} onClick={onPress}>
-      <span className="continue-card__text">
-        <span className="continue-card__label">Continue last session</span>
-        <span className="continue-card__title">{lastSessionTitle(session)}</span>
-        <SessionDescription json={session.description} />
-      </span>
-      <KitIcon name="ep_ic_forward_arrow" size={20} />
-    </button>
-  );
-}
-
-/** The stored description of the place read last; nothing when it cannot be read. */
-function SessionDescription({ json }: { readonly json: string }) {
-  let config: ReturnType<typeof richTextConfigOfProperty>;
-  try {
-    config = richTextConfigOfProperty(json);
-  } catch {
-    return null;
-  }
-  return (
-    <span className="continue-card__description">
-      <RichTextView config={config} />
-    </span>
   );
 }
 

@@ -121,13 +121,13 @@ function ReaderScreen({ args, services, controller }: { readonly args: ReaderRou
   const openContents = () =>
     void overlays.open((closed) => (
       <PagedSheet label="Contents" onClosed={closed}>
-        <ReaderContentsPanel controller={controller} title={readerPageRefName(controller)} close={closed} />
+        <ReaderContentsPanel controller={controller} title={readerPageRefName(controller)} resourceId={args.resourceId} subjectId={args.subjectId} close={closed} />
       </PagedSheet>
     ));
   const openTopics = (pageIndex: number) =>
     void overlays.open((closed) => (
       <PagedSheet label="Topics" onClosed={closed}>
-        <ReaderTopicsTree controller={controller} rootUid={controller.state.objectNode.children[pageIndex]?.uid ?? ''} close={closed} />
+        <ReaderTopicsTree controller={controller} rootUid={controller.state.objectNode.children[pageIndex]?.uid ?? ''} resourceId={args.resourceId} subjectId={args.subjectId} close={closed} />
       </PagedSheet>
     ));
   const quizSheet = services.quizSheet;

@@ -8,14 +8,14 @@ import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status
 import type { ConfirmDialogModel } from '../../../kit/browser/confirm-dialog';
 import type { FilterBody } from '../../../kit/common/filter-body';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
-import type { ContentTree, ContentTreeNode } from '../../../domain/common/content-tree';
+import { leafContentTree, newContentTree, type ContentTree, type ContentTreeNode } from '../../../domain/common/content-tree';
 import { hasPropertyValue, propertyValueByLabel, titleContainsQuery } from '../../../domain/common/content-node-lookups';
 import type { ContentTreeDependencies } from '../../../data/access/common/content-tree-controller';
 import { ContentTreeEvent } from '../../../data/access/common/content-tree-events';
 import { nodeTitleOrOrdinal, sortedTreeChildren } from '../../../data/access/common/content-tree-operations';
 import { BookController, BookEvent, LITERARY_TEXTS_FILTER, type BookState } from '../common/book-controller';
 import type { BookDisclaimerSettings } from '../common/study-content-contract';
-import { authorOf, BookCover, chapterCountOf } from './book-views';
+import { ContentTreeListView } from '../../practice/browser/content-tree-list-view';
 import { useControllerErrors } from './reader-pages';
 import './literature.css';
 
@@ -135,20 +135,14 @@ export function LiteraryTextsPage({ subjectName, resourceId, subjectId, objectId
             }}
           />
         ) : (
-          <ul className="literary-texts__list" aria-label="Books">
-            {books.map((node, position) => (
-              <li key={node.contentObject.object.id}>
-                <button type="button" className="novel-card" onClick={() => open(node, position)}>
-                  <BookCover />
-                  <span className="novel-card__facts">
-                    <span className="novel-card__title">{nodeTitleOrOrdinal(node.contentObject, position)}</span>
-                    <span className="novel-card__line">{authorOf(node.contentObject)}</span>
-                    <span className="novel-card__line">{chapterCountOf(node.contentObject)}</span>
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
+          <ContentTreeListView
+            controller={controller}
+            tree={newContentTree(state.objectNode.uid, state.objectNode.data, books.map((node) => leafContentTree(node)))}
+            resourceId={resourceId}
+            subjectId={subjectId}
+            newContent={state.newContent}
+            onLeafTap={(position, node) => open(node, position)}
+          />
         )}
       </div>
     </div>

@@ -88,10 +88,10 @@ describe('LiteraryTextsPage', () => {
     expect(page.getByRole('dialog').query()).toBeNull();
   });
 
-  it('lists the books with their author and chapters, and the heading follows a category filter', async () => {
+  it('lists the books with their chapters, and the heading follows a category filter', async () => {
     await showList(memoryDisclaimer(false));
-    const list = page.getByRole('list', { name: 'Books' });
-    await expect.element(list.getByRole('button', { name: /The River Between Two Hills.*Adaeze Okonkwo-Bello.*3 Chapters/ })).toBeVisible();
+    const list = page.getByRole('main');
+    await expect.element(list.getByRole('button', { name: /The River Between Two Hills.*3 Chapters/ })).toBeVisible();
     await expect.element(list.getByRole('button', { name: /Songs of the Market Square/ })).toBeVisible();
     // The title row and the heading both read "All Texts" without a filter.
     await expect.element(page.getByText('All Texts', { exact: true }).nth(1)).toBeVisible();
@@ -108,7 +108,7 @@ describe('LiteraryTextsPage', () => {
   it('narrows the list by the typed title, shows the empty view for no match, and "Reload" brings the books back', async () => {
     await showList(memoryDisclaimer(false));
     await userEvent.type(page.getByTestId('search_filter'), 'songs');
-    const list = page.getByRole('list', { name: 'Books' });
+    const list = page.getByRole('main');
     await expect.element(list.getByRole('button', { name: /The River/ })).not.toBeInTheDocument();
     await userEvent.type(page.getByTestId('search_filter'), ' nowhere');
     await expect.element(page.getByText('Texts not available for English Language')).toBeVisible();

@@ -1,7 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { ActionButton, OUTLINE_STYLE } from '../../../kit/browser/action-button';
 import { CloseIconButton } from '../../../kit/browser/icon-buttons';
 import { KitIcon } from '../../../kit/browser/kit-icon';
 import { KitLoadingIndicator } from '../../../kit/browser/status-views';
@@ -16,6 +15,7 @@ import { branchIndexOfNode, collectTreeValues, findTreeNodeByUid, nodeTitleOrOrd
 import { ContentReaderEvent, currentNodeUidOf, pageKey, readerPagesOf, type ContentState } from '../common/content-state';
 import type { ContentController } from '../common/content-controller';
 import { HeadingIndex, headingsOf, type ReaderHeading } from '../common/reader-document';
+import { ContentTreeListView, DownloadAllButton } from '../../practice/browser/content-tree-list-view';
 import { useContentController } from './reader-context';
 import { goToPage } from './reader-pages';
 
@@ -71,34 +71,9 @@ export function ReaderBottomBar({ wide, onTakeQuiz }: { readonly wide: boolean; 
   );
 }
 
-interface TreeListProps {
-  readonly tree: ContentTree;
-  readonly isSelected: (tree: ContentTree, index: number) => boolean;
-  readonly onTap: (node: ContentTreeNode) => void;
-}
-
-/** The nodes of a tree as a nested list of buttons; a node's children show under it. */
-export function ReaderTreeList({ tree, isSelected, onTap }: TreeListProps) {
-  const rows = (trees: readonly ContentTree[], depth: number): ReactNode =>
-    trees.map((child, index) => {
-      const data = child.data;
-      if (data === undefined || !data.visible) return null;
-      const selected = isSelected(child, index);
-      return (
-        <li key={child.uid ?? index}>
-          <button type="button" className="reader-tree__row" style={{ paddingInlineStart: 16 + depth * 16 }} aria-current={selected || undefined} onClick={() => onTap(data)}>
-            {nodeTitleOrOrdinal(data.contentObject, index)}
-          </button>
-          {child.children.length === 0 ? null : <ul className="reader-tree">{rows(child.children, depth + 1)}</ul>}
-        </li>
-      );
-    });
-  return <ul className="reader-tree">{rows(tree.children, 0)}</ul>;
-}
-
-function DownloadAll({ requests, form, download }: { readonly requests: readonly NodeDownloadRequest[]; readonly form: 'compact' | 'full'; readonly download: (requests: readonly NodeDownloadRequest[]) => void }) {
+function DownloadAll({ requests, compact, download }: { readonly requests: readonly NodeDownloadRequest[]; readonly compact: boolean; readonly download: (requests: readonly NodeDownloadRequest[]) => void }) {
   if (requests.length <= 1) return null;
-  return <ActionButton label="Download All" style={OUTLINE_STYLE} size={form === 'compact' ? 'small' : 'medium'} width={form === 'full' ? 'fill' : undefined} onPressed={() => download(requests)} />;
+  return <DownloadAllButton compact={compact} onTap={() => download(requests)} />;
 }
 
 const pendingOfTree = (tree: ContentTree): NodeDownloadRequest[] => pendingDownloads(collectTreeValues(tree));
@@ -119,7 +94,7 @@ export function PagedSheet({ label, children, onClosed }: { readonly label: stri
 }
 
 /** Every page of the content as a tree; a tap moves the pager to the node's page and shows it there. */
-export function ReaderContentsPanel({ controller, title, close }: { readonly controller: ContentController; readonly title: string; readonly close: () => void }) {
+export function ReaderContentsPanel({ controller, title, resourceId, subjectId, close }: { readonly controller: ContentController; readonly title: string; readonly resourceId: string; readonly subjectId: string; readonly close: () => void }) {
   const state = useController(controller);
   const download = (requests: readonly NodeDownloadRequest[]) => controller.add(ContentTreeEvent.watchDownloadProgress({ requests: [...requests] }));
   const tap = (node: ContentTreeNode) => {
@@ -135,23 +110,30 @@ export function ReaderContentsPanel({ controller, title, close }: { readonly con
     <div className="reader-sheet__body">
       <div className="reader-sheet__bar">
         <h2 className="reader-sheet__title">{title}</h2>
-        <DownloadAll requests={pendingOfTree(state.objectNode)} form="compact" download={download} />
+        <DownloadAll requests={pendingOfTree(state.objectNode)} compact download={download} />
         <CloseIconButton action={close} />
       </div>
       <hr className="reader-divider" />
       {state.status.isLoading ? (
         <KitLoadingIndicator message="Loading" />
       ) : (
-        <ReaderTreeList tree={state.objectNode} isSelected={(tree) => tree.uid !== undefined && tree.uid === state.objectNode.children[state.currentPage]?.uid} onTap={tap} />
+        <ContentTreeListView
+          controller={controller}
+          tree={state.objectNode}
+          resourceId={resourceId}
+          subjectId={subjectId}
+          newContent={state.newContent}
+          itemFlag={(index) => index === state.currentPage}
+          onLeafTap={(_index, node) => tap(node)}
+        />
       )}
     </div>
   );
 }
 
 /** The nodes of one page; a tap shows the node on the current page. */
-export function ReaderTopicsTree({ controller, rootUid, close }: { readonly controller: ContentController; readonly rootUid: string; readonly close: () => void }) {
+export function ReaderTopicsTree({ controller, rootUid, resourceId, subjectId, close }: { readonly controller: ContentController; readonly rootUid: string; readonly resourceId: string; readonly subjectId: string; readonly close: () => void }) {
   const state = useController(controller);
-  const root = findTreeNodeByUid(state.objectNode, rootUid);
   const selectedUid = state.selectors[pageKey(state.currentPage)]?.objectId;
   const download = (requests: readonly NodeDownloadRequest[]) => controller.add(ContentTreeEvent.watchDownloadProgress({ requests: [...requests] }));
   return (
@@ -160,17 +142,20 @@ export function ReaderTopicsTree({ controller, rootUid, close }: { readonly cont
         <h2 className="reader-sheet__title">Topics</h2>
         <CloseIconButton action={close} />
       </div>
-      <DownloadAll requests={pendingOfTree(state.objectNode)} form="full" download={download} />
-      {root === undefined ? null : (
-        <ReaderTreeList
-          tree={root}
-          isSelected={(tree) => tree.uid === selectedUid}
-          onTap={(node) => {
-            controller.add(ContentReaderEvent.selectPageNode({ ref: ReaderPageRef.create({ objectId: node.contentObject.object.id }) }));
-            close();
-          }}
-        />
-      )}
+      <DownloadAll requests={pendingOfTree(state.objectNode)} compact={false} download={download} />
+      <ContentTreeListView
+        controller={controller}
+        tree={state.objectNode}
+        rootUid={rootUid}
+        resourceId={resourceId}
+        subjectId={subjectId}
+        newContent={state.newContent}
+        itemFlag={(_index, node) => node.contentObject.object.id === selectedUid}
+        onLeafTap={(_index, node) => {
+          controller.add(ContentReaderEvent.selectPageNode({ ref: ReaderPageRef.create({ objectId: node.contentObject.object.id }) }));
+          close();
+        }}
+      />
     </div>
   );
 }

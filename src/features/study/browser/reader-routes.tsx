@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
-import type { ContentTree } from '../../../domain/common/content-tree';
 import { readRouteExtra, routeExtraText } from '../../../core/common/page-args';
 import { pathOfRoute } from '../../../core/common/route-names';
 import { studyProgressContract } from '../../../core/common/study-progress-contract';
-import { useAppNavigator, type AppNavigator } from '../../../core/browser/app-navigation';
+import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../core/browser/window-services';
 import type { BridgeClient } from '../../../core/common/bridge-client';
 import { bridgedContentTreeDependencies } from '../../practice/common/content-tree-bridge';
@@ -38,19 +37,6 @@ export function ContentReaderRoute({ extra }: { readonly extra: unknown }) {
 function BridgedContentReader({ args }: { readonly args: ReaderRouteArgs }) {
   const services = useBridgedReaderServices();
   return <ContentReaderPage args={args} services={services} />;
-}
-
-/** What an opener gives the reader; the result id is the opener's own. */
-export type ReaderOpening = Omit<ReaderRouteArgs, 'resultId'>;
-
-/**
- * Opens the reader on a subject's content (library slug and subject slug) and answers the tree it
- * hands back when it closes with "Exit"; a reader left otherwise never answers.
- */
-export function openContentReader(navigator: AppNavigator, slugs: { readonly slug: string; readonly subjectSlug: string }, opening: ReaderOpening): Promise<ContentTree | undefined> {
-  const { id, result } = awaitReaderResult();
-  navigator.push(pathOfRoute('content', slugs), routeExtraText(ReaderRouteArgs, ReaderRouteArgs.create({ ...opening, resultId: id })));
-  return result;
 }
 
 /** A route's arguments of a kind; none when they are missing or unreadable. */
