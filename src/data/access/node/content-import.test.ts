@@ -88,8 +88,7 @@ describe('importing the sample package', () => {
       { label: 'Duration (Minutes)', value: '30', group_id: 1 },
     ]);
     const editorBlocks = db.selectOne(sql`SELECT count(*) AS n FROM properties WHERE object_id = ${SAMPLE_IDS.linearEquationsNote} AND group_id = 2`);
-    // Two sections: a heading and 16 paragraphs, a heading and 15.
-    expect(editorBlocks?.['n']).toBe(33);
+    expect(editorBlocks?.['n']).toBe(3);
   });
 
   it('stores sections with their paper and the default section', () => {

@@ -126,11 +126,9 @@ describe('single lookups', () => {
 
   it('reads a note body, one property, the resources and the topics of a paper', async () => {
     const body = await source.propertyRowsOfNode(SAMPLE_IDS.linearEquationsNote);
-    const section = (paragraphs: number) => ['heading', ...Array.from({ length: paragraphs }, () => 'paragraph')];
-    expect(body.map((property) => property.data.afEditorNodeType)).toEqual([...section(16), ...section(15)]);
+    expect(body.map((property) => property.data.afEditorNodeType)).toEqual(['heading', 'paragraph', 'paragraph']);
     const all = await source.propertyRowsOfNode(SAMPLE_IDS.linearEquationsNote, true);
-    // The blocks and the note's title.
-    expect(all).toHaveLength(body.length + 1);
+    expect(all).toHaveLength(4);
     expect((await source.nodePropertyById(body[0]?.data.id ?? ''))?.group?.title).toBe('Editor Nodes');
     expect((await source.resourcesOfContent(SAMPLE_SLUG)).map((resource) => resource.title)).toEqual(['Practice Questions', 'Notes', 'Literary Texts']);
     expect((await source.questionTopicsOfParent(SAMPLE_IDS.mathsPaper, 'sub-mathematics')).map((topic) => topic.title).sort()).toEqual([

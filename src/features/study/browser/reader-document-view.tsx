@@ -45,7 +45,7 @@ export function ReaderDocumentView({ initialPosition, initialProgress, blocks, o
   const scale = contentScaleOf(width ?? window.innerWidth);
   const nodes = useMemo(() => buildEditorDocumentNodes(blocks, (id, reason) => logger.warn(`The block of property ${id} was left out: ${reason}`)), [blocks, logger]);
   const builders = useMemo(
-    () => blockBuildersFor({ scale, compact: false, onOpenLinked: (items: readonly TitledContent[], index) => void openLinkedContent(linkedContentOwner, overlays, 'Properties', items, index) }),
+    () => blockBuildersFor({ scale, compact: false, topHeadingLevel: 2, onOpenLinked: (items: readonly TitledContent[], index) => void openLinkedContent(linkedContentOwner, overlays, 'Properties', items, index) }),
     [scale, linkedContentOwner, overlays],
   );
   const inline = useMemo(
