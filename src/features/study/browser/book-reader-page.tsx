@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useState } from 'react';
 import { KitAppBar } from '../../../kit/browser/app-bar';
 import { KitIcon } from '../../../kit/browser/kit-icon';
+import { showAdaptiveSheet } from '../../../kit/browser/adaptive-sheet';
 import { useKitOverlays } from '../../../kit/browser/overlay-host';
 import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
 import { SidePanelLayout } from '../../../kit/browser/side-panel-layout';
@@ -20,7 +21,7 @@ import { studySessionSnapshotOf } from '../common/reader-document';
 import { authorOf, BookChapterList, BookHeaderView, BookReaderFooter, chapterCountOf } from './book-views';
 import { useReaderExit, type ReaderServices } from './content-reader-page';
 import { ContentControllerContext } from './reader-context';
-import { hasQuiz, PagedSheet } from './reader-navigation';
+import { hasQuiz } from './reader-navigation';
 import { goToPage, ReaderContentArea, useControllerErrors } from './reader-pages';
 import { completeReaderResult } from './reader-results';
 import './literature.css';
@@ -105,10 +106,8 @@ function BookReaderScreen({ args, services, controller, bookSlug }: { readonly a
   const quizSheet = services.quizSheet;
   const openQuiz = () => {
     if (quizSheet === undefined) return;
-    void overlays.open((closed) => (
-      <PagedSheet label="Quiz" onClosed={closed}>
-        <ContentControllerContext.Provider value={controller}>{quizSheet(controller, args.subjectId, closed)}</ContentControllerContext.Provider>
-      </PagedSheet>
+    void showAdaptiveSheet(overlays, { heightShare: 0.9, dialog: false, label: 'Quiz' }, (close) => (
+      <ContentControllerContext.Provider value={controller}>{quizSheet(controller, args.subjectId, close)}</ContentControllerContext.Provider>
     ));
   };
   const move = (index: number) => goToPage(controller, index);

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useBlocker } from 'react-router';
 import { KitAppBar } from '../../../kit/browser/app-bar';
 import { KitIcon } from '../../../kit/browser/kit-icon';
+import { showAdaptiveSheet } from '../../../kit/browser/adaptive-sheet';
 import { useKitOverlays } from '../../../kit/browser/overlay-host';
 import type { KitOverlays } from '../../../kit/browser/overlay-host';
 import { buildPageScaffold, PageScaffold } from '../../../kit/browser/page-scaffold';
@@ -133,10 +134,8 @@ function ReaderScreen({ args, services, controller }: { readonly args: ReaderRou
   const quizSheet = services.quizSheet;
   const openQuiz = () => {
     if (quizSheet === undefined) return;
-    void overlays.open((closed) => (
-      <PagedSheet label="Quiz" onClosed={closed}>
-        <ContentControllerContext.Provider value={controller}>{quizSheet(controller, args.subjectId, closed)}</ContentControllerContext.Provider>
-      </PagedSheet>
+    void showAdaptiveSheet(overlays, { heightShare: 0.9, dialog: false, label: 'Quiz' }, (close) => (
+      <ContentControllerContext.Provider value={controller}>{quizSheet(controller, args.subjectId, close)}</ContentControllerContext.Provider>
     ));
   };
 

@@ -15,6 +15,7 @@ import { LiteraryTextsPage } from './literary-texts-page';
 import { studyContentContract } from '../common/study-content-contract';
 import { ContentReaderPage, ReaderEmptyView, type ReaderServices } from './content-reader-page';
 import { awaitReaderResult, isReaderResultAwaited } from './reader-results';
+import { QuizEntryView, useBridgedQuizServices } from './quiz-entry-view';
 
 /** The reader controller's services through the bridge. */
 export function bridgedReaderDependencies(bridge: BridgeClient): ContentControllerDependencies {
@@ -24,7 +25,15 @@ export function bridgedReaderDependencies(bridge: BridgeClient): ContentControll
 /** The readers' services as the window reaches them. */
 export function useBridgedReaderServices(): ReaderServices {
   const { bridge } = useWindowServices();
-  return useMemo(() => ({ controller: bridgedReaderDependencies(bridge), studyProgress: bridge.service(studyProgressContract) }), [bridge]);
+  const quiz = useBridgedQuizServices();
+  return useMemo(
+    () => ({
+      controller: bridgedReaderDependencies(bridge),
+      studyProgress: bridge.service(studyProgressContract),
+      quizSheet: (controller, subjectId, close) => <QuizEntryView controller={controller} subjectId={subjectId} services={quiz} close={close} />,
+    }),
+    [bridge, quiz],
+  );
 }
 
 /** The "content" route: the reader of the content its opener is waiting for, else the empty view. */
