@@ -8,7 +8,7 @@ import type { StudySessionSnapshot } from '../../../domain/common/study-session'
 import { findTreeNodeByUid } from '../../../data/access/common/content-tree-operations';
 import { ReaderRouteArgs } from '../common/reader-route-args';
 import { ContentReaderPage, type ReaderServices } from './content-reader-page';
-import { documentBlock, memoryReaderDependencies, noteData, readerWindowServices, treeNode } from './reader-fixtures';
+import { documentBlock, editorBlock, memoryReaderDependencies, noteData, readerWindowServices, treeNode } from './reader-fixtures';
 import { awaitReaderResult } from './reader-results';
 
 afterEach(unmountViews);
@@ -19,7 +19,15 @@ const paragraphs = (id: string, from: number, count: number) => Array.from({ len
 const DOCUMENTS = {
   alpha: [documentBlock('alpha', 'alpha-h1', 0, 'First section', 1), ...paragraphs('alpha', 1, 30), documentBlock('alpha', 'alpha-h2', 31, 'Second section', 1), ...paragraphs('alpha', 32, 30)],
   beta: [documentBlock('beta', 'beta-h1', 0, 'Beta heading', 1), ...paragraphs('beta', 1, 2)],
-  gamma: [...paragraphs('gamma', 0, 2)],
+  gamma: [
+    ...paragraphs('gamma', 0, 2),
+    editorBlock('gamma', 'gamma-linked', 2, 'my_linked_content', {
+      data: [
+        { title: 'Formula sheet', content: JSON.stringify([{ insert: 'Area is length times width.\n' }]) },
+        { title: 'Glossary', content: JSON.stringify([{ insert: 'A term and its meaning.\n' }]) },
+      ],
+    }),
+  ],
 };
 
 const TREE = newContentTree(undefined, undefined, [
@@ -166,5 +174,17 @@ describe('ContentReaderPage', () => {
     await page.getByRole('button', { name: /All pages/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'GAMMA' }).click();
     await expect.element(page.getByText('Paragraph 0 of gamma.')).toBeVisible();
+  });
+
+  it.each([
+    ['beside the page on a large window', 1280, 'complementary'],
+    ['in a sheet of its tabs on a narrow one', 400, 'dialog'],
+  ])('opens linked content %s, and its close control removes it', async (_case, width, role) => {
+    await open(width, { startPage: 2, startNodeUid: 'gamma' });
+    await page.getByRole('button', { name: 'Formula sheet' }).click();
+    const holder = page.getByRole(role as 'dialog', { name: role === 'dialog' ? /Properties/ : 'Properties' });
+    await expect.element(holder.getByText('Area is length times width.')).toBeVisible();
+    await holder.getByRole('button', { name: 'Close' }).first().click();
+    await expect.element(holder).not.toBeInTheDocument();
   });
 });

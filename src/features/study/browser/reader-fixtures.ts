@@ -11,9 +11,8 @@ import type { ContentControllerDependencies, ReaderContentRepository } from '../
 
 const EDITOR_GROUP = ContentPropertyGroup.create({ id: 9, title: EDITOR_NODE_GROUP_TITLE, contentId: 1 });
 
-/** One block of a node's document: a heading of a level, or a paragraph. */
-export function documentBlock(objectId: string, id: string, order: number, text: string, level?: number): NodeProperty {
-  const attributes = JSON.stringify(level === undefined ? { delta: [{ insert: `${text}\n` }] } : { delta: [{ insert: `${text}\n` }], level });
+/** One block of a node's document, of an editor type with its attributes. */
+export function editorBlock(objectId: string, id: string, order: number, type: string, attributes: unknown): NodeProperty {
   return NodeProperty.create({
     data: ContentProperty.create({
       id,
@@ -25,13 +24,17 @@ export function documentBlock(objectId: string, id: string, order: number, text:
       propertyColumnId: 'c',
       isCustom: false,
       objectId,
-      afEditorNodeType: level === undefined ? 'paragraph' : 'heading',
+      afEditorNodeType: type,
       afEditorNodeId: id,
-      afEditorAttributes: attributes,
+      afEditorAttributes: JSON.stringify(attributes),
     }),
     group: EDITOR_GROUP,
   });
 }
+
+/** A heading of a level, or a paragraph. */
+export const documentBlock = (objectId: string, id: string, order: number, text: string, level?: number): NodeProperty =>
+  editorBlock(objectId, id, order, level === undefined ? 'paragraph' : 'heading', level === undefined ? { delta: [{ insert: `${text}\n` }] } : { delta: [{ insert: `${text}\n` }], level });
 
 export const noteData = (downloaded = true, questions: { readonly groups: readonly string[]; readonly count: number } = { groups: [], count: 0 }): NodeData =>
   ContentNodeData.create({
