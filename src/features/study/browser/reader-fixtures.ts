@@ -56,6 +56,7 @@ export function treeNode(id: string, data: NodeData, order: number, children: Co
 export function memoryReaderDependencies(
   documents: Readonly<Record<string, readonly NodeProperty[]>>,
   levels: Readonly<Record<string, readonly ContentTree[]>> = {},
+  downloads?: ContentControllerDependencies['downloads'],
 ): { readonly deps: ContentControllerDependencies; readonly reads: string[] } {
   const reads: string[] = [];
   const content: ReaderContentRepository = {
@@ -76,7 +77,7 @@ export function memoryReaderDependencies(
         currentWorkspaceId: async () => 'w',
         authorizationHeader: async () => '',
       },
-      downloads: {
+      downloads: downloads ?? {
         loadLiteratureTexts: async () => ({ novel: 'N', novels: '1 - 2', questions: '3' }),
         buildNodeDownloadRequest: async () => undefined,
         startContentDownload: () => EMPTY,
