@@ -89,9 +89,11 @@ export function PastQuestionsPage({ library, selectedSubjectId, onStart }: PastQ
         </div>
       ) : null}
       <div className="pq-page__row">
-        <FixedWidthPanel animation={rail} width={160} padding={{ top: 0, bottom: 0, left: 0, right: 0 }}>
-          {loading ? null : <PracticeModeCards horizontal={false} selectedMode={state.selectedMode} exam={state.selector} onChoose={chooseMode} />}
-        </FixedWidthPanel>
+        {rail.value === 0 ? null : (
+          <FixedWidthPanel animation={rail} width={160} padding={{ top: 0, bottom: 0, left: 0, right: 0 }}>
+            {loading ? null : <PracticeModeCards horizontal={false} selectedMode={state.selectedMode} exam={state.selector} onChoose={chooseMode} />}
+          </FixedWidthPanel>
+        )}
         <div ref={area} className="pq-page__area">
           <div className="pq-page__main">
             {wide || loading ? null : (
