@@ -3,7 +3,7 @@ import { SAMPLE_IDS } from '../fixtures/sample-content';
 import { THROTTLE_MS } from '../src/kit/browser/throttle';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './app-fixture';
-import { withSampleSitting } from './sample-sitting';
+import { openRoute, withSampleSitting } from './sample-sitting';
 
 /** The route extra of the current history entry, as the app's navigation wrote it. */
 async function routeExtra(page: Page): Promise<unknown> {
@@ -87,3 +87,31 @@ for (const width of [400, 1280]) {
     });
   });
 }
+
+test("a candidate browses the sample's study notes; a library page without its library and an unreadable set-up say so", async ({ browser }) => {
+  test.setTimeout(240_000);
+  await withSampleSitting(browser, 'notes-reader@example.com', async (page) => {
+    await page.getByRole('button', { name: 'Notes' }).click();
+    await expect(page).toHaveURL(/\/subjects-notes$/);
+    await expect(page.getByRole('heading', { name: 'Notes', level: 1 })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Mathematics' })).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Mathematics' }).click();
+
+    await expect(page).toHaveURL(/\/subjects-notes\/mathematics$/);
+    await expect(page.getByRole('heading', { name: 'Mathematics', level: 1 })).toBeVisible();
+    await expect(page.getByTestId(`${SAMPLE_IDS.algebraTopic}_title_widget`)).toHaveText('Algebra');
+    await expect(page.getByText('Geometry')).toBeVisible();
+    await expect(page.getByText('Draft: Quadratics')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await openRoute(page, '/subjects-notes', {});
+    await expect(page.getByRole('heading', { name: 'Not Found' })).toBeVisible();
+    await expect(page.getByText('This resource does not exist')).toBeVisible();
+    await expectAccessible(page);
+
+    await openRoute(page, '/subjects-pq-practice-selection/practice-set-up', { resource_id: 7 });
+    await expect(page.getByRole('heading', { name: 'Page not available', level: 1 })).toBeVisible();
+    await expectAccessible(page);
+  });
+});
