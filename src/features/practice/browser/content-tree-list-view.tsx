@@ -2,7 +2,9 @@ import { useRef, useState, type ReactNode } from 'react';
 import { appButton } from '../../../kit/browser/action-button';
 import { DialogFrame } from '../../../kit/browser/adaptive-sheet';
 import { runIfNotRepeated, type TapGuard } from '../../../kit/browser/controls';
+import { dividerColorOf } from '../../../kit/browser/divider-color';
 import { KitIcon } from '../../../kit/browser/kit-icon';
+import { useThemeBrightness } from '../../../kit/browser/theme-mode';
 import { useKitOverlays, type KitOverlays } from '../../../kit/browser/overlay-host';
 import { CircularProgressBar } from '../../../kit/browser/progress';
 import { PercentRing } from '../../../kit/browser/status-views';
@@ -205,8 +207,9 @@ function TrailingPart({ node, flag }: { readonly node: ContentTreeNode; readonly
 
 function NovelCard({ entry, newContent, title, onTap }: RowProps & { readonly title: string; readonly onTap: () => void }) {
   const chapters = bookChaptersLabel(entry.node.contentObject);
+  const border = dividerColorOf(useThemeBrightness());
   return (
-    <button type="button" className="tree-novel-card" onClick={onTap}>
+    <button type="button" className="tree-novel-card" style={{ borderColor: border }} onClick={onTap}>
       <span className="tree-novel-card__tile" aria-hidden="true">
         <KitIcon name="ep_ic_no_novel" size={48} />
       </span>
