@@ -103,6 +103,8 @@ test("a candidate browses the sample's study notes; a library page without its l
     await expect(page.getByTestId(`${SAMPLE_IDS.algebraTopic}_title_widget`)).toHaveText('Algebra');
     await expect(page.getByText('Geometry')).toBeVisible();
     await expect(page.getByText('Draft: Quadratics')).toHaveCount(0);
+    // Both topics still wait for their notes, so the bar offers them in one go.
+    await expect(page.getByRole('banner').getByRole('button', { name: 'Download All' })).toBeVisible();
     await expectAccessible(page);
 
     await openRoute(page, '/subjects-notes', {});
