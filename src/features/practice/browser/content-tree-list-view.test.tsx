@@ -91,6 +91,17 @@ describe('ContentTreeListView', () => {
     expect([...document.querySelectorAll('.tree-new-badge')].map((badge) => badge.closest('[data-testid]')?.getAttribute('data-testid'))).toEqual(['ready_title_widget']);
   });
 
+  it('builds only the rows near the view of a long list, and the last one once scrolled to', async () => {
+    const papers = Array.from({ length: 400 }, (_unused, index) => newContentTreeNode(objectOf(`p${index}`, index, paperData(true))));
+    const tree = newContentTree(undefined, undefined, papers.map((node) => newContentTree(node.contentObject.object.id, node, [])));
+    await renderView(<ContentTreeListView controller={{ add: () => undefined }} tree={tree} resourceId="r" subjectId="s" newContent={NOTICE} />);
+    await expect.element(page.getByTestId('p0_title_widget')).toBeVisible();
+    expect(document.querySelector('[data-testid="p399_title_widget"]')).toBeNull();
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    await expect.element(page.getByTestId('p399_title_widget')).toHaveTextContent('Paper 400');
+    expect(document.querySelector('[data-testid="p0_title_widget"]')).toBeNull();
+  });
+
   it('shows the empty view for a root that is not in the tree', async () => {
     const { render } = level();
     await render('nowhere');
