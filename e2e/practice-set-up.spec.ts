@@ -47,6 +47,16 @@ for (const width of [400, 1280]) {
       await expect(page.getByRole('button', { name: 'Number of questions: 1' })).toBeVisible();
       await expect(page.getByText('1 of 2').first()).toBeVisible();
 
+      // The chooser offers every mode but mock; study mode sets no time, and back in CBT mode the choices stay.
+      await page.getByRole('button', { name: 'Change mode' }).click();
+      await expect(page.getByRole('menuitemradio')).toHaveText(['CBT Mode', 'Study Mode', 'Game Mode']);
+      await page.getByRole('menuitemradio', { name: 'Study Mode' }).click();
+      await expect(page.getByRole('heading', { name: 'Study Mode', level: 1 })).toBeVisible();
+      await expect(page.getByRole('region', { name: 'Time Settings' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Change mode' }).click();
+      await page.getByRole('menuitemradio', { name: 'CBT Mode' }).click();
+      await expect(page.getByRole('button', { name: 'Number of questions: 1' })).toBeVisible();
+
       // Wide windows hold the footer in the side bar; narrow ones under the pages.
       const side = page.getByRole('complementary', { name: 'Subjects Selected' });
       await (width < 768 ? page : side).getByRole('button', { name: 'Next' }).click();
