@@ -1,8 +1,11 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { appButton } from '../../../kit/browser/action-button';
 import { DialogFrame } from '../../../kit/browser/adaptive-sheet';
 import { runIfNotRepeated, type TapGuard } from '../../../kit/browser/controls';
+import { dividerColorOf } from '../../../kit/browser/divider-color';
 import { KitIcon } from '../../../kit/browser/kit-icon';
+import { useThemeBrightness } from '../../../kit/browser/theme-mode';
 import { useKitOverlays, type KitOverlays } from '../../../kit/browser/overlay-host';
 import { CircularProgressBar } from '../../../kit/browser/progress';
 import { PercentRing } from '../../../kit/browser/status-views';
@@ -81,19 +84,64 @@ const notDownloaded = (node: ContentTreeNode): boolean => {
 
 const hasMarker = (title: string, markers: readonly string[]): boolean => markers.some((marker) => marker !== '' && title.includes(marker));
 
-/** The list of a content tree's nodes: folders open in place, papers carry their choices, items download. */
+/**
+ * The offset of the list from the top of the page, which the window's scroll position is measured from;
+ * taken again when the rows change. A small shift of what stands above only moves the overscan.
+ */
+function usePageOffset(ref: RefObject<HTMLElement | null>, rows: number): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const top = element.getBoundingClientRect().top + window.scrollY;
+    setOffset((previous) => (Math.abs(previous - top) < 1 ? previous : top));
+  }, [ref, rows]);
+  return offset;
+}
+
+const ROW_ESTIMATE = 57;
+
+/**
+ * The list of a content tree's nodes: folders open in place, papers carry their choices, items download.
+ * Only the rows near the window's view are built; a list of books is a grid whose rows are built so.
+ */
 export function ContentTreeListView(props: ContentTreeListViewProps) {
   const { tree, rootUid, empty } = props;
-  const nodes = listedNodes(tree, rootUid);
+  // A closed folder's children are in the list but not shown: they take no row.
+  const nodes = listedNodes(tree, rootUid).filter((entry) => entry.node.visible);
   const box = useRef<HTMLDivElement>(null);
   const type = useWindowTypeOfBox(box);
-  const columns = type === 'medium' || type === 'large' || type === 'expanded' ? 2 : 1;
-  if (nodes.length === 0 && empty !== undefined) return <>{empty}</>;
   const books = nodes.length > 0 && nodes.every((entry) => entry.node.contentObject.objectType.name === 'book');
-  const rows = nodes.map((entry, index) => <ContentTreeRow key={entry.node.contentObject.object.id} {...props} entry={entry} index={index} last={index === nodes.length - 1} />);
+  const columns = books && (type === 'medium' || type === 'large' || type === 'expanded') ? 2 : 1;
+  const rowCount = Math.ceil(nodes.length / columns);
+  const offset = usePageOffset(box, rowCount);
+  const virtualizer = useWindowVirtualizer({
+    count: rowCount,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 8,
+    scrollMargin: offset,
+    getItemKey: (row) => nodes[row * columns]?.node.contentObject.object.id ?? row,
+  });
+  if (nodes.length === 0 && empty !== undefined) return <>{empty}</>;
   return (
-    <div ref={box} className="tree-list" data-grid={books} style={books ? { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` } : undefined}>
-      {rows}
+    <div ref={box} className="tree-list" data-grid={books} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const entries = nodes.slice(row.index * columns, row.index * columns + columns);
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="tree-list__row"
+            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`, ...(books ? { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` } : {}) }}
+          >
+            {entries.map((entry, at) => {
+              const index = row.index * columns + at;
+              return <ContentTreeRow key={entry.node.contentObject.object.id} {...props} entry={entry} index={index} last={index === nodes.length - 1} />;
+            })}
+          </div>
+        );
+      })}
     </div>
   );
 }
@@ -153,7 +201,7 @@ function ContentTreeRow(props: RowProps) {
   }
   const divided = !props.last && data.name !== 'book' && data.name !== 'chapter';
   return (
-    <div className="tree-item" hidden={!node.visible} data-divided={divided}>
+    <div className="tree-item" data-divided={divided}>
       {row}
     </div>
   );
@@ -205,8 +253,9 @@ function TrailingPart({ node, flag }: { readonly node: ContentTreeNode; readonly
 
 function NovelCard({ entry, newContent, title, onTap }: RowProps & { readonly title: string; readonly onTap: () => void }) {
   const chapters = bookChaptersLabel(entry.node.contentObject);
+  const border = dividerColorOf(useThemeBrightness());
   return (
-    <button type="button" className="tree-novel-card" onClick={onTap}>
+    <button type="button" className="tree-novel-card" style={{ borderColor: border }} onClick={onTap}>
       <span className="tree-novel-card__tile" aria-hidden="true">
         <KitIcon name="ep_ic_no_novel" size={48} />
       </span>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appButton } from '../../../kit/browser/action-button';
 import { KitAppBar } from '../../../kit/browser/app-bar';
 import { useAnimationController } from '../../../kit/browser/motion';
@@ -25,6 +25,7 @@ import {
   type PracticeResourceState,
 } from '../common/practice-resource-controller';
 import { PracticeModeCards, SelectableSubjectGrid } from './practice-choice-views';
+import { collapsedTitleOpacity } from '../common/past-questions-header';
 import { usePracticeServices } from './practice-services';
 import './practice.css';
 
@@ -73,6 +74,7 @@ export function PastQuestionsPage({ library, selectedSubjectId, onStart }: PastQ
     controller.add(PracticeResourceEvent.resetStatus());
   }, [status, controller, snack, unauthorized]);
 
+  const [scrolled, setScrolled] = useState(0);
   const wide = isWideType(useWindowType());
   const rail = useAnimationController(wide, 1000, 1250);
   const area = useRef<HTMLDivElement>(null);
@@ -89,11 +91,18 @@ export function PastQuestionsPage({ library, selectedSubjectId, onStart }: PastQ
         </div>
       ) : null}
       <div className="pq-page__row">
-        <FixedWidthPanel animation={rail} width={160} padding={{ top: 0, bottom: 0, left: 0, right: 0 }}>
-          {loading ? null : <PracticeModeCards horizontal={false} selectedMode={state.selectedMode} exam={state.selector} onChoose={chooseMode} />}
-        </FixedWidthPanel>
+        {rail.value === 0 ? null : (
+          <FixedWidthPanel animation={rail} width={160} padding={{ top: 0, bottom: 0, left: 0, right: 0 }}>
+            {loading ? null : <PracticeModeCards horizontal={false} selectedMode={state.selectedMode} exam={state.selector} onChoose={chooseMode} />}
+          </FixedWidthPanel>
+        )}
         <div ref={area} className="pq-page__area">
-          <div className="pq-page__main">
+          <div className="pq-page__main" onScroll={(event) => setScrolled(event.currentTarget.scrollTop)}>
+            {wide || loading ? null : (
+              <div className="pq-collapsed-bar" style={{ opacity: collapsedTitleOpacity(scrolled) }} aria-hidden="true">
+                {PAST_QUESTIONS_TITLE}
+              </div>
+            )}
             {wide || loading ? null : (
               <div className="pq-header" data-testid="app_bar">
                 <KitAppBar title={PAST_QUESTIONS_TITLE} background="light" />

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
+import { dividerColorOf } from '../../../kit/browser/divider-color';
 import { KitIcon } from '../../../kit/browser/kit-icon';
 import { SubjectTile } from '../../../kit/browser/subject-views';
+import { useThemeBrightness } from '../../../kit/browser/theme-mode';
 import { AssessmentMode } from '../../../domain/common/assessment-mode';
 import type { StandardizedExam } from '../../../domain/common/library';
 import { practiceModesOf } from '../../../domain/common/library';
@@ -90,8 +92,9 @@ export function SelectableSubjectGrid({ columns, items, blocked, onTap }: Select
 
 /** A row of the topic chooser: its text and a tick while chosen; a tap flips it. */
 export function SelectableCard({ text, selected, onChange }: { readonly text: string; readonly selected: boolean; readonly onChange: (selected: boolean) => void }) {
+  const divider = dividerColorOf(useThemeBrightness());
   return (
-    <button type="button" role="checkbox" aria-checked={selected} className="practice-choice-card" onClick={() => onChange(!selected)}>
+    <button type="button" role="checkbox" aria-checked={selected} className="practice-choice-card" style={{ borderBottomColor: divider }} onClick={() => onChange(!selected)}>
       <span className="practice-choice-card__text">{text}</span>
       <span className="practice-choice-card__mark" data-on={selected} aria-hidden="true" />
     </button>
@@ -100,8 +103,9 @@ export function SelectableCard({ text, selected, onChange }: { readonly text: st
 
 /** A row of the question-count chooser. */
 export function QuestionCountCard({ text, selected, divider, onTap }: { readonly text: string; readonly selected: boolean; readonly divider: boolean; readonly onTap: () => void }) {
+  const colour = dividerColorOf(useThemeBrightness());
   return (
-    <button type="button" role="radio" aria-checked={selected} className="practice-choice-card" data-divider={divider} onClick={onTap}>
+    <button type="button" role="radio" aria-checked={selected} className="practice-choice-card" data-divider={divider} style={{ borderBottomColor: colour }} onClick={onTap}>
       <span className="practice-choice-card__text">{text}</span>
       {selected ? <span className="practice-choice-card__mark" data-on="true" aria-hidden="true" /> : null}
     </button>

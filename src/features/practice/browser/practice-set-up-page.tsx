@@ -95,12 +95,15 @@ export function PracticeSetUpPage({ resourceId, practiceMode, subjects, start }:
         </div>
       )}
       <div className="setup-row">
-        <FixedWidthPanel animation={rail}>
-          <nav className="setup-rail" aria-label="Subjects">
-            <p className="setup-rail__count">{count}</p>
-            {strip(true)}
-          </nav>
-        </FixedWidthPanel>
+        {/* Out of the page while folded away, so nothing hidden takes the focus. */}
+        {rail.value === 0 ? null : (
+          <FixedWidthPanel animation={rail}>
+            <nav className="setup-rail" aria-label="Subjects">
+              <p className="setup-rail__count">{count}</p>
+              {strip(true)}
+            </nav>
+          </FixedWidthPanel>
+        )}
         <SetUpPanes controller={controller} state={state} subjects={subjects} resourceId={resourceId} onJump={jump} onStart={begin} />
       </div>
     </div>
