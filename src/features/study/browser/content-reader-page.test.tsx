@@ -187,4 +187,15 @@ describe('ContentReaderPage', () => {
     await holder.getByRole('button', { name: 'Close' }).first().click();
     await expect.element(holder).not.toBeInTheDocument();
   });
+
+  it('keeps the wide layout from large to medium, and on a compact window slides the headings away for the menu', async () => {
+    await open(1280);
+    await expect.element(page.getByText('Paragraph 1 of alpha.')).toBeVisible();
+    await page.viewport(800, 800);
+    await expect.element(page.getByRole('navigation', { name: 'Table of contents' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await page.viewport(400, 800);
+    await expect.element(page.getByRole('button', { name: 'Open the contents' })).toBeVisible();
+    await expect.element(page.getByRole('navigation', { name: 'Table of contents' })).not.toBeInTheDocument();
+  });
 });
