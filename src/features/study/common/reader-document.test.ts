@@ -4,7 +4,10 @@ import { NodeProperty, newContentTree, newContentTreeNode, type ContentTree } fr
 import { EDITOR_NODE_GROUP_TITLE } from '../../../domain/common/content-node-lookups.ts';
 import { folderNodeData } from '../../../domain/common/node-data.ts';
 import { contentNode } from '../../../domain/common/test-fixtures.ts';
-import { HeadingIndex, breadcrumbParts, breadcrumbText, headingsOf } from './reader-document.ts';
+import { LocalDateTime } from '../../../platform/common/local-date-time.ts';
+import { ReaderPageRef, ReaderScrollPosition, ReadingTimeSpan, lastStudiedNodeId, studySessionsOf } from '../../../domain/common/study-session.ts';
+import { ContentState, initialContentState } from './content-state.ts';
+import { HeadingIndex, breadcrumbParts, breadcrumbText, headingsOf, studySessionSnapshotOf } from './reader-document.ts';
 
 const editor = ContentPropertyGroup.create({ id: 9, title: EDITOR_NODE_GROUP_TITLE, contentId: 1 });
 const block = (id: string, order: number, type: 'heading' | 'paragraph', attributes: string) =>
@@ -57,5 +60,25 @@ describe('the breadcrumb of a page', () => {
     ['does not fit: two " .. " parts and the last title', false, ' ..  |  ..  |  Adding fractions'],
   ])('%s', (_case, fits, expected) => {
     expect(breadcrumbText(['Unit One', 'Fractions', 'Adding fractions'], () => fits)).toBe(expected);
+  });
+});
+
+describe('the study-session snapshot of a reader', () => {
+  it('keys the page maps by page number and keeps the node maps, for the study log', () => {
+    const tree = newContentTree(undefined, undefined, [newContentTree('n', newContentTreeNode(NOTE), [])]);
+    const base = initialContentState(tree, 2, ReaderPageRef.create({ objectId: 'n' }));
+    const span = ReadingTimeSpan.create({ duration: 90_000, startedAt: LocalDateTime.of(2026, 3, 1, 9), endedAt: LocalDateTime.of(2026, 3, 1, 9, 1, 30) });
+    const state = ContentState.copyWith(base, {
+      rootSelectors: { '2': ReaderPageRef.create({ objectId: 'n' }) },
+      scrollPositions: { n: ReaderScrollPosition.create({ uid: 'h3', position: 3, fromScroll: true }) },
+      timeSpent: { n: span },
+      progress: { n: 0.5 },
+    });
+    const snapshot = studySessionSnapshotOf(state, { resourceId: 'notes', subjectId: 'maths', parentObjectId: 'subject' });
+    expect([...snapshot.rootSelectors.keys()]).toEqual([2]);
+    expect([...snapshot.selectors.keys()]).toEqual([2]);
+    expect(snapshot.scrollPositions.get('n')?.uid).toBe('h3');
+    expect(lastStudiedNodeId(snapshot)).toBe('n');
+    expect(studySessionsOf(snapshot).map((session) => [session.objectId, session.duration, session.progressAfter])).toEqual([['n', 90_000, 0.5]]);
   });
 });
