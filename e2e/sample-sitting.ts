@@ -14,7 +14,7 @@ import { DatabasePassphrases } from '../src/data/database/node/database-passphra
 import { expect, startApp, fillSignUp } from './app-fixture';
 
 const SECRET = 'e2e practice key text';
-const SAMPLE = 'Lantorn Practice Certificate';
+export const SAMPLE = 'Lantorn Practice Certificate';
 
 const startOn = (supportDir: string) => startApp({ env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET } });
 

@@ -7,6 +7,7 @@ import type { BuiltRouteName } from '../common/built-routes';
 import { BUILT_ROUTES } from '../common/built-routes';
 import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FALLBACK, ExamPickerArgs, HOME_PAGE_ARGS_FALLBACK, HomePageArgs, readRouteExtra, RouteArgumentError } from '../../core/common/page-args';
 import { LocalUser } from '../../features/auth/common/local-user';
+import { LibraryObjectArgs, PracticeSetupArgs, SubjectPageArgs } from '../../features/downloads/common/library-route-args';
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
 import { useRouteExtra } from '../../core/browser/app-navigation';
 import type { LibrarySummary } from '../../domain/common/performance-summary';
@@ -49,6 +50,13 @@ const PerformancePage = lazyPage(() => import('../../features/performance/browse
 const LibraryPerformancePage = lazyPage(() => import('../../features/performance/browser/library-performance-page').then((module) => module.LibraryPerformancePage));
 const TestHistoryProvider = lazyPage(() => import('../../features/performance/browser/test-history-page').then((module) => module.TestHistoryProvider));
 const TestResultPage = lazyPage(() => import('../../features/performance/browser/test-result-page').then((module) => module.TestResultPage));
+const LibraryRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.LibraryRoutePage));
+const PracticeSetUpRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.PracticeSetUpRoutePage));
+const SubjectRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.SubjectRoutePage));
+const ContentReaderRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.ContentReaderRoute));
+const LiteraryTextsRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.LiteraryTextsRoute));
+const BookOverviewRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.BookOverviewRoute));
+const BookReaderRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.BookReaderRoute));
 const AssessmentRoutePage = lazyPage(() => import('../../features/assessment/screens/browser/setup/assessment-route-page').then((module) => module.AssessmentRoutePage));
 
 /** What a page's builder gets from its navigation. */
@@ -97,6 +105,14 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   'performance-test-result': ({ extra }) => <TestResultPage result={routeRecordExtra('assessment result', resultFromRouteArgument, extra)} />,
   // The page reads its own extra, so the records it needs load with it; an unreadable one shows the route's error page.
   assessment: ({ extra }) => <AssessmentRoutePage extra={extra} />,
+  // An extra without a library shows the library page's "Not Found"; unreadable set-up or subject arguments are the route's error.
+  subjects: ({ extra }) => <LibraryRoutePage args={readRouteExtra(SubjectPageArgs, extra, SubjectPageArgs.create({}))} />,
+  'practice-set-up': ({ extra }) => <PracticeSetUpRoutePage args={readRouteExtra(PracticeSetupArgs, extra)} />,
+  subject: ({ extra }) => <SubjectRoutePage args={readRouteExtra(LibraryObjectArgs, extra)} />,
+  content: ({ extra }) => <ContentReaderRoute extra={extra} />,
+  'literary-texts': ({ extra, params }) => <LiteraryTextsRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} />,
+  book: ({ extra, params }) => <BookOverviewRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} bookSlug={params['bookSlug'] ?? ''} />,
+  'book-content': ({ extra, params }) => <BookReaderRoute extra={extra} bookSlug={params['bookSlug'] ?? ''} />,
 };
 
 /** A record a page opens with, read from its route extra; a missing or unreadable one is the route's error. */

@@ -32,6 +32,13 @@ export const BUILT_ROUTES = [
   'performance-test-history',
   'performance-test-result',
   'assessment',
+  'subjects',
+  'practice-set-up',
+  'subject',
+  'content',
+  'literary-texts',
+  'book',
+  'book-content',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRouteName = (typeof BUILT_ROUTES)[number];

@@ -21,6 +21,7 @@ import { shellSessionContract } from '../../core/common/shell-session-contract';
 import { contentMediaContract } from '../../features/question/common/content-media-contract';
 import { settingsMenuContract } from '../../core/common/settings-menu-contract';
 import { studyProgressContract } from '../../core/common/study-progress-contract';
+import { studyContentContract } from '../../features/study/common/study-content-contract';
 import { ALL_SETTINGS_SECTIONS } from '../../domain/common/assessment-services';
 import type { RunningHost, StartupOverrides } from './host';
 import { startHost } from './host';
@@ -185,6 +186,24 @@ describe('host settings', () => {
     await new UserPreferences('ama', layer).saveDefaultContent(testContent('wassce'));
     expect(text(await media.read('img/a.png'))).toBe('wassce');
     expect(await media.read('../../../../user.db')).toBeUndefined();
+  });
+
+  it('shows the book disclaimer once to each user of the device, over the bridge', async () => {
+    const { host } = await startTestHost();
+    const client = await connectWsBridge(bridgeUrl(host), { origin: host.origin });
+    cleanups.push(async () => client.close());
+    const study = client.service(studyContentContract);
+    const app = new AppPreferences(host.preferences);
+    await app.setCurrentUid('ama');
+    await host.scopes.registerSignedInScope(true);
+    expect(await study.shouldShowBookDisclaimer()).toBe(true);
+    expect(await study.bookDisclaimerText()).toMatch(/^Every book includes a comprehensive chapter-by-chapter analysis/);
+    await study.dismissBookDisclaimer();
+    expect(await study.shouldShowBookDisclaimer()).toBe(false);
+    await app.setCurrentUid('kofi');
+    expect(await study.shouldShowBookDisclaimer()).toBe(true);
+    await app.setCurrentUid('ama');
+    expect(await study.shouldShowBookDisclaimer()).toBe(false);
   });
 
   it('serves the signed-in services to the window once an account is signed in', async () => {

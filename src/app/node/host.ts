@@ -61,6 +61,9 @@ import { homeDashboardService } from '../../features/downloads/node/home-dashboa
 import { homeRepositoryRegistration } from '../../features/downloads/node/home-registration';
 import { studyContentContract } from '../../features/study/common/study-content-contract';
 import { studyContentService } from '../../features/study/node/study-content-service';
+import { contentTreeContract } from '../../core/common/content-tree-contract';
+import { contentTreeService } from '../../core/node/content-tree-service';
+import { registerPracticeContracts } from '../../features/practice/node/practice-host';
 import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
 
@@ -154,6 +157,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
         .register(studyMaterialsContract, studyMaterialsService(opened.scopes.registry, opened.layer))
         .register(studyContentContract, studyContentService(opened.scopes.registry))
+        .register(contentTreeContract, contentTreeService(opened.scopes.registry, opened.layer))
         .register(contentMediaContract, new ContentMediaHostService({ supportDir: settings.supportDir, layer: opened.layer, logger }))
         .register(subjectDownloadsContract, subjectDownloadsService(opened.scopes.registry))
         .register(homeDashboardContract, homeDashboardService(opened.scopes.registry))
@@ -194,6 +198,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
 
       registerAssessmentEngineContracts(services, opened.scopes.registry);
       registerBookmarksContract(services, opened.scopes.registry);
+      registerPracticeContracts(services, opened.scopes.registry);
       phase.next('ready');
     } catch (error) {
       failure = error;

@@ -11,6 +11,13 @@ export const ROUTE_PATHS = {
   'landing-web': '/landing-web',
   home: '/home',
   subjects: '/subjects-:slug',
+  'practice-set-up': '/subjects-:slug/practice-set-up',
+  subject: '/subjects-:slug/:subjectSlug',
+  content: '/subjects-:slug/:subjectSlug/content',
+  // Literature is the library whose slug is "literary-texts".
+  'literary-texts': '/subjects-literary-texts/:subjectSlug',
+  book: '/subjects-literary-texts/:subjectSlug/book/:bookSlug',
+  'book-content': '/subjects-literary-texts/:subjectSlug/book/:bookSlug/content',
   assessment: '/assessment',
   'other-app': '/other-app-:slug',
   profile: '/profile',

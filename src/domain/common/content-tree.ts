@@ -101,7 +101,11 @@ registerCodec(contentTreeField, {
 });
 
 export function newContentTree(uid: string | undefined, data: ContentTreeNode | undefined, children: readonly ContentTree[]): ContentTree {
-  return Object.freeze({ ...(uid === undefined ? {} : { uid }), ...(data === undefined ? {} : { data }), children: Object.freeze([...children]) });
+  const kept = Object.freeze([...children]);
+  // Literals of fixed shapes: objects spread together from optional parts are slow to read, and the
+  // tree routines read every node of a long book.
+  if (uid === undefined) return data === undefined ? Object.freeze({ children: kept }) : Object.freeze({ data, children: kept });
+  return data === undefined ? Object.freeze({ uid, children: kept }) : Object.freeze({ uid, data, children: kept });
 }
 
 /** A generic tree node: the shape that trees of any data share. */

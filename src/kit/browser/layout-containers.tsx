@@ -76,6 +76,29 @@ export function SpacedGrid<T>({ columns, items, spacing, runSpacing, outerSpacin
   );
 }
 
+export interface AdaptiveCardGridProps<T> {
+  /** From the window type: `gridColumnsOf`. */
+  readonly columns: number;
+  readonly items: readonly T[];
+  readonly itemBuilder: (item: T, index: number) => ReactNode;
+  readonly itemKey?: (item: T, index: number) => string | number;
+}
+
+/** Cards in the given number of columns, 16 apart down the page and 8 across, from the start. */
+export function AdaptiveCardGrid<T>({ columns, items, itemBuilder, itemKey }: AdaptiveCardGridProps<T>) {
+  return (
+    <SpacedGrid
+      columns={columns}
+      items={items}
+      spacing={8}
+      runSpacing={16}
+      outerSpacing={0}
+      itemBuilder={(item, _width, index) => itemBuilder(item, index)}
+      {...(itemKey === undefined ? {} : { itemKey })}
+    />
+  );
+}
+
 export interface SectionedGridProps<S, T> {
   readonly sections: readonly S[];
   readonly columns: number;

@@ -120,6 +120,11 @@ export function windowTypeOfWidth(width: number): WindowType {
   return (WINDOW_RANGES.find((range) => width < range.below) ?? WINDOW_RANGES[WINDOW_RANGES.length - 1]!).type;
 }
 
+/** The class of a layout's maximum width; an unbounded width, or one that is no number, is expanded. */
+export function windowSizeClassOf(maxWidth: number): WindowType {
+  return Number.isFinite(maxWidth) ? windowTypeOfWidth(maxWidth) : 'expanded';
+}
+
 /** The lower bound of the class's width range. */
 export function windowTypeMinWidth(type: WindowType): number {
   const index = WindowType.index(type);

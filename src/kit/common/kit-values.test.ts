@@ -4,7 +4,7 @@ import { colourHexText, themeColourSpan } from './colour-text';
 import { DeviceInfo, ReferrerInfo } from './device-info';
 import { ColorValue, TitledText, TreeValueOption, treeValueOptionFromText } from './field-tree';
 import { bottomSheetSize, dialogSize, formFactorOf, gridColumnsOf } from './form-factor';
-import { CalculatorType, ContentDownloadStatus, calculatorTypeFromJson, calculatorTypeOf, windowTypeOfWidth } from './kit-enums';
+import { CalculatorType, ContentDownloadStatus, calculatorTypeFromJson, calculatorTypeOf, windowSizeClassOf, windowTypeOfWidth } from './kit-enums';
 import { PhoneCountryCodes, countryOfPhonePrefix, fullPhoneNumber, phoneStartOf } from './phone-country-codes';
 import { ContentProperty } from './sync-payload-records';
 
@@ -21,6 +21,17 @@ describe('kit enumerations', () => {
     [1440, 'expanded'],
   ])('classes a %d-wide window as %s', (width, type) => {
     expect(windowTypeOfWidth(width)).toBe(type);
+  });
+
+  it.each([
+    [524, 'compactPlus'],
+    [1023.9, 'medium'],
+    [1440, 'expanded'],
+    [Number.POSITIVE_INFINITY, 'expanded'],
+    [Number.NaN, 'expanded'],
+    [0, 'compact'],
+  ])('classes a layout at most %d wide as %s', (width, type) => {
+    expect(windowSizeClassOf(width)).toBe(type);
   });
 
   it.each([

@@ -29,6 +29,9 @@ export interface UserSettingsRepositoryOptions {
 }
 
 /** The one place where features read who is signed in and that account's settings. */
+export const BOOK_DISCLAIMER_TEXT =
+  "Every book includes a comprehensive chapter-by-chapter analysis and summary of the text, meticulously compiled by Lantorn. It's important for readers to use these books as supplementary resources and not as a replacement for the actual texts recommended in their syllabus.";
+
 export class UserSettingsRepository {
   private readonly preferences: AppPreferences;
   private settings: SettingsPreferences | undefined;
@@ -57,6 +60,11 @@ export class UserSettingsRepository {
 
   async dismissBookDisclaimer(): Promise<void> {
     await (await this.user()).setBookDisclaimer(false);
+  }
+
+  /** What the disclaimer says of the books' chapter analyses. */
+  async bookDisclaimerText(): Promise<string> {
+    return BOOK_DISCLAIMER_TEXT;
   }
 
   async loadPracticeModeChoice(): Promise<PracticeModeChoice> {

@@ -126,11 +126,12 @@ describe('ProgressStatsRepository over the sample content and stored sittings', 
     made.remove();
   });
 
-  it('summarises the past-questions and notes libraries in their order, leaving out the custom one', async () => {
+  it('summarises the past-questions, notes and literary-texts libraries in their order', async () => {
     const list = await repository.loadResourceProgressList(SAMPLE_SLUG, 'ama');
     expect(list.map(({ library, tabs, params, progress, totalTime, averageScore, infoType }) => [library.title, tabs, params, progress, totalTime, averageScore, infoType.type])).toEqual([
       ['Practice Questions', ['overview', 'subject', 'test'], ['averageScore', 'timeSpent'], 0, 60, expect.closeTo(0.58333, 4), 'pq'],
       ['Notes', ['overview', 'subject'], ['progress', 'timeSpent'], 0.5, 600, 0, 'pq'],
+      ['Literary Texts', ['overview', 'subject'], ['progress', 'timeSpent'], 0, 0, 0, 'pq'],
     ]);
   });
 

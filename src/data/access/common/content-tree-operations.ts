@@ -92,12 +92,27 @@ export function pathToNode<T extends UidTree<T>>(tree: T, uid: string): T[] {
 
 /** The uids (empty for none) from the root down to the first node with the uid, in pre-order. */
 function uidPathTo<T extends UidTree<T>>(tree: T, uid: string): string[] | undefined {
-  const stack: Trail<T>[] = [{ node: tree }];
-  while (stack.length > 0) {
-    const trail = stack.pop() as Trail<T>;
-    if (trail.node.uid === uid) return trailPath(trail).map((node) => node.uid ?? '');
-    const { children } = trail.node;
-    for (let index = children.length - 1; index >= 0; index -= 1) stack.push({ node: children[index] as T, from: trail });
+  // One frame per level on the way down (its node and the next child to look at), so a long level
+  // costs no allocation per node.
+  const path: T[] = [tree];
+  const next: number[] = [0];
+  if (tree.uid === uid) return [tree.uid ?? ''];
+  while (path.length > 0) {
+    const top = path.length - 1;
+    const node = path[top] as T;
+    const index = next[top] as number;
+    if (index >= node.children.length) {
+      path.pop();
+      next.pop();
+      continue;
+    }
+    next[top] = index + 1;
+    const child = node.children[index] as T;
+    if (child.uid === uid) return [...path, child].map((entry) => entry.uid ?? '');
+    if (child.children.length > 0) {
+      path.push(child);
+      next.push(0);
+    }
   }
   return undefined;
 }

@@ -85,9 +85,9 @@ describe('listing a level', () => {
     expect(propertyValueByLabel(book?.properties ?? [], 'Author')).toBe('Adaeze Okonkwo-Bello');
     const chapters = await source.loadChildren(SAMPLE_IDS.book, { subjectId: 'sub-english' });
     expect(chapters.map((chapter) => [chapter.objectType.name, chapter.parentChildRefName, chapter.properties.length])).toEqual([
-      ['chapter', 'Chapters', 1],
-      ['chapter', 'Chapters', 1],
-      ['chapter', 'Chapters', 1],
+      ['content', 'Chapters', 1],
+      ['content', 'Chapters', 1],
+      ['content', 'Chapters', 1],
     ]);
   });
 
@@ -130,7 +130,7 @@ describe('single lookups', () => {
     const all = await source.propertyRowsOfNode(SAMPLE_IDS.linearEquationsNote, true);
     expect(all).toHaveLength(4);
     expect((await source.nodePropertyById(body[0]?.data.id ?? ''))?.group?.title).toBe('Editor Nodes');
-    expect((await source.resourcesOfContent(SAMPLE_SLUG)).map((resource) => resource.title)).toEqual(['Practice Questions', 'Notes', 'Literature']);
+    expect((await source.resourcesOfContent(SAMPLE_SLUG)).map((resource) => resource.title)).toEqual(['Practice Questions', 'Notes', 'Literary Texts']);
     expect((await source.questionTopicsOfParent(SAMPLE_IDS.mathsPaper, 'sub-mathematics')).map((topic) => topic.title).sort()).toEqual([
       'Algebra',
       'Geometry',

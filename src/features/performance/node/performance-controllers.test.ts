@@ -39,7 +39,7 @@ describe('My Performance', () => {
   let fixture: PerformanceFixture;
   afterEach(async () => fixture.close());
 
-  it('summarises the notes and past-questions libraries in content order, each with its tabs and statistics', async () => {
+  it('summarises the past-questions, notes and literary-texts libraries in content order, each with its tabs and statistics', async () => {
     fixture = await openPerformanceFixture();
     await fixture.sit({ mode: 'practice', at: TODAY + MINUTE, right: 1 });
     const controller = new PerformanceController(fixture.service, fixture.service);
@@ -48,6 +48,7 @@ describe('My Performance', () => {
     expect(controller.state.overviews.map(({ library, tabs, params, averageScore, progress }) => [library.title, tabs, params, averageScore, progress])).toEqual([
       ['Practice Questions', ['overview', 'subject', 'test'], ['averageScore', 'timeSpent'], 0.5, 0],
       ['Notes', ['overview', 'subject'], ['progress', 'timeSpent'], 0, 0],
+      ['Literary Texts', ['overview', 'subject'], ['progress', 'timeSpent'], 0, 0],
     ]);
     expect(PerformanceEvent.toText(PerformanceEvent.loadInitialData())).toBe('PerformanceEvent.loadInitialData()');
     expect(Object.keys(PerformanceState.toJson(controller.state))).toEqual(['overviews', 'status']);
@@ -58,10 +59,11 @@ describe('My Performance', () => {
     const fresh = new PerformanceController(fixture.service, fixture.service);
     fresh.add(PerformanceEvent.loadInitialData());
     await vi.waitFor(() => expect(fresh.state.status.type).toBe('default'));
-    expect(fresh.state.overviews.map((summary) => [summary.totalTime, summary.averageScore])).toEqual([[0, 0], [0, 0]]);
+    expect(fresh.state.overviews.map((summary) => [summary.totalTime, summary.averageScore])).toEqual([[0, 0], [0, 0], [0, 0]]);
 
     fixture.db.execute(sql`UPDATE resources SET title = 'Syllabus' WHERE title = 'Practice Questions'`);
     fixture.db.execute(sql`UPDATE resources SET title = 'Revision Cards' WHERE title = 'Notes'`);
+    fixture.db.execute(sql`UPDATE resources SET title = 'Reading List' WHERE title = 'Literary Texts'`);
     const none = new PerformanceController(fixture.service, fixture.service);
     none.add(PerformanceEvent.loadInitialData());
     await vi.waitFor(() => expect(none.state.status.type).toBe('default'));

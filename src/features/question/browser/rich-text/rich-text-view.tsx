@@ -104,10 +104,12 @@ export interface BlockBuilderSettings {
   readonly scale: number;
   readonly compact: boolean;
   readonly onOpenLinked: (items: readonly TitledContent[], index: number) => void;
+  /** The highest heading element a block may be: 2 under a page whose own title is its h1. */
+  readonly topHeadingLevel?: number;
 }
 
 /** The block builders of one view: the text blocks in our look, then the five custom ones. */
-export function blockBuildersFor({ scale, compact, onOpenLinked }: BlockBuilderSettings): BlockBuilders {
+export function blockBuildersFor({ scale, compact, onOpenLinked, topHeadingLevel = 1 }: BlockBuilderSettings): BlockBuilders {
   const padding = (type: string) => (type === 'heading' ? (compact ? 4 : 16) : compact ? 2 : 8);
   const pad = (type: string): CSSProperties => ({ paddingTop: padding(type), paddingBottom: padding(type) });
   const custom = (node: BlockNode, view: ReactNode) => (
@@ -120,7 +122,7 @@ export function blockBuildersFor({ scale, compact, onOpenLinked }: BlockBuilderS
     ...STANDARD_BLOCK_BUILDERS,
     heading: (node, { text, children }) => {
       const level = node.attributes['level'];
-      const Heading = `h${Math.min(6, Math.max(1, typeof level === 'number' ? level : 1))}` as 'h1';
+      const Heading = `h${Math.min(6, Math.max(topHeadingLevel, typeof level === 'number' ? level : 1))}` as 'h1';
       return (
         <div className="block rich-heading" style={pad('heading')}>
           <Heading style={{ fontSize: headingSizeOf(level, compact), fontWeight: 700 }}>{text}</Heading>

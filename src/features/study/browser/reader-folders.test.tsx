@@ -1,0 +1,78 @@
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
+import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { newContentTree } from '../../../domain/common/content-tree';
+import { folderNodeData } from '../../../domain/common/node-data';
+import { WindowServicesContext } from '../../../core/browser/window-services';
+import { ReaderRouteArgs } from '../common/reader-route-args';
+import { ContentReaderPage } from './content-reader-page';
+import { documentBlock, memoryReaderDependencies, noteData, readerWindowServices, treeNode } from './reader-fixtures';
+import { awaitReaderResult } from './reader-results';
+
+afterEach(unmountViews);
+
+// Pages: a folder whose lessons are not fetched yet, then a note that is not on the device.
+const TREE = newContentTree(undefined, undefined, [treeNode('unit', folderNodeData, 1), treeNode('late', noteData(false), 2)]);
+const LESSONS = [treeNode('lesson', noteData(), 1), treeNode('extra', noteData(), 2)];
+const DOCUMENTS = {
+  lesson: [documentBlock('lesson', 'lesson-p', 0, 'The first lesson.')],
+  extra: [documentBlock('extra', 'extra-p', 0, 'The second lesson.')],
+  late: [documentBlock('late', 'late-p', 0, 'The note that came later.')],
+};
+
+async function open() {
+  await page.viewport(1280, 800);
+  const started: string[] = [];
+  const feeds = new Map<string, Subject<DownloadProgressState>>();
+  const { deps } = memoryReaderDependencies(DOCUMENTS, { unit: LESSONS }, {
+    loadLiteratureTexts: async () => ({ novel: 'N', novels: '1 - 2', questions: '3' }),
+    buildNodeDownloadRequest: async (_content, _auth, _workspace, _business, objectId) => ({ objectId }),
+    startContentDownload: (key) => {
+      started.push(key);
+      const feed = new Subject<DownloadProgressState>();
+      feeds.set(key, feed);
+      return feed;
+    },
+    cancelNodeDownload: () => undefined,
+    keepDownloadedContent: () => undefined,
+  });
+  const { id } = awaitReaderResult();
+  const args = ReaderRouteArgs.create({ isSyllabus: false, resultId: id, tree: TREE, startNodeUid: 'unit', subjectObjectId: 's', resourceId: 'r', subjectId: 'sub', subjectName: 'Mathematics', startPage: 0, openFlag: false });
+  const services = { controller: { ...deps, settings: { ...deps.settings, defaultContentOfCurrentUser: async () => ({ slug: 'sample' }) } }, studyProgress: { logStudySession: async () => undefined } };
+  const router = createMemoryRouter([{ path: '/', element: <ContentReaderPage args={args} services={services} /> }]);
+  await renderView(
+    <WindowServicesContext.Provider value={readerWindowServices()}>
+      <RouterProvider router={router} />
+    </WindowServicesContext.Provider>,
+  );
+  return { started, feeds };
+}
+
+describe('the reader on a folder page and on a note not yet downloaded', () => {
+  it('opens a folder page on its first lesson, named in the breadcrumb, and its topics show another lesson', async () => {
+    await open();
+    await expect.element(page.getByText('The first lesson.')).toBeVisible();
+    const crumb = page.getByRole('button', { name: 'Topics: UNIT | LESSON' });
+    await expect.element(crumb).toBeVisible();
+    await crumb.click();
+    await page.getByRole('dialog').getByRole('button', { name: /EXTRA/ }).click();
+    await expect.element(page.getByText('The second lesson.')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Topics: UNIT | EXTRA' })).toBeVisible();
+  });
+
+  it('starts the download of a note once when its page stands whole, shows its progress and loads it when done', async () => {
+    const { started, feeds } = await open();
+    await expect.element(page.getByText('The first lesson.')).toBeVisible();
+    await page.getByRole('button', { name: 'Next topic' }).click();
+    await expect.poll(() => started).toEqual(['late']);
+    feeds.get('late')?.next(DownloadProgressState.loading({ progress: 0.4, desc: 'downloading' }));
+    await expect.element(page.getByRole('progressbar', { name: 'Downloading LATE' })).toBeVisible();
+    feeds.get('late')?.next(DownloadProgressState.success({ data: 'log' }));
+    feeds.get('late')?.complete();
+    await expect.element(page.getByText('The note that came later.')).toBeVisible();
+    expect(started).toEqual(['late']);
+  });
+});
