@@ -28,7 +28,7 @@ test('after two papers a candidate follows them from My Performance to a past re
     await expect(page.getByRole('heading', { level: 1, name: 'My Performance' })).toBeVisible();
     // One card per library, in the content's order.
     const cards = page.locator('.perf-overview-list > li h2');
-    await expect(cards).toHaveText(['Practice Questions', 'Notes']);
+    await expect(cards).toHaveText(['Practice Questions', 'Notes', 'Literary Texts']);
     await expectAccessible(page);
 
     // A notes library has no test tab.
