@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
-import { expect, test, fillSignUp } from './app-fixture';
+import { consoleErrors, expect, test, fillSignUp } from './app-fixture';
 
 const toast = (page: Page) => page.locator('.kit-snack');
+const SAMPLE = 'Lantorn Practice Certificate';
 
 async function signUpAndPickExam(page: Page, app: RunningApp, name: string, email: string, organisation = false) {
   await page.goto(app.url);
@@ -17,7 +18,7 @@ async function signUpAndPickExam(page: Page, app: RunningApp, name: string, emai
   }
   await fillSignUp(page, name, email);
   await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
-  await page.getByRole('button', { name: 'Lantorn Practice Certificate' }).click();
+  await page.getByRole('button', { name: SAMPLE }).click();
   await page.getByRole('button', { name: 'Proceed' }).click();
   await expect(page).toHaveURL(`${app.origin}/home`);
 }
@@ -44,6 +45,7 @@ async function drawnPng(page: Page): Promise<Buffer> {
 
 test('a new user edits the profile with a cropped picture, and the settings keep', async ({ app, page }) => {
   test.setTimeout(180_000);
+  const errors = consoleErrors(page);
   await signUpAndPickExam(page, app, 'Ada Obi', `ada-${Date.now()}@example.com`);
   await openAccountTab(page);
   await expectAccessible(page, 'the account tab');
@@ -123,10 +125,12 @@ test('a new user edits the profile with a cropped picture, and the settings keep
   await page.getByRole('button', { name: /^Logout/ }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
   await expect(page).not.toHaveURL(`${app.origin}/home`);
+  expect(errors).toEqual([]);
 });
 
 test('an administrator lists the users with hidden passcodes, and an ordinary user has no users page', async ({ accountApp: app, page }) => {
   test.setTimeout(180_000);
+  const errors = consoleErrors(page);
   await signUpAndPickExam(page, app, 'Bright School', `admin-${Date.now()}@school.example`, true);
   for (const [name, passcode] of [
     ['clerk', 'Clerk#Pass7'],
@@ -160,9 +164,29 @@ test('an administrator lists the users with hidden passcodes, and an ordinary us
   await expect(page.getByText('Clerk#Pass7')).toHaveCount(0);
   await expectAccessible(page, '/users');
 
+  // "Proceed" put the sample on the device, so it has a page of its own here, with nobody on it yet.
   await page.goto(`${app.origin}/manage-users`);
   await expect(page.getByRole('heading', { name: 'Manage Users' })).toBeVisible();
+  await expect(page.getByRole('button', { name: SAMPLE, exact: true })).toHaveAttribute('aria-current', 'true');
+  await expect(page.getByText(`No user added to ${SAMPLE}`)).toBeVisible();
   await expectAccessible(page, '/manage-users');
+  await page.getByRole('button', { name: 'Add users' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Users' });
+  const add = sheet.getByRole('button', { name: 'Add' });
+  await expect(add).toBeDisabled();
+  await expectAccessible(page, 'the add-users sheet');
+  for (const name of ['clerk', 'porter']) await sheet.getByRole('checkbox', { name }).click();
+  await expect(sheet.getByRole('checkbox', { checked: true })).toHaveCount(2);
+  await add.click();
+  await expect(sheet).toBeHidden();
+  await expect(toast(page)).toHaveText('2 Users assigned successfully');
+  await expect(page.getByRole('list', { name: `Users of ${SAMPLE}` }).getByRole('listitem')).toHaveText([/clerk/, /porter/]);
+  // Everyone is on the sample now: the sheet has nobody left to offer.
+  await page.getByRole('button', { name: 'Add users' }).click();
+  await expect(sheet.getByText('No user available to be added')).toBeVisible();
+  await expect(add).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
 
   await page.goto(`${app.origin}/sign-in-user`);
   await page.locator('.auth-user-tile', { hasText: 'porter' }).click();
@@ -173,4 +197,5 @@ test('an administrator lists the users with hidden passcodes, and an ordinary us
   await page.goto(`${app.origin}/users`);
   await expect(toast(page)).toHaveText('You are not allowed to manage users');
   await expect(page).not.toHaveURL(`${app.origin}/users`);
+  expect(errors).toEqual([]);
 });
