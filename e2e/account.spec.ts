@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
 import { consoleErrors, expect, test, fillSignUp } from './app-fixture';
+import { SAMPLE } from './sample-practice';
 
 const toast = (page: Page) => page.locator('.kit-snack');
-const SAMPLE = 'Lantorn Practice Certificate';
 
 async function signUpAndPickExam(page: Page, app: RunningApp, name: string, email: string, organisation = false) {
   await page.goto(app.url);

@@ -32,13 +32,15 @@ interface Bars {
   readonly color: string;
 }
 
+// The charts are drawn for the eye only (the tables beside them carry the figures), so they take no keyboard focus.
+
 /** One bar per subject or topic on a value axis from the last tick to the first. */
 export function PerformanceChart({ title, unit, ticks, entries }: { readonly title: string; readonly unit: string; readonly ticks: readonly number[]; readonly entries: readonly Bars[] }) {
   const top = ticks[0] ?? 0;
   return (
     <div className="perf-chart" aria-hidden>
       <ResponsiveContainer width="100%" height={220}>
-        <BarChart data={[...entries]} margin={{ top: 10, right: 10, bottom: 10, left: 10 }}>
+        <BarChart accessibilityLayer={false} data={[...entries]} margin={{ top: 10, right: 10, bottom: 10, left: 10 }}>
           <XAxis dataKey="label" hide />
           <YAxis domain={[ticks.at(-1) ?? 0, top]} ticks={[...ticks]} tickFormatter={tickText(unit)} axisLine={false} tickLine={false} interval={0} width={48} />
           <Tooltip formatter={(value) => `${String(value)} ${unit}`} />
@@ -94,7 +96,7 @@ export function TestPerformanceChart({ tests }: { readonly tests: readonly Title
     <>
       <div className="perf-chart" aria-hidden>
         <ResponsiveContainer width="100%" height={260}>
-          <LineChart data={tests.map((test) => ({ title: test.title, percent: test.percent }))} margin={{ top: 10, right: 10, bottom: 10, left: 10 }}>
+          <LineChart accessibilityLayer={false} data={tests.map((test) => ({ title: test.title, percent: test.percent }))} margin={{ top: 10, right: 10, bottom: 10, left: 10 }}>
             <CartesianGrid strokeWidth={0.7} vertical={false} />
             <XAxis dataKey="title" angle={-90} textAnchor="end" interval={0} height={64} />
             <YAxis domain={[0, 100]} ticks={PERCENT_TICKS} tickFormatter={tickText('%')} axisLine={false} interval={0} width={48} />
