@@ -181,6 +181,16 @@ test('an administrator lists the users with hidden passcodes, and an ordinary us
   await expect(sheet).toBeHidden();
   await expect(toast(page)).toHaveText('2 Users assigned successfully');
   await expect(page.getByRole('list', { name: `Users of ${SAMPLE}` }).getByRole('listitem')).toHaveText([/clerk/, /porter/]);
+  // A phone's width puts the contents in a row under the header; widening the window slides the side rail back in.
+  const sideRail = page.getByRole('complementary', { name: 'Contents' });
+  await expect(sideRail).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 800 });
+  await expect(sideRail).toBeHidden();
+  await expect(page.getByRole('list', { name: 'Contents' }).getByRole('button', { name: SAMPLE })).toHaveAttribute('aria-current', 'true');
+  await expectAccessible(page, '/manage-users on a phone');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(sideRail).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Contents' })).toHaveCount(1);
   // Everyone is on the sample now: the sheet has nobody left to offer.
   await page.getByRole('button', { name: 'Add users' }).click();
   await expect(sheet.getByText('No user available to be added')).toBeVisible();
