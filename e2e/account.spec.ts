@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
-import { consoleErrors, expect, test, fillSignUp } from './app-fixture';
+import { consoleErrors, expect, startApp, test, fillSignUp } from './app-fixture';
 import { SAMPLE } from './sample-practice';
 
 const toast = (page: Page) => page.locator('.kit-snack');
@@ -126,6 +129,57 @@ test('a new user edits the profile with a cropped picture, and the settings keep
   await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
   await expect(page).not.toHaveURL(`${app.origin}/home`);
   expect(errors).toEqual([]);
+});
+
+test('a profile form that a crash of the host cuts short is back, picture and all, after a restart', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-profile-crash-'));
+  const startOn = () => startApp({ env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: 'e2e profile crash key text' } });
+  try {
+    const first = await startOn();
+    const page = await browser.newPage();
+    try {
+      await signUpAndPickExam(page, first.app, 'Ada Obi', 'ada.crash@example.com');
+      await openAccountTab(page);
+      await page.getByRole('button', { name: /^(Edit profile|Profile of)/ }).click();
+      await page.getByRole('button', { name: 'Change the profile picture' }).click();
+      await page.getByTestId('gallery-input').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawnPng(page) });
+      await page.getByRole('dialog', { name: 'Crop Image' }).getByRole('button', { name: 'Save' }).click();
+      await expect(page.locator('.profile-avatar img')).toBeVisible();
+      await page.getByLabel('Full Name').fill('Ada Crash');
+      await page.getByRole('radio', { name: 'Female' }).check();
+      await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+      // The host writes its box of screen states a moment after each change; then it dies without a word.
+      await page.waitForTimeout(1000);
+      await first.crash();
+    } finally {
+      await page.close();
+      await first.stop();
+    }
+
+    const second = await startOn();
+    const again = await browser.newPage();
+    const errors = consoleErrors(again);
+    try {
+      await again.goto(second.app.url);
+      await expect(again).toHaveURL(`${second.app.origin}/home`);
+      await openAccountTab(again);
+      await again.getByRole('button', { name: /^(Edit profile|Profile of)/ }).click();
+      await expect(again.getByLabel('Full Name')).toHaveValue('Ada Crash');
+      await expect(again.getByRole('radio', { name: 'Female' })).toBeChecked();
+      await expect(again.locator('.profile-avatar img')).toBeVisible();
+      await expectAccessible(again, 'the restored profile form');
+      await again.getByRole('button', { name: 'Save' }).click();
+      await expect(toast(again)).toHaveText('Profile updated successfully');
+      await expect(again.getByRole('button', { name: 'Save' })).toBeDisabled();
+      expect(errors).toEqual([]);
+    } finally {
+      await again.close();
+      await second.stop();
+    }
+  } finally {
+    await rm(supportDir, { recursive: true, force: true });
+  }
 });
 
 test('an administrator lists the users with hidden passcodes, and an ordinary user has no users page', async ({ accountApp: app, page }) => {
