@@ -6,6 +6,7 @@ import { INFORMATION_PAGES } from './shell-pages';
 
 /** Pages that draw the same for anyone, by address, with a text that shows each has drawn. */
 const OPEN_PAGES: readonly (readonly [string, RegExp | string])[] = [
+  ['/landing-web', 'Your reliable study partner'],
   ['/sign-up', 'Create account'],
   ['/login', 'Forgot password?'],
   ['/reset-password', 'Reset password'],

@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import type { Fixtures, Page } from '@playwright/test';
+import type { ConsoleMessage, Fixtures, Page } from '@playwright/test';
 import { test as base } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -35,7 +35,7 @@ export interface StartOptions {
 }
 
 /** Starts the app as `npm start` does, in a fresh support folder on a free port, and stops it after. */
-export async function startApp({ env = {}, prepare }: StartOptions = {}): Promise<{ app: RunningApp; stop: () => Promise<void> }> {
+export async function startApp({ env = {}, prepare }: StartOptions = {}): Promise<{ app: RunningApp; stop: () => Promise<void>; crash: () => Promise<void> }> {
   const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-e2e-'));
   await prepare?.(supportDir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/node/main.ts'], {
@@ -65,11 +65,20 @@ export async function startApp({ env = {}, prepare }: StartOptions = {}): Promis
     await stopChild(child);
     await rm(supportDir, { recursive: true, force: true });
   };
-  return { app: { url, origin: new URL(url).origin, supportDir, output: () => output }, stop };
+  // Killed as a crash would end it: no clean-up runs, and the support folder stays for a restart.
+  const crash = async () => {
+    if (hasExited(child)) return;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGKILL');
+    await exited;
+  };
+  return { app: { url, origin: new URL(url).origin, supportDir, output: () => output }, stop, crash };
 }
 
+const hasExited = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
+
 function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
+  if (hasExited(child)) return Promise.resolve();
   return new Promise((resolve) => {
     const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
     child.once('exit', () => {
@@ -122,4 +131,14 @@ export function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** Collects the page's console errors and uncaught exceptions. */
+export function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
 }

@@ -1,22 +1,12 @@
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { SettingsPreferences } from '../src/core/common/preferences/settings-preferences';
 import { EncryptedPreferences, PREFERENCES_FILE } from '../src/core/node/preferences/encrypted-preferences';
 import { silentLogger } from '../src/platform/common/logger';
 import { expectAccessible } from './accessibility';
-import { expect, startApp, test } from './app-fixture';
+import { consoleErrors, expect, startApp, test } from './app-fixture';
 import { INFORMATION_PAGES } from './shell-pages';
-
-/** Collects the page's console errors and uncaught exceptions. */
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 const themeOf = (page: Page) => page.locator('html').getAttribute('data-theme');
 

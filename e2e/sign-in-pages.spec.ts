@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, startApp, test, freePort, fillSignUp } from './app-fixture';
+import { consoleErrors, expect, startApp, test, freePort, fillSignUp } from './app-fixture';
 
 const toast = (page: Page) => page.locator('.kit-snack');
 
@@ -154,6 +154,33 @@ test('a second Google click while a desktop sign-in runs changes nothing on the 
     await expectAccessible(page, 'the login after a second Google click');
   } finally {
     await context.close();
+    await stop();
+  }
+});
+
+test('the web landing offers only the Google sign-in, which signs a new user in', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { app, stop } = await startApp({ env: { LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()) } });
+  const page = await browser.newPage();
+  const errors = consoleErrors(page);
+  try {
+    await page.goto(app.url);
+    await expect(page.getByText('Your reliable study partner')).toBeVisible();
+    await page.goto(`${app.origin}/landing-web`);
+    await expect(page.getByRole('heading', { name: 'Your reliable study partner', level: 1 })).toBeVisible();
+    await expect(page.getByText("By continuing, you agree to Lantorn's")).toBeVisible();
+    await expect(page.getByRole('main').getByRole('button')).toHaveText(['Continue with Google', 'Term of Service', 'Privacy Policy']);
+    await expectAccessible(page, '/landing-web');
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const provider = await popup;
+    await provider.getByLabel('Email').fill('kofi.web@example.com');
+    await provider.getByRole('button', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+    await provider.close();
+    expect(errors).toEqual([]);
+  } finally {
+    await page.close();
     await stop();
   }
 });

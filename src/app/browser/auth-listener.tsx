@@ -11,6 +11,7 @@ import { AuthControllerContext, useAuthService } from '../../features/auth/brows
 import { closeAllDialogs, useAuthFeedback } from '../../features/auth/browser/auth-feedback';
 import type { FirstRoute } from '../../core/common/first-route';
 import { useWindowServices, WindowServicesContext } from '../../core/browser/window-services';
+import { isKeptProfileForm } from '../../features/account/common/kept-states';
 
 export const SESSION_EXPIRED = 'Session expired. Login again';
 
@@ -71,7 +72,7 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
         return result;
       },
     };
-    return { controller: new AuthController(session, services.stateStore, { logger: services.logger }), decision: made };
+    return { controller: new AuthController(session, services.stateStore, { logger: services.logger, keepAcrossStarts: isKeptProfileForm }), decision: made };
   });
   const navigate = useNavigate();
   const { pathname } = useLocation();

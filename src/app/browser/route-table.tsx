@@ -27,6 +27,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
 
 const CreateUserPage = lazyPage(() => import('../../features/auth/browser/create-user-page').then((module) => module.CreateUserPage));
 const LandingPage = lazyPage(() => import('../../features/auth/browser/landing-page').then((module) => module.LandingPage));
+const WebLandingPage = lazyPage(() => import('../../features/auth/browser/landing-page').then((module) => module.WebLandingPage));
 const LoginPage = lazyPage(() => import('../../features/auth/browser/login-page').then((module) => module.LoginPage));
 const ResetPasswordPage = lazyPage(() => import('../../features/auth/browser/reset-password-page').then((module) => module.ResetPasswordPage));
 const SignInUserPage = lazyPage(() => import('../../features/auth/browser/sign-in-user-page').then((module) => module.SignInUserPage));
@@ -86,6 +87,7 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
     return <HomeShell page={args.page} slug={args.slug ?? undefined} />;
   },
   'standardized-exams': ({ extra }) => <StandardizedExamsPage args={readRouteExtra(ExamPickerArgs, extra, EXAM_PICKER_ARGS_FALLBACK)} />,
+  'landing-web': () => <WebLandingPage />,
   'downloads-subjects': () => <DownloadsSubjectsPage />,
   'other-app': ({ params }) => <OtherPlatformPromo slug={params['slug'] ?? ''} />,
   profile: () => <ProfilePage />,

@@ -14,6 +14,7 @@ export const BUILT_ROUTES = [
   'create-user',
   'home',
   'standardized-exams',
+  'landing-web',
   'downloads-subjects',
   'other-app',
   'profile',

@@ -95,6 +95,24 @@ describe('the host', () => {
     });
     expect(new URL(second.host.url).searchParams.get('secret')).not.toBe(new URL(first.host.url).searchParams.get('secret'));
   });
+
+  it('drops every state but those the window names when it clears them, and they stay dropped after a restart', async () => {
+    const first = await startTestHost();
+    const client = await connectWsBridge(bridgeUrl(first.host), { origin: first.host.origin });
+    const states = client.service(persistedStateContract);
+    for (const key of ['form.u1', 'form.u2', 'home']) await states.write(key, { key });
+    await states.clear(['form.u1', 'never-written']);
+    await expect(states.readAll()).resolves.toEqual({ 'form.u1': { key: 'form.u1' } });
+    client.close();
+    await first.host.close();
+
+    const second = await startTestHost(first.supportDir);
+    const again = await connectWsBridge(bridgeUrl(second.host), { origin: second.host.origin });
+    cleanups.push(async () => again.close());
+    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({ 'form.u1': { key: 'form.u1' } });
+    await again.service(persistedStateContract).clear([]);
+    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({});
+  });
 });
 
 describe('start-up', () => {

@@ -150,7 +150,10 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
           readAll: async () => opened!.box.snapshot(),
           write: async (key, json) => opened!.box.write(key, json),
           delete: async (key) => opened!.box.delete(key),
-          clear: async () => opened!.box.clear(),
+          clear: async (keep) => {
+            const kept = new Set(keep);
+            opened!.box.clear((key) => kept.has(key));
+          },
         })
         .register(contentDownloadsContract, contentDownloadsOf(opened.scopes))
         .register(downloadsRepositoryContract, downloadsRepositoryOf(opened.scopes.registry, opened.layer, logger))

@@ -32,9 +32,11 @@ export class BridgedStateStore implements StateStore {
     this.forward(this.service.delete(key));
   }
 
-  clear(): void {
-    this.entries.clear();
-    this.forward(this.service.clear());
+  clear(keep?: (key: string) => boolean): void {
+    // The host clears its own entries too (those this copy never saw); only the kept ones named here stay.
+    const kept = keep === undefined ? [] : [...this.entries.keys()].filter(keep);
+    for (const key of [...this.entries.keys()]) if (!kept.includes(key)) this.entries.delete(key);
+    this.forward(this.service.clear(kept));
   }
 
   // The copy here stays right even when the host could not save; the host logs why.

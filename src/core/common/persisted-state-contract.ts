@@ -9,7 +9,8 @@ export interface PersistedStateService {
   readAll(): Promise<Readonly<Record<string, unknown>>>;
   write(key: string, json: unknown): Promise<void>;
   delete(key: string): Promise<void>;
-  clear(): Promise<void>;
+  /** Removes every entry but those named. */
+  clear(keep: readonly string[]): Promise<void>;
 }
 
 const key = z.string().min(1).max(512);
@@ -18,5 +19,5 @@ export const persistedStateContract = defineContract<PersistedStateService>()('p
   readAll: call(z.tuple([])),
   write: call(z.tuple([key, z.json()])),
   delete: call(z.tuple([key])),
-  clear: call(z.tuple([])),
+  clear: call(z.tuple([z.array(key).max(10_000)])),
 });

@@ -38,6 +38,9 @@ export function actionColorOf(type: ActionType): string {
   return type === 'normal' ? 'var(--kit-primary)' : type === 'exit' ? 'var(--kit-error)' : 'var(--kit-accent)';
 }
 
+/** The text colour on an action type's colour: white is too faint on the amber of a warning. */
+const onActionColorOf = (type: ActionType): string => (type === 'normal' ? 'var(--kit-on-primary)' : type === 'exit' ? 'var(--kit-on-error)' : 'var(--kit-on-accent)');
+
 export interface DialogActionButtonProps {
   readonly testId: string;
   readonly label: string;
@@ -113,7 +116,7 @@ export function ModalContent({ model, onCancel, onNeutral, onConfirm, dialog }: 
         <DialogActionButton
           testId="positive-button"
           label={model.confirmLabel}
-          textColour="var(--kit-on-primary)"
+          textColour={onActionColorOf(model.actionType)}
           background={colour}
           border={colour}
           action={() => onConfirm(dialog)}

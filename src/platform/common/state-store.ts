@@ -7,7 +7,8 @@ export interface StateStore {
   read(key: string): unknown;
   write(key: string, json: unknown): void;
   delete(key: string): void;
-  clear(): void;
+  /** Removes every entry, or with `keep` every entry whose key it does not keep. */
+  clear(keep?: (key: string) => boolean): void;
 }
 
 /** A store that lives only in memory: for tests and for windows started without a host. */
@@ -26,7 +27,7 @@ export class MemoryStateStore implements StateStore {
     this.entries.delete(key);
   }
 
-  clear(): void {
-    this.entries.clear();
+  clear(keep?: (key: string) => boolean): void {
+    for (const key of [...this.entries.keys()]) if (keep === undefined || !keep(key)) this.entries.delete(key);
   }
 }

@@ -130,9 +130,9 @@ export class EncryptedBox implements StateStore {
     if (this.entries.delete(key)) this.changed();
   }
 
-  clear(): void {
+  clear(keep?: (key: string) => boolean): void {
     this.assertOpen();
-    this.entries.clear();
+    for (const key of [...this.entries.keys()]) if (keep === undefined || !keep(key)) this.entries.delete(key);
     this.changed();
   }
 

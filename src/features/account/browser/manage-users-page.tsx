@@ -6,7 +6,9 @@ import { KitIconButton } from '../../../kit/browser/icon-buttons';
 import { useKitOverlays } from '../../../kit/browser/overlay-host';
 import { PageScaffold } from '../../../kit/browser/page-scaffold';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
-import { useWidthFlags } from '../../../kit/browser/window-size';
+import { useScreenSize, useWidthFlags } from '../../../kit/browser/window-size';
+import { AnimatedSideRail, sideRailWidthOf } from '../../../kit/browser/animated-side-rail';
+import { SwipePager } from '../../../kit/browser/swipe-pager';
 import type { HalvexContent } from '../../../kit/common/content-platform';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useAuthFeedback } from '../../auth/browser/auth-feedback';
@@ -51,6 +53,7 @@ function ManageUsersView({ service, options }: { readonly service: AccountServic
   useEffect(() => controller.add(UsersContentsEvent.loadInitialData()), [controller]);
   const state = useController(controller);
   const wide = useWidthFlags().isTabletUp;
+  const screenWidth = useScreenSize().width;
   const overlays = useKitOverlays();
   const feedback = useAuthFeedback();
 
@@ -69,8 +72,7 @@ function ManageUsersView({ service, options }: { readonly service: AccountServic
     controller.add(UsersContentsEvent.fetchUser());
     void showAdaptiveSheet(overlays, { heightShare: 0.9, title: 'Users' }, (close) => <AddUsersSheet controller={controller} close={close} />);
   };
-  const content = state.contents[state.page];
-  const rail = <ContentRail horizontal={!wide} contents={state.contents} selected={state.page} onSelect={jumpTo} />;
+  const pages = state.contents.map((content) => ({ key: content.slug, label: content.name, content: <ContentUsersPage controller={controller} content={content} /> }));
   return (
     <PageScaffold
       appBar={
@@ -86,12 +88,12 @@ function ManageUsersView({ service, options }: { readonly service: AccountServic
       }
       body={
         <div className="manage-users">
-          {wide ? null : rail}
+          {wide ? null : <ContentRail horizontal contents={state.contents} selected={state.page} onSelect={jumpTo} />}
           <div className="manage-users__row">
-            {wide ? rail : null}
-            <section className="manage-users__page" aria-label={content?.name ?? 'No content'}>
-              {content === undefined ? null : <ContentUsersPage controller={controller} content={content} />}
-            </section>
+            <AnimatedSideRail shown={wide} width={sideRailWidthOf(screenWidth)} label="Contents">
+              <ContentRail horizontal={false} contents={state.contents} selected={state.page} onSelect={jumpTo} />
+            </AnimatedSideRail>
+            <SwipePager label="Users of each content" pages={pages} index={state.page} onIndexChange={jumpTo} />
           </div>
           {state.status.type === 'loading' ? (
             <div className="kit-dialog-overlay">

@@ -9,6 +9,7 @@ import type { RecordOf } from '../../../platform/common/record';
 import { defineRecord } from '../../../platform/common/record';
 import { defineUnion } from '../../../platform/common/record-union';
 import type { AccountService } from './account-contract';
+import { PROFILE_STATE_NAME } from './kept-states';
 import type { PersistedControllerOptions } from './account-controller';
 import { isEditableUser, persistedOptions, profileItemOf } from './account-controller';
 import {
@@ -69,13 +70,16 @@ async function job<T>(run: () => Promise<T | null>): Promise<JobOutcome<T>> {
   }
 }
 
+/** A restored state: no submission runs in a new controller, so its outcome is not shown again either. */
+const restoredProfileState = (json: unknown): ProfileState => ProfileState.copyWith(ProfileState.fromJson(json), { status: LoadingState.default() });
+
 /** The profile form: its working copy, the Save switch and the submission of name, phone, gender and picture. */
 export class ProfileController extends Controller<ProfileEvent, ProfileState> {
   constructor(
     private readonly source: ProfileSource,
     options: PersistedControllerOptions,
   ) {
-    super(INITIAL_PROFILE_STATE, persistedOptions('ProfileController', ProfileState, options));
+    super(INITIAL_PROFILE_STATE, persistedOptions(PROFILE_STATE_NAME, { ...ProfileState, fromJson: restoredProfileState }, options));
   }
 
   // A submission has a lane of its own, so the edits (and its own cacheChanged) go on meanwhile.
@@ -96,6 +100,11 @@ export class ProfileController extends Controller<ProfileEvent, ProfileState> {
         const username = user?.role === 'superUser' ? 'admin user' : user?.role === 'user' ? user.username : undefined;
         // Without a stored profile the form still shows, empty, rather than nothing at all.
         const profile = profileItemOf(stored, username, isEditableUser(user));
+        // Changes not saved yet (a form restored after a restart, or left and opened again) stay over the reloaded profile.
+        if (state.enableSave && state.status.type !== 'success') {
+          emit(this.withFields(ProfileState.copyWith(state, { profile }), {}));
+          return;
+        }
         const split = splitPhoneNumber(profile.phoneNumber);
         const fields = ProfileFormFields.create({
           fullname: profile.fullName,

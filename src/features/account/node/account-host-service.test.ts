@@ -8,6 +8,9 @@ import { environmentAt, startApiFixture, testContent } from '../../../core/node/
 import { testDatabases } from '../../../data/database/node/test-databases';
 import { silentLogger } from '../../../platform/common/logger';
 import { MemoryStateStore } from '../../../platform/common/state-store';
+import { boxKeyFromSecret, EncryptedBox } from '../../../platform/node/encrypted-box';
+import { AuthController } from '../../auth/common/auth-controller';
+import { isKeptProfileForm } from '../common/kept-states';
 import { AuthHostService } from '../../auth/node/auth-host-service';
 import type { AccountService } from '../common/account-contract';
 import { ProfileController } from '../common/profile-controller';
@@ -166,6 +169,50 @@ describe('AccountHostService against the stand-in backend', () => {
       expect((await submitted(form)).status).toMatchObject({ type: 'error', message: 'Something went wrong. Try again later!' });
       expect(await storedProfile()).toMatchObject({ fullName: 'Ada Obi' });
       expect((await storedProfile())?.profilePicUrl).toMatch(/profile-pics/);
+    });
+
+    it('restores the unsaved form and its waiting picture after a restart, and saves them then', async () => {
+      const file = path.join(fixture.dir, 'hydrated_box.box');
+      const key = boxKeyFromSecret('restart test key text');
+      const service = accountService();
+      const before = await EncryptedBox.open({ file, key, logger: silentLogger });
+      const form = new ProfileController(service, { store: before, userId: 'u1', logger: silentLogger });
+      form.add({ type: 'loadInitialData' });
+      await settled(form, (state) => state.profile.email !== '');
+      const waiting = await service.saveCroppedPicture(PNG);
+      form.add({ type: 'nameChanged', fullname: 'Ada N. Obi' });
+      form.add({ type: 'genderChanged', gender: 'Female' });
+      form.add({ type: 'cacheChanged', path: waiting });
+      online = false;
+      expect((await submitted(form)).status.type).toBe('error');
+      before.write('LoginController.landing-page', { runtimeType: 'loading' });
+      // On the disk, and never closed: the host dies here.
+      await before.flush();
+
+      const after = await EncryptedBox.open({ file, key, logger: silentLogger });
+      const start = new AuthController(auth, after, { logger: silentLogger, keepAcrossStarts: isKeptProfileForm });
+      start.add({ type: 'init' });
+      await settled(start, (state) => state.status.type === 'default' && state.path !== null);
+      await start.close();
+      expect(after.read('LoginController.landing-page')).toBeUndefined();
+      const restored = new ProfileController(service, { store: after, userId: 'u1', logger: silentLogger });
+      // The failed save's outcome is not shown again.
+      expect(restored.state.status.type).toBe('default');
+      restored.add({ type: 'loadInitialData' });
+      await settled(restored, (state) => state.profile.email !== '');
+      expect(restored.state.fields).toMatchObject({ fullname: 'Ada N. Obi', gender: 'Female', cacheProfilePicturePath: waiting });
+      expect(restored.state.enableSave).toBe(true);
+      expect(await service.waitingPictureBytes(waiting)).toEqual(PNG);
+      // Another user of the device starts from the stored profile.
+      const other = new ProfileController(service, { store: after, userId: 'u2', logger: silentLogger });
+      other.add({ type: 'loadInitialData' });
+      const fresh = (await settled(other, (state) => state.profile.email !== '')).fields;
+      expect([fresh.fullname, fresh.cacheProfilePicturePath]).toEqual(['Ada Obi', undefined]);
+
+      online = true;
+      expect((await submitted(restored)).status).toMatchObject({ type: 'success', data: 'Profile updated successfully' });
+      expect(await storedProfile()).toMatchObject({ fullName: 'Ada N. Obi', gender: 'Female', profilePicUrl: expect.stringMatching(/profile-pics/) });
+      await Promise.all([form.close(), restored.close(), other.close(), before.close(), after.close()]);
     });
 
     it('refuses a crop that is not a PNG and keeps no file of it', async () => {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { LandingHero, TextLinkButton } from '../../../kit/browser/landing';
 import { KitIcon, KitPicture } from '../../../kit/browser/kit-icon';
@@ -13,16 +14,20 @@ import './auth-pages.css';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
-/** The first page of a signed-out user: Google sign-in, e-mail sign-up and the organisation entry. */
-export function LandingPage() {
-  const navigate = useNavigate();
+/** Makes the page's own sign-in controller under its tag and reacts to its status as the login page does. */
+function useLandingController(pageTag: 'landing-page' | 'web-landing-page'): LoginController {
   const feedback = useAuthFeedback();
-  const { width, height } = useScreenSize();
   const controller = useFormController(
-    (service, store, logger) => new LoginController(service, store, 'landing-page', { logger, openAuthorizationPage }),
+    (service, store, logger) => new LoginController(service, store, pageTag, { logger, openAuthorizationPage }),
     (made) => made.add(LoginEvent.loadInitialData({ formFactor: DESKTOP_FORM_FACTOR, forBusiness: false })),
   );
   useSignInStatus(controller, feedback, { dialogText: 'Signing in...', forBusiness: false, clearStatus: () => controller.add(LoginEvent.clearStatus()) });
+  return controller;
+}
+
+/** The art, the title and promise, the page's buttons and the terms, sized by the window's height. */
+function LandingBody({ buttons, below }: { readonly buttons: ReactNode; readonly below?: ReactNode }) {
+  const { width, height } = useScreenSize();
   const e = height / 600;
   const picture = clamp(164 * e, 64, 164);
   const buttonWidth = width >= 600 ? 512 : undefined;
@@ -42,15 +47,39 @@ export function LandingPage() {
           Lantorn provides the tools and resources you need to make a better grade
         </p>
         <div className="auth-landing__buttons" data-size={buttonSize} style={{ maxWidth: buttonWidth }}>
+          {buttons}
+        </div>
+        {below}
+        <TermsNotice dark />
+      </section>
+    </main>
+  );
+}
+
+/** The first page of a signed-out user: Google sign-in, e-mail sign-up and the organisation entry. */
+export function LandingPage() {
+  const navigate = useNavigate();
+  const controller = useLandingController('landing-page');
+  return (
+    <LandingBody
+      buttons={
+        <>
           <button type="button" className="auth-wide-button auth-wide-button--primary" onClick={() => void navigate('/sign-up')}>
             <KitIcon name="ic_email" />
             <span>Continue with Email</span>
           </button>
           <SocialSignInButtons layout="stacked" onGoogle={() => controller.add(LoginEvent.googleBtnClicked())} onApple={() => controller.add(LoginEvent.appleBtnClicked())} />
-        </div>
-        <TextLinkButton text="For Organizations" action={() => void navigate('/sign-up', { state: { extra: true } })} size={14} colour="var(--kit-accent-tone)" underline />
-        <TermsNotice dark />
-      </section>
-    </main>
+        </>
+      }
+      below={<TextLinkButton text="For Organizations" action={() => void navigate('/sign-up', { state: { extra: true } })} size={14} colour="var(--kit-accent-tone)" underline />}
+    />
+  );
+}
+
+/** The reduced twin of the landing: only the platform sign-in buttons. */
+export function WebLandingPage() {
+  const controller = useLandingController('web-landing-page');
+  return (
+    <LandingBody buttons={<SocialSignInButtons layout="stacked" onGoogle={() => controller.add(LoginEvent.googleBtnClicked())} onApple={() => controller.add(LoginEvent.appleBtnClicked())} />} />
   );
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_PACKAGES_FOLDER } from '../../../../fixtures/write-sample';
+import { SAMPLE_IDS } from '../../../../fixtures/sample-content';
 import { zipArchive } from '../../../../fixtures/zip-writer';
 import { generatePackage } from '../../../../fixtures/generate-package';
 import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
@@ -57,11 +58,13 @@ describe('content downloads in workers', { timeout: JOB_TEST_TIMEOUT_MS }, () =>
     expect(JSON.parse(stored?.data ?? '{}')).toMatchObject({ client_loaded_content_successfully: true });
   });
 
-  it('imports three papers of one content downloaded at once', async () => {
+  it('imports three papers and a notes topic of one content downloaded at once', async () => {
     await all(manager.startContentDownload('skeleton', { content, skeleton: true }));
     const before = objectCount();
-    const outcomes = await Promise.all(PAPERS.map((id) => all(manager.startContentDownload(id, { content, parentNodeId: id }))));
-    expect(outcomes.map((states) => states.at(-1)?.type)).toEqual(['success', 'success', 'success']);
+    // A subject's download asks for its topics one by one too, not only for its papers.
+    const nodes = [...PAPERS, SAMPLE_IDS.algebraTopic];
+    const outcomes = await Promise.all(nodes.map((id) => all(manager.startContentDownload(id, { content, parentNodeId: id }))));
+    expect(outcomes.map((states) => states.at(-1)?.type)).toEqual(['success', 'success', 'success', 'success']);
     expect(objectCount()).toBeGreaterThan(before);
   });
 

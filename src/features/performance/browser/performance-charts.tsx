@@ -32,6 +32,8 @@ interface Bars {
   readonly color: string;
 }
 
+// The charts are drawn for the eye only (the tables beside them carry the figures), so they take no keyboard focus.
+
 /** One bar per subject or topic on a value axis from the last tick to the first. */
 export function PerformanceChart({ title, unit, ticks, entries }: { readonly title: string; readonly unit: string; readonly ticks: readonly number[]; readonly entries: readonly Bars[] }) {
   const top = ticks[0] ?? 0;

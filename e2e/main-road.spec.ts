@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import { SAMPLE_SUBJECTS } from '../fixtures/sample-content';
+import { expectAccessible } from './accessibility';
+import type { RunningApp } from './app-fixture';
+import { consoleErrors, expect, fillSignUp, startApp, test, TEST_PASSWORD } from './app-fixture';
+import { MATHS_PRACTICE, openRoute, SAMPLE } from './sample-practice';
+
+const EMAIL = 'efua.road@example.com';
+const SUBJECTS = [SAMPLE_SUBJECTS.mathematics.title, SAMPLE_SUBJECTS.biology.title];
+
+const toast = (page: Page) => page.locator('.kit-snack');
+
+const openTab = async (page: Page, name: 'Home' | 'Account') => {
+  await page.locator('nav:not([inert])').getByRole('button', { name }).click();
+};
+
+const mySubjects = (page: Page) => page.getByRole('region', { name: 'My Subject' });
+
+/** The road a new candidate walks, from the first start to signing in again, in one fresh support folder. */
+test('a new candidate walks the whole road: sign-up, subjects, a timed paper, its result, a setting, and everything kept over a new sign-in', async ({ page }) => {
+  test.setTimeout(300_000);
+  const { app, stop } = await startApp();
+  const errors = consoleErrors(page);
+  // A step that cannot go on fails in seconds rather than at the end of the whole road's time.
+  page.setDefaultTimeout(15_000);
+  try {
+    await test.step('sign up and pick the sample exam', () => signUpOnTheSample(page, app));
+    await test.step('pick two subjects and download them', () => downloadSubjects(page, app));
+    await test.step('sit a timed practice paper and read its result and answers', () => sitAPaper(page, app));
+    // To come with the bookmarks screens: bookmark question 1 while sitting, then find it in Bookmarks (and again after the new sign-in).
+    // To come with the study reader: open the Notes of Mathematics and read the algebra topic's study page.
+    await test.step('turn vibration off', () => turnVibrationOff(page, app));
+    await test.step('log out and sign in again', () => logOutAndSignIn(page, app));
+    await test.step('find the downloads, the figures and the setting kept', () => findEverythingKept(page, app));
+    expect(errors).toEqual([]);
+  } finally {
+    await stop();
+  }
+});
+
+async function signUpOnTheSample(page: Page, app: RunningApp): Promise<void> {
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Continue with Email' }).click();
+  await expect(page).toHaveURL(`${app.origin}/sign-up`);
+  await expectAccessible(page, '/sign-up');
+  await fillSignUp(page, 'Efua Road', EMAIL);
+  await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+  await expectAccessible(page, '/standardized-exams');
+  await page.getByRole('button', { name: SAMPLE }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page).toHaveURL(`${app.origin}/home`);
+  await expect(page.getByRole('button', { name: `${SAMPLE}, select exam` })).toBeVisible();
+  await expectAccessible(page, '/home');
+}
+
+async function downloadSubjects(page: Page, app: RunningApp): Promise<void> {
+  await mySubjects(page).getByRole('button', { name: 'Add Subjects' }).click();
+  const combination = page.getByRole('dialog', { name: 'Select your subject combination' });
+  await expectAccessible(page, 'the subject combination');
+  for (const subject of SUBJECTS) await combination.getByRole('button', { name: subject }).click();
+  await combination.getByRole('button', { name: 'Continue' }).click();
+  await expect(combination).toBeHidden();
+  await expect(mySubjects(page).getByRole('button', { name: SAMPLE_SUBJECTS.mathematics.title })).toBeVisible();
+
+  // The downloads page will open this one; until then the road goes there directly.
+  await openRoute(page, '/downloads/downloads-subjects');
+  await expect(page.getByRole('heading', { name: 'Download Subjects' })).toBeVisible();
+  await expectAccessible(page, '/downloads/downloads-subjects');
+  // The combination's subjects come chosen.
+  const subjects = page.getByRole('region', { name: 'My Subjects' });
+  for (const subject of SUBJECTS) await expect(subjects.getByRole('button', { name: subject })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Download' }).click();
+  for (const subject of SUBJECTS) await expect(page.getByRole('main').getByRole('listitem').filter({ hasText: subject })).toContainText('Downloaded', { timeout: 60_000 });
+  await expectAccessible(page, 'the finished downloads');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(`${app.origin}/home`);
+}
+
+async function sitAPaper(page: Page, app: RunningApp): Promise<void> {
+  // The practice set-up page will hand this over from the home's Practice Questions.
+  await openRoute(page, '/assessment', MATHS_PRACTICE);
+  await expect(page).toHaveURL(`${app.origin}/assessment`);
+  await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible();
+  await expect(page.getByText('Time Progress')).toBeVisible();
+  await expectAccessible(page, 'the practice session');
+  // The first section's two questions right; the second section's are left.
+  await page.getByRole('radio', { name: '(B)' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('region', { name: 'Question 2 of 4' })).toBeVisible();
+  for (const option of ['(B)', '(C)']) await page.getByRole('checkbox', { name: option }).click();
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(2);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Confirm Submission' });
+  await expect(confirm).toBeVisible();
+  await expectAccessible(page, 'the submission confirmation');
+  await confirm.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('heading', { name: 'Practice Ended' })).toBeVisible();
+  await expect(page.getByTestId('practice-score')).toBeVisible();
+  await expectAccessible(page, 'the end of the practice');
+  await page.getByRole('button', { name: 'Result analysis' }).click();
+  await expect(page.getByRole('heading', { name: 'Quiz Result' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Score breakdown' })).toBeVisible();
+  await expectAccessible(page, 'the result');
+  await page.getByRole('button', { name: 'View all answers' }).click();
+  await expect(page.getByRole('heading', { name: 'Answers' })).toBeVisible();
+  const review = page.getByRole('main').getByRole('listitem');
+  await expect(review.getByRole('heading')).toHaveText(['Question 1 Correct', 'Question 2 Correct', 'Question 3 Not answered', 'Question 4 Not answered']);
+  await expectAccessible(page, 'the answer review');
+}
+
+async function turnVibrationOff(page: Page, app: RunningApp): Promise<void> {
+  await openRoute(page, '/home');
+  await openTab(page, 'Account');
+  await page.getByRole('list', { name: 'Account menu' }).getByRole('button', { name: /^Settings/ }).click();
+  await expect(page).toHaveURL(`${app.origin}/settings`);
+  const vibration = page.getByRole('switch', { name: 'Enable vibration' });
+  await expect(vibration).toBeChecked();
+  await vibration.click();
+  await expect(toast(page)).toHaveText('Turned off vibration');
+  await expect(vibration).not.toBeChecked();
+  await expectAccessible(page, '/settings');
+}
+
+async function logOutAndSignIn(page: Page, app: RunningApp): Promise<void> {
+  await page.goBack();
+  await openTab(page, 'Account');
+  await page.getByRole('button', { name: /^Logout/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(`${app.origin}/`);
+  await page.getByRole('button', { name: 'Continue with Email' }).click();
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(`${app.origin}/login`);
+  await expectAccessible(page, '/login');
+  await page.getByLabel('Email address').fill(EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(`${app.origin}/home`);
+}
+
+async function findEverythingKept(page: Page, app: RunningApp): Promise<void> {
+  for (const subject of SUBJECTS) await expect(mySubjects(page).getByRole('button', { name: subject })).toBeVisible();
+
+  await openTab(page, 'Account');
+  await page.getByRole('list', { name: 'Account menu' }).getByRole('button', { name: /^My Performance/ }).click();
+  await expect(page).toHaveURL(`${app.origin}/performance`);
+  // Two of the three marked questions were right.
+  const practice = page.getByRole('button', { name: /^Practice Questions/ });
+  await expect(practice).toContainText('66.67%');
+  await expectAccessible(page, '/performance');
+  await practice.click();
+  await page.getByRole('tab', { name: 'Test' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'Test' }).getByRole('listitem')).toHaveText([/CBT 1.*66\.67%.*Mathematics/]);
+  await expectAccessible(page, 'the test tab of the practice questions');
+  // To come with the study reader: the Notes card's subjects count the reading above as 1 session.
+
+  await openRoute(page, '/settings');
+  await expect(page.getByRole('switch', { name: 'Enable vibration' })).not.toBeChecked();
+
+  await openRoute(page, '/downloads/downloads-subjects');
+  await expect(page.getByRole('region', { name: 'Downloaded Subjects' }).getByRole('button', { name: `${SAMPLE_SUBJECTS.biology.title} Downloaded` })).toBeVisible();
+  // The paper's questions are still on the device.
+  await openRoute(page, '/assessment', MATHS_PRACTICE);
+  await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: '(B)' })).toHaveAttribute('aria-checked', 'false');
+}

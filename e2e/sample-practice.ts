@@ -1,0 +1,35 @@
+import type { Page } from '@playwright/test';
+import { SAMPLE_IDS, SAMPLE_SUBJECTS } from '../fixtures/sample-content';
+import { initCombinationSubject } from '../src/domain/common/combination-subject';
+import { MockSetup, MockSubjectSelection, QuestionSetChoice } from '../src/domain/common/practice-selection';
+import { PropertyPageArgs } from '../src/features/assessment/screens/common/assessment-page-args';
+
+export const SAMPLE = 'Lantorn Practice Certificate';
+
+/** What the practice set-up hands the assessment route: one timed paper of the sample's mathematics. */
+export const MATHS_PRACTICE = PropertyPageArgs.toJson(
+  PropertyPageArgs.create({
+    prop: MockSetup.create({
+      selections: [
+        MockSubjectSelection.create({
+          tabUid: 0,
+          subject: initCombinationSubject({ id: SAMPLE_SUBJECTS.mathematics.id, subjectName: SAMPLE_SUBJECTS.mathematics.title, subjectColor: '#2D7CD5', mainSubjectId: SAMPLE_SUBJECTS.mathematics.id }),
+          infos: [],
+          questionSets: [QuestionSetChoice.create({ questionGroupId: SAMPLE_IDS.mathsPaper, topicsIds: [], numberOfQuestions: 10, randomiseQuestions: false })],
+        }),
+      ],
+      duration: 30 * 60_000,
+      shuffleQuestions: false,
+      shuffleOptions: false,
+    }),
+    mode: 'practice',
+    title: 'Mathematics',
+  }),
+);
+
+/** Opens a route inside the running window, with its extra as the app's own navigation would carry it. */
+export async function openRoute(page: Page, location: string, extra?: unknown): Promise<void> {
+  const state = JSON.stringify({ usr: extra === undefined ? {} : { extra: JSON.stringify(extra) }, key: 'e2e', idx: 1 });
+  // Run in the page, which the router listens to; the history entry carries the extra as the app's navigation does.
+  await page.evaluate(`window.history.pushState(${state}, '', ${JSON.stringify(location)}); window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));`);
+}
