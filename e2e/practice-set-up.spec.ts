@@ -36,8 +36,9 @@ for (const width of [400, 1280]) {
       await expectAccessible(page);
       await page.getByRole('button', { name: 'Topic: All Topics' }).click();
       const topics = page.getByRole('dialog', { name: 'Select Topics' });
-      await topics.getByRole('checkbox', { name: 'Geometry' }).click();
-      await topics.getByRole('checkbox', { name: 'Number Bases and Primes' }).click();
+      // From all topics, a tap keeps the one tapped.
+      await topics.getByRole('checkbox', { name: 'Algebra' }).click();
+      await expect(topics.getByRole('checkbox', { checked: true })).toHaveText(['Algebra']);
       await expectAccessible(page);
       await topics.getByRole('button', { name: 'Done' }).click();
       await expect(page.getByRole('button', { name: 'Topic: Algebra' })).toBeVisible();
