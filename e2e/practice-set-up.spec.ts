@@ -16,6 +16,10 @@ for (const width of [400, 1280]) {
     test.setTimeout(240_000);
     await withSampleSitting(browser, `set-up-${width}@example.com`, async (page) => {
       await page.setViewportSize({ width, height: 900 });
+      // The wide run is in the dark theme, so both themes pass the accessibility checks.
+      const theme = width < 768 ? 'light' : 'dark';
+      await page.emulateMedia({ colorScheme: theme });
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
       await page.getByRole('button', { name: 'Practice Questions' }).click();
       await expect(page.getByRole('heading', { name: 'Past Questions', level: 1 })).toBeVisible();
       await expect(page.getByRole('button', { name: 'CBT Mode' })).toHaveAttribute('aria-pressed', 'true');
