@@ -16,6 +16,10 @@ for (const width of [400, 1280]) {
     test.setTimeout(240_000);
     await withSampleSitting(browser, `set-up-${width}@example.com`, async (page) => {
       await page.setViewportSize({ width, height: 900 });
+      // The wide run is in the dark theme, so both themes pass the accessibility checks.
+      const theme = width < 768 ? 'light' : 'dark';
+      await page.emulateMedia({ colorScheme: theme });
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
       await page.getByRole('button', { name: 'Practice Questions' }).click();
       await expect(page.getByRole('heading', { name: 'Past Questions', level: 1 })).toBeVisible();
       await expect(page.getByRole('button', { name: 'CBT Mode' })).toHaveAttribute('aria-pressed', 'true');
@@ -36,8 +40,9 @@ for (const width of [400, 1280]) {
       await expectAccessible(page);
       await page.getByRole('button', { name: 'Topic: All Topics' }).click();
       const topics = page.getByRole('dialog', { name: 'Select Topics' });
-      await topics.getByRole('checkbox', { name: 'Geometry' }).click();
-      await topics.getByRole('checkbox', { name: 'Number Bases and Primes' }).click();
+      // From all topics, a tap keeps the one tapped.
+      await topics.getByRole('checkbox', { name: 'Algebra' }).click();
+      await expect(topics.getByRole('checkbox', { checked: true })).toHaveText(['Algebra']);
       await expectAccessible(page);
       await topics.getByRole('button', { name: 'Done' }).click();
       await expect(page.getByRole('button', { name: 'Topic: Algebra' })).toBeVisible();

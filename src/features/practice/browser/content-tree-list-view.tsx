@@ -12,9 +12,11 @@ import { PercentRing } from '../../../kit/browser/status-views';
 import { DownloadProgressView } from '../../../kit/browser/subject-views';
 import { useWindowTypeOfBox } from '../../../kit/browser/window-size';
 import { bookChaptersLabel, practiceQuestionsLabel } from '../../../domain/common/content-node-lookups';
+import { allTopicsEntry } from '../../../domain/common/content-rows';
 import { copyContentObject, type ContentTree, type ContentTreeNode } from '../../../domain/common/content-tree';
+import { canProceedWithTopics, toggleTopicChoice, type TopicChoice } from '../../../domain/common/practice-selection';
 import type { LiteratureText } from '../../../domain/common/literature-text';
-import { QuestionsGroupData, copyQuestionSelection, isDownloadableNodeData, selectedTopicsLabel, type QuestionSelection, type TopicItem } from '../../../domain/common/node-data';
+import { QuestionsGroupData, copyQuestionSelection, isDownloadableNodeData, selectedTopicsLabel, TopicItem, type QuestionSelection } from '../../../domain/common/node-data';
 import { ContentTreeEvent } from '../../../data/access/common/content-tree-events';
 import { copyContentTreeNode, downloadRequestOfNode, findTreeNodeByUid, nodeTitleOrOrdinal, pathToNode } from '../../../data/access/common/content-tree-operations';
 import { questionCountOptions } from '../common/question-count-options';
@@ -331,30 +333,33 @@ function chooseTopics(overlays: KitOverlays, topics: readonly TopicItem[], chose
   return overlays.open((closed) => <TopicChooser topics={topics} onClosed={closed} onDone={chosen} />);
 }
 
+interface TopicEntry extends TopicChoice {
+  readonly title: string;
+}
+
+/** "All Topics" first, then each topic; the chooser's rules decide what a tap leaves checked. */
 function TopicChooser({ topics, onDone, onClosed }: { readonly topics: readonly TopicItem[]; readonly onDone: (topics: TopicItem[]) => void; readonly onClosed: () => void }) {
-  const [entries, setEntries] = useState<TopicItem[]>(() => [...topics]);
-  const any = entries.some((entry) => entry.isSelected);
+  const [entries, setEntries] = useState<TopicEntry[]>(() => [
+    { topicId: 0, title: allTopicsEntry.title, isSelected: topics.every((topic) => topic.isSelected) },
+    ...topics.map((topic, index) => ({ topicId: index + 1, title: topic.item.title, isSelected: topic.isSelected })),
+  ]);
+  const chosen = entries.slice(1);
   return (
     <DialogFrame heightShare={0.8} label="Select Topics" onClosed={onClosed}>
       <div className="tree-sheet">
         <h2 className="tree-sheet__title">Select Topics</h2>
         <div className="tree-sheet__list">
           {entries.map((entry, index) => (
-            <SelectableCard
-              key={entry.uid}
-              text={entry.item.title}
-              selected={entry.isSelected}
-              onChange={(selected) => setEntries((list) => list.map((item, at) => (at === index ? { ...item, isSelected: selected } : item)))}
-            />
+            <SelectableCard key={entry.topicId} text={entry.title} selected={entry.isSelected} onChange={(selected) => setEntries((list) => toggleTopicChoice(list, index, selected))} />
           ))}
         </div>
         {appButton(
           'Done',
           () => {
-            onDone(entries);
+            onDone(topics.map((topic, index) => TopicItem.copyWith(topic, { isSelected: chosen[index]?.isSelected ?? topic.isSelected })));
             onClosed();
           },
-          { enabled: any, disabledMessage: () => 'Select at least one topic' },
+          { enabled: canProceedWithTopics(chosen), disabledMessage: () => 'Select at least one topic' },
         )}
       </div>
     </DialogFrame>

@@ -10,7 +10,7 @@ import { useKitOverlays, type KitOverlays } from '../../../kit/browser/overlay-h
 import { FixedWidthPanel, buildPageScaffold } from '../../../kit/browser/page-scaffold';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { EmptyStateView } from '../../../kit/browser/status-views';
-import { useWindowType, useWindowTypeOfBox } from '../../../kit/browser/window-size';
+import { useBoxWidth, useWindowType, useWindowTypeOfBox } from '../../../kit/browser/window-size';
 import type { WindowType } from '../../../kit/common/kit-enums';
 import { joinWithCommas } from '../../../kit/common/join-with-commas';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
@@ -46,6 +46,9 @@ const atLeast = (type: WindowType, from: WindowType): boolean => {
   const order: readonly WindowType[] = ['compact', 'compactPlus', 'medium', 'large', 'expanded'];
   return order.indexOf(type) >= order.indexOf(from);
 };
+
+// The hint grows with the pane beyond this width.
+const HINT_BASE_WIDTH = 646;
 
 const hintWordOf = (state: PracticeSetUpState): string => {
   const first = tabEntryOf(state, state.currentTab)?.objectNode.children[0]?.data;
@@ -185,6 +188,7 @@ function SetUpPanes(props: PanesProps) {
   const sideShown = atLeast(useWindowTypeOfBox(box), 'medium');
   const pane = useRef<HTMLDivElement>(null);
   const paneType = useWindowTypeOfBox(pane);
+  const paneWidth = useBoxWidth(pane);
   const overlays = useKitOverlays();
   const current = subjects[state.currentTab];
   const tree = tabEntryOf(state, state.currentTab)?.objectNode;
@@ -199,7 +203,9 @@ function SetUpPanes(props: PanesProps) {
       <div ref={pane} className="setup-content">
         <div className="setup-content__top">
           {current !== undefined && state.props.selected[String(state.currentTab)] === undefined ? (
-            <p className="setup-hint">{`Select atleast 1 ${hintWordOf(state).toLowerCase()} for ${current.subjectName}`}</p>
+            <p className="setup-hint" style={{ fontSize: (16 * Math.max(paneWidth ?? 0, HINT_BASE_WIDTH)) / HINT_BASE_WIDTH }}>
+              {`Select atleast 1 ${hintWordOf(state).toLowerCase()} for ${current.subjectName}`}
+            </p>
           ) : (
             <span />
           )}

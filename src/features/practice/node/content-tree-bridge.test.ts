@@ -31,13 +31,15 @@ import { testDatabases } from '../../../data/database/node/test-databases';
 import { DEFAULT_LITERATURE_TEXT } from '../../../domain/common/literature-text';
 import { bridgedContentTreeDependencies } from '../common/content-tree-bridge';
 import { SubjectController, type SubjectState } from '../common/subject-controller';
+import { practiceSettingsContract } from '../common/practice-contract';
+import { registerPracticeContracts } from './practice-host';
 
 const SECRET = 'content-tree-bridge-secret';
 const TOKEN = 'the-signed-in-token';
 const NOTES = SAMPLE_RESOURCES.studyNotes.id;
 const MATHS = SAMPLE_SUBJECTS.mathematics.id;
 
-describe('the content-tree reads across the bridge on loopback', () => {
+describe('the content-tree reads and practice settings across the bridge on loopback', () => {
   const made = testDatabases();
   const preferencesDir = mkdtempSync(path.join(tmpdir(), 'lantorn-tree-bridge-'));
   let db: ContentDatabase;
@@ -62,7 +64,7 @@ describe('the content-tree reads across the bridge on loopback', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;
-    const services = new BridgeServices().register(contentTreeContract, contentTreeService(registry, layer));
+    const services = registerPracticeContracts(new BridgeServices().register(contentTreeContract, contentTreeService(registry, layer)), registry);
     host = new BridgeHost({ server, secret: SECRET, origin, services, logger: silentLogger });
     client = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
   });
@@ -134,6 +136,17 @@ describe('the content-tree reads across the bridge on loopback', () => {
     ['a missing argument', () => (client.service(contentTreeContract).loadContentObject as (...args: string[]) => Promise<unknown>)('a', 'b')],
   ])('refuses %s before it reaches the database', async (_name, run) => {
     await expect(run()).rejects.toThrow();
+  });
+
+  it('keeps the practice mode a start stores for the next past-questions page, and refuses a mode that is none', async () => {
+    const settings = client.service(practiceSettingsContract);
+    expect(await settings.loadPracticeMode()).toBe('practice');
+    await settings.savePracticeMode('game');
+    expect(await settings.loadPracticeMode()).toBe('game');
+    await expect((settings.savePracticeMode as (mode: string) => Promise<void>)('exam')).rejects.toThrow();
+    expect(await settings.loadPracticeMode()).toBe('game');
+    // Without a default content the exam is the empty one, which no mock is offered for.
+    expect((await settings.loadCurrentExam()).slug).toBe('null');
   });
 
   it('treats quotes and SQL in an id as data', async () => {
