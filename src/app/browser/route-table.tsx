@@ -42,6 +42,8 @@ const AppSettingsScreen = lazyPage(() => import('./settings-route').then((module
 const NotificationsPage = lazyPage(() => import('../../kit/browser/setting-tiles').then((module) => module.NotificationsPage));
 const HomeShell = lazyPage(() => import('./home-shell').then((module) => module.HomeShell));
 const OtherPlatformPromo = lazyPage(() => import('./other-platform-promo').then((module) => module.OtherPlatformPromo));
+const DownloadsPage = lazyPage(() => import('../../features/downloads/browser/downloads-page').then((module) => module.DownloadsPage));
+const DownloadsUpdatesPage = lazyPage(() => import('../../features/downloads/browser/downloads-updates-page').then((module) => module.DownloadsUpdatesPage));
 const DownloadsSubjectsPage = lazyPage(() => import('../../features/downloads/browser/downloads-subjects-page').then((module) => module.DownloadsSubjectsPage));
 const StandardizedExamsPage = lazyPage(() => import('../../features/downloads/browser/standardized-exams-page').then((module) => module.StandardizedExamsPage));
 const PerformancePage = lazyPage(() => import('../../features/performance/browser/performance-page').then((module) => module.PerformancePage));
@@ -76,6 +78,9 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
     return <HomeShell page={args.page} slug={args.slug ?? undefined} />;
   },
   'standardized-exams': ({ extra }) => <StandardizedExamsPage args={readRouteExtra(ExamPickerArgs, extra, EXAM_PICKER_ARGS_FALLBACK)} />,
+  downloads: () => <DownloadsPage />,
+  // The page takes a change set as its extra and does not use it: it checks again itself.
+  'downloads-updates': () => <DownloadsUpdatesPage />,
   'downloads-subjects': () => <DownloadsSubjectsPage />,
   'other-app': ({ params }) => <OtherPlatformPromo slug={params['slug'] ?? ''} />,
   profile: () => <ProfilePage />,

@@ -14,6 +14,8 @@ export const BUILT_ROUTES = [
   'create-user',
   'home',
   'standardized-exams',
+  'downloads',
+  'downloads-updates',
   'downloads-subjects',
   'other-app',
   'profile',
