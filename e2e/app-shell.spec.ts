@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { SettingsPreferences } from '../src/core/common/preferences/settings-preferences';
@@ -6,17 +6,8 @@ import { EncryptedPreferences, PREFERENCES_FILE } from '../src/core/node/prefere
 import { silentLogger } from '../src/platform/common/logger';
 import { expectAccessible } from './accessibility';
 import { expect, startApp, test } from './app-fixture';
+import { consoleErrors } from './console-errors';
 import { INFORMATION_PAGES } from './shell-pages';
-
-/** Collects the page's console errors and uncaught exceptions. */
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 const themeOf = (page: Page) => page.locator('html').getAttribute('data-theme');
 
