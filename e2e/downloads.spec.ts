@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../server/backend';
 import type { StandInBackend } from '../server/backend';
-import { SAMPLE_SUBJECTS } from '../fixtures/sample-content';
+import { SAMPLE_SLUG, SAMPLE_SUBJECTS } from '../fixtures/sample-content';
 import { DEFAULT_WORKSPACE_ID } from '../src/app/node/host-settings';
 import { silentLogger } from '../src/platform/common/logger';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
-import { expect, fillSignUp, startApp, test } from './app-fixture';
+import { expect, fillSignUp, startApp, test, TEST_PASSWORD } from './app-fixture';
 import { consoleErrors } from './console-errors';
 
 const SECRET = 'e2e downloads key text';
@@ -19,6 +19,7 @@ const BIOLOGY = SAMPLE_SUBJECTS.biology.title;
 /** Package replies come in small pieces, each after a pause, so that a download can be seen and stopped. */
 const PACE = { packagePaceMs: 500, packagePaceBytes: 1024 };
 const DAY_MS = 24 * 60 * 60 * 1000;
+const SESSION_EXPIRED = 'Session expired. Login again';
 
 interface Bench {
   readonly supportDir: string;
@@ -151,6 +152,118 @@ test('a new candidate downloads the exam, cancels and proceeds again, then downl
       await expect(mySubjects(page).getByRole('button', { name: ENGLISH })).toBeVisible();
       await expect(mySubjects(page).getByRole('button', { name: BIOLOGY })).toBeVisible();
       await expectAccessible(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+      await stop();
+    }
+  });
+});
+
+/** Signs a new candidate up and takes the sample exam, which lands on the home. */
+async function takeSample(page: Page, app: RunningApp, name: string, email: string): Promise<void> {
+  await signUp(page, app, name, email);
+  await page.getByRole('button', { name: SAMPLE }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+}
+
+/** Waiting changes of the sample: two on its mathematics paper and one not tied to a node. */
+const SAMPLE_CHANGES = {
+  changes: {
+    'sample-maths-paper-1': {
+      changes: [
+        { server_seq: 5, sync_table_name: 'lrTreeNodesHierarchy', row_id: 'sample-maths-paper-1', operation: 'reorder', payload: { order: 9 }, created_at: '2026-12-30T08:00:00' },
+        { server_seq: 6, sync_table_name: 'lrTreeNodesHierarchy', row_id: 'sample-maths-paper-1', operation: 'update', payload: { order: 9 } },
+      ],
+      latest_included_server_seq: 6,
+    },
+    __NULL__: { changes: [{ server_seq: 7, sync_table_name: 'subjects', row_id: SAMPLE_SUBJECTS.mathematics.id, operation: 'update', payload: { title: 'Mathematics' } }] },
+  },
+  files: [],
+};
+
+test('the updates page downloads the new nodes, lists the waiting changes and syncs them', async ({ browser }) => {
+  test.setTimeout(180_000);
+  await withBench(async (bench) => {
+    const { app, stop } = await bench.start();
+    const page = await browser.newPage();
+    const errors = consoleErrors(page);
+    try {
+      await takeSample(page, app, 'Yaw Darko', 'yaw@example.com');
+      await writeFile(path.join(bench.packagesDir, DEFAULT_WORKSPACE_ID, `${SAMPLE_SLUG}.sync.json`), JSON.stringify(SAMPLE_CHANGES));
+
+      await page.goto(`${app.origin}/downloads`);
+      await expect(page.getByRole('heading', { name: 'Downloads' })).toBeVisible();
+      await expect(page.getByText('Download Subjects')).toHaveCount(0);
+      await expectAccessible(page);
+      const texts = await recordTexts(page);
+      await page.getByRole('button', { name: /Check for Updates/ }).click();
+      await expect(page).toHaveURL(`${app.origin}/downloads/downloads-updates`);
+      // While the new nodes download only the overlay shows: no list and no sync button yet.
+      await expect(page.locator('.sync-overlay')).toContainText('Checking for available updates, kindly be patient...');
+      await expect(page.getByRole('button', { name: 'Sync Changes' })).toHaveCount(0);
+      await expectAccessible(page, 'the updates check');
+
+      await expect(page.getByText('3 unsynced changes')).toBeVisible({ timeout: 30_000 });
+      expect(await sawText(texts, 'Almost done, preparing changes...')).toBe(true);
+      await expect(page.getByText('Last synced:')).toHaveCount(0);
+      await expect(page.getByRole('listitem')).toHaveCount(2);
+      await expectAccessible(page, 'the waiting changes');
+      await page.getByRole('button', { name: 'Sync Changes' }).click();
+      await expect(page.locator('.kit-snack-text')).toHaveText('Sync successful', { timeout: 30_000 });
+      await expect(page.getByText(/^Last synced: \d{1,2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2}$/)).toBeVisible({ timeout: 30_000 });
+      await expectAccessible(page, 'the synced changes');
+
+      // A check once the server no longer takes the session sends the user to sign in again.
+      bench.expireSessions();
+      await page.getByRole('button', { name: 'Check again' }).click();
+      await expect(page.locator('.kit-snack-text')).toHaveText(SESSION_EXPIRED, { timeout: 30_000 });
+      await expect(page).toHaveURL(`${app.origin}/login`);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+      await stop();
+    }
+  });
+});
+
+
+test('a session the server no longer takes ends on the picker and on the subjects page, each time at the login', async ({ browser }) => {
+  test.setTimeout(240_000);
+  await withBench(async (bench) => {
+    const { app, stop } = await bench.start();
+    const page = await browser.newPage();
+    const errors = consoleErrors(page);
+    const email = 'abena@example.com';
+    const expectSentToLogin = async () => {
+      await expect(page.locator('.kit-snack-text')).toHaveText(SESSION_EXPIRED, { timeout: 30_000 });
+      await expect(page).toHaveURL(`${app.origin}/login`);
+      await expectAccessible(page, 'the login after an expired session');
+    };
+    const logIn = async () => {
+      await page.getByLabel('Email address').fill(email);
+      await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
+      await page.getByRole('button', { name: 'Login' }).click();
+    };
+    try {
+      await signUp(page, app, 'Abena Asante', email);
+      bench.expireSessions();
+      await page.getByRole('button', { name: SAMPLE }).click();
+      await page.getByRole('button', { name: 'Proceed' }).click();
+      await expectSentToLogin();
+
+      // No exam is on the device yet, so the sign-in leads to the picker, which opens on its list again.
+      await logIn();
+      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+      await page.getByRole('button', { name: SAMPLE }).click();
+      await page.getByRole('button', { name: 'Proceed' }).click();
+      await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+      await chooseTwoSubjects(page);
+      bench.expireSessions();
+      await page.goto(`${app.origin}/downloads/downloads-subjects`);
+      await page.getByRole('button', { name: 'Download', exact: true }).click();
+      await expectSentToLogin();
       expect(errors).toEqual([]);
     } finally {
       await page.close();
