@@ -94,6 +94,21 @@ describe('the home tab sections', () => {
     expect(mine.getByRole('button', { name: 'English Language' }).elements()).toHaveLength(0);
   });
 
+  it('shows a loading section as the shape of its content under the shimmer until its data comes', async () => {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const home = dashboard();
+    const slow: HomeDashboardService = { ...home, librariesOfContent: async (slug) => (await gate, home.librariesOfContent(slug)) };
+    await renderSections(slow);
+    const placeholder = page.getByRole('status', { name: 'Loading Quick access' });
+    await expect.element(placeholder).toBeVisible();
+    expect(placeholder.element().querySelector('.kit-shimmer .home-skeleton__grid')?.children).toHaveLength(4);
+    expect(page.getByRole('heading', { name: 'Quick access' }).elements()).toHaveLength(0);
+    release();
+    await expect.element(page.getByRole('heading', { name: 'Quick access' })).toBeVisible();
+    expect(page.getByRole('status', { name: 'Loading Quick access' }).elements()).toHaveLength(0);
+  });
+
   it('turns an unauthorized-user error of a section into "Session expired. Login again" and the login page', async () => {
     const expired: string[] = [];
     await renderSections(dashboard(UNAUTHORIZED_USER), expired);
