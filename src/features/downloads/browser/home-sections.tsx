@@ -16,15 +16,19 @@ import type { SubjectSelection } from '../../../domain/common/subject-selection'
 import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
 import { homeDashboardContract } from '../common/home-contract';
 import type { HomeSectionsNotifier } from '../common/home-sections-notifier';
-import type { HomeSectionOptions } from '../common/home-section-controllers';
+import type { HomeSectionOptions, StudyLastSessionState } from '../common/home-section-controllers';
 import {
   HomeInfoController,
   HomeInfoEvent,
   LibraryController,
   LibraryEvent,
+  StudyLastSessionController,
+  StudyLastSessionEvent,
   SubjectCombinationController,
   SubjectCombinationEvent,
 } from '../common/home-section-controllers';
+import type { LastSessionCard } from '../common/last-session-cards';
+import { lastSessionCardsOf, lastSessionTitleLine } from '../common/last-session-cards';
 import './home-sections.css';
 
 const HomeSectionsContext = createContext<HomeSectionsNotifier | null>(null);
@@ -51,6 +55,7 @@ export interface HomeSectionActions {
   readonly openSubject?: (selection: SubjectSelection, pqLibrary: Library | null) => void;
   readonly openLibrary?: (library: Library) => void;
   readonly openInfoCard?: (card: HomeInfoCard) => void;
+  readonly openLastSession?: (card: LastSessionCard) => void;
 }
 
 /** The sections of the Home tab, in their order, for the signed-in user. */
@@ -59,6 +64,7 @@ export function HomeTabSections({ userId, actions }: { readonly userId: string; 
     <div className="home-sections">
       <MySubjectsSection userId={userId} actions={actions} />
       <QuickAccessSection userId={userId} actions={actions} />
+      <LastSessionSection userId={userId} actions={actions} />
       <OtherAppsSection userId={userId} actions={actions} />
     </div>
   );
@@ -286,6 +292,42 @@ function QuickAccessSection({ userId, actions }: { readonly userId: string; read
                 onClick={() => actions.openLibrary?.(library)}
               >
                 {library.title}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </section>
+    </SectionReloader>
+  );
+}
+
+const loadLastSessions = (controller: StudyLastSessionController) => controller.add(StudyLastSessionEvent.loadInitialData());
+const noteOf = (state: StudyLastSessionState) => state.noteLastSession;
+const novelOf = (state: StudyLastSessionState) => state.novelLastSession;
+
+/** "Resume last session": hidden while there is none, so it has no placeholder either. */
+function LastSessionSection({ userId, actions }: { readonly userId: string; readonly actions: HomeSectionActions }) {
+  const controller = useSectionController((home, options) => new StudyLastSessionController(home, home, options), loadLastSessions, userId);
+  // A change of the status alone does not redraw the section.
+  const noteLastSession = useController(controller, noteOf);
+  const novelLastSession = useController(controller, novelOf);
+  const cards = lastSessionCardsOf({ noteLastSession, novelLastSession });
+  if (cards.length === 0) return null;
+  return (
+    <SectionReloader reload={() => loadLastSessions(controller)}>
+      <section className="home-section" aria-labelledby="last_session_header">
+        <SectionHeader id="last_session_header" title="Resume last session" />
+        <ul className="home-last-sessions">
+          {cards.map((card) => (
+            <li key={card.target.kind}>
+              <button
+                type="button"
+                className="home-last-sessions__tile"
+                style={{ borderColor: colourCssOf(card.colour) }}
+                disabled={actions.openLastSession === undefined}
+                onClick={() => actions.openLastSession?.(card)}
+              >
+                <span className="home-last-sessions__title">{lastSessionTitleLine(card)}</span>
               </button>
             </li>
           ))}

@@ -1,4 +1,4 @@
-import { BehaviorSubject, map } from 'rxjs';
+import { BehaviorSubject, map, of } from 'rxjs';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -43,6 +43,7 @@ function dashboard(failWith?: string): HomeDashboardService {
     },
     findLibraryWhere: async () => undefined,
     homeInfoCards: async () => [MOBILE_APP_CARD],
+    watchResourceLastSession: () => of(null),
   };
 }
 
