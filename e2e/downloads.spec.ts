@@ -164,8 +164,11 @@ test('a new candidate downloads the exam, cancels and proceeds again, then downl
 async function takeSample(page: Page, app: RunningApp, name: string, email: string): Promise<void> {
   await signUp(page, app, name, email);
   await page.getByRole('button', { name: SAMPLE }).click();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Proceed' }).click();
   await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: 'Quick access' })).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** Waiting changes of the sample: two on its mathematics paper and one not tied to a node. */
@@ -248,6 +251,7 @@ test('a session the server no longer takes ends on the picker and on the subject
     };
     try {
       await signUp(page, app, 'Abena Asante', email);
+      await expectAccessible(page);
       bench.expireSessions();
       await page.getByRole('button', { name: SAMPLE }).click();
       await page.getByRole('button', { name: 'Proceed' }).click();
@@ -262,6 +266,8 @@ test('a session the server no longer takes ends on the picker and on the subject
       await chooseTwoSubjects(page);
       bench.expireSessions();
       await page.goto(`${app.origin}/downloads/downloads-subjects`);
+      await expect(tile(page, ENGLISH)).toHaveAttribute('aria-pressed', 'true');
+      await expectAccessible(page);
       await page.getByRole('button', { name: 'Download', exact: true }).click();
       await expectSentToLogin();
       expect(errors).toEqual([]);
