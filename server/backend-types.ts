@@ -12,6 +12,7 @@ export interface BackendRouteOptions {
   readonly packagesDir?: string;
   readonly googleVerifier?: GoogleVerifier;
   readonly packagePaceMs?: number;
+  readonly packagePaceBytes?: number;
 }
 
 /** Checks a Google sign-in with the identity provider; the stand-in has none unless one is given. */

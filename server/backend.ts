@@ -30,8 +30,10 @@ export interface StandInBackendOptions {
   readonly logger?: Logger;
   /** The folder of content packages the workspace API serves; missing or empty serves none. */
   readonly packagesDir?: string;
-  /** A pause before each 64 KiB of a package reply, so that tests can stop a download midway. */
+  /** A pause before each piece of a package reply, so that tests can stop a download midway. */
   readonly packagePaceMs?: number;
+  /** The size of each paced piece; 64 KiB when absent. */
+  readonly packagePaceBytes?: number;
   readonly tokenLifetimes?: TokenLifetimes;
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   readonly now?: () => number;
@@ -80,6 +82,7 @@ export async function startBackend(options: StandInBackendOptions): Promise<Stan
       dataDir: options.dataDir,
       ...(options.packagesDir === undefined ? {} : { packagesDir: options.packagesDir }),
       ...(options.packagePaceMs === undefined ? {} : { packagePaceMs: options.packagePaceMs }),
+      ...(options.packagePaceBytes === undefined ? {} : { packagePaceBytes: options.packagePaceBytes }),
       ...(googleVerifier === undefined ? {} : { googleVerifier }),
     };
     const standInRoutes = googleCodes === undefined ? [] : [googleCodes.routes];

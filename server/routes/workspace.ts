@@ -14,13 +14,13 @@ const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 const NO_CHANGES = Buffer.from(JSON.stringify({ changes: {}, files: [] }));
 
-/** The bytes in 64 KiB pieces, each after a pause. */
-function paced(bytes: Buffer, paceMs: number): Readable {
+/** The bytes in pieces (64 KiB unless told), each after a pause. */
+function paced(bytes: Buffer, paceMs: number, pieceBytes = 64 * 1024): Readable {
   return Readable.from(
     (async function* () {
-      for (let at = 0; at < bytes.length; at += 64 * 1024) {
+      for (let at = 0; at < bytes.length; at += pieceBytes) {
         await sleep(paceMs);
-        yield bytes.subarray(at, at + 64 * 1024);
+        yield bytes.subarray(at, at + pieceBytes);
       }
     })(),
   );
@@ -82,7 +82,7 @@ async function formFields(request: FastifyRequest): Promise<Record<string, strin
  * `<workspace>/<project>.sync.json` its change set, answered zipped as "content.json". A missing folder
  * or file is "Not found".
  */
-export const workspaceRoutes: BackendRoutes = async (app, { accounts, packagesDir, packagePaceMs }) => {
+export const workspaceRoutes: BackendRoutes = async (app, { accounts, packagesDir, packagePaceMs, packagePaceBytes }) => {
   app.get('/workspace/api/v1/project/workspace/:workspaceId', async (request, reply) => {
     const { workspaceId } = request.params as { workspaceId: string };
     const listing = PLAIN_ID.test(workspaceId) && packagesDir ? await readOrUndefined(join(packagesDir, workspaceId, 'contents.json')) : undefined;
@@ -102,7 +102,7 @@ export const workspaceRoutes: BackendRoutes = async (app, { accounts, packagesDi
     const logId = accounts.recordDownload(ids.accountId, ids.workspaceId, ids.projectId);
     void reply.header('Content-Log-Doc-Id', logId).type('application/zip');
     if (packagePaceMs === undefined || packagePaceMs <= 0) return reply.send(bytes);
-    return reply.header('content-length', bytes.length).send(paced(bytes, packagePaceMs));
+    return reply.header('content-length', bytes.length).send(paced(bytes, packagePaceMs, packagePaceBytes));
   });
 
   app.post('/workspace/api/v1/project/sync/pull', async (request, reply) => {

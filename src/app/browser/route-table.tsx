@@ -11,8 +11,8 @@ import { LibraryObjectArgs, PracticeSetupArgs, SubjectPageArgs } from '../../fea
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
 import { useRouteExtra } from '../../core/browser/app-navigation';
 import type { LibrarySummary } from '../../domain/common/performance-summary';
-import { libraryFromRouteArgument } from '../../domain/common/performance-summary';
 import { resultFromRouteArgument } from '../../domain/common/performance-tabs';
+import { LibraryRouteTable, RouteBuildError, routesByName } from '../../features/downloads/browser/library-route-table';
 import { AuthListener } from './auth-listener';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
 import { SplashPage } from './splash-page';
@@ -45,6 +45,8 @@ const AppSettingsScreen = lazyPage(() => import('./settings-route').then((module
 const NotificationsPage = lazyPage(() => import('../../kit/browser/setting-tiles').then((module) => module.NotificationsPage));
 const HomeShell = lazyPage(() => import('./home-shell').then((module) => module.HomeShell));
 const OtherPlatformPromo = lazyPage(() => import('./other-platform-promo').then((module) => module.OtherPlatformPromo));
+const DownloadsPage = lazyPage(() => import('../../features/downloads/browser/downloads-page').then((module) => module.DownloadsPage));
+const DownloadsUpdatesPage = lazyPage(() => import('../../features/downloads/browser/downloads-updates-page').then((module) => module.DownloadsUpdatesPage));
 const DownloadsSubjectsPage = lazyPage(() => import('../../features/downloads/browser/downloads-subjects-page').then((module) => module.DownloadsSubjectsPage));
 const StandardizedExamsPage = lazyPage(() => import('../../features/downloads/browser/standardized-exams-page').then((module) => module.StandardizedExamsPage));
 const PerformancePage = lazyPage(() => import('../../features/performance/browser/performance-page').then((module) => module.PerformancePage));
@@ -68,6 +70,51 @@ interface RouteInput {
 
 type PageBuilder = (input: RouteInput) => ReactNode;
 
+/** A library page whose issue has not built it yet; its route is not in the table. */
+const notBuilt = (name: string) => (): ReactNode => {
+  throw new RouteBuildError(`The ${name} page is not built`);
+};
+
+/**
+ * The library area's routes. Their pages find their services through the window, so none are handed
+ * in; a library route joins the app's table when its page is built (list it in `libraryTablePages`).
+ */
+const LIBRARY_ROUTES = new LibraryRouteTable({
+  services: { bookmarks: () => undefined, progressStats: () => undefined, content: () => undefined, preLogin: () => undefined, signedIn: () => undefined },
+  pages: {
+    bookmarks: notBuilt('bookmarks'),
+    performance: () => <PerformancePage />,
+    libraryPerformance: (input) => <LibraryPerformancePage summary={input['overview'] as LibrarySummary} librarySlug={String(input['librarySlug'])} />,
+    testHistory: (input) => <TestHistoryProvider librarySlug={String(input['librarySlug'])} />,
+    testResult: notBuilt('test result'),
+    pastQuestions: notBuilt('past questions'),
+    library: notBuilt('library'),
+    practiceSetUp: notBuilt('practice set-up'),
+    literaryTexts: notBuilt('literary texts'),
+    subject: notBuilt('subject'),
+    bookOverview: notBuilt('book overview'),
+    bookReader: notBuilt('book reader'),
+    contentReader: notBuilt('content reader'),
+    assessmentSetUp: notBuilt('assessment set-up'),
+  },
+  errorPage: (_state, error) => <RouteErrorView title="Page not available" message={error instanceof Error ? error.message : String(error)} />,
+  push: (location, extra) => void appRouter().navigate(location, { state: { extra } }),
+  goHome: () => void appRouter().navigate(ROUTE_PATHS.home, { replace: true }),
+});
+
+const LIBRARY_ROUTES_BY_NAME = routesByName([...LIBRARY_ROUTES.subjectsRoutes(), ...LIBRARY_ROUTES.assessmentRoutes(), ...LIBRARY_ROUTES.performanceRoutes(), ...LIBRARY_ROUTES.bookmarksRoutes()]);
+
+/** The pages of the named library routes, built by the library table. */
+function libraryTablePages<N extends BuiltRouteName>(names: readonly N[]): Record<N, PageBuilder> {
+  return Object.fromEntries(
+    names.map((name) => {
+      const route = LIBRARY_ROUTES_BY_NAME.get(name);
+      if (route === undefined) throw new Error(`The library table has no route ${name}`);
+      return [name, ({ extra, params }: RouteInput) => route.build({ extra, params })];
+    }),
+  ) as Record<N, PageBuilder>;
+}
+
 /** The page of every built route. */
 const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   splash: () => <SplashPage />,
@@ -88,6 +135,9 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   },
   'standardized-exams': ({ extra }) => <StandardizedExamsPage args={readRouteExtra(ExamPickerArgs, extra, EXAM_PICKER_ARGS_FALLBACK)} />,
   'landing-web': () => <WebLandingPage />,
+  downloads: () => <DownloadsPage />,
+  // The page takes a change set as its extra and does not use it: it checks again itself.
+  'downloads-updates': () => <DownloadsUpdatesPage />,
   'downloads-subjects': () => <DownloadsSubjectsPage />,
   'other-app': ({ params }) => <OtherPlatformPromo slug={params['slug'] ?? ''} />,
   profile: () => <ProfilePage />,
@@ -101,9 +151,7 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   licence: () => <LegalPage />,
   users: () => <UsersPage />,
   'manage-users': () => <ManageUsersPage />,
-  performance: () => <PerformancePage />,
-  'performance-details': ({ extra, params }) => <LibraryPerformancePage summary={librarySummaryExtra(extra)} librarySlug={params['librarySlug'] ?? ''} />,
-  'performance-test-history': ({ params }) => <TestHistoryProvider librarySlug={params['librarySlug'] ?? ''} />,
+  ...libraryTablePages(['performance', 'performance-details', 'performance-test-history']),
   'performance-test-result': ({ extra }) => <TestResultPage result={routeRecordExtra('assessment result', resultFromRouteArgument, extra)} />,
   // The page reads its own extra, so the records it needs load with it; an unreadable one shows the route's error page.
   assessment: ({ extra }) => <AssessmentRoutePage extra={extra} />,
@@ -126,7 +174,6 @@ function routeRecordExtra<V>(record: string, read: (text: string) => V, extra: u
   }
 }
 
-const librarySummaryExtra = (extra: unknown): LibrarySummary => routeRecordExtra('library summary', libraryFromRouteArgument, extra);
 
 /** The business flag of a sign-in route: true, or its JSON text. */
 const isBusinessExtra = (extra: unknown): boolean => extra === true || extra === 'true';

@@ -15,6 +15,8 @@ export const BUILT_ROUTES = [
   'home',
   'standardized-exams',
   'landing-web',
+  'downloads',
+  'downloads-updates',
   'downloads-subjects',
   'other-app',
   'profile',

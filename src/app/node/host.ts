@@ -54,6 +54,8 @@ import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
 import { shellSessionService } from './shell-session-service';
 import { studyMaterialsService } from '../../features/downloads/node/study-materials-service';
+import { downloadsUpdatesContract } from '../../features/downloads/common/downloads-updates-contract';
+import { downloadsUpdatesService } from '../../features/downloads/node/downloads-updates-service';
 import { subjectDownloadsContract } from '../../features/downloads/common/downloads-subjects-contract';
 import { subjectDownloadsService } from '../../features/downloads/node/subject-downloads-service';
 import { homeDashboardContract } from '../../features/downloads/common/home-contract';
@@ -163,6 +165,7 @@ export async function startHost(settings: HostSettings, projectRoot: string, log
         .register(contentTreeContract, contentTreeService(opened.scopes.registry, opened.layer))
         .register(contentMediaContract, new ContentMediaHostService({ supportDir: settings.supportDir, layer: opened.layer, logger }))
         .register(subjectDownloadsContract, subjectDownloadsService(opened.scopes.registry))
+        .register(downloadsUpdatesContract, downloadsUpdatesService(opened.scopes.registry, opened.layer))
         .register(homeDashboardContract, homeDashboardService(opened.scopes.registry))
         .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))
         .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))

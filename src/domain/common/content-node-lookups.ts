@@ -52,7 +52,10 @@ export function contentNodeTitle(node: Pick<ContentNode, 'type' | 'properties'>,
   return `${capitalize(node.type.split('_').join(' '))} ${index + 1}`;
 }
 
-export const contentNodeSlug = (node: ContentNode): string => contentNodeTitle(node, 0).replaceAll(' ', '-').toLowerCase();
+/** Every space of the title becomes "-", then the whole text is lower-cased: the slug of a title in a location. */
+export const titleToSlug = (title: string): string => title.replaceAll(' ', '-').toLowerCase();
+
+export const contentNodeSlug = (node: ContentNode): string => titleToSlug(contentNodeTitle(node, 0));
 
 export const lastSessionTitle = (session: LastSession): string => contentNodeTitle(session.object, 0);
 

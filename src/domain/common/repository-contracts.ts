@@ -9,7 +9,7 @@ import type { SyncResponse } from './sync-change-records';
 import type { AssessmentMode } from './assessment-mode';
 import type { BookmarkPage, BookmarkSubject, QuestionAncestry } from './bookmark-records';
 import type { CombinationSubject } from './combination-subject';
-import type { Library } from './library';
+import type { Library, ResourceLastSession } from './library';
 import type { HomeInfoCard } from './home-info';
 import type { LibrarySummary, NodeSummary, OverviewSummary, PerformanceInfoType } from './performance-summary';
 import type { TitledPercent, TitledResult } from './performance-tabs';
@@ -52,6 +52,8 @@ export interface HomeRepository {
   librariesOfContent(contentSlug: string): Promise<readonly Library[]>;
   findLibraryWhere(contentSlug: string, kind: LibraryKind): Promise<Library | undefined>;
   homeInfoCards(novels: Library | undefined, content: HalvexContent): Promise<readonly HomeInfoCard[]>;
+  /** The last session in a notes or novels library, again after each change; one none ends it when anything it points to is gone. */
+  watchResourceLastSession(library: Library, userId: string): Observable<ResourceLastSession | null>;
 }
 
 export interface BookmarksRepository {

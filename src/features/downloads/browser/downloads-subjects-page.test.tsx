@@ -4,13 +4,14 @@ import { renderView, unmountViews } from '../../../kit/browser/view-test-harness
 import { initCombinationSubject } from '../../../domain/common/combination-subject';
 import { ContentNodeObject } from '../../../domain/common/content-tree';
 import { QuestionsGroupData, emptyQuestionSelection } from '../../../domain/common/node-data';
-import { SubjectDownloadEntry } from '../../../domain/common/subject-download';
+import { SubjectDownloadEntry, SubjectDownloadState } from '../../../domain/common/subject-download';
 import { newSubjectSelection } from '../../../domain/common/subject-selection';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { LoadingState } from '../../../kit/common/loading-state';
 import { ContentObject } from '../../../kit/common/sync-payload-records';
+import type { DownloadsSubjectsController } from '../common/downloads-subjects-controller';
 import { DownloadsSubjectsState } from '../common/downloads-subjects-controller';
-import { CountLine, SelectionHeader } from './downloads-subjects-page';
+import { CountLine, SelectionHeader, SubjectDownloadTile } from './downloads-subjects-page';
 
 afterEach(unmountViews);
 
@@ -70,5 +71,41 @@ describe('the subject selection', () => {
     await expect.element(page.getByText('Choose up to 4 subjects')).toBeVisible();
     const bars = document.querySelectorAll('.subjects-selection__bar');
     expect([...bars].map((bar) => bar.getAttribute('data-filled'))).toEqual(['true', 'true', 'true', 'false']);
+  });
+});
+
+describe('the subject tile', () => {
+  const controller = { add: () => undefined } as unknown as DownloadsSubjectsController;
+  const twoPapers = (id: string, selected: boolean) =>
+    SubjectDownloadEntry.create({
+      userCombination: newSubjectSelection(initCombinationSubject({ id, subjectName: `Subject ${id}`, subjectColor: '#123456', mainSubjectId: id }), selected),
+      descendants: [ContentNodeObject.copyWith(paper, { object: ContentObject.copyWith(paper.object, { id: `${id}-1` }) }), ContentNodeObject.copyWith(paper, { object: ContentObject.copyWith(paper.object, { id: `${id}-2` }) })],
+    });
+  const row = (key: string, downloadStatus: DownloadProgressState) => SubjectDownloadState.create({ key, resultStatus: LoadingState.default(), downloadStatus });
+
+  it('shows half the progress of a subject whose first of two papers is in, the second still coming', async () => {
+    const entry = twoPapers('m', true);
+    const state = DownloadsSubjectsState.create({
+      subjects: { m: entry },
+      status: LoadingState.default(),
+      statuses: { 'm-1': row('m-1', DownloadProgressState.success()), 'm-2': row('m-2', DownloadProgressState.loading({ progress: 0.3, desc: 'downloading...' })) },
+    });
+    await renderView(<SubjectDownloadTile controller={controller} state={state} entry={entry} />);
+    await expect.element(page.getByRole('progressbar', { name: 'Subject m download' })).toHaveAttribute('aria-valuenow', '50');
+    await expect.element(page.getByRole('button', { name: 'Cancel Subject m' })).toBeVisible();
+  });
+
+  it('dims every unchosen subject once four are chosen', async () => {
+    const entries = ['a', 'b', 'c', 'd', 'e', 'f'].map((id, index) => twoPapers(id, index < 4));
+    const state = DownloadsSubjectsState.create({ subjects: Object.fromEntries(entries.map((entry) => [entry.userCombination.subject.id, entry])), status: LoadingState.default(), statuses: {} });
+    await renderView(
+      <>
+        {entries.map((entry) => (
+          <SubjectDownloadTile key={entry.userCombination.subject.id} controller={controller} state={state} entry={entry} />
+        ))}
+      </>,
+    );
+    const disabled = entries.map((entry) => (page.getByRole('button', { name: entry.userCombination.subject.subjectName }).element() as HTMLButtonElement).disabled);
+    expect(disabled).toEqual([false, false, false, false, true, true]);
   });
 });

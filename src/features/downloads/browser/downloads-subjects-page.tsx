@@ -9,7 +9,7 @@ import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../core/browser/window-services';
 import type { SubjectDownloadEntry } from '../../../domain/common/subject-download';
 import { subjectDownloadKey } from '../../../domain/common/subject-download';
-import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { DownloadProgressView } from '../../../kit/browser/subject-views';
 import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
 import { contentDownloadsContract } from '../common/content-downloads-contract';
 import { subjectDownloadsContract } from '../common/downloads-subjects-contract';
@@ -128,8 +128,6 @@ function SubjectsDownloadBar({ controller, state }: { readonly controller: Downl
   );
 }
 
-const percentOf = (progress: DownloadProgressState) => `${Math.round(Math.min(1, Math.max(0, progress.progress)) * 100)}%`;
-
 /** One subject: a tap chooses it (or re-downloads a finished one); while it downloads it shows its progress. */
 export function SubjectDownloadTile({
   controller,
@@ -164,33 +162,17 @@ export function SubjectDownloadTile({
       </button>
     );
   }
-  const progress = model.progress;
-  const running = progress.type === 'loading';
+  const retry = () =>
+    controller.add(model.downloaded ? DownloadsSubjectsEvent.reDownload({ selection: model.entry }) : DownloadsSubjectsEvent.download({ selection: model.entry }));
   return (
     <div className="subject-tile subject-tile--progress" style={{ borderColor: colour }}>
-      <span className="subject-tile__name">{subject.subjectName}</span>
-      <div
-        className="subject-tile__bar"
-        role="progressbar"
-        aria-label={`${subject.subjectName} download`}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(progress.progress * 100)}
-      >
-        <span style={{ width: percentOf(progress), background: colour }} />
-      </div>
-      <span className="subject-tile__status">{progress.type === 'success' ? 'Downloaded' : `${progress.desc} ${percentOf(progress)}`}</span>
-      {running
-        ? appButton(`Cancel ${subject.subjectName}`, () => controller.add(DownloadsSubjectsEvent.cancelDownload({ key: subject.id })), { size: 'compact' })
-        : null}
-      {progress.type === 'error'
-        ? appButton(
-            `Retry ${subject.subjectName}`,
-            () =>
-              controller.add(model.downloaded ? DownloadsSubjectsEvent.reDownload({ selection: model.entry }) : DownloadsSubjectsEvent.download({ selection: model.entry })),
-            { size: 'compact' },
-          )
-        : null}
+      <DownloadProgressView
+        title={subject.subjectName}
+        progress={model.progress}
+        onCancel={() => controller.add(DownloadsSubjectsEvent.cancelDownload({ key: subject.id }))}
+        onRetry={retry}
+        busy={model.waiting}
+      />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { OUTLINE_STYLE, appButton } from '../../../kit/browser/action-button';
 import { DialogFrame } from '../../../kit/browser/adaptive-sheet';
 import { CloseIconButton } from '../../../kit/browser/icon-buttons';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
+import { ShimmerPlaceholder } from '../../../kit/browser/status-views';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import type { StateSource } from '../../../platform/common/controller';
 import type { LoadingState } from '../../../kit/common/loading-state';
@@ -15,15 +16,19 @@ import type { SubjectSelection } from '../../../domain/common/subject-selection'
 import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
 import { homeDashboardContract } from '../common/home-contract';
 import type { HomeSectionsNotifier } from '../common/home-sections-notifier';
-import type { HomeSectionOptions } from '../common/home-section-controllers';
+import type { HomeSectionOptions, StudyLastSessionState } from '../common/home-section-controllers';
 import {
   HomeInfoController,
   HomeInfoEvent,
   LibraryController,
   LibraryEvent,
+  StudyLastSessionController,
+  StudyLastSessionEvent,
   SubjectCombinationController,
   SubjectCombinationEvent,
 } from '../common/home-section-controllers';
+import type { LastSessionCard } from '../common/last-session-cards';
+import { lastSessionCardsOf, lastSessionTitleLine } from '../common/last-session-cards';
 import './home-sections.css';
 
 const HomeSectionsContext = createContext<HomeSectionsNotifier | null>(null);
@@ -50,6 +55,7 @@ export interface HomeSectionActions {
   readonly openSubject?: (selection: SubjectSelection, pqLibrary: Library | null) => void;
   readonly openLibrary?: (library: Library) => void;
   readonly openInfoCard?: (card: HomeInfoCard) => void;
+  readonly openLastSession?: (card: LastSessionCard) => void;
 }
 
 /** The sections of the Home tab, in their order, for the signed-in user. */
@@ -58,6 +64,7 @@ export function HomeTabSections({ userId, actions }: { readonly userId: string; 
     <div className="home-sections">
       <MySubjectsSection userId={userId} actions={actions} />
       <QuickAccessSection userId={userId} actions={actions} />
+      <LastSessionSection userId={userId} actions={actions} />
       <OtherAppsSection userId={userId} actions={actions} />
     </div>
   );
@@ -125,7 +132,42 @@ function SectionHeader({ id, title, subtitle, action }: { readonly id: string; r
   );
 }
 
-const LOADING = <div className="home-section home-section--loading" aria-busy="true" />;
+/** The header's shape as placeholders: a circle and two bars. */
+export function SectionHeaderSkeleton() {
+  return (
+    <div className="home-skeleton__header">
+      <span className="home-skeleton home-skeleton__icon" />
+      <span className="home-skeleton__lines">
+        <span className="home-skeleton home-skeleton__title" />
+        <span className="home-skeleton home-skeleton__subtitle" />
+      </span>
+    </div>
+  );
+}
+
+/** A section's placeholder while its controller loads: the header's shape and the content's, under the kit's shimmer. */
+export function SectionSkeleton({ label, divider, content }: { readonly label: string; readonly divider: boolean; readonly content: 'subjects' | 'libraries' }) {
+  return (
+    <div className="home-section" role="status" aria-label={`Loading ${label}`}>
+      {divider ? <hr className="home-section__divider" /> : null}
+      <ShimmerPlaceholder>
+        <SectionHeaderSkeleton />
+        {content === 'subjects' ? (
+          <div className="home-skeleton__strip">
+            <span className="home-skeleton home-skeleton__chip" />
+            <span className="home-skeleton home-skeleton__chip" />
+          </div>
+        ) : (
+          <div className="home-skeleton__grid">
+            {[0, 1, 2, 3].map((index) => (
+              <span key={index} className="home-skeleton home-skeleton__card" />
+            ))}
+          </div>
+        )}
+      </ShimmerPlaceholder>
+    </div>
+  );
+}
 const isLoadingKind = (status: LoadingState) => status.type === 'loading' || status.type === 'firstStage';
 
 const loadSubjects = (controller: SubjectCombinationController) => controller.add(SubjectCombinationEvent.loadInitialData());
@@ -134,7 +176,7 @@ function MySubjectsSection({ userId, actions }: { readonly userId: string; reado
   const controller = useSectionController((home, options) => new SubjectCombinationController(home, home, options), loadSubjects, userId);
   const state = useController(controller);
   const [picking, setPicking] = useState(false);
-  if (isLoadingKind(state.status) && state.subjects.length === 0) return LOADING;
+  if (isLoadingKind(state.status) && state.subjects.length === 0) return <SectionSkeleton label="My Subject" divider={false} content="subjects" />;
   if (state.subjects.length === 0) return null;
   const selected = state.subjects.filter((entry) => entry.isSelected);
   const openPicker = () => setPicking(true);
@@ -233,7 +275,7 @@ const loadLibraries = (controller: LibraryController) => controller.add(LibraryE
 function QuickAccessSection({ userId, actions }: { readonly userId: string; readonly actions: HomeSectionActions }) {
   const controller = useSectionController((home, options) => new LibraryController(home, home, options), loadLibraries, userId);
   const state = useController(controller);
-  if (isLoadingKind(state.status) && state.libraries.length === 0) return LOADING;
+  if (isLoadingKind(state.status) && state.libraries.length === 0) return <SectionSkeleton label="Quick access" divider content="libraries" />;
   if (state.libraries.length === 0) return null;
   return (
     <SectionReloader reload={() => loadLibraries(controller)}>
@@ -250,6 +292,42 @@ function QuickAccessSection({ userId, actions }: { readonly userId: string; read
                 onClick={() => actions.openLibrary?.(library)}
               >
                 {library.title}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </section>
+    </SectionReloader>
+  );
+}
+
+const loadLastSessions = (controller: StudyLastSessionController) => controller.add(StudyLastSessionEvent.loadInitialData());
+const noteOf = (state: StudyLastSessionState) => state.noteLastSession;
+const novelOf = (state: StudyLastSessionState) => state.novelLastSession;
+
+/** "Resume last session": hidden while there is none, so it has no placeholder either. */
+function LastSessionSection({ userId, actions }: { readonly userId: string; readonly actions: HomeSectionActions }) {
+  const controller = useSectionController((home, options) => new StudyLastSessionController(home, home, options), loadLastSessions, userId);
+  // A change of the status alone does not redraw the section.
+  const noteLastSession = useController(controller, noteOf);
+  const novelLastSession = useController(controller, novelOf);
+  const cards = lastSessionCardsOf({ noteLastSession, novelLastSession });
+  if (cards.length === 0) return null;
+  return (
+    <SectionReloader reload={() => loadLastSessions(controller)}>
+      <section className="home-section" aria-labelledby="last_session_header">
+        <SectionHeader id="last_session_header" title="Resume last session" />
+        <ul className="home-last-sessions">
+          {cards.map((card) => (
+            <li key={card.target.kind}>
+              <button
+                type="button"
+                className="home-last-sessions__tile"
+                style={{ borderColor: colourCssOf(card.colour) }}
+                disabled={actions.openLastSession === undefined}
+                onClick={() => actions.openLastSession?.(card)}
+              >
+                <span className="home-last-sessions__title">{lastSessionTitleLine(card)}</span>
               </button>
             </li>
           ))}

@@ -1,4 +1,4 @@
-import { BehaviorSubject, map } from 'rxjs';
+import { BehaviorSubject, map, of } from 'rxjs';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -8,7 +8,9 @@ import { WindowServicesContext } from '../../../core/browser/window-services';
 import type { BridgeContract } from '../../../core/common/bridge-contract';
 import { copyCombinationSubject, initCombinationSubject } from '../../../domain/common/combination-subject';
 import { MOBILE_APP_CARD } from '../../../domain/common/home-info';
-import { Library, NOTE_EXAM_TYPE } from '../../../domain/common/library';
+import { Library, NOTE_EXAM_TYPE, ResourceLastSession } from '../../../domain/common/library';
+import { ContentNode, LastSession, NodeProperty, rootOfChildren } from '../../../domain/common/content-tree';
+import { ContentProperty } from '../../../kit/common/sync-payload-records';
 import { newSubjectSelection } from '../../../domain/common/subject-selection';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import { AppException, UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
@@ -43,6 +45,7 @@ function dashboard(failWith?: string): HomeDashboardService {
     },
     findLibraryWhere: async () => undefined,
     homeInfoCards: async () => [MOBILE_APP_CARD],
+    watchResourceLastSession: () => of(null),
   };
 }
 
@@ -92,6 +95,49 @@ describe('the home tab sections', () => {
     await expect.element(mine.getByRole('button', { name: 'Mathematics' })).toBeVisible();
     await expect.element(mine.getByRole('button', { name: 'Biology' })).toBeVisible();
     expect(mine.getByRole('button', { name: 'English Language' }).elements()).toHaveLength(0);
+  });
+
+  it('shows a loading section as the shape of its content under the shimmer until its data comes', async () => {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const home = dashboard();
+    const slow: HomeDashboardService = { ...home, librariesOfContent: async (slug) => (await gate, home.librariesOfContent(slug)) };
+    await renderSections(slow);
+    const placeholder = page.getByRole('status', { name: 'Loading Quick access' });
+    await expect.element(placeholder).toBeVisible();
+    expect(placeholder.element().querySelector('.kit-shimmer .home-skeleton__grid')?.children).toHaveLength(4);
+    expect(page.getByRole('heading', { name: 'Quick access' }).elements()).toHaveLength(0);
+    release();
+    await expect.element(page.getByRole('heading', { name: 'Quick access' })).toBeVisible();
+    expect(page.getByRole('status', { name: 'Loading Quick access' }).elements()).toHaveLength(0);
+  });
+
+  it('resumes the last note under "Resume last session", and drops the section once the session is gone', async () => {
+    const notes = Library.create({ libraryId: 'r-notes', title: 'Study Notes', type: NOTE_EXAM_TYPE });
+    const property = (id: string, label: string, value: string) =>
+      NodeProperty.create({ data: ContentProperty.create({ id: `${id}-p`, slug: 'title', label, value, visible: true, order: 1, propertyColumnId: 'c', isCustom: false, objectId: id }) });
+    const parent = ContentNode.create({ id: 't', type: 'topic', properties: [property('t', 'Topic Title', 'algebra')] });
+    const object = ContentNode.create({ id: 'n', type: 'content', properties: [property('n', 'Title', 'Linear Equations')] });
+    const session = ResourceLastSession.create({
+      slug: 'notes',
+      resourceId: notes.libraryId,
+      subject: SUBJECTS[0]!,
+      session: LastSession.create({ id: 1, propertyId: 'n-p', parentObjectId: 't', resourceId: notes.libraryId, uid: 'ama', parentObject: parent, object, description: '{}' }),
+      objectNode: rootOfChildren([]),
+    });
+    const lastNote = new BehaviorSubject<ResourceLastSession | null>(session);
+    const home = dashboard();
+    await renderSections({
+      ...home,
+      findLibraryWhere: async (_slug, kind) => (kind === 'note' ? notes : undefined),
+      watchResourceLastSession: (library) => (library.libraryId === notes.libraryId ? lastNote : of(null)),
+    });
+    const resume = page.getByRole('region', { name: 'Resume last session' });
+    await expect.element(resume.getByText('Algebra | Linear Equations')).toBeVisible();
+    // Its nodes gone, the session is none and the section leaves the tab.
+    lastNote.next(null);
+    await expect.element(page.getByRole('heading', { name: 'Resume last session' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('heading', { name: 'Quick access' })).toBeVisible();
   });
 
   it('turns an unauthorized-user error of a section into "Session expired. Login again" and the login page', async () => {

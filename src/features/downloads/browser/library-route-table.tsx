@@ -89,6 +89,15 @@ function required(state: LibraryRouteState, name: string): string {
   return value;
 }
 
+/** The library summary a performance page opens with; a missing or unreadable one is the route's error, in words. */
+function overviewOf(extra: unknown): OverviewPageArgs {
+  try {
+    return readRouteExtra(OverviewPageArgs, extra);
+  } catch (error) {
+    throw new RouteArgumentError('library summary', error);
+  }
+}
+
 /** A builder that shows the error page and then the placeholder page when building throws. */
 export function guardedRouteBuilder(build: (state: LibraryRouteState) => ReactNode, errorPage: LibraryRouteOptions['errorPage']) {
   return (state: LibraryRouteState): ReactNode => {
@@ -151,11 +160,12 @@ export class LibraryRouteTable {
             path: ':librarySlug',
             name: 'performance-details',
             build: (state) => {
-              const { overview } = readRouteExtra(OverviewPageArgs, state.extra);
+              const { overview } = overviewOf(state.extra);
               const slug = required(state, 'librarySlug');
               return this.pages.libraryPerformance({
                 progressStats: services.progressStats(),
                 preLogin: services.preLogin(),
+                librarySlug: slug,
                 overview,
                 openTestHistory: () => push(locationOf(['performance', slug, 'test-history'], state), routeExtraText(OverviewPageArgs, OverviewPageArgs.create({ overview }))),
                 openTestResult: openTestResult(state),
@@ -166,7 +176,8 @@ export class LibraryRouteTable {
                 path: 'test-history',
                 name: 'performance-test-history',
                 // The extra its callback pushes is not read.
-                build: (state) => this.pages.testHistory({ progressStats: services.progressStats(), preLogin: services.preLogin(), openTestResult: openTestResult(state) }),
+                build: (state) =>
+                  this.pages.testHistory({ progressStats: services.progressStats(), preLogin: services.preLogin(), librarySlug: required(state, 'librarySlug'), openTestResult: openTestResult(state) }),
               },
               {
                 path: 'test-result',
@@ -342,3 +353,14 @@ export class LibraryRouteTable {
 }
 
 const isSyllabusType = (type: ExamType): boolean => type.type === 'syllabus';
+
+/** Every route of the lists by its name, children included. */
+export function routesByName(routes: readonly LibraryRoute[]): ReadonlyMap<string, LibraryRoute> {
+  const found = new Map<string, LibraryRoute>();
+  const visit = (route: LibraryRoute) => {
+    found.set(route.name, route);
+    route.children?.forEach(visit);
+  };
+  routes.forEach(visit);
+  return found;
+}

@@ -20,4 +20,5 @@ export const homeDashboardContract = defineContract<HomeDashboardService>()('hom
   librariesOfContent: call(z.tuple([z.string()])),
   findLibraryWhere: call(z.tuple([z.string(), z.enum(['pq', 'note', 'novel', 'syllabus'])])),
   homeInfoCards: call(z.tuple([Library.schema.optional(), HalvexContentKind.schema])),
+  watchResourceLastSession: stream(z.tuple([Library.schema, z.string()])),
 });

@@ -1,10 +1,11 @@
 // The controllers of the home tab's sections. Each restores its last state (stored under the
 // signed-in user's id, so the next local user never sees it), then loads afresh.
 import { z } from 'zod';
-import type { Subscription } from 'rxjs';
+import { catchError, defer, of, switchMap, takeWhile } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { HomeInfo, LinkedHomeInfo } from '../../../domain/common/home-info';
 import type { HomeInfoCard } from '../../../domain/common/home-info';
-import { Library } from '../../../domain/common/library';
+import { Library, ResourceLastSession } from '../../../domain/common/library';
 import type { HomeRepository } from '../../../domain/common/repository-contracts';
 import { SubjectSelection } from '../../../domain/common/subject-selection';
 import { LoadingState } from '../../../kit/common/loading-state';
@@ -158,6 +159,77 @@ export class LibraryController extends HomeSectionController<LibraryEvent, Libra
           emit(LibraryState.copyWith(this.state, { status: LoadingState.error({ message: errorMessageOf(error) }) }));
         }
       },
+    };
+  }
+}
+
+export const StudyLastSessionState = defineRecord(
+  'StudyLastSessionState',
+  { noteLastSession: ResourceLastSession.schema.nullable(), novelLastSession: ResourceLastSession.schema.nullable(), status: LoadingState.schema },
+  { jsonKeys: { noteLastSession: 'noteLastSession', novelLastSession: 'novelLastSession' } },
+);
+export type StudyLastSessionState = RecordOf<typeof StudyLastSessionState>;
+
+export const StudyLastSessionEvent = defineUnion('StudyLastSessionEvent', (variant) => ({
+  loadInitialData: variant(),
+  noteLastSessionChanged: variant({ lastSession: ResourceLastSession.schema.nullable() }),
+  novelLastSessionChanged: variant({ lastSession: ResourceLastSession.schema.nullable() }),
+}));
+export type StudyLastSessionEvent = RecordOf<typeof StudyLastSessionEvent>;
+
+/** The last studied note and novel: "Resume last session". */
+export class StudyLastSessionController extends HomeSectionController<StudyLastSessionEvent, StudyLastSessionState> {
+  private readonly watches = new Map<'note' | 'novel', Subscription>();
+
+  constructor(home: HomeRepository, settings: HomeUserSettings, options: HomeSectionOptions) {
+    super(
+      home,
+      settings,
+      StudyLastSessionState.create({ noteLastSession: null, novelLastSession: null, status: LoadingState.loading({}) }),
+      StudyLastSessionState.equals,
+      persistOf('StudyLastSessionController', StudyLastSessionState, options),
+      options.logger,
+    );
+    this.own(() => this.watches.forEach((watch) => watch.unsubscribe()));
+  }
+
+  /** The library's last session, none when there is no content, no such library or anything fails. */
+  private lastSessionOf(kind: 'note' | 'novel', userId: string): Observable<ResourceLastSession | null> {
+    return defer(async () => {
+      const content = await this.settings.defaultContentOfCurrentUser();
+      return content === null ? undefined : this.home.findLibraryWhere(content.slug, kind);
+    }).pipe(
+      switchMap((library) => (library === undefined ? of(null) : this.home.watchResourceLastSession(library, userId))),
+      catchError(() => of(null)),
+      takeWhile((session) => session !== null, true),
+    );
+  }
+
+  private follow(kind: 'note' | 'novel', userId: string): void {
+    this.watches.get(kind)?.unsubscribe();
+    const changed = kind === 'note' ? StudyLastSessionEvent.noteLastSessionChanged : StudyLastSessionEvent.novelLastSessionChanged;
+    this.watches.set(
+      kind,
+      this.lastSessionOf(kind, userId).subscribe((lastSession) => {
+        if (!this.isClosed) this.add(changed({ lastSession }));
+      }),
+    );
+  }
+
+  protected handlers(): Handlers<StudyLastSessionEvent, StudyLastSessionState> {
+    const copy = (changes: Parameters<typeof StudyLastSessionState.copyWith>[1]) => StudyLastSessionState.copyWith(this.state, changes);
+    return {
+      loadInitialData: async (_event, { emit }) => {
+        try {
+          const userId = await this.settings.currentUserId();
+          this.follow('note', userId);
+          this.follow('novel', userId);
+        } catch (error) {
+          emit(copy({ status: LoadingState.error({ message: errorMessageOf(error) }) }));
+        }
+      },
+      noteLastSessionChanged: (event, { emit }) => emit(copy({ noteLastSession: event.lastSession, status: settled(this.state.status) })),
+      novelLastSessionChanged: (event, { emit }) => emit(copy({ novelLastSession: event.lastSession, status: settled(this.state.status) })),
     };
   }
 }

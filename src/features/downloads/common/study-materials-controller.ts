@@ -101,7 +101,8 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
   protected handlers(): Handlers<StudyMaterialsEvent, StudyMaterialsState> {
     return {
       loadInitialData: async (event, { emit }) => {
-        this.patch(emit, { resultState: LoadingState.loading({}) });
+        // A download row restored from an earlier visit follows no download now, and the choice it was for is cleared below.
+        this.patch(emit, { resultState: LoadingState.loading({}), downloadState: DownloadProgressState.default() });
         try {
           const [forBusiness, materials] = await Promise.all([this.service.isBusinessMode(), this.service.loadMaterialList(event.filter, false)]);
           this.patch(emit, {

@@ -15,5 +15,6 @@ export function homeDashboardService(registry: ServiceRegistry): HomeDashboardSe
     librariesOfContent: (contentSlug) => home().librariesOfContent(contentSlug),
     findLibraryWhere: (contentSlug, kind) => home().findLibraryWhere(contentSlug, kind),
     homeInfoCards: (novels, content) => home().homeInfoCards(novels, content),
+    watchResourceLastSession: (library, userId) => home().watchResourceLastSession(library, userId),
   };
 }

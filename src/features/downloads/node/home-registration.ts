@@ -1,6 +1,6 @@
 import { ServiceKey } from '../../../core/common/registry/service-registry';
 import type { ScopeRegistration } from '../../../core/node/registry/app-scopes';
-import { CONTENT_DATABASE, RESOURCE_LOCAL_DATA_SOURCE, STUDY_LOCAL_DATA_SOURCE } from '../../../core/node/registry/service-keys';
+import { CONTENT_DATABASE, CONTENT_REPOSITORY, CONTENT_TREE_READS, RESOURCE_LOCAL_DATA_SOURCE, STUDY_LOCAL_DATA_SOURCE } from '../../../core/node/registry/service-keys';
 import { ContentSubjectList } from '../../../core/node/repositories/content-subject-list';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import type { HomeRepository } from '../../../domain/common/repository-contracts';
@@ -20,6 +20,7 @@ export const homeRepositoryRegistration: ScopeRegistration = (registry, context)
         // The signed-in scope keeps its content database under this key.
         subjects: new ContentSubjectList(registry.get(CONTENT_DATABASE) as ContentDatabase, context.logger),
         platform: { isMobilePlatform: false, isDesktop: true },
+        lastSessions: { reads: registry.get(CONTENT_TREE_READS), properties: registry.get(RESOURCE_LOCAL_DATA_SOURCE), subjects: registry.get(CONTENT_REPOSITORY) },
       }),
   );
 };

@@ -4,7 +4,7 @@ import type { CombinationSubject } from '../../../domain/common/combination-subj
 import { copyCombinationSubject, initCombinationSubject } from '../../../domain/common/combination-subject';
 import type { HomeInfoCard } from '../../../domain/common/home-info';
 import { buildHomeInfoCards } from '../../../domain/common/home-info';
-import type { Library } from '../../../domain/common/library';
+import type { Library, ResourceLastSession } from '../../../domain/common/library';
 import { StandardizedExam, libraryOfResource } from '../../../domain/common/library';
 import type { HomeRepository, LibraryKind } from '../../../domain/common/repository-contracts';
 import type { SubjectSelection } from '../../../domain/common/subject-selection';
@@ -13,6 +13,8 @@ import type { LocalStudyDataSource } from '../../../data/access/node/local-study
 import type { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
 import type { ContentSubjectList } from '../../../core/node/repositories/content-subject-list';
 import type { HalvexContent } from '../../../kit/common/content-platform';
+import type { LastSessionSources } from './last-session-resolver';
+import { watchResourceLastSession } from './last-session-resolver';
 
 export interface HomeRepositorySources {
   readonly resources: Pick<ResourceLocalDataSource, 'resourcesOfContent'>;
@@ -20,6 +22,7 @@ export interface HomeRepositorySources {
   readonly subjects: Pick<ContentSubjectList, 'loadSubjects'>;
   /** The desktop window is no mobile platform, so it offers the mobile app and not itself. */
   readonly platform: { readonly isMobilePlatform: boolean; readonly isDesktop: boolean };
+  readonly lastSessions: LastSessionSources;
 }
 
 /** The home dashboard's repository over the signed-in user's content database. */
@@ -47,6 +50,10 @@ export class HomeRepositoryImpl implements HomeRepository {
 
   async findLibraryWhere(contentSlug: string, kind: LibraryKind): Promise<Library | undefined> {
     return (await this.librariesOfContent(contentSlug)).find((library) => library.type.type === kind);
+  }
+
+  watchResourceLastSession(library: Library, userId: string): Observable<ResourceLastSession | null> {
+    return watchResourceLastSession(this.sources.lastSessions, library, userId);
   }
 
   homeInfoCards(novels: Library | undefined, content: HalvexContent): Promise<readonly HomeInfoCard[]> {

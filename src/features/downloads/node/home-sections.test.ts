@@ -21,11 +21,16 @@ import {
   HomeInfoState,
   LibraryController,
   LibraryEvent,
+  StudyLastSessionController,
+  StudyLastSessionEvent,
   SubjectCombinationController,
   SubjectCombinationEvent,
   homeSectionStateKey,
 } from '../common/home-section-controllers';
 import { HomeRepositoryImpl } from './home-repository';
+import { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
+import { ContentRepositoryImpl } from '../../../core/node/repositories/content-repository';
+import { sql } from '../../../platform/node/sql-fragment';
 import { BridgeHost, BridgeServices } from '../../../core/node/bridge-host';
 import { connectWsBridge } from '../../../core/node/ws-bridge-socket';
 import type { BridgeClient } from '../../../core/common/bridge-client';
@@ -60,6 +65,7 @@ const bindHome = (home: HomeRepositoryImpl) => ({
   librariesOfContent: (slug: string) => home.librariesOfContent(slug),
   findLibraryWhere: (slug: string, kind: Parameters<HomeRepositoryImpl['findLibraryWhere']>[1]) => home.findLibraryWhere(slug, kind),
   homeInfoCards: (...args: Parameters<HomeRepositoryImpl['homeInfoCards']>) => home.homeInfoCards(...args),
+  watchResourceLastSession: (...args: Parameters<HomeRepositoryImpl['watchResourceLastSession']>) => home.watchResourceLastSession(...args),
 });
 
 const CONTENT = HalvexContent.create({ id: 'c1', name: SAMPLE_TITLE, shortName: 'LPC', description: '', order: 1, slug: SAMPLE_SLUG, logoUrl: '', categories: [] });
@@ -68,6 +74,7 @@ describe('the home sections over the sample content', () => {
   const made = testDatabases();
   let db: ContentDatabase;
   let home: HomeRepositoryImpl;
+  let studyOf: ReturnType<typeof sampleSources>['study'];
   let store: MemoryStateStore;
   let content: HalvexContent | null;
   const open: { close(): unknown }[] = [];
@@ -83,7 +90,15 @@ describe('the home sections over the sample content', () => {
     db = made.contents.open('home.db');
     await importSample(db);
     const { study, resources } = sampleSources(db);
-    home = new HomeRepositoryImpl({ resources, study, subjects: new ContentSubjectList(db, silentLogger), platform: { isMobilePlatform: false, isDesktop: true } });
+    const reads = new ContentTreeReads(db, resources, { currentUserId: async () => 'ama', currentWorkspaceId: async () => 'ws', bearerAuthorization: async () => 'Bearer none' }, silentLogger);
+    home = new HomeRepositoryImpl({
+      resources,
+      study,
+      subjects: new ContentSubjectList(db, silentLogger),
+      platform: { isMobilePlatform: false, isDesktop: true },
+      lastSessions: { reads, properties: resources, subjects: new ContentRepositoryImpl(db, resources, reads, silentLogger) },
+    });
+    studyOf = study;
   });
   afterEach(async () => {
     for (const controller of open.splice(0)) await controller.close();
@@ -164,5 +179,51 @@ describe('the home sections over the sample content', () => {
     expect(kept(new HomeInfoController(home, settingsOf('ama'), options('ama'))).state.infos).toEqual([]);
     store.write(key, HomeInfoState.toJson(HomeInfoState.create({ infos: [], status: LoadingState.default() })));
     expect(kept(new HomeInfoController(home, settingsOf('ama'), options('ama'))).state.status.type).toBe('default');
+  });
+
+  describe('the last study sessions', () => {
+    const LINEAR = 'sample-note-linear';
+    const propertyOf = (objectId: string) => String(db.selectOne(sql`SELECT _id FROM properties WHERE object_id = ${objectId} LIMIT 1`)?.['_id']);
+    const lastSessions = (userId: string) => kept(new StudyLastSessionController(home, settingsOf(userId), options(userId)));
+    const settledBoth = (state: { readonly status: LoadingState }) => state.status.type === 'default';
+
+    it('has none to resume without a stored session, and resolves a stored note to its subject and nodes', async () => {
+      freshStore();
+      const empty = lastSessions('kofi');
+      empty.add(StudyLastSessionEvent.loadInitialData());
+      const none = await reach(empty, settledBoth);
+      expect([none.noteLastSession, none.novelLastSession]).toEqual([null, null]);
+
+      await studyOf.upsertLastStudySession(propertyOf(LINEAR), 'sample-maths', SAMPLE_RESOURCES.studyNotes.id, 'kofi');
+      // A session stored later shows only after the next load.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(empty.state.noteLastSession).toBeNull();
+      empty.add(StudyLastSessionEvent.loadInitialData());
+      const found = await reach(empty, (state) => state.noteLastSession !== null);
+      const note = found.noteLastSession!;
+      expect([note.slug, note.resourceId, note.subject.subjectName]).toEqual(['notes', SAMPLE_RESOURCES.studyNotes.id, SAMPLE_SUBJECTS.mathematics.title]);
+      expect([note.session.parentObjectId, note.session.object.id]).toEqual(['sample-maths', LINEAR]);
+      expect(note.objectNode.uid).toBeUndefined();
+      expect(note.objectNode.children.length).toBeGreaterThan(0);
+      expect(found.novelLastSession).toBeNull();
+
+      // Shown at once on the next start, before the load.
+      await empty.close();
+      expect(lastSessions('kofi').state.noteLastSession?.session.object.id).toBe(LINEAR);
+      expect(lastSessions('esi').state.noteLastSession).toBeNull();
+    });
+
+    it.each([
+      ['whose parent node is not in the content', 'sample-nowhere', LINEAR],
+      ['whose property is gone', 'sample-maths', 'no-such-object'],
+    ])('resolves a stored session %s to none', async (_name, parentObjectId, objectId) => {
+      freshStore();
+      const userId = `user-${parentObjectId}-${objectId}`;
+      await studyOf.upsertLastStudySession(objectId === LINEAR ? propertyOf(LINEAR) : 'no-such-property', parentObjectId, SAMPLE_RESOURCES.studyNotes.id, userId);
+      const controller = lastSessions(userId);
+      controller.add(StudyLastSessionEvent.loadInitialData());
+      const state = await reach(controller, settledBoth);
+      expect(state.noteLastSession).toBeNull();
+    });
   });
 });

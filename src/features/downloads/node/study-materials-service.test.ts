@@ -235,6 +235,24 @@ describe('the study-materials controller', () => {
     expect(downloads.starts).toEqual([]);
   });
 
+  it('opens again on the list, not on the failed download row of an earlier visit', async () => {
+    controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
+    const listed = await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
+    const first = firstValueFrom(downloads.running);
+    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'utme') }));
+    controller.add(StudyMaterialsEvent.proceed());
+    (await first).next(DownloadProgressState.error({ message: 'unauthorized-user', progress: 0 }));
+    await reach((state) => state.downloadState.type === 'error');
+    await controller.close();
+
+    controller = newController();
+    expect(controller.state.downloadState.type).toBe('error');
+    controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
+    const reopened = await reach((state) => state.resultState.type === 'default' && state.materials.length === 2);
+    expect(reopened.downloadState.type).toBe('default');
+    expect(reopened.selectedMaterial).toBeNull();
+  });
+
   it('restores the stored list of the same user only', async () => {
     controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
     await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
