@@ -62,7 +62,7 @@ async function downloadSubjects(page: Page, app: RunningApp): Promise<void> {
   await expect(combination).toBeHidden();
   await expect(mySubjects(page).getByRole('button', { name: SAMPLE_SUBJECTS.mathematics.title })).toBeVisible();
 
-  // The downloads page will open this one; until then the road goes there directly.
+  // The downloads overview offers no card for this page, so the road opens it by its address.
   await openRoute(page, '/downloads/downloads-subjects');
   await expect(page.getByRole('heading', { name: 'Download Subjects' })).toBeVisible();
   await expectAccessible(page, '/downloads/downloads-subjects');
@@ -70,7 +70,9 @@ async function downloadSubjects(page: Page, app: RunningApp): Promise<void> {
   const subjects = page.getByRole('region', { name: 'My Subjects' });
   for (const subject of SUBJECTS) await expect(subjects.getByRole('button', { name: subject })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: 'Download' }).click();
-  for (const subject of SUBJECTS) await expect(page.getByRole('main').getByRole('listitem').filter({ hasText: subject })).toContainText('Downloaded', { timeout: 60_000 });
+  for (const subject of SUBJECTS) await expect(page.getByRole('progressbar', { name: `${subject} download` })).toHaveAttribute('aria-valuenow', '100', { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  for (const subject of SUBJECTS) await expect(page.getByRole('main').getByRole('listitem').filter({ hasText: subject })).toContainText('Downloaded', { timeout: 30_000 });
   await expectAccessible(page, 'the finished downloads');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(`${app.origin}/home`);
