@@ -44,6 +44,9 @@ const questionLeft = (state: AssessmentPracticeState, papers: readonly Paper[]):
   return paper === undefined || question === undefined ? undefined : state.durations[paper.uid]?.[question.uid];
 };
 
+/** How long the count-down's 00:00 stays on the notice before it closes. */
+const ZERO_SHOWN_MS = 150;
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The screen a candidate answers a running paper on. */
@@ -105,10 +108,11 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
       }
       if (next.endedCountDown !== undefined && next.endedCountDown !== before.endedCountDown) {
         screenDialogs.setCountDownLine(autoSubmitCountDownLine(current.autoSubmitSubject, next.endedCountDown));
-        // The controller submits at 0 by itself; the screen only takes the notice away.
+        // The controller submits at 0 by itself (200 ms on); the screen only takes the notice away,
+        // once its 00:00 has been seen.
         if (wholeSeconds(next.endedCountDown) === 0) {
           once.claim(`submit:${paperUid}`);
-          screenDialogs.closeOpenDialog();
+          setTimeout(() => screenDialogs.closeOpenDialog(), ZERO_SHOWN_MS);
         }
       }
       const paperBefore = currentOf(before, current.papers);
