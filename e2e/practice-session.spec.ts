@@ -88,7 +88,7 @@ test('a reload mid-paper asks first, and dismissing it keeps the paper, its answ
     await prompt.dismiss();
     await reload;
     await expect(page.getByRole('region', { name: 'Question 2 of 4' })).toBeVisible();
-    await page.getByRole('button', { name: 'Previous' }).click();
+    await page.getByRole('button', { name: 'Previous question' }).click();
     await expect(page.getByRole('radio', { name: '(B)' })).toHaveAttribute('aria-checked', 'true');
     // The clock kept running through the prompt.
     await expect(page.locator('.as-time-chip')).not.toHaveText(clockBefore);

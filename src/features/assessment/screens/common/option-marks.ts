@@ -38,3 +38,13 @@ export function pickerColumnsOf(maxWidth: number): number {
   const scale = Math.max(maxWidth, 646) / 646;
   return Math.max(1, Math.trunc(maxWidth / (scale * 44 + scale * 8)));
 }
+
+/** The paper rail's width: a fifth of the screen, kept between 165 and 288. */
+export const railWidthOf = (screenWidth: number): number => Math.min(288, Math.max(165, screenWidth * 0.2));
+
+/** The answered share of a paper: the whole percent (truncated) and the bar's value; 0 for a paper without questions. */
+export function answeredShareOf(answered: number, count: number): { readonly percent: number; readonly ratio: number } {
+  if (count <= 0) return { percent: 0, ratio: 0 };
+  const ratio = Math.min(1, answered / count);
+  return { percent: Math.trunc(ratio * 100), ratio };
+}

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { Paper } from '../../../../../domain/common/paper';
-import type { Question } from '../../../../../domain/common/question';
+import type { CaseStudy, Question } from '../../../../../domain/common/question';
 import type { Response } from '../../../../../domain/common/response';
 import { blankResponseOf, Response as Responses } from '../../../../../domain/common/response';
 import { useController } from '../../../../../platform/browser/use-controller';
@@ -27,10 +27,11 @@ export interface SessionQuestionPageProps {
   readonly position: number;
   readonly count: number;
   readonly showTopic: boolean;
+  readonly onOpenCaseStudy?: (caseStudy: CaseStudy) => void;
 }
 
 /** One question of a running paper: its header and timer, the question, its answer area and its marks. */
-export function SessionQuestionPage({ paper, question, position, count, showTopic }: SessionQuestionPageProps) {
+export function SessionQuestionPage({ paper, question, position, count, showTopic, onOpenCaseStudy }: SessionQuestionPageProps) {
   const controller = usePracticeController();
   const submitted = useController(controller, useCallback((state: AssessmentPracticeState) => responseOfState(state, paper.uid, question.uid), [paper.uid, question.uid]));
   // The blanks keep their own text while typed into: a document rebuilt from each keystroke would
@@ -50,6 +51,7 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
           question={question}
           dense={false}
           plain={false}
+          onOpenCaseStudy={onOpenCaseStudy}
           responseOf={() => blankValue}
           onAnswer={(value) => (type.type === 'fitb' ? answer(blankResponseOf(type, value)) : undefined)}
         />
