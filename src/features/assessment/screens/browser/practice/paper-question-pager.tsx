@@ -14,6 +14,7 @@ import { SessionQuestionPage } from './session-question-page';
 export interface PaperQuestionPagerProps {
   readonly paper: Paper;
   readonly showTopic: boolean;
+  readonly showActions: boolean;
   readonly onOpenCaseStudy: (index: number, caseStudy: CaseStudy) => void;
   readonly onOpenCalculator: () => void;
 }
@@ -39,7 +40,7 @@ function AnsweredRow({ paper, onOpenCalculator }: Pick<PaperQuestionPagerProps, 
  * One paper's question area: the answered row over the current question. Papers that want the right
  * answer before moving on reveal each question they reach and shake the page at a wrong answer.
  */
-export function PaperQuestionPager({ paper, showTopic, onOpenCaseStudy, onOpenCalculator }: PaperQuestionPagerProps) {
+export function PaperQuestionPager({ paper, showTopic, showActions, onOpenCaseStudy, onOpenCalculator }: PaperQuestionPagerProps) {
   const controller = usePracticeController();
   const position = useController(controller, useCallback((state: AssessmentPracticeState) => state.positions[paper.uid] ?? 0, [paper.uid]));
   const questions = questionsOfPaper(paper);
@@ -72,6 +73,7 @@ export function PaperQuestionPager({ paper, showTopic, onOpenCaseStudy, onOpenCa
               position={position}
               count={questions.length}
               showTopic={showTopic}
+              showActions={showActions}
               onOpenCaseStudy={(caseStudy) => onOpenCaseStudy(position, caseStudy)}
             />
           </div>

@@ -219,6 +219,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
                       key={paper.uid}
                       paper={paper}
                       showTopic={showTopic}
+                      showActions={props.showActions}
                       onOpenCaseStudy={(_index, caseStudy) => openers.openCaseStudy(paper.uid, caseStudy, desktop)}
                       onOpenCalculator={() => openers.openCalculator(paper.uid, desktop)}
                     />
