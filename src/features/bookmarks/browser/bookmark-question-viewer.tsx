@@ -5,6 +5,7 @@ import { KitIcon } from '../../../kit/browser/kit-icon';
 import { QuestionLocator } from '../../../domain/common/paper-view-props';
 import { ROLE } from '../../question/browser/card/question-colours';
 import type { BookmarksState } from '../common/bookmarks-state';
+import { viewerShouldClose } from '../common/bookmark-list-rules';
 import { BookmarksEvent, currentSubjectBookmarks, subjectIdOf } from '../common/bookmarks-state';
 import { BookmarkItemBoundary } from './bookmark-item-boundary';
 import { BookmarkEntryView } from './bookmark-item';
@@ -70,11 +71,10 @@ export function BookmarkQuestionViewer({ initialIndex, inSheet, onClose }: Bookm
   // Its last bookmark removed, the subject has nothing left to show.
   const closed = useRef(false);
   useEffect(() => {
-    if (current !== undefined && count > 0) return;
-    if (closed.current) return;
+    if (!viewerShouldClose(controller.state) || closed.current) return;
     closed.current = true;
     close();
-  }, [current, count, close]);
+  }, [current, count, close, controller]);
 
   if (current === undefined || subjectId === undefined || count === 0) return <div />;
   // Removals can leave the page past the end: it reads as the last one.

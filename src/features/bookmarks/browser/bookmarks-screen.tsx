@@ -163,14 +163,16 @@ export function BookmarksScreen({ renderItem }: BookmarksScreenProps) {
   );
   return (
     <BookmarkActionsContext.Provider value={actions}>
-      <PageScaffold
-        body={
-          <div className="bookmarks-screen" style={{ paddingBottom: edge }}>
-            <KitAppBar title="Bookmarks" background="light" trailing={<CalculatorButton subject={subject} onOpen={openCalculator} />} />
-            {loading ? <KitLoadingIndicator /> : body}
-          </div>
-        }
-      />
+      <div className="bookmarks-frame">
+        <PageScaffold
+          body={
+            <div className="bookmarks-screen" style={{ paddingBottom: edge }}>
+              <KitAppBar title="Bookmarks" background="light" trailing={<CalculatorButton subject={subject} onOpen={openCalculator} />} />
+              {loading ? <KitLoadingIndicator /> : body}
+            </div>
+          }
+        />
+      </div>
     </BookmarkActionsContext.Provider>
   );
 }
