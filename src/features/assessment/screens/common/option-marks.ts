@@ -1,19 +1,53 @@
+import { z } from 'zod';
+import type { RecordOf } from '../../../../platform/common/record';
+import { defineUnion } from '../../../../platform/common/record-union';
 import type { AnswerOutcome } from '../../../../domain/common/answer-check';
 import { isCorrectResponse } from '../../../../domain/common/answer-check';
-import { OptionState } from '../../../../domain/common/option-state';
-import type { Paper } from '../../../../domain/common/paper';
-import type { Question } from '../../../../domain/common/question';
-import { correctOptionsOf } from '../../../../domain/common/question';
+import { OptionState, OptionWithState } from '../../../../domain/common/option-state';
+import { Paper } from '../../../../domain/common/paper';
+import type { QuestionType as QuestionTypeValue } from '../../../../domain/common/question';
+import { Question, QuestionType, correctOptionsOf } from '../../../../domain/common/question';
 import type { OptionMark } from '../../../../domain/common/question-card';
 import { CORRECT_MARK, PLAIN_MARK, WRONG_MARK } from '../../../../domain/common/question-card';
-import type { QuestionOption } from '../../../../domain/common/question-option';
-import { QuestionResponse } from '../../../../domain/common/question-option';
+import type { QuestionOption as QuestionOptionValue } from '../../../../domain/common/question-option';
+import { QuestionOption, QuestionResponse } from '../../../../domain/common/question-option';
 import type { QuestionRecord } from '../../../../domain/common/question-scoring';
 import { Response, responsesOf } from '../../../../domain/common/response';
 import { AssessmentGameEvent } from '../../engine/common/game-state';
 import type { AssessmentGameState } from '../../engine/common/game-state';
 import { AssessmentPracticeEvent } from '../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../engine/common/practice-state';
+
+/** How a question page marks its options: fixed marks, or the live answers of a game or a sitting. */
+export const OptionMarks = defineUnion('OptionMarks', (variant) => ({
+  preset: variant({ entries: z.array(OptionWithState.schema) }),
+  gameResponse: variant({ paperUid: z.string(), questionUid: z.string(), questionType: QuestionType.schema, options: z.array(QuestionOption.schema) }),
+  practiceResponse: variant({ paper: Paper.schema, question: Question.schema, options: z.array(QuestionOption.schema) }),
+}));
+export type OptionMarks = RecordOf<typeof OptionMarks>;
+
+/** The options a page body shows: those of a choice question, none for other types. */
+export function choiceOptionsOf(type: QuestionTypeValue | undefined): readonly QuestionOptionValue[] {
+  return type?.type === 'mcss' || type?.type === 'mcms' ? type.options : [];
+}
+
+/** Where the previous and next arrows of the navigation bar sit. */
+export type NavigationAlignment = 'end' | 'center' | 'space-between';
+
+export function navigationAlignmentOf(hideGoto: boolean, hasPrevious: boolean, compact: boolean): NavigationAlignment {
+  if (hideGoto && !hasPrevious) return 'end';
+  if (compact) return hideGoto ? 'center' : 'space-between';
+  return 'center';
+}
+
+/** The index a viewer bar may select: inside the pages, else none. */
+export const selectableIndex = (index: number, count: number): number | undefined => (Number.isInteger(index) && index >= 0 && index < count ? index : undefined);
+
+/** The question picker's columns for the width it is given: cells of 44 with gaps of 8, scaled from 646 up. */
+export function pickerColumnsOf(maxWidth: number): number {
+  const scale = Math.max(maxWidth, 646) / 646;
+  return Math.max(1, Math.trunc(maxWidth / (scale * 44 + scale * 8)));
+}
 
 /** The single-choice option the practice state holds for the question; none without such a response. */
 export function selectedOptionUid(state: AssessmentPracticeState, paperUid: string, questionUid: string): string | undefined {
