@@ -1,41 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useController } from '../../../platform/browser/use-controller';
 import { useContainer } from '../../../kit/browser/state-container-scope';
-import { KitIcon } from '../../../kit/browser/kit-icon';
 import { QuestionLocator } from '../../../domain/common/paper-view-props';
-import { ROLE } from '../../question/browser/card/question-colours';
+import { QuestionViewerBar } from '../../assessment/screens/browser/shared/question-bars';
 import type { BookmarksState } from '../common/bookmarks-state';
 import { viewerShouldClose } from '../common/bookmark-list-rules';
 import { BookmarksEvent, currentSubjectBookmarks, subjectIdOf } from '../common/bookmarks-state';
 import { BookmarkItemBoundary } from './bookmark-item-boundary';
 import { BookmarkEntryView } from './bookmark-item';
 import { BookmarksContext } from './bookmarks-context';
-
-export interface QuestionViewerBarProps {
-  readonly count: number;
-  readonly index: number;
-  readonly onSelect: (index: number) => void;
-  readonly onClose: () => void;
-}
-
-/** Close, previous and next under a question pager. */
-export function QuestionViewerBar({ count, index, onSelect, onClose }: QuestionViewerBarProps) {
-  return (
-    <div className="bookmark-viewer__bar">
-      <button type="button" className="bookmark-viewer__close" onClick={onClose}>
-        <KitIcon name="ic_wrong" size={16} colour={ROLE.heading} />
-        <span>Close</span>
-      </button>
-      <span className="bookmark-viewer__position">{`${index + 1} of ${count}`}</span>
-      <button type="button" className="bookmark-viewer__arrow" aria-label="Previous question" disabled={index === 0} onClick={() => onSelect(index - 1)}>
-        ‹
-      </button>
-      <button type="button" className="bookmark-viewer__arrow" aria-label="Next question" disabled={index + 1 >= count} onClick={() => onSelect(index + 1)}>
-        ›
-      </button>
-    </div>
-  );
-}
 
 const currentOf = (state: BookmarksState) => currentSubjectBookmarks(state);
 
@@ -94,7 +67,7 @@ export function BookmarkQuestionViewer({ initialIndex, inSheet, onClose }: Bookm
           </BookmarkItemBoundary>
         )}
       </div>
-      <QuestionViewerBar count={count} index={shown} onSelect={select} onClose={close} />
+      <QuestionViewerBar count={count} controller={controller} selectIndex={() => shown} onSelect={select} onClose={close} />
     </section>
   );
 }

@@ -101,7 +101,7 @@ describe('the question viewer', () => {
     const controller = await show(memoryRepository({ phy: ['n1', 'n2', 'n3', 'n4', 'n5'] }, [subjectNamed('Physics', 'phy')]));
     await page.getByRole('button', { name: 'See Solution' }).first().click();
     const sheet = page.getByRole('dialog');
-    await expect.element(sheet.getByText('1 of 5')).toBeVisible();
+    await expect.element(sheet.getByText('Question 1', { exact: true })).toBeVisible();
     // Inline in the viewer: the explanation shows at once.
     await expect.element(sheet.getByText('Because of n1')).toBeVisible();
     await sheet.getByRole('button', { name: 'Next question' }).click();
@@ -111,7 +111,7 @@ describe('the question viewer', () => {
     expect(controller.state.propEvent).toBeUndefined();
     await sheet.getByRole('button', { name: 'Remove bookmark' }).click();
     await expect.poll(() => controller.state.info).toBe('Question removed from your Bookmarks');
-    await expect.element(sheet.getByText('2 of 4')).toBeVisible();
+    expect(controller.state.subjectsBookmarks['phy']?.map((entry) => entry.questionId)).toEqual(['n1', 'n3', 'n4', 'n5']);
     await expect.element(sheet.getByText('Because of n3')).toBeVisible();
   });
 
@@ -129,7 +129,7 @@ describe('the question viewer', () => {
     await show(memoryRepository({ phy: ['n1', 'n2', 'n3'] }, [subjectNamed('Physics', 'phy')]));
     await page.getByRole('button', { name: 'See Solution' }).nth(1).click();
     const side = page.getByTestId('side_bar');
-    await expect.element(side.getByText('2 of 3')).toBeVisible();
+    await expect.element(side.getByText('Because of n2')).toBeVisible();
     // The case study is cleared first, then the viewer asked for, each in its own change.
     expect(props).toEqual(['[{},{}]', '[{"phy":false},{}]', '[{"phy":false},{"phy":1}]']);
     expect(document.querySelector('[role="dialog"]')).toBeNull();

@@ -11,11 +11,15 @@ import { SectionSelector } from '../../../kit/browser/section-selector';
 import type { SectionItem } from '../../../kit/browser/section-selector';
 import { StateContainerScope, useContainer } from '../../../kit/browser/state-container-scope';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
+import { SHOWN } from '../../../kit/browser/motion';
 import { useScreenSize, useWidthFlags } from '../../../kit/browser/window-size';
 import type { BookmarkSubject, QuestionAncestry } from '../../../domain/common/bookmark-records';
 import { calculatorTypeOfSubject } from '../../../domain/common/bookmark-records';
 import { plainTextOfEntryData } from '../../../domain/common/subject-selection';
 import { CalculatorPanel } from '../../question/browser/tools/calculator-panel';
+import { CalculatorButton } from '../../assessment/screens/browser/shared/question-bars';
+import { CaseStudySheet } from '../../assessment/screens/browser/shared/question-panels';
+import { BookmarksSidePanel } from '../../assessment/screens/browser/shared/question-side-panels';
 import type { BookmarksController } from '../common/bookmarks-controller';
 import type { BookmarksState } from '../common/bookmarks-state';
 import { BookmarksEvent, subjectIdOf } from '../common/bookmarks-state';
@@ -23,7 +27,7 @@ import { BookmarkActionsContext } from './bookmark-actions';
 import type { BookmarkScreenActions } from './bookmark-actions';
 import { BookmarkQuestionViewer } from './bookmark-question-viewer';
 import { BookmarkQuestionsView } from './bookmark-questions-view';
-import { BookmarkSidePanel, CaseStudyView, sideContentOf, sideIsEmpty } from './bookmark-side-panel';
+import { sideIsEmpty } from './bookmark-side-panel';
 import { BookmarksContext } from './bookmarks-context';
 import './bookmarks.css';
 
@@ -41,7 +45,7 @@ const sectionOf = (subject: BookmarkSubject): SectionItem => ({
 const subjectsOf = (state: BookmarksState) => state.bookmarkSubjects;
 const currentPageOf = (state: BookmarksState) => state.currentPage;
 const loadingOf = (state: BookmarksState) => state.status.type === 'loading';
-const sideEmptyOf = (state: BookmarksState) => sideIsEmpty(sideContentOf(state));
+
 
 // The side bar takes its second request a moment after the first, so it switches panes in order.
 const PROP_ORDER_MS = 8;
@@ -59,7 +63,7 @@ export function bookmarkScreenActions(controller: BookmarksController, overlays:
       if (desktop() && fromSide) {
         void overlays.open((closed) => (
           <DialogFrame heightShare={0.8} maxWidth={box().width * 0.8} label="Case study" onClosed={closed}>
-            <CaseStudyView caseStudy={caseStudy} onClose={closed} />
+            <CaseStudySheet caseStudy={caseStudy} onClose={closed} />
           </DialogFrame>
         ));
         return;
@@ -71,7 +75,7 @@ export function bookmarkScreenActions(controller: BookmarksController, overlays:
           await pause(PROP_ORDER_MS);
           controller.add(BookmarksEvent.setCaseStudyProp({ subjectUid: key, caseStudy: true }));
         },
-        sheet: (close) => <CaseStudyView caseStudy={caseStudy} onClose={close} />,
+        sheet: (close) => <CaseStudySheet caseStudy={caseStudy} onClose={close} />,
         label: 'Case study',
       });
     },
@@ -94,15 +98,6 @@ export function bookmarkScreenActions(controller: BookmarksController, overlays:
   return actions;
 }
 
-/** The calculator of the subject on screen: nothing for a subject without one. */
-function CalculatorButton({ subject, onOpen }: { readonly subject: BookmarkSubject | undefined; readonly onOpen: () => void }) {
-  if (subject === undefined || calculatorTypeOfSubject(subject) === 'none') return null;
-  return (
-    <button type="button" className="bookmarks-calculator" onClick={onOpen}>
-      Calculator
-    </button>
-  );
-}
 
 /** The bookmarks laid out by window size: subject tabs on narrow windows, a subject list beside the pages from medium on. */
 export function BookmarksScreen({ renderItem }: BookmarksScreenProps) {
@@ -112,7 +107,7 @@ export function BookmarksScreen({ renderItem }: BookmarksScreenProps) {
   const subjects = useController(controller, subjectsOf);
   const currentPage = useController(controller, currentPageOf);
   const loading = useController(controller, loadingOf);
-  const sideEmpty = useController(controller, sideEmptyOf);
+  const sideEmpty = useController(controller, sideIsEmpty);
   const flags = useWidthFlags();
   const edge = flags.isDesktopTallHeight ? 24 : flags.isDesktopMidHeight ? 16 : 0;
   // The list starts in place; only later crossings of the medium width animate it.
@@ -155,7 +150,7 @@ export function BookmarksScreen({ renderItem }: BookmarksScreenProps) {
         <div className="bookmarks-screen__pages">{pages}</div>
         {sideEmpty ? null : (
           <div className="bookmarks-screen__side">
-            <BookmarkSidePanel />
+            <BookmarksSidePanel animation={SHOWN} solutionOf={(index) => <BookmarkQuestionViewer key={`${subjectIdOf(subject ?? subjects[0]!)}_solution`} initialIndex={index} inSheet={false} />} />
           </div>
         )}
       </div>
@@ -167,7 +162,7 @@ export function BookmarksScreen({ renderItem }: BookmarksScreenProps) {
         <PageScaffold
           body={
             <div className="bookmarks-screen" style={{ paddingBottom: edge }}>
-              <KitAppBar title="Bookmarks" background="light" trailing={<CalculatorButton subject={subject} onOpen={openCalculator} />} />
+              <KitAppBar title="Bookmarks" background="light" trailing={subject === undefined || calculatorTypeOfSubject(subject) === 'none' ? null : <CalculatorButton onTap={openCalculator} />} />
               {loading ? <KitLoadingIndicator /> : body}
             </div>
           }

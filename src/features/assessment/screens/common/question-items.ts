@@ -5,6 +5,7 @@ import { QuestionAncestry } from '../../../../domain/common/bookmark-records';
 import { Question } from '../../../../domain/common/question';
 import { questionFromProperties, questionSourceOfNode } from '../../../../domain/common/question-properties';
 import { QuestionRecord } from '../../../../domain/common/question-scoring';
+import type { ReviewMode } from './question-toolbar-settings';
 
 /** One question of the study, answers and bookmarks lists and pagers. */
 export const QuestionItem = defineUnion('QuestionItem', (variant) => ({
@@ -39,6 +40,4 @@ export function pageQuestionOf(item: QuestionItem): PageQuestion {
 }
 
 /** The mode a review page's tool row reports from. */
-export type ReviewMode = 'bookmark' | 'result' | 'study';
-
 export const reviewModeOf = (item: QuestionItem): ReviewMode => item.type;

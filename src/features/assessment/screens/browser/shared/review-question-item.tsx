@@ -1,70 +1,32 @@
-import { createContext, useContext, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { OptionState } from '../../../../../domain/common/option-state';
-import { EMPTY_STUDY_ANSWER, OptionState as OptionStates, studyAnswerOf } from '../../../../../domain/common/option-state';
-import type { CaseStudy, Question } from '../../../../../domain/common/question';
-import { correctAnswerText, correctResponsesOf, optionsOfQuestion } from '../../../../../domain/common/question';
+import { EMPTY_STUDY_ANSWER, OptionWithState, studyAnswerOf } from '../../../../../domain/common/option-state';
+import type { CaseStudy } from '../../../../../domain/common/question';
+import { correctResponsesOf, optionsOfQuestion } from '../../../../../domain/common/question';
 import { ancestryTrail } from '../../../../../domain/common/question-card';
-import type { QuestionOption } from '../../../../../domain/common/question-option';
-import { optionLetterLabel } from '../../../../../domain/common/question-option';
 import { BookmarkedQuestionCard } from '../../../../question/browser/card/composed-cards';
-import { OptionRow, QuestionOptionsArea } from '../../../../question/browser/card/option-views';
+import { QuestionOptionsArea } from '../../../../question/browser/card/option-views';
 import { BorderedCard, QuestionHeader, QuestionPageHeader, TopicLabel } from '../../../../question/browser/card/question-card';
-import { QuestionToolRow } from '../../../../question/browser/card/question-tool-row';
 import { CheckSolutionControl, ExplanationView, RevealAnswerToggle, SeeSolutionButton } from '../../../../question/browser/card/solution-controls';
+import { OptionMarks, resultOptionStatus } from '../../common/option-marks';
 import type { BookmarkQuestionItem, PageQuestion, QuestionItem, ResultQuestionItem, StudyQuestionItem } from '../../common/question-items';
 import { pageQuestionOf, reviewModeOf } from '../../common/question-items';
-import { resultOptionStatus } from '../../common/option-marks';
-import type { ReviewPageActions, ReviewToolbarSettings } from '../../common/review-toolbar';
-import { reviewToolbarSettings } from '../../common/review-toolbar';
+import type { ReviewPageCallbacks } from '../../common/question-toolbar-settings';
+import { reviewToolbarSettingsOf } from '../../common/question-toolbar-settings';
+import { QuestionPageBody } from './question-bars';
+import { questionToolbarOf } from './question-toolbars';
 import './review-views.css';
 
-export interface PresetOptionEntry {
-  readonly option: QuestionOption;
-  readonly state: OptionState;
-}
-
-/** The options of a review page, each with the mark its page gives it. */
-export function PresetOptionList({ entries }: { readonly entries: readonly PresetOptionEntry[] }) {
-  if (entries.length === 0) return null;
-  return (
-    <div className="as-preset-options">
-      {entries.map((entry, index) => (
-        <OptionRow key={entry.option.uid} optionUid={entry.option.uid} letter={optionLetterLabel(index)} content={entry.option.content} answer={entry.state} />
-      ))}
-    </div>
-  );
-}
-
 /** A scored record's options by their outcome; a plain question's with the right ones shown only when the solution is. */
-export function presetEntriesOf(page: PageQuestion, inline: boolean): readonly PresetOptionEntry[] {
+export function presetMarksOf(page: PageQuestion, inline: boolean): OptionMarks {
   const options = optionsOfQuestion(page.question);
-  if (page.kind === 'record') return options.map((option) => ({ option, state: resultOptionStatus(page.record, option) }));
-  const state = inline ? studyAnswerOf(page.question) : EMPTY_STUDY_ANSWER;
-  return options.map((option) => ({ option, state }));
+  if (page.kind === 'record') return OptionMarks.preset({ entries: options.map((option) => OptionWithState.create({ option, optionState: resultOptionStatus(page.record, option) })) });
+  const optionState = inline ? studyAnswerOf(page.question) : EMPTY_STUDY_ANSWER;
+  return OptionMarks.preset({ entries: options.map((option) => OptionWithState.create({ option, optionState })) });
 }
 
-/**
- * Builds the tool row of a review page from its settings; the screen that holds the review's
- * controller provides it (the saved flag and the share card come from there). Without one, the
- * row offers what the settings alone can do.
- */
-export type ReviewToolbarBuilder = (settings: ReviewToolbarSettings, question: Question) => ReactNode;
-
-const plainToolbar: ReviewToolbarBuilder = (settings, question) => (
-  <QuestionToolRow
-    bookmark={settings.onBookmark === undefined ? undefined : { saved: settings.mode === 'bookmark' || question.saved === true, onToggle: settings.onBookmark }}
-    report={settings.onReport === undefined ? undefined : { options: optionsOfQuestion(question), onReport: settings.onReport }}
-  />
-);
-
-const ReviewToolbarContext = createContext<ReviewToolbarBuilder>(plainToolbar);
-
-export function ReviewToolbarProvider({ toolbar, children }: { readonly toolbar: ReviewToolbarBuilder; readonly children: ReactNode }) {
-  return <ReviewToolbarContext.Provider value={toolbar}>{children}</ReviewToolbarContext.Provider>;
-}
-
-export interface ReviewItemActions extends ReviewPageActions {
+export interface ReviewItemActions extends ReviewPageCallbacks {
   readonly onOpenCaseStudy?: (caseStudy: CaseStudy) => void;
   /** Opens the solution of the question at an index; none in pagers, whose pages show it inline. */
   readonly onSeeSolution?: (index: number) => void;
@@ -83,7 +45,6 @@ interface ColumnProps extends ReviewItemActions {
 /** The question, its options, the solution controls and the tool row, shared by review pages and bookmark bodies. */
 function ReviewQuestionColumn({ index, item, page, showActions, showTopic, onOpenCaseStudy, onSeeSolution, blankFill, ...actions }: ColumnProps) {
   const [revealed, setRevealed] = useState(false);
-  const toolbar = useContext(ReviewToolbarContext);
   const inline = onSeeSolution === undefined;
   const question = page.question;
   let control: ReactNode = null;
@@ -92,7 +53,7 @@ function ReviewQuestionColumn({ index, item, page, showActions, showTopic, onOpe
   return (
     <div className="as-review-column">
       <QuestionPageHeader question={question} dense={false} plain onOpenCaseStudy={onOpenCaseStudy} responseOf={blankFill} />
-      <PresetOptionList entries={presetEntriesOf(page, inline)} />
+      <QuestionPageBody questionType={question.questionType} marksOf={() => presetMarksOf(page, inline)} />
       {showTopic ? <TopicLabel title={question.questionTopic?.title} /> : null}
       <div className="as-review-actions">
         <div className="as-review-actions__main">{control}</div>
@@ -101,11 +62,11 @@ function ReviewQuestionColumn({ index, item, page, showActions, showTopic, onOpe
       {!inline && page.kind === 'plain' && revealed ? (
         <QuestionOptionsArea
           responses={correctResponsesOf(question)}
-          studyAnswer={OptionStates.study({ correctOptions: correctResponsesOf(question), answer: correctAnswerText(question) }) as Extract<OptionState, { readonly type: 'study' }>}
+          studyAnswer={studyAnswerOf(question) as Extract<OptionState, { readonly type: 'study' }>}
         />
       ) : null}
       {inline ? <ExplanationView question={question} /> : null}
-      {showActions ? toolbar(reviewToolbarSettings(question, reviewModeOf(item), actions), question) : null}
+      {showActions ? questionToolbarOf(reviewToolbarSettingsOf(reviewModeOf(item), question, actions)) : null}
     </div>
   );
 }

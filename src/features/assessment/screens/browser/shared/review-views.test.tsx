@@ -120,11 +120,9 @@ describe('ReviewQuestionItem', () => {
     ancestry: [questionContentNode('node-q', { number: '7', correct: 'C', topic: 'Algebra' }), contentNode('paper-2020', undefined, '2020 Paper')],
   });
 
-  it('shows a bookmark as its titled card, reveals the right option, and removes the bookmark by its question uid', async () => {
-    const removed: string[] = [];
-    await renderView(
-      <ReviewQuestionItem index={0} count={3} item={QuestionItem.bookmark({ subjectUid: 'maths', bookmark })} showActions onSeeSolution={() => undefined} onBookmark={(uid) => removed.push(uid)} />,
-    );
+  it('shows a bookmark as its titled card and reveals the right option', async () => {
+    const opened: number[] = [];
+    await renderView(<ReviewQuestionItem index={2} count={3} item={QuestionItem.bookmark({ subjectUid: 'maths', bookmark })} showActions={false} onSeeSolution={(at) => opened.push(at)} />);
     await expect.element(page.getByText('Question 7')).toBeVisible();
     await expect.element(page.getByText('Question of node-q')).toBeVisible();
     await expect.element(page.getByText('Topic: Algebra')).toBeVisible();
@@ -133,8 +131,8 @@ describe('ReviewQuestionItem', () => {
     await page.getByRole('button', { name: 'Show answer' }).click();
     await expect.element(page.getByText('C of node-q').last()).toBeVisible();
     expect(document.querySelector('.q-options-area')?.textContent).toContain('C of node-q');
-    await page.getByRole('button', { name: 'Remove bookmark' }).click();
-    expect(removed).toEqual(['node-q']);
+    await page.getByRole('button', { name: 'See Solution' }).click();
+    expect(opened).toEqual([2]);
   });
 
   it('shows a bookmark in a pager inline: the explanation at once, no toggle', async () => {
