@@ -14,6 +14,11 @@ import { usePracticeController } from '../shared/practice-context';
 import { responseOfState } from '../shared/practice-response-options';
 import { QuestionPageBody } from '../shared/question-bars';
 import { QuestionTimer } from './time-panels';
+import { copyQuestionReport } from '../../../../../domain/common/question-report';
+import type { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
+import type { ToolbarHandlers } from '../../common/question-toolbar-settings';
+import { practiceToolbarSettings } from '../../common/question-toolbar-settings';
+import { questionToolbarOf } from '../shared/question-toolbars';
 
 /** The stored value of a blank, as the blank inputs show it: the chosen option's index or the typed text. */
 export function blankResponseValue(response: Response | undefined): string | number | undefined {
@@ -27,6 +32,17 @@ export interface SessionQuestionPageProps {
   readonly position: number;
   readonly count: number;
   readonly showTopic: boolean;
+}
+
+/** Share, bookmark and report of a running paper's question, each sent to the sitting's controller. */
+function practiceActionsOf(controller: AssessmentPracticeController, paper: Paper, question: Question): ToolbarHandlers {
+  return {
+    questionUid: question.uid,
+    onShare: (payload) => controller.add(E.share({ question: payload })),
+    onBookmark: () => controller.add(E.bookmark({ subjectId: paper.uid, objectId: question.uid })),
+    onReport: (report) =>
+      controller.add(E.report({ userReport: copyQuestionReport(report, { reportedFrom: 'cbt', questionId: question.uid, questionNumber: question.questionNumber, subjectId: paper.uid }) })),
+  };
 }
 
 /** One question of a running paper: its header and timer, the question, its answer area and its marks. */
@@ -70,6 +86,7 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
       <div className="as-question-page__bottom">
         {marks === undefined ? <span /> : <i className="as-marks">{marks}</i>}
         {showTopic && question.questionTopic !== undefined ? <TopicLabel title={question.questionTopic.title} /> : null}
+        {controller.assessment.config.showActions ? questionToolbarOf(practiceToolbarSettings(practiceActionsOf(controller, paper, question))) : null}
       </div>
     </section>
   );
