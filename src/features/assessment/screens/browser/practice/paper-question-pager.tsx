@@ -7,7 +7,7 @@ import { useController } from '../../../../../platform/browser/use-controller';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
 import { answeredShareOf } from '../../common/option-marks';
 import { usePracticeController } from '../shared/practice-context';
-import { responseOfState } from '../shared/practice-response-options';
+import { responseOfState } from '../../common/practice-responses';
 import { CalculatorButton } from '../shared/question-bars';
 import { SessionQuestionPage } from './session-question-page';
 

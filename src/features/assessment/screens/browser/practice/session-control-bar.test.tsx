@@ -6,7 +6,7 @@ import { A, B, assessment, paper, singleChoice } from '../../../../../domain/com
 import type { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import { PracticeControllerContext } from '../shared/practice-context';
-import { responseOfOptionPress } from '../shared/practice-response-options';
+import { responseOfOptionPress } from '../../common/practice-responses';
 import { runningSitting } from '../shared/sitting-test-harness';
 import type { OpenPickerRequest } from './session-control-bar';
 import { SessionControlBar } from './session-control-bar';

@@ -23,7 +23,7 @@ import {
 } from '../../../engine/common/question-navigation-rules';
 import { railWidthOf } from '../../common/option-marks';
 import { usePracticeController } from '../shared/practice-context';
-import { responseOfState } from '../shared/practice-response-options';
+import { responseOfState } from '../../common/practice-responses';
 import { QuestionNavigationBar } from '../shared/question-bars';
 
 /** A paper as the rail and the tabs show it: its subject, its visible question group, its colour. */

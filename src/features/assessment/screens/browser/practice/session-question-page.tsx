@@ -16,7 +16,7 @@ import { OptionMarks } from '../../common/option-marks';
 import { practiceToolbarSettings } from '../../common/question-toolbar-settings';
 import { questionToolbarOf } from '../shared/question-toolbars';
 import { usePracticeController } from '../shared/practice-context';
-import { responseOfState } from '../shared/practice-response-options';
+import { responseOfState } from '../../common/practice-responses';
 import { QuestionPageBody } from '../shared/question-bars';
 import { QuestionTimer } from './time-panels';
 
@@ -37,8 +37,9 @@ export interface SessionQuestionPageProps {
 }
 
 /** One question of a running paper: its header and timer, the question, its answer area and its marks. */
-export function SessionQuestionPage({ paper, question, position, count, showTopic, showActions = false, onOpenCaseStudy }: SessionQuestionPageProps) {
+export function SessionQuestionPage({ paper, question, position, count, showTopic, showActions, onOpenCaseStudy }: SessionQuestionPageProps) {
   const controller = usePracticeController();
+  const actionsShown = showActions ?? controller.assessment.config.showActions;
   const submitted = useController(controller, useCallback((state: AssessmentPracticeState) => responseOfState(state, paper.uid, question.uid), [paper.uid, question.uid]));
   // The blanks keep their own text while typed into: a document rebuilt from each keystroke would
   // replace the field under the cursor. The page is made afresh for each question, so this is the stored answer.
@@ -54,7 +55,7 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
     onReport: (report) =>
       controller.add(E.report({ userReport: copyQuestionReport(report, { reportedFrom: 'cbt', subjectId: paper.uid, questionId: question.uid, questionNumber: question.questionNumber }) })),
   });
-  const actions = <QuestionActionsBar shown={showActions} settings={settings} toolbarOf={questionToolbarOf} />;
+  const actions = <QuestionActionsBar shown={actionsShown} settings={settings} toolbarOf={questionToolbarOf} />;
   const topic = showTopic && question.questionTopic !== undefined ? <TopicLabel title={question.questionTopic.title} /> : null;
   // A phone moves the actions to the bottom, and a topic of an untimed question to the top row.
   const timed = paper.paperConfig.assignTimeToEachQuestion;

@@ -26,7 +26,7 @@ import { PaperQuestionPager } from './paper-question-pager';
 import { SectionSideBar, SessionControlBar, sessionItemOf } from './session-control-bar';
 import { useSessionDialogs } from './session-dialogs';
 import { SessionBackGuard, useSessionOpeners } from './session-openers';
-import { responseOfOptionPress, responseOfState } from '../shared/practice-response-options';
+import { responseOfOptionPress, responseOfState } from '../../common/practice-responses';
 import { TimeProgressPanel } from './time-panels';
 import type { SessionInputs } from '../../common/session-inputs';
 

@@ -114,7 +114,7 @@ describe('the question page body', () => {
     ['a theory question with preset marks', theory({ uid: 't' }), () => OptionMarks.preset({ entries: [] })],
     ['game marks on a multiple-choice question', mcms, () => OptionMarks.gameResponse({ paperUid: 'p', questionUid: 'q2', questionType: mcms.questionType, options: [] })],
   ])('is empty for %s', async (_name, question, marksOf) => {
-    const view = await renderView(<QuestionPageBody questionType={question.questionType} marksOf={marksOf} gameAnswers={() => <p>game list</p>} />);
+    const view = await renderView(<QuestionPageBody questionType={question.questionType} marksOf={marksOf} />);
     expect(view.textContent).toBe('');
   });
 
