@@ -73,7 +73,7 @@ describe('the session control bar', () => {
 
   it.each([
     ['a wrong answer', 1, 'Wrong', 'var(--kit-error)'],
-    ['the right answer', 0, 'Correct', 'var(--kit-success)'],
+    ['the right answer', 0, 'Correct', 'var(--kit-success-tone)'],
   ])('shows no navigation on a right-answer paper, and the verdict after %s', async (_name, option, verdict, colour) => {
     const { controller, view } = await showBar({ ansRightBeforeNext: true });
     expect(view.querySelector('nav')).toBeNull();
