@@ -1,31 +1,36 @@
 import type { Page } from '@playwright/test';
 import { SAMPLE_IDS, SAMPLE_SUBJECTS } from '../fixtures/sample-content';
+import type { AssessmentMode } from '../src/domain/common/assessment-mode';
 import { initCombinationSubject } from '../src/domain/common/combination-subject';
 import { MockSetup, MockSubjectSelection, QuestionSetChoice } from '../src/domain/common/practice-selection';
 import { PropertyPageArgs } from '../src/features/assessment/screens/common/assessment-page-args';
 
 export const SAMPLE = 'Lantorn Practice Certificate';
 
-/** What the practice set-up hands the assessment route: one timed paper of the sample's mathematics. */
-export const MATHS_PRACTICE = PropertyPageArgs.toJson(
-  PropertyPageArgs.create({
-    prop: MockSetup.create({
-      selections: [
-        MockSubjectSelection.create({
-          tabUid: 0,
-          subject: initCombinationSubject({ id: SAMPLE_SUBJECTS.mathematics.id, subjectName: SAMPLE_SUBJECTS.mathematics.title, subjectColor: '#2D7CD5', mainSubjectId: SAMPLE_SUBJECTS.mathematics.id }),
-          infos: [],
-          questionSets: [QuestionSetChoice.create({ questionGroupId: SAMPLE_IDS.mathsPaper, topicsIds: [], numberOfQuestions: 10, randomiseQuestions: false })],
-        }),
-      ],
-      duration: 30 * 60_000,
-      shuffleQuestions: false,
-      shuffleOptions: false,
+/** What the practice set-up hands the assessment route: one paper of the sample's mathematics. */
+export const sampleSelection = (mode: AssessmentMode, durationMs: number) =>
+  PropertyPageArgs.toJson(
+    PropertyPageArgs.create({
+      prop: MockSetup.create({
+        selections: [
+          MockSubjectSelection.create({
+            tabUid: 0,
+            subject: initCombinationSubject({ id: SAMPLE_SUBJECTS.mathematics.id, subjectName: SAMPLE_SUBJECTS.mathematics.title, subjectColor: '#2D7CD5', mainSubjectId: SAMPLE_SUBJECTS.mathematics.id }),
+            infos: [],
+            questionSets: [QuestionSetChoice.create({ questionGroupId: SAMPLE_IDS.mathsPaper, topicsIds: [], numberOfQuestions: 10, randomiseQuestions: false })],
+          }),
+        ],
+        duration: durationMs,
+        shuffleQuestions: false,
+        shuffleOptions: false,
+      }),
+      mode,
+      title: 'Mathematics',
     }),
-    mode: 'practice',
-    title: 'Mathematics',
-  }),
-);
+  );
+
+/** A timed practice of the sample's mathematics paper. */
+export const MATHS_PRACTICE = sampleSelection('practice', 30 * 60_000);
 
 /** Opens a route inside the running window, with its extra as the app's own navigation would carry it. */
 export async function openRoute(page: Page, location: string, extra?: unknown): Promise<void> {

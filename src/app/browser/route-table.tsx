@@ -60,6 +60,7 @@ const ContentReaderRoute = lazyPage(() => import('../../features/study/browser/r
 const LiteraryTextsRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.LiteraryTextsRoute));
 const BookOverviewRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.BookOverviewRoute));
 const BookReaderRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.BookReaderRoute));
+const BookmarksRoutePage = lazyPage(() => import('../../features/bookmarks/browser/bookmarks-route-page').then((module) => module.BookmarksRoutePage));
 const AssessmentRoutePage = lazyPage(() => import('../../features/assessment/screens/browser/setup/assessment-route-page').then((module) => module.AssessmentRoutePage));
 
 /** What a page's builder gets from its navigation. */
@@ -163,6 +164,7 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   'literary-texts': ({ extra, params }) => <LiteraryTextsRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} />,
   book: ({ extra, params }) => <BookOverviewRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} bookSlug={params['bookSlug'] ?? ''} />,
   'book-content': ({ extra, params }) => <BookReaderRoute extra={extra} bookSlug={params['bookSlug'] ?? ''} />,
+  bookmarks: () => <BookmarksRoutePage />,
 };
 
 /** A record a page opens with, read from its route extra; a missing or unreadable one is the route's error. */

@@ -42,6 +42,7 @@ export const BUILT_ROUTES = [
   'literary-texts',
   'book',
   'book-content',
+  'bookmarks',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRouteName = (typeof BUILT_ROUTES)[number];

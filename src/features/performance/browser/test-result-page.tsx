@@ -7,7 +7,9 @@ import type { AssessmentResult } from '../../../domain/common/assessment-result'
 import { PracticeAnswersView } from '../../assessment/screens/browser/practice/answers-view';
 import { PracticeResultView } from '../../assessment/screens/browser/practice/result-view';
 import { RichQuestionContent } from '../../assessment/screens/browser/shared/rich-renderers';
-import { windowQuestionActions } from '../../assessment/screens/browser/shared/window-question-actions';
+import { windowQuestionActions, windowToolbarServices } from '../../assessment/screens/browser/shared/window-question-actions';
+import type { QuestionToolbarServices } from '../../assessment/screens/browser/shared/question-toolbars';
+import { QuestionToolbarServicesContext } from '../../assessment/screens/browser/shared/question-toolbars';
 import { PerformanceResultController, PerformanceResultEvent } from '../common/performance-result-controller';
 import '../../assessment/screens/browser/practice/practice-page.css';
 
@@ -15,7 +17,7 @@ import '../../assessment/screens/browser/practice/practice-page.css';
 export const RESULT_INFO_MS = 1500;
 
 /** A past test's result, or its answers; the answers' way back returns to the result. */
-export function TestResultView({ result, controller, onLeave }: { readonly result: AssessmentResult; readonly controller: PerformanceResultController; readonly onLeave: () => void }) {
+export function TestResultView({ result, controller, onLeave, toolbars }: { readonly result: AssessmentResult; readonly controller: PerformanceResultController; readonly onLeave: () => void; readonly toolbars?: QuestionToolbarServices }) {
   const state = useController(controller);
   const snack = useSnackMessage();
 
@@ -27,22 +29,29 @@ export function TestResultView({ result, controller, onLeave }: { readonly resul
     return () => clearTimeout(clear);
   }, [state.info, controller, snack]);
 
-  return (
+  const view = (
     <RichQuestionContent>
       {state.isResult ? (
-        <PracticeResultView result={result} onViewAnswers={() => controller.add(PerformanceResultEvent.changePage({ isResult: false }))} onBack={onLeave} />
+        <PracticeResultView
+          result={result}
+          onViewAnswers={() => controller.add(PerformanceResultEvent.changePage({ isResult: false }))}
+          onShare={(payload) => controller.add(PerformanceResultEvent.share({ question: payload }))}
+          onBack={onLeave}
+        />
       ) : (
         <PracticeAnswersView result={result} onBack={() => controller.add(PerformanceResultEvent.changePage({ isResult: true }))} />
       )}
     </RichQuestionContent>
   );
+  return toolbars === undefined ? view : <QuestionToolbarServicesContext.Provider value={toolbars}>{view}</QuestionToolbarServicesContext.Provider>;
 }
 
 /** The page of ".../test-result": a stored result, read from the route, shown as a finished practice shows it. */
 export function TestResultPage({ result }: { readonly result: AssessmentResult }) {
   const { bridge } = useWindowServices();
   const actions = useMemo(() => windowQuestionActions(bridge), [bridge]);
+  const toolbars = useMemo(() => windowToolbarServices(bridge), [bridge]);
   const controller = useOwnedController(() => new PerformanceResultController(actions));
   const navigator = useAppNavigator();
-  return <TestResultView result={result} controller={controller} onLeave={() => navigator.pop()} />;
+  return <TestResultView result={result} controller={controller} onLeave={() => navigator.pop()} toolbars={toolbars} />;
 }

@@ -4,6 +4,7 @@ import { renderView, unmountViews } from '../../../../../kit/browser/view-test-h
 import { useKitOverlays } from '../../../../../kit/browser/overlay-host';
 import { ManualClock } from '../../../../../platform/common/clock';
 import { Assessment } from '../../../../../domain/common/assessment';
+import { Paper, PaperSettings } from '../../../../../domain/common/paper';
 import type { AssessmentSessionService } from '../../../../../domain/common/assessment-session-service';
 import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
 import { A, B, C, assessment, multipleChoice, paper, singleChoice, theory } from '../../../../../domain/common/test-fixtures';
@@ -132,6 +133,32 @@ describe('the practice page', () => {
     await until(hasText('Practice Ended'), clock);
     await clock.advance(6000);
     expect(calls.filter((name) => name === 'end')).toHaveLength(1);
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('a paper that explains before moving on', () => {
+  const explained = Paper.copyWith(PAPER, { paperConfig: PaperSettings.copyWith(PAPER.paperConfig, { showAnsExpBeforeNext: true }) });
+  const sitting = Assessment.copyWith(untimed, { papers: [explained] });
+
+  it('shows the solution of the question being left on Next and moves on Continue; Previous neither moves nor shows it', async () => {
+    const { sessions } = countingSessions();
+    await renderView(<PracticePageView sessions={sessions} questionActions={ACTIONS} assessment={sitting} backLabel="Return" onReturn={() => undefined} showErrorToast={() => undefined} />);
+    await until(hasText('Question 1'));
+    await userEvent.keyboard('n');
+    await expect.element(page.getByRole('dialog', { name: 'Solution' })).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: 'Solution' }).getByText('Explanation')).toBeVisible();
+    // The sheet holds the move: the first question stays until Continue.
+    expect(document.body.textContent).toContain('Question 1 of 4');
+    // The screen's keys wait while the sheet is open: no confirmation opens over it.
+    await userEvent.keyboard('s');
+    expect(dialogs()).toHaveLength(1);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await until(() => dialogs().length === 0 && hasText('Question 2 of 4')());
+    // Such a paper does not go back, and Previous shows no solution.
+    await userEvent.keyboard('p');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(document.body.textContent).toContain('Question 2 of 4');
     expect(dialogs()).toHaveLength(0);
   });
 });

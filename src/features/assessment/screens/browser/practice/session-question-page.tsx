@@ -1,19 +1,23 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Paper } from '../../../../../domain/common/paper';
-import type { Question } from '../../../../../domain/common/question';
-import { optionsOfQuestion } from '../../../../../domain/common/question';
-import { PLAIN_MARK } from '../../../../../domain/common/question-card';
-import { optionLetterLabel } from '../../../../../domain/common/question-option';
-import type { Response, SubmittedResponse } from '../../../../../domain/common/response';
-import { blankResponseOf, Response as Responses, toggleOptionResponse } from '../../../../../domain/common/response';
+import type { CaseStudy, Question } from '../../../../../domain/common/question';
+import type { Response } from '../../../../../domain/common/response';
+import { blankResponseOf, Response as Responses } from '../../../../../domain/common/response';
 import { useController } from '../../../../../platform/browser/use-controller';
-import { MultipleChoiceOptionRow, SingleChoiceOptionRow, SingleChoiceSelectionProvider } from '../../../../question/browser/card/option-views';
+import { copyQuestionReport } from '../../../../../domain/common/question-report';
+import { useWidthFlags } from '../../../../../kit/browser/window-size';
 import { QuestionHeader, QuestionPageHeader, TopicLabel } from '../../../../question/browser/card/question-card';
+import { QuestionActionsBar } from '../../../../question/browser/card/question-tool-row';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
 import { allottedScoreOf } from '../../common/allotted-score';
 import { allottedMarksText } from '../../common/session-texts';
+import { OptionMarks } from '../../common/option-marks';
+import { practiceToolbarSettings } from '../../common/question-toolbar-settings';
+import { questionToolbarOf } from '../shared/question-toolbars';
 import { usePracticeController } from '../shared/practice-context';
+import { responseOfState } from '../../common/practice-responses';
+import { QuestionPageBody } from '../shared/question-bars';
 import { QuestionTimer } from './time-panels';
 
 /** The stored value of a blank, as the blank inputs show it: the chosen option's index or the typed text. */
@@ -22,58 +26,51 @@ export function blankResponseValue(response: Response | undefined): string | num
   return response.fitbType.type === 'text' ? response.fitbType.answer : response.fitbType.index;
 }
 
-const chosenUids = (submitted: SubmittedResponse | undefined): string[] => {
-  const response = submitted?.response;
-  if (response?.type === 'mcss') return [response.option.uid];
-  if (response?.type === 'mcms') return response.options.map((entry) => entry.option.uid);
-  return [];
-};
-
-/**
- * The response a press of an option makes: single choice selects it (again: clears it), multiple
- * choice ticks or unticks it; none for another kind of question or an option not on it.
- */
-export function responseOfOptionPress(question: Question, submitted: SubmittedResponse | undefined, tappedUid: string): { readonly response: Response | undefined } | undefined {
-  const shown = optionsOfQuestion(question);
-  if (!shown.some((option) => option.uid === tappedUid)) return undefined;
-  const chosen = chosenUids(submitted);
-  return question.questionType.type === 'mcss'
-    ? toggleOptionResponse(shown, question, { kind: 'select', tappedUid, chosenUid: chosen[0] })
-    : toggleOptionResponse(shown, question, { kind: 'toggle', tappedUid, chosenUids: chosen });
-}
-
-export const responseOfState = (state: AssessmentPracticeState, paperUid: string, questionUid: string): SubmittedResponse | undefined =>
-  state.responses[paperUid]?.[questionUid];
-
 export interface SessionQuestionPageProps {
   readonly paper: Paper;
   readonly question: Question;
   readonly position: number;
   readonly count: number;
   readonly showTopic: boolean;
+  readonly showActions?: boolean;
+  readonly onOpenCaseStudy?: (caseStudy: CaseStudy) => void;
 }
 
 /** One question of a running paper: its header and timer, the question, its answer area and its marks. */
-export function SessionQuestionPage({ paper, question, position, count, showTopic }: SessionQuestionPageProps) {
+export function SessionQuestionPage({ paper, question, position, count, showTopic, showActions, onOpenCaseStudy }: SessionQuestionPageProps) {
   const controller = usePracticeController();
+  const actionsShown = showActions ?? controller.assessment.config.showActions;
   const submitted = useController(controller, useCallback((state: AssessmentPracticeState) => responseOfState(state, paper.uid, question.uid), [paper.uid, question.uid]));
   // The blanks keep their own text while typed into: a document rebuilt from each keystroke would
   // replace the field under the cursor. The page is made afresh for each question, so this is the stored answer.
   const [blankValue] = useState(() => blankResponseValue(submitted?.response));
   const answer = (response: Response | undefined) => controller.add(E.setResponse({ paperUid: paper.uid, questionUid: question.uid, responseType: response }));
-  const press = (uid: string | undefined, fallback: string) => {
-    const change = responseOfOptionPress(question, submitted, uid ?? fallback);
-    if (change !== undefined) answer(change.response);
-  };
   const type = question.questionType;
-  const options = optionsOfQuestion(question);
   const marks = allottedMarksText(allottedScoreOf(paper, question));
-  const chosen = chosenUids(submitted);
-  const rows = options.map((option, index) => ({ optionUid: option.uid, letter: optionLetterLabel(index), content: option.content, mark: PLAIN_MARK }));
+  const phone = useWidthFlags().isPhoneClass;
+  const settings = practiceToolbarSettings({
+    questionUid: question.uid,
+    onShare: (payload) => controller.add(E.share({ question: payload })),
+    onBookmark: () => controller.add(E.bookmark({ subjectId: paper.uid, objectId: question.uid })),
+    onReport: (report) =>
+      controller.add(E.report({ userReport: copyQuestionReport(report, { reportedFrom: 'cbt', subjectId: paper.uid, questionId: question.uid, questionNumber: question.questionNumber }) })),
+  });
+  const actions = <QuestionActionsBar shown={actionsShown} settings={settings} toolbarOf={questionToolbarOf} />;
+  const topic = showTopic && question.questionTopic !== undefined ? <TopicLabel title={question.questionTopic.title} /> : null;
+  // A phone moves the actions to the bottom, and a topic of an untimed question to the top row.
+  const timed = paper.paperConfig.assignTimeToEachQuestion;
+  // A move by key takes the focused option with the page it was on; the new page takes the focus,
+  // so the candidate still sees where it is and Tab goes on from there.
+  const box = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) box.current?.focus({ preventScroll: true });
+  }, []);
   return (
-    <section className="as-question-page" aria-label={`Question ${position + 1} of ${count}`}>
+    <section ref={box} tabIndex={-1} className="as-question-page" aria-label={`Question ${position + 1} of ${count}`}>
       <div className="as-question-page__top">
         <QuestionHeader position={position} questionNumber={question.questionNumber} count={count} />
+        {phone ? (timed ? null : topic) : actions}
         <QuestionTimer paper={paper} question={question} />
       </div>
       <div className="as-question-page__scroll">
@@ -81,29 +78,12 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
           question={question}
           dense={false}
           plain={false}
+          onOpenCaseStudy={onOpenCaseStudy}
           responseOf={() => blankValue}
           onAnswer={(value) => (type.type === 'fitb' ? answer(blankResponseOf(type, value)) : undefined)}
         />
         <div className="as-question-page__answers">
-          {type.type === 'mcss' ? (
-            <SingleChoiceSelectionProvider selection={{ selectedUid: chosen[0], onChanged: (uid) => press(uid, chosen[0] ?? '') }}>
-              {rows.map((row) => (
-                <SingleChoiceOptionRow key={row.optionUid} {...row} />
-              ))}
-            </SingleChoiceSelectionProvider>
-          ) : null}
-          {type.type === 'mcms' ? (
-            <div role="group" aria-label="Options" className="q-choice-group">
-              {rows.map((row) => (
-                <MultipleChoiceOptionRow
-                  key={row.optionUid}
-                  {...row}
-                  selectedUids={chosen}
-                  onChanged={(uids) => press(uids.find((uid) => !chosen.includes(uid)) ?? chosen.find((uid) => !uids.includes(uid)), '')}
-                />
-              ))}
-            </div>
-          ) : null}
+          <QuestionPageBody questionType={type} marksOf={(options) => OptionMarks.practiceResponse({ paper, question, options })} />
           {type.type === 'theory' ? (
             <label className="as-theory-answer">
               <span>Your answer</span>
@@ -118,7 +98,8 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
       </div>
       <div className="as-question-page__bottom">
         {marks === undefined ? <span /> : <i className="as-marks">{marks}</i>}
-        {showTopic && question.questionTopic !== undefined ? <TopicLabel title={question.questionTopic.title} /> : null}
+        {phone && !timed ? null : topic}
+        {phone ? actions : null}
       </div>
     </section>
   );

@@ -8,7 +8,8 @@ import { practiceSource, retakeSource } from '../../../engine/common/assessment-
 import { RouteArgumentError } from '../../../../../core/common/page-args';
 import type { AssessmentRouteArgs } from '../../common/assessment-page-args';
 import { assessmentRouteArgsOf } from '../../common/assessment-page-args';
-import { windowQuestionActions } from '../shared/window-question-actions';
+import { windowQuestionActions, windowToolbarServices } from '../shared/window-question-actions';
+import { QuestionToolbarServicesContext } from '../shared/question-toolbars';
 import { AssessmentSetUpPage } from './assessment-set-up-page';
 
 function routeArgsOf(extra: unknown): AssessmentRouteArgs {
@@ -26,7 +27,7 @@ export function AssessmentRoutePage({ extra }: { readonly extra: unknown }) {
   const navigator = useAppNavigator();
   const feedback = useAuthFeedback();
   const services = useMemo(
-    () => ({ sessions: bridge.service(assessmentSessionsContract), content: bridge.service(assessmentContentContract), questionActions: windowQuestionActions(bridge) }),
+    () => ({ sessions: bridge.service(assessmentSessionsContract), content: bridge.service(assessmentContentContract), questionActions: windowQuestionActions(bridge), toolbars: windowToolbarServices(bridge) }),
     [bridge],
   );
   const source = useMemo(
@@ -38,14 +39,16 @@ export function AssessmentRoutePage({ extra }: { readonly extra: unknown }) {
   );
   const title = args.kind === 'retake' ? args.args.assessment.title : args.args.title;
   return (
-    <AssessmentSetUpPage
-      title={title}
-      source={source}
-      sessions={services.sessions}
-      questionActions={services.questionActions}
-      backLabel="Return to Home"
-      onReturn={() => navigator.goHome({ mode: 'navigate' })}
-      showErrorToast={(message) => feedback.showToast(message, 'error')}
-    />
+    <QuestionToolbarServicesContext.Provider value={services.toolbars}>
+      <AssessmentSetUpPage
+        title={title}
+        source={source}
+        sessions={services.sessions}
+        questionActions={services.questionActions}
+        backLabel="Return to Home"
+        onReturn={() => navigator.goHome({ mode: 'navigate' })}
+        showErrorToast={(message) => feedback.showToast(message, 'error')}
+      />
+    </QuestionToolbarServicesContext.Provider>
   );
 }
