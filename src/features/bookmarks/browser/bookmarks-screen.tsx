@@ -20,6 +20,7 @@ import { CalculatorPanel } from '../../question/browser/tools/calculator-panel';
 import { CalculatorButton } from '../../assessment/screens/browser/shared/question-bars';
 import { CaseStudySheet } from '../../assessment/screens/browser/shared/question-panels';
 import { BookmarksSidePanel } from '../../assessment/screens/browser/shared/question-side-panels';
+import { RichQuestionContent } from '../../assessment/screens/browser/shared/rich-renderers';
 import type { BookmarksController } from '../common/bookmarks-controller';
 import type { BookmarksState } from '../common/bookmarks-state';
 import { BookmarksEvent, subjectIdOf } from '../common/bookmarks-state';
@@ -55,7 +56,9 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function bookmarkScreenActions(controller: BookmarksController, overlays: KitOverlays, desktop: () => boolean, box: () => { readonly width: number; readonly height: number }): BookmarkScreenActions {
   const scoped = (view: ReactNode) => (
     <StateContainerScope context={BookmarksContext} container={controller}>
-      <BookmarkActionsContext.Provider value={actions}>{view}</BookmarkActionsContext.Provider>
+      <BookmarkActionsContext.Provider value={actions}>
+        <RichQuestionContent>{view}</RichQuestionContent>
+      </BookmarkActionsContext.Provider>
     </StateContainerScope>
   );
   const actions: BookmarkScreenActions = {
@@ -63,7 +66,9 @@ export function bookmarkScreenActions(controller: BookmarksController, overlays:
       if (desktop() && fromSide) {
         void overlays.open((closed) => (
           <DialogFrame heightShare={0.8} maxWidth={box().width * 0.8} label="Case study" onClosed={closed}>
-            <CaseStudySheet caseStudy={caseStudy} onClose={closed} />
+            <RichQuestionContent>
+              <CaseStudySheet caseStudy={caseStudy} onClose={closed} />
+            </RichQuestionContent>
           </DialogFrame>
         ));
         return;
@@ -75,7 +80,11 @@ export function bookmarkScreenActions(controller: BookmarksController, overlays:
           await pause(PROP_ORDER_MS);
           controller.add(BookmarksEvent.setCaseStudyProp({ subjectUid: key, caseStudy: true }));
         },
-        sheet: (close) => <CaseStudySheet caseStudy={caseStudy} onClose={close} />,
+        sheet: (close) => (
+          <RichQuestionContent>
+            <CaseStudySheet caseStudy={caseStudy} onClose={close} />
+          </RichQuestionContent>
+        ),
         label: 'Case study',
       });
     },
@@ -158,16 +167,18 @@ export function BookmarksScreen({ renderItem }: BookmarksScreenProps) {
   );
   return (
     <BookmarkActionsContext.Provider value={actions}>
-      <div className="bookmarks-frame">
-        <PageScaffold
-          body={
-            <div className="bookmarks-screen" style={{ paddingBottom: edge }}>
-              <KitAppBar title="Bookmarks" background="light" trailing={subject === undefined || calculatorTypeOfSubject(subject) === 'none' ? null : <CalculatorButton onTap={openCalculator} />} />
-              {loading ? <KitLoadingIndicator /> : body}
-            </div>
-          }
-        />
-      </div>
+      <RichQuestionContent>
+        <div className="bookmarks-frame">
+          <PageScaffold
+            body={
+              <div className="bookmarks-screen" style={{ paddingBottom: edge }}>
+                <KitAppBar title="Bookmarks" background="light" trailing={subject === undefined || calculatorTypeOfSubject(subject) === 'none' ? null : <CalculatorButton onTap={openCalculator} />} />
+                {loading ? <KitLoadingIndicator /> : body}
+              </div>
+            }
+          />
+        </div>
+      </RichQuestionContent>
     </BookmarkActionsContext.Provider>
   );
 }

@@ -60,6 +60,7 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
       <div className="as-question-page__top">
         <QuestionHeader position={position} questionNumber={question.questionNumber} count={count} />
         <QuestionTimer paper={paper} question={question} />
+        {controller.assessment.config.showActions ? questionToolbarOf(practiceToolbarSettings(practiceActionsOf(controller, paper, question))) : null}
       </div>
       <div className="as-question-page__scroll">
         <QuestionPageHeader
@@ -86,7 +87,6 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
       <div className="as-question-page__bottom">
         {marks === undefined ? <span /> : <i className="as-marks">{marks}</i>}
         {showTopic && question.questionTopic !== undefined ? <TopicLabel title={question.questionTopic.title} /> : null}
-        {controller.assessment.config.showActions ? questionToolbarOf(practiceToolbarSettings(practiceActionsOf(controller, paper, question))) : null}
       </div>
     </section>
   );
