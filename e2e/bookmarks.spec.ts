@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './app-fixture';
-import { SELECTION, openRoute, withSampleSitting } from './sample-sitting';
+import { openRoute, sampleSelection, withSampleSitting } from './sample-sitting';
+
+const SELECTION = sampleSelection('practice', 30 * 60_000);
 
 // The cards are told apart by their question numbers.
 const FIRST = 'Question 1';
@@ -20,7 +22,7 @@ test('a new candidate bookmarks two questions of a paper, then reads and removes
     await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible();
     await bookmarkShown(page);
     await expectAccessible(page);
-    await page.getByRole('navigation', { name: 'Questions' }).getByRole('button', { name: 'Next' }).click();
+    await page.keyboard.press('n');
     await expect(page.getByRole('region', { name: 'Question 2 of 4' })).toBeVisible();
     await bookmarkShown(page);
     await page.getByRole('button', { name: 'Submit' }).click();

@@ -1,6 +1,8 @@
 import { expectAccessible } from './accessibility';
 import { expect, test } from './app-fixture';
-import { SELECTION, openRoute, withSampleSitting } from './sample-sitting';
+import { openRoute, sampleSelection, withSampleSitting } from './sample-sitting';
+
+const SELECTION = sampleSelection('practice', 30 * 60_000);
 
 test('a candidate sits a timed paper of the sample by mouse: submission, end, result and answers', async ({ browser }) => {
   test.setTimeout(240_000);
@@ -65,6 +67,31 @@ test('a candidate answers by keyboard alone', async ({ browser }) => {
     await expect(page.getByRole('dialog', { name: 'Confirm Submission' })).toBeVisible();
     await page.keyboard.press('y');
     await expect(page.getByRole('heading', { name: 'Practice Ended' })).toBeVisible();
+    await expectAccessible(page);
+  });
+});
+
+test('a reload mid-paper asks first, and dismissing it keeps the paper, its answers and its clock', async ({ browser }) => {
+  test.setTimeout(240_000);
+  await withSampleSitting(browser, 'abena@example.com', async (page) => {
+    await openRoute(page, '/assessment', SELECTION);
+    await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible();
+    await page.getByRole('radio', { name: '(B)' }).click();
+    await page.keyboard.press('n');
+    await expect(page.getByRole('region', { name: 'Question 2 of 4' })).toBeVisible();
+    const clockBefore = await page.locator('.as-time-chip').innerText();
+    const asked = page.waitForEvent('dialog');
+    // The reload waits on the prompt; dismissed, it never completes.
+    const reload = page.reload({ timeout: 5_000 }).catch(() => undefined);
+    const prompt = await asked;
+    expect(prompt.type()).toBe('beforeunload');
+    await prompt.dismiss();
+    await reload;
+    await expect(page.getByRole('region', { name: 'Question 2 of 4' })).toBeVisible();
+    await page.getByRole('button', { name: 'Previous question' }).click();
+    await expect(page.getByRole('radio', { name: '(B)' })).toHaveAttribute('aria-checked', 'true');
+    // The clock kept running through the prompt.
+    await expect(page.locator('.as-time-chip')).not.toHaveText(clockBefore);
     await expectAccessible(page);
   });
 });
