@@ -100,6 +100,15 @@ describe('the calculator button', () => {
     await expect.element(page.getByText('Question of n1')).toBeVisible();
     expect(page.getByRole('button', { name: 'Calculator' }).elements()).toHaveLength(shown ? 1 : 0);
   });
+
+  it('opens in a dialog below the desktop width, the props left alone', async () => {
+    await page.viewport(900, 800);
+    const controller = await show(memoryRepository({ phy: ['n1'] }, [subjectNamed('Physics', 'phy')]));
+    await page.getByRole('button', { name: 'Calculator' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Calculator' })).toBeVisible();
+    expect(controller.state.prop.calculatorProp).toBeUndefined();
+    expect(document.querySelector('[data-testid="side_bar"]')).toBeNull();
+  });
 });
 
 describe('the question viewer', () => {

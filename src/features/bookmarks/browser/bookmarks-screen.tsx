@@ -50,6 +50,8 @@ const loadingOf = (state: BookmarksState) => state.status.type === 'loading';
 
 // The side bar takes its second request a moment after the first, so it switches panes in order.
 const PROP_ORDER_MS = 8;
+// The calculator and a case study from the side open in a dialog of 0.8 of the window.
+const DIALOG_SHARE = 0.8;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What opens from the bookmarks: each kept within the screen's controller, on wide windows in its side bar. */
@@ -65,7 +67,7 @@ export function bookmarkScreenActions(controller: BookmarksController, overlays:
     openCaseStudy: (key, caseStudy, fromSide) => {
       if (desktop() && fromSide) {
         void overlays.open((closed) => (
-          <DialogFrame heightShare={0.8} maxWidth={box().width * 0.8} label="Case study" onClosed={closed}>
+          <DialogFrame heightShare={DIALOG_SHARE} maxWidth={box().width * DIALOG_SHARE} label="Case study" onClosed={closed}>
             <RichQuestionContent>
               <CaseStudySheet caseStudy={caseStudy} onClose={closed} />
             </RichQuestionContent>
@@ -136,12 +138,15 @@ export function BookmarksScreen({ renderItem }: BookmarksScreenProps) {
   const subject = subjects[currentPage];
   const openCalculator = () => {
     if (subject === undefined) return;
-    void openInSheetOrDialog(overlays, {
-      direct: flags.isDesktopUp,
-      directAction: () => controller.add(BookmarksEvent.setCalculatorProp({ subjectUid: subjectIdOf(subject), calculator: true })),
-      dialog: (close) => <CalculatorPanel inDialog onClose={close} />,
-      label: 'Calculator',
-    });
+    if (flags.isDesktopUp) {
+      controller.add(BookmarksEvent.setCalculatorProp({ subjectUid: subjectIdOf(subject), calculator: true }));
+      return;
+    }
+    void overlays.open((closed) => (
+      <DialogFrame heightShare={DIALOG_SHARE} maxWidth={screen.width * DIALOG_SHARE} label="Calculator" onClosed={closed}>
+        <CalculatorPanel inDialog onClose={closed} />
+      </DialogFrame>
+    ));
   };
   const pages =
     subjects.length === 0 ? (
