@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './app-fixture';
 import { openRoute, sampleSelection, withSampleSitting } from './sample-sitting';
@@ -21,6 +22,7 @@ test('a candidate sits a timed paper of the sample by mouse: submission, end, re
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Result analysis' }).click();
     await expect(page.getByRole('heading', { name: 'Quiz Result' })).toBeVisible();
+    await expect(page.getByRole('figure', { name: 'Bar chart' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Score breakdown' })).toBeVisible();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'View all answers' }).click();
@@ -29,6 +31,33 @@ test('a candidate sits a timed paper of the sample by mouse: submission, end, re
     await expectAccessible(page);
   });
 });
+
+/** Whether the focused element draws a focus ring the candidate can see. */
+async function expectFocusVisible(page: Page): Promise<void> {
+  // Run in the page: the tests' own types know no DOM.
+  const ring = await page.evaluate(`(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return 'nothing focused';
+    const style = getComputedStyle(element);
+    const drawn = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
+    return drawn ? 'visible' : 'no ring on ' + element.tagName.toLowerCase() + '.' + element.className;
+  })()`);
+  expect(ring).toBe('visible');
+}
+
+/** Presses Tab (or Shift+Tab) until the target has the focus, each stop showing where the focus is. */
+async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    const focused = await expect(target)
+      .toBeFocused({ timeout: 50 })
+      .then(() => true)
+      .catch(() => false);
+    if (focused) return;
+    await page.keyboard.press(key);
+    await expectFocusVisible(page);
+  }
+  await expect(target).toBeFocused();
+}
 
 test('a candidate answers by keyboard alone', async ({ browser }) => {
   test.setTimeout(240_000);
@@ -49,10 +78,23 @@ test('a candidate answers by keyboard alone', async ({ browser }) => {
     await expect(page.getByRole('region', { name: 'Question 3 of 4' })).toBeVisible();
     // A letter typed into a blank stays there; Tab leaves it and the keys drive the screen again.
     const blank = page.getByRole('textbox').first();
-    await blank.focus();
+    await tabTo(page, blank);
     await page.keyboard.type('nap');
     await expect(blank).toHaveValue('nap');
     await page.keyboard.press('Tab');
+    await expectFocusVisible(page);
+    // The subjective answer is typed in its own field, Tab leaving it the same way.
+    await page.keyboard.press('n');
+    await expect(page.getByRole('region', { name: 'Question 4 of 4' })).toBeVisible();
+    const essay = page.getByRole('textbox', { name: 'Your answer' });
+    // The focus stayed on the navigation below the page; the answer field is behind it.
+    await tabTo(page, essay, 'Shift+Tab');
+    await page.keyboard.type('Sines and cosines');
+    await expect(essay).toHaveValue('Sines and cosines');
+    await page.keyboard.press('Tab');
+    await expectFocusVisible(page);
+    await page.keyboard.press('p');
+    await expect(page.getByRole('region', { name: 'Question 3 of 4' })).toBeVisible();
     await page.keyboard.press('s');
     await expect(page.getByRole('dialog', { name: 'Confirm Submission' })).toBeVisible();
     await page.keyboard.press('r');

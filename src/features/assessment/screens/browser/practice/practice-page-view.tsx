@@ -77,7 +77,14 @@ function PageSwitch({ assessment, backLabel, onReturn }: Pick<PracticePageViewPr
     case 'finish':
       return <PracticeEndedScreen result={page.result} backLabel={backLabel} onReturn={onReturn} />;
     case 'result':
-      return <PracticeResultView result={page.result} onViewAnswers={() => controller.add(E.navigateToAnswers({ result: page.result }))} onBack={() => controller.add(E.onBack())} />;
+      return (
+        <PracticeResultView
+          result={page.result}
+          onViewAnswers={() => controller.add(E.navigateToAnswers({ result: page.result }))}
+          onShare={(payload) => controller.add(E.share({ question: payload }))}
+          onBack={() => controller.add(E.onBack())}
+        />
+      );
     case 'answers':
       return <PracticeAnswersView result={page.result} onBack={() => controller.add(E.onBack())} />;
   }

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Paper } from '../../../../../domain/common/paper';
 import type { CaseStudy, Question } from '../../../../../domain/common/question';
 import type { Response } from '../../../../../domain/common/response';
@@ -59,8 +59,15 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
   const topic = showTopic && question.questionTopic !== undefined ? <TopicLabel title={question.questionTopic.title} /> : null;
   // A phone moves the actions to the bottom, and a topic of an untimed question to the top row.
   const timed = paper.paperConfig.assignTimeToEachQuestion;
+  // A move by key takes the focused option with the page it was on; the new page takes the focus,
+  // so the candidate still sees where it is and Tab goes on from there.
+  const box = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) box.current?.focus({ preventScroll: true });
+  }, []);
   return (
-    <section className="as-question-page" aria-label={`Question ${position + 1} of ${count}`}>
+    <section ref={box} tabIndex={-1} className="as-question-page" aria-label={`Question ${position + 1} of ${count}`}>
       <div className="as-question-page__top">
         <QuestionHeader position={position} questionNumber={question.questionNumber} count={count} />
         {phone ? (timed ? null : topic) : actions}

@@ -10,6 +10,9 @@ import { practiceSource, retakeSource } from '../../../engine/common/assessment-
 import { RouteArgumentError } from '../../../../../core/common/page-args';
 import type { AssessmentRouteArgs } from '../../common/assessment-page-args';
 import { assessmentRouteArgsOf } from '../../common/assessment-page-args';
+import { shellSessionContract } from '../../../../../core/common/shell-session-contract';
+import type { QuestionToolbarServices } from '../shared/question-toolbars';
+import { QuestionToolbarServicesContext } from '../shared/question-toolbars';
 import { AssessmentSetUpPage } from './assessment-set-up-page';
 
 const NO_PICTURE_SHARING = 'Sharing pictures is not available yet';
@@ -35,7 +38,13 @@ export function AssessmentRoutePage({ extra }: { readonly extra: unknown }) {
       toggleBookmark: (questionUid, questionId) => actions.toggleBookmark(questionUid, questionId),
       shareOrSaveImage: () => Promise.reject(new AppException(NO_PICTURE_SHARING)),
     };
-    return { sessions: bridge.service(assessmentSessionsContract), content: bridge.service(assessmentContentContract), questionActions };
+    const shell = bridge.service(shellSessionContract);
+    const toolbars: QuestionToolbarServices = {
+      shareText: async () => (await shell.loadDefaultContent())?.name ?? '',
+      productWebLink: async () => (await shell.links()).productWebsiteUrl,
+      ancestryOf: async () => [],
+    };
+    return { sessions: bridge.service(assessmentSessionsContract), content: bridge.service(assessmentContentContract), questionActions, toolbars };
   }, [bridge]);
   const source = useMemo(
     () =>
@@ -46,14 +55,16 @@ export function AssessmentRoutePage({ extra }: { readonly extra: unknown }) {
   );
   const title = args.kind === 'retake' ? args.args.assessment.title : args.args.title;
   return (
-    <AssessmentSetUpPage
-      title={title}
-      source={source}
-      sessions={services.sessions}
-      questionActions={services.questionActions}
-      backLabel="Return to Home"
-      onReturn={() => navigator.goHome({ mode: 'navigate' })}
-      showErrorToast={(message) => feedback.showToast(message, 'error')}
-    />
+    <QuestionToolbarServicesContext.Provider value={services.toolbars}>
+      <AssessmentSetUpPage
+        title={title}
+        source={source}
+        sessions={services.sessions}
+        questionActions={services.questionActions}
+        backLabel="Return to Home"
+        onReturn={() => navigator.goHome({ mode: 'navigate' })}
+        showErrorToast={(message) => feedback.showToast(message, 'error')}
+      />
+    </QuestionToolbarServicesContext.Provider>
   );
 }

@@ -1,0 +1,59 @@
+import { Bar, BarChart, Cell, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import type { PaperResult } from '../../../../../domain/common/paper-result';
+import { percentOfResult } from '../../../../../domain/common/assessment-result';
+import { formatPercent } from '../../../../../domain/common/stat-card';
+import { hexColourCss } from '../../../../../kit/common/color-or-faded';
+
+const PERCENT_TICKS = [0, 20, 40, 60, 80, 100];
+
+export interface SubjectPercent {
+  readonly subject: string;
+  readonly percent: number;
+  readonly colour: string;
+}
+
+export const subjectPercentsOf = (paperResults: readonly PaperResult[]): readonly SubjectPercent[] =>
+  paperResults.map((entry) => ({ subject: entry.paper.subjectTitle, percent: percentOfResult(entry), colour: hexColourCss(entry.paper.color) }));
+
+/** The percent reached in each paper's subject, one column each, with the numbers in words beside it. */
+export function SubjectPercentChart({ onScreen, paperResults }: { readonly onScreen: boolean; readonly paperResults: readonly PaperResult[] }) {
+  const bars = subjectPercentsOf(paperResults);
+  return (
+    <figure className="as-subject-chart" data-testid={onScreen ? 'subject-chart' : 'subject-chart-picture'}>
+      <figcaption className="as-section-title">Bar chart</figcaption>
+      <div className="as-subject-chart__box" aria-hidden>
+        <ResponsiveContainer width="100%" height="100%">
+          <BarChart data={[...bars]} margin={{ top: 10, right: 10, bottom: 10, left: 10 }} accessibilityLayer={false}>
+            <XAxis dataKey="subject" angle={-90} textAnchor="end" height={80} interval={0} tick={{ fontSize: 11 }} axisLine={false} tickLine={false} label={{ value: 'Subjects', position: 'insideBottom', offset: 0 }} />
+            <YAxis domain={[0, 100]} ticks={PERCENT_TICKS} axisLine={false} tickLine={false} width={56} label={{ value: 'Percent', angle: -90, position: 'insideLeft' }} />
+            <Tooltip formatter={(value) => [`${String(value)} %`, 'Subject Percents']} />
+            <Bar dataKey="percent" name="Subject Percents" isAnimationActive={onScreen}>
+              {bars.map((bar, index) => (
+                <Cell key={`${bar.subject}-${index}`} fill={bar.colour} />
+              ))}
+            </Bar>
+          </BarChart>
+        </ResponsiveContainer>
+      </div>
+      <ul className="as-subject-chart__legend">
+        {bars.map((bar, index) => (
+          <li key={`${bar.subject}-${index}`}>
+            <span className="as-subject-chart__swatch" style={{ background: bar.colour }} />
+            {bar.subject}
+          </li>
+        ))}
+      </ul>
+      <table className="kit-visually-hidden">
+        <caption>Percent in each subject</caption>
+        <tbody>
+          {bars.map((bar, index) => (
+            <tr key={`${bar.subject}-${index}`}>
+              <th scope="row">{bar.subject}</th>
+              <td>{formatPercent(bar.percent)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </figure>
+  );
+}

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
+import { LocalDateTime } from '../../../../../platform/common/local-date-time';
+import { Assessment, AssessmentConfig } from '../../../../../domain/common/assessment';
+import type { AssessmentResult } from '../../../../../domain/common/assessment-result';
+import { Paper } from '../../../../../domain/common/paper';
+import { ResponseLog } from '../../../../../domain/common/response';
+import { A, B, assessment, paper, pick, singleChoice, submitted } from '../../../../../domain/common/test-fixtures';
+import { practiceResultOf } from '../../../engine/common/assessment-practice-controller';
+import { AssessmentPracticeState, initialPracticeState } from '../../../engine/common/practice-state';
+import { PracticeResultView } from './result-view';
+
+afterEach(unmountViews);
+
+const START = LocalDateTime.of(2026, 5, 4, 10, 0);
+const maths = Paper.copyWith(paper([singleChoice(A, { uid: 'm1' }), singleChoice(B, { uid: 'm2' })], { uid: 'maths', totalScore: 10 }), { subjectTitle: 'Mathematics', color: '#2D7CD5' });
+const english = Paper.copyWith(paper([singleChoice(A, { uid: 'e1' })], { uid: 'english', totalScore: 10 }), { subjectTitle: 'English', color: '#D5572D' });
+
+/** A result of the papers with option A picked everywhere: right on m1 and e1, wrong on m2. */
+function resultOf(papers: readonly Paper[], config: Partial<AssessmentConfig> = {}): AssessmentResult {
+  const built = Assessment.copyWith(assessment(papers), { config: AssessmentConfig.copyWith(assessment(papers).config, config) });
+  const answers = papers.flatMap((entry) => entry.sections.flatMap((section) => section.questions).map((question) => ({ paperUid: entry.uid, questionUid: question.uid, response: submitted(pick(A)) })));
+  const responses = Object.fromEntries(papers.map((entry) => [entry.uid, Object.fromEntries(answers.filter((answer) => answer.paperUid === entry.uid).map((answer) => [answer.questionUid, answer.response]))]));
+  const responseLogs = answers.map((answer) => ResponseLog.create({ assessmentUid: built.uid, ...answer }));
+  const state = AssessmentPracticeState.copyWith(initialPracticeState(built, START), { responses, responseLogs, paperTaken: papers.map((entry) => entry.uid) });
+  return practiceResultOf(state, built, () => START);
+}
+
+const show = (result: AssessmentResult) => renderView(<PracticeResultView result={result} onViewAnswers={() => undefined} onShare={() => undefined} onBack={() => undefined} />);
+
+describe('the result screen', () => {
+  it('charts the percent of each subject and says the numbers in words', async () => {
+    await show(resultOf([maths, english]));
+    await expect.element(page.getByRole('figure', { name: 'Bar chart' })).toBeVisible();
+    const rows = [...document.querySelectorAll('.as-subject-chart table tr')].map((row) => row.textContent);
+    expect(rows).toEqual(['Mathematics50%', 'English100%']);
+    expect([...document.querySelectorAll('.as-subject-chart__legend li')].map((item) => item.textContent)).toEqual(['Mathematics', 'English']);
+  });
+
+  it('shows neither the average nor the chart for a result with nothing to score', async () => {
+    await show(resultOf([paper([], { uid: 'empty', totalScore: 0 })]));
+    await expect.element(page.getByRole('heading', { name: 'Score breakdown' })).toBeVisible();
+    expect(document.querySelector('[data-testid="result-score"]')).toBeNull();
+    expect(document.querySelector('.as-subject-chart')).toBeNull();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('offers the answers and the screenshot when answers are shown after the exam (%s)', async (showAnswers, offered) => {
+    await show(resultOf([maths], { showAnswersAfterExam: showAnswers }));
+    await expect.element(page.getByRole('heading', { name: 'Quiz Result' })).toBeVisible();
+    expect(document.querySelector('[data-testid="share-screenshot"]') !== null).toBe(offered);
+    expect(document.body.textContent?.includes('View all answers')).toBe(offered);
+  });
+
+  it('captures the result as a picture and opens the share sheet with it', async () => {
+    await show(resultOf([maths, english]));
+    await userEvent.click(page.getByRole('button', { name: 'Share screenshot' }));
+    await expect.poll(() => document.querySelector('[role="dialog"]') !== null, { timeout: 15_000 }).toBe(true);
+    await expect.element(page.getByRole('dialog').getByRole('img')).toBeVisible();
+  });
+});
