@@ -9,8 +9,6 @@ import { AssessmentResult, assessmentOfResult } from './assessment-result';
 import { BookmarkSubject, QuestionAncestry } from './bookmark-records';
 import { Paper } from './paper';
 import { PaperResult } from './paper-result';
-import { Question } from './question';
-import { QuestionRecord } from './question-scoring';
 
 export const CalculatorProp = defineRecord('CalculatorProp', { calculators: z.record(z.string(), z.boolean()) });
 export type CalculatorProp = RecordOf<typeof CalculatorProp>;
@@ -88,13 +86,6 @@ export const PaperItem = defineUnion('PaperItem', (variant) => ({
   paperResultPageItem: variant({ showQuestionTopic: z.boolean(), paperResult: PaperResult.schema }, { tag: 'result' }),
 }));
 export type PaperItem = RecordOf<typeof PaperItem>;
-
-export const QuestionItem = defineUnion('QuestionItem', (variant) => ({
-  studyQuestionItem: variant({ paperUid: z.string(), question: Question.schema }, { tag: 'study' }),
-  resultQuestionItem: variant({ paperUid: z.string(), showQuestionTopic: z.boolean(), questionResponse: QuestionRecord.schema }, { tag: 'result' }),
-  bookmarkQuestionItem: variant({ paperUid: z.string(), bookmark: QuestionAncestry.schema }, { tag: 'bookmark' }),
-}));
-export type QuestionItem = RecordOf<typeof QuestionItem>;
 
 export const BookmarkSubjectPage = defineRecord('BookmarkSubjectPage', {
   bookmarkSubject: BookmarkSubject.schema,

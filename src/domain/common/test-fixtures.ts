@@ -195,7 +195,7 @@ const document = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 /** A stored single-choice question node, as a bookmark keeps it; `broken` leaves out its question text. */
 export function questionContentNode(
   id: string,
-  options: { readonly number?: string; readonly text?: string; readonly explanation?: string; readonly correct?: string; readonly topic?: string; readonly broken?: boolean } = {},
+  options: { readonly number?: string; readonly text?: string; readonly explanation?: string; readonly correct?: string; readonly topic?: string; readonly broken?: boolean; readonly caseStudy?: string } = {},
 ): ContentNodeObject {
   const values: [string, string, string][] = [
     ['question_type', 'Question Type', 'Multiple Choice, Single-Select'],
@@ -205,6 +205,13 @@ export function questionContentNode(
     ...['A', 'B', 'C', 'D'].map((letter): [string, string, string] => ['option', `Option ${letter}`, document(`${letter} of ${id}`)]),
     ['correct_option', 'Correct Option', options.correct ?? 'B'],
     ['options_count_question', 'Options Count', '4'],
+    ...(options.caseStudy === undefined
+      ? []
+      : ([
+          ['add_case_study', 'Add Case Study', 'Yes'],
+          ['case_study_label', 'Case Study Label', 'Passage'],
+          ['case_study', 'Case Study', document(options.caseStudy)],
+        ] as [string, string, string][])),
   ];
   return ContentNodeObject.create({
     parentChildRefName: 'questions',

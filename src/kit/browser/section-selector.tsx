@@ -1,4 +1,4 @@
-import { colorOrFaded, hexColourCss, withAlpha } from '../common/color-or-faded';
+import { colorOrFaded, hexColourCss, hexColourUnderWhiteText, withAlpha } from '../common/color-or-faded';
 import { subjectIconPath } from '../common/subject-icons';
 import { KitIcon } from './kit-icon';
 import './section-selector.css';
@@ -28,7 +28,10 @@ export interface SectionTabProps {
 
 export function SectionTab({ compact, item, selected, done, onTap, padding = 0 }: SectionTabProps) {
   const base = hexColourCss(item.color);
-  const colour = useThemeBrightness() === 'dark' ? withAlpha(base, 127) : base;
+  const dark = useThemeBrightness() === 'dark';
+  const colour = dark ? withAlpha(base, 127) : base;
+  // The chosen tab's label is white on the subject's colour, which the content may give too light.
+  const chosen = dark ? colour : hexColourUnderWhiteText(item.color);
   const foreground = selected ? 'var(--kit-on-primary)' : colour;
   const iconSize = compact ? 16 : 20;
   const gap = compact ? 8 : 16;
@@ -40,7 +43,7 @@ export function SectionTab({ compact, item, selected, done, onTap, padding = 0 }
         aria-selected={selected}
         className="kit-section-tab"
         data-compact={compact || undefined}
-        style={{ background: selected ? colour : withAlpha(colour, 10), color: foreground, borderColor: colour, gap }}
+        style={{ background: selected ? chosen : withAlpha(colour, 10), color: foreground, borderColor: selected ? chosen : colour, gap }}
         onClick={onTap}
       >
         <KitIcon name={iconNameOfPath(subjectIconPath(item.title))} size={iconSize} colour={foreground} />

@@ -19,3 +19,32 @@ export function hexColourCss(text: string, fallback = 'var(--kit-primary)'): str
     return fallback;
   }
 }
+
+const linear = (channel: number) => (channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4);
+
+/** The contrast ratio of white text on an opaque colour of sRGB channels from 0 to 1. */
+export function whiteTextContrast(red: number, green: number, blue: number): number {
+  const luminance = 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+  return 1.05 / (luminance + 0.05);
+}
+
+/**
+ * A content colour text as CSS, darkened just enough for white text on it to read (4.5:1): subject
+ * colours come with the content and are often too light for a label.
+ */
+export function hexColourUnderWhiteText(text: string, fallback = 'var(--kit-primary)'): string {
+  let parsed: ReturnType<typeof colorFromHex>;
+  try {
+    parsed = colorFromHex(text);
+  } catch {
+    return fallback;
+  }
+  let { red, green, blue } = parsed;
+  while (whiteTextContrast(red, green, blue) < 4.5) {
+    red *= 0.97;
+    green *= 0.97;
+    blue *= 0.97;
+  }
+  const channel = (value: number) => Math.round(value * 255);
+  return `rgb(${channel(red)} ${channel(green)} ${channel(blue)} / ${Math.round(parsed.alpha * 1000) / 1000})`;
+}

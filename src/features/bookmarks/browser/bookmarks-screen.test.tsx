@@ -21,11 +21,18 @@ const calculatorType = (value: string) =>
 const subjectNamed = (name: string, id: string, properties: readonly NodeProperty[] = []) =>
   BookmarkSubject.create({ subject: { id: `node-${id}`, shortTitle: name.slice(0, 4), subjectName: name, subjectColor: '#345', mainSubjectId: id }, properties });
 
+const PASSAGE = 'Read the passage about the river that runs through the old town, past the mill and the market, then answer the questions that follow it.';
+
 /** Bookmarks in memory behind the repository contract; removals take the row out. */
-function memoryRepository(bySubject: Record<string, string[]>, subjects: readonly BookmarkSubject[]): BookmarksRepository {
+function memoryRepository(bySubject: Record<string, string[]>, subjects: readonly BookmarkSubject[], caseStudy?: string): BookmarksRepository {
   const rowsOf = (subjectId: string) =>
     (bySubject[subjectId] ?? []).map((questionId, i) =>
-      QuestionAncestry.create({ id: i + 1, subjectId, questionId, ancestry: [questionContentNode(questionId, { number: String(i + 1) }), contentNode(`paper-${subjectId}`, undefined, '2021 Paper')] }),
+      QuestionAncestry.create({
+        id: i + 1,
+        subjectId,
+        questionId,
+        ancestry: [questionContentNode(questionId, { number: String(i + 1), ...(caseStudy === undefined ? {} : { caseStudy }) }), contentNode(`paper-${subjectId}`, undefined, '2021 Paper')],
+      }),
     );
   return {
     loadBookmarkSubjects: async () => subjects,
@@ -93,6 +100,15 @@ describe('the calculator button', () => {
     await expect.element(page.getByText('Question of n1')).toBeVisible();
     expect(page.getByRole('button', { name: 'Calculator' }).elements()).toHaveLength(shown ? 1 : 0);
   });
+
+  it('opens in a dialog below the desktop width, the props left alone', async () => {
+    await page.viewport(900, 800);
+    const controller = await show(memoryRepository({ phy: ['n1'] }, [subjectNamed('Physics', 'phy')]));
+    await page.getByRole('button', { name: 'Calculator' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Calculator' })).toBeVisible();
+    expect(controller.state.prop.calculatorProp).toBeUndefined();
+    expect(document.querySelector('[data-testid="side_bar"]')).toBeNull();
+  });
 });
 
 describe('the question viewer', () => {
@@ -143,5 +159,22 @@ describe('the question viewer', () => {
     await page.getByRole('button', { name: 'Calculator' }).click();
     await expect.poll(() => document.querySelector('[data-testid="side_bar"]')).not.toBeNull();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('opens a case study in the side bar from the list, and in a dialog from the viewer beside it', async () => {
+    await page.viewport(1500, 900);
+    await show(memoryRepository({ phy: ['n1', 'n2'] }, [subjectNamed('Physics', 'phy')], PASSAGE));
+    await page.getByRole('button', { name: '[more]' }).first().click();
+    const side = page.getByTestId('side_bar');
+    await expect.element(side.getByRole('region', { name: 'Passage' })).toBeVisible();
+    // Clearing the solution entry, which was not there, changes nothing; the case study is then asked for.
+    expect(props.slice(1)).toEqual(['[{"phy":true},{}]']);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+
+    await page.getByRole('button', { name: 'See Solution' }).first().click();
+    await expect.element(side.getByRole('heading', { name: 'Explanation' })).toBeVisible();
+    await expect.poll(() => side.getByRole('region', { name: 'Passage' }).elements().length).toBe(0);
+    await side.getByRole('button', { name: '[more]' }).click();
+    await expect.element(page.getByRole('dialog').getByRole('region', { name: 'Passage' })).toBeVisible();
   });
 });

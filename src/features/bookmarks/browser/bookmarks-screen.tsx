@@ -20,6 +20,7 @@ import { CalculatorPanel } from '../../question/browser/tools/calculator-panel';
 import { CalculatorButton } from '../../assessment/screens/browser/shared/question-bars';
 import { CaseStudySheet } from '../../assessment/screens/browser/shared/question-panels';
 import { BookmarksSidePanel } from '../../assessment/screens/browser/shared/question-side-panels';
+import { RichQuestionContent } from '../../assessment/screens/browser/shared/rich-renderers';
 import type { BookmarksController } from '../common/bookmarks-controller';
 import type { BookmarksState } from '../common/bookmarks-state';
 import { BookmarksEvent, subjectIdOf } from '../common/bookmarks-state';
@@ -49,21 +50,27 @@ const loadingOf = (state: BookmarksState) => state.status.type === 'loading';
 
 // The side bar takes its second request a moment after the first, so it switches panes in order.
 const PROP_ORDER_MS = 8;
+// The calculator and a case study from the side open in a dialog of 0.8 of the window.
+const DIALOG_SHARE = 0.8;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What opens from the bookmarks: each kept within the screen's controller, on wide windows in its side bar. */
 export function bookmarkScreenActions(controller: BookmarksController, overlays: KitOverlays, desktop: () => boolean, box: () => { readonly width: number; readonly height: number }): BookmarkScreenActions {
   const scoped = (view: ReactNode) => (
     <StateContainerScope context={BookmarksContext} container={controller}>
-      <BookmarkActionsContext.Provider value={actions}>{view}</BookmarkActionsContext.Provider>
+      <BookmarkActionsContext.Provider value={actions}>
+        <RichQuestionContent>{view}</RichQuestionContent>
+      </BookmarkActionsContext.Provider>
     </StateContainerScope>
   );
   const actions: BookmarkScreenActions = {
     openCaseStudy: (key, caseStudy, fromSide) => {
       if (desktop() && fromSide) {
         void overlays.open((closed) => (
-          <DialogFrame heightShare={0.8} maxWidth={box().width * 0.8} label="Case study" onClosed={closed}>
-            <CaseStudySheet caseStudy={caseStudy} onClose={closed} />
+          <DialogFrame heightShare={DIALOG_SHARE} maxWidth={box().width * DIALOG_SHARE} label="Case study" onClosed={closed}>
+            <RichQuestionContent>
+              <CaseStudySheet caseStudy={caseStudy} onClose={closed} />
+            </RichQuestionContent>
           </DialogFrame>
         ));
         return;
@@ -75,7 +82,11 @@ export function bookmarkScreenActions(controller: BookmarksController, overlays:
           await pause(PROP_ORDER_MS);
           controller.add(BookmarksEvent.setCaseStudyProp({ subjectUid: key, caseStudy: true }));
         },
-        sheet: (close) => <CaseStudySheet caseStudy={caseStudy} onClose={close} />,
+        sheet: (close) => (
+          <RichQuestionContent>
+            <CaseStudySheet caseStudy={caseStudy} onClose={close} />
+          </RichQuestionContent>
+        ),
         label: 'Case study',
       });
     },
@@ -127,12 +138,15 @@ export function BookmarksScreen({ renderItem }: BookmarksScreenProps) {
   const subject = subjects[currentPage];
   const openCalculator = () => {
     if (subject === undefined) return;
-    void openInSheetOrDialog(overlays, {
-      direct: flags.isDesktopUp,
-      directAction: () => controller.add(BookmarksEvent.setCalculatorProp({ subjectUid: subjectIdOf(subject), calculator: true })),
-      dialog: (close) => <CalculatorPanel inDialog onClose={close} />,
-      label: 'Calculator',
-    });
+    if (flags.isDesktopUp) {
+      controller.add(BookmarksEvent.setCalculatorProp({ subjectUid: subjectIdOf(subject), calculator: true }));
+      return;
+    }
+    void overlays.open((closed) => (
+      <DialogFrame heightShare={DIALOG_SHARE} maxWidth={screen.width * DIALOG_SHARE} label="Calculator" onClosed={closed}>
+        <CalculatorPanel inDialog onClose={closed} />
+      </DialogFrame>
+    ));
   };
   const pages =
     subjects.length === 0 ? (
@@ -158,16 +172,18 @@ export function BookmarksScreen({ renderItem }: BookmarksScreenProps) {
   );
   return (
     <BookmarkActionsContext.Provider value={actions}>
-      <div className="bookmarks-frame">
-        <PageScaffold
-          body={
-            <div className="bookmarks-screen" style={{ paddingBottom: edge }}>
-              <KitAppBar title="Bookmarks" background="light" trailing={subject === undefined || calculatorTypeOfSubject(subject) === 'none' ? null : <CalculatorButton onTap={openCalculator} />} />
-              {loading ? <KitLoadingIndicator /> : body}
-            </div>
-          }
-        />
-      </div>
+      <RichQuestionContent>
+        <div className="bookmarks-frame">
+          <PageScaffold
+            body={
+              <div className="bookmarks-screen" style={{ paddingBottom: edge }}>
+                <KitAppBar title="Bookmarks" background="light" trailing={subject === undefined || calculatorTypeOfSubject(subject) === 'none' ? null : <CalculatorButton onTap={openCalculator} />} />
+                {loading ? <KitLoadingIndicator /> : body}
+              </div>
+            }
+          />
+        </div>
+      </RichQuestionContent>
     </BookmarkActionsContext.Provider>
   );
 }

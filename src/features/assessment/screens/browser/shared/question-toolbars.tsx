@@ -3,28 +3,28 @@ import type { ReactNode } from 'react';
 import type { Question } from '../../../../../domain/common/question';
 import { optionsOfQuestion } from '../../../../../domain/common/question';
 import type { QuestionOption } from '../../../../../domain/common/question-option';
-import { optionLetterLabel } from '../../../../../domain/common/question-option';
 import type { OptionState } from '../../../../../domain/common/option-state';
-import { EMPTY_STUDY_ANSWER } from '../../../../../domain/common/option-state';
+import { EMPTY_STUDY_ANSWER, OptionWithState } from '../../../../../domain/common/option-state';
 import { questionsOfPaper } from '../../../../../domain/common/paper';
 import type { QuestionAncestry } from '../../../../../domain/common/bookmark-records';
 import { ancestryTrail } from '../../../../../domain/common/question-card';
 import { useContainer } from '../../../../../kit/browser/state-container-scope';
 import { useController } from '../../../../../platform/browser/use-controller';
-import { QuestionTextView } from '../../../../question/browser/card/question-card';
-import { OptionRow } from '../../../../question/browser/card/option-views';
 import { QuestionToolRow } from '../../../../question/browser/card/question-tool-row';
 import type { BookmarkToolbarAction, ShareToolbarAction } from '../../../../question/browser/card/question-tool-row';
 import type { ReportToolbarAction } from '../../../../question/browser/card/report-question';
-import { BorderedShareCard, QuestionTitleBlock, StoreBadges } from '../../../../question/browser/tools/share-frames';
+import { BorderedShareCard } from '../../../../question/browser/tools/share-frames';
 import { BookmarksContext } from '../../../../bookmarks/browser/bookmarks-context';
 import type { BookmarksState } from '../../../../bookmarks/common/bookmarks-state';
 import { gameQuestionByUid } from '../../../engine/common/game-state';
 import { questionByUid } from '../../../engine/common/practice-state';
 import { bookmarkedQuestionOf } from '../../common/bookmarked-question';
+import { OptionMarks } from '../../common/option-marks';
 import type { ToolbarHandlers } from '../../common/question-toolbar-settings';
 import { questionToolbarKindOf } from '../../common/question-toolbar-settings';
 import { useGameController } from './game-context';
+import { QuestionPageBody } from './question-bars';
+import { QuestionShareCard } from './question-share-card';
 import { usePracticeController } from './practice-context';
 import { useStudyController } from './study-context';
 
@@ -60,15 +60,10 @@ function shareCardBuilder(services: QuestionToolbarServices, source: () => CardS
     const { question, trail, marks } = source();
     if (question === undefined) return null;
     const [title, link, ancestry] = await Promise.all([services.shareText(), services.productWebLink(), trail(services)]);
+    const options = OptionMarks.preset({ entries: optionsOfQuestion(question).map((option) => OptionWithState.create({ option, optionState: marks(option) })) });
     return (
       <BorderedShareCard>
-        {title === '' ? null : <h2 className="as-share-card__title">{title}</h2>}
-        <QuestionTitleBlock question={question} ancestry={ancestry} />
-        <QuestionTextView question={question} plain />
-        {optionsOfQuestion(question).map((option, index) => (
-          <OptionRow key={option.uid} optionUid={option.uid} letter={optionLetterLabel(index)} content={option.content} answer={marks(option)} />
-        ))}
-        <StoreBadges footer={link} />
+        <QuestionShareCard title={title} footer={link} question={question} ancestry={ancestry} options={<QuestionPageBody questionType={question.questionType} marksOf={() => options} />} />
       </BorderedShareCard>
     );
   };

@@ -9,17 +9,20 @@ import type { Question } from '../../../../../domain/common/question';
 import { optionsOfQuestion } from '../../../../../domain/common/question';
 import { QuestionRecord } from '../../../../../domain/common/question-scoring';
 import { A, B, C, assessment, contentNode, multipleChoice, paper, questionContentNode, singleChoice, theory } from '../../../../../domain/common/test-fixtures';
+import { AssessmentGameController } from '../../../engine/common/assessment-game-controller';
+import { AssessmentGameEvent } from '../../../engine/common/game-state';
 import { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent } from '../../../engine/common/practice-events';
 import { QuizSessionService } from '../../../engine/common/quiz-session-service';
 import { QuestionItem } from '../../common/question-items';
-import { PracticeAnswerList } from './answer-lists';
+import { GameAnswerList, PracticeAnswerList } from './answer-lists';
+import { GameControllerContext } from './game-context';
 import { CorrectAnswerView } from './correct-answer-view';
 import { PracticeControllerContext } from './practice-context';
 import { QuestionShareCard } from './question-share-card';
 import { ReviewQuestionItem } from './review-question-item';
 
-const controllers: AssessmentPracticeController[] = [];
+const controllers: { close(): Promise<void> }[] = [];
 afterEach(async () => {
   await unmountViews();
   for (const controller of controllers.splice(0)) await controller.close();
@@ -79,6 +82,38 @@ describe('PracticeAnswerList', () => {
   it('shows no list for a question of another type', async () => {
     await practising(free);
     expect(page.getByRole('radio').elements().length + page.getByRole('checkbox').elements().length).toBe(0);
+  });
+});
+
+describe('GameAnswerList', () => {
+  it('shows a wrong tap wrong and the right one right, each then out of play', async () => {
+    const game = assessment([paper([singleChoice(A, { uid: 'g1' }), singleChoice(B, { uid: 'g2' })], { uid: 'p1' })]);
+    const clock = new ManualClock();
+    const controller = new AssessmentGameController({
+      assessment: game,
+      sessions: new QuizSessionService(),
+      questionActions: { toggleBookmark: async () => 1, submitQuestionReport: async () => true, shareOrSaveImage: async () => undefined },
+      settings: { isSoundOn: async () => false, isVibrationOn: async () => false },
+      random: () => 0,
+      clock,
+      logger: silentLogger,
+    });
+    controllers.push(controller);
+    controller.add(AssessmentGameEvent.loadGame({ assessment: game, shuffleQuestions: false, shuffleOptions: false }));
+    await clock.settle();
+    await renderView(
+      <StateContainerScope context={GameControllerContext} container={controller}>
+        <GameAnswerList paperUid="p1" questionUid="g1" options={optionsOfQuestion(single)} />
+      </StateContainerScope>,
+    );
+    const tile = (letter: string) => document.querySelectorAll<HTMLElement>('.q-option-tile')[letter.charCodeAt(0) - 65]!;
+    expect([...document.querySelectorAll('.q-option-tile')].map((element) => element.getAttribute('data-state'))).toEqual(['normal', 'normal', 'normal', 'normal']);
+    tile('C').click();
+    await expect.poll(() => tile('C').getAttribute('data-state')).toBe('wrong');
+    expect(tile('C').getAttribute('aria-disabled')).toBe('true');
+    tile('A').click();
+    await expect.poll(() => tile('A').getAttribute('data-state')).toBe('correct');
+    expect(controller.state.questionsResponseLogs['g1']?.[A.uid]).toBeDefined();
   });
 });
 
