@@ -12,15 +12,10 @@ import { QuestionHeader, QuestionPageHeader, TopicLabel } from '../../../../ques
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
 import { allottedScoreOf } from '../../common/allotted-score';
+import { blankResponseValue } from '../../common/blank-response';
 import { allottedMarksText } from '../../common/session-texts';
 import { usePracticeController } from '../shared/practice-context';
 import { QuestionTimer } from './time-panels';
-
-/** The stored value of a blank, as the blank inputs show it: the chosen option's index or the typed text. */
-export function blankResponseValue(response: Response | undefined): string | number | undefined {
-  if (response?.type !== 'fitb') return undefined;
-  return response.fitbType.type === 'text' ? response.fitbType.answer : response.fitbType.index;
-}
 
 const chosenUids = (submitted: SubmittedResponse | undefined): string[] => {
   const response = submitted?.response;

@@ -1,0 +1,65 @@
+import type { GameResult } from '../../../../domain/common/assessment-result';
+import { formatScoreNumber, percentOfResult } from '../../../../domain/common/assessment-result';
+import type { QuestionOption } from '../../../../domain/common/question-option';
+import { optionsOfQuestion } from '../../../../domain/common/question';
+import { gameTapResponse } from '../../../../domain/common/response';
+import { AssessmentGameEvent } from '../../engine/common/game-state';
+import type { AssessmentGameState } from '../../engine/common/game-state';
+import { selectableGameOptions } from '../../engine/common/game-state';
+
+export const GAME_TITLE = 'CBT Game';
+export const GAME_NOT_AVAILABLE_MESSAGE = 'Game not available for this content';
+
+/**
+ * The result dialog's text. The score is the percent of the result, not its marks: a sum of question
+ * weights read with "%" after it would be wrong for any paper whose weights are not a hundred.
+ */
+export function gameResultMessage(result: GameResult): string {
+  return [
+    `Number of correct answers is ${result.correctAnswers} `,
+    `Total number of guesses is ${result.guesses} `,
+    `Your score is ${formatScoreNumber(percentOfResult(result))}%`,
+  ].join('\n');
+}
+
+export type GameSetting = 'sound' | 'vibration';
+
+export const gameSettingMessage = (setting: GameSetting, on: boolean): string =>
+  `To turn ${on ? 'on' : 'off'} ${setting} permanently kindly go to settings`;
+
+/** The tap on option `index` of the current question, as the tap handler sends it; none out of range or off single choice. */
+export function gameChoiceEvent(state: AssessmentGameState, index: number): AssessmentGameEvent | undefined {
+  const position = state.game.questions[state.index];
+  if (position === undefined) return undefined;
+  const question = position.question;
+  const option = optionsOfQuestion(question)[index];
+  const response = option === undefined ? undefined : gameTapResponse(index, option, question);
+  if (option === undefined || response === undefined) return undefined;
+  return AssessmentGameEvent.setResponse({ paperUid: position.paper.uid, questionUid: question.uid, optionUid: option.uid, responseType: response });
+}
+
+/** The 50:50 help has nothing to halve once fewer than three options can still be chosen. */
+export const hasFewerThanThreeOptions = (state: AssessmentGameState): boolean => selectableGameOptions(state).length < 3;
+
+export type GameTileState = 'normal' | 'correct' | 'wrong' | 'disabled';
+
+export interface GameOptionPair {
+  readonly state: GameTileState;
+  readonly disabled: boolean;
+}
+
+/** How a game option shows: a tapped one by its verdict, a removed one greyed, the rest held while a verdict shows. */
+export function gameOptionPairOf(state: AssessmentGameState, questionUid: string, reference: QuestionOption | undefined, option: QuestionOption): GameOptionPair {
+  const tapped = state.questionsResponseLogs[questionUid]?.[option.uid]?.response.response;
+  if (tapped?.type === 'mcss') return { state: tapped.option.uid === reference?.uid ? 'correct' : 'wrong', disabled: true };
+  if (state.questionsDisables[questionUid]?.includes(option.uid) === true) return { state: 'disabled', disabled: true };
+  return { state: 'normal', disabled: state.correct !== undefined };
+}
+
+export const sameGameOptionPair = (a: GameOptionPair, b: GameOptionPair): boolean => a.state === b.state && a.disabled === b.disabled;
+
+/** The response record of the question at the game's current index; the feedback follows its changes. */
+export const currentResponseRecordOf = (state: AssessmentGameState) => {
+  const uid = state.game.questions[state.index]?.question.uid;
+  return uid === undefined ? undefined : state.questionsResponseLogs[uid];
+};
