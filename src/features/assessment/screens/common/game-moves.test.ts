@@ -9,7 +9,7 @@ import { A, B, C, D, assessment, paper, singleChoice } from '../../../../domain/
 import { AssessmentGameController } from '../../engine/common/assessment-game-controller';
 import { AssessmentGameEvent as E } from '../../engine/common/game-state';
 import { QuizSessionService } from '../../engine/common/quiz-session-service';
-import { gameChoiceEvent, gameOptionPairOf, gameResultMessage, gameSettingMessage, hasFewerThanThreeOptions } from './game-moves';
+import { gameChoiceEvent, gameOptionPairOf, gameResultMessage, gameSettingMessage, hasFewerThanThreeOptions, shakeOffsetOf } from './game-moves';
 
 const withUid = (question: Question, uid: string): Question => ({ ...question, uid });
 const GAME = Assessment.copyWith(assessment([paper([withUid(singleChoice(B), 'g1'), withUid(singleChoice(A), 'g2')])], AssessmentType.game({ shuffleQuestions: false, shuffleOptions: false })), {
@@ -113,4 +113,16 @@ it.each([
   ['vibration', true, 'To turn on vibration permanently kindly go to settings'],
 ] as const)('says where the %s setting is kept', (setting, on, text) => {
   expect(gameSettingMessage(setting, on)).toBe(text);
+});
+
+it.each([
+  [0, 0],
+  [0.125, -0.025],
+  [0.25, -0.05],
+  [0.5, 0.05],
+  [0.75, -0.05],
+  [1, 0],
+  [1.5, 0],
+])('at %d of a shake the question is off by %d of its width', (t, offset) => {
+  expect(shakeOffsetOf(t)).toBeCloseTo(offset, 10);
 });

@@ -63,3 +63,14 @@ export const currentResponseRecordOf = (state: AssessmentGameState) => {
   const uid = state.game.questions[state.index]?.question.uid;
   return uid === undefined ? undefined : state.questionsResponseLogs[uid];
 };
+
+const SHAKE_STOPS = [0, -0.05, 0.05, -0.05, 0] as const;
+
+/** The question's sideways offset, as a share of its width, at time `t` (0 to 1) of a shake. */
+export function shakeOffsetOf(t: number): number {
+  const clamped = Math.min(1, Math.max(0, t));
+  const step = Math.min(3, Math.floor(clamped * 4));
+  const from = SHAKE_STOPS[step] ?? 0;
+  const to = SHAKE_STOPS[step + 1] ?? 0;
+  return from + (to - from) * (clamped * 4 - step);
+}

@@ -5,7 +5,7 @@ import { AppException } from '../../../../../platform/common/app-exception';
 import { PracticeAssessmentBuilder, RetakeAssessmentBuilder } from '../../../../../domain/common/assessment-builders';
 import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
 import { useAuthFeedback } from '../../../../auth/browser/auth-feedback';
-import { assessmentContentContract, assessmentSessionsContract, questionActionsContract } from '../../../engine/common/assessment-engine-contracts';
+import { assessmentContentContract, assessmentSessionsContract, gameSettingsContract, questionActionsContract } from '../../../engine/common/assessment-engine-contracts';
 import { practiceSource, retakeSource } from '../../../engine/common/assessment-set-up-controller';
 import { RouteArgumentError } from '../../../../../core/common/page-args';
 import type { AssessmentRouteArgs } from '../../common/assessment-page-args';
@@ -35,7 +35,7 @@ export function AssessmentRoutePage({ extra }: { readonly extra: unknown }) {
       toggleBookmark: (questionUid, questionId) => actions.toggleBookmark(questionUid, questionId),
       shareOrSaveImage: () => Promise.reject(new AppException(NO_PICTURE_SHARING)),
     };
-    return { sessions: bridge.service(assessmentSessionsContract), content: bridge.service(assessmentContentContract), questionActions };
+    return { sessions: bridge.service(assessmentSessionsContract), content: bridge.service(assessmentContentContract), gameSettings: bridge.service(gameSettingsContract), questionActions };
   }, [bridge]);
   const source = useMemo(
     () =>
@@ -51,6 +51,7 @@ export function AssessmentRoutePage({ extra }: { readonly extra: unknown }) {
       source={source}
       sessions={services.sessions}
       questionActions={services.questionActions}
+      gameSettings={services.gameSettings}
       backLabel="Return to Home"
       onReturn={() => navigator.goHome({ mode: 'navigate' })}
       showErrorToast={(message) => feedback.showToast(message, 'error')}
