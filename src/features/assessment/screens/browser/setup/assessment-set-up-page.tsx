@@ -13,6 +13,7 @@ import { AssessmentSetUpController, AssessmentSetUpEvent } from '../../../engine
 import { PracticePageView } from '../practice/practice-page-view';
 import type { GameSettings } from '../../../engine/common/assessment-game-controller';
 import { GamePage } from '../game/game-page';
+import { StudyPage } from '../study/study-page';
 
 const SetUpContext = createContainerContext<AssessmentSetUpController>();
 
@@ -73,6 +74,17 @@ export function AssessmentSetUpPage({ title, source, sessions, questionActions, 
         shuffleQuestions={assessment.type.shuffleQuestions}
         shuffleOptions={assessment.type.shuffleOptions}
         backLabel={backLabel}
+        onReturn={onReturn}
+        showErrorToast={showErrorToast}
+        {...(clock === undefined ? {} : { clock })}
+      />
+    );
+  } else if (assessment !== undefined && assessment.type.type === 'study') {
+    body = (
+      <StudyPage
+        sessions={source.sessions ?? sessions}
+        questionActions={questionActions}
+        assessment={assessment}
         onReturn={onReturn}
         showErrorToast={showErrorToast}
         {...(clock === undefined ? {} : { clock })}

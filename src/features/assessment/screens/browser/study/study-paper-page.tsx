@@ -1,0 +1,188 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { CaseStudy } from '../../../../../domain/common/question';
+import { EMPTY_STUDY_ANSWER, OptionState } from '../../../../../domain/common/option-state';
+import type { PaperItem } from '../../../../../domain/common/paper-view-props';
+import { QuestionLocator } from '../../../../../domain/common/paper-view-props';
+import { copyQuestionReport } from '../../../../../domain/common/question-report';
+import type { QuestionReport } from '../../../../../domain/common/question-report';
+import { useController } from '../../../../../platform/browser/use-controller';
+import { QuestionNumberCell } from '../../../../question/browser/card/question-cells';
+import { AssessmentStudyEvent as E } from '../../../engine/common/assessment-study-controller';
+import type { AssessmentStudyState } from '../../../engine/common/assessment-study-controller';
+import type { PaperSpec, SessionPageSpec } from '../../common/study-page-models';
+import { blankFillOf, pageItemOf, paperSpecOf, paperUidOfSpec, questionCountOfSpec, questionItemOf } from '../../common/study-page-models';
+import { clampQuestionIndex, currentNumberOf, followFirstVisible, goToPositionOf } from '../../common/study-paper-rules';
+import type { ReviewQuestionActions } from '../shared/review-question-page';
+import { ReviewQuestionPage } from '../shared/review-question-page';
+import { useStudyController } from './study-context';
+
+type AnyVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/** The items wholly or partly on screen, without the ones built ahead. */
+function visibleOf(virtualizer: AnyVirtualizer): number[] {
+  const offset = virtualizer.scrollOffset ?? 0;
+  const extent = (virtualizer.options.horizontal ? virtualizer.scrollRect?.width : virtualizer.scrollRect?.height) ?? 0;
+  return virtualizer
+    .getVirtualItems()
+    .filter((item) => item.end > offset && item.start < offset + extent)
+    .map((item) => item.index);
+}
+
+// The lists jump without animation, with the item at the leading edge.
+const jump = (virtualizer: AnyVirtualizer, index: number, count: number) => virtualizer.scrollToIndex(clampQuestionIndex(index, count), { align: 'start', behavior: 'auto' });
+
+/** The strip cell's outcome: a review shows each record's, a study none. */
+function cellAnswerOf(spec: PaperSpec, n: number): OptionState {
+  if (spec.kind === 'study') return EMPTY_STUDY_ANSWER;
+  return OptionState.answer({ status: spec.paperResult.questionRecords[n]?.status });
+}
+
+export interface StudyPaperPageProps extends Omit<ReviewQuestionActions, 'bookmark' | 'report'> {
+  readonly item: PaperItem;
+  readonly showActions: boolean;
+  readonly onOpenCaseStudy: (paperUid: string, caseStudy: CaseStudy) => void;
+  readonly onSeeSolution: (index: number) => void;
+  readonly bookmark?: (subjectId: string, objectId: string) => void;
+  readonly report?: (report: QuestionReport) => void;
+}
+
+/** Every question of one paper as a list, with a strip of their numbers that keeps in step with it. */
+export function StudyPaperPage({ item, showActions, onOpenCaseStudy, onSeeSolution, bookmark, report, saved }: StudyPaperPageProps) {
+  const controller = useStudyController();
+  const [spec] = useState(() => paperSpecOf(item));
+  const paperUid = paperUidOfSpec(spec);
+  const count = questionCountOfSpec(spec);
+  const current = useController(controller, useCallback((state: AssessmentStudyState) => currentNumberOf(state.pagesCurrentNumber, paperUid), [paperUid]));
+  const propEvent = useController(controller, (state: AssessmentStudyState) => state.propEvent);
+
+  const listBox = useRef<HTMLDivElement>(null);
+  const stripBox = useRef<HTMLDivElement>(null);
+  const strip = useVirtualizer({ count, horizontal: true, getScrollElement: () => stripBox.current, estimateSize: () => 48, overscan: 4 });
+  const onListChange = useCallback(
+    (list: AnyVirtualizer) => {
+      const follow = followFirstVisible(visibleOf(list)[0], currentNumberOf(controller.state.pagesCurrentNumber, paperUid), visibleOf(strip), count);
+      if (follow.select !== undefined) controller.add(E.selectNumber({ paperUid, number: follow.select }));
+      if (follow.stripJump !== undefined) jump(strip, follow.stripJump, count);
+    },
+    [controller, paperUid, strip, count],
+  );
+  const list = useVirtualizer({ count, getScrollElement: () => listBox.current, estimateSize: () => 360, overscan: 2, onChange: onListChange });
+
+  useEffect(() => {
+    const target = goToPositionOf(propEvent, paperUid, currentNumberOf(controller.state.pagesCurrentNumber, paperUid), count);
+    if (target === undefined) return;
+    jump(list, target, count);
+    controller.add(E.setPropEvent({}));
+  }, [propEvent, controller, paperUid, list, count]);
+
+  const actions = useMemo(
+    () => ({
+      ...(bookmark === undefined ? {} : { bookmark: (questionUid: string) => bookmark(paperUid, questionUid) }),
+      ...(report === undefined ? {} : { report: (userReport: QuestionReport) => report(copyQuestionReport(userReport, { subjectId: paperUid })) }),
+    }),
+    [bookmark, report, paperUid],
+  );
+
+  return (
+    <div className="as-study-paper">
+      <div ref={stripBox} className="as-study-paper__strip" role="toolbar" aria-label="Question numbers">
+        <div style={{ width: strip.getTotalSize(), height: '100%', position: 'relative' }}>
+          {strip.getVirtualItems().map((cell) => (
+            <div key={cell.key} className="as-study-paper__cell" style={{ transform: `translateX(${cell.start}px)` }}>
+              <QuestionNumberCell
+                label={String(cell.index + 1)}
+                selected={cell.index === current}
+                answer={cellAnswerOf(spec, cell.index)}
+                onTap={() => {
+                  jump(list, cell.index, count);
+                  controller.add(E.selectNumber({ paperUid, number: cell.index }));
+                }}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+      <div ref={listBox} className="as-study-paper__list" data-testid="study-question-list">
+        <div style={{ height: list.getTotalSize(), position: 'relative' }}>
+          {list.getVirtualItems().map((row) => {
+            const questionItem = questionItemOf(spec, row.index);
+            return questionItem === undefined ? null : (
+              <div key={row.key} data-index={row.index} ref={list.measureElement} className="as-study-paper__item" style={{ transform: `translateY(${row.start}px)` }}>
+                <ReviewQuestionPage
+                  index={row.index}
+                  count={count}
+                  item={questionItem}
+                  showActions={showActions}
+                  onOpenCaseStudy={(caseStudy) => onOpenCaseStudy(paperUid, caseStudy)}
+                  onSeeSolution={onSeeSolution}
+                  blankFill={() => blankFillOf(spec, row.index)}
+                  {...actions}
+                  {...(saved === undefined ? {} : { saved })}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface StudySolutionViewProps extends StudyPaperPageProps {
+  readonly model: SessionPageSpec;
+  readonly pageIndex: number;
+  readonly index: number;
+  readonly onClose: () => void;
+}
+
+/** One question at a time with its solution; moving on keeps the paper page behind in step. */
+export function StudySolutionView({ model, pageIndex, index, showActions, onOpenCaseStudy, bookmark, report, saved, onClose }: Omit<StudySolutionViewProps, 'item' | 'onSeeSolution'>) {
+  const controller = useStudyController();
+  const [spec] = useState(() => {
+    const item = pageItemOf(model, pageIndex);
+    return item === undefined ? undefined : paperSpecOf(item);
+  });
+  const [shown, setShown] = useState(index);
+  if (spec === undefined) return null;
+  const paperUid = paperUidOfSpec(spec);
+  const count = questionCountOfSpec(spec);
+  const questionItem = questionItemOf(spec, shown);
+  const move = (to: number) => {
+    setShown(to);
+    controller.add(E.setPropEvent({ propEvent: QuestionLocator.create({ type: 'explanation', paperUid, position: to }) }));
+  };
+  return (
+    <div className="as-study-solution">
+      <div className="as-study-solution__bar">
+        <button type="button" className="as-study-solution__button" disabled={shown <= 0} onClick={() => move(shown - 1)}>
+          Previous
+        </button>
+        <span className="as-study-solution__title">Solution</span>
+        <button type="button" className="as-study-solution__button" disabled={shown >= count - 1} onClick={() => move(shown + 1)}>
+          Next
+        </button>
+        <button type="button" className="as-study-solution__button" onClick={onClose}>
+          Close
+        </button>
+      </div>
+      <div className="as-study-solution__body">
+        {questionItem === undefined ? null : (
+          <ReviewQuestionPage
+            key={shown}
+            index={shown}
+            count={count}
+            item={questionItem}
+            showActions={showActions}
+            onOpenCaseStudy={(caseStudy) => onOpenCaseStudy(paperUid, caseStudy)}
+            blankFill={() => blankFillOf(spec, shown)}
+            {...(bookmark === undefined ? {} : { bookmark: (questionUid: string) => bookmark(paperUid, questionUid) })}
+            {...(report === undefined ? {} : { report: (userReport: QuestionReport) => report(copyQuestionReport(userReport, { subjectId: paperUid })) })}
+            {...(saved === undefined ? {} : { saved })}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
