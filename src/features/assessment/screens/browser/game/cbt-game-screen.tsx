@@ -28,6 +28,7 @@ import type { AssessmentGameState } from '../../../engine/common/game-state';
 import { GAME_NOT_AVAILABLE_MESSAGE, GAME_TITLE, currentResponseRecordOf, gameChoiceEvent, gameOptionPairOf, gameResultMessage, hasFewerThanThreeOptions, sameGameOptionPair, shakeOffsetOf } from '../../common/game-moves';
 import { selectionText } from '../../common/session-inputs';
 import { useBackGuard } from '../shared/back-guard';
+import { refocusScreenKeys } from '../shared/screen-focus';
 import { useRestartableAnimation } from '../shared/restartable-animation';
 import { INFO_SNACK_MS } from '../practice/practice-page-view';
 import type { FeedbackOutputs } from './answer-feedback';
@@ -192,8 +193,7 @@ export function CbtGameScreen({ assessment, onLeave, feedbackOutputs }: CbtGameS
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // The tapped tile goes with its question; the keys must keep working on the next one.
-    const active = document.activeElement;
-    if (active === null || active === document.body) frame.current?.closest<HTMLElement>('.q-shortcuts')?.focus({ preventScroll: true });
+    refocusScreenKeys(frame.current);
   }, [index]);
 
   const endGameWith = useCallback(
@@ -212,6 +212,7 @@ export function CbtGameScreen({ assessment, onLeave, feedbackOutputs }: CbtGameS
       .showConfirmationDialog(EXIT_GAME, leave, { wrap: dialogShortcutsWrap(leave) })
       .then(() => {
         exitOpen.current = false;
+        refocusScreenKeys(frame.current);
       });
   }, [endGameWith, overlays]);
   useBackGuard(confirmExit);
@@ -237,11 +238,13 @@ export function CbtGameScreen({ assessment, onLeave, feedbackOutputs }: CbtGameS
   );
 
   const openCalculator = () => {
-    void overlays.open((closed) => (
-      <DialogFrame heightShare={0.8} label="Calculator" onClosed={closed}>
-        <CalculatorPanel inDialog onClose={closed} />
-      </DialogFrame>
-    ));
+    void overlays
+      .open((closed) => (
+        <DialogFrame heightShare={0.8} label="Calculator" onClosed={closed}>
+          <CalculatorPanel inDialog onClose={closed} />
+        </DialogFrame>
+      ))
+      .then(() => refocusScreenKeys(frame.current));
   };
 
   const previousRef = useRef<AssessmentGameState>(controller.state);

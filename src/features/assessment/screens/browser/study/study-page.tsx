@@ -10,6 +10,7 @@ import { ExamShortcuts, dialogShortcutsWrap } from '../../../../question/browser
 import type { AssessmentStudyController } from '../../../engine/common/assessment-study-controller';
 import { AssessmentStudyEvent as E } from '../../../engine/common/assessment-study-controller';
 import { useBackGuard } from '../shared/back-guard';
+import { refocusScreenKeys } from '../shared/screen-focus';
 import { StudySessionPage } from './study-session-page';
 
 const EXIT_STUDY = {
@@ -34,11 +35,13 @@ function watchEnd(sessions: AssessmentSessionService): { readonly sessions: Asse
   const ended = new Promise<void>((resolve) => {
     settle = resolve;
   });
-  const watched = new Proxy(sessions, {
-    get(target, name) {
-      const value: unknown = Reflect.get(target, name);
-      if (name !== 'end' || typeof value !== 'function') return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-      return (...args: unknown[]) => Promise.resolve((value as (...a: unknown[]) => unknown).apply(target, args)).finally(settle);
+  // Over an empty object: the bridge's services are frozen, and a proxy of a frozen object may not hand out other functions.
+  const watched = new Proxy({} as AssessmentSessionService, {
+    get(_empty, name) {
+      const value: unknown = Reflect.get(sessions, name);
+      if (typeof value !== 'function') return value;
+      const method = (...args: unknown[]) => (value as (...a: unknown[]) => unknown).apply(sessions, args);
+      return name === 'end' ? (...args: unknown[]) => Promise.resolve(method(...args)).finally(settle) : method;
     },
   });
   return { sessions: watched, ended };
@@ -60,6 +63,7 @@ export function StudyPage({ sessions, questionActions, assessment, onReturn, sho
   const [watched] = useState(() => watchEnd(sessions));
   const controller = useRef<AssessmentStudyController | undefined>(undefined);
   const asking = useRef(false);
+  const frame = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const latest = useRef({ onReturn, showErrorToast });
   latest.current = { onReturn, showErrorToast };
@@ -92,6 +96,7 @@ export function StudyPage({ sessions, questionActions, assessment, onReturn, sho
       const confirm = (dialog: DialogControl) => void exit(dialog);
       void overlays.showConfirmationDialog(EXIT_STUDY, confirm, { wrap: dialogShortcutsWrap(confirm) }).then(() => {
         asking.current = false;
+        refocusScreenKeys(frame.current);
       });
     });
   }, [exit, overlays]);
@@ -100,6 +105,7 @@ export function StudyPage({ sessions, questionActions, assessment, onReturn, sho
   const [input] = useState(() => TabSpec.studyPageSpec({ assessment }));
   return (
     <ExamShortcuts onExit={confirmExit}>
+      <div ref={frame} className="as-study-page">
       <StudySessionPage
         sessions={watched.sessions}
         questionActions={questionActions}
@@ -111,6 +117,7 @@ export function StudyPage({ sessions, questionActions, assessment, onReturn, sho
         onExit={confirmExit}
         {...(clock === undefined ? {} : { clock })}
       />
+      </div>
     </ExamShortcuts>
   );
 }

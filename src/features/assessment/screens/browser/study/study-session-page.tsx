@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { DialogFrame } from '../../../../../kit/browser/adaptive-sheet';
 import { KitAppBar } from '../../../../../kit/browser/app-bar';
 import { useKitOverlays } from '../../../../../kit/browser/overlay-host';
@@ -26,6 +27,7 @@ import { INFO_SNACK_MS } from '../practice/practice-page-view';
 import { RichQuestionContent } from '../shared/rich-renderers';
 import { StudyControllerContext } from './study-context';
 import { StudyPaperPage, StudySolutionView } from './study-paper-page';
+import { refocusScreenKeys } from '../shared/screen-focus';
 import './study-pages.css';
 
 export interface StudySessionPageProps {
@@ -68,6 +70,9 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
   const config = model.assessment.config;
   const paper = papers[currentPage];
   const item = pageItemOf(model, currentPage);
+  const frame = useRef<HTMLDivElement>(null);
+  const sheet = (label: string, content: (close: () => void) => ReactNode) =>
+    void openInSheetOrDialog(overlays, { direct: false, directAction: () => undefined, label, sheet: content }).then(() => refocusScreenKeys(frame.current));
   const heightPadding = flags.isDesktopTallHeight ? 24 : flags.isDesktopMidHeight ? 16 : 0;
 
   const actions = config.showActions
@@ -78,29 +83,30 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
       }
     : {};
   const openCaseStudy = (_paperUid: string, caseStudy: CaseStudy) =>
-    void openInSheetOrDialog(overlays, { direct: false, directAction: () => undefined, label: caseStudyLabelOf(caseStudy.label), sheet: (close) => <CaseStudyView caseStudy={caseStudy} onClose={close} /> });
-  const openSolution = (index: number) =>
-    void openInSheetOrDialog(overlays, {
-      direct: false,
-      directAction: () => undefined,
-      label: 'Solution',
-      sheet: (close) => (
-        <StateContainerScope context={StudyControllerContext} container={controller}>
-          <RichQuestionContent>
-            <StudySolutionView model={model} pageIndex={currentPage} index={index} showActions={config.showActions} onOpenCaseStudy={openCaseStudy} onClose={close} {...actions} />
-          </RichQuestionContent>
-        </StateContainerScope>
-      ),
-    });
-  const openCalculator = () =>
-    void overlays.open((closed) => (
-      <DialogFrame heightShare={0.8} label="Calculator" onClosed={closed}>
-        <CalculatorPanel inDialog onClose={closed} />
-      </DialogFrame>
+    sheet(caseStudyLabelOf(caseStudy.label), (close) => (
+      <RichQuestionContent>
+        <CaseStudyView caseStudy={caseStudy} onClose={close} />
+      </RichQuestionContent>
     ));
+  const openSolution = (index: number) =>
+    sheet('Solution', (close) => (
+      <StateContainerScope context={StudyControllerContext} container={controller}>
+        <RichQuestionContent>
+          <StudySolutionView model={model} pageIndex={currentPage} index={index} showActions={config.showActions} onOpenCaseStudy={openCaseStudy} onClose={close} {...actions} />
+        </RichQuestionContent>
+      </StateContainerScope>
+    ));
+  const openCalculator = () =>
+    void overlays
+      .open((closed) => (
+        <DialogFrame heightShare={0.8} label="Calculator" onClosed={closed}>
+          <CalculatorPanel inDialog onClose={closed} />
+        </DialogFrame>
+      ))
+      .then(() => refocusScreenKeys(frame.current));
 
   return buildPageScaffold(
-    <div className="as-study" style={{ paddingBottom: heightPadding }}>
+    <div className="as-study" ref={frame} style={{ paddingBottom: heightPadding }}>
       <KitAppBar
         title={title}
         divider
