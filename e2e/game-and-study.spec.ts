@@ -69,7 +69,7 @@ test('a candidate studies a paper: answers on request, a solution, and leaving t
   test.setTimeout(240_000);
   await withSampleSitting(browser, 'yaw@example.com', async (page) => {
     await openRoute(page, '/assessment', selectionFor('study', [subjectChoice(0, 'mathematics', SAMPLE_IDS.mathsPaper)]));
-    const first = page.getByRole('article', { name: 'Question 1 of 4' });
+    const first = page.locator('.as-review-page').filter({ hasText: 'Question 1 of 4' });
     await expect(first).toBeVisible();
     await expectAccessible(page);
     await first.getByRole('button', { name: 'Show answer' }).click();
@@ -77,10 +77,10 @@ test('a candidate studies a paper: answers on request, a solution, and leaving t
     await expect(first.locator('.q-options-area')).toBeVisible();
     await first.getByRole('button', { name: 'See Solution' }).click();
     const sheet = page.getByRole('dialog', { name: 'Solution' });
-    await expect(sheet.getByRole('article', { name: 'Question 1 of 4' })).toBeVisible();
+    await expect(sheet.locator('.as-review-page').filter({ hasText: 'Question 1 of 4' })).toBeVisible();
     await expectAccessible(page, 'the solution sheet');
     await sheet.getByRole('button', { name: 'Next' }).click();
-    await expect(sheet.getByRole('article', { name: 'Question 2 of 4' })).toBeVisible();
+    await expect(sheet.locator('.as-review-page').filter({ hasText: 'Question 2 of 4' })).toBeVisible();
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 

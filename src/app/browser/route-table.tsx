@@ -47,6 +47,7 @@ const StandardizedExamsPage = lazyPage(() => import('../../features/downloads/br
 const PerformancePage = lazyPage(() => import('../../features/performance/browser/performance-page').then((module) => module.PerformancePage));
 const LibraryPerformancePage = lazyPage(() => import('../../features/performance/browser/library-performance-page').then((module) => module.LibraryPerformancePage));
 const TestHistoryProvider = lazyPage(() => import('../../features/performance/browser/test-history-page').then((module) => module.TestHistoryProvider));
+const BookmarksRoutePage = lazyPage(() => import('../../features/bookmarks/browser/bookmarks-route-page').then((module) => module.BookmarksRoutePage));
 const AssessmentRoutePage = lazyPage(() => import('../../features/assessment/screens/browser/setup/assessment-route-page').then((module) => module.AssessmentRoutePage));
 
 /** What a page's builder gets from its navigation. */
@@ -94,6 +95,7 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   'performance-test-history': ({ params }) => <TestHistoryProvider librarySlug={params['librarySlug'] ?? ''} />,
   // The page reads its own extra, so the records it needs load with it; an unreadable one shows the route's error page.
   assessment: ({ extra }) => <AssessmentRoutePage extra={extra} />,
+  bookmarks: () => <BookmarksRoutePage />,
 };
 
 /** The library summary a performance page opens with; a missing or unreadable one is the route's error. */

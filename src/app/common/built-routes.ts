@@ -31,6 +31,7 @@ export const BUILT_ROUTES = [
   'performance-details',
   'performance-test-history',
   'assessment',
+  'bookmarks',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRouteName = (typeof BUILT_ROUTES)[number];

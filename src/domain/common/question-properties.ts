@@ -1,5 +1,6 @@
 // Builds questions from the property values of content nodes.
 import { generateLocalId, newQuestionId } from '../../platform/common/json-conversions';
+import type { ContentNodeObject } from './content-tree';
 import { markedAnswerFromEditorJson } from './marked-answer';
 import type { DifficultyLevel } from './question';
 import { Question, QuestionType, expectedBlankAnswer } from './question';
@@ -40,6 +41,17 @@ export interface QuestionNodeSource {
   readonly order: number;
   readonly data: QuestionNodeData | { readonly kind: string };
   readonly properties: readonly NodePropertyValue[];
+}
+
+/** What the question builder reads of a stored content node. */
+export function questionSourceOfNode(node: ContentNodeObject): QuestionNodeSource {
+  return {
+    uid: node.object.id,
+    order: node.object.order,
+    // The builder tells a question node by "kind"; the node records name their kind "name".
+    data: node.objectType.name === 'question' ? { ...node.objectType, kind: 'question' } : { kind: node.objectType.name },
+    properties: node.properties.map((property) => ({ slug: property.data.slug, label: property.data.label, value: property.data.value })),
+  };
 }
 
 /** Where a build takes its randomness from; tests pin them. */

@@ -12,7 +12,7 @@ import { BlankAnswers } from './blank-question';
 import { DEFAULT_SECTION } from './section-summary';
 import { ContentNodeObject, NodeProperty } from './content-tree';
 import type { NodeData } from './node-data';
-import { folderNodeData } from './node-data';
+import { QuestionNodeData, folderNodeData } from './node-data';
 import { ContentObject, ContentProperty } from '../../kit/common/sync-payload-records';
 
 export const AT = LocalDateTime.of(2026, 5, 4, 10, 30);
@@ -182,5 +182,39 @@ export function contentNode(id: string, data: NodeData = folderNodeData, title?:
     object: ContentObject.create({ id, dataId: `d-${id}`, order: 0, childCount: 0, objectTypeId: 1, version: 0 }),
     objectType: data,
     properties,
+  });
+}
+
+const nodeProperty = (objectId: string, order: number, slug: string, label: string, value: string) =>
+  NodeProperty.create({
+    data: ContentProperty.create({ id: `${objectId}-${order}`, slug, label, value, visible: true, order, propertyColumnId: 'c', isCustom: false, objectId }),
+  });
+
+const document = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+
+/** A stored single-choice question node, as a bookmark keeps it; `broken` leaves out its question text. */
+export function questionContentNode(
+  id: string,
+  options: { readonly number?: string; readonly text?: string; readonly explanation?: string; readonly correct?: string; readonly topic?: string; readonly broken?: boolean } = {},
+): ContentNodeObject {
+  const values: [string, string, string][] = [
+    ['question_type', 'Question Type', 'Multiple Choice, Single-Select'],
+    ['question_number', 'Question Number', options.number ?? '1'],
+    ...(options.broken === true ? [] : [['question', 'Question', document(options.text ?? `Question of ${id}`)] as [string, string, string]]),
+    ['explanation', 'Explanation', document(options.explanation ?? `Because of ${id}`)],
+    ...['A', 'B', 'C', 'D'].map((letter): [string, string, string] => ['option', `Option ${letter}`, document(`${letter} of ${id}`)]),
+    ['correct_option', 'Correct Option', options.correct ?? 'B'],
+    ['options_count_question', 'Options Count', '4'],
+  ];
+  return ContentNodeObject.create({
+    parentChildRefName: 'questions',
+    object: ContentObject.create({ id, dataId: `d-${id}`, order: 0, childCount: 0, objectTypeId: 9, version: 0 }),
+    objectType: QuestionNodeData.create({
+      name: 'question',
+      titleLabel: '',
+      saved: true,
+      ...(options.topic === undefined ? {} : { topic: { id: `t-${id}`, title: options.topic, order: 0, version: 0, subjectId: 's' } }),
+    }),
+    properties: values.map(([slug, label, value], order) => nodeProperty(id, order, slug, label, value)),
   });
 }

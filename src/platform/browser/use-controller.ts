@@ -14,10 +14,13 @@ export function useController<State>(controller: StateSource<State>): State;
 export function useController<State, Selected>(
   controller: StateSource<State>,
   select: (state: State) => Selected,
+  /** When given, a newly selected value equal to the last one keeps the last one, so a list can be selected. */
+  equals?: (a: Selected, b: Selected) => boolean,
 ): Selected;
 export function useController<State, Selected>(
   controller: StateSource<State>,
   select?: (state: State) => Selected,
+  equals?: (a: Selected, b: Selected) => boolean,
 ): State | Selected {
   const getSnapshot = useMemo<() => State | Selected>(() => {
     if (select === undefined) return () => controller.state;
@@ -25,9 +28,14 @@ export function useController<State, Selected>(
     let last: { readonly state: State; readonly selected: Selected } | undefined;
     return () => {
       const state = controller.state;
-      if (last === undefined || last.state !== state) last = { state, selected: select(state) };
+      if (last === undefined || last.state !== state) {
+        const selected = select(state);
+        last = { state, selected: last !== undefined && equals?.(last.selected, selected) === true ? last.selected : selected };
+      }
       return last.selected;
     };
+    // The equality is read once per selector, so an inline one does not rebuild the snapshot.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, select]);
   return useSyncExternalStore(controller.subscribe, getSnapshot);
 }

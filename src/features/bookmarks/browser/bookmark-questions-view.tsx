@@ -11,14 +11,15 @@ import { QuestionNumberCell } from '../../question/browser/card/question-cells';
 import { clampIndex, followNumber, goToTarget, needsNextPage } from '../common/bookmark-list-rules';
 import type { BookmarksState } from '../common/bookmarks-state';
 import { BookmarksEvent, subjectIdOf } from '../common/bookmarks-state';
+import { BookmarkEntryView } from './bookmark-item';
 import { BookmarkItemBoundary } from './bookmark-item-boundary';
 import { BookmarksContext } from './bookmarks-context';
 import './bookmarks.css';
 
 export interface BookmarkQuestionsViewProps {
   readonly subject: BookmarkSubject;
-  /** One question item of the list: the bookmarked question card with its body. */
-  readonly renderItem: (index: number, count: number, bookmark: QuestionAncestry) => ReactNode;
+  /** The list's item; the bookmarked question card unless given. */
+  readonly renderItem?: (index: number, count: number, bookmark: QuestionAncestry) => ReactNode;
 }
 
 type AnyVirtualizer = Virtualizer<HTMLDivElement, Element>;
@@ -97,7 +98,9 @@ export function BookmarkQuestionsView({ subject, renderItem }: BookmarkQuestions
             const bookmark = bookmarks[row.index];
             return bookmark === undefined ? null : (
               <div key={bookmark.questionId} data-index={row.index} ref={list.measureElement} className="bookmark-questions__item" style={{ transform: `translateY(${row.start}px)` }}>
-                <BookmarkItemBoundary>{renderItem(row.index, count, bookmark)}</BookmarkItemBoundary>
+                <BookmarkItemBoundary>
+                  {renderItem === undefined ? <BookmarkEntryView index={row.index} count={count} subjectId={subjectId} bookmark={bookmark} inViewer={false} /> : renderItem(row.index, count, bookmark)}
+                </BookmarkItemBoundary>
               </div>
             );
           })}

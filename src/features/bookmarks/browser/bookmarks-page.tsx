@@ -20,7 +20,8 @@ export interface BookmarksPageProps {
   readonly questionActions: QuestionActionsService;
   /** An error status's message: the sign-out handling first, then the error toast. */
   readonly onError: (message: string) => void;
-  readonly renderItem: (index: number, count: number, bookmark: QuestionAncestry) => ReactNode;
+  /** The list's item; the bookmarked question card unless given. */
+  readonly renderItem?: (index: number, count: number, bookmark: QuestionAncestry) => ReactNode;
 }
 
 /** One visit of the bookmarks: its controller, started at once and closed on leaving, and its two message listeners. */

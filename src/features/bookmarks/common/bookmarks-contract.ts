@@ -5,8 +5,14 @@ import type { BookmarksRepository } from '../../../domain/common/repository-cont
 
 const id = z.string().min(1).max(200);
 
+/** The bookmarks repository and whose bookmarks they are, as the window reaches them. */
+export interface BookmarksBridge extends BookmarksRepository {
+  currentUserId(): Promise<string>;
+}
+
 /** The bookmarks repository as the window reaches it; the host answers only for its current user. */
-export const bookmarksContract = defineContract<BookmarksRepository>()('bookmarks', {
+export const bookmarksContract = defineContract<BookmarksBridge>()('bookmarks', {
+  currentUserId: call(z.tuple([])),
   loadBookmarkSubjects: call(z.tuple([id])),
   loadBookmarkPage: call(z.tuple([field.int().min(1).max(1_000_000), id, id])),
   loadBookmarksAfter: call(z.tuple([id, id, z.union([field.int().nonnegative(), z.undefined()])]) as z.ZodType<[string, string, number | undefined]>),

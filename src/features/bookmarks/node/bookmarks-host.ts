@@ -37,7 +37,8 @@ export function currentUserBookmarks(repository: BookmarksRepository, currentUse
 
 /** Serves the signed-in scope's bookmarks repository; each call reaches what the scope holds at that moment. */
 export function registerBookmarksContract(services: BridgeServices, registry: ServiceRegistry): BridgeServices {
-  return services.register(bookmarksContract, () =>
-    currentUserBookmarks(registry.get(BOOKMARKS_REPOSITORY), () => registry.get(USER_SETTINGS_REPOSITORY).currentUserId()),
-  );
+  return services.register(bookmarksContract, () => {
+    const currentUserId = () => registry.get(USER_SETTINGS_REPOSITORY).currentUserId();
+    return { ...currentUserBookmarks(registry.get(BOOKMARKS_REPOSITORY), currentUserId), currentUserId };
+  });
 }

@@ -106,7 +106,7 @@ export function practiceResultOf(state: State, assessment: Assessment, now: () =
 
 /** Runs one sitting of a practice, mock, quiz or pre-built exam. */
 export class AssessmentPracticeController extends Controller<AssessmentPracticeEvent, State> {
-  private readonly assessment: Assessment;
+  readonly assessment: Assessment;
   private readonly sessions: AssessmentSessionService;
   private readonly actions: QuestionActionsService;
   private readonly remote: RemoteSessionChannel;

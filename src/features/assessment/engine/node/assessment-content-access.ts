@@ -3,6 +3,7 @@ import type { QuestionLoader } from '../../../../data/access/node/question-loade
 import type { ResourcesDao } from '../../../../data/access/node/resources-dao';
 import type { AssessmentContentAccess, QuestionGroupQuery } from '../../../../domain/common/assessment-builders';
 import type { NodeProperty } from '../../../../domain/common/content-tree';
+import { questionSourceOfNode } from '../../../../domain/common/question-properties';
 import type { NodePropertyValue, QuestionNodeSource } from '../../../../domain/common/question-properties';
 
 const valueOf = (property: NodeProperty): NodePropertyValue => ({ slug: property.data.slug, label: property.data.label, value: property.data.value });
@@ -24,13 +25,7 @@ export class ContentAssessmentAccess implements AssessmentContentAccess {
       shuffle: query.randomise,
       limit: query.count,
     });
-    return loaded.map(({ node }) => ({
-      uid: node.object.id,
-      order: node.object.order,
-      // The builders tell a question node by "kind"; the node records name their kind "name".
-      data: node.objectType.name === 'question' ? { ...node.objectType, kind: 'question' } : { kind: node.objectType.name },
-      properties: node.properties.map(valueOf),
-    }));
+    return loaded.map(({ node }) => questionSourceOfNode(node));
   }
 
   async propertyValuesOfNode(nodeId: string): Promise<readonly NodePropertyValue[]> {

@@ -9,7 +9,8 @@ import { A, B, C, D, assessment, paper, singleChoice } from '../../../../domain/
 import { AssessmentGameController } from '../../engine/common/assessment-game-controller';
 import { AssessmentGameEvent as E } from '../../engine/common/game-state';
 import { QuizSessionService } from '../../engine/common/quiz-session-service';
-import { gameChoiceEvent, gameOptionPairOf, gameResultMessage, gameSettingMessage, hasFewerThanThreeOptions, shakeOffsetOf } from './game-moves';
+import { gameChoiceEvent, gameResultMessage, gameSettingMessage, hasFewerThanThreeOptions, shakeOffsetOf } from './game-moves';
+import { gameOptionPair } from './option-marks';
 
 const withUid = (question: Question, uid: string): Question => ({ ...question, uid });
 const GAME = Assessment.copyWith(assessment([paper([withUid(singleChoice(B), 'g1'), withUid(singleChoice(A), 'g2')])], AssessmentType.game({ shuffleQuestions: false, shuffleOptions: false })), {
@@ -55,7 +56,7 @@ describe('the game screen moves', () => {
     expect(gameChoiceEvent(controller.state, -1)).toBeUndefined();
   });
 
-  it('marks a tapped option by its verdict, greys the removed ones, and holds the rest while a verdict shows', async () => {
+  it('marks a tapped option by its verdict, greys the removed ones, and leaves the rest open after a wrong guess', async () => {
     const { controller, tap } = await loaded();
     controller.add(E.fiftyFifty());
     const removed = controller.state.questionsDisables['g1'] ?? [];
@@ -65,9 +66,10 @@ describe('the game screen moves', () => {
     const kept = options.findIndex((option) => option !== B && !removed.includes(option.uid));
     await tap(kept);
     const state = controller.state;
-    const pairOf = (uid: string) => gameOptionPairOf(state, 'g1', B, options.find((option) => option.uid === uid) ?? A);
+    const pairOf = (uid: string) => gameOptionPair(state, 'g1', B, options.find((option) => option.uid === uid) ?? A);
     expect(pairOf(options[kept]?.uid ?? '')).toEqual({ state: 'wrong', disabled: true });
-    expect(pairOf(B.uid)).toEqual({ state: 'normal', disabled: true });
+    // A wrong verdict leaves the rest open for a second guess.
+    expect(pairOf(B.uid)).toEqual({ state: 'normal', disabled: false });
     for (const uid of removed) expect(pairOf(uid)).toEqual({ state: 'disabled', disabled: true });
     expect(hasFewerThanThreeOptions(state)).toBe(true);
   });
@@ -78,8 +80,8 @@ describe('the game screen moves', () => {
     await tap(3);
     await clock.advance(1600);
     expect(controller.state.correct).toBeUndefined();
-    expect(gameOptionPairOf(controller.state, 'g1', B, A)).toEqual({ state: 'normal', disabled: false });
-    expect(gameOptionPairOf(controller.state, 'g1', B, D)).toEqual({ state: 'wrong', disabled: true });
+    expect(gameOptionPair(controller.state, 'g1', B, A)).toEqual({ state: 'normal', disabled: false });
+    expect(gameOptionPair(controller.state, 'g1', B, D)).toEqual({ state: 'wrong', disabled: true });
   });
 });
 

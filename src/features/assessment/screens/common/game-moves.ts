@@ -1,11 +1,9 @@
 import type { GameResult } from '../../../../domain/common/assessment-result';
 import { formatScoreNumber, percentOfResult } from '../../../../domain/common/assessment-result';
-import type { QuestionOption } from '../../../../domain/common/question-option';
 import { optionsOfQuestion } from '../../../../domain/common/question';
-import { gameTapResponse } from '../../../../domain/common/response';
-import { AssessmentGameEvent } from '../../engine/common/game-state';
-import type { AssessmentGameState } from '../../engine/common/game-state';
+import type { AssessmentGameEvent, AssessmentGameState } from '../../engine/common/game-state';
 import { selectableGameOptions } from '../../engine/common/game-state';
+import { answerSingleChoice } from './option-marks';
 
 export const GAME_TITLE = 'CBT Game';
 export const GAME_NOT_AVAILABLE_MESSAGE = 'Game not available for this content';
@@ -33,30 +31,12 @@ export function gameChoiceEvent(state: AssessmentGameState, index: number): Asse
   if (position === undefined) return undefined;
   const question = position.question;
   const option = optionsOfQuestion(question)[index];
-  const response = option === undefined ? undefined : gameTapResponse(index, option, question);
-  if (option === undefined || response === undefined) return undefined;
-  return AssessmentGameEvent.setResponse({ paperUid: position.paper.uid, questionUid: question.uid, optionUid: option.uid, responseType: response });
+  if (option === undefined || question.questionType.type !== 'mcss') return undefined;
+  return answerSingleChoice(index, option, position.paper.uid, question.uid);
 }
 
 /** The 50:50 help has nothing to halve once fewer than three options can still be chosen. */
 export const hasFewerThanThreeOptions = (state: AssessmentGameState): boolean => selectableGameOptions(state).length < 3;
-
-export type GameTileState = 'normal' | 'correct' | 'wrong' | 'disabled';
-
-export interface GameOptionPair {
-  readonly state: GameTileState;
-  readonly disabled: boolean;
-}
-
-/** How a game option shows: a tapped one by its verdict, a removed one greyed, the rest held while a verdict shows. */
-export function gameOptionPairOf(state: AssessmentGameState, questionUid: string, reference: QuestionOption | undefined, option: QuestionOption): GameOptionPair {
-  const tapped = state.questionsResponseLogs[questionUid]?.[option.uid]?.response.response;
-  if (tapped?.type === 'mcss') return { state: tapped.option.uid === reference?.uid ? 'correct' : 'wrong', disabled: true };
-  if (state.questionsDisables[questionUid]?.includes(option.uid) === true) return { state: 'disabled', disabled: true };
-  return { state: 'normal', disabled: state.correct !== undefined };
-}
-
-export const sameGameOptionPair = (a: GameOptionPair, b: GameOptionPair): boolean => a.state === b.state && a.disabled === b.disabled;
 
 /** The response record of the question at the game's current index; the feedback follows its changes. */
 export const currentResponseRecordOf = (state: AssessmentGameState) => {

@@ -66,7 +66,7 @@ describe('the study page models', () => {
     expect(pageItemOf(model, 2)).toBeUndefined();
     if (item === undefined) return;
     const spec = paperSpecOf(item);
-    expect(questionItemOf(spec, 1)).toMatchObject({ type: 'studyQuestionItem', paperUid: 'mat', question: { uid: 'q2' } });
+    expect(questionItemOf(spec, 1)).toMatchObject({ type: 'study', paperUid: 'mat', question: { uid: 'q2' } });
     expect(questionItemOf(spec, 3)).toBeUndefined();
     expect([0, 1, 2, 3].map((n) => blankFillOf(spec, n))).toEqual([undefined, 'Lagos', 1, undefined]);
   });
@@ -80,7 +80,7 @@ describe('the study page models', () => {
     expect(item).toMatchObject({ type: 'paperResultPageItem', showQuestionTopic: false });
     if (item === undefined) return;
     const spec = paperSpecOf(item);
-    expect(questionItemOf(spec, 0)).toMatchObject({ type: 'resultQuestionItem', paperUid: 'mat', showQuestionTopic: false });
+    expect(questionItemOf(spec, 0)).toMatchObject({ type: 'result', paperUid: 'mat', showQuestionTopic: false });
     expect([0, 1, 2].map((n) => blankFillOf(spec, n))).toEqual([undefined, 'Abuja', undefined]);
   });
 });

@@ -6,15 +6,16 @@ import type { Paper } from '../../../../domain/common/paper';
 import { questionsOfPaper } from '../../../../domain/common/paper';
 import type { PaperResult } from '../../../../domain/common/paper-result';
 import type { TabSpec } from '../../../../domain/common/paper-view-props';
-import { PaperItem, QuestionItem } from '../../../../domain/common/paper-view-props';
+import { PaperItem } from '../../../../domain/common/paper-view-props';
 import type { QuestionActionsService } from '../../../../domain/common/question-actions-service';
 import { expectedBlankAnswer } from '../../../../domain/common/question';
 import type { Question } from '../../../../domain/common/question';
-import type { QuestionRecord } from '../../../../domain/common/question-scoring';
 import { formatPercent } from '../../../../domain/common/stat-card';
 import type { Clock } from '../../../../platform/common/clock';
 import { AssessmentStudyController } from '../../engine/common/assessment-study-controller';
 import { blankResponseValue } from './blank-response';
+import { QuestionItem } from './question-items';
+import type { ResultQuestionItem, StudyQuestionItem } from './question-items';
 import { paperResultsOf } from './score-table-model';
 import { selectionText } from './session-inputs';
 
@@ -82,15 +83,15 @@ export const paperOfSpec = (spec: PaperSpec): Paper => (spec.kind === 'study' ? 
 export const questionCountOfSpec = (spec: PaperSpec): number => (spec.kind === 'study' ? spec.questions.length : spec.paperResult.questionRecords.length);
 
 /** The item of question n; none out of range. */
-export function questionItemOf(spec: PaperSpec, n: number): QuestionItem | undefined {
+export function questionItemOf(spec: PaperSpec, n: number): StudyQuestionItem | ResultQuestionItem | undefined {
   if (spec.kind === 'study') {
     const question = spec.questions[n];
-    return question === undefined ? undefined : QuestionItem.studyQuestionItem({ paperUid: spec.paper.uid, question });
+    return question === undefined ? undefined : (QuestionItem.study({ paperUid: spec.paper.uid, question }) as StudyQuestionItem);
   }
   const record = spec.paperResult.questionRecords[n];
   return record === undefined
     ? undefined
-    : QuestionItem.resultQuestionItem({ paperUid: spec.paperResult.paper.uid, showQuestionTopic: spec.showQuestionTopic, questionResponse: record });
+    : (QuestionItem.result({ paperUid: spec.paperResult.paper.uid, showQuestionTopic: spec.showQuestionTopic, record }) as ResultQuestionItem);
 }
 
 /** What question n's blanks show: the expected answer when studying, the candidate's own in a review. */
@@ -101,17 +102,6 @@ export function blankFillOf(spec: PaperSpec, n: number): string | number | undef
   }
   return blankResponseValue(spec.paperResult.questionRecords[n]?.response?.response);
 }
-
-/** The question a review page shows: the item's question, or the scored record's. */
-export type PageQuestion = { readonly kind: 'plain'; readonly question: Question } | { readonly kind: 'record'; readonly record: QuestionRecord };
-
-export function pageQuestionOf(item: QuestionItem): PageQuestion | undefined {
-  if (item.type === 'studyQuestionItem') return { kind: 'plain', question: item.question };
-  if (item.type === 'resultQuestionItem') return { kind: 'record', record: item.questionResponse };
-  return undefined;
-}
-
-export const questionOfPage = (page: PageQuestion): Question => (page.kind === 'plain' ? page.question : page.record.question);
 
 /** "Score: 15/20 (75%)" when the assessment shows its result and has marks to score; else none. */
 export function answersScoreLine(result: AssessmentResult): string | undefined {

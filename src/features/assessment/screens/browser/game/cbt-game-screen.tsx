@@ -6,26 +6,34 @@ import { KitIcon } from '../../../../../kit/browser/kit-icon';
 import { useKitOverlays } from '../../../../../kit/browser/overlay-host';
 import { buildPageScaffold } from '../../../../../kit/browser/page-scaffold';
 import { useSnackMessage } from '../../../../../kit/browser/snack-bar';
-import { StateContainerScope, createContainerContext, useContainer } from '../../../../../kit/browser/state-container-scope';
+import { SidePanelLayout } from '../../../../../kit/browser/side-panel-layout';
+import { useWidthFlags } from '../../../../../kit/browser/window-size';
+import { openInSheetOrDialog } from '../../../../../kit/browser/open-in-sheet-or-dialog';
+import { StateContainerScope } from '../../../../../kit/browser/state-container-scope';
 import { EmptyStateView, KitLoadingIndicator } from '../../../../../kit/browser/status-views';
 import { DialogFrame } from '../../../../../kit/browser/adaptive-sheet';
 import type { Assessment } from '../../../../../domain/common/assessment';
 import type { AssessmentResult, GameResult } from '../../../../../domain/common/assessment-result';
 import { optionsOfQuestion } from '../../../../../domain/common/question';
-import { optionLetterLabel } from '../../../../../domain/common/question-option';
-import type { QuestionOption } from '../../../../../domain/common/question-option';
+import type { CaseStudy } from '../../../../../domain/common/question';
 import { copyQuestionReport } from '../../../../../domain/common/question-report';
 import { useController } from '../../../../../platform/browser/use-controller';
-import { OptionTile } from '../../../../question/browser/card/option-views';
 import { GameQuestionPage } from '../../../../question/browser/card/composed-cards';
-import { QuestionToolRow } from '../../../../question/browser/card/question-tool-row';
+import { QuestionActionsBar } from '../../../../question/browser/card/question-tool-row';
 import { CircularRevealClip, FiftyFiftyButton } from '../../../../question/browser/card/solution-controls';
 import { CalculatorPanel } from '../../../../question/browser/tools/calculator-panel';
 import { ExamShortcuts, dialogShortcutsWrap } from '../../../../question/browser/tools/exam-shortcuts';
-import type { AssessmentGameController } from '../../../engine/common/assessment-game-controller';
-import { AssessmentGameEvent as E, GameExitAction, correctOptionOfGameQuestion } from '../../../engine/common/game-state';
+import { AssessmentGameEvent as E, GameExitAction } from '../../../engine/common/game-state';
 import type { AssessmentGameState } from '../../../engine/common/game-state';
-import { GAME_NOT_AVAILABLE_MESSAGE, GAME_TITLE, currentResponseRecordOf, gameChoiceEvent, gameOptionPairOf, gameResultMessage, hasFewerThanThreeOptions, sameGameOptionPair, shakeOffsetOf } from '../../common/game-moves';
+import { GAME_NOT_AVAILABLE_MESSAGE, GAME_TITLE, currentResponseRecordOf, gameChoiceEvent, gameResultMessage, hasFewerThanThreeOptions, shakeOffsetOf } from '../../common/game-moves';
+import { gameToolbarSettings } from '../../common/question-toolbar-settings';
+import { GameAnswerList } from '../shared/answer-lists';
+import { GameControllerContext, useGameController } from '../shared/game-context';
+import { CalculatorButton } from '../shared/question-bars';
+import { CaseStudySheet } from '../shared/question-panels';
+import { GameSidePanel } from '../shared/question-side-panels';
+import { RichQuestionContent } from '../shared/rich-renderers';
+import { questionToolbarOf } from '../shared/question-toolbars';
 import { selectionText } from '../../common/session-inputs';
 import { useBackGuard } from '../shared/back-guard';
 import { refocusScreenKeys } from '../shared/screen-focus';
@@ -33,9 +41,6 @@ import { useRestartableAnimation } from '../shared/restartable-animation';
 import { INFO_SNACK_MS } from '../practice/practice-page-view';
 import type { FeedbackOutputs } from './answer-feedback';
 import { AnswerFeedbackBanner, DEFAULT_FEEDBACK_OUTPUTS, GameSettingsButton, announceVerdict } from './answer-feedback';
-
-export const GameControllerContext = createContainerContext<AssessmentGameController>();
-const useGameController = () => useContainer(GameControllerContext);
 
 const REVEAL_MS = 1000;
 const SHAKE_MS = 800;
@@ -55,47 +60,6 @@ const selectIndex = (state: AssessmentGameState) => state.index;
 const selectStatusLoading = (state: AssessmentGameState) => state.status.type === 'loading';
 const selectQuestions = (state: AssessmentGameState) => state.game.questions;
 
-function GameOptionEntry({ questionUid, reference, option, index, onTap }: {
-  readonly questionUid: string;
-  readonly reference: QuestionOption | undefined;
-  readonly option: QuestionOption;
-  readonly index: number;
-  readonly onTap: (index: number) => void;
-}) {
-  const controller = useGameController();
-  const last = useRef<ReturnType<typeof gameOptionPairOf> | undefined>(undefined);
-  const pair = useController(
-    controller,
-    useCallback(
-      (state: AssessmentGameState) => {
-        const next = gameOptionPairOf(state, questionUid, reference, option);
-        // The entry redraws only when its pair changes.
-        if (last.current !== undefined && sameGameOptionPair(last.current, next)) return last.current;
-        last.current = next;
-        return next;
-      },
-      [questionUid, reference, option],
-    ),
-  );
-  return <OptionTile letter={optionLetterLabel(index)} content={option.content} state={pair.state} disabled={pair.disabled} onTap={() => onTap(index)} />;
-}
-
-/** The options of a game question as tiles that show their verdicts. */
-export function GameOptionList({ questionUid, reference, options, onTap }: {
-  readonly questionUid: string;
-  readonly reference: QuestionOption | undefined;
-  readonly options: readonly QuestionOption[];
-  readonly onTap: (index: number) => void;
-}) {
-  return (
-    <div className="as-game-options" role="group" aria-label="Options">
-      {options.map((option, index) => (
-        <GameOptionEntry key={option.uid} questionUid={questionUid} reference={reference} option={option} index={index} onTap={onTap} />
-      ))}
-    </div>
-  );
-}
-
 function GameQuestionHeader({ onCalculator }: { readonly onCalculator: () => void }) {
   const controller = useGameController();
   const state = useController(controller);
@@ -105,53 +69,45 @@ function GameQuestionHeader({ onCalculator }: { readonly onCalculator: () => voi
   return (
     <div className="as-game-header">
       <h2 className="as-game-header__title">{paper.subjectTitle}</h2>
-      {paper.calculatorType === 'none' ? null : (
-        <button type="button" className="as-game-calculator-button" onClick={onCalculator}>
-          Calculator
-        </button>
-      )}
+      {paper.calculatorType === 'none' ? null : <CalculatorButton onTap={onCalculator} />}
       <FiftyFiftyButton trials={state.fiftyFiftyTrials} disabled={hasFewerThanThreeOptions(state)} onPressed={() => controller.add(E.fiftyFifty())} />
     </div>
   );
 }
 
 /** The question at the game's current index, its tools, options and verdict. */
-export function GameQuestionPanel({ showActions, feedback }: { readonly showActions: boolean; readonly feedback: number }) {
+export function GameQuestionPanel({ showActions, feedback, onOpenCaseStudy }: { readonly showActions: boolean; readonly feedback: number; readonly onOpenCaseStudy: (caseStudy: CaseStudy) => void }) {
   const controller = useGameController();
   const index = useController(controller, selectIndex);
   const questions = useController(controller, selectQuestions);
-  const bookmarks = useController(controller, useCallback((state: AssessmentGameState) => state.bookmarks, []));
   const position = questions[index];
   if (position === undefined) return null;
   const { paper, question } = position;
-  const reference = correctOptionOfGameQuestion(controller.state, question.uid);
   const options = optionsOfQuestion(question);
-  const tap = (optionIndex: number) => {
-    const event = gameChoiceEvent(controller.state, optionIndex);
-    if (event !== undefined) controller.add(event);
-  };
-  const toolRow = showActions ? (
-    <QuestionToolRow
-      bookmark={{ saved: bookmarks[question.uid] ?? question.saved ?? false, onToggle: () => controller.add(E.bookmark({ subjectId: paper.uid, objectId: question.uid })) }}
-      report={{
-        options,
+  const toolRow = (
+    <QuestionActionsBar
+      shown={showActions}
+      settings={gameToolbarSettings({
+        questionUid: question.uid,
+        onShare: (payload) => controller.add(E.share({ question: payload })),
+        onBookmark: () => controller.add(E.bookmark({ subjectId: paper.uid, objectId: question.uid })),
         onReport: (report) =>
           controller.add(
-            E.report({
-              userReport: copyQuestionReport(report, { reportedFrom: 'game', subjectId: paper.uid, questionId: question.uid, questionNumber: question.questionNumber }),
-            }),
+            E.report({ userReport: copyQuestionReport(report, { reportedFrom: 'game', subjectId: paper.uid, questionId: question.uid, questionNumber: question.questionNumber }) }),
           ),
-      }}
+      })}
+      toolbarOf={questionToolbarOf}
     />
-  ) : null;
+  );
   return (
     <GameQuestionPage
       position={index}
       count={questions.length}
       question={question}
       toolRow={toolRow}
-      answerBody={<GameOptionList key={question.uid} questionUid={question.uid} reference={reference} options={options} onTap={tap} />}
+      answerBody={<GameAnswerList key={question.uid} paperUid={paper.uid} questionUid={question.uid} options={options} />}
       feedback={<AnswerFeedbackBanner controller={controller} fraction={feedback} />}
+      onOpenCaseStudy={onOpenCaseStudy}
     />
   );
 }
@@ -168,6 +124,7 @@ export function CbtGameScreen({ assessment, onLeave, feedbackOutputs }: CbtGameS
   const controller = useGameController();
   const overlays = useKitOverlays();
   const snack = useSnackMessage();
+  const flags = useWidthFlags();
   const reveal = useRestartableAnimation(REVEAL_MS);
   const shake = useRestartableAnimation(SHAKE_MS);
   const feedback = useRestartableAnimation(FEEDBACK_MS);
@@ -237,7 +194,12 @@ export function CbtGameScreen({ assessment, onLeave, feedbackOutputs }: CbtGameS
     [endGameWith, overlays],
   );
 
+  // A large window shows the calculator in the side bar; a smaller one in a dialog.
   const openCalculator = () => {
+    if (flags.isDesktopUp) {
+      controller.add(E.setCalculatorProp({ paperUid: assessment.uid, calculator: true }));
+      return;
+    }
     void overlays
       .open((closed) => (
         <DialogFrame heightShare={0.8} label="Calculator" onClosed={closed}>
@@ -245,6 +207,21 @@ export function CbtGameScreen({ assessment, onLeave, feedbackOutputs }: CbtGameS
         </DialogFrame>
       ))
       .then(() => refocusScreenKeys(frame.current));
+  };
+  const openCaseStudy = (caseStudy: CaseStudy) => {
+    const sheet = (close: () => void) => (
+      <RichQuestionContent>
+        <CaseStudySheet caseStudy={caseStudy} onClose={close} />
+      </RichQuestionContent>
+    );
+    const shown = flags.isDesktopUp
+      ? overlays.open((closed) => (
+          <DialogFrame heightShare={0.8} label={caseStudy.label} onClosed={closed}>
+            {sheet(closed)}
+          </DialogFrame>
+        ))
+      : openInSheetOrDialog(overlays, { direct: false, directAction: () => undefined, label: caseStudy.label, sheet });
+    void shown.then(() => refocusScreenKeys(frame.current));
   };
 
   const previousRef = useRef<AssessmentGameState>(controller.state);
@@ -311,11 +288,13 @@ export function CbtGameScreen({ assessment, onLeave, feedbackOutputs }: CbtGameS
             }
           />
           <GameQuestionHeader onCalculator={openCalculator} />
-          <div className="as-game-area" style={{ transform: `translateX(${shakeOffsetOf(shake.value) * 100}%)` }}>
-            <CircularRevealClip fraction={reveal.value}>
-              <GameQuestionPanel showActions={assessment.config.showActions} feedback={feedback.value} />
-            </CircularRevealClip>
-          </div>
+          <SidePanelLayout singlePane={!flags.isTabletUp} panelBuilder={(animation) => <GameSidePanel key="side_bar" animation={animation} />}>
+            <div className="as-game-area" style={{ transform: `translateX(${shakeOffsetOf(shake.value) * 100}%)` }}>
+              <CircularRevealClip fraction={reveal.value}>
+                <GameQuestionPanel showActions={assessment.config.showActions} feedback={feedback.value} onOpenCaseStudy={openCaseStudy} />
+              </CircularRevealClip>
+            </div>
+          </SidePanelLayout>
         </div>
       </ExamShortcuts>
     );

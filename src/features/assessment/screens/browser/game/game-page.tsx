@@ -15,7 +15,8 @@ import { AssessmentErrorView } from '../practice/end-views';
 import { PracticeAnswersView } from '../practice/answers-view';
 import { RichQuestionContent } from '../shared/rich-renderers';
 import type { FeedbackOutputs } from './answer-feedback';
-import { CbtGameScreen, GameControllerContext } from './cbt-game-screen';
+import { CbtGameScreen } from './cbt-game-screen';
+import { GameControllerContext } from '../shared/game-context';
 import './game-page.css';
 
 export interface GamePageProps {

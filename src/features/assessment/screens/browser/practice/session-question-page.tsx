@@ -1,44 +1,20 @@
 import { useCallback, useState } from 'react';
 import type { Paper } from '../../../../../domain/common/paper';
 import type { Question } from '../../../../../domain/common/question';
-import { optionsOfQuestion } from '../../../../../domain/common/question';
-import { PLAIN_MARK } from '../../../../../domain/common/question-card';
-import { optionLetterLabel } from '../../../../../domain/common/question-option';
-import type { Response, SubmittedResponse } from '../../../../../domain/common/response';
-import { blankResponseOf, Response as Responses, toggleOptionResponse } from '../../../../../domain/common/response';
+import type { Response } from '../../../../../domain/common/response';
+import { blankResponseOf, Response as Responses } from '../../../../../domain/common/response';
 import { useController } from '../../../../../platform/browser/use-controller';
-import { MultipleChoiceOptionRow, SingleChoiceOptionRow, SingleChoiceSelectionProvider } from '../../../../question/browser/card/option-views';
 import { QuestionHeader, QuestionPageHeader, TopicLabel } from '../../../../question/browser/card/question-card';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
 import { allottedScoreOf } from '../../common/allotted-score';
 import { blankResponseValue } from '../../common/blank-response';
 import { allottedMarksText } from '../../common/session-texts';
+import { OptionMarks } from '../../common/option-marks';
 import { usePracticeController } from '../shared/practice-context';
+import { responseOfState } from '../shared/practice-response-options';
+import { QuestionPageBody } from '../shared/question-bars';
 import { QuestionTimer } from './time-panels';
-
-const chosenUids = (submitted: SubmittedResponse | undefined): string[] => {
-  const response = submitted?.response;
-  if (response?.type === 'mcss') return [response.option.uid];
-  if (response?.type === 'mcms') return response.options.map((entry) => entry.option.uid);
-  return [];
-};
-
-/**
- * The response a press of an option makes: single choice selects it (again: clears it), multiple
- * choice ticks or unticks it; none for another kind of question or an option not on it.
- */
-export function responseOfOptionPress(question: Question, submitted: SubmittedResponse | undefined, tappedUid: string): { readonly response: Response | undefined } | undefined {
-  const shown = optionsOfQuestion(question);
-  if (!shown.some((option) => option.uid === tappedUid)) return undefined;
-  const chosen = chosenUids(submitted);
-  return question.questionType.type === 'mcss'
-    ? toggleOptionResponse(shown, question, { kind: 'select', tappedUid, chosenUid: chosen[0] })
-    : toggleOptionResponse(shown, question, { kind: 'toggle', tappedUid, chosenUids: chosen });
-}
-
-export const responseOfState = (state: AssessmentPracticeState, paperUid: string, questionUid: string): SubmittedResponse | undefined =>
-  state.responses[paperUid]?.[questionUid];
 
 export interface SessionQuestionPageProps {
   readonly paper: Paper;
@@ -56,15 +32,8 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
   // replace the field under the cursor. The page is made afresh for each question, so this is the stored answer.
   const [blankValue] = useState(() => blankResponseValue(submitted?.response));
   const answer = (response: Response | undefined) => controller.add(E.setResponse({ paperUid: paper.uid, questionUid: question.uid, responseType: response }));
-  const press = (uid: string | undefined, fallback: string) => {
-    const change = responseOfOptionPress(question, submitted, uid ?? fallback);
-    if (change !== undefined) answer(change.response);
-  };
   const type = question.questionType;
-  const options = optionsOfQuestion(question);
   const marks = allottedMarksText(allottedScoreOf(paper, question));
-  const chosen = chosenUids(submitted);
-  const rows = options.map((option, index) => ({ optionUid: option.uid, letter: optionLetterLabel(index), content: option.content, mark: PLAIN_MARK }));
   return (
     <section className="as-question-page" aria-label={`Question ${position + 1} of ${count}`}>
       <div className="as-question-page__top">
@@ -80,25 +49,7 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
           onAnswer={(value) => (type.type === 'fitb' ? answer(blankResponseOf(type, value)) : undefined)}
         />
         <div className="as-question-page__answers">
-          {type.type === 'mcss' ? (
-            <SingleChoiceSelectionProvider selection={{ selectedUid: chosen[0], onChanged: (uid) => press(uid, chosen[0] ?? '') }}>
-              {rows.map((row) => (
-                <SingleChoiceOptionRow key={row.optionUid} {...row} />
-              ))}
-            </SingleChoiceSelectionProvider>
-          ) : null}
-          {type.type === 'mcms' ? (
-            <div role="group" aria-label="Options" className="q-choice-group">
-              {rows.map((row) => (
-                <MultipleChoiceOptionRow
-                  key={row.optionUid}
-                  {...row}
-                  selectedUids={chosen}
-                  onChanged={(uids) => press(uids.find((uid) => !chosen.includes(uid)) ?? chosen.find((uid) => !uids.includes(uid)), '')}
-                />
-              ))}
-            </div>
-          ) : null}
+          <QuestionPageBody questionType={type} marksOf={(options) => OptionMarks.practiceResponse({ paper, question, options })} />
           {type.type === 'theory' ? (
             <label className="as-theory-answer">
               <span>Your answer</span>

@@ -17,7 +17,8 @@ import { adjacentMoveOf, eventsOfMove } from '../../common/session-moves';
 import { ASSESSMENT_ENDED_TITLE, autoSubmitCountDownLine, STOPPED_BY_ADMIN_TITLE, TIME_UP_TITLE } from '../../common/session-texts';
 import { usePracticeController } from '../shared/practice-context';
 import { useSessionDialogs } from './session-dialogs';
-import { responseOfOptionPress, responseOfState, SessionQuestionPage } from './session-question-page';
+import { responseOfOptionPress, responseOfState } from '../shared/practice-response-options';
+import { SessionQuestionPage } from './session-question-page';
 import { TimeProgressPanel } from './time-panels';
 import type { SessionInputs } from '../../common/session-inputs';
 

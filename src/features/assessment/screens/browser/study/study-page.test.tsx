@@ -50,15 +50,14 @@ async function showStudy() {
 describe('the study page', () => {
   it('shows each question with its answer hidden until asked, and its solution in a sheet', async () => {
     await showStudy();
-    const first = page.getByRole('article', { name: 'Question 1 of 2' });
-    await expect.element(first).toBeVisible();
-    await first.getByRole('button', { name: 'Show answer' }).click();
-    await expect.element(first.getByRole('button', { name: 'Hide answer' })).toBeVisible();
-    await first.getByRole('button', { name: 'See Solution' }).click();
+    await expect.element(page.getByText('Question 1 of 2')).toBeVisible();
+    await page.getByRole('button', { name: 'Show answer' }).first().click();
+    await expect.element(page.getByRole('button', { name: 'Hide answer' })).toBeVisible();
+    await page.getByRole('button', { name: 'See Solution' }).first().click();
     const sheet = page.getByRole('dialog', { name: 'Solution' });
-    await expect.element(sheet.getByRole('article', { name: 'Question 1 of 2' })).toBeVisible();
+    await expect.element(sheet.getByText('Question 1 of 2')).toBeVisible();
     await sheet.getByRole('button', { name: 'Next' }).click();
-    await expect.element(sheet.getByRole('article', { name: 'Question 2 of 2' })).toBeVisible();
+    await expect.element(sheet.getByText('Question 2 of 2')).toBeVisible();
     await expect.element(sheet.getByRole('button', { name: 'Next' })).toBeDisabled();
     await sheet.getByRole('button', { name: 'Close' }).click();
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
@@ -70,7 +69,7 @@ describe('the study page', () => {
     const ask = page.getByRole('dialog', { name: 'Exit Study' });
     await expect.element(ask).toHaveTextContent('Are you sure you want to exit?');
     await ask.getByRole('button', { name: 'Cancel' }).click();
-    await expect.element(page.getByRole('article', { name: 'Question 1 of 2' })).toBeVisible();
+    await expect.element(page.getByText('Question 1 of 2')).toBeVisible();
     expect(calls).not.toContain('end');
     // The window's back step asks too, and never leaves by itself.
     window.history.back();
@@ -101,7 +100,7 @@ describe('the answers of a finished sitting', () => {
     await expect.element(page.getByText(line ?? '')).toBeVisible();
     const cells = page.getByRole('toolbar', { name: 'Question numbers' });
     await expect.element(cells.getByRole('button', { name: 'Question 1' })).toHaveAttribute('aria-current', 'true');
-    await expect.element(page.getByRole('article', { name: 'Question 2 of 2' })).toBeVisible();
+    await expect.element(page.getByText('Question 2 of 2')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     expect(exits).toBe(1);
   });

@@ -7,6 +7,7 @@ import type { PaperItem } from '../../../../../domain/common/paper-view-props';
 import { QuestionLocator } from '../../../../../domain/common/paper-view-props';
 import { copyQuestionReport } from '../../../../../domain/common/question-report';
 import type { QuestionReport } from '../../../../../domain/common/question-report';
+import type { SharePayload } from '../../../../../domain/common/share-payload';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { QuestionNumberCell } from '../../../../question/browser/card/question-cells';
 import { AssessmentStudyEvent as E } from '../../../engine/common/assessment-study-controller';
@@ -14,9 +15,8 @@ import type { AssessmentStudyState } from '../../../engine/common/assessment-stu
 import type { PaperSpec, SessionPageSpec } from '../../common/study-page-models';
 import { blankFillOf, pageItemOf, paperSpecOf, paperUidOfSpec, questionCountOfSpec, questionItemOf } from '../../common/study-page-models';
 import { clampQuestionIndex, currentNumberOf, followFirstVisible, goToPositionOf } from '../../common/study-paper-rules';
-import type { ReviewQuestionActions } from '../shared/review-question-page';
-import { ReviewQuestionPage } from '../shared/review-question-page';
-import { useStudyController } from './study-context';
+import { ReviewQuestionPage } from '../shared/review-question-item';
+import { useStudyController } from '../shared/study-context';
 
 type AnyVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
@@ -39,17 +39,27 @@ function cellAnswerOf(spec: PaperSpec, n: number): OptionState {
   return OptionState.answer({ status: spec.paperResult.questionRecords[n]?.status });
 }
 
-export interface StudyPaperPageProps extends Omit<ReviewQuestionActions, 'bookmark' | 'report'> {
+export interface StudyPaperPageProps {
   readonly item: PaperItem;
   readonly showActions: boolean;
   readonly onOpenCaseStudy: (paperUid: string, caseStudy: CaseStudy) => void;
   readonly onSeeSolution: (index: number) => void;
+  readonly share?: (payload: SharePayload) => void;
   readonly bookmark?: (subjectId: string, objectId: string) => void;
   readonly report?: (report: QuestionReport) => void;
 }
 
+/** The review page's actions for a question of the paper: bookmarks under the paper, reports traced to it. */
+function reviewActionsOf(paperUid: string, { share, bookmark, report }: Pick<StudyPaperPageProps, 'share' | 'bookmark' | 'report'>) {
+  return {
+    ...(share === undefined ? {} : { onShare: share }),
+    ...(bookmark === undefined ? {} : { onBookmark: (questionUid: string) => bookmark(paperUid, questionUid) }),
+    ...(report === undefined ? {} : { onReport: (userReport: QuestionReport) => report(copyQuestionReport(userReport, { subjectId: paperUid })) }),
+  };
+}
+
 /** Every question of one paper as a list, with a strip of their numbers that keeps in step with it. */
-export function StudyPaperPage({ item, showActions, onOpenCaseStudy, onSeeSolution, bookmark, report, saved }: StudyPaperPageProps) {
+export function StudyPaperPage({ item, showActions, onOpenCaseStudy, onSeeSolution, share, bookmark, report }: StudyPaperPageProps) {
   const controller = useStudyController();
   const [spec] = useState(() => paperSpecOf(item));
   const paperUid = paperUidOfSpec(spec);
@@ -77,13 +87,7 @@ export function StudyPaperPage({ item, showActions, onOpenCaseStudy, onSeeSoluti
     controller.add(E.setPropEvent({}));
   }, [propEvent, controller, paperUid, list, count]);
 
-  const actions = useMemo(
-    () => ({
-      ...(bookmark === undefined ? {} : { bookmark: (questionUid: string) => bookmark(paperUid, questionUid) }),
-      ...(report === undefined ? {} : { report: (userReport: QuestionReport) => report(copyQuestionReport(userReport, { subjectId: paperUid })) }),
-    }),
-    [bookmark, report, paperUid],
-  );
+  const actions = useMemo(() => reviewActionsOf(paperUid, { share, bookmark, report }), [paperUid, share, bookmark, report]);
 
   return (
     <div className="as-study-paper">
@@ -115,11 +119,10 @@ export function StudyPaperPage({ item, showActions, onOpenCaseStudy, onSeeSoluti
                   count={count}
                   item={questionItem}
                   showActions={showActions}
-                  onOpenCaseStudy={(caseStudy) => onOpenCaseStudy(paperUid, caseStudy)}
+                  onOpenCaseStudy={(caseStudy: CaseStudy) => onOpenCaseStudy(paperUid, caseStudy)}
                   onSeeSolution={onSeeSolution}
                   blankFill={() => blankFillOf(spec, row.index)}
                   {...actions}
-                  {...(saved === undefined ? {} : { saved })}
                 />
               </div>
             );
@@ -138,7 +141,7 @@ export interface StudySolutionViewProps extends StudyPaperPageProps {
 }
 
 /** One question at a time with its solution; moving on keeps the paper page behind in step. */
-export function StudySolutionView({ model, pageIndex, index, showActions, onOpenCaseStudy, bookmark, report, saved, onClose }: Omit<StudySolutionViewProps, 'item' | 'onSeeSolution'>) {
+export function StudySolutionView({ model, pageIndex, index, showActions, onOpenCaseStudy, share, bookmark, report, onClose }: Omit<StudySolutionViewProps, 'item' | 'onSeeSolution'>) {
   const controller = useStudyController();
   const [spec] = useState(() => {
     const item = pageItemOf(model, pageIndex);
@@ -175,11 +178,9 @@ export function StudySolutionView({ model, pageIndex, index, showActions, onOpen
             count={count}
             item={questionItem}
             showActions={showActions}
-            onOpenCaseStudy={(caseStudy) => onOpenCaseStudy(paperUid, caseStudy)}
+            onOpenCaseStudy={(caseStudy: CaseStudy) => onOpenCaseStudy(paperUid, caseStudy)}
             blankFill={() => blankFillOf(spec, shown)}
-            {...(bookmark === undefined ? {} : { bookmark: (questionUid: string) => bookmark(paperUid, questionUid) })}
-            {...(report === undefined ? {} : { report: (userReport: QuestionReport) => report(copyQuestionReport(userReport, { subjectId: paperUid })) })}
-            {...(saved === undefined ? {} : { saved })}
+            {...reviewActionsOf(paperUid, { share, bookmark, report })}
           />
         )}
       </div>

@@ -14,6 +14,7 @@ import type { TabSpec } from '../../../../../domain/common/paper-view-props';
 import type { CaseStudy } from '../../../../../domain/common/question';
 import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
 import type { QuestionReport } from '../../../../../domain/common/question-report';
+import type { SharePayload } from '../../../../../domain/common/share-payload';
 import type { Clock } from '../../../../../platform/common/clock';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { DeltaText } from '../../../../question/browser/card/delta-text-slot';
@@ -25,7 +26,7 @@ import type { SessionPageSpec } from '../../common/study-page-models';
 import { makePageModel, modelSubtitleOf, pageItemOf, papersOfModel } from '../../common/study-page-models';
 import { INFO_SNACK_MS } from '../practice/practice-page-view';
 import { RichQuestionContent } from '../shared/rich-renderers';
-import { StudyControllerContext } from './study-context';
+import { StudyControllerContext } from '../shared/study-context';
 import { StudyPaperPage, StudySolutionView } from './study-paper-page';
 import { refocusScreenKeys } from '../shared/screen-focus';
 import './study-pages.css';
@@ -42,7 +43,6 @@ export interface StudySessionPageProps {
 }
 
 const selectPage = (state: AssessmentStudyState) => state.currentPage;
-const selectBookmarks = (state: AssessmentStudyState) => state.bookmarks;
 
 function CaseStudyView({ caseStudy, onClose }: { readonly caseStudy: CaseStudy; readonly onClose: () => void }) {
   return (
@@ -65,7 +65,6 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
   const overlays = useKitOverlays();
   const flags = useWidthFlags();
   const currentPage = useController(controller, selectPage);
-  const bookmarks = useController(controller, selectBookmarks);
   const papers = papersOfModel(model);
   const config = model.assessment.config;
   const paper = papers[currentPage];
@@ -77,9 +76,9 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
 
   const actions = config.showActions
     ? {
+        share: (question: SharePayload) => controller.add(E.share({ question })),
         bookmark: (subjectId: string, objectId: string) => controller.add(E.bookmark({ subjectId, objectId })),
         report: (userReport: QuestionReport) => controller.add(E.report({ userReport })),
-        saved: (questionUid: string) => bookmarks[questionUid] ?? false,
       }
     : {};
   const openCaseStudy = (_paperUid: string, caseStudy: CaseStudy) =>

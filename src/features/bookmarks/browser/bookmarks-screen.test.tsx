@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { ContentProperty } from '../../../kit/common/sync-payload-records';
+import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
+import { BookmarkPage, BookmarkSubject, QuestionAncestry } from '../../../domain/common/bookmark-records';
+import { NodeProperty } from '../../../domain/common/content-tree';
+import type { BookmarksRepository } from '../../../domain/common/repository-contracts';
+import { contentNode, questionContentNode } from '../../../domain/common/test-fixtures';
+import { silentLogger } from '../../../platform/common/logger';
+import { StateContainerScope } from '../../../kit/browser/state-container-scope';
+import { BookmarksController } from '../common/bookmarks-controller';
+import { BookmarksEvent } from '../common/bookmarks-state';
+import { BookmarksContext } from './bookmarks-context';
+import { BookmarksScreen } from './bookmarks-screen';
+
+const calculatorType = (value: string) =>
+  NodeProperty.create({
+    data: ContentProperty.create({ id: 'ct', slug: 'calculator_type', label: 'Calculator Type', value, visible: true, order: 0, propertyColumnId: 'c', isCustom: false, objectId: 's' }),
+  });
+
+const subjectNamed = (name: string, id: string, properties: readonly NodeProperty[] = []) =>
+  BookmarkSubject.create({ subject: { id: `node-${id}`, shortTitle: name.slice(0, 4), subjectName: name, subjectColor: '#345', mainSubjectId: id }, properties });
+
+/** Bookmarks in memory behind the repository contract; removals take the row out. */
+function memoryRepository(bySubject: Record<string, string[]>, subjects: readonly BookmarkSubject[]): BookmarksRepository {
+  const rowsOf = (subjectId: string) =>
+    (bySubject[subjectId] ?? []).map((questionId, i) =>
+      QuestionAncestry.create({ id: i + 1, subjectId, questionId, ancestry: [questionContentNode(questionId, { number: String(i + 1) }), contentNode(`paper-${subjectId}`, undefined, '2021 Paper')] }),
+    );
+  return {
+    loadBookmarkSubjects: async () => subjects,
+    loadBookmarkPage: async () => [],
+    loadBookmarksAfter: async (subjectId, _user, after) => {
+      const page = rowsOf(subjectId).filter((row) => row.id > (after ?? 0)).slice(0, 50);
+      return BookmarkPage.create({ bookmarks: page, lastId: page.at(-1)?.id ?? after });
+    },
+    removeBookmark: async (questionId) => {
+      for (const list of Object.values(bySubject)) {
+        const at = list.indexOf(questionId);
+        if (at >= 0) list.splice(at, 1);
+      }
+      return true;
+    },
+  };
+}
+
+const controllers: BookmarksController[] = [];
+let props: string[] = [];
+
+/** The screen over its own controller, recording each change of the side bar's props in order. */
+async function show(repository: BookmarksRepository): Promise<BookmarksController> {
+  const controller = new BookmarksController({
+    repository,
+    currentUserId: async () => 'ama',
+    questionActions: { toggleBookmark: async () => undefined, submitQuestionReport: async () => true, shareOrSaveImage: async () => undefined },
+    logger: silentLogger,
+  });
+  controllers.push(controller);
+  let last = '';
+  controller.subscribe((state) => {
+    const seen = JSON.stringify([state.prop.caseStudyProp?.caseStudies ?? {}, state.prop.explanationProp?.explanations ?? {}]);
+    if (seen !== last) props.push(seen);
+    last = seen;
+  });
+  controller.add(BookmarksEvent.init());
+  await renderView(
+    <div style={{ height: '100vh' }}>
+      <StateContainerScope context={BookmarksContext} container={controller}>
+        <BookmarksScreen />
+      </StateContainerScope>
+    </div>,
+  );
+  return controller;
+}
+
+beforeEach(() => {
+  props = [];
+});
+afterEach(async () => {
+  await unmountViews();
+  for (const controller of controllers.splice(0)) await controller.close();
+});
+
+describe('the calculator button', () => {
+  it.each([
+    ['Physics without a calculator type', subjectNamed('Physics', 'phy'), true],
+    ['Biology without a calculator type', subjectNamed('Biology', 'bio'), false],
+    ['a scientific calculator type', subjectNamed('Biology', 'bio', [calculatorType('scientific')]), true],
+    ['a calculator type that is no member', subjectNamed('Physics', 'phy', [calculatorType('graphing')]), false],
+  ])('%s', async (_name, subject, shown) => {
+    await page.viewport(1280, 800);
+    await show(memoryRepository({ [subject.subject.mainSubjectId]: ['n1'] }, [subject]));
+    await expect.element(page.getByText('Question of n1')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Calculator' }).elements()).toHaveLength(shown ? 1 : 0);
+  });
+});
+
+describe('the question viewer', () => {
+  it('opens in a sheet on a narrow window and pages the list behind it', async () => {
+    await page.viewport(420, 820);
+    const controller = await show(memoryRepository({ phy: ['n1', 'n2', 'n3', 'n4', 'n5'] }, [subjectNamed('Physics', 'phy')]));
+    await page.getByRole('button', { name: 'See Solution' }).first().click();
+    const sheet = page.getByRole('dialog');
+    await expect.element(sheet.getByText('Question 1', { exact: true })).toBeVisible();
+    // Inline in the viewer: the explanation shows at once.
+    await expect.element(sheet.getByText('Because of n1')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Next question' }).click();
+    await expect.element(sheet.getByText('Because of n2')).toBeVisible();
+    // The list behind the sheet follows the page shown.
+    await expect.poll(() => controller.state.pagesCurrentNumber['phy']).toBe(1);
+    expect(controller.state.propEvent).toBeUndefined();
+    await sheet.getByRole('button', { name: 'Remove bookmark' }).click();
+    await expect.poll(() => controller.state.info).toBe('Question removed from your Bookmarks');
+    expect(controller.state.subjectsBookmarks['phy']?.map((entry) => entry.questionId)).toEqual(['n1', 'n3', 'n4', 'n5']);
+    await expect.element(sheet.getByText('Because of n3')).toBeVisible();
+  });
+
+  it("closes the sheet when the subject's last bookmark is removed in it", async () => {
+    await page.viewport(420, 820);
+    await show(memoryRepository({ phy: ['n1'] }, [subjectNamed('Physics', 'phy')]));
+    await page.getByRole('button', { name: 'See Solution' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Remove bookmark' }).click();
+    await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+    await expect.element(page.getByText('You have not added any question to your Bookmarks for Physics')).toBeVisible();
+  });
+
+  it('opens in the side bar on a wide window, after clearing the case study, and closes it there', async () => {
+    await page.viewport(1500, 900);
+    await show(memoryRepository({ phy: ['n1', 'n2', 'n3'] }, [subjectNamed('Physics', 'phy')]));
+    await page.getByRole('button', { name: 'See Solution' }).nth(1).click();
+    const side = page.getByTestId('side_bar');
+    await expect.element(side.getByText('Because of n2')).toBeVisible();
+    // The case study is cleared first, then the viewer asked for, each in its own change.
+    expect(props).toEqual(['[{},{}]', '[{"phy":false},{}]', '[{"phy":false},{"phy":1}]']);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    await side.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => document.querySelector('[data-testid="side_bar"]')).toBeNull();
+  });
+
+  it('shows the calculator in the side bar on a wide window', async () => {
+    await page.viewport(1500, 900);
+    await show(memoryRepository({ phy: ['n1'] }, [subjectNamed('Physics', 'phy')]));
+    await page.getByRole('button', { name: 'Calculator' }).click();
+    await expect.poll(() => document.querySelector('[data-testid="side_bar"]')).not.toBeNull();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+});
