@@ -13,7 +13,7 @@ function subjectChoice(tabUid: number, subject: Sample, paperId: string): MockSu
   const { id, title } = SAMPLE_SUBJECTS[subject];
   return MockSubjectSelection.create({
     tabUid,
-    subject: initCombinationSubject({ id, subjectName: title, subjectColor: '#2D7CD5', mainSubjectId: id }),
+    subject: initCombinationSubject({ id, subjectName: title, subjectColor: '#1F5FAD', mainSubjectId: id }),
     infos: [],
     questionSets: [QuestionSetChoice.create({ questionGroupId: paperId, topicsIds: [], numberOfQuestions: 10, randomiseQuestions: false })],
   });
@@ -65,7 +65,7 @@ test('a candidate plays a game round: a wrong guess then the right one, 50:50, t
   });
 });
 
-test('a candidate studies a paper: answers on request, a solution, and leaving through Exit Study', async ({ browser }) => {
+test('a candidate studies a paper: answers on request, a solution beside the list, and leaving through Exit Study', async ({ browser }) => {
   test.setTimeout(240_000);
   await withSampleSitting(browser, 'yaw@example.com', async (page) => {
     await openRoute(page, '/assessment', selectionFor('study', [subjectChoice(0, 'mathematics', SAMPLE_IDS.mathsPaper)]));
@@ -76,13 +76,16 @@ test('a candidate studies a paper: answers on request, a solution, and leaving t
     await expect(first.getByRole('button', { name: 'Hide answer' })).toBeVisible();
     await expect(first.locator('.q-options-area')).toBeVisible();
     await first.getByRole('button', { name: 'See Solution' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Solution' });
+    // A desktop window shows the solution in the side pane beside the list.
+    const sheet = page.getByRole('region', { name: 'Solution' });
     await expect(sheet.locator('.as-review-page').filter({ hasText: 'Question 1 of 4' })).toBeVisible();
-    await expectAccessible(page, 'the solution sheet');
-    await sheet.getByRole('button', { name: 'Next' }).click();
+    await expectAccessible(page, 'the study with its solution pane');
+    await sheet.getByRole('button', { name: 'Next question' }).click();
     await expect(sheet.locator('.as-review-page').filter({ hasText: 'Question 2 of 4' })).toBeVisible();
+    // The list behind follows the pane to the second question.
+    await expect(page.getByRole('toolbar', { name: 'Question numbers' }).getByRole('button', { name: 'Question 2' })).toHaveAttribute('aria-current', 'true');
     await sheet.getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(sheet).toHaveCount(0);
 
     await page.keyboard.press('Escape');
     const ask = page.getByRole('dialog', { name: 'Exit Study' });

@@ -56,9 +56,9 @@ describe('the study page', () => {
     await page.getByRole('button', { name: 'See Solution' }).first().click();
     const sheet = page.getByRole('dialog', { name: 'Solution' });
     await expect.element(sheet.getByText('Question 1 of 2')).toBeVisible();
-    await sheet.getByRole('button', { name: 'Next' }).click();
+    await sheet.getByRole('button', { name: 'Next question' }).click();
     await expect.element(sheet.getByText('Question 2 of 2')).toBeVisible();
-    await expect.element(sheet.getByRole('button', { name: 'Next' })).toBeDisabled();
+    await expect.element(sheet.getByRole('button', { name: 'Next question' })).toHaveAttribute('aria-disabled', 'true');
     await sheet.getByRole('button', { name: 'Close' }).click();
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
   });

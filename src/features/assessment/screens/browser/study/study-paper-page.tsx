@@ -15,8 +15,10 @@ import type { AssessmentStudyState } from '../../../engine/common/assessment-stu
 import type { PaperSpec, SessionPageSpec } from '../../common/study-page-models';
 import { blankFillOf, pageItemOf, paperSpecOf, paperUidOfSpec, questionCountOfSpec, questionItemOf } from '../../common/study-page-models';
 import { clampQuestionIndex, currentNumberOf, followFirstVisible, goToPositionOf } from '../../common/study-paper-rules';
+import { QuestionViewerBar } from '../shared/question-bars';
 import { ReviewQuestionPage } from '../shared/review-question-item';
 import { useStudyController } from '../shared/study-context';
+import { refocusScreenKeysAfter } from '../shared/screen-focus';
 
 type AnyVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
@@ -84,6 +86,8 @@ export function StudyPaperPage({ item, showActions, onOpenCaseStudy, onSeeSoluti
     const target = goToPositionOf(propEvent, paperUid, currentNumberOf(controller.state.pagesCurrentNumber, paperUid), count);
     if (target === undefined) return;
     jump(list, target, count);
+    // A list too short to scroll keeps its first question in view, so the number is set here too.
+    controller.add(E.selectNumber({ paperUid, number: target }));
     controller.add(E.setPropEvent({}));
   }, [propEvent, controller, paperUid, list, count]);
 
@@ -133,57 +137,58 @@ export function StudyPaperPage({ item, showActions, onOpenCaseStudy, onSeeSoluti
   );
 }
 
-export interface StudySolutionViewProps extends StudyPaperPageProps {
+export interface StudySolutionViewProps extends Omit<StudyPaperPageProps, 'item' | 'onSeeSolution'> {
   readonly model: SessionPageSpec;
   readonly pageIndex: number;
   readonly index: number;
-  readonly onClose: () => void;
+  /** True in a bottom sheet, false in the side pane. */
+  readonly inSheet: boolean;
+  /** Closes the sheet; in the side pane the view drops the paper's solution itself. */
+  readonly onClose?: () => void;
 }
 
 /** One question at a time with its solution; moving on keeps the paper page behind in step. */
-export function StudySolutionView({ model, pageIndex, index, showActions, onOpenCaseStudy, share, bookmark, report, onClose }: Omit<StudySolutionViewProps, 'item' | 'onSeeSolution'>) {
+export function StudySolutionView({ model, pageIndex, index, inSheet, showActions, onOpenCaseStudy, share, bookmark, report, onClose }: StudySolutionViewProps) {
   const controller = useStudyController();
-  const [spec] = useState(() => {
+  const spec = useMemo(() => {
     const item = pageItemOf(model, pageIndex);
     return item === undefined ? undefined : paperSpecOf(item);
-  });
+  }, [model, pageIndex]);
   const [shown, setShown] = useState(index);
+  const box = useRef<HTMLElement>(null);
+  // A new request in the side pane opens the view at its question.
+  useEffect(() => setShown(index), [index]);
   if (spec === undefined) return null;
   const paperUid = paperUidOfSpec(spec);
   const count = questionCountOfSpec(spec);
-  const questionItem = questionItemOf(spec, shown);
-  const move = (to: number) => {
+  const at = clampQuestionIndex(shown, count);
+  const questionItem = questionItemOf(spec, at);
+  const select = (to: number) => {
     setShown(to);
     controller.add(E.setPropEvent({ propEvent: QuestionLocator.create({ type: 'explanation', paperUid, position: to }) }));
   };
+  const close = () => {
+    if (inSheet) return onClose?.();
+    refocusScreenKeysAfter(box.current);
+    controller.add(E.setExplanationProp({ paperUid }));
+  };
   return (
-    <div className="as-study-solution">
-      <div className="as-study-solution__bar">
-        <button type="button" className="as-study-solution__button" disabled={shown <= 0} onClick={() => move(shown - 1)}>
-          Previous
-        </button>
-        <span className="as-study-solution__title">Solution</span>
-        <button type="button" className="as-study-solution__button" disabled={shown >= count - 1} onClick={() => move(shown + 1)}>
-          Next
-        </button>
-        <button type="button" className="as-study-solution__button" onClick={onClose}>
-          Close
-        </button>
-      </div>
+    <section ref={box} className="as-study-solution" aria-label="Solution">
       <div className="as-study-solution__body">
         {questionItem === undefined ? null : (
           <ReviewQuestionPage
-            key={shown}
-            index={shown}
+            key={at}
+            index={at}
             count={count}
             item={questionItem}
             showActions={showActions}
             onOpenCaseStudy={(caseStudy: CaseStudy) => onOpenCaseStudy(paperUid, caseStudy)}
-            blankFill={() => blankFillOf(spec, shown)}
+            blankFill={() => blankFillOf(spec, at)}
             {...reviewActionsOf(paperUid, { share, bookmark, report })}
           />
         )}
       </div>
-    </div>
+      <QuestionViewerBar count={count} controller={controller} selectIndex={() => at} onSelect={select} onClose={close} />
+    </section>
   );
 }

@@ -17,7 +17,6 @@ import type { QuestionReport } from '../../../../../domain/common/question-repor
 import type { SharePayload } from '../../../../../domain/common/share-payload';
 import type { Clock } from '../../../../../platform/common/clock';
 import { useController } from '../../../../../platform/browser/use-controller';
-import { DeltaText } from '../../../../question/browser/card/delta-text-slot';
 import { caseStudyLabelOf } from '../../../../question/browser/card/question-card';
 import { CalculatorPanel } from '../../../../question/browser/tools/calculator-panel';
 import type { AssessmentStudyController, AssessmentStudyState } from '../../../engine/common/assessment-study-controller';
@@ -27,6 +26,10 @@ import { makePageModel, modelSubtitleOf, pageItemOf, papersOfModel } from '../..
 import { INFO_SNACK_MS } from '../practice/practice-page-view';
 import { RichQuestionContent } from '../shared/rich-renderers';
 import { StudyControllerContext } from '../shared/study-context';
+import { CalculatorButton } from '../shared/question-bars';
+import { CaseStudySheet } from '../shared/question-panels';
+import { StudySidePanel } from '../shared/question-side-panels';
+import { SHOWN } from '../../../../../kit/browser/motion';
 import { StudyPaperPage, StudySolutionView } from './study-paper-page';
 import { refocusScreenKeys } from '../shared/screen-focus';
 import './study-pages.css';
@@ -43,22 +46,8 @@ export interface StudySessionPageProps {
 }
 
 const selectPage = (state: AssessmentStudyState) => state.currentPage;
-
-function CaseStudyView({ caseStudy, onClose }: { readonly caseStudy: CaseStudy; readonly onClose: () => void }) {
-  return (
-    <div className="as-case-study">
-      <div className="as-study-solution__bar">
-        <span className="as-study-solution__title">{caseStudyLabelOf(caseStudy.label)}</span>
-        <button type="button" className="as-study-solution__button" onClick={onClose}>
-          Close
-        </button>
-      </div>
-      <div className="as-study-solution__body">
-        <DeltaText text={caseStudy.content} />
-      </div>
-    </div>
-  );
-}
+// The side pane drops one view before it takes the next.
+const PANE_SWAP_MS = 8;
 
 function StudySessionScreen({ model, title, onExit }: { readonly model: SessionPageSpec; readonly title: string; readonly onExit: () => void }) {
   const controller = model.controller;
@@ -81,21 +70,64 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
         report: (userReport: QuestionReport) => controller.add(E.report({ userReport })),
       }
     : {};
-  const openCaseStudy = (_paperUid: string, caseStudy: CaseStudy) =>
-    sheet(caseStudyLabelOf(caseStudy.label), (close) => (
-      <RichQuestionContent>
-        <CaseStudyView caseStudy={caseStudy} onClose={close} />
-      </RichQuestionContent>
-    ));
-  const openSolution = (index: number) =>
+  const desktop = flags.isDesktopUp;
+  const sidePane = flags.isTabletUp && !config.isQuiz;
+  const caseStudySheet = (caseStudy: CaseStudy) => (close: () => void) => (
+    <RichQuestionContent>
+      <CaseStudySheet caseStudy={caseStudy} onClose={close} />
+    </RichQuestionContent>
+  );
+  // Sheet form: a desktop window shows the case study in the side pane in place of a solution.
+  const openCaseStudy = (paperUid: string, caseStudy: CaseStudy) => {
+    if (desktop) {
+      controller.add(E.setExplanationProp({ paperUid }));
+      setTimeout(() => controller.add(E.setCaseStudyProp({ paperUid, caseStudy: true })), PANE_SWAP_MS);
+      return;
+    }
+    sheet(caseStudyLabelOf(caseStudy.label), caseStudySheet(caseStudy));
+  };
+  // Dialog form, from the side pane: a desktop window opens it over the page.
+  const openCaseStudyDialog = (paperUid: string, caseStudy: CaseStudy) => {
+    if (!desktop) return openCaseStudy(paperUid, caseStudy);
+    void overlays
+      .open((closed) => (
+        <DialogFrame heightShare={0.8} label={caseStudyLabelOf(caseStudy.label)} onClosed={closed}>
+          {caseStudySheet(caseStudy)(closed)}
+        </DialogFrame>
+      ))
+      .then(() => refocusScreenKeys(frame.current));
+  };
+  const solutionView = (index: number, inSheet: boolean, close?: () => void) => (
+    <StudySolutionView
+      key={`${paper?.uid ?? ''}_solution`}
+      model={model}
+      pageIndex={currentPage}
+      index={index}
+      inSheet={inSheet}
+      showActions={config.showActions}
+      onOpenCaseStudy={inSheet ? openCaseStudy : openCaseStudyDialog}
+      {...(close === undefined ? {} : { onClose: close })}
+      {...actions}
+    />
+  );
+  const openSolution = (index: number) => {
+    if (desktop && paper !== undefined) {
+      const paperUid = paper.uid;
+      controller.add(E.setCaseStudyProp({ paperUid, caseStudy: false }));
+      setTimeout(() => controller.add(E.setExplanationProp({ paperUid, position: index })), PANE_SWAP_MS);
+      return;
+    }
     sheet('Solution', (close) => (
       <StateContainerScope context={StudyControllerContext} container={controller}>
-        <RichQuestionContent>
-          <StudySolutionView model={model} pageIndex={currentPage} index={index} showActions={config.showActions} onOpenCaseStudy={openCaseStudy} onClose={close} {...actions} />
-        </RichQuestionContent>
+        <RichQuestionContent>{solutionView(index, true, close)}</RichQuestionContent>
       </StateContainerScope>
     ));
-  const openCalculator = () =>
+  };
+  const openCalculator = () => {
+    if (desktop && paper !== undefined) {
+      controller.add(E.setCalculatorProp({ paperUid: paper.uid, calculator: true }));
+      return;
+    }
     void overlays
       .open((closed) => (
         <DialogFrame heightShare={0.8} label="Calculator" onClosed={closed}>
@@ -103,6 +135,9 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
         </DialogFrame>
       ))
       .then(() => refocusScreenKeys(frame.current));
+  };
+  const sections = papers.map((entry) => ({ title: entry.subjectTitle, color: entry.color }));
+  const select = (page: number) => controller.add(E.changePage({ page }));
 
   return buildPageScaffold(
     <div className="as-study" ref={frame} style={{ paddingBottom: heightPadding }}>
@@ -111,29 +146,29 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
         divider
         onBack={onExit}
         {...(modelSubtitleOf(model) === undefined || modelSubtitleOf(model) === '' ? {} : { subtitle: { kind: 'text', text: modelSubtitleOf(model) ?? '' } as const })}
-        trailing={
-          paper === undefined || paper.calculatorType === 'none' ? undefined : (
-            <button type="button" className="as-study__calculator" onClick={openCalculator}>
-              Calculator
-            </button>
-          )
-        }
+        trailing={paper === undefined || paper.calculatorType === 'none' ? undefined : <CalculatorButton onTap={openCalculator} />}
       />
-      {config.isQuiz || papers.length < 2 ? null : (
+      {config.isQuiz || flags.isTabletUp ? null : (
         <div className="as-study__selector">
-          <SectionSelector
-            horizontal
-            label="Papers"
-            sections={papers.map((entry) => ({ title: entry.subjectTitle, color: entry.color }))}
-            currentIndex={currentPage}
-            onSelect={(page) => controller.add(E.changePage({ page }))}
-          />
+          <SectionSelector horizontal label="Papers" sections={sections} currentIndex={currentPage} onSelect={select} />
         </div>
       )}
       <div className="as-study__main" style={{ marginTop: 8 + heightPadding }}>
-        {item === undefined ? null : (
-          <StudyPaperPage key={paper?.uid ?? currentPage} item={item} showActions={config.showActions} onOpenCaseStudy={openCaseStudy} onSeeSolution={openSolution} {...actions} />
+        {config.isQuiz || !flags.isTabletUp ? null : (
+          <div className="as-study__rail">
+            <SectionSelector horizontal={false} label="Papers" sections={sections} currentIndex={currentPage} onSelect={select} />
+          </div>
         )}
+        <div className="as-study__pages">
+          {item === undefined ? null : (
+            <StudyPaperPage key={paper?.uid ?? currentPage} item={item} showActions={config.showActions} onOpenCaseStudy={openCaseStudy} onSeeSolution={openSolution} {...actions} />
+          )}
+        </div>
+        {sidePane ? (
+          <div className="as-study__side">
+            <StudySidePanel key={`${model.assessment.uid}_side_bar`} animation={SHOWN} solutionOf={(index) => solutionView(index, false)} />
+          </div>
+        ) : null}
       </div>
     </div>,
   );
