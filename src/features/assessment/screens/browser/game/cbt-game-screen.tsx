@@ -33,6 +33,7 @@ import { CalculatorButton } from '../shared/question-bars';
 import { CaseStudySheet } from '../shared/question-panels';
 import { GameSidePanel } from '../shared/question-side-panels';
 import { RichQuestionContent } from '../shared/rich-renderers';
+import { flatAppBarOf } from '../../../../study/browser/page-frame';
 import { questionToolbarOf } from '../shared/question-toolbars';
 import { selectionText } from '../../common/session-inputs';
 import { useBackGuard } from '../shared/back-guard';
@@ -300,7 +301,7 @@ export function CbtGameScreen({ assessment, onLeave, feedbackOutputs }: CbtGameS
     );
   return (
     <StateContainerScope context={GameControllerContext} container={controller} listener={listener}>
-      {buildPageScaffold(body)}
+      {buildPageScaffold(body, flatAppBarOf())}
     </StateContainerScope>
   );
 }

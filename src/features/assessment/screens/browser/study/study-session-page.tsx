@@ -25,6 +25,7 @@ import type { SessionPageSpec } from '../../common/study-page-models';
 import { makePageModel, modelSubtitleOf, pageItemOf, papersOfModel } from '../../common/study-page-models';
 import { INFO_SNACK_MS } from '../practice/practice-page-view';
 import { RichQuestionContent } from '../shared/rich-renderers';
+import { flatAppBarOf } from '../../../../study/browser/page-frame';
 import { StudyControllerContext } from '../shared/study-context';
 import { CalculatorButton } from '../shared/question-bars';
 import { CaseStudySheet } from '../shared/question-panels';
@@ -171,6 +172,7 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
         ) : null}
       </div>
     </div>,
+    flatAppBarOf(),
   );
 }
 
