@@ -1,31 +1,8 @@
-import { SAMPLE_IDS, SAMPLE_SUBJECTS } from '../fixtures/sample-content';
-import { initCombinationSubject } from '../src/domain/common/combination-subject';
-import { MockSetup, MockSubjectSelection, QuestionSetChoice } from '../src/domain/common/practice-selection';
-import { PropertyPageArgs } from '../src/features/assessment/screens/common/assessment-page-args';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './app-fixture';
-import { openRoute, withSampleSitting } from './sample-sitting';
+import { openRoute, sampleSelection, withSampleSitting } from './sample-sitting';
 
-/** What the practice set-up hands the assessment route: one timed paper of the sample's mathematics. */
-const SELECTION = PropertyPageArgs.toJson(
-  PropertyPageArgs.create({
-    prop: MockSetup.create({
-      selections: [
-        MockSubjectSelection.create({
-          tabUid: 0,
-          subject: initCombinationSubject({ id: SAMPLE_SUBJECTS.mathematics.id, subjectName: SAMPLE_SUBJECTS.mathematics.title, subjectColor: '#2D7CD5', mainSubjectId: SAMPLE_SUBJECTS.mathematics.id }),
-          infos: [],
-          questionSets: [QuestionSetChoice.create({ questionGroupId: SAMPLE_IDS.mathsPaper, topicsIds: [], numberOfQuestions: 10, randomiseQuestions: false })],
-        }),
-      ],
-      duration: 30 * 60_000,
-      shuffleQuestions: false,
-      shuffleOptions: false,
-    }),
-    mode: 'practice',
-    title: 'Mathematics',
-  }),
-);
+const SELECTION = sampleSelection('practice', 30 * 60_000);
 
 test('a candidate sits a timed paper of the sample by mouse: submission, end, result and answers', async ({ browser }) => {
   test.setTimeout(240_000);
@@ -90,6 +67,31 @@ test('a candidate answers by keyboard alone', async ({ browser }) => {
     await expect(page.getByRole('dialog', { name: 'Confirm Submission' })).toBeVisible();
     await page.keyboard.press('y');
     await expect(page.getByRole('heading', { name: 'Practice Ended' })).toBeVisible();
+    await expectAccessible(page);
+  });
+});
+
+test('a reload mid-paper asks first, and dismissing it keeps the paper, its answers and its clock', async ({ browser }) => {
+  test.setTimeout(240_000);
+  await withSampleSitting(browser, 'abena@example.com', async (page) => {
+    await openRoute(page, '/assessment', SELECTION);
+    await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible();
+    await page.getByRole('radio', { name: '(B)' }).click();
+    await page.keyboard.press('n');
+    await expect(page.getByRole('region', { name: 'Question 2 of 4' })).toBeVisible();
+    const clockBefore = await page.locator('.as-time-chip').innerText();
+    const asked = page.waitForEvent('dialog');
+    // The reload waits on the prompt; dismissed, it never completes.
+    const reload = page.reload({ timeout: 5_000 }).catch(() => undefined);
+    const prompt = await asked;
+    expect(prompt.type()).toBe('beforeunload');
+    await prompt.dismiss();
+    await reload;
+    await expect(page.getByRole('region', { name: 'Question 2 of 4' })).toBeVisible();
+    await page.getByRole('button', { name: 'Previous question' }).click();
+    await expect(page.getByRole('radio', { name: '(B)' })).toHaveAttribute('aria-checked', 'true');
+    // The clock kept running through the prompt.
+    await expect(page.locator('.as-time-chip')).not.toHaveText(clockBefore);
     await expectAccessible(page);
   });
 });

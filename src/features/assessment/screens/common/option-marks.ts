@@ -49,6 +49,16 @@ export function pickerColumnsOf(maxWidth: number): number {
   return Math.max(1, Math.trunc(maxWidth / (scale * 44 + scale * 8)));
 }
 
+/** The paper rail's width: a fifth of the screen, kept between 165 and 288. */
+export const railWidthOf = (screenWidth: number): number => Math.min(288, Math.max(165, screenWidth * 0.2));
+
+/** The answered share of a paper: the whole percent (truncated) and the bar's value; 0 for a paper without questions. */
+export function answeredShareOf(answered: number, count: number): { readonly percent: number; readonly ratio: number } {
+  if (count <= 0) return { percent: 0, ratio: 0 };
+  const ratio = Math.min(1, answered / count);
+  return { percent: Math.trunc(ratio * 100), ratio };
+}
+
 /** The single-choice option the practice state holds for the question; none without such a response. */
 export function selectedOptionUid(state: AssessmentPracticeState, paperUid: string, questionUid: string): string | undefined {
   const response = state.responses[paperUid]?.[questionUid]?.response;

@@ -3,7 +3,7 @@ import { AssessmentProps, CalculatorProp, CaseStudyProp, ExplanationProp, GotoPr
 import { Question } from '../../../../domain/common/question';
 import { A, singleChoice } from '../../../../domain/common/test-fixtures';
 import { itemAt, toolFlagsOf, toolsPaneOf } from './side-panel-model';
-import { pickerColumnsOf } from './option-marks';
+import { answeredShareOf, pickerColumnsOf, railWidthOf } from './option-marks';
 
 const CASE = { label: 'Case Study', content: '[{"insert":"Read the passage\\n"}]' };
 const withCase = Question.copyWith(singleChoice(A, { uid: 'q1' }), { caseStudy: CASE });
@@ -62,5 +62,24 @@ describe('the question picker', () => {
     [40, 1],
   ])('lays %s px out in %s columns', (width, columns) => {
     expect(pickerColumnsOf(width)).toBe(columns);
+  });
+});
+
+describe('the paper rail and the answered row', () => {
+  it.each([
+    [1000, 200],
+    [600, 165],
+    [2000, 288],
+  ])('gives a %s px screen a rail %s px wide', (screen, rail) => {
+    expect(railWidthOf(screen)).toBe(rail);
+  });
+
+  it.each([
+    [10, 40, 25, 0.25],
+    [1, 3, 33, 1 / 3],
+    [0, 0, 0, 0],
+    [3, 3, 100, 1],
+  ])('reads %s of %s answered as %s%', (answered, count, percent, ratio) => {
+    expect(answeredShareOf(answered, count)).toEqual({ percent, ratio });
   });
 });

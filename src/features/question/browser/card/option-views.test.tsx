@@ -37,8 +37,8 @@ describe('option letters and the options area', () => {
 
 describe.each(['light', 'dark'] as const)('option rows in the %s theme', (theme) => {
   it.each([
-    ['correct', ROLE.success, 'correct'],
-    ['partlyCorrect', withAlpha(ROLE.success, 153), 'partly correct'],
+    ['correct', ROLE.successText, 'correct'],
+    ['partlyCorrect', withAlpha(ROLE.successText, 153), 'partly correct'],
     ['failed', ROLE.error, 'wrong'],
   ] as const)('paints a %s review row and names its mark', async (status, colour, name) => {
     await renderView(<OptionRow optionUid="a" letter="(A)" content='[{"insert":"Lagos\\n"}]' answer={OptionState.answer({ status })} />, theme);
@@ -57,7 +57,7 @@ describe.each(['light', 'dark'] as const)('option rows in the %s theme', (theme)
       theme,
     );
     expect(colourOf(page.getByTestId(`option_${A.uid}`).element())).toBe(resolvedColour(ROLE.text));
-    expect(colourOf(page.getByTestId(`option_${B.uid}`).element())).toBe(resolvedColour(ROLE.success));
+    expect(colourOf(page.getByTestId(`option_${B.uid}`).element())).toBe(resolvedColour(ROLE.successText));
   });
 
   it('backs a revealed correct row lighter than an unrevealed one, and says which mark it is', async () => {

@@ -60,12 +60,12 @@ export interface OptionRowProps {
 }
 
 export function reviewRowColourOf(optionUid: string, answer: OptionState): string {
-  if (answer.type === 'study') return answer.correctOptions.some((response) => response.option.uid === optionUid) ? ROLE.success : ROLE.text;
+  if (answer.type === 'study') return answer.correctOptions.some((response) => response.option.uid === optionUid) ? ROLE.successText : ROLE.text;
   switch (answer.status) {
     case 'correct':
-      return ROLE.success;
+      return ROLE.successText;
     case 'partlyCorrect':
-      return withAlpha(ROLE.success, 153);
+      return withAlpha(ROLE.successText, 153);
     case 'failed':
       return ROLE.error;
     default:

@@ -4,6 +4,8 @@ export const ROLE = {
   heading: 'var(--kit-primary-tone)',
   text: 'var(--kit-text)',
   success: 'var(--kit-success)',
+  /** The success colour for text, dark enough to read on the page in either theme. */
+  successText: 'var(--kit-success-tone)',
   partlyCorrect: 'var(--kit-accent)',
   onSuccess: 'var(--kit-on-success)',
   error: 'var(--kit-error)',

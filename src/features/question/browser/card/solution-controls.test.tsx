@@ -32,7 +32,7 @@ describe.each(['light', 'dark'] as const)('solution controls in the %s theme', (
   it.each([
     ['an unanswered single choice', recordOf(singleChoice()), 'No Option Selected', ROLE.error],
     ['an answered single choice', recordOf(singleChoice(), pick(A)), '', undefined],
-    ['a blank with two slots', recordOf(textBlank([slotted('ab'), slotted('cd')])), 'ab\ncd', ROLE.success],
+    ['a blank with two slots', recordOf(textBlank([slotted('ab'), slotted('cd')])), 'ab\ncd', ROLE.successText],
     ['an unanswered subjective question', recordOf(theory()), 'Check Solution', ROLE.text],
   ] as const)('checks %s', async (_name, record, text, colour) => {
     const view = await renderView(<CheckSolutionControl record={record} />, theme);

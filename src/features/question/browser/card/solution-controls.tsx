@@ -27,7 +27,7 @@ export function CheckSolutionControl({ record }: { readonly record: QuestionReco
     // Answers of letter-box slots stand one per line; accepted free-text answers are listed with ",".
     const text = slotsCountOf(answers) > 0 ? answers.map((answer) => answer.answer).join('\n') : blankAnswerText(type);
     return (
-      <p className="q-check-solution" style={{ fontSize: 16, color: ROLE.success, whiteSpace: 'pre-line' }}>
+      <p className="q-check-solution" style={{ fontSize: 16, color: ROLE.successText, whiteSpace: 'pre-line' }}>
         {text}
       </p>
     );

@@ -24,6 +24,11 @@ export interface SessionDialogs {
   setCountDownLine(text: string): void;
   /** Whether a dialog of the screen is open, as far as the screen knows it. */
   isOpen(): boolean;
+  /**
+   * Opens a sheet, picker or dialog of the screen in the one dialog slot, so notices close it and
+   * confirmations wait for it; none when one is open already.
+   */
+  openTracked(open: () => { readonly shown: Promise<void>; readonly control: DialogControl }): void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -92,10 +97,17 @@ export function useSessionDialogs(controller: AssessmentPracticeController, text
   return useMemo<SessionDialogs>(() => {
     return {
       isOpen: busy,
+      openTracked: (opener) => {
+        if (!mounted.current || busy()) return;
+        const id = show();
+        const { shown, control } = opener();
+        open.current = control;
+        closedThen(id, shown);
+      },
       setCountDownLine: (text) => line.next(text),
       closeOpenDialog: () => open.current?.close(),
       confirmExit: () => {
-        if (!mounted.current || busy()) return;
+        if (!mounted.current || busy() || controller.state.dialogOnScreen) return;
         const id = show();
         const cancel = (dialog: DialogControl) => {
           dialog.close();
@@ -116,7 +128,7 @@ export function useSessionDialogs(controller: AssessmentPracticeController, text
         );
       },
       confirmSubmit: () => {
-        if (!mounted.current || busy()) return;
+        if (!mounted.current || busy() || controller.state.dialogOnScreen) return;
         const id = show();
         const cancel = (dialog: DialogControl) => {
           dialog.close();

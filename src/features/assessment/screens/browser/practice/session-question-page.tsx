@@ -1,18 +1,23 @@
 import { useCallback, useState } from 'react';
 import type { Paper } from '../../../../../domain/common/paper';
-import type { Question } from '../../../../../domain/common/question';
+import type { CaseStudy, Question } from '../../../../../domain/common/question';
 import type { Response } from '../../../../../domain/common/response';
 import { blankResponseOf, Response as Responses } from '../../../../../domain/common/response';
 import { useController } from '../../../../../platform/browser/use-controller';
+import { copyQuestionReport } from '../../../../../domain/common/question-report';
+import { useWidthFlags } from '../../../../../kit/browser/window-size';
 import { QuestionHeader, QuestionPageHeader, TopicLabel } from '../../../../question/browser/card/question-card';
+import { QuestionActionsBar } from '../../../../question/browser/card/question-tool-row';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
 import { allottedScoreOf } from '../../common/allotted-score';
 import { blankResponseValue } from '../../common/blank-response';
 import { allottedMarksText } from '../../common/session-texts';
 import { OptionMarks } from '../../common/option-marks';
+import { practiceToolbarSettings } from '../../common/question-toolbar-settings';
+import { questionToolbarOf } from '../shared/question-toolbars';
 import { usePracticeController } from '../shared/practice-context';
-import { responseOfState } from '../shared/practice-response-options';
+import { responseOfState } from '../../common/practice-responses';
 import { QuestionPageBody } from '../shared/question-bars';
 import { QuestionTimer } from './time-panels';
 
@@ -22,11 +27,14 @@ export interface SessionQuestionPageProps {
   readonly position: number;
   readonly count: number;
   readonly showTopic: boolean;
+  readonly showActions?: boolean;
+  readonly onOpenCaseStudy?: (caseStudy: CaseStudy) => void;
 }
 
 /** One question of a running paper: its header and timer, the question, its answer area and its marks. */
-export function SessionQuestionPage({ paper, question, position, count, showTopic }: SessionQuestionPageProps) {
+export function SessionQuestionPage({ paper, question, position, count, showTopic, showActions, onOpenCaseStudy }: SessionQuestionPageProps) {
   const controller = usePracticeController();
+  const actionsShown = showActions ?? controller.assessment.config.showActions;
   const submitted = useController(controller, useCallback((state: AssessmentPracticeState) => responseOfState(state, paper.uid, question.uid), [paper.uid, question.uid]));
   // The blanks keep their own text while typed into: a document rebuilt from each keystroke would
   // replace the field under the cursor. The page is made afresh for each question, so this is the stored answer.
@@ -34,10 +42,23 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
   const answer = (response: Response | undefined) => controller.add(E.setResponse({ paperUid: paper.uid, questionUid: question.uid, responseType: response }));
   const type = question.questionType;
   const marks = allottedMarksText(allottedScoreOf(paper, question));
+  const phone = useWidthFlags().isPhoneClass;
+  const settings = practiceToolbarSettings({
+    questionUid: question.uid,
+    onShare: (payload) => controller.add(E.share({ question: payload })),
+    onBookmark: () => controller.add(E.bookmark({ subjectId: paper.uid, objectId: question.uid })),
+    onReport: (report) =>
+      controller.add(E.report({ userReport: copyQuestionReport(report, { reportedFrom: 'cbt', subjectId: paper.uid, questionId: question.uid, questionNumber: question.questionNumber }) })),
+  });
+  const actions = <QuestionActionsBar shown={actionsShown} settings={settings} toolbarOf={questionToolbarOf} />;
+  const topic = showTopic && question.questionTopic !== undefined ? <TopicLabel title={question.questionTopic.title} /> : null;
+  // A phone moves the actions to the bottom, and a topic of an untimed question to the top row.
+  const timed = paper.paperConfig.assignTimeToEachQuestion;
   return (
     <section className="as-question-page" aria-label={`Question ${position + 1} of ${count}`}>
       <div className="as-question-page__top">
         <QuestionHeader position={position} questionNumber={question.questionNumber} count={count} />
+        {phone ? (timed ? null : topic) : actions}
         <QuestionTimer paper={paper} question={question} />
       </div>
       <div className="as-question-page__scroll">
@@ -45,6 +66,7 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
           question={question}
           dense={false}
           plain={false}
+          onOpenCaseStudy={onOpenCaseStudy}
           responseOf={() => blankValue}
           onAnswer={(value) => (type.type === 'fitb' ? answer(blankResponseOf(type, value)) : undefined)}
         />
@@ -64,7 +86,8 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
       </div>
       <div className="as-question-page__bottom">
         {marks === undefined ? <span /> : <i className="as-marks">{marks}</i>}
-        {showTopic && question.questionTopic !== undefined ? <TopicLabel title={question.questionTopic.title} /> : null}
+        {phone && !timed ? null : topic}
+        {phone ? actions : null}
       </div>
     </section>
   );

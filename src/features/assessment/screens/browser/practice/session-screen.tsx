@@ -1,7 +1,11 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { KitAppBar } from '../../../../../kit/browser/app-bar';
 import { appButton } from '../../../../../kit/browser/action-button';
+import { useAnimationController } from '../../../../../kit/browser/motion';
 import { PageScaffold } from '../../../../../kit/browser/page-scaffold';
+import { SectionSelector } from '../../../../../kit/browser/section-selector';
+import { SidePanelLayout } from '../../../../../kit/browser/side-panel-layout';
+import { useWidthFlags } from '../../../../../kit/browser/window-size';
 import type { Paper } from '../../../../../domain/common/paper';
 import { questionsOfPaper } from '../../../../../domain/common/paper';
 import { optionsOfQuestion } from '../../../../../domain/common/question';
@@ -16,9 +20,13 @@ import { OncePerKey } from '../../common/once-per-key';
 import { adjacentMoveOf, eventsOfMove } from '../../common/session-moves';
 import { ASSESSMENT_ENDED_TITLE, autoSubmitCountDownLine, STOPPED_BY_ADMIN_TITLE, TIME_UP_TITLE } from '../../common/session-texts';
 import { usePracticeController } from '../shared/practice-context';
+import { PracticeSidePanel } from '../shared/question-side-panels';
+import { LoadingBarrier } from './loading-barrier';
+import { PaperQuestionPager } from './paper-question-pager';
+import { SectionSideBar, SessionControlBar, sessionItemOf } from './session-control-bar';
 import { useSessionDialogs } from './session-dialogs';
-import { responseOfOptionPress, responseOfState } from '../shared/practice-response-options';
-import { SessionQuestionPage } from './session-question-page';
+import { SessionBackGuard, useSessionOpeners } from './session-openers';
+import { responseOfOptionPress, responseOfState } from '../../common/practice-responses';
 import { TimeProgressPanel } from './time-panels';
 import type { SessionInputs } from '../../common/session-inputs';
 
@@ -44,6 +52,12 @@ const questionLeft = (state: AssessmentPracticeState, papers: readonly Paper[]):
   return paper === undefined || question === undefined ? undefined : state.durations[paper.uid]?.[question.uid];
 };
 
+const RAIL_IN_MS = 1000;
+const RAIL_OUT_MS = 1250;
+
+/** How long the count-down's 00:00 stays on the notice before it closes. */
+const ZERO_SHOWN_MS = 150;
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The screen a candidate answers a running paper on. */
@@ -52,19 +66,28 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
   const controller = usePracticeController();
   const state = useController(controller);
   const dialogs = useSessionDialogs(controller, props);
+  const openers = useSessionOpeners(controller, dialogs);
+  const flags = useWidthFlags();
+  const rail = useAnimationController(flags.isTabletUp, RAIL_IN_MS, RAIL_OUT_MS);
+  const [feedbackRun, setFeedbackRun] = useState(0);
   // What the screen has done once for a paper: its time-up notice, its submission.
   const once = useMemo(() => new OncePerKey(), []);
   const latest = useRef({ props, dialogs });
   latest.current = { props, dialogs };
 
-  const { paper, position } = currentOf(state, papers);
-  const questions = paper === undefined ? [] : questionsOfPaper(paper);
-  const question = questions[position];
+  const { paper } = currentOf(state, papers);
 
   const step = (next: boolean) => {
     const now = controller.state;
     if (!(next ? canGoToNextQuestion(now, papers) : canGoToPreviousQuestion(now, papers))) return;
-    for (const event of eventsOfMove(adjacentMoveOf(now, papers, next), papers)) controller.add(event);
+    const move = () => {
+      for (const event of eventsOfMove(adjacentMoveOf(controller.state, papers, next), papers)) controller.add(event);
+    };
+    const { paper: shown, position: at } = currentOf(now, papers);
+    const leaving = shown === undefined ? undefined : questionsOfPaper(shown)[at];
+    // A paper that explains before moving on shows the solution of the question being left first.
+    if (next && shown?.paperConfig.showAnsExpBeforeNext === true && leaving !== undefined) openers.showSolution(leaving, move);
+    else move();
   };
   const selectOptionByKey = (index: number) => {
     const now = controller.state;
@@ -105,10 +128,11 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
       }
       if (next.endedCountDown !== undefined && next.endedCountDown !== before.endedCountDown) {
         screenDialogs.setCountDownLine(autoSubmitCountDownLine(current.autoSubmitSubject, next.endedCountDown));
-        // The controller submits at 0 by itself; the screen only takes the notice away.
+        // The controller submits at 0 by itself (200 ms on); the screen only takes the notice away,
+        // once its 00:00 has been seen.
         if (wholeSeconds(next.endedCountDown) === 0) {
           once.claim(`submit:${paperUid}`);
-          screenDialogs.closeOpenDialog();
+          setTimeout(() => screenDialogs.closeOpenDialog(), ZERO_SHOWN_MS);
         }
       }
       const paperBefore = currentOf(before, current.papers);
@@ -116,6 +140,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
         const config = running.paperConfig;
         const nowAt = currentOf(next, current.papers).position;
         const asked = questionsOfPaper(running)[nowAt];
+        if (asked !== undefined && responseOfState(next, running.uid, asked.uid) !== responseOfState(before, running.uid, asked.uid)) setFeedbackRun((run) => run + 1);
         if (config.ansRightBeforeNext && asked !== undefined) {
           const response = responseOfState(next, running.uid, asked.uid);
           if (response !== undefined && response !== responseOfState(before, running.uid, asked.uid) && isCorrectResponse(asked, response)) {
@@ -142,8 +167,23 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, once]);
 
-  const next = canGoToNextQuestion(state, papers);
-  const previous = canGoToPreviousQuestion(state, papers);
+  const tabletOrWider = flags.isTabletUp;
+  const desktop = flags.isDesktopUp;
+  const compact = flags.isCompact;
+  const spacing = flags.isDesktopTallHeight ? 24 : flags.isDesktopMidHeight ? 12 : 6;
+  const turnPaperPage = (index: number) => controller.add(E.changeTab({ tab: index }));
+  const chooseQuestion = (paperUid: string, chosen: number) => controller.add(E.changePosition({ paperUid, position: chosen }));
+  const controlBar = (dense: boolean) => (
+    <SessionControlBar
+      testKey={`${keyPrefix}_control`}
+      compact={compact}
+      papers={papers}
+      dense={dense}
+      feedbackRun={feedbackRun}
+      onStep={step}
+      onOpenPicker={(request) => openers.openQuestionPicker(request, { desktop, isQuiz })}
+    />
+  );
   return (
     <ExamShortcuts
       onNext={() => step(true)}
@@ -162,33 +202,35 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
           />
         }
         body={
-          <div className="as-session">
+          <div className="as-session" style={{ gap: spacing }}>
             <TimeProgressPanel paperDuration={paperDuration} papers={papers} />
-            {papers.length > 1 && !isQuiz ? (
-              <div role="tablist" aria-label="Papers" className="as-paper-tabs">
-                {papers.map((entry, index) => (
-                  <button
-                    key={entry.uid}
-                    type="button"
-                    role="tab"
-                    aria-selected={index === state.currentTab}
-                    className="as-paper-tab"
-                    onClick={() => controller.add(E.changeTab({ tab: index }))}
-                  >
-                    {entry.subjectTitle}
-                  </button>
-                ))}
-              </div>
+            {papers.length > 1 && !isQuiz && !tabletOrWider ? (
+              <SectionSelector horizontal sections={papers.map(sessionItemOf)} currentIndex={state.currentTab} onSelect={turnPaperPage} label="Papers" />
             ) : null}
-            {paper === undefined || question === undefined ? null : (
-              <SessionQuestionPage key={question.uid} paper={paper} question={question} position={position} count={questions.length} showTopic={showTopic} />
-            )}
-            {paper?.paperConfig.ansRightBeforeNext === true ? null : (
-              <nav className="as-control-bar" aria-label="Questions">
-                {appButton('Previous', () => step(false), { enabled: previous, testId: `${keyPrefix}_previous` })}
-                {appButton('Next', () => step(true), { enabled: next, testId: `${keyPrefix}_next` })}
-              </nav>
-            )}
+            <div className="as-question-area">
+              {isQuiz || papers.length < 2 ? null : <SectionSideBar testKey={`${keyPrefix}_rail`} animation={rail} papers={papers} onTap={turnPaperPage} />}
+              <SidePanelLayout
+                singlePane={isQuiz || !tabletOrWider}
+                panelBuilder={(animation) => <PracticeSidePanel animation={animation} papers={papers} onChooseQuestion={chooseQuestion} />}
+              >
+                <div className="as-question-main" data-testid={`${keyPrefix}_side_bar`}>
+                  {paper === undefined ? null : (
+                    <PaperQuestionPager
+                      key={paper.uid}
+                      paper={paper}
+                      showTopic={showTopic}
+                      showActions={props.showActions}
+                      onOpenCaseStudy={(_index, caseStudy) => openers.openCaseStudy(paper.uid, caseStudy, desktop)}
+                      onOpenCalculator={() => openers.openCalculator(paper.uid, desktop)}
+                    />
+                  )}
+                  {compact ? null : controlBar(false)}
+                </div>
+              </SidePanelLayout>
+            </div>
+            {compact ? <div style={{ paddingBottom: spacing }}>{controlBar(true)}</div> : null}
+            <LoadingBarrier />
+            <SessionBackGuard onBack={dialogs.confirmExit} />
           </div>
         }
       />

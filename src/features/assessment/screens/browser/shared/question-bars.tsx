@@ -12,7 +12,7 @@ import { OptionRow } from '../../../../question/browser/card/option-views';
 import { ROLE } from '../../../../question/browser/card/question-colours';
 import type { OptionMarks } from '../../common/option-marks';
 import { choiceOptionsOf, navigationAlignmentOf, selectableIndex } from '../../common/option-marks';
-import { PracticeResponseOptions } from './practice-response-options';
+import { GameAnswerList, PracticeAnswerList } from './answer-lists';
 import './question-bars.css';
 
 const BAR_COLOUR = ROLE.heading;
@@ -116,12 +116,10 @@ export const useViewerIndexSelector = <S,>(numbers: (state: S) => { readonly [ke
 export interface QuestionPageBodyProps {
   readonly questionType: QuestionType;
   readonly marksOf: (options: readonly QuestionOption[]) => OptionMarks;
-  /** The game's answer list for a single-choice question; the game screen gives it. */
-  readonly gameAnswers?: (marks: Extract<OptionMarks, { readonly type: 'gameResponse' }>) => ReactNode;
 }
 
 /** The option part of a question page, drawn by the kind of marks it is given; nothing without options. */
-export function QuestionPageBody({ questionType, marksOf, gameAnswers }: QuestionPageBodyProps) {
+export function QuestionPageBody({ questionType, marksOf }: QuestionPageBodyProps) {
   const options = choiceOptionsOf(questionType);
   if (options.length === 0) return null;
   const marks = marksOf(options);
@@ -135,9 +133,9 @@ export function QuestionPageBody({ questionType, marksOf, gameAnswers }: Questio
         </div>
       );
     case 'gameResponse':
-      return questionType.type === 'mcss' && gameAnswers !== undefined ? <>{gameAnswers(marks)}</> : null;
+      return questionType.type === 'mcss' ? <GameAnswerList paperUid={marks.paperUid} questionUid={marks.questionUid} options={marks.options} /> : null;
     case 'practiceResponse':
-      return <PracticeResponseOptions paper={marks.paper} question={marks.question} />;
+      return <PracticeAnswerList paper={marks.paper} question={marks.question} options={marks.options} />;
   }
 }
 

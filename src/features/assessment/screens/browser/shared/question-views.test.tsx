@@ -3,25 +3,22 @@ import { page, userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
 import { HIDDEN, SHOWN } from '../../../../../kit/browser/motion';
-import { ManualClock } from '../../../../../platform/common/clock';
 import type { StateSource } from '../../../../../platform/common/controller';
 import { OptionWithState, studyAnswerOf } from '../../../../../domain/common/option-state';
 import { Question } from '../../../../../domain/common/question';
-import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
 import { A, B, C, assessment, multipleChoice, paper, singleChoice, theory } from '../../../../../domain/common/test-fixtures';
-import { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
+import type { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
-import { QuizSessionService } from '../../../engine/common/quiz-session-service';
 import { OptionMarks } from '../../common/option-marks';
 import { QuestionToolbarSettings, practiceToolbarSettings } from '../../common/question-toolbar-settings';
 import { PracticeControllerContext } from './practice-context';
+import { runningSitting as startSitting } from './sitting-test-harness';
 import { QuestionNavigationBar, QuestionPageBody, QuestionViewerBar } from './question-bars';
 import { PracticeSidePanel } from './question-side-panels';
 import { questionToolbarOf } from './question-toolbars';
 
 afterEach(unmountViews);
 
-const ACTIONS: QuestionActionsService = { submitQuestionReport: async () => true, toggleBookmark: async () => 1, shareOrSaveImage: async () => undefined };
 const CASE = { label: 'Passage', content: '[{"insert":"Read the passage first\\n"}]' };
 const PAPER = paper(
   [Question.copyWith(singleChoice(A, { uid: 'q1' }), { caseStudy: CASE }), multipleChoice([A, C], { uid: 'q2' }), theory({ uid: 'q3' }), singleChoice(B, { uid: 'q4' })],
@@ -29,16 +26,7 @@ const PAPER = paper(
 );
 const SITTING = assessment([PAPER]);
 
-async function runningSitting(): Promise<AssessmentPracticeController> {
-  const controller = new AssessmentPracticeController({ assessment: SITTING, sessions: new QuizSessionService(), questionActions: ACTIONS, clock: new ManualClock() });
-  controller.add(E.init());
-  for (let i = 0; i < 100 && controller.state.page.type !== 'practice'; i++) {
-    if (controller.state.page.type === 'assessment') controller.add(E.startAssessment());
-    if (controller.state.page.type === 'paper') controller.add(E.startPaper());
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  return controller;
-}
+const runningSitting = () => startSitting(SITTING);
 
 const button = (name: string | RegExp) => page.getByRole('button', { name });
 
@@ -126,7 +114,7 @@ describe('the question page body', () => {
     ['a theory question with preset marks', theory({ uid: 't' }), () => OptionMarks.preset({ entries: [] })],
     ['game marks on a multiple-choice question', mcms, () => OptionMarks.gameResponse({ paperUid: 'p', questionUid: 'q2', questionType: mcms.questionType, options: [] })],
   ])('is empty for %s', async (_name, question, marksOf) => {
-    const view = await renderView(<QuestionPageBody questionType={question.questionType} marksOf={marksOf} gameAnswers={() => <p>game list</p>} />);
+    const view = await renderView(<QuestionPageBody questionType={question.questionType} marksOf={marksOf} />);
     expect(view.textContent).toBe('');
   });
 

@@ -1,0 +1,144 @@
+import { useContext, useEffect, useMemo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { UNSAFE_DataRouterContext, useBlocker } from 'react-router';
+import type { Question, CaseStudy } from '../../../../../domain/common/question';
+import { correctAnswerText } from '../../../../../domain/common/question';
+import { GotoProp } from '../../../../../domain/common/paper-view-props';
+import { questionNavState } from '../../../../../domain/common/question-card';
+import { appButton } from '../../../../../kit/browser/action-button';
+import { showAdaptiveSheet } from '../../../../../kit/browser/adaptive-sheet';
+import { DialogFrame } from '../../../../../kit/browser/adaptive-sheet';
+import { openInSheetOrDialog } from '../../../../../kit/browser/open-in-sheet-or-dialog';
+import { useKitOverlays } from '../../../../../kit/browser/overlay-host';
+import { DeltaText } from '../../../../question/browser/card/delta-text-slot';
+import { ExplanationView } from '../../../../question/browser/card/solution-controls';
+import { CalculatorPanel } from '../../../../question/browser/tools/calculator-panel';
+import type { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
+import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
+import { CaseStudySheet, QuestionPicker } from '../shared/question-panels';
+import type { OpenPickerRequest } from './session-control-bar';
+import type { SessionDialogs } from './session-dialogs';
+
+/** The solution sheet's share of the screen height. */
+const SOLUTION_SHARE = 0.675;
+
+export interface SessionOpeners {
+  openQuestionPicker(request: OpenPickerRequest, layout: { readonly desktop: boolean; readonly isQuiz: boolean }): void;
+  openCaseStudy(paperUid: string, caseStudy: CaseStudy, desktop: boolean): void;
+  openCalculator(paperUid: string, desktop: boolean): void;
+  /** Shows the solution of the question being left; "Continue" makes the move. */
+  showSolution(question: Question, move: () => void): void;
+}
+
+/** The sheets, pickers and panels the session opens: in the side bar on a desktop, else over the screen. */
+export function useSessionOpeners(controller: AssessmentPracticeController, dialogs: SessionDialogs): SessionOpeners {
+  const overlays = useKitOverlays();
+  const latest = useRef(dialogs);
+  latest.current = dialogs;
+  return useMemo<SessionOpeners>(() => {
+    // Whatever closes one of these, the dialog slot hears of it once.
+    const track = (label: string, kind: 'sheet' | 'dialog', body: (close: () => void) => ReactNode) =>
+      latest.current.openTracked(() => {
+        let close = () => undefined as void;
+        const shown = openInSheetOrDialog(overlays, {
+          direct: false,
+          directAction: () => undefined,
+          label,
+          [kind]: (closed: () => void) => {
+            close = closed;
+            return body(closed);
+          },
+        });
+        return { shown, control: { close: () => close() } };
+      });
+    return {
+      openQuestionPicker: ({ paperUid, position, questions, responses }, { desktop, isQuiz }) => {
+        if (desktop) {
+          controller.add(E.setGotoProp({ prop: GotoProp.create({}) }));
+          return;
+        }
+        const paper = controller.assessment.papers.find((entry) => entry.uid === paperUid);
+        if (paper === undefined) return;
+        const picker = (close: () => void) => (
+          <QuestionPicker
+            questions={questions}
+            statusOf={(index, uid) => {
+              const left = controller.state.durations[paperUid]?.[uid];
+              return questionNavState({ paper, position: index, currentPosition: position, responses, timeLeftMs: left === undefined ? undefined : left / 1000 });
+            }}
+            onClose={close}
+            onSelect={(index) => {
+              close();
+              controller.add(E.changePosition({ paperUid, position: index }));
+            }}
+          />
+        );
+        track('Select question', isQuiz ? 'dialog' : 'sheet', picker);
+      },
+      openCaseStudy: (paperUid, caseStudy, desktop) => {
+        if (desktop) controller.add(E.setCaseStudyProp({ paperUid, caseStudy: true }));
+        else track('Case study', 'sheet', (close) => <CaseStudySheet caseStudy={caseStudy} onClose={close} />);
+      },
+      openCalculator: (paperUid, desktop) => {
+        if (desktop) {
+          controller.add(E.setCalculatorProp({ paperUid, calculator: true }));
+          return;
+        }
+        latest.current.openTracked(() => {
+          let close = () => undefined as void;
+          const shown = overlays.open((closed) => {
+            close = closed;
+            return (
+              <DialogFrame maxWidth={512} heightShare={0.8} label="Calculator" onClosed={closed}>
+                <CalculatorPanel inDialog onClose={closed} />
+              </DialogFrame>
+            );
+          });
+          return { shown, control: { close: () => close() } };
+        });
+      },
+      showSolution: (question, move) => {
+        controller.add(E.pauseQuestionCountDown());
+        latest.current.openTracked(() => {
+          let close = () => undefined as void;
+          const shown = showAdaptiveSheet(overlays, { heightShare: SOLUTION_SHARE, title: 'Solution', label: 'Solution' }, (closed) => {
+            close = closed;
+            return (
+              <div className="as-solution">
+                <h3 className="as-solution__answer-title">Answer</h3>
+                <DeltaText text={correctAnswerText(question)} />
+                <ExplanationView question={question} />
+                <div className="as-solution__bar">
+                  {appButton('Continue', () => {
+                    closed();
+                    move();
+                  })}
+                </div>
+              </div>
+            );
+          });
+          return { shown, control: { close: () => close() } };
+        });
+      },
+    };
+  }, [controller, overlays]);
+}
+
+function BlockingBackGuard({ onBack }: { readonly onBack: () => void }) {
+  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP');
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    blocker.reset();
+    latest.current();
+  }, [blocker]);
+  return null;
+}
+
+/** The browser's back leaves a running paper only through the exit confirmation. */
+export function SessionBackGuard({ onBack }: { readonly onBack: () => void }) {
+  // A view test renders the screen without the app's router; it has no back to guard.
+  const router = useContext(UNSAFE_DataRouterContext);
+  return router === null ? null : <BlockingBackGuard onBack={onBack} />;
+}
