@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { Paper } from '../../../../../domain/common/paper';
 import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
 import type { SpeechEngine } from '../../../../../kit/common/speech-engine';
 import { ManualClock } from '../../../../../platform/common/clock';
@@ -119,5 +120,26 @@ describe('the game page', () => {
     const none = Assessment.copyWith(assessment([paper([theory({ uid: 't1' })])], GAME_TYPE), { title: 'Game' });
     await show(none);
     await expect.element(page.getByText('Game not available for this content')).toBeVisible();
+  });
+
+  it.each([
+    ['a window narrower than 1024 opens it in a dialog', 900, 'dialog'],
+    ['a window of 1024 or wider opens it in the side bar', 1280, 'side bar'],
+  ])('opens the calculator: %s', async (_name, width, where) => {
+    await page.viewport(width, 800);
+    try {
+      const withCalculator = Assessment.copyWith(GAME, { papers: GAME.papers.map((entry) => Paper.copyWith(entry, { calculatorType: 'basic' })) });
+      const { clock } = await show(withCalculator);
+      await until(hasText('Question 1'), clock);
+      await page.getByRole('button', { name: 'Calculator' }).click();
+      const inDialog = page.getByRole('dialog', { name: 'Calculator' });
+      if (where === 'dialog') await expect.element(inDialog).toBeVisible();
+      else {
+        await expect.element(page.getByTestId('side_bar').getByText('Calculator', { exact: true })).toBeVisible();
+        expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
+      }
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 });

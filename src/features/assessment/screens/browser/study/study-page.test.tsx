@@ -84,6 +84,26 @@ describe('the study page', () => {
   });
 });
 
+describe('the study page on a wide window', () => {
+  it('shows the solution in the side pane beside the list, and its close drops it there', async () => {
+    await page.viewport(1280, 900);
+    try {
+      await showStudy();
+      await page.getByRole('button', { name: 'See Solution' }).first().click();
+      const pane = page.getByRole('region', { name: 'Solution' });
+      await expect.element(pane).toBeVisible();
+      expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
+      await pane.getByRole('button', { name: 'Next question' }).click();
+      // The list behind marks the question the pane moved to.
+      await expect.element(page.getByRole('toolbar', { name: 'Question numbers' }).getByRole('button', { name: 'Question 2' })).toHaveAttribute('aria-current', 'true');
+      await pane.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => document.querySelector('section[aria-label="Solution"]')).toBeNull();
+    } finally {
+      await page.viewport(414, 896);
+    }
+  });
+});
+
 describe('the answers of a finished sitting', () => {
   it('titles the review "Answers" with its score line, starts at the first number, and its back control leaves', async () => {
     const built = Assessment.copyWith(assessment([paper([singleChoice(A, { uid: 'q1' }), singleChoice(B, { uid: 'q2' })], { uid: 'mat', totalScore: 2 })]), { title: 'CBT Mode' });
