@@ -30,7 +30,7 @@ import { StudyControllerContext } from '../shared/study-context';
 import { CalculatorButton } from '../shared/question-bars';
 import { CaseStudySheet } from '../shared/question-panels';
 import { StudySidePanel } from '../shared/question-side-panels';
-import { SHOWN } from '../../../../../kit/browser/motion';
+import { useAnimationController } from '../../../../../kit/browser/motion';
 import { StudyPaperPage, StudySolutionView } from './study-paper-page';
 import { refocusScreenKeys } from '../shared/screen-focus';
 import './study-pages.css';
@@ -73,6 +73,8 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
     : {};
   const desktop = flags.isDesktopUp;
   const sidePane = flags.isTabletUp && !config.isQuiz;
+  // In over 1 s as the window widens, out over 1.25 s; the first placement is immediate.
+  const paneAnimation = useAnimationController(flags.isTabletUp, 1000, 1250);
   const caseStudySheet = (caseStudy: CaseStudy) => (close: () => void) => (
     <RichQuestionContent>
       <CaseStudySheet caseStudy={caseStudy} onClose={close} />
@@ -167,7 +169,7 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
         </div>
         {sidePane ? (
           <div className="as-study__side">
-            <StudySidePanel key={`${model.assessment.uid}_side_bar`} animation={SHOWN} solutionOf={(index) => solutionView(index, false)} />
+            <StudySidePanel key={`${model.assessment.uid}_side_bar`} animation={paneAnimation} solutionOf={(index) => solutionView(index, false)} />
           </div>
         ) : null}
       </div>
