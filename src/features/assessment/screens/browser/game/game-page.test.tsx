@@ -83,6 +83,26 @@ describe('the game page', () => {
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
   });
 
+  it('shows the result once per round, and again after Play Again', async () => {
+    const { clock } = await show(GAME);
+    const playRound = async () => {
+      await until(hasText('Question 1 of 2'), clock);
+      await tile('B').click();
+      await until(hasText('Question 2 of 2'), clock);
+      await tile('A').click();
+      await until(hasText('CBT Game Result'), clock);
+    };
+    await playRound();
+    // The clock runs on while the dialog is up; nothing opens a second one.
+    await clock.advance(3000);
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    await expect.element(page.getByRole('dialog')).toHaveTextContent('Number of correct answers is 2');
+    await page.getByRole('button', { name: 'Play Again' }).click();
+    await playRound();
+    await clock.advance(3000);
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  });
+
   it('sends nothing for an option key beyond the options', async () => {
     const { clock } = await show(GAME);
     await until(hasText('Question 1'), clock);
