@@ -6,7 +6,7 @@ import type { QuestionRecord } from '../../../../../domain/common/question-scori
 import { ExamShortcuts } from '../../../../question/browser/tools/exam-shortcuts';
 import { QuestionItem } from '../../common/question-items';
 import { ReviewQuestionItem } from '../shared/review-question-item';
-import { blankResponseValue } from './session-question-page';
+import { blankResponseValue } from '../../common/blank-response';
 
 const outcomeOf = (record: QuestionRecord) => (record.response === undefined ? 'unanswered' : record.status);
 

@@ -11,6 +11,7 @@ import { QuestionActionsBar } from '../../../../question/browser/card/question-t
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
 import { allottedScoreOf } from '../../common/allotted-score';
+import { blankResponseValue } from '../../common/blank-response';
 import { allottedMarksText } from '../../common/session-texts';
 import { OptionMarks } from '../../common/option-marks';
 import { practiceToolbarSettings } from '../../common/question-toolbar-settings';
@@ -19,12 +20,6 @@ import { usePracticeController } from '../shared/practice-context';
 import { responseOfState } from '../../common/practice-responses';
 import { QuestionPageBody } from '../shared/question-bars';
 import { QuestionTimer } from './time-panels';
-
-/** The stored value of a blank, as the blank inputs show it: the chosen option's index or the typed text. */
-export function blankResponseValue(response: Response | undefined): string | number | undefined {
-  if (response?.type !== 'fitb') return undefined;
-  return response.fitbType.type === 'text' ? response.fitbType.answer : response.fitbType.index;
-}
 
 export interface SessionQuestionPageProps {
   readonly paper: Paper;

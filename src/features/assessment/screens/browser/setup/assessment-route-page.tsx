@@ -1,16 +1,13 @@
 import { useMemo } from 'react';
 import { useAppNavigator } from '../../../../../core/browser/app-navigation';
-import { useWindowServices } from '../../../../../core/browser/window-services';
 import { PracticeAssessmentBuilder, RetakeAssessmentBuilder } from '../../../../../domain/common/assessment-builders';
-import { useAuthFeedback } from '../../../../auth/browser/auth-feedback';
-import { assessmentContentContract, assessmentSessionsContract } from '../../../engine/common/assessment-engine-contracts';
 import { practiceSource, retakeSource } from '../../../engine/common/assessment-set-up-controller';
 import { RouteArgumentError } from '../../../../../core/common/page-args';
 import type { AssessmentRouteArgs } from '../../common/assessment-page-args';
 import { assessmentRouteArgsOf } from '../../common/assessment-page-args';
-import { windowQuestionActions, windowToolbarServices } from '../shared/window-question-actions';
 import { QuestionToolbarServicesContext } from '../shared/question-toolbars';
 import { AssessmentSetUpPage } from './assessment-set-up-page';
+import { useAssessmentErrorToast, useAssessmentServices } from './assessment-services';
 
 function routeArgsOf(extra: unknown): AssessmentRouteArgs {
   try {
@@ -23,13 +20,9 @@ function routeArgsOf(extra: unknown): AssessmentRouteArgs {
 /** The "assessment" route: a practice selection or a retake, built over the host's content and sessions. */
 export function AssessmentRoutePage({ extra }: { readonly extra: unknown }) {
   const args = useMemo(() => routeArgsOf(extra), [extra]);
-  const { bridge } = useWindowServices();
   const navigator = useAppNavigator();
-  const feedback = useAuthFeedback();
-  const services = useMemo(
-    () => ({ sessions: bridge.service(assessmentSessionsContract), content: bridge.service(assessmentContentContract), questionActions: windowQuestionActions(bridge), toolbars: windowToolbarServices(bridge) }),
-    [bridge],
-  );
+  const services = useAssessmentServices();
+  const showErrorToast = useAssessmentErrorToast();
   const source = useMemo(
     () =>
       args.kind === 'retake'
@@ -45,9 +38,10 @@ export function AssessmentRoutePage({ extra }: { readonly extra: unknown }) {
         source={source}
         sessions={services.sessions}
         questionActions={services.questionActions}
+        gameSettings={services.gameSettings}
         backLabel="Return to Home"
         onReturn={() => navigator.goHome({ mode: 'navigate' })}
-        showErrorToast={(message) => feedback.showToast(message, 'error')}
+        showErrorToast={showErrorToast}
       />
     </QuestionToolbarServicesContext.Provider>
   );

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
-import { Assessment } from '../../../../../domain/common/assessment';
+import { Assessment, AssessmentType } from '../../../../../domain/common/assessment';
 import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
 import { A, assessment, paper, singleChoice } from '../../../../../domain/common/test-fixtures';
 import { AppException } from '../../../../../platform/common/app-exception';
@@ -62,5 +62,15 @@ describe('the assessment set-up page', () => {
     expect(toasts).toEqual(['An Error Occurred']);
     expect(returned()).toBe(1);
     expect(document.body.textContent).not.toContain('Question 1');
+  });
+
+  it.each([
+    ['a game', AssessmentType.game({ shuffleQuestions: false, shuffleOptions: false }), 'CBT Game'],
+    ['a study', AssessmentType.study(), 'Algebra'],
+  ])('hands %s to its own page', async (_kind, type, heading) => {
+    const { view } = show(async () => Assessment.copyWith(built, { type, title: 'Algebra' }));
+    await view;
+    await expect.element(page.getByRole('heading', { name: heading })).toBeVisible();
+    await expect.element(page.getByText('Question 1 of 1')).toBeVisible();
   });
 });

@@ -11,6 +11,9 @@ import { useController, useOwnedController } from '../../../../../platform/brows
 import type { AssessmentSetUpState, AssessmentSource } from '../../../engine/common/assessment-set-up-controller';
 import { AssessmentSetUpController, AssessmentSetUpEvent } from '../../../engine/common/assessment-set-up-controller';
 import { PracticePageView } from '../practice/practice-page-view';
+import type { GameSettings } from '../../../engine/common/assessment-game-controller';
+import { GamePage } from '../game/game-page';
+import { StudyPage } from '../study/study-page';
 
 const SetUpContext = createContainerContext<AssessmentSetUpController>();
 
@@ -24,13 +27,17 @@ export interface AssessmentSetUpPageProps {
   readonly onReturn: () => void;
   readonly showErrorToast: (message: string) => void;
   readonly clock?: Clock;
+  /** The game's sound and vibration settings; both on unless given. */
+  readonly gameSettings?: GameSettings;
 }
+
+const ALL_ON: GameSettings = { isSoundOn: async () => true, isVibrationOn: async () => true };
 
 /** Only an assessment with papers has a sitting to run; anything else gets no mode page. */
 const runnable = (state: AssessmentSetUpState) => (state.assessment !== undefined && state.assessment.papers.length > 0 ? state.assessment : undefined);
 
 /** Builds the assessment of its source, then shows the page of the assessment's mode. */
-export function AssessmentSetUpPage({ title, source, sessions, questionActions, backLabel, onReturn, showErrorToast, clock }: AssessmentSetUpPageProps) {
+export function AssessmentSetUpPage({ title, source, sessions, questionActions, backLabel, onReturn, showErrorToast, clock, gameSettings = ALL_ON }: AssessmentSetUpPageProps) {
   const controller = useOwnedController(() => new AssessmentSetUpController(source));
   useEffect(() => controller.add(AssessmentSetUpEvent.loadAssessment()), [controller]);
   const state = useController(controller);
@@ -52,6 +59,32 @@ export function AssessmentSetUpPage({ title, source, sessions, questionActions, 
         questionActions={questionActions}
         assessment={assessment}
         backLabel={backLabel}
+        onReturn={onReturn}
+        showErrorToast={showErrorToast}
+        {...(clock === undefined ? {} : { clock })}
+      />
+    );
+  } else if (assessment !== undefined && assessment.type.type === 'game') {
+    body = (
+      <GamePage
+        sessions={source.sessions ?? sessions}
+        questionActions={questionActions}
+        settings={gameSettings}
+        assessment={assessment}
+        shuffleQuestions={assessment.type.shuffleQuestions}
+        shuffleOptions={assessment.type.shuffleOptions}
+        backLabel={backLabel}
+        onReturn={onReturn}
+        showErrorToast={showErrorToast}
+        {...(clock === undefined ? {} : { clock })}
+      />
+    );
+  } else if (assessment !== undefined && assessment.type.type === 'study') {
+    body = (
+      <StudyPage
+        sessions={source.sessions ?? sessions}
+        questionActions={questionActions}
+        assessment={assessment}
         onReturn={onReturn}
         showErrorToast={showErrorToast}
         {...(clock === undefined ? {} : { clock })}

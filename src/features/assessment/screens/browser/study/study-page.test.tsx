@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
+import { LocalDateTime } from '../../../../../platform/common/local-date-time';
+import { Assessment, AssessmentType } from '../../../../../domain/common/assessment';
+import type { AssessmentSessionService } from '../../../../../domain/common/assessment-session-service';
+import { Paper } from '../../../../../domain/common/paper';
+import { TabSpec } from '../../../../../domain/common/paper-view-props';
+import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
+import { A, B, C, assessment, multipleChoice, paper, pick, singleChoice, submitted } from '../../../../../domain/common/test-fixtures';
+import { practiceResultOf } from '../../../engine/common/assessment-practice-controller';
+import { AssessmentPracticeState, initialPracticeState } from '../../../engine/common/practice-state';
+import { QuizSessionService } from '../../../engine/common/quiz-session-service';
+import { answersScoreLine } from '../../common/study-page-models';
+import { STUDY_EXIT_WAIT_MS, StudyPage } from './study-page';
+import { StudySessionPage } from './study-session-page';
+
+afterEach(unmountViews);
+
+const ACTIONS: QuestionActionsService = { submitQuestionReport: async () => true, toggleBookmark: async () => undefined, shareOrSaveImage: async () => undefined };
+
+function countingSessions(): { readonly sessions: AssessmentSessionService; readonly calls: string[] } {
+  const calls: string[] = [];
+  const base = new QuizSessionService();
+  const sessions = new Proxy(base, {
+    get(target, name) {
+      const value: unknown = Reflect.get(target, name);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        calls.push(String(name));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { sessions, calls };
+}
+
+const MATHS = Paper.copyWith(paper([singleChoice(B, { uid: 'q1' }), multipleChoice([A, C], { uid: 'q2' })], { uid: 'mat' }), { subjectTitle: 'Mathematics' });
+const STUDY = Assessment.copyWith(assessment([MATHS], AssessmentType.study()), { title: 'Algebra' });
+
+async function showStudy() {
+  const { sessions, calls } = countingSessions();
+  let returned = 0;
+  const toasts: string[] = [];
+  await renderView(<StudyPage sessions={sessions} questionActions={ACTIONS} assessment={STUDY} onReturn={() => returned++} showErrorToast={(message) => toasts.push(message)} />);
+  await expect.element(page.getByRole('heading', { name: 'Algebra' })).toBeVisible();
+  return { calls, returned: () => returned, toasts };
+}
+
+describe('the study page', () => {
+  it('shows each question with its answer hidden until asked, and its solution in a sheet', async () => {
+    await showStudy();
+    await expect.element(page.getByText('Question 1 of 2')).toBeVisible();
+    await page.getByRole('button', { name: 'Show answer' }).first().click();
+    await expect.element(page.getByRole('button', { name: 'Hide answer' })).toBeVisible();
+    await page.getByRole('button', { name: 'See Solution' }).first().click();
+    const sheet = page.getByRole('dialog', { name: 'Solution' });
+    await expect.element(sheet.getByText('Question 1 of 2')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Next question' }).click();
+    await expect.element(sheet.getByText('Question 2 of 2')).toBeVisible();
+    await expect.element(sheet.getByRole('button', { name: 'Next question' })).toHaveAttribute('aria-disabled', 'true');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
+  });
+
+  it('leaves only through "Exit Study": Cancel keeps the study, Exit ends it once and closes the page after a short wait', async () => {
+    const { calls, returned, toasts } = await showStudy();
+    await userEvent.keyboard('{Escape}');
+    const ask = page.getByRole('dialog', { name: 'Exit Study' });
+    await expect.element(ask).toHaveTextContent('Are you sure you want to exit?');
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(page.getByText('Question 1 of 2')).toBeVisible();
+    expect(calls).not.toContain('end');
+    // The window's back step asks too, and never leaves by itself.
+    window.history.back();
+    const again = page.getByRole('dialog', { name: 'Exit Study' });
+    await expect.element(again).toBeVisible();
+    const asked = performance.now();
+    await again.getByRole('button', { name: 'Exit' }).click();
+    await expect.poll(returned).toBe(1);
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(STUDY_EXIT_WAIT_MS);
+    expect(calls.filter((call) => call === 'end')).toEqual(['end']);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('the study page on a wide window', () => {
+  it('shows the solution in the side pane beside the list, and its close drops it there', async () => {
+    await page.viewport(1280, 900);
+    try {
+      await showStudy();
+      await page.getByRole('button', { name: 'See Solution' }).first().click();
+      const pane = page.getByRole('region', { name: 'Solution' });
+      await expect.element(pane).toBeVisible();
+      expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
+      await pane.getByRole('button', { name: 'Next question' }).click();
+      // The list behind marks the question the pane moved to.
+      await expect.element(page.getByRole('toolbar', { name: 'Question numbers' }).getByRole('button', { name: 'Question 2' })).toHaveAttribute('aria-current', 'true');
+      await pane.getByRole('button', { name: 'Close' }).click();
+      await expect.poll(() => document.querySelector('section[aria-label="Solution"]')).toBeNull();
+    } finally {
+      await page.viewport(414, 896);
+    }
+  });
+});
+
+describe('the answers of a finished sitting', () => {
+  it('titles the review "Answers" with its score line, starts at the first number, and its back control leaves', async () => {
+    const built = Assessment.copyWith(assessment([paper([singleChoice(A, { uid: 'q1' }), singleChoice(B, { uid: 'q2' })], { uid: 'mat', totalScore: 2 })]), { title: 'CBT Mode' });
+    const state = AssessmentPracticeState.copyWith(initialPracticeState(built, LocalDateTime.of(2026, 5, 4, 10, 0)), {
+      responses: { mat: { q1: submitted(pick(A)), q2: submitted(pick(A)) } },
+      paperTaken: ['mat'],
+    });
+    const result = practiceResultOf(state, built, () => LocalDateTime.of(2026, 5, 4, 10, 5));
+    let exits = 0;
+    await renderView(<StudySessionPage questionActions={ACTIONS} title="Answers" input={TabSpec.answersResultTab({ result })} onExit={() => exits++} />);
+    await expect.element(page.getByRole('heading', { name: 'Answers' })).toBeVisible();
+    const line = answersScoreLine(result);
+    expect(line).toMatch(/^Score: \d+\/2 \(/);
+    await expect.element(page.getByText(line ?? '')).toBeVisible();
+    const cells = page.getByRole('toolbar', { name: 'Question numbers' });
+    await expect.element(cells.getByRole('button', { name: 'Question 1' })).toHaveAttribute('aria-current', 'true');
+    await expect.element(page.getByText('Question 2 of 2')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(exits).toBe(1);
+  });
+});
