@@ -36,7 +36,7 @@ import { RichQuestionContent } from '../shared/rich-renderers';
 import { flatAppBarOf } from '../../../../study/browser/page-frame';
 import { questionToolbarOf } from '../shared/question-toolbars';
 import { selectionText } from '../../common/session-inputs';
-import { useBackGuard } from '../shared/back-guard';
+import { BackGuard } from '../shared/back-guard';
 import { refocusScreenKeys } from '../shared/screen-focus';
 import { useRestartableAnimation } from '../shared/restartable-animation';
 import { INFO_SNACK_MS } from '../practice/practice-page-view';
@@ -173,7 +173,6 @@ export function CbtGameScreen({ assessment, onLeave, feedbackOutputs }: CbtGameS
         refocusScreenKeys(frame.current);
       });
   }, [endGameWith, overlays]);
-  useBackGuard(confirmExit);
 
   const showResult = useCallback(
     (result: GameResult) => {
@@ -301,6 +300,7 @@ export function CbtGameScreen({ assessment, onLeave, feedbackOutputs }: CbtGameS
     );
   return (
     <StateContainerScope context={GameControllerContext} container={controller} listener={listener}>
+      <BackGuard onBack={confirmExit} />
       {buildPageScaffold(body, flatAppBarOf())}
     </StateContainerScope>
   );

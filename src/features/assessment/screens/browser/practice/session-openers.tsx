@@ -1,6 +1,5 @@
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { UNSAFE_DataRouterContext, useBlocker } from 'react-router';
 import type { Question, CaseStudy } from '../../../../../domain/common/question';
 import { correctAnswerText } from '../../../../../domain/common/question';
 import { GotoProp } from '../../../../../domain/common/paper-view-props';
@@ -124,21 +123,3 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
   }, [controller, overlays]);
 }
 
-function BlockingBackGuard({ onBack }: { readonly onBack: () => void }) {
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP');
-  const latest = useRef(onBack);
-  latest.current = onBack;
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    latest.current();
-  }, [blocker]);
-  return null;
-}
-
-/** The browser's back leaves a running paper only through the exit confirmation. */
-export function SessionBackGuard({ onBack }: { readonly onBack: () => void }) {
-  // A view test renders the screen without the app's router; it has no back to guard.
-  const router = useContext(UNSAFE_DataRouterContext);
-  return router === null ? null : <BlockingBackGuard onBack={onBack} />;
-}

@@ -25,7 +25,8 @@ import { LoadingBarrier } from './loading-barrier';
 import { PaperQuestionPager } from './paper-question-pager';
 import { SectionSideBar, SessionControlBar, sessionItemOf } from './session-control-bar';
 import { useSessionDialogs } from './session-dialogs';
-import { SessionBackGuard, useSessionOpeners } from './session-openers';
+import { BackGuard } from '../shared/back-guard';
+import { useSessionOpeners } from './session-openers';
 import { responseOfOptionPress, responseOfState } from '../../common/practice-responses';
 import { TimeProgressPanel } from './time-panels';
 import type { SessionInputs } from '../../common/session-inputs';
@@ -230,7 +231,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
             </div>
             {compact ? <div style={{ paddingBottom: spacing }}>{controlBar(true)}</div> : null}
             <LoadingBarrier />
-            <SessionBackGuard onBack={dialogs.confirmExit} />
+            <BackGuard onBack={dialogs.confirmExit} />
           </div>
         }
       />

@@ -1,3 +1,4 @@
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
@@ -42,9 +43,17 @@ async function showStudy() {
   const { sessions, calls } = countingSessions();
   let returned = 0;
   const toasts: string[] = [];
-  await renderView(<StudyPage sessions={sessions} questionActions={ACTIONS} assessment={STUDY} onReturn={() => returned++} showErrorToast={(message) => toasts.push(message)} />);
+  // A page of the app's router before the study, so a back step has somewhere to go.
+  const router = createMemoryRouter(
+    [
+      { path: '/home', element: <p>Home</p> },
+      { path: '/study', element: <StudyPage sessions={sessions} questionActions={ACTIONS} assessment={STUDY} onReturn={() => returned++} showErrorToast={(message) => toasts.push(message)} /> },
+    ],
+    { initialEntries: ['/home', '/study'], initialIndex: 1 },
+  );
+  await renderView(<RouterProvider router={router} />);
   await expect.element(page.getByRole('heading', { name: 'Algebra' })).toBeVisible();
-  return { calls, returned: () => returned, toasts };
+  return { calls, returned: () => returned, toasts, back: () => void router.navigate(-1) };
 }
 
 describe('the study page', () => {
@@ -64,7 +73,7 @@ describe('the study page', () => {
   });
 
   it('leaves only through "Exit Study": Cancel keeps the study, Exit ends it once and closes the page after a short wait', async () => {
-    const { calls, returned, toasts } = await showStudy();
+    const { calls, returned, toasts, back } = await showStudy();
     await userEvent.keyboard('{Escape}');
     const ask = page.getByRole('dialog', { name: 'Exit Study' });
     await expect.element(ask).toHaveTextContent('Are you sure you want to exit?');
@@ -72,7 +81,7 @@ describe('the study page', () => {
     await expect.element(page.getByText('Question 1 of 2')).toBeVisible();
     expect(calls).not.toContain('end');
     // The window's back step asks too, and never leaves by itself.
-    window.history.back();
+    back();
     const again = page.getByRole('dialog', { name: 'Exit Study' });
     await expect.element(again).toBeVisible();
     const asked = performance.now();

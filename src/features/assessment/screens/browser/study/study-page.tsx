@@ -9,7 +9,7 @@ import type { Clock } from '../../../../../platform/common/clock';
 import { ExamShortcuts, dialogShortcutsWrap } from '../../../../question/browser/tools/exam-shortcuts';
 import type { AssessmentStudyController } from '../../../engine/common/assessment-study-controller';
 import { AssessmentStudyEvent as E } from '../../../engine/common/assessment-study-controller';
-import { useBackGuard } from '../shared/back-guard';
+import { BackGuard } from '../shared/back-guard';
 import { refocusScreenKeys } from '../shared/screen-focus';
 import { StudySessionPage } from './study-session-page';
 
@@ -100,11 +100,11 @@ export function StudyPage({ sessions, questionActions, assessment, onReturn, sho
       });
     });
   }, [exit, overlays]);
-  useBackGuard(confirmExit);
 
   const [input] = useState(() => TabSpec.studyPageSpec({ assessment }));
   return (
     <ExamShortcuts onExit={confirmExit}>
+      <BackGuard onBack={confirmExit} />
       <div ref={frame} className="as-study-page">
       <StudySessionPage
         sessions={watched.sessions}
