@@ -5,9 +5,8 @@ import { practiceSource, retakeSource } from '../../../engine/common/assessment-
 import { RouteArgumentError } from '../../../../../core/common/page-args';
 import type { AssessmentRouteArgs } from '../../common/assessment-page-args';
 import { assessmentRouteArgsOf } from '../../common/assessment-page-args';
-import { QuestionToolbarServicesContext } from '../shared/question-toolbars';
-import { AssessmentSetUpPage } from './assessment-set-up-page';
-import { useAssessmentErrorToast, useAssessmentServices } from './assessment-services';
+import { BridgedAssessmentSetUpPage } from './bridged-set-up-page';
+import { useAssessmentServices } from './assessment-services';
 
 function routeArgsOf(extra: unknown): AssessmentRouteArgs {
   try {
@@ -22,7 +21,6 @@ export function AssessmentRoutePage({ extra }: { readonly extra: unknown }) {
   const args = useMemo(() => routeArgsOf(extra), [extra]);
   const navigator = useAppNavigator();
   const services = useAssessmentServices();
-  const showErrorToast = useAssessmentErrorToast();
   const source = useMemo(
     () =>
       args.kind === 'retake'
@@ -32,17 +30,6 @@ export function AssessmentRoutePage({ extra }: { readonly extra: unknown }) {
   );
   const title = args.kind === 'retake' ? args.args.assessment.title : args.args.title;
   return (
-    <QuestionToolbarServicesContext.Provider value={services.toolbars}>
-      <AssessmentSetUpPage
-        title={title}
-        source={source}
-        sessions={services.sessions}
-        questionActions={services.questionActions}
-        gameSettings={services.gameSettings}
-        backLabel="Return to Home"
-        onReturn={() => navigator.goHome({ mode: 'navigate' })}
-        showErrorToast={showErrorToast}
-      />
-    </QuestionToolbarServicesContext.Provider>
+    <BridgedAssessmentSetUpPage title={title} source={source} services={services} backLabel="Return to Home" onReturn={() => navigator.goHome({ mode: 'navigate' })} />
   );
 }

@@ -1,0 +1,32 @@
+import { QuestionToolbarServicesContext } from '../shared/question-toolbars';
+import type { AssessmentSource } from '../../../engine/common/assessment-set-up-controller';
+import { AssessmentSetUpPage } from './assessment-set-up-page';
+import { useAssessmentErrorToast } from './assessment-services';
+import type { useAssessmentServices } from './assessment-services';
+
+export interface BridgedAssessmentSetUpPageProps {
+  readonly title: string;
+  readonly source: AssessmentSource;
+  readonly services: ReturnType<typeof useAssessmentServices>;
+  readonly backLabel: string;
+  readonly onReturn: () => void;
+}
+
+/** The set-up page over the host's services, with the toolbars' services for its questions and results. */
+export function BridgedAssessmentSetUpPage({ title, source, services, backLabel, onReturn }: BridgedAssessmentSetUpPageProps) {
+  const showErrorToast = useAssessmentErrorToast();
+  return (
+    <QuestionToolbarServicesContext.Provider value={services.toolbars}>
+      <AssessmentSetUpPage
+        title={title}
+        source={source}
+        sessions={services.sessions}
+        questionActions={services.questionActions}
+        gameSettings={services.gameSettings}
+        backLabel={backLabel}
+        onReturn={onReturn}
+        showErrorToast={showErrorToast}
+      />
+    </QuestionToolbarServicesContext.Provider>
+  );
+}
