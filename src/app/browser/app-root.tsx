@@ -5,7 +5,7 @@ import { SnackBarHost } from '../../kit/browser/snack-bar';
 import { applyThemeMode } from '../../kit/browser/theme-mode';
 import type { ThemeModeLoader } from '../common/theme-mode-loader';
 import { createThemeModeNotifier } from '../common/theme-mode-loader';
-import { appRouter } from './route-table';
+import { appRouteTable } from './route-table';
 import type { WindowServices } from '../../core/browser/window-services';
 import { WindowServicesContext } from '../../core/browser/window-services';
 
@@ -19,7 +19,7 @@ export function useThemeModeLoader(): ThemeModeLoader {
 }
 
 /** The root view, titled "Lantorn", in the user's theme mode and the one locale en_US. */
-export function AppRoot({ services }: { readonly services: WindowServices }) {
+export function RootApp({ services }: { readonly services: WindowServices }) {
   const loader = useMemo(() => createThemeModeNotifier(services.shellSession, services.logger), [services]);
   const mode = useSyncExternalStore(loader.subscribe, () => loader.mode);
   // In system mode the platform's brightness is followed until the mode changes.
@@ -33,7 +33,7 @@ export function AppRoot({ services }: { readonly services: WindowServices }) {
       <ThemeModeContext.Provider value={loader}>
         <SnackBarHost>
           <KitOverlayHost>
-            <RouterProvider router={appRouter()} />
+            <RouterProvider router={appRouteTable()} />
           </KitOverlayHost>
         </SnackBarHost>
       </ThemeModeContext.Provider>

@@ -19,7 +19,7 @@ import { ratingPromptContract } from '../../core/common/rating-prompt-contract';
 import { shellSessionContract } from '../../core/common/shell-session-contract';
 import { settledPhase, startupStatusContract } from '../common/startup-status-contract';
 import { registerLiteraryTextsFilter } from '../../features/study/common/book-controller';
-import { AppRoot } from './app-root';
+import { RootApp } from './app-root';
 import { bridgeAddress, forgetBridgeSecret, takeBridgeSecret } from './host-address';
 import { StartFailure } from './start-failure';
 import type { WindowServices } from '../../core/browser/window-services';
@@ -79,7 +79,7 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   }
   root.render(
     <StrictMode>
-      <AppRoot services={services} />
+      <RootApp services={services} />
     </StrictMode>,
   );
 }

@@ -99,8 +99,8 @@ const LIBRARY_ROUTES = new LibraryRouteTable({
     assessmentSetUp: notBuilt('assessment set-up'),
   },
   errorPage: (_state, error) => <RouteErrorView title="Page not available" message={error instanceof Error ? error.message : String(error)} />,
-  push: (location, extra) => void appRouter().navigate(location, { state: { extra } }),
-  goHome: () => void appRouter().navigate(ROUTE_PATHS.home, { replace: true }),
+  push: (location, extra) => void appRouteTable().navigate(location, { state: { extra } }),
+  goHome: () => void appRouteTable().navigate(ROUTE_PATHS.home, { replace: true }),
 });
 
 const LIBRARY_ROUTES_BY_NAME = routesByName([...LIBRARY_ROUTES.subjectsRoutes(), ...LIBRARY_ROUTES.assessmentRoutes(), ...LIBRARY_ROUTES.performanceRoutes(), ...LIBRARY_ROUTES.bookmarksRoutes()]);
@@ -229,7 +229,7 @@ function routesOf(): RouteObject[] {
 let router: ReturnType<typeof createBrowserRouter> | undefined;
 
 /** The app's one router, made on first use; it is also the global navigator. */
-export function appRouter(): ReturnType<typeof createBrowserRouter> {
+export function appRouteTable(): ReturnType<typeof createBrowserRouter> {
   router ??= createBrowserRouter(routesOf());
   return router;
 }

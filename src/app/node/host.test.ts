@@ -24,7 +24,7 @@ import { studyProgressContract } from '../../core/common/study-progress-contract
 import { studyContentContract } from '../../features/study/common/study-content-contract';
 import { ALL_SETTINGS_SECTIONS } from '../../domain/common/assessment-services';
 import type { RunningHost, StartupOverrides } from './host';
-import { startHost } from './host';
+import { initApp } from './host';
 import { DEFAULT_WORKSPACE_ID, readHostSettings } from './host-settings';
 
 const projectRoot = path.resolve(import.meta.dirname, '../../..');
@@ -44,7 +44,7 @@ async function startTestHost(supportDir?: string, overrides: StartupOverrides = 
   await writeFile(path.join(windowDir, 'index.html'), '<!doctype html><title>Lantorn</title>');
   await writeFile(path.join(dir, 'outside.txt'), 'not for the window');
   const settings = readHostSettings({ LANTORN_SUPPORT_DIR: dir, LANTORN_WINDOW_DIR: windowDir, LANTORN_RUNTIME_SECRET: 'test key text', LANTORN_OPEN_WINDOW: 'false' }, projectRoot);
-  const host = await startHost(settings, projectRoot, silentLogger, overrides);
+  const host = await initApp(settings, projectRoot, silentLogger, overrides);
   cleanups.push(() => host.close());
   if (supportDir === undefined) cleanups.unshift(() => rm(dir, { recursive: true, force: true }));
   return { host, supportDir: dir };

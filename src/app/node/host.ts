@@ -96,7 +96,7 @@ const LOOPBACK = '127.0.0.1';
  * start-up: it is logged, the start-up status says failed and the window stays on the splash.
  * Whatever the host opened is closed by `close`, or at once when even the page server fails.
  */
-export async function startHost(settings: HostSettings, projectRoot: string, logger: Logger, overrides: StartupOverrides = {}): Promise<RunningHost> {
+export async function initApp(settings: HostSettings, projectRoot: string, logger: Logger, overrides: StartupOverrides = {}): Promise<RunningHost> {
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {
     for (const closer of closers.splice(0).reverse()) {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { consoleLogger } from '../../platform/common/logger';
-import { startHost } from './host';
+import { initApp } from './host';
 import { readHostSettings } from './host-settings';
 
 // `npm start`: the host on 127.0.0.1 with the window and, unless configured otherwise, the stand-in backend.
@@ -12,7 +12,7 @@ const logger = consoleLogger('lantorn', settings.logLevel);
 process.on('unhandledRejection', (reason) => logger.error('Unhandled rejection', reason));
 
 try {
-  const host = await startHost(settings, projectRoot, logger);
+  const host = await initApp(settings, projectRoot, logger);
   // Printed also when start-up stopped: the window then shows the splash and the log says why.
   console.log(`Lantorn is running at ${host.url}`);
   let stopping = false;
