@@ -3,7 +3,7 @@ import { SAMPLE_SUBJECTS } from '../fixtures/sample-content';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
 import { consoleErrors, expect, fillSignUp, startApp, test, TEST_PASSWORD } from './app-fixture';
-import { MATHS_PRACTICE, openRoute, SAMPLE } from './sample-practice';
+import { openRoute, SAMPLE } from './sample-practice';
 
 const EMAIL = 'efua.road@example.com';
 const SUBJECTS = [SAMPLE_SUBJECTS.mathematics.title, SAMPLE_SUBJECTS.biology.title];
@@ -17,7 +17,7 @@ const openTab = async (page: Page, name: 'Home' | 'Account') => {
 const mySubjects = (page: Page) => page.getByRole('region', { name: 'My Subject' });
 
 /** The road a new candidate walks, from the first start to signing in again, in one fresh support folder. */
-test('a new candidate walks the whole road: sign-up, subjects, a timed paper, its result, a setting, and everything kept over a new sign-in', async ({ page }) => {
+test('a new candidate walks the whole road: sign-up, subjects, a paper set up and sat, a bookmark, a study page, a setting, and everything kept over a new sign-in', async ({ page }) => {
   test.setTimeout(300_000);
   const { app, stop } = await startApp();
   const errors = consoleErrors(page);
@@ -26,12 +26,13 @@ test('a new candidate walks the whole road: sign-up, subjects, a timed paper, it
   try {
     await test.step('sign up and pick the sample exam', () => signUpOnTheSample(page, app));
     await test.step('pick two subjects and download them', () => downloadSubjects(page, app));
-    await test.step('sit a timed practice paper and read its result and answers', () => sitAPaper(page, app));
-    // To come with the bookmarks screens: bookmark question 1 while sitting, then find it in Bookmarks (and again after the new sign-in).
-    // To come with the study reader: open the Notes of Mathematics and read the algebra topic's study page.
+    await test.step('set up a timed practice paper from the home', () => setUpAPaper(page, app));
+    await test.step('sit the paper, bookmark a question, and read its result and answers', () => sitAPaper(page));
+    await test.step('find the bookmark in Bookmarks', () => findTheBookmark(page));
+    await test.step('read a study page of the Notes', () => readAStudyPage(page));
     await test.step('turn vibration off', () => turnVibrationOff(page, app));
     await test.step('log out and sign in again', () => logOutAndSignIn(page, app));
-    await test.step('find the downloads, the figures and the setting kept', () => findEverythingKept(page, app));
+    await test.step('find the downloads, the bookmark, the figures and the setting kept', () => findEverythingKept(page, app));
     expect(errors).toEqual([]);
   } finally {
     await stop();
@@ -78,13 +79,30 @@ async function downloadSubjects(page: Page, app: RunningApp): Promise<void> {
   await expect(page).toHaveURL(`${app.origin}/home`);
 }
 
-async function sitAPaper(page: Page, app: RunningApp): Promise<void> {
-  // The practice set-up page will hand this over from the home's Practice Questions.
-  await openRoute(page, '/assessment', MATHS_PRACTICE);
+async function setUpAPaper(page: Page, app: RunningApp): Promise<void> {
+  await page.getByRole('button', { name: 'Practice Questions' }).click();
+  await expect(page.getByRole('heading', { name: 'Past Questions', level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'CBT Mode' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: SAMPLE_SUBJECTS.mathematics.title }).click();
+  await expectAccessible(page, 'the past questions');
+  await page.getByRole('complementary', { name: 'Subjects Selected' }).getByRole('button', { name: 'Start' }).click();
+  await expect(page).toHaveURL(/\/subjects-pq-practice-selection\/practice-set-up$/);
+  await page.getByRole('button', { name: /Paper 1: Objective and Theory/ }).click();
+  await expect(page.getByRole('button', { name: 'Number of questions: 4' })).toBeVisible();
+  await expectAccessible(page, 'the practice set-up');
+  const side = page.getByRole('complementary', { name: 'Subjects Selected' });
+  await expect(side.getByRole('list', { name: 'Selected subjects' }).getByRole('listitem')).toHaveText(['Math | Paper 1: Objective and Theory | 4 questions']);
+  await side.getByRole('button', { name: 'Start' }).click();
   await expect(page).toHaveURL(`${app.origin}/assessment`);
+}
+
+async function sitAPaper(page: Page): Promise<void> {
   await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible();
   await expect(page.getByText('Time Progress')).toBeVisible();
   await expectAccessible(page, 'the practice session');
+  await page.getByRole('button', { name: 'Bookmark question' }).click();
+  await expect(page.getByText('Question added to your Bookmarks')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
   // The first section's two questions right; the second section's are left.
   await page.getByRole('radio', { name: '(B)' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
@@ -106,8 +124,53 @@ async function sitAPaper(page: Page, app: RunningApp): Promise<void> {
   await page.getByRole('button', { name: 'View all answers' }).click();
   await expect(page.getByRole('heading', { name: 'Answers' })).toBeVisible();
   const review = page.getByRole('main').getByRole('listitem');
-  await expect(review.getByRole('heading')).toHaveText(['Question 1 Correct', 'Question 2 Correct', 'Question 3 Not answered', 'Question 4 Not answered']);
+  // The first section's answers are marked right, option by option; the second section's carry no mark.
+  const marked = [['(B)'], ['(B)', '(C)'], [], []];
+  for (const [index, letters] of marked.entries()) {
+    const item = review.nth(index);
+    await expect(item).toContainText(`Question ${index + 1} of 4`);
+    await expect(item.locator('.q-option-row').filter({ has: page.getByRole('img', { name: 'correct' }) }).locator('.q-option-row__letter')).toHaveText(letters);
+  }
+  await expect(review.getByRole('img', { name: 'wrong' })).toHaveCount(0);
   await expectAccessible(page, 'the answer review');
+}
+
+/** From the account menu, as a candidate finds them; the subject's list holds the question bookmarked. */
+async function openBookmarks(page: Page): Promise<void> {
+  await openRoute(page, '/home');
+  await openTab(page, 'Account');
+  await page.getByRole('list', { name: 'Account menu' }).getByText('Bookmarks', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Bookmarks', level: 1 })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Mathematics/ })).toBeVisible();
+  await expect(page.getByTestId('bookmark-list').getByText('Question 1', { exact: true })).toBeVisible();
+}
+
+async function findTheBookmark(page: Page): Promise<void> {
+  await openBookmarks(page);
+  await expect(page.getByTestId('bookmark-list').getByText('Question 2', { exact: true })).toHaveCount(0);
+  await expectAccessible(page, '/bookmarks');
+}
+
+async function readAStudyPage(page: Page): Promise<void> {
+  await openRoute(page, '/home');
+  await page.getByRole('button', { name: 'Notes', exact: true }).click();
+  await page.getByRole('button', { name: SAMPLE_SUBJECTS.mathematics.title }).click();
+  await expect(page.getByRole('heading', { name: SAMPLE_SUBJECTS.mathematics.title, level: 1 })).toBeVisible();
+  await expectAccessible(page, 'the notes topics');
+  const topics = page.url();
+  // The subject's download brought its notes, so the topic opens at once.
+  const algebra = page.getByRole('button', { name: /^Algebra/ });
+  await expect(algebra.getByRole('img', { name: 'Not downloaded' })).toHaveCount(0);
+  await algebra.click();
+  await expect(page).toHaveURL(/\/subjects-notes\/mathematics\/content$/);
+  await expect(page.getByText('A linear equation has one unknown raised to the first power only.')).toBeVisible();
+  await expectAccessible(page, 'the study reader');
+  await page.getByRole('button', { name: 'Exit', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Are you sure you want to quit?')).toBeVisible();
+  await expectAccessible(page, 'the exit confirmation');
+  await dialog.getByRole('button', { name: 'Exit', exact: true }).click();
+  await expect(page).toHaveURL(topics);
 }
 
 async function turnVibrationOff(page: Page, app: RunningApp): Promise<void> {
@@ -139,12 +202,17 @@ async function logOutAndSignIn(page: Page, app: RunningApp): Promise<void> {
   await expect(page).toHaveURL(`${app.origin}/home`);
 }
 
-async function findEverythingKept(page: Page, app: RunningApp): Promise<void> {
-  for (const subject of SUBJECTS) await expect(mySubjects(page).getByRole('button', { name: subject })).toBeVisible();
-
+async function openPerformance(page: Page, app: RunningApp): Promise<void> {
+  await openRoute(page, '/home');
   await openTab(page, 'Account');
   await page.getByRole('list', { name: 'Account menu' }).getByRole('button', { name: /^My Performance/ }).click();
   await expect(page).toHaveURL(`${app.origin}/performance`);
+}
+
+async function findEverythingKept(page: Page, app: RunningApp): Promise<void> {
+  for (const subject of SUBJECTS) await expect(mySubjects(page).getByRole('button', { name: subject })).toBeVisible();
+
+  await openPerformance(page, app);
   // Two of the three marked questions were right.
   const practice = page.getByRole('button', { name: /^Practice Questions/ });
   await expect(practice).toContainText('66.67%');
@@ -153,7 +221,14 @@ async function findEverythingKept(page: Page, app: RunningApp): Promise<void> {
   await page.getByRole('tab', { name: 'Test' }).click();
   await expect(page.getByRole('tabpanel', { name: 'Test' }).getByRole('listitem')).toHaveText([/CBT 1.*66\.67%.*Mathematics/]);
   await expectAccessible(page, 'the test tab of the practice questions');
-  // To come with the study reader: the Notes card's subjects count the reading above as 1 session.
+  await openPerformance(page, app);
+  await page.getByRole('button', { name: /^Notes/ }).click();
+  await page.getByRole('tab', { name: 'Subjects' }).click();
+  const notesMaths = page.getByRole('tabpanel', { name: 'Subjects' }).getByRole('listitem').filter({ hasText: SAMPLE_SUBJECTS.mathematics.title });
+  await expect(notesMaths.getByText('1 session', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the subjects tab of the notes');
+
+  await openBookmarks(page);
 
   await openRoute(page, '/settings');
   await expect(page.getByRole('switch', { name: 'Enable vibration' })).not.toBeChecked();
@@ -161,7 +236,8 @@ async function findEverythingKept(page: Page, app: RunningApp): Promise<void> {
   await openRoute(page, '/downloads/downloads-subjects');
   await expect(page.getByRole('region', { name: 'Downloaded Subjects' }).getByRole('button', { name: `${SAMPLE_SUBJECTS.biology.title} Downloaded` })).toBeVisible();
   // The paper's questions are still on the device.
-  await openRoute(page, '/assessment', MATHS_PRACTICE);
+  await openRoute(page, '/home');
+  await setUpAPaper(page, app);
   await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible();
   await expect(page.getByRole('radio', { name: '(B)' })).toHaveAttribute('aria-checked', 'false');
 }
