@@ -10,8 +10,18 @@ test('a candidate sits a timed paper of the sample by mouse: submission, end, re
     // CBT mode runs all its papers at once, straight from the start.
     await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible();
     await expect(page.getByText('Time Progress')).toBeVisible();
+    const question = page.getByRole('region', { name: 'Question 1 of 4' });
+    await expect(question.getByText('Solve for x: 3x + 5 = 20.')).toBeVisible();
+    await expect(question.getByRole('radio', { name: '(B)' })).toContainText('x = 5');
     await expectAccessible(page);
     await page.getByRole('radio').first().click();
+    // The blank stands inside its sentence, between the text before it and the text after it.
+    await page.getByRole('button', { name: 'Next question' }).click();
+    await page.getByRole('button', { name: 'Next question' }).click();
+    const blankQuestion = page.getByRole('region', { name: 'Question 3 of 4' });
+    await expect(blankQuestion.getByText('The sum of the interior angles of a triangle is')).toBeVisible();
+    await expect(blankQuestion.getByRole('textbox')).toBeVisible();
+    await expect(blankQuestion.getByText('degrees.')).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByRole('dialog', { name: 'Confirm Submission' })).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).last().click();

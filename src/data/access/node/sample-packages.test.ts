@@ -8,6 +8,8 @@ import { writePackageFolder } from '../../../../fixtures/package-files';
 import { nodesOf, type JsonNode } from '../../../../fixtures/content-package-builder';
 import { buildSamplePackage, samplePayloadJson } from '../../../../fixtures/sample-content';
 import { questionFromProperties } from '../../../domain/common/question-properties';
+import { blankDocumentOf } from '../../../domain/common/blank-question';
+import { deltaLinesOfText } from '../../../platform/common/delta-lines';
 import { samplePackagePaths } from '../../../../fixtures/write-sample';
 import { zipArchive } from '../../../../fixtures/zip-writer';
 import { ContentPackageNode, UnpackedContentPackage } from '../../../kit/common/content-package';
@@ -81,6 +83,43 @@ describe('the sample questions', () => {
       return questionFromProperties(source, false, false, false).questionType.type;
     });
     expect(new Set(types)).toEqual(new Set(['mcss', 'mcms', 'fitb', 'theory']));
+  });
+
+  const lineText = (document: string) =>
+    deltaLinesOfText(document)
+      .map((line) => line.runs.map((run) => (run.kind === 'text' ? run.text : `[${run.key}]`)).join(''))
+      .join('\n');
+  const questionsOf = (root: JsonNode) =>
+    nodesOf(root)
+      .filter((node) => node['type'] === 'question')
+      .map((node) => {
+        const properties = (node['properties'] as JsonNode[]).map((property) => ({ slug: property['slug'] as string, label: property['label'] as string, value: property['value'] as string }));
+        return questionFromProperties({ uid: node['nodeId'] as string, order: node['order'] as number, data: { kind: 'question' as const }, properties }, false, false, false);
+      });
+  const blankSentencesOf = (root: JsonNode) =>
+    questionsOf(root).flatMap((question) =>
+      question.questionType.type === 'fitb' ? [lineText(blankDocumentOf(question.questionType, undefined, question.question, question.questionNumber))] : [],
+    );
+
+  it.each([
+    ['the sample', () => buildSamplePackage().root],
+    ['a generated package', () => generatePackage(200).root],
+  ])('in %s write every question, option, explanation and model answer as a document with text', (_name, rootOf) => {
+    for (const question of questionsOf(rootOf())) {
+      const type = question.questionType;
+      const options = type.type === 'mcss' || type.type === 'mcms' ? type.options.map((option) => option.content) : [];
+      const answers = type.type === 'theory' ? [type.answer] : [];
+      for (const text of [question.question, question.explanation, ...options, ...answers]) expect(lineText(text).trim()).not.toBe('');
+    }
+  });
+
+  it('put each blank of the sample inside its sentence, in place of its mark', () => {
+    expect(blankSentencesOf(buildSamplePackage().root)).toEqual([
+      'Complete the sentence: Neither the teacher nor the pupils [fillInTheBlank] late.',
+      'The sum of the interior angles of a triangle is [fillInTheBlank] degrees.',
+    ]);
+    // The generator's blanks end their sentence: the continuation is the full stop alone.
+    expect(blankSentencesOf(generatePackage(200).root)[0]).toMatch(/: the answer is \[fillInTheBlank\]\.$/);
   });
 });
 

@@ -39,7 +39,7 @@ describe.each(['light', 'dark'] as const)('option rows in the %s theme', (theme)
   it.each([
     ['correct', ROLE.successText, 'correct'],
     ['partlyCorrect', withAlpha(ROLE.successText, 153), 'partly correct'],
-    ['failed', ROLE.error, 'wrong'],
+    ['failed', ROLE.errorText, 'wrong'],
   ] as const)('paints a %s review row and names its mark', async (status, colour, name) => {
     await renderView(<OptionRow optionUid="a" letter="(A)" content='[{"insert":"Lagos\\n"}]' answer={OptionState.answer({ status })} />, theme);
     const row = page.getByTestId('option_a').element();

@@ -67,7 +67,7 @@ export function reviewRowColourOf(optionUid: string, answer: OptionState): strin
     case 'partlyCorrect':
       return withAlpha(ROLE.successText, 153);
     case 'failed':
-      return ROLE.error;
+      return ROLE.errorText;
     default:
       return ROLE.text;
   }

@@ -1,7 +1,8 @@
 /** The colour roles of the question views, each one colour of the current theme. */
 export const ROLE = {
   accent: 'var(--kit-primary)',
-  heading: 'var(--kit-primary-tone)',
+  /** Headings and the explanation's text, which a document draws faded. */
+  heading: 'var(--kit-heading-tone)',
   text: 'var(--kit-text)',
   success: 'var(--kit-success)',
   /** The success colour for text, dark enough to read on the page in either theme. */
@@ -9,6 +10,8 @@ export const ROLE = {
   partlyCorrect: 'var(--kit-accent)',
   onSuccess: 'var(--kit-on-success)',
   error: 'var(--kit-error)',
+  /** The error colour for text, dark enough to read faded on the page in either theme. */
+  errorText: 'var(--kit-error-tone)',
   onError: 'var(--kit-on-error)',
   onAccent: 'var(--kit-on-primary)',
   outline: 'var(--kit-border)',
