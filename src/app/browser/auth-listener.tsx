@@ -12,9 +12,6 @@ import { closeAllDialogs, useAuthFeedback } from '../../features/auth/browser/au
 import type { FirstRoute } from '../../core/common/first-route';
 import { useWindowServices, WindowServicesContext } from '../../core/browser/window-services';
 import { isKeptProfileForm } from '../../features/account/common/kept-states';
-import { useAppNavigator } from '../../core/browser/app-navigation';
-import { firstRouteAfterReload } from '../common/signed-out-routes';
-import { goToFirstRoute } from './splash-page';
 
 export const SESSION_EXPIRED = 'Session expired. Login again';
 
@@ -79,9 +76,6 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
   });
   const navigate = useNavigate();
   const { pathname } = useLocation();
-  const navigator = useAppNavigator();
-  const openedOn = useRef(pathname);
-  openedOn.current = pathname;
   const feedback = useAuthFeedback();
   const initSettled = useRef(false);
   const previous = useRef<AuthState>(controller.state);
@@ -97,13 +91,9 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
       controller.subscribe((state) => {
         const before = previous.current;
         previous.current = state;
-        // The splash navigates for the first decision, with its time-out; elsewhere a page that needs
-        // the signed-in services is left when the decision did not bring them.
+        // The splash navigates for the first decision, with its time-out.
         if (!initSettled.current) {
-          if (state.status.type === 'loading') return;
-          initSettled.current = true;
-          const target = openedOn.current === '/splash' ? undefined : firstRouteAfterReload(openedOn.current, firstRouteOfPath(state.path));
-          if (target !== undefined) goToFirstRoute(navigator, target);
+          if (state.status.type !== 'loading') initSettled.current = true;
           return;
         }
         if (AuthState.equals(before, state)) return;
@@ -135,7 +125,7 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
         }
         go();
       }),
-    [controller, feedback, navigate, navigator, services.logger],
+    [controller, feedback, navigate, services.logger],
   );
 
   const covered = useSyncExternalStore(controller.subscribe, () => {
