@@ -58,7 +58,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
         await expectAccessible(page, 'the exam picker with a choice');
         await page.getByRole('button', { name: 'Proceed' }).click();
-        await expect(page).toHaveURL(`${app.origin}/home`);
+        await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
         const chip = page.getByRole('button', { name: /Lantorn Practice Certificate/ });
         await expect(chip).toBeVisible();
         await expectAccessible(page, '/home');

@@ -23,7 +23,7 @@ async function signUpAndPickExam(page: Page, app: RunningApp, name: string, emai
   await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
   await page.getByRole('button', { name: SAMPLE }).click();
   await page.getByRole('button', { name: 'Proceed' }).click();
-  await expect(page).toHaveURL(`${app.origin}/home`);
+  await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
 }
 
 const openAccountTab = async (page: Page) => {

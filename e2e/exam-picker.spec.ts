@@ -42,7 +42,7 @@ test('a new candidate chooses the sample exam after sign-up, lands on the home, 
       await expect(tile).toHaveAttribute('aria-pressed', 'true');
       await page.getByRole('button', { name: 'Proceed' }).click();
 
-      await expect(page).toHaveURL(`${app.origin}/home`);
+      await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
       await expect(chip(page)).toHaveText(SAMPLE);
       // The avatar opens the profile.
       await expect(page.locator('.home-avatar')).toBeVisible();

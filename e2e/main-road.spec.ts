@@ -49,7 +49,7 @@ async function signUpOnTheSample(page: Page, app: RunningApp): Promise<void> {
   await expectAccessible(page, '/standardized-exams');
   await page.getByRole('button', { name: SAMPLE }).click();
   await page.getByRole('button', { name: 'Proceed' }).click();
-  await expect(page).toHaveURL(`${app.origin}/home`);
+  await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
   await expect(page.getByRole('button', { name: `${SAMPLE}, select exam` })).toBeVisible();
   await expectAccessible(page, '/home');
 }

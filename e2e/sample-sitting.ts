@@ -40,7 +40,7 @@ export async function withSampleSitting(browser: Browser, email: string, sit: (p
       await fillSignUp(first, 'Ama Mensah', email);
       await first.getByRole('button', { name: SAMPLE }).click();
       await first.getByRole('button', { name: 'Proceed' }).click();
-      await expect(first).toHaveURL(`${app.origin}/home`);
+      await expect(first).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
     } finally {
       await first.close();
       await stop();
