@@ -91,6 +91,17 @@ describe('subject lists', () => {
     expect(onTap).toHaveBeenCalledOnce();
     expect(view.querySelector('.kit-radio-dot[data-chosen]')).not.toBeNull();
   });
+
+  it('tells an inactive tile as unavailable and still hands its tap and keys to the caller', async () => {
+    const onTap = vi.fn();
+    await renderView(<SubjectTile title="Chemistry" description="" color="#E53935" checked={false} inactive onTap={onTap} />);
+    const chemistry = page.getByRole('button', { name: 'Chemistry' });
+    await expect.element(chemistry).toHaveAttribute('aria-disabled', 'true');
+    await userEvent.click(chemistry, { force: true });
+    (chemistry.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('section selector', () => {

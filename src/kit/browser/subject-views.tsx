@@ -102,12 +102,14 @@ export interface SubjectTileProps {
   readonly checked?: boolean;
   readonly hideCheck?: boolean;
   readonly busy?: boolean;
+  /** Dimmed and told as unavailable, yet its tap still reaches the caller, who says why. */
+  readonly inactive?: boolean;
   readonly progressView?: ReactNode;
   readonly onTap: () => void;
 }
 
 /** The card of one subject; while it downloads its progress stands in place of the texts. */
-export function SubjectTile({ title, description, color, checked, hideCheck = false, busy = false, progressView, onTap }: SubjectTileProps) {
+export function SubjectTile({ title, description, color, checked, hideCheck = false, busy = false, inactive = false, progressView, onTap }: SubjectTileProps) {
   const base = hexColourCss(color);
   const dark = useThemeBrightness() === 'dark';
   let trailing: ReactNode = null;
@@ -128,7 +130,7 @@ export function SubjectTile({ title, description, color, checked, hideCheck = fa
       className="kit-subject-tile"
       role="button"
       tabIndex={busy ? -1 : 0}
-      aria-disabled={busy || undefined}
+      aria-disabled={busy || inactive || undefined}
       aria-pressed={hideCheck || checked === undefined ? undefined : checked}
       aria-label={title}
       onClick={busy ? undefined : onTap}
@@ -154,6 +156,8 @@ export interface DownloadingSubjectEntry {
   readonly checked?: boolean;
   readonly hideCheck?: boolean;
   readonly busy?: boolean;
+  /** Dimmed and told as unavailable, yet its tap still reaches the caller, who says why. */
+  readonly inactive?: boolean;
   readonly progressView?: ReactNode;
   readonly onTap: () => void;
 }

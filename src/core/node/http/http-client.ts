@@ -193,8 +193,9 @@ export class HttpClient implements InterceptorContext {
       });
       clearTimeout(sendTimer);
       const responseHeaders = flatHeaders(reply.headers);
-      const bytes = await readBody(reply.body, responseHeaders, request.onReceiveProgress);
       const ok = reply.statusCode >= 200 && reply.statusCode < 400;
+      // A refusal's body is no part of what was asked for: counting it showed a failing download as done.
+      const bytes = await readBody(reply.body, responseHeaders, ok ? request.onReceiveProgress : undefined);
       const data = request.responseType === 'bytes' && ok ? bytes : parseJsonOrBytes(bytes, responseHeaders);
       const response: HttpResponse = { status: reply.statusCode, headers: responseHeaders, data };
       if (!ok) {

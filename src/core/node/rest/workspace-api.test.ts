@@ -51,7 +51,7 @@ afterEach(async () => {
   await fixture.close();
 });
 
-const request = async (projectId: string, extra: { parentNodeId?: string; filePath?: string } = {}) =>
+const request = async (projectId: string, extra: { parentNodeId?: string; filePath?: string; onReceiveProgress?: (received: number, total: number) => void } = {}) =>
   api.requestContent({
     authorization: await bearerAuthorization(fixture.preferences),
     workspaceId: 'ws-1',
@@ -97,8 +97,10 @@ describe('the workspace API', () => {
   it.each([
     ['a content without a package', 'c2', "Not found"],
     ['an id that would leave the folder', '..', 'workspace_id and project_id headers are required'],
-  ])('refuses %s', async (_case, projectId, message) => {
-    await expect(request(projectId)).rejects.toSatisfy((error) => errorMessageOf(error) === message);
+  ])('refuses %s, reporting none of the refusal as progress', async (_case, projectId, message) => {
+    const progress: number[] = [];
+    await expect(request(projectId, { onReceiveProgress: (received) => progress.push(received) })).rejects.toSatisfy((error) => errorMessageOf(error) === message);
+    expect(progress).toEqual([]);
   });
 
   it('renews an expired token for a content request, and gives the change sets of a sync pull', async () => {

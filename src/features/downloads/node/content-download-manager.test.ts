@@ -1,9 +1,10 @@
-import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_PACKAGES_FOLDER } from '../../../../fixtures/write-sample';
 import { SAMPLE_IDS } from '../../../../fixtures/sample-content';
+import { MOCK_SAMPLE_IDS, MOCK_SAMPLE_SLUG, MOCK_SAMPLE_TITLE } from '../../../../fixtures/mock-sample-content';
 import { zipArchive } from '../../../../fixtures/zip-writer';
 import { generatePackage } from '../../../../fixtures/generate-package';
 import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
@@ -66,6 +67,25 @@ describe('content downloads in workers', { timeout: JOB_TEST_TIMEOUT_MS }, () =>
     const outcomes = await Promise.all(nodes.map((id) => all(manager.startContentDownload(id, { content, parentNodeId: id }))));
     expect(outcomes.map((states) => states.at(-1)?.type)).toEqual(['success', 'success', 'success', 'success']);
     expect(objectCount()).toBeGreaterThan(before);
+  });
+
+  const mockContent = HalvexContent.create({ id: MOCK_SAMPLE_SLUG, name: MOCK_SAMPLE_TITLE, shortName: 'LME', order: 2, slug: MOCK_SAMPLE_SLUG, categories: [] });
+
+  it.each([
+    ['the sample', content, 'sample-maths-paper-1'],
+    ['the mock sample', mockContent, MOCK_SAMPLE_IDS.literaturePaper],
+  ])('sets up %s from its skeleton, then downloads one of its papers', async (_name, offered, paper) => {
+    const skeleton = await all(manager.startContentDownload(`${offered.slug}-skeleton`, { content: offered, skeleton: true }));
+    expect(skeleton.at(-1)?.type).toBe('success');
+    expect((await all(manager.startContentDownload(paper, { content: offered, parentNodeId: paper }))).at(-1)?.type).toBe('success');
+  });
+
+  it('ends the set-up of a content the server has no skeleton of in an error, with no progress shown for the refusal', async () => {
+    await rm(join(packages, WS, `${SLUG}.skeleton.zip`));
+    const states = await all(manager.startContentDownload('skeleton', { content, skeleton: true }));
+    expect(states.at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred', progress: 0 });
+    expect(states.filter((state) => state.type === 'success' || (state.type === 'loading' && state.progress > 0))).toEqual([]);
+    expect(objectCount()).toBe(0);
   });
 
   it.each([

@@ -81,11 +81,14 @@ export interface SelectableSubjectGridProps {
 export function SelectableSubjectGrid({ columns, items, blocked, onTap }: SelectableSubjectGridProps) {
   return (
     <ul className="practice-subject-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-      {items.map((item) => (
-        <li key={item.subject.id} className="practice-subject-grid__item" data-blocked={blocked(item)}>
-          <SubjectTile title={item.subject.subjectName} description="" color={item.subject.subjectColor} checked={item.isSelected} onTap={() => onTap(item)} />
-        </li>
-      ))}
+      {items.map((item) => {
+        const isBlocked = blocked(item);
+        return (
+          <li key={item.subject.id} className="practice-subject-grid__item" data-blocked={isBlocked}>
+            <SubjectTile title={item.subject.subjectName} description="" color={item.subject.subjectColor} checked={item.isSelected} inactive={isBlocked} onTap={() => onTap(item)} />
+          </li>
+        );
+      })}
     </ul>
   );
 }
