@@ -28,7 +28,10 @@ import {
   SubjectCombinationEvent,
 } from '../common/home-section-controllers';
 import type { LastSessionCard } from '../common/last-session-cards';
-import { lastSessionCardsOf, lastSessionTitleLine } from '../common/last-session-cards';
+import { lastSessionCardsOf } from '../common/last-session-cards';
+import { colourCssOf } from '../common/colour-css';
+import { LastSessionsView } from './home-last-sessions';
+import type { StudyKind } from './home-last-sessions';
 import './home-sections.css';
 
 const HomeSectionsContext = createContext<HomeSectionsNotifier | null>(null);
@@ -44,18 +47,13 @@ export function useHomeSectionsNotifier(): HomeSectionsNotifier {
   return notifier;
 }
 
-/** A subject or library colour that is no hex text draws in the theme's primary colour. */
-export function colourCssOf(text: string): string {
-  const hex = text.trim().replace(/^#/, '');
-  return /^([0-9a-f]{6}|[0-9a-f]{8})$/i.test(hex) ? `#${hex.slice(-6)}` : 'var(--kit-primary)';
-}
-
 /** What the home page lets the sections open; an action left out is not offered. */
 export interface HomeSectionActions {
   readonly openSubject?: (selection: SubjectSelection, pqLibrary: Library | null) => void;
   readonly openLibrary?: (library: Library) => void;
   readonly openInfoCard?: (card: HomeInfoCard) => void;
   readonly openLastSession?: (card: LastSessionCard) => void;
+  readonly openStudyKind?: (kind: StudyKind) => void;
 }
 
 /** The sections of the Home tab, in their order, for the signed-in user. */
@@ -317,21 +315,7 @@ function LastSessionSection({ userId, actions }: { readonly userId: string; read
     <SectionReloader reload={() => loadLastSessions(controller)}>
       <section className="home-section" aria-labelledby="last_session_header">
         <SectionHeader id="last_session_header" title="Resume last session" />
-        <ul className="home-last-sessions">
-          {cards.map((card) => (
-            <li key={card.target.kind}>
-              <button
-                type="button"
-                className="home-last-sessions__tile"
-                style={{ borderColor: colourCssOf(card.colour) }}
-                disabled={actions.openLastSession === undefined}
-                onClick={() => actions.openLastSession?.(card)}
-              >
-                <span className="home-last-sessions__title">{lastSessionTitleLine(card)}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        <LastSessionsView cards={cards} onOpen={actions.openLastSession} onStart={actions.openStudyKind} />
       </section>
     </SectionReloader>
   );
