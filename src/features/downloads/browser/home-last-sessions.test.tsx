@@ -56,6 +56,18 @@ describe('the last study sessions', () => {
     expect(tiles().map((tile) => tile.querySelector('.home-last-sessions__description')?.textContent?.trim() ?? '')).toEqual(descriptions);
   });
 
+  it.each([
+    { width: 400, tile: 300 },
+    { width: 523, tile: 392.25 },
+    { width: 524, tile: 512 },
+    { width: 1280, tile: 512 },
+  ])('on a window $width wide a tile is $tile wide', async ({ width, tile }) => {
+    await page.viewport(width, 800);
+    await renderView(<LastSessionsView cards={lastSessionCardsOf({ noteLastSession: sessionOf('notes', 'algebra', 'Linear Equations', paragraph('x')), novelLastSession: null })} />);
+    await expect.element(page.getByRole('button', { name: 'Algebra | Linear Equations' })).toBeVisible();
+    expect(tiles()[0]!.getBoundingClientRect().width).toBeCloseTo(tile, 0);
+  });
+
   it('shows the empty card without sessions; "Study" offers the notes and the novels, and a closed menu starts nothing', async () => {
     const started: StudyKind[] = [];
     await renderView(<LastSessionsView cards={[]} onStart={(kind) => started.push(kind)} />);

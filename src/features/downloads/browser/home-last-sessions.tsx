@@ -2,6 +2,7 @@ import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { useMemo } from 'react';
 import type { CSSProperties } from 'react';
 import { KitIcon } from '../../../kit/browser/kit-icon';
+import { useWindowType } from '../../../kit/browser/window-size';
 import { iconNameOfPath } from '../../../kit/browser/section-selector';
 import { subjectIconPath } from '../../../kit/common/subject-icons';
 import { RichTextView, richTextConfigOfProperty } from '../../question/browser/rich-text/rich-text-view';
@@ -33,9 +34,11 @@ export function LastSessionsView({ cards, onOpen, onStart }: LastSessionsViewPro
 /** A tile in the card's colour: its icon, the title line and the stored block it stopped at. */
 function LastSessionTile({ card, onOpen }: { readonly card: LastSessionCard; readonly onOpen: ((card: LastSessionCard) => void) | undefined }) {
   const colour = colourCssOf(card.colour);
+  // Three quarters of a phone's width; 512 on every larger window.
+  const width = useWindowType() === 'compact' ? '75vw' : '512px';
   const icon = card.target.kind === 'notes' ? iconNameOfPath(subjectIconPath(card.title)) : 'ep_ic_novel';
   return (
-    <li className="home-last-sessions__tile" style={{ '--tile-colour': colour } as CSSProperties}>
+    <li className="home-last-sessions__tile" style={{ '--tile-colour': colour, width } as CSSProperties}>
       <span className="home-last-sessions__icon">
         <KitIcon name={icon} size={24} colour={colour} />
       </span>

@@ -13,6 +13,9 @@ import type { HomeInfoCard } from '../../../domain/common/home-info';
 import { homeInfoKindOf } from '../../../domain/common/home-info';
 import type { Library } from '../../../domain/common/library';
 import type { SubjectSelection } from '../../../domain/common/subject-selection';
+import { KitIcon } from '../../../kit/browser/kit-icon';
+import { iconNameOfPath } from '../../../kit/browser/section-selector';
+import { subjectIconPath } from '../../../kit/common/subject-icons';
 import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
 import { homeDashboardContract } from '../common/home-contract';
 import type { HomeSectionsNotifier } from '../common/home-sections-notifier';
@@ -116,10 +119,11 @@ function SectionReloader({ reload, children }: { readonly reload: () => void; re
   return <>{children}</>;
 }
 
-function SectionHeader({ id, title, subtitle, action }: { readonly id: string; readonly title: string; readonly subtitle?: string; readonly action?: ReactNode }) {
+function SectionHeader({ id, title, subtitle, icon, action }: { readonly id: string; readonly title: string; readonly subtitle?: string; readonly icon?: string; readonly action?: ReactNode }) {
   return (
     <div className="home-section__header">
-      <div>
+      {icon === undefined ? null : <KitIcon name={icon} size={32} ownColours />}
+      <div className="home-section__heading">
         <h2 id={id} className="home-section__title">
           {title}
         </h2>
@@ -185,29 +189,32 @@ function MySubjectsSection({ userId, actions }: { readonly userId: string; reado
           id="subject_combo"
           title="My Subject"
           subtitle="Let's start learning"
+          icon="ep_ic_novel_fire"
           action={selected.length === 0 ? undefined : appButton('Edit', openPicker, { style: OUTLINE_STYLE, size: 'compact' })}
         />
-        <ul className="home-subjects">
-          {selected.map((entry) => (
-            <li key={entry.subject.id}>
-              <button
-                type="button"
-                className="home-subjects__item"
-                style={{ borderColor: colourCssOf(entry.subject.subjectColor) }}
-                onClick={actions.openSubject === undefined ? undefined : () => actions.openSubject?.(entry, state.pqLibrary)}
-                disabled={actions.openSubject === undefined}
-              >
-                <span className="home-subjects__dot" style={{ background: colourCssOf(entry.subject.subjectColor) }} aria-hidden="true" />
-                {entry.subject.subjectName}
-              </button>
-            </li>
-          ))}
-          <li>
-            <button type="button" className="home-subjects__item home-subjects__add" onClick={openPicker}>
-              Add Subjects
-            </button>
-          </li>
-        </ul>
+        {selected.length === 0 ? (
+          <button type="button" className="home-subjects__add" onClick={openPicker}>
+            <span aria-hidden="true">+</span>
+            Add Subjects
+          </button>
+        ) : (
+          <ul className="home-subjects">
+            {selected.map((entry) => (
+              <li key={entry.subject.id}>
+                <button
+                  type="button"
+                  className="home-subjects__item"
+                  style={{ borderColor: colourCssOf(entry.subject.subjectColor) }}
+                  onClick={actions.openSubject === undefined ? undefined : () => actions.openSubject?.(entry, state.pqLibrary)}
+                  disabled={actions.openSubject === undefined}
+                >
+                  <KitIcon name={iconNameOfPath(subjectIconPath(entry.subject.subjectName))} size={24} colour={colourCssOf(entry.subject.subjectColor)} />
+                  <span className="home-subjects__name">{entry.subject.subjectName}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
         {picking ? (
           <SubjectCombinationDialog
             subjects={state.subjects}
@@ -278,7 +285,7 @@ function QuickAccessSection({ userId, actions }: { readonly userId: string; read
   return (
     <SectionReloader reload={() => loadLibraries(controller)}>
       <section className="home-section" aria-labelledby="library">
-        <SectionHeader id="library" title="Quick access" subtitle="Let's start learning" />
+        <SectionHeader id="library" title="Quick access" subtitle="Let's start learning" icon="ep_ic_novel_chapter" />
         <ul className="home-libraries">
           {state.libraries.map((library) => (
             <li key={library.libraryId}>

@@ -90,6 +90,8 @@ describe('the home tab sections', () => {
     await expect.element(page.getByRole('button', { name: 'Study Notes' })).toBeVisible();
     await expect.element(page.getByText(MOBILE_APP_CARD.title)).toBeVisible();
 
+    // Nothing chosen yet: the card that adds subjects, and no edit action.
+    expect(page.getByRole('button', { name: 'Edit' }).elements()).toHaveLength(0);
     await userEvent.click(page.getByRole('button', { name: 'Add Subjects' }));
     await userEvent.click(page.getByRole('button', { name: 'Mathematics' }));
     await userEvent.click(page.getByRole('button', { name: 'Biology' }));
@@ -98,6 +100,10 @@ describe('the home tab sections', () => {
     await expect.element(mine.getByRole('button', { name: 'Mathematics' })).toBeVisible();
     await expect.element(mine.getByRole('button', { name: 'Biology' })).toBeVisible();
     expect(mine.getByRole('button', { name: 'English Language' }).elements()).toHaveLength(0);
+    // Once chosen, the strip replaces the card and the header's edit action reopens the picker.
+    expect(mine.getByRole('button', { name: 'Add Subjects' }).elements()).toHaveLength(0);
+    await userEvent.click(mine.getByRole('button', { name: 'Edit' }));
+    await expect.element(page.getByRole('dialog', { name: 'Select your subject combination' })).toBeVisible();
   });
 
   it('shows a loading section as the shape of its content under the shimmer until its data comes', async () => {
