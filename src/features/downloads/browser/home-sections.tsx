@@ -328,8 +328,9 @@ function LastSessionSection({ userId, actions }: { readonly userId: string; read
   );
 }
 
-function gradientOf(library: Library): string {
-  const stops = library.type.gradient.map((colour) => `rgb(${Math.round(colour.r * 255)} ${Math.round(colour.g * 255)} ${Math.round(colour.b * 255)})`);
+/** The library's gradient, top left to bottom right; the dark theme dims its colours through `--tile-alpha`. */
+export function gradientOf(library: Library): string {
+  const stops = library.type.gradient.map((colour) => `rgb(${Math.round(colour.r * 255)} ${Math.round(colour.g * 255)} ${Math.round(colour.b * 255)} / var(--tile-alpha))`);
   return stops.length < 2 ? 'var(--kit-primary)' : `linear-gradient(135deg, ${stops.join(', ')})`;
 }
 

@@ -52,7 +52,7 @@ function dashboard(failWith?: string): HomeDashboardService {
   };
 }
 
-function renderSections(home: HomeDashboardService, expired: string[] = [], actions: HomeSectionActions = {}) {
+function renderSections(home: HomeDashboardService, expired: string[] = [], actions: HomeSectionActions = {}, theme: 'light' | 'dark' = 'light') {
   const services = {
     bridge: {
       service: (contract: BridgeContract<unknown>) =>
@@ -80,6 +80,7 @@ function renderSections(home: HomeDashboardService, expired: string[] = [], acti
         </Routes>
       </MemoryRouter>
     </WindowServicesContext.Provider>,
+    theme,
   );
 }
 
@@ -104,6 +105,19 @@ describe('the home tab sections', () => {
     expect(mine.getByRole('button', { name: 'Add Subjects' }).elements()).toHaveLength(0);
     await userEvent.click(mine.getByRole('button', { name: 'Edit' }));
     await expect.element(page.getByRole('dialog', { name: 'Select your subject combination' })).toBeVisible();
+  });
+
+  // The notes library's gradient starts at #FF5F6D.
+  it.each([
+    { theme: 'light' as const, first: 'rgb(255, 95, 109)' },
+    { theme: 'dark' as const, first: 'rgba(255, 95, 109, 0.698)' },
+  ])('draws a quick-access tile 108 high in its gradient, dimmed only in the dark theme ($theme)', async ({ theme, first }) => {
+    await renderSections(dashboard(), [], {}, theme);
+    const tile = page.getByRole('button', { name: 'Study Notes' });
+    await expect.element(tile).toBeVisible();
+    const background = getComputedStyle(tile.element()).backgroundImage;
+    expect(background.startsWith(`linear-gradient(135deg, ${first}`)).toBe(true);
+    expect(tile.element().getBoundingClientRect().height).toBe(108);
   });
 
   it('shows a loading section as the shape of its content under the shimmer until its data comes', async () => {
