@@ -16,11 +16,13 @@ test('a note read and left shows under "Resume last session" on the home tab and
     await expect(page.getByText('Put the value back into the equation: both sides must come out equal.')).toBeInViewport();
     await page.getByRole('button', { name: 'Exit', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Exit', exact: true }).click();
+    await expect(page).toHaveURL(/\/subjects-notes\/mathematics$/);
 
     await page.goto(new URL('/home', page.url()).href);
     const resume = page.getByRole('region', { name: 'Resume last session' });
     const tile = resume.getByRole('button', { name: /Algebra/ });
-    await expect(tile).toBeVisible();
+    // The home's sections load after the reload of the window.
+    await expect(tile).toBeVisible({ timeout: 15_000 });
     await expectAccessible(page);
     await tile.click();
     await expect(page).toHaveURL(/\/subjects-notes\/mathematics\/content$/);
@@ -47,7 +49,8 @@ test('a book read and left shows under "Resume last session" and opens its chapt
     await page.goto(new URL('/home', page.url()).href);
     const resume = page.getByRole('region', { name: 'Resume last session' });
     const tile = resume.getByRole('button', { name: 'The River Between Two Hills', exact: true });
-    await expect(tile).toBeVisible();
+    // The home's sections load after the reload of the window.
+    await expect(tile).toBeVisible({ timeout: 15_000 });
     await expectAccessible(page);
     await tile.click();
     await expect(page).toHaveURL(/\/subjects-literary-texts\/english-language\/book\/the-river-between-two-hills\/content$/);
