@@ -16,6 +16,7 @@ import type { HomeSectionsNotifier } from '../../features/downloads/common/home-
 import { homeDashboardContract } from '../../features/downloads/common/home-contract';
 import type { HomeSectionActions } from '../../features/downloads/browser/home-sections';
 import { HomeSectionsScope, HomeTabSections } from '../../features/downloads/browser/home-sections';
+import { openLastSessionCard } from '../../features/downloads/browser/last-session-opener';
 import { homeInfoKindOf } from '../../domain/common/home-info';
 import { Library, PQ_EXAM_TYPE } from '../../domain/common/library';
 import { useAppNavigator } from '../../core/browser/app-navigation';
@@ -93,6 +94,7 @@ function HomeDashboard() {
             openLibrary: (library) => navigator.push(`/subjects-${library.type.slug}`, JSON.stringify({ library: Library.toJson(library) })),
           }
         : {}),
+      ...(isRouteBuilt('content') && isRouteBuilt('book-content') ? { openLastSession: (card) => void openLastSessionCard(navigator, card) } : {}),
       openInfoCard: (card) => {
         const kind = homeInfoKindOf(card).kind;
         if (kind === 'mobile') navigator.push('/other-app-mobile');

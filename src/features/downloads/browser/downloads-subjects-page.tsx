@@ -25,7 +25,7 @@ import {
   statusesOfTile,
   subjectGroups,
 } from '../common/downloads-subjects-controller';
-import { colourCssOf } from './home-sections';
+import { colourCssOf } from '../common/colour-css';
 import './downloads-subjects-page.css';
 
 /** The page of "/downloads/downloads-subjects": choose up to four subjects and download their papers. */

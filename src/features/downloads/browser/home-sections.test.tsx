@@ -4,7 +4,8 @@ import { renderView, unmountViews } from '../../../kit/browser/view-test-harness
 import { initCombinationSubject } from '../../../domain/common/combination-subject';
 import { newSubjectSelection } from '../../../domain/common/subject-selection';
 import type { SubjectSelection } from '../../../domain/common/subject-selection';
-import { SubjectCombinationDialog, colourCssOf } from './home-sections';
+import { colourCssOf } from '../common/colour-css';
+import { SubjectCombinationDialog } from './home-sections';
 
 afterEach(unmountViews);
 

@@ -13,6 +13,9 @@ import type { HomeInfoCard } from '../../../domain/common/home-info';
 import { homeInfoKindOf } from '../../../domain/common/home-info';
 import type { Library } from '../../../domain/common/library';
 import type { SubjectSelection } from '../../../domain/common/subject-selection';
+import { KitIcon } from '../../../kit/browser/kit-icon';
+import { iconNameOfPath } from '../../../kit/browser/section-selector';
+import { subjectIconPath } from '../../../kit/common/subject-icons';
 import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
 import { homeDashboardContract } from '../common/home-contract';
 import type { HomeSectionsNotifier } from '../common/home-sections-notifier';
@@ -28,7 +31,10 @@ import {
   SubjectCombinationEvent,
 } from '../common/home-section-controllers';
 import type { LastSessionCard } from '../common/last-session-cards';
-import { lastSessionCardsOf, lastSessionTitleLine } from '../common/last-session-cards';
+import { lastSessionCardsOf } from '../common/last-session-cards';
+import { colourCssOf } from '../common/colour-css';
+import { LastSessionsView } from './home-last-sessions';
+import type { StudyKind } from './home-last-sessions';
 import './home-sections.css';
 
 const HomeSectionsContext = createContext<HomeSectionsNotifier | null>(null);
@@ -44,18 +50,13 @@ export function useHomeSectionsNotifier(): HomeSectionsNotifier {
   return notifier;
 }
 
-/** A subject or library colour that is no hex text draws in the theme's primary colour. */
-export function colourCssOf(text: string): string {
-  const hex = text.trim().replace(/^#/, '');
-  return /^([0-9a-f]{6}|[0-9a-f]{8})$/i.test(hex) ? `#${hex.slice(-6)}` : 'var(--kit-primary)';
-}
-
 /** What the home page lets the sections open; an action left out is not offered. */
 export interface HomeSectionActions {
   readonly openSubject?: (selection: SubjectSelection, pqLibrary: Library | null) => void;
   readonly openLibrary?: (library: Library) => void;
   readonly openInfoCard?: (card: HomeInfoCard) => void;
   readonly openLastSession?: (card: LastSessionCard) => void;
+  readonly openStudyKind?: (kind: StudyKind) => void;
 }
 
 /** The sections of the Home tab, in their order, for the signed-in user. */
@@ -118,10 +119,11 @@ function SectionReloader({ reload, children }: { readonly reload: () => void; re
   return <>{children}</>;
 }
 
-function SectionHeader({ id, title, subtitle, action }: { readonly id: string; readonly title: string; readonly subtitle?: string; readonly action?: ReactNode }) {
+function SectionHeader({ id, title, subtitle, icon, action }: { readonly id: string; readonly title: string; readonly subtitle?: string; readonly icon?: string; readonly action?: ReactNode }) {
   return (
     <div className="home-section__header">
-      <div>
+      {icon === undefined ? null : <KitIcon name={icon} size={32} ownColours />}
+      <div className="home-section__heading">
         <h2 id={id} className="home-section__title">
           {title}
         </h2>
@@ -187,29 +189,32 @@ function MySubjectsSection({ userId, actions }: { readonly userId: string; reado
           id="subject_combo"
           title="My Subject"
           subtitle="Let's start learning"
+          icon="ep_ic_novel_fire"
           action={selected.length === 0 ? undefined : appButton('Edit', openPicker, { style: OUTLINE_STYLE, size: 'compact' })}
         />
-        <ul className="home-subjects">
-          {selected.map((entry) => (
-            <li key={entry.subject.id}>
-              <button
-                type="button"
-                className="home-subjects__item"
-                style={{ borderColor: colourCssOf(entry.subject.subjectColor) }}
-                onClick={actions.openSubject === undefined ? undefined : () => actions.openSubject?.(entry, state.pqLibrary)}
-                disabled={actions.openSubject === undefined}
-              >
-                <span className="home-subjects__dot" style={{ background: colourCssOf(entry.subject.subjectColor) }} aria-hidden="true" />
-                {entry.subject.subjectName}
-              </button>
-            </li>
-          ))}
-          <li>
-            <button type="button" className="home-subjects__item home-subjects__add" onClick={openPicker}>
-              Add Subjects
-            </button>
-          </li>
-        </ul>
+        {selected.length === 0 ? (
+          <button type="button" className="home-subjects__add" onClick={openPicker}>
+            <span aria-hidden="true">+</span>
+            Add Subjects
+          </button>
+        ) : (
+          <ul className="home-subjects">
+            {selected.map((entry) => (
+              <li key={entry.subject.id}>
+                <button
+                  type="button"
+                  className="home-subjects__item"
+                  style={{ borderColor: colourCssOf(entry.subject.subjectColor) }}
+                  onClick={actions.openSubject === undefined ? undefined : () => actions.openSubject?.(entry, state.pqLibrary)}
+                  disabled={actions.openSubject === undefined}
+                >
+                  <KitIcon name={iconNameOfPath(subjectIconPath(entry.subject.subjectName))} size={24} colour={colourCssOf(entry.subject.subjectColor)} />
+                  <span className="home-subjects__name">{entry.subject.subjectName}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
         {picking ? (
           <SubjectCombinationDialog
             subjects={state.subjects}
@@ -280,7 +285,7 @@ function QuickAccessSection({ userId, actions }: { readonly userId: string; read
   return (
     <SectionReloader reload={() => loadLibraries(controller)}>
       <section className="home-section" aria-labelledby="library">
-        <SectionHeader id="library" title="Quick access" subtitle="Let's start learning" />
+        <SectionHeader id="library" title="Quick access" subtitle="Let's start learning" icon="ep_ic_novel_chapter" />
         <ul className="home-libraries">
           {state.libraries.map((library) => (
             <li key={library.libraryId}>
@@ -317,28 +322,15 @@ function LastSessionSection({ userId, actions }: { readonly userId: string; read
     <SectionReloader reload={() => loadLastSessions(controller)}>
       <section className="home-section" aria-labelledby="last_session_header">
         <SectionHeader id="last_session_header" title="Resume last session" />
-        <ul className="home-last-sessions">
-          {cards.map((card) => (
-            <li key={card.target.kind}>
-              <button
-                type="button"
-                className="home-last-sessions__tile"
-                style={{ borderColor: colourCssOf(card.colour) }}
-                disabled={actions.openLastSession === undefined}
-                onClick={() => actions.openLastSession?.(card)}
-              >
-                <span className="home-last-sessions__title">{lastSessionTitleLine(card)}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        <LastSessionsView cards={cards} onOpen={actions.openLastSession} onStart={actions.openStudyKind} />
       </section>
     </SectionReloader>
   );
 }
 
-function gradientOf(library: Library): string {
-  const stops = library.type.gradient.map((colour) => `rgb(${Math.round(colour.r * 255)} ${Math.round(colour.g * 255)} ${Math.round(colour.b * 255)})`);
+/** The library's gradient, top left to bottom right; the dark theme dims its colours through `--tile-alpha`. */
+export function gradientOf(library: Library): string {
+  const stops = library.type.gradient.map((colour) => `rgb(${Math.round(colour.r * 255)} ${Math.round(colour.g * 255)} ${Math.round(colour.b * 255)} / var(--tile-alpha))`);
   return stops.length < 2 ? 'var(--kit-primary)' : `linear-gradient(135deg, ${stops.join(', ')})`;
 }
 

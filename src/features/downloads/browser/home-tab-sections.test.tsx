@@ -19,7 +19,10 @@ import { MemoryStateStore } from '../../../platform/common/state-store';
 import { SESSION_EXPIRED_MESSAGE } from '../../study/browser/unauthorized-user';
 import type { HomeDashboardService } from '../common/home-contract';
 import { HomeSectionsNotifier } from '../common/home-sections-notifier';
+import type { HomeSectionActions } from './home-sections';
 import { HomeSectionsScope, HomeTabSections } from './home-sections';
+import type { LastSessionCard } from '../common/last-session-cards';
+import { blockProperty } from '../../question/common/rich-content-samples';
 
 afterEach(unmountViews);
 
@@ -49,7 +52,7 @@ function dashboard(failWith?: string): HomeDashboardService {
   };
 }
 
-function renderSections(home: HomeDashboardService, expired: string[] = []) {
+function renderSections(home: HomeDashboardService, expired: string[] = [], actions: HomeSectionActions = {}, theme: 'light' | 'dark' = 'light') {
   const services = {
     bridge: {
       service: (contract: BridgeContract<unknown>) =>
@@ -68,7 +71,7 @@ function renderSections(home: HomeDashboardService, expired: string[] = []) {
               <HomeSectionsScope notifier={new HomeSectionsNotifier()}>
                 <main>
                   <h1>Home</h1>
-                  <HomeTabSections userId="ama" actions={{}} />
+                  <HomeTabSections userId="ama" actions={actions} />
                 </main>
               </HomeSectionsScope>
             }
@@ -77,6 +80,7 @@ function renderSections(home: HomeDashboardService, expired: string[] = []) {
         </Routes>
       </MemoryRouter>
     </WindowServicesContext.Provider>,
+    theme,
   );
 }
 
@@ -87,6 +91,8 @@ describe('the home tab sections', () => {
     await expect.element(page.getByRole('button', { name: 'Study Notes' })).toBeVisible();
     await expect.element(page.getByText(MOBILE_APP_CARD.title)).toBeVisible();
 
+    // Nothing chosen yet: the card that adds subjects, and no edit action.
+    expect(page.getByRole('button', { name: 'Edit' }).elements()).toHaveLength(0);
     await userEvent.click(page.getByRole('button', { name: 'Add Subjects' }));
     await userEvent.click(page.getByRole('button', { name: 'Mathematics' }));
     await userEvent.click(page.getByRole('button', { name: 'Biology' }));
@@ -95,6 +101,23 @@ describe('the home tab sections', () => {
     await expect.element(mine.getByRole('button', { name: 'Mathematics' })).toBeVisible();
     await expect.element(mine.getByRole('button', { name: 'Biology' })).toBeVisible();
     expect(mine.getByRole('button', { name: 'English Language' }).elements()).toHaveLength(0);
+    // Once chosen, the strip replaces the card and the header's edit action reopens the picker.
+    expect(mine.getByRole('button', { name: 'Add Subjects' }).elements()).toHaveLength(0);
+    await userEvent.click(mine.getByRole('button', { name: 'Edit' }));
+    await expect.element(page.getByRole('dialog', { name: 'Select your subject combination' })).toBeVisible();
+  });
+
+  // The notes library's gradient starts at #FF5F6D.
+  it.each([
+    { theme: 'light' as const, first: 'rgb(255, 95, 109)' },
+    { theme: 'dark' as const, first: 'rgba(255, 95, 109, 0.698)' },
+  ])('draws a quick-access tile 108 high in its gradient, dimmed only in the dark theme ($theme)', async ({ theme, first }) => {
+    await renderSections(dashboard(), [], {}, theme);
+    const tile = page.getByRole('button', { name: 'Study Notes' });
+    await expect.element(tile).toBeVisible();
+    const background = getComputedStyle(tile.element()).backgroundImage;
+    expect(background.startsWith(`linear-gradient(135deg, ${first}`)).toBe(true);
+    expect(tile.element().getBoundingClientRect().height).toBe(108);
   });
 
   it('shows a loading section as the shape of its content under the shimmer until its data comes', async () => {
@@ -112,28 +135,38 @@ describe('the home tab sections', () => {
     expect(page.getByRole('status', { name: 'Loading Quick access' }).elements()).toHaveLength(0);
   });
 
-  it('resumes the last note under "Resume last session", and drops the section once the session is gone', async () => {
+  it('resumes the last note under "Resume last session" with its stored block, opens it, and drops the section once the session is gone', async () => {
     const notes = Library.create({ libraryId: 'r-notes', title: 'Study Notes', type: NOTE_EXAM_TYPE });
     const property = (id: string, label: string, value: string) =>
       NodeProperty.create({ data: ContentProperty.create({ id: `${id}-p`, slug: 'title', label, value, visible: true, order: 1, propertyColumnId: 'c', isCustom: false, objectId: id }) });
     const parent = ContentNode.create({ id: 't', type: 'topic', properties: [property('t', 'Topic Title', 'algebra')] });
     const object = ContentNode.create({ id: 'n', type: 'content', properties: [property('n', 'Title', 'Linear Equations')] });
+    // The block the reader stopped at: a heading, which sits below the section's own heading.
+    const description = JSON.stringify(blockProperty('n', 'heading', { delta: [{ insert: 'Checking a Solution\n' }], level: 1 }));
     const session = ResourceLastSession.create({
       slug: 'notes',
       resourceId: notes.libraryId,
       subject: SUBJECTS[0]!,
-      session: LastSession.create({ id: 1, propertyId: 'n-p', parentObjectId: 't', resourceId: notes.libraryId, uid: 'ama', parentObject: parent, object, description: '{}' }),
+      session: LastSession.create({ id: 1, propertyId: 'n-p', parentObjectId: 't', resourceId: notes.libraryId, uid: 'ama', parentObject: parent, object, description }),
       objectNode: rootOfChildren([]),
     });
     const lastNote = new BehaviorSubject<ResourceLastSession | null>(session);
+    const opened: LastSessionCard[] = [];
     const home = dashboard();
-    await renderSections({
-      ...home,
-      findLibraryWhere: async (_slug, kind) => (kind === 'note' ? notes : undefined),
-      watchResourceLastSession: (library) => (library.libraryId === notes.libraryId ? lastNote : of(null)),
-    });
+    await renderSections(
+      {
+        ...home,
+        findLibraryWhere: async (_slug, kind) => (kind === 'note' ? notes : undefined),
+        watchResourceLastSession: (library) => (library.libraryId === notes.libraryId ? lastNote : of(null)),
+      },
+      [],
+      { openLastSession: (card) => opened.push(card) },
+    );
     const resume = page.getByRole('region', { name: 'Resume last session' });
-    await expect.element(resume.getByText('Algebra | Linear Equations')).toBeVisible();
+    await expect.element(resume.getByRole('heading', { name: 'Checking a Solution', level: 3 })).toBeVisible();
+    // The description is not part of the tile's name; the tile opens its card.
+    await userEvent.click(resume.getByRole('button', { name: 'Algebra | Linear Equations', exact: true }));
+    expect(opened.map((card) => [card.target, card.session.session.propertyId])).toEqual([[{ kind: 'notes', slug: 'notes', subjectSlug: 'mathematics' }, 'n-p']]);
     // Its nodes gone, the session is none and the section leaves the tab.
     lastNote.next(null);
     await expect.element(page.getByRole('heading', { name: 'Resume last session' })).not.toBeInTheDocument();

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { filter, firstValueFrom } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_RESOURCES, SAMPLE_SLUG, SAMPLE_SUBJECTS, SAMPLE_TITLE } from '../../../../fixtures/sample-content';
+import { SAMPLE_IDS, SAMPLE_RESOURCES, SAMPLE_SLUG, SAMPLE_SUBJECTS, SAMPLE_TITLE } from '../../../../fixtures/sample-content';
 import { ContentSubjectList } from '../../../core/node/repositories/content-subject-list';
 import { importSample, sampleSources } from '../../../core/node/repositories/sample-data-sources';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
@@ -203,8 +203,10 @@ describe('the home sections over the sample content', () => {
       const note = found.noteLastSession!;
       expect([note.slug, note.resourceId, note.subject.subjectName]).toEqual(['notes', SAMPLE_RESOURCES.studyNotes.id, SAMPLE_SUBJECTS.mathematics.title]);
       expect([note.session.parentObjectId, note.session.object.id]).toEqual(['sample-maths', LINEAR]);
+      // The notes' own folder of the subject, as its page reads it; not the subject's other resources.
       expect(note.objectNode.uid).toBeUndefined();
-      expect(note.objectNode.children.length).toBeGreaterThan(0);
+      expect(note.objectNode.children.map((child) => child.uid)).toContain(SAMPLE_IDS.algebraTopic);
+      expect(note.objectNode.children.map((child) => child.uid)).not.toContain(SAMPLE_IDS.mathsPastQuestions);
       expect(found.novelLastSession).toBeNull();
 
       // Shown at once on the next start, before the load.

@@ -81,10 +81,13 @@ class LastSessionResolver {
     return grandparent === undefined ? undefined : this.subjectNamed(titleOf(grandparent));
   }
 
-  /** The parent's visible children as leaves: under a bare root for notes, under the parent itself for novels. */
+  /**
+   * The parent's visible children as leaves: for notes the library's own folder under the subject, under
+   * a bare root, as the subject's page reads it; for novels the book's chapters under the book itself.
+   */
   private async objectNodeOf(parentObjectId: string, subjectId: string): Promise<ContentTree | undefined> {
     const { reads } = this.sources;
-    const leaves = await reads.fetchChildTrees(this.userId, false, parentObjectId, this.library.libraryId, subjectId).then(
+    const leaves = await reads.fetchChildTrees(this.userId, this.notes, parentObjectId, this.library.libraryId, subjectId).then(
       (children) => children.trees,
       () => [],
     );

@@ -183,10 +183,12 @@ export interface RichTextViewProps {
   readonly config: RichTextConfig;
   /** The indices of the top-level blocks in view, whenever they change; the first is the top block. */
   readonly onBlocksInView?: (indices: readonly number[]) => void;
+  /** The highest heading element of the document: below the section heading of the page that holds it. */
+  readonly topHeadingLevel?: number;
 }
 
 /** A block document: notes, book texts, one node property. The document follows the config. */
-export const RichTextView = forwardRef<BlockDocumentHandle, RichTextViewProps>(function RichTextView({ config, onBlocksInView }, ref) {
+export const RichTextView = forwardRef<BlockDocumentHandle, RichTextViewProps>(function RichTextView({ config, onBlocksInView, topHeadingLevel }, ref) {
   const logger = useRichTextLogger();
   const overlays = useKitOverlays();
   const box = useRef<HTMLDivElement>(null);
@@ -199,11 +201,12 @@ export const RichTextView = forwardRef<BlockDocumentHandle, RichTextViewProps>(f
       blockBuildersFor({
         scale,
         compact,
+        ...(topHeadingLevel === undefined ? {} : { topHeadingLevel }),
         onOpenLinked: (items, index) => {
           void openLinkedContent(owner, overlays, 'Properties', items, index);
         },
       }),
-    [scale, compact, owner, overlays],
+    [scale, compact, owner, overlays, topHeadingLevel],
   );
   const inline = useMemo(
     () => ({
