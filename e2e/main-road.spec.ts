@@ -221,11 +221,14 @@ async function findEverythingKept(page: Page, app: RunningApp): Promise<void> {
   await page.getByRole('tab', { name: 'Test' }).click();
   await expect(page.getByRole('tabpanel', { name: 'Test' }).getByRole('listitem')).toHaveText([/CBT 1.*66\.67%.*Mathematics/]);
   await expectAccessible(page, 'the test tab of the practice questions');
-  await openPerformance(page, app);
-  await page.getByRole('button', { name: /^Notes/ }).click();
-  await page.getByRole('tab', { name: 'Subjects' }).click();
   const notesMaths = page.getByRole('tabpanel', { name: 'Subjects' }).getByRole('listitem').filter({ hasText: SAMPLE_SUBJECTS.mathematics.title });
-  await expect(notesMaths.getByText('1 session', { exact: true })).toBeVisible();
+  // The reading's log is written after the reader has closed, so a busy machine may need a second look.
+  await expect(async () => {
+    await openPerformance(page, app);
+    await page.getByRole('button', { name: /^Notes/ }).click();
+    await page.getByRole('tab', { name: 'Subjects' }).click();
+    await expect(notesMaths.getByText('1 session', { exact: true })).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
   await expectAccessible(page, 'the subjects tab of the notes');
 
   await openBookmarks(page);

@@ -21,9 +21,9 @@ async function tick(page: Page, ms: number, step = 1000): Promise<void> {
   }
 }
 
-/** Runs the clock on until the locator shows, a fifth of a second at a time. */
-async function tickUntil(page: Page, locator: ReturnType<Page['getByRole']>, limitMs: number): Promise<void> {
-  for (let run = 0; run < limitMs && !(await locator.isVisible()); run += 200) await tick(page, 200, 200);
+/** Runs the clock on until the locator shows, `step` ms of page time at a time (a fifth of a second unless told). */
+async function tickUntil(page: Page, locator: ReturnType<Page['getByRole']>, limitMs: number, step = 200): Promise<void> {
+  for (let run = 0; run < limitMs && !(await locator.isVisible()); run += step) await tick(page, step, step);
   await expect(locator).toBeVisible();
 }
 
@@ -57,7 +57,8 @@ for (const ending of ['the count-down', 'Ok at 00:03'] as const) {
         if (ending === 'Ok at 00:03') {
           await page.getByRole('button', { name: 'Ok' }).click();
         } else {
-          await tickUntil(page, countDown(page, '00:00'), 4000);
+          // 00:00 shows for a moment only, shorter than the usual step.
+          await tickUntil(page, countDown(page, '00:00'), 4000, 25);
         }
         // The clock runs on past the count-down's end: nothing may submit the paper a second time.
         await expect(async () => {
