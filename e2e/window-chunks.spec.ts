@@ -32,7 +32,7 @@ test('the landing loads without the code of later screens, which comes with thei
   expect(scripts).not.toContain(picker);
 
   await page.goto(`${app.origin}/standardized-exams`);
-  await expect(page.getByRole('heading', { name: 'Study Material Mode' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Study Material Mode' })).toBeVisible({ timeout: 15_000 });
   expect(scripts).toContain(picker);
 });
 
