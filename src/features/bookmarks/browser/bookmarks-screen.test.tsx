@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
+// Gives the browser's protocol session its typed calls.
+import type {} from '@vitest/browser-playwright';
 import { ContentProperty } from '../../../kit/common/sync-payload-records';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
 import { BookmarkPage, BookmarkSubject, QuestionAncestry } from '../../../domain/common/bookmark-records';
@@ -176,5 +178,85 @@ describe('the question viewer', () => {
     await expect.poll(() => side.getByRole('region', { name: 'Passage' }).elements().length).toBe(0);
     await side.getByRole('button', { name: '[more]' }).click();
     await expect.element(page.getByRole('dialog').getByRole('region', { name: 'Passage' })).toBeVisible();
+  });
+});
+
+/** A finger drawn across the element from right to left (or back), through the browser's own touch input. */
+async function swipe(element: Element, towards: 'next' | 'previous'): Promise<void> {
+  // The test frame may be drawn scaled inside the runner's page, whose coordinates the input takes.
+  const frame = window.frameElement?.getBoundingClientRect();
+  const scale = frame === undefined ? 1 : frame.width / window.innerWidth;
+  const box = element.getBoundingClientRect();
+  const at = (x: number) => ({ x: (frame?.left ?? 0) + x * scale, y: (frame?.top ?? 0) + (box.top + box.height / 2) * scale });
+  const [from, to] = towards === 'next' ? [box.right - 20, box.left + 20] : [box.left + 20, box.right - 20];
+  const session = cdp();
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(from)] });
+  for (let step = 1; step <= 10; step += 1) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(from + ((to - from) * step) / 10)] });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const pagerOf = () => document.querySelector('[aria-roledescription="pager"]')!;
+/** The subject whose page lies in the pager's viewport, read from where the pages are drawn. */
+function subjectOnScreen(): string | undefined {
+  const viewport = pagerOf().getBoundingClientRect();
+  const shown = [...pagerOf().children].find((section) => Math.abs(section.getBoundingClientRect().left - viewport.left) < 2);
+  return shown?.getAttribute('aria-label') ?? undefined;
+}
+const selectedTab = () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? '';
+const listOf = (subject: string) => document.querySelector(`section[aria-label="${subject}"] [data-testid="bookmark-list"]`)!;
+
+describe('the subject pages', () => {
+  const twoSubjects = () =>
+    memoryRepository({ maths: ['m1', 'm2', 'm3', 'm4', 'm5'], bio: ['b1', 'b2', 'b3', 'b4', 'b5'] }, [subjectNamed('Mathematics', 'maths'), subjectNamed('Biology', 'bio')]);
+
+  it.each([
+    ['a narrow window, by its tabs', 420],
+    ['a medium window, by its subject list', 900],
+  ])('follow a swipe and are moved by a chosen subject on %s', async (_name, width) => {
+    await page.viewport(width, 820);
+    const controller = await show(twoSubjects());
+    await expect.element(page.getByRole('region', { name: 'Mathematics' }).getByText('Question of m1')).toBeVisible();
+
+    await swipe(listOf('Mathematics'), 'next');
+    await expect.poll(subjectOnScreen).toBe('Biology');
+    await expect.poll(selectedTab).toContain('Biology');
+    expect(controller.state.currentPage).toBe(1);
+    // The subject swiped to is loaded on arrival, and only its page is open to the keyboard and assistive tech.
+    await expect.element(page.getByRole('region', { name: 'Biology' }).getByText('Question of b1')).toBeVisible();
+    expect(page.getByRole('region', { name: 'Mathematics' }).elements()).toHaveLength(0);
+    expect(document.querySelector('section[aria-label="Mathematics"]')!.closest('[inert]')).not.toBeNull();
+
+    await page.getByRole('tab', { name: /Mathematics/ }).click();
+    await expect.poll(subjectOnScreen).toBe('Mathematics');
+    expect(controller.state.currentPage).toBe(0);
+    await expect.element(page.getByRole('region', { name: 'Mathematics' }).getByText('Question of m1')).toBeVisible();
+
+    await swipe(listOf('Mathematics'), 'next');
+    await expect.poll(subjectOnScreen).toBe('Biology');
+    await swipe(listOf('Biology'), 'previous');
+    await expect.poll(subjectOnScreen).toBe('Mathematics');
+    await expect.poll(selectedTab).toContain('Mathematics');
+  });
+
+  it("pages the list of the subject shown from the viewer's sheet, leaving the other subject's list where it was", async () => {
+    await page.viewport(420, 820);
+    const controller = await show(twoSubjects());
+    await expect.element(page.getByRole('region', { name: 'Mathematics' }).getByText('Question of m1')).toBeVisible();
+    await swipe(listOf('Mathematics'), 'next');
+    await expect.poll(subjectOnScreen).toBe('Biology');
+    await expect.element(page.getByRole('region', { name: 'Biology' }).getByText('Question of b1')).toBeVisible();
+
+    await page.getByRole('region', { name: 'Biology' }).getByRole('button', { name: 'See Solution' }).first().click();
+    const sheet = page.getByRole('dialog');
+    await expect.element(sheet.getByText('Because of b1')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Next question' }).click();
+    await sheet.getByRole('button', { name: 'Next question' }).click();
+    await expect.element(sheet.getByText('Because of b3')).toBeVisible();
+    await expect.poll(() => controller.state.pagesCurrentNumber['bio']).toBe(2);
+    expect(controller.state.pagesCurrentNumber['maths'] ?? 0).toBe(0);
+    expect(listOf('Biology').scrollTop).toBeGreaterThan(0);
+    expect(listOf('Mathematics').scrollTop).toBe(0);
+    // The pages stay on the subject the viewer belongs to.
+    expect([subjectOnScreen(), controller.state.currentPage]).toEqual(['Biology', 1]);
   });
 });

@@ -12,6 +12,7 @@ import type { SectionItem } from '../../../kit/browser/section-selector';
 import { StateContainerScope, useContainer } from '../../../kit/browser/state-container-scope';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
 import { SHOWN } from '../../../kit/browser/motion';
+import { SwipePager } from '../../../kit/browser/swipe-pager';
 import { useScreenSize, useWidthFlags } from '../../../kit/browser/window-size';
 import type { BookmarkSubject, QuestionAncestry } from '../../../domain/common/bookmark-records';
 import { calculatorTypeOfSubject } from '../../../domain/common/bookmark-records';
@@ -151,8 +152,13 @@ export function BookmarksScreen({ renderItem }: BookmarksScreenProps) {
   const pages =
     subjects.length === 0 ? (
       <EmptyStateView title="No bookmark" message="You have not added any question to your Bookmarks" />
-    ) : subject === undefined ? null : (
-      <BookmarkQuestionsView key={subjectIdOf(subject)} subject={subject} renderItem={renderItem} />
+    ) : (
+      <SwipePager
+        label="Bookmarked questions by subject"
+        pages={subjects.map((each) => ({ key: subjectIdOf(each), label: each.subject.subjectName, content: <BookmarkQuestionsView subject={each} renderItem={renderItem} /> }))}
+        index={currentPage}
+        onIndexChange={select}
+      />
     );
   const body = (
     <div className="bookmarks-screen__body" style={{ gap: edge + 8 }}>
