@@ -45,11 +45,14 @@ export function capitalize(text: string): string {
   return text === '' ? '' : text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
 }
 
+/** A node type name as a reader sees it: "questions_group" reads "Questions group". */
+export const typeNameInWords = (type: string): string => capitalize(type.split('_').join(' '));
+
 /** The title property's value, even an empty one; else the type in words and the 1-based position. */
 export function contentNodeTitle(node: Pick<ContentNode, 'type' | 'properties'>, index: number): string {
   const title = propertyValueByLabel(node.properties, titleLabelOfType(node.type));
   if (title !== undefined) return title;
-  return `${capitalize(node.type.split('_').join(' '))} ${index + 1}`;
+  return `${typeNameInWords(node.type)} ${index + 1}`;
 }
 
 /** Every space of the title becomes "-", then the whole text is lower-cased: the slug of a title in a location. */

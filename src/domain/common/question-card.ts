@@ -2,6 +2,7 @@ import type { ContentNodeObject } from './content-tree';
 import type { Paper } from './paper';
 import { questionsOfPaper } from './paper';
 import type { QuestionAncestry } from './bookmark-records';
+import { typeNameInWords } from './content-node-lookups';
 
 /** The state of one number in the question grid. */
 export type QuestionNavState =
@@ -59,4 +60,9 @@ export function ancestryTrail(bookmark: QuestionAncestry): readonly (readonly [s
     .filter((node) => !LEFT_OUT.has(node.objectType.name))
     .map((node) => Object.freeze([node.objectType.name, titleOf(node)] as const));
   return Object.freeze(trail);
+}
+
+/** The trail as a card shows it: each ancestor's type in words beside its title, never the stored type name. */
+export function ancestryTrailInWords(bookmark: QuestionAncestry): readonly (readonly [string, string])[] {
+  return Object.freeze(ancestryTrail(bookmark).map(([type, title]) => Object.freeze([typeNameInWords(type), title] as const)));
 }

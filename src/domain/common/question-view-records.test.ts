@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resourceNodeData, subjectNodeData, folderNodeData } from './node-data';
+import { QuestionsGroupData, emptyQuestionSelection, resourceNodeData, subjectNodeData, folderNodeData } from './node-data';
+import { DownloadProgressState } from '../../kit/common/download-progress-state';
 import { NodeProperty } from './content-tree';
 import { ContentProperty } from '../../kit/common/sync-payload-records';
 import { AssessmentType, PracticeType } from './assessment';
@@ -8,7 +9,7 @@ import { initCombinationSubject } from './combination-subject';
 import { plainTextFromDelta } from './delta-plain-text';
 import { AssessmentProps, NO_PROPS, TabSpec, assessmentOfTabSpec, bookmarkSubjectPage, setCalculatorProp, setExplanationProp, setGotoProp, GotoProp } from './paper-view-props';
 import { questionNavState } from './question-card';
-import { ancestryTrail } from './question-card';
+import { ancestryTrail, ancestryTrailInWords } from './question-card';
 import { galleryFileName, shareMessageOf } from './share-payload';
 import { SETTINGS, assessment, contentNode, paper, singleChoice } from './test-fixtures';
 import { PaperSettings } from './paper';
@@ -51,6 +52,23 @@ describe('bookmark records and plain text', () => {
     ]);
     expect(ancestryTrail(QuestionAncestry.create({ id: 1, subjectId: 's', questionId: 'q', ancestry: [contentNode('q')] }))).toEqual([]);
     expect(Object.keys(QuestionAncestry.toJson(bookmark))).toEqual(['id', 'subject_id', 'question_id', 'ancestry']);
+  });
+
+  it('names each ancestor on the card by its type in words, never by the stored type name', () => {
+    const paperData = QuestionsGroupData.create({
+      name: 'questions_group',
+      titleLabel: 'Paper Title',
+      contentDownloaded: true,
+      status: DownloadProgressState.default(),
+      subjectId: 's',
+      maxAllowableQuestionsCount: 5,
+      selection: emptyQuestionSelection,
+    });
+    const ancestry = [contentNode('q'), contentNode('p', paperData, '2021 Paper'), contentNode('f', folderNodeData, 'Past papers'), contentNode('s', subjectNodeData, 'Physics'), contentNode('r', resourceNodeData, 'PQ')];
+    expect(ancestryTrailInWords(QuestionAncestry.create({ id: 1, subjectId: 's', questionId: 'q', ancestry }))).toEqual([
+      ['Questions group', '2021 Paper'],
+      ['Folder', 'Past papers'],
+    ]);
   });
 });
 

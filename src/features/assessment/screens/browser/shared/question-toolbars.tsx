@@ -7,7 +7,7 @@ import type { OptionState } from '../../../../../domain/common/option-state';
 import { EMPTY_STUDY_ANSWER, OptionWithState } from '../../../../../domain/common/option-state';
 import { questionsOfPaper } from '../../../../../domain/common/paper';
 import type { QuestionAncestry } from '../../../../../domain/common/bookmark-records';
-import { ancestryTrail } from '../../../../../domain/common/question-card';
+import { ancestryTrailInWords } from '../../../../../domain/common/question-card';
 import { useContainer } from '../../../../../kit/browser/state-container-scope';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { QuestionToolRow } from '../../../../question/browser/card/question-tool-row';
@@ -137,7 +137,7 @@ export function BookmarkQuestionToolbar(handlers: Handlers) {
   const entry = useController(controller, useCallback((state: BookmarksState) => bookmarkEntryOf(state, uid), [uid]));
   if (entry === undefined) return null;
   const question = bookmarkedQuestionOf(entry);
-  const card = (): CardSource => ({ question, trail: async () => ancestryTrail(entry), marks: plainMarks });
+  const card = (): CardSource => ({ question, trail: async () => ancestryTrailInWords(entry), marks: plainMarks });
   return <ToolbarRow handlers={handlers} saved={question?.saved ?? false} question={question} card={card} />;
 }
 

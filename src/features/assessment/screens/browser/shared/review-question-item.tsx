@@ -4,7 +4,7 @@ import type { OptionState } from '../../../../../domain/common/option-state';
 import { EMPTY_STUDY_ANSWER, OptionWithState, studyAnswerOf } from '../../../../../domain/common/option-state';
 import type { CaseStudy } from '../../../../../domain/common/question';
 import { correctResponsesOf, optionsOfQuestion } from '../../../../../domain/common/question';
-import { ancestryTrail } from '../../../../../domain/common/question-card';
+import { ancestryTrailInWords } from '../../../../../domain/common/question-card';
 import { BookmarkedQuestionCard } from '../../../../question/browser/card/composed-cards';
 import { QuestionOptionsArea } from '../../../../question/browser/card/option-views';
 import { BorderedCard, QuestionHeader, QuestionPageHeader, TopicLabel } from '../../../../question/browser/card/question-card';
@@ -107,7 +107,7 @@ export function BookmarkQuestionBody({ index, item, showActions, ...actions }: B
   return (
     <BookmarkedQuestionCard
       question={page.question}
-      ancestry={ancestryTrail(item.bookmark)}
+      ancestry={ancestryTrailInWords(item.bookmark)}
       hasSolutionHandler={actions.onSeeSolution !== undefined}
       body={<ReviewQuestionColumn index={index} item={item} page={page} showActions={showActions} showTopic {...actions} />}
     />

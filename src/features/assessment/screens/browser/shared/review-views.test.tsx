@@ -159,6 +159,8 @@ describe('ReviewQuestionItem', () => {
     const opened: number[] = [];
     await renderView(<ReviewQuestionItem index={2} count={3} item={QuestionItem.bookmark({ subjectUid: 'maths', bookmark })} showActions={false} onSeeSolution={(at) => opened.push(at)} />);
     await expect.element(page.getByText('Question 7')).toBeVisible();
+    // The paper above it is named by its type in words.
+    expect(document.querySelector('.q-ancestry-chips')?.textContent).toBe('Folder: 2020 Paper');
     await expect.element(page.getByText('Question of node-q')).toBeVisible();
     await expect.element(page.getByText('Topic: Algebra')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'See Solution' })).toBeVisible();
