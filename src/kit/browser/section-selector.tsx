@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { colorOrFaded, hexColourCss, hexColourUnderWhiteText, withAlpha } from '../common/color-or-faded';
 import { subjectIconPath } from '../common/subject-icons';
 import { KitIcon } from './kit-icon';
@@ -72,13 +73,30 @@ export interface SectionSelectorProps {
   readonly currentIndex: number;
   readonly onSelect: (index: number) => void;
   readonly label?: string;
+  /** Scrolls the current section's tab into the strip or list whenever the current index changes, as when pages are swiped. */
+  readonly followCurrent?: boolean;
+}
+
+/** Brings the child at `index` wholly into its scrolling parent, moving the parent alone and no further than needed. */
+function scrollChildIntoView(parent: HTMLElement, index: number, horizontal: boolean): void {
+  const child = parent.children.item(index);
+  if (child === null) return;
+  const outer = parent.getBoundingClientRect();
+  const inner = child.getBoundingClientRect();
+  const [start, end, from, to] = horizontal ? [inner.left, inner.right, outer.left, outer.right] : [inner.top, inner.bottom, outer.top, outer.bottom];
+  const by = start < from ? start - from : end > to ? Math.min(end - to, start - from) : 0;
+  if (by !== 0) parent.scrollBy(horizontal ? { left: by, behavior: 'instant' } : { top: by, behavior: 'instant' });
 }
 
 /** The strip or list of paper sections; the caller owns the current index. */
-export function SectionSelector({ horizontal, wrap = false, sections, doneFlags, currentIndex, onSelect, label = 'Sections' }: SectionSelectorProps) {
+export function SectionSelector({ horizontal, wrap = false, sections, doneFlags, currentIndex, onSelect, label = 'Sections', followCurrent = false }: SectionSelectorProps) {
   const form = !horizontal ? 'vertical' : wrap ? 'wrapped' : 'strip';
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (followCurrent && ref.current !== null && form !== 'wrapped') scrollChildIntoView(ref.current, currentIndex, horizontal);
+  }, [followCurrent, currentIndex, horizontal, form]);
   return (
-    <div role="tablist" aria-label={label} aria-orientation={horizontal ? 'horizontal' : 'vertical'} className="kit-section-selector" data-form={form}>
+    <div ref={ref} role="tablist" aria-label={label} aria-orientation={horizontal ? 'horizontal' : 'vertical'} className="kit-section-selector" data-form={form}>
       {sections.map((item, index) => (
         <SectionTab
           key={index}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DownloadProgressState } from '../common/download-progress-state';
@@ -133,5 +134,38 @@ describe('section selector', () => {
     document.body.append(probe);
     const tab = page.getByRole('tab').element();
     await expect.poll(() => getComputedStyle(tab).borderTopColor).toBe(getComputedStyle(probe).color);
+  });
+
+  it.each([
+    ['brings the current tab into a narrow strip when it follows the current index', true],
+    ['leaves the strip in place otherwise', false],
+  ])('%s', async (_name, followCurrent) => {
+    const many = ['Physics', 'Biology', 'Chemistry', 'Mathematics', 'Economics', 'Geography'].map((title) => ({ title, color: '#1E88E5' }));
+    function Strip() {
+      const [current, setCurrent] = useState(0);
+      return (
+        <div style={{ width: 240 }}>
+          <SectionSelector horizontal sections={many} currentIndex={current} onSelect={() => undefined} followCurrent={followCurrent} />
+          {[5, 2, 0].map((index) => (
+            <button key={index} type="button" onClick={() => setCurrent(index)}>{`Go ${index}`}</button>
+          ))}
+        </div>
+      );
+    }
+    await renderView(<Strip />);
+    const strip = document.querySelector<HTMLElement>('[role="tablist"]')!;
+    const inStrip = (name: string) => {
+      const tab = page.getByRole('tab', { name }).element().getBoundingClientRect();
+      const box = strip.getBoundingClientRect();
+      return tab.left >= box.left - 1 && tab.right <= box.right + 1;
+    };
+    await userEvent.click(page.getByRole('button', { name: 'Go 5' }));
+    await expect.element(page.getByRole('tab', { name: /Geography/ })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => inStrip('Geography')).toBe(followCurrent);
+    await userEvent.click(page.getByRole('button', { name: 'Go 2' }));
+    // Chemistry lies before the strip's window once the end is shown; without following, the strip never moved.
+    await expect.poll(() => [inStrip('Chemistry'), strip.scrollLeft > 0]).toEqual(followCurrent ? [true, true] : [false, false]);
+    await userEvent.click(page.getByRole('button', { name: 'Go 0' }));
+    await expect.poll(() => [inStrip('Physics'), strip.scrollLeft]).toEqual([true, 0]);
   });
 });

@@ -162,10 +162,10 @@ export function BookmarksScreen({ renderItem }: BookmarksScreenProps) {
     );
   const body = (
     <div className="bookmarks-screen__body" style={{ gap: edge + 8 }}>
-      {!flags.isTabletUp && subjects.length > 0 ? <SectionSelector horizontal sections={sections} currentIndex={currentPage} onSelect={select} label="Subjects" /> : null}
+      {!flags.isTabletUp && subjects.length > 0 ? <SectionSelector horizontal sections={sections} currentIndex={currentPage} onSelect={select} label="Subjects" followCurrent /> : null}
       <div className="bookmarks-screen__row">
         <div className="bookmarks-screen__rail" data-open={flags.isTabletUp || undefined} data-placed={placed || undefined}>
-          {flags.isTabletUp && subjects.length > 0 ? <SectionSelector horizontal={false} sections={sections} currentIndex={currentPage} onSelect={select} label="Subjects" /> : null}
+          {flags.isTabletUp && subjects.length > 0 ? <SectionSelector horizontal={false} sections={sections} currentIndex={currentPage} onSelect={select} label="Subjects" followCurrent /> : null}
         </div>
         <div className="bookmarks-screen__pages">{pages}</div>
         {sideEmpty ? null : (
