@@ -338,7 +338,7 @@ export class LibraryRouteTable {
             return this.pages.assessmentSetUp({ ...both, title: args.title, source });
           }
           const args = readRouteExtra(AssessmentPageArgs, state.extra);
-          return this.pages.assessmentSetUp({ ...both, title: args.assessment.title, source: { kind: 'retake', assessment: args.assessment } });
+          return this.pages.assessmentSetUp({ ...both, title: args.assessment.title, source: { kind: 'retake', assessment: args.assessment, retake: args.retake } });
         }, errorPage),
       },
     ];
