@@ -13,7 +13,7 @@ import { LibraryObjectArgs, PracticeSetupArgs, SubjectPageArgs } from '../../fea
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
 import { useRouteExtra } from '../../core/browser/app-navigation';
 import type { LibrarySummary } from '../../domain/common/performance-summary';
-import { resultFromRouteArgument } from '../../domain/common/performance-tabs';
+import type { AssessmentResult } from '../../domain/common/assessment-result';
 import { LibraryRouteTable, RouteBuildError, routesByName } from '../../features/downloads/browser/library-route-table';
 import { AuthListener } from './auth-listener';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
@@ -85,11 +85,11 @@ const notBuilt = (name: string) => (): ReactNode => {
 const LIBRARY_ROUTES = new LibraryRouteTable({
   services: { bookmarks: () => undefined, progressStats: () => undefined, content: () => undefined, preLogin: () => undefined, signedIn: () => undefined },
   pages: {
-    bookmarks: notBuilt('bookmarks'),
+    bookmarks: () => <BookmarksRoutePage />,
     performance: () => <PerformancePage />,
     libraryPerformance: (input) => <LibraryPerformancePage summary={input['overview'] as LibrarySummary} librarySlug={String(input['librarySlug'])} />,
     testHistory: (input) => <TestHistoryProvider librarySlug={String(input['librarySlug'])} />,
-    testResult: notBuilt('test result'),
+    testResult: (input) => <TestResultPage result={input['result'] as AssessmentResult} />,
     pastQuestions: notBuilt('past questions'),
     library: notBuilt('library'),
     practiceSetUp: notBuilt('practice set-up'),
@@ -154,8 +154,7 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   licence: () => <LegalPage />,
   users: () => <UsersPage />,
   'manage-users': () => <ManageUsersPage />,
-  ...libraryTablePages(['performance', 'performance-details', 'performance-test-history', 'assessment']),
-  'performance-test-result': ({ extra }) => <TestResultPage result={routeRecordExtra('assessment result', resultFromRouteArgument, extra)} />,
+  ...libraryTablePages(['performance', 'performance-details', 'performance-test-history', 'performance-test-result', 'assessment', 'bookmarks']),
   // An extra without a library shows the library page's "Not Found"; unreadable set-up or subject arguments are the route's error.
   subjects: ({ extra }) => <LibraryRoutePage args={readRouteExtra(SubjectPageArgs, extra, SubjectPageArgs.create({}))} />,
   'practice-set-up': ({ extra }) => <PracticeSetUpRoutePage args={readRouteExtra(PracticeSetupArgs, extra)} />,
@@ -164,17 +163,7 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   'literary-texts': ({ extra, params }) => <LiteraryTextsRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} />,
   book: ({ extra, params }) => <BookOverviewRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} bookSlug={params['bookSlug'] ?? ''} />,
   'book-content': ({ extra, params }) => <BookReaderRoute extra={extra} bookSlug={params['bookSlug'] ?? ''} />,
-  bookmarks: () => <BookmarksRoutePage />,
 };
-
-/** A record a page opens with, read from its route extra; a missing or unreadable one is the route's error. */
-function routeRecordExtra<V>(record: string, read: (text: string) => V, extra: unknown): V {
-  try {
-    return read(typeof extra === 'string' ? extra : JSON.stringify(extra ?? null));
-  } catch (error) {
-    throw new RouteArgumentError(record, error);
-  }
-}
 
 
 /** The business flag of a sign-in route: true, or its JSON text. */
