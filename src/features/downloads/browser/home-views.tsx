@@ -4,7 +4,6 @@ import { DragScroll } from '../../../kit/browser/drag-scroll';
 import { KitIconButton } from '../../../kit/browser/icon-buttons';
 import { KitIcon, KitPicture } from '../../../kit/browser/kit-icon';
 import { drawableAssetPath } from '../../../kit/browser/kit-asset';
-import { SpacedGrid } from '../../../kit/browser/layout-containers';
 import { iconNameOfPath } from '../../../kit/browser/section-selector';
 import { useWindowTypeOfBox } from '../../../kit/browser/window-size';
 import { subjectIconPath } from '../../../kit/common/subject-icons';
@@ -12,6 +11,7 @@ import type { HomeInfoCard } from '../../../domain/common/home-info';
 import { homeInfoKindOf } from '../../../domain/common/home-info';
 import type { Library } from '../../../domain/common/library';
 import { colourCssOf } from '../common/colour-css';
+import './home-sections.css';
 
 /** A colour at an alpha of 255. */
 const withAlpha = (colour: string, alpha: number): string => `color-mix(in srgb, ${colour} ${((alpha / 255) * 100).toFixed(1)}%, transparent)`;
@@ -102,13 +102,36 @@ export function homeInfoColumnsOf(type: ReturnType<typeof useWindowTypeOfBox>): 
   return type === 'medium' ? 2 : 1;
 }
 
+interface HomeGridProps {
+  readonly columns: number;
+  readonly spacing: number;
+  readonly sides: number;
+  readonly align?: 'start' | 'end';
+  readonly className?: string;
+  readonly children: ReactNode;
+}
+
+/** Equally wide cells in rows, `spacing` apart and `sides` from the screen's sides. */
+function HomeGrid({ columns, spacing, sides, align = 'start', className, children }: HomeGridProps) {
+  const style: CSSProperties = { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: spacing, paddingInline: sides, alignItems: align };
+  return (
+    <ul className={['home-grid', className].filter(Boolean).join(' ')} style={style}>
+      {children}
+    </ul>
+  );
+}
+
 /** The information cards in as many columns as the section's width takes. */
 export function HomeInfoGrid({ cards, cell }: { readonly cards: readonly HomeInfoCard[]; readonly cell: (card: HomeInfoCard) => ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const columns = homeInfoColumnsOf(useWindowTypeOfBox(ref));
   return (
     <div ref={ref} className="home-bleed">
-      <SpacedGrid columns={columns} items={cards} spacing={4} runSpacing={4} outerSpacing={8} align="end" itemKey={(card) => `${card.order}-${card.title}`} itemBuilder={cell} />
+      <HomeGrid columns={columns} spacing={4} sides={8} align="end">
+        {cards.map((card) => (
+          <li key={`${card.order}-${card.title}`}>{cell(card)}</li>
+        ))}
+      </HomeGrid>
     </div>
   );
 }
@@ -117,22 +140,18 @@ export function HomeInfoGrid({ cards, cell }: { readonly cards: readonly HomeInf
 export function QuickAccessGrid({ libraries, onOpen }: { readonly libraries: readonly Library[]; readonly onOpen?: ((library: Library) => void) | undefined }) {
   return (
     <div className="home-bleed">
-      <SpacedGrid
-        columns={2}
-        items={libraries}
-        spacing={4}
-        runSpacing={4}
-        outerSpacing={24}
-        itemKey={(library) => library.libraryId}
-        itemBuilder={(library) => (
-          <QuickAccessTile
-            title={library.title}
-            icon={library.type.iconPath}
-            gradient={gradientOf(library)}
-            onTap={onOpen === undefined || library.type.slug === '' ? undefined : () => onOpen(library)}
-          />
-        )}
-      />
+      <HomeGrid columns={2} spacing={4} sides={24}>
+        {libraries.map((library) => (
+          <li key={library.libraryId}>
+            <QuickAccessTile
+              title={library.title}
+              icon={library.type.iconPath}
+              gradient={gradientOf(library)}
+              onTap={onOpen === undefined || library.type.slug === '' ? undefined : () => onOpen(library)}
+            />
+          </li>
+        ))}
+      </HomeGrid>
     </div>
   );
 }
@@ -158,11 +177,13 @@ export function QuickAccessTile({ title, icon, gradient, onTap }: { readonly tit
 export function QuickAccessSkeleton() {
   return (
     <div className="home-bleed">
-      <div className="home-skeleton__grid">
+      <HomeGrid columns={2} spacing={4} sides={24} className="home-skeleton__grid">
         {[0, 1, 2, 3].map((index) => (
-          <CardSkeleton key={index} />
+          <li key={index}>
+            <CardSkeleton />
+          </li>
         ))}
-      </div>
+      </HomeGrid>
     </div>
   );
 }
