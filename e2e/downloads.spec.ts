@@ -77,8 +77,13 @@ async function chooseTwoSubjects(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Add Subjects' }).click();
   await expect(page.getByRole('dialog', { name: 'Select your subject combination' })).toBeVisible();
   await expectAccessible(page, 'the subject combination dialog');
-  await page.getByRole('button', { name: ENGLISH }).click();
+  const english = page.getByRole('dialog').getByRole('button', { name: new RegExp(`^${ENGLISH}`) });
+  await english.click();
+  // A chosen subject's tile is ticked.
+  await expect(english).toHaveAttribute('aria-pressed', 'true');
+  await expect(english.locator('[data-icon="ep_ic_tick_circle_success_white"]')).toBeVisible();
   await page.getByRole('button', { name: BIOLOGY }).click();
+  await expectAccessible(page, 'the chosen subjects');
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(mySubjects(page).getByRole('button', { name: ENGLISH })).toBeVisible();
   await expect(mySubjects(page).getByRole('button', { name: BIOLOGY })).toBeVisible();

@@ -17,6 +17,9 @@ import { homeDashboardContract } from '../../features/downloads/common/home-cont
 import type { HomeSectionActions } from '../../features/downloads/browser/home-sections';
 import { HomeSectionsScope, HomeTabSections } from '../../features/downloads/browser/home-sections';
 import { openLastSessionCard } from '../../features/downloads/browser/last-session-opener';
+import { openStudyKind } from '../../features/downloads/browser/study-kind-opener';
+import { useSnackMessage } from '../../kit/browser/snack-bar';
+import { errorMessageOf } from '../../platform/common/error-message';
 import { homeInfoKindOf } from '../../domain/common/home-info';
 import { Library, PQ_EXAM_TYPE } from '../../domain/common/library';
 import { useAppNavigator } from '../../core/browser/app-navigation';
@@ -64,6 +67,7 @@ export function HomePage({ slug, sections }: { readonly slug?: string | undefine
 function HomeDashboard() {
   const { bridge, logger } = useWindowServices();
   const navigator = useAppNavigator();
+  const snack = useSnackMessage();
   const [userId, setUserId] = useState<string | undefined>();
   useEffect(() => {
     let live = true;
@@ -92,6 +96,7 @@ function HomeDashboard() {
                   : JSON.stringify({ library: Library.toJson(Library.create({ ...pqLibrary, type: PQ_EXAM_TYPE })), subject_id: selection.subject.id }),
               ),
             openLibrary: (library) => navigator.push(`/subjects-${library.type.slug}`, JSON.stringify({ library: Library.toJson(library) })),
+            openStudyKind: (kind) => void openStudyKind(navigator, bridge.service(homeDashboardContract), kind).catch((error: unknown) => snack(errorMessageOf(error))),
           }
         : {}),
       ...(isRouteBuilt('content') && isRouteBuilt('book-content') ? { openLastSession: (card) => void openLastSessionCard(navigator, card) } : {}),
@@ -101,7 +106,7 @@ function HomeDashboard() {
         else if (kind === 'desktop') navigator.push('/other-app-desktop');
       },
     };
-  }, [navigator]);
+  }, [navigator, bridge, snack]);
   return userId === undefined ? null : <HomeTabSections key={userId} userId={userId} actions={actions} />;
 }
 

@@ -5,13 +5,15 @@ import type { RouteObject } from 'react-router';
 import { CircularProgressBar } from '../../kit/browser/progress';
 import type { BuiltRouteName } from '../common/built-routes';
 import { BUILT_ROUTES } from '../common/built-routes';
-import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FALLBACK, ExamPickerArgs, HOME_PAGE_ARGS_FALLBACK, HomePageArgs, readRouteExtra, RouteArgumentError } from '../../core/common/page-args';
+import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FALLBACK, ExamPickerArgs, HOME_PAGE_ARGS_FALLBACK, HomePageArgs, readRouteExtra, RouteArgumentError, routeExtraText } from '../../core/common/page-args';
+import type { AssessmentRouteSource } from '../../features/assessment/screens/common/assessment-page-args';
+import { assessmentRouteArgsOfSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { LocalUser } from '../../features/auth/common/local-user';
 import { LibraryObjectArgs, PracticeSetupArgs, SubjectPageArgs } from '../../features/downloads/common/library-route-args';
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
 import { useRouteExtra } from '../../core/browser/app-navigation';
 import type { LibrarySummary } from '../../domain/common/performance-summary';
-import { resultFromRouteArgument } from '../../domain/common/performance-tabs';
+import type { AssessmentResult } from '../../domain/common/assessment-result';
 import { LibraryRouteTable, RouteBuildError, routesByName } from '../../features/downloads/browser/library-route-table';
 import { AuthListener } from './auth-listener';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
@@ -83,11 +85,11 @@ const notBuilt = (name: string) => (): ReactNode => {
 const LIBRARY_ROUTES = new LibraryRouteTable({
   services: { bookmarks: () => undefined, progressStats: () => undefined, content: () => undefined, preLogin: () => undefined, signedIn: () => undefined },
   pages: {
-    bookmarks: notBuilt('bookmarks'),
+    bookmarks: () => <BookmarksRoutePage />,
     performance: () => <PerformancePage />,
     libraryPerformance: (input) => <LibraryPerformancePage summary={input['overview'] as LibrarySummary} librarySlug={String(input['librarySlug'])} />,
     testHistory: (input) => <TestHistoryProvider librarySlug={String(input['librarySlug'])} />,
-    testResult: notBuilt('test result'),
+    testResult: (input) => <TestResultPage result={input['result'] as AssessmentResult} />,
     pastQuestions: notBuilt('past questions'),
     library: notBuilt('library'),
     practiceSetUp: notBuilt('practice set-up'),
@@ -96,11 +98,11 @@ const LIBRARY_ROUTES = new LibraryRouteTable({
     bookOverview: notBuilt('book overview'),
     bookReader: notBuilt('book reader'),
     contentReader: notBuilt('content reader'),
-    assessmentSetUp: notBuilt('assessment set-up'),
+    assessmentSetUp: (input) => <AssessmentRoutePage args={assessmentRouteArgsOfSource(input['source'] as AssessmentRouteSource)} onReturn={input['goHome'] as () => void} />,
   },
   errorPage: (_state, error) => <RouteErrorView title="Page not available" message={error instanceof Error ? error.message : String(error)} />,
   push: (location, extra) => void appRouteTable().navigate(location, { state: { extra } }),
-  goHome: () => void appRouteTable().navigate(ROUTE_PATHS.home, { replace: true }),
+  goHome: () => void appRouteTable().navigate(ROUTE_PATHS.home, { replace: true, state: { extra: routeExtraText(HomePageArgs, HomePageArgs.create({ page: 0 })) } }),
 });
 
 const LIBRARY_ROUTES_BY_NAME = routesByName([...LIBRARY_ROUTES.subjectsRoutes(), ...LIBRARY_ROUTES.assessmentRoutes(), ...LIBRARY_ROUTES.performanceRoutes(), ...LIBRARY_ROUTES.bookmarksRoutes()]);
@@ -152,10 +154,7 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   licence: () => <LegalPage />,
   users: () => <UsersPage />,
   'manage-users': () => <ManageUsersPage />,
-  ...libraryTablePages(['performance', 'performance-details', 'performance-test-history']),
-  'performance-test-result': ({ extra }) => <TestResultPage result={routeRecordExtra('assessment result', resultFromRouteArgument, extra)} />,
-  // The page reads its own extra, so the records it needs load with it; an unreadable one shows the route's error page.
-  assessment: ({ extra }) => <AssessmentRoutePage extra={extra} />,
+  ...libraryTablePages(['performance', 'performance-details', 'performance-test-history', 'performance-test-result', 'assessment', 'bookmarks']),
   // An extra without a library shows the library page's "Not Found"; unreadable set-up or subject arguments are the route's error.
   subjects: ({ extra }) => <LibraryRoutePage args={readRouteExtra(SubjectPageArgs, extra, SubjectPageArgs.create({}))} />,
   'practice-set-up': ({ extra }) => <PracticeSetUpRoutePage args={readRouteExtra(PracticeSetupArgs, extra)} />,
@@ -164,17 +163,7 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   'literary-texts': ({ extra, params }) => <LiteraryTextsRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} />,
   book: ({ extra, params }) => <BookOverviewRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} bookSlug={params['bookSlug'] ?? ''} />,
   'book-content': ({ extra, params }) => <BookReaderRoute extra={extra} bookSlug={params['bookSlug'] ?? ''} />,
-  bookmarks: () => <BookmarksRoutePage />,
 };
-
-/** A record a page opens with, read from its route extra; a missing or unreadable one is the route's error. */
-function routeRecordExtra<V>(record: string, read: (text: string) => V, extra: unknown): V {
-  try {
-    return read(typeof extra === 'string' ? extra : JSON.stringify(extra ?? null));
-  } catch (error) {
-    throw new RouteArgumentError(record, error);
-  }
-}
 
 
 /** The business flag of a sign-in route: true, or its JSON text. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { AssessmentProblemView, ChoosePaperRow, ResourceNotFoundPage, ShareScreenshotBar, StudyEmptyList, homeHeaderOf } from './feature-pieces';
+import { AssessmentProblemView, ChoosePaperRow, HomePageLayout, ResourceNotFoundPage, ShareScreenshotBar, StudyEmptyList, homeHeaderOf } from './feature-pieces';
 import { ImageCropSheet, acceptedZoom } from './image-crop-sheet';
 import { SectionedGrid } from './layout-containers';
 import { renderView, unmountViews } from './view-test-harness';
@@ -79,10 +79,49 @@ describe('feature pieces', () => {
     await expect.poll(() => document.querySelectorAll('[aria-busy=true]').length).toBe(0);
   });
 
-  it('collapses the home header to 44 and then shows the title', () => {
-    expect(homeHeaderOf(true, 0)).toEqual({ height: 108, showTitle: false });
-    expect(homeHeaderOf(true, 60)).toEqual({ height: 48, showTitle: true });
-    expect(homeHeaderOf(true, 500).height).toBe(44);
+  it.each([
+    { wide: false, scrolled: 0, height: 108, showTitle: false },
+    { wide: false, scrolled: 52, height: 56, showTitle: true },
+    { wide: false, scrolled: 60, height: 48, showTitle: true },
+    { wide: false, scrolled: 500, height: 44, showTitle: true },
+    { wide: true, scrolled: 0, height: 108, showTitle: false },
+    { wide: true, scrolled: 500, height: 108, showTitle: false },
+  ])('a home header (wide: $wide) scrolled by $scrolled is $height high', ({ wide, scrolled, height, showTitle }) => {
+    expect(homeHeaderOf(wide, scrolled)).toEqual({ height, showTitle });
+  });
+
+  it.each([
+    { width: 400, scrolled: 300, bar: 44, title: true },
+    { width: 1280, scrolled: 300, bar: 108, title: false },
+  ])('at $width wide, a home page scrolled down keeps a bar $bar high', async ({ width, scrolled, bar, title }) => {
+    await page.viewport(width, 600);
+    const root = await renderView(
+      <div style={{ height: 600 }}>
+        <HomePageLayout header={<button type="button">Hello Ada</button>}>
+          <p style={{ height: 2000 }}>the sections</p>
+        </HomePageLayout>
+      </div>,
+    );
+    const header = root.querySelector<HTMLElement>('.kit-home__header')!;
+    // Out of sight, the title keeps only the one pixel of the visually hidden.
+    const titleHeight = () => page.getByRole('heading', { name: 'Home' }).element().getBoundingClientRect().height;
+    await expect.element(page.getByRole('button', { name: 'Hello Ada' })).toBeVisible();
+    expect(header.getBoundingClientRect().height).toBe(108);
+    expect(titleHeight()).toBeLessThanOrEqual(1);
+    const sections = page.getByText('the sections').element().getBoundingClientRect().top;
+
+    root.querySelector('.kit-home')!.scrollTop = scrolled;
+    await expect.poll(() => header.getBoundingClientRect().height).toBe(bar);
+    // The sections move with the scroll, not faster, while the bar shrinks over them.
+    expect(page.getByText('the sections').element().getBoundingClientRect().top).toBe(sections - scrolled);
+    if (title) {
+      expect(titleHeight()).toBe(44);
+      // Hidden behind the collapsed bar, the header can be neither seen nor reached.
+      await expect.element(page.getByRole('button', { name: 'Hello Ada' })).not.toBeInTheDocument();
+    } else {
+      expect(titleHeight()).toBeLessThanOrEqual(1);
+      await expect.element(page.getByRole('button', { name: 'Hello Ada' })).toBeVisible();
+    }
   });
 
   it('draws no line after the last section of a sectioned grid', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ActionButton, OUTLINE_STYLE } from './action-button';
 import { KitAppBar } from './app-bar';
 import { KitDropdownField } from './dropdown-field';
@@ -249,38 +249,50 @@ export function DownloadsGrid<T>({ items, loading, tile }: { readonly items: rea
 }
 
 export const HOME_HEADER_COLLAPSED = 44;
+export const HOME_HEADER_EXPANDED = 108;
 
-/** The height of the home header after a scroll, and whether it then shows the "Home" title. */
+/**
+ * The height of the home header after a scroll, and whether it then shows the "Home" title. A narrow
+ * header collapses to 44; a wide one keeps its 108.
+ */
 export function homeHeaderOf(wide: boolean, scrolled: number): { readonly height: number; readonly showTitle: boolean } {
-  const expanded = wide ? 108 : HOME_HEADER_COLLAPSED;
-  const height = Math.max(HOME_HEADER_COLLAPSED, expanded - Math.max(0, scrolled));
+  const height = wide ? HOME_HEADER_EXPANDED : Math.max(HOME_HEADER_COLLAPSED, HOME_HEADER_EXPANDED - Math.max(0, scrolled));
   return { height, showTitle: height <= 56 };
 }
 
+export interface HomePageLayoutProps {
+  /** Shown on narrow windows, behind the bar, until it collapses. */
+  readonly header: ReactNode;
+  /** Shown on wide windows; the expanded header when absent. */
+  readonly compactHeader?: ReactNode;
+  readonly children: ReactNode;
+}
+
 /**
- * The home page: a header that collapses as the page scrolls, then the page's sections. A narrow
- * bar has no room for the header's view beside the title, so there the view sits under the bar.
+ * The home page: a bar over the page's sections. On narrow windows it shows the large header and
+ * collapses as the page scrolls, the title "Home" taking its place; on wide ones it keeps its height.
  */
-export function HomePageLayout({ header, children }: { readonly header: ReactNode; readonly children: ReactNode }) {
+export function HomePageLayout({ header, compactHeader = header, children }: HomePageLayoutProps) {
   const flags = useWidthFlags();
   const wide = flags.isTabletUp;
   const [scrolled, setScrolled] = useState(0);
   const { height, showTitle } = homeHeaderOf(wide, scrolled);
+  // The space the bar leaves in the page stays that of the open bar, so the sections move with the scroll.
+  const style: CSSProperties = { height, marginBottom: HOME_HEADER_EXPANDED - height };
   return (
     <div className="kit-home" onScroll={(event) => setScrolled(event.currentTarget.scrollTop)}>
-      <div className="kit-home__header" style={{ height }}>
-        <h1 className={showTitle ? 'kit-home__title' : 'kit-visually-hidden'}>Home</h1>
+      <div className="kit-home__header" style={style} data-collapsed={showTitle || undefined}>
         {wide ? (
           <div className="kit-home__header-view" style={{ padding: 24 }}>
+            {compactHeader}
+          </div>
+        ) : (
+          <div className="kit-home__header-view kit-home__header-view--behind" style={{ height: 88, padding: '8px 24px', opacity: showTitle ? 0 : 1 }}>
             {header}
           </div>
-        ) : null}
+        )}
+        <h1 className={showTitle ? 'kit-home__title' : 'kit-visually-hidden'}>Home</h1>
       </div>
-      {wide ? null : (
-        <div className="kit-home__header-view" style={{ height: 88, padding: '8px 24px' }}>
-          {header}
-        </div>
-      )}
       <div className="kit-home__sections">{children}</div>
     </div>
   );

@@ -9,6 +9,7 @@ import { RichTextView, richTextConfigOfProperty } from '../../question/browser/r
 import { colourCssOf } from '../common/colour-css';
 import type { LastSessionCard } from '../common/last-session-cards';
 import { lastSessionTitleLine } from '../common/last-session-cards';
+import { HomeStrip } from './home-views';
 
 /** What the empty card's "Study" menu starts: the notes or the novels. */
 export type StudyKind = 'note' | 'novel';
@@ -23,11 +24,13 @@ export interface LastSessionsViewProps {
 export function LastSessionsView({ cards, onOpen, onStart }: LastSessionsViewProps) {
   if (cards.length === 0) return <StudyRecordEmptyCard onStart={onStart} />;
   return (
-    <ul className="home-last-sessions">
-      {cards.map((card) => (
-        <LastSessionTile key={card.target.kind} card={card} onOpen={onOpen} />
-      ))}
-    </ul>
+    <div className="home-last-sessions">
+      <HomeStrip height={128}>
+        {cards.map((card) => (
+          <LastSessionTile key={card.target.kind} card={card} onOpen={onOpen} />
+        ))}
+      </HomeStrip>
+    </div>
   );
 }
 
@@ -80,7 +83,7 @@ export function StudyRecordEmptyCard({ onStart }: { readonly onStart?: ((kind: S
   return (
     <div className="home-study-empty">
       <span className="home-study-empty__icon" aria-hidden="true">
-        <KitIcon name="ep_ic_novel_read" size={32} colour="var(--kit-primary)" />
+        <KitIcon name="ep_ic_study_start" size={32} colour="var(--kit-primary-tone)" />
       </span>
       <p className="home-study-empty__title">No study record available.</p>
       <p className="home-study-empty__text">Start studying subjects to start tracking</p>

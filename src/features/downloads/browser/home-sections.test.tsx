@@ -45,6 +45,25 @@ describe('the subject combination picker', () => {
   });
 });
 
+describe('the subject combination picker\'s frame', () => {
+  it.each([
+    { window: 1600, dialog: 768, columns: 5 },
+    { window: 1100, dialog: 646, columns: 4 },
+    { window: 800, dialog: 524, columns: 3 },
+  ])('on a window $window wide it is $dialog wide with $columns tiles to a row of 108', async ({ window, dialog, columns }) => {
+    await page.viewport(window, 900);
+    const subjects = ['Mathematics', 'English', 'Biology', 'Chemistry', 'Physics', 'Economics'].map((name) => subject(name.slice(0, 3), name, false));
+    await renderView(<SubjectCombinationDialog subjects={subjects} onClosed={() => undefined} onChosen={() => undefined} />);
+    const frame = page.getByRole('dialog', { name: 'Select your subject combination' });
+    await expect.element(frame).toBeVisible();
+    expect(frame.element().getBoundingClientRect().width).toBe(dialog);
+    const placed = () => subjects.map(({ subject: { subjectName } }) => page.getByRole('button', { name: subjectName }).element().getBoundingClientRect());
+    // The grid counts its columns once it has been laid out.
+    await expect.poll(() => placed().filter((tile) => tile.top === placed()[0]!.top).length).toBe(columns);
+    expect(placed().map((tile) => tile.height)).toEqual(subjects.map(() => 108));
+  });
+});
+
 describe('colourCssOf', () => {
   it.each([
     ['#1E88E5', '#1E88E5'],

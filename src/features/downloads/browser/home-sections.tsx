@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { OUTLINE_STYLE, appButton } from '../../../kit/browser/action-button';
+import { appButton } from '../../../kit/browser/action-button';
 import { DialogFrame } from '../../../kit/browser/adaptive-sheet';
 import { CloseIconButton } from '../../../kit/browser/icon-buttons';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
@@ -13,9 +13,7 @@ import type { HomeInfoCard } from '../../../domain/common/home-info';
 import { homeInfoKindOf } from '../../../domain/common/home-info';
 import type { Library } from '../../../domain/common/library';
 import type { SubjectSelection } from '../../../domain/common/subject-selection';
-import { KitIcon } from '../../../kit/browser/kit-icon';
-import { iconNameOfPath } from '../../../kit/browser/section-selector';
-import { subjectIconPath } from '../../../kit/common/subject-icons';
+import { useBoxWidth, useWindowType } from '../../../kit/browser/window-size';
 import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
 import { homeDashboardContract } from '../common/home-contract';
 import type { HomeSectionsNotifier } from '../common/home-sections-notifier';
@@ -32,7 +30,18 @@ import {
 } from '../common/home-section-controllers';
 import type { LastSessionCard } from '../common/last-session-cards';
 import { lastSessionCardsOf } from '../common/last-session-cards';
-import { colourCssOf } from '../common/colour-css';
+import {
+  HomeInfoCardView,
+  HomeInfoGrid,
+  HomeSectionDivider,
+  HomeSectionHeader,
+  MySubjectsSkeleton,
+  MySubjectsView,
+  QuickAccessGrid,
+  QuickAccessSkeleton,
+  SectionHeaderSkeleton,
+  SubjectChoiceTile,
+} from './home-views';
 import { LastSessionsView } from './home-last-sessions';
 import type { StudyKind } from './home-last-sessions';
 import './home-sections.css';
@@ -119,57 +128,19 @@ function SectionReloader({ reload, children }: { readonly reload: () => void; re
   return <>{children}</>;
 }
 
-function SectionHeader({ id, title, subtitle, icon, action }: { readonly id: string; readonly title: string; readonly subtitle?: string; readonly icon?: string; readonly action?: ReactNode }) {
-  return (
-    <div className="home-section__header">
-      {icon === undefined ? null : <KitIcon name={icon} size={32} ownColours />}
-      <div className="home-section__heading">
-        <h2 id={id} className="home-section__title">
-          {title}
-        </h2>
-        {subtitle === undefined ? null : <p className="home-section__subtitle">{subtitle}</p>}
-      </div>
-      {action}
-    </div>
-  );
-}
-
-/** The header's shape as placeholders: a circle and two bars. */
-export function SectionHeaderSkeleton() {
-  return (
-    <div className="home-skeleton__header">
-      <span className="home-skeleton home-skeleton__icon" />
-      <span className="home-skeleton__lines">
-        <span className="home-skeleton home-skeleton__title" />
-        <span className="home-skeleton home-skeleton__subtitle" />
-      </span>
-    </div>
-  );
-}
-
 /** A section's placeholder while its controller loads: the header's shape and the content's, under the kit's shimmer. */
 export function SectionSkeleton({ label, divider, content }: { readonly label: string; readonly divider: boolean; readonly content: 'subjects' | 'libraries' }) {
   return (
     <div className="home-section" role="status" aria-label={`Loading ${label}`}>
-      {divider ? <hr className="home-section__divider" /> : null}
+      <HomeSectionDivider visible={divider} />
       <ShimmerPlaceholder>
         <SectionHeaderSkeleton />
-        {content === 'subjects' ? (
-          <div className="home-skeleton__strip">
-            <span className="home-skeleton home-skeleton__chip" />
-            <span className="home-skeleton home-skeleton__chip" />
-          </div>
-        ) : (
-          <div className="home-skeleton__grid">
-            {[0, 1, 2, 3].map((index) => (
-              <span key={index} className="home-skeleton home-skeleton__card" />
-            ))}
-          </div>
-        )}
+        {content === 'subjects' ? <MySubjectsSkeleton /> : <QuickAccessSkeleton />}
       </ShimmerPlaceholder>
     </div>
   );
 }
+
 const isLoadingKind = (status: LoadingState) => status.type === 'loading' || status.type === 'firstStage';
 
 const loadSubjects = (controller: SubjectCombinationController) => controller.add(SubjectCombinationEvent.loadInitialData());
@@ -182,39 +153,17 @@ function MySubjectsSection({ userId, actions }: { readonly userId: string; reado
   if (state.subjects.length === 0) return null;
   const selected = state.subjects.filter((entry) => entry.isSelected);
   const openPicker = () => setPicking(true);
+  const items = selected.map((entry) => ({
+    title: entry.subject.subjectName,
+    colour: entry.subject.subjectColor,
+    onTap: actions.openSubject === undefined ? undefined : () => actions.openSubject?.(entry, state.pqLibrary),
+  }));
   return (
     <SectionReloader reload={() => loadSubjects(controller)}>
       <section className="home-section" aria-labelledby="subject_combo">
-        <SectionHeader
-          id="subject_combo"
-          title="My Subject"
-          subtitle="Let's start learning"
-          icon="ep_ic_novel_fire"
-          action={selected.length === 0 ? undefined : appButton('Edit', openPicker, { style: OUTLINE_STYLE, size: 'compact' })}
-        />
-        {selected.length === 0 ? (
-          <button type="button" className="home-subjects__add" onClick={openPicker}>
-            <span aria-hidden="true">+</span>
-            Add Subjects
-          </button>
-        ) : (
-          <ul className="home-subjects">
-            {selected.map((entry) => (
-              <li key={entry.subject.id}>
-                <button
-                  type="button"
-                  className="home-subjects__item"
-                  style={{ borderColor: colourCssOf(entry.subject.subjectColor) }}
-                  onClick={actions.openSubject === undefined ? undefined : () => actions.openSubject?.(entry, state.pqLibrary)}
-                  disabled={actions.openSubject === undefined}
-                >
-                  <KitIcon name={iconNameOfPath(subjectIconPath(entry.subject.subjectName))} size={24} colour={colourCssOf(entry.subject.subjectColor)} />
-                  <span className="home-subjects__name">{entry.subject.subjectName}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
+        <HomeSectionDivider visible={false} />
+        <HomeSectionHeader id="subject_combo" title="My Subject" subtitle="Let's start learning" icon="ep_ic_novel_fire" onEdit={selected.length === 0 ? undefined : openPicker} />
+        <MySubjectsView items={items} onAdd={openPicker} />
         {picking ? (
           <SubjectCombinationDialog
             subjects={state.subjects}
@@ -243,8 +192,12 @@ export function SubjectCombinationDialog({
   const [entries, setEntries] = useState(() => new Map(subjects.map((entry) => [entry.subject.id, entry])));
   const list = [...entries.values()];
   const toggle = (entry: SubjectSelection) => setEntries((before) => new Map(before).set(entry.subject.id, { ...entry, isSelected: !entry.isSelected }));
+  const type = useWindowType();
+  const grid = useRef<HTMLUListElement>(null);
+  const width = useBoxWidth(grid);
+  const columns = Math.max(1, Math.floor((width ?? 0) / 132));
   return (
-    <DialogFrame maxWidth={768} heightShare={0.8} label="Select your subject combination" onClosed={onClosed}>
+    <DialogFrame maxWidth={type === 'expanded' ? 768 : type === 'large' ? 646 : 524} heightShare={0.8} label="Select your subject combination" onClosed={onClosed}>
       <div className="subject-picker">
         <div className="subject-picker__top">
           <div>
@@ -253,19 +206,19 @@ export function SubjectCombinationDialog({
           </div>
           <CloseIconButton action={onClosed} />
         </div>
-        <ul className="subject-picker__grid">
+        <ul ref={grid} className="subject-picker__grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
           {list.map((entry) => (
             <li key={entry.subject.id}>
-              <button
-                type="button"
-                className="subject-picker__tile"
-                aria-pressed={entry.isSelected}
-                style={{ borderColor: entry.isSelected ? colourCssOf(entry.subject.subjectColor) : undefined }}
-                onClick={() => toggle(entry)}
-              >
-                <span className="subject-picker__name">{entry.subject.subjectName}</span>
-                {entry.subject.description ? <span className="subject-picker__desc">{entry.subject.description}</span> : null}
-              </button>
+              <SubjectChoiceTile
+                choice={{
+                  subjectId: entry.subject.id,
+                  title: entry.subject.subjectName,
+                  subtitle: entry.subject.description ?? undefined,
+                  colour: entry.subject.subjectColor,
+                  isSelected: entry.isSelected,
+                }}
+                onTap={() => toggle(entry)}
+              />
             </li>
           ))}
         </ul>
@@ -285,22 +238,9 @@ function QuickAccessSection({ userId, actions }: { readonly userId: string; read
   return (
     <SectionReloader reload={() => loadLibraries(controller)}>
       <section className="home-section" aria-labelledby="library">
-        <SectionHeader id="library" title="Quick access" subtitle="Let's start learning" icon="ep_ic_novel_chapter" />
-        <ul className="home-libraries">
-          {state.libraries.map((library) => (
-            <li key={library.libraryId}>
-              <button
-                type="button"
-                className="home-libraries__tile"
-                style={{ background: gradientOf(library) }}
-                disabled={actions.openLibrary === undefined || library.type.slug === ''}
-                onClick={() => actions.openLibrary?.(library)}
-              >
-                {library.title}
-              </button>
-            </li>
-          ))}
-        </ul>
+        <HomeSectionDivider visible />
+        <HomeSectionHeader id="library" title="Quick access" subtitle="Let's start learning" icon="ep_ic_novel_chapter" />
+        <QuickAccessGrid libraries={state.libraries} onOpen={actions.openLibrary} />
       </section>
     </SectionReloader>
   );
@@ -321,17 +261,12 @@ function LastSessionSection({ userId, actions }: { readonly userId: string; read
   return (
     <SectionReloader reload={() => loadLastSessions(controller)}>
       <section className="home-section" aria-labelledby="last_session_header">
-        <SectionHeader id="last_session_header" title="Resume last session" />
+        <HomeSectionDivider visible />
+        <HomeSectionHeader id="last_session_header" title="Resume last session" icon="ep_ic_last_session" />
         <LastSessionsView cards={cards} onOpen={actions.openLastSession} onStart={actions.openStudyKind} />
       </section>
     </SectionReloader>
   );
-}
-
-/** The library's gradient, top left to bottom right; the dark theme dims its colours through `--tile-alpha`. */
-export function gradientOf(library: Library): string {
-  const stops = library.type.gradient.map((colour) => `rgb(${Math.round(colour.r * 255)} ${Math.round(colour.g * 255)} ${Math.round(colour.b * 255)} / var(--tile-alpha))`);
-  return stops.length < 2 ? 'var(--kit-primary)' : `linear-gradient(135deg, ${stops.join(', ')})`;
 }
 
 const loadInfos = (controller: HomeInfoController) => controller.add(HomeInfoEvent.loadInitialData());
@@ -344,17 +279,16 @@ function OtherAppsSection({ userId, actions }: { readonly userId: string; readon
   return (
     <SectionReloader reload={() => loadInfos(controller)}>
       <section className="home-section" aria-label="Information">
-        <ul className="home-infos">
-          {cards.map((card) => (
-            <li key={`${card.order}-${card.title}`}>
-              {homeInfoKindOf(card).kind === 'plain' ? <SectionHeader id="jamb_english_novel_header" title="New English Novel" /> : null}
-              <button type="button" className="home-infos__card" onClick={actions.openInfoCard === undefined ? undefined : () => actions.openInfoCard?.(card)}>
-                <strong>{card.title}</strong>
-                <span>{card.description}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        <HomeSectionDivider visible />
+        <HomeInfoGrid
+          cards={cards}
+          cell={(card) => (
+            <>
+              {homeInfoKindOf(card).kind === 'plain' ? <HomeSectionHeader id="jamb_english_novel_header" title="New English Novel" icon="ep_ic_last_session" /> : null}
+              <HomeInfoCardView card={card} onTap={actions.openInfoCard === undefined ? undefined : () => actions.openInfoCard?.(card)} />
+            </>
+          )}
+        />
       </section>
     </SectionReloader>
   );

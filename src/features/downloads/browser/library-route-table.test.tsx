@@ -90,6 +90,14 @@ describe('the library route table', () => {
     expect(() => find(table.subjectsRoutes(), 'subject').build(input)).toThrow(RouteArgumentError);
   });
 
+  it.each([
+    ['performance-details', 'library summary'],
+    ['performance-test-result', 'assessment result'],
+  ])('names what the %s route lacks when it opens without its extra', (name, record) => {
+    const { table } = setUp();
+    expect(() => find(table.performanceRoutes(), name).build(state({ librarySlug: 'notes' }))).toThrow(`This page needs its ${record} and did not get them`);
+  });
+
   it('shows the placeholder page for a content route opened without the content to pick', async () => {
     const { table, built } = setUp();
     await renderView(<>{find(table.subjectsRoutes(), 'content').build(state({ slug: 'notes', subjectSlug: 'maths' }))}</>);

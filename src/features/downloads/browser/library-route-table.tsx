@@ -98,6 +98,15 @@ function overviewOf(extra: unknown): OverviewPageArgs {
   }
 }
 
+/** The past result a result page opens with; a missing or unreadable one is the route's error, in words. */
+function resultOf(extra: unknown): ResultPageArgs {
+  try {
+    return readRouteExtra(ResultPageArgs, extra);
+  } catch (error) {
+    throw new RouteArgumentError('assessment result', error);
+  }
+}
+
 /** A builder that shows the error page and then the placeholder page when building throws. */
 export function guardedRouteBuilder(build: (state: LibraryRouteState) => ReactNode, errorPage: LibraryRouteOptions['errorPage']) {
   return (state: LibraryRouteState): ReactNode => {
@@ -183,7 +192,7 @@ export class LibraryRouteTable {
                 path: 'test-result',
                 name: 'performance-test-result',
                 build: (state) =>
-                  this.pages.testResult({ result: readRouteExtra(ResultPageArgs, state.extra).result, preLogin: services.preLogin(), signedIn: services.signedIn() }),
+                  this.pages.testResult({ result: resultOf(state.extra).result, preLogin: services.preLogin(), signedIn: services.signedIn() }),
               },
             ],
           },
@@ -338,7 +347,7 @@ export class LibraryRouteTable {
             return this.pages.assessmentSetUp({ ...both, title: args.title, source });
           }
           const args = readRouteExtra(AssessmentPageArgs, state.extra);
-          return this.pages.assessmentSetUp({ ...both, title: args.assessment.title, source: { kind: 'retake', assessment: args.assessment } });
+          return this.pages.assessmentSetUp({ ...both, title: args.assessment.title, source: { kind: 'retake', assessment: args.assessment, retake: args.retake } });
         }, errorPage),
       },
     ];
