@@ -26,6 +26,7 @@ import { PaperQuestionPager } from './paper-question-pager';
 import { SectionSideBar, SessionControlBar, sessionItemOf } from './session-control-bar';
 import { useSessionDialogs } from './session-dialogs';
 import { BackGuard } from '../shared/back-guard';
+import { canPop, useRouted } from '../shared/can-pop';
 import { useSessionOpeners } from './session-openers';
 import { responseOfOptionPress, responseOfState } from '../../common/practice-responses';
 import { TimeProgressPanel } from './time-panels';
@@ -68,13 +69,14 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
   const state = useController(controller);
   const dialogs = useSessionDialogs(controller, props);
   const openers = useSessionOpeners(controller, dialogs);
+  const routed = useRouted();
   const flags = useWidthFlags();
   const rail = useAnimationController(flags.isTabletUp, RAIL_IN_MS, RAIL_OUT_MS);
   const [feedbackRun, setFeedbackRun] = useState(0);
   // What the screen has done once for a paper: its time-up notice, its submission.
   const once = useMemo(() => new OncePerKey(), []);
-  const latest = useRef({ props, dialogs });
-  latest.current = { props, dialogs };
+  const latest = useRef({ props, dialogs, routed });
+  latest.current = { props, dialogs, routed };
 
   const { paper } = currentOf(state, papers);
 
@@ -115,16 +117,21 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
       const before = previous;
       previous = next;
       const { dialogs: screenDialogs, props: current } = latest.current;
+      const closeOpenDialog = () => {
+        if (!controller.state.dialogOnScreen || !canPop({ overlayOpen: screenDialogs.hasOpenOverlay, routed: latest.current.routed })) return;
+        // A notice still waiting to show sets the flag too; the pop then must not take the page below.
+        if (screenDialogs.hasOpenOverlay()) screenDialogs.closeOpenDialog();
+      };
       const running = currentOf(next, current.papers).paper;
       const paperUid = running?.uid ?? '';
       // Time up: one notice per paper, however often the state changes while the flag stays set.
       if (next.timeFinished && (!before.timeFinished || before.status !== next.status) && once.claim(`timeUp:${paperUid}`)) {
-        screenDialogs.closeOpenDialog();
+        closeOpenDialog();
         screenDialogs.showAutoSubmitNotice(TIME_UP_TITLE, () => submitOnce(paperUid, E.done()));
       }
       if (next.stopped !== before.stopped && next.stopped.type === 'stoppedByServer' && once.claim(`stopped:${paperUid}`)) {
         const serverSessionId = next.stopped.serverSessionId;
-        screenDialogs.closeOpenDialog();
+        closeOpenDialog();
         screenDialogs.showAutoSubmitNotice(STOPPED_BY_ADMIN_TITLE, () => submitOnce(paperUid, E.end({ fromDone: false, serverSessionId })));
       }
       if (next.endedCountDown !== undefined && next.endedCountDown !== before.endedCountDown) {
@@ -133,7 +140,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
         // once its 00:00 has been seen.
         if (wholeSeconds(next.endedCountDown) === 0) {
           once.claim(`submit:${paperUid}`);
-          setTimeout(() => screenDialogs.closeOpenDialog(), ZERO_SHOWN_MS);
+          setTimeout(closeOpenDialog, ZERO_SHOWN_MS);
         }
       }
       const paperBefore = currentOf(before, current.papers);
