@@ -23,6 +23,7 @@ import { usePracticeController } from '../shared/practice-context';
 import { PracticeSidePanel } from '../shared/question-side-panels';
 import { LoadingBarrier } from './loading-barrier';
 import { PaperQuestionPager } from './paper-question-pager';
+import { PracticeQuestionPanel } from './practice-question-panel';
 import { SectionSideBar, SessionControlBar, sessionItemOf } from './session-control-bar';
 import { useSessionDialogs } from './session-dialogs';
 import { BackGuard } from '../shared/back-guard';
@@ -181,6 +182,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
   const spacing = flags.isDesktopTallHeight ? 24 : flags.isDesktopMidHeight ? 12 : 6;
   const turnPaperPage = (index: number) => controller.add(E.changeTab({ tab: index }));
   const chooseQuestion = (paperUid: string, chosen: number) => controller.add(E.changePosition({ paperUid, position: chosen }));
+  const QuestionArea = isQuiz ? PracticeQuestionPanel : PaperQuestionPager;
   const controlBar = (dense: boolean) => (
     <SessionControlBar
       testKey={`${keyPrefix}_control`}
@@ -223,7 +225,8 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
               >
                 <div className="as-question-main" data-testid={`${keyPrefix}_side_bar`}>
                   {paper === undefined ? null : (
-                    <PaperQuestionPager
+                    // A quiz's few questions read as one list; a paper turns its questions one page at a time.
+                    <QuestionArea
                       key={paper.uid}
                       paper={paper}
                       showTopic={showTopic}
