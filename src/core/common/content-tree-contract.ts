@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { call, defineContract, stream } from './bridge-contract';
+import type { ContentNodeObject } from '../../domain/common/content-tree';
 import type { LiteratureText } from '../../domain/common/literature-text';
 import type { ContentTreeDependencies } from '../../data/access/common/content-tree-controller';
 import type { Connectivity, ContentTreeDownloads, ContentTreeRepository, ContentTreeSettings } from '../../data/access/common/content-tree-services';
@@ -11,6 +12,8 @@ import type { Connectivity, ContentTreeDownloads, ContentTreeRepository, Content
 export interface ContentTreeHostService extends Omit<ContentTreeRepository, 'authorizationHeader'>, ContentTreeSettings, Connectivity {
   /** The cached new-content notice; the default one when none is cached. */
   loadNewContentNotice(): Promise<LiteratureText>;
+  /** The node and its ancestors up to the root, read for the current user; empty for a node not on the device. */
+  loadNodeAncestors(objectId: string, subjectId: string): Promise<ContentNodeObject[]>;
 }
 
 const id = z.string().max(200);
@@ -26,6 +29,7 @@ export const contentTreeContract = defineContract<ContentTreeHostService>()('con
   defaultContentOfCurrentUser: call(z.tuple([])),
   checkConnectivity: call(z.tuple([])),
   loadNewContentNotice: call(z.tuple([])),
+  loadNodeAncestors: call(z.tuple([id, id])),
 });
 
 /**

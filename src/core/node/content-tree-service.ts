@@ -20,5 +20,6 @@ export function contentTreeService(registry: ServiceRegistry, layer: PreferenceL
     defaultContentOfCurrentUser: () => registry.get(USER_SETTINGS_REPOSITORY).defaultContentOfCurrentUser(),
     checkConnectivity: () => registry.get(CONNECTIVITY_SERVICE).check(),
     loadNewContentNotice: () => loadNewContentNotice(app),
+    loadNodeAncestors: (objectId, subjectId) => reads().loadNodeAncestors(objectId, subjectId),
   };
 }

@@ -53,9 +53,12 @@ function titleOf(node: ContentNodeObject): string {
 }
 
 /** The trail of a bookmarked question: (type name, title) of each ancestor above it. */
-export function ancestryTrail(bookmark: QuestionAncestry): readonly (readonly [string, string])[] {
-  if (bookmark.ancestry.length <= 1) return Object.freeze([]);
-  const trail = bookmark.ancestry
+export const ancestryTrail = (bookmark: QuestionAncestry): readonly (readonly [string, string])[] => trailOfAncestry(bookmark.ancestry);
+
+/** The trail of a node's ancestry (the node first, then up to the root): (type name, title) of each node above it. */
+export function trailOfAncestry(ancestry: readonly ContentNodeObject[]): readonly (readonly [string, string])[] {
+  if (ancestry.length <= 1) return Object.freeze([]);
+  const trail = ancestry
     .slice(1)
     .filter((node) => !LEFT_OUT.has(node.objectType.name))
     .map((node) => Object.freeze([node.objectType.name, titleOf(node)] as const));

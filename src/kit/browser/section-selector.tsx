@@ -27,13 +27,17 @@ export interface SectionTabProps {
   readonly padding?: number;
 }
 
+/** 5.5:1 against white keeps an unchosen label at 4.5:1 on the rail's tinted grey. */
+const UNCHOSEN_LABEL_RATIO = 5.5;
+
 export function SectionTab({ compact, item, selected, done, onTap, padding = 0 }: SectionTabProps) {
   const base = hexColourCss(item.color);
   const dark = useThemeBrightness() === 'dark';
   const colour = dark ? withAlpha(base, 127) : base;
-  // The chosen tab's label is white on the subject's colour, which the content may give too light.
+  // The chosen tab's label is white on the subject's colour, which the content may give too light;
+  // the others' label is that colour on a faint tint of it over the grey rail.
   const chosen = dark ? colour : hexColourUnderWhiteText(item.color);
-  const foreground = selected ? 'var(--kit-on-primary)' : colour;
+  const foreground = selected ? 'var(--kit-on-primary)' : dark ? colour : hexColourUnderWhiteText(item.color, base, UNCHOSEN_LABEL_RATIO);
   const iconSize = compact ? 16 : 20;
   const gap = compact ? 8 : 16;
   return (

@@ -29,10 +29,11 @@ export function whiteTextContrast(red: number, green: number, blue: number): num
 }
 
 /**
- * A content colour text as CSS, darkened just enough for white text on it to read (4.5:1): subject
- * colours come with the content and are often too light for a label.
+ * A content colour text as CSS, darkened just enough for white text on it to read (4.5:1 unless told):
+ * subject colours come with the content and are often too light for a label. The same colour reads as
+ * text on white; on a light grey surface it takes a higher ratio.
  */
-export function hexColourUnderWhiteText(text: string, fallback = 'var(--kit-primary)'): string {
+export function hexColourUnderWhiteText(text: string, fallback = 'var(--kit-primary)', ratio = 4.5): string {
   let parsed: ReturnType<typeof colorFromHex>;
   try {
     parsed = colorFromHex(text);
@@ -40,11 +41,13 @@ export function hexColourUnderWhiteText(text: string, fallback = 'var(--kit-prim
     return fallback;
   }
   let { red, green, blue } = parsed;
-  while (whiteTextContrast(red, green, blue) < 4.5) {
+  const channel = (value: number) => Math.round(value * 255);
+  // Checked on the channels as written, since rounding them may take the contrast back under the ratio.
+  const shown = (value: number) => channel(value) / 255;
+  while (whiteTextContrast(shown(red), shown(green), shown(blue)) < ratio) {
     red *= 0.97;
     green *= 0.97;
     blue *= 0.97;
   }
-  const channel = (value: number) => Math.round(value * 255);
   return `rgb(${channel(red)} ${channel(green)} ${channel(blue)} / ${Math.round(parsed.alpha * 1000) / 1000})`;
 }

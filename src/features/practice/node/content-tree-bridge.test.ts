@@ -29,6 +29,7 @@ import { StudyDao } from '../../../data/access/node/study-dao';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { testDatabases } from '../../../data/database/node/test-databases';
 import { DEFAULT_LITERATURE_TEXT } from '../../../domain/common/literature-text';
+import { trailOfAncestry } from '../../../domain/common/question-card';
 import { bridgedContentTreeDependencies } from '../common/content-tree-bridge';
 import { SubjectController, type SubjectState } from '../common/subject-controller';
 import { practiceSettingsContract } from '../common/practice-contract';
@@ -106,6 +107,20 @@ describe('the content-tree reads and practice settings across the bridge on loop
     ]);
     expect(answers).toEqual(['w1', 'ama', false, undefined, true, DEFAULT_LITERATURE_TEXT]);
     expect(JSON.stringify(answers)).not.toContain(TOKEN);
+  });
+
+  it("reads a question's place in the tree for its share card; a node not on the device has none, and an overlong id is refused", async () => {
+    const tree = client.service(contentTreeContract);
+    const first = db.selectOne(sql`SELECT _id FROM objects WHERE parent_id = ${SAMPLE_IDS.mathsPaper} ORDER BY "order" LIMIT 1`);
+    const question = String(first?.['_id']);
+    const ancestry = await tree.loadNodeAncestors(question, SAMPLE_IDS.mathsPaper);
+    expect(ancestry.map((node) => node.object.id)).toEqual([question, SAMPLE_IDS.mathsPaper, SAMPLE_IDS.mathsYear, SAMPLE_IDS.mathsPastQuestions, SAMPLE_IDS.mathematics]);
+    expect(trailOfAncestry(ancestry)).toEqual([
+      ['questions_group', 'Paper 1: Objective and Theory'],
+      ['folder', '2024'],
+    ]);
+    expect(await tree.loadNodeAncestors('not-on-the-device', SAMPLE_IDS.mathsPaper)).toEqual([]);
+    await expect(tree.loadNodeAncestors('x'.repeat(201), SAMPLE_IDS.mathsPaper)).rejects.toThrow();
   });
 
   it("loads a subject's notes tree and a topic's level through the bridge, without the hidden note", async () => {

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
 import { useKitOverlays } from '../../../../../kit/browser/overlay-host';
 import { ManualClock } from '../../../../../platform/common/clock';
-import { Assessment } from '../../../../../domain/common/assessment';
+import { Assessment, AssessmentConfig } from '../../../../../domain/common/assessment';
 import { Paper, PaperSettings } from '../../../../../domain/common/paper';
 import type { AssessmentSessionService } from '../../../../../domain/common/assessment-session-service';
 import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
@@ -134,6 +134,22 @@ describe('the practice page', () => {
     await clock.advance(6000);
     expect(calls.filter((name) => name === 'end')).toHaveLength(1);
     expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('a quiz', () => {
+  it('lists its questions on one page, and the keys move and answer the current one', async () => {
+    const { sessions } = countingSessions();
+    const quiz = Assessment.copyWith(untimed, { config: AssessmentConfig.copyWith(untimed.config, { isQuiz: true }) });
+    await renderView(<PracticePageView sessions={sessions} questionActions={ACTIONS} assessment={quiz} backLabel="Return" onReturn={() => undefined} showErrorToast={() => undefined} />);
+    const items = page.getByRole('list', { name: 'Questions' }).getByRole('listitem');
+    await expect.element(items.nth(3)).toBeInTheDocument();
+    await expect.element(items.nth(0)).toHaveAttribute('aria-current', 'step');
+    await userEvent.keyboard('n');
+    await expect.element(items.nth(1)).toHaveAttribute('aria-current', 'step');
+    await userEvent.keyboard('c');
+    await expect.element(items.nth(1).getByRole('checkbox', { name: /C/ })).toHaveAttribute('aria-checked', 'true');
+    await expect.element(items.nth(0).getByRole('radio', { name: /C/ })).toHaveAttribute('aria-checked', 'false');
   });
 });
 

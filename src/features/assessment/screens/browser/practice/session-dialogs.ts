@@ -24,6 +24,8 @@ export interface SessionDialogs {
   setCountDownLine(text: string): void;
   /** Whether a dialog of the screen is open, as far as the screen knows it. */
   isOpen(): boolean;
+  /** Whether a sheet, picker or dialog is on screen now (a notice still waiting to show is not). */
+  hasOpenOverlay(): boolean;
   /**
    * Opens a sheet, picker or dialog of the screen in the one dialog slot, so notices close it and
    * confirmations wait for it; none when one is open already.
@@ -97,6 +99,7 @@ export function useSessionDialogs(controller: AssessmentPracticeController, text
   return useMemo<SessionDialogs>(() => {
     return {
       isOpen: busy,
+      hasOpenOverlay: () => open.current !== undefined,
       openTracked: (opener) => {
         if (!mounted.current || busy()) return;
         const id = show();

@@ -23,9 +23,11 @@ import { usePracticeController } from '../shared/practice-context';
 import { PracticeSidePanel } from '../shared/question-side-panels';
 import { LoadingBarrier } from './loading-barrier';
 import { PaperQuestionPager } from './paper-question-pager';
+import { PracticeQuestionPanel } from './practice-question-panel';
 import { SectionSideBar, SessionControlBar, sessionItemOf } from './session-control-bar';
 import { useSessionDialogs } from './session-dialogs';
 import { BackGuard } from '../shared/back-guard';
+import { canPop, useRouted } from '../shared/can-pop';
 import { useSessionOpeners } from './session-openers';
 import { responseOfOptionPress, responseOfState } from '../../common/practice-responses';
 import { TimeProgressPanel } from './time-panels';
@@ -68,13 +70,14 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
   const state = useController(controller);
   const dialogs = useSessionDialogs(controller, props);
   const openers = useSessionOpeners(controller, dialogs);
+  const routed = useRouted();
   const flags = useWidthFlags();
   const rail = useAnimationController(flags.isTabletUp, RAIL_IN_MS, RAIL_OUT_MS);
   const [feedbackRun, setFeedbackRun] = useState(0);
   // What the screen has done once for a paper: its time-up notice, its submission.
   const once = useMemo(() => new OncePerKey(), []);
-  const latest = useRef({ props, dialogs });
-  latest.current = { props, dialogs };
+  const latest = useRef({ props, dialogs, routed });
+  latest.current = { props, dialogs, routed };
 
   const { paper } = currentOf(state, papers);
 
@@ -115,16 +118,21 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
       const before = previous;
       previous = next;
       const { dialogs: screenDialogs, props: current } = latest.current;
+      const closeOpenDialog = () => {
+        if (!controller.state.dialogOnScreen || !canPop({ overlayOpen: screenDialogs.hasOpenOverlay, routed: latest.current.routed })) return;
+        // A notice still waiting to show sets the flag too; the pop then must not take the page below.
+        if (screenDialogs.hasOpenOverlay()) screenDialogs.closeOpenDialog();
+      };
       const running = currentOf(next, current.papers).paper;
       const paperUid = running?.uid ?? '';
       // Time up: one notice per paper, however often the state changes while the flag stays set.
       if (next.timeFinished && (!before.timeFinished || before.status !== next.status) && once.claim(`timeUp:${paperUid}`)) {
-        screenDialogs.closeOpenDialog();
+        closeOpenDialog();
         screenDialogs.showAutoSubmitNotice(TIME_UP_TITLE, () => submitOnce(paperUid, E.done()));
       }
       if (next.stopped !== before.stopped && next.stopped.type === 'stoppedByServer' && once.claim(`stopped:${paperUid}`)) {
         const serverSessionId = next.stopped.serverSessionId;
-        screenDialogs.closeOpenDialog();
+        closeOpenDialog();
         screenDialogs.showAutoSubmitNotice(STOPPED_BY_ADMIN_TITLE, () => submitOnce(paperUid, E.end({ fromDone: false, serverSessionId })));
       }
       if (next.endedCountDown !== undefined && next.endedCountDown !== before.endedCountDown) {
@@ -133,7 +141,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
         // once its 00:00 has been seen.
         if (wholeSeconds(next.endedCountDown) === 0) {
           once.claim(`submit:${paperUid}`);
-          setTimeout(() => screenDialogs.closeOpenDialog(), ZERO_SHOWN_MS);
+          setTimeout(closeOpenDialog, ZERO_SHOWN_MS);
         }
       }
       const paperBefore = currentOf(before, current.papers);
@@ -174,6 +182,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
   const spacing = flags.isDesktopTallHeight ? 24 : flags.isDesktopMidHeight ? 12 : 6;
   const turnPaperPage = (index: number) => controller.add(E.changeTab({ tab: index }));
   const chooseQuestion = (paperUid: string, chosen: number) => controller.add(E.changePosition({ paperUid, position: chosen }));
+  const QuestionArea = isQuiz ? PracticeQuestionPanel : PaperQuestionPager;
   const controlBar = (dense: boolean) => (
     <SessionControlBar
       testKey={`${keyPrefix}_control`}
@@ -216,7 +225,8 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
               >
                 <div className="as-question-main" data-testid={`${keyPrefix}_side_bar`}>
                   {paper === undefined ? null : (
-                    <PaperQuestionPager
+                    // A quiz's few questions read as one list; a paper turns its questions one page at a time.
+                    <QuestionArea
                       key={paper.uid}
                       paper={paper}
                       showTopic={showTopic}

@@ -1,5 +1,6 @@
-import { useContext, useEffect, useRef } from 'react';
-import { UNSAFE_DataRouterContext, useBlocker } from 'react-router';
+import { useEffect, useRef } from 'react';
+import { useBlocker } from 'react-router';
+import { useRouted } from './can-pop';
 
 function BlockingBackGuard({ onBack }: { readonly onBack: () => void }) {
   const blocker = useBlocker(({ historyAction }) => historyAction === 'POP');
@@ -16,6 +17,5 @@ function BlockingBackGuard({ onBack }: { readonly onBack: () => void }) {
 /** The browser's back leaves a running sitting only through its exit confirmation. */
 export function BackGuard({ onBack }: { readonly onBack: () => void }) {
   // A view test renders the screen without the app's router; it has no back to guard.
-  const router = useContext(UNSAFE_DataRouterContext);
-  return router === null ? null : <BlockingBackGuard onBack={onBack} />;
+  return useRouted() ? <BlockingBackGuard onBack={onBack} /> : null;
 }
