@@ -10,6 +10,9 @@ import { usePracticeController } from '../shared/practice-context';
 import { responseOfState } from '../../common/practice-responses';
 import { CalculatorButton } from '../shared/question-bars';
 import { SessionQuestionPage } from './session-question-page';
+import { SwipePager } from '../../../../../kit/browser/swipe-pager';
+import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
+import { swipesBetweenQuestions } from '../../common/session-moves';
 
 export interface PaperQuestionPagerProps {
   readonly paper: Paper;
@@ -36,8 +39,14 @@ function AnsweredRow({ paper, onOpenCalculator }: Pick<PaperQuestionPagerProps, 
   );
 }
 
+// Questions this far from the current one are drawn, so a swipe shows its neighbour at once.
+const DRAWN_AROUND = 1;
+
+// Two names of each animation, so each run restarts it without remaking the pages.
+const parity = (count: number) => (count % 2 === 0 ? 'even' : 'odd');
+
 /**
- * One paper's question area: the answered row over the current question. Papers that want the right
+ * One paper's question area: the answered row over a pager of its questions. Papers that want the right
  * answer before moving on reveal each question they reach and shake the page at a wrong answer.
  */
 export function PaperQuestionPager({ paper, showTopic, showActions, onOpenCaseStudy, onOpenCalculator }: PaperQuestionPagerProps) {
@@ -47,6 +56,14 @@ export function PaperQuestionPager({ paper, showTopic, showActions, onOpenCaseSt
   const question = questions[position];
   const reveal = paper.paperConfig.ansRightBeforeNext;
   const [shakes, setShakes] = useState(0);
+  // The reveal plays as the paper opens and again at each question the sitting moves to.
+  const [reveals, setReveals] = useState(1);
+  const shownPosition = useRef(position);
+  useEffect(() => {
+    if (shownPosition.current === position) return;
+    shownPosition.current = position;
+    if (reveal) setReveals((count) => count + 1);
+  }, [position, reveal]);
   const lastResponse = useRef(question === undefined ? undefined : responseOfState(controller.state, paper.uid, question.uid));
   useEffect(() => {
     if (!reveal) return undefined;
@@ -59,25 +76,42 @@ export function PaperQuestionPager({ paper, showTopic, showActions, onOpenCaseSt
       if (at !== undefined && response !== undefined && !isCorrectResponse(at, response)) setShakes((count) => count + 1);
     });
   }, [controller, paper, reveal]);
+  const pages = questions.map((each, at) => ({
+    key: each.uid,
+    label: `Page ${at + 1}`,
+    content: (
+      <SessionQuestionPage
+        paper={paper}
+        question={each}
+        position={at}
+        count={questions.length}
+        current={at === position}
+        showTopic={showTopic}
+        showActions={showActions}
+        onOpenCaseStudy={(caseStudy) => onOpenCaseStudy(at, caseStudy)}
+      />
+    ),
+  }));
+  const settle = (at: number) => controller.add(E.changePosition({ paperUid: paper.uid, position: at }));
   return (
     <div className="as-paper-pager" data-calculator={paper.calculatorType !== 'none' || undefined}>
       <AnsweredRow paper={paper} onOpenCalculator={onOpenCalculator} />
       <hr className="as-paper-pager__divider" />
-      {/* Two names of one shake, so each wrong answer restarts it without remaking the page. */}
-      <div className="as-paper-pager__page" data-shake={shakes === 0 ? undefined : shakes % 2 === 0 ? 'even' : 'odd'}>
-        {question === undefined ? null : (
-          <div key={question.uid} className={reveal ? 'as-reveal' : undefined}>
-            <SessionQuestionPage
-              paper={paper}
-              question={question}
-              position={position}
-              count={questions.length}
-              showTopic={showTopic}
-              showActions={showActions}
-              onOpenCaseStudy={(caseStudy) => onOpenCaseStudy(position, caseStudy)}
+      <div className="as-paper-pager__page">
+        <div className="as-paper-pager__shake" data-shake={shakes === 0 ? undefined : parity(shakes)}>
+          <div className="as-paper-pager__reveal" data-reveal={reveal ? parity(reveals) : undefined}>
+            <SwipePager
+              label="Questions"
+              pages={pages}
+              index={position}
+              onIndexChange={settle}
+              swipeable={swipesBetweenQuestions(paper)}
+              mouseDrag
+              drawnAround={DRAWN_AROUND}
+              pageLandmarks={false}
             />
           </div>
-        )}
+        </div>
       </div>
     </div>
   );
