@@ -30,6 +30,8 @@ const TURN_SHARE = 0.2;
 // A drag that starts in a text field selects text instead.
 const TYPED_TEXT = 'input,textarea,select,[contenteditable]:not([contenteditable="false"])';
 
+const reducedMotion = () => typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 interface Drag {
   readonly pointerId: number;
   readonly x: number;
@@ -77,6 +79,11 @@ function useMouseDrag(ref: { readonly current: HTMLDivElement | null }, enabled:
       const travelled = (pager.scrollLeft - left) / width;
       const to = Math.min(count() - 1, Math.max(0, from + (travelled > TURN_SHARE ? 1 : travelled < -TURN_SHARE ? -1 : 0)));
       if (Math.abs(pager.scrollLeft - to * width) < 1) {
+        release();
+        return;
+      }
+      if (reducedMotion()) {
+        pager.scrollTo({ left: to * width, behavior: 'instant' });
         release();
         return;
       }
