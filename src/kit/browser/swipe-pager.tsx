@@ -21,6 +21,11 @@ export interface SwipePagerProps {
   readonly drawnAround?: number;
   /** False for pages that carry their own name and focus stop: they are then plain boxes. */
   readonly pageLandmarks?: boolean;
+  /**
+   * In a column that grows with its content, the pager is as tall as its current page: the pages beside
+   * it take no height, and show what fits while a swipe brings them in.
+   */
+  readonly heightOfCurrent?: boolean;
 }
 
 // A press that moves less than this is a tap, not a drag.
@@ -109,7 +114,7 @@ function useMouseDrag(ref: { readonly current: HTMLDivElement | null }, enabled:
  * Pages side by side that follow swipes, wheels and arrow keys one page at a time. `index` moves the
  * pager without an animation; a page that comes to rest by the user's hand is reported once it settles.
  */
-export function SwipePager({ pages, index, onIndexChange, label, swipeable = true, mouseDrag = false, drawnAround, pageLandmarks = true }: SwipePagerProps) {
+export function SwipePager({ pages, index, onIndexChange, label, swipeable = true, mouseDrag = false, drawnAround, pageLandmarks = true, heightOfCurrent = false }: SwipePagerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const reported = useRef({ index, onIndexChange, count: pages.length });
   reported.current = { index, onIndexChange, count: pages.length };
@@ -144,7 +149,7 @@ export function SwipePager({ pages, index, onIndexChange, label, swipeable = tru
     return () => pager.removeEventListener('scrollend', settled);
   }, []);
 
-  const className = swipeable ? 'kit-swipe-pager' : 'kit-swipe-pager kit-swipe-pager--held';
+  const className = ['kit-swipe-pager', swipeable ? '' : 'kit-swipe-pager--held', heightOfCurrent ? 'kit-swipe-pager--current-height' : ''].filter(Boolean).join(' ');
   return (
     // Focusable while it can be swiped, so the arrow keys move it as a swipe would.
     <div ref={ref} className={className} role="group" aria-roledescription="pager" aria-label={label} tabIndex={swipeable ? 0 : undefined}>

@@ -11,6 +11,8 @@ import { multiPaperInputs } from '../../common/session-inputs';
 import { PracticeControllerContext } from '../shared/practice-context';
 import { runningSitting } from '../shared/sitting-test-harness';
 import { AssessmentSessionScreen } from './session-screen';
+// The screen's looks come with the practice page; the layout checks need them.
+import './practice-page.css';
 
 const opened: AssessmentPracticeController[] = [];
 afterEach(async () => {
@@ -66,6 +68,21 @@ describe('the paper question pager', () => {
     expect(document.querySelector('.as-paper-pager__reveal')!.hasAttribute('data-reveal')).toBe(false);
   });
 
+  it.each([
+    ['a phone', 414, 896],
+    ['a desktop', 1280, 720],
+  ])('on %s is as tall as its question, with the navigation bar below it', async (_window, width, height) => {
+    await page.viewport(width, height);
+    try {
+      await showSession(assessment([ruled({})]));
+      const shown = document.querySelector('[aria-label="Question 1 of 5"]')!.getBoundingClientRect();
+      const bar = document.querySelector('.as-navigation-bar')!.getBoundingClientRect();
+      expect([shown.height > 0, bar.top >= shown.bottom]).toEqual([true, true]);
+    } finally {
+      await page.viewport(414, 896);
+    }
+  });
+
   it.each([['assignTimeToEachQuestion'], ['ansBeforeNext'], ['ansRightBeforeNext'], ['showAnsExpBeforeNext']] as const)('holds the questions still when the paper has %s', async (rule) => {
     const controller = await showSession(assessment([ruled({ [rule]: true })]));
     await dragLeft();
@@ -101,6 +118,9 @@ describe('the paper question pager', () => {
     // A is right on every question; B is wrong.
     await userEvent.keyboard('b');
     await expect.poll(shake).toBe('odd');
+    // It reaches a twentieth of the pager's height to either side.
+    const box = document.querySelector<HTMLElement>('.as-paper-pager__shake')!;
+    expect(parseFloat(box.style.getPropertyValue('--as-shake-reach'))).toBeCloseTo(box.clientHeight / 20, 1);
     await userEvent.keyboard('b');
     await new Promise((resolve) => setTimeout(resolve, 100));
     // The same answer again is no new answer.

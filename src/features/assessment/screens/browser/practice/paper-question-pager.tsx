@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import type { Paper } from '../../../../../domain/common/paper';
 import { questionsOfPaper } from '../../../../../domain/common/paper';
 import type { CaseStudy } from '../../../../../domain/common/question';
@@ -41,6 +42,7 @@ function AnsweredRow({ paper, onOpenCalculator }: Pick<PaperQuestionPagerProps, 
 
 // Questions this far from the current one are drawn, so a swipe shows its neighbour at once.
 const DRAWN_AROUND = 1;
+const SHAKE_REACH = 0.05;
 
 // Two names of each animation, so each run restarts it without remaking the pages.
 const parity = (count: number) => (count % 2 === 0 ? 'even' : 'odd');
@@ -55,7 +57,9 @@ export function PaperQuestionPager({ paper, showTopic, showActions, onOpenCaseSt
   const questions = questionsOfPaper(paper);
   const question = questions[position];
   const reveal = paper.paperConfig.ansRightBeforeNext;
-  const [shakes, setShakes] = useState(0);
+  // Each wrong answer shakes the page sideways by a twentieth of its height at the most.
+  const [shakes, setShakes] = useState({ count: 0, reach: 0 });
+  const shakeBox = useRef<HTMLDivElement>(null);
   // The reveal plays as the paper opens and again at each question the sitting moves to.
   const [reveals, setReveals] = useState(1);
   const shownPosition = useRef(position);
@@ -73,7 +77,7 @@ export function PaperQuestionPager({ paper, showTopic, showActions, onOpenCaseSt
       const response = at === undefined ? undefined : responseOfState(state, paper.uid, at.uid);
       if (response === lastResponse.current) return;
       lastResponse.current = response;
-      if (at !== undefined && response !== undefined && !isCorrectResponse(at, response)) setShakes((count) => count + 1);
+      if (at !== undefined && response !== undefined && !isCorrectResponse(at, response)) setShakes(({ count }) => ({ count: count + 1, reach: (shakeBox.current?.clientHeight ?? 0) * SHAKE_REACH }));
     });
   }, [controller, paper, reveal]);
   const pages = questions.map((each, at) => ({
@@ -98,10 +102,15 @@ export function PaperQuestionPager({ paper, showTopic, showActions, onOpenCaseSt
       <AnsweredRow paper={paper} onOpenCalculator={onOpenCalculator} />
       <hr className="as-paper-pager__divider" />
       <div className="as-paper-pager__page">
-        <div className="as-paper-pager__shake" data-shake={shakes === 0 ? undefined : parity(shakes)}>
+        <div
+          ref={shakeBox}
+          className="as-paper-pager__shake"
+          data-shake={shakes.count === 0 ? undefined : parity(shakes.count)}
+          style={shakes.count === 0 ? undefined : ({ '--as-shake-reach': `${shakes.reach}px` } as CSSProperties)}
+        >
           <div className="as-paper-pager__reveal" data-reveal={reveal ? parity(reveals) : undefined}>
             <SwipePager
-              label="Questions"
+              label="Question pages"
               pages={pages}
               index={position}
               onIndexChange={settle}
@@ -109,6 +118,7 @@ export function PaperQuestionPager({ paper, showTopic, showActions, onOpenCaseSt
               mouseDrag
               drawnAround={DRAWN_AROUND}
               pageLandmarks={false}
+              heightOfCurrent
             />
           </div>
         </div>
