@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import './swipe-pager.css';
 
@@ -45,8 +45,16 @@ interface Drag {
   moving: boolean;
 }
 
+interface DragHooks {
+  /** True while a hand holds the pager, so where it passes is not reported. */
+  readonly dragging: { current: boolean };
+  readonly count: () => number;
+  /** Reports the page the pager rests on. */
+  readonly rest: () => void;
+}
+
 /** Lets a mouse drag the pager sideways and, on release, settles it on the page the drag points to. */
-function useMouseDrag(ref: { readonly current: HTMLDivElement | null }, enabled: boolean, count: () => number, dragging: { current: boolean }) {
+function useMouseDrag(ref: { readonly current: HTMLDivElement | null }, enabled: boolean, { dragging, count, rest }: DragHooks) {
   useEffect(() => {
     const pager = ref.current;
     if (pager === null || !enabled) return undefined;
@@ -54,8 +62,7 @@ function useMouseDrag(ref: { readonly current: HTMLDivElement | null }, enabled:
     const release = () => {
       pager.classList.remove('kit-swipe-pager--dragging');
       dragging.current = false;
-      // The settled page is reported now that the hand is off.
-      pager.dispatchEvent(new Event('scrollend'));
+      rest();
     };
     const down = (event: PointerEvent) => {
       if (event.pointerType !== 'mouse' || event.button !== 0 || (event.target as Element).closest(TYPED_TEXT) !== null) return;
@@ -107,7 +114,7 @@ function useMouseDrag(ref: { readonly current: HTMLDivElement | null }, enabled:
       pager.removeEventListener('pointercancel', up);
       pager.removeEventListener('scrollend', release);
     };
-  }, [ref, enabled, count, dragging]);
+  }, [ref, enabled, dragging, count, rest]);
 }
 
 /**
@@ -119,8 +126,15 @@ export function SwipePager({ pages, index, onIndexChange, label, swipeable = tru
   const reported = useRef({ index, onIndexChange, count: pages.length });
   reported.current = { index, onIndexChange, count: pages.length };
   const dragging = useRef(false);
-  const countRef = useRef(() => reported.current.count);
-  useMouseDrag(ref, swipeable && mouseDrag, countRef.current, dragging);
+  const rest = useCallback(() => {
+    const pager = ref.current;
+    const width = pager?.clientWidth ?? 0;
+    if (pager === null || width === 0 || dragging.current) return;
+    const at = Math.min(reported.current.count - 1, Math.max(0, Math.round(pager.scrollLeft / width)));
+    if (at !== reported.current.index) reported.current.onIndexChange(at);
+  }, []);
+  const count = useCallback(() => reported.current.count, []);
+  useMouseDrag(ref, swipeable && mouseDrag, { dragging, count, rest });
 
   useLayoutEffect(() => {
     const pager = ref.current;
@@ -139,15 +153,9 @@ export function SwipePager({ pages, index, onIndexChange, label, swipeable = tru
   useEffect(() => {
     const pager = ref.current;
     if (pager === null) return undefined;
-    const settled = () => {
-      const width = pager.clientWidth;
-      if (width === 0 || dragging.current) return;
-      const at = Math.min(reported.current.count - 1, Math.max(0, Math.round(pager.scrollLeft / width)));
-      if (at !== reported.current.index) reported.current.onIndexChange(at);
-    };
-    pager.addEventListener('scrollend', settled);
-    return () => pager.removeEventListener('scrollend', settled);
-  }, []);
+    pager.addEventListener('scrollend', rest);
+    return () => pager.removeEventListener('scrollend', rest);
+  }, [rest]);
 
   const className = ['kit-swipe-pager', swipeable ? '' : 'kit-swipe-pager--held', heightOfCurrent ? 'kit-swipe-pager--current-height' : ''].filter(Boolean).join(' ');
   return (
