@@ -22,6 +22,14 @@ test('a candidate sits a timed paper of the sample by mouse: submission, end, re
     await expect(blankQuestion.getByText('The sum of the interior angles of a triangle is')).toBeVisible();
     await expect(blankQuestion.getByRole('textbox')).toBeVisible();
     await expect(blankQuestion.getByText('degrees.')).toBeVisible();
+    // The questions follow a mouse dragged sideways, as they follow a finger.
+    const pager = await page.getByRole('group', { name: 'Question pages' }).boundingBox();
+    if (pager === null) throw new Error('the question pager is not on the screen');
+    await page.mouse.move(pager.x + pager.width * 0.85, pager.y + 16);
+    await page.mouse.down();
+    await page.mouse.move(pager.x + pager.width * 0.15, pager.y + 16, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByRole('region', { name: 'Question 4 of 4' })).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByRole('dialog', { name: 'Confirm Submission' })).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).last().click();

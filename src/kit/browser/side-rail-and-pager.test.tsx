@@ -61,7 +61,7 @@ describe('AnimatedSideRail', () => {
 });
 
 describe('SwipePager', () => {
-  function Pager({ seen }: { readonly seen: number[] }) {
+  function Pager({ seen, mouseDrag }: { readonly seen: number[]; readonly mouseDrag?: boolean }) {
     const [index, setIndex] = useState(0);
     const pages = ['Alpha', 'Beta', 'Gamma'].map((name) => ({ key: name, label: name, content: <p>{`${name} users`}</p> }));
     return (
@@ -71,6 +71,7 @@ describe('SwipePager', () => {
         </button>
         <SwipePager
           label="Contents"
+          mouseDrag={mouseDrag}
           pages={pages}
           index={index}
           onIndexChange={(next) => {
@@ -105,5 +106,20 @@ describe('SwipePager', () => {
     await userEvent.keyboard('{ArrowLeft}');
     await expect.poll(() => seen).toEqual([1, 1]);
     await expect.element(page.getByText('Beta users')).toBeVisible();
+  });
+
+  it.each([
+    ['a short drag springs back', 0.5, 0.4, [], 0],
+    ['a drag past a fifth of the page turns one page', 0.9, 0.1, [1], 1],
+    ['a drag towards no page stays', 0.2, 0.9, [], 0],
+  ])('under a mouse, %s', async (_case, from, to, reports, rest) => {
+    const seen: number[] = [];
+    await renderView(<Pager seen={seen} mouseDrag />);
+    const { width } = pager().getBoundingClientRect();
+    const at = (share: number) => ({ x: width * share, y: 100 });
+    await userEvent.dragAndDrop(page.elementLocator(pager()), page.elementLocator(pager()), { sourcePosition: at(from), targetPosition: at(to) });
+    await expect.poll(scrolledPage).toBe(rest);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([seen, pager().scrollLeft % pager().clientWidth, pager().classList.contains('kit-swipe-pager--dragging')]).toEqual([reports, 0, false]);
   });
 });

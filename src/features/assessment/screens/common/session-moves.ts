@@ -32,3 +32,9 @@ export function eventsOfMove(move: AdjacentMove, papers: readonly Paper[]): Asse
   if (!move.next) events.push(AssessmentPracticeEvent.changePosition({ paperUid: neighbour.uid, position: Math.max(0, questionsOfPaper(neighbour).length - 1) }));
   return events;
 }
+
+/** Whether the candidate may swipe between a paper's questions: not when its rules govern each move. */
+export function swipesBetweenQuestions(paper: Paper): boolean {
+  const config = paper.paperConfig;
+  return !(config.assignTimeToEachQuestion || config.ansBeforeNext || config.ansRightBeforeNext || config.showAnsExpBeforeNext);
+}

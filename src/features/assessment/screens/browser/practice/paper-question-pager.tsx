@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import type { Paper } from '../../../../../domain/common/paper';
 import { questionsOfPaper } from '../../../../../domain/common/paper';
 import type { CaseStudy } from '../../../../../domain/common/question';
@@ -10,6 +11,9 @@ import { usePracticeController } from '../shared/practice-context';
 import { responseOfState } from '../../common/practice-responses';
 import { CalculatorButton } from '../shared/question-bars';
 import { SessionQuestionPage } from './session-question-page';
+import { SwipePager } from '../../../../../kit/browser/swipe-pager';
+import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
+import { swipesBetweenQuestions } from '../../common/session-moves';
 
 export interface PaperQuestionPagerProps {
   readonly paper: Paper;
@@ -36,8 +40,15 @@ function AnsweredRow({ paper, onOpenCalculator }: Pick<PaperQuestionPagerProps, 
   );
 }
 
+// Questions this far from the current one are drawn, so a swipe shows its neighbour at once.
+const DRAWN_AROUND = 1;
+const SHAKE_REACH = 0.05;
+
+// Two names of each animation, so each run restarts it without remaking the pages.
+const parity = (count: number) => (count % 2 === 0 ? 'even' : 'odd');
+
 /**
- * One paper's question area: the answered row over the current question. Papers that want the right
+ * One paper's question area: the answered row over a pager of its questions. Papers that want the right
  * answer before moving on reveal each question they reach and shake the page at a wrong answer.
  */
 export function PaperQuestionPager({ paper, showTopic, showActions, onOpenCaseStudy, onOpenCalculator }: PaperQuestionPagerProps) {
@@ -46,7 +57,17 @@ export function PaperQuestionPager({ paper, showTopic, showActions, onOpenCaseSt
   const questions = questionsOfPaper(paper);
   const question = questions[position];
   const reveal = paper.paperConfig.ansRightBeforeNext;
-  const [shakes, setShakes] = useState(0);
+  // Each wrong answer shakes the page sideways by a twentieth of its height at the most.
+  const [shakes, setShakes] = useState({ count: 0, reach: 0 });
+  const shakeBox = useRef<HTMLDivElement>(null);
+  // The reveal plays as the paper opens and again at each question the sitting moves to.
+  const [reveals, setReveals] = useState(1);
+  const shownPosition = useRef(position);
+  useEffect(() => {
+    if (shownPosition.current === position) return;
+    shownPosition.current = position;
+    if (reveal) setReveals((count) => count + 1);
+  }, [position, reveal]);
   const lastResponse = useRef(question === undefined ? undefined : responseOfState(controller.state, paper.uid, question.uid));
   useEffect(() => {
     if (!reveal) return undefined;
@@ -56,28 +77,51 @@ export function PaperQuestionPager({ paper, showTopic, showActions, onOpenCaseSt
       const response = at === undefined ? undefined : responseOfState(state, paper.uid, at.uid);
       if (response === lastResponse.current) return;
       lastResponse.current = response;
-      if (at !== undefined && response !== undefined && !isCorrectResponse(at, response)) setShakes((count) => count + 1);
+      if (at !== undefined && response !== undefined && !isCorrectResponse(at, response)) setShakes(({ count }) => ({ count: count + 1, reach: (shakeBox.current?.clientHeight ?? 0) * SHAKE_REACH }));
     });
   }, [controller, paper, reveal]);
+  const pages = questions.map((each, at) => ({
+    key: each.uid,
+    label: `Page ${at + 1}`,
+    content: (
+      <SessionQuestionPage
+        paper={paper}
+        question={each}
+        position={at}
+        count={questions.length}
+        current={at === position}
+        showTopic={showTopic}
+        showActions={showActions}
+        onOpenCaseStudy={(caseStudy) => onOpenCaseStudy(at, caseStudy)}
+      />
+    ),
+  }));
+  const settle = (at: number) => controller.add(E.changePosition({ paperUid: paper.uid, position: at }));
   return (
     <div className="as-paper-pager" data-calculator={paper.calculatorType !== 'none' || undefined}>
       <AnsweredRow paper={paper} onOpenCalculator={onOpenCalculator} />
       <hr className="as-paper-pager__divider" />
-      {/* Two names of one shake, so each wrong answer restarts it without remaking the page. */}
-      <div className="as-paper-pager__page" data-shake={shakes === 0 ? undefined : shakes % 2 === 0 ? 'even' : 'odd'}>
-        {question === undefined ? null : (
-          <div key={question.uid} className={reveal ? 'as-reveal' : undefined}>
-            <SessionQuestionPage
-              paper={paper}
-              question={question}
-              position={position}
-              count={questions.length}
-              showTopic={showTopic}
-              showActions={showActions}
-              onOpenCaseStudy={(caseStudy) => onOpenCaseStudy(position, caseStudy)}
+      <div className="as-paper-pager__page">
+        <div
+          ref={shakeBox}
+          className="as-paper-pager__shake"
+          data-shake={shakes.count === 0 ? undefined : parity(shakes.count)}
+          style={shakes.count === 0 ? undefined : ({ '--as-shake-reach': `${shakes.reach}px` } as CSSProperties)}
+        >
+          <div className="as-paper-pager__reveal" data-reveal={reveal ? parity(reveals) : undefined}>
+            <SwipePager
+              label="Question pages"
+              pages={pages}
+              index={position}
+              onIndexChange={settle}
+              swipeable={swipesBetweenQuestions(paper)}
+              mouseDrag
+              drawnAround={DRAWN_AROUND}
+              pageLandmarks={false}
+              heightOfCurrent
             />
           </div>
-        )}
+        </div>
       </div>
     </div>
   );

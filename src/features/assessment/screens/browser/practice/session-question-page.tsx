@@ -29,15 +29,17 @@ export interface SessionQuestionPageProps {
   readonly showTopic: boolean;
   readonly showActions?: boolean;
   readonly onOpenCaseStudy?: (caseStudy: CaseStudy) => void;
+  /** False while the page waits beside the current one in a pager. */
+  readonly current?: boolean;
 }
 
 /** One question of a running paper: its header and timer, the question, its answer area and its marks. */
-export function SessionQuestionPage({ paper, question, position, count, showTopic, showActions, onOpenCaseStudy }: SessionQuestionPageProps) {
+export function SessionQuestionPage({ paper, question, position, count, showTopic, showActions, onOpenCaseStudy, current = true }: SessionQuestionPageProps) {
   const controller = usePracticeController();
   const actionsShown = showActions ?? controller.assessment.config.showActions;
   const submitted = useController(controller, useCallback((state: AssessmentPracticeState) => responseOfState(state, paper.uid, question.uid), [paper.uid, question.uid]));
   // The blanks keep their own text while typed into: a document rebuilt from each keystroke would
-  // replace the field under the cursor. The page is made afresh for each question, so this is the stored answer.
+  // replace the field under the cursor. Each question has a page of its own, so this is its stored answer.
   const [blankValue] = useState(() => blankResponseValue(submitted?.response));
   const answer = (response: Response | undefined) => controller.add(E.setResponse({ paperUid: paper.uid, questionUid: question.uid, responseType: response }));
   const type = question.questionType;
@@ -54,13 +56,14 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
   const topic = showTopic && question.questionTopic !== undefined ? <TopicLabel title={question.questionTopic.title} /> : null;
   // A phone moves the actions to the bottom, and a topic of an untimed question to the top row.
   const timed = paper.paperConfig.assignTimeToEachQuestion;
-  // A move by key takes the focused option with the page it was on; the new page takes the focus,
+  // A move by key takes the focus away with the page it was on; the new page takes the focus,
   // so the candidate still sees where it is and Tab goes on from there.
   const box = useRef<HTMLElement>(null);
   useEffect(() => {
+    if (!current) return;
     const focused = document.activeElement;
-    if (focused === null || focused === document.body) box.current?.focus({ preventScroll: true });
-  }, []);
+    if (focused === null || focused === document.body || focused.closest('[inert]') !== null) box.current?.focus({ preventScroll: true });
+  }, [current]);
   return (
     <section ref={box} tabIndex={-1} className="as-question-page" aria-label={`Question ${position + 1} of ${count}`}>
       <div className="as-question-page__top">

@@ -39,7 +39,7 @@ function countingSessions(): { readonly sessions: AssessmentSessionService; read
 const MATHS = Paper.copyWith(paper([singleChoice(B, { uid: 'q1' }), multipleChoice([A, C], { uid: 'q2' })], { uid: 'mat' }), { subjectTitle: 'Mathematics' });
 const STUDY = Assessment.copyWith(assessment([MATHS], AssessmentType.study()), { title: 'Algebra' });
 
-async function showStudy() {
+async function showStudy(study: Assessment = STUDY) {
   const { sessions, calls } = countingSessions();
   let returned = 0;
   const toasts: string[] = [];
@@ -47,12 +47,12 @@ async function showStudy() {
   const router = createMemoryRouter(
     [
       { path: '/home', element: <p>Home</p> },
-      { path: '/study', element: <StudyPage sessions={sessions} questionActions={ACTIONS} assessment={STUDY} onReturn={() => returned++} showErrorToast={(message) => toasts.push(message)} /> },
+      { path: '/study', element: <StudyPage sessions={sessions} questionActions={ACTIONS} assessment={study} onReturn={() => returned++} showErrorToast={(message) => toasts.push(message)} /> },
     ],
     { initialEntries: ['/home', '/study'], initialIndex: 1 },
   );
   await renderView(<RouterProvider router={router} />);
-  await expect.element(page.getByRole('heading', { name: 'Algebra' })).toBeVisible();
+  await expect.element(page.getByRole('heading', { name: study.title })).toBeVisible();
   return { calls, returned: () => returned, toasts, back: () => void router.navigate(-1) };
 }
 
@@ -90,6 +90,40 @@ describe('the study page', () => {
     expect(performance.now() - asked).toBeGreaterThanOrEqual(STUDY_EXIT_WAIT_MS);
     expect(calls.filter((call) => call === 'end')).toEqual(['end']);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('the papers of a study', () => {
+  const ENGLISH = Paper.copyWith(paper([singleChoice(A, { uid: 'e1' })], { uid: 'eng' }), { subjectTitle: 'English' });
+  const TWO_PAPERS = Assessment.copyWith(STUDY, { papers: [MATHS, ENGLISH] });
+  const pager = () => document.querySelector<HTMLElement>('.kit-swipe-pager')!;
+  const scrolledPage = () => pager().scrollLeft / pager().clientWidth;
+
+  it.each([
+    ['a phone, with the papers above', 414],
+    ['a wide window, with the papers beside', 1280],
+  ])('on %s follow a drag and a chosen paper, the two kept in step', async (_window, width) => {
+    await page.viewport(width, 900);
+    try {
+      await showStudy(TWO_PAPERS);
+      const tab = (name: string) => page.getByRole('tablist', { name: 'Papers' }).getByRole('tab', { name });
+      await expect.element(page.getByRole('region', { name: 'Mathematics' })).toBeVisible();
+      // A mouse pressed on the paper's right and let go on its left, as a swipe would.
+      const { width: pagerWidth } = pager().getBoundingClientRect();
+      const drag = { sourcePosition: { x: pagerWidth * 0.85, y: 20 }, targetPosition: { x: pagerWidth * 0.15, y: 20 } };
+      await userEvent.dragAndDrop(page.elementLocator(pager()), page.elementLocator(pager()), drag);
+      await expect.element(page.getByRole('region', { name: 'English' })).toBeVisible();
+      await expect.element(tab('English')).toHaveAttribute('aria-selected', 'true');
+      expect(scrolledPage()).toBe(1);
+      expect(page.getByRole('region', { name: 'Mathematics' }).query()).toBeNull();
+
+      await tab('Mathematics').click();
+      await expect.element(page.getByRole('region', { name: 'Mathematics' })).toBeVisible();
+      expect(scrolledPage()).toBe(0);
+      await expect.element(page.getByText('Question 1 of 2')).toBeVisible();
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 });
 

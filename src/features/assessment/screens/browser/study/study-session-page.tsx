@@ -6,6 +6,7 @@ import { useKitOverlays } from '../../../../../kit/browser/overlay-host';
 import { openInSheetOrDialog } from '../../../../../kit/browser/open-in-sheet-or-dialog';
 import { buildPageScaffold } from '../../../../../kit/browser/page-scaffold';
 import { SectionSelector } from '../../../../../kit/browser/section-selector';
+import { SwipePager } from '../../../../../kit/browser/swipe-pager';
 import { useSnackMessage } from '../../../../../kit/browser/snack-bar';
 import { StateContainerScope } from '../../../../../kit/browser/state-container-scope';
 import { useWidthFlags } from '../../../../../kit/browser/window-size';
@@ -49,6 +50,8 @@ export interface StudySessionPageProps {
 const selectPage = (state: AssessmentStudyState) => state.currentPage;
 // The side pane drops one view before it takes the next.
 const PANE_SWAP_MS = 8;
+// Papers this far from the current one are drawn, so a swipe shows its neighbour at once.
+const PAPERS_DRAWN_AROUND = 1;
 
 function StudySessionScreen({ model, title, onExit }: { readonly model: SessionPageSpec; readonly title: string; readonly onExit: () => void }) {
   const controller = model.controller;
@@ -58,7 +61,6 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
   const papers = papersOfModel(model);
   const config = model.assessment.config;
   const paper = papers[currentPage];
-  const item = pageItemOf(model, currentPage);
   const frame = useRef<HTMLDivElement>(null);
   const sheet = (label: string, content: (close: () => void) => ReactNode) =>
     void openInSheetOrDialog(overlays, { direct: false, directAction: () => undefined, label, sheet: content }).then(() => refocusScreenKeys(frame.current));
@@ -141,6 +143,11 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
   };
   const sections = papers.map((entry) => ({ title: entry.subjectTitle, color: entry.color }));
   const select = (page: number) => controller.add(E.changePage({ page }));
+  const pages = papers.map((entry, at) => {
+    const item = pageItemOf(model, at);
+    const content = item === undefined ? null : <StudyPaperPage item={item} showActions={config.showActions} onOpenCaseStudy={openCaseStudy} onSeeSolution={openSolution} {...actions} />;
+    return { key: entry.uid, label: entry.subjectTitle, content };
+  });
 
   return buildPageScaffold(
     <div className="as-study" ref={frame} style={{ paddingBottom: heightPadding }}>
@@ -163,9 +170,7 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
           </div>
         )}
         <div className="as-study__pages">
-          {item === undefined ? null : (
-            <StudyPaperPage key={paper?.uid ?? currentPage} item={item} showActions={config.showActions} onOpenCaseStudy={openCaseStudy} onSeeSolution={openSolution} {...actions} />
-          )}
+          <SwipePager label="Paper pages" pages={pages} index={currentPage} onIndexChange={select} mouseDrag drawnAround={PAPERS_DRAWN_AROUND} />
         </div>
         {sidePane ? (
           <div className="as-study__side">
