@@ -12,6 +12,9 @@ import { closeAllDialogs, useAuthFeedback } from '../../features/auth/browser/au
 import type { FirstRoute } from '../../core/common/first-route';
 import { useWindowServices, WindowServicesContext } from '../../core/browser/window-services';
 import { isKeptProfileForm } from '../../features/account/common/kept-states';
+import { useAppNavigator } from '../../core/browser/app-navigation';
+import { firstRouteAfterReload } from '../common/signed-out-routes';
+import { goToFirstRoute } from './splash-page';
 
 export const SESSION_EXPIRED = 'Session expired. Login again';
 
@@ -76,6 +79,9 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
   });
   const navigate = useNavigate();
   const { pathname } = useLocation();
+  const navigator = useAppNavigator();
+  const openedOn = useRef(pathname);
+  openedOn.current = pathname;
   const feedback = useAuthFeedback();
   const initSettled = useRef(false);
   const previous = useRef<AuthState>(controller.state);
@@ -91,9 +97,13 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
       controller.subscribe((state) => {
         const before = previous.current;
         previous.current = state;
-        // The splash navigates for the first decision, with its time-out.
+        // The splash navigates for the first decision, with its time-out; elsewhere a page that needs
+        // the signed-in services is left when the decision did not bring them.
         if (!initSettled.current) {
-          if (state.status.type !== 'loading') initSettled.current = true;
+          if (state.status.type === 'loading') return;
+          initSettled.current = true;
+          const target = openedOn.current === '/splash' ? undefined : firstRouteAfterReload(openedOn.current, firstRouteOfPath(state.path));
+          if (target !== undefined) goToFirstRoute(navigator, target);
           return;
         }
         if (AuthState.equals(before, state)) return;
@@ -125,7 +135,7 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
         }
         go();
       }),
-    [controller, feedback, navigate, services.logger],
+    [controller, feedback, navigate, navigator, services.logger],
   );
 
   const covered = useSyncExternalStore(controller.subscribe, () => {

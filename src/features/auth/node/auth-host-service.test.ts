@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppPreferences } from '../../../core/common/preferences/app-preferences';
 import { UserPreferences } from '../../../core/common/preferences/user-preferences';
 import { AppScopes } from '../../../core/node/registry/app-scopes';
+import { USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
 import type { ApiFixture } from '../../../core/node/rest/api-test-fixture';
 import { environmentAt, HOUR, startApiFixture, testContent } from '../../../core/node/rest/api-test-fixture';
 import { testDatabases } from '../../../data/database/node/test-databases';
@@ -97,6 +98,30 @@ describe('AuthHostService against the stand-in backend', () => {
     expect(await service.decideFirstRoute()).toBe('standardized-exams');
     await account.saveDefaultContent(testContent('utme'));
     expect(await service.decideFirstRoute()).toBe('home');
+  });
+
+  it.each([
+    ['a logout', (s: AuthHostService) => s.logOut()],
+    ['an expired session', (s: AuthHostService) => s.expireSession()],
+  ] as const)('after %s a new login keeps the picked exam, so the next start goes home with the signed-in services', async (_name, leave) => {
+    await preferences.setDataVersion();
+    await signUp(false, 'ada@example.com');
+    const uid = await preferences.getCurrentUid();
+    const account = new UserPreferences(uid, fixture.layer);
+    // What the exam picker leaves behind.
+    await account.saveContents([testContent('utme')]);
+    await account.saveDefaultContent(testContent('utme'));
+    await leave(service);
+
+    // The stand-in's login answer carries no contents list.
+    const ticket = await service.login(false, 'ada@example.com', 'long-password-1', 'desktop');
+    expect(await service.completeSignIn(ticket!, 'email', false, 'signIn')).toEqual(expect.objectContaining({ type: 'success', data: [false, false] }));
+    expect((await account.loadContents()).map((content) => content.id)).toEqual([testContent('utme').id]);
+    expect(await preferences.getCurrentUserId()).not.toBe('');
+
+    // The decision rebuilds the scopes from the stores alone, as a reload does.
+    expect(await service.decideFirstRoute()).toBe('home');
+    expect(scopes.registry.isRegistered(USER_SETTINGS_REPOSITORY)).toBe(true);
   });
 
   it('logout keeps the mode and the refresh token; an expired session takes the refresh token too', async () => {
