@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { SplashView } from '../../kit/browser/landing';
 import { UNAUTHORIZED_USER } from '../../platform/common/app-exception';
 import { SOMETHING_WENT_WRONG } from '../../platform/common/api-response';
-import { LoadingState } from '../../kit/common/loading-state';
 import type { AuthPath, AuthService } from '../../features/auth/common/auth-contract';
 import { AuthController, AuthEvent, AuthState } from '../../features/auth/common/auth-controller';
 import { AuthControllerContext, useAuthService } from '../../features/auth/browser/auth-context';
@@ -78,12 +77,15 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
     return { controller: new AuthController(session, services.stateStore, { logger: services.logger, keepAcrossStarts: isKeptProfileForm }), decision: made };
   });
   const navigate = useNavigate();
-  const { pathname } = useLocation();
+  const { pathname, key: locationKey } = useLocation();
   const navigator = useAppNavigator();
-  const openedOn = useRef(pathname);
-  openedOn.current = pathname;
+  const openedOn = useRef({ pathname, key: locationKey });
+  openedOn.current = { pathname, key: locationKey };
   const feedback = useAuthFeedback();
   const initSettled = useRef(false);
+  // Undefined until the first decision; then the entry it leaves, which stays covered until the navigation lands.
+  const [firstSettled, setFirstSettled] = useState<{ readonly leaving?: string }>();
+  const [openedOnSplash] = useState(pathname === '/splash');
   const previous = useRef<AuthState>(controller.state);
 
   useEffect(() => {
@@ -102,8 +104,10 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
         if (!initSettled.current) {
           if (state.status.type === 'loading') return;
           initSettled.current = true;
-          const target = openedOn.current === '/splash' ? undefined : firstRouteAfterReload(openedOn.current, firstRouteOfPath(state.path));
+          const opened = openedOn.current;
+          const target = opened.pathname === '/splash' ? undefined : firstRouteAfterReload(opened.pathname, firstRouteOfPath(state.path));
           if (target !== undefined) goToFirstRoute(navigator, target);
+          setFirstSettled(target === undefined ? {} : { leaving: opened.key });
           return;
         }
         if (AuthState.equals(before, state)) return;
@@ -138,19 +142,15 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
     [controller, feedback, navigate, navigator, services.logger],
   );
 
-  const covered = useSyncExternalStore(controller.subscribe, () => {
-    const state = controller.state;
-    return LoadingState.is(state.status) && state.status.type === 'loading' && (state.path === null || (state.path as string) === '');
-  });
   const windowServices = useMemo(
     () => ({ ...services, decideFirstRoute: () => decision.promise.then(firstRouteOfPath) }),
     [services, decision],
   );
-  const onSplash = pathname === '/splash';
   return (
     <WindowServicesContext.Provider value={windowServices}>
       <AuthControllerContext.Provider value={controller}>
-        {covered && !onSplash && !initSettled.current ? (
+        {/* The decision rebuilds the host's scopes: a page opened by its address (a reload, say) would otherwise ask for services that are not there yet. The splash waits for it itself, with its time-out. */}
+        {(firstSettled === undefined && !openedOnSplash) || firstSettled?.leaving === locationKey ? (
           <main className="splash-page" aria-busy>
             <SplashView />
           </main>
