@@ -124,6 +124,33 @@ describe('AuthHostService against the stand-in backend', () => {
     expect(scopes.registry.isRegistered(USER_SETTINGS_REPOSITORY)).toBe(true);
   });
 
+  it('a login keeps only its own account\'s list, never the one another account left on the device', async () => {
+    await preferences.setDataVersion();
+    const logIn = async (email: string) => {
+      const ticket = await service.login(false, email, 'long-password-1', 'desktop');
+      return service.completeSignIn(ticket!, 'email', false, 'signIn');
+    };
+    await signUp(false, 'ada@example.com');
+    const ada = new UserPreferences(await preferences.getCurrentUid(), fixture.layer);
+    await ada.saveContents([testContent('utme')]);
+    await ada.saveDefaultContent(testContent('utme'));
+    await service.logOut();
+    await signUp(false, 'kofi@example.com');
+    const kofi = new UserPreferences(await preferences.getCurrentUid(), fixture.layer);
+    expect(kofi.uid).not.toBe(ada.uid);
+    await service.logOut();
+
+    // Kofi never picked an exam here: his login finds no list of his own and takes none of Ada's.
+    expect(await logIn('kofi@example.com')).toEqual(expect.objectContaining({ type: 'success', data: [true, false] }));
+    expect(await kofi.loadContents()).toEqual([]);
+    expect(await service.decideFirstRoute()).toBe('login');
+    await service.logOut();
+
+    expect(await logIn('ada@example.com')).toEqual(expect.objectContaining({ type: 'success', data: [false, false] }));
+    expect((await ada.loadContents()).map((content) => content.id)).toEqual([testContent('utme').id]);
+    expect(await service.decideFirstRoute()).toBe('home');
+  });
+
   it('logout keeps the mode and the refresh token; an expired session takes the refresh token too', async () => {
     const controller = new AuthController(service, new MemoryStateStore(), { debounceMs: 0, switchPauseMs: 0 });
     await signUp(false, 'ada@example.com');
