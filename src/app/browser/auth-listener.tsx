@@ -86,6 +86,9 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
   // Undefined until the first decision; then the entry it leaves, which stays covered until the navigation lands.
   const [firstSettled, setFirstSettled] = useState<{ readonly leaving?: string }>();
   const [openedOnSplash] = useState(pathname === '/splash');
+  useEffect(() => {
+    if (firstSettled?.leaving !== undefined && firstSettled.leaving !== locationKey) setFirstSettled({});
+  }, [firstSettled, locationKey]);
   const previous = useRef<AuthState>(controller.state);
 
   useEffect(() => {
