@@ -5,7 +5,8 @@ import { SettingsPreferences } from '../src/core/common/preferences/settings-pre
 import { EncryptedPreferences, PREFERENCES_FILE } from '../src/core/node/preferences/encrypted-preferences';
 import { silentLogger } from '../src/platform/common/logger';
 import { expectAccessible } from './accessibility';
-import { consoleErrors, expect, startApp, test } from './app-fixture';
+import { consoleErrors, expect, fillSignUp, startApp, test } from './app-fixture';
+import { SAMPLE } from './sample-practice';
 import { INFORMATION_PAGES } from './shell-pages';
 
 const themeOf = (page: Page) => page.locator('html').getAttribute('data-theme');
@@ -35,11 +36,7 @@ test('every page of the shell opens from its route without a console error', asy
   const errors = consoleErrors(page);
   await page.goto(app.url);
   await expect(page).toHaveURL(`${app.origin}/`);
-  const pages: readonly (readonly [string, RegExp | string])[] = [
-    ['/home', 'Hello'],
-    ...INFORMATION_PAGES,
-  ];
-  for (const [location, text] of pages) {
+  for (const [location, text] of INFORMATION_PAGES) {
     await page.goto(`${app.origin}${location}`);
     await expect(page.getByText(text).first(), location).toBeVisible();
     await expectAccessible(page, location);
@@ -50,15 +47,25 @@ test('every page of the shell opens from its route without a console error', asy
   await page.goto(`${app.origin}/faq`);
   await page.getByRole('button', { name: 'Does the app work offline?' }).click();
   await expect(page.getByText(/download your content once/)).toBeVisible();
+  expect(errors).toEqual([]);
+});
 
-  // The home shell: a bottom bar on a narrow window, a side rail on a wide one.
+test('the home shell has a bottom bar on a narrow window and a side rail on a wide one', async ({ accountApp: app, page }) => {
+  const errors = consoleErrors(page);
   await page.setViewportSize({ width: 500, height: 800 });
-  await page.goto(`${app.origin}/home`);
+  await page.goto(app.url);
+  await page.goto(`${app.origin}/sign-up`);
+  await fillSignUp(page, 'Yaw Mensah', `yaw-${Date.now()}@example.com`);
+  await page.getByRole('button', { name: SAMPLE }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page).toHaveURL(`${app.origin}/home`);
+  await expect(page.getByText('Hello').first()).toBeVisible();
+  await expectAccessible(page);
   const bottomBar = page.locator('.home-bottom-bar');
   await expect(bottomBar.getByRole('button', { name: 'Home' })).toBeVisible();
-  // The folded rail takes no focus: a round of Tab presses reaches the bottom bar, never the rail.
+  // The folded rail takes no focus: Tab presses through the home's sections reach the bottom bar, never the rail.
   const focused: string[] = [];
-  for (let press = 0; press < 6; press += 1) {
+  for (let press = 0; press < 60 && !focused.includes('home-bottom-bar'); press += 1) {
     await page.keyboard.press('Tab');
     focused.push(await page.evaluate<string>('document.activeElement?.closest("nav")?.className ?? document.activeElement?.className ?? ""'));
   }

@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { SplashView } from '../../kit/browser/landing';
 import { UNAUTHORIZED_USER } from '../../platform/common/app-exception';
 import { SOMETHING_WENT_WRONG } from '../../platform/common/api-response';
-import { LoadingState } from '../../kit/common/loading-state';
 import type { AuthPath, AuthService } from '../../features/auth/common/auth-contract';
 import { AuthController, AuthEvent, AuthState } from '../../features/auth/common/auth-controller';
 import { AuthControllerContext, useAuthService } from '../../features/auth/browser/auth-context';
@@ -12,6 +11,9 @@ import { closeAllDialogs, useAuthFeedback } from '../../features/auth/browser/au
 import type { FirstRoute } from '../../core/common/first-route';
 import { useWindowServices, WindowServicesContext } from '../../core/browser/window-services';
 import { isKeptProfileForm } from '../../features/account/common/kept-states';
+import { useAppNavigator } from '../../core/browser/app-navigation';
+import { firstRouteAfterReload } from '../common/signed-out-routes';
+import { goToFirstRoute } from './splash-page';
 
 export const SESSION_EXPIRED = 'Session expired. Login again';
 
@@ -75,9 +77,18 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
     return { controller: new AuthController(session, services.stateStore, { logger: services.logger, keepAcrossStarts: isKeptProfileForm }), decision: made };
   });
   const navigate = useNavigate();
-  const { pathname } = useLocation();
+  const { pathname, key: locationKey } = useLocation();
+  const navigator = useAppNavigator();
+  const openedOn = useRef({ pathname, key: locationKey });
+  openedOn.current = { pathname, key: locationKey };
   const feedback = useAuthFeedback();
   const initSettled = useRef(false);
+  // Undefined until the first decision; then the entry it leaves, which stays covered until the navigation lands.
+  const [firstSettled, setFirstSettled] = useState<{ readonly leaving?: string }>();
+  const [openedOnSplash] = useState(pathname === '/splash');
+  useEffect(() => {
+    if (firstSettled?.leaving !== undefined && firstSettled.leaving !== locationKey) setFirstSettled({});
+  }, [firstSettled, locationKey]);
   const previous = useRef<AuthState>(controller.state);
 
   useEffect(() => {
@@ -91,9 +102,15 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
       controller.subscribe((state) => {
         const before = previous.current;
         previous.current = state;
-        // The splash navigates for the first decision, with its time-out.
+        // The splash navigates for the first decision, with its time-out; elsewhere a page that needs
+        // the signed-in services is left when the decision did not bring them.
         if (!initSettled.current) {
-          if (state.status.type !== 'loading') initSettled.current = true;
+          if (state.status.type === 'loading') return;
+          initSettled.current = true;
+          const opened = openedOn.current;
+          const target = opened.pathname === '/splash' ? undefined : firstRouteAfterReload(opened.pathname, firstRouteOfPath(state.path));
+          if (target !== undefined) goToFirstRoute(navigator, target);
+          setFirstSettled(target === undefined ? {} : { leaving: opened.key });
           return;
         }
         if (AuthState.equals(before, state)) return;
@@ -125,22 +142,18 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
         }
         go();
       }),
-    [controller, feedback, navigate, services.logger],
+    [controller, feedback, navigate, navigator, services.logger],
   );
 
-  const covered = useSyncExternalStore(controller.subscribe, () => {
-    const state = controller.state;
-    return LoadingState.is(state.status) && state.status.type === 'loading' && (state.path === null || (state.path as string) === '');
-  });
   const windowServices = useMemo(
     () => ({ ...services, decideFirstRoute: () => decision.promise.then(firstRouteOfPath) }),
     [services, decision],
   );
-  const onSplash = pathname === '/splash';
   return (
     <WindowServicesContext.Provider value={windowServices}>
       <AuthControllerContext.Provider value={controller}>
-        {covered && !onSplash && !initSettled.current ? (
+        {/* The decision rebuilds the host's scopes: a page opened by its address (a reload, say) would otherwise ask for services that are not there yet. The splash waits for it itself, with its time-out. */}
+        {(firstSettled === undefined && !openedOnSplash) || firstSettled?.leaving === locationKey ? (
           <main className="splash-page" aria-busy>
             <SplashView />
           </main>

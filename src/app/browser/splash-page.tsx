@@ -18,7 +18,7 @@ const FIRST_ROUTE_TARGETS: Readonly<Record<FirstRoute, { readonly name: RouteNam
   home: { name: 'home' },
 };
 
-function goToFirstRoute(navigator: AppNavigator, route: FirstRoute): void {
+export function goToFirstRoute(navigator: AppNavigator, route: FirstRoute): void {
   const target = FIRST_ROUTE_TARGETS[route];
   if (isRouteBuilt(target.name)) navigator.goNamed(target.name, { extra: target.extra, replace: true });
   else navigator.goNamed('landing', { replace: true });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppPreferences } from '../../../core/common/preferences/app-preferences';
 import { UserPreferences } from '../../../core/common/preferences/user-preferences';
 import { AppScopes } from '../../../core/node/registry/app-scopes';
+import { USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
 import type { ApiFixture } from '../../../core/node/rest/api-test-fixture';
 import { environmentAt, HOUR, startApiFixture, testContent } from '../../../core/node/rest/api-test-fixture';
 import { testDatabases } from '../../../data/database/node/test-databases';
@@ -96,6 +97,57 @@ describe('AuthHostService against the stand-in backend', () => {
     await account.saveContents([testContent('utme')]);
     expect(await service.decideFirstRoute()).toBe('standardized-exams');
     await account.saveDefaultContent(testContent('utme'));
+    expect(await service.decideFirstRoute()).toBe('home');
+  });
+
+  it.each([
+    ['a logout', (s: AuthHostService) => s.logOut()],
+    ['an expired session', (s: AuthHostService) => s.expireSession()],
+  ] as const)('after %s a new login keeps the picked exam, so the next start goes home with the signed-in services', async (_name, leave) => {
+    await preferences.setDataVersion();
+    await signUp(false, 'ada@example.com');
+    const uid = await preferences.getCurrentUid();
+    const account = new UserPreferences(uid, fixture.layer);
+    // What the exam picker leaves behind.
+    await account.saveContents([testContent('utme')]);
+    await account.saveDefaultContent(testContent('utme'));
+    await leave(service);
+
+    // The stand-in's login answer carries no contents list.
+    const ticket = await service.login(false, 'ada@example.com', 'long-password-1', 'desktop');
+    expect(await service.completeSignIn(ticket!, 'email', false, 'signIn')).toEqual(expect.objectContaining({ type: 'success', data: [false, false] }));
+    expect((await account.loadContents()).map((content) => content.id)).toEqual([testContent('utme').id]);
+    expect(await preferences.getCurrentUserId()).not.toBe('');
+
+    // The decision rebuilds the scopes from the stores alone, as a reload does.
+    expect(await service.decideFirstRoute()).toBe('home');
+    expect(scopes.registry.isRegistered(USER_SETTINGS_REPOSITORY)).toBe(true);
+  });
+
+  it('a login keeps only its own account\'s list, never the one another account left on the device', async () => {
+    await preferences.setDataVersion();
+    const logIn = async (email: string) => {
+      const ticket = await service.login(false, email, 'long-password-1', 'desktop');
+      return service.completeSignIn(ticket!, 'email', false, 'signIn');
+    };
+    await signUp(false, 'ada@example.com');
+    const ada = new UserPreferences(await preferences.getCurrentUid(), fixture.layer);
+    await ada.saveContents([testContent('utme')]);
+    await ada.saveDefaultContent(testContent('utme'));
+    await service.logOut();
+    await signUp(false, 'kofi@example.com');
+    const kofi = new UserPreferences(await preferences.getCurrentUid(), fixture.layer);
+    expect(kofi.uid).not.toBe(ada.uid);
+    await service.logOut();
+
+    // Kofi never picked an exam here: his login finds no list of his own and takes none of Ada's.
+    expect(await logIn('kofi@example.com')).toEqual(expect.objectContaining({ type: 'success', data: [true, false] }));
+    expect(await kofi.loadContents()).toEqual([]);
+    expect(await service.decideFirstRoute()).toBe('login');
+    await service.logOut();
+
+    expect(await logIn('ada@example.com')).toEqual(expect.objectContaining({ type: 'success', data: [false, false] }));
+    expect((await ada.loadContents()).map((content) => content.id)).toEqual([testContent('utme').id]);
     expect(await service.decideFirstRoute()).toBe('home');
   });
 

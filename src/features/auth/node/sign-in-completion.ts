@@ -56,13 +56,15 @@ export async function storeSignInSession(layer: PreferenceLayer, business: boole
   const app = new AppPreferences(layer);
   const uid = data.userData.id;
   const user = new UserPreferences(uid, layer);
+  const contents = data.lantornContents?.contents;
   await Promise.all([
     app.setCurrentUid(uid),
     app.setAppMode(business ? 'lantornBusiness' : 'lantorn'),
     app.setAccessToken(data.accessToken),
     app.setRefreshToken(data.refreshToken ?? ''),
     app.setCurrentUserId(localUserId),
-    user.saveContents(data.lantornContents?.contents ?? []),
+    // An answer without a list keeps the one the exam picker stored: emptying it would make the next start sign out.
+    ...(contents === undefined ? [] : [user.saveContents(contents)]),
     user.saveUserProfile(profileOf(data.userData)),
   ]);
 }
