@@ -9,7 +9,7 @@ import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FA
 import type { AssessmentRouteSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { assessmentRouteArgsOfSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { LocalUser } from '../../features/auth/common/local-user';
-import { LibraryObjectArgs, PracticeSetupArgs, SubjectPageArgs } from '../../features/downloads/common/library-route-args';
+import { LibraryObjectArgs } from '../../features/downloads/common/library-route-args';
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
 import { useRouteExtra } from '../../core/browser/app-navigation';
 import type { LibrarySummary } from '../../domain/common/performance-summary';
@@ -56,6 +56,7 @@ const LibraryPerformancePage = lazyPage(() => import('../../features/performance
 const TestHistoryProvider = lazyPage(() => import('../../features/performance/browser/test-history-page').then((module) => module.TestHistoryProvider));
 const TestResultPage = lazyPage(() => import('../../features/performance/browser/test-result-page').then((module) => module.TestResultPage));
 const LibraryRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.LibraryRoutePage));
+const PastQuestionsRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.PastQuestionsRoutePage));
 const PracticeSetUpRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.PracticeSetUpRoutePage));
 const SubjectRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.SubjectRoutePage));
 const ContentReaderRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.ContentReaderRoute));
@@ -90,9 +91,9 @@ const LIBRARY_ROUTES = new LibraryRouteTable({
     libraryPerformance: (input) => <LibraryPerformancePage summary={input['overview'] as LibrarySummary} librarySlug={String(input['librarySlug'])} />,
     testHistory: (input) => <TestHistoryProvider librarySlug={String(input['librarySlug'])} />,
     testResult: (input) => <TestResultPage result={input['result'] as AssessmentResult} />,
-    pastQuestions: notBuilt('past questions'),
-    library: notBuilt('library'),
-    practiceSetUp: notBuilt('practice set-up'),
+    pastQuestions: (input) => <PastQuestionsRoutePage input={input} />,
+    library: (input) => <LibraryRoutePage input={input} />,
+    practiceSetUp: (input) => <PracticeSetUpRoutePage input={input} />,
     literaryTexts: notBuilt('literary texts'),
     subject: notBuilt('subject'),
     bookOverview: notBuilt('book overview'),
@@ -107,13 +108,17 @@ const LIBRARY_ROUTES = new LibraryRouteTable({
 
 const LIBRARY_ROUTES_BY_NAME = routesByName([...LIBRARY_ROUTES.subjectsRoutes(), ...LIBRARY_ROUTES.assessmentRoutes(), ...LIBRARY_ROUTES.performanceRoutes(), ...LIBRARY_ROUTES.bookmarksRoutes()]);
 
-/** The pages of the named library routes, built by the library table. */
-function libraryTablePages<N extends BuiltRouteName>(names: readonly N[]): Record<N, PageBuilder> {
+/**
+ * The pages of the named library routes, built by the library table: by the table's route of the same
+ * name, or of the given name with the parameters the app's own path spells out.
+ */
+function libraryTablePages<N extends BuiltRouteName>(names: Readonly<Record<N, true | { readonly route: string; readonly params: Readonly<Record<string, string>> }>>): Record<N, PageBuilder> {
   return Object.fromEntries(
-    names.map((name) => {
-      const route = LIBRARY_ROUTES_BY_NAME.get(name);
-      if (route === undefined) throw new Error(`The library table has no route ${name}`);
-      return [name, ({ extra, params }: RouteInput) => route.build({ extra, params })];
+    (Object.entries(names) as [N, true | { readonly route: string; readonly params: Readonly<Record<string, string>> }][]).map(([name, target]) => {
+      const { route: routeName, params: fixed } = target === true ? { route: name, params: {} } : target;
+      const route = LIBRARY_ROUTES_BY_NAME.get(routeName);
+      if (route === undefined) throw new Error(`The library table has no route ${routeName}`);
+      return [name, ({ extra, params }: RouteInput) => route.build({ extra, params: { ...params, ...fixed } })];
     }),
   ) as Record<N, PageBuilder>;
 }
@@ -154,10 +159,17 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   licence: () => <LegalPage />,
   users: () => <UsersPage />,
   'manage-users': () => <ManageUsersPage />,
-  ...libraryTablePages(['performance', 'performance-details', 'performance-test-history', 'performance-test-result', 'assessment', 'bookmarks']),
-  // An extra without a library shows the library page's "Not Found"; unreadable set-up or subject arguments are the route's error.
-  subjects: ({ extra }) => <LibraryRoutePage args={readRouteExtra(SubjectPageArgs, extra, SubjectPageArgs.create({}))} />,
-  'practice-set-up': ({ extra }) => <PracticeSetUpRoutePage args={readRouteExtra(PracticeSetupArgs, extra)} />,
+  ...libraryTablePages({
+    performance: true,
+    'performance-details': true,
+    'performance-test-history': true,
+    'performance-test-result': true,
+    assessment: true,
+    bookmarks: true,
+    // An extra without a library shows the library page's "Not Found"; unreadable set-up arguments are the route's error.
+    subjects: true,
+    'practice-set-up': { route: 'subject', params: { subjectSlug: 'practice-set-up' } },
+  }),
   subject: ({ extra }) => <SubjectRoutePage args={readRouteExtra(LibraryObjectArgs, extra)} />,
   content: ({ extra }) => <ContentReaderRoute extra={extra} />,
   'literary-texts': ({ extra, params }) => <LiteraryTextsRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} />,

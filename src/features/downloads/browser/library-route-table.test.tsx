@@ -133,5 +133,6 @@ describe('the library route table', () => {
     [{}, ['performance', 'maths'], '/performance/maths'],
     [{ appSlug: 'utme' }, ['assessment'], '/utme/assessment'],
     [{ appSlug: '' }, ['bookmarks'], '/bookmarks'],
+    [{}, ['subjects-notes', 'further maths?', 'content'], '/subjects-notes/further%20maths%3F/content'],
   ])('builds the location of %j and %j as %s', (params, segments, location) => expect(locationOf(segments, state(params))).toBe(location));
 });
