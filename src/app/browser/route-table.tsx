@@ -94,9 +94,9 @@ const LIBRARY_ROUTES = new LibraryRouteTable({
     pastQuestions: (input) => <PastQuestionsRoutePage input={input} />,
     library: (input) => <LibraryRoutePage input={input} />,
     practiceSetUp: (input) => <PracticeSetUpRoutePage input={input} />,
-    literaryTexts: notBuilt('literary texts'),
+    literaryTexts: (input) => <LiteraryTextsRoute input={input} />,
     subject: notBuilt('subject'),
-    bookOverview: notBuilt('book overview'),
+    bookOverview: (input) => <BookOverviewRoute input={input} />,
     bookReader: notBuilt('book reader'),
     contentReader: notBuilt('content reader'),
     assessmentSetUp: (input) => <AssessmentRoutePage args={assessmentRouteArgsOfSource(input['source'] as AssessmentRouteSource)} onReturn={input['goHome'] as () => void} />,
@@ -169,11 +169,12 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
     // An extra without a library shows the library page's "Not Found"; unreadable set-up arguments are the route's error.
     subjects: true,
     'practice-set-up': { route: 'subject', params: { subjectSlug: 'practice-set-up' } },
+    // Literature's paths name their library rather than take it as a parameter.
+    'literary-texts': { route: 'subject', params: { slug: 'literary-texts' } },
+    book: { route: 'book', params: { slug: 'literary-texts' } },
   }),
   subject: ({ extra }) => <SubjectRoutePage args={readRouteExtra(LibraryObjectArgs, extra)} />,
   content: ({ extra }) => <ContentReaderRoute extra={extra} />,
-  'literary-texts': ({ extra, params }) => <LiteraryTextsRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} />,
-  book: ({ extra, params }) => <BookOverviewRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} bookSlug={params['bookSlug'] ?? ''} />,
   'book-content': ({ extra, params }) => <BookReaderRoute extra={extra} bookSlug={params['bookSlug'] ?? ''} />,
 };
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
+import { useLocation } from 'react-router';
 import { readRouteExtra, routeExtraText } from '../../../core/common/page-args';
-import { pathOfRoute } from '../../../core/common/route-names';
 import { studyProgressContract } from '../../../core/common/study-progress-contract';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../core/browser/window-services';
@@ -8,7 +8,7 @@ import type { BridgeClient } from '../../../core/common/bridge-client';
 import { bridgedContentTreeDependencies } from '../../practice/common/content-tree-bridge';
 import type { ContentControllerDependencies } from '../common/content-controller';
 import { BookReaderArgs, ReaderRouteArgs } from '../common/reader-route-args';
-import { LibraryObjectArgs, ObjectPageArgs } from '../../downloads/common/library-route-args';
+import type { LibraryPageInputs } from '../../downloads/browser/library-route-table';
 import { BookOverviewPage, type BookOpening } from './book-overview-page';
 import { BookReaderPage } from './book-reader-page';
 import { LiteraryTextsPage } from './literary-texts-page';
@@ -58,67 +58,47 @@ function readOrNone<V>(kind: Parameters<typeof readRouteExtra<V>>[0], extra: unk
 }
 
 /** The literary texts of a subject, opened from its library with the subject's ids. */
-export function LiteraryTextsRoute({ extra, subjectSlug }: { readonly extra: unknown; readonly subjectSlug: string }) {
+export function LiteraryTextsRoute({ input }: { readonly input: LibraryPageInputs['literaryTexts'] }) {
   const { bridge } = useWindowServices();
-  const navigator = useAppNavigator();
-  const args = useMemo(() => readOrNone(LibraryObjectArgs, extra), [extra]);
   const deps = useMemo(() => bridgedContentTreeDependencies(bridge), [bridge]);
   const disclaimer = useMemo(() => bridge.service(studyContentContract), [bridge]);
-  if (args === undefined) return <ReaderEmptyView heading="Literary Texts" />;
   return (
     <LiteraryTextsPage
-      subjectName={args.subjectName}
-      resourceId={args.resourceId}
-      subjectId={args.subjectId}
-      objectId={args.objectId}
+      subjectName={input.subjectName}
+      resourceId={input.resourceId}
+      subjectId={input.subjectId}
+      objectId={input.objectId}
       deps={deps}
       disclaimer={disclaimer}
-      onOpenBook={(book) =>
-        navigator.push(
-          pathOfRoute('book', { subjectSlug, bookSlug: book.slug }),
-          routeExtraText(
-            ObjectPageArgs,
-            ObjectPageArgs.create({
-              objectNode: book.tree,
-              objectId: book.objectId,
-              resourceId: args.resourceId,
-              subjectId: args.subjectId,
-              subjectObjectId: args.objectId,
-              subjectName: args.subjectName,
-              title: book.title,
-            }),
-          ),
-        )
-      }
+      onOpenBook={(book) => input.openBook({ slug: book.slug, node: book.tree, objectId: book.objectId, title: book.title })}
     />
   );
 }
 
 /** A book's overview, opened from the literature list with the list's tree. */
-export function BookOverviewRoute({ extra, subjectSlug, bookSlug }: { readonly extra: unknown; readonly subjectSlug: string; readonly bookSlug: string }) {
+export function BookOverviewRoute({ input }: { readonly input: LibraryPageInputs['bookOverview'] }) {
   const { bridge } = useWindowServices();
   const navigator = useAppNavigator();
-  const args = useMemo(() => readOrNone(ObjectPageArgs, extra), [extra]);
+  const { pathname } = useLocation();
   const deps = useMemo(() => bridgedContentTreeDependencies(bridge), [bridge]);
-  if (args === undefined) return <ReaderEmptyView heading="Book" />;
   const openReader = (opening: BookOpening) => {
     const { id, result } = awaitReaderResult();
     const reader = BookReaderArgs.create({
       resultId: id,
       tree: opening.tree,
-      bookTitle: args.title,
-      resourceId: args.resourceId,
-      subjectId: args.subjectId,
-      bookObjectId: args.objectId,
+      bookTitle: input.title,
+      resourceId: input.resourceId,
+      subjectId: input.subjectId,
+      bookObjectId: input.objectId,
       chapterObjectId: opening.chapterObjectId,
       chapterIndex: opening.chapterIndex,
       ...(opening.propertyId === undefined ? {} : { propertyId: opening.propertyId }),
       listen: opening.listen,
     });
-    navigator.push(pathOfRoute('book-content', { subjectSlug, bookSlug }), routeExtraText(BookReaderArgs, reader));
+    navigator.push(`${pathname.replace(/\/+$/, '')}/content`, routeExtraText(BookReaderArgs, reader));
     return result;
   };
-  return <BookOverviewPage title={args.title} objectNode={args.objectNode} objectId={args.objectId} resourceId={args.resourceId} subjectId={args.subjectId} deps={deps} openReader={openReader} />;
+  return <BookOverviewPage title={input.title} objectNode={input.objectNode} objectId={input.objectId} resourceId={input.resourceId} subjectId={input.subjectId} deps={deps} openReader={openReader} />;
 }
 
 /** The book reader of the book its overview waits for, else the empty view. */
