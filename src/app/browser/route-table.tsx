@@ -9,12 +9,12 @@ import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FA
 import type { AssessmentRouteSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { assessmentRouteArgsOfSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { LocalUser } from '../../features/auth/common/local-user';
-import { LibraryObjectArgs } from '../../features/downloads/common/library-route-args';
+import { bookReaderArgsOfPick, readerArgsOfPick } from '../../features/study/common/reader-route-args';
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
-import { useRouteExtra } from '../../core/browser/app-navigation';
+import { navigationStateOf, useRouteExtra } from '../../core/browser/app-navigation';
 import type { LibrarySummary } from '../../domain/common/performance-summary';
 import type { AssessmentResult } from '../../domain/common/assessment-result';
-import { LibraryRouteTable, RouteBuildError, routesByName } from '../../features/downloads/browser/library-route-table';
+import { LibraryRouteTable, ReaderPickError, routesByName } from '../../features/downloads/browser/library-route-table';
 import { AuthListener } from './auth-listener';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
 import { SplashPage } from './splash-page';
@@ -58,6 +58,7 @@ const TestResultPage = lazyPage(() => import('../../features/performance/browser
 const LibraryRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.LibraryRoutePage));
 const PastQuestionsRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.PastQuestionsRoutePage));
 const PracticeSetUpRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.PracticeSetUpRoutePage));
+const ReaderEmptyView = lazyPage(() => import('../../features/study/browser/content-reader-page').then((module) => module.ReaderEmptyView));
 const SubjectRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.SubjectRoutePage));
 const ContentReaderRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.ContentReaderRoute));
 const LiteraryTextsRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.LiteraryTextsRoute));
@@ -73,11 +74,6 @@ interface RouteInput {
 }
 
 type PageBuilder = (input: RouteInput) => ReactNode;
-
-/** A library page whose issue has not built it yet; its route is not in the table. */
-const notBuilt = (name: string) => (): ReactNode => {
-  throw new RouteBuildError(`The ${name} page is not built`);
-};
 
 /**
  * The library area's routes. Their pages find their services through the window, so none are handed
@@ -95,14 +91,20 @@ const LIBRARY_ROUTES = new LibraryRouteTable({
     library: (input) => <LibraryRoutePage input={input} />,
     practiceSetUp: (input) => <PracticeSetUpRoutePage input={input} />,
     literaryTexts: (input) => <LiteraryTextsRoute input={input} />,
-    subject: notBuilt('subject'),
+    subject: (input) => <SubjectRoutePage input={input} />,
     bookOverview: (input) => <BookOverviewRoute input={input} />,
-    bookReader: notBuilt('book reader'),
-    contentReader: notBuilt('content reader'),
+    bookReader: ({ pick, slug }) => <BookReaderRoute args={bookReaderArgsOfPick(pick)} bookSlug={slug} complete={pick.complete} />,
+    contentReader: ({ pick }) => <ContentReaderRoute args={readerArgsOfPick(pick)} complete={pick.complete} />,
     assessmentSetUp: (input) => <AssessmentRoutePage args={assessmentRouteArgsOfSource(input['source'] as AssessmentRouteSource)} onReturn={input['goHome'] as () => void} />,
   },
-  errorPage: (_state, error) => <RouteErrorView title="Page not available" message={error instanceof Error ? error.message : String(error)} />,
-  push: (location, extra) => void appRouteTable().navigate(location, { state: { extra } }),
+  // A reader with nothing to read (opened by its address, again through history, or after a reload) says so.
+  errorPage: (_state, error) =>
+    error instanceof ReaderPickError ? (
+      <ReaderEmptyView heading={error.page === 'bookReader' ? 'Book' : 'Content'} />
+    ) : (
+      <RouteErrorView title="Page not available" message={error instanceof Error ? error.message : String(error)} />
+    ),
+  push: (location, extra) => void appRouteTable().navigate(location, { state: navigationStateOf(extra) }),
   goHome: () => void appRouteTable().navigate(ROUTE_PATHS.home, { replace: true, state: { extra: routeExtraText(HomePageArgs, HomePageArgs.create({ page: 0 })) } }),
 });
 
@@ -172,10 +174,10 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
     // Literature's paths name their library rather than take it as a parameter.
     'literary-texts': { route: 'subject', params: { slug: 'literary-texts' } },
     book: { route: 'book', params: { slug: 'literary-texts' } },
+    'book-content': { route: 'book-content', params: { slug: 'literary-texts' } },
+    subject: true,
+    content: true,
   }),
-  subject: ({ extra }) => <SubjectRoutePage args={readRouteExtra(LibraryObjectArgs, extra)} />,
-  content: ({ extra }) => <ContentReaderRoute extra={extra} />,
-  'book-content': ({ extra, params }) => <BookReaderRoute extra={extra} bookSlug={params['bookSlug'] ?? ''} />,
 };
 
 

@@ -167,6 +167,35 @@ function resultOf(extra: unknown): ResultPageArgs {
   }
 }
 
+/** The object, resource and subject a reader's pick belongs to. */
+export interface PickedObject {
+  readonly objectId: string;
+  readonly resourceId: string;
+  readonly subjectId: string;
+}
+
+// A pick is answered once; its reader opened again (forward through history) has nothing to answer.
+const answeredPicks = new WeakSet<ContentPickArgs>();
+
+/** A reader's pick with its one-shot completer, and the answer its opener awaits. */
+export function newContentPick(values: PageInput, object: PickedObject, isSyllabus: boolean): { readonly pick: ContentPickArgs; readonly answer: Promise<ContentTree | undefined> } {
+  let resolve: (node: ContentTree | undefined) => void = () => undefined;
+  const answer = new Promise<ContentTree | undefined>((done) => {
+    resolve = done;
+  });
+  const pick: ContentPickArgs = {
+    values,
+    ...object,
+    isSyllabus,
+    complete: (node) => {
+      if (answeredPicks.has(pick)) return;
+      answeredPicks.add(pick);
+      resolve(node);
+    },
+  };
+  return { pick, answer };
+}
+
 /** A builder that shows the error page and then the placeholder page when building throws. */
 export function guardedRouteBuilder(build: (state: LibraryRouteState) => ReactNode, errorPage: LibraryRouteOptions['errorPage']) {
   return (state: LibraryRouteState): ReactNode => {
@@ -191,11 +220,10 @@ export class LibraryRouteTable {
     return this.options.pages;
   }
 
-  private pickContent(location: string, values: PageInput, object: { objectId: string; resourceId: string; subjectId: string }, isSyllabus: boolean) {
-    return new Promise<ContentTree | undefined>((resolve) => {
-      const pick: ContentPickArgs = { values, ...object, isSyllabus, complete: resolve };
-      this.options.push(location, pick);
-    });
+  private pickContent(location: string, values: PageInput, object: PickedObject, isSyllabus: boolean): Promise<ContentTree | undefined> {
+    const { pick, answer } = newContentPick(values, object, isSyllabus);
+    this.options.push(location, pick);
+    return answer;
   }
 
   bookmarksRoutes(): LibraryRoute[] {
@@ -415,7 +443,7 @@ export class LibraryRouteTable {
 
   private reader(page: 'bookReader' | 'contentReader', state: LibraryRouteState, slug: string): ReactNode {
     const pick = state.extra as ContentPickArgs | undefined;
-    if (pick === undefined || pick === null || typeof pick.complete !== 'function') throw new ReaderPickError(page, undefined);
+    if (pick === undefined || pick === null || typeof pick.complete !== 'function' || answeredPicks.has(pick)) throw new ReaderPickError(page, undefined);
     const { services } = this.options;
     try {
       return this.pages[page]({ ...pick.values, content: services.content(), preLogin: services.preLogin(), signedIn: services.signedIn(), slug, pick });

@@ -1,9 +1,7 @@
-import { useLocation } from 'react-router';
 import type { ContentTree } from '../../../domain/common/content-tree';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
-import { openContentReader } from '../../study/browser/reader-opener';
+import type { ReaderOpening } from '../../study/common/reader-route-args';
 import { MockSetup } from '../../../domain/common/practice-selection';
-import type { LibraryObjectArgs } from '../../downloads/common/library-route-args';
 import type { LibraryPageInputs } from '../../downloads/browser/library-route-table';
 import { LibraryPage, SubjectPage, subjectSlugOf } from './library-pages';
 import { PastQuestionsPage } from './past-questions-page';
@@ -43,21 +41,15 @@ export function PracticeSetUpRoutePage({ input }: { readonly input: LibraryPageI
 }
 
 /** "/subjects-<slug>/<subject>": the subject's topics, whose notes open in the study reader. */
-export function SubjectRoutePage({ args }: { readonly args: LibraryObjectArgs }) {
-  const navigator = useAppNavigator();
-  const { pathname } = useLocation();
+export function SubjectRoutePage({ input }: { readonly input: LibraryPageInputs['subject'] }) {
   const openContent = (tree: ContentTree, objectId: string, index: number, propertyId: string | undefined) =>
-    openContentReader(navigator, pathname, {
-      isSyllabus: args.libraryType.type === 'syllabus',
+    input.openContent({
       tree,
       startNodeUid: objectId,
-      subjectObjectId: args.objectId,
-      resourceId: args.resourceId,
-      subjectId: args.subjectId,
-      subjectName: args.subjectName,
+      subjectName: input.subjectName,
       startPage: index,
       ...(propertyId === undefined ? {} : { resumeBlockId: propertyId }),
       openFlag: false,
-    });
-  return <SubjectPage objectId={args.objectId} resourceId={args.resourceId} subjectId={args.subjectId} subjectName={args.subjectName} openContent={openContent} />;
+    } satisfies ReaderOpening);
+  return <SubjectPage objectId={input.objectId} resourceId={input.resourceId} subjectId={input.subjectId} subjectName={input.subjectName} openContent={openContent} />;
 }
