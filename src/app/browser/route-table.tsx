@@ -77,7 +77,7 @@ type PageBuilder = (input: RouteInput) => ReactNode;
 
 /**
  * The library area's routes. Their pages find their services through the window, so none are handed
- * in; a library route joins the app's table when its page is built (list it in `libraryTablePages`).
+ * in; each of the app's library route names is listed in `libraryTablePages`.
  */
 const LIBRARY_ROUTES = new LibraryRouteTable({
   services: { bookmarks: () => undefined, progressStats: () => undefined, content: () => undefined, preLogin: () => undefined, signedIn: () => undefined },
@@ -110,13 +110,13 @@ const LIBRARY_ROUTES = new LibraryRouteTable({
 
 const LIBRARY_ROUTES_BY_NAME = routesByName([...LIBRARY_ROUTES.subjectsRoutes(), ...LIBRARY_ROUTES.assessmentRoutes(), ...LIBRARY_ROUTES.performanceRoutes(), ...LIBRARY_ROUTES.bookmarksRoutes()]);
 
-/**
- * The pages of the named library routes, built by the library table: by the table's route of the same
- * name, or of the given name with the parameters the app's own path spells out.
- */
-function libraryTablePages<N extends BuiltRouteName>(names: Readonly<Record<N, true | { readonly route: string; readonly params: Readonly<Record<string, string>> }>>): Record<N, PageBuilder> {
+/** The table's route of the same name (true), or the named one with the parameters the app's own path spells out. */
+type LibraryTableTarget = true | { readonly route: string; readonly params: Readonly<Record<string, string>> };
+
+/** The pages of the named library routes, built by the library table. */
+function libraryTablePages<N extends BuiltRouteName>(names: Readonly<Record<N, LibraryTableTarget>>): Record<N, PageBuilder> {
   return Object.fromEntries(
-    (Object.entries(names) as [N, true | { readonly route: string; readonly params: Readonly<Record<string, string>> }][]).map(([name, target]) => {
+    (Object.entries(names) as [N, LibraryTableTarget][]).map(([name, target]) => {
       const { route: routeName, params: fixed } = target === true ? { route: name, params: {} } : target;
       const route = LIBRARY_ROUTES_BY_NAME.get(routeName);
       if (route === undefined) throw new Error(`The library table has no route ${routeName}`);
