@@ -1,3 +1,4 @@
+import { Subject, filter, takeUntil } from 'rxjs';
 import { z } from 'zod';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
@@ -73,8 +74,11 @@ type DownloadManager = Pick<ContentDownloadManager, 'startContentDownload' | 'ca
 
 /** The exam picker's state: the offered materials, the choice, and its set-up as the default content. */
 export class StudyMaterialsController extends Controller<StudyMaterialsEvent, StudyMaterialsState> {
-  /** Set by `cancel`, read by a running `proceed`, which then stops and clears it. */
-  private downloadCancelRequested = false;
+  /** Each `proceed` is a numbered run; `cancel` marks the latest, so a stale cancel never stops a later run. */
+  private downloadRun = 0;
+  private cancelledRun = -1;
+  /** Wakes the run a cancel marked: a cancelled download says nothing more, and its stream stays open. */
+  private readonly cancels = new Subject<number>();
 
   constructor(
     private readonly service: StudyMaterialsService,
@@ -130,35 +134,34 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
           this.add(StudyMaterialsEvent.save({ studyMaterial: material }));
           return;
         }
+        const run = ++this.downloadRun;
         try {
           this.patch(emit, { downloadState: DownloadProgressState.started({ message: 'fetching data' }) });
-          if (this.stopOnCancel(emit)) return;
+          if (this.stopOnCancel(run, emit)) return;
           const forBusiness = this.state.forBusiness;
           if (!forBusiness && !(await this.service.isConnected())) {
             this.patch(emit, { resultState: LoadingState.error({ message: NO_INTERNET_MESSAGE }), downloadState: DownloadProgressState.default() });
             return;
           }
-          if (this.stopOnCancel(emit)) return;
+          if (this.stopOnCancel(run, emit)) return;
           // The host adds the token and the workspace; in the business mode nearby devices are asked first.
           const start = ContentDownloadStart.create({ content: material.content, usePeers: forBusiness, includesFreeContent: true, skeleton: true });
           let last: DownloadProgressState | undefined;
-          const ended = await followStream(this.downloads.startContentDownload(material.content.slug, start), (state) => {
-            if (this.downloadCancelRequested) return false;
+          const download = this.downloads.startContentDownload(material.content.slug, start).pipe(takeUntil(this.cancels.pipe(filter((cancelled) => cancelled === run))));
+          await followStream(download, (state) => {
+            if (this.cancelledRun === run) return false;
             last = state;
             this.patch(emit, { downloadState: state });
             return true;
           });
-          const stopped = !ended;
-          if (stopped) {
-            this.stopOnCancel(emit);
-            return;
-          }
           if (last?.type === 'error') {
             void this.downloads.logDownloadOutcome(last).catch((error: unknown) => this.logger.warn('The download log could not be kept', error));
             this.patch(emit, { resultState: LoadingState.error({ message: last.message, ...(isJsonObject(last.data) ? { data: last.data } : {}) }) });
           } else if (last?.type === 'success') {
             void this.downloads.logDownloadOutcome(last).catch((error: unknown) => this.logger.warn('The download log could not be kept', error));
-            if (!this.stopOnCancel(emit)) this.add(StudyMaterialsEvent.save({ studyMaterial: material }));
+            if (!this.stopOnCancel(run, emit)) this.add(StudyMaterialsEvent.save({ studyMaterial: material }));
+          } else {
+            this.stopOnCancel(run, emit);
           }
         } catch (error) {
           this.logger.warn('The study material could not be downloaded', error);
@@ -172,7 +175,8 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
           this.patch(emit, { downloadState: DownloadProgressState.started({ message: CANCELING_MESSAGE }) });
           await this.downloads.cancelContentDownload(material.content.slug);
           this.patch(emit, { downloadState: DownloadProgressState.default(), resultState: LoadingState.default() });
-          this.downloadCancelRequested = true;
+          this.cancelledRun = this.downloadRun;
+          this.cancels.next(this.downloadRun);
         } catch (error) {
           this.logger.warn('The download could not be cancelled', error);
           this.patch(emit, { resultState: LoadingState.error({ message: SOMETHING_WENT_WRONG_MESSAGE }), downloadState: DownloadProgressState.default() });
@@ -202,9 +206,8 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
     };
   }
 
-  private stopOnCancel(emit: (state: StudyMaterialsState) => void): boolean {
-    if (!this.downloadCancelRequested) return false;
-    this.downloadCancelRequested = false;
+  private stopOnCancel(run: number, emit: (state: StudyMaterialsState) => void): boolean {
+    if (this.cancelledRun !== run) return false;
     this.patch(emit, { downloadState: DownloadProgressState.default() });
     return true;
   }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 import type { Subscriber } from 'rxjs';
 import { filter } from 'rxjs/operators';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityService } from '../../../core/common/environment/internet-connection';
 import { UserPreferences } from '../../../core/common/preferences/user-preferences';
 import { ServiceRegistry } from '../../../core/common/registry/service-registry';
@@ -221,18 +221,42 @@ describe('the study-materials controller', () => {
     expect((await fixture.preferences.loadDownloadedContents()).map((content) => content.slug)).toEqual(['utme']);
   });
 
-  it('a cancel with no download running makes the next proceed stop after "fetching data"', async () => {
+  it('a cancel with no download running leaves the next proceed to download', async () => {
     controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
     const listed = await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
     controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'utme') }));
     controller.add(StudyMaterialsEvent.cancel());
     await reach((state) => state.downloadState.type === 'default' && state.resultState.type === 'default');
-    const seen: string[] = [];
-    const watch = controller.states.subscribe((state) => seen.push(state.downloadState.type));
+    const started = firstValueFrom(downloads.running);
     controller.add(StudyMaterialsEvent.proceed());
-    await reach((state) => seen.includes('started') && state.downloadState.type === 'default');
-    watch.unsubscribe();
-    expect(downloads.starts).toEqual([]);
+    const download = await started;
+    download.next(DownloadProgressState.success());
+    download.complete();
+    await reach((state) => state.resultState.type === 'success');
+    expect(downloads.starts).toHaveLength(1);
+  });
+
+  it('a cancelled download that says nothing more still lets the next proceed download', async () => {
+    controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
+    const listed = await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
+    const first = firstValueFrom(downloads.running);
+    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'utme') }));
+    controller.add(StudyMaterialsEvent.proceed());
+    const silent = await first;
+    silent.next(DownloadProgressState.loading({ progress: 0.2, desc: 'downloading...' }));
+    await reach((state) => state.downloadState.type === 'loading');
+    controller.add(StudyMaterialsEvent.cancel());
+    await reach((state) => state.downloadState.type === 'default');
+    // The cancelled worker's stream stays open without a word; the run that followed it lets go.
+    await vi.waitFor(() => expect(silent.closed).toBe(true));
+
+    const second = firstValueFrom(downloads.running);
+    controller.add(StudyMaterialsEvent.proceed());
+    const again = await second;
+    again.next(DownloadProgressState.success());
+    again.complete();
+    await reach((state) => state.resultState.type === 'success');
+    expect(downloads.starts).toHaveLength(2);
   });
 
   it('opens again on the list, not on the failed download row of an earlier visit', async () => {
