@@ -84,7 +84,7 @@ function BookReaderScreen({ args, services, controller, bookSlug }: { readonly a
   const [drawerOpen, setDrawerOpen] = useState(false);
   const state = useController(controller);
   const exit = useReaderExit(args.bookTitle, () => {
-    const current = controller.state;
+    const current = controller.stopReading();
     completeReaderResult(args.resultId, current.objectNode);
     const snapshot = studySessionSnapshotOf(current, { resourceId: args.resourceId, subjectId: args.subjectId, parentObjectId: args.bookObjectId });
     void services.studyProgress.logStudySession(snapshot, true).catch(() => undefined);

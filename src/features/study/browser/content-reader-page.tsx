@@ -113,7 +113,7 @@ function ReaderScreen({ args, services, controller }: { readonly args: ReaderRou
   const name = args.subjectName;
 
   const exit = useReaderExit(name, () => {
-    const state = controller.state;
+    const state = controller.stopReading();
     completeReaderResult(args.resultId, state.objectNode);
     const snapshot = studySessionSnapshotOf(state, { resourceId: args.resourceId, subjectId: args.subjectId, parentObjectId: args.subjectObjectId });
     void services.studyProgress.logStudySession(snapshot, false).catch(() => undefined);
