@@ -9,12 +9,12 @@ import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FA
 import type { AssessmentRouteSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { assessmentRouteArgsOfSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { LocalUser } from '../../features/auth/common/local-user';
-import { LibraryObjectArgs, PracticeSetupArgs, SubjectPageArgs } from '../../features/downloads/common/library-route-args';
+import { bookReaderArgsOfPick, readerArgsOfPick } from '../../features/study/common/reader-route-args';
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
-import { useRouteExtra } from '../../core/browser/app-navigation';
+import { navigationStateOf, useRouteExtra } from '../../core/browser/app-navigation';
 import type { LibrarySummary } from '../../domain/common/performance-summary';
 import type { AssessmentResult } from '../../domain/common/assessment-result';
-import { LibraryRouteTable, RouteBuildError, routesByName } from '../../features/downloads/browser/library-route-table';
+import { LibraryRouteTable, ReaderPickError, routesByName } from '../../features/downloads/browser/library-route-table';
 import { AuthListener } from './auth-listener';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
 import { SplashPage } from './splash-page';
@@ -56,7 +56,9 @@ const LibraryPerformancePage = lazyPage(() => import('../../features/performance
 const TestHistoryProvider = lazyPage(() => import('../../features/performance/browser/test-history-page').then((module) => module.TestHistoryProvider));
 const TestResultPage = lazyPage(() => import('../../features/performance/browser/test-result-page').then((module) => module.TestResultPage));
 const LibraryRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.LibraryRoutePage));
+const PastQuestionsRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.PastQuestionsRoutePage));
 const PracticeSetUpRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.PracticeSetUpRoutePage));
+const ReaderEmptyView = lazyPage(() => import('../../features/study/browser/content-reader-page').then((module) => module.ReaderEmptyView));
 const SubjectRoutePage = lazyPage(() => import('../../features/practice/browser/practice-routes').then((module) => module.SubjectRoutePage));
 const ContentReaderRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.ContentReaderRoute));
 const LiteraryTextsRoute = lazyPage(() => import('../../features/study/browser/reader-routes').then((module) => module.LiteraryTextsRoute));
@@ -73,14 +75,9 @@ interface RouteInput {
 
 type PageBuilder = (input: RouteInput) => ReactNode;
 
-/** A library page whose issue has not built it yet; its route is not in the table. */
-const notBuilt = (name: string) => (): ReactNode => {
-  throw new RouteBuildError(`The ${name} page is not built`);
-};
-
 /**
  * The library area's routes. Their pages find their services through the window, so none are handed
- * in; a library route joins the app's table when its page is built (list it in `libraryTablePages`).
+ * in; each of the app's library route names is listed in `libraryTablePages`.
  */
 const LIBRARY_ROUTES = new LibraryRouteTable({
   services: { bookmarks: () => undefined, progressStats: () => undefined, content: () => undefined, preLogin: () => undefined, signedIn: () => undefined },
@@ -90,30 +87,40 @@ const LIBRARY_ROUTES = new LibraryRouteTable({
     libraryPerformance: (input) => <LibraryPerformancePage summary={input['overview'] as LibrarySummary} librarySlug={String(input['librarySlug'])} />,
     testHistory: (input) => <TestHistoryProvider librarySlug={String(input['librarySlug'])} />,
     testResult: (input) => <TestResultPage result={input['result'] as AssessmentResult} />,
-    pastQuestions: notBuilt('past questions'),
-    library: notBuilt('library'),
-    practiceSetUp: notBuilt('practice set-up'),
-    literaryTexts: notBuilt('literary texts'),
-    subject: notBuilt('subject'),
-    bookOverview: notBuilt('book overview'),
-    bookReader: notBuilt('book reader'),
-    contentReader: notBuilt('content reader'),
+    pastQuestions: (input) => <PastQuestionsRoutePage input={input} />,
+    library: (input) => <LibraryRoutePage input={input} />,
+    practiceSetUp: (input) => <PracticeSetUpRoutePage input={input} />,
+    literaryTexts: (input) => <LiteraryTextsRoute input={input} />,
+    subject: (input) => <SubjectRoutePage input={input} />,
+    bookOverview: (input) => <BookOverviewRoute input={input} />,
+    bookReader: ({ pick, slug }) => <BookReaderRoute args={bookReaderArgsOfPick(pick)} bookSlug={slug} complete={pick.complete} />,
+    contentReader: ({ pick }) => <ContentReaderRoute args={readerArgsOfPick(pick)} complete={pick.complete} />,
     assessmentSetUp: (input) => <AssessmentRoutePage args={assessmentRouteArgsOfSource(input['source'] as AssessmentRouteSource)} onReturn={input['goHome'] as () => void} />,
   },
-  errorPage: (_state, error) => <RouteErrorView title="Page not available" message={error instanceof Error ? error.message : String(error)} />,
-  push: (location, extra) => void appRouteTable().navigate(location, { state: { extra } }),
+  // A reader with nothing to read (opened by its address, again through history, or after a reload) says so.
+  errorPage: (_state, error) =>
+    error instanceof ReaderPickError ? (
+      <ReaderEmptyView heading={error.page === 'bookReader' ? 'Book' : 'Content'} />
+    ) : (
+      <RouteErrorView title="Page not available" message={error instanceof Error ? error.message : String(error)} />
+    ),
+  push: (location, extra) => void appRouteTable().navigate(location, { state: navigationStateOf(extra) }),
   goHome: () => void appRouteTable().navigate(ROUTE_PATHS.home, { replace: true, state: { extra: routeExtraText(HomePageArgs, HomePageArgs.create({ page: 0 })) } }),
 });
 
 const LIBRARY_ROUTES_BY_NAME = routesByName([...LIBRARY_ROUTES.subjectsRoutes(), ...LIBRARY_ROUTES.assessmentRoutes(), ...LIBRARY_ROUTES.performanceRoutes(), ...LIBRARY_ROUTES.bookmarksRoutes()]);
 
+/** The table's route of the same name (true), or the named one with the parameters the app's own path spells out. */
+type LibraryTableTarget = true | { readonly route: string; readonly params: Readonly<Record<string, string>> };
+
 /** The pages of the named library routes, built by the library table. */
-function libraryTablePages<N extends BuiltRouteName>(names: readonly N[]): Record<N, PageBuilder> {
+function libraryTablePages<N extends BuiltRouteName>(names: Readonly<Record<N, LibraryTableTarget>>): Record<N, PageBuilder> {
   return Object.fromEntries(
-    names.map((name) => {
-      const route = LIBRARY_ROUTES_BY_NAME.get(name);
-      if (route === undefined) throw new Error(`The library table has no route ${name}`);
-      return [name, ({ extra, params }: RouteInput) => route.build({ extra, params })];
+    (Object.entries(names) as [N, LibraryTableTarget][]).map(([name, target]) => {
+      const { route: routeName, params: fixed } = target === true ? { route: name, params: {} } : target;
+      const route = LIBRARY_ROUTES_BY_NAME.get(routeName);
+      if (route === undefined) throw new Error(`The library table has no route ${routeName}`);
+      return [name, ({ extra, params }: RouteInput) => route.build({ extra, params: { ...params, ...fixed } })];
     }),
   ) as Record<N, PageBuilder>;
 }
@@ -154,15 +161,23 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   licence: () => <LegalPage />,
   users: () => <UsersPage />,
   'manage-users': () => <ManageUsersPage />,
-  ...libraryTablePages(['performance', 'performance-details', 'performance-test-history', 'performance-test-result', 'assessment', 'bookmarks']),
-  // An extra without a library shows the library page's "Not Found"; unreadable set-up or subject arguments are the route's error.
-  subjects: ({ extra }) => <LibraryRoutePage args={readRouteExtra(SubjectPageArgs, extra, SubjectPageArgs.create({}))} />,
-  'practice-set-up': ({ extra }) => <PracticeSetUpRoutePage args={readRouteExtra(PracticeSetupArgs, extra)} />,
-  subject: ({ extra }) => <SubjectRoutePage args={readRouteExtra(LibraryObjectArgs, extra)} />,
-  content: ({ extra }) => <ContentReaderRoute extra={extra} />,
-  'literary-texts': ({ extra, params }) => <LiteraryTextsRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} />,
-  book: ({ extra, params }) => <BookOverviewRoute extra={extra} subjectSlug={params['subjectSlug'] ?? ''} bookSlug={params['bookSlug'] ?? ''} />,
-  'book-content': ({ extra, params }) => <BookReaderRoute extra={extra} bookSlug={params['bookSlug'] ?? ''} />,
+  ...libraryTablePages({
+    performance: true,
+    'performance-details': true,
+    'performance-test-history': true,
+    'performance-test-result': true,
+    assessment: true,
+    bookmarks: true,
+    // An extra without a library shows the library page's "Not Found"; unreadable set-up arguments are the route's error.
+    subjects: true,
+    'practice-set-up': { route: 'subject', params: { subjectSlug: 'practice-set-up' } },
+    // Literature's paths name their library rather than take it as a parameter.
+    'literary-texts': { route: 'subject', params: { slug: 'literary-texts' } },
+    book: { route: 'book', params: { slug: 'literary-texts' } },
+    'book-content': { route: 'book-content', params: { slug: 'literary-texts' } },
+    subject: true,
+    content: true,
+  }),
 };
 
 

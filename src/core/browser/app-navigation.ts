@@ -10,6 +10,36 @@ interface NavigationState {
   readonly extra?: unknown;
 }
 
+/** An extra held in the window; its history entry keeps only the id. */
+interface HeldExtra {
+  readonly heldExtra: string;
+}
+
+// History entries must be cloneable, so an extra holding functions (a reader's completer) waits here.
+const held = new Map<string, unknown>();
+let lastHeld = 0;
+
+const holdsFunction = (extra: unknown): boolean =>
+  typeof extra === 'object' && extra !== null && Object.values(extra).some((value) => typeof value === 'function');
+
+const isHeldExtra = (value: unknown): value is HeldExtra =>
+  typeof value === 'object' && value !== null && typeof (value as Partial<HeldExtra>).heldExtra === 'string';
+
+/** The history state of a navigation with the extra: the extra itself, or the id of the window's copy. */
+export function navigationStateOf(extra: unknown): NavigationState {
+  if (!holdsFunction(extra)) return { extra };
+  lastHeld += 1;
+  const id = `extra-${lastHeld}-${Date.now().toString(36)}`;
+  held.set(id, extra);
+  return { extra: { heldExtra: id } satisfies HeldExtra };
+}
+
+/** The extra of a history state; a held one the window no longer has (after a reload) is none. */
+export function extraOfNavigationState(state: unknown): unknown {
+  const extra = (state as NavigationState | null)?.extra;
+  return isHeldExtra(extra) ? held.get(extra.heldExtra) : extra;
+}
+
 export interface NavigateOptions {
   readonly params?: Readonly<Record<string, string>>;
   readonly extra?: unknown;
@@ -36,13 +66,13 @@ export function useAppNavigator(): AppNavigator {
   const navigate = useNavigate();
   const goNamed = useCallback(
     (name: RouteName, { params, extra, replace = false }: NavigateOptions = {}) =>
-      void navigate(pathOfRoute(name, params), { replace, state: { extra } satisfies NavigationState }),
+      void navigate(pathOfRoute(name, params), { replace, state: navigationStateOf(extra) }),
     [navigate],
   );
   return useMemo(
     () => ({
       goNamed,
-      push: (location, extra) => void navigate(location, { state: { extra } satisfies NavigationState }),
+      push: (location, extra) => void navigate(location, { state: navigationStateOf(extra) }),
       pop: () => void navigate(-1),
       canPop,
       goHome: ({ slug, mode = 'go', page = 0 } = {}) =>
@@ -59,5 +89,5 @@ export function useAppNavigator(): AppNavigator {
 /** The current route's extra value, or none. */
 export function useRouteExtra(): unknown {
   const location = useLocation();
-  return (location.state as NavigationState | null)?.extra;
+  return extraOfNavigationState(location.state);
 }

@@ -4,7 +4,8 @@ import { renderView, unmountViews } from '../../../kit/browser/view-test-harness
 import { RouteArgumentError, routeExtraText } from '../../../core/common/page-args';
 import { Library, NOTE_EXAM_TYPE, PQ_EXAM_TYPE } from '../../../domain/common/library';
 import type { ContentPickArgs } from '../common/library-route-args';
-import { LibraryObjectArgs, PracticeSetupArgs, PropertyPageArgs, SubjectPageArgs } from '../common/library-route-args';
+import { AssessmentPageArgs, LibraryObjectArgs, PracticeSetupArgs, PropertyPageArgs, SubjectPageArgs } from '../common/library-route-args';
+import { assessment as sampleAssessment } from '../../../domain/common/test-fixtures';
 import type { LibraryPages, LibraryRoute, LibraryRouteState, PageInput } from './library-route-table';
 import { LibraryRouteTable, locationOf } from './library-route-table';
 
@@ -119,7 +120,7 @@ describe('the library route table', () => {
     await expect(chosen).resolves.toBeUndefined();
   });
 
-  it('reads an assessment extra that mentions "retake" anywhere as a retake, and shows the error page when it is none', async () => {
+  it('reads an assessment extra that mentions "retake" anywhere as a retake: the error page when it is none, the retake when it is one', async () => {
     const { table, built } = setUp();
     const assessment = find(table.assessmentRoutes(), 'assessment');
     assessment.build(state({}, routeExtraText(PropertyPageArgs, PropertyPageArgs.create({ prop: {}, mode: 'practice', title: 'Practice' }))));
@@ -127,11 +128,14 @@ describe('the library route table', () => {
     await renderView(<>{assessment.build(state({}, routeExtraText(PropertyPageArgs, PropertyPageArgs.create({ prop: {}, mode: 'practice', title: 'A retake of it' }))))}</>);
     await expect.element(page.getByRole('alert')).toHaveTextContent('cannot open');
     expect(built).toHaveLength(1);
+    assessment.build(state({}, routeExtraText(AssessmentPageArgs, AssessmentPageArgs.create({ assessment: sampleAssessment([]), retake: true }))));
+    expect(built[1]?.input).toMatchObject({ title: 'CBT Mode', source: { kind: 'retake', retake: true, assessment: { uid: 'a1' } } });
   });
 
   it.each([
     [{}, ['performance', 'maths'], '/performance/maths'],
     [{ appSlug: 'utme' }, ['assessment'], '/utme/assessment'],
     [{ appSlug: '' }, ['bookmarks'], '/bookmarks'],
+    [{}, ['subjects-notes', 'further maths?', 'content'], '/subjects-notes/further%20maths%3F/content'],
   ])('builds the location of %j and %j as %s', (params, segments, location) => expect(locationOf(segments, state(params))).toBe(location));
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ContentNodeObject } from '../../../domain/common/content-tree';
+import type { ContentTree } from '../../../domain/common/content-tree';
 import type { ExamType, Library } from '../../../domain/common/library';
 import type { LibrarySummary } from '../../../domain/common/performance-summary';
 import type { AssessmentResult } from '../../../domain/common/assessment-result';
@@ -41,26 +41,86 @@ export interface LibraryServices {
 /** Everything a library page is built with: its services, its values and its navigation callbacks. */
 export type PageInput = Readonly<Record<string, unknown>>;
 
+/** The subject a library page opens. */
+export interface OpenedSubject {
+  readonly slug: string;
+  readonly objectId: string;
+  readonly subjectName: string;
+  readonly subjectId: string;
+}
+
+/** The book a literature page opens. */
+export interface OpenedBook {
+  readonly slug: string;
+  readonly node: ObjectPageArgs['objectNode'];
+  readonly objectId: string;
+  readonly title: string;
+}
+
+/** Opens a reader on what the page passed and answers the node the reader ends on. */
+export type OpenContent = (picked: PageInput) => Promise<ContentTree | undefined>;
+
+interface ContentInput {
+  readonly content: unknown;
+  readonly preLogin: unknown;
+}
+
+interface SubjectInput extends ContentInput {
+  readonly subjectId: string;
+  readonly resourceId: string;
+  readonly subjectName: string;
+  readonly objectId: string;
+}
+
+interface ReaderInput extends PageInput {
+  readonly content: unknown;
+  readonly preLogin: unknown;
+  readonly signedIn: unknown;
+  readonly slug: string;
+  readonly pick: ContentPickArgs;
+}
+
+/** What each library page is built with. */
+export interface LibraryPageInputs {
+  readonly bookmarks: PageInput;
+  readonly performance: PageInput;
+  readonly libraryPerformance: PageInput;
+  readonly testHistory: PageInput;
+  readonly testResult: PageInput;
+  readonly pastQuestions: ContentInput & {
+    readonly library: Library;
+    readonly subjectId: string | undefined;
+    readonly practice: (practiceMode: string, subjects: PracticeSetupArgs['subjects']) => void;
+  };
+  readonly library: ContentInput & { readonly library: Library | undefined; readonly openSubject: (subject: OpenedSubject, library: Library) => void };
+  readonly practiceSetUp: ContentInput & {
+    readonly slug: string;
+    readonly resourceId: string;
+    readonly practiceMode: string;
+    readonly subjects: PracticeSetupArgs['subjects'];
+    readonly start: (prop: unknown, mode: string) => void;
+  };
+  readonly literaryTexts: SubjectInput & { readonly openBook: (book: OpenedBook) => void };
+  readonly subject: SubjectInput & { readonly openContent: OpenContent };
+  readonly bookOverview: ContentInput & ObjectPageArgs & { readonly openBookContent: OpenContent };
+  readonly bookReader: ReaderInput;
+  readonly contentReader: ReaderInput;
+  readonly assessmentSetUp: PageInput;
+}
+
 /** One builder per page; the issues that build the pages hand them in. */
-export type LibraryPages = Readonly<
-  Record<
-    | 'bookmarks'
-    | 'performance'
-    | 'libraryPerformance'
-    | 'testHistory'
-    | 'testResult'
-    | 'pastQuestions'
-    | 'library'
-    | 'practiceSetUp'
-    | 'literaryTexts'
-    | 'subject'
-    | 'bookOverview'
-    | 'bookReader'
-    | 'contentReader'
-    | 'assessmentSetUp',
-    (input: PageInput) => ReactNode
-  >
->;
+export type LibraryPages = { readonly [Page in keyof LibraryPageInputs]: (input: LibraryPageInputs[Page]) => ReactNode };
+
+/** A reader route opened without a pick it can read; the error page names the reader. */
+export class ReaderPickError extends Error {
+  constructor(
+    readonly page: 'bookReader' | 'contentReader',
+    override readonly cause: unknown,
+  ) {
+    super('The reader needs the content to open', { cause });
+    this.name = 'ReaderPickError';
+  }
+}
 
 export interface LibraryRouteOptions {
   readonly services: LibraryServices;
@@ -74,10 +134,10 @@ export interface LibraryRouteOptions {
 
 export class RouteBuildError extends Error {}
 
-/** "/" and the segments, preceded by the state's appSlug when it has one. */
+/** "/" and the segments, each fit for a path, preceded by the state's appSlug when it has one. */
 export function locationOf(segments: readonly string[], state: LibraryRouteState): string {
   const prefix = state.params['appSlug'];
-  return `/${prefix ? `${prefix}/` : ''}${segments.join('/')}`;
+  return `/${[...(prefix ? [prefix] : []), ...segments].map(encodeURIComponent).join('/')}`;
 }
 
 /** The first segment of the subject locations: "subjects-" and the slug. */
@@ -107,6 +167,35 @@ function resultOf(extra: unknown): ResultPageArgs {
   }
 }
 
+/** The object, resource and subject a reader's pick belongs to. */
+export interface PickedObject {
+  readonly objectId: string;
+  readonly resourceId: string;
+  readonly subjectId: string;
+}
+
+// A pick is answered once; its reader opened again (forward through history) has nothing to answer.
+const answeredPicks = new WeakSet<ContentPickArgs>();
+
+/** A reader's pick with its one-shot completer, and the answer its opener awaits. */
+export function newContentPick(values: PageInput, object: PickedObject, isSyllabus: boolean): { readonly pick: ContentPickArgs; readonly answer: Promise<ContentTree | undefined> } {
+  let resolve: (node: ContentTree | undefined) => void = () => undefined;
+  const answer = new Promise<ContentTree | undefined>((done) => {
+    resolve = done;
+  });
+  const pick: ContentPickArgs = {
+    values,
+    ...object,
+    isSyllabus,
+    complete: (node) => {
+      if (answeredPicks.has(pick)) return;
+      answeredPicks.add(pick);
+      resolve(node);
+    },
+  };
+  return { pick, answer };
+}
+
 /** A builder that shows the error page and then the placeholder page when building throws. */
 export function guardedRouteBuilder(build: (state: LibraryRouteState) => ReactNode, errorPage: LibraryRouteOptions['errorPage']) {
   return (state: LibraryRouteState): ReactNode => {
@@ -131,11 +220,10 @@ export class LibraryRouteTable {
     return this.options.pages;
   }
 
-  private pickContent(location: string, values: PageInput, object: { objectId: string; resourceId: string; subjectId: string }, isSyllabus: boolean) {
-    return new Promise<ContentNodeObject | undefined>((resolve) => {
-      const pick: ContentPickArgs = { values, ...object, isSyllabus, complete: resolve };
-      this.options.push(location, pick);
-    });
+  private pickContent(location: string, values: PageInput, object: PickedObject, isSyllabus: boolean): Promise<ContentTree | undefined> {
+    const { pick, answer } = newContentPick(values, object, isSyllabus);
+    this.options.push(location, pick);
+    return answer;
   }
 
   bookmarksRoutes(): LibraryRoute[] {
@@ -215,7 +303,7 @@ export class LibraryRouteTable {
             return this.pages.library({
               ...common(),
               library,
-              openSubject: (subject: { readonly slug: string; readonly objectId: string; readonly subjectName: string; readonly subjectId: string }, chosen: Library) =>
+              openSubject: (subject, chosen) =>
                 push(
                   locationOf([subjectsSegment(chosen.type.slug), subject.slug], state),
                   routeExtraText(
@@ -235,7 +323,7 @@ export class LibraryRouteTable {
             ...common(),
             library,
             subjectId: args?.subjectId ?? undefined,
-            practice: (practiceMode: string, subjects: PracticeSetupArgs['subjects']) =>
+            practice: (practiceMode, subjects) =>
               push(
                 locationOf([subjectsSegment(library.type.slug), 'practice-set-up'], state),
                 routeExtraText(PracticeSetupArgs, PracticeSetupArgs.create({ resourceId: library.libraryId, libraryType: library.type, practiceMode, subjects })),
@@ -257,7 +345,7 @@ export class LibraryRouteTable {
                   resourceId: args.resourceId,
                   practiceMode: args.practiceMode,
                   subjects: args.subjects,
-                  start: (prop: unknown, mode: string) =>
+                  start: (prop, mode) =>
                     push(locationOf(['assessment'], state), routeExtraText(PropertyPageArgs, PropertyPageArgs.create({ prop, mode, title: 'Practice' }))),
                 });
               }
@@ -267,7 +355,7 @@ export class LibraryRouteTable {
               if (args.libraryType.type === 'novel') {
                 return this.pages.literaryTexts({
                   ...values,
-                  openBook: (book: { readonly slug: string; readonly node: ObjectPageArgs['objectNode']; readonly objectId: string; readonly title: string }) =>
+                  openBook: (book) =>
                     push(
                       locationOf([subjectsSegment(slug), subjectSlug, 'book', book.slug], state),
                       routeExtraText(
@@ -287,7 +375,7 @@ export class LibraryRouteTable {
               }
               return this.pages.subject({
                 ...values,
-                openContent: (picked: PageInput) =>
+                openContent: (picked) =>
                   this.pickContent(locationOf([subjectsSegment(slug), subjectSlug, 'content'], state), picked, object, isSyllabusType(args.libraryType)),
               });
             },
@@ -303,7 +391,7 @@ export class LibraryRouteTable {
                   return this.pages.bookOverview({
                     ...common(),
                     ...args,
-                    openBookContent: (picked: PageInput) =>
+                    openBookContent: (picked) =>
                       this.pickContent(
                         locationOf([subjectsSegment(slug), subjectSlug, 'book', bookSlug, 'content'], state),
                         picked,
@@ -355,9 +443,13 @@ export class LibraryRouteTable {
 
   private reader(page: 'bookReader' | 'contentReader', state: LibraryRouteState, slug: string): ReactNode {
     const pick = state.extra as ContentPickArgs | undefined;
-    if (pick === undefined || pick === null || typeof pick.complete !== 'function') throw new RouteBuildError('The reader needs the content to open');
+    if (pick === undefined || pick === null || typeof pick.complete !== 'function' || answeredPicks.has(pick)) throw new ReaderPickError(page, undefined);
     const { services } = this.options;
-    return this.pages[page]({ content: services.content(), preLogin: services.preLogin(), signedIn: services.signedIn(), slug, ...pick.values, pick });
+    try {
+      return this.pages[page]({ ...pick.values, content: services.content(), preLogin: services.preLogin(), signedIn: services.signedIn(), slug, pick });
+    } catch (error) {
+      throw new ReaderPickError(page, error);
+    }
   }
 }
 

@@ -3,7 +3,6 @@ import { z } from 'zod';
 import { Assessment } from '../../../domain/common/assessment';
 import { AssessmentResult } from '../../../domain/common/assessment-result';
 import { CombinationSubject } from '../../../domain/common/combination-subject';
-import type { ContentNodeObject } from '../../../domain/common/content-tree';
 import { ContentTree } from '../../../domain/common/content-tree';
 import { ExamType, Library } from '../../../domain/common/library';
 import { LibrarySummary } from '../../../domain/common/performance-summary';
@@ -54,12 +53,12 @@ export type PropertyPageArgs = RecordOf<typeof PropertyPageArgs>;
 export const AssessmentPageArgs = defineRecord('AssessmentPageArgs', { assessment: Assessment.schema, retake: z.boolean() });
 export type AssessmentPageArgs = RecordOf<typeof AssessmentPageArgs>;
 
-/** What a content reader is opened with; it answers the chosen node through `complete`. */
+/** What a content reader is opened with; it answers the node it ends on through `complete`, once. */
 export interface ContentPickArgs {
   readonly values: Readonly<Record<string, unknown>>;
   readonly objectId: string;
   readonly resourceId: string;
   readonly subjectId: string;
   readonly isSyllabus: boolean;
-  readonly complete: (node: ContentNodeObject | undefined) => void;
+  readonly complete: (node: ContentTree | undefined) => void;
 }

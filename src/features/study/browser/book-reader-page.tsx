@@ -19,11 +19,10 @@ import { ContentReaderEvent, readerPagesOf } from '../common/content-state';
 import type { BookReaderArgs } from '../common/reader-route-args';
 import { studySessionSnapshotOf } from '../common/reader-document';
 import { authorOf, BookChapterList, BookHeaderView, BookReaderFooter, chapterCountOf } from './book-views';
-import { useReaderExit, type ReaderServices } from './content-reader-page';
+import { useReaderExit, type ReaderCompleter, type ReaderServices } from './content-reader-page';
 import { ContentControllerContext } from './reader-context';
 import { hasQuiz } from './reader-navigation';
 import { goToPage, ReaderContentArea, useControllerErrors } from './reader-pages';
-import { completeReaderResult } from './reader-results';
 import './literature.css';
 import './reader.css';
 
@@ -61,8 +60,11 @@ function ChapterPanel({ controller, title, onChoose }: { readonly controller: Co
   );
 }
 
-/** The chapters of a book as pages, with the chapter list beside them or in a drawer. */
-export function BookReaderPage({ args, services, bookSlug }: { readonly args: BookReaderArgs; readonly services: ReaderServices; readonly bookSlug: string }) {
+/**
+ * The chapters of a book as pages, with the chapter list beside them or in a drawer; `complete` gets
+ * the chapter it ends on when it closes with "Exit".
+ */
+export function BookReaderPage({ args, services, bookSlug, complete }: { readonly args: BookReaderArgs; readonly services: ReaderServices; readonly bookSlug: string; readonly complete: ReaderCompleter }) {
   const controller = useOwnedController(() => new ContentController(services.controller, args.tree, args.chapterIndex, ReaderPageRef.create({ objectId: args.chapterObjectId })));
   useEffect(() => {
     controller.add(ContentTreeEvent.init());
@@ -71,12 +73,24 @@ export function BookReaderPage({ args, services, bookSlug }: { readonly args: Bo
   useControllerErrors(controller);
   return (
     <ContentControllerContext.Provider value={controller}>
-      <BookReaderScreen args={args} services={services} controller={controller} bookSlug={bookSlug} />
+      <BookReaderScreen args={args} services={services} controller={controller} bookSlug={bookSlug} complete={complete} />
     </ContentControllerContext.Provider>
   );
 }
 
-function BookReaderScreen({ args, services, controller, bookSlug }: { readonly args: BookReaderArgs; readonly services: ReaderServices; readonly controller: ContentController; readonly bookSlug: string }) {
+function BookReaderScreen({
+  args,
+  services,
+  controller,
+  bookSlug,
+  complete,
+}: {
+  readonly args: BookReaderArgs;
+  readonly services: ReaderServices;
+  readonly controller: ContentController;
+  readonly bookSlug: string;
+  readonly complete: ReaderCompleter;
+}) {
   const overlays = useKitOverlays();
   const navigator = useAppNavigator();
   const screen = useScreenSize();
@@ -85,7 +99,7 @@ function BookReaderScreen({ args, services, controller, bookSlug }: { readonly a
   const state = useController(controller);
   const exit = useReaderExit(args.bookTitle, () => {
     const current = controller.stopReading();
-    completeReaderResult(args.resultId, current.objectNode);
+    complete(current.objectNode);
     const snapshot = studySessionSnapshotOf(current, { resourceId: args.resourceId, subjectId: args.subjectId, parentObjectId: args.bookObjectId });
     void services.studyProgress.logStudySession(snapshot, true).catch(() => undefined);
   });

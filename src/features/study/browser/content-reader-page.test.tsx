@@ -8,8 +8,7 @@ import { studySessionsOf, type StudySessionSnapshot } from '../../../domain/comm
 import { findTreeNodeByUid } from '../../../data/access/common/content-tree-operations';
 import { ReaderRouteArgs } from '../common/reader-route-args';
 import { ContentReaderPage, type ReaderServices } from './content-reader-page';
-import { documentBlock, editorBlock, memoryReaderDependencies, noteData, readerWindowServices, treeNode } from './reader-fixtures';
-import { awaitReaderResult } from './reader-results';
+import { documentBlock, editorBlock, memoryReaderDependencies, noteData, readerAnswer, readerWindowServices, treeNode } from './reader-fixtures';
 
 afterEach(unmountViews);
 
@@ -46,10 +45,9 @@ async function open(width: number, options: { readonly startPage?: number; reado
   const { deps, reads } = memoryReaderDependencies(DOCUMENTS);
   const logged: StudySessionSnapshot[] = [];
   const services: ReaderServices = { controller: deps, studyProgress: { logStudySession: async (snapshot) => void logged.push(snapshot) } };
-  const { id, result } = awaitReaderResult();
+  const { complete, result } = readerAnswer();
   const args = ReaderRouteArgs.create({
     isSyllabus: false,
-    resultId: id,
     tree: options.tree ?? TREE,
     startNodeUid: options.startNodeUid ?? 'alpha',
     subjectObjectId: 'maths',
@@ -63,7 +61,7 @@ async function open(width: number, options: { readonly startPage?: number; reado
   const router = createMemoryRouter(
     [
       { path: '/topics', element: <Opener /> },
-      { path: '/reader', element: <ContentReaderPage args={args} services={services} /> },
+      { path: '/reader', element: <ContentReaderPage args={args} services={services} complete={complete} /> },
     ],
     { initialEntries: ['/topics', '/reader'], initialIndex: 1 },
   );

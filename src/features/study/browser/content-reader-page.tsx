@@ -14,6 +14,7 @@ import type { ConfirmDialogModel } from '../../../kit/browser/confirm-dialog';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { ReaderPageRef } from '../../../domain/common/study-session';
 import type { StudyProgressService } from '../../../domain/common/study-progress-service';
+import type { ContentTree } from '../../../domain/common/content-tree';
 import { ContentTreeEvent } from '../../../data/access/common/content-tree-events';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { ContentController, type ContentControllerDependencies } from '../common/content-controller';
@@ -24,7 +25,6 @@ import { flatAppBarOf } from './page-frame';
 import { ContentControllerContext } from './reader-context';
 import { currentPageTitleOf, headingActionOf, PagedSheet, ReaderBottomBar, ReaderContentsPanel, ReaderDrawer, ReaderTableOfContents, ReaderTopicsTree } from './reader-navigation';
 import { ReaderContentArea, ReaderLinkedContentPanel, useControllerErrors, useReaderLinkedContent } from './reader-pages';
-import { completeReaderResult } from './reader-results';
 import './reader.css';
 
 /** What the reader pages are made with. */
@@ -34,6 +34,9 @@ export interface ReaderServices {
   /** The quiz on the reader's current node, in a sheet; none where quizzes cannot open yet. */
   readonly quizSheet?: (controller: ContentController, subjectId: string, close: () => void) => ReactNode;
 }
+
+/** Hands a reader's opener the node the reader ends on. */
+export type ReaderCompleter = (node: ContentTree | undefined) => void;
 
 export const SIDE_PANEL_WIDTH = 288;
 
@@ -83,8 +86,11 @@ function askToExit(overlays: KitOverlays, title: string, exit: () => void): void
   });
 }
 
-/** The study reader: the pages of a subject's notes, their headings, paging, a quiz and the exit. */
-export function ContentReaderPage({ args, services }: { readonly args: ReaderRouteArgs; readonly services: ReaderServices }) {
+/**
+ * The study reader: the pages of a subject's notes, their headings, paging, a quiz and the exit;
+ * `complete` gets the node it ends on when it closes with "Exit".
+ */
+export function ContentReaderPage({ args, services, complete }: { readonly args: ReaderRouteArgs; readonly services: ReaderServices; readonly complete: ReaderCompleter }) {
   const controller = useOwnedController(() => new ContentController(services.controller, args.tree, args.startPage, ReaderPageRef.create({ objectId: args.startNodeUid })));
   useEffect(() => {
     controller.add(ContentTreeEvent.init());
@@ -93,12 +99,12 @@ export function ContentReaderPage({ args, services }: { readonly args: ReaderRou
   useControllerErrors(controller);
   return (
     <ContentControllerContext.Provider value={controller}>
-      <ReaderScreen args={args} services={services} controller={controller} />
+      <ReaderScreen args={args} services={services} controller={controller} complete={complete} />
     </ContentControllerContext.Provider>
   );
 }
 
-function ReaderScreen({ args, services, controller }: { readonly args: ReaderRouteArgs; readonly services: ReaderServices; readonly controller: ContentController }) {
+function ReaderScreen({ args, services, controller, complete }: { readonly args: ReaderRouteArgs; readonly services: ReaderServices; readonly controller: ContentController; readonly complete: ReaderCompleter }) {
   const overlays = useKitOverlays();
   const type = useWindowType();
   const wide = type === 'medium' || type === 'large' || type === 'expanded';
@@ -114,7 +120,7 @@ function ReaderScreen({ args, services, controller }: { readonly args: ReaderRou
 
   const exit = useReaderExit(name, () => {
     const state = controller.stopReading();
-    completeReaderResult(args.resultId, state.objectNode);
+    complete(state.objectNode);
     const snapshot = studySessionSnapshotOf(state, { resourceId: args.resourceId, subjectId: args.subjectId, parentObjectId: args.subjectObjectId });
     void services.studyProgress.logStudySession(snapshot, false).catch(() => undefined);
   });

@@ -14,8 +14,7 @@ import type { BookDisclaimerSettings } from '../common/study-content-contract';
 import { BookOverviewPage, type BookOpening } from './book-overview-page';
 import { BookReaderPage } from './book-reader-page';
 import { LiteraryTextsPage, type OpenedBook } from './literary-texts-page';
-import { documentBlock, memoryReaderDependencies, noteData, readerWindowServices, treeNode } from './reader-fixtures';
-import { awaitReaderResult } from './reader-results';
+import { documentBlock, memoryReaderDependencies, noteData, readerAnswer, readerWindowServices, treeNode } from './reader-fixtures';
 
 afterEach(unmountViews);
 
@@ -180,10 +179,9 @@ async function showReader(width: number, chapterIndex = 0) {
   await page.viewport(width, 800);
   const { deps } = memoryReaderDependencies(DOCUMENTS);
   const logged: [StudySessionSnapshot, boolean][] = [];
-  const { id, result } = awaitReaderResult();
+  const { complete, result } = readerAnswer();
   const tree = newContentTree('river', newContentTreeNode(RIVER), CHAPTERS);
   const args = BookReaderArgs.create({
-    resultId: id,
     tree,
     bookTitle: 'The River Between Two Hills',
     resourceId: 'lit',
@@ -197,7 +195,7 @@ async function showReader(width: number, chapterIndex = 0) {
   const router = createMemoryRouter(
     [
       { path: '/book', element: <p>Overview</p> },
-      { path: '/reader', element: <BookReaderPage args={args} services={services} bookSlug="the-river" /> },
+      { path: '/reader', element: <BookReaderPage args={args} services={services} bookSlug="the-river" complete={complete} /> },
     ],
     { initialEntries: ['/book', '/reader'], initialIndex: 1 },
   );

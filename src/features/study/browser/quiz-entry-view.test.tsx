@@ -9,7 +9,6 @@ import { ReaderRouteArgs } from '../common/reader-route-args';
 import { ContentReaderPage, type ReaderServices } from './content-reader-page';
 import { QuizEntryView, quizSheetHeightOf, type QuizServices } from './quiz-entry-view';
 import { documentBlock, memoryReaderDependencies, noteData, readerWindowServices, treeNode } from './reader-fixtures';
-import { awaitReaderResult } from './reader-results';
 
 afterEach(unmountViews);
 
@@ -46,9 +45,8 @@ describe('the quiz of the node being read', () => {
       studyProgress: { logStudySession: async () => undefined },
       quizSheet: (controller, subjectId, close) => <QuizEntryView controller={controller} subjectId={subjectId} services={quiz} close={close} />,
     };
-    const { id } = awaitReaderResult();
-    const args = ReaderRouteArgs.create({ isSyllabus: false, resultId: id, tree, startNodeUid: start, subjectObjectId: 's', resourceId: 'r', subjectId: 'sub-maths', subjectName: 'Mathematics', startPage: start === 'plain' ? 0 : 1, openFlag: false });
-    const router = createMemoryRouter([{ path: '/', element: <ContentReaderPage args={args} services={services} /> }]);
+    const args = ReaderRouteArgs.create({ isSyllabus: false, tree, startNodeUid: start, subjectObjectId: 's', resourceId: 'r', subjectId: 'sub-maths', subjectName: 'Mathematics', startPage: start === 'plain' ? 0 : 1, openFlag: false });
+    const router = createMemoryRouter([{ path: '/', element: <ContentReaderPage args={args} services={services} complete={() => undefined} /> }]);
     await renderView(
       <WindowServicesContext.Provider value={readerWindowServices()}>
         <RouterProvider router={router} />

@@ -97,3 +97,12 @@ export function readerWindowServices(expired: string[] = []): WindowServices {
     logger: silentLogger,
   } as unknown as WindowServices;
 }
+
+/** A reader's completer and the answer it gives, as a page's opener would await it. */
+export function readerAnswer(): { readonly complete: (tree: ContentTree | undefined) => void; readonly result: Promise<ContentTree | undefined> } {
+  let complete: (tree: ContentTree | undefined) => void = () => undefined;
+  const result = new Promise<ContentTree | undefined>((resolve) => {
+    complete = resolve;
+  });
+  return { complete, result };
+}

@@ -10,7 +10,6 @@ import { WindowServicesContext } from '../../../core/browser/window-services';
 import { ReaderRouteArgs } from '../common/reader-route-args';
 import { ContentReaderPage } from './content-reader-page';
 import { documentBlock, memoryReaderDependencies, noteData, readerWindowServices, treeNode } from './reader-fixtures';
-import { awaitReaderResult } from './reader-results';
 
 afterEach(unmountViews);
 
@@ -39,10 +38,9 @@ async function open() {
     cancelNodeDownload: () => undefined,
     keepDownloadedContent: () => undefined,
   });
-  const { id } = awaitReaderResult();
-  const args = ReaderRouteArgs.create({ isSyllabus: false, resultId: id, tree: TREE, startNodeUid: 'unit', subjectObjectId: 's', resourceId: 'r', subjectId: 'sub', subjectName: 'Mathematics', startPage: 0, openFlag: false });
+  const args = ReaderRouteArgs.create({ isSyllabus: false, tree: TREE, startNodeUid: 'unit', subjectObjectId: 's', resourceId: 'r', subjectId: 'sub', subjectName: 'Mathematics', startPage: 0, openFlag: false });
   const services = { controller: { ...deps, settings: { ...deps.settings, defaultContentOfCurrentUser: async () => ({ slug: 'sample' }) } }, studyProgress: { logStudySession: async () => undefined } };
-  const router = createMemoryRouter([{ path: '/', element: <ContentReaderPage args={args} services={services} /> }]);
+  const router = createMemoryRouter([{ path: '/', element: <ContentReaderPage args={args} services={services} complete={() => undefined} /> }]);
   await renderView(
     <WindowServicesContext.Provider value={readerWindowServices()}>
       <RouterProvider router={router} />

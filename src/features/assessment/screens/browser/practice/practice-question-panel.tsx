@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Paper } from '../../../../../domain/common/paper';
 import { questionsOfPaper } from '../../../../../domain/common/paper';
-import type { CaseStudy } from '../../../../../domain/common/question';
 import { useWidthFlags } from '../../../../../kit/browser/window-size';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
@@ -10,16 +8,12 @@ import { responseOfState } from '../../common/practice-responses';
 import { movesFreely, questionPanelGaps } from '../../common/question-panel-layout';
 import { usePracticeController } from '../shared/practice-context';
 import { CalculatorButton } from '../shared/question-bars';
+import type { PaperQuestionPagerProps } from './paper-question-pager';
 import { SessionQuestionPage } from './session-question-page';
 import './practice-question-panel.css';
 
-export interface PracticeQuestionPanelProps {
-  readonly paper: Paper;
-  readonly showTopic: boolean;
-  readonly showActions: boolean;
-  readonly onOpenCaseStudy: (index: number, caseStudy: CaseStudy) => void;
-  readonly onOpenCalculator: () => void;
-}
+/** The panel sits where the pager would, so it takes the pager's inputs. */
+export type PracticeQuestionPanelProps = PaperQuestionPagerProps;
 
 /** Whether the item's top lies in the visible part of the list. */
 function inView(list: HTMLElement, item: HTMLElement): boolean {
