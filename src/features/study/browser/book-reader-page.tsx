@@ -98,7 +98,7 @@ function BookReaderScreen({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const state = useController(controller);
   const exit = useReaderExit(args.bookTitle, () => {
-    const current = controller.state;
+    const current = controller.stopReading();
     complete(current.objectNode);
     const snapshot = studySessionSnapshotOf(current, { resourceId: args.resourceId, subjectId: args.subjectId, parentObjectId: args.bookObjectId });
     void services.studyProgress.logStudySession(snapshot, true).catch(() => undefined);

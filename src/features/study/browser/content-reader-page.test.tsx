@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
 import { WindowServicesContext } from '../../../core/browser/window-services';
 import { newContentTree, type ContentTree } from '../../../domain/common/content-tree';
-import type { StudySessionSnapshot } from '../../../domain/common/study-session';
+import { studySessionsOf, type StudySessionSnapshot } from '../../../domain/common/study-session';
 import { findTreeNodeByUid } from '../../../data/access/common/content-tree-operations';
 import { ReaderRouteArgs } from '../common/reader-route-args';
 import { ContentReaderPage, type ReaderServices } from './content-reader-page';
@@ -146,6 +146,11 @@ describe('ContentReaderPage', () => {
     expect(findTreeNodeByUid(tree, 'alpha')?.data?.fetchedStudySections).toBe(true);
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatchObject({ resourceId: 'notes', subjectId: 'sub-maths', parentObjectId: 'maths', currentPage: 0 });
+    // However short the reading, the note read gets its session.
+    const sessions = studySessionsOf(logged[0] as StudySessionSnapshot);
+    expect(sessions.map((session) => session.objectId)).toEqual(['alpha']);
+    expect(sessions[0]?.duration).toBeGreaterThan(0);
+    expect(sessions[0]?.progressAfter).toBeGreaterThan(0);
   });
 
   it('refuses the back gesture and asks to exit instead', async () => {

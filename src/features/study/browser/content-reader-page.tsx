@@ -119,7 +119,7 @@ function ReaderScreen({ args, services, controller, complete }: { readonly args:
   const name = args.subjectName;
 
   const exit = useReaderExit(name, () => {
-    const state = controller.state;
+    const state = controller.stopReading();
     complete(state.objectNode);
     const snapshot = studySessionSnapshotOf(state, { resourceId: args.resourceId, subjectId: args.subjectId, parentObjectId: args.subjectObjectId });
     void services.studyProgress.logStudySession(snapshot, false).catch(() => undefined);

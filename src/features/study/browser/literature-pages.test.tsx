@@ -6,7 +6,7 @@ import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-
 import { ContentNodeObject, NodeProperty, newContentTree, newContentTreeNode, type ContentTree } from '../../../domain/common/content-tree';
 import { ITEMS_CLASSIFIER_GROUP_TITLE } from '../../../domain/common/content-node-lookups';
 import { bookNodeData } from '../../../domain/common/node-data';
-import type { StudySessionSnapshot } from '../../../domain/common/study-session';
+import { studySessionsOf, type StudySessionSnapshot } from '../../../domain/common/study-session';
 import { contentNode } from '../../../domain/common/test-fixtures';
 import { WindowServicesContext } from '../../../core/browser/window-services';
 import { BookReaderArgs } from '../common/reader-route-args';
@@ -241,5 +241,9 @@ describe('BookReaderPage', () => {
     await expect.element(page.getByText('Overview')).toBeVisible();
     expect((await result)?.uid).toBe('river');
     expect(logged.map(([snapshot, book]) => [snapshot.parentObjectId, snapshot.currentPage, book])).toEqual([['river', 1, true]]);
+    // The chapter read, however briefly, is logged with its session.
+    const sessions = studySessionsOf(logged[0]?.[0] as StudySessionSnapshot);
+    expect(sessions.map((session) => session.objectId)).toEqual([CHAPTERS[1]?.uid]);
+    expect(sessions[0]?.duration).toBeGreaterThan(0);
   });
 });

@@ -214,6 +214,28 @@ describe('ContentController', () => {
   });
 
   it.each([
+    ['before the first tick', ['p0'], 400, { p0: [400, '10:00:00.400', '10:00:00.400'] }],
+    ['between ticks', ['p0'], 2500, { p0: [2500, '10:00:01.000', '10:00:02.500'] }],
+    ['on a second node, before its first tick', ['p0', 'n1'], 700, { p0: [3000, '10:00:01.000', '10:00:03.000'], n1: [700, '10:00:03.700', '10:00:03.700'] }],
+    ['with no reading node on screen', ['f1'], 1500, {}],
+  ])('a reader stopped %s keeps the time read since the last tick', async (_case, nodes, lastMs, expected) => {
+    const { controller } = make();
+    for (const [index, nodeUid] of nodes.entries()) {
+      controller.add(ContentReaderEvent.startReadingTimer({ nodeUid }));
+      await vi.advanceTimersByTimeAsync(index === nodes.length - 1 ? lastMs : 3000);
+    }
+    const stopped = controller.stopReading();
+    const spans = Object.fromEntries(
+      Object.entries(stopped.timeSpent).map(([uid, span]) => [uid, [span.duration, span.startedAt.toString().slice(11), span.endedAt.toString().slice(11)]]),
+    );
+    expect(spans).toEqual(expected);
+    // The timer stops with the reader: no later tick is counted.
+    const ticked = controller.state.timeSpent;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(controller.state.timeSpent).toEqual(ticked);
+  });
+
+  it.each([
     ['the folder page keeps its chosen node', 1, { 0: 'p0', 1: 'n1' }, 'f1'],
     ['a note page selects itself', 2, { 0: 'p0', 1: 'n1', 2: 'p2' }, 'p2'],
     ['a page past the end keeps the selectors', 7, { 0: 'p0', 1: 'n1' }, ''],

@@ -48,6 +48,8 @@ function resumePosition(rows: readonly NodeProperty[], resumeBlockId: string | u
  */
 export class ContentController extends ContentTreeController<ContentState, ContentReaderEvent> {
   private readingTimer: Cancellable | undefined;
+  /** The node the timer counts for, and when its running tick began (monotonic). */
+  private reading: { readonly nodeUid: string; tickStartedAt: number } | undefined;
 
   constructor(
     private readonly readerDeps: ContentControllerDependencies,
@@ -109,7 +111,24 @@ export class ContentController extends ContentTreeController<ContentState, Conte
   override async close(): Promise<void> {
     this.readingTimer?.cancel();
     this.readingTimer = undefined;
+    this.reading = undefined;
     await super.close();
+  }
+
+  /**
+   * Stops the reading timer and gives the state with the time read since its last tick added to the
+   * node on screen: a reader closed between ticks, or before the first, keeps that reading.
+   */
+  stopReading(): ContentState {
+    this.readingTimer?.cancel();
+    this.readingTimer = undefined;
+    const reading = this.reading;
+    this.reading = undefined;
+    if (reading === undefined) return this.state;
+    const elapsed = Math.trunc(this.clock.monotonic() - reading.tickStartedAt);
+    if (elapsed <= 0) return this.state;
+    const timeSpent = { ...this.state.timeSpent, [reading.nodeUid]: addReadingTick(this.state.timeSpent[reading.nodeUid], elapsed, LocalDateTime.now()) };
+    return ContentState.copyWith(this.state, { timeSpent });
   }
 
   private async handleLoadContent(event: Event<'loadContent'>, context: Context): Promise<void> {
@@ -168,7 +187,10 @@ export class ContentController extends ContentTreeController<ContentState, Conte
   private startReading(nodeUid: string, context: Context): void {
     if (!isReadingNode(context.state.objectNode, nodeUid)) return;
     this.readingTimer?.cancel();
+    const reading = { nodeUid, tickStartedAt: this.clock.monotonic() };
+    this.reading = reading;
     this.readingTimer = this.startPeriodic(READING_TICK_MS, () => {
+      reading.tickStartedAt = this.clock.monotonic();
       const spans: Record<string, ReadingTimeSpan> = { ...this.state.timeSpent };
       spans[nodeUid] = addReadingTick(spans[nodeUid], READING_TICK_MS, LocalDateTime.now());
       this.add(ContentReaderEvent.setTimeSpent({ timeSpent: spans }));
