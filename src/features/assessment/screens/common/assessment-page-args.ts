@@ -23,14 +23,6 @@ export type AssessmentPageArgs = RecordOf<typeof AssessmentPageArgs>;
 
 export type AssessmentRouteArgs = { readonly kind: 'practice'; readonly args: PropertyPageArgs } | { readonly kind: 'retake'; readonly args: AssessmentPageArgs };
 
-/** The route's extra, JSON text or a value; a retake when it names "retake". Throws on anything unreadable. */
-export function assessmentRouteArgsOf(extra: unknown): AssessmentRouteArgs {
-  if (extra === undefined || extra === null) throw new TypeError('The assessment page needs its selection');
-  const text = typeof extra === 'string' ? extra : JSON.stringify(extra);
-  const json: unknown = JSON.parse(text);
-  return text.includes('retake') ? { kind: 'retake', args: AssessmentPageArgs.fromJson(json) } : { kind: 'practice', args: PropertyPageArgs.fromJson(json) };
-}
-
 /** What the library routes decode from the assessment route: a practice choice still in its JSON form, or an assessment to take again. */
 export type AssessmentRouteSource =
   | { readonly kind: 'practice'; readonly title: string; readonly prop: unknown; readonly mode: string }
