@@ -15,7 +15,8 @@ async function sitPaper(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
 }
 
-const shownPage = (page: Page) => page.locator('.perf-page:not([inert])');
+// The pages out of view are hidden from assistive tools, so only the shown one answers.
+const shownPage = (page: Page) => page.getByRole('tabpanel');
 
 test('after two papers a candidate follows them from My Performance to a past result and its answers', async ({ browser }) => {
   test.setTimeout(300_000);

@@ -109,6 +109,24 @@ describe('SwipePager', () => {
   });
 
   it.each([
+    ['back to the first page', 1, 0],
+    ['on to the next page', 0, 1],
+  ])('lets a jump it is given win over a scroll still under way %s', async (_case, from, to) => {
+    const seen: number[] = [];
+    await renderView(<Pager seen={seen} />);
+    pager().scrollTo({ left: from * pager().clientWidth, behavior: 'instant' });
+    await expect.poll(() => seen).toEqual(from === 0 ? [] : [from]);
+    seen.length = 0;
+    // The old scroll is still moving when the tap lands; when it settles, the tapped page must stand.
+    pager().scrollTo({ left: to * pager().clientWidth, behavior: 'smooth' });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    page.getByRole('button', { name: 'Last' }).element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect.poll(shownPage).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect([seen, scrolledPage(), shownPage()]).toEqual([[], 2, 2]);
+  });
+
+  it.each([
     ['a short drag springs back', 0.5, 0.4, [], 0],
     ['a drag past a fifth of the page turns one page', 0.9, 0.1, [1], 1],
     ['a drag towards no page stays', 0.2, 0.9, [], 0],

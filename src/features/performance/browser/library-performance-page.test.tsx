@@ -132,7 +132,7 @@ function held<T>() {
 const count = (calls: readonly string[], name: string) => calls.filter((call) => call === name).length;
 
 describe('the pages of a library performance view', () => {
-  const track = () => page.getByTestId('performance-pages').element() as HTMLElement;
+  const track = () => page.getByRole('group', { name: 'Performance pages' }).element() as HTMLElement;
   const swipeTo = (index: number) => track().scrollTo({ left: index * track().clientWidth, behavior: 'instant' });
 
   it('loads a page swiped into view once, and neither page again on swiping back and forth', async () => {
@@ -150,9 +150,22 @@ describe('the pages of a library performance view', () => {
     await new Promise((resolve) => setTimeout(resolve, TAB_LOAD_DELAY_MS * 2));
     expect([count(service.calls, 'loadSubjectStatistics'), count(service.calls, 'loadSummaryCard')]).toEqual([1, overviewLoads]);
     // Only the shown page can be reached; a tab tap moves the pages to its own at once.
-    expect(page.getByRole('button', { name: /Mathematics/ }).element().closest('[inert]')).not.toBeNull();
+    expect(page.getByRole('button', { name: /Mathematics/, includeHidden: true }).element().closest('[inert]')).not.toBeNull();
     await userEvent.click(page.getByRole('tab', { name: 'Test' }));
     await vi.waitFor(() => expect(track().scrollLeft).toBe(2 * track().clientWidth));
+  });
+
+  it('keeps the tab tapped while a swipe back to the first page is still under way', async () => {
+    const service = host();
+    await view(true, service);
+    swipeTo(1);
+    await expect.element(page.getByRole('tab', { name: 'Subjects' })).toHaveAttribute('aria-selected', 'true');
+    track().scrollTo({ left: 0, behavior: 'smooth' });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await userEvent.click(page.getByRole('tab', { name: 'Test' }));
+    await new Promise((resolve) => setTimeout(resolve, TAB_LOAD_DELAY_MS * 2));
+    await expect.element(page.getByRole('tab', { name: 'Test' })).toHaveAttribute('aria-selected', 'true');
+    expect(track().scrollLeft).toBe(2 * track().clientWidth);
   });
 });
 

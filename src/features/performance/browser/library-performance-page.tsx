@@ -1,9 +1,10 @@
 import * as Tabs from '@radix-ui/react-tabs';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { KitAppBar } from '../../../kit/browser/app-bar';
 import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
 import { KitIcon } from '../../../kit/browser/kit-icon';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
+import { SwipePager } from '../../../kit/browser/swipe-pager';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../core/browser/window-services';
@@ -232,32 +233,33 @@ export function LibraryPerformanceView({
   }, [controller, state.timeFilter]); // eslint-disable-line react-hooks/exhaustive-deps -- runs on a new window only
 
   // The tab loads a moment after its page is shown, so passing over a page does not load it.
-  const shown = useRef(Math.max(0, summary.tabs.indexOf(state.currentTab)));
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(pending.current), []);
   const settle = (index: number) => {
     const tab = summary.tabs[index];
-    if (tab === undefined || index === shown.current) return;
-    shown.current = index;
+    if (tab === undefined || tab === controller.state.currentTab) return;
     controller.add(LibraryPerformanceEvent.changeTab({ currentTab: tab }));
     clearTimeout(pending.current);
     pending.current = setTimeout(() => request(true, controller.state.timeFilter), TAB_LOAD_DELAY_MS);
   };
 
-  // A tab tap moves the pages at once; a swipe has moved them already.
-  const pages = useRef<HTMLDivElement>(null);
+  // Every page stays mounted so it can be swiped into view; a tab tap moves the pages to its own at once.
   const currentIndex = summary.tabs.indexOf(state.currentTab);
-  useLayoutEffect(() => {
-    const track = pages.current;
-    if (track === null || currentIndex < 0) return;
-    const left = currentIndex * track.clientWidth;
-    if (Math.abs(track.scrollLeft - left) > 1) track.scrollTo({ left, behavior: 'instant' });
-  }, [currentIndex]);
-  const onPagesSettled = () => {
-    const track = pages.current;
-    if (track === null || track.clientWidth === 0) return;
-    settle(Math.round(track.scrollLeft / track.clientWidth));
-  };
+  const pages = summary.tabs.map((tab) => ({
+    key: tab,
+    label: TAB_LABELS[tab],
+    content: (
+      <Tabs.Content value={tab} forceMount>
+        {tab === 'overview' ? (
+          <OverviewTab state={state} />
+        ) : tab === 'subject' ? (
+          <SubjectsTab state={state} controller={controller} />
+        ) : (
+          <TestTab state={state} controller={controller} onSeeAll={onSeeAll} onOpenResult={onOpenResult} />
+        )}
+      </Tabs.Content>
+    ),
+  }));
 
   return buildPageScaffold(
     <div className="perf-library">
@@ -271,20 +273,7 @@ export function LibraryPerformanceView({
         </Tabs.List>
         <TimeRangeFilterChips value={state.timeFilter} onChanged={filterLocked ? undefined : changeTimeFilter} onPickRange={() => setPicking(true)} />
         {picking ? <DateRangePickerDialog value={state.timeFilter} onPicked={changeTimeFilter} onClosed={() => setPicking(false)} /> : null}
-        <div ref={pages} className="perf-pages" data-testid="performance-pages" onScrollEnd={onPagesSettled}>
-          {summary.tabs.map((tab) => (
-            // Every page stays mounted so it can be swiped into view; only the shown one is reachable.
-            <Tabs.Content key={tab} value={tab} forceMount className="perf-page" inert={tab !== state.currentTab}>
-              {tab === 'overview' ? (
-                <OverviewTab state={state} />
-              ) : tab === 'subject' ? (
-                <SubjectsTab state={state} controller={controller} />
-              ) : (
-                <TestTab state={state} controller={controller} onSeeAll={onSeeAll} onOpenResult={onOpenResult} />
-              )}
-            </Tabs.Content>
-          ))}
-        </div>
+        <SwipePager label="Performance pages" pages={pages} index={Math.max(0, currentIndex)} onIndexChange={settle} pageLandmarks={false} heightOfCurrent />
       </Tabs.Root>
     </div>,
     <KitAppBar title="My Performance" subtitle={{ kind: 'text', text: summary.library.title }} background="light" />,
