@@ -114,6 +114,15 @@ const bySlug = (state: StudyMaterialsState, slug: string) => {
   if (found === undefined) throw new Error(`${slug} is not listed`);
   return found;
 };
+/** Lists the contents, chooses "utme" and proceeds; answers the download the test then drives. */
+const proceedWithUtme = async (): Promise<Subscriber<DownloadProgressState>> => {
+  controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
+  const listed = await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
+  const started = firstValueFrom(downloads.running);
+  controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'utme') }));
+  controller.add(StudyMaterialsEvent.proceed());
+  return started;
+};
 /** The listed names, each after its category's. */
 const names = (state: StudyMaterialsState) => state.materials.flatMap((group) => [`[${group.category?.name ?? ''}]`, ...group.contentStates.map((material) => material.content.name)]);
 
@@ -165,12 +174,7 @@ describe('the study-materials controller', () => {
   });
 
   it('a cancel says "canceling...", stops following the download and leaves the list; a later proceed starts again', async () => {
-    controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
-    const listed = await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
-    const first = firstValueFrom(downloads.running);
-    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'utme') }));
-    controller.add(StudyMaterialsEvent.proceed());
-    const progress = await first;
+    const progress = await proceedWithUtme();
     progress.next(DownloadProgressState.loading({ progress: 0.2, desc: 'downloading...' }));
     await reach((state) => state.downloadState.type === 'loading');
 
@@ -196,12 +200,7 @@ describe('the study-materials controller', () => {
   });
 
   it('shows a failed download with its message, and a failed save as an error with the download kept', async () => {
-    controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
-    const listed = await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
-    const first = firstValueFrom(downloads.running);
-    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'utme') }));
-    controller.add(StudyMaterialsEvent.proceed());
-    const failing = await first;
+    const failing = await proceedWithUtme();
     failing.next(DownloadProgressState.error({ message: 'Failed to download content', progress: 0.1 }));
     failing.complete();
     const failed = await reach((state) => state.resultState.type === 'error');
@@ -237,12 +236,7 @@ describe('the study-materials controller', () => {
   });
 
   it('a cancelled download that says nothing more still lets the next proceed download', async () => {
-    controller.add(StudyMaterialsEvent.loadInitialData({ fromAuth: false, filter: false }));
-    const listed = await reach((state) => state.materials.length === 2 && state.resultState.type === 'default');
-    const first = firstValueFrom(downloads.running);
-    controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'utme') }));
-    controller.add(StudyMaterialsEvent.proceed());
-    const silent = await first;
+    const silent = await proceedWithUtme();
     silent.next(DownloadProgressState.loading({ progress: 0.2, desc: 'downloading...' }));
     await reach((state) => state.downloadState.type === 'loading');
     controller.add(StudyMaterialsEvent.cancel());
