@@ -123,6 +123,15 @@ const proceedWithUtme = async (): Promise<Subscriber<DownloadProgressState>> => 
   controller.add(StudyMaterialsEvent.proceed());
   return started;
 };
+/** Proceeds with the chosen content and lets its download succeed. */
+const proceedToSuccess = async (): Promise<void> => {
+  const started = firstValueFrom(downloads.running);
+  controller.add(StudyMaterialsEvent.proceed());
+  const download = await started;
+  download.next(DownloadProgressState.success());
+  download.complete();
+  await reach((state) => state.resultState.type === 'success');
+};
 /** The listed names, each after its category's. */
 const names = (state: StudyMaterialsState) => state.materials.flatMap((group) => [`[${group.category?.name ?? ''}]`, ...group.contentStates.map((material) => material.content.name)]);
 
@@ -190,12 +199,7 @@ describe('the study-materials controller', () => {
     expect(progress.closed).toBe(true);
     watch.unsubscribe();
 
-    const second = firstValueFrom(downloads.running);
-    controller.add(StudyMaterialsEvent.proceed());
-    const again = await second;
-    again.next(DownloadProgressState.success());
-    again.complete();
-    await reach((state) => state.resultState.type === 'success');
+    await proceedToSuccess();
     expect(rebuilds).toEqual([false]);
   });
 
@@ -226,12 +230,7 @@ describe('the study-materials controller', () => {
     controller.add(StudyMaterialsEvent.selectMaterial({ studyMaterial: bySlug(listed, 'utme') }));
     controller.add(StudyMaterialsEvent.cancel());
     await reach((state) => state.downloadState.type === 'default' && state.resultState.type === 'default');
-    const started = firstValueFrom(downloads.running);
-    controller.add(StudyMaterialsEvent.proceed());
-    const download = await started;
-    download.next(DownloadProgressState.success());
-    download.complete();
-    await reach((state) => state.resultState.type === 'success');
+    await proceedToSuccess();
     expect(downloads.starts).toHaveLength(1);
   });
 
@@ -244,12 +243,7 @@ describe('the study-materials controller', () => {
     // The cancelled worker's stream stays open without a word; the run that followed it lets go.
     await vi.waitFor(() => expect(silent.closed).toBe(true));
 
-    const second = firstValueFrom(downloads.running);
-    controller.add(StudyMaterialsEvent.proceed());
-    const again = await second;
-    again.next(DownloadProgressState.success());
-    again.complete();
-    await reach((state) => state.resultState.type === 'success');
+    await proceedToSuccess();
     expect(downloads.starts).toHaveLength(2);
   });
 
