@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Virtualizer } from '@tanstack/react-virtual';
+import type { ElementVirtualizer } from '../../../kit/browser/virtual-list';
+import { jumpToItem, visibleItemsOf } from '../../../kit/browser/virtual-list';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useController } from '../../../platform/browser/use-controller';
@@ -8,7 +9,7 @@ import { useContainer } from '../../../kit/browser/state-container-scope';
 import type { BookmarkSubject, QuestionAncestry } from '../../../domain/common/bookmark-records';
 import { EMPTY_STUDY_ANSWER } from '../../../domain/common/option-state';
 import { QuestionNumberCell } from '../../question/browser/card/question-cells';
-import { clampIndex, followNumber, goToTarget, needsNextPage } from '../common/bookmark-list-rules';
+import { followNumber, goToTarget, needsNextPage } from '../common/bookmark-list-rules';
 import type { BookmarksState } from '../common/bookmarks-state';
 import { BookmarksEvent, subjectIdOf } from '../common/bookmarks-state';
 import { BookmarkEntryView } from './bookmark-item';
@@ -22,20 +23,6 @@ export interface BookmarkQuestionsViewProps {
   readonly renderItem?: (index: number, count: number, bookmark: QuestionAncestry) => ReactNode;
 }
 
-type AnyVirtualizer = Virtualizer<HTMLDivElement, Element>;
-
-/** The items wholly or partly on screen, without the ones built ahead. */
-function visibleOf(virtualizer: AnyVirtualizer): number[] {
-  const offset = virtualizer.scrollOffset ?? 0;
-  const extent = (virtualizer.options.horizontal ? virtualizer.scrollRect?.width : virtualizer.scrollRect?.height) ?? 0;
-  return virtualizer
-    .getVirtualItems()
-    .filter((item) => item.end > offset && item.start < offset + extent)
-    .map((item) => item.index);
-}
-
-// Every jump is immediate and puts the item at the leading edge.
-const jump = (virtualizer: AnyVirtualizer, index: number, count: number) => virtualizer.scrollToIndex(clampIndex(index, count), { align: 'start', behavior: 'auto' });
 
 /** One subject's bookmarked questions: a number strip above a list that loads on as it nears the end. */
 export function BookmarkQuestionsView({ subject, renderItem }: BookmarkQuestionsViewProps) {
@@ -50,13 +37,13 @@ export function BookmarkQuestionsView({ subject, renderItem }: BookmarkQuestions
   const stripBox = useRef<HTMLDivElement>(null);
   const strip = useVirtualizer({ count, horizontal: true, getScrollElement: () => stripBox.current, estimateSize: () => 48, overscan: 4 });
   const onListChange = useCallback(
-    (list: AnyVirtualizer) => {
-      const visible = visibleOf(list);
+    (list: ElementVirtualizer) => {
+      const visible = visibleItemsOf(list);
       const state = controller.state;
       if (needsNextPage(state, subjectId, visible.at(-1))) controller.add(BookmarksEvent.loadData({ subjectUid: subjectId }));
-      const follow = followNumber(state, subjectId, visible[0], visibleOf(strip));
+      const follow = followNumber(state, subjectId, visible[0], visibleItemsOf(strip));
       if (follow.select !== undefined) controller.add(BookmarksEvent.selectNumber({ subjectUid: subjectId, number: follow.select }));
-      if (follow.stripJump !== undefined) jump(strip, follow.stripJump, state.subjectsBookmarks[subjectId]?.length ?? 0);
+      if (follow.stripJump !== undefined) jumpToItem(strip, follow.stripJump, state.subjectsBookmarks[subjectId]?.length ?? 0);
     },
     [controller, subjectId, strip],
   );
@@ -65,7 +52,7 @@ export function BookmarkQuestionsView({ subject, renderItem }: BookmarkQuestions
   useEffect(() => {
     const target = goToTarget(propEvent, controller.state, subjectId);
     if (target === undefined) return;
-    jump(list, target, count);
+    jumpToItem(list, target, count);
     controller.add(BookmarksEvent.setPropEvent({}));
   }, [propEvent, controller, subjectId, list, count]);
 
@@ -84,7 +71,7 @@ export function BookmarkQuestionsView({ subject, renderItem }: BookmarkQuestions
                 selected={cell.index === current}
                 answer={EMPTY_STUDY_ANSWER}
                 onTap={() => {
-                  jump(list, cell.index, count);
+                  jumpToItem(list, cell.index, count);
                   controller.add(BookmarksEvent.selectNumber({ subjectUid: subjectId, number: cell.index }));
                 }}
               />

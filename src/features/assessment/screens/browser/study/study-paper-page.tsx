@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Virtualizer } from '@tanstack/react-virtual';
+import type { ElementVirtualizer } from '../../../../../kit/browser/virtual-list';
+import { jumpToItem, visibleItemsOf } from '../../../../../kit/browser/virtual-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CaseStudy } from '../../../../../domain/common/question';
 import { EMPTY_STUDY_ANSWER, OptionState } from '../../../../../domain/common/option-state';
@@ -20,20 +21,6 @@ import { ReviewQuestionPage } from '../shared/review-question-item';
 import { useStudyController } from '../shared/study-context';
 import { refocusScreenKeysAfter } from '../shared/screen-focus';
 
-type AnyVirtualizer = Virtualizer<HTMLDivElement, Element>;
-
-/** The items wholly or partly on screen, without the ones built ahead. */
-function visibleOf(virtualizer: AnyVirtualizer): number[] {
-  const offset = virtualizer.scrollOffset ?? 0;
-  const extent = (virtualizer.options.horizontal ? virtualizer.scrollRect?.width : virtualizer.scrollRect?.height) ?? 0;
-  return virtualizer
-    .getVirtualItems()
-    .filter((item) => item.end > offset && item.start < offset + extent)
-    .map((item) => item.index);
-}
-
-// The lists jump without animation, with the item at the leading edge.
-const jump = (virtualizer: AnyVirtualizer, index: number, count: number) => virtualizer.scrollToIndex(clampQuestionIndex(index, count), { align: 'start', behavior: 'auto' });
 
 /** The strip cell's outcome: a review shows each record's, a study none. */
 function cellAnswerOf(spec: PaperSpec, n: number): OptionState {
@@ -73,10 +60,10 @@ export function StudyPaperPage({ item, showActions, onOpenCaseStudy, onSeeSoluti
   const stripBox = useRef<HTMLDivElement>(null);
   const strip = useVirtualizer({ count, horizontal: true, getScrollElement: () => stripBox.current, estimateSize: () => 48, overscan: 4 });
   const onListChange = useCallback(
-    (list: AnyVirtualizer) => {
-      const follow = followFirstVisible(visibleOf(list)[0], currentNumberOf(controller.state.pagesCurrentNumber, paperUid), visibleOf(strip), count);
+    (list: ElementVirtualizer) => {
+      const follow = followFirstVisible(visibleItemsOf(list)[0], currentNumberOf(controller.state.pagesCurrentNumber, paperUid), visibleItemsOf(strip), count);
       if (follow.select !== undefined) controller.add(E.selectNumber({ paperUid, number: follow.select }));
-      if (follow.stripJump !== undefined) jump(strip, follow.stripJump, count);
+      if (follow.stripJump !== undefined) jumpToItem(strip, follow.stripJump, count);
     },
     [controller, paperUid, strip, count],
   );
@@ -85,7 +72,7 @@ export function StudyPaperPage({ item, showActions, onOpenCaseStudy, onSeeSoluti
   useEffect(() => {
     const target = goToPositionOf(propEvent, paperUid, currentNumberOf(controller.state.pagesCurrentNumber, paperUid), count);
     if (target === undefined) return;
-    jump(list, target, count);
+    jumpToItem(list, target, count);
     // A list too short to scroll keeps its first question in view, so the number is set here too.
     controller.add(E.selectNumber({ paperUid, number: target }));
     controller.add(E.setPropEvent({}));
@@ -104,7 +91,7 @@ export function StudyPaperPage({ item, showActions, onOpenCaseStudy, onSeeSoluti
                 selected={cell.index === current}
                 answer={cellAnswerOf(spec, cell.index)}
                 onTap={() => {
-                  jump(list, cell.index, count);
+                  jumpToItem(list, cell.index, count);
                   controller.add(E.selectNumber({ paperUid, number: cell.index }));
                 }}
               />
