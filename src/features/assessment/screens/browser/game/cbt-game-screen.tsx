@@ -21,7 +21,6 @@ import { useController } from '../../../../../platform/browser/use-controller';
 import { GameQuestionPage } from '../../../../question/browser/card/composed-cards';
 import { QuestionActionsBar } from '../../../../question/browser/card/question-tool-row';
 import { CircularRevealClip, FiftyFiftyButton } from '../../../../question/browser/card/solution-controls';
-import { CalculatorPanel } from '../../../../question/browser/tools/calculator-panel';
 import { ExamShortcuts, dialogShortcutsWrap } from '../../../../question/browser/tools/exam-shortcuts';
 import { AssessmentGameEvent as E, GameExitAction } from '../../../engine/common/game-state';
 import type { AssessmentGameState } from '../../../engine/common/game-state';
@@ -37,6 +36,7 @@ import { flatAppBarOf } from '../../../../study/browser/page-frame';
 import { questionToolbarOf } from '../shared/question-toolbars';
 import { selectionText } from '../../common/session-inputs';
 import { BackGuard } from '../shared/back-guard';
+import { calculatorDialog } from '../shared/calculator-dialog';
 import { refocusScreenKeys } from '../shared/screen-focus';
 import { useRestartableAnimation } from '../shared/restartable-animation';
 import { INFO_SNACK_MS } from '../practice/practice-page-view';
@@ -201,11 +201,7 @@ export function CbtGameScreen({ assessment, onLeave, feedbackOutputs }: CbtGameS
       return;
     }
     void overlays
-      .open((closed) => (
-        <DialogFrame heightShare={0.8} label="Calculator" onClosed={closed}>
-          <CalculatorPanel inDialog onClose={closed} />
-        </DialogFrame>
-      ))
+      .open((closed) => calculatorDialog(closed))
       .then(() => refocusScreenKeys(frame.current));
   };
   const openCaseStudy = (caseStudy: CaseStudy) => {

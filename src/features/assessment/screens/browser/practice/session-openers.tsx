@@ -6,14 +6,13 @@ import { GotoProp } from '../../../../../domain/common/paper-view-props';
 import { questionNavState } from '../../../../../domain/common/question-card';
 import { appButton } from '../../../../../kit/browser/action-button';
 import { showAdaptiveSheet } from '../../../../../kit/browser/adaptive-sheet';
-import { DialogFrame } from '../../../../../kit/browser/adaptive-sheet';
 import { openInSheetOrDialog } from '../../../../../kit/browser/open-in-sheet-or-dialog';
 import { useKitOverlays } from '../../../../../kit/browser/overlay-host';
 import { DeltaText } from '../../../../question/browser/card/delta-text-slot';
 import { ExplanationView } from '../../../../question/browser/card/solution-controls';
-import { CalculatorPanel } from '../../../../question/browser/tools/calculator-panel';
 import type { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
+import { calculatorDialog } from '../shared/calculator-dialog';
 import { CaseStudySheet, QuestionPicker } from '../shared/question-panels';
 import type { OpenPickerRequest } from './session-control-bar';
 import type { SessionDialogs } from './session-dialogs';
@@ -87,11 +86,7 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
           let close = () => undefined as void;
           const shown = overlays.open((closed) => {
             close = closed;
-            return (
-              <DialogFrame maxWidth={512} heightShare={0.8} label="Calculator" onClosed={closed}>
-                <CalculatorPanel inDialog onClose={closed} />
-              </DialogFrame>
-            );
+            return calculatorDialog(closed, 512);
           });
           return { shown, control: { close: () => close() } };
         });

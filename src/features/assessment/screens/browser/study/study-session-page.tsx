@@ -19,7 +19,6 @@ import type { SharePayload } from '../../../../../domain/common/share-payload';
 import type { Clock } from '../../../../../platform/common/clock';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { caseStudyLabelOf } from '../../../../question/browser/card/question-card';
-import { CalculatorPanel } from '../../../../question/browser/tools/calculator-panel';
 import type { AssessmentStudyController, AssessmentStudyState } from '../../../engine/common/assessment-study-controller';
 import { AssessmentStudyEvent as E } from '../../../engine/common/assessment-study-controller';
 import type { SessionPageSpec } from '../../common/study-page-models';
@@ -33,6 +32,7 @@ import { CaseStudySheet } from '../shared/question-panels';
 import { StudySidePanel } from '../shared/question-side-panels';
 import { useAnimationController } from '../../../../../kit/browser/motion';
 import { StudyPaperPage, StudySolutionView } from './study-paper-page';
+import { calculatorDialog } from '../shared/calculator-dialog';
 import { refocusScreenKeys } from '../shared/screen-focus';
 import './study-pages.css';
 
@@ -134,11 +134,7 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
       return;
     }
     void overlays
-      .open((closed) => (
-        <DialogFrame heightShare={0.8} label="Calculator" onClosed={closed}>
-          <CalculatorPanel inDialog onClose={closed} />
-        </DialogFrame>
-      ))
+      .open((closed) => calculatorDialog(closed))
       .then(() => refocusScreenKeys(frame.current));
   };
   const sections = papers.map((entry) => ({ title: entry.subjectTitle, color: entry.color }));
