@@ -37,6 +37,7 @@ import { questionToolbarOf } from '../shared/question-toolbars';
 import { selectionText } from '../../common/session-inputs';
 import { BackGuard } from '../shared/back-guard';
 import { calculatorDialog } from '../shared/calculator-dialog';
+import { exitConfirmationOf } from '../shared/exit-confirmation';
 import { refocusScreenKeys } from '../shared/screen-focus';
 import { useRestartableAnimation } from '../shared/restartable-animation';
 import { INFO_SNACK_MS } from '../practice/practice-page-view';
@@ -47,15 +48,7 @@ const REVEAL_MS = 1000;
 const SHAKE_MS = 800;
 const FEEDBACK_MS = 500;
 
-const EXIT_GAME = {
-  title: 'Exit Game',
-  message: 'Are you sure you want to exit?',
-  actionType: 'exit',
-  cancelLabel: 'Cancel',
-  neutralLabel: 'Cancel',
-  confirmLabel: 'Exit',
-  hideCancel: false,
-} as const;
+const EXIT_GAME = exitConfirmationOf('Exit Game');
 
 const selectIndex = (state: AssessmentGameState) => state.index;
 const selectStatusLoading = (state: AssessmentGameState) => state.status.type === 'loading';

@@ -10,18 +10,11 @@ import { ExamShortcuts, dialogShortcutsWrap } from '../../../../question/browser
 import type { AssessmentStudyController } from '../../../engine/common/assessment-study-controller';
 import { AssessmentStudyEvent as E } from '../../../engine/common/assessment-study-controller';
 import { BackGuard } from '../shared/back-guard';
+import { exitConfirmationOf } from '../shared/exit-confirmation';
 import { refocusScreenKeys } from '../shared/screen-focus';
 import { StudySessionPage } from './study-session-page';
 
-const EXIT_STUDY = {
-  title: 'Exit Study',
-  message: 'Are you sure you want to exit?',
-  actionType: 'exit',
-  cancelLabel: 'Cancel',
-  neutralLabel: 'Cancel',
-  confirmLabel: 'Exit',
-  hideCancel: false,
-} as const;
+const EXIT_STUDY = exitConfirmationOf('Exit Study');
 
 /** How long the page waits after the study's end before it closes. */
 export const STUDY_EXIT_WAIT_MS = 250;
