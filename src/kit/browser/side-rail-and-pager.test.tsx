@@ -96,7 +96,8 @@ describe('SwipePager', () => {
     pager().focus();
     await userEvent.keyboard('{ArrowRight}');
     await expect.poll(() => seen).toEqual([1]);
-    expect([scrolledPage(), shownPage()]).toEqual([1, 1]);
+    // The report comes before the page it names is drawn as the shown one.
+    await expect.poll(() => [scrolledPage(), shownPage()]).toEqual([1, 1]);
 
     await userEvent.click(page.getByRole('button', { name: 'Last' }));
     await expect.poll(shownPage).toBe(2);
