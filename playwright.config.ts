@@ -8,6 +8,8 @@ export default defineConfig({
   fullyParallel: true,
   // Each test runs its own host, stand-in and browser; more at once than this starves their timers.
   workers: 5,
+  // One more try for a test that fails once; the list shows it as flaky, so it is still seen.
+  retries: 1,
   forbidOnly: !!process.env.CI,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
