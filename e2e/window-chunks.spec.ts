@@ -32,7 +32,8 @@ test('the landing loads without the code of later screens, which comes with thei
   expect(scripts).not.toContain(picker);
 
   await page.goto(`${app.origin}/standardized-exams`);
-  await expect(page.getByRole('heading', { name: 'Study Material Mode' })).toBeVisible({ timeout: 15_000 });
+  // The title turns from "Study Material Mode" to "Exam Mode" once the list is in, which can be before the first look.
+  await expect(page.getByRole('heading', { name: /^(Study Material|Exam) Mode$/ })).toBeVisible({ timeout: 15_000 });
   expect(scripts).toContain(picker);
 });
 
