@@ -165,6 +165,10 @@ const BARE = {
   studySessions: `SELECT duration, progress_after, progress_before, started_at FROM study_sessions s WHERE s.uid = ? AND s.resource_id = 'r1'`,
   studySessionsWindow: `SELECT duration, progress_after, progress_before, started_at FROM study_sessions s WHERE s.uid = ? AND s.resource_id = 'r1' AND s.started_at >= ? AND s.started_at < ?`,
   studyProgressWindow: `SELECT object_id, subject_id, progress, status FROM study_progress p WHERE p.uid = ? AND p.resource_id = 'r1' AND p.started_at >= ? AND p.started_at < ?`,
+  // Without a window on them, every progress row of the resource, with the parent it is grouped by.
+  studyProgressParents: `SELECT p.subject_id, o.parent_id, p.progress, p.status FROM study_progress p INNER JOIN objects o ON o._id = p.object_id WHERE p.uid = ? AND p.resource_id = 'r1'`,
+  studySessionsParentsWindow: `SELECT s.subject_id, o.parent_id, s.duration, s.progress_after, s.progress_before, s.started_at FROM study_sessions s INNER JOIN objects o ON o._id = s.object_id
+    WHERE s.uid = ? AND s.resource_id = 'r1' AND s.started_at >= ? AND s.started_at < ?`,
 } as const;
 
 type Bare = (db: ContentDatabase) => () => void;
@@ -222,7 +226,7 @@ export const statisticsBenchmarks: readonly Benchmark[] = [
   benchmark('studyProgressStats, last 30 days', 'bare read of the window\'s study rows', bare(['studyProgressWindow', WINDOW_ARGS], ['studySessionsWindow', WINDOW_ARGS]), ({ stats }) =>
     stats.studyProgressStats('r1', UID, { ...LAST_30_DAYS, includeProgressWindow: true }),
   ),
-  benchmark('subjectProgressItems, last 30 days', 'bare read of the window\'s study progress', bare(['studyProgressWindow', WINDOW_ARGS]), ({ stats }) =>
+  benchmark('subjectProgressItems, last 30 days', 'bare read of the resource\'s study progress and the window\'s sessions, with their parents', bare(['studyProgressParents', [UID]], ['studySessionsParentsWindow', WINDOW_ARGS]), ({ stats }) =>
     stats.subjectProgressItems(UID, 'r1', LAST_30_DAYS),
   ),
   // The screens' own loads, each against the bare reads of the rows it shows.
