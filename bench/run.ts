@@ -8,15 +8,38 @@ import { SYNC_APPLY_BENCH_OPTIONS, syncApply } from './sync-apply.bench';
 import { runBenchmark } from './harness';
 import { peerTransfer, PEER_TRANSFER_BENCH_OPTIONS } from './peer-transfer.bench';
 import { STATISTICS_BENCH_OPTIONS, statisticsBenchmarks } from './statistics.bench';
-import type { Benchmark } from './harness';
+import type { Benchmark, BenchmarkOptions } from './harness';
 import { bookmarksBenchmarks } from './bookmarks.bench';
 
-const benchmarks: readonly Benchmark[] = [bridgeRoundTrip];
+const each = (benchmarks: readonly Benchmark[], options?: BenchmarkOptions) => async (print: (line: string) => void) => {
+  for (const benchmark of benchmarks) print(await runBenchmark(benchmark, options));
+};
 
-for (const benchmark of benchmarks) console.log(await runBenchmark(benchmark));
-for (const [benchmark, options] of [[contentImport, CONTENT_IMPORT_BENCH_OPTIONS], [contentDownload, CONTENT_DOWNLOAD_BENCH_OPTIONS], [syncApply, SYNC_APPLY_BENCH_OPTIONS], ...statisticsBenchmarks.map((benchmark) => [benchmark, STATISTICS_BENCH_OPTIONS] as const)] as const) console.log(await runBenchmark(benchmark, options));
-console.log(await runBenchmark(peerTransfer, PEER_TRANSFER_BENCH_OPTIONS));
-for (const benchmark of bookReaderBenchmarks) console.log(await runBenchmark(benchmark, BOOK_READER_BENCH_OPTIONS));
-console.log(await blockDocumentRender());
-console.log(await runBenchmark(assessmentEngine, ASSESSMENT_ENGINE_BENCH_OPTIONS));
-for (const line of await bookmarksBenchmarks()) console.log(line);
+/** Every bench by the name that picks it, in the order a whole run takes them. */
+const BENCHES: ReadonlyArray<readonly [name: string, what: string, run: (print: (line: string) => void) => Promise<void>]> = [
+  ['bridge', 'bridge call round trip against a raw WebSocket echo', each([bridgeRoundTrip])],
+  ['import', 'full import of a 200,000-node package against bare prepared inserts', each([contentImport], CONTENT_IMPORT_BENCH_OPTIONS)],
+  ['download', 'download, unpack and import job, with its peak memory', each([contentDownload], CONTENT_DOWNLOAD_BENCH_OPTIONS)],
+  ['sync', 'sync apply of 10,000 changes against bare prepared statements', each([syncApply], SYNC_APPLY_BENCH_OPTIONS)],
+  ['stats', 'statistics queries against plain reads of what they need', each(statisticsBenchmarks, STATISTICS_BENCH_OPTIONS)],
+  ['peer', '100 MB peer transfer on loopback against a raw TCP copy', each([peerTransfer], PEER_TRANSFER_BENCH_OPTIONS)],
+  ['book', 'book reader chapter opening against a prepared select', each(bookReaderBenchmarks, BOOK_READER_BENCH_OPTIONS)],
+  ['render', 'block-document render against the same text as paragraphs', async (print) => print(await blockDocumentRender())],
+  ['engine', 'practice answer and move against plain object changes', each([assessmentEngine], ASSESSMENT_ENGINE_BENCH_OPTIONS)],
+  ['bookmarks', 'bookmarks page opening and paging against bare selects', async (print) => (await bookmarksBenchmarks()).forEach((line) => print(line))],
+];
+
+const listing = () => BENCHES.map(([name, what]) => `  ${name.padEnd(10)} ${what}`).join('\n');
+
+const asked = process.argv.slice(2);
+if (asked.includes('list') || asked.includes('--list') || asked.includes('--help')) {
+  console.log(`npm run bench [-- name ...] runs the named benches, or all of them:\n${listing()}`);
+} else {
+  const unknown = asked.filter((name) => !BENCHES.some(([known]) => known === name));
+  if (unknown.length > 0) {
+    console.error(`No bench named ${unknown.join(', ')}. The benches:\n${listing()}`);
+    process.exitCode = 2;
+  } else {
+    for (const [name, , run] of BENCHES) if (asked.length === 0 || asked.includes(name)) await run((line) => console.log(line));
+  }
+}

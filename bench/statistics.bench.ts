@@ -1,6 +1,7 @@
 // Statistics over a heavy user: 10,000 assessment sessions, each result a stored result of 20 questions,
 // and a large study history. Each query, and each screen's load, is timed against bare prepared reads of
-// the rows it covers (the same window and columns, no aggregation), so a ratio measures the query's own cost.
+// the rows it covers (the same window and columns, no aggregation; a result's figures through a covering
+// index of the bench's own, its value only where the screen shows it), so a ratio measures the query's own cost.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,6 +98,8 @@ function fill(db: ContentDatabase): void {
       paperResult.run(s, s % 21);
     }
   });
+  // The baseline's own covering index: the plainest way to read a result's figures without its value.
+  db.raw.exec('CREATE INDEX bench_result_figures ON assessments_sessions_results (assessment_session_id, withheld, score, total_score, duration)');
   db.raw.exec('ANALYZE');
 }
 
@@ -145,22 +148,27 @@ const SCORED = `s.mode IN ('practice', 'mock', 'game')`;
 
 /** Bare reads: the rows a query or screen covers, with their columns, read as they lie. */
 const BARE = {
-  results: `SELECT s.mode, r.score, r.total_score, r.duration FROM assessments_sessions s CROSS JOIN assessments_sessions_results r ON r.assessment_session_id = s._id
+  results: `SELECT s.mode, r.score, r.total_score, r.duration FROM assessments_sessions s CROSS JOIN assessments_sessions_results r INDEXED BY bench_result_figures ON r.assessment_session_id = s._id
     WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ? AND r.withheld = 0`,
-  allResults: `SELECT s.mode, r.score, r.total_score, r.duration FROM assessments_sessions s CROSS JOIN assessments_sessions_results r ON r.assessment_session_id = s._id
+  allResults: `SELECT s.mode, r.score, r.total_score, r.duration FROM assessments_sessions s CROSS JOIN assessments_sessions_results r INDEXED BY bench_result_figures ON r.assessment_session_id = s._id
     WHERE s.uid = ? AND r.withheld = 0`,
   papers: `SELECT ps.paper_id, psr.score, psr.total_score, psr.duration FROM assessments_sessions s CROSS JOIN papers_sessions ps ON ps.assessment_session_id = s._id
     CROSS JOIN papers_sessions_results psr ON psr.paper_session_id = ps._id WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ?`,
-  subjectValues: `SELECT r.value FROM assessments_sessions s CROSS JOIN assessments_sessions_results r ON r.assessment_session_id = s._id
+  subjectValues: `SELECT r.value FROM assessments_sessions s CROSS JOIN assessments_sessions_results r INDEXED BY bench_result_figures ON r.assessment_session_id = s._id
     CROSS JOIN papers_sessions ps ON ps.assessment_session_id = s._id WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ? AND r.withheld = 0 AND ${SCORED} AND ps.paper_id = 's1'`,
-  keys: `SELECT s.mode, s.start_time, r._id, r.score, r.total_score FROM assessments_sessions s CROSS JOIN assessments_sessions_results r ON r.assessment_session_id = s._id
+  keys: `SELECT s.mode, s.start_time, r._id, r.score, r.total_score FROM assessments_sessions s CROSS JOIN assessments_sessions_results r INDEXED BY bench_result_figures ON r.assessment_session_id = s._id
     WHERE s.uid = ? AND r.withheld = 0 AND ${SCORED}`,
-  page: `SELECT s.mode, r.value FROM assessments_sessions s CROSS JOIN assessments_sessions_results r ON r.assessment_session_id = s._id
-    WHERE s.uid = ? AND r.withheld = 0 AND ${SCORED} AND (s.start_time < ? OR (s.start_time = ? AND r._id < ?)) ORDER BY s.start_time DESC, r._id DESC LIMIT ?`,
+  page: `SELECT p.mode, v.value FROM (SELECT s.mode, s.start_time, r._id FROM assessments_sessions s CROSS JOIN assessments_sessions_results r INDEXED BY bench_result_figures ON r.assessment_session_id = s._id
+    WHERE s.uid = ? AND r.withheld = 0 AND ${SCORED} AND (s.start_time < ? OR (s.start_time = ? AND r._id < ?)) ORDER BY s.start_time DESC, r._id DESC LIMIT ?) p
+    CROSS JOIN assessments_sessions_results v ON v._id = p._id`,
   studyProgress: `SELECT progress, status, completed_at, last_activity_at FROM study_progress p WHERE p.uid = ? AND p.resource_id = 'r1'`,
   studySessions: `SELECT duration, progress_after, progress_before, started_at FROM study_sessions s WHERE s.uid = ? AND s.resource_id = 'r1'`,
   studySessionsWindow: `SELECT duration, progress_after, progress_before, started_at FROM study_sessions s WHERE s.uid = ? AND s.resource_id = 'r1' AND s.started_at >= ? AND s.started_at < ?`,
   studyProgressWindow: `SELECT object_id, subject_id, progress, status FROM study_progress p WHERE p.uid = ? AND p.resource_id = 'r1' AND p.started_at >= ? AND p.started_at < ?`,
+  // Without a window on them, every progress row of the resource, with the parent it is grouped by.
+  studyProgressParents: `SELECT p.subject_id, o.parent_id, p.progress, p.status FROM study_progress p INNER JOIN objects o ON o._id = p.object_id WHERE p.uid = ? AND p.resource_id = 'r1'`,
+  studySessionsParentsWindow: `SELECT s.subject_id, o.parent_id, s.duration, s.progress_after, s.progress_before, s.started_at FROM study_sessions s INNER JOIN objects o ON o._id = s.object_id
+    WHERE s.uid = ? AND s.resource_id = 'r1' AND s.started_at >= ? AND s.started_at < ?`,
 } as const;
 
 type Bare = (db: ContentDatabase) => () => void;
@@ -218,7 +226,7 @@ export const statisticsBenchmarks: readonly Benchmark[] = [
   benchmark('studyProgressStats, last 30 days', 'bare read of the window\'s study rows', bare(['studyProgressWindow', WINDOW_ARGS], ['studySessionsWindow', WINDOW_ARGS]), ({ stats }) =>
     stats.studyProgressStats('r1', UID, { ...LAST_30_DAYS, includeProgressWindow: true }),
   ),
-  benchmark('subjectProgressItems, last 30 days', 'bare read of the window\'s study progress', bare(['studyProgressWindow', WINDOW_ARGS]), ({ stats }) =>
+  benchmark('subjectProgressItems, last 30 days', 'bare read of the resource\'s study progress and the window\'s sessions, with their parents', bare(['studyProgressParents', [UID]], ['studySessionsParentsWindow', WINDOW_ARGS]), ({ stats }) =>
     stats.subjectProgressItems(UID, 'r1', LAST_30_DAYS),
   ),
   // The screens' own loads, each against the bare reads of the rows it shows.

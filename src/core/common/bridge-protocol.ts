@@ -57,9 +57,46 @@ export function decodeMessage(text: string): { readonly message: BridgeMessage }
   } catch {
     return { problem: 'The frame is not a bridge message' };
   }
+  const quick = wellFormed(value);
+  if (quick) return { message: quick };
   const checked = messageSchema.safeParse(value);
   if (checked.success) return { message: checked.data };
   const named = z.object({ id }).safeParse(value);
   const problem = `Malformed bridge message: ${z.prettifyError(checked.error)}`;
   return named.success ? { problem, id: named.data.id } : { problem };
+}
+
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+/**
+ * The same checks as the schema, by hand: every call crosses here twice, and the schema costs more
+ * than the socket. Anything this does not accept goes to the schema, which names the problem.
+ */
+function wellFormed(value: unknown): BridgeMessage | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const frame = value as Record<string, unknown>;
+  const { type, id: messageId } = frame;
+  if (!isId(messageId)) return undefined;
+  switch (type) {
+    case 'call':
+    case 'subscribe': {
+      const { service, method, args } = frame;
+      if (typeof service !== 'string' || typeof method !== 'string' || !Array.isArray(args)) return undefined;
+      return { type, id: messageId, service, method, args };
+    }
+    case 'result':
+    case 'next':
+      return { type, id: messageId, value: frame.value };
+    case 'unsubscribe':
+    case 'complete':
+      return { type, id: messageId };
+    case 'error': {
+      const error = frame.error;
+      if (typeof error !== 'object' || error === null || typeof (error as { kind?: unknown }).kind !== 'string') return undefined;
+      const { kind, data } = error as { kind: string; data?: unknown };
+      return { type, id: messageId, error: { kind, data } };
+    }
+    default:
+      return undefined;
+  }
 }

@@ -163,7 +163,7 @@ class BridgeConnection {
     const message = decoded.message;
     switch (message.type) {
       case 'call':
-        void this.answerCall(message);
+        this.answerCall(message);
         return;
       case 'subscribe':
         this.subscribe(message);
@@ -177,13 +177,23 @@ class BridgeConnection {
     }
   }
 
-  private async answerCall(message: Extract<ClientMessage, { type: 'call' }>): Promise<void> {
+  // Answers straight from the promise the implementation returns: each extra await is a turn of the loop per call.
+  private answerCall(message: Extract<ClientMessage, { type: 'call' }>): void {
+    const { id } = message;
+    let value: unknown;
     try {
-      const invoke = this.resolve(message, 'call');
-      const value: unknown = await invoke();
-      this.send({ type: 'result', id: message.id, value });
+      value = this.resolve(message, 'call')();
     } catch (error) {
-      this.sendError(message.id, error);
+      this.sendError(id, error);
+      return;
+    }
+    if (isPromiseLike(value)) {
+      value.then(
+        (settled) => void this.send({ type: 'result', id, value: settled }),
+        (error: unknown) => this.sendError(id, error),
+      );
+    } else {
+      this.send({ type: 'result', id, value });
     }
   }
 
@@ -278,6 +288,10 @@ class BridgeConnection {
     this.subscriptions.clear();
     for (const subscription of subscriptions) subscription.unsubscribe();
   }
+}
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
 function rawText(data: RawData): string {

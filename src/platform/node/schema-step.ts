@@ -7,6 +7,11 @@ export interface SchemaPlan {
   create(raw: RawConnection): void;
   /** Brings a file from an older (or unknown newer) version to `to`. */
   upgrade(raw: RawConnection, from: number, to: number): void;
+  /**
+   * Indexes that the current version may lack (files written before they were added): each is made at
+   * the opening that finds it missing. An index leaves the tables as they are, so no version changes.
+   */
+  readonly addedIndexes?: readonly SchemaEntity[];
 }
 
 /**
@@ -32,7 +37,19 @@ export function runSchemaStep(raw: RawConnection, plan: SchemaPlan): void {
       if (foreignKeys) raw.exec('PRAGMA foreign_keys = ON;');
     }
   }
+  addMissingIndexes(raw, plan.addedIndexes ?? []);
   raw.exec('PRAGMA foreign_keys = ON');
+}
+
+function addMissingIndexes(raw: RawConnection, indexes: readonly SchemaEntity[]): void {
+  if (indexes.length === 0) return;
+  const present = new Set((raw.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[]).map((row) => row.name));
+  const missing = indexes.filter((index) => !present.has(index.name));
+  if (missing.length === 0) return;
+  raw.transaction(() => {
+    // Another connection may have made one meanwhile.
+    for (const index of missing) raw.exec(index.createStatement.replace(/^CREATE (UNIQUE )?INDEX /, 'CREATE $1INDEX IF NOT EXISTS '));
+  }).immediate();
 }
 
 export type SchemaEntity =

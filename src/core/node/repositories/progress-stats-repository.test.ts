@@ -211,6 +211,28 @@ describe('ProgressStatsRepository over the sample content and stored sittings', 
     expect(card.data.map((entry) => entry.color)).toEqual(values.map(() => entryColorOf(color)));
   });
 
+  it('answers a tab and its two cards asked at once as each alone, and a later ask sees what was stored meanwhile', async () => {
+    const tab = () => Promise.all([repository.overviewOfTab(NOTES, days(3, 3), 'kofi'), repository.loadSummaryCard(NOTES, 'progress', days(3, 3), 'kofi'), repository.loadSummaryCard(NOTES, 'timeSpent', days(3, 3), 'kofi')]);
+    const alone = [await repository.overviewOfTab(NOTES, days(3, 3), 'kofi'), await repository.loadSummaryCard(NOTES, 'progress', days(3, 3), 'kofi'), await repository.loadSummaryCard(NOTES, 'timeSpent', days(3, 3), 'kofi')];
+    const before = await tab();
+    expect(before).toEqual(alone);
+    expect((before[2] as TimeStat).stat.time).toBe(0);
+    await db.dao(StudyDao).logStudySessions('kofi', [
+      StudySession.create({
+        objectId: SAMPLE_IDS.linearEquationsNote,
+        subjectId: SAMPLE_SUBJECTS.mathematics.id,
+        resourceId: NOTES.libraryId,
+        duration: 90,
+        startedAt: at(D + 3 * DAY + 10 * 3_600_000),
+        endedAt: at(D + 3 * DAY + 11 * 3_600_000),
+        progressBefore: 1,
+        progressAfter: 1,
+      }),
+    ]);
+    const after = await tab();
+    expect([after[0].totalTime, (after[2] as TimeStat).stat.time]).toEqual([90, 90]);
+  });
+
   it('gives the overview of a tab for the window', async () => {
     expect(await repository.overviewOfTab(PQ, days(0, 0), 'ama')).toMatchObject({ averageScore: 0.75, totalTime: 30, infoType: { type: 'pq' } });
     expect(await repository.overviewOfTab(NOTES, days(0, 0), 'ama')).toMatchObject({ progress: 0.5, totalTime: 600, infoType: { type: 'study', sessions: 1 } });

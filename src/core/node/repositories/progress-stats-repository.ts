@@ -67,10 +67,29 @@ const testTitle = (mode: AssessmentMode, number: number): string => `${Assessmen
 
 /** The performance screens' figures per library of the default content, turned into display records. */
 export class ProgressStatsRepository implements ProgressStatsContract {
+  /** Reads under way, by what they read: a tab's overview and its two cards ask for the same figures at once. */
+  private readonly underWay = new Map<string, Promise<unknown>>();
+
   constructor(
     private readonly resources: Pick<ResourceLocalDataSource, 'resourcesOfContent'>,
     private readonly study: StudyStatistics,
   ) {}
+
+  private shared<T>(key: readonly unknown[], read: () => Promise<T>): Promise<T> {
+    const name = JSON.stringify(key);
+    const running = this.underWay.get(name);
+    if (running !== undefined) return running as Promise<T>;
+    const started = read().finally(() => this.underWay.delete(name));
+    this.underWay.set(name, started);
+    return started;
+  }
+
+  /** A study library's figures in the window, the progress rows narrowed to it too. */
+  private windowedStudyStats(libraryId: string, userId: string, window: StatsWindow): Promise<ProgressStats> {
+    return this.shared(['studyProgressStats', libraryId, userId, window.start, window.end], () =>
+      this.study.studyProgressStats(libraryId, userId, { ...window, includeProgressWindow: true }),
+    );
+  }
 
   async loadResourceProgressList(contentSlug: string, userId: string): Promise<LibrarySummary[]> {
     const libraries = (await this.resources.resourcesOfContent(contentSlug)).map((resource) => libraryOfResource(resource));
@@ -181,8 +200,10 @@ export class ProgressStatsRepository implements ProgressStatsContract {
     switch (libraryKind(library)) {
       case 'study':
         [stats, items] = await Promise.all([
-          this.study.studyProgressStats(library.libraryId, userId, { ...window, includeProgressWindow: true }),
-          this.study.subjectProgressItems(userId, library.libraryId, window, true),
+          this.windowedStudyStats(library.libraryId, userId, window),
+          this.shared(['subjectProgressItems', library.libraryId, userId, window.start, window.end], () =>
+            this.study.subjectProgressItems(userId, library.libraryId, window, true),
+          ),
         ]);
         break;
       case 'pq':
@@ -217,7 +238,7 @@ export class ProgressStatsRepository implements ProgressStatsContract {
     return overviewOfTab(
       {
         studyProgressStats: async (libraryId, user, window) => {
-          const stats = await this.study.studyProgressStats(libraryId, user, { ...windowOf(window), includeProgressWindow: true });
+          const stats = await this.windowedStudyStats(libraryId, user, windowOf(window));
           const { type: _type, ...info } = studyInfoOf(stats);
           return { progress: stats.progress, timeSpent: stats.timeSpent, averageScore: stats.averageScore, info };
         },

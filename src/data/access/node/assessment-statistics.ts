@@ -26,13 +26,20 @@ const wantsAverage = (infoType: PerformanceInfoType | undefined) => infoType ===
 const wantsTime = (infoType: PerformanceInfoType | undefined) => infoType === undefined || infoType === 'timeSpent';
 
 /**
+ * A result joined by its session through the figures index, which holds every figure and the id: a
+ * figure read from the row itself would walk the row's large JSON value first. The planner would take
+ * the unique index of the session id, which holds nothing else.
+ */
+const RESULT_FIGURES = sql`assessments_sessions_results r INDEXED BY idx_results_session_figures`;
+
+/**
  * The results of a user's assessments joined to their sessions, in one window. The sessions lead (CROSS
- * JOIN fixes the order): their rows are small, and a result row, whose JSON value is large, is read only
- * for a session inside the window. On a device with one user the planner would otherwise read every result.
+ * JOIN fixes the order): their rows are small, and a result is looked up only for a session inside the
+ * window. On a device with one user the planner would otherwise read every result.
  */
 function resultsOf(uid: string, window: StatsWindow): SqlFragment {
   return sql`FROM assessments_sessions s
-    CROSS JOIN assessments_sessions_results r ON r.assessment_session_id = s._id
+    CROSS JOIN ${RESULT_FIGURES} ON r.assessment_session_id = s._id
     WHERE s.uid = ${uid} AND ${windowOn(col('s.start_time'), window)}`;
 }
 
@@ -133,7 +140,7 @@ export class AssessmentStatistics {
       FROM assessments_sessions ass
       CROSS JOIN papers_sessions ps ON ps.assessment_session_id = ass._id
       CROSS JOIN papers_sessions_results psr ON ps._id = psr.paper_session_id
-      CROSS JOIN assessments_sessions_results r ON r.assessment_session_id = ps.assessment_session_id
+      CROSS JOIN ${RESULT_FIGURES} ON r.assessment_session_id = ps.assessment_session_id
       INNER JOIN subjects s ON s._id = ps.paper_id
       WHERE ass.uid = ${uid} AND r.withheld = 0 AND ${windowOn(col('ass.start_time'), window)}
       GROUP BY ps.paper_id

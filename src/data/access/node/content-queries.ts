@@ -5,12 +5,13 @@ import { contentNodesByIds } from './content-node-queries.ts';
 import { NOT_HIDDEN } from './content-tree-queries.ts';
 
 const STUDY_ITEM_TYPES = ['topic', 'content'];
+const MAX_KEPT = 4_096;
 
 /** The content-tree queries behind the statistics: study-item counts, visible children, nodes by id. */
 export class ContentQueries {
-  /** Study-item counts by resource, valid for one state of the tree (see `treeVersion`). */
-  private readonly counts = new Map<string, number>();
-  private countsVersion = '';
+  /** Study-item counts and nodes, valid for one state of the tree (see `treeVersion`). */
+  private readonly kept = new Map<string, unknown>();
+  private keptVersion = '';
 
   constructor(private readonly db: ContentDatabase) {}
 
@@ -24,21 +25,24 @@ export class ContentQueries {
   }
 
   /**
-   * The study items (topics and contents) of the resource, under every node that carries its title. The
-   * performance screens ask for it again and again while the tree stays the same, so the count is kept
-   * until the tree changes.
+   * The performance screens ask for the same counts and nodes again and again while the tree stays the
+   * same, so each is kept until the tree changes (at most a few screenfuls: the map starts again when full).
    */
-  async countStudyItems(resourceId: string): Promise<number> {
+  private async keep<T>(key: string, find: () => Promise<T>): Promise<T> {
     const version = this.treeVersion();
-    if (version !== this.countsVersion) {
-      this.counts.clear();
-      this.countsVersion = version;
+    if (version !== this.keptVersion || this.kept.size >= MAX_KEPT) {
+      this.kept.clear();
+      this.keptVersion = version;
     }
-    const known = this.counts.get(resourceId);
-    if (known !== undefined) return known;
-    const count = await this.walkStudyItems(resourceId);
-    if (this.treeVersion() === version) this.counts.set(resourceId, count);
-    return count;
+    if (this.kept.has(key)) return this.kept.get(key) as T;
+    const found = await find();
+    if (this.treeVersion() === version) this.kept.set(key, found);
+    return found;
+  }
+
+  /** The study items (topics and contents) of the resource, under every node that carries its title. */
+  async countStudyItems(resourceId: string): Promise<number> {
+    return this.keep(`resource\u0000${resourceId}`, () => this.walkStudyItems(resourceId));
   }
 
   private async walkStudyItems(resourceId: string): Promise<number> {
@@ -57,6 +61,10 @@ export class ContentQueries {
    * so a large tree costs no query per level.
    */
   async countStudyItemsBelow(nodeId: string, resourceId: string): Promise<number> {
+    return this.keep(`node\u0000${resourceId}\u0000${nodeId}`, async () => this.walkBelow(nodeId, resourceId));
+  }
+
+  private walkBelow(nodeId: string, resourceId: string): number {
     if (this.db.selectOne(sql`SELECT 1 FROM resources WHERE _id = ${resourceId}`) === undefined) return 0;
     const row = this.db.selectOne(sql`
       WITH RECURSIVE walk(id, type) AS (
@@ -73,7 +81,8 @@ export class ContentQueries {
 
   /** The visible nodes among the ids with their properties, keyed by id. */
   async visibleNodesByIds(ids: readonly string[]): Promise<Map<string, ContentNode>> {
-    return new Map(contentNodesByIds(this.db, ids).map((node) => [node.id, node]));
+    const nodes = await this.keep(`nodes\u0000${JSON.stringify(ids)}`, async () => contentNodesByIds(this.db, ids));
+    return new Map(nodes.map((node) => [node.id, node]));
   }
 
   /** The object whose "Subject Title" is the title. */

@@ -95,12 +95,15 @@ export class StatisticsDao extends AssessmentStatistics {
 
   private async perSubject(uid: string, resourceId: string, window: StatsWindow, windowProgress: boolean): Promise<NodeProgressItem[]> {
     const progressWindow = windowProgress ? windowOn(col('sp.started_at'), window) : sql`1`;
+    // A window narrows the progress rows first, so only its rows look up their objects; without one the
+    // planner walks the objects in their parents' order and needs no sort to group them.
+    const progressWithObjects = windowProgress
+      ? sql`study_progress sp CROSS JOIN objects o ON o._id = sp.object_id INNER JOIN subjects s ON s._id = sp.subject_id`
+      : sql`study_progress sp INNER JOIN subjects s ON s._id = sp.subject_id INNER JOIN objects o ON o._id = sp.object_id`;
     const progressRows = this.db.select(sql`
       SELECT s._id AS subject_id, s.title AS title, s.color_code AS color_code, o.parent_id AS parent_id,
         SUM(progress) AS progress, status, completed_at, last_activity_at
-      FROM study_progress sp
-      INNER JOIN subjects s ON s._id = sp.subject_id
-      INNER JOIN objects o ON o._id = sp.object_id
+      FROM ${progressWithObjects}
       WHERE sp.uid = ${uid} AND sp.resource_id = ${resourceId} AND ${progressWindow}
       GROUP BY o.parent_id
       ORDER BY s."order", s.title, o.parent_id`);

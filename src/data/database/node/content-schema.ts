@@ -84,6 +84,15 @@ export const contentDatabaseIndexes = [
   defineIndex('idx_started_at', 'study_sessions', ['started_at']),
 ] as const;
 
+/**
+ * Covering indexes for the statistics: a result row stores its large JSON value before the figures, so
+ * reading a figure from the row walks and decrypts the value's overflow pages. From these, no figure
+ * reads a row.
+ */
+export const contentFigureIndexes = [
+  defineIndex('idx_results_session_figures', 'assessments_sessions_results', ['assessment_session_id', 'withheld', 'score', 'total_score', 'duration']),
+] as const;
+
 export const contentDatabaseEntities: readonly SchemaEntity[] = [
   ...contentDatabaseTables.map((table) => ({ kind: 'table' as const, name: table.name, createStatement: table.createStatement })),
   ...contentDatabaseIndexes.map((index) => ({ kind: 'index' as const, name: index.name, createStatement: index.createStatement })),
@@ -129,5 +138,6 @@ export function contentSchemaPlan(probe?: MigrationProbe): SchemaPlan {
     version: CONTENT_DATABASE_VERSION,
     create: (raw) => createEntities(raw, contentDatabaseEntities),
     upgrade: (raw, from) => upgradeContentDatabase(raw, from, probe),
+    addedIndexes: contentFigureIndexes.map((index) => ({ kind: 'index' as const, name: index.name, createStatement: index.createStatement })),
   };
 }

@@ -7,7 +7,7 @@ import { sql } from '../../../platform/node/sql-fragment.ts';
 import { openSqlCipherFile } from '../../../platform/node/sqlcipher-file.ts';
 import { assessmentsSessionsTable, studyLastSessionsTable, studyProgressTable, subjectsCombinationsTable } from './activity-tables.ts';
 import { contentDatabaseFile, userDatabaseFile } from './database-files.ts';
-import { contentDatabaseIndexes, contentDatabaseTables } from './content-schema.ts';
+import { CONTENT_DATABASE_VERSION, contentDatabaseIndexes, contentDatabaseTables } from './content-schema.ts';
 import { schemaOf, testDatabases } from './test-databases.ts';
 import { usersContentsTable, usersTable } from './user-tables.ts';
 
@@ -95,6 +95,28 @@ describe('content database upgrades', () => {
     expect(db.selectRecords(studyProgressTable, sql`SELECT * FROM study_progress`)[1]?.status).toBe('inProgress');
     expect(schemaOf(db).find((entry) => entry.name === 'idx_status')?.sql).toBe('CREATE INDEX idx_status ON study_progress(status)');
     db.close();
+  });
+
+  it('give a current file made before the figure index that index, its rows and version as they were', () => {
+    const relative = 'v3-without-figures.db';
+    olderFile(contentDatabaseFile(made.supportDir, relative), passphrase, CONTENT_DATABASE_VERSION, [
+      ...contentDatabaseTables.map((table) => table.createStatement),
+      ...contentDatabaseIndexes.map((index) => index.createStatement),
+      CONTENT_ROWS,
+      `INSERT INTO assessments_sessions (_id, uid, assessment_session_id, mode) VALUES (1, 'u', 1, 'practice');`,
+      `INSERT INTO assessments_sessions_results (assessment_session_id, score, total_score, value, answered, unanswered, skipped, question_count, duration)
+         VALUES (1, 2, 4, '{}', 2, 2, 0, 4, 60);`,
+    ]);
+    for (let opening = 0; opening < 2; opening++) {
+      const db = made.contents.open(relative);
+      expect(db.raw.pragma('user_version', { simple: true })).toBe(CONTENT_DATABASE_VERSION);
+      expect(names(db.raw, 'index')).toContain('idx_results_session_figures');
+      const plan = db.select(sql`EXPLAIN QUERY PLAN SELECT score, total_score, duration FROM assessments_sessions_results INDEXED BY idx_results_session_figures
+        WHERE assessment_session_id = 1 AND withheld = 0`);
+      expect(plan.map((row) => String(row['detail'])).join(' ')).toContain('COVERING INDEX idx_results_session_figures');
+      expect(db.select(sql`SELECT score, duration FROM assessments_sessions_results`)).toEqual([{ score: 2, duration: 60 }]);
+      db.close();
+    }
   });
 
   it('leave a file killed in the middle of its upgrade whole at the old version', () => {

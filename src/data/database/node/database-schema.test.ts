@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CONTENT_DATABASE_VERSION } from './content-schema.ts';
+import { CONTENT_DATABASE_VERSION, contentFigureIndexes } from './content-schema.ts';
 import { schemaOf, testDatabases } from './test-databases.ts';
 import { USER_DATABASE_VERSION } from './user-schema.ts';
 
@@ -22,15 +22,15 @@ describe('a new database file', () => {
   afterAll(() => made.remove());
 
   it.each([
-    ['content', () => made.contents.open(`content-${Math.random()}.db`), 'content-schema.sql', CONTENT_DATABASE_VERSION, 25, 18],
-    ['user', () => made.users.openUserDatabase(), 'user-schema.sql', USER_DATABASE_VERSION, 2, 0],
-  ] as const)('%s: stores every table and index exactly as declared, in entity order', (_, open, file, version, tables, indexes) => {
+    ['content', () => made.contents.open(`content-${Math.random()}.db`), 'content-schema.sql', CONTENT_DATABASE_VERSION, 25, 18, contentFigureIndexes],
+    ['user', () => made.users.openUserDatabase(), 'user-schema.sql', USER_DATABASE_VERSION, 2, 0, []],
+  ] as const)('%s: stores every table and index exactly as declared, in entity order, then the added indexes', (_, open, file, version, tables, indexes, added) => {
     const database = open();
     const stored = schemaOf(database);
-    const expected = fixture(file);
+    const expected = [...fixture(file), ...added.map((index) => index.createStatement)];
     expect(stored.map((entry) => entry.sql)).toEqual(expected);
     expect(stored.filter((entry) => entry.type === 'table')).toHaveLength(tables);
-    expect(stored.filter((entry) => entry.type === 'index')).toHaveLength(indexes);
+    expect(stored.filter((entry) => entry.type === 'index')).toHaveLength(indexes + added.length);
     expect(database.raw.pragma('user_version', { simple: true })).toBe(version);
     expect(database.raw.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(database.raw.pragma('journal_mode', { simple: true })).toBe('wal');
