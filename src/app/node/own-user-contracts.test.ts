@@ -27,7 +27,7 @@ import { homeDashboardContract } from '../../features/downloads/common/home-cont
 import { progressStatsContract } from '../../features/performance/common/progress-stats-contract';
 import { UserDataSource } from '../../features/auth/node/user-repository';
 import type { TestHost } from './test-host';
-import { bridgeUrl, startTestHost } from './test-host';
+import { bridgeUrl, signUpOverBridge, startTestHost } from './test-host';
 
 const CONTENT = testContent(SAMPLE_SLUG);
 const PQ = Library.create({ libraryId: SAMPLE_RESOURCES.pastQuestions.id, title: 'Practice Questions', type: PQ_EXAM_TYPE });
@@ -55,14 +55,10 @@ describe('the contracts that name a user, over the real bridge', () => {
     client = await connectWsBridge(bridgeUrl(host), { origin: host.origin });
     cleanups.push(async () => client.close());
     // An organisation on a shared device: its administrator is signed in, and kemi is another local user.
-    const auth = client.service(authContract);
-    const request = { fullName: 'Ada Obi', email: 'ada@example.com', password: 'long-password-1', phone: '08012345678', countryCode: '+234', referrerCode: null };
-    const ticket = await auth.signUp(true, request, 'desktop');
-    await auth.completeSignIn(ticket!, 'email', true, 'signUp');
-    kemi = (await auth.createUser('kemi', '123456', false))!;
+    const uid = await signUpOverBridge(client, true);
+    kemi = (await client.service(authContract).createUser('kemi', '123456', false))!;
     // bola belongs to another organisation that used this device before.
     bola = (await new UserDataSource(host.scopes.registry.get(USER_DATABASE) as UserDatabase).createLocalUser('111111', 'user', 'another-account', 'bola'));
-    const uid = await auth.currentUid();
     await new UserPreferences(uid, host.preferences).saveDefaultContent(CONTENT);
     await host.scopes.registerSignedInScope(true);
     admin = await new AppPreferences(host.preferences).resolveCurrentUserId();

@@ -10,8 +10,7 @@ import { MemoryStateStore } from '../../platform/common/state-store';
 import { accountContract } from '../../features/account/common/account-contract';
 import { ProfileController } from '../../features/account/common/profile-controller';
 import type { ProfileState } from '../../features/account/common/profile-controller';
-import { authContract } from '../../features/auth/common/auth-contract';
-import { bridgeUrl, startTestHost } from './test-host';
+import { bridgeUrl, signUpOverBridge, startTestHost } from './test-host';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
 
@@ -38,10 +37,7 @@ describe('the profile page over the bridge', () => {
     const { host } = await startTestHost(cleanups);
     const client = await connectWsBridge(bridgeUrl(host), { origin: host.origin });
     cleanups.push(async () => client.close());
-    const auth = client.service(authContract);
-    const request = { fullName: 'Ada Obi', email: 'ada@example.com', password: 'long-password-1', phone: '08012345678', countryCode: '+234', referrerCode: null };
-    await auth.completeSignIn((await auth.signUp(false, request, 'desktop'))!, 'email', false, 'signUp');
-    const uid = await auth.currentUid();
+    const uid = await signUpOverBridge(client, false);
     await new UserPreferences(uid, host.preferences).saveDefaultContent(testContent('sample'));
     await host.scopes.registerSignedInScope(true);
     const topics = new TopicRecorder();

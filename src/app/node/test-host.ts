@@ -3,7 +3,9 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { BridgeClient } from '../../core/common/bridge-client';
 import { silentLogger } from '../../platform/common/logger';
+import { authContract } from '../../features/auth/common/auth-contract';
 import type { RunningHost, StartupOverrides } from './host';
 import { initApp } from './host';
 import { readHostSettings } from './host-settings';
@@ -39,4 +41,12 @@ export async function startTestHost(
 export function bridgeUrl(host: RunningHost): string {
   const secret = new URL(host.url).searchParams.get('secret')!;
   return `${host.origin.replace('http:', 'ws:')}/bridge?secret=${secret}`;
+}
+
+/** Signs Ada up over the bridge, as the window does, and gives the new account's uid. */
+export async function signUpOverBridge(client: BridgeClient, business: boolean): Promise<string> {
+  const auth = client.service(authContract);
+  const request = { fullName: 'Ada Obi', email: 'ada@example.com', password: 'long-password-1', phone: '08012345678', countryCode: '+234', referrerCode: null };
+  await auth.completeSignIn((await auth.signUp(business, request, 'desktop'))!, 'email', business, 'signUp');
+  return auth.currentUid();
 }
