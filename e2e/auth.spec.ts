@@ -156,6 +156,8 @@ test('an organisation creates users, a user signs in with the passcode, and wron
         await page.locator('.auth-user-tile', { hasText: name }).click();
         const dialog = page.getByTestId('passcode_dialog');
         await expect(dialog.getByRole('textbox', { name: 'Enter Passcode' })).toBeVisible();
+        // A shared device: the passcode is masked while typed.
+        await expect(dialog.getByRole('textbox', { name: 'Enter Passcode' })).toHaveAttribute('type', 'password');
         await expectAccessible(page, 'the passcode dialog');
         await dialog.getByRole('textbox').fill(passcode);
         await dialog.getByRole('button', { name: 'Sign in' }).click();

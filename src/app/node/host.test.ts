@@ -23,37 +23,18 @@ import { settingsMenuContract } from '../../core/common/settings-menu-contract';
 import { studyProgressContract } from '../../core/common/study-progress-contract';
 import { studyContentContract } from '../../features/study/common/study-content-contract';
 import { ALL_SETTINGS_SECTIONS } from '../../domain/common/assessment-services';
-import type { RunningHost, StartupOverrides } from './host';
-import { initApp } from './host';
+import type { StartupOverrides } from './host';
 import { DEFAULT_WORKSPACE_ID, readHostSettings } from './host-settings';
+import { bridgeUrl, startTestHost as startHost } from './test-host';
 
-const projectRoot = path.resolve(import.meta.dirname, '../../..');
 const cleanups: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** A host over a fresh support folder and a stand-in window, so no window build runs here. */
-async function startTestHost(supportDir?: string, overrides: StartupOverrides = {}, prepare?: (dir: string) => Promise<void>): Promise<{ host: RunningHost; supportDir: string }> {
-  const dir = supportDir ?? (await mkdtemp(path.join(os.tmpdir(), 'lantorn-host-')));
-  await prepare?.(dir);
-  const windowDir = path.join(dir, 'window');
-  await rm(windowDir, { recursive: true, force: true });
-  await mkdir(windowDir, { recursive: true });
-  await writeFile(path.join(windowDir, 'index.html'), '<!doctype html><title>Lantorn</title>');
-  await writeFile(path.join(dir, 'outside.txt'), 'not for the window');
-  const settings = readHostSettings({ LANTORN_SUPPORT_DIR: dir, LANTORN_WINDOW_DIR: windowDir, LANTORN_RUNTIME_SECRET: 'test key text', LANTORN_OPEN_WINDOW: 'false' }, projectRoot);
-  const host = await initApp(settings, projectRoot, silentLogger, overrides);
-  cleanups.push(() => host.close());
-  if (supportDir === undefined) cleanups.unshift(() => rm(dir, { recursive: true, force: true }));
-  return { host, supportDir: dir };
-}
-
-function bridgeUrl(host: RunningHost): string {
-  const secret = new URL(host.url).searchParams.get('secret')!;
-  return `${host.origin.replace('http:', 'ws:')}/bridge?secret=${secret}`;
-}
+const startTestHost = (supportDir?: string, overrides: StartupOverrides = {}, prepare?: (dir: string) => Promise<void>) =>
+  startHost(cleanups, supportDir, overrides, prepare);
 
 describe('the host', () => {
   it('serves the window for its routes and nothing outside its folder', async () => {

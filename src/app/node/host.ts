@@ -24,7 +24,9 @@ import { settingsContract } from '../../features/settings/common/settings-contra
 import { settingsHostService } from '../../features/settings/node/settings-host-service';
 import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
 import { AppScopes } from '../../core/node/registry/app-scopes';
-import { CONTENT_DOWNLOAD_MANAGER } from '../../core/node/registry/service-keys';
+import { CONTENT_DOWNLOAD_MANAGER, USER_SETTINGS_REPOSITORY } from '../../core/node/registry/service-keys';
+import { currentUserOnly } from '../../core/node/current-user-guard';
+import type { UserIdReaders } from '../../core/node/current-user-guard';
 import type { ContentDownloadManager } from '../../domain/common/content-service-contracts';
 import { contentDownloadsContract } from '../../features/downloads/common/content-downloads-contract';
 import { contentDownloadsRegistration, downloadsRepositoryOf } from '../../features/downloads/node/content-downloads-registration';
@@ -57,8 +59,10 @@ import { studyMaterialsService } from '../../features/downloads/node/study-mater
 import { downloadsUpdatesContract } from '../../features/downloads/common/downloads-updates-contract';
 import { downloadsUpdatesService } from '../../features/downloads/node/downloads-updates-service';
 import { subjectDownloadsContract } from '../../features/downloads/common/downloads-subjects-contract';
+import type { SubjectDownloadsService } from '../../features/downloads/common/downloads-subjects-contract';
 import { subjectDownloadsService } from '../../features/downloads/node/subject-downloads-service';
 import { homeDashboardContract } from '../../features/downloads/common/home-contract';
+import type { HomeDashboardService } from '../../features/downloads/common/home-contract';
 import { homeDashboardService } from '../../features/downloads/node/home-dashboard-service';
 import { homeRepositoryRegistration } from '../../features/downloads/node/home-registration';
 import { studyContentContract } from '../../features/study/common/study-content-contract';
@@ -145,6 +149,9 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
     let failure: unknown;
     try {
       opened = await bootstrap({ settings, environment, secretText, description, logger, closers, overrides, notifications });
+      const registry = opened.scopes.registry;
+      // The calls that name a user answer only the current one: several people share a device.
+      const currentUserId = () => registry.get(USER_SETTINGS_REPOSITORY).currentUserId();
       registerSignedInContracts(services, opened.scopes.registry);
       registerPerformanceContracts(services, opened.scopes.registry);
       services
@@ -164,9 +171,9 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
         .register(studyContentContract, studyContentService(opened.scopes.registry))
         .register(contentTreeContract, contentTreeService(opened.scopes.registry, opened.layer))
         .register(contentMediaContract, new ContentMediaHostService({ supportDir: settings.supportDir, layer: opened.layer, logger }))
-        .register(subjectDownloadsContract, subjectDownloadsService(opened.scopes.registry))
+        .register(subjectDownloadsContract, currentUserOnly(subjectDownloadsContract, subjectDownloadsService(opened.scopes.registry), SUBJECT_DOWNLOADS_USER, currentUserId))
         .register(downloadsUpdatesContract, downloadsUpdatesService(opened.scopes.registry, opened.layer))
-        .register(homeDashboardContract, homeDashboardService(opened.scopes.registry))
+        .register(homeDashboardContract, currentUserOnly(homeDashboardContract, homeDashboardService(opened.scopes.registry), HOME_DASHBOARD_USER, currentUserId))
         .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))
         .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))
         .register(
@@ -234,6 +241,17 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
     throw error;
   }
 }
+
+/** Where the home and subject-download calls name their user. */
+const HOME_DASHBOARD_USER: UserIdReaders<HomeDashboardService> = {
+  watchSubjectSelections: (userId) => userId,
+  replaceSubjectCombination: (_subjectIds, userId) => userId,
+  watchResourceLastSession: (_library, userId) => userId,
+};
+const SUBJECT_DOWNLOADS_USER: UserIdReaders<SubjectDownloadsService> = {
+  loadSubjectDownloadEntries: (_contentSlug, userId) => userId,
+  refreshSubjectDownloadEntry: (_contentSlug, userId) => userId,
+};
 
 interface OpenedServices {
   readonly box: EncryptedBox;

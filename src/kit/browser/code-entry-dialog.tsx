@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { StateSource } from '../../platform/common/controller';
 import { ActionButton, OUTLINE_STYLE } from './action-button';
 import { useBuiltState } from './bound-state';
-import { PLAIN } from '../common/input-rules';
+import { PASSWORD, PLAIN } from '../common/input-rules';
 import type { KitOverlays } from './overlay-host';
 import { KitTextField } from './text-field';
 import './dialogs.css';
@@ -19,12 +19,14 @@ export interface CodeEntryDialogProps {
   readonly initialText: string;
   readonly applyLabel?: string;
   readonly validate?: (text: string) => boolean;
+  /** A code that others must not read over the shoulder: masked, with a show toggle. */
+  readonly secret?: boolean;
   readonly onApply: (text: string) => void;
   readonly onClosed: () => void;
 }
 
 /** A small dialog that edits one code; Apply is enabled only while the code is valid. */
-export function CodeEntryDialog({ testId, title, initialText, applyLabel = 'Apply code', validate, onApply, onClosed }: CodeEntryDialogProps) {
+export function CodeEntryDialog({ testId, title, initialText, applyLabel = 'Apply code', validate, secret = false, onApply, onClosed }: CodeEntryDialogProps) {
   const [text, setText] = useState(initialText);
   const [open, setOpen] = useState(true);
   const valid = isCodeValid(text, validate);
@@ -48,7 +50,7 @@ export function CodeEntryDialog({ testId, title, initialText, applyLabel = 'Appl
             }}
           >
             <Dialog.Title className="kit-code-dialog__title">{title}</Dialog.Title>
-            <KitTextField kind={PLAIN} accessibleName={title} text={text} onTextChange={setText} />
+            <KitTextField kind={secret ? PASSWORD : PLAIN} accessibleName={title} text={text} onTextChange={setText} />
             <div className="kit-code-dialog__buttons">
               <ActionButton label="Cancel" style={OUTLINE_STYLE} size="medium" onPressed={close} />
               <ActionButton label={applyLabel} size="medium" enabled={valid} onPressed={apply} />

@@ -164,6 +164,21 @@ describe('code entry dialog', () => {
     await expect.element(page.getByText('closed')).toBeVisible();
   });
 
+  it('masks a secret code while typed, shows it on demand and hides it again', async () => {
+    const onApply = vi.fn();
+    await renderView(<CodeEntryDialog title="Enter Passcode" initialText="" secret applyLabel="Sign in" validate={(text) => text.length > 0} onApply={onApply} onClosed={() => undefined} />);
+    const field = page.getByRole('textbox', { name: 'Enter Passcode' });
+    await userEvent.keyboard('4821');
+    await expect.element(field).toHaveAttribute('type', 'password');
+    await expect.element(field).toHaveValue('4821');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect.element(field).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect.element(field).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    expect(onApply).toHaveBeenCalledWith('4821');
+  });
+
   it('closes on Escape without applying', async () => {
     const onApply = vi.fn();
     await renderView(<Host onApply={onApply} />);

@@ -12,16 +12,19 @@ export const MAX_CROP_ZOOM = 5;
 /** A zoom is taken only while the scale stays below 5. */
 export const acceptedZoom = (current: number, proposed: number): number => (proposed < MAX_CROP_ZOOM ? proposed : current);
 
-/** Crops a picture to an area in the picture's pixels, as PNG bytes. */
-export async function cropImage(imageUrl: string, area: Area): Promise<Blob> {
+/** Crops a picture to an area in the picture's pixels, as PNG bytes with no side longer than `maxSide`. */
+export async function cropImage(imageUrl: string, area: Area, maxSide = Number.POSITIVE_INFINITY): Promise<Blob> {
   const image = new Image();
   image.src = imageUrl;
   await image.decode();
+  // Drawn no larger than the caller needs: a phone photo's crop would otherwise make a PNG of many megabytes.
+  const scale = Math.min(1, maxSide / Math.max(area.width, area.height));
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(area.width));
-  canvas.height = Math.max(1, Math.round(area.height));
+  canvas.width = Math.max(1, Math.round(area.width * scale));
+  canvas.height = Math.max(1, Math.round(area.height * scale));
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('Failed to crop image');
+  context.imageSmoothingQuality = 'high';
   context.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
   return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob === null ? reject(new Error('Failed to crop image')) : resolve(blob)), 'image/png'));
 }

@@ -11,7 +11,7 @@ import { Question, TopicSummary } from '../../../domain/common/question';
 import { ResponseLog } from '../../../domain/common/response';
 import { entryColorOf, type ProgressStat, type TimeStat } from '../../../domain/common/stat-card';
 import { StudySession } from '../../../domain/common/study-session';
-import { A, AT, B, assessment, paper, pick, singleChoice, submitted } from '../../../domain/common/test-fixtures';
+import { A, AT, B, assessment, paper, pick, singleChoice, submitted, theory } from '../../../domain/common/test-fixtures';
 import type { DateRange } from '../../../domain/common/time-filter';
 import { StudyDao } from '../../../data/access/node/study-dao';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
@@ -236,5 +236,66 @@ describe('ProgressStatsRepository over the sample content and stored sittings', 
   it('gives the overview of a tab for the window', async () => {
     expect(await repository.overviewOfTab(PQ, days(0, 0), 'ama')).toMatchObject({ averageScore: 0.75, totalTime: 30, infoType: { type: 'pq' } });
     expect(await repository.overviewOfTab(NOTES, days(0, 0), 'ama')).toMatchObject({ progress: 0.5, totalTime: 600, infoType: { type: 'study', sessions: 1 } });
+  });
+});
+
+describe('topic figures of papers with unscored questions', () => {
+  const made = testDatabases();
+  let db: ContentDatabase;
+  let repository: ProgressStatsRepository;
+
+  beforeAll(async () => {
+    db = made.contents.open('unscored.db');
+    await importSample(db);
+    // A paper scored 2 out of 2: Mechanics holds both marks and a theory question, Essays only a
+    // theory question, Optics only a question of weight 0.
+    const topic = (id: string, title: string) => TopicSummary.create({ id, title });
+    const [mechanics, essays, optics] = [topic('t1', 'Mechanics'), topic('t2', 'Essays'), topic('t3', 'Optics')];
+    const inTopic = (entry: Question, subject: TopicSummary) => Question.copyWith(entry, { questionTopic: subject });
+    const questions = [
+      inTopic(singleChoice(A, { uid: 'q1' }), mechanics),
+      inTopic(theory({ uid: 'q2' }), mechanics),
+      inTopic(singleChoice(A, { uid: 'q3' }), mechanics),
+      inTopic(theory({ uid: 'q4' }), essays),
+      inTopic(singleChoice(A, { uid: 'q5', weight: 0 }), optics),
+    ];
+    const biology = { ...paper(questions, { uid: 'pp', totalScore: 2, totalWeight: 2 }), subjectTitle: 'Biology' };
+    const spent = { q1: 1000, q2: 2000, q3: 1000, q4: 3000, q5: 500 };
+    const responses = { pp: Object.fromEntries(Object.keys(spent).map((uid) => [uid, submitted(pick(A))])) };
+    const record = PracticeRecord.create({
+      paperTaken: ['pp'],
+      startTime: AT,
+      durations: {},
+      timeSpentOnQuestions: { pp: spent },
+      views: {},
+      responses,
+      responseLogs: Object.keys(spent).map((questionUid) => ResponseLog.create({ assessmentUid: 'a1', paperUid: 'pp', questionUid, response: submitted(pick(A)) })),
+      timeFinisheds: {},
+      startTimes: { pp: AT },
+      endTimes: {},
+      timeFinished: false,
+    });
+    const result = evaluatePractice(assessment([biology]), record, { now: () => AT });
+    expect([result.score, result.totalScore]).toEqual([2, 2]);
+    const dao = db.dao(StudyDao);
+    const figures = { score: 2, totalScore: 2, answered: 5, unanswered: 0, skipped: 0, questionCount: 5, duration: 7, withheld: false };
+    await dao.saveAssessmentSession('ama', 1, 'practice', at(D));
+    await dao.addAssessmentSessionResult('ama', 1, figures, JSON.stringify(AssessmentResult.toJson(result)));
+    await dao.savePaperSession('ama', 1, SAMPLE_SUBJECTS.biology.id, at(D));
+    const { study, resources } = sampleSources(db);
+    repository = new ProgressStatsRepository(resources, study);
+  });
+  afterAll(() => {
+    db.close();
+    made.remove();
+  });
+
+  it('averages only the scored questions of a topic, and gives a topic of none 0', async () => {
+    const topics = await repository.loadTopicBreakdown(PQ, 'Biology', undefined, 'ama');
+    expect(topics.map((entry) => [entry.label, entry.averageScore, entry.totalTime])).toEqual([
+      ['Mechanics', 1, 4000],
+      ['Essays', 0, 3000],
+      ['Optics', 0, 500],
+    ]);
   });
 });

@@ -141,13 +141,15 @@ export class ProgressStatsRepository implements ProgressStatsContract {
       groups.set(key, group);
     }
     return [...groups.values()].map(({ title, records: members }, index) => {
-      const mean = members.reduce((sum, record) => sum + record.marks / record.attainableMarks, 0) / members.length;
+      // A theory question or one of weight 0 has no marks to earn: it counts in neither the ratios nor their number.
+      const scored = members.filter((record) => record.attainableMarks > 0);
+      const mean = scored.reduce((sum, record) => sum + record.marks / record.attainableMarks, 0) / scored.length;
       return NodeSummary.create({
         type: 'subject',
         label: title === undefined || title === '' ? `Topic ${index + 1}` : title,
         progress: 0,
         totalTime: members.reduce((sum, record) => sum + Math.trunc(record.duration), 0),
-        // 0 out of 0 gives no ratio; an infinite one would not survive the JSON form either.
+        // A topic of unscored questions alone has no mean.
         averageScore: Number.isFinite(mean) ? mean : 0,
         infoType: PRACTICE_INFO,
       });

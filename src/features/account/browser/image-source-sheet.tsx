@@ -8,6 +8,9 @@ import { cameraOffered, refusalOfPickedPicture, takeCameraFrame } from './picked
 
 export const FAILED_TO_CROP = 'Failed to crop image';
 
+/** The longer side of a saved picture: the avatar never shows it above a few hundred pixels. */
+export const PROFILE_PICTURE_SIDE = 1024;
+
 export interface PictureActions {
   /** Hands the cropped PNG to the host, which keeps it as the waiting picture; gives its path. */
   save(png: Uint8Array): Promise<string>;
@@ -84,7 +87,7 @@ function CropDialog({ image, actions, onClose, onDone }: { readonly image: strin
     if (busy) return;
     setBusy(true);
     try {
-      const png = new Uint8Array(await (await cropImage(image, area)).arrayBuffer());
+      const png = new Uint8Array(await (await cropImage(image, area, PROFILE_PICTURE_SIDE)).arrayBuffer());
       onDone(await actions.save(png));
     } catch {
       actions.onError(FAILED_TO_CROP);

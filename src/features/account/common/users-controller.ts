@@ -30,13 +30,22 @@ export type UsersEvent = RecordOf<typeof UsersEvent>;
 
 export type UsersSource = Pick<AccountService, 'currentUid' | 'loadAccountUsers' | 'loadContentUsers' | 'assignUsersToContent' | 'loadDownloadedContents'>;
 
+/**
+ * A kept error was shown when it happened; a fresh open starts from the list alone, or the page
+ * would close on it before its own load answers.
+ */
+function restoredUsersState(json: unknown): UsersState {
+  const state = UsersState.fromJson(json);
+  return state.type === 'loaded' && state.status.type === 'error' ? UsersState.loaded({ users: state.users, status: LoadingState.default() }) : state;
+}
+
 /** The organisation's local users for the users page. */
 export class UsersController extends Controller<UsersEvent, UsersState> {
   constructor(
     private readonly source: UsersSource,
     options: PersistedControllerOptions,
   ) {
-    super(UsersState.loading(), persistedOptions('UsersController', UsersState, options));
+    super(UsersState.loading(), persistedOptions('UsersController', { equals: UsersState.equals, toJson: UsersState.toJson, fromJson: restoredUsersState }, options));
   }
 
   protected handlers(): Handlers<UsersEvent, UsersState> {

@@ -4,9 +4,8 @@ import type { ProfileUpdateRequest } from '../../../core/common/account/account-
 import { AppPreferences } from '../../../core/common/preferences/app-preferences';
 import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
 import { UserSettingsRepository } from '../../../core/common/preferences/user-settings-repository';
-import type { UserSettingsRepositoryOptions } from '../../../core/common/preferences/user-settings-repository';
 import type { AppScopes } from '../../../core/node/registry/app-scopes';
-import { PROFILE_REPOSITORY, USER_DATABASE } from '../../../core/node/registry/service-keys';
+import { PROFILE_REPOSITORY, USER_DATABASE, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
 import type { UserDatabase } from '../../../data/database/node/user-database';
 import { AppException } from '../../../platform/common/app-exception';
@@ -24,7 +23,6 @@ export interface AccountHostOptions {
   readonly passcodes: DefaultPasscodes;
   /** Where cropped pictures wait for their upload. */
   readonly pictureFolder: string;
-  readonly settings?: UserSettingsRepositoryOptions;
 }
 
 /** The host's side of the account tab, the profile and the organisation's users. */
@@ -44,7 +42,7 @@ export class AccountHostService implements AccountService {
 
   // Made per call: the repository keeps the settings of the uid it first saw.
   private userSettings() {
-    return new UserSettingsRepository(this.options.layer, this.options.settings);
+    return new UserSettingsRepository(this.options.layer);
   }
 
   private profiles() {
@@ -75,8 +73,9 @@ export class AccountHostService implements AccountService {
     return address;
   }
 
+  /** Through the signed-in scope's repository: it holds the push-topic step of a profile that becomes complete. */
   updateProfileAfterEdit(update: ProfileUpdateRequest | null, pictureAddress: string | null): Promise<boolean> {
-    return this.userSettings().updateProfileAfterEdit(update ?? undefined, pictureAddress ?? undefined);
+    return this.options.scopes.registry.get(USER_SETTINGS_REPOSITORY).updateProfileAfterEdit(update ?? undefined, pictureAddress ?? undefined);
   }
 
   saveCroppedPicture = (png: Uint8Array) => this.pictures.save(png);

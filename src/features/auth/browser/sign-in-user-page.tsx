@@ -63,6 +63,7 @@ export function SignInUserPage() {
         title="Enter Passcode"
         initialText=""
         applyLabel="Sign in"
+        secret
         validate={(text) => text.length > 0}
         onApply={(passcode) => controller.add(SignInUserEvent.submitted({ user, passcode }))}
         onClosed={closed}

@@ -9,6 +9,7 @@ import { UserPreferences } from '../../../core/common/preferences/user-preferenc
 import { getPushToken } from '../../../core/common/push/notification-topic-manager';
 import { firebaseMessagingOrNull } from '../../../core/common/push/push-messaging';
 import { logOutOfAttribution } from '../../../core/common/analytics/app-events';
+import { OTHER_USER } from '../../../core/node/current-user-guard';
 import { buildDeviceInfo } from '../../../core/node/environment/device-facts';
 import { OrganisationPeerKeySource } from '../../../core/node/peer/organisation-peer-key';
 import { peerTransferControllerOf } from '../../../core/node/peer/peer-transfer-controller';
@@ -219,8 +220,9 @@ export class AuthHostService implements AuthService {
   private async accountUser(userId: string): Promise<LocalUser> {
     const uid = await this.app.getCurrentUid();
     const user = uid === '' ? undefined : await this.users().findById(userId);
+    if (user === undefined) throw new AppException('Something went wrong. Try again later!');
     // Only the signed-in account's own users can be signed in or edited.
-    if (user === undefined || user.uid !== uid) throw new AppException('Something went wrong. Try again later!');
+    if (user.uid !== uid) throw new AppException(OTHER_USER);
     return user;
   }
 

@@ -17,7 +17,8 @@ import { testDatabases } from '../../../data/database/node/test-databases';
 import { silentLogger } from '../../../platform/common/logger';
 import { sql } from '../../../platform/node/sql-fragment';
 import { bookmarksContract } from '../common/bookmarks-contract';
-import { OTHER_USER, registerBookmarksContract } from './bookmarks-host';
+import { OTHER_USER } from '../../../core/node/current-user-guard';
+import { registerBookmarksContract } from './bookmarks-host';
 
 const SECRET = 'bookmarks-bridge-secret';
 const MATHS = SAMPLE_SUBJECTS.mathematics.id;

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
-import { PracticeRecord } from '../../../domain/common/assessment-record';
-import { evaluatePractice } from '../../../domain/common/assessment-evaluation';
+import { PracticeRecord, StudyRecord } from '../../../domain/common/assessment-record';
+import { evaluatePractice, evaluateStudy } from '../../../domain/common/assessment-evaluation';
+import { AssessmentResult } from '../../../domain/common/assessment-result';
 import { ResponseLog } from '../../../domain/common/response';
 import type { SharePayload } from '../../../domain/common/share-payload';
 import { A, AT, B, assessment, paper, pick, singleChoice, submitted } from '../../../domain/common/test-fixtures';
@@ -39,6 +40,22 @@ describe('a past test result', () => {
     expect(leave).not.toHaveBeenCalled();
     await userEvent.click(page.getByRole('button', { name: /back/i }));
     expect(leave).toHaveBeenCalledOnce();
+    await controller.close();
+  });
+
+  it('shows a stored study result as it came from the route, and its answers', async () => {
+    const maths = paper([singleChoice(A, { uid: 'q1' }), singleChoice(A, { uid: 'q2' })], { uid: 'pm', totalScore: 2 });
+    const stored = evaluateStudy(assessment([maths]), StudyRecord.create({ startTime: AT, endTime: AT, duration: 60_000, durations: { pm: 60_000 } }), { now: () => AT });
+    const result = AssessmentResult.fromJson(JSON.parse(JSON.stringify(AssessmentResult.toJson(stored))));
+    const controller = new PerformanceResultController({ shareOrSaveImage: async () => undefined });
+    await renderView(<TestResultView result={result} controller={controller} onLeave={() => undefined} />);
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Quiz Result' })).toBeVisible();
+    await expect.element(page.getByRole('region', { name: 'Score breakdown' })).toBeVisible();
+    // A study keeps no marks: its paper rows show "-" for the scores.
+    await expect.element(page.getByRole('region', { name: 'Score breakdown' }).getByText('-').first()).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'View all answers' }));
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Answers' })).toBeVisible();
+    await expect.element(page.getByRole('region', { name: 'Mathematics' })).toBeVisible();
     await controller.close();
   });
 

@@ -132,7 +132,8 @@ export interface PracticeResultViewProps {
 }
 
 export function PracticeResultView({ result, onViewAnswers, onShare, onBack }: PracticeResultViewProps) {
-  const config = assessmentOfResult(result).config;
+  // A stored study result, opened from the performance screens, carries its assessment itself.
+  const config = (result.type === 'study' ? result.assessment : assessmentOfResult(result)).config;
   return (
     <PageScaffold
       appBar={<KitAppBar title="Quiz Result" divider onBack={onBack} />}

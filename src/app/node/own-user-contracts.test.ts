@@ -1,0 +1,123 @@
+import { firstValueFrom } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_IDS, SAMPLE_RESOURCES, SAMPLE_SLUG, SAMPLE_SUBJECTS } from '../../../fixtures/sample-content';
+import type { BridgeClient } from '../../core/common/bridge-client';
+import { contentRepositoryContract } from '../../core/common/content-repository-contract';
+import { contentTreeContract } from '../../core/common/content-tree-contract';
+import { AppPreferences } from '../../core/common/preferences/app-preferences';
+import { UserPreferences } from '../../core/common/preferences/user-preferences';
+import { OTHER_USER } from '../../core/node/current-user-guard';
+import { CONTENT_DATABASE, USER_DATABASE } from '../../core/node/registry/service-keys';
+import { bookmarkAll } from '../../core/node/repositories/bookmarked-content';
+import { importSample } from '../../core/node/repositories/sample-data-sources';
+import { testContent } from '../../core/node/rest/api-test-fixture';
+import { connectWsBridge } from '../../core/node/ws-bridge-socket';
+import type { ContentDatabase } from '../../data/database/node/content-database';
+import type { UserDatabase } from '../../data/database/node/user-database';
+import { initCombinationSubject } from '../../domain/common/combination-subject';
+import { Library, NOTE_EXAM_TYPE, PQ_EXAM_TYPE } from '../../domain/common/library';
+import { SubjectDownloadEntry } from '../../domain/common/subject-download';
+import { newSubjectSelection } from '../../domain/common/subject-selection';
+import { sql } from '../../platform/node/sql-fragment';
+import { authContract } from '../../features/auth/common/auth-contract';
+import { bookmarksContract } from '../../features/bookmarks/common/bookmarks-contract';
+import { subjectDownloadsContract } from '../../features/downloads/common/downloads-subjects-contract';
+import { homeDashboardContract } from '../../features/downloads/common/home-contract';
+import { progressStatsContract } from '../../features/performance/common/progress-stats-contract';
+import { UserDataSource } from '../../features/auth/node/user-repository';
+import type { TestHost } from './test-host';
+import { bridgeUrl, signUpOverBridge, startTestHost } from './test-host';
+
+const CONTENT = testContent(SAMPLE_SLUG);
+const PQ = Library.create({ libraryId: SAMPLE_RESOURCES.pastQuestions.id, title: 'Practice Questions', type: PQ_EXAM_TYPE });
+const NOTES = Library.create({ libraryId: SAMPLE_RESOURCES.studyNotes.id, title: 'Notes', type: NOTE_EXAM_TYPE });
+const MATHS = SAMPLE_SUBJECTS.mathematics.id;
+const MATHS_ENTRY = SubjectDownloadEntry.create({
+  userCombination: newSubjectSelection(initCombinationSubject({ id: MATHS, subjectName: 'Mathematics', subjectColor: '#123456', mainSubjectId: MATHS }), true),
+  descendants: [],
+});
+
+const first = <T>(values: Observable<T>) => firstValueFrom(values);
+
+describe('the contracts that name a user, over the real bridge', () => {
+  const cleanups: (() => Promise<void>)[] = [];
+  let started: TestHost;
+  let client: BridgeClient;
+  let admin: string;
+  let kemi: string;
+  let bola: string;
+  let db: ContentDatabase;
+
+  beforeAll(async () => {
+    started = await startTestHost(cleanups);
+    const { host } = started;
+    client = await connectWsBridge(bridgeUrl(host), { origin: host.origin });
+    cleanups.push(async () => client.close());
+    // An organisation on a shared device: its administrator is signed in, and kemi is another local user.
+    const uid = await signUpOverBridge(client, true);
+    kemi = (await client.service(authContract).createUser('kemi', '123456', false))!;
+    // bola belongs to another organisation that used this device before.
+    bola = (await new UserDataSource(host.scopes.registry.get(USER_DATABASE) as UserDatabase).createLocalUser('111111', 'user', 'another-account', 'bola'));
+    await new UserPreferences(uid, host.preferences).saveDefaultContent(CONTENT);
+    await host.scopes.registerSignedInScope(true);
+    admin = await new AppPreferences(host.preferences).resolveCurrentUserId();
+    db = host.scopes.registry.get(CONTENT_DATABASE) as ContentDatabase;
+    await importSample(db);
+    const questions = db.select(sql`SELECT _id FROM objects WHERE parent_id = ${SAMPLE_IDS.mathsPaper} ORDER BY "order"`).map((row) => String(row['_id']));
+    bookmarkAll(db, kemi, MATHS, questions.slice(0, 1));
+  });
+  afterAll(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  const stats = () => client.service(progressStatsContract);
+  const bookmarks = () => client.service(bookmarksContract);
+  const home = () => client.service(homeDashboardContract);
+  const subjects = () => client.service(subjectDownloadsContract);
+  const tree = () => client.service(contentTreeContract);
+  const content = () => client.service(contentRepositoryContract);
+
+  it.each<[string, (userId: string) => Promise<unknown>]>([
+    ['progressStats.loadResourceProgressList', (id) => stats().loadResourceProgressList(SAMPLE_SLUG, id)],
+    ['progressStats.overviewOfTab', (id) => stats().overviewOfTab(PQ, undefined, id)],
+    ['progressStats.loadSummaryCard', (id) => stats().loadSummaryCard(PQ, 'averageScore', undefined, id)],
+    ['progressStats.loadSubjectStatistics', (id) => stats().loadSubjectStatistics(PQ, undefined, id)],
+    ['progressStats.loadTopicBreakdown', (id) => stats().loadTopicBreakdown(PQ, 'Mathematics', undefined, id)],
+    ['progressStats.loadModeScorePercents', (id) => stats().loadModeScorePercents(undefined, CONTENT, undefined, id)],
+    ['progressStats.loadModeResultValues', (id) => stats().loadModeResultValues(undefined, 1, CONTENT, undefined, id)],
+    ['bookmarks.loadBookmarkSubjects', (id) => bookmarks().loadBookmarkSubjects(id)],
+    ['bookmarks.loadBookmarkPage', (id) => bookmarks().loadBookmarkPage(1, MATHS, id)],
+    ['bookmarks.loadBookmarksAfter', (id) => bookmarks().loadBookmarksAfter(MATHS, id, undefined)],
+    ['bookmarks.removeBookmark', (id) => bookmarks().removeBookmark('not-bookmarked', id)],
+    ['homeDashboard.watchSubjectSelections', (id) => first(home().watchSubjectSelections(id))],
+    ['homeDashboard.replaceSubjectCombination', (id) => home().replaceSubjectCombination([MATHS], id)],
+    ['homeDashboard.watchResourceLastSession', (id) => first(home().watchResourceLastSession(NOTES, id))],
+    ['subjectDownloads.loadSubjectDownloadEntries', (id) => subjects().loadSubjectDownloadEntries(SAMPLE_SLUG, id)],
+    ['subjectDownloads.refreshSubjectDownloadEntry', (id) => subjects().refreshSubjectDownloadEntry(SAMPLE_SLUG, id, MATHS_ENTRY)],
+    ['contentTree.fetchChildTrees', (id) => tree().fetchChildTrees(id, true, SAMPLE_IDS.mathematics, SAMPLE_RESOURCES.studyNotes.id, MATHS)],
+    ['contentTree.loadContentObject', (id) => tree().loadContentObject(SAMPLE_IDS.mathsStudyNotes, SAMPLE_RESOURCES.studyNotes.id, MATHS, id)],
+    ['contentTree.watchLastSession', (id) => first(tree().watchLastSession(SAMPLE_IDS.mathematics, SAMPLE_RESOURCES.studyNotes.id, id))],
+    ['contentRepository.loadContentObject', (id) => content().loadContentObject(SAMPLE_IDS.mathsStudyNotes, MATHS, id)],
+    ['contentRepository.loadObjects', (id) => content().loadObjects({ parentId: SAMPLE_IDS.mathematics, userId: id })],
+    ['contentRepository.watchLastSession', (id) => first(content().watchLastSession(SAMPLE_IDS.mathematics, SAMPLE_RESOURCES.studyNotes.id, id))],
+    ['contentRepository.loadResourceSubjects', (id) => content().loadResourceSubjects(SAMPLE_RESOURCES.pastQuestions.id, id)],
+  ])('%s answers the signed-in user and refuses another user of the device', async (_name, run) => {
+    await expect(run(admin)).resolves.not.toThrow();
+    await expect(run(kemi)).rejects.toThrow(OTHER_USER);
+  });
+
+  it('loses nothing of the other user when it refuses', async () => {
+    expect(db.select(sql`SELECT uid FROM bookmarks`)).toEqual([{ uid: kemi }]);
+    expect(db.select(sql`SELECT uid FROM subjects_combinations WHERE uid = ${kemi}`)).toEqual([]);
+  });
+
+  it.each<[string, (userId: string) => Promise<unknown>]>([
+    ['auth.verifyPasscode', (id) => client.service(authContract).verifyPasscode(id, '123456')],
+    ['auth.selectLocalUser', (id) => client.service(authContract).selectLocalUser(id)],
+    ['auth.updatePasscode', (id) => client.service(authContract).updatePasscode(id, '999999')],
+    ['auth.isCurrentPasscode', (id) => client.service(authContract).isCurrentPasscode(id, '123456')],
+  ])('%s refuses a local user of another account', async (_name, run) => {
+    await expect(run(bola)).rejects.toThrow(OTHER_USER);
+  });
+});
