@@ -3,10 +3,7 @@ import { expect, test } from './app-fixture';
 test('the window page runs only its own scripts: an injected script, handler, eval or outside script does nothing', async ({ app, page, policyViolations }) => {
   const reply = await page.goto(app.url);
   await expect(page.getByText('Be The Best You Can Be. Excel With The Lantorn CBT App.')).toBeVisible();
-  const policy = reply?.headers()['content-security-policy'] ?? '';
-  for (const directive of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", "connect-src 'self'"]) {
-    expect(policy).toContain(directive);
-  }
+  // The window itself starts without a single refusal.
   expect(policyViolations).toEqual([]);
 
   // Run in the page, as content that reached the DOM would.
@@ -53,5 +50,18 @@ test('the window page runs only its own scripts: an injected script, handler, ev
         'script-src eval',
       ].sort(),
     );
+  policyViolations.splice(0);
+  const policy = reply?.headers()['content-security-policy'] ?? '';
+  for (const directive of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", "connect-src 'self'"]) {
+    expect(policy).toContain(directive);
+  }
+});
+
+test('no other page can frame the window', async ({ app, page, policyViolations }) => {
+  // A blank page of no origin of the window's.
+  await page.setContent(`<iframe title="framed" src="${app.url}"></iframe>`);
+  const frame = page.frameLocator('iframe[title="framed"]');
+  await expect(frame.getByText('Be The Best You Can Be. Excel With The Lantorn CBT App.')).toHaveCount(0);
+  await expect.poll(() => page.frames().map((each) => each.url())).toContain('chrome-error://chromewebdata/');
   policyViolations.splice(0);
 });
