@@ -163,7 +163,6 @@ export const test = base.extend<{ policyViolations: PolicyViolation[] }, { app: 
   ],
 });
 
-
 export { expect };
 
 /** The password every test account signs up with. */

@@ -29,9 +29,9 @@ export interface PagePolicyOptions {
 /**
  * The window's content policy: its own scripts and nothing else runs, it talks only to its own
  * host (the bridge is a WebSocket on the same origin, which 'self' covers), and it is framed by no one.
- * Inline styles stay: formulas and charts are laid out by them, and the dialog and crop libraries
- * add style elements; with every fetch held to the window's own sources they reach nothing.
- * Formula fonts come from the build, the smallest inlined.
+ * Inline styles stay: formulas are laid out by style attributes, and the dialog, crop and picture
+ * capture libraries add style elements; with every fetch held to the window's own sources they
+ * reach nothing. Formula fonts come from the build, the smallest inlined.
  */
 export function windowPolicyOf({ pictureOrigins = [] }: PagePolicyOptions = {}): string {
   const origins = [...new Set(pictureOrigins.map((address) => new URL(address).origin))];
