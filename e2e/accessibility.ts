@@ -8,7 +8,10 @@ const BLOCKING = new Set(['serious', 'critical']);
 
 /** Resolves once no transition or animation that ends is running, so colours are read at their final values. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(`document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity)`);
+  // Asked afresh each time: a text predicate polled inside the page would need eval, which the window refuses.
+  await expect
+    .poll(() => page.evaluate(`document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity)`))
+    .toBe(true);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
-import type { ConsoleMessage, Fixtures, Page } from '@playwright/test';
-import { test as base } from '@playwright/test';
+import type { BrowserContext, ConsoleMessage, Fixtures, Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -102,13 +102,68 @@ const workerApp = (): WorkerApp => [
   { scope: 'worker', timeout: 180_000 },
 ];
 
+/** A refusal of a page's content policy, as the page saw it. */
+export interface PolicyViolation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly document: string;
+  readonly sample: string;
+  /** The script and line that asked, when a script did. */
+  readonly source: string;
+}
+
+const VIOLATION_BINDING = '__reportPolicyViolation';
+// Listens from before the page's own first script, in every page and frame that may run scripts.
+const VIOLATION_LISTENER = `window.addEventListener('securitypolicyviolation', (event) => {
+  window.${VIOLATION_BINDING}({ directive: event.effectiveDirective, blocked: event.blockedURI, document: event.documentURI, sample: event.sample,
+    source: event.sourceFile + ':' + event.lineNumber + ':' + event.columnNumber });
+}, true);`;
+
+async function watchPolicyViolations(context: BrowserContext, found: PolicyViolation[]): Promise<void> {
+  await context.exposeBinding(VIOLATION_BINDING, (_source, violation: PolicyViolation) => {
+    found.push(violation);
+  });
+  await context.addInitScript(VIOLATION_LISTENER);
+  // A frame that may run no script cannot listen; the browser still logs what its policy refused.
+  context.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+      found.push({ directive: 'console', blocked: '', document: message.location().url, sample: message.text(), source: '' });
+    }
+  });
+}
+
 /**
  * `app` stays signed out for the tests that expect a fresh start; tests that sign in and share
  * their app use `accountApp`. Each starts only when a test of the worker asks for it.
+ * `policyViolations` watches every context a test opens, its own pages and pop-ups too, and fails
+ * the test when any page refused something under its content policy; a test that provokes a
+ * refusal takes it out of the list.
  */
-export const test = base.extend<object, { app: RunningApp; accountApp: RunningApp }>({ app: workerApp(), accountApp: workerApp() });
+export const test = base.extend<{ policyViolations: PolicyViolation[] }, { app: RunningApp; accountApp: RunningApp }>({
+  app: workerApp(),
+  accountApp: workerApp(),
+  policyViolations: [
+    async ({ browser }, use) => {
+      const found: PolicyViolation[] = [];
+      const newContext = browser.newContext.bind(browser);
+      // Both the test's own page and `browser.newPage()` open their contexts here.
+      browser.newContext = async (options) => {
+        const context = await newContext(options);
+        await watchPolicyViolations(context, found);
+        return context;
+      };
+      try {
+        await use(found);
+      } finally {
+        Reflect.deleteProperty(browser, 'newContext');
+      }
+      expect(found, 'no page refused anything under its content policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** The password every test account signs up with. */
 export const TEST_PASSWORD = 'correct-horse-42';

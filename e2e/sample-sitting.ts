@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SAMPLE_SLUG } from '../fixtures/sample-content';
 import { DEFAULT_WORKSPACE_ID } from '../src/app/node/host-settings';
-import { contentDatabaseRelativePath } from '../src/data/database/node/database-files';
+import { contentDatabaseFile, contentDatabaseRelativePath } from '../src/data/database/node/database-files';
 import { importSample } from '../src/core/node/repositories/sample-data-sources';
 import type { ContentDatabase } from '../src/data/database/node/content-database';
 import { ContentDatabaseFactory } from '../src/data/database/node/database-factories';
@@ -25,6 +25,8 @@ const startOn = (supportDir: string) => startApp({ env: { LANTORN_SUPPORT_DIR: s
 export interface SittingHooks {
   /** Runs on the sitting's page before it opens the app (a test's clock goes in here). */
   readonly beforeOpen?: (page: Page) => Promise<void>;
+  /** Changes the exam's content after the sample went in, before the app starts again; the folder is the exam's own. */
+  readonly prepareContent?: (content: ContentDatabase, contentFolder: string) => Promise<void>;
   /** Reads the exam's database once the app has stopped. */
   readonly afterStop?: (content: ContentDatabase) => void;
 }
@@ -52,6 +54,7 @@ export async function withSampleSitting(browser: Browser, email: string, sit: (p
     const db = openExam();
     try {
       await importSample(db);
+      await hooks.prepareContent?.(db, path.dirname(contentDatabaseFile(supportDir, contentDatabaseRelativePath(DEFAULT_WORKSPACE_ID, SAMPLE_SLUG))));
     } finally {
       db.close();
     }

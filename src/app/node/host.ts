@@ -125,7 +125,7 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
     const environment = appEnvironmentOf(settings, backendUrl);
 
     await ensureWindowBuilt(projectRoot, settings.windowDir, logger);
-    const server = createPageServer(settings.windowDir, logger);
+    const server = createPageServer(settings.windowDir, logger, { pictureOrigins: [environment.webAppBaseUrl] });
     await listen(server, settings.port);
     closers.push(() => closeServer(server));
     const origin = `http://${LOOPBACK}:${(server.address() as AddressInfo).port}`;

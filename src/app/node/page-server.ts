@@ -21,14 +21,46 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
+export interface PagePolicyOptions {
+  /** Where pictures from the network come from besides the window itself: the account service's profile pictures. */
+  readonly pictureOrigins?: readonly string[];
+}
+
+/**
+ * The window's content policy: its own scripts and nothing else runs, it talks only to its own
+ * host (the bridge is a WebSocket on the same origin, which 'self' covers), and it is framed by no one.
+ * Inline styles stay: formulas are laid out by style attributes, and the dialog, crop and picture
+ * capture libraries add style elements; with every fetch held to the window's own sources they
+ * reach nothing. Formula fonts come from the build, the smallest inlined.
+ */
+export function windowPolicyOf({ pictureOrigins = [] }: PagePolicyOptions = {}): string {
+  const origins = [...new Set(pictureOrigins.map((address) => new URL(address).origin))];
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `img-src 'self' blob: data:${origins.map((origin) => ` ${origin}`).join('')}`,
+    "media-src 'self' blob: data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Everything but the window page is a resource: opened on its own it runs nothing and has no origin of ours. */
+const RESOURCE_POLICY = 'sandbox';
+
 /**
  * Serves the built window. Any path that is not a file is a route of the window, so it gets
  * index.html; nothing outside the window folder is ever served.
  */
-export function createPageServer(windowDir: string, logger: Logger): Server {
+export function createPageServer(windowDir: string, logger: Logger, policy: PagePolicyOptions = {}): Server {
   const root = path.resolve(windowDir);
+  const windowPolicy = windowPolicyOf(policy);
   return createServer((request, response) => {
-    serve(root, request, response).catch((error: unknown) => {
+    serve(root, windowPolicy, request, response).catch((error: unknown) => {
       logger.error('Page request failed', error);
       if (!response.headersSent) response.writeHead(500);
       response.end();
@@ -36,7 +68,7 @@ export function createPageServer(windowDir: string, logger: Logger): Server {
   });
 }
 
-async function serve(root: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+async function serve(root: string, windowPolicy: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -50,10 +82,12 @@ async function serve(root: string, request: IncomingMessage, response: ServerRes
   }
   const candidate = path.resolve(root, `.${pathname}`);
   const inside = candidate === root || candidate.startsWith(root + path.sep);
-  const file = inside && (await isFile(candidate)) ? candidate : path.join(root, 'index.html');
+  const page = path.join(root, 'index.html');
+  const file = inside && (await isFile(candidate)) ? candidate : page;
   const headers: Record<string, string> = {
     'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': file === page ? windowPolicy : RESOURCE_POLICY,
     // Hashed assets never change; the page itself must always be fresh.
     'Cache-Control': file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-store',
   };

@@ -9,7 +9,7 @@ import { AppVersionLabel, webAddressOf } from './landing';
 import { CircularProgressBar, avatarSizeOf } from './progress';
 import { SettingTile, ToggleTile } from './setting-tiles';
 import { CalculatorKey, segmentStyleOf } from './small-views';
-import { EmptyStateView, PercentRing, RadioDot, percentText } from './status-views';
+import { EmptyStateView, HtmlText, PercentRing, RadioDot, percentText } from './status-views';
 import { renderView, unmountViews } from './view-test-harness';
 
 afterEach(unmountViews);
@@ -80,6 +80,17 @@ describe('status views', () => {
   ] as const)('sizes the avatar progress of %d as %s', (diameter, size) => expect(avatarSizeOf(diameter)).toBe(size));
 
   it('refuses an avatar of 20', () => expect(() => avatarSizeOf(20)).toThrow('size must be greater than 20'));
+
+  it('shows content HTML as formatted text that links nowhere, fetches nothing and leaves the page unstyled', async () => {
+    const before = getComputedStyle(document.body).display;
+    const container = await renderView(
+      <HtmlText html={'<p><b>Bold</b> <a href="https://example.org/">link</a></p><p style="background: u\\72l(http://203.0.113.9/a.png)">x</p><style>body { display: none }</style>'} />,
+    );
+    await expect.element(page.getByText('Bold')).toBeVisible();
+    expect(container.querySelector('a')?.hasAttribute('href')).toBe(false);
+    expect(container.querySelector('[style], style')).toBeNull();
+    expect(getComputedStyle(document.body).display).toBe(before);
+  });
 
   it('shows the version label only with a version', async () => {
     await renderView(

@@ -1,7 +1,7 @@
-import DOMPurify from 'dompurify';
 import type { CSSProperties, ReactNode } from 'react';
 import type { ProgressBarSize } from '../common/kit-enums';
 import { ActionButton, OUTLINE_STYLE } from './action-button';
+import { sanitisedContentHtml } from './content-html';
 import { KitIcon } from './kit-icon';
 import { CircularProgressBar } from './progress';
 import './status-views.css';
@@ -98,7 +98,7 @@ export function ShimmerPlaceholder({ children }: { readonly children: ReactNode 
   );
 }
 
-/** Short formatted text; content HTML is sanitised before it reaches the page. */
+/** Short formatted text; content HTML is sanitised as fragments are before it reaches the page. */
 export function HtmlText({ html, style }: { readonly html: string; readonly style?: CSSProperties }) {
-  return <div className="kit-html-text" style={style} dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(html) }} />;
+  return <div className="kit-html-text" style={style} dangerouslySetInnerHTML={{ __html: sanitisedContentHtml(html, 'page') }} />;
 }

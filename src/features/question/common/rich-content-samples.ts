@@ -103,6 +103,8 @@ export const HOSTILE_DELTA = JSON.stringify([
   op('\n'),
   embedOp('image', { src: '/assets/../../user.db' }),
   op('\n'),
+  embedOp('image', { src: '/assets/../../outside.png' }),
+  op('\n'),
   op('<img src=x onerror="window.__hostile=\'text\'">\n'),
 ]);
 

@@ -77,7 +77,7 @@ const ICONS = {
 
 /** One audio element for the view's life: paused when the page is hidden, released when the view goes. */
 export function AudioPlayerView({ block }: { readonly block: AudioPlayerConfig }) {
-  const address = useMediaAddress(block.audioUrl);
+  const address = useMediaAddress(block.audioUrl, 'audio');
   const audio = useRef<HTMLAudioElement | null>(null);
   audio.current ??= new Audio();
   const [state, setState] = useState<PlayerState>({ playing: false, processing: 'idle', position: 0, buffered: 0, duration: 0, speed: 1, volume: 1 });

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { WindowServicesContext } from '../../../../core/browser/window-services';
 import type { Logger } from '../../../../platform/common/logger';
 import { consoleLogger } from '../../../../platform/common/logger';
+import { bytesToBase64 } from '../../../../platform/common/base64';
 import type { ContentMediaService } from '../../common/content-media-contract';
 import { contentMediaContract } from '../../common/content-media-contract';
 
@@ -20,50 +21,71 @@ export function useContentMedia(): ContentMediaService | undefined {
   return useMemo(() => own ?? services?.bridge.service(contentMediaContract), [own, services]);
 }
 
-const MEDIA_TYPES: Readonly<Record<string, string>> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  svg: 'image/svg+xml',
-  wav: 'audio/wav',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  ogg: 'audio/ogg',
+/** What a media file may be shown as. */
+export type MediaKind = 'image' | 'audio';
+
+// Anything else (HTML, XML, scripts) never becomes an address at all.
+const MEDIA_TYPES: Readonly<Record<string, { readonly kind: MediaKind; readonly type: string }>> = {
+  png: { kind: 'image', type: 'image/png' },
+  jpg: { kind: 'image', type: 'image/jpeg' },
+  jpeg: { kind: 'image', type: 'image/jpeg' },
+  gif: { kind: 'image', type: 'image/gif' },
+  webp: { kind: 'image', type: 'image/webp' },
+  svg: { kind: 'image', type: 'image/svg+xml' },
+  wav: { kind: 'audio', type: 'audio/wav' },
+  mp3: { kind: 'audio', type: 'audio/mpeg' },
+  m4a: { kind: 'audio', type: 'audio/mp4' },
+  ogg: { kind: 'audio', type: 'audio/ogg' },
 };
 
-export const mediaTypeOf = (name: string): string => MEDIA_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+/** The media type of a file name when it is one of the kind asked for; none otherwise. */
+export function mediaTypeOf(name: string, kind: MediaKind): string | undefined {
+  const known = MEDIA_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()];
+  return known?.kind === kind ? known.type : undefined;
+}
+
+/**
+ * The address an image or a clip is drawn from. An SVG can hold script, and an object address
+ * shares the window's origin should it ever be opened on its own; a data address has none.
+ */
+function mediaAddressOf(bytes: Uint8Array, type: string): { readonly url: string; readonly revoke: boolean } {
+  if (type === 'image/svg+xml') return { url: `data:${type};base64,${bytesToBase64(bytes)}`, revoke: false };
+  return { url: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })), revoke: true };
+}
 
 export type MediaAddress = { readonly state: 'loading' } | { readonly state: 'missing' } | { readonly state: 'ready'; readonly url: string };
 
-/** An object address of a media file of the current content, revoked when the view goes or the name changes. */
-export function useMediaAddress(name: string): MediaAddress {
+/**
+ * The address of a media file of the current content, for the kind of element that shows it, and
+ * only when the file is of that kind; an object address is revoked when the view goes or the name changes.
+ */
+export function useMediaAddress(name: string, kind: MediaKind): MediaAddress {
   const media = useContentMedia();
   const [address, setAddress] = useState<{ readonly name: string; readonly value: MediaAddress }>({ name, value: { state: 'loading' } });
   useEffect(() => {
     let live = true;
-    let url: string | undefined;
+    let made: string | undefined;
     const settle = (value: MediaAddress) => {
       if (live) setAddress({ name, value });
     };
-    if (media === undefined || name === '') settle({ state: 'missing' });
+    const type = mediaTypeOf(name, kind);
+    if (media === undefined || type === undefined) settle({ state: 'missing' });
     else {
       media.read(name).then(
         (bytes) => {
+          if (!live) return;
           if (bytes === undefined) return settle({ state: 'missing' });
-          const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(name) }));
-          if (!live) return URL.revokeObjectURL(made);
-          url = made;
-          settle({ state: 'ready', url: made });
+          const address = mediaAddressOf(bytes, type);
+          if (address.revoke) made = address.url;
+          settle({ state: 'ready', url: address.url });
         },
         () => settle({ state: 'missing' }),
       );
     }
     return () => {
       live = false;
-      if (url !== undefined) URL.revokeObjectURL(url);
+      if (made !== undefined) URL.revokeObjectURL(made);
     };
-  }, [media, name]);
+  }, [media, name, kind]);
   return address.name === name ? address.value : { state: 'loading' };
 }

@@ -221,8 +221,9 @@ describe('a hostile document', () => {
     expect(hostile.__hostile).toBeUndefined();
     expect(alert).not.toHaveBeenCalled();
     expect(getComputedStyle(document.body).display).toBe(before);
-    expect(media.asked).toEqual(['../../user.db']);
-    await expect.element(page.getByText(IMAGE_ERROR_TEXT)).toBeVisible();
+    // A name that is no picture is never even asked for; a picture's name outside the media is refused by the host.
+    expect(media.asked).toEqual(['../../outside.png']);
+    await expect.poll(() => [...container.querySelectorAll('.rich-image')].map((image) => image.textContent)).toEqual([IMAGE_ERROR_TEXT, IMAGE_ERROR_TEXT]);
     const resources = [...performance.getEntriesByType('resource'), ...frame.contentWindow!.performance.getEntriesByType('resource')];
     const offPage = resources.filter((entry) => !entry.name.startsWith(location.origin) && !entry.name.startsWith('blob:'));
     expect(offPage.map((entry) => entry.name)).toEqual([]);

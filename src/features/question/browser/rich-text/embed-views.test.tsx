@@ -246,6 +246,39 @@ describe('fragmentDocumentOf', () => {
     expect(fragmentDocumentOf(html, 1).split('</head>')[1]).not.toContain(gone);
   });
 
+  const bodyOf = (html: string) => fragmentDocumentOf(html, 1).split('</head>')[1] ?? '';
+
+  // Each value is judged as the browser reads it; what cannot be read for certain goes too.
+  it.each([
+    ['color: #2D7CD5; font-weight: bold', true],
+    ['font-family: "Times /* New */ Roman"', true],
+    ['color: \\72 ed', true],
+    ['background: url(http://203.0.113.9/a.png)', false],
+    ['background: URL(http://203.0.113.9/a.png)', false],
+    ['background: u\\72l(http://203.0.113.9/a.png)', false],
+    ['background: \\75 rl(http://203.0.113.9/a.png)', false],
+    ['background: \\000075rl(http://203.0.113.9/a.png)', false],
+    ['background: ur\\l(http://203.0.113.9/a.png)', false],
+    ['background: u/**/rl(http://203.0.113.9/a.png)', false],
+    ['background-image: -webkit-image-s\\65t("http://203.0.113.9/a.png" 1x)', false],
+    ['content: "/*"; background: url(http://203.0.113.9/a.png); content: "*/"', false],
+    ['color: red /* never closed', false],
+    ['font-family: "never closed', false],
+    ['color: red\\', false],
+    ['color: r\\0 ed', false],
+  ])('judges the style value %s after decoding (kept: %s)', (style, kept) => {
+    expect(bodyOf(`<p style='${style}'>x</p>`).includes('style=')).toBe(kept);
+  });
+
+  it.each([
+    ['p { color: #2D7CD5 }', true],
+    ['@\\69mport "http://203.0.113.9/a.css";', false],
+    ['p { background: u\\rl(http://203.0.113.9/a.png) }', false],
+    ['p { color: red } /*', false],
+  ])('judges the style sheet %s the same way (kept: %s)', (sheet, kept) => {
+    expect(bodyOf(`<p>x</p><style>${sheet}</style>`).includes(sheet)).toBe(kept);
+  });
+
   it('keeps an image written into the fragment', () => {
     expect(fragmentDocumentOf('<img src="data:image/png;base64,AAAA">', 1)).toContain('src="data:image/png;base64,AAAA"');
   });

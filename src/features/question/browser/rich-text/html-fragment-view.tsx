@@ -1,43 +1,12 @@
-import DOMPurify from 'dompurify';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { sanitisedContentHtml } from '../../../../kit/browser/content-html';
 
-// Content HTML comes from downloads: no script, handler, form, frame or outside address survives,
-// and what is left is shown in a frame that may run nothing and fetch nothing.
-const FORBIDDEN_TAGS = ['script', 'form', 'iframe', 'frame', 'frameset', 'object', 'embed', 'link', 'meta', 'base', 'portal'];
+// What is left of the sanitised fragment is shown in a frame that may run nothing and fetch nothing.
 const FRAME_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:";
-
-const FETCHING_ATTRIBUTES = ['src', 'poster', 'background', 'href', 'xlink:href', 'data'];
-const FETCHING_STYLE = /url\s*\(|@import|image-set\s*\(/i;
-
-let purifier: ReturnType<typeof DOMPurify> | undefined;
-
-/** A sanitiser of its own, so that its link rule does not reach other users of the library. */
-function fragmentPurifier(): ReturnType<typeof DOMPurify> {
-  if (purifier !== undefined) return purifier;
-  purifier = DOMPurify(window);
-  // Links in fragments open nothing: a followed link would load a page inside the frame.
-  // Outside addresses go too, so that the frame's policy never even has to refuse a fetch.
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A' || node.tagName === 'AREA') {
-      node.removeAttribute('href');
-      node.removeAttribute('target');
-      node.removeAttribute('ping');
-    }
-    for (const name of FETCHING_ATTRIBUTES) {
-      const value = node.getAttribute(name);
-      if (value !== null && !value.trim().toLowerCase().startsWith('data:')) node.removeAttribute(name);
-    }
-    if (FETCHING_STYLE.test(node.getAttribute('style') ?? '')) node.removeAttribute('style');
-  });
-  purifier.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName === 'style' && FETCHING_STYLE.test(node.textContent ?? '')) node.textContent = '';
-  });
-  return purifier;
-}
 
 /** The fragment as the frame's whole document, sanitised, under a policy that allows no script and no connection. */
 export function fragmentDocumentOf(html: string, scale: number): string {
-  const body = fragmentPurifier().sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['srcset', 'action', 'formaction', 'xlink:href'] });
+  const body = sanitisedContentHtml(html, 'frame');
   return (
     '<!doctype html><html><head>' +
     `<meta http-equiv="Content-Security-Policy" content="${FRAME_POLICY}">` +

@@ -7,7 +7,7 @@ export const IMAGE_ERROR_TEXT = '[Error Loading Image]';
 /** An image of the content's media, drawn at its pixel size times 1.5 × the view's scale (1 without one). */
 export function ImageEmbedView({ source, scale }: { readonly source: string; readonly scale?: number }) {
   const [drawScale] = useState(() => (scale === undefined ? 1 : scale * 1.5));
-  const address = useMediaAddress(source);
+  const address = useMediaAddress(source, 'image');
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const [size, setSize] = useState<{ readonly width: number; readonly height: number } | undefined>(undefined);
   const url = address.state === 'ready' ? address.url : undefined;
