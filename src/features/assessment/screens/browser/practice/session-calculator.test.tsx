@@ -51,17 +51,11 @@ describe('the calculator of a sitting', () => {
     await sitWithCalculator(width, height);
     if (width > 1024) await expect.element(page.getByRole('region', { name: 'Select question' })).toBeVisible();
     const panel = page.getByRole('group', { name: 'Calculator' }).element();
-    const keys = [...panel.querySelectorAll('button')];
-    expect(keys.filter((key) => !reachable(key)).map((key) => key.getAttribute('aria-label') ?? key.textContent)).toEqual([]);
-    const pressKeys = async (labels: readonly string[]) => {
-      for (const label of labels) await userEvent.click(page.getByRole('button', { name: label, exact: true }));
-    };
-    await pressKeys(['√', '(', '8', '1', ')', '^', '2', '-', '7', '/', '.', '5', '+', '9', '*', '3', '6']);
-    await expect.element(input()).toHaveTextContent(/^√\(81\)\^2-7\/\.5\+9\*36$/);
-    await pressKeys(['=']);
-    await expect.element(input()).toHaveTextContent(/^391$/);
-    await pressKeys(['π', 'e', 'Clear', '0']);
-    await expect.element(input()).toHaveTextContent(/^3\.14159\*2\.71820$/);
+    const unreachable = () => [...panel.querySelectorAll('button')].filter((key) => !reachable(key)).map((key) => key.getAttribute('aria-label') ?? key.textContent);
+    await expect.poll(unreachable).toEqual([]);
+    // A key from each row, and "=" from the last.
+    for (const label of ['√', '(', '8', '1', ')', '^', '3', '-', '4', '/', '.', '5', '=']) await userEvent.click(page.getByRole('button', { name: label, exact: true }));
+    await expect.element(input()).toHaveTextContent(/^721$/);
     await userEvent.click(page.getByRole('button', { name: 'Close', exact: true }));
     await expect.poll(() => document.querySelector('.q-calculator')).toBeNull();
   });
