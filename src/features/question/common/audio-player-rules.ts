@@ -31,14 +31,22 @@ export function playerControlsOf(preset: PlayerPreset): { readonly stopAndSeek: 
   return { stopAndSeek: preset !== 'microPlayer', volumeAndSpeed: preset === 'standardPlayer' };
 }
 
-/** A playback counts once, when it starts from the beginning; resuming after a pause does not. */
-export function playCountAfterStart(count: number, positionMicros: number): number {
-  return positionMicros <= 0 ? count + 1 : count;
+/**
+ * A hearing ends when the clip completes or is stopped, and only a start that begins a new one counts:
+ * resuming after a pause (or after the window was hidden mid-clip) does not.
+ */
+export function playCountAfterStart(count: number, beginsHearing: boolean): number {
+  return beginsHearing ? count + 1 : count;
 }
 
-/** The replay button stays usable while the limit is not reached; no limit means always. */
-export function canReplay(maxPlays: number | undefined, count: number): boolean {
+/** A new hearing, by Play or Replay, is refused once the limit is reached; no limit means always. */
+export function canBeginHearing(maxPlays: number | undefined, count: number): boolean {
   return maxPlays === undefined || count < maxPlays;
+}
+
+/** Play resumes a paused hearing freely; it begins a new one only within the limit. */
+export function canPlay(maxPlays: number | undefined, count: number, beginsHearing: boolean): boolean {
+  return !beginsHearing || canBeginHearing(maxPlays, count);
 }
 
 /** The speed button's text: one decimal and "x". */

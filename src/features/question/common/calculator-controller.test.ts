@@ -33,6 +33,25 @@ describe('calculator keys', () => {
   });
 
   it.each([
+    ['3^52', '6461081889226674000000000'],
+    ['-3^52', '-6461081889226674000000000'],
+    ['10^21', '1000000000000000000000'],
+    ['2^70', '1180591620717411300000'],
+    ['999999999999*999999999999', '999999999998000000000000'],
+    ['10^20*9', '900000000000000000000'],
+    ['2^1023*2', '∞'],
+  ])('writes the large product %s out whole as %s', (typed, result) => {
+    expect(press(keysOf(typed)).result).toBe(result);
+  });
+
+  it.each(['3^52', '10^21', '2^70*7'])('after "=", the whole result of %s in the input line reads back as itself', (typed) => {
+    const evaluated = press([...keysOf(typed), '=']);
+    expect(evaluated.input).toMatch(/^\d+$/);
+    expect(evaluated).toMatchObject({ result: '', isError: false });
+    expect(press(keysOf(evaluated.input)).result).toBe(evaluated.input);
+  });
+
+  it.each([
     // The constant goes after an operator as it is, after a number or ")" as a product.
     [['2', 'π'], '2*3.14159', '6.28318000'],
     [['(', '1', ')', 'e'], '(1)*2.71828', '2.71828000'],

@@ -62,11 +62,22 @@ export function hasBalancedParentheses(text: string): boolean {
   return depth === 0;
 }
 
+const EXPONENT_FORM = /^(-?)(\d)(?:\.(\d+))?e\+(\d+)$/;
+
+/** A whole number in plain digits; from 1e21 up the number's own digits are followed by zeros, never an exponent. */
+function wholeNumberText(value: number): string {
+  const text = String(value === 0 ? 0 : value);
+  const match = EXPONENT_FORM.exec(text);
+  if (match === null) return text;
+  const [, sign = '', lead = '', rest = '', exponent = '0'] = match;
+  return sign + lead + rest + '0'.repeat(Number(exponent) - rest.length);
+}
+
 export function formatCalculatorValue(value: number): string {
   if (value === Infinity || value === -Infinity) return '∞';
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isInteger(value)) return value.toFixed(8);
-  return String(value === 0 ? 0 : value);
+  return wholeNumberText(value);
 }
 
 function withPreview(state: CalculatorState): CalculatorState {

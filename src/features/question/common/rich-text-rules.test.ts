@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normaliseAssetPath } from './asset-path';
-import { canReplay, playCountAfterStart, playerControlsOf, positionValueText, timeLabelOf } from './audio-player-rules';
+import { canBeginHearing, canPlay, playCountAfterStart, playerControlsOf, positionValueText, timeLabelOf } from './audio-player-rules';
 import { contentScaleOf, formulaLineScale } from './content-scale';
 import { resultHeaderHeight, resultRowHeight, tableColumnsOf } from './table-sizing';
 import { audioBlockOf, caseStudyTextOf, EmbedDataError, formulaDataOf, imageSourceOf, tableDataOf, webHtmlOf } from './embed-data';
@@ -55,15 +55,24 @@ describe('audio player rules', () => {
     expect(positionValueText(83_000_000, 180_000_000)).toBe('01:23 of 03:00');
   });
 
-  it('counts a playback only when it starts from the beginning', () => {
+  it('counts a playback only when it begins a new hearing', () => {
     let count = 0;
-    count = playCountAfterStart(count, 0);
-    count = playCountAfterStart(count, 2_500_000); // resumed after a pause
-    count = playCountAfterStart(count, 2_500_000);
+    count = playCountAfterStart(count, true);
+    count = playCountAfterStart(count, false); // resumed after a pause
+    count = playCountAfterStart(count, false);
     expect(count).toBe(1);
-    expect(canReplay(2, count)).toBe(true);
-    expect(canReplay(2, playCountAfterStart(count, 0))).toBe(false);
-    expect(canReplay(undefined, 99)).toBe(true);
+    expect(canBeginHearing(2, count)).toBe(true);
+    expect(canBeginHearing(2, playCountAfterStart(count, true))).toBe(false);
+    expect(canBeginHearing(undefined, 99)).toBe(true);
+  });
+
+  it.each([
+    [1, 1, false, true],
+    [1, 1, true, false],
+    [2, 1, true, true],
+    [undefined, 99, true, true],
+  ])('with a limit of %s and %i heard, Play that begins a new hearing (%s) is enabled: %s', (maxPlays, count, begins, enabled) => {
+    expect(canPlay(maxPlays, count, begins)).toBe(enabled);
   });
 
   it.each([

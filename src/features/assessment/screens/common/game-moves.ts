@@ -2,8 +2,8 @@ import type { GameResult } from '../../../../domain/common/assessment-result';
 import { formatScoreNumber, percentOfResult } from '../../../../domain/common/assessment-result';
 import { optionsOfQuestion } from '../../../../domain/common/question';
 import type { AssessmentGameEvent, AssessmentGameState } from '../../engine/common/game-state';
-import { selectableGameOptions } from '../../engine/common/game-state';
-import { answerSingleChoice } from './option-marks';
+import { correctOptionOfGameQuestion, selectableGameOptions } from '../../engine/common/game-state';
+import { answerSingleChoice, gameOptionPair } from './option-marks';
 
 export const GAME_TITLE = 'CBT Game';
 export const GAME_NOT_AVAILABLE_MESSAGE = 'Game not available for this content';
@@ -25,13 +25,17 @@ export type GameSetting = 'sound' | 'vibration';
 export const gameSettingMessage = (setting: GameSetting, on: boolean): string =>
   `To turn ${on ? 'on' : 'off'} ${setting} permanently kindly go to settings`;
 
-/** The tap on option `index` of the current question, as the tap handler sends it; none out of range or off single choice. */
+/**
+ * The tap on option `index` of the current question, as the tap handler sends it; none out of range, off single
+ * choice, or on a tile that would ignore the tap (removed by 50:50, already guessed, or while a verdict shows).
+ */
 export function gameChoiceEvent(state: AssessmentGameState, index: number): AssessmentGameEvent | undefined {
   const position = state.game.questions[state.index];
   if (position === undefined) return undefined;
   const question = position.question;
   const option = optionsOfQuestion(question)[index];
   if (option === undefined || question.questionType.type !== 'mcss') return undefined;
+  if (gameOptionPair(state, question.uid, correctOptionOfGameQuestion(state, question.uid), option).disabled) return undefined;
   return answerSingleChoice(index, option, position.paper.uid, question.uid);
 }
 

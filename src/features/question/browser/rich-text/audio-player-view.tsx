@@ -8,7 +8,8 @@ import type { PlayerPreset } from '../../../../kit/common/kit-enums';
 import { MediaPosition, audioAlignmentOf, audioPlayerBackground } from '../../../../kit/common/rich-content-records';
 import {
   VALUE_DIALOG_DIVISIONS,
-  canReplay,
+  canBeginHearing,
+  canPlay,
   playCountAfterStart,
   playerControlsOf,
   positionValueText,
@@ -82,6 +83,8 @@ export function AudioPlayerView({ block }: { readonly block: AudioPlayerConfig }
   audio.current ??= new Audio();
   const [state, setState] = useState<PlayerState>({ playing: false, processing: 'idle', position: 0, buffered: 0, duration: 0, speed: 1, volume: 1 });
   const [plays, setPlays] = useState(0);
+  // Every way back to Play (Stop, the clip's end, a hidden window) goes through this, so none of them escapes the limit.
+  const [beginsHearing, setBeginsHearing] = useState(true);
   const [dialog, setDialog] = useState<'volume' | 'speed' | undefined>(undefined);
   const controls = playerControlsOf(block.preset);
 
@@ -93,7 +96,13 @@ export function AudioPlayerView({ block }: { readonly block: AudioPlayerConfig }
       ['waiting', () => patch({ processing: 'buffering' })],
       ['canplay', () => patch({ processing: 'ready' })],
       ['playing', () => patch({ processing: 'ready' })],
-      ['ended', () => patch({ processing: 'completed', position: micros(element.currentTime) })],
+      [
+        'ended',
+        () => {
+          patch({ processing: 'completed', position: micros(element.currentTime) });
+          setBeginsHearing(true);
+        },
+      ],
       ['timeupdate', () => patch({ position: micros(element.currentTime) })],
       ['progress', () => patch({ buffered: micros(bufferedEnd(element)) })],
       ['durationchange', () => patch({ duration: micros(element.duration) })],
@@ -124,7 +133,9 @@ export function AudioPlayerView({ block }: { readonly block: AudioPlayerConfig }
 
   const element = audio.current;
   const start = () => {
-    setPlays((count) => playCountAfterStart(count, micros(element.currentTime)));
+    if (!canPlay(block.maxPlays, plays, beginsHearing)) return;
+    setPlays((count) => playCountAfterStart(count, beginsHearing));
+    setBeginsHearing(false);
     setState((current) => ({ ...current, playing: true, processing: current.processing === 'completed' ? 'ready' : current.processing }));
     // A clip that cannot play (none found) leaves the controls idle.
     element.play().catch(() => setState((current) => ({ ...current, playing: false })));
@@ -140,6 +151,7 @@ export function AudioPlayerView({ block }: { readonly block: AudioPlayerConfig }
   const stop = () => {
     element.pause();
     element.currentTime = 0;
+    setBeginsHearing(true);
     setState((current) => ({ ...current, playing: false, position: 0, processing: current.processing === 'completed' ? 'ready' : current.processing }));
   };
 
@@ -149,11 +161,11 @@ export function AudioPlayerView({ block }: { readonly block: AudioPlayerConfig }
       {busy ? (
         <CircularProgressBar size="small" label="Loading audio" />
       ) : !state.playing ? (
-        <button type="button" className="rich-audio__button" aria-label="Play" onClick={start}>
+        <button type="button" className="rich-audio__button" aria-label="Play" disabled={!canPlay(block.maxPlays, plays, beginsHearing)} onClick={start}>
           <Icon path={ICONS.play} />
         </button>
       ) : state.processing === 'completed' ? (
-        <button type="button" className="rich-audio__button" aria-label="Replay" disabled={!canReplay(block.maxPlays, plays)} onClick={replay}>
+        <button type="button" className="rich-audio__button" aria-label="Replay" disabled={!canBeginHearing(block.maxPlays, plays)} onClick={replay}>
           <Icon path={ICONS.replay} />
         </button>
       ) : (

@@ -124,6 +124,8 @@ export function LetterBoxesField({ label, shape, storedAnswer, readOnly, onChang
     else if (key === 'ArrowLeft') apply(moveBack(shape, state), false);
     else if (key === 'ArrowRight') apply(moveForward(shape, state), false);
     else if (key === 'Backspace') apply(eraseLetter(shape, state), true);
+    // Taken and left alone, as a text field would: Escape here never leaves the screen.
+    else if (key === 'Escape') return void event.preventDefault();
     else if (key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
       if (isPrintable(key)) apply(typeLetter(shape, state, key), true);
     } else return;

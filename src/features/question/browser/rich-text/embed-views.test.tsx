@@ -6,7 +6,7 @@ import type { KitOverlays } from '../../../../kit/browser/overlay-host';
 import { renderView, unmountViews } from '../../../../kit/browser/view-test-harness';
 import type { AudioPlayerConfig } from '../../../../kit/common/audio-player-config';
 import { TableBlock } from '../../../../kit/common/rich-content-records';
-import { AUDIO_SETTINGS, TABLE_DATA } from '../../common/rich-content-samples';
+import { AUDIO_SETTINGS, TABLE_DATA, toneWav } from '../../common/rich-content-samples';
 import { audioBlockOf } from '../../common/embed-data';
 import { AudioPlayerEmbedView } from './audio-player-view';
 import { FormulaView } from './formula-view';
@@ -152,6 +152,46 @@ describe('AudioPlayerView', () => {
     await userEvent.click(replay);
     await expect.element(page.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
     await expect.element(replay, { timeout: 5000 }).toBeDisabled();
+  });
+
+  const hideAndShowWindow = () => {
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockRestore();
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  it.each([
+    ['Regular Player', 'Stop'],
+    ['Regular Player', 'hide'],
+    ['Micro Player', 'hide'],
+  ])('with a limit of 1, a %s that ended offers no second hearing after %s', async (preset, way) => {
+    await show(player({ preset, maxPlays: 1 }));
+    await userEvent.click(page.getByRole('button', { name: 'Play' }));
+    await expect.element(page.getByRole('button', { name: 'Replay' }), { timeout: 5000 }).toBeDisabled();
+    if (way === 'Stop') await userEvent.click(page.getByRole('button', { name: 'Stop' }));
+    else hideAndShowWindow();
+    await expect.element(page.getByRole('button', { name: 'Play', exact: true })).toBeDisabled();
+  });
+
+  it('counts a start after Stop as a hearing, yet resumes a paused clip at the limit', async () => {
+    const longClip = { read: async () => toneWav(30) };
+    await renderView(
+      <WithMedia media={longClip}>
+        <AudioPlayerEmbedView block={player({ maxPlays: 2 })} />
+      </WithMedia>,
+    );
+    const play = page.getByRole('button', { name: 'Play', exact: true });
+    await userEvent.click(play);
+    await userEvent.click(page.getByRole('button', { name: 'Stop' }));
+    await userEvent.click(play);
+    await userEvent.click(page.getByRole('button', { name: 'Pause' }));
+    await expect.element(play).toBeEnabled();
+    hideAndShowWindow();
+    await userEvent.click(play);
+    await expect.element(page.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    await userEvent.click(page.getByRole('button', { name: 'Stop' }));
+    await expect.element(play).toBeDisabled();
   });
 
   it('pauses when the page is hidden, and a player that cannot seek keeps its position slider still', async () => {

@@ -6,7 +6,7 @@ import { useController, useOwnedController } from '../../../../platform/browser/
 import { CALCULATOR_ROWS, CalculatorController } from '../../common/calculator-controller';
 import './calculator-panel.css';
 
-const TYPED_KEYS = new Set(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '+', '-', '*', '/', '^', '(', ')']);
+const TYPED_KEYS = new Set(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '+', '-', '*', '/', '^', '(', ')', 'e']);
 
 /** The keypad label a physical key stands for, if any. */
 export function calculatorLabelOfKey(key: string): string | undefined {
@@ -31,12 +31,14 @@ export function CalculatorPanel({ onClose, inDialog }: CalculatorPanelProps) {
   const press = (label: string) => controller.add({ type: 'key', label });
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.ctrlKey || event.altKey || event.metaKey || event.defaultPrevented) return;
+    // Enter and Space on a focused key or on Close press that button.
+    if ((event.key === 'Enter' || event.key === ' ') && event.target !== region.current) return;
     const label = calculatorLabelOfKey(event.key);
-    if (label === undefined) return;
-    // Handled here, so the screen's shortcuts do not take the key as well.
+    // Every character typed here belongs to the calculator, as it would to a field: none reaches the screen's shortcuts.
+    if (label === undefined && event.key.length !== 1) return;
     event.preventDefault();
     event.stopPropagation();
-    press(label);
+    if (label !== undefined) press(label);
   };
   return (
     <div

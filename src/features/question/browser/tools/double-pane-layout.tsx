@@ -8,6 +8,12 @@ const KEY_STEP = 0.02;
 
 export const clampSplit = (fraction: number): number => Math.min(SPLIT_MAX, Math.max(SPLIT_MIN, fraction));
 
+/**
+ * The split's rows. The first pane may ask for a minimum through `--q-split-main-min`; the factors are kept
+ * whole, as factors summing below one would leave part of the height empty once that minimum holds.
+ */
+const splitRowsOf = (fraction: number) => `minmax(var(--q-split-main-min, 0px), ${Math.round(fraction * 100)}fr) 6px minmax(0px, ${Math.round((1 - fraction) * 100)}fr)`;
+
 export interface SplitPanesProps {
   readonly main: ReactNode;
   readonly side: ReactNode;
@@ -41,7 +47,7 @@ export function SplitPanes({ main, side }: SplitPanesProps) {
     setFraction((value) => clampSplit(Math.round(move(value) * 100) / 100));
   };
   return (
-    <div ref={box} className="q-split" data-testid="double_pane_side_bar" style={{ gridTemplateRows: `${fraction}fr 6px ${1 - fraction}fr` }}>
+    <div ref={box} className="q-split" data-testid="double_pane_side_bar" style={{ gridTemplateRows: splitRowsOf(fraction) }}>
       <div className="q-split__pane">{main}</div>
       <div
         role="separator"

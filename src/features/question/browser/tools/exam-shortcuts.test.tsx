@@ -5,6 +5,8 @@ import { renderView, unmountViews } from '../../../../kit/browser/view-test-harn
 import { useKitOverlays } from '../../../../kit/browser/overlay-host';
 import { optionLetterLabel } from '../../../../domain/common/question-option';
 import { SingleChoiceOptionRow, SingleChoiceSelectionProvider } from '../card/option-views';
+import { OPTION_BLANK, PARIS_BLANK, TEXT_BLANK, embedOp } from '../../common/rich-content-samples';
+import { DeltaAnswerView } from '../rich-text/delta-document-view';
 import { DialogShortcuts, ExamShortcuts, dialogShortcutsWrap } from './exam-shortcuts';
 
 afterEach(unmountViews);
@@ -68,6 +70,33 @@ describe('exam shortcuts', () => {
     await userEvent.click(page.getByRole('button', { name: 'Next question' }));
     await userEvent.keyboard('p');
     expect(on.onPrevious).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['free-text', TEXT_BLANK, 'textbox'],
+    ['option', OPTION_BLANK, 'combobox'],
+    ['letter-box', PARIS_BLANK, 'group'],
+  ] as const)('keeps Escape and the letters pressed in a %s blank in the blank', async (_kind, slots, role) => {
+    const on = handlers();
+    const answers: unknown[] = [];
+    await renderView(
+      <ExamShortcuts {...on}>
+        <DeltaAnswerView text={JSON.stringify([{ insert: 'Answer: ' }, embedOp('fillInTheBlank', slots), { insert: '\n' }])} onAnswer={(value) => answers.push(value)} />
+        <p>Plain text</p>
+      </ExamShortcuts>,
+    );
+    const blank = page.getByRole(role, { name: /Answer for question/ });
+    blank.element().focus();
+    await userEvent.keyboard('{Escape}');
+    await userEvent.keyboard('{Escape}');
+    expect(on.onExit).not.toHaveBeenCalled();
+    if (role !== 'combobox') await userEvent.keyboard('ns');
+    expect(Object.values(on).map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0, 0, 0]);
+    if (role === 'group') expect(answers.at(-1)).toBe('Pns S');
+    // Out of the blank, Escape asks to exit again.
+    await userEvent.click(page.getByText('Plain text'));
+    await userEvent.keyboard('{Escape}');
+    expect(on.onExit).toHaveBeenCalledOnce();
   });
 
   it('lets a confirmation dialog answer Y and R while the letters of the screen stay inert', async () => {

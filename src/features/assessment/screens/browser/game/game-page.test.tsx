@@ -112,6 +112,33 @@ describe('the game page', () => {
     expect(document.querySelectorAll('[data-state="wrong"],[data-state="correct"]')).toHaveLength(0);
   });
 
+  it('does by key only what a tap on that tile would: a removed or guessed option records nothing', async () => {
+    const { clock } = await show(GAME);
+    await until(hasText('Question 1'), clock);
+    await page.getByRole('button', { name: '50:50' }).click();
+    await until(() => document.querySelectorAll('[data-state="disabled"]').length === 2, clock);
+    const letterOf = (tile: Element) => /^\(([A-H])\)/.exec(tile.getAttribute('aria-label') ?? tile.textContent ?? '')?.[1]?.toLowerCase() ?? '';
+    const removed = [...document.querySelectorAll('[data-state="disabled"]')].map(letterOf);
+    expect(removed).toHaveLength(2);
+    for (const letter of removed) await userEvent.keyboard(letter);
+    await clock.advance(200);
+    expect(hasText('Wrong')()).toBe(false);
+    expect([...document.querySelectorAll('[data-state="disabled"]')].map(letterOf)).toEqual(removed);
+    // The one wrong option left: a guess, then the same key again while it is marked.
+    const wrong = ['a', 'c', 'd'].find((letter) => !removed.includes(letter)) ?? '';
+    await userEvent.keyboard(wrong);
+    await expect.element(page.getByText('Wrong')).toBeVisible();
+    await until(() => !hasText('Wrong')(), clock);
+    await userEvent.keyboard(wrong);
+    await clock.advance(200);
+    expect(hasText('Wrong')()).toBe(false);
+    await userEvent.keyboard('b');
+    await until(hasText('Question 2'), clock);
+    await userEvent.keyboard('a');
+    await until(hasText('CBT Game Result'), clock);
+    await expect.element(page.getByRole('dialog')).toHaveTextContent('Total number of guesses is 3');
+  });
+
   it('asks before leaving: Cancel keeps the game, Exit leaves once', async () => {
     const { clock, left } = await show(GAME);
     await userEvent.keyboard('{Escape}');

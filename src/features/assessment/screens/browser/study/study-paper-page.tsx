@@ -153,6 +153,8 @@ export function StudySolutionView({ model, pageIndex, index, inSheet, showAction
   const select = (to: number) => {
     setShown(to);
     controller.add(E.setPropEvent({ propEvent: QuestionLocator.create({ type: 'explanation', paperUid, position: to }) }));
+    // The pane's entry follows what it shows, so a later request for the question it first showed is a change it hears.
+    if (!inSheet) controller.add(E.setExplanationProp({ paperUid, position: to }));
   };
   const close = () => {
     if (inSheet) return onClose?.();
