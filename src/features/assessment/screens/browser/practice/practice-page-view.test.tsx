@@ -140,6 +140,25 @@ describe('the practice page', () => {
   });
 });
 
+describe('the answers of a finished sitting', () => {
+  it('offer the question actions: a bookmark from the answers is kept under its paper', async () => {
+    const { sessions } = countingSessions();
+    const toggled: [string, string][] = [];
+    const actions: QuestionActionsService = { ...ACTIONS, toggleBookmark: async (questionUid, subjectId) => (toggled.push([questionUid, subjectId]), 1) };
+    await renderView(<PracticePageView sessions={sessions} questionActions={actions} assessment={untimed} backLabel="Return" onReturn={() => undefined} showErrorToast={() => undefined} />);
+    await until(hasText('Question 1'));
+    await userEvent.keyboard('sy');
+    await until(hasText('Practice Ended'));
+    await page.getByRole('button', { name: 'View answers' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Answers' })).toBeVisible();
+    await page.getByRole('button', { name: 'Bookmark question' }).first().click();
+    await expect.poll(() => toggled).toEqual([['q1', 'maths']]);
+    await expect.element(page.getByText('Question added to your Bookmarks')).toBeVisible();
+    // Share and report stay off on a desktop system.
+    expect(page.getByRole('button', { name: /Share/ }).elements()).toHaveLength(0);
+  });
+});
+
 describe('a quiz', () => {
   it('lists its questions on one page, and the keys move and answer the current one', async () => {
     const { sessions } = countingSessions();
