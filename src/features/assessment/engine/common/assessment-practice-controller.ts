@@ -579,11 +579,12 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.cancelCountDown();
         const counted = this.submissionKey(this.state);
         await this.sleep(200);
-        // A submission meanwhile has ended what this count-down was for; the next paper is not its to end.
-        if (this.ending || this.submissionKey(this.state) !== counted || this.papersDone.has(counted)) return;
+        if (this.ending) return;
         const stopped = this.state.stopped;
+        // A stop ends the whole sitting, whatever paper runs by now.
         if (stopped.type === 'stoppedByServer') add(AssessmentPracticeEvent.end({ fromDone: false, serverSessionId: stopped.serverSessionId }));
-        else add(AssessmentPracticeEvent.done());
+        // A submission meanwhile has ended what this count-down was for; the next paper is not its to end.
+        else if (this.submissionKey(this.state) === counted && !this.papersDone.has(counted)) add(AssessmentPracticeEvent.done());
       },
       toggleDialog: ({ onScreen }, { emit }) => this.patch(emit, { dialogOnScreen: onScreen }),
       changeTab: ({ tab }, { emit }) => {

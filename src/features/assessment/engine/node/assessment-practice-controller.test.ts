@@ -394,6 +394,22 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
       ]);
     });
 
+    it('a remote stop still ends the sitting when a submission lands in its count-down’s last wait', async () => {
+      const remote = { heartbeat: async () => undefined, saveProgress: async () => undefined, serverSessionId: '6' };
+      const run = start(single([timedPaper('phy', 'Physics', questions('p', 1), { duration: 60 * SECOND }), timedPaper('chem', 'Chemistry', questions('c', 1), { duration: 60 * SECOND })], false), { remote });
+      await until(run, 'assessment');
+      run.controller.add(E.startAssessment());
+      await until(run, 'paper');
+      run.controller.add(E.startPaper());
+      await until(run, 'practice');
+      run.controller.add(E.remoteMessage({ data: JSON.stringify({ key: 'assessment-stop', data: { server_session_id: 6 } }) }));
+      await run.clock.advance(5 * SECOND);
+      expect(seconds(run.controller.state, 'endedCountDown')).toBe(0);
+      run.controller.add(E.done());
+      await until(run, 'finish', 10 * SECOND);
+      expect(counts(run).logs).toEqual([{ status: 'active' }, { status: 'stopped' }]);
+    });
+
     it('the ended count-down of a multi-paper sitting still submits after the candidate turned to another paper', async () => {
       const run = start(multi([physics, chemistry], 2 * SECOND));
       await until(run, 'practice');
