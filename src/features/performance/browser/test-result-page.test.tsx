@@ -5,6 +5,7 @@ import { PracticeRecord, StudyRecord } from '../../../domain/common/assessment-r
 import { evaluatePractice, evaluateStudy } from '../../../domain/common/assessment-evaluation';
 import { AssessmentResult } from '../../../domain/common/assessment-result';
 import { ResponseLog } from '../../../domain/common/response';
+import type { QuestionActionsService } from '../../../domain/common/question-actions-service';
 import type { SharePayload } from '../../../domain/common/share-payload';
 import { A, AT, B, assessment, paper, pick, singleChoice, submitted } from '../../../domain/common/test-fixtures';
 import { PerformanceResultController, PerformanceResultEvent } from '../common/performance-result-controller';
@@ -24,13 +25,15 @@ function storedResult() {
   return evaluatePractice(assessment([maths]), record, { now: () => AT });
 }
 
+const ACTIONS: QuestionActionsService = { shareOrSaveImage: async () => undefined, toggleBookmark: async () => undefined, submitQuestionReport: async () => true };
+
 const payload: SharePayload = { image: new Uint8Array([1]), text: '50', isScore: true, action: 'share' };
 
 describe('a past test result', () => {
   it('opens on the result, shows the answers, and the answers\' way back returns to the result rather than the page before', async () => {
     const leave = vi.fn();
     const controller = new PerformanceResultController({ shareOrSaveImage: async () => undefined });
-    const view = await renderView(<TestResultView result={storedResult()} controller={controller} onLeave={leave} />);
+    const view = await renderView(<TestResultView result={storedResult()} controller={controller} questionActions={ACTIONS} onLeave={leave} />);
     await expect.element(page.getByTestId('result-percent')).toHaveTextContent('50%');
     await userEvent.click(page.getByRole('button', { name: 'View all answers' }));
     await expect.element(page.getByRole('heading', { level: 1, name: 'Answers' })).toBeVisible();
@@ -61,7 +64,7 @@ describe('a past test result', () => {
 
   it('shows the same share outcome again after a later share', async () => {
     const controller = new PerformanceResultController({ shareOrSaveImage: async () => undefined });
-    await renderView(<TestResultView result={storedResult()} controller={controller} onLeave={() => undefined} />);
+    await renderView(<TestResultView result={storedResult()} controller={controller} questionActions={ACTIONS} onLeave={() => undefined} />);
     const message = page.getByText('Question shared successfully');
     for (let share = 0; share < 2; share++) {
       controller.add(PerformanceResultEvent.share({ question: payload }));

@@ -4,6 +4,7 @@ import { useController, useOwnedController } from '../../../platform/browser/use
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../core/browser/window-services';
 import type { AssessmentResult } from '../../../domain/common/assessment-result';
+import type { QuestionActionsService } from '../../../domain/common/question-actions-service';
 import { PracticeAnswersView } from '../../assessment/screens/browser/practice/answers-view';
 import { PracticeResultView } from '../../assessment/screens/browser/practice/result-view';
 import { RichQuestionContent } from '../../assessment/screens/browser/shared/rich-renderers';
@@ -17,7 +18,19 @@ import '../../assessment/screens/browser/practice/practice-page.css';
 export const RESULT_INFO_MS = 1500;
 
 /** A past test's result, or its answers; the answers' way back returns to the result. */
-export function TestResultView({ result, controller, onLeave, toolbars }: { readonly result: AssessmentResult; readonly controller: PerformanceResultController; readonly onLeave: () => void; readonly toolbars?: QuestionToolbarServices }) {
+export function TestResultView({
+  result,
+  controller,
+  questionActions,
+  onLeave,
+  toolbars,
+}: {
+  readonly result: AssessmentResult;
+  readonly controller: PerformanceResultController;
+  readonly questionActions: QuestionActionsService;
+  readonly onLeave: () => void;
+  readonly toolbars?: QuestionToolbarServices;
+}) {
   const state = useController(controller);
   const snack = useSnackMessage();
 
@@ -39,7 +52,7 @@ export function TestResultView({ result, controller, onLeave, toolbars }: { read
           onBack={onLeave}
         />
       ) : (
-        <PracticeAnswersView result={result} onBack={() => controller.add(PerformanceResultEvent.changePage({ isResult: true }))} />
+        <PracticeAnswersView result={result} questionActions={questionActions} onBack={() => controller.add(PerformanceResultEvent.changePage({ isResult: true }))} />
       )}
     </RichQuestionContent>
   );
@@ -53,5 +66,5 @@ export function TestResultPage({ result }: { readonly result: AssessmentResult }
   const toolbars = useMemo(() => windowToolbarServices(bridge), [bridge]);
   const controller = useOwnedController(() => new PerformanceResultController(actions));
   const navigator = useAppNavigator();
-  return <TestResultView result={result} controller={controller} onLeave={() => navigator.pop()} toolbars={toolbars} />;
+  return <TestResultView result={result} controller={controller} questionActions={actions} onLeave={() => navigator.pop()} toolbars={toolbars} />;
 }

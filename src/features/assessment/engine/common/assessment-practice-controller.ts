@@ -129,6 +129,9 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
   private startClaimed = false;
   private initClaimed = false;
   private readonly papersStarted = new Set<string>();
+  // Papers the store has begun, and begins still on their way: an exit or a stop closes exactly these.
+  private readonly papersBegun = new Set<string>();
+  private paperBegins: Promise<unknown>[] = [];
   private readonly papersDone = new Set<string>();
   private ending = false;
   private retaking = false;
@@ -231,7 +234,15 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
   }
 
   private startPapers(papers: readonly Paper[]): Promise<SessionMessage> {
-    return Promise.all(papers.map((paper) => sessionCall(() => this.sessions.startPaper(paper)))).then(joinFailures);
+    const begins = Promise.all(
+      papers.map(async (paper) => {
+        const failure = await sessionCall(() => this.sessions.startPaper(paper));
+        if (failure === undefined) this.papersBegun.add(paper.uid);
+        return failure;
+      }),
+    ).then(joinFailures);
+    this.paperBegins.push(begins);
+    return begins;
   }
 
   private async savePracticeProgress(mode: SaveMode): Promise<[boolean | undefined, boolean | undefined]> {
@@ -265,11 +276,13 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     return state.timeFinished && state.endTime !== undefined ? state.endTime : this.now();
   }
 
-  /** The selected paper, then every untaken one: the papers a stop or an exit closes. */
-  private closingPapers(state: State): Paper[] {
-    if (this.multiPaper) return [...this.assessment.papers];
-    const selected = selectedPaperOf(state, this.assessment);
-    return [selected, ...untakenPapers(state, this.assessment).filter((paper) => paper.uid !== selected.uid)];
+  /**
+   * The papers a stop or an exit closes: those begun and not yet ended. A paper never begun has no
+   * session to close, and the store refuses to close one.
+   */
+  private async closingPapers(): Promise<Paper[]> {
+    await Promise.all(this.paperBegins);
+    return this.assessment.papers.filter((paper) => this.papersBegun.has(paper.uid) && !this.papersDone.has(paper.uid));
   }
 
   /**
@@ -292,24 +305,26 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     ], () => s.end(this.assessment, result, undefined));
   }
 
-  private stopSequence(state: State, result: PracticeResult, serverSessionId: number | undefined): Promise<SessionMessage> {
+  private async stopSequence(result: PracticeResult, serverSessionId: number | undefined): Promise<SessionMessage> {
     const s = this.sessions;
+    const papers = await this.closingPapers();
     return this.runSequence([
       () => s.stop(this.assessment),
-      ...this.closingPapers(state).flatMap((paper) => [() => s.stopPaper(paper), () => s.endPaper(paper)]),
+      ...papers.flatMap((paper) => [() => s.stopPaper(paper), () => s.endPaper(paper)]),
     ], () => s.end(this.assessment, result, serverSessionId));
   }
 
-  private exitSequence(state: State): Promise<SessionMessage> {
+  private async exitSequence(state: State): Promise<SessionMessage> {
     const s = this.sessions;
     const comment = exitWithholdReason(assessmentLabel(this.assessment));
     const result = withheldPracticeResult(
       this.resultOf(AssessmentPracticeState.copyWith(state, { endTime: this.now() })),
       comment,
     );
+    const papers = await this.closingPapers();
     return this.runSequence([
       () => s.cancel(this.assessment, comment),
-      ...this.closingPapers(state).flatMap((paper) => [
+      ...papers.flatMap((paper) => [
         () => s.cancelPaper(`${USER_EXITED} ${paper.subjectTitle} Paper`, paper),
         () => s.endPaper(paper),
       ]),
@@ -334,7 +349,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     const result = this.resultOf(ended);
     // A sitting whose begin never answered has nothing of its own to close in the session store.
     const stored = (await this.sittingBegun())
-      ? await (fromDone ? this.completeSequence(result) : this.stopSequence(ended, result, serverSessionId))
+      ? await (fromDone ? this.completeSequence(result) : this.stopSequence(result, serverSessionId))
       : undefined;
     const failure = joinFailures([message, stored]);
     if (failure === undefined) {
@@ -350,6 +365,11 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     if (this.ending) return;
     this.cancelQuestionCountDown();
     this.startCountDownStream(ENDED_COUNT_DOWN_MICROS, (duration) => AssessmentPracticeEvent.endedCountDown({ duration }));
+  }
+
+  /** What one submission ends: the whole sitting, or the selected paper of a one-paper-at-a-time sitting. */
+  private submissionKey(state: State): string {
+    return this.multiPaper ? this.assessment.uid : state.paperSelected;
   }
 
   /** A screen's request counts only on the last question of the sitting (of the paper, for one paper at a time). */
@@ -376,6 +396,8 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     this.startClaimed = false;
     this.beginning = undefined;
     this.papersStarted.clear();
+    this.papersBegun.clear();
+    this.paperBegins = [];
     this.papersDone.clear();
   }
 
@@ -461,7 +483,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.cancelCountDown();
         this.patch(emit, { page: Pages.init({ message: STARTING_PAPER }) });
         if (!(await this.begun.wait(signal))) return;
-        const failure = await sessionCall(() => this.sessions.startPaper(paper));
+        const failure = await this.startPapers([paper]);
         if (this.ending) return;
         if (failure !== undefined) {
           this.papersStarted.delete(paper.uid);
@@ -555,10 +577,14 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.patch(emit, { endedCountDown: duration });
         if (wholeSeconds(duration) !== 0) return;
         this.cancelCountDown();
+        const counted = this.submissionKey(this.state);
         await this.sleep(200);
+        if (this.ending) return;
         const stopped = this.state.stopped;
+        // A stop ends the whole sitting, whatever paper runs by now.
         if (stopped.type === 'stoppedByServer') add(AssessmentPracticeEvent.end({ fromDone: false, serverSessionId: stopped.serverSessionId }));
-        else add(AssessmentPracticeEvent.done());
+        // A submission meanwhile has ended what this count-down was for; the next paper is not its to end.
+        else if (this.submissionKey(this.state) === counted && !this.papersDone.has(counted)) add(AssessmentPracticeEvent.done());
       },
       toggleDialog: ({ onScreen }, { emit }) => this.patch(emit, { dialogOnScreen: onScreen }),
       changeTab: ({ tab }, { emit }) => {

@@ -67,6 +67,8 @@ const counts = (run: PracticeRun) => ({
   paperLogs: run.rows('SELECT s.paper_id, l.status FROM papers_sessions_logs l JOIN papers_sessions s ON s._id = l.paper_session_id ORDER BY l._id'),
 });
 
+const paperLogs = (run: PracticeRun) => counts(run).paperLogs;
+
 describe('AssessmentPracticeController over the session service on a SQLCipher file', () => {
   const made = testDatabases();
   let db: ContentDatabase;
@@ -368,6 +370,116 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
       expect(run.rows('SELECT status FROM assessments_sessions_logs ORDER BY _id')).toEqual(
         ['active', 'completed', 'active', 'completed'].map((status) => ({ status })),
       );
+    });
+  });
+
+  describe('a paper ends only by its own submission', () => {
+    it('a submission while the ended count-down waits at 0 ends its paper once; the late count-down ends nothing more', async () => {
+      const run = start(single([timedPaper('phy', 'Physics', questions('p', 1), { duration: 2 * SECOND }), timedPaper('chem', 'Chemistry', questions('c', 1), { duration: 60 * SECOND }), maths], false));
+      await until(run, 'assessment');
+      run.controller.add(E.startAssessment());
+      await until(run, 'paper');
+      run.controller.add(E.startPaper());
+      await until(run, 'practice');
+      await run.clock.advance(2 * SECOND + 5 * SECOND);
+      expect(seconds(run.controller.state, 'endedCountDown')).toBe(0);
+      // The candidate's Ok lands inside the count-down's last 200 ms.
+      run.controller.add(E.done());
+      await run.clock.advance(5 * SECOND);
+      expect(run.controller.state).toMatchObject({ page: { type: 'practice' }, paperSelected: 'chem', paperTaken: ['phy', 'chem'] });
+      expect(paperLogs(run)).toEqual([
+        { paper_id: 'phy', status: 'active' },
+        { paper_id: 'phy', status: 'completed' },
+        { paper_id: 'chem', status: 'active' },
+      ]);
+    });
+
+    it('a remote stop still ends the sitting when a submission lands in its count-down’s last wait', async () => {
+      const remote = { heartbeat: async () => undefined, saveProgress: async () => undefined, serverSessionId: '6' };
+      const run = start(single([timedPaper('phy', 'Physics', questions('p', 1), { duration: 60 * SECOND }), timedPaper('chem', 'Chemistry', questions('c', 1), { duration: 60 * SECOND })], false), { remote });
+      await until(run, 'assessment');
+      run.controller.add(E.startAssessment());
+      await until(run, 'paper');
+      run.controller.add(E.startPaper());
+      await until(run, 'practice');
+      run.controller.add(E.remoteMessage({ data: JSON.stringify({ key: 'assessment-stop', data: { server_session_id: 6 } }) }));
+      await run.clock.advance(5 * SECOND);
+      expect(seconds(run.controller.state, 'endedCountDown')).toBe(0);
+      run.controller.add(E.done());
+      await until(run, 'finish', 10 * SECOND);
+      expect(counts(run).logs).toEqual([{ status: 'active' }, { status: 'stopped' }]);
+    });
+
+    it('the ended count-down of a multi-paper sitting still submits after the candidate turned to another paper', async () => {
+      const run = start(multi([physics, chemistry], 2 * SECOND));
+      await until(run, 'practice');
+      await run.clock.advance(2 * SECOND + 5 * SECOND);
+      run.controller.add(E.changeTab({ tab: 1 }));
+      await until(run, 'finish', 5 * SECOND);
+      expect(counts(run).results).toEqual([{ n: 1 }]);
+    });
+  });
+
+  describe('an exit or a stop closes only the papers that began', () => {
+    type Road = (run: PracticeRun) => Promise<void>;
+    const begin: Road = async (run) => {
+      await until(run, 'assessment');
+      run.controller.add(E.startAssessment());
+      await until(run, 'paper');
+    };
+    const sitFirst: Road = async (run) => {
+      await begin(run);
+      run.controller.add(E.startPaper());
+      await until(run, 'practice');
+    };
+    const stop = (run: PracticeRun) => run.controller.add(E.remoteMessage({ data: JSON.stringify({ key: 'assessment-stop', data: { server_session_id: 4 } }) }));
+    const remote = { heartbeat: async () => undefined, saveProgress: async () => undefined, serverSessionId: '4' };
+    const threePapers = () =>
+      single([timedPaper('phy', 'Physics', questions('p', 1), { duration: 60 * SECOND }), timedPaper('chem', 'Chemistry', questions('c', 1), { duration: 60 * SECOND, settings: { showDescInsBeforePaper: true } }), maths], false);
+
+    it.each<[string, Road, (run: PracticeRun) => void, { paper_id: string; status: string }[]]>([
+      ['an exit on the first paper', sitFirst, (run) => run.controller.add(E.exit()), [{ paper_id: 'phy', status: 'active' }, { paper_id: 'phy', status: 'cancelled' }]],
+      ['an exit on the paper overview before any paper', begin, (run) => run.controller.add(E.exit()), []],
+      [
+        'an exit on the overview of the second paper',
+        async (run) => {
+          await sitFirst(run);
+          run.controller.add(E.done());
+          await until(run, 'paper', 5 * SECOND);
+        },
+        (run) => run.controller.add(E.exit()),
+        [{ paper_id: 'phy', status: 'active' }, { paper_id: 'phy', status: 'completed' }],
+      ],
+      ['a remote stop on the first paper', sitFirst, stop, [{ paper_id: 'phy', status: 'active' }, { paper_id: 'phy', status: 'stopped' }]],
+    ])('%s shows no error and logs only the begun papers', async (_name, road, act, logs) => {
+      const run = start(threePapers(), { remote });
+      await road(run);
+      act(run);
+      await run.clock.advance(10 * SECOND);
+      expect(run.seen.map((state) => state.status).filter((status) => status.type === 'error')).toEqual([]);
+      expect(run.controller.state.status.type === 'success' || run.controller.state.page.type === 'finish').toBe(true);
+      expect(paperLogs(run)).toEqual(logs);
+    });
+
+    it('an exit while a multi-paper begin is on its way cancels the sitting and no paper, without an error', async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const slow = (real: AssessmentSessionService) =>
+        overriding(real, {
+          begin: async (a: Assessment) => {
+            await held;
+            return real.begin(a);
+          },
+        });
+      const run = start(multi([physics, chemistry]), { sessions: slow });
+      await run.clock.advance(1100);
+      run.controller.add(E.exit());
+      await run.clock.advance(300);
+      release();
+      await run.clock.advance(2 * SECOND);
+      expect(run.seen.map((state) => state.status).filter((status) => status.type === 'error')).toEqual([]);
+      expect(run.controller.state.status).toMatchObject({ type: 'success', data: 'exit' });
+      expect(paperLogs(run)).toEqual([]);
     });
   });
 

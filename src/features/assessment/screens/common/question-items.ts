@@ -41,3 +41,7 @@ export function pageQuestionOf(item: QuestionItem): PageQuestion {
 
 /** The mode a review page's tool row reports from. */
 export const reviewModeOf = (item: QuestionItem): ReviewMode => item.type;
+
+/** A reviewed answer's outcome ("correct", "failed", ... or "unanswered"); none for an item without a record. */
+export const answerOutcomeOf = (item: QuestionItem): string | undefined =>
+  item.type !== 'result' ? undefined : item.record.response === undefined ? 'unanswered' : item.record.status;

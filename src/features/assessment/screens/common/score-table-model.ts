@@ -2,7 +2,7 @@ import type { AssessmentResult } from '../../../../domain/common/assessment-resu
 import { paperSummaryOf } from '../../../../domain/common/assessment-result';
 import type { PaperResult } from '../../../../domain/common/paper-result';
 import { paperResultTableRow, ResultTableColumn } from '../../../../domain/common/result-table';
-import { formatTimeSpent } from '../../../../domain/common/stat-card';
+import { formatPercent, formatTimeSpent } from '../../../../domain/common/stat-card';
 
 export const SCORE_COLUMN_WIDTH = 256;
 const EMPTY_CELL_HEIGHT = 44;
@@ -20,6 +20,8 @@ export interface ScoreColumnSpec {
 export interface ScoreCell {
   readonly columnName: string;
   readonly value: string | number | undefined;
+  /** What the cell shows: a percent as the result's other lists write it. */
+  readonly text: string;
 }
 
 export interface ScoreTableModel {
@@ -34,9 +36,13 @@ export function paperResultsOf(result: AssessmentResult): readonly PaperResult[]
   return result.paperResults;
 }
 
-const cellHeight = (value: ScoreCell['value'], measure: TextMeasure): number => {
+const textOf = (column: ResultTableColumn, value: ScoreCell['value']): string => {
+  if (value === undefined) return '';
+  return column === 'percent' && typeof value === 'number' ? formatPercent(value) : String(value);
+};
+
+const cellHeight = (value: ScoreCell['value'], text: string, measure: TextMeasure): number => {
   if (value === undefined) return EMPTY_CELL_HEIGHT;
-  const text = String(value);
   if (text.includes('image_data')) return IMAGE_CELL_HEIGHT;
   return text === '' ? EMPTY_CELL_HEIGHT : measure(text, CELL_EXTRA, SCORE_COLUMN_WIDTH);
 };
@@ -56,12 +62,12 @@ export function buildScoreTableModel(result: AssessmentResult, measure: TextMeas
     const row = paperResultTableRow(paperResult);
     return ResultTableColumn.values.map((column, index): ScoreCell => {
       const columnName = columns[index]?.name ?? '';
-      if (column === 'timeTaken') return { columnName, value: formatTimeSpent(paperSummaryOf(result, paperResult).duration, true) };
-      return { columnName, value: row.get(column === 'pcrn' ? pcrnLabel : ResultTableColumn.label(column)) };
+      const value = column === 'timeTaken' ? formatTimeSpent(paperSummaryOf(result, paperResult).duration, true) : row.get(column === 'pcrn' ? pcrnLabel : ResultTableColumn.label(column));
+      return { columnName, value, text: textOf(column, value) };
     });
   });
-  const labelHeights = columns.map((column) => cellHeight(column.label, measure));
-  const rowHeights = rows.map((row) => tallest(row.map((cell) => cellHeight(cell.value, measure))));
+  const labelHeights = columns.map((column) => cellHeight(column.label, column.label, measure));
+  const rowHeights = rows.map((row) => tallest(row.map((cell) => cellHeight(cell.value, cell.text, measure))));
   return {
     columnWidth: SCORE_COLUMN_WIDTH,
     headerHeight: 1.5 * tallest(labelHeights),

@@ -13,7 +13,7 @@ export function adjacentMoveOf(state: AssessmentPracticeState, papers: readonly 
 
 /**
  * The events that carry out a move: a step goes to the neighbouring question, or over the paper's
- * edge to the neighbouring paper (its last question when going back); nothing past the first or last.
+ * edge to the neighbouring paper; nothing past the first or last.
  */
 export function eventsOfMove(move: AdjacentMove, papers: readonly Paper[]): AssessmentPracticeEvent[] {
   if (move.kind === 'stay') return [];
@@ -28,9 +28,9 @@ export function eventsOfMove(move: AdjacentMove, papers: readonly Paper[]): Asse
   if (target >= 0 && target < move.questionCount) return [AssessmentPracticeEvent.changePosition({ paperUid: paper.uid, position: target })];
   const neighbour = papers[move.paperIndex + (move.next ? 1 : -1)];
   if (neighbour === undefined) return [];
-  const events: AssessmentPracticeEvent[] = [AssessmentPracticeEvent.changeTab({ tab: move.paperIndex + (move.next ? 1 : -1) })];
-  if (!move.next) events.push(AssessmentPracticeEvent.changePosition({ paperUid: neighbour.uid, position: Math.max(0, questionsOfPaper(neighbour).length - 1) }));
-  return events;
+  // The neighbour opens at its first question going on, its last going back: never where it was left.
+  const position = move.next ? 0 : Math.max(0, questionsOfPaper(neighbour).length - 1);
+  return [AssessmentPracticeEvent.changeTab({ tab: move.paperIndex + (move.next ? 1 : -1) }), AssessmentPracticeEvent.changePosition({ paperUid: neighbour.uid, position })];
 }
 
 /** Whether the candidate may swipe between a paper's questions: not when its rules govern each move. */

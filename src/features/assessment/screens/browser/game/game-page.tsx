@@ -54,7 +54,7 @@ export function GamePage({ sessions, questionActions, settings, assessment, shuf
       view = <AssessmentErrorView message={page.message} backLabel={backLabel} onReturn={onReturn} />;
       break;
     case 'finish':
-      view = <PracticeAnswersView result={page.result} onBack={onReturn} />;
+      view = <PracticeAnswersView result={page.result} questionActions={questionActions} onBack={onReturn} />;
       break;
   }
   return (

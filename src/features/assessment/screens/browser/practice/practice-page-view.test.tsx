@@ -1,10 +1,13 @@
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
 import { useKitOverlays } from '../../../../../kit/browser/overlay-host';
 import { ManualClock } from '../../../../../platform/common/clock';
-import { Assessment, AssessmentConfig } from '../../../../../domain/common/assessment';
-import { Paper, PaperSettings } from '../../../../../domain/common/paper';
+import type { AssessmentControl } from '../../../../../domain/common/assessment';
+import { Assessment, AssessmentConfig, AssessmentType, PracticeType } from '../../../../../domain/common/assessment';
+import { Paper, PaperSettings, SectionQuestions } from '../../../../../domain/common/paper';
+import { DEFAULT_SECTION, SectionSummary } from '../../../../../domain/common/section-summary';
 import type { AssessmentSessionService } from '../../../../../domain/common/assessment-session-service';
 import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
 import { A, B, C, assessment, multipleChoice, paper, singleChoice, theory } from '../../../../../domain/common/test-fixtures';
@@ -137,6 +140,25 @@ describe('the practice page', () => {
   });
 });
 
+describe('the answers of a finished sitting', () => {
+  it('offer the question actions: a bookmark from the answers is kept under its paper', async () => {
+    const { sessions } = countingSessions();
+    const toggled: [string, string][] = [];
+    const actions: QuestionActionsService = { ...ACTIONS, toggleBookmark: async (questionUid, subjectId) => (toggled.push([questionUid, subjectId]), 1) };
+    await renderView(<PracticePageView sessions={sessions} questionActions={actions} assessment={untimed} backLabel="Return" onReturn={() => undefined} showErrorToast={() => undefined} />);
+    await until(hasText('Question 1'));
+    await userEvent.keyboard('sy');
+    await until(hasText('Practice Ended'));
+    await page.getByRole('button', { name: 'View answers' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Answers' })).toBeVisible();
+    await page.getByRole('button', { name: 'Bookmark question' }).first().click();
+    await expect.poll(() => toggled).toEqual([['q1', 'maths']]);
+    await expect.element(page.getByText('Question added to your Bookmarks')).toBeVisible();
+    // Share and report stay off on a desktop system.
+    expect(page.getByRole('button', { name: /Share/ }).elements()).toHaveLength(0);
+  });
+});
+
 describe('a quiz', () => {
   it('lists its questions on one page, and the keys move and answer the current one', async () => {
     const { sessions } = countingSessions();
@@ -214,5 +236,95 @@ describe('session dialogs', () => {
     } finally {
       await controller.close();
     }
+  });
+});
+
+describe('the overviews of a sitting of one paper at a time', () => {
+  const section = (uid: string, title: string) => SectionSummary.copyWith(DEFAULT_SECTION, { uid, title });
+  const twoSections = Paper.copyWith(PAPER, {
+    uid: 'alg',
+    subjectTitle: 'Algebra',
+    duration: 30 * 60_000,
+    sections: [
+      SectionQuestions.create({ section: section('s1', 'Objective'), questions: [singleChoice(A, { uid: 'a1' }), singleChoice(A, { uid: 'a2' })] }),
+      SectionQuestions.create({ section: section('s2', 'Theory'), questions: [theory({ uid: 'a3' })] }),
+    ],
+  });
+  const geometry = Paper.copyWith(PAPER, { uid: 'geo', subjectTitle: 'Geometry' });
+  const exam = (autoFlow: boolean, control: AssessmentControl = 'user') =>
+    Assessment.copyWith(assessment([twoSections, geometry], AssessmentType.practice({ practiceType: PracticeType.singlePaper({ autoFlow }) })), {
+      title: 'Mock',
+      category: 'Practice',
+      description: '[{"insert":"Two papers of the term\'s work.\\n"}]',
+      instruction: '[{"insert":"Answer every question.\\n"}]',
+      config: AssessmentConfig.copyWith(untimed.config, { control }),
+    });
+
+  async function showRouted(sitting: Assessment) {
+    const { sessions, calls } = countingSessions();
+    let returned = 0;
+    const router = createMemoryRouter(
+      [
+        { path: '/home', element: <p>Home</p> },
+        { path: '/practice', element: <PracticePageView sessions={sessions} questionActions={ACTIONS} assessment={sitting} backLabel="Return" onReturn={() => returned++} showErrorToast={() => undefined} /> },
+      ],
+      { initialEntries: ['/home', '/practice'], initialIndex: 1 },
+    );
+    await renderView(<RouterProvider router={router} />);
+    await expect.element(page.getByRole('heading', { name: 'Assessment Overview' })).toBeVisible();
+    return { calls, returned: () => returned, back: () => void router.navigate(-1) };
+  }
+
+  it.each([
+    ['the assessment overview', 'Assessment Overview', false],
+    ['the paper overview', 'Paper Overview', true],
+  ])('the window’s back on %s asks first: Cancel stays, Exit ends the sitting and leaves', async (_name, heading, begin) => {
+    const { calls, returned, back } = await showRouted(exam(false));
+    if (begin) {
+      await page.getByRole('button', { name: 'Begin Practice' }).click();
+      await expect.element(page.getByRole('heading', { name: 'Paper Overview' })).toBeVisible();
+    }
+    back();
+    const ask = page.getByRole('dialog', { name: 'Exit Practice' });
+    await expect.element(ask).toHaveTextContent('Are you sure you want to exit?');
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await until(() => dialogs().length === 0);
+    await expect.element(page.getByRole('heading', { name: heading })).toBeVisible();
+    back();
+    await page.getByRole('dialog', { name: 'Exit Practice' }).getByRole('button', { name: 'Exit' }).click();
+    await expect.poll(returned).toBe(1);
+    // A begun sitting is cancelled and keeps its withheld result; one never begun touches nothing.
+    expect(calls.filter((name) => ['cancel', 'end'].includes(name))).toEqual(begin ? ['cancel', 'end'] : []);
+    expect(calls).not.toContain('cancelPaper');
+  });
+
+  it('the assessment overview shows its description, its instructions and each section’s questions', async () => {
+    await showRouted(exam(false));
+    const description = page.getByRole('region', { name: 'Description' });
+    await expect.element(description).toHaveTextContent("Two papers of the term's work.");
+    await expect.element(page.getByRole('region', { name: 'Instructions' })).toHaveTextContent('Answer every question.');
+    const algebra = page.getByRole('row', { name: /Algebra/ });
+    await expect.element(algebra.getByRole('cell').nth(1)).toHaveTextContent('2 Sections - Objective - Theory');
+    await expect.element(algebra.getByRole('cell').nth(2)).toHaveTextContent('321');
+    await expect.element(algebra.getByRole('cell').nth(3)).toHaveTextContent('30 minutes');
+  });
+
+  it.each<[AssessmentControl, boolean, boolean]>([
+    ['user', false, true],
+    ['user', true, false],
+    ['auto', false, false],
+    ['server', false, false],
+  ])('with control %s and automatic flow %s the paper choice is shown, enabled %s', async (control, autoFlow, enabled) => {
+    await showRouted(exam(autoFlow, control));
+    await page.getByRole('button', { name: 'Begin Practice' }).click();
+    const choice = page.getByRole('combobox', { name: 'Choose Paper' });
+    await expect.element(choice).toHaveTextContent('Algebra');
+    if (!enabled) {
+      await expect.element(choice).toBeDisabled();
+      return;
+    }
+    await choice.click();
+    await page.getByRole('option', { name: 'Geometry' }).click();
+    await expect.element(page.getByText('Title: Geometry')).toBeVisible();
   });
 });

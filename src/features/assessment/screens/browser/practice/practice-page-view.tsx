@@ -57,7 +57,7 @@ function SessionView({ assessment }: { readonly assessment: Assessment }) {
   );
 }
 
-function PageSwitch({ assessment, backLabel, onReturn }: Pick<PracticePageViewProps, 'assessment' | 'backLabel' | 'onReturn'>) {
+function PageSwitch({ assessment, questionActions, backLabel, onReturn }: Pick<PracticePageViewProps, 'assessment' | 'questionActions' | 'backLabel' | 'onReturn'>) {
   const controller = usePracticeController();
   const page = useController(controller, selectPage);
   const type = assessment.type;
@@ -86,7 +86,7 @@ function PageSwitch({ assessment, backLabel, onReturn }: Pick<PracticePageViewPr
         />
       );
     case 'answers':
-      return <PracticeAnswersView result={page.result} onBack={() => controller.add(E.onBack())} />;
+      return <PracticeAnswersView result={page.result} questionActions={questionActions} onBack={() => controller.add(E.onBack())} />;
   }
 }
 
@@ -120,7 +120,7 @@ export function PracticePageView({ sessions, questionActions, assessment, backLa
       >
         <UnloadGuard />
         <RichQuestionContent>
-          <PageSwitch assessment={assessment} backLabel={backLabel} onReturn={onReturn} />
+          <PageSwitch assessment={assessment} questionActions={questionActions} backLabel={backLabel} onReturn={onReturn} />
         </RichQuestionContent>
       </StateContainerScope>
     </StateContainerScope>

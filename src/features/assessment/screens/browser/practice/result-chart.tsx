@@ -26,7 +26,7 @@ export function SubjectPercentChart({ onScreen, paperResults }: { readonly onScr
           <BarChart data={[...bars]} margin={{ top: 10, right: 10, bottom: 10, left: 10 }} accessibilityLayer={false}>
             <XAxis dataKey="subject" angle={-90} textAnchor="end" height={80} interval={0} tick={{ fontSize: 11 }} axisLine={false} tickLine={false} label={{ value: 'Subjects', position: 'insideBottom', offset: 0 }} />
             <YAxis domain={[0, 100]} ticks={PERCENT_TICKS} axisLine={false} tickLine={false} width={56} label={{ value: 'Percent', angle: -90, position: 'insideLeft' }} />
-            <Tooltip formatter={(value) => [`${String(value)} %`, 'Subject Percents']} />
+            <Tooltip formatter={(value) => [formatPercent(Number(value)), 'Subject Percents']} />
             <Bar dataKey="percent" name="Subject Percents" isAnimationActive={onScreen}>
               {bars.map((bar, index) => (
                 <Cell key={`${bar.subject}-${index}`} fill={bar.colour} />

@@ -10,6 +10,7 @@ import { A, B, assessment, paper, pick, singleChoice, submitted } from '../../..
 import { practiceResultOf } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeState, initialPracticeState } from '../../../engine/common/practice-state';
 import { PracticeResultView } from './result-view';
+import './practice-page.css';
 
 afterEach(unmountViews);
 
@@ -36,6 +37,18 @@ describe('the result screen', () => {
     const rows = [...document.querySelectorAll('.as-subject-chart table tr')].map((row) => row.textContent);
     expect(rows).toEqual(['Mathematics50%', 'English100%']);
     expect([...document.querySelectorAll('.as-subject-chart__legend li')].map((item) => item.textContent)).toEqual(['Mathematics', 'English']);
+  });
+
+  it('writes a paper’s percent as the list does, in the score breakdown and in the chart’s tooltip', async () => {
+    const thirds = Paper.copyWith(paper([singleChoice(A, { uid: 't1' }), singleChoice(B, { uid: 't2' }), singleChoice(B, { uid: 't3' })], { uid: 'thirds', totalScore: 3 }), { subjectTitle: 'Physics' });
+    await show(resultOf([thirds]));
+    const breakdown = page.getByRole('region', { name: 'Score breakdown' });
+    await expect.element(breakdown.getByRole('cell', { name: '33.33%', exact: true })).toBeVisible();
+    expect(breakdown.element().textContent).not.toContain('33.333');
+    await expect.poll(() => document.querySelector('.recharts-bar-rectangle')).not.toBeNull();
+    await userEvent.hover(page.elementLocator(document.querySelector('.recharts-bar-rectangle') as Element));
+    await expect.poll(() => document.querySelector('.recharts-tooltip-wrapper')?.textContent ?? '').toContain('33.33%');
+    expect(document.querySelector('.recharts-tooltip-wrapper')?.textContent).not.toContain('33.333');
   });
 
   it('shows neither the average nor the chart for a result with nothing to score', async () => {

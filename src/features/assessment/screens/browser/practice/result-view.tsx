@@ -23,13 +23,11 @@ import { buildScoreTableModel, paperResultsOf } from '../../common/score-table-m
 
 export const scoreTableOf = (result: AssessmentResult): ScoreTableModel => buildScoreTableModel(result, measuredTextHeight);
 
-const cellText = (value: string | number | undefined): string => (value === undefined ? '' : String(value));
-
 /** The score breakdown drawn at its full height, so the result list scrolls rather than the table. */
 export function ScoreBreakdownGrid({ model }: { readonly model: ScoreTableModel }) {
   const table = TableBlock.create({
     headerRow: TableBlockRow.create({ cells: model.columns.map((column) => column.label), height: model.headerHeight }),
-    rows: model.rows.map((row) => row.map((cell) => cellText(cell.value))),
+    rows: model.rows.map((row) => row.map((cell) => cell.text)),
     headerAsRow: false,
     rowHeight: model.rowHeight,
   });

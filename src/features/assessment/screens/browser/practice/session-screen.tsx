@@ -153,8 +153,10 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
         if (config.ansRightBeforeNext && asked !== undefined) {
           const response = responseOfState(next, running.uid, asked.uid);
           if (response !== undefined && response !== responseOfState(before, running.uid, asked.uid) && isCorrectResponse(asked, response)) {
+            // Where papers run side by side, only the sitting's last question ends it; an earlier paper moves on.
+            const lastOfSitting = current.papers.at(-1) === running && nowAt + 1 === questionsOfPaper(running).length;
             void sleep(1040).then(() => {
-              if (nowAt + 1 === questionsOfPaper(running).length && once.claim(`ended:${running.uid}`)) {
+              if (lastOfSitting && once.claim(`ended:${running.uid}`)) {
                 latest.current.dialogs.showAutoSubmitNotice(ASSESSMENT_ENDED_TITLE, () => submitOnce(running.uid, E.done()));
                 setTimeout(() => controller.add(E.startEndedCountDown()), 0);
               }
@@ -168,7 +170,8 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
           const leftBefore = questionLeft(before, current.papers);
           if (left !== undefined && (leftBefore === undefined || wholeSeconds(left) !== wholeSeconds(leftBefore)) && wholeSeconds(left) === 0) step(true);
         }
-      } else if (running?.paperConfig.assignTimeToEachQuestion === true) {
+      } else if (running?.paperConfig.assignTimeToEachQuestion === true || paperBefore.paper?.paperConfig.assignTimeToEachQuestion === true) {
+        // The question count-down follows the paper shown: one left on a hidden paper would run out unseen.
         controller.add(E.initQuestionCountDown());
       }
     });

@@ -113,10 +113,11 @@ export interface SolutionSidePanelProps {
   readonly solutionOf: (questionIndex: number) => ReactNode;
 }
 
-export function StudySidePanel({ animation, solutionOf }: SolutionSidePanelProps) {
+/** The study's side pane; `papers` are the screen's pages, a result's own papers in its order for a review. */
+export function StudySidePanel({ animation, solutionOf, papers }: SolutionSidePanelProps & { readonly papers: readonly Paper[] }) {
   const controller = useStudyController();
   const state = useController(controller);
-  const paper = itemAt(controller.assessment.papers, state.currentPage);
+  const paper = itemAt(papers, state.currentPage);
   const flags = toolFlagsOf(state.prop, paper?.uid);
   const questions: readonly Question[] = paper === undefined ? [] : questionsOfPaper(paper);
   const key = paper?.uid ?? '';

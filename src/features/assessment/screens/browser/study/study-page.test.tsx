@@ -8,6 +8,7 @@ import type { AssessmentSessionService } from '../../../../../domain/common/asse
 import { Paper } from '../../../../../domain/common/paper';
 import { TabSpec } from '../../../../../domain/common/paper-view-props';
 import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
+import { AssessmentResult } from '../../../../../domain/common/assessment-result';
 import { A, B, C, assessment, multipleChoice, paper, pick, singleChoice, submitted } from '../../../../../domain/common/test-fixtures';
 import { practiceResultOf } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeState, initialPracticeState } from '../../../engine/common/practice-state';
@@ -166,5 +167,25 @@ describe('the answers of a finished sitting', () => {
     await expect.element(page.getByText('Question 2 of 2')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     expect(exits).toBe(1);
+  });
+});
+
+describe('the answers of a result whose papers come in another order', () => {
+  it('on a wide window open the calculator of the shown paper in the side pane', async () => {
+    const first = Paper.copyWith(paper([singleChoice(A, { uid: 'f1' })], { uid: 'first' }), { subjectTitle: 'English' });
+    const second = Paper.copyWith(paper([singleChoice(A, { uid: 's1' })], { uid: 'second' }), { subjectTitle: 'Physics', calculatorType: 'basic' });
+    const built = assessment([first, second]);
+    const result = practiceResultOf(initialPracticeState(built, LocalDateTime.of(2026, 5, 4, 10, 0)), built, () => LocalDateTime.of(2026, 5, 4, 10, 5));
+    // A game's result lists its papers in its own order.
+    const reordered = AssessmentResult.copyWith(result, { paperResults: [...result.paperResults].reverse() });
+    await page.viewport(1280, 900);
+    try {
+      await renderView(<StudySessionPage questionActions={ACTIONS} title="Answers" input={TabSpec.answersResultTab({ result: reordered })} onExit={() => undefined} />);
+      await expect.element(page.getByRole('region', { name: 'Physics' })).toBeVisible();
+      await page.getByRole('button', { name: 'Calculator' }).click();
+      await expect.element(page.getByTestId('side_bar').getByRole('group', { name: 'Calculator' })).toBeVisible();
+    } finally {
+      await page.viewport(414, 896);
+    }
   });
 });

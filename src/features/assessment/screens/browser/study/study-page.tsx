@@ -1,20 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { DialogControl } from '../../../../../kit/browser/confirm-dialog';
-import { useKitOverlays } from '../../../../../kit/browser/overlay-host';
 import type { Assessment } from '../../../../../domain/common/assessment';
 import type { AssessmentSessionService } from '../../../../../domain/common/assessment-session-service';
 import { TabSpec } from '../../../../../domain/common/paper-view-props';
 import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
 import type { Clock } from '../../../../../platform/common/clock';
-import { ExamShortcuts, dialogShortcutsWrap } from '../../../../question/browser/tools/exam-shortcuts';
+import { ExamShortcuts } from '../../../../question/browser/tools/exam-shortcuts';
 import type { AssessmentStudyController } from '../../../engine/common/assessment-study-controller';
 import { AssessmentStudyEvent as E } from '../../../engine/common/assessment-study-controller';
 import { BackGuard } from '../shared/back-guard';
-import { exitConfirmationOf } from '../shared/exit-confirmation';
+import { useExitConfirmation } from '../shared/exit-confirmation';
 import { refocusScreenKeys } from '../shared/screen-focus';
 import { StudySessionPage } from './study-session-page';
 
-const EXIT_STUDY = exitConfirmationOf('Exit Study');
+const EXIT_STUDY_TITLE = 'Exit Study';
 
 /** How long the page waits after the study's end before it closes. */
 export const STUDY_EXIT_WAIT_MS = 250;
@@ -52,10 +50,8 @@ export interface StudyPageProps {
 
 /** A study of an assessment's papers, left only through the "Exit Study" confirmation. */
 export function StudyPage({ sessions, questionActions, assessment, onReturn, showErrorToast, clock }: StudyPageProps) {
-  const overlays = useKitOverlays();
   const [watched] = useState(() => watchEnd(sessions));
   const controller = useRef<AssessmentStudyController | undefined>(undefined);
-  const asking = useRef(false);
   const frame = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const latest = useRef({ onReturn, showErrorToast });
@@ -67,8 +63,7 @@ export function StudyPage({ sessions, questionActions, assessment, onReturn, sho
     };
   }, []);
 
-  const exit = useCallback(async (dialog: DialogControl) => {
-    dialog.close();
+  const exit = useCallback(async () => {
     const study = controller.current;
     if (study !== undefined) {
       study.add(E.exit());
@@ -81,18 +76,7 @@ export function StudyPage({ sessions, questionActions, assessment, onReturn, sho
     latest.current.onReturn();
   }, [watched]);
 
-  const confirmExit = useCallback(() => {
-    if (asking.current) return;
-    asking.current = true;
-    // Never from inside a render: after the current frame.
-    requestAnimationFrame(() => {
-      const confirm = (dialog: DialogControl) => void exit(dialog);
-      void overlays.showConfirmationDialog(EXIT_STUDY, confirm, { wrap: dialogShortcutsWrap(confirm) }).then(() => {
-        asking.current = false;
-        refocusScreenKeys(frame.current);
-      });
-    });
-  }, [exit, overlays]);
+  const confirmExit = useExitConfirmation(EXIT_STUDY_TITLE, () => void exit(), () => refocusScreenKeys(frame.current));
 
   const [input] = useState(() => TabSpec.studyPageSpec({ assessment }));
   return (

@@ -18,6 +18,7 @@ import { blankFillOf, pageItemOf, paperSpecOf, paperUidOfSpec, questionCountOfSp
 import { clampQuestionIndex, currentNumberOf, followFirstVisible, goToPositionOf } from '../../common/study-paper-rules';
 import { QuestionViewerBar } from '../shared/question-bars';
 import { ReviewQuestionPage } from '../shared/review-question-item';
+import { answerOutcomeOf } from '../../common/question-items';
 import { useStudyController } from '../shared/study-context';
 import { refocusScreenKeysAfter } from '../shared/screen-focus';
 
@@ -104,7 +105,14 @@ export function StudyPaperPage({ item, showActions, onOpenCaseStudy, onSeeSoluti
           {list.getVirtualItems().map((row) => {
             const questionItem = questionItemOf(spec, row.index);
             return questionItem === undefined ? null : (
-              <div key={row.key} data-index={row.index} ref={list.measureElement} className="as-study-paper__item" style={{ transform: `translateY(${row.start}px)` }}>
+              <div
+                key={row.key}
+                data-index={row.index}
+                ref={list.measureElement}
+                className={questionItem.type === 'result' ? 'as-study-paper__item as-answer' : 'as-study-paper__item'}
+                data-outcome={answerOutcomeOf(questionItem)}
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
                 <ReviewQuestionPage
                   index={row.index}
                   count={count}

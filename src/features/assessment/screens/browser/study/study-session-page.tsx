@@ -170,7 +170,7 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
         </div>
         {sidePane ? (
           <div className="as-study__side">
-            <StudySidePanel key={`${model.assessment.uid}_side_bar`} animation={paneAnimation} solutionOf={(index) => solutionView(index, false)} />
+            <StudySidePanel key={`${model.assessment.uid}_side_bar`} animation={paneAnimation} papers={papers} solutionOf={(index) => solutionView(index, false)} />
           </div>
         ) : null}
       </div>
