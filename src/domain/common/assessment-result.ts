@@ -139,6 +139,11 @@ export function assessmentOfResult(result: AssessmentResult): Assessment {
   throw new TypeError('unknown assessment result');
 }
 
+/** The assessment a result's views show: a stored study result, opened from the performance screens, carries its own. */
+export function assessmentShownBy(result: AssessmentResult): Assessment {
+  return result.type === 'study' ? result.assessment : assessmentOfResult(result);
+}
+
 /** A whole score as that integer, any other with two decimals; float noise counts as whole. */
 export function formatScoreNumber(score: number): string {
   const whole = Math.round(score);

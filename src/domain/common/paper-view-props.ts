@@ -5,7 +5,7 @@ import { field } from '../../platform/common/record-field';
 import { defineUnion } from '../../platform/common/record-union';
 import type { Assessment as AssessmentValue } from './assessment';
 import { Assessment } from './assessment';
-import { AssessmentResult, assessmentOfResult } from './assessment-result';
+import { AssessmentResult, assessmentShownBy } from './assessment-result';
 import { BookmarkSubject, QuestionAncestry } from './bookmark-records';
 import { Paper } from './paper';
 import { PaperResult } from './paper-result';
@@ -78,7 +78,7 @@ export type TabSpec = RecordOf<typeof TabSpec>;
 
 /** The study page's assessment, or the assessment of the answers tab's result. */
 export function assessmentOfTabSpec(spec: TabSpec): AssessmentValue {
-  return spec.type === 'studyPageSpec' ? spec.assessment : assessmentOfResult(spec.result);
+  return spec.type === 'studyPageSpec' ? spec.assessment : assessmentShownBy(spec.result);
 }
 
 export const PaperItem = defineUnion('PaperItem', (variant) => ({

@@ -51,7 +51,7 @@ describe('a past test result', () => {
     const stored = evaluateStudy(assessment([maths]), StudyRecord.create({ startTime: AT, endTime: AT, duration: 60_000, durations: { pm: 60_000 } }), { now: () => AT });
     const result = AssessmentResult.fromJson(JSON.parse(JSON.stringify(AssessmentResult.toJson(stored))));
     const controller = new PerformanceResultController({ shareOrSaveImage: async () => undefined });
-    await renderView(<TestResultView result={result} controller={controller} onLeave={() => undefined} />);
+    await renderView(<TestResultView result={result} controller={controller} questionActions={ACTIONS} onLeave={() => undefined} />);
     await expect.element(page.getByRole('heading', { level: 1, name: 'Quiz Result' })).toBeVisible();
     await expect.element(page.getByRole('region', { name: 'Score breakdown' })).toBeVisible();
     // A study keeps no marks: its paper rows show "-" for the scores.

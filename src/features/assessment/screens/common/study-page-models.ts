@@ -1,6 +1,6 @@
 import type { Assessment } from '../../../../domain/common/assessment';
 import type { AssessmentResult } from '../../../../domain/common/assessment-result';
-import { assessmentOfResult, percentOfResult, scoreOverTotalText } from '../../../../domain/common/assessment-result';
+import { assessmentShownBy, percentOfResult, scoreOverTotalText } from '../../../../domain/common/assessment-result';
 import type { AssessmentSessionService } from '../../../../domain/common/assessment-session-service';
 import type { Paper } from '../../../../domain/common/paper';
 import { questionsOfPaper } from '../../../../domain/common/paper';
@@ -43,7 +43,7 @@ export function makePageModel(input: TabSpec, services: PageModelServices): Sess
   return {
     kind: 'answers',
     result: input.result,
-    assessment: assessmentOfResult(input.result),
+    assessment: assessmentShownBy(input.result),
     controller: new AssessmentStudyController({ source: input, questionActions: services.questionActions, ...clock }),
   };
 }
@@ -105,7 +105,7 @@ export function blankFillOf(spec: PaperSpec, n: number): string | number | undef
 
 /** "Score: 15/20 (75%)" when the assessment shows its result and has marks to score; else none. */
 export function answersScoreLine(result: AssessmentResult): string | undefined {
-  const assessment = assessmentOfResult(result);
+  const assessment = assessmentShownBy(result);
   if (!assessment.config.showResultAfterExam || result.totalScore <= 0) return undefined;
   return `Score: ${scoreOverTotalText(result.score, result.totalScore)} (${formatPercent(percentOfResult(result))})`;
 }

@@ -15,7 +15,7 @@ import { KitDataTable } from '../../../../../kit/browser/data-table';
 import { PageScaffold } from '../../../../../kit/browser/page-scaffold';
 import { TableBlock, TableBlockRow } from '../../../../../kit/common/rich-content-records';
 import type { AssessmentResult } from '../../../../../domain/common/assessment-result';
-import { assessmentOfResult, percentOfResult, scoreOverTotalText } from '../../../../../domain/common/assessment-result';
+import { assessmentShownBy, percentOfResult, scoreOverTotalText } from '../../../../../domain/common/assessment-result';
 import { formatPercent } from '../../../../../domain/common/stat-card';
 import { measuredTextHeight } from '../../../../question/browser/rich-text/measured-text-height';
 import type { ScoreTableModel } from '../../common/score-table-model';
@@ -130,8 +130,7 @@ export interface PracticeResultViewProps {
 }
 
 export function PracticeResultView({ result, onViewAnswers, onShare, onBack }: PracticeResultViewProps) {
-  // A stored study result, opened from the performance screens, carries its assessment itself.
-  const config = (result.type === 'study' ? result.assessment : assessmentOfResult(result)).config;
+  const config = assessmentShownBy(result).config;
   return (
     <PageScaffold
       appBar={<KitAppBar title="Quiz Result" divider onBack={onBack} />}
