@@ -15,6 +15,7 @@ import { ReaderPageProp, ReaderPageRef, ReaderScrollPosition, ReaderStateEvent, 
 import { ContentTreeEvent } from '../../../data/access/common/content-tree-events';
 import { downloadRequestOfNode, findTreeNodeByUid, nodeTitleOrOrdinal } from '../../../data/access/common/content-tree-operations';
 import { TitledItemList } from '../../question/browser/rich-text/table-views';
+import { deltaTextOf } from '../../question/browser/rich-text/delta-document-view';
 import type { LinkedContentOwner } from '../../question/browser/rich-text/rich-text-view';
 import { ContentReaderEvent, currentNodeUidOf, pageKey, readerPagesOf, setContentState, type ContentState } from '../common/content-state';
 import type { ContentController } from '../common/content-controller';
@@ -318,7 +319,7 @@ export function ReaderLinkedContentPanel() {
   if (section === undefined) return null;
   return (
     <aside className="reader-linked" aria-label={section.header}>
-      <TitledItemList title={section.header} items={section.items} onClose={() => controller.add(ContentReaderEvent.setPageLinkedContent({}))} />
+      <TitledItemList title={section.header} items={section.items} onClose={() => controller.add(ContentReaderEvent.setPageLinkedContent({}))} renderContent={deltaTextOf} />
     </aside>
   );
 }
