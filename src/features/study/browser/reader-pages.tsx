@@ -127,7 +127,7 @@ export function ReaderPageContent({ pageIndex, resourceId, subjectId, node, link
   const data = node.contentObject.objectType as { readonly progress?: number };
   return (
     <ReaderDocumentView
-      key={`${pageIndex}-${jump?.position ?? 'top'}-${jump?.uid ?? ''}`}
+      key={`${uid}-${pageIndex}-${jump?.position ?? 'top'}-${jump?.uid ?? ''}`}
       initialPosition={jump?.position}
       initialProgress={data.progress ?? 0}
       blocks={blocks}
@@ -226,7 +226,8 @@ export function ReaderPageView({ pageIndex, resourceId, subjectId, resumeBlockId
     <div className="reader-page">
       <ReaderPageHeader pageIndex={pageIndex} top={top} selectedUid={selectedUid} onOpenTopics={() => onOpenTopics?.(pageIndex)} />
       <div className="reader-page__content">
-        <ReaderPageContent pageIndex={pageIndex} resourceId={resourceId} subjectId={subjectId} node={node} linkedContentOwner={linkedContentOwner} />
+        {/* Keyed by the node: another node on the page starts from its own stored place and progress. */}
+        <ReaderPageContent key={selectedUid} pageIndex={pageIndex} resourceId={resourceId} subjectId={subjectId} node={node} linkedContentOwner={linkedContentOwner} />
       </div>
     </div>
   );
