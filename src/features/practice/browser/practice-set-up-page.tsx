@@ -212,7 +212,8 @@ function SetUpPanes(props: PanesProps) {
           ) : null}
         </div>
         {current === undefined ? null : <SubjectSetUpPage key={state.currentTab} {...props} tab={state.currentTab} subject={current} />}
-        {atLeast(paneType, 'medium') ? null : (
+        {/* The side bar holds the footer with its own Start/Next whenever it shows, whatever this pane's width. */}
+        {sideShown || atLeast(paneType, 'medium') ? null : (
           <div className="setup-next">
             {appButton(everyone ? 'Start' : 'Next', everyone ? () => void openSummary(overlays, props) : next, {
               enabled: everyone || canProceed(state, subjects.length),
