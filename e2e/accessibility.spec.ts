@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
 import { expect, test, fillSignUp } from './app-fixture';
+import { withSampleSitting } from './sample-sitting';
 import { INFORMATION_PAGES } from './shell-pages';
 
 /** Pages that draw the same for anyone, by address, with a text that shows each has drawn. */
@@ -40,6 +41,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.goto(`${app.origin}/splash`);
         await expect(page.getByRole('alert')).toBeVisible();
         await expectAccessible(page, 'the splash without a secret');
+      });
+
+      test('the book reader passes the accessibility checks, with its chapter list', async ({ browser }) => {
+        test.setTimeout(180_000);
+        await withSampleSitting(browser, `reader-${colorScheme}-${width}@example.com`, async (page) => {
+          await page.setViewportSize({ width, height: 844 });
+          await page.emulateMedia({ colorScheme });
+          await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
+          await page.getByRole('button', { name: 'Literary Texts', exact: true }).click();
+          await page.getByRole('button', { name: 'English Language' }).click();
+          await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+          await page.getByRole('main').getByRole('button', { name: /The River Between Two Hills/ }).click();
+          await page.getByTestId('book_read_btn').first().click();
+          await expect(page.getByText('Elders of both villages meet at the water and argue over the last deep pool.')).toBeVisible();
+          await expectAccessible(page, 'the book reader');
+          // Narrow windows keep the chapters, the current one marked, in a drawer.
+          if (width < 768) await page.getByRole('button', { name: 'Open the chapters' }).click();
+          await expect(page.locator('.book-chapter__tap[aria-current]')).toBeVisible();
+          if (width < 768) await expectAccessible(page, 'the chapters of the book reader');
+        });
       });
 
       test('the pages of a signed-in organisation pass the accessibility checks', async ({ accountApp: app, page }) => {

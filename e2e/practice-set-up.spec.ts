@@ -33,6 +33,9 @@ for (const width of [400, 1280]) {
       await expect(page).toHaveURL(/\/subjects-pq-practice-selection\/practice-set-up$/);
       await expect(page.getByRole('heading', { name: 'CBT Mode' })).toBeVisible();
       await expect(page.getByText('0 of 2').first()).toBeVisible();
+      // One Start/Next: in the side bar beside the pages when it shows, else under them.
+      await expect(page.getByRole('button', { name: /^(Next|Start)$/ })).toHaveCount(1);
+      if (width >= 768) await expect(page.getByRole('complementary', { name: 'Subjects Selected' }).getByRole('button', { name: 'Next' })).toBeVisible();
       // The year is the subject's one folder, so it opens by itself.
       await expect(page.getByRole('button', { name: '2024' })).toHaveAttribute('aria-expanded', 'true');
       await page.getByRole('button', { name: /Paper 1: Objective and Theory/ }).click();

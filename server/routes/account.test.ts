@@ -39,6 +39,15 @@ describe('the stand-in account API', () => {
     expect((await post('/api/v1/signup?account_type=business', account)).status).toBe(200);
   });
 
+  it.each([
+    ['six characters, as the window allows', 'abc123', 200],
+    ['five characters', 'abc12', 400],
+  ])('takes a sign-up password of %s or refuses it', async (_case, password, status) => {
+    const answer = await post('/api/v1/signup?account_type=', { ...account, password });
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.json.message).toBe('Password must be at least 6 characters');
+  });
+
   it('spends a refresh token when it is used, and lets tokens run out', async () => {
     const { json } = await post('/api/v1/signup?account_type=', account);
     const first = json.data['refreshToken'] as string;

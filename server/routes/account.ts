@@ -3,6 +3,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { isValidPassword } from '../../src/kit/common/input-rules';
 import type { AccountRow } from '../accounts';
 import { accountTypeOfQuery, hashPassword, verifyPassword } from '../accounts';
 import type { BackendRoutes } from '../backend-types';
@@ -12,7 +13,8 @@ import { failure, success } from '../envelope';
 const loginBody = z.object({ email: z.string().min(1), password: z.string().min(1) });
 const signUpBody = z.object({
   email: z.email(),
-  password: z.string().min(8, 'Password must be at least 8 characters'),
+  // The window's own rule, so a password it lets through is never refused here.
+  password: z.string().refine(isValidPassword, 'Password must be at least 6 characters'),
   full_name: z.string().min(1),
   phone_number: z.string(),
   country: z.string(),

@@ -1,22 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { KitOverlayHost } from '../../kit/browser/overlay-host';
 import { SnackBarHost } from '../../kit/browser/snack-bar';
 import { applyThemeMode } from '../../kit/browser/theme-mode';
-import type { ThemeModeLoader } from '../common/theme-mode-loader';
 import { createThemeModeNotifier } from '../common/theme-mode-loader';
 import { appRouteTable } from './route-table';
+import { ThemeModeContext } from './theme-mode-context';
 import type { WindowServices } from '../../core/browser/window-services';
 import { WindowServicesContext } from '../../core/browser/window-services';
-
-const ThemeModeContext = createContext<ThemeModeLoader | null>(null);
-
-/** The app's theme-mode holder: the settings page sets the mode through it. */
-export function useThemeModeLoader(): ThemeModeLoader {
-  const loader = useContext(ThemeModeContext);
-  if (loader === null) throw new Error('useThemeModeLoader needs the root view above it');
-  return loader;
-}
 
 /** The root view, titled "Lantorn", in the user's theme mode and the one locale en_US. */
 export function RootApp({ services }: { readonly services: WindowServices }) {

@@ -17,10 +17,11 @@ import { homeDashboardContract } from '../../features/downloads/common/home-cont
 import type { HomeSectionActions } from '../../features/downloads/browser/home-sections';
 import { HomeSectionsScope, HomeTabSections } from '../../features/downloads/browser/home-sections';
 import { openLastSessionCard } from '../../features/downloads/browser/last-session-opener';
+import { openLinkedInfoCard } from '../../features/downloads/browser/linked-info-opener';
 import { openStudyKind } from '../../features/downloads/browser/study-kind-opener';
 import { useSnackMessage } from '../../kit/browser/snack-bar';
 import { errorMessageOf } from '../../platform/common/error-message';
-import { homeInfoKindOf } from '../../domain/common/home-info';
+import { homeInfoKindOf, isLinkedHomeInfo } from '../../domain/common/home-info';
 import { Library, PQ_EXAM_TYPE } from '../../domain/common/library';
 import { useAppNavigator } from '../../core/browser/app-navigation';
 import { useWindowServices } from '../../core/browser/window-services';
@@ -104,6 +105,7 @@ function HomeDashboard() {
         const kind = homeInfoKindOf(card).kind;
         if (kind === 'mobile') navigator.push('/other-app-mobile');
         else if (kind === 'desktop') navigator.push('/other-app-desktop');
+        else if (isLinkedHomeInfo(card) && isRouteBuilt('book')) openLinkedInfoCard(navigator, card);
       },
     };
   }, [navigator, bridge, snack]);

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useAppNavigator } from '../../core/browser/app-navigation';
 import { useWindowServices } from '../../core/browser/window-services';
 import { SettingsScreen } from '../../features/settings/browser/settings-screen';
-import { useThemeModeLoader } from './app-root';
+import { useThemeModeLoader } from './theme-mode-context';
 import { helpMenuActions } from './help-menu-actions';
 
 /** The settings screen with the app's help-menu actions and theme holder; a tab passes its close action. */

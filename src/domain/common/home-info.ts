@@ -46,8 +46,8 @@ export const DESKTOP_APP_CARD: HomeInfo = HomeInfo.create({
 
 export type HomeInfoKind = { readonly kind: 'mobile'; readonly card: HomeInfo } | { readonly kind: 'desktop'; readonly card: HomeInfo } | { readonly kind: 'plain' };
 
-const isLinked = (card: HomeInfoCard): card is LinkedHomeInfo => 'library' in card;
-const sameCard = (card: HomeInfoCard, constant: HomeInfo) => !isLinked(card) && HomeInfo.equals(card, constant);
+export const isLinkedHomeInfo = (card: HomeInfoCard): card is LinkedHomeInfo => 'library' in card;
+const sameCard = (card: HomeInfoCard, constant: HomeInfo) => !isLinkedHomeInfo(card) && HomeInfo.equals(card, constant);
 
 export function homeInfoKindOf(card: HomeInfoCard): HomeInfoKind {
   if (sameCard(card, MOBILE_APP_CARD)) return { kind: 'mobile', card: MOBILE_APP_CARD };

@@ -117,10 +117,14 @@ export function lastStudiedNodeId(snapshot: StudySessionSnapshot): string {
   return findTreeNodeByUid(snapshot.objectNode, root)?.uid ?? '';
 }
 
-/** One session per node that was read and has a progress entry, in reading order. */
+/**
+ * One session per node that was read and has a progress entry, in reading order. A node read
+ * through before reports no progress again (it cannot rise), so its re-reading counts at 1.
+ */
 export function studySessionsOf(snapshot: StudySessionSnapshot): StudySession[] {
   return [...snapshot.timeSpent].flatMap(([nodeId, span]) => {
-    const after = snapshot.progress.get(nodeId);
+    const before = progressOfNode(snapshot.objectNode, nodeId);
+    const after = snapshot.progress.get(nodeId) ?? (before >= 1 ? before : undefined);
     if (after === undefined) return [];
     return [
       StudySession.create({
@@ -130,7 +134,7 @@ export function studySessionsOf(snapshot: StudySessionSnapshot): StudySession[] 
         duration: Math.trunc(span.duration),
         startedAt: span.startedAt,
         endedAt: span.endedAt,
-        progressBefore: progressOfNode(snapshot.objectNode, nodeId),
+        progressBefore: before,
         progressAfter: after,
       }),
     ];

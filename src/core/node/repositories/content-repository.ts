@@ -4,7 +4,7 @@ import type { ContentNodeObject, LastSession, NodeProperty } from '../../../doma
 import { newTopicItem, type TopicItem } from '../../../domain/common/node-data';
 import type { ContentRepository, ObjectFilter } from '../../../domain/common/repository-contracts';
 import { neutralOnFailure } from '../../../data/access/common/neutral-on-failure';
-import { combinationSubjectFromRow } from '../../../data/access/node/content-node-queries';
+import { resourceSubjectFromRow } from '../../../data/access/node/content-node-queries';
 import type { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
 import type { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
@@ -102,7 +102,7 @@ export class ContentRepositoryImpl implements ContentRepository {
       if (resource === undefined) throw new Error(`no resource ${resourceId}`);
       const contentId = String(resource['content_id']);
       const title = String(resource['resource_title']);
-      return this.db.select(subjectsOfResourceQuery(contentId, title, userId)).map((row) => combinationSubjectFromRow(row));
+      return this.db.select(subjectsOfResourceQuery(contentId, title, userId)).map((row) => resourceSubjectFromRow(row));
     });
   }
 }

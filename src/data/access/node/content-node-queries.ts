@@ -48,6 +48,14 @@ export function combinationSubjectFromRow(row: RawRow): CombinationSubject {
   });
 }
 
+/** A subject row of a resource's query, where a missing title or colour is a failure rather than the text "null". */
+export function resourceSubjectFromRow(row: RawRow): CombinationSubject {
+  for (const column of ['_id', 'subject_id', 'title', 'color_code']) {
+    if (typeof row[column] !== 'string') throw new Error(`The subject row has no ${column}`);
+  }
+  return combinationSubjectFromRow(row);
+}
+
 export function contentNodeFromRow(row: RawRow, properties: ReadonlyMap<string, NodeProperty[]>): ContentNode {
   const id = String(row['_id']);
   return ContentNode.create({

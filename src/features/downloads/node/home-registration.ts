@@ -2,6 +2,8 @@ import { ServiceKey } from '../../../core/common/registry/service-registry';
 import type { ScopeRegistration } from '../../../core/node/registry/app-scopes';
 import { CONTENT_DATABASE, CONTENT_REPOSITORY, CONTENT_TREE_READS, RESOURCE_LOCAL_DATA_SOURCE, STUDY_LOCAL_DATA_SOURCE } from '../../../core/node/registry/service-keys';
 import { ContentSubjectList } from '../../../core/node/repositories/content-subject-list';
+import { AppPreferences } from '../../../core/common/preferences/app-preferences';
+import { loadNewContentNotice } from '../../../core/common/remote-config/firestore-controller';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import type { HomeRepository } from '../../../domain/common/repository-contracts';
 import { HomeRepositoryImpl } from './home-repository';
@@ -21,6 +23,7 @@ export const homeRepositoryRegistration: ScopeRegistration = (registry, context)
         subjects: new ContentSubjectList(registry.get(CONTENT_DATABASE) as ContentDatabase, context.logger),
         platform: { isMobilePlatform: false, isDesktop: true },
         lastSessions: { reads: registry.get(CONTENT_TREE_READS), properties: registry.get(RESOURCE_LOCAL_DATA_SOURCE), subjects: registry.get(CONTENT_REPOSITORY) },
+        notice: () => loadNewContentNotice(new AppPreferences(context.layer)),
       }),
   );
 };

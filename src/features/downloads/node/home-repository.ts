@@ -2,8 +2,12 @@ import type { Observable} from 'rxjs';
 import { defer, from, map, switchMap } from 'rxjs';
 import type { CombinationSubject } from '../../../domain/common/combination-subject';
 import { copyCombinationSubject, initCombinationSubject } from '../../../domain/common/combination-subject';
-import type { HomeInfoCard } from '../../../domain/common/home-info';
+import type { HomeInfoCard, NovelOfContent } from '../../../domain/common/home-info';
 import { buildHomeInfoCards } from '../../../domain/common/home-info';
+import { bookAuthors } from '../../../domain/common/content-node-lookups';
+import { newContentTreeNode } from '../../../domain/common/content-tree';
+import type { LiteratureText } from '../../../domain/common/literature-text';
+import { nodeTitleOrOrdinal } from '../../../data/access/common/content-tree-operations';
 import type { Library, ResourceLastSession } from '../../../domain/common/library';
 import { StandardizedExam, libraryOfResource } from '../../../domain/common/library';
 import type { HomeRepository, LibraryKind } from '../../../domain/common/repository-contracts';
@@ -17,12 +21,14 @@ import type { LastSessionSources } from './last-session-resolver';
 import { watchResourceLastSession } from './last-session-resolver';
 
 export interface HomeRepositorySources {
-  readonly resources: Pick<ResourceLocalDataSource, 'resourcesOfContent'>;
+  readonly resources: Pick<ResourceLocalDataSource, 'resourcesOfContent' | 'bookWithSubject'>;
   readonly study: Pick<LocalStudyDataSource, 'watchSubjectCombination' | 'replaceSubjectCombination'>;
   readonly subjects: Pick<ContentSubjectList, 'loadSubjects'>;
   /** The desktop window is no mobile platform, so it offers the mobile app and not itself. */
   readonly platform: { readonly isMobilePlatform: boolean; readonly isDesktop: boolean };
   readonly lastSessions: LastSessionSources;
+  /** The current new-content notice, which names the prescribed literature text. */
+  readonly notice: () => Promise<LiteratureText>;
 }
 
 /** The home dashboard's repository over the signed-in user's content database. */
@@ -58,16 +64,15 @@ export class HomeRepositoryImpl implements HomeRepository {
 
   homeInfoCards(novels: Library | undefined, content: HalvexContent): Promise<readonly HomeInfoCard[]> {
     const exam = StandardizedExam.create({ slug: content.slug, title: content.name, mockableContents: [], maxSubjects: 4 });
-    // No literature notice reaches this build, so the linked novel card is never offered.
-    return buildHomeInfoCards(
-      {
-        literature: () => Promise.reject(new Error('No literature notice')),
-        findNovel: async () => undefined,
-        ...this.sources.platform,
-      },
-      novels,
-      exam,
-    );
+    return buildHomeInfoCards({ literature: this.sources.notice, findNovel: (library, title) => this.findNovel(library, title), ...this.sources.platform }, novels, exam);
+  }
+
+  /** The library's book of that title with the subject above it; none when either is missing. */
+  private async findNovel(library: Library, title: string): Promise<NovelOfContent | undefined> {
+    const found = await this.sources.resources.bookWithSubject(library.libraryId, title);
+    if (found === undefined) return undefined;
+    const { book, subject } = found;
+    return { title: nodeTitleOrOrdinal(book, 0), authors: bookAuthors(book), subject, node: newContentTreeNode(book) };
   }
 }
 

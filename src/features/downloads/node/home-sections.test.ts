@@ -9,7 +9,8 @@ import { ContentSubjectList } from '../../../core/node/repositories/content-subj
 import { importSample, sampleSources } from '../../../core/node/repositories/sample-data-sources';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { testDatabases } from '../../../data/database/node/test-databases';
-import { MOBILE_APP_CARD } from '../../../domain/common/home-info';
+import { MOBILE_APP_CARD, type LinkedHomeInfo } from '../../../domain/common/home-info';
+import { LiteratureText } from '../../../domain/common/literature-text';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import { LoadingState } from '../../../kit/common/loading-state';
 import { silentLogger } from '../../../platform/common/logger';
@@ -77,6 +78,7 @@ describe('the home sections over the sample content', () => {
   let studyOf: ReturnType<typeof sampleSources>['study'];
   let store: MemoryStateStore;
   let content: HalvexContent | null;
+  let notice = LiteratureText.create({ novel: 'The River Between Two Hills', novels: '2026 - 2030', questions: '2025' });
   const open: { close(): unknown }[] = [];
   const settingsOf = (userId: string): HomeUserSettings => ({ currentUserId: async () => userId, defaultContentOfCurrentUser: async () => content });
   const options = (userId: string) => ({ store, userId, logger: silentLogger });
@@ -97,6 +99,7 @@ describe('the home sections over the sample content', () => {
       subjects: new ContentSubjectList(db, silentLogger),
       platform: { isMobilePlatform: false, isDesktop: true },
       lastSessions: { reads, properties: resources, subjects: new ContentRepositoryImpl(db, resources, reads, silentLogger) },
+      notice: async () => notice,
     });
     studyOf = study;
   });
@@ -179,6 +182,25 @@ describe('the home sections over the sample content', () => {
     expect(kept(new HomeInfoController(home, settingsOf('ama'), options('ama'))).state.infos).toEqual([]);
     store.write(key, HomeInfoState.toJson(HomeInfoState.create({ infos: [], status: LoadingState.default() })));
     expect(kept(new HomeInfoController(home, settingsOf('ama'), options('ama'))).state.status.type).toBe('default');
+  });
+
+  it.each([
+    ['an exam of the "utme" kind links the notice\'s book first', 'jamb-utme', 'The River Between Two Hills', true],
+    ['a notice whose book the novels library lacks', 'utme', 'A Book Not Written', false],
+    ['an exam of another kind', SAMPLE_SLUG, 'The River Between Two Hills', false],
+  ])('offers the linked literature card only when the exam and the book allow it: %s', async (_case, slug, novel, linked) => {
+    notice = LiteratureText.create({ novel, novels: '2026 - 2030', questions: '2025' });
+    const novels = await home.findLibraryWhere(SAMPLE_SLUG, 'novel');
+    expect(novels?.libraryId).toBe(SAMPLE_RESOURCES.literature.id);
+    const cards = await home.homeInfoCards(novels, HalvexContent.copyWith(CONTENT, { slug }));
+    if (!linked) {
+      expect(cards).toEqual([MOBILE_APP_CARD]);
+      return;
+    }
+    const [card, ...rest] = cards as [LinkedHomeInfo, ...unknown[]];
+    expect([card.title, card.description, card.order]).toEqual(['The River Between Two Hills (Adaeze Okonkwo-Bello)', 'Analysis and Summary by Lantorn', 1]);
+    expect([card.library.libraryId, card.subject.subjectName, card.object.contentObject.object.id]).toEqual([SAMPLE_RESOURCES.literature.id, SAMPLE_SUBJECTS.english.title, SAMPLE_IDS.book]);
+    expect(rest).toEqual([MOBILE_APP_CARD]);
   });
 
   describe('the last study sessions', () => {

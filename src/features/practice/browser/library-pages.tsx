@@ -14,7 +14,7 @@ import type { Library } from '../../../domain/common/library';
 import { ContentTreeEvent } from '../../../data/access/common/content-tree-events';
 import { branchIndexOfNode, collectTreeValues, pendingDownloads } from '../../../data/access/common/content-tree-operations';
 import { ContinueSessionCard, SubjectGrid } from '../../study/browser/study-cards';
-import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { useErrorStatusToast, useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
 import { ResourceController, ResourceEvent } from '../common/resource-controller';
 import { SubjectController } from '../common/subject-controller';
 import { ContentTreeListView, DownloadAllButton } from './content-tree-list-view';
@@ -83,7 +83,7 @@ export interface SubjectPageProps {
    * Opens the reader at a node of the tree (its branch index, and the block to resume at); answers once the
    * reader closes. None while the reader is not built: a tap then does nothing.
    */
-  readonly openContent?: (tree: ContentTree, objectId: string, index: number, propertyId: string | undefined) => Promise<unknown>;
+  readonly openContent?: (tree: ContentTree, objectId: string, index: number, propertyId: string | undefined) => Promise<ContentTree | undefined>;
 }
 
 /** A subject of a library: its topics, "Download All" and the last session to continue. */
@@ -96,21 +96,21 @@ export function SubjectPage({ objectId, resourceId, subjectId, subjectName, open
     controller.add(ContentTreeEvent.watchLastSession({ resourceId, subjectObjectId: objectId }));
   }, [controller, resourceId, subjectId, objectId]);
   const state = useController(controller);
-  const snack = useSnackMessage();
-  const unauthorized = useUnauthorizedUserHandler();
+  const errorToast = useErrorStatusToast();
   const status = state.status;
   useEffect(() => {
     if (status.type !== 'error') return;
     controller.add(ContentTreeEvent.resetStatus());
-    if (!unauthorized(status.message) && status.message !== '') snack(status.message, undefined, 'error');
-  }, [status, controller, snack, unauthorized]);
+    errorToast(status.message);
+  }, [status, controller, errorToast]);
   const compact = useWindowType();
   const pending = pendingDownloads(collectTreeValues(state.objectNode));
   const open = (nodeId: string, propertyId: string | undefined) => {
     if (openContent === undefined) return;
     const index = branchIndexOfNode(state.objectNode, nodeId) ?? 0;
-    void openContent(state.objectNode, nodeId, index, propertyId).then(() => {
-      controller.add(ContentTreeEvent.load({ resourceId, subjectId, rootObjectId: objectId }));
+    void openContent(state.objectNode, nodeId, index, propertyId).then((tree) => {
+      // The reader hands back the tree it read, with the folders open as the candidate left them.
+      controller.add(ContentTreeEvent.load({ ...(tree === undefined ? {} : { tree }), resourceId, subjectId, rootObjectId: objectId }));
       controller.readerReturned();
     });
   };

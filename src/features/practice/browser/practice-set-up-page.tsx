@@ -8,7 +8,6 @@ import { KitIcon } from '../../../kit/browser/kit-icon';
 import { useAnimationController } from '../../../kit/browser/motion';
 import { useKitOverlays, type KitOverlays } from '../../../kit/browser/overlay-host';
 import { FixedWidthPanel, buildPageScaffold } from '../../../kit/browser/page-scaffold';
-import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { EmptyStateView } from '../../../kit/browser/status-views';
 import { useBoxWidth, useWindowType, useWindowTypeOfBox } from '../../../kit/browser/window-size';
 import type { WindowType } from '../../../kit/common/kit-enums';
@@ -23,7 +22,7 @@ import type { MockSetup } from '../../../domain/common/practice-selection';
 import { ContentTreeEvent } from '../../../data/access/common/content-tree-events';
 import { collectTreeValues, pendingDownloads } from '../../../data/access/common/content-tree-operations';
 import { LegendChip } from '../../study/browser/study-cards';
-import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { useErrorStatusToast } from '../../study/browser/unauthorized-user';
 import { canProceed, everySubjectSelected, nextSubjectWithoutSelection, setUpSelectMessage, startBlocker, subjectsWithSelection } from '../common/practice-footer';
 import { PracticeSetUpController } from '../common/practice-set-up-controller';
 import { PracticeSetUpEvent, tabEntryOf, type PracticeSetUpState } from '../common/practice-set-up-state';
@@ -61,14 +60,13 @@ export function PracticeSetUpPage({ resourceId, practiceMode, subjects, start }:
   const controller = useOwnedController(() => new PracticeSetUpController(services.tree, services.setUp, assessmentModeByName(practiceMode)));
   useEffect(() => controller.add(ContentTreeEvent.init()), [controller]);
   const state = useController(controller);
-  const snack = useSnackMessage();
-  const unauthorized = useUnauthorizedUserHandler();
+  const errorToast = useErrorStatusToast();
   const status = state.status;
   useEffect(() => {
     if (status.type !== 'error') return;
-    if (!unauthorized(status.message) && status.message !== '') snack(status.message, undefined, 'error');
+    errorToast(status.message);
     controller.add(ContentTreeEvent.resetStatus());
-  }, [status, controller, snack, unauthorized]);
+  }, [status, controller, errorToast]);
 
   const wide = atLeast(useWindowType(), 'medium');
   const rail = useAnimationController(wide, 1000, 1250);
@@ -214,7 +212,8 @@ function SetUpPanes(props: PanesProps) {
           ) : null}
         </div>
         {current === undefined ? null : <SubjectSetUpPage key={state.currentTab} {...props} tab={state.currentTab} subject={current} />}
-        {atLeast(paneType, 'medium') ? null : (
+        {/* The side bar holds the footer with its own Start/Next whenever it shows, whatever this pane's width. */}
+        {sideShown || atLeast(paneType, 'medium') ? null : (
           <div className="setup-next">
             {appButton(everyone ? 'Start' : 'Next', everyone ? () => void openSummary(overlays, props) : next, {
               enabled: everyone || canProceed(state, subjects.length),

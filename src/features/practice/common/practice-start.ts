@@ -1,5 +1,5 @@
 import type { AssessmentMode } from '../../../domain/common/assessment-mode';
-import type { CombinationSubject } from '../../../domain/common/combination-subject';
+import { initCombinationSubject, type CombinationSubject } from '../../../domain/common/combination-subject';
 import { propertyValueByLabel } from '../../../domain/common/content-node-lookups';
 import type { ContentTree, ContentTreeNode } from '../../../domain/common/content-tree';
 import { ContentPathItem } from '../../../domain/common/paper';
@@ -10,14 +10,16 @@ import { PracticeSetUpEvent, PracticeSetUpState, selectedTabsInOrder, tabEntryOf
 import { PracticeSetUpProps, copyYearSelection } from '../../../domain/common/practice-selection';
 
 const MINUTE_MS = 60_000;
+const NO_SUBJECT = initCombinationSubject({ id: '', subjectName: '', subjectColor: '', mainSubjectId: '' });
 const REMOVAL_PAUSE_MS = 50;
 
 /** The selection handed to the engine: one entry per tab with a selection, in first-selected order. */
 export function buildPracticeSelection(state: PracticeSetUpState, subjects: readonly CombinationSubject[]): MockSetup {
   const props = state.props;
-  const selections = selectedTabsInOrder(state).flatMap(([tab, groupIds]) => {
+  const selections = selectedTabsInOrder(state).map(([tab, groupIds]) => {
     const subject = subjects[tab];
-    if (subject === undefined) return [];
+    // The tab stays in the selection, empty, so the engine refuses it rather than losing it unseen.
+    if (subject === undefined) return MockSubjectSelection.create({ tabUid: tab, subject: NO_SUBJECT, infos: [], questionSets: [] });
     const tree = tabTreeOf(state, tab);
     const infos: ContentPathItem[] = [];
     const questionSets: QuestionSetChoice[] = [];
@@ -41,7 +43,7 @@ export function buildPracticeSelection(state: PracticeSetUpState, subjects: read
         }),
       );
     });
-    return [MockSubjectSelection.create({ tabUid: tab, subject, infos, questionSets })];
+    return MockSubjectSelection.create({ tabUid: tab, subject, infos, questionSets });
   });
   return MockSetup.create({
     selections,

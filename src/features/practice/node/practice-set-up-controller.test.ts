@@ -139,6 +139,10 @@ describe('PracticeSetUpController over the sample content', () => {
     select(1);
     state = await until((s) => s.props.finalTime === 40 * MINUTE);
     expect(buildPracticeSelection(state, SUBJECTS).selections.map((selection) => selection.tabUid)).toEqual([0, 1]);
+    // A selected tab the subject list has no subject for keeps its entry, with nothing in it.
+    const [maths, beyond] = buildPracticeSelection(state, SUBJECTS.slice(0, 1)).selections;
+    expect(maths?.questionSets.map((set) => set.questionGroupId)).toEqual([SAMPLE_IDS.mathsPaper]);
+    expect([beyond?.tabUid, beyond?.subject.id, beyond?.infos, beyond?.questionSets]).toEqual([1, '', [], []]);
   });
 
   it('builds the selection with the path, the title, the chosen topics and an untimed paper as no duration', async () => {

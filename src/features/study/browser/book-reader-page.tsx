@@ -97,14 +97,20 @@ function BookReaderScreen({
   const wide = screen.width >= MEDIUM_WIDTH;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const state = useController(controller);
-  const exit = useReaderExit(args.bookTitle, () => {
-    const current = controller.stopReading();
-    complete(current.objectNode);
-    const snapshot = studySessionSnapshotOf(current, { resourceId: args.resourceId, subjectId: args.subjectId, parentObjectId: args.bookObjectId });
-    void services.studyProgress.logStudySession(snapshot, true).catch(() => undefined);
-  });
+  const noBook = state.objectNode.data === undefined;
+  // A book that is not there has nothing to confirm, hand back or log: back leaves at once.
+  const exit = useReaderExit(
+    args.bookTitle,
+    () => {
+      const current = controller.stopReading();
+      complete(current.objectNode);
+      const snapshot = studySessionSnapshotOf(current, { resourceId: args.resourceId, subjectId: args.subjectId, parentObjectId: args.bookObjectId });
+      void services.studyProgress.logStudySession(snapshot, true).catch(() => undefined);
+    },
+    !noBook,
+  );
 
-  if (state.objectNode.data === undefined) {
+  if (noBook) {
     const body = (
       <>
         <KitAppBar title="Book" onBack={() => navigator.pop()} />

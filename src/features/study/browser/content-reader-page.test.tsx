@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
 import { WindowServicesContext } from '../../../core/browser/window-services';
 import { newContentTree, type ContentTree } from '../../../domain/common/content-tree';
+import { ContentNodeData } from '../../../domain/common/node-data';
 import { studySessionsOf, type StudySessionSnapshot } from '../../../domain/common/study-session';
 import { findTreeNodeByUid } from '../../../data/access/common/content-tree-operations';
 import { ReaderRouteArgs } from '../common/reader-route-args';
@@ -151,6 +152,23 @@ describe('ContentReaderPage', () => {
     expect(sessions.map((session) => session.objectId)).toEqual(['alpha']);
     expect(sessions[0]?.duration).toBeGreaterThan(0);
     expect(sessions[0]?.progressAfter).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['read to its end before', 1],
+    ['half read before', 0.5],
+  ])('logs the time spent on a note %s, with the progress it had', async (_case, stored) => {
+    const note = ContentNodeData.create({ ...(noteData() as ContentNodeData), progress: stored });
+    const tree = newContentTree(undefined, undefined, [treeNode('beta', note, 1)]);
+    const { logged } = await open(1280, { tree, startNodeUid: 'beta' });
+    await expect.element(page.getByText('Paragraph 1 of beta.')).toBeVisible();
+    await page.getByRole('button', { name: 'Exit', exact: true }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Exit', exact: true }).click();
+    await expect.poll(() => logged.length).toBe(1);
+    const sessions = studySessionsOf(logged[0] as StudySessionSnapshot);
+    // A note of three blocks all on screen is read through at once; one read before keeps its 1.
+    expect(sessions.map((session) => [session.objectId, session.progressBefore, session.progressAfter])).toEqual([['beta', stored, 1]]);
+    expect(sessions[0]?.duration).toBeGreaterThan(0);
   });
 
   it('refuses the back gesture and asks to exit instead', async () => {

@@ -57,13 +57,13 @@ export const exitModelOf = (title: string): ConfirmDialogModel => ({
 
 /**
  * Leaving a reader only through its exit dialog: a back gesture opens the dialog, and its "Exit" runs
- * the given steps and then closes the page.
+ * the given steps and then closes the page. Unguarded (a reader with nothing to read), back leaves at once.
  */
-export function useReaderExit(title: string, onExit: () => void): () => void {
+export function useReaderExit(title: string, onExit: () => void, guarded = true): () => void {
   const overlays = useKitOverlays();
   const navigator = useAppNavigator();
   const leaving = useRef(false);
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !leaving.current);
+  const blocker = useBlocker(({ historyAction }) => guarded && historyAction === 'POP' && !leaving.current);
   const latest = useRef(onExit);
   latest.current = onExit;
   const ask = useCallback(() => askToExit(overlays, title, () => {

@@ -175,12 +175,12 @@ describe('BookOverviewPage', () => {
   });
 });
 
-async function showReader(width: number, chapterIndex = 0) {
+async function showReader(width: number, chapterIndex = 0, bookTree?: ContentTree) {
   await page.viewport(width, 800);
   const { deps } = memoryReaderDependencies(DOCUMENTS);
   const logged: [StudySessionSnapshot, boolean][] = [];
   const { complete, result } = readerAnswer();
-  const tree = newContentTree('river', newContentTreeNode(RIVER), CHAPTERS);
+  const tree = bookTree ?? newContentTree('river', newContentTreeNode(RIVER), CHAPTERS);
   const args = BookReaderArgs.create({
     tree,
     bookTitle: 'The River Between Two Hills',
@@ -204,10 +204,27 @@ async function showReader(width: number, chapterIndex = 0) {
       <RouterProvider router={router} />
     </WindowServicesContext.Provider>,
   );
-  return { logged, result };
+  let completed = false;
+  void result.then(() => {
+    completed = true;
+  });
+  return { logged, result, router, completed: () => completed };
 }
 
 describe('BookReaderPage', () => {
+  it.each([
+    ['its back action', async () => page.getByRole('button', { name: 'Back' }).click()],
+    ['the system back', async (router: { navigate: (delta: number) => Promise<void> }) => router.navigate(-1)],
+  ])('leaves a book that is not there by %s, asking nothing and logging nothing', async (_case, leave) => {
+    const { logged, router, completed } = await showReader(1280, 0, newContentTree(undefined, undefined, []));
+    await expect.element(page.getByText('This book is not available')).toBeVisible();
+    await leave(router);
+    await expect.element(page.getByText('Overview')).toBeVisible();
+    expect(page.getByRole('dialog').elements()).toEqual([]);
+    expect(logged).toEqual([]);
+    expect(completed()).toBe(false);
+  });
+
   it('pages through the chapters with the footer, the quiz only on a chapter with questions', async () => {
     await showReader(1280);
     const footer = page.getByTestId('the-river_footer');

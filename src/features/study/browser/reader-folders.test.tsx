@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
-import { newContentTree } from '../../../domain/common/content-tree';
+import { newContentTree, type NodeProperty } from '../../../domain/common/content-tree';
+import { studySessionsOf, type StudySessionSnapshot } from '../../../domain/common/study-session';
 import { folderNodeData } from '../../../domain/common/node-data';
 import { WindowServicesContext } from '../../../core/browser/window-services';
 import { ReaderRouteArgs } from '../common/reader-route-args';
@@ -22,11 +23,12 @@ const DOCUMENTS = {
   late: [documentBlock('late', 'late-p', 0, 'The note that came later.')],
 };
 
-async function open() {
+async function open(documents: Readonly<Record<string, readonly NodeProperty[]>> = DOCUMENTS) {
   await page.viewport(1280, 800);
+  const logged: StudySessionSnapshot[] = [];
   const started: string[] = [];
   const feeds = new Map<string, Subject<DownloadProgressState>>();
-  const { deps } = memoryReaderDependencies(DOCUMENTS, { unit: LESSONS }, {
+  const { deps } = memoryReaderDependencies(documents, { unit: LESSONS }, {
     loadLiteratureTexts: async () => ({ novel: 'N', novels: '1 - 2', questions: '3' }),
     buildNodeDownloadRequest: async (_content, _auth, _workspace, _business, objectId) => ({ objectId }),
     startContentDownload: (key) => {
@@ -39,14 +41,37 @@ async function open() {
     keepDownloadedContent: () => undefined,
   });
   const args = ReaderRouteArgs.create({ isSyllabus: false, tree: TREE, startNodeUid: 'unit', subjectObjectId: 's', resourceId: 'r', subjectId: 'sub', subjectName: 'Mathematics', startPage: 0, openFlag: false });
-  const services = { controller: { ...deps, settings: { ...deps.settings, defaultContentOfCurrentUser: async () => ({ slug: 'sample' }) } }, studyProgress: { logStudySession: async () => undefined } };
+  const services = {
+    controller: { ...deps, settings: { ...deps.settings, defaultContentOfCurrentUser: async () => ({ slug: 'sample' }) } },
+    studyProgress: { logStudySession: async (snapshot: StudySessionSnapshot) => void logged.push(snapshot) },
+  };
   const router = createMemoryRouter([{ path: '/', element: <ContentReaderPage args={args} services={services} complete={() => undefined} /> }]);
   await renderView(
     <WindowServicesContext.Provider value={readerWindowServices()}>
       <RouterProvider router={router} />
     </WindowServicesContext.Provider>,
   );
-  return { started, feeds };
+  return { started, feeds, logged };
+}
+
+// Two lessons of the same length, long enough to scroll.
+const paragraphs = (id: string) => Array.from({ length: 40 }, (_, i) => documentBlock(id, `${id}-p${i}`, i, `Paragraph ${i} of ${id}.`));
+const LONG_LESSONS = { lesson: paragraphs('lesson'), extra: paragraphs('extra') };
+
+const shownDocument = () => document.querySelector('.reader-pager__page:not([aria-hidden]) .reader-document') as HTMLElement;
+
+/** The block at the top of the document on screen. */
+function leadingBlock(): string | undefined {
+  const region = shownDocument().getBoundingClientRect();
+  const items = [...shownDocument().querySelectorAll<HTMLElement>('[data-block-id]')];
+  return items.find((item) => item.getBoundingClientRect().bottom > region.top + 1)?.dataset['blockId'];
+}
+
+/** Shows another lesson of the folder page through its topics. */
+async function showLesson(name: string) {
+  await page.getByRole('button', { name: /^Topics: / }).click();
+  await page.getByRole('dialog').getByRole('button', { name: new RegExp(name.toUpperCase()) }).click();
+  await expect.element(page.getByRole('button', { name: `Topics: UNIT | ${name.toUpperCase()}` })).toBeVisible();
 }
 
 describe('the reader on a folder page and on a note not yet downloaded', () => {
@@ -72,5 +97,38 @@ describe('the reader on a folder page and on a note not yet downloaded', () => {
     feeds.get('late')?.complete();
     await expect.element(page.getByText('The note that came later.')).toBeVisible();
     expect(started).toEqual(['late']);
+  });
+
+  it('opens a lesson fetched before at its own place with its own progress, not at the last lesson\'s', async () => {
+    const { logged } = await open(LONG_LESSONS);
+    await expect.element(page.getByText('Paragraph 0 of lesson.')).toBeVisible();
+    await showLesson('extra');
+    await expect.element(page.getByText('Paragraph 0 of extra.')).toBeVisible();
+    await showLesson('lesson');
+    await expect.element(page.getByText('Paragraph 0 of lesson.')).toBeVisible();
+    // Read the first lesson to its end, then back to the second, fetched before: it opens at its top.
+    shownDocument().scrollTop = shownDocument().scrollHeight;
+    await expect.element(page.getByText('Paragraph 39 of lesson.')).toBeVisible();
+    await showLesson('extra');
+    await expect.element(page.getByText('Paragraph 0 of extra.')).toBeVisible();
+    expect(shownDocument().scrollTop).toBe(0);
+    // Read halfway: its own progress is reported, and it keeps its place when shown again.
+    shownDocument().scrollTop = shownDocument().scrollHeight / 2;
+    await expect.poll(() => leadingBlock() ?? 'extra-p0').not.toBe('extra-p0');
+    const place = leadingBlock();
+    await showLesson('lesson');
+    await expect.element(page.getByText('Paragraph 39 of lesson.')).toBeVisible();
+    await showLesson('extra');
+    await expect.poll(leadingBlock).toBe(place);
+
+    await page.getByRole('button', { name: 'Exit', exact: true }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Exit', exact: true }).click();
+    await expect.poll(() => logged.length).toBe(1);
+    const snapshot = logged[0] as StudySessionSnapshot;
+    expect(snapshot.progress.get('lesson')).toBe(1);
+    expect(snapshot.progress.get('extra')).toBeGreaterThan(0.5);
+    expect(snapshot.progress.get('extra')).toBeLessThan(1);
+    // The lesson on screen at the exit has its reading logged with the progress it reached.
+    expect(studySessionsOf(snapshot).find((session) => session.objectId === 'extra')?.progressAfter).toBe(snapshot.progress.get('extra'));
   });
 });

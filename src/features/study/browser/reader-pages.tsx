@@ -15,6 +15,7 @@ import { ReaderPageProp, ReaderPageRef, ReaderScrollPosition, ReaderStateEvent, 
 import { ContentTreeEvent } from '../../../data/access/common/content-tree-events';
 import { downloadRequestOfNode, findTreeNodeByUid, nodeTitleOrOrdinal } from '../../../data/access/common/content-tree-operations';
 import { TitledItemList } from '../../question/browser/rich-text/table-views';
+import { deltaTextOf } from '../../question/browser/rich-text/delta-document-view';
 import type { LinkedContentOwner } from '../../question/browser/rich-text/rich-text-view';
 import { ContentReaderEvent, currentNodeUidOf, pageKey, readerPagesOf, setContentState, type ContentState } from '../common/content-state';
 import type { ContentController } from '../common/content-controller';
@@ -126,7 +127,7 @@ export function ReaderPageContent({ pageIndex, resourceId, subjectId, node, link
   const data = node.contentObject.objectType as { readonly progress?: number };
   return (
     <ReaderDocumentView
-      key={`${pageIndex}-${jump?.position ?? 'top'}-${jump?.uid ?? ''}`}
+      key={`${uid}-${pageIndex}-${jump?.position ?? 'top'}-${jump?.uid ?? ''}`}
       initialPosition={jump?.position}
       initialProgress={data.progress ?? 0}
       blocks={blocks}
@@ -225,7 +226,8 @@ export function ReaderPageView({ pageIndex, resourceId, subjectId, resumeBlockId
     <div className="reader-page">
       <ReaderPageHeader pageIndex={pageIndex} top={top} selectedUid={selectedUid} onOpenTopics={() => onOpenTopics?.(pageIndex)} />
       <div className="reader-page__content">
-        <ReaderPageContent pageIndex={pageIndex} resourceId={resourceId} subjectId={subjectId} node={node} linkedContentOwner={linkedContentOwner} />
+        {/* Keyed by the node: another node on the page starts from its own stored place and progress. */}
+        <ReaderPageContent key={selectedUid} pageIndex={pageIndex} resourceId={resourceId} subjectId={subjectId} node={node} linkedContentOwner={linkedContentOwner} />
       </div>
     </div>
   );
@@ -318,7 +320,7 @@ export function ReaderLinkedContentPanel() {
   if (section === undefined) return null;
   return (
     <aside className="reader-linked" aria-label={section.header}>
-      <TitledItemList title={section.header} items={section.items} onClose={() => controller.add(ContentReaderEvent.setPageLinkedContent({}))} />
+      <TitledItemList title={section.header} items={section.items} onClose={() => controller.add(ContentReaderEvent.setPageLinkedContent({}))} renderContent={deltaTextOf} />
     </aside>
   );
 }

@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
 import { silentLogger } from '../../../platform/common/logger';
 import { WindowServicesContext, type WindowServices } from '../../../core/browser/window-services';
-import { SESSION_EXPIRED_MESSAGE, useUnauthorizedUserHandler } from './unauthorized-user';
+import { SESSION_EXPIRED_MESSAGE, useErrorStatusToast, useHandleUnauthorizedUser, useUnauthorizedUserHandler, type UnauthorizedUserAnswer } from './unauthorized-user';
 
 afterEach(unmountViews);
 
@@ -23,10 +23,8 @@ function Login() {
   return <p>Login {JSON.stringify((location.state as { extra?: unknown } | null)?.extra ?? null)}</p>;
 }
 
-async function opened(message: string, expireSession: () => Promise<boolean>) {
-  const expired: string[] = [];
-  const answers: boolean[] = [];
-  const services = {
+function servicesOf(expired: string[], message: string, expireSession: () => Promise<boolean>): WindowServices {
+  return {
     bridge: {
       service: () => ({
         expireSession: () => {
@@ -37,8 +35,13 @@ async function opened(message: string, expireSession: () => Promise<boolean>) {
     },
     logger: silentLogger,
   } as unknown as WindowServices;
+}
+
+async function opened(message: string, expireSession: () => Promise<boolean>) {
+  const expired: string[] = [];
+  const answers: boolean[] = [];
   await renderView(
-    <WindowServicesContext.Provider value={services}>
+    <WindowServicesContext.Provider value={servicesOf(expired, message, expireSession)}>
       <MemoryRouter initialEntries={['/reader']}>
         <Routes>
           <Route path="/reader" element={<Reader message={message} answered={(handled) => answers.push(handled)} />} />
@@ -48,6 +51,47 @@ async function opened(message: string, expireSession: () => Promise<boolean>) {
     </WindowServicesContext.Provider>,
   );
   return { expired, answers };
+}
+
+/** A page that hands its handler out, and can be closed while the handler is kept. */
+function Closable({ keep }: { readonly keep: (handle: (message: string) => UnauthorizedUserAnswer, toast: (message: string) => void) => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(false)}>
+        Close page
+      </button>
+      {open ? <Handed keep={keep} /> : <p>Closed</p>}
+    </>
+  );
+}
+
+function Handed({ keep }: { readonly keep: (handle: (message: string) => UnauthorizedUserAnswer, toast: (message: string) => void) => void }) {
+  const handle = useHandleUnauthorizedUser();
+  const toast = useErrorStatusToast();
+  useEffect(() => keep(handle, toast), [keep, handle, toast]);
+  return <p>Page body</p>;
+}
+
+async function handedOut() {
+  const expired: string[] = [];
+  let kept: { handle: (message: string) => UnauthorizedUserAnswer; toast: (message: string) => void } | undefined;
+  const keep = (handle: (message: string) => UnauthorizedUserAnswer, toast: (message: string) => void) => {
+    kept = { handle, toast };
+  };
+  await renderView(
+    <WindowServicesContext.Provider value={servicesOf(expired, 'unauthorized-user', async () => false)}>
+      <MemoryRouter initialEntries={['/reader']}>
+        <Routes>
+          <Route path="/reader" element={<Closable keep={keep} />} />
+          <Route path="/login" element={<Login />} />
+        </Routes>
+      </MemoryRouter>
+    </WindowServicesContext.Provider>,
+  );
+  await expect.element(page.getByText('Page body')).toBeVisible();
+  if (kept === undefined) throw new Error('no handler handed out');
+  return { expired, kept };
 }
 
 describe('the session-expiry handler', () => {
@@ -68,5 +112,38 @@ describe('the session-expiry handler', () => {
     await expect.element(page.getByText('Reader')).toBeVisible();
     expect(answers[0]).toBe(false);
     expect(expired).toEqual([]);
+  });
+
+  it.each([
+    ['', { show: true, message: '' }],
+    ['Network issue. Try again later!', { show: true, message: 'Network issue. Try again later!' }],
+  ])('hands any other message (%j) back to be shown, signing nobody out', async (message, answer) => {
+    const { expired, kept } = await handedOut();
+    expect(kept.handle(message)).toEqual(answer);
+    expect(expired).toEqual([]);
+  });
+
+  it('answers "unauthorized-user" to be shown as the error toast, after the expiry notice, and signs out to "/login"', async () => {
+    const { expired, kept } = await handedOut();
+    kept.toast('unauthorized-user');
+    await expect.element(page.getByText('Login null')).toBeVisible();
+    await expect.element(page.getByRole('status').getByText('unauthorized-user')).toBeVisible();
+    expect(document.querySelector('.kit-snack')?.getAttribute('data-kind')).toBe('error');
+    expect(expired).toEqual(['unauthorized-user']);
+    expect(kept.handle('unauthorized-user')).toEqual({ show: false });
+  });
+
+  it('on a page closed meanwhile shows nothing and signs nobody out; the toast then shows the error\'s own text', async () => {
+    const { expired, kept } = await handedOut();
+    await page.getByRole('button', { name: 'Close page' }).click();
+    await expect.element(page.getByText('Closed')).toBeVisible();
+    expect(kept.handle('unauthorized-user')).toEqual({ show: false });
+    expect(expired).toEqual([]);
+    kept.toast('unauthorized-user');
+    await expect.element(page.getByRole('status').getByText('unauthorized-user')).toBeVisible();
+    await expect.element(page.getByText(SESSION_EXPIRED_MESSAGE)).not.toBeInTheDocument();
+    expect(expired).toEqual([]);
+    kept.toast('');
+    await expect.element(page.getByRole('status').getByText('unauthorized-user')).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
@@ -7,18 +7,33 @@ import { authContract } from '../../auth/common/auth-contract';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Login again';
 
+/** What a page does with an error text after the session-expiry handler saw it: show `message` when `show`. */
+export interface UnauthorizedUserAnswer {
+  readonly show: boolean;
+  readonly message?: string;
+}
+
 /**
- * Ends a session the server no longer accepts and sends the user to sign in again. Answers whether the
- * message was that one, so a caller shows its own text for every other error.
+ * The session-expiry handler: "unauthorized-user" signs the session out and goes to sign in again,
+ * unless the page has closed meanwhile, which shows nothing and signs nobody out. Any other text
+ * comes back to be shown.
  */
-export function useUnauthorizedUserHandler(): (message: string | undefined) => boolean {
+export function useHandleUnauthorizedUser(): (message: string) => UnauthorizedUserAnswer {
   const { bridge, logger } = useWindowServices();
   const navigator = useAppNavigator();
   const snack = useSnackMessage();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   return useCallback(
     (message) => {
-      if (message !== UNAUTHORIZED_USER) return false;
-      snack(SESSION_EXPIRED_MESSAGE);
+      if (message !== UNAUTHORIZED_USER) return { show: true, message };
+      if (!mounted.current) return { show: false };
+      snack(SESSION_EXPIRED_MESSAGE, undefined, 'info');
       void bridge
         .service(authContract)
         .expireSession()
@@ -27,8 +42,41 @@ export function useUnauthorizedUserHandler(): (message: string | undefined) => b
           return false;
         })
         .then((business) => navigator.goNamed('lantorn-login', { replace: true, ...(business ? { extra: true } : {}) }));
-      return true;
+      return { show: true, message };
     },
     [bridge, logger, navigator, snack],
+  );
+}
+
+/**
+ * The same handler for pages that show their own text: answers whether the message was
+ * "unauthorized-user", so the caller shows every other error itself.
+ */
+export function useUnauthorizedUserHandler(): (message: string | undefined) => boolean {
+  const handle = useHandleUnauthorizedUser();
+  return useCallback(
+    (message) => {
+      if (message !== UNAUTHORIZED_USER) return false;
+      handle(message);
+      return true;
+    },
+    [handle],
+  );
+}
+
+/**
+ * Shows an error status as an error toast once the session-expiry handler has seen it: the text the
+ * handler hands back, or the error's own text when the page has closed.
+ */
+export function useErrorStatusToast(): (message: string) => void {
+  const handle = useHandleUnauthorizedUser();
+  const snack = useSnackMessage();
+  return useCallback(
+    (message) => {
+      const answer = handle(message);
+      const text = answer.show ? answer.message : message;
+      if (text !== undefined && text !== '') snack(text, undefined, 'error');
+    },
+    [handle, snack],
   );
 }

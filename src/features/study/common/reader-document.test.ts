@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { DownloadProgressState } from '../../../kit/common/download-progress-state.ts';
 import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records.ts';
 import { NodeProperty, newContentTree, newContentTreeNode, type ContentTree } from '../../../domain/common/content-tree.ts';
 import { EDITOR_NODE_GROUP_TITLE } from '../../../domain/common/content-node-lookups.ts';
-import { folderNodeData } from '../../../domain/common/node-data.ts';
+import { ContentNodeData, folderNodeData } from '../../../domain/common/node-data.ts';
 import { contentNode } from '../../../domain/common/test-fixtures.ts';
 import { LocalDateTime } from '../../../platform/common/local-date-time.ts';
 import { ReaderPageRef, ReaderScrollPosition, ReadingTimeSpan, lastStudiedNodeId, studySessionsOf } from '../../../domain/common/study-session.ts';
@@ -80,5 +81,18 @@ describe('the study-session snapshot of a reader', () => {
     expect(snapshot.scrollPositions.get('n')?.uid).toBe('h3');
     expect(lastStudiedNodeId(snapshot)).toBe('n');
     expect(studySessionsOf(snapshot).map((session) => [session.objectId, session.duration, session.progressAfter])).toEqual([['n', 90_000, 0.5]]);
+  });
+
+  it.each([
+    ['none', undefined, []],
+    ['half', 0.5, []],
+    ['all', 1, [['n', 1, 1, 20_000]]],
+  ])('writes a session for a node read without progress only when it was read through before (stored: %s)', (_case, stored, sessions) => {
+    const data = ContentNodeData.create({ name: 'content', titleLabel: 'Title', contentDownloaded: true, status: DownloadProgressState.default(), questionGroupsObjectIds: [], questionsCount: 0, ...(stored === undefined ? {} : { progress: stored }) });
+    const tree = newContentTree(undefined, undefined, [newContentTree('n', newContentTreeNode({ ...NOTE, objectType: data }), [])]);
+    const span = ReadingTimeSpan.create({ duration: 20_000, startedAt: LocalDateTime.of(2026, 3, 1, 9), endedAt: LocalDateTime.of(2026, 3, 1, 9, 0, 20) });
+    const state = ContentState.copyWith(initialContentState(tree, 0, ReaderPageRef.create({ objectId: 'n' })), { timeSpent: { n: span } });
+    const snapshot = studySessionSnapshotOf(state, { resourceId: 'notes', subjectId: 'maths', parentObjectId: 'subject' });
+    expect(studySessionsOf(snapshot).map((session) => [session.objectId, session.progressBefore, session.progressAfter, session.duration])).toEqual(sessions);
   });
 });

@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useBoxWidth } from '../../../../kit/browser/window-size';
 import type { DeltaLine } from '../../../../platform/common/delta-lines';
 import { EMPTY_DELTA_LINES, deltaLinesOfText } from '../../../../platform/common/delta-lines';
@@ -95,6 +95,9 @@ export function DeltaDocumentView({ text, color, enlarged, readOnly, onAnswer }:
 export function DeltaTextView({ text, color, emphasised = false }: { readonly text: string; readonly color?: string; readonly emphasised?: boolean }) {
   return <DeltaDocumentView text={text} color={color} enlarged={emphasised} readOnly />;
 }
+
+/** Draws a document text read-only, for views that are handed their text renderer. */
+export const deltaTextOf = (text: string): ReactNode => <DeltaTextView text={text} />;
 
 /** A question text whose blanks take the candidate's answer. */
 export function DeltaAnswerView({ text, onAnswer }: { readonly text: string; readonly onAnswer: BlankAnswerCallback }) {

@@ -16,6 +16,7 @@ import { normaliseAssetPath } from '../../common/asset-path';
 import { contentScaleOf } from '../../common/content-scale';
 import { formulaOf, htmlOf, tableOf } from '../../common/embed-data';
 import { useRichTextLogger } from './content-media';
+import { deltaTextOf } from './delta-document-view';
 import { FormulaView } from './formula-view';
 import { HtmlFragmentView } from './html-fragment-view';
 import { ImageEmbedView } from './image-embed-view';
@@ -77,7 +78,7 @@ export function openLinkedContent(
     directAction: () => owner?.openLinkedContent(title, items, index),
     compact: true,
     label: title,
-    sheet: (close) => <TitledItemList title={title} items={items} onClose={close} />,
+    sheet: (close) => <TitledItemList title={title} items={items} onClose={close} renderContent={deltaTextOf} />,
   });
 }
 

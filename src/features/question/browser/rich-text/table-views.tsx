@@ -1,5 +1,5 @@
 import * as Tabs from '@radix-ui/react-tabs';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { KitDataTable } from '../../../../kit/browser/data-table';
 import { CloseIconButton } from '../../../../kit/browser/icon-buttons';
 import { useBoxWidth } from '../../../../kit/browser/window-size';
@@ -7,7 +7,7 @@ import type { TableBlock, TitledContent } from '../../../../kit/common/rich-cont
 import { TableBlockRow, withMeasuredHeights } from '../../../../kit/common/rich-content-records';
 import { longestText, tableColumnsOf } from '../../common/table-sizing';
 import { measuredTextHeight } from './measured-text-height';
-import { DeltaTextView } from './delta-document-view';
+import './rich-text.css';
 
 export const bodyTextStyleScaled = (scale = 1) => ({ fontSize: 14 * scale });
 export const tableHeaderTextStyle = (scale = 1) => ({ fontSize: 16 * scale, fontWeight: 600 });
@@ -67,8 +67,16 @@ export function LinkedContentChipRow({ items, scale, onOpen }: LinkedContentChip
   );
 }
 
+export interface TitledItemListProps {
+  readonly title: string;
+  readonly items: readonly TitledContent[];
+  readonly onClose: () => void;
+  /** Draws an item's document text; handed in, since the document view draws this file's tables. */
+  readonly renderContent: (content: string) => ReactNode;
+}
+
 /** The items of a linked-content block as tabs, the first one shown. */
-export function TitledItemList({ title, items, onClose }: { readonly title: string; readonly items: readonly TitledContent[]; readonly onClose: () => void }) {
+export function TitledItemList({ title, items, onClose, renderContent }: TitledItemListProps) {
   return (
     <div className="rich-titled-list">
       <div className="rich-titled-list__bar">
@@ -86,7 +94,7 @@ export function TitledItemList({ title, items, onClose }: { readonly title: stri
         {items.map((item, index) => (
           <Tabs.Content key={index} value={String(index)} className="rich-titled-list__page">
             <h3 className="rich-titled-list__item-title">{item.title}</h3>
-            <DeltaTextView text={item.content} />
+            {renderContent(item.content)}
           </Tabs.Content>
         ))}
       </Tabs.Root>
