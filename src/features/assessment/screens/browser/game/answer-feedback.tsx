@@ -13,7 +13,7 @@ import { AssessmentGameEvent as E } from '../../../engine/common/game-state';
 import type { AssessmentGameState } from '../../../engine/common/game-state';
 import type { GameSetting } from '../../common/game-moves';
 import { gameSettingMessage } from '../../common/game-moves';
-import { INFO_SNACK_MS } from '../practice/practice-page-view';
+import { INFO_SNACK_MS } from '../shared/info-snack';
 
 const selectCorrect = (state: AssessmentGameState) => state.correct;
 

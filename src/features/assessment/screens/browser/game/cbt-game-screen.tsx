@@ -40,7 +40,7 @@ import { calculatorDialog } from '../shared/calculator-dialog';
 import { exitConfirmationOf } from '../shared/exit-confirmation';
 import { refocusScreenKeys } from '../shared/screen-focus';
 import { useRestartableAnimation } from '../shared/restartable-animation';
-import { INFO_SNACK_MS } from '../practice/practice-page-view';
+import { INFO_SNACK_MS } from '../shared/info-snack';
 import type { FeedbackOutputs } from './answer-feedback';
 import { AnswerFeedbackBanner, DEFAULT_FEEDBACK_OUTPUTS, GameSettingsButton, announceVerdict } from './answer-feedback';
 

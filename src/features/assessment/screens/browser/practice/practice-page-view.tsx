@@ -13,6 +13,7 @@ import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-ev
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
 import { multiPaperInputs, singlePaperInputs } from '../../common/session-inputs';
 import { useBeforeUnloadGuard } from '../shared/before-unload-guard';
+import { INFO_SNACK_MS } from '../shared/info-snack';
 import { RichQuestionContent } from '../shared/rich-renderers';
 import { PracticeControllerContext, usePracticeController } from '../shared/practice-context';
 import { AssessmentErrorView, PracticeEndedScreen } from './end-views';
@@ -21,8 +22,6 @@ import { PracticeResultView } from './result-view';
 import { AssessmentSessionScreen } from './session-screen';
 import { PracticeAnswersView } from './answers-view';
 import './practice-page.css';
-
-export const INFO_SNACK_MS = 1500;
 
 export interface PracticePageViewProps {
   readonly sessions: AssessmentSessionService;

@@ -23,7 +23,7 @@ import type { AssessmentStudyController, AssessmentStudyState } from '../../../e
 import { AssessmentStudyEvent as E } from '../../../engine/common/assessment-study-controller';
 import type { SessionPageSpec } from '../../common/study-page-models';
 import { makePageModel, modelSubtitleOf, pageItemOf, papersOfModel } from '../../common/study-page-models';
-import { INFO_SNACK_MS } from '../practice/practice-page-view';
+import { INFO_SNACK_MS } from '../shared/info-snack';
 import { RichQuestionContent } from '../shared/rich-renderers';
 import { flatAppBarOf } from '../../../../study/browser/page-frame';
 import { StudyControllerContext } from '../shared/study-context';
