@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
-import { positiveIntegerSetting } from './read-limits';
+import { ReadLimitError, positiveIntegerSetting } from './read-limits';
 
 export interface UnzipLimits {
   /** The most entries an archive may hold. */
@@ -165,12 +165,21 @@ export async function unzipToFolder(source: Uint8Array | string, folder: string,
   }
 }
 
-/** The bytes of the first entry the test picks, read within the limits; none when no entry matches. */
-export async function readZipEntry(source: Uint8Array | string, picks: (name: string) => boolean, limits: UnzipLimits = DEFAULT_UNZIP_LIMITS): Promise<Buffer | undefined> {
+/** The bytes of the first entry the test picks, read within the limits and `maxBytes`; none when no entry matches. */
+export async function readZipEntry(
+  source: Uint8Array | string,
+  picks: (name: string) => boolean,
+  limits: UnzipLimits = DEFAULT_UNZIP_LIMITS,
+  maxBytes?: { readonly limit: number; readonly setting: string },
+): Promise<Buffer | undefined> {
   const zip = await opened(source);
   try {
     const entry = (await checkedEntries(zip, limits)).find((candidate) => !isFolderEntry(candidate) && picks(candidate.fileName));
     if (entry === undefined) return undefined;
+    // The entry cannot inflate past its declared size (see byteGuard), so the declared one decides.
+    if (maxBytes !== undefined && entry.uncompressedSize > maxBytes.limit) {
+      throw new ReadLimitError(`The archive entry ${JSON.stringify(entry.fileName)}`, maxBytes.limit, maxBytes.setting);
+    }
     const chunks: Buffer[] = [];
     const budget = { left: limits.maxTotalBytes };
     try {

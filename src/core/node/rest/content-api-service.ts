@@ -128,7 +128,7 @@ export class ContentApiService implements ContentApiServiceContract {
 
   /** The sync pull: the change set since the archive's sequences, or none. */
   pullSyncChanges(archiveFile: string, projectId: string, authorization: string, workspaceId: string): Promise<SyncResponse | undefined> {
-    return fetchSyncChanges(this.workspaceApi, archiveFile, projectId, authorization, workspaceId);
+    return fetchSyncChanges(this.workspaceApi, archiveFile, projectId, authorization, workspaceId, { reading: this.logger === undefined ? {} : { logger: this.logger } });
   }
 
   async loadMaterialList(filter: boolean, stored: boolean): Promise<readonly ContentGroup[]> {

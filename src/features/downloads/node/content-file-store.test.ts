@@ -7,6 +7,8 @@ import { zipArchive, zipWithRawNames } from '../../../../fixtures/zip-writer';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import { SyncFiles } from '../../../domain/common/sync-change-records';
 import { ContentFileStore } from './content-file-store';
+import { collectingLogger } from '../../../platform/common/logger';
+import type { Logger } from '../../../platform/common/logger';
 import { PackageCipher, isZipData } from './package-cipher';
 
 const content = HalvexContent.fromJson({ id: 'c1', name: 'Physics', short_name: 'PHY', order: 1, slug: 'physics', categories: [] });
@@ -24,7 +26,7 @@ afterEach(async () => {
   await rm(support, { recursive: true, force: true });
 });
 
-const store = (keepArchive: boolean, options: { limits?: { maxEntries: number; maxTotalBytes: number } } = {}) =>
+const store = (keepArchive: boolean, options: { limits?: { maxEntries: number; maxTotalBytes: number }; maxPackageFileBytes?: number; logger?: Logger } = {}) =>
   new ContentFileStore({ supportDir: support, keepArchive, cipher, ...options });
 
 const goodPackage = (notes = 'notes') =>
@@ -127,6 +129,23 @@ describe('unpacking a content package', () => {
   ])('refuses an archive with %s', async (_name, limits) => {
     expect(await unpackBytes(store(false, { limits }), await goodPackage())).toBeUndefined();
     expect(await everything()).toEqual(['contents', join('contents', 'ws'), join('contents', 'ws', 'physics')]);
+  });
+
+  it.each([
+    ['its tree file', 'content/lr_content.json', () => goodPackage('a'.repeat(200))],
+    ['a child file of its split tree', 'content/lr_root_children/child1.json', () =>
+      zipArchive([
+        { name: 'content/roots/lr_root.json', data: json(node('root')) },
+        { name: 'content/lr_root_children/child1.json', data: json(node('b'.repeat(200))) },
+      ])],
+  ])('refuses a package when %s holds more than a package file may, says why, and keeps the earlier content', async (_name, file, bytes) => {
+    await unpackBytes(store(true), await goodPackage('earlier'));
+    const archive = await readFile(join(folder, 'physics.zip'));
+    const logger = collectingLogger();
+    expect(await unpackBytes(store(true, { maxPackageFileBytes: 150, logger }), await bytes())).toBeUndefined();
+    expect(logger.entries.map((entry) => String(entry.detail)).join('\n')).toContain(`The package file ${file} holds more than 150 bytes, the most allowed (LANTORN_PACKAGE_FILE_MAX_BYTES)`);
+    expect(await readFile(join(folder, 'physics.zip'))).toEqual(archive);
+    expect(await readFile(join(folder, 'assets', 'img', 'a.png'), 'utf8')).toBe('image of earlier');
   });
 
   it('unpacks three packages of one content at once, each from its own archive', async () => {

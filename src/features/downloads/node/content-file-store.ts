@@ -22,6 +22,8 @@ export interface ContentFileStoreOptions {
   readonly keepArchive: boolean;
   readonly cipher?: PackageCipher;
   readonly limits?: UnzipLimits;
+  /** The most one JSON file of a package may hold; unset, the environment's setting. */
+  readonly maxPackageFileBytes?: number;
   readonly logger?: Logger;
 }
 
@@ -151,7 +153,7 @@ export class ContentFileStore {
         return undefined;
       }
       await unzipToFolder(jobArchive, temporary, this.limits);
-      const tree = importedTreeOf(await readContentPackage(temporary, this.options.logger));
+      const tree = importedTreeOf(await readContentPackage(temporary, this.options.logger, this.options.maxPackageFileBytes));
       if (tree === undefined) {
         this.options.logger?.warn(`The package of ${content.slug} holds no study-material tree`);
         return undefined;
