@@ -2,6 +2,7 @@ import { lstat, readFile, readdir, realpath } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { Logger } from '../../platform/common/logger';
 import { READ_LIMIT_SETTINGS, ReadLimitError, readLimitsFrom } from '../../platform/node/read-limits';
+import { readPackageTreeFile } from './package-tree-reader';
 import type { ContentPackageNode, PackageServerSeqs } from '../common/content-package';
 import { copyNodeWithChildren } from '../common/content-package';
 import type { ContentPackageReadResult, PackageContent } from '../common/package-tree';
@@ -10,7 +11,6 @@ import {
   ContentPackageReadResult as ReadResult,
   RemotePackageContent,
   SimplePackageContent,
-  parsePackageNode,
   parsePackageServerSeqs,
 } from '../common/package-tree';
 
@@ -65,10 +65,19 @@ class PackageFolder {
 
   /** A file's whole text; one larger than the limit refuses the package before it is read. */
   async readText(...path: string[]): Promise<string> {
+    return readFile(await this.readable(path), 'utf8');
+  }
+
+  /** A tree file's node, or none when it holds no tree; read as it streams, so its text is never held whole. */
+  async readTree(...path: string[]): Promise<ContentPackageNode | undefined> {
+    return readPackageTreeFile(await this.readable(path));
+  }
+
+  private async readable(path: string[]): Promise<string> {
     if (!(await this.exists(...path))) throw new Error(`"${path.join(sep)}" is missing`);
     const full = this.check(path);
     if ((await lstat(full)).size > this.maxFileBytes) throw new ReadLimitError(`The package file ${path.join('/')}`, this.maxFileBytes, READ_LIMIT_SETTINGS.maxPackageFileBytes);
-    return readFile(full, 'utf8');
+    return full;
   }
 
   /** The plain files of a folder by name; a link among them refuses the package. */
@@ -100,7 +109,7 @@ export function sortChildFileNames(names: readonly string[]): string[] {
 }
 
 async function parsedNode(folder: PackageFolder, ...path: string[]): Promise<ContentPackageNode | undefined> {
-  return (await folder.exists(...path)) ? parsePackageNode(await folder.readText(...path)) : undefined;
+  return (await folder.exists(...path)) ? folder.readTree(...path) : undefined;
 }
 
 async function serverSeqsIn(folder: PackageFolder, ...path: string[]): Promise<PackageServerSeqs | undefined> {
@@ -118,7 +127,7 @@ async function complexPart(
     if (root === undefined || !(await folder.exists(...childrenFolder))) return undefined;
     const children: ContentPackageNode[] = [];
     for (const name of sortChildFileNames(await folder.fileNames(...childrenFolder))) {
-      const child = parsePackageNode(await folder.readText(...childrenFolder, name));
+      const child = await folder.readTree(...childrenFolder, name);
       if (child !== undefined) children.push(child);
     }
     return ComplexPackageContent.create({ kind: 'complex', root: copyNodeWithChildren(root, children), children });
@@ -160,7 +169,7 @@ async function readLayout(folder: PackageFolder): Promise<ContentPackageReadResu
   const hasContent = await folder.exists('content.json');
   if (!(await folder.exists('content'))) {
     if (hasOutput === hasContent) return undefined;
-    const local = parsePackageNode(await folder.readText(hasOutput ? 'output.json' : 'content.json'));
+    const local = await folder.readTree(hasOutput ? 'output.json' : 'content.json');
     return local === undefined ? undefined : ReadResult.create({ local });
   }
   const assessmentFile = await folder.exists('content', 'content.json');
