@@ -46,18 +46,15 @@ interface ListFrame {
   step: 'first' | 'element' | 'after';
 }
 
-/** Any other object or list: read only to find where it ends. */
-interface OtherFrame {
-  readonly kind: 'other';
-}
-
-type Frame = NodeFrame | ListFrame | OtherFrame;
+type Frame = NodeFrame | ListFrame;
 
 /** Finds the nodes in the bytes as they come and makes each into a record once its bytes are all in. */
 class TreeScanner {
   private readonly frames: Frame[] = [];
   private inString = false;
   private escaped = false;
+  /** How deep the scan is inside the objects and lists of a node's field value. */
+  private nesting = 0;
   /** The bytes of a node's key that runs over a chunk's end. */
   private keyStart = -1;
   private keyParts: Buffer[] = [];
@@ -65,21 +62,49 @@ class TreeScanner {
   private result: ContentPackageNode | readonly ContentPackageNode[] | undefined;
 
   push(chunk: Buffer): void {
-    let i = 0;
     const length = chunk.length;
+    // The scan's state is kept in locals while it runs: it is read for every byte.
+    let inString = this.inString;
+    let escaped = this.escaped;
+    let nesting = this.nesting;
+    let i = 0;
     while (i < length) {
-      if (this.inString) {
-        i = this.skipString(chunk, i);
-        continue;
-      }
-      const byte = chunk[i] as number;
-      if (isBlank(byte)) {
+      if (inString) {
+        if (escaped) {
+          escaped = false;
+          i += 1;
+          continue;
+        }
+        // Most of a tree's bytes are in its strings.
+        let byte = chunk[i] as number;
+        while (byte !== QUOTE && byte !== BACKSLASH && ++i < length) byte = chunk[i] as number;
+        if (i === length) break;
+        if (byte === BACKSLASH) escaped = true;
+        else {
+          inString = false;
+          if (this.keyStart >= 0) this.endKey(chunk, i);
+        }
         i += 1;
         continue;
       }
-      this.structure(chunk, i, byte);
+      const byte = chunk[i] as number;
+      if (nesting > 0) {
+        // Inside an object or list of a field's value, only where it ends matters; JSON.parse checks the rest.
+        if (byte === QUOTE) inString = true;
+        else if (byte === OPEN_OBJECT || byte === OPEN_LIST) nesting += 1;
+        else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) nesting -= 1;
+      } else if (!isBlank(byte)) {
+        this.inString = false;
+        this.nesting = 0;
+        this.structure(chunk, i, byte);
+        inString = this.inString;
+        nesting = this.nesting;
+      }
       i += 1;
     }
+    this.inString = inString;
+    this.escaped = escaped;
+    this.nesting = nesting;
     const node = this.innermostNode();
     if (node !== undefined && node.start >= 0) {
       node.parts.push(Buffer.from(chunk.subarray(node.start)));
@@ -100,41 +125,10 @@ class TreeScanner {
     return nodes.length === 1 ? nodes[0] : resourceRootNode(nodes);
   }
 
-  /** The innermost node whose own bytes are being read, inside any lists and objects of its fields. */
+  /** The node whose own bytes are being read, when the scan is not in a list of children. */
   private innermostNode(): NodeFrame | undefined {
-    for (let at = this.frames.length - 1; at >= 0; at--) {
-      const frame = this.frames[at] as Frame;
-      if (frame.kind === 'node') return frame;
-      if (frame.kind === 'children') return undefined;
-    }
-    return undefined;
-  }
-
-  /** Moves past string bytes up to and including the closing quote; answers where scanning goes on. */
-  private skipString(chunk: Buffer, from: number): number {
-    let i = from;
-    if (this.escaped) {
-      this.escaped = false;
-      i += 1;
-    }
-    for (;;) {
-      const quote = chunk.indexOf(QUOTE, i);
-      if (quote === -1) {
-        let slashes = 0;
-        for (let at = chunk.length - 1; at >= i && chunk[at] === BACKSLASH; at--) slashes += 1;
-        this.escaped = slashes % 2 === 1;
-        return chunk.length;
-      }
-      let slashes = 0;
-      for (let at = quote - 1; at >= i && chunk[at] === BACKSLASH; at--) slashes += 1;
-      if (slashes % 2 === 1) {
-        i = quote + 1;
-        continue;
-      }
-      this.inString = false;
-      if (this.keyStart >= 0) this.endKey(chunk, quote);
-      return quote + 1;
-    }
+    const frame = this.frames.at(-1);
+    return frame?.kind === 'node' ? frame : undefined;
   }
 
   private endKey(chunk: Buffer, quote: number): void {
@@ -149,10 +143,9 @@ class TreeScanner {
 
   private structure(chunk: Buffer, i: number, byte: number): void {
     const frame = this.frames.at(-1);
-    if (frame === undefined) return this.topLevelByte(chunk, i, byte);
-    if (frame.kind === 'children') return this.listByte(frame, chunk, i, byte);
-    if (frame.kind === 'node') return this.nodeByte(frame, chunk, i, byte);
-    this.valueByte(chunk, i, byte);
+    if (frame === undefined) this.topLevelByte(chunk, i, byte);
+    else if (frame.kind === 'children') this.listByte(frame, chunk, i, byte);
+    else this.nodeByte(frame, chunk, i, byte);
   }
 
   private topLevelByte(chunk: Buffer, i: number, byte: number): void {
@@ -200,7 +193,10 @@ class TreeScanner {
           this.frames.push({ kind: 'children', depth: node.depth, nodes: [], step: 'first' });
           return;
         }
-        return this.valueByte(chunk, i, byte);
+        if (byte === QUOTE) this.inString = true;
+        else if (byte === OPEN_OBJECT || byte === OPEN_LIST) this.nesting = 1;
+        else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST || byte === COMMA) throw new NoTree('a field without a value');
+        return;
       case 'after':
         if (byte === COMMA) {
           node.step = 'key';
@@ -210,16 +206,6 @@ class TreeScanner {
         // The rest of a number or a literal; JSON.parse of the node's bytes judges it.
         if (!LITERAL_BYTE.test(String.fromCharCode(byte))) throw new NoTree('a field value is followed by something else');
         return;
-    }
-  }
-
-  /** A byte of a field's value: strings and nested objects and lists are only stepped over. */
-  private valueByte(_chunk: Buffer, _i: number, byte: number): void {
-    if (byte === QUOTE) this.inString = true;
-    else if (byte === OPEN_OBJECT || byte === OPEN_LIST) this.frames.push({ kind: 'other' });
-    else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) {
-      // Whether the brackets match is left to JSON.parse of the node's bytes.
-      this.frames.pop();
     }
   }
 
