@@ -336,7 +336,14 @@ async function readBody(body: Readable, read: ReplyRead, sink: Writable): Promis
       callback(null, chunk);
     },
   });
-  const decoder = decoderOf(read.encoding);
+  let decoder: Transform | undefined;
+  try {
+    decoder = decoderOf(read.encoding);
+  } catch (error) {
+    body.destroy();
+    sink.destroy();
+    throw error;
+  }
   if (decoder === undefined) return pipeline(body, counted, limited, sink);
   try {
     await pipeline(body, counted, decoder, limited, sink);
