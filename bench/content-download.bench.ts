@@ -13,7 +13,8 @@ import { generatePackage } from '../fixtures/generate-package';
 import { writePackageFolder, zipFolder } from '../fixtures/package-files';
 import { bearerAuthorization } from '../src/core/node/rest/bearer-authorization';
 import { SLUG, WS, allStates, sampleContent, startDownloadFixture } from '../src/features/downloads/node/download-test-fixture';
-import { ceilingWrite, freshFiles, IMPORT_NODES, peakRssDuring, rowsOf } from './content-import.bench';
+import { peakRssDuring } from '../src/platform/node/peak-rss';
+import { ceilingWrite, freshFiles, IMPORT_NODES, rowsOf } from './content-import.bench';
 import type { Benchmark, BenchmarkOptions, BenchmarkSubjects } from './harness';
 
 export const CONTENT_DOWNLOAD_BENCH_OPTIONS: BenchmarkOptions = { warmup: 1, iterations: 3, rounds: 3 };

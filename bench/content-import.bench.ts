@@ -4,7 +4,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { generatePackage, generatedPayloadJson } from '../fixtures/generate-package';
 import type { JsonNode } from '../fixtures/content-package-builder';
 import { UnpackedContentPackage } from '../src/kit/common/content-package';
@@ -12,6 +11,7 @@ import { ContentDao } from '../src/data/access/node/content-dao';
 import type { ContentDatabase } from '../src/data/database/node/content-database';
 import { ContentDatabaseFactory } from '../src/data/database/node/database-factories';
 import { DatabasePassphrases } from '../src/data/database/node/database-passphrase';
+import { peakRssDuring } from '../src/platform/node/peak-rss';
 import type { Benchmark, BenchmarkOptions, BenchmarkSubjects } from './harness';
 
 export const IMPORT_NODES = 200_000;
@@ -112,26 +112,6 @@ export function freshFiles(prefix: string) {
     open: (): ContentDatabase => factory.open(`run-${(runs += 1)}.db`),
     remove: () => rmSync(supportDir, { recursive: true, force: true }),
   };
-}
-
-// Samples the whole process's RSS from another thread while the main one is busy importing.
-const SAMPLER = `
-const { parentPort } = require('node:worker_threads');
-let max = process.memoryUsage.rss();
-const timer = setInterval(() => { max = Math.max(max, process.memoryUsage.rss()); }, 2);
-parentPort.on('message', () => { clearInterval(timer); parentPort.postMessage(max); });`;
-
-export async function peakRssDuring(work: () => Promise<unknown>): Promise<{ before: number; peak: number }> {
-  const sampler = new Worker(SAMPLER, { eval: true });
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  const before = process.memoryUsage.rss();
-  await work();
-  const peak = await new Promise<number>((resolve) => {
-    sampler.once('message', resolve);
-    sampler.postMessage('stop');
-  });
-  await sampler.terminate();
-  return { before, peak };
 }
 
 export const contentImport: Benchmark = {

@@ -192,11 +192,22 @@ function made<T>(node: T): T {
   return node;
 }
 
+/**
+ * A copy that only puts in children this kind made takes them as they are: checking them again would
+ * walk each subtree once for every level above it when a tree is built from its leaves up.
+ */
+function withMadeChildren<V extends object>(value: V, patch: object): V | undefined {
+  const children = (patch as { children?: unknown }).children;
+  if (Object.keys(patch).length !== 1 || !Array.isArray(children) || !madeNodes.has(value)) return undefined;
+  if (!children.every((child: unknown) => typeof child === 'object' && child !== null && madeNodes.has(child))) return undefined;
+  return Object.freeze({ ...value, children: Object.freeze([...children]) });
+}
+
 export const ContentPackageNode: typeof nodeRecord = {
   ...nodeRecord,
   create: (fields) => made(nodeRecord.create(fields)),
   fromJson: (json) => made(nodeRecord.fromJson(json)),
-  copyWith: (value, patch) => made(nodeRecord.copyWith(value, patch)),
+  copyWith: (value, patch) => made(withMadeChildren(value, patch) ?? nodeRecord.copyWith(value, patch)),
 };
 
 /**
@@ -219,7 +230,7 @@ export const packageNodeFromJson = (json: JsonObject): ContentPackageNode => Con
 
 /** A synthetic root over top-level nodes, with fresh ids and empty (not absent) entry lists. */
 export function resourceRootNode(children: readonly ContentPackageNode[]): ContentPackageNode {
-  return ContentPackageNode.create({
+  const root = ContentPackageNode.create({
     order: 1,
     nodeId: generateLocalId(),
     dataId: generateLocalId(),
@@ -227,7 +238,7 @@ export function resourceRootNode(children: readonly ContentPackageNode[]): Conte
     treeNodeTypeId: 1,
     version: 0,
     properties: [],
-    children,
+    children: [],
     sections: [],
     subjects: [],
     resources: [],
@@ -235,6 +246,7 @@ export function resourceRootNode(children: readonly ContentPackageNode[]): Conte
     propertyColumns: [],
     defaultSections: [],
   }) as ContentPackageNode;
+  return copyNodeWithChildren(root, children);
 }
 
 export function copyNodeWithChildren(node: ContentPackageNode, children: readonly ContentPackageNode[]): ContentPackageNode {

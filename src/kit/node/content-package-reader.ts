@@ -1,6 +1,8 @@
 import { lstat, readFile, readdir, realpath } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { Logger } from '../../platform/common/logger';
+import { READ_LIMIT_SETTINGS, ReadLimitError, readLimitsFrom } from '../../platform/node/read-limits';
+import { readPackageTreeFile } from './package-tree-reader';
 import type { ContentPackageNode, PackageServerSeqs } from '../common/content-package';
 import { copyNodeWithChildren } from '../common/content-package';
 import type { ContentPackageReadResult, PackageContent } from '../common/package-tree';
@@ -9,7 +11,6 @@ import {
   ContentPackageReadResult as ReadResult,
   RemotePackageContent,
   SimplePackageContent,
-  parsePackageNode,
   parsePackageServerSeqs,
 } from '../common/package-tree';
 
@@ -18,15 +19,21 @@ export class PackagePathError extends Error {
   override readonly name = 'PackagePathError';
 }
 
+/** What refuses the whole package rather than counting one file as absent. */
+const isRefusal = (error: unknown) => error instanceof PackagePathError || error instanceof ReadLimitError;
+
 /**
  * Reads inside one folder only: every step of a path is checked with lstat, so a link, a ".." or an
  * absolute name is an error rather than a read somewhere else on the disk.
  */
 class PackageFolder {
-  private constructor(readonly root: string) {}
+  private constructor(
+    readonly root: string,
+    private readonly maxFileBytes: number,
+  ) {}
 
-  static async open(folder: string): Promise<PackageFolder> {
-    return new PackageFolder(await realpath(folder));
+  static async open(folder: string, maxFileBytes: number): Promise<PackageFolder> {
+    return new PackageFolder(await realpath(folder), maxFileBytes);
   }
 
   private check(path: readonly string[]): string {
@@ -56,9 +63,21 @@ class PackageFolder {
     return true;
   }
 
+  /** A file's whole text; one larger than the limit refuses the package before it is read. */
   async readText(...path: string[]): Promise<string> {
+    return readFile(await this.readable(path), 'utf8');
+  }
+
+  /** A tree file's node, or none when it holds no tree; read as it streams, so its text is never held whole. */
+  async readTree(...path: string[]): Promise<ContentPackageNode | undefined> {
+    return readPackageTreeFile(await this.readable(path));
+  }
+
+  private async readable(path: string[]): Promise<string> {
     if (!(await this.exists(...path))) throw new Error(`"${path.join(sep)}" is missing`);
-    return readFile(this.check(path), 'utf8');
+    const full = this.check(path);
+    if ((await lstat(full)).size > this.maxFileBytes) throw new ReadLimitError(`The package file ${path.join('/')}`, this.maxFileBytes, READ_LIMIT_SETTINGS.maxPackageFileBytes);
+    return full;
   }
 
   /** The plain files of a folder by name; a link among them refuses the package. */
@@ -90,7 +109,7 @@ export function sortChildFileNames(names: readonly string[]): string[] {
 }
 
 async function parsedNode(folder: PackageFolder, ...path: string[]): Promise<ContentPackageNode | undefined> {
-  return (await folder.exists(...path)) ? parsePackageNode(await folder.readText(...path)) : undefined;
+  return (await folder.exists(...path)) ? folder.readTree(...path) : undefined;
 }
 
 async function serverSeqsIn(folder: PackageFolder, ...path: string[]): Promise<PackageServerSeqs | undefined> {
@@ -108,12 +127,12 @@ async function complexPart(
     if (root === undefined || !(await folder.exists(...childrenFolder))) return undefined;
     const children: ContentPackageNode[] = [];
     for (const name of sortChildFileNames(await folder.fileNames(...childrenFolder))) {
-      const child = parsePackageNode(await folder.readText(...childrenFolder, name));
+      const child = await folder.readTree(...childrenFolder, name);
       if (child !== undefined) children.push(child);
     }
     return ComplexPackageContent.create({ kind: 'complex', root: copyNodeWithChildren(root, children), children });
   } catch (error) {
-    if (error instanceof PackagePathError) throw error;
+    if (isRefusal(error)) throw error;
     return undefined;
   }
 }
@@ -124,21 +143,22 @@ export async function readComplexPackagePart(
   contentFolder: string,
   rootFile: string,
   logger?: Logger,
+  maxFileBytes = readLimitsFrom().maxPackageFileBytes,
 ): Promise<ComplexPackageContent | undefined> {
   try {
-    const folder = await PackageFolder.open(contentFolder);
+    const folder = await PackageFolder.open(contentFolder, maxFileBytes);
     const inside = relative(resolve(contentFolder), resolve(rootFile));
     return await complexPart(folder, [childrenFolderName], inside.split(sep));
   } catch (error) {
-    if (error instanceof PackagePathError) logger?.warn('content package refused', error);
+    if (isRefusal(error)) logger?.warn('content package refused', error);
     return undefined;
   }
 }
 
 /** The server sequences of a "content" folder's last_server_seq.json; none when missing or unreadable. */
-export async function readPackageServerSeqsFile(contentFolder: string): Promise<PackageServerSeqs | undefined> {
+export async function readPackageServerSeqsFile(contentFolder: string, maxFileBytes = readLimitsFrom().maxPackageFileBytes): Promise<PackageServerSeqs | undefined> {
   try {
-    return await serverSeqsIn(await PackageFolder.open(contentFolder), 'last_server_seq.json');
+    return await serverSeqsIn(await PackageFolder.open(contentFolder, maxFileBytes), 'last_server_seq.json');
   } catch {
     return undefined;
   }
@@ -149,7 +169,7 @@ async function readLayout(folder: PackageFolder): Promise<ContentPackageReadResu
   const hasContent = await folder.exists('content.json');
   if (!(await folder.exists('content'))) {
     if (hasOutput === hasContent) return undefined;
-    const local = parsePackageNode(await folder.readText(hasOutput ? 'output.json' : 'content.json'));
+    const local = await folder.readTree(hasOutput ? 'output.json' : 'content.json');
     return local === undefined ? undefined : ReadResult.create({ local });
   }
   const assessmentFile = await folder.exists('content', 'content.json');
@@ -178,13 +198,18 @@ async function readLayout(folder: PackageFolder): Promise<ContentPackageReadResu
 
 /**
  * Reads an unpacked package folder in whichever of its three layouts it comes; none when it is in
- * none of them, cannot be read, or names anything outside the folder. Never fails.
+ * none of them, cannot be read, names anything outside the folder or holds a file larger than
+ * `maxFileBytes`. Never fails.
  */
-export async function readContentPackage(packageFolder: string, logger?: Logger): Promise<ContentPackageReadResult | undefined> {
+export async function readContentPackage(
+  packageFolder: string,
+  logger?: Logger,
+  maxFileBytes = readLimitsFrom().maxPackageFileBytes,
+): Promise<ContentPackageReadResult | undefined> {
   try {
-    return await readLayout(await PackageFolder.open(packageFolder));
+    return await readLayout(await PackageFolder.open(packageFolder, maxFileBytes));
   } catch (error) {
-    if (error instanceof PackagePathError) logger?.warn('content package refused', error);
+    if (isRefusal(error)) logger?.warn('content package refused', error);
     return undefined;
   }
 }

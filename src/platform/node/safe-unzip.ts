@@ -1,11 +1,12 @@
 // Reading zip archives that come from outside: names, kinds and sizes are checked, so an archive
 // can neither write outside its folder nor fill memory or the disk.
 import { createWriteStream } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
+import { ReadLimitError, positiveIntegerSetting } from './read-limits';
 
 export interface UnzipLimits {
   /** The most entries an archive may hold. */
@@ -20,14 +21,29 @@ export const DEFAULT_UNZIP_LIMITS: UnzipLimits = { maxEntries: 200_000, maxTotal
 
 /** The limits the environment sets, each falling back to its generous default. */
 export function unzipLimitsFrom(env: Readonly<Record<string, string | undefined>> = process.env): UnzipLimits {
-  const read = (name: string, fallback: number) => {
-    const value = Number(env[name]);
-    return Number.isSafeInteger(value) && value > 0 ? value : fallback;
-  };
   return {
-    maxEntries: read(UNZIP_LIMIT_SETTINGS.maxEntries, DEFAULT_UNZIP_LIMITS.maxEntries),
-    maxTotalBytes: read(UNZIP_LIMIT_SETTINGS.maxTotalBytes, DEFAULT_UNZIP_LIMITS.maxTotalBytes),
+    maxEntries: positiveIntegerSetting(env, UNZIP_LIMIT_SETTINGS.maxEntries, DEFAULT_UNZIP_LIMITS.maxEntries),
+    maxTotalBytes: positiveIntegerSetting(env, UNZIP_LIMIT_SETTINGS.maxTotalBytes, DEFAULT_UNZIP_LIMITS.maxTotalBytes),
   };
+}
+
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04] as const;
+
+/** True when there are at least 4 bytes and they begin with the zip signature. */
+export function isZipData(bytes: Uint8Array): boolean {
+  return bytes.length >= 4 && ZIP_SIGNATURE.every((byte, i) => bytes[i] === byte);
+}
+
+/** True when the file begins with the zip signature. */
+export async function isZipFile(path: string): Promise<boolean> {
+  const file = await open(path, 'r');
+  try {
+    const head = Buffer.alloc(ZIP_SIGNATURE.length);
+    const { bytesRead } = await file.read(head, 0, head.length, 0);
+    return isZipData(head.subarray(0, bytesRead));
+  } finally {
+    await file.close();
+  }
 }
 
 /** An archive that is damaged, too large, or names something it may not. */
@@ -149,12 +165,21 @@ export async function unzipToFolder(source: Uint8Array | string, folder: string,
   }
 }
 
-/** The bytes of the first entry the test picks, read within the limits; none when no entry matches. */
-export async function readZipEntry(source: Uint8Array | string, picks: (name: string) => boolean, limits: UnzipLimits = DEFAULT_UNZIP_LIMITS): Promise<Buffer | undefined> {
+/** The bytes of the first entry the test picks, read within the limits and `maxBytes`; none when no entry matches. */
+export async function readZipEntry(
+  source: Uint8Array | string,
+  picks: (name: string) => boolean,
+  limits: UnzipLimits = DEFAULT_UNZIP_LIMITS,
+  maxBytes?: { readonly limit: number; readonly setting: string },
+): Promise<Buffer | undefined> {
   const zip = await opened(source);
   try {
     const entry = (await checkedEntries(zip, limits)).find((candidate) => !isFolderEntry(candidate) && picks(candidate.fileName));
     if (entry === undefined) return undefined;
+    // The entry cannot inflate past its declared size (see byteGuard), so the declared one decides.
+    if (maxBytes !== undefined && entry.uncompressedSize > maxBytes.limit) {
+      throw new ReadLimitError(`The archive entry ${JSON.stringify(entry.fileName)}`, maxBytes.limit, maxBytes.setting);
+    }
     const chunks: Buffer[] = [];
     const budget = { left: limits.maxTotalBytes };
     try {

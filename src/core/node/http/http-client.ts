@@ -1,10 +1,13 @@
-import { readFile } from 'node:fs/promises';
-import { Readable } from 'node:stream';
-import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { open, readFile } from 'node:fs/promises';
+import { Readable, Transform, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { Agent, buildConnector, errors, request as sendRaw } from 'undici';
 import type { Dispatcher } from 'undici';
 import { HttpClientError } from '../../../platform/common/http-client-error';
 import type { HttpErrorKind } from '../../../platform/common/http-client-error';
+import { READ_LIMIT_SETTINGS, ReadLimitError, readLimitsFrom } from '../../../platform/node/read-limits';
+import type { ReadLimits } from '../../../platform/node/read-limits';
 import { fileNameOf, isMultipartForm } from './http-request';
 import type { HttpRequest, HttpResponse, Interceptor, InterceptorContext, MultipartForm } from './http-request';
 
@@ -24,6 +27,8 @@ export interface HttpClientOptions {
   readonly headers: Readonly<Record<string, string>>;
   readonly timeouts?: HttpTimeouts;
   readonly interceptors?: readonly Interceptor[];
+  /** How far a reply may decode, in memory and into a file; unset, the environment's settings. */
+  readonly limits?: Pick<ReadLimits, 'maxReplyBytes' | 'maxDownloadBytes'>;
   /** Opens the raw connection; only tests replace it, to stand for a network that never answers. */
   readonly connector?: (options: buildConnector.Options, callback: buildConnector.Callback) => void;
 }
@@ -62,6 +67,7 @@ export class HttpClient implements InterceptorContext {
   readonly baseUrl: string;
   private readonly timeouts: HttpTimeouts;
   private readonly interceptors: readonly Interceptor[];
+  private readonly limits: Pick<ReadLimits, 'maxReplyBytes' | 'maxDownloadBytes'>;
   private readonly dispatcher: Dispatcher;
   private readonly ownsDispatcher: boolean;
 
@@ -72,6 +78,7 @@ export class HttpClient implements InterceptorContext {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
     this.interceptors = options.interceptors ?? [];
+    this.limits = options.limits ?? readLimitsFrom();
     this.ownsDispatcher = shared === undefined;
     this.dispatcher = shared ?? new Agent({ connect: this.connector(), headersTimeout: this.timeouts.receiveMs, bodyTimeout: this.timeouts.receiveMs });
   }
@@ -194,9 +201,31 @@ export class HttpClient implements InterceptorContext {
       clearTimeout(sendTimer);
       const responseHeaders = flatHeaders(reply.headers);
       const ok = reply.statusCode >= 200 && reply.statusCode < 400;
-      // A refusal's body is no part of what was asked for: counting it showed a failing download as done.
-      const bytes = await readBody(reply.body, responseHeaders, ok ? request.onReceiveProgress : undefined);
-      const data = request.responseType === 'bytes' && ok ? bytes : parseJsonOrBytes(bytes, responseHeaders);
+      const toFile = ok && request.responseType === 'file';
+      if (toFile && request.responseFile === undefined) throw this.failure('unknown', request, 'A reply to a file needs the file', undefined);
+      const read: ReplyRead = {
+        encoding: responseHeaders['content-encoding'],
+        total: Number(responseHeaders['content-length'] ?? -1),
+        limit: toFile ? this.limits.maxDownloadBytes : this.limits.maxReplyBytes,
+        setting: toFile ? READ_LIMIT_SETTINGS.maxDownloadBytes : READ_LIMIT_SETTINGS.maxReplyBytes,
+        what: `The reply of ${request.method} ${request.path}`,
+        // A refusal's body is no part of what was asked for: counting it showed a failing download as done.
+        ...(ok && request.onReceiveProgress !== undefined ? { onProgress: request.onReceiveProgress } : {}),
+      };
+      let data: unknown;
+      try {
+        if (toFile) {
+          // Opened before the body flows, so the file is there for its owner to remove whatever happens.
+          await readBody(reply.body, read, (await open(request.responseFile as string, 'w')).createWriteStream());
+          data = request.responseFile;
+        } else {
+          const bytes = await readBodyBytes(reply.body, read);
+          data = request.responseType === 'bytes' && ok ? bytes : parseJsonOrBytes(bytes, responseHeaders);
+        }
+      } catch (error) {
+        if (error instanceof ReadLimitError) throw this.failure('unknown', request, error.message, error);
+        throw error;
+      }
       const response: HttpResponse = { status: reply.statusCode, headers: responseHeaders, data };
       if (!ok) {
         throw new HttpClientError('badResponse', `${request.method} ${request.path} answered ${reply.statusCode}`, {
@@ -263,30 +292,77 @@ function flatHeaders(headers: Record<string, string | string[] | undefined>): Re
   return flat;
 }
 
-async function readBody(
-  body: AsyncIterable<Uint8Array>,
-  headers: Record<string, string>,
-  onProgress?: (received: number, total: number) => void,
-): Promise<Uint8Array> {
-  const total = Number(headers['content-length'] ?? -1);
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for await (const chunk of body) {
-    chunks.push(chunk);
-    received += chunk.length;
-    onProgress?.(received, Number.isFinite(total) ? total : -1);
-  }
-  return decoded(Buffer.concat(chunks), headers['content-encoding']);
+interface ReplyRead {
+  readonly encoding: string | undefined;
+  /** The length on the wire, or -1 when the reply names none. */
+  readonly total: number;
+  /** The most the body may decode to. */
+  readonly limit: number;
+  readonly setting: string;
+  readonly what: string;
+  readonly onProgress?: (received: number, total: number) => void;
 }
 
-/** The client asks for compressed replies, so it undoes the compression itself. */
-function decoded(bytes: Buffer, encoding: string | undefined): Uint8Array {
+/** The client asks for compressed replies, so it undoes the compression itself, as the bytes arrive. */
+function decoderOf(encoding: string | undefined): Transform | undefined {
   const name = (encoding ?? '').trim().toLowerCase();
-  if (bytes.length === 0 || name === '' || name === 'identity') return new Uint8Array(bytes);
-  if (name === 'gzip' || name === 'x-gzip') return new Uint8Array(gunzipSync(bytes));
-  if (name === 'deflate') return new Uint8Array(inflateSync(bytes));
-  if (name === 'br') return new Uint8Array(brotliDecompressSync(bytes));
+  if (name === '' || name === 'identity') return undefined;
+  if (name === 'gzip' || name === 'x-gzip') return createGunzip();
+  if (name === 'deflate') return createInflate();
+  if (name === 'br') return createBrotliDecompress();
   throw new Error(`Unsupported content encoding ${name}`);
+}
+
+/**
+ * Streams the body through its decoder into the sink, counting what arrives for the progress and what
+ * it decodes to against the limit: past it the read stops, so a small compressed reply cannot fill
+ * memory or the disk.
+ */
+async function readBody(body: Readable, read: ReplyRead, sink: Writable): Promise<void> {
+  const total = Number.isFinite(read.total) ? read.total : -1;
+  let received = 0;
+  let decoded = 0;
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      received += chunk.length;
+      read.onProgress?.(received, total);
+      callback(null, chunk);
+    },
+  });
+  const limited = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      decoded += chunk.length;
+      if (decoded > read.limit) return callback(new ReadLimitError(read.what, read.limit, read.setting));
+      callback(null, chunk);
+    },
+  });
+  let decoder: Transform | undefined;
+  try {
+    decoder = decoderOf(read.encoding);
+  } catch (error) {
+    body.destroy();
+    sink.destroy();
+    throw error;
+  }
+  if (decoder === undefined) return pipeline(body, counted, limited, sink);
+  try {
+    await pipeline(body, counted, decoder, limited, sink);
+  } catch (error) {
+    // An empty body is no compressed stream, whatever its header says.
+    if (received > 0 || error instanceof ReadLimitError) throw error;
+  }
+}
+
+async function readBodyBytes(body: Readable, read: ReplyRead): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  const collect = new Writable({
+    write(chunk: Buffer, _encoding, callback) {
+      chunks.push(chunk);
+      callback();
+    },
+  });
+  await readBody(body, read, collect);
+  return new Uint8Array(Buffer.concat(chunks));
 }
 
 function parseJsonOrBytes(bytes: Uint8Array, headers: Record<string, string>): unknown {

@@ -45,8 +45,12 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string | null | undefined>>;
   /** A JSON value or a multipart form. */
   readonly body?: unknown;
-  /** "json" parses the reply, "bytes" hands out its raw bytes. */
-  readonly responseType?: 'json' | 'bytes';
+  /**
+   * "json" parses the reply, "bytes" hands out its raw bytes, "file" writes a successful reply's body
+   * to `responseFile` as it arrives (creating or truncating it) and hands out that path.
+   */
+  readonly responseType?: 'json' | 'bytes' | 'file';
+  readonly responseFile?: string;
   readonly signal?: AbortSignal;
   readonly onReceiveProgress?: (received: number, total: number) => void;
   readonly extra?: RequestExtra;

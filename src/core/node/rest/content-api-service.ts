@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import { AppException, UNAUTHORIZED_USER, USER_CANCELLED } from '../../../platform/common/app-exception';
 import type { HalvexContent } from '../../../kit/common/content-platform';
 import { errorMessageOf } from '../../../platform/common/error-message';
@@ -8,6 +9,7 @@ import { UserPreferences } from '../../common/preferences/user-preferences';
 import type { ContentRequest, WorkspaceApiClient } from './workspace-api-client';
 import { AppException as Failure, FAILED_TO_DOWNLOAD_CONTENT } from '../../../platform/common/app-exception';
 import { retryBackoffDelay } from '../http/retry-interceptor';
+import { isZipFile } from '../../../platform/node/safe-unzip';
 import type { DocumentStore } from '../../../domain/common/document-store';
 import type { ContentDownloadLog } from '../../../domain/common/content-download-log';
 import { saveContentDownloadLog } from '../../../domain/common/content-download-log';
@@ -18,13 +20,15 @@ import type { ContentApiService as ContentApiServiceContract } from '../../../do
 import type { ContentGroup } from '../../../domain/common/content-download-records';
 import { groupContentsByCategory } from '../../../domain/common/content-download-records';
 
-/** What one successful content request yields. */
+/** What one successful content request yields: the package in the file it was asked to go to. */
 export interface ContentResponse {
-  readonly packageBytes: Uint8Array;
+  readonly packageFile: string;
   readonly contentLogId?: string;
 }
 
 export interface ContentDownloadOptions {
+  /** Where the package is written as it arrives; each try starts it afresh. Removed when no package comes. */
+  readonly file: string;
   readonly signal?: AbortSignal;
   readonly onReceiveProgress?: (received: number, total: number) => void;
   readonly isCancelled: () => boolean;
@@ -33,8 +37,6 @@ export interface ContentDownloadOptions {
   readonly backoff?: (attempt: number) => number;
 }
 
-const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
-const isZipBody = (bytes: Uint8Array) => bytes.length >= 4 && ZIP_SIGNATURE.every((byte, i) => bytes[i] === byte);
 const LOG_ID_HEADER = 'content-log-doc-id';
 
 /** A try whose reply cannot be used; it is retried like a network failure. */
@@ -72,23 +74,38 @@ export class ContentApiService implements ContentApiServiceContract {
   }
 
   /**
-   * The package bytes in up to three tries: a reply that is no zip, or that carries two log ids, is
+   * The package, written to the options' file, in up to three tries: a reply that is no zip, or that carries two log ids, is
    * tried again, and a third one that is no zip fails with "Failed to download content". A lost
    * session and a cancel fail at once; none when the tries are used up or the job was cancelled.
    */
   async downloadContentPackage(request: ContentRequest, options: ContentDownloadOptions): Promise<ContentResponse | undefined> {
+    // The file goes at once when no package came: a job may be ended as soon as it reports the outcome.
+    try {
+      const response = await this.downloadTries(request, options);
+      if (response === undefined) await rm(options.file, { force: true });
+      return response;
+    } catch (error) {
+      await rm(options.file, { force: true });
+      throw error;
+    }
+  }
+
+  private async downloadTries(request: ContentRequest, options: ContentDownloadOptions): Promise<ContentResponse | undefined> {
     const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
     const backoff = options.backoff ?? retryBackoffDelay;
     for (let attempt = 1; ; attempt++) {
       try {
-        const response = await this.workspaceApi.requestContent({
-          ...request,
-          ...(options.signal === undefined ? {} : { signal: options.signal }),
-          ...(options.onReceiveProgress === undefined ? {} : { onReceiveProgress: options.onReceiveProgress }),
-        });
+        const response = await this.workspaceApi.downloadContent(
+          {
+            ...request,
+            ...(options.signal === undefined ? {} : { signal: options.signal }),
+            ...(options.onReceiveProgress === undefined ? {} : { onReceiveProgress: options.onReceiveProgress }),
+          },
+          options.file,
+        );
         const logId = response.headers[LOG_ID_HEADER];
         if (logId !== undefined && logId.includes(',')) throw new UnusableReply('The reply carries more than one log id');
-        if (isZipBody(response.data)) return { packageBytes: response.data, ...(logId === undefined ? {} : { contentLogId: logId }) };
+        if (await isZipFile(options.file)) return { packageFile: options.file, ...(logId === undefined ? {} : { contentLogId: logId }) };
         if (options.isCancelled()) return undefined;
         if (attempt > 2) throw new Failure(FAILED_TO_DOWNLOAD_CONTENT);
       } catch (error) {
@@ -111,7 +128,7 @@ export class ContentApiService implements ContentApiServiceContract {
 
   /** The sync pull: the change set since the archive's sequences, or none. */
   pullSyncChanges(archiveFile: string, projectId: string, authorization: string, workspaceId: string): Promise<SyncResponse | undefined> {
-    return fetchSyncChanges(this.workspaceApi, archiveFile, projectId, authorization, workspaceId);
+    return fetchSyncChanges(this.workspaceApi, archiveFile, projectId, authorization, workspaceId, { reading: this.logger === undefined ? {} : { logger: this.logger } });
   }
 
   async loadMaterialList(filter: boolean, stored: boolean): Promise<readonly ContentGroup[]> {

@@ -1,4 +1,5 @@
 import { readSyncReply } from '../../../data/access/node/sync-reply';
+import type { SyncReplyReading } from '../../../data/access/node/sync-reply';
 import type { SyncResponse } from '../../../domain/common/sync-change-records';
 import { AppException, UNAUTHORIZED_USER, USER_CANCELLED } from '../../../platform/common/app-exception';
 import { errorMessageOf } from '../../../platform/common/error-message';
@@ -11,8 +12,9 @@ export async function fetchSyncChanges(
   projectId: string,
   authorization: string,
   workspaceId: string,
-  signal?: AbortSignal,
+  options: { readonly signal?: AbortSignal; readonly reading?: SyncReplyReading } = {},
 ): Promise<SyncResponse | undefined> {
+  const { signal } = options;
   let body: Uint8Array;
   try {
     const response = await api.pullSync({ authorization, workspaceId, projectId, filePath: requestFile, ...(signal === undefined ? {} : { signal }) });
@@ -23,5 +25,5 @@ export async function fetchSyncChanges(
     if (message === USER_CANCELLED || (error instanceof Error && error.message === USER_CANCELLED)) throw new AppException(USER_CANCELLED);
     return undefined;
   }
-  return readSyncReply(body);
+  return readSyncReply(body, options.reading);
 }

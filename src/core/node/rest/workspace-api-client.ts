@@ -37,33 +37,44 @@ export class WorkspaceApiClient {
   }
 
   /** The package bytes; the caller reads "content-log-doc-id" from the headers. */
-  requestContent(request: ContentRequest): Promise<HttpResponse<Uint8Array>> {
+  async requestContent(request: ContentRequest): Promise<HttpResponse<Uint8Array>> {
+    return (await this.sendContentRequest(request, 'bytes')) as HttpResponse<Uint8Array>;
+  }
+
+  /** The package written to `file` as it arrives (a package can be larger than memory); the data is that path. */
+  async downloadContent(request: ContentRequest, file: string): Promise<HttpResponse<string>> {
+    return (await this.sendContentRequest(request, 'file', file)) as HttpResponse<string>;
+  }
+
+  async pullSync(request: SyncPullRequest): Promise<HttpResponse<Uint8Array>> {
+    return (await this.sendForm('/workspace/api/v1/project/sync/pull', request, [], [{ field: 'file', path: request.filePath }], 'bytes')) as HttpResponse<Uint8Array>;
+  }
+
+  private sendContentRequest(request: ContentRequest, responseType: 'bytes' | 'file', file?: string): Promise<HttpResponse> {
     const fields: [string, string][] = [];
     if (request.parentNodeId !== undefined) fields.push(['parent_node_id', request.parentNodeId]);
     fields.push(['skeleton', String(request.skeleton)], ['includes_free_content', String(request.includesFreeContent)]);
     const files: MultipartFile[] = request.filePath === undefined ? [] : [{ field: 'file', path: request.filePath }];
-    return this.sendForm('/workspace/api/v1/content', request, fields, files);
+    return this.sendForm('/workspace/api/v1/content', request, fields, files, responseType, file);
   }
 
-  pullSync(request: SyncPullRequest): Promise<HttpResponse<Uint8Array>> {
-    return this.sendForm('/workspace/api/v1/project/sync/pull', request, [], [{ field: 'file', path: request.filePath }]);
-  }
-
-  private async sendForm(
+  private sendForm(
     path: string,
     request: Pick<ContentRequest, 'authorization' | 'workspaceId' | 'projectId' | 'signal' | 'onReceiveProgress'>,
     fields: readonly (readonly [string, string])[],
     files: readonly MultipartFile[],
-  ): Promise<HttpResponse<Uint8Array>> {
-    const response = await this.client.send({
+    responseType: 'bytes' | 'file',
+    responseFile?: string,
+  ): Promise<HttpResponse> {
+    return this.client.send({
       method: 'POST',
       path,
       headers: { Authorization: request.authorization, workspace_id: request.workspaceId, project_id: request.projectId },
       body: multipartForm(fields, files),
-      responseType: 'bytes',
+      responseType,
+      ...(responseFile === undefined ? {} : { responseFile }),
       ...(request.signal === undefined ? {} : { signal: request.signal }),
       ...(request.onReceiveProgress === undefined ? {} : { onReceiveProgress: request.onReceiveProgress }),
     });
-    return response as HttpResponse<Uint8Array>;
   }
 }

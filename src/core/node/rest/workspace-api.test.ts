@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../../platform/common/app-exception';
@@ -158,29 +158,36 @@ describe('downloading a content package', () => {
   const down = new HttpClientError('connectionError', 'refused');
 
   it.each([
-    ['takes the first zip and its log id', [zip], { packageBytes: zip.data, contentLogId: 'log-1' }, 1],
-    ['tries again after a reply with two log ids', [twoIds, zip], { packageBytes: zip.data, contentLogId: 'log-1' }, 2],
-    ['tries again after a network failure', [down, down, zip], { packageBytes: zip.data, contentLogId: 'log-1' }, 3],
+    ['takes the first zip and its log id', [zip], { contentLogId: 'log-1' }, 1],
+    ['tries again after a reply with two log ids', [twoIds, zip], { contentLogId: 'log-1' }, 2],
+    ['tries again after a network failure', [down, down, zip], { contentLogId: 'log-1' }, 3],
     ['gives none after three failed tries', [down, down, down], undefined, 3],
     ['fails with "Failed to download content" on a third reply that is no zip', [html, twoIds, html], 'Failed to download content', 3],
   ])('%s', async (_name, replies, outcome, tries) => {
     let asked = 0;
+    const file = path.join(fixture.dir, 'package.download');
     const service = new ContentApiService(
       {
-        requestContent: async () => {
+        downloadContent: async (_request: unknown, target: string) => {
           const reply = replies[asked++];
           if (reply instanceof Error) throw reply;
-          return reply;
+          await writeFile(target, (reply as typeof zip).data);
+          return { ...reply, data: target };
         },
       } as unknown as WorkspaceApiClient,
       fixture.layer,
     );
     const download = service.downloadContentPackage(
       { authorization: 'Bearer t', workspaceId: 'ws-1', projectId: 'c1', skeleton: false, includesFreeContent: false },
-      { isCancelled: () => false, wait: async () => undefined },
+      { file, isCancelled: () => false, wait: async () => undefined },
     );
     if (typeof outcome === 'string') await expect(download).rejects.toThrow(outcome);
-    else expect(await download).toEqual(outcome);
+    else if (outcome === undefined) expect(await download).toBeUndefined();
+    if (typeof outcome !== 'object') await expect(stat(file), 'no package, so no file').rejects.toThrow();
+    else {
+      expect(await download).toEqual({ packageFile: file, ...outcome });
+      expect(new Uint8Array(await readFile(file))).toEqual(zip.data);
+    }
     expect(asked).toBe(tries);
   });
 });

@@ -37,6 +37,8 @@ afterEach(async () => {
   downloads = undefined;
 });
 
+/** What jobs left in the content folder: downloads, archives and folders of their own. */
+const jobFiles = async () => (await readdir(join(support, 'contents', WS, SLUG))).filter((name) => name.startsWith('.job-'));
 const objectCount = () => (downloads as DownloadFixture).objectCount();
 const kinds = (states: readonly DownloadProgressState[]) => [...new Set(states.map((state) => (state.type === 'firstStage' || state.type === 'started' ? `${state.type}:${state.desc}` : state.type)))];
 
@@ -52,6 +54,7 @@ describe('content downloads in workers', { timeout: JOB_TEST_TIMEOUT_MS }, () =>
     expect(log.contentLogId).toMatch(/./);
     expect(objectCount()).toBeGreaterThan(10);
     expect(await readdir(join(support, 'contents', WS, SLUG))).not.toContain(`${SLUG}.zip`);
+    expect(await jobFiles()).toEqual([]);
 
     await manager.logDownloadOutcome(last);
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -100,6 +103,7 @@ describe('content downloads in workers', { timeout: JOB_TEST_TIMEOUT_MS }, () =>
     const last = (await all(manager.startContentDownload(SLUG, { content }))).at(-1);
     expect(last).toMatchObject({ type: 'error', message });
     expect(objectCount()).toBe(before);
+    expect(await jobFiles()).toEqual([]);
   });
 });
 

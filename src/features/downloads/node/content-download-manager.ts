@@ -50,6 +50,8 @@ export interface ContentDownloadManagerOptions {
 // Workers load TypeScript through tsx's loader, registered before the job's module is imported.
 const WORKER_SCRIPT = new URL('./content-download-worker.ts', import.meta.url).href;
 const WORKER_BOOT = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(WORKER_SCRIPT)}); });`;
+// A job reads a package tree as a stream of short-lived pieces; a roomier young generation collects them far more cheaply.
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 96 };
 
 /** The host's side of one content job: its worker, its stream and its cancel flag. */
 export class ContentDownloadWorker<T> implements PeerContentJob {
@@ -99,7 +101,7 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
       cancelFlag: this.cancelFlag,
       ...(this.options.backoffMs === undefined ? {} : { backoffMs: this.options.backoffMs }),
     };
-    const worker = new Worker(WORKER_BOOT, { eval: true, workerData: input });
+    const worker = new Worker(WORKER_BOOT, { eval: true, workerData: input, resourceLimits: WORKER_LIMITS });
     this.worker = worker;
     worker.on('message', (message: WorkerMessage) => {
       if (message.kind === 'state') this.relay(DownloadProgressState.fromJson(message.state));

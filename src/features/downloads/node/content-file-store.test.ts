@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,8 @@ import { zipArchive, zipWithRawNames } from '../../../../fixtures/zip-writer';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import { SyncFiles } from '../../../domain/common/sync-change-records';
 import { ContentFileStore } from './content-file-store';
+import { collectingLogger } from '../../../platform/common/logger';
+import type { Logger } from '../../../platform/common/logger';
 import { PackageCipher, isZipData } from './package-cipher';
 
 const content = HalvexContent.fromJson({ id: 'c1', name: 'Physics', short_name: 'PHY', order: 1, slug: 'physics', categories: [] });
@@ -23,7 +26,7 @@ afterEach(async () => {
   await rm(support, { recursive: true, force: true });
 });
 
-const store = (keepArchive: boolean, options: { limits?: { maxEntries: number; maxTotalBytes: number } } = {}) =>
+const store = (keepArchive: boolean, options: { limits?: { maxEntries: number; maxTotalBytes: number }; maxPackageFileBytes?: number; logger?: Logger } = {}) =>
   new ContentFileStore({ supportDir: support, keepArchive, cipher, ...options });
 
 const goodPackage = (notes = 'notes') =>
@@ -33,6 +36,17 @@ const goodPackage = (notes = 'notes') =>
     { name: 'content/assets/img/a.png', data: Buffer.from(`image of ${notes}`) },
   ]);
 
+/** Unpacks the bytes as a job does: written to a download file of the store's, which is removed after. */
+async function unpackBytes(files: ContentFileStore, bytes: Uint8Array) {
+  const file = await files.newDownloadFile('ws', content.slug);
+  await writeFile(file, bytes);
+  try {
+    return await files.unpackDownloadedPackage(file, content, 'ws');
+  } finally {
+    await files.removeDownload(file);
+  }
+}
+
 /** Every path under the support folder, so a test sees what a run left behind anywhere. */
 async function everything(): Promise<string[]> {
   return (await readdir(support, { recursive: true })).map(String).sort();
@@ -40,7 +54,7 @@ async function everything(): Promise<string[]> {
 
 describe('unpacking a content package', () => {
   it('unpacks a plain server zip, moves its media, sizes its content and leaves no archive or folder of its own', async () => {
-    const unpacked = await store(false).unpackDownloadedPackage(await goodPackage(), content, 'ws');
+    const unpacked = await unpackBytes(store(false), await goodPackage());
     expect(unpacked).toMatchObject({ title: 'Physics', slug: 'physics', outputData: { nodeId: 'notes' }, resourcePath: folder });
     expect(unpacked?.lastServerSeqs?.lastServerSeq).toEqual([{ nodeId: 't1', lastServerSeq: 3 }]);
     // Every file of the content folder counts, the media too, though they are moved out right after.
@@ -52,16 +66,28 @@ describe('unpacking a content package', () => {
 
   it('keeps the archive in the protected form, reads a protected one back, and replaces media of the same name', async () => {
     const zip = await goodPackage();
-    await store(true).unpackDownloadedPackage(zip, content, 'ws');
+    await unpackBytes(store(true), zip);
     const kept = await readFile(join(folder, 'physics.zip'));
     expect(isZipData(kept)).toBe(false);
     expect(cipher.zipOf(kept)).toEqual(zip);
     expect((await readdir(folder)).sort()).toEqual(['assets', 'physics.zip']);
 
-    const again = await store(true).unpackDownloadedPackage(await goodPackage('second'), content, 'ws');
+    const again = await unpackBytes(store(true), await goodPackage('second'));
     expect(again?.outputData.nodeId).toBe('second');
     expect(await readFile(join(folder, 'assets', 'img', 'a.png'), 'utf8')).toBe('image of second');
     expect((await store(true).unpackReceivedPackage('ws', content))?.outputData.nodeId).toBe('second');
+  });
+
+  it('keeps and reads back a protected archive far larger than one read of the file', async () => {
+    const media = randomBytes(300_001);
+    const zip = await zipArchive([
+      { name: 'content/lr_content.json', data: json(node('big')) },
+      { name: 'content/assets/big.bin', data: media },
+    ]);
+    await unpackBytes(store(true), zip);
+    expect(cipher.zipOf(await readFile(join(folder, 'physics.zip')))).toEqual(zip);
+    expect((await store(true).unpackReceivedPackage('ws', content))?.outputData.nodeId).toBe('big');
+    expect(await readFile(join(folder, 'assets', 'big.bin'))).toEqual(media);
   });
 
   it('reads the split layout, children in file-number order', async () => {
@@ -69,7 +95,7 @@ describe('unpacking a content package', () => {
       { name: 'content/roots/lr_root.json', data: json(node('root')) },
       ...[10, 2, 1].map((n) => ({ name: `content/lr_root_children/child${n}.json`, data: json(node(`c${n}`)) })),
     ]);
-    const unpacked = await store(false).unpackDownloadedPackage(zip, content, 'ws');
+    const unpacked = await unpackBytes(store(false), zip);
     expect(unpacked?.outputData.children.map((child) => child.nodeId)).toEqual(['c1', 'c2', 'c10']);
   });
 
@@ -87,11 +113,11 @@ describe('unpacking a content package', () => {
     ['a tree nested beyond any content', () => zipArchive([{ name: 'output.json', data: json(Array.from({ length: 300 }).reduce<unknown>((inner) => node('n', [inner]), node('leaf'))) }])],
     ['another device key', async () => new PackageCipher('x'.repeat(32), 'y'.repeat(16)).protect(await goodPackage('other'))],
   ])('refuses %s, writes nothing outside the content folder and keeps the earlier content', async (_name, bytes) => {
-    await store(true).unpackDownloadedPackage(await goodPackage('earlier'), content, 'ws');
+    await unpackBytes(store(true), await goodPackage('earlier'));
     const archive = await readFile(join(folder, 'physics.zip'));
     const before = await everything();
 
-    expect(await store(true).unpackDownloadedPackage(await bytes(), content, 'ws')).toBeUndefined();
+    expect(await unpackBytes(store(true), await bytes())).toBeUndefined();
     expect(await everything()).toEqual(before);
     expect(await readFile(join(folder, 'physics.zip'))).toEqual(archive);
     expect(await readFile(join(folder, 'assets', 'img', 'a.png'), 'utf8')).toBe('image of earlier');
@@ -101,12 +127,29 @@ describe('unpacking a content package', () => {
     ['more entries than allowed', { maxEntries: 2, maxTotalBytes: 1e9 }],
     ['more inflated bytes than allowed', { maxEntries: 100, maxTotalBytes: 40 }],
   ])('refuses an archive with %s', async (_name, limits) => {
-    expect(await store(false, { limits }).unpackDownloadedPackage(await goodPackage(), content, 'ws')).toBeUndefined();
+    expect(await unpackBytes(store(false, { limits }), await goodPackage())).toBeUndefined();
     expect(await everything()).toEqual(['contents', join('contents', 'ws'), join('contents', 'ws', 'physics')]);
   });
 
+  it.each([
+    ['its tree file', 'content/lr_content.json', () => goodPackage('a'.repeat(200))],
+    ['a child file of its split tree', 'content/lr_root_children/child1.json', () =>
+      zipArchive([
+        { name: 'content/roots/lr_root.json', data: json(node('root')) },
+        { name: 'content/lr_root_children/child1.json', data: json(node('b'.repeat(200))) },
+      ])],
+  ])('refuses a package when %s holds more than a package file may, says why, and keeps the earlier content', async (_name, file, bytes) => {
+    await unpackBytes(store(true), await goodPackage('earlier'));
+    const archive = await readFile(join(folder, 'physics.zip'));
+    const logger = collectingLogger();
+    expect(await unpackBytes(store(true, { maxPackageFileBytes: 150, logger }), await bytes())).toBeUndefined();
+    expect(logger.entries.map((entry) => String(entry.detail)).join('\n')).toContain(`The package file ${file} holds more than 150 bytes, the most allowed (LANTORN_PACKAGE_FILE_MAX_BYTES)`);
+    expect(await readFile(join(folder, 'physics.zip'))).toEqual(archive);
+    expect(await readFile(join(folder, 'assets', 'img', 'a.png'), 'utf8')).toBe('image of earlier');
+  });
+
   it('unpacks three packages of one content at once, each from its own archive', async () => {
-    const results = await Promise.all(['a', 'b', 'c'].map(async (name) => store(true).unpackDownloadedPackage(await goodPackage(name), content, 'ws')));
+    const results = await Promise.all(['a', 'b', 'c'].map(async (name) => unpackBytes(store(true), await goodPackage(name))));
     expect(results.map((result) => result?.outputData.nodeId)).toEqual(['a', 'b', 'c']);
     expect((await readdir(folder)).sort()).toEqual(['assets', 'physics.zip']);
   });
@@ -115,7 +158,7 @@ describe('unpacking a content package', () => {
     await mkdir(join(folder, '.job-999999999-0123456789abcdef', 'content'), { recursive: true });
     await writeFile(join(folder, '.job-999999999-0123456789abcdef.zip'), 'half');
     await writeFile(join(folder, `.job-${process.pid}-fedcba9876543210.zip`), 'running');
-    await store(false).unpackDownloadedPackage(await goodPackage(), content, 'ws');
+    await unpackBytes(store(false), await goodPackage());
     expect((await readdir(folder)).sort()).toEqual([`.job-${process.pid}-fedcba9876543210.zip`, 'assets']);
   });
 });

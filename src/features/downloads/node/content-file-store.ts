@@ -14,7 +14,7 @@ import { packageFileOf } from '../../../core/node/peer/package-file';
 import { TransferMetadata } from '../../../core/common/peer/peer-records';
 import type { SyncFiles } from '../../../domain/common/sync-change-records';
 import { resolveMediaPath } from '../../../data/access/node/sync-change-applier';
-import { PackageCipher } from './package-cipher';
+import { PackageCipher, isZipFile } from './package-cipher';
 
 export interface ContentFileStoreOptions {
   readonly supportDir: string;
@@ -22,6 +22,8 @@ export interface ContentFileStoreOptions {
   readonly keepArchive: boolean;
   readonly cipher?: PackageCipher;
   readonly limits?: UnzipLimits;
+  /** The most one JSON file of a package may hold; unset, the environment's setting. */
+  readonly maxPackageFileBytes?: number;
   readonly logger?: Logger;
 }
 
@@ -48,11 +50,15 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
-/** Writes a whole file under a temporary name and renames it into place, so a kill leaves the old file or the new one. */
-export async function writeFileAtomically(path: string, bytes: Uint8Array | string): Promise<void> {
+/**
+ * Writes a whole file under a temporary name and renames it into place, so a kill leaves the old file
+ * or the new one. The content is the bytes, or what `write` puts into the temporary file it is given.
+ */
+export async function writeFileAtomically(path: string, content: Uint8Array | string | ((temporary: string) => Promise<void>)): Promise<void> {
   const temporary = join(dirname(path), `${JOB_PREFIX}${process.pid}-${generateLocalId()}.${basename(path)}.partial`);
   try {
-    await writeFile(temporary, bytes, { flag: 'wx' });
+    if (typeof content === 'function') await content(temporary);
+    else await writeFile(temporary, content, { flag: 'wx' });
     await rename(temporary, path);
   } catch (error) {
     await rm(temporary, { force: true });
@@ -106,24 +112,32 @@ export class ContentFileStore {
     return packageFileOf(this.options.supportDir, TransferMetadata.create({ workspaceId, slug }));
   }
 
-  /** The import input of downloaded package bytes (plain or protected), or none when they cannot be read. */
-  unpackDownloadedPackage(bytes: Uint8Array, content: HalvexContent, workspaceId: string): Promise<UnpackedContentPackage | undefined> {
-    return this.unpack(bytes, content, workspaceId);
+  /**
+   * A fresh file in the content folder for a download to be written to as it arrives; a killed job's
+   * file is removed with its other leftovers.
+   */
+  async newDownloadFile(workspaceId: string, slug: string): Promise<string> {
+    const folder = this.contentFolderOf(workspaceId, slug);
+    await mkdir(folder, { recursive: true });
+    return join(folder, `${JOB_PREFIX}${process.pid}-${generateLocalId()}.download`);
+  }
+
+  async removeDownload(file: string): Promise<void> {
+    await rm(file, { force: true });
+  }
+
+  /** The import input of a downloaded package file (plain or protected), or none when it cannot be read; the file is used up. */
+  unpackDownloadedPackage(file: string, content: HalvexContent, workspaceId: string): Promise<UnpackedContentPackage | undefined> {
+    return this.unpack(file, content, workspaceId, true);
   }
 
   /** The import input of the archive a peer transfer stored for the content, or none. */
-  async unpackReceivedPackage(workspaceId: string, content: HalvexContent): Promise<UnpackedContentPackage | undefined> {
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(this.archiveOf(workspaceId, content.slug));
-    } catch (error) {
-      this.options.logger?.warn('The received package cannot be read', error);
-      return undefined;
-    }
-    return this.unpack(bytes, content, workspaceId);
+  unpackReceivedPackage(workspaceId: string, content: HalvexContent): Promise<UnpackedContentPackage | undefined> {
+    return this.unpack(this.archiveOf(workspaceId, content.slug), content, workspaceId);
   }
 
-  private async unpack(bytes: Uint8Array, content: HalvexContent, workspaceId: string): Promise<UnpackedContentPackage | undefined> {
+  /** A `movable` source is the job's own: a plain zip is taken over rather than copied. */
+  private async unpack(source: string, content: HalvexContent, workspaceId: string, movable = false): Promise<UnpackedContentPackage | undefined> {
     const folder = this.contentFolderOf(workspaceId, content.slug);
     const name = `${JOB_PREFIX}${process.pid}-${generateLocalId()}`;
     // Each job unpacks its own copy, so jobs of one content running together never share bytes.
@@ -133,21 +147,20 @@ export class ContentFileStore {
     try {
       await mkdir(folder, { recursive: true });
       await this.removeLeftovers(folder);
-      const zip = this.cipher.zipOf(bytes);
-      if (zip === undefined) {
+      if (movable && (await isZipFile(source))) await rename(source, jobArchive);
+      else if (!(await this.cipher.zipFileOf(source, jobArchive))) {
         this.options.logger?.warn(`The package of ${content.slug} is neither a zip archive nor one protected with this device's key`);
         return undefined;
       }
-      await writeFile(jobArchive, zip, { flag: 'wx' });
       await unzipToFolder(jobArchive, temporary, this.limits);
-      const tree = importedTreeOf(await readContentPackage(temporary, this.options.logger));
+      const tree = importedTreeOf(await readContentPackage(temporary, this.options.logger, this.options.maxPackageFileBytes));
       if (tree === undefined) {
         this.options.logger?.warn(`The package of ${content.slug} holds no study-material tree`);
         return undefined;
       }
       // Only a readable package replaces the kept one, which peers are handed as it is.
       if (this.options.keepArchive) {
-        await writeFileAtomically(this.archiveOf(workspaceId, content.slug), this.cipher.protect(zip));
+        await writeFileAtomically(this.archiveOf(workspaceId, content.slug), (partial) => this.cipher.protectFile(jobArchive, partial));
         kept = true;
       }
       const contentFolder = join(temporary, 'content');
@@ -166,6 +179,7 @@ export class ContentFileStore {
       this.options.logger?.warn(`The package of ${content.slug} could not be unpacked`, error);
       return undefined;
     } finally {
+      if (movable) await rm(source, { force: true });
       await rm(jobArchive, { force: true });
       await rm(temporary, { recursive: true, force: true });
       if (!kept && !this.options.keepArchive) await rm(this.archiveOf(workspaceId, content.slug), { force: true });

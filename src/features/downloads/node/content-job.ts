@@ -113,7 +113,10 @@ export async function runServerDownload(job: Extract<ContentJob, { type: 'server
   let progress = 0;
   context.report(DownloadProgressState.started({ message: 'downloading...' }));
   const start = now();
+  let download: string | undefined;
   try {
+    // The package goes to disk as it arrives; only its unpacked files are read.
+    download = await context.files.newDownloadFile(request.workspaceId, request.content.slug);
     for (let attempt = 1; attempt <= 3; attempt++) {
       if (attempt > 1) {
         context.report(DownloadProgressState.loading({ progress, desc: 'downloading...' }));
@@ -131,6 +134,7 @@ export async function runServerDownload(job: Extract<ContentJob, { type: 'server
           ...(request.file === undefined ? {} : { filePath: request.file }),
         },
         {
+          file: download,
           signal: context.signal,
           isCancelled: context.isCancelled,
           // Without a total size a fraction means nothing, so the last one stays.
@@ -149,7 +153,7 @@ export async function runServerDownload(job: Extract<ContentJob, { type: 'server
       const log = () => failedContentDownloadLog(now() - start, response.contentLogId);
       checkCancelled(context);
       context.report(DownloadProgressState.firstStage({ message: 'unpacking content...', progress }));
-      const unpacked = await context.files.unpackDownloadedPackage(response.packageBytes, request.content, request.workspaceId);
+      const unpacked = await context.files.unpackDownloadedPackage(response.packageFile, request.content, request.workspaceId);
       checkCancelled(context);
       if (unpacked !== undefined) {
         context.report(DownloadProgressState.firstStage({ message: 'saving content...', progress }));
@@ -162,6 +166,8 @@ export async function runServerDownload(job: Extract<ContentJob, { type: 'server
     }
   } catch (error) {
     reportFailure(context, error, progress);
+  } finally {
+    if (download !== undefined) await context.files.removeDownload(download);
   }
 }
 

@@ -70,9 +70,13 @@ describe('a content job killed midway', () => {
     const moment = momentOf();
     const earlier = await packageOf('a');
     const later = await packageOf('b');
-    await new ContentFileStore({ supportDir: support, keepArchive: true, cipher }).unpackDownloadedPackage(earlier, content, 'ws');
-    const packageFile = join(support, 'later.zip');
-    await writeFile(packageFile, later);
+    const downloaded = async (name: string, bytes: Buffer) => {
+      const file = join(support, name);
+      await writeFile(file, bytes);
+      return file;
+    };
+    await new ContentFileStore({ supportDir: support, keepArchive: true, cipher }).unpackDownloadedPackage(await downloaded('earlier.zip', earlier), content, 'ws');
+    const packageFile = await downloaded('later.zip', later);
 
     await killedWhen(packageFile, moment);
 
@@ -88,7 +92,7 @@ describe('a content job killed midway', () => {
     expect((await readdir(folder)).some((name) => name.startsWith('.job-'))).toBe(true);
 
     // The dead job's pid names its leftovers, so the next job removes them.
-    await new ContentFileStore({ supportDir: support, keepArchive: true, cipher }).unpackDownloadedPackage(later, content, 'ws');
+    await new ContentFileStore({ supportDir: support, keepArchive: true, cipher }).unpackDownloadedPackage(await downloaded('again.zip', later), content, 'ws');
     expect((await readdir(folder)).sort()).toEqual(['assets', 'physics.zip']);
   }, 60_000);
 });

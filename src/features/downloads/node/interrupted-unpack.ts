@@ -1,5 +1,4 @@
 // Unpacks a package in a child process that a test kills with SIGKILL midway, as a crash would.
-import { readFile } from 'node:fs/promises';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import { ContentFileStore } from './content-file-store';
 import { PackageCipher } from './package-cipher';
@@ -7,4 +6,4 @@ import { PackageCipher } from './package-cipher';
 const [supportDir, packageFile] = process.argv.slice(2) as [string, string];
 const content = HalvexContent.create({ id: 'c1', name: 'Physics', shortName: 'PHY', order: 1, slug: 'physics', categories: [] });
 const store = new ContentFileStore({ supportDir, keepArchive: true, cipher: new PackageCipher('k'.repeat(32), 'i'.repeat(16)) });
-await store.unpackDownloadedPackage(await readFile(packageFile), content, 'ws');
+await store.unpackDownloadedPackage(packageFile, content, 'ws');

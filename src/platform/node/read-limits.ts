@@ -1,0 +1,54 @@
+// How much of what comes from outside may be read: a compressed reply or a small archive can stand
+// for gigabytes, so every read that decodes, inflates or parses stops at a limit of its own.
+
+export interface ReadLimits {
+  /** The most a reply held in memory may decode to. */
+  readonly maxReplyBytes: number;
+  /** The most a reply written to a file as it arrives (a content package) may decode to. */
+  readonly maxDownloadBytes: number;
+  /** The most one JSON file of a content package may hold; its tree is read into memory. */
+  readonly maxPackageFileBytes: number;
+  /** The most the change file (content.json) of a sync reply may inflate to. */
+  readonly maxSyncChangesBytes: number;
+}
+
+export const READ_LIMIT_SETTINGS = {
+  maxReplyBytes: 'LANTORN_HTTP_MAX_REPLY_BYTES',
+  maxDownloadBytes: 'LANTORN_HTTP_MAX_DOWNLOAD_BYTES',
+  maxPackageFileBytes: 'LANTORN_PACKAGE_FILE_MAX_BYTES',
+  maxSyncChangesBytes: 'LANTORN_SYNC_CHANGES_MAX_BYTES',
+} as const satisfies Record<keyof ReadLimits, string>;
+
+const MiB = 1024 ** 2;
+
+export const DEFAULT_READ_LIMITS: ReadLimits = {
+  maxReplyBytes: 512 * MiB,
+  maxDownloadBytes: 4 * 1024 * MiB,
+  // The largest packages seen hold trees of about 420 MiB.
+  maxPackageFileBytes: 1024 * MiB,
+  maxSyncChangesBytes: 256 * MiB,
+};
+
+/** A whole positive number the environment sets, else the fallback. */
+export function positiveIntegerSetting(env: Readonly<Record<string, string | undefined>>, name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+
+/** The limits the environment sets, each falling back to its generous default; workers read their own copy of it. */
+export function readLimitsFrom(env: Readonly<Record<string, string | undefined>> = process.env): ReadLimits {
+  const limits = { ...DEFAULT_READ_LIMITS };
+  for (const key of Object.keys(READ_LIMIT_SETTINGS) as (keyof ReadLimits)[]) {
+    limits[key] = positiveIntegerSetting(env, READ_LIMIT_SETTINGS[key], DEFAULT_READ_LIMITS[key]);
+  }
+  return limits;
+}
+
+/** A read that stopped at its limit. */
+export class ReadLimitError extends Error {
+  override readonly name = 'ReadLimitError';
+
+  constructor(what: string, limit: number, setting: string) {
+    super(`${what} holds more than ${limit} bytes, the most allowed (${setting})`);
+  }
+}
