@@ -133,4 +133,21 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     expect(stamp).toBeUndefined();
     expect(await leftovers()).toEqual(before);
   });
+
+  it('reports "Synced failed" and stores no stamp when the sync job\'s worker cannot boot', async () => {
+    await writeFile(join(downloads.packages, WS, `${SLUG}.sync.json`), JSON.stringify(changeSet([])));
+    controller.add(DownloadsUpdatesEvent.init());
+    const listed = await settled((state) => state.data !== undefined && checked(state));
+    const order = () => (downloads.database().selectOne(sql`SELECT "order" AS o FROM objects WHERE _id = ${PAPER}`) as { o: number }).o;
+    const before = order();
+
+    downloads.failWorkerBoots(true);
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: listed.data! }));
+    await settled((state) => state.syncStatus.type === 'loading');
+    const failed = await settled(checked);
+    expect(failed.status).toMatchObject({ message: 'Synced failed' });
+    expect(failed.syncStatus.type).toBe('default');
+    expect(stamp).toBeUndefined();
+    expect(order()).toBe(before);
+  });
 });
