@@ -43,8 +43,6 @@ export interface ContentDownloadManagerOptions {
   /** The running peer-transfer controller, or none when it is not running. */
   readonly peers?: () => PeerContentSource | undefined;
   readonly logger: Logger;
-  /** Milliseconds between a job's attempts, for tests. */
-  readonly backoffMs?: number;
 }
 
 // Workers load TypeScript through tsx's loader, registered before the job's module is imported.
@@ -101,7 +99,6 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
       handle: transferableConnectionOf(database),
       supportDir: this.options.supportDir,
       cancelFlag: this.cancelFlag,
-      ...(this.options.backoffMs === undefined ? {} : { backoffMs: this.options.backoffMs }),
     };
     const worker = new Worker(WORKER_BOOT, { eval: true, workerData: input });
     this.worker = worker;

@@ -78,7 +78,6 @@ export async function startDownloadFixture(options: { paceMs?: number; device?: 
     ...(device === undefined ? {} : { peers: () => device.controller }),
     ...(options.peers === undefined ? {} : { peers: () => options.peers }),
     logger: silentLogger,
-    backoffMs: 1,
   });
   return {
     api,
