@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { appButton } from '../../../kit/browser/action-button';
 import { KitAppBar } from '../../../kit/browser/app-bar';
 import { PageScaffold } from '../../../kit/browser/page-scaffold';
@@ -11,6 +11,7 @@ import type { SubjectDownloadEntry } from '../../../domain/common/subject-downlo
 import { subjectDownloadKey } from '../../../domain/common/subject-download';
 import { DownloadProgressView } from '../../../kit/browser/subject-views';
 import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { BackGuard } from '../../assessment/screens/browser/shared/back-guard';
 import { contentDownloadsContract } from '../common/content-downloads-contract';
 import { subjectDownloadsContract } from '../common/downloads-subjects-contract';
 import type { DownloadsSubjectsState } from '../common/downloads-subjects-controller';
@@ -44,18 +45,29 @@ export function DownloadsSubjectsPage() {
     if (status.type === 'error' && !unauthorized(status.message)) snack(status.message);
   }, [status, snack, unauthorized]);
 
-  // Leaving while papers download stops them first.
-  const back = () => {
+  // Leaving while papers download stops them first, whether by the header, the browser's back or Alt+Left.
+  const [leaving, setLeaving] = useState(false);
+  const back = useCallback(() => {
     if (isDownloading(controller.state)) queueMicrotask(() => controller.add(DownloadsSubjectsEvent.cancelDownload({})));
+    setLeaving(true);
+  }, [controller]);
+  const left = useRef(false);
+  useEffect(() => {
+    if (!leaving || left.current) return;
+    left.current = true;
     // Opened by its address, the page has nothing under it: back leads home.
     if (navigator.canPop()) navigator.pop();
     else navigator.goHome();
-  };
+  }, [leaving, navigator]);
   return (
-    <PageScaffold
-      appBar={<KitAppBar title="Download Subjects" background="light" onBack={back} trailing={<SelectionHeader state={state} />} />}
-      body={<SubjectsPageBody controller={controller} state={state} />}
-    />
+    <>
+      {/* Gone once leaving, so that the page's own pop is not held back again. */}
+      {leaving ? null : <BackGuard onBack={back} />}
+      <PageScaffold
+        appBar={<KitAppBar title="Download Subjects" background="light" onBack={back} trailing={<SelectionHeader state={state} />} />}
+        body={<SubjectsPageBody controller={controller} state={state} />}
+      />
+    </>
   );
 }
 
