@@ -11,7 +11,7 @@ import { LoadingState } from '../../../kit/common/loading-state';
 import { ContentObject } from '../../../kit/common/sync-payload-records';
 import type { DownloadsSubjectsController } from '../common/downloads-subjects-controller';
 import { DownloadsSubjectsState } from '../common/downloads-subjects-controller';
-import { CountLine, SelectionHeader, SubjectDownloadTile } from './downloads-subjects-page';
+import { CountLine, SelectionHeader, SubjectDownloadTile, SubjectsPageBody } from './downloads-subjects-page';
 
 afterEach(unmountViews);
 
@@ -107,5 +107,30 @@ describe('the subject tile', () => {
     );
     const disabled = entries.map((entry) => (page.getByRole('button', { name: entry.userCombination.subject.subjectName }).element() as HTMLButtonElement).disabled);
     expect(disabled).toEqual([false, false, false, false, true, true]);
+  });
+});
+
+describe('the subjects grid', () => {
+  const controller = { add: () => undefined } as unknown as DownloadsSubjectsController;
+
+  /** How many tiles share the first row. */
+  const firstRowCount = () => {
+    const tops = [...document.querySelectorAll('.subject-tile')].map((tile) => Math.round(tile.getBoundingClientRect().top));
+    return tops.filter((top) => top === Math.min(...tops)).length;
+  };
+
+  it.each([
+    [500, 1],
+    [900, 2],
+    [1280, 3],
+    [1500, 3],
+  ])('on a page %i wide lays six subjects out %i to a row', async (width, columns) => {
+    await renderView(
+      <div style={{ width }}>
+        <SubjectsPageBody controller={controller} state={stateOf(6, 0)} />
+      </div>,
+    );
+    await expect.element(page.getByRole('button', { name: 'S5' })).toBeVisible();
+    expect(firstRowCount()).toBe(columns);
   });
 });

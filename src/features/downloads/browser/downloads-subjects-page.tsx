@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appButton } from '../../../kit/browser/action-button';
 import { KitAppBar } from '../../../kit/browser/app-bar';
+import { AdaptiveCardGrid } from '../../../kit/browser/layout-containers';
 import { PageScaffold } from '../../../kit/browser/page-scaffold';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
+import { useBoxWidth } from '../../../kit/browser/window-size';
+import { gridColumnsOf } from '../../../kit/common/form-factor';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../core/browser/window-services';
@@ -87,7 +90,7 @@ export function SelectionHeader({ state }: { readonly state: DownloadsSubjectsSt
   );
 }
 
-function SubjectsPageBody({ controller, state }: { readonly controller: DownloadsSubjectsController; readonly state: DownloadsSubjectsState }) {
+export function SubjectsPageBody({ controller, state }: { readonly controller: DownloadsSubjectsController; readonly state: DownloadsSubjectsState }) {
   if (state.status.isLoading) return <KitLoadingIndicator message="" />;
   if (Object.keys(state.subjects).length === 0) return <EmptyStateView title="No subject" message="All subjects has already been downloaded" />;
   const idle = isIdle(state);
@@ -102,22 +105,38 @@ function SubjectsPageBody({ controller, state }: { readonly controller: Download
   return (
     <div className="subjects-body">
       <CountLine state={state} />
-      {shown
-        .filter((group) => group.entries.length > 0)
-        .map((group, index) => (
-          <section key={group.heading ?? index} className="subjects-group" aria-label={group.heading ?? 'Subjects'}>
-            {group.heading === undefined ? null : <h2 className="subjects-group__heading">{group.heading}</h2>}
-            {'desc' in group && group.desc !== undefined ? <p className="subjects-group__desc">{group.desc}</p> : null}
-            <ul className="subjects-grid">
-              {group.entries.map((entry) => (
-                <li key={subjectDownloadKey(entry)}>
-                  <SubjectDownloadTile controller={controller} state={state} entry={entry} />
-                </li>
-              ))}
-            </ul>
-          </section>
-        ))}
+      <SubjectGroupsGrid controller={controller} state={state} groups={shown.filter((group) => group.entries.length > 0)} />
       <SubjectsDownloadBar controller={controller} state={state} />
+    </div>
+  );
+}
+
+/** The groups, each in as many columns as the window type of the width the list has. */
+function SubjectGroupsGrid({
+  controller,
+  state,
+  groups,
+}: {
+  readonly controller: DownloadsSubjectsController;
+  readonly state: DownloadsSubjectsState;
+  readonly groups: readonly { readonly heading?: string | undefined; readonly desc?: string | undefined; readonly entries: readonly SubjectDownloadEntry[] }[];
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const columns = gridColumnsOf(useBoxWidth(box) ?? window.innerWidth);
+  return (
+    <div ref={box} className="subjects-groups">
+      {groups.map((group, index) => (
+        <section key={group.heading ?? index} className="subjects-group" aria-label={group.heading ?? 'Subjects'}>
+          {group.heading === undefined ? null : <h2 className="subjects-group__heading">{group.heading}</h2>}
+          {group.desc === undefined ? null : <p className="subjects-group__desc">{group.desc}</p>}
+          <AdaptiveCardGrid
+            columns={columns}
+            items={group.entries}
+            itemKey={subjectDownloadKey}
+            itemBuilder={(entry) => <SubjectDownloadTile controller={controller} state={state} entry={entry} />}
+          />
+        </section>
+      ))}
     </div>
   );
 }
