@@ -103,10 +103,12 @@ test('a new candidate downloads the exam, cancels and proceeds again, then downl
       const texts = await recordTexts(page);
       await page.getByRole('button', { name: 'Proceed' }).click();
       await expect(page.getByText('downloading...')).toBeVisible();
-      await expect(page.locator('.study-materials__percent')).toHaveText(/^[1-9]\d?%$/);
+      // The set-up is the shared download row: the long title, the bar and its percent.
+      await expect(page.getByText(`${SAMPLE} (downloading for offline use, kindly be patient)`)).toBeVisible();
+      await expect(page.locator('.kit-download__percent')).toHaveText(/^(?!0\.0%)\d{1,2}\.\d%$/);
       expect(await sawText(texts, 'fetching data')).toBe(true);
       await expectAccessible(page, 'the exam download');
-      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: `Cancel ${SAMPLE}` }).click();
       // Back at the list, the exam still chosen.
       await expect(page.getByRole('button', { name: 'Proceed' })).toBeVisible();
       expect(await sawText(texts, 'canceling...')).toBe(true);
@@ -142,6 +144,17 @@ test('a new candidate downloads the exam, cancels and proceeds again, then downl
       await expect(page.getByRole('progressbar', { name: `${BIOLOGY} download` })).toHaveAttribute('aria-valuenow', '100', { timeout: 30_000 });
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(tile(page, BIOLOGY)).toContainText('Downloaded');
+
+      // With none chosen, a downloaded subject is tapped to download it again, as one package.
+      const seen = await recordTexts(page);
+      await tile(page, ENGLISH).click();
+      await expect(page.getByRole('progressbar', { name: `${ENGLISH} download` })).toBeVisible();
+      await expectAccessible(page, 'the re-download');
+      // A clean end leaves the subject's row, and its tile is a downloaded one again.
+      await expect(page.getByRole('progressbar', { name: `${ENGLISH} download` })).toHaveCount(0, { timeout: 30_000 });
+      await expect(tile(page, ENGLISH)).toContainText('Downloaded');
+      expect(await sawText(seen, 'An Error Occurred')).toBe(false);
+      expect(await sawText(seen, 'downloading...')).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await page.close();

@@ -8,6 +8,7 @@ import type { AccountStore } from '../accounts';
 import type { BackendRoutes } from '../backend-types';
 import { accountOfRequest } from '../bearer-guard';
 import { failure, success } from '../envelope';
+import { nodePackageOf } from '../node-package';
 
 /** Ids become folder and file names, so only plain ones are taken. */
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -78,7 +79,8 @@ async function formFields(request: FastifyRequest): Promise<Record<string, strin
 /**
  * The content platform's workspace API over a folder of packages: `<workspace>/contents.json` lists
  * the contents, `<workspace>/<project>.zip` is a content's package, `<project>.skeleton.zip` its tree
- * without the papers' questions, `<project>.nodes/<node>.zip` the package of one node, and
+ * without the papers' questions, `<project>.nodes/<node>.zip` the package of one node (cut from the
+ * whole package when that node, a subject say, has none of its own), and
  * `<workspace>/<project>.sync.json` its change set, answered zipped as "content.json". A missing folder
  * or file is "Not found".
  */
@@ -97,7 +99,12 @@ export const workspaceRoutes: BackendRoutes = async (app, { accounts, packagesDi
     if (parent !== undefined && !PLAIN_ID.test(parent)) return reply.code(400).send(failure('parent_node_id is no node id'));
     const name =
       parent !== undefined ? join(`${ids.projectId}.nodes`, `${parent}.zip`) : ids.fields['skeleton'] === 'true' ? `${ids.projectId}.skeleton.zip` : `${ids.projectId}.zip`;
-    const bytes = packagesDir ? await readOrUndefined(join(packagesDir, ids.workspaceId, name)) : undefined;
+    const folder = packagesDir === undefined ? undefined : join(packagesDir, ids.workspaceId);
+    let bytes = folder === undefined ? undefined : await readOrUndefined(join(folder, name));
+    if (bytes === undefined && parent !== undefined && folder !== undefined) {
+      const whole = await readOrUndefined(join(folder, `${ids.projectId}.zip`));
+      bytes = whole === undefined ? undefined : await nodePackageOf(whole, parent);
+    }
     if (bytes === undefined) return reply.code(404).send(failure('Not found'));
     const logId = accounts.recordDownload(ids.accountId, ids.workspaceId, ids.projectId);
     void reply.header('Content-Log-Doc-Id', logId).type('application/zip');

@@ -32,9 +32,8 @@ export interface ContentDownloadOptions {
   readonly signal?: AbortSignal;
   readonly onReceiveProgress?: (received: number, total: number) => void;
   readonly isCancelled: () => boolean;
-  /** The pause before a further try; tests shorten it. */
+  /** The pause before a further try, of the retry rule's length; the job waits on its own clock. */
   readonly wait?: (ms: number) => Promise<void>;
-  readonly backoff?: (attempt: number) => number;
 }
 
 const LOG_ID_HEADER = 'content-log-doc-id';
@@ -92,7 +91,6 @@ export class ContentApiService implements ContentApiServiceContract {
 
   private async downloadTries(request: ContentRequest, options: ContentDownloadOptions): Promise<ContentResponse | undefined> {
     const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-    const backoff = options.backoff ?? retryBackoffDelay;
     for (let attempt = 1; ; attempt++) {
       try {
         const response = await this.workspaceApi.downloadContent(
@@ -116,7 +114,7 @@ export class ContentApiService implements ContentApiServiceContract {
         }
         if (attempt > 2) return undefined;
       }
-      await wait(backoff(attempt));
+      await wait(retryBackoffDelay(attempt));
     }
   }
 

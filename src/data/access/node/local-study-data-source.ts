@@ -108,9 +108,17 @@ export class LocalStudyDataSource implements AssessmentSessionDataSource, StudyP
     });
   }
 
-  /** Replaces the user's combination: the old rows are deleted, then the subjects stored. */
-  replaceSubjectCombination(userId: string, subjectIds: readonly string[]): Promise<number[]> {
-    return this.guarded('replaceSubjectCombination', [], () => this.study.saveSubjectCombination(userId, subjectIds));
+  /**
+   * Replaces the user's combination: the old rows are deleted, then the subjects stored. Unlike the
+   * other writes, a failure reaches the caller (after its cause is logged): nothing else would tell that the choice was lost.
+   */
+  async replaceSubjectCombination(userId: string, subjectIds: readonly string[]): Promise<number[]> {
+    try {
+      return await this.study.saveSubjectCombination(userId, subjectIds);
+    } catch (error) {
+      this.logger.error('replaceSubjectCombination failed', error);
+      throw error;
+    }
   }
 
   toggleBookmark(userId: string, subjectId: string, objectId: string): Promise<number | undefined> {

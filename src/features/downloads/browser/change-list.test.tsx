@@ -21,6 +21,12 @@ describe('the change list', () => {
     await expect.element(page.getByText('Your content is up to date, no new downloads.')).toBeVisible();
   });
 
+  it.each(['constructor', 'toString'])('draws a group whose node type is "%s" with the plain icon', async (type) => {
+    await renderView(<ChangeListArea changes={[info(type, [record('update')])]} now={NOW} />);
+    await expect.element(page.getByRole('listitem')).toBeVisible();
+    expect(document.querySelector('.change-node-icon')?.getAttribute('data-icon')).toBe((0xef82).toString(16));
+  });
+
   it('counts a group\'s changes per operation, deletes and file deletes together, in the fixed order', async () => {
     const group = info('question', [record('insert'), record('delete'), record('insert'), record('deleteFile')]);
     await renderView(<ChangeListArea changes={[group]} now={NOW} />);

@@ -1,5 +1,15 @@
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { Observable } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
+import type { WindowServices } from '../../../core/browser/window-services';
+import { WindowServicesContext } from '../../../core/browser/window-services';
+import type { ContentDownloadManager } from '../../../domain/common/content-service-contracts';
+import { HalvexContent } from '../../../kit/common/content-platform';
+import { silentLogger } from '../../../platform/common/logger';
+import { MemoryStateStore } from '../../../platform/common/state-store';
+import type { SubjectDownloadsService } from '../common/downloads-subjects-contract';
+import { subjectDownloadsContract } from '../common/downloads-subjects-contract';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
 import { initCombinationSubject } from '../../../domain/common/combination-subject';
 import { ContentNodeObject } from '../../../domain/common/content-tree';
@@ -11,7 +21,7 @@ import { LoadingState } from '../../../kit/common/loading-state';
 import { ContentObject } from '../../../kit/common/sync-payload-records';
 import type { DownloadsSubjectsController } from '../common/downloads-subjects-controller';
 import { DownloadsSubjectsState } from '../common/downloads-subjects-controller';
-import { CountLine, SelectionHeader, SubjectDownloadTile } from './downloads-subjects-page';
+import { CountLine, DownloadsSubjectsPage, SelectionHeader, SubjectDownloadTile, SubjectsPageBody } from './downloads-subjects-page';
 
 afterEach(unmountViews);
 
@@ -107,5 +117,97 @@ describe('the subject tile', () => {
     );
     const disabled = entries.map((entry) => (page.getByRole('button', { name: entry.userCombination.subject.subjectName }).element() as HTMLButtonElement).disabled);
     expect(disabled).toEqual([false, false, false, false, true, true]);
+  });
+});
+
+describe('the subjects grid', () => {
+  const controller = { add: () => undefined } as unknown as DownloadsSubjectsController;
+
+  /** How many tiles share the first row. */
+  const firstRowCount = () => {
+    const tops = [...document.querySelectorAll('.subject-tile')].map((tile) => Math.round(tile.getBoundingClientRect().top));
+    return tops.filter((top) => top === Math.min(...tops)).length;
+  };
+
+  it.each([
+    [500, 1],
+    [900, 2],
+    [1280, 3],
+    [1500, 3],
+  ])('on a page %i wide lays six subjects out %i to a row', async (width, columns) => {
+    await renderView(
+      <div style={{ width }}>
+        <SubjectsPageBody controller={controller} state={stateOf(6, 0)} />
+      </div>,
+    );
+    await expect.element(page.getByRole('button', { name: 'S5' })).toBeVisible();
+    expect(firstRowCount()).toBe(columns);
+  });
+});
+
+describe('leaving the subjects page', () => {
+  /**
+   * The page under the app's router, above a home page, with the host's services as the window
+   * reaches them; every download it starts runs until cancelled.
+   */
+  async function showSubjectsPage() {
+    const started: string[] = [];
+    const cancelled: string[] = [];
+    const subjects: SubjectDownloadsService = {
+      currentUserId: async () => 'u-1',
+      defaultContent: async () => HalvexContent.create({ id: 'c1', name: 'UTME', shortName: 'UTME', order: 1, slug: 'utme', categories: [] }),
+      isConnected: async () => true,
+      loadSubjectDownloadEntries: async () => Object.values(stateOf(2, 0).subjects),
+      refreshSubjectDownloadEntry: async (_slug, _uid, given) => given,
+    };
+    const downloads: Pick<ContentDownloadManager, 'startContentDownload' | 'cancelContentDownload' | 'logDownloadOutcome'> = {
+      startContentDownload: (key) => {
+        started.push(key);
+        return new Observable(() => undefined);
+      },
+      cancelContentDownload: async (key) => void cancelled.push(key),
+      logDownloadOutcome: async () => undefined,
+    };
+    const services = {
+      bridge: { service: (contract: unknown) => (contract === subjectDownloadsContract ? subjects : downloads) },
+      logger: silentLogger,
+      stateStore: new MemoryStateStore(),
+    } as unknown as WindowServices;
+    const router = createMemoryRouter(
+      [
+        { path: '/home', element: <p>Home</p> },
+        { path: '/downloads/downloads-subjects', element: <DownloadsSubjectsPage /> },
+      ],
+      { initialEntries: ['/home', '/downloads/downloads-subjects'], initialIndex: 1 },
+    );
+    await renderView(
+      <WindowServicesContext.Provider value={services}>
+        <RouterProvider router={router} />
+      </WindowServicesContext.Provider>,
+    );
+    await expect.element(page.getByRole('button', { name: 'S0' })).toBeVisible();
+    return { router, started, cancelled };
+  }
+
+  it.each([
+    ['the browser\'s back', (router: ReturnType<typeof createMemoryRouter>) => router.navigate(-1)],
+    ['the header\'s back', () => userEvent.click(page.getByRole('button', { name: 'Back' }))],
+  ])('by %s while a paper downloads cancels it once and closes the page', async (_way, leave) => {
+    const { router, started, cancelled } = await showSubjectsPage();
+    await userEvent.click(page.getByRole('button', { name: 'S0' }));
+    await userEvent.click(page.getByRole('button', { name: 'Download', exact: true }));
+    await expect.element(page.getByRole('progressbar', { name: 'S0 download' })).toBeVisible();
+    expect(started).toEqual(['p']);
+    await leave(router);
+    await expect.element(page.getByText('Home')).toBeVisible();
+    expect(cancelled).toEqual(['p']);
+    expect(router.state.location.pathname).toBe('/home');
+  });
+
+  it('by the browser\'s back with nothing downloading closes the page and cancels nothing', async () => {
+    const { router, cancelled } = await showSubjectsPage();
+    void router.navigate(-1);
+    await expect.element(page.getByText('Home')).toBeVisible();
+    expect(cancelled).toEqual([]);
   });
 });

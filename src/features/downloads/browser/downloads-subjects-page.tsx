@@ -1,9 +1,12 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { appButton } from '../../../kit/browser/action-button';
 import { KitAppBar } from '../../../kit/browser/app-bar';
+import { AdaptiveCardGrid } from '../../../kit/browser/layout-containers';
 import { PageScaffold } from '../../../kit/browser/page-scaffold';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
+import { useBoxWidth } from '../../../kit/browser/window-size';
+import { gridColumnsOf } from '../../../kit/common/form-factor';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../core/browser/window-services';
@@ -11,6 +14,7 @@ import type { SubjectDownloadEntry } from '../../../domain/common/subject-downlo
 import { subjectDownloadKey } from '../../../domain/common/subject-download';
 import { DownloadProgressView } from '../../../kit/browser/subject-views';
 import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { BackGuard } from '../../assessment/screens/browser/shared/back-guard';
 import { contentDownloadsContract } from '../common/content-downloads-contract';
 import { subjectDownloadsContract } from '../common/downloads-subjects-contract';
 import type { DownloadsSubjectsState } from '../common/downloads-subjects-controller';
@@ -44,18 +48,29 @@ export function DownloadsSubjectsPage() {
     if (status.type === 'error' && !unauthorized(status.message)) snack(status.message);
   }, [status, snack, unauthorized]);
 
-  // Leaving while papers download stops them first.
-  const back = () => {
+  // Leaving while papers download stops them first, whether by the header, the browser's back or Alt+Left.
+  const [leaving, setLeaving] = useState(false);
+  const back = useCallback(() => {
     if (isDownloading(controller.state)) queueMicrotask(() => controller.add(DownloadsSubjectsEvent.cancelDownload({})));
+    setLeaving(true);
+  }, [controller]);
+  const left = useRef(false);
+  useEffect(() => {
+    if (!leaving || left.current) return;
+    left.current = true;
     // Opened by its address, the page has nothing under it: back leads home.
     if (navigator.canPop()) navigator.pop();
     else navigator.goHome();
-  };
+  }, [leaving, navigator]);
   return (
-    <PageScaffold
-      appBar={<KitAppBar title="Download Subjects" background="light" onBack={back} trailing={<SelectionHeader state={state} />} />}
-      body={<SubjectsPageBody controller={controller} state={state} />}
-    />
+    <>
+      {/* Gone once leaving, so that the page's own pop is not held back again. */}
+      {leaving ? null : <BackGuard onBack={back} />}
+      <PageScaffold
+        appBar={<KitAppBar title="Download Subjects" background="light" onBack={back} trailing={<SelectionHeader state={state} />} />}
+        body={<SubjectsPageBody controller={controller} state={state} />}
+      />
+    </>
   );
 }
 
@@ -75,7 +90,7 @@ export function SelectionHeader({ state }: { readonly state: DownloadsSubjectsSt
   );
 }
 
-function SubjectsPageBody({ controller, state }: { readonly controller: DownloadsSubjectsController; readonly state: DownloadsSubjectsState }) {
+export function SubjectsPageBody({ controller, state }: { readonly controller: DownloadsSubjectsController; readonly state: DownloadsSubjectsState }) {
   if (state.status.isLoading) return <KitLoadingIndicator message="" />;
   if (Object.keys(state.subjects).length === 0) return <EmptyStateView title="No subject" message="All subjects has already been downloaded" />;
   const idle = isIdle(state);
@@ -90,22 +105,38 @@ function SubjectsPageBody({ controller, state }: { readonly controller: Download
   return (
     <div className="subjects-body">
       <CountLine state={state} />
-      {shown
-        .filter((group) => group.entries.length > 0)
-        .map((group, index) => (
-          <section key={group.heading ?? index} className="subjects-group" aria-label={group.heading ?? 'Subjects'}>
-            {group.heading === undefined ? null : <h2 className="subjects-group__heading">{group.heading}</h2>}
-            {'desc' in group && group.desc !== undefined ? <p className="subjects-group__desc">{group.desc}</p> : null}
-            <ul className="subjects-grid">
-              {group.entries.map((entry) => (
-                <li key={subjectDownloadKey(entry)}>
-                  <SubjectDownloadTile controller={controller} state={state} entry={entry} />
-                </li>
-              ))}
-            </ul>
-          </section>
-        ))}
+      <SubjectGroupsGrid controller={controller} state={state} groups={shown.filter((group) => group.entries.length > 0)} />
       <SubjectsDownloadBar controller={controller} state={state} />
+    </div>
+  );
+}
+
+/** The groups, each in as many columns as the window type of the width the list has. */
+function SubjectGroupsGrid({
+  controller,
+  state,
+  groups,
+}: {
+  readonly controller: DownloadsSubjectsController;
+  readonly state: DownloadsSubjectsState;
+  readonly groups: readonly { readonly heading?: string | undefined; readonly desc?: string | undefined; readonly entries: readonly SubjectDownloadEntry[] }[];
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const columns = gridColumnsOf(useBoxWidth(box) ?? window.innerWidth);
+  return (
+    <div ref={box} className="subjects-groups">
+      {groups.map((group, index) => (
+        <section key={group.heading ?? index} className="subjects-group" aria-label={group.heading ?? 'Subjects'}>
+          {group.heading === undefined ? null : <h2 className="subjects-group__heading">{group.heading}</h2>}
+          {group.desc === undefined ? null : <p className="subjects-group__desc">{group.desc}</p>}
+          <AdaptiveCardGrid
+            columns={columns}
+            items={group.entries}
+            itemKey={subjectDownloadKey}
+            itemBuilder={(entry) => <SubjectDownloadTile controller={controller} state={state} entry={entry} />}
+          />
+        </section>
+      ))}
     </div>
   );
 }

@@ -1,7 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { appButton } from '../../../kit/browser/action-button';
 import { LoadingPage, PageScaffold } from '../../../kit/browser/page-scaffold';
-import { ProgressMessageView } from '../../../kit/browser/progress';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import type { ExamPickerArgs } from '../../../core/common/page-args';
@@ -14,7 +12,7 @@ import { SELECT_EXAM_HINT } from '../common/study-materials-layout';
 import type { StudyMaterialEntry } from '../common/study-materials-layout';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import type { StudyMaterialsViewEvents, StudyMaterialsViewState } from './study-materials-view';
-import { setupTitleOf, StudyMaterialSetupView, StudyMaterialsHeader, StudyMaterialsListView } from './study-materials-view';
+import { StudyMaterialSetupView, StudyMaterialsHeader, StudyMaterialsListView } from './study-materials-view';
 import { useWindowServices } from '../../../core/browser/window-services';
 import type { ContentDownloadRecord } from '../../../domain/common/content-download-records';
 import './standardized-exams-page.css';
@@ -109,21 +107,13 @@ function ExamPicker({ args, uid }: { readonly args: ExamPickerArgs; readonly uid
     reset: () => controller.add(StudyMaterialsEvent.reset()),
     retry: () => controller.add(StudyMaterialsEvent.retry()),
   };
-  const progressRow = (
-    <div className="study-materials__progress">
-      <strong>{setupTitleOf(view)}</strong>
-      {state.downloadState.isLoading ? <ProgressMessageView message={state.downloadState.desc} /> : <span>{state.downloadState.desc}</span>}
-      {state.downloadState.type === 'loading' ? <span className="study-materials__percent">{`${Math.round(state.downloadState.progress * 100)}%`}</span> : null}
-      {state.downloadState.type === 'error' ? appButton('Retry', events.proceed) : appButton('Cancel', events.cancel)}
-    </div>
-  );
   return (
     <PageScaffold
       appBar={<StudyMaterialsHeader key="header" state={view} canPop={navigator.canPop()} onBack={navigator.pop} />}
       body={
         <div className="study-materials">
           <StudyMaterialsListView key="study_materials" state={view} events={events} canPop={navigator.canPop()} onBack={navigator.pop} />
-          <StudyMaterialSetupView key="study_material_setup" state={view} events={events} progressRow={progressRow} />
+          <StudyMaterialSetupView key="study_material_setup" state={view} events={events} />
         </div>
       }
     />

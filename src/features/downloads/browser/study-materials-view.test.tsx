@@ -60,13 +60,34 @@ describe('the study-material picker', () => {
 
   it('shows "Back" during a set-up but not after it failed', async () => {
     const running = { ...idle, downloadState: DownloadProgressState.loading({ progress: 0.5, desc: 'downloading' }) };
-    await renderView(<StudyMaterialSetupView state={running} events={eventsSpy()} progressRow={<p>row</p>} />);
+    await renderView(<StudyMaterialSetupView state={running} events={eventsSpy()} />);
     await expect.element(page.getByRole('button', { name: 'Back' })).toBeVisible();
     await unmountViews();
     const failed = { ...idle, downloadState: DownloadProgressState.error({ message: 'No internet connection', progress: 0 }) };
-    await renderView(<StudyMaterialSetupView state={failed} events={eventsSpy()} progressRow={<p>row</p>} />);
-    await expect.element(page.getByText('row')).toBeVisible();
+    await renderView(<StudyMaterialSetupView state={failed} events={eventsSpy()} />);
+    await expect.element(page.getByRole('progressbar', { name: 'Exam download' })).toBeVisible();
     expect(page.getByRole('button', { name: 'Back' }).elements()).toHaveLength(0);
+  });
+
+  it('draws a running set-up as the shared download row: the material\'s long title, the bar, the percent and a cancel', async () => {
+    const events = eventsSpy();
+    const running = { ...idle, selectedMaterial: UTME, downloadState: DownloadProgressState.loading({ progress: 0.456, desc: 'downloading...' }) };
+    await renderView(<StudyMaterialSetupView state={running} events={events} />);
+    await expect.element(page.getByText('UTME (downloading for offline use, kindly be patient)')).toBeVisible();
+    await expect.element(page.getByRole('progressbar', { name: 'UTME download' })).toHaveAttribute('aria-valuenow', '46');
+    await expect.element(page.getByText('45.6%')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'Cancel UTME' }));
+    expect(events.cancel).toHaveBeenCalled();
+    expect(events.proceed).not.toHaveBeenCalled();
+  });
+
+  it('offers a retry of a failed set-up, which proceeds again', async () => {
+    const events = eventsSpy();
+    const failed = { ...idle, selectedMaterial: UTME, downloadState: DownloadProgressState.error({ message: 'An Error Occurred', progress: 0.2 }) };
+    await renderView(<StudyMaterialSetupView state={failed} events={events} />);
+    await userEvent.click(page.getByRole('button', { name: 'Retry UTME' }));
+    expect(events.proceed).toHaveBeenCalled();
+    expect(events.cancel).not.toHaveBeenCalled();
   });
 
   it('lists the materials under their category names, a material of two categories under both', async () => {

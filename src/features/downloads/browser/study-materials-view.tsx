@@ -5,6 +5,7 @@ import { KitAppBar } from '../../../kit/browser/app-bar';
 import { KitIcon } from '../../../kit/browser/kit-icon';
 import { SpacedGrid } from '../../../kit/browser/layout-containers';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
+import { DownloadProgressView } from '../../../kit/browser/subject-views';
 import { useBoxWidth } from '../../../kit/browser/window-size';
 import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import type { LoadingState } from '../../../kit/common/loading-state';
@@ -119,12 +120,12 @@ export function StudyMaterialsListView({ state, events, canPop, onBack }: { read
   );
 }
 
-/** The set-up in progress: the page's download row, and "Back" unless the set-up failed. */
-export function StudyMaterialSetupView({ state, events, progressRow }: { readonly state: StudyMaterialsViewState; readonly events: StudyMaterialsViewEvents; readonly progressRow: ReactNode }) {
+/** The set-up in progress: the shared download row, its cancel and retry, and "Back" unless the set-up failed. */
+export function StudyMaterialSetupView({ state, events }: { readonly state: StudyMaterialsViewState; readonly events: StudyMaterialsViewEvents }) {
   if (isIdle(state)) return null;
   return (
     <div className="study-materials__setup">
-      {progressRow}
+      <DownloadProgressView title={setupTitleOf(state)} progress={state.downloadState} onCancel={events.cancel} onRetry={events.proceed} busy={false} />
       {state.downloadState.type === 'error' ? null : <div className="study-materials__back">{appButton('Back', events.reset, { width: 'fixed' })}</div>}
     </div>
   );

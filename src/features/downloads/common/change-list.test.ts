@@ -85,6 +85,10 @@ describe('change groups', () => {
     ['question', 0xf2dd, false],
     ['content', 0xef82, false],
     ['subjects', 0xef82, false],
+    // Types from the server that name members every object has.
+    ['constructor', 0xef82, false],
+    ['toString', 0xef82, false],
+    ['__proto__', 0xef82, false],
     [undefined, 0xef82, false],
   ])('gives the node type %j the icon %i', (type, codePoint, mirrored) => {
     expect(nodeTypeIcon(type)).toEqual({ codePoint, mirrored });

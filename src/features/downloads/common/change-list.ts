@@ -74,9 +74,12 @@ export function changeOperationColor(operation: ChangeOperation): string {
   return `var(--change-${operation === 'deleteFile' ? 'delete' : operation})`;
 }
 
+const FIXED_NODE_ICONS: Readonly<Record<string, number>> = { folder: 0xf091, questions_group: 0xe651, topic: 0xf452, book: 0xeedf, chapter: 0xeedf, question: 0xf2dd };
+
 /** The material icon's code point for a node type; the resource and subject one is mirrored in right-to-left text. */
 export function nodeTypeIcon(type: string | undefined): { readonly codePoint: number; readonly mirrored: boolean } {
   if (type !== undefined && (type.includes('resource') || type === 'subject')) return { codePoint: 0xe616, mirrored: true };
-  const fixed: Record<string, number> = { folder: 0xf091, questions_group: 0xe651, topic: 0xf452, book: 0xeedf, chapter: 0xeedf, question: 0xf2dd };
-  return { codePoint: (type === undefined ? undefined : fixed[type]) ?? 0xef82, mirrored: false };
+  // Own keys only: a type from the server may name a member every object has, such as "constructor".
+  const codePoint = type !== undefined && Object.hasOwn(FIXED_NODE_ICONS, type) ? FIXED_NODE_ICONS[type] : undefined;
+  return { codePoint: codePoint ?? 0xef82, mirrored: false };
 }

@@ -13,6 +13,7 @@ import { LoadingState } from '../../../kit/common/loading-state';
 import { ContentObject } from '../../../kit/common/sync-payload-records';
 import { ManualClock } from '../../../platform/common/clock';
 import { silentLogger } from '../../../platform/common/logger';
+import { AN_ERROR_OCCURRED, AppException, UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
 import type { SubjectDownloadsService } from './downloads-subjects-contract';
 import {
   DownloadsSubjectsController,
@@ -83,6 +84,13 @@ class ScriptedDownloads implements Pick<ContentDownloadManager, 'startContentDow
     this.logged.push(state.type);
   }
 
+  /** Like a start the host could not make: the stream fails before any state. */
+  failStart(key: string, error: unknown): void {
+    const job = this.jobs.get(key);
+    if (job === undefined) throw new Error(`no job under ${key}`);
+    job.error(error);
+  }
+
   finish(key: string, state: DownloadProgressState = DownloadProgressState.success()): void {
     const job = this.jobs.get(key);
     if (job === undefined) throw new Error(`no job under ${key}`);
@@ -148,6 +156,46 @@ describe('DownloadsSubjectsController', () => {
     downloads.finish('p2');
     const end = await reach((state) => rowOf(state, 'p2')?.type === 'success');
     expect(rowOf(end, 'p1')?.type).toBe('error');
+  });
+
+  it.each([
+    ['no request can be built', new AppException(AN_ERROR_OCCURRED), AN_ERROR_OCCURRED],
+    ['the content database cannot be opened', new Error('unable to open database file'), 'Something went wrong. Try again later!'],
+    ['the session is gone', new AppException(UNAUTHORIZED_USER), UNAUTHORIZED_USER],
+  ])('a paper whose start fails because %s ends its row in an error and no longer counts as downloading', async (_case, error, message) => {
+    const downloads = setUp([entry('maths', ['p1', 'p2'])]);
+    await listed();
+    controller.add(DownloadsSubjectsEvent.download({}));
+    await until(() => downloads.starts.length === 2);
+    downloads.failStart('p1', error);
+    const failed = await reach((state) => rowOf(state, 'p1')?.type === 'error');
+    expect(rowOf(failed, 'p1')).toMatchObject({ message: AN_ERROR_OCCURRED, desc: 'failed' });
+    expect(failed.status).toMatchObject({ type: 'error', message });
+    downloads.finish('p2');
+    const end = await reach((state) => rowOf(state, 'p2')?.type === 'success');
+    expect(rowOf(end, 'p1')?.type).toBe('error');
+    expect(isDownloading(end)).toBe(false);
+    expect(statusesOfTile(end, entry('maths', ['p1', 'p2'])).progress).toMatchObject({ type: 'error', progress: 0.5 });
+  });
+
+  it('a re-download whose start fails keeps its error row after the pause, and the next one starts afresh', async () => {
+    const clock = new ManualClock();
+    const downloads = setUp([entry('maths', [])], { clock });
+    await listed();
+    controller.add(DownloadsSubjectsEvent.reDownload({ selection: entry('maths', []) }));
+    await until(() => downloads.starts.length === 1);
+    downloads.failStart('maths', new AppException(AN_ERROR_OCCURRED));
+    await until(() => clock.pending === 1);
+    await clock.advance(500);
+    expect(rowOf(controller.state, 'maths')).toMatchObject({ type: 'error', message: AN_ERROR_OCCURRED });
+    expect(isDownloading(controller.state)).toBe(false);
+
+    controller.add(DownloadsSubjectsEvent.reDownload({ selection: entry('maths', []) }));
+    await until(() => downloads.starts.length === 2);
+    downloads.finish('maths');
+    await until(() => clock.pending === 1);
+    await clock.advance(500);
+    await reach((state) => state.statuses['maths'] === undefined);
   });
 
   it('cancelling one of two subjects resets its rows and stops following them, while the other finishes', async () => {

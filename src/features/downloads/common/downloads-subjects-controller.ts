@@ -11,6 +11,7 @@ import { createLimiter, runLimited } from '../../../kit/common/run-limited';
 import type { Clock } from '../../../platform/common/clock';
 import type { Handlers, Transformers } from '../../../platform/common/controller';
 import { Controller } from '../../../platform/common/controller';
+import { AN_ERROR_OCCURRED } from '../../../platform/common/app-exception';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import { concurrent } from '../../../platform/common/event-transformer';
 import type { Logger } from '../../../platform/common/logger';
@@ -222,7 +223,8 @@ export class DownloadsSubjectsController extends Controller<DownloadsSubjectsEve
    */
   private async followKey(emit: Emit, limiter: Limiter, key: string, content: HalvexContent | null): Promise<'done' | 'failed' | 'cancelled'> {
     let failed = false;
-    const show = (state: DownloadProgressState): boolean => {
+    /** `failure` replaces the status the state would give, for a failure told apart from its row. */
+    const show = (state: DownloadProgressState, failure?: LoadingState): boolean => {
       if (this.isClosed) return false;
       if (this.cancelled.get(key) === true) {
         this.cancelled.set(key, false);
@@ -235,7 +237,7 @@ export class DownloadsSubjectsController extends Controller<DownloadsSubjectsEve
       }
       if (state.type === 'error') {
         failed = true;
-        status = LoadingState.error({ message: state.message, ...(isJsonObject(state.data) ? { data: state.data } : {}) });
+        status = failure ?? LoadingState.error({ message: state.message, ...(isJsonObject(state.data) ? { data: state.data } : {}) });
       } else {
         failed = false;
       }
@@ -251,7 +253,15 @@ export class DownloadsSubjectsController extends Controller<DownloadsSubjectsEve
         return 'failed';
       }
       const start = ContentDownloadStart.create({ content, parentNodeId: key });
-      const followed = await followStream(this.downloads.startContentDownload(key, start), show);
+      let followed: boolean;
+      try {
+        followed = await followStream(this.downloads.startContentDownload(key, start), show);
+      } catch (error) {
+        // No request, no credentials, no database or no worker: the row ends in an error, not on "fetching data".
+        this.logger.warn(`The download of ${key} could not start`, error);
+        const shown = show(DownloadProgressState.error({ message: AN_ERROR_OCCURRED, progress: 0 }), LoadingState.error({ message: errorMessageOf(error) }));
+        return shown ? 'failed' : 'cancelled';
+      }
       if (!followed) return 'cancelled';
       return failed ? 'failed' : 'done';
     });

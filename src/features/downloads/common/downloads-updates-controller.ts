@@ -3,8 +3,10 @@ import type { Observable } from 'rxjs';
 import { z } from 'zod';
 import { AN_ERROR_OCCURRED } from '../../../platform/common/app-exception';
 import { Controller } from '../../../platform/common/controller';
-import type { HandlerContext, Handlers } from '../../../platform/common/controller';
+import type { HandlerContext, Handlers, Transformers } from '../../../platform/common/controller';
+import { concurrent } from '../../../platform/common/event-transformer';
 import { errorMessageOf } from '../../../platform/common/error-message';
+import { isJsonObject } from '../../../platform/common/record-codec';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
 import type { RecordOf } from '../../../platform/common/record';
 import { defineRecord } from '../../../platform/common/record';
@@ -98,8 +100,6 @@ function checkingWording(state: DownloadProgressState): DownloadProgressState {
 const updaterOf = (context: HandlerContext<DownloadsUpdatesState>) => (fields: Partial<DownloadsUpdatesState>) =>
   context.emit(DownloadsUpdatesState.copyWith(context.state, fields));
 
-const isJsonObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Keeps the default content in step with the platform: the new-nodes download, the check for updates and the sync. */
 export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent, DownloadsUpdatesState> {
   constructor(
@@ -110,6 +110,11 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
     private readonly options: DownloadsUpdatesOptions = {},
   ) {
     super(initialDownloadsUpdatesState(), { equals: DownloadsUpdatesState.equals });
+  }
+
+  // Nothing holds back a second check or a sync while one runs; the download manager's keys decide what a repeated start does.
+  protected override transformers(): Transformers<DownloadsUpdatesEvent> {
+    return { init: concurrent, sync: concurrent };
   }
 
   protected handlers(): Handlers<DownloadsUpdatesEvent, DownloadsUpdatesState> {

@@ -148,12 +148,23 @@ export class StudyMaterialsController extends Controller<StudyMaterialsEvent, St
           const start = ContentDownloadStart.create({ content: material.content, usePeers: forBusiness, includesFreeContent: true, skeleton: true });
           let last: DownloadProgressState | undefined;
           const download = this.downloads.startContentDownload(material.content.slug, start).pipe(takeUntil(this.cancels.pipe(filter((cancelled) => cancelled === run))));
-          await followStream(download, (state) => {
-            if (this.cancelledRun === run) return false;
-            last = state;
-            this.patch(emit, { downloadState: state });
-            return true;
-          });
+          try {
+            await followStream(download, (state) => {
+              if (this.cancelledRun === run) return false;
+              last = state;
+              this.patch(emit, { downloadState: state });
+              return true;
+            });
+          } catch (error) {
+            // The host could not start it (no request, credentials, database or worker): the download's own error, with retry.
+            if (this.stopOnCancel(run, emit)) return;
+            this.logger.warn('The study material download could not start', error);
+            this.patch(emit, {
+              downloadState: DownloadProgressState.error({ message: AN_ERROR_OCCURRED, progress: this.state.downloadState.progress }),
+              resultState: LoadingState.error({ message: errorMessageOf(error) }),
+            });
+            return;
+          }
           if (last?.type === 'error') {
             void this.downloads.logDownloadOutcome(last).catch((error: unknown) => this.logger.warn('The download log could not be kept', error));
             this.patch(emit, { resultState: LoadingState.error({ message: last.message, ...(isJsonObject(last.data) ? { data: last.data } : {}) }) });

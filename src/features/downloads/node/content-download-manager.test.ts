@@ -8,6 +8,7 @@ import { MOCK_SAMPLE_IDS, MOCK_SAMPLE_SLUG, MOCK_SAMPLE_TITLE } from '../../../.
 import { zipArchive } from '../../../../fixtures/zip-writer';
 import { generatePackage } from '../../../../fixtures/generate-package';
 import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
+import { sql } from '../../../platform/node/sql-fragment';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { PeerTransferFailure } from '../../../core/node/peer/peer-transfer-controller';
 import { TestPeerNetwork, until } from '../../../core/node/peer/peer-test-network';
@@ -70,6 +71,15 @@ describe('content downloads in workers', { timeout: JOB_TEST_TIMEOUT_MS }, () =>
     const outcomes = await Promise.all(nodes.map((id) => all(manager.startContentDownload(id, { content, parentNodeId: id }))));
     expect(outcomes.map((states) => states.at(-1)?.type)).toEqual(['success', 'success', 'success', 'success']);
     expect(objectCount()).toBeGreaterThan(before);
+  });
+
+  it('re-downloads a whole subject, which the stand-in cuts from the content\'s package, and imports its paper', async () => {
+    await all(manager.startContentDownload('skeleton', { content, skeleton: true }));
+    const questions = () => (downloads as DownloadFixture).database().selectOne(sql`SELECT count(*) AS n FROM objects WHERE parent_id = ${SAMPLE_IDS.biologyPaper}`) as { n: number };
+    expect(questions().n).toBe(0);
+    const states = await all(manager.startContentDownload(SAMPLE_IDS.biology, { content, parentNodeId: SAMPLE_IDS.biology }));
+    expect(states.at(-1)?.type).toBe('success');
+    expect(questions().n).toBeGreaterThan(0);
   });
 
   const mockContent = HalvexContent.create({ id: MOCK_SAMPLE_SLUG, name: MOCK_SAMPLE_TITLE, shortName: 'LME', order: 2, slug: MOCK_SAMPLE_SLUG, categories: [] });

@@ -43,8 +43,6 @@ export interface ContentDownloadManagerOptions {
   /** The running peer-transfer controller, or none when it is not running. */
   readonly peers?: () => PeerContentSource | undefined;
   readonly logger: Logger;
-  /** Milliseconds between a job's attempts, for tests. */
-  readonly backoffMs?: number;
 }
 
 // Workers load TypeScript through tsx's loader, registered before the job's module is imported.
@@ -57,6 +55,9 @@ const WORKER_LIMITS = { maxYoungGenerationSizeMb: 96 };
 export class ContentDownloadWorker<T> implements PeerContentJob {
   private disposed = false;
   private ended = false;
+  private cancelRequested = false;
+  /** The last download fraction the job told, for the error state of a worker that died. */
+  private lastProgress = 0;
   private worker: Worker | undefined;
   private readonly cancelFlag = new SharedArrayBuffer(4);
 
@@ -79,6 +80,7 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
   /** A state of the worker's job; a final one ends the stream. */
   private relay(state: DownloadProgressState): void {
     if (this.disposed || this.ended) return;
+    this.lastProgress = state.progress;
     this.progress.next(this.mapProgress(state));
     if (!state.isLoading) this.end();
   }
@@ -99,7 +101,6 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
       handle: transferableConnectionOf(database),
       supportDir: this.options.supportDir,
       cancelFlag: this.cancelFlag,
-      ...(this.options.backoffMs === undefined ? {} : { backoffMs: this.options.backoffMs }),
     };
     const worker = new Worker(WORKER_BOOT, { eval: true, workerData: input, resourceLimits: WORKER_LIMITS });
     this.worker = worker;
@@ -109,21 +110,30 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
       else this.options.logger[message.level](`Content job ${slug}: ${message.message}`, message.error);
     });
     worker.on('error', (error) => this.options.logger.error(`The content job of ${slug} failed`, error));
-    worker.on('exit', () => this.dispose());
+    worker.on('exit', (code) => {
+      if (!this.ended && !this.cancelRequested) this.options.logger.warn(`The content job of ${slug} ended without an outcome (exit code ${code})`);
+      this.dispose();
+    });
   }
 
   /** Stops the job: the flag stops it between steps and inside the import, the message aborts its request. */
   cancel(): void {
     if (this.disposed) return;
+    this.cancelRequested = true;
     Atomics.store(new Int32Array(this.cancelFlag), 0, 1);
     this.worker?.postMessage('cancel');
   }
 
-  /** After the worker ended: a job that gave no final state (a cancel, a crash) leaves the stream in the default state. */
+  /**
+   * After the worker ended. Only a cancel the user asked for ends without a final state in the default
+   * state; a worker that failed at boot, threw, was killed or exited otherwise ends in an error, so no
+   * screen reads it as a clean end. The job's writes are one transaction, so the database is as it was.
+   */
   private dispose(): void {
     if (this.disposed) return;
     if (!this.ended) {
-      this.progress.next(this.mapProgress(DownloadProgressState.default()));
+      const last = this.cancelRequested ? DownloadProgressState.default() : DownloadProgressState.error({ message: AN_ERROR_OCCURRED, progress: this.lastProgress });
+      this.progress.next(this.mapProgress(last));
       this.end();
     }
     this.disposed = true;

@@ -22,8 +22,6 @@ export interface ContentWorkerInput {
   readonly supportDir: string;
   /** One Int32 the host sets to 1 on a cancel; read between steps and inside the import's loops. */
   readonly cancelFlag: SharedArrayBuffer;
-  /** Milliseconds between attempts, for tests; none uses the retry rule's back-off. */
-  readonly backoffMs?: number;
 }
 
 const input = workerData as ContentWorkerInput;
@@ -60,7 +58,6 @@ try {
       return database;
     },
     logger,
-    ...(input.backoffMs === undefined ? {} : { backoff: () => input.backoffMs as number }),
   });
 } finally {
   await contentApi.close();

@@ -197,4 +197,25 @@ describe('the sync files callback', () => {
     expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('old');
     expect(await everything()).not.toContain(join('contents', 'escape.png'));
   });
+
+  it.each(['content.db', 'content.db-wal', 'Content.DB', 'physics.zip', 'assets/../content.db', 'assets/../assets/new.png'])(
+    'refuses a sync file named "%s", the content\'s database, its kept archive or a path with "..", before touching anything',
+    async (path) => {
+      await writeFile(join(folder, 'content.db'), 'database');
+      await writeFile(join(folder, 'physics.zip'), 'archive');
+      const callback = store(true).syncFilesCallback('ws', 'physics', [file('assets/old.png', 'new'), file(path, 'x')]);
+      await expect(callback([], [])).rejects.toThrow(/sync file/);
+      expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('old');
+      expect(await readFile(join(folder, 'content.db'), 'utf8')).toBe('database');
+      expect(await readFile(join(folder, 'physics.zip'), 'utf8')).toBe('archive');
+      expect((await readdir(join(folder, 'assets'))).sort()).toEqual(['gone.png', 'old.png']);
+    },
+  );
+
+  it('refuses to delete the content\'s database', async () => {
+    await writeFile(join(folder, 'content.db'), 'database');
+    await expect(store(false).syncFilesCallback('ws', 'physics', [])([], ['assets/gone.png', 'content.db'])).rejects.toThrow(/sync file/);
+    expect(await readFile(join(folder, 'content.db'), 'utf8')).toBe('database');
+    expect(await readFile(join(folder, 'assets', 'gone.png'), 'utf8')).toBe('gone');
+  });
 });

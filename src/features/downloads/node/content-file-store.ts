@@ -1,7 +1,7 @@
 // A content's package files: the archive beside content.db, its unpacking into a job's own folder,
 // the media moved into "assets", and the media files of a sync.
 import { lstat, mkdir, readFile, readdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import type { Logger } from '../../../platform/common/logger';
 import { generateLocalId } from '../../../platform/common/json-conversions';
 import { unzipLimitsFrom, unzipToFolder } from '../../../platform/node/safe-unzip';
@@ -13,7 +13,8 @@ import { readContentPackage } from '../../../kit/node/content-package-reader';
 import { packageFileOf } from '../../../core/node/peer/package-file';
 import { TransferMetadata } from '../../../core/common/peer/peer-records';
 import type { SyncFiles } from '../../../domain/common/sync-change-records';
-import { resolveMediaPath } from '../../../data/access/node/sync-change-applier';
+import { SyncChangeError, resolveMediaPath } from '../../../data/access/node/sync-change-applier';
+import { CONTENT_DATABASE_FILE } from '../../../data/database/node/database-files';
 import { PackageCipher, isZipFile } from './package-cipher';
 
 export interface ContentFileStoreOptions {
@@ -48,6 +49,22 @@ async function exists(path: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * Where a file the server's change set names lands in the content folder. Besides a path that leaves
+ * the folder, one with a ".." step or one that names the content's database or its kept archive is
+ * refused: a change set carries media, never the files the app keeps beside them.
+ */
+function syncFilePathOf(folder: string, slug: string, path: string): string {
+  const refuse = () => new SyncChangeError(`The sync file "${path}" may not be written or deleted in the content's folder`);
+  const full = resolveMediaPath(folder, path);
+  if (path.split(/[\\/]/).includes('..')) throw refuse();
+  // Compared without case: the desktop's file systems may not tell "Content.DB" from "content.db".
+  const named = relative(folder, full).toLowerCase();
+  const kept = [CONTENT_DATABASE_FILE, `${CONTENT_DATABASE_FILE}-wal`, `${CONTENT_DATABASE_FILE}-shm`, `${CONTENT_DATABASE_FILE}-journal`, `${slug}.zip`];
+  if (kept.some((name) => name.toLowerCase() === named)) throw refuse();
+  return full;
 }
 
 /**
@@ -221,8 +238,8 @@ export class ContentFileStore {
       const kept = new Map<string, Buffer>();
       const created: string[] = [];
       try {
-        const writes = syncFiles.map((file) => [resolveMediaPath(folder, file.path), Buffer.from(file.base64, 'base64')] as const);
-        const deletes = deletePaths.map((path) => resolveMediaPath(folder, path));
+        const writes = syncFiles.map((file) => [syncFilePathOf(folder, slug, file.path), Buffer.from(file.base64, 'base64')] as const);
+        const deletes = deletePaths.map((path) => syncFilePathOf(folder, slug, path));
         for (const path of new Set([...writes.map(([path]) => path), ...deletes])) {
           if (await exists(path)) kept.set(path, await readFile(path));
         }

@@ -1,6 +1,8 @@
 // The job records a content worker is handed, and what each runs inside the worker.
 import { z } from 'zod';
 import { AppException, AN_ERROR_OCCURRED, USER_CANCELLED } from '../../../platform/common/app-exception';
+import type { Clock } from '../../../platform/common/clock';
+import { sleep, systemClock } from '../../../platform/common/clock';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import type { Logger } from '../../../platform/common/logger';
 import type { RecordOf } from '../../../platform/common/record';
@@ -15,6 +17,7 @@ import { failedContentDownloadLog, newContentDownloadLog } from '../../../domain
 import { SyncResponse } from '../../../domain/common/sync-change-records';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { ContentDao } from '../../../data/access/node/content-dao';
+import { retryBackoffDelay } from '../../../core/node/http/retry-interceptor';
 import type { ContentApiService } from '../../../core/node/rest/content-api-service';
 import type { ContentFileStore } from './content-file-store';
 
@@ -71,9 +74,8 @@ export interface JobContext {
   readonly files: ContentFileStore;
   readonly openDatabase: () => ContentDatabase;
   readonly logger: Logger;
-  readonly now?: () => number;
-  /** The pause between attempts; tests shorten it. */
-  readonly backoff?: (attempt: number) => number;
+  /** Stamps and the pauses between tries and attempts; tests move a manual one. */
+  readonly clock?: Clock;
 }
 
 function checkCancelled(context: JobContext): void {
@@ -106,10 +108,15 @@ function reportFailure(context: JobContext, error: unknown, progress: number): v
   context.report(failed(message, progress));
 }
 
+/** Waits on the job's clock; a cancel ends the wait at once, and the next cancel check stops the job. */
+const pauseOf = (context: JobContext) => (ms: number) => sleep(context.clock ?? systemClock, ms, context.signal).catch(() => undefined);
+
+const nowOf = (context: JobContext) => () => (context.clock ?? systemClock).now();
+
 export async function runServerDownload(job: Extract<ContentJob, { type: 'serverDownload' }>, context: JobContext): Promise<void> {
   const { request } = job;
-  const now = context.now ?? Date.now;
-  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  const now = nowOf(context);
+  const pause = pauseOf(context);
   let progress = 0;
   context.report(DownloadProgressState.started({ message: 'downloading...' }));
   const start = now();
@@ -120,7 +127,7 @@ export async function runServerDownload(job: Extract<ContentJob, { type: 'server
     for (let attempt = 1; attempt <= 3; attempt++) {
       if (attempt > 1) {
         context.report(DownloadProgressState.loading({ progress, desc: 'downloading...' }));
-        await wait(context.backoff?.(attempt) ?? 0);
+        await pause(retryBackoffDelay(attempt));
       }
       checkCancelled(context);
       const response = await context.api.downloadContentPackage(
@@ -142,7 +149,7 @@ export async function runServerDownload(job: Extract<ContentJob, { type: 'server
             if (total > 0) progress = received / total;
             context.report(DownloadProgressState.loading({ progress, desc: 'downloading...' }));
           },
-          ...(context.backoff === undefined ? {} : { backoff: context.backoff }),
+          wait: pause,
         },
       );
       if (response === undefined) {
@@ -172,7 +179,7 @@ export async function runServerDownload(job: Extract<ContentJob, { type: 'server
 }
 
 export async function runPeerImport(job: Extract<ContentJob, { type: 'peerImport' }>, context: JobContext): Promise<void> {
-  const now = context.now ?? Date.now;
+  const now = nowOf(context);
   context.report(DownloadProgressState.started({ message: 'downloading...' }));
   const start = now();
   try {

@@ -45,6 +45,8 @@ export interface DownloadFixture {
   /** The host's object of the sample's database. */
   database(): ContentDatabase;
   objectCount(): number;
+  /** From now on every job's worker is handed a setup it cannot boot from, or a sound one again. */
+  failWorkerBoots(fail: boolean): void;
   close(): Promise<void>;
 }
 
@@ -63,17 +65,19 @@ export async function startDownloadFixture(options: { paceMs?: number; device?: 
   const contentApi = new ContentApiService(new WorkspaceApiClient(client), api.layer, () => store);
   const device = options.device;
   const database = () => factory.open(contentDatabaseRelativePath(WS, SLUG));
+  let bootFails = false;
+  const jobSetup = () => contentJobSetup(environment, { appVersion: '0.1.0', preferencesFile: join(api.dir, 'prefs.box'), secretText: 'test key text' });
   const manager = new ContentDownloadManager({
     environment,
     supportDir: support,
-    jobSetup: () => contentJobSetup(environment, { appVersion: '0.1.0', preferencesFile: join(api.dir, 'prefs.box'), secretText: 'test key text' }),
+    // An environment that does not read back stops the worker before its job starts.
+    jobSetup: () => (bootFails ? { ...jobSetup(), environment: {} } : jobSetup()),
     databaseOf: (workspaceId, slug) => factory.open(contentDatabaseRelativePath(workspaceId, slug)),
     credentials: async () => ({ authorization: await bearerAuthorization(api.preferences), workspaceId: WS }),
     contentApi: () => contentApi,
     ...(device === undefined ? {} : { peers: () => device.controller }),
     ...(options.peers === undefined ? {} : { peers: () => options.peers }),
     logger: silentLogger,
-    backoffMs: 1,
   });
   return {
     api,
@@ -84,6 +88,7 @@ export async function startDownloadFixture(options: { paceMs?: number; device?: 
     contentApi,
     database,
     objectCount: () => (database().selectOne(sql`SELECT count(*) AS n FROM objects`) as { n: number }).n,
+    failWorkerBoots: (fail) => void (bootFails = fail),
     async close() {
       database().close();
       await client.close();

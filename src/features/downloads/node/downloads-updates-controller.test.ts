@@ -8,6 +8,7 @@ import { QuestionLoader } from '../../../data/access/node/question-loader';
 import { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
 import { ResourcesDao } from '../../../data/access/node/resources-dao';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
+import { SyncResponse } from '../../../domain/common/sync-change-records';
 import { DownloadsUpdatesController, DownloadsUpdatesEvent, waitingChangeCount } from '../common/downloads-updates-controller';
 import type { DownloadsUpdatesState } from '../common/downloads-updates-controller';
 import { HostDownloadsRepository } from './host-downloads-repository';
@@ -35,10 +36,12 @@ const leftovers = async () => (await readdir(tmpdir())).filter((name) => TEMPORA
 let downloads: DownloadFixture;
 let controller: DownloadsUpdatesController;
 let stamp: Date | undefined;
+let connectivity: () => Promise<boolean>;
 
 beforeEach(async () => {
   downloads = await startDownloadFixture();
   stamp = undefined;
+  connectivity = async () => true;
   const database = downloads.database();
   const repository = new HostDownloadsRepository({
     resources: new ResourceLocalDataSource(database.dao(ResourcesDao), database.dao(QuestionLoader), silentLogger),
@@ -49,7 +52,7 @@ beforeEach(async () => {
   controller = new DownloadsUpdatesController(
     repository,
     downloads.manager,
-    { checkConnectivity: async () => true },
+    { checkConnectivity: () => connectivity() },
     { defaultContentOfCurrentUser: async () => sampleContent, lastSyncedAt: async () => stamp, setLastSyncedAt: async (time) => void (stamp = time) },
     { partialApplyDelayMs: 1 },
   );
@@ -132,5 +135,36 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     expect(await readFile(kept, 'utf8')).toBe('old');
     expect(stamp).toBeUndefined();
     expect(await leftovers()).toEqual(before);
+  });
+
+  it('reports "Synced failed" and stores no stamp when the sync job\'s worker cannot boot', async () => {
+    await writeFile(join(downloads.packages, WS, `${SLUG}.sync.json`), JSON.stringify(changeSet([])));
+    controller.add(DownloadsUpdatesEvent.init());
+    const listed = await settled((state) => state.data !== undefined && checked(state));
+    const order = () => (downloads.database().selectOne(sql`SELECT "order" AS o FROM objects WHERE _id = ${PAPER}`) as { o: number }).o;
+    const before = order();
+
+    downloads.failWorkerBoots(true);
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: listed.data! }));
+    await settled((state) => state.syncStatus.type === 'loading');
+    const failed = await settled(checked);
+    expect(failed.status).toMatchObject({ message: 'Synced failed' });
+    expect(failed.syncStatus.type).toBe('default');
+    expect(stamp).toBeUndefined();
+    expect(order()).toBe(before);
+  });
+
+  it('starts a sync while a check is still running, and both end', async () => {
+    let connect: (online: boolean) => void = () => undefined;
+    connectivity = () => new Promise((resolve) => (connect = resolve));
+    controller.add(DownloadsUpdatesEvent.init());
+    await settled((state) => state.status.type === 'loading');
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: SyncResponse.fromJson(changeSet([])) }));
+    expect(controller.state.syncStatus).toMatchObject({ type: 'loading', message: 'syncing changes...' });
+    expect(controller.state.status.type).toBe('loading');
+
+    connect(true);
+    const ended = await settled((state) => checked(state) && state.syncStatus.type !== 'loading');
+    expect(ended.status.type).not.toBe('loading');
   });
 });

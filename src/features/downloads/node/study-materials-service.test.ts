@@ -17,6 +17,7 @@ import { ContentApiService } from '../../../core/node/rest/content-api-service';
 import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';
 import { silentLogger } from '../../../platform/common/logger';
 import { errorMessageOf } from '../../../platform/common/error-message';
+import { AN_ERROR_OCCURRED, AppException, UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
 import { MemoryStateStore } from '../../../platform/common/state-store';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import type { ContentDownloadManager, ContentDownloadStart } from '../../../domain/common/content-service-contracts';
@@ -222,6 +223,22 @@ describe('the study-materials controller', () => {
     expect(unsaved.resultState).toMatchObject({ message: errorMessageOf(new Error('The content database could not be opened')) });
     expect(unsaved.downloadState.type).toBe('success');
     expect((await fixture.preferences.loadDownloadedContents()).map((content) => content.slug)).toEqual(['utme']);
+  });
+
+  it.each([
+    ['no request can be built', new AppException(AN_ERROR_OCCURRED), AN_ERROR_OCCURRED],
+    ['the session is gone', new AppException(UNAUTHORIZED_USER), UNAUTHORIZED_USER],
+  ])('shows the download error "An Error Occurred" when the download cannot start because %s, and a retry proceeds again', async (_case, error, message) => {
+    const failing = await proceedWithUtme();
+    failing.next(DownloadProgressState.started({ message: 'fetching data' }));
+    failing.error(error);
+    const failed = await reach((state) => state.resultState.type === 'error');
+    expect(failed.resultState).toMatchObject({ message });
+    expect(failed.downloadState).toMatchObject({ type: 'error', message: AN_ERROR_OCCURRED, desc: 'failed' });
+
+    controller.add(StudyMaterialsEvent.clearState());
+    await proceedToSuccess();
+    expect(downloads.starts).toHaveLength(2);
   });
 
   it('a cancel with no download running leaves the next proceed to download', async () => {

@@ -1,0 +1,100 @@
+import { join } from 'node:path';
+import type * as WorkerThreads from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import type { Observable } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { generatePackage } from '../../../../fixtures/generate-package';
+import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
+import { sql } from '../../../platform/node/sql-fragment';
+import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { SyncResponse } from '../../../domain/common/sync-change-records';
+import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates as all, sampleContent as content, startDownloadFixture } from './download-test-fixture';
+import type { DownloadFixture } from './download-test-fixture';
+
+// The real worker class, with each worker kept so that a test can kill it.
+const spawned = vi.hoisted((): Worker[] => []);
+vi.mock('node:worker_threads', async (importOriginal) => {
+  const real = await importOriginal<typeof WorkerThreads>();
+  class KeptWorker extends real.Worker {
+    constructor(...args: ConstructorParameters<typeof real.Worker>) {
+      super(...args);
+      spawned.push(this);
+    }
+  }
+  return { ...real, Worker: KeptWorker };
+});
+
+let downloads: DownloadFixture | undefined;
+
+afterEach(async () => {
+  await downloads?.close();
+  downloads = undefined;
+  spawned.length = 0;
+});
+
+const PAPER = 'sample-maths-paper-1';
+const reorder = SyncResponse.fromJson({
+  changes: { [PAPER]: { changes: [{ server_seq: 5, sync_table_name: 'lrTreeNodesHierarchy', row_id: PAPER, operation: 'reorder', payload: { order: 9 } }], latest_included_server_seq: 5 } },
+  files: [],
+});
+const paperOrder = (fixture: DownloadFixture) => (fixture.database().selectOne(sql`SELECT "order" AS o FROM objects WHERE _id = ${PAPER}`) as { o: number }).o;
+
+describe('a content worker that ends without an outcome', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
+  it('ends a download whose worker cannot boot in an error, with nothing imported, and the next sound one succeeds', async () => {
+    downloads = await startDownloadFixture();
+    downloads.failWorkerBoots(true);
+    const states = await all(downloads.manager.startContentDownload(SLUG, { content }));
+    expect(states.at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred', desc: 'failed' });
+    expect(downloads.objectCount()).toBe(0);
+
+    downloads.failWorkerBoots(false);
+    expect((await all(downloads.manager.startContentDownload(SLUG, { content }))).at(-1)?.type).toBe('success');
+  });
+
+  it('ends a change set whose worker cannot boot in an error and leaves the database as it was', async () => {
+    downloads = await startDownloadFixture();
+    await all(downloads.manager.startContentDownload(SLUG, { content }));
+    const before = paperOrder(downloads);
+    downloads.failWorkerBoots(true);
+    const states = await all(downloads.manager.startContentSync('sync_changes', SLUG, reorder));
+    expect(states.at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
+    expect(paperOrder(downloads)).toBe(before);
+  });
+
+  describe('killed while it runs', () => {
+    const whenState = (states: Observable<DownloadProgressState>, test: (state: DownloadProgressState) => boolean) =>
+      new Promise<void>((resolve) => {
+        const subscription = states.subscribe((state) => {
+          if (test(state)) {
+            resolve();
+            queueMicrotask(() => subscription.unsubscribe());
+          }
+        });
+      });
+
+    it.each([
+      ['while downloading', (state: DownloadProgressState) => state.type === 'loading' && state.progress > 0 && state.progress < 0.5],
+      ['while importing', (state: DownloadProgressState) => state.type === 'firstStage' && state.desc === 'saving content...'],
+    ])('ends %s in an error at the progress it had, imports nothing, and the next one under the key succeeds', async (_when, moment) => {
+      downloads = await startDownloadFixture({ paceMs: 20 });
+      // Large enough to arrive in many paced pieces and to take a while to import.
+      const folder = join(downloads.packages, 'large');
+      writePackageFolder(folder, generatePackage(10_000), 'remote');
+      await zipFolder(folder, join(downloads.packages, WS, `${SLUG}.zip`));
+
+      const states = downloads.manager.startContentDownload(SLUG, { content });
+      const seen = all(states);
+      await whenState(states, moment);
+      await spawned.at(-1)?.terminate();
+      const ended = await seen;
+      const last = ended.at(-1);
+      expect(last).toMatchObject({ type: 'error', message: 'An Error Occurred' });
+      expect(last?.progress).toBe(ended.at(-2)?.progress);
+      expect(ended.some((state) => state.type === 'success' || state.type === 'default')).toBe(false);
+      expect(downloads.objectCount()).toBe(0);
+
+      expect((await all(downloads.manager.startContentDownload(SLUG, { content }))).at(-1)?.type).toBe('success');
+      expect(downloads.objectCount()).toBeGreaterThan(5_000);
+    });
+  });
+});
