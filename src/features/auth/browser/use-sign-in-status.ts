@@ -9,7 +9,7 @@ import type { LoadingState } from '../../../kit/common/loading-state';
 import type { StateSource } from '../../../platform/common/controller';
 import type { AuthFeedback } from './auth-feedback';
 import { closeAllDialogs, useAuthFeedback } from './auth-feedback';
-import { useFormController } from './use-form-controller';
+import { useStartedFormController } from './use-form-controller';
 import { loadedStatusOf, useStatusReaction } from './use-status-reaction';
 
 type FormState = { readonly type: 'loading' } | { readonly type: 'loaded'; readonly status: LoadingState };
@@ -62,9 +62,9 @@ export function useSignInForm<C extends StateSource<FormState> & { readonly isCl
 ) {
   const navigate = useNavigate();
   const feedback = useAuthFeedback();
-  const controller = useFormController(create, start);
+  const { controller, started } = useStartedFormController(create, start);
   useSignInStatus(controller, feedback, { dialogText: options.dialogText, forBusiness: options.forBusiness, clearStatus: () => options.clearStatus(controller) });
-  const loaded = useController(controller, isLoaded);
+  const loaded = useController(controller, isLoaded) && started;
   const go = (name: string) => void navigate(routePathOf(name), { state: { extra: options.forBusiness } });
   return { controller, loaded, go };
 }
