@@ -8,7 +8,7 @@ import type { ResetPasswordState } from '../common/reset-password-controller';
 import { ResetPasswordController, ResetPasswordEvent } from '../common/reset-password-controller';
 import { useAuthFeedback } from './auth-feedback';
 import { AppBackButtonRow } from './auth-page-frame';
-import { useStartedFormController } from './use-form-controller';
+import { useFormController } from './use-form-controller';
 import { loadedStatusOf, useStatusReaction } from './use-status-reaction';
 import './auth-pages.css';
 
@@ -19,7 +19,7 @@ const canSubmit = (state: ResetPasswordState) => state.type === 'loaded' && !sta
 export function ResetPasswordPage({ forBusiness }: { readonly forBusiness: boolean }) {
   const navigate = useNavigate();
   const feedback = useAuthFeedback();
-  const { controller, started } = useStartedFormController(
+  const controller = useFormController(
     (service, store) => new ResetPasswordController(service, store),
     (made) => made.add(ResetPasswordEvent.loadInitialData({ forBusiness })),
   );
@@ -35,7 +35,7 @@ export function ResetPasswordPage({ forBusiness }: { readonly forBusiness: boole
       feedback.showToast(status.message, 'error');
     }
   });
-  const loaded = useController(controller, (state) => state.type === 'loaded') && started;
+  const loaded = useController(controller, (state) => state.type === 'loaded');
   if (!loaded) {
     return (
       <main className="auth-page">

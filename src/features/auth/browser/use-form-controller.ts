@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useWindowServices } from '../../../core/browser/window-services';
 import { useOwnedController } from '../../../platform/browser/use-controller';
 import { useAuthService } from './auth-context';
@@ -11,30 +11,15 @@ export function useFormController<C extends { readonly isClosed: boolean; close(
   create: (service: AuthService, store: StateStore, logger: Logger) => C,
   start: (controller: C) => void,
 ): C {
-  return useStartedFormController(create, start).controller;
-}
-
-/**
- * As `useFormController`, and whether the first event has been sent: until then the controller may
- * hold what an earlier visit stored, which the first event replaces, so a form drawn from it would
- * lose what is typed before then.
- */
-export function useStartedFormController<C extends { readonly isClosed: boolean; close(): unknown }>(
-  create: (service: AuthService, store: StateStore, logger: Logger) => C,
-  start: (controller: C) => void,
-): { readonly controller: C; readonly started: boolean } {
   const service = useAuthService();
   const { stateStore, logger } = useWindowServices();
   const controller = useOwnedController(() => create(service, stateStore, logger));
-  const [started, setStarted] = useState<C | undefined>();
   useEffect(() => {
-    if (controller.isClosed) return;
-    start(controller);
-    setStarted(controller);
+    if (!controller.isClosed) start(controller);
     // The first event is sent once per controller.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
-  return { controller, started: started === controller };
+  return controller;
 }
 
 /** The form factor this build reports: it runs on desktop systems only. */

@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router';
-import { routePathOf } from '../../../core/common/route-names';
+import { pathOfRoute, routePathOf } from '../../../core/common/route-names';
+import { useAppNavigator } from '../../../core/browser/app-navigation';
 import type { Logger } from '../../../platform/common/logger';
 import type { StateStore } from '../../../platform/common/state-store';
 import { useController } from '../../../platform/browser/use-controller';
@@ -9,7 +10,7 @@ import type { LoadingState } from '../../../kit/common/loading-state';
 import type { StateSource } from '../../../platform/common/controller';
 import type { AuthFeedback } from './auth-feedback';
 import { closeAllDialogs, useAuthFeedback } from './auth-feedback';
-import { useStartedFormController } from './use-form-controller';
+import { useFormController } from './use-form-controller';
 import { loadedStatusOf, useStatusReaction } from './use-status-reaction';
 
 type FormState = { readonly type: 'loading' } | { readonly type: 'loaded'; readonly status: LoadingState };
@@ -25,7 +26,7 @@ export function useSignInStatus(
   feedback: AuthFeedback,
   options: { readonly dialogText: string; readonly forBusiness: boolean; readonly clearStatus: () => void },
 ): void {
-  const navigate = useNavigate();
+  const navigator = useAppNavigator();
   useStatusReaction(source, loadedStatusOf, (status) => {
     const { dialogText, forBusiness, clearStatus } = options;
     switch (status.type) {
@@ -40,7 +41,7 @@ export function useSignInStatus(
         const [noDefaultContent, adminOnly] = Array.isArray(status.data) ? (status.data as boolean[]) : [true, false];
         closeAllDialogs();
         const args = ExamPickerArgs.create({ loadExams: noDefaultContent === true, forBusiness, createUser: adminOnly === true, fromAuth: true, filterDownloaded: false });
-        void navigate('/standardized-exams', { replace: true, state: { extra: routeExtraText(ExamPickerArgs, args) } });
+        navigator.replaceStack(pathOfRoute('standardized-exams'), routeExtraText(ExamPickerArgs, args));
         return;
       }
       case 'error':
@@ -62,9 +63,9 @@ export function useSignInForm<C extends StateSource<FormState> & { readonly isCl
 ) {
   const navigate = useNavigate();
   const feedback = useAuthFeedback();
-  const { controller, started } = useStartedFormController(create, start);
+  const controller = useFormController(create, start);
   useSignInStatus(controller, feedback, { dialogText: options.dialogText, forBusiness: options.forBusiness, clearStatus: () => options.clearStatus(controller) });
-  const loaded = useController(controller, isLoaded) && started;
+  const loaded = useController(controller, isLoaded);
   const go = (name: string) => void navigate(routePathOf(name), { state: { extra: options.forBusiness } });
   return { controller, loaded, go };
 }
