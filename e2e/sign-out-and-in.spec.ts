@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { MOCK_SAMPLE_TITLE } from '../fixtures/mock-sample-content';
 import type { RunningApp } from './app-fixture';
 import { consoleErrors, expect, fillSignUp, startApp, test, TEST_PASSWORD } from './app-fixture';
+import { marksSeen, watchForMarks } from './frame-probe';
 import { SAMPLE } from './sample-practice';
 
 const landing = (page: Page) => page.getByRole('button', { name: 'Continue with Email' });
@@ -103,6 +105,25 @@ test('Back never shows a signed-in window the sign-in pages, nor a signed-out on
     await page.goBack();
     await expect(page).toHaveURL(`${app.origin}/home`);
     await expect(chip(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
+
+test('the next account to sign up on the device never sees the one before on its home', async ({ page }) => {
+  test.setTimeout(180_000);
+  await onOwnApp(async (app) => {
+    const errors = consoleErrors(page);
+    await signUpOnTheSample(page, app, 'Ama Owusu', `ama.first-${Date.now()}@example.com`);
+    await expect(page.locator('.home-greeting__hello')).toHaveText('Hello Ama');
+    await logOut(page, app);
+
+    await watchForMarks(page, [
+      { selector: '.home-greeting__hello', text: 'Ama' },
+      { selector: '.exam-chip', text: SAMPLE },
+    ]);
+    await signUpOn(page, app, MOCK_SAMPLE_TITLE, 'Kwame Asante', `kwame.second-${Date.now()}@example.com`);
+    await expect(page.locator('.home-greeting__hello')).toHaveText('Hello Kwame');
+    expect(await marksSeen(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

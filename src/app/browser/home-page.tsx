@@ -32,8 +32,34 @@ const selectMaterials = (state: HomeState) => state.downloadedMaterials;
 
 /** The Home tab: the user's greeting, the selected exam and the dashboard sections. */
 export function HomePage({ slug, sections }: { readonly slug?: string | undefined; readonly sections: HomeSectionsNotifier }) {
+  const userId = useCurrentUserId();
+  // Every stored state of the tab is the signed-in user's own, so nothing is drawn before the user is known.
+  if (userId === undefined) return <HomePageLayout header={null}>{null}</HomePageLayout>;
+  return <UserHomePage key={userId} userId={userId} slug={slug} sections={sections} />;
+}
+
+function useCurrentUserId(): string | undefined {
+  const { bridge, logger } = useWindowServices();
+  const [userId, setUserId] = useState<string | undefined>();
+  useEffect(() => {
+    let live = true;
+    bridge
+      .service(homeDashboardContract)
+      .currentUserId()
+      .then(
+        (id) => live && setUserId(id),
+        (error: unknown) => logger.warn('The signed-in user could not be read', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, [bridge, logger]);
+  return userId;
+}
+
+function UserHomePage({ userId, slug, sections }: { readonly userId: string; readonly slug: string | undefined; readonly sections: HomeSectionsNotifier }) {
   const { shellSession, stateStore, logger } = useWindowServices();
-  const controller = useOwnedController(() => new HomeController(shellSession, stateStore, logger));
+  const controller = useOwnedController(() => new HomeController(shellSession, stateStore, userId, logger));
   useEffect(() => controller.add(HomeEvent.loadInitialData()), [controller]);
 
   // A new selection rebuilds the signed-in services once, then the sections reload.
@@ -57,31 +83,17 @@ export function HomePage({ slug, sections }: { readonly slug?: string | undefine
   return (
     <HomePageLayout header={<HomeHeader controller={controller} />}>
       <HomeSectionsScope notifier={sections}>
-        <HomeDashboard />
+        <HomeDashboard userId={userId} />
       </HomeSectionsScope>
     </HomePageLayout>
   );
 }
 
-/** The dashboard's sections once the signed-in user is known, since their stored states are that user's own. */
-function HomeDashboard() {
-  const { bridge, logger } = useWindowServices();
+/** The dashboard's sections, whose stored states are the signed-in user's own. */
+function HomeDashboard({ userId }: { readonly userId: string }) {
+  const { bridge } = useWindowServices();
   const navigator = useAppNavigator();
   const snack = useSnackMessage();
-  const [userId, setUserId] = useState<string | undefined>();
-  useEffect(() => {
-    let live = true;
-    bridge
-      .service(homeDashboardContract)
-      .currentUserId()
-      .then(
-        (id) => live && setUserId(id),
-        (error: unknown) => logger.warn('The signed-in user could not be read', error),
-      );
-    return () => {
-      live = false;
-    };
-  }, [bridge, logger]);
   // A section opens only the pages that exist so far.
   const actions = useMemo<HomeSectionActions>(() => {
     const subjectsBuilt = isRouteBuilt('subjects');
@@ -107,7 +119,7 @@ function HomeDashboard() {
       },
     };
   }, [navigator, bridge, snack]);
-  return userId === undefined ? null : <HomeTabSections key={userId} userId={userId} actions={actions} />;
+  return <HomeTabSections userId={userId} actions={actions} />;
 }
 
 function HomeHeader({ controller }: { readonly controller: HomeController }) {
