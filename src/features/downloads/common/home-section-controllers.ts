@@ -10,7 +10,7 @@ import type { HomeRepository } from '../../../domain/common/repository-contracts
 import { SubjectSelection } from '../../../domain/common/subject-selection';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Handlers, Transformers } from '../../../platform/common/controller';
-import { Controller } from '../../../platform/common/controller';
+import { Controller, UnrestoredStateError } from '../../../platform/common/controller';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import { concurrent } from '../../../platform/common/event-transformer';
 import type { Logger } from '../../../platform/common/logger';
@@ -240,7 +240,7 @@ export const UNKNOWN_HOME_INFO = 'Unknown home info';
 const homeInfoCardSchema = z.custom<HomeInfoCard>((value) => HomeInfo.is(value) || LinkedHomeInfo.is(value), { message: 'must be a home info card' });
 registerCodec(homeInfoCardSchema, {
   read: () => {
-    throw new TypeError(UNKNOWN_HOME_INFO);
+    throw new UnrestoredStateError(UNKNOWN_HOME_INFO);
   },
   write: (card) => (LinkedHomeInfo.is(card) ? LinkedHomeInfo.toJson(card) : HomeInfo.toJson(card as HomeInfo)),
   equals: (a, b) => (LinkedHomeInfo.is(a) ? LinkedHomeInfo.is(b) && LinkedHomeInfo.equals(a, b) : HomeInfo.is(b) && HomeInfo.equals(a as HomeInfo, b)),
@@ -250,7 +250,7 @@ registerCodec(homeInfoCardSchema, {
 
 export const HomeInfoState = adaptRecordJson(defineRecord('HomeInfoState', { infos: z.array(homeInfoCardSchema), status: LoadingState.schema }), {
   read: (json) => {
-    if (Array.isArray(json['infos']) && json['infos'].length > 0) throw new TypeError(UNKNOWN_HOME_INFO);
+    if (Array.isArray(json['infos']) && json['infos'].length > 0) throw new UnrestoredStateError(UNKNOWN_HOME_INFO);
     return isJsonObject(json) ? json : {};
   },
 });
