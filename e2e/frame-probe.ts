@@ -11,14 +11,19 @@ const markName = (mark: ShownMark) => `${mark.selector} "${mark.text}"`;
 /**
  * Starts looking, after every change of the page and on every frame, for the marks, and notes each
  * one seen. It runs in the page, so a state drawn for a single frame is caught too; it lasts until
- * `marksSeen` or the next load of the page.
+ * `marksSeen` or the next load of the page. With `fromNextClick` it looks only from the next click
+ * on, for a page that shows the marks until then.
  */
-export async function watchForMarks(page: Page, marks: readonly ShownMark[]): Promise<void> {
+export async function watchForMarks(page: Page, marks: readonly ShownMark[], { fromNextClick = false } = {}): Promise<void> {
   // Written as text: the end-to-end files are typed without the DOM.
   await page.evaluate(`(() => {
     const marks = ${JSON.stringify(marks.map((mark) => ({ ...mark, name: markName(mark) })))};
     const seen = new Set();
+    let armed = ${String(!fromNextClick)};
+    // Capturing, so it is armed before the page's own handler of the click runs.
+    window.addEventListener('click', () => { armed = true; }, { capture: true, once: true });
     const look = () => {
+      if (!armed) return;
       for (const mark of marks) {
         for (const element of document.querySelectorAll(mark.selector)) {
           if (element.innerText.includes(mark.text)) seen.add(mark.name);
