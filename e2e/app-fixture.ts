@@ -188,11 +188,11 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Collects the page's console errors and uncaught exceptions. */
-export function consoleErrors(page: Page): string[] {
+/** Collects the page's console errors and uncaught exceptions, and its warnings when asked. */
+export function consoleErrors(page: Page, { warnings = false } = {}): string[] {
   const errors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' || (warnings && message.type() === 'warning')) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;

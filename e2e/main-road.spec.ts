@@ -16,28 +16,43 @@ const openTab = async (page: Page, name: 'Home' | 'Account') => {
 
 const mySubjects = (page: Page) => page.getByRole('region', { name: 'My Subject' });
 
-/** The road a new candidate walks, from the first start to signing in again, in one fresh support folder. */
-test('a new candidate walks the whole road: sign-up, subjects, a paper set up and sat, a bookmark, a study page, a setting, and everything kept over a new sign-in', async ({ page }) => {
-  test.setTimeout(300_000);
-  const { app, stop } = await startApp();
-  const errors = consoleErrors(page);
-  // A step that cannot go on fails in seconds rather than at the end of the whole road's time.
-  page.setDefaultTimeout(15_000);
-  try {
-    await test.step('sign up and pick the sample exam', () => signUpOnTheSample(page, app));
-    await test.step('pick two subjects and download them', () => downloadSubjects(page, app));
-    await test.step('set up a timed practice paper from the home', () => setUpAPaper(page, app));
-    await test.step('sit the paper, bookmark a question, and read its result and answers', () => sitAPaper(page));
-    await test.step('find the bookmark in Bookmarks', () => findTheBookmark(page));
-    await test.step('read a study page of the Notes', () => readAStudyPage(page));
-    await test.step('turn vibration off', () => turnVibrationOff(page, app));
-    await test.step('log out and sign in again', () => logOutAndSignIn(page, app));
-    await test.step('find the downloads, the bookmark, the figures and the setting kept', () => findEverythingKept(page, app));
-    expect(errors).toEqual([]);
-  } finally {
-    await stop();
+/** A phone's width: the chosen subjects come in a floating button and a summary sheet, not in a side panel. */
+const isNarrow = (page: Page) => (page.viewportSize()?.width ?? 1280) < 768;
+
+/** The road a new candidate walks, from the first start to signing in again, in one fresh support folder, in each theme at a phone's and a desktop's width. */
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const width of [390, 1280]) {
+    test.describe(`${colorScheme} at ${width} px`, () => {
+      test.use({ colorScheme, viewport: { width, height: 844 } });
+      walkTheRoad();
+    });
   }
-});
+}
+
+function walkTheRoad(): void {
+  test('a new candidate walks the whole road: sign-up, subjects, a paper set up and sat, a bookmark, a study page, a setting, and everything kept over a new sign-in', async ({ page }) => {
+    test.setTimeout(300_000);
+    const { app, stop } = await startApp();
+    // Not a warning either, on any page of the road.
+    const errors = consoleErrors(page, { warnings: true });
+    // A step that cannot go on fails in seconds rather than at the end of the whole road's time.
+    page.setDefaultTimeout(15_000);
+    try {
+      await test.step('sign up and pick the sample exam', () => signUpOnTheSample(page, app));
+      await test.step('pick two subjects and download them', () => downloadSubjects(page, app));
+      await test.step('set up a timed practice paper from the home', () => setUpAPaper(page, app));
+      await test.step('sit the paper, bookmark a question, and read its result and answers', () => sitAPaper(page));
+      await test.step('find the bookmark in Bookmarks', () => findTheBookmark(page));
+      await test.step('read a study page of the Notes', () => readAStudyPage(page));
+      await test.step('turn vibration off', () => turnVibrationOff(page, app));
+      await test.step('log out and sign in again', () => logOutAndSignIn(page, app));
+      await test.step('find the downloads, the bookmark, the figures and the setting kept', () => findEverythingKept(page, app));
+      expect(errors).toEqual([]);
+    } finally {
+      await stop();
+    }
+  });
+}
 
 async function signUpOnTheSample(page: Page, app: RunningApp): Promise<void> {
   await page.goto(app.url);
@@ -85,13 +100,18 @@ async function setUpAPaper(page: Page, app: RunningApp): Promise<void> {
   await expect(page.getByRole('button', { name: 'CBT Mode' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: SAMPLE_SUBJECTS.mathematics.title }).click();
   await expectAccessible(page, 'the past questions');
-  await page.getByRole('complementary', { name: 'Subjects Selected' }).getByRole('button', { name: 'Start' }).click();
+  const narrow = isNarrow(page);
+  if (narrow) await page.getByRole('button', { name: 'Continue (1)' }).click();
+  else await page.getByRole('complementary', { name: 'Subjects Selected' }).getByRole('button', { name: 'Start' }).click();
   await expect(page).toHaveURL(/\/subjects-pq-practice-selection\/practice-set-up$/);
   await page.getByRole('button', { name: /Paper 1: Objective and Theory/ }).click();
   await expect(page.getByRole('button', { name: 'Number of questions: 4' })).toBeVisible();
   await expectAccessible(page, 'the practice set-up');
-  const side = page.getByRole('complementary', { name: 'Subjects Selected' });
+  // On a phone the page's own Start opens the summary, which starts the paper.
+  if (narrow) await page.getByRole('button', { name: 'Start' }).click();
+  const side = narrow ? page.getByRole('dialog', { name: 'Practice Summary' }) : page.getByRole('complementary', { name: 'Subjects Selected' });
   await expect(side.getByRole('list', { name: 'Selected subjects' }).getByRole('listitem')).toHaveText(['Math | Paper 1: Objective and Theory | 4 questions']);
+  if (narrow) await expectAccessible(page, 'the practice summary');
   await side.getByRole('button', { name: 'Start' }).click();
   await expect(page).toHaveURL(`${app.origin}/assessment`);
 }

@@ -34,7 +34,9 @@ export const MATHS_PRACTICE = sampleSelection('practice', 30 * 60_000);
 
 /** Opens a route inside the running window, with its extra as the app's own navigation would carry it. */
 export async function openRoute(page: Page, location: string, extra?: unknown): Promise<void> {
-  const state = JSON.stringify({ usr: extra === undefined ? {} : { extra: JSON.stringify(extra) }, key: 'e2e', idx: 1 });
-  // Run in the page, which the router listens to; the history entry carries the extra as the app's navigation does.
-  await page.evaluate(`window.history.pushState(${state}, '', ${JSON.stringify(location)}); window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));`);
+  const usr = JSON.stringify(extra === undefined ? {} : { extra: JSON.stringify(extra) });
+  // Run in the page, which the router listens to; the history entry carries the extra and the count of entries as the app's navigation does.
+  await page.evaluate(
+    `window.history.pushState({ usr: ${usr}, key: 'e2e', idx: (window.history.state?.idx ?? 0) + 1 }, '', ${JSON.stringify(location)}); window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));`,
+  );
 }

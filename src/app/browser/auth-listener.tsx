@@ -11,7 +11,7 @@ import { closeAllDialogs, useAuthFeedback } from '../../features/auth/browser/au
 import type { FirstRoute } from '../../core/common/first-route';
 import { useWindowServices, WindowServicesContext } from '../../core/browser/window-services';
 import { isKeptProfileForm } from '../../features/account/common/kept-states';
-import { useAppNavigator } from '../../core/browser/app-navigation';
+import { stepsUpToFloor, useAppNavigator } from '../../core/browser/app-navigation';
 import { firstRouteAfterReload } from '../common/signed-out-routes';
 import { goToFirstRoute } from './splash-page';
 
@@ -90,6 +90,11 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
     if (firstSettled?.leaving !== undefined && firstSettled.leaving !== locationKey) setFirstSettled({});
   }, [firstSettled, locationKey]);
   const previous = useRef<AuthState>(controller.state);
+  // Back into a page stack that a sign-in or sign-out replaced goes forward again, unseen.
+  const belowFloor = stepsUpToFloor();
+  useEffect(() => {
+    if (belowFloor > 0) void navigate(belowFloor);
+  }, [belowFloor, locationKey, navigate]);
 
   useEffect(() => {
     if (started.has(controller)) return;
@@ -119,7 +124,7 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
           const { location, extra } = locationOfAuthPath(state.path);
           services.logger.debug(`going to ${location}`);
           closeAllDialogs();
-          void navigate(location, { replace: true, state: { extra } });
+          navigator.replaceStack(location, extra);
         };
         const status = state.status;
         if (status.type === 'loading') {
@@ -142,7 +147,7 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
         }
         go();
       }),
-    [controller, feedback, navigate, navigator, services.logger],
+    [controller, feedback, navigator, services.logger],
   );
 
   const windowServices = useMemo(
@@ -153,7 +158,7 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
     <WindowServicesContext.Provider value={windowServices}>
       <AuthControllerContext.Provider value={controller}>
         {/* The decision rebuilds the host's scopes: a page opened by its address (a reload, say) would otherwise ask for services that are not there yet. The splash waits for it itself, with its time-out. */}
-        {(firstSettled === undefined && !openedOnSplash) || firstSettled?.leaving === locationKey ? (
+        {(firstSettled === undefined && !openedOnSplash) || firstSettled?.leaving === locationKey || belowFloor > 0 ? (
           <main className="splash-page" aria-busy>
             <SplashView />
           </main>

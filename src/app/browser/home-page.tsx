@@ -10,12 +10,13 @@ import { RadioDot } from '../../kit/browser/status-views';
 import { useController, useOwnedController } from '../../platform/browser/use-controller';
 import { HomeController, HomeEvent } from '../common/home-controller';
 import type { HomeProfile, HomeState, Material } from '../common/home-state';
-import { isSameMaterial, materialNameOf } from '../common/home-state';
+import { isSameMaterial, materialNameOf, materialSlugOf } from '../common/home-state';
 import { DEFAULT_EXAM_PICKER_ARGS, ExamPickerArgs, routeExtraText } from '../../core/common/page-args';
 import type { HomeSectionsNotifier } from '../../features/downloads/common/home-sections-notifier';
 import { homeDashboardContract } from '../../features/downloads/common/home-contract';
 import type { HomeSectionActions } from '../../features/downloads/browser/home-sections';
-import { HomeSectionsScope, HomeTabSections } from '../../features/downloads/browser/home-sections';
+import { HomeSectionsScope, HomeTabSections, SectionSkeleton } from '../../features/downloads/browser/home-sections';
+import { forgetHomeSectionStates } from '../../features/downloads/common/home-section-controllers';
 import { openLastSessionCard } from '../../features/downloads/browser/last-session-opener';
 import { openLinkedInfoCard } from '../../features/downloads/browser/linked-info-opener';
 import { openStudyKind } from '../../features/downloads/browser/study-kind-opener';
@@ -33,42 +34,14 @@ const selectMaterials = (state: HomeState) => state.downloadedMaterials;
 
 /** The Home tab: the user's greeting, the selected exam and the dashboard sections. */
 export function HomePage({ slug, sections }: { readonly slug?: string | undefined; readonly sections: HomeSectionsNotifier }) {
-  const { shellSession, stateStore, logger } = useWindowServices();
-  const controller = useOwnedController(() => new HomeController(shellSession, stateStore, logger));
-  useEffect(() => controller.add(HomeEvent.loadInitialData()), [controller]);
-
-  // A new selection rebuilds the signed-in services once, then the sections reload.
-  const previous = useRef(controller.state);
-  useEffect(
-    () =>
-      controller.subscribe((state) => {
-        const before = previous.current;
-        previous.current = state;
-        if (before.status.type !== 'loading' && !isSameMaterial(before.profile.selectedMaterial, state.profile.selectedMaterial)) {
-          controller.add(HomeEvent.refreshRepo({ refreshHome: sections }));
-        }
-      }),
-    [controller, sections],
-  );
-
-  useEffect(() => {
-    if (slug) controller.add(HomeEvent.addMaterial({ refreshHome: sections, slug }));
-  }, [controller, sections, slug]);
-
-  return (
-    <HomePageLayout header={<HomeHeader controller={controller} />}>
-      <HomeSectionsScope notifier={sections}>
-        <HomeDashboard />
-      </HomeSectionsScope>
-    </HomePageLayout>
-  );
+  const userId = useCurrentUserId();
+  // Every stored state of the tab is the signed-in user's own, so nothing is drawn before the user is known.
+  if (userId === undefined) return <HomePageLayout header={null}>{null}</HomePageLayout>;
+  return <UserHomePage key={userId} userId={userId} slug={slug} sections={sections} />;
 }
 
-/** The dashboard's sections once the signed-in user is known, since their stored states are that user's own. */
-function HomeDashboard() {
+function useCurrentUserId(): string | undefined {
   const { bridge, logger } = useWindowServices();
-  const navigator = useAppNavigator();
-  const snack = useSnackMessage();
   const [userId, setUserId] = useState<string | undefined>();
   useEffect(() => {
     let live = true;
@@ -83,6 +56,80 @@ function HomeDashboard() {
       live = false;
     };
   }, [bridge, logger]);
+  return userId;
+}
+
+function UserHomePage({ userId, slug, sections }: { readonly userId: string; readonly slug: string | undefined; readonly sections: HomeSectionsNotifier }) {
+  const { shellSession, stateStore, logger } = useWindowServices();
+  const controller = useOwnedController(() => new HomeController(shellSession, stateStore, userId, logger));
+  useEffect(() => controller.add(HomeEvent.loadInitialData()), [controller]);
+
+  // The slug of the exam asked for, from the ask until the services and sections are that exam's:
+  // until then the sections wait under placeholders, so nothing of the exam left is drawn.
+  const [switchingTo, setSwitchingTo] = useState<string | undefined>(() => {
+    const { status, profile } = controller.state;
+    return slug && status.type !== 'loading' && slug !== materialSlugOf(profile.selectedMaterial) ? slug : undefined;
+  });
+  const switching = useRef(switchingTo);
+  switching.current = switchingTo;
+  // Each switch builds the sections afresh, from no stored state.
+  const [built, setBuilt] = useState(0);
+  useEffect(
+    () =>
+      sections.subscribe(() => {
+        if (!sections.reloadPending || switching.current === undefined) return;
+        forgetHomeSectionStates(stateStore, userId);
+        sections.setSectionsReloadPending(false);
+        setBuilt((count) => count + 1);
+        setSwitchingTo(undefined);
+      }),
+    [sections, stateStore, userId],
+  );
+
+  // A new selection rebuilds the signed-in services once, then the sections reload.
+  const previous = useRef(controller.state);
+  useEffect(
+    () =>
+      controller.subscribe((state) => {
+        const before = previous.current;
+        previous.current = state;
+        if (before.status.type !== 'loading' && !isSameMaterial(before.profile.selectedMaterial, state.profile.selectedMaterial)) {
+          setSwitchingTo(materialSlugOf(state.profile.selectedMaterial));
+          controller.add(HomeEvent.refreshRepo({ refreshHome: sections }));
+        }
+      }),
+    [controller, sections],
+  );
+
+  useEffect(() => {
+    if (slug) controller.add(HomeEvent.addMaterial({ refreshHome: sections, slug }));
+  }, [controller, sections, slug]);
+
+  const pick = (material: Material) => {
+    if (!isSameMaterial(material, controller.state.profile.selectedMaterial)) setSwitchingTo(materialSlugOf(material));
+    controller.add(HomeEvent.saveDefaultMaterial({ selectedMaterial: material }));
+  };
+  return (
+    <HomePageLayout header={<HomeHeader controller={controller} switchingTo={switchingTo} onPick={pick} />}>
+      <HomeSectionsScope notifier={sections}>{switchingTo === undefined ? <HomeDashboard key={built} userId={userId} /> : <SectionPlaceholders />}</HomeSectionsScope>
+    </HomePageLayout>
+  );
+}
+
+function SectionPlaceholders() {
+  return (
+    <div className="home-sections">
+      <SectionSkeleton label="My Subject" divider={false} content="subjects" />
+      <SectionSkeleton label="Quick access" divider content="libraries" />
+    </div>
+  );
+}
+
+/** The dashboard's sections, whose stored states are the signed-in user's own. */
+function HomeDashboard({ userId }: { readonly userId: string }) {
+  const { bridge } = useWindowServices();
+  const navigator = useAppNavigator();
+  const snack = useSnackMessage();
   // A section opens only the pages that exist so far.
   const actions = useMemo<HomeSectionActions>(() => {
     const subjectsBuilt = isRouteBuilt('subjects');
@@ -109,21 +156,28 @@ function HomeDashboard() {
       },
     };
   }, [navigator, bridge, snack]);
-  return userId === undefined ? null : <HomeTabSections key={userId} userId={userId} actions={actions} />;
+  return <HomeTabSections userId={userId} actions={actions} />;
 }
 
-function HomeHeader({ controller }: { readonly controller: HomeController }) {
+interface HomeHeaderProps {
+  readonly controller: HomeController;
+  readonly switchingTo: string | undefined;
+  readonly onPick: (material: Material) => void;
+}
+
+function HomeHeader({ controller, switchingTo, onPick }: HomeHeaderProps) {
   const profile = useController(controller, selectProfile);
   const navigator = useAppNavigator();
   const overlays = useKitOverlays();
   const editable = profile.editable !== false;
-  const name = materialNameOf(profile.selectedMaterial);
+  // The exam left is not named once another is asked for.
+  const name = switchingTo === undefined || materialSlugOf(profile.selectedMaterial) === switchingTo ? materialNameOf(profile.selectedMaterial) : '';
   const openPicker = () =>
     void overlays.open((closed) => (
       <ExamPickerSheet
         controller={controller}
         onClosed={closed}
-        onPick={(material) => controller.add(HomeEvent.saveDefaultMaterial({ selectedMaterial: material }))}
+        onPick={onPick}
         {...(editable ? { onAdd: () => navigator.goNamed('standardized-exams', { extra: routeExtraText(ExamPickerArgs, DEFAULT_EXAM_PICKER_ARGS) }) } : {})}
       />
     ));

@@ -26,6 +26,7 @@ import type { WindowServices } from '../../core/browser/window-services';
 
 const NO_SECRET = 'Open Lantorn from the address it printed when it started.';
 const NO_HOST = 'Lantorn could not reach its host. Open the address it printed when it started.';
+const HOST_STOPPED = 'Lantorn has stopped. Start it again, then open the address it prints.';
 
 /** The window's part of start-up: the speech engine's defaults. The app starts without speech when it fails. */
 function initTextToSpeech(logger: Logger): void {
@@ -36,7 +37,8 @@ function initTextToSpeech(logger: Logger): void {
   }
 }
 
-async function start(root: ReturnType<typeof createRoot>): Promise<void> {
+async function start(container: HTMLElement): Promise<void> {
+  let root = createRoot(container);
   const logger = consoleLogger('window');
   const secret = takeBridgeSecret(window.location, window.history, window.sessionStorage);
   if (secret === undefined) {
@@ -56,7 +58,14 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   try {
     const bridge = await connectBridge(bridgeAddress(window.location, secret), { logger });
     // For the window's whole life: the host's notifications are shown while it is open.
-    listenForDesktopNotifications(bridge.service(desktopNotificationsContract));
+    const stopNotifications = listenForDesktopNotifications(bridge.service(desktopNotificationsContract));
+    // A host that stops takes the app with it: its views go before their calls fail, and the window says so.
+    bridge.onDisconnect(() => {
+      stopNotifications();
+      root.unmount();
+      root = createRoot(container);
+      root.render(<StartFailure message={HOST_STOPPED} />);
+    });
     if ((await settledPhase(bridge.service(startupStatusContract))) !== 'ready') {
       logger.warn('The host did not finish starting; its log says why');
       return;
@@ -87,4 +96,4 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
 // The system theme until the signed-in user's setting is known.
 applyThemeMode('system');
 AppNameHolder.set('Lantorn');
-void start(createRoot(document.getElementById('root')!));
+void start(document.getElementById('root')!);

@@ -4,6 +4,7 @@ import { isRouteBuilt } from '../common/built-routes';
 import type { FirstRoute } from '../../core/common/first-route';
 import { firstRouteOf } from '../../core/common/first-route';
 import type { RouteName } from '../../core/common/route-names';
+import { pathOfRoute } from '../../core/common/route-names';
 import type { AppNavigator } from '../../core/browser/app-navigation';
 import { useAppNavigator } from '../../core/browser/app-navigation';
 import { useWindowServices } from '../../core/browser/window-services';
@@ -20,8 +21,8 @@ const FIRST_ROUTE_TARGETS: Readonly<Record<FirstRoute, { readonly name: RouteNam
 
 export function goToFirstRoute(navigator: AppNavigator, route: FirstRoute): void {
   const target = FIRST_ROUTE_TARGETS[route];
-  if (isRouteBuilt(target.name)) navigator.goNamed(target.name, { extra: target.extra, replace: true });
-  else navigator.goNamed('landing', { replace: true });
+  if (isRouteBuilt(target.name)) navigator.replaceStack(pathOfRoute(target.name), target.extra);
+  else navigator.replaceStack(pathOfRoute('landing'));
 }
 
 /** The splash while the first-route decision runs; it always ends on a page. */

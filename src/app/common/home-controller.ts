@@ -11,6 +11,7 @@ import type { StateStore } from '../../platform/common/state-store';
 import { isEditableUser } from './home-main-controller';
 import { HomeProfile, HomeState, INITIAL_HOME_STATE, materialSlugOf } from './home-state';
 import type { ShellSessionService } from '../../core/common/shell-session-contract';
+import { homeSectionStateKey } from '../../features/downloads/common/home-section-controllers';
 
 /** What the home sections listen to: a pending reload after the selected material changed. */
 export interface SectionsReloadTarget {
@@ -44,17 +45,21 @@ export type HomeSession = Pick<
 
 export const HOME_STATE_KEY = 'HomeController';
 
+/** Where a user's home state is stored: one account's name and exam never reach the next one's home. */
+export const homeStateKeyOf = (userId: string): string => homeSectionStateKey(HOME_STATE_KEY, userId);
+
 /** The Home tab's state: who is signed in, the downloaded materials and the selected one. */
 export class HomeController extends Controller<HomeEvent, HomeState> {
   constructor(
     private readonly session: HomeSession,
     store: StateStore,
+    userId: string,
     logger?: Logger,
   ) {
     super(INITIAL_HOME_STATE, {
       equals: HomeState.equals,
       ...(logger === undefined ? {} : { logger }),
-      persist: { key: HOME_STATE_KEY, store, toJson: HomeState.toJson, fromJson: HomeState.fromJson },
+      persist: { key: homeStateKeyOf(userId), store, toJson: HomeState.toJson, fromJson: HomeState.fromJson },
     });
   }
 

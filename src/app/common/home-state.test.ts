@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Exam, HalvexContent } from '../../kit/common/content-platform';
 import { LoadingState } from '../../kit/common/loading-state';
 import { MemoryStateStore } from '../../platform/common/state-store';
-import { HOME_STATE_KEY, HomeController } from './home-controller';
+import { HomeController, homeStateKeyOf } from './home-controller';
 import { HomeState, INITIAL_HOME_STATE } from './home-state';
 
 const content = HalvexContent.create({ id: 'c1', name: 'UTME', shortName: 'UT', description: 'Entrance', order: 2, slug: 'utme', logoUrl: 'https://x/l.png', categories: [{ id: 'k1', name: 'Exams', order: 1 }] });
@@ -35,7 +35,7 @@ describe('the stored home state', () => {
 
   it.each(cases)('%s restores in the controller', (_case, text, state) => {
     const store = new MemoryStateStore();
-    store.write(HOME_STATE_KEY, JSON.parse(text));
-    expect(new HomeController({} as never, store).state).toEqual(state);
+    store.write(homeStateKeyOf('u1'), JSON.parse(text));
+    expect(new HomeController({} as never, store, 'u1').state).toEqual(state);
   });
 });

@@ -56,7 +56,7 @@ describe('the home states', () => {
     const shell = new HomeMainController(session, box, silentLogger);
     shell.add(HomeMainEvent.init());
     shell.add(HomeMainEvent.changePage({ page: 1 }));
-    const home = new HomeController(session, box, silentLogger);
+    const home = new HomeController(session, box, 'u1', silentLogger);
     home.add(HomeEvent.loadInitialData());
     await settle();
     await Promise.all([shell.close(), home.close()]);
@@ -64,7 +64,7 @@ describe('the home states', () => {
 
     const again = await openPersistedStateStore(dir, 'key text', silentLogger);
     const restoredShell = new HomeMainController(session, again, silentLogger);
-    const restoredHome = new HomeController(session, again, silentLogger);
+    const restoredHome = new HomeController(session, again, 'u1', silentLogger);
     expect(restoredShell.state).toMatchObject({ currentPage: 1, editable: true });
     expect(restoredHome.state.profile.name).toBe('Ama');
     expect(restoredHome.state.downloadedMaterials.map((material) => ('slug' in material ? material.slug : ''))).toEqual(['utme', 'wassce']);
@@ -74,7 +74,7 @@ describe('the home states', () => {
     await writeFile(path.join(dir, `${HYDRATED_BOX_NAME}.box`), 'not a box');
     const damaged = await EncryptedBox.open({ file: path.join(dir, `${HYDRATED_BOX_NAME}.box`), key: new Uint8Array(32), logger: silentLogger });
     expect(new HomeMainController(session, damaged, silentLogger).state).toMatchObject({ currentPage: 0 });
-    expect(new HomeController(session, damaged, silentLogger).state.status.type).toBe('loading');
+    expect(new HomeController(session, damaged, 'u1', silentLogger).state.status.type).toBe('loading');
     await damaged.close();
   });
 });
@@ -102,7 +102,7 @@ describe('the home controller', () => {
     ['no local user shows no name', { profile: { fullName: 'Kofi Boateng' } }, undefined, false],
   ])('%s', async (_case, values, name, editable) => {
     const { session } = sessionOf({ ...values, defaultSlug: 'utme' });
-    const home = new HomeController(session, new MemoryStateStore(), silentLogger);
+    const home = new HomeController(session, new MemoryStateStore(), 'u1', silentLogger);
     home.add(HomeEvent.loadInitialData());
     await settle();
     expect([home.state.profile.name, home.state.profile.editable]).toEqual([name, editable]);
@@ -111,16 +111,31 @@ describe('the home controller', () => {
 
   it('stays loading while no default content is stored', async () => {
     const { session } = sessionOf({ user: {} });
-    const home = new HomeController(session, new MemoryStateStore(), silentLogger);
+    const home = new HomeController(session, new MemoryStateStore(), 'u1', silentLogger);
     home.add(HomeEvent.loadInitialData());
     await settle();
     expect(home.state.status.type).toBe('loading');
     await home.close();
   });
 
+  it("keeps each user's state to that user: the next one on the device starts afresh, also when its load ends without a state", async () => {
+    const store = new MemoryStateStore();
+    const first = new HomeController(sessionOf({ user: {}, profile: { fullName: 'Ama Owusu' }, defaultSlug: 'utme' }).session, store, 'ama', silentLogger);
+    first.add(HomeEvent.loadInitialData());
+    await settle();
+    expect(first.state.profile.name).toBe('Ama');
+    await first.close();
+    const next = new HomeController(sessionOf({ user: {}, profile: { fullName: 'Kwame Asante' } }).session, store, 'kwame', silentLogger);
+    next.add(HomeEvent.loadInitialData());
+    await settle();
+    expect(next.state).toEqual(INITIAL_HOME_STATE);
+    await next.close();
+    expect(new HomeController(sessionOf({}).session, store, 'ama', silentLogger).state.profile.name).toBe('Ama');
+  });
+
   it('takes a material chosen elsewhere once, and rebuilds the scope and reloads the sections on refresh', async () => {
     const fixture = sessionOf({ user: {}, defaultSlug: 'utme', downloaded: ['utme'] });
-    const home = new HomeController(fixture.session, new MemoryStateStore(), silentLogger);
+    const home = new HomeController(fixture.session, new MemoryStateStore(), 'u1', silentLogger);
     home.add(HomeEvent.loadInitialData());
     await settle();
     const reloads: boolean[] = [];

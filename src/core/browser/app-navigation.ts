@@ -46,10 +46,51 @@ export interface NavigateOptions {
   readonly replace?: boolean;
 }
 
+/** The router's count of the current history entry, or none for an entry it did not make. */
+function entryIndex(): number | undefined {
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : undefined;
+}
+
+const FLOOR_KEY = 'lantorn.stack-floor';
+
+/**
+ * The browser keeps every history entry, so a replaced page stack is the entries from the floor up:
+ * the entries below it belong to a stack that is gone (the sign-in pages, after a sign-in). Kept for
+ * the tab, so a reload keeps it. A load that is not on the stack (an entry the router has not counted
+ * yet, or one below the floor, where the window never stays) starts a stack of its own.
+ */
+let floor = readFloor();
+
+function readFloor(): number {
+  const index = entryIndex();
+  if (index === undefined) return 0;
+  try {
+    const stored = Number(window.sessionStorage.getItem(FLOOR_KEY));
+    return Number.isInteger(stored) && stored > 0 && stored <= index ? stored : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function setFloor(index: number): void {
+  floor = index;
+  try {
+    window.sessionStorage.setItem(FLOOR_KEY, String(index));
+  } catch {
+    // Without the tab's storage the floor lasts until the next reload.
+  }
+}
+
 /** Whether this tab has a page of the app below the current one (the router counts its entries). */
 export function canPop(): boolean {
-  const state = window.history.state as { idx?: number } | null;
-  return (state?.idx ?? 0) > 0;
+  return (entryIndex() ?? 0) > floor;
+}
+
+/** How many entries forward the floor is from the current entry: above zero only for an entry of a stack that was replaced. */
+export function stepsUpToFloor(): number {
+  const index = entryIndex();
+  return index === undefined ? 0 : Math.max(0, floor - index);
 }
 
 export interface AppNavigator {
@@ -58,6 +99,8 @@ export interface AppNavigator {
   push(location: string, extra?: unknown): void;
   pop(): void;
   canPop(): boolean;
+  /** Replaces the whole page stack with `location`: Back no longer reaches the pages below it. */
+  replaceStack(location: string, extra?: unknown): void;
   goHome(options?: { readonly slug?: string; readonly mode?: HomeNavigation; readonly page?: number }): void;
 }
 
@@ -69,21 +112,25 @@ export function useAppNavigator(): AppNavigator {
       void navigate(pathOfRoute(name, params), { replace, state: navigationStateOf(extra) }),
     [navigate],
   );
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    const replaceStack = (location: string, extra?: unknown) => {
+      setFloor(entryIndex() ?? 0);
+      void navigate(location, { replace: true, state: navigationStateOf(extra) });
+    };
+    return {
       goNamed,
       push: (location, extra) => void navigate(location, { state: navigationStateOf(extra) }),
       pop: () => void navigate(-1),
       canPop,
-      goHome: ({ slug, mode = 'go', page = 0 } = {}) =>
-        goNamed('home', {
-          extra: routeExtraText(HomePageArgs, HomePageArgs.create({ page, ...(slug === undefined ? {} : { slug }) })),
-          // The browser keeps its history: replacing the entry is the nearest to clearing the stack.
-          replace: mode !== 'go',
-        }),
-    }),
-    [goNamed, navigate],
-  );
+      replaceStack,
+      goHome: ({ slug, mode = 'go', page = 0 } = {}) => {
+        const extra = routeExtraText(HomePageArgs, HomePageArgs.create({ page, ...(slug === undefined ? {} : { slug }) }));
+        // Closing every page and clearing the stack both leave the home alone on it.
+        if (mode === 'go') goNamed('home', { extra });
+        else replaceStack(pathOfRoute('home'), extra);
+      },
+    };
+  }, [goNamed, navigate]);
 }
 
 /** The current route's extra value, or none. */

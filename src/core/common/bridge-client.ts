@@ -33,6 +33,7 @@ export class BridgeClient {
   private readonly calls = new Map<number, PendingCall>();
   private readonly streams = new Map<number, Subscriber<unknown>>();
   private readonly proxies = new Map<string, unknown>();
+  private readonly disconnectListeners: (() => void)[] = [];
   private nextId = 1;
   private closed = false;
 
@@ -48,6 +49,16 @@ export class BridgeClient {
   /** Whether the connection has ended; every later call fails with 'disconnected'. */
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /**
+   * Adds a listener for the end of the connection, whoever ended it; called soon if it has already
+   * ended. It runs before the calls and streams under way fail, so the window can first take down
+   * whatever waits on them.
+   */
+  onDisconnect(listener: () => void): void {
+    if (this.closed) queueMicrotask(listener);
+    else this.disconnectListeners.push(listener);
   }
 
   /** A proxy whose methods reach the host's implementation of the contract. */
@@ -163,6 +174,13 @@ export class BridgeClient {
   private disconnect(): void {
     if (this.closed) return;
     this.closed = true;
+    for (const listener of this.disconnectListeners.splice(0)) {
+      try {
+        listener();
+      } catch (failure) {
+        this.logger.error('A listener for the end of the bridge failed', failure);
+      }
+    }
     const error = new BridgeError('disconnected', 'The bridge is disconnected');
     const calls = [...this.calls.values()];
     const streams = [...this.streams.values()];

@@ -370,6 +370,24 @@ describe('disconnection', () => {
     expect(client.isClosed).toBe(true);
   });
 
+  it('tells of the end before the calls and streams under way fail, so their waiters can go first, and tells a late listener too', async () => {
+    const client = await connect();
+    const service = client.service(probeContract);
+    const order: string[] = [];
+    const watch = service.watch().subscribe({ error: () => order.push('stream failed') });
+    const pending = service.hang().catch(() => order.push('call failed'));
+    await vi.waitFor(() => expect(probe.watchers).toBe(1));
+    client.onDisconnect(() => {
+      order.push('told');
+      watch.unsubscribe();
+    });
+    await host.close();
+    await pending;
+    expect(order).toEqual(['told', 'call failed']);
+    const late = new Promise<void>((resolve) => client.onDisconnect(resolve));
+    await late;
+  });
+
   it('fails a stream at once when subscribed after the end', async () => {
     const client = await connect();
     client.close();

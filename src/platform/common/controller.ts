@@ -62,6 +62,12 @@ export interface ControllerOptions<State> {
   readonly clock?: Clock;
 }
 
+/**
+ * Thrown by a persisted state's reader for a stored state that is never restored by design: the
+ * controller starts afresh and logs nothing, where any other failure to read is logged.
+ */
+export class UnrestoredStateError extends TypeError {}
+
 /** A handle on something the controller owns, to release it before the controller closes. */
 export interface Cancellable {
   cancel(): void;
@@ -178,7 +184,7 @@ export abstract class Controller<Event extends { readonly type: string }, State>
       const json = store.read(key);
       return json === undefined ? initialState : fromJson(json);
     } catch (error) {
-      this.logger.warn(`${this.name}: stored state under "${key}" cannot be read; starting afresh`, error);
+      if (!(error instanceof UnrestoredStateError)) this.logger.warn(`${this.name}: stored state under "${key}" cannot be read; starting afresh`, error);
       return initialState;
     }
   }

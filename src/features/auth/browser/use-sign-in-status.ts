@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router';
-import { routePathOf } from '../../../core/common/route-names';
+import { pathOfRoute, routePathOf } from '../../../core/common/route-names';
+import { useAppNavigator } from '../../../core/browser/app-navigation';
 import type { Logger } from '../../../platform/common/logger';
 import type { StateStore } from '../../../platform/common/state-store';
 import { useController } from '../../../platform/browser/use-controller';
@@ -25,7 +26,7 @@ export function useSignInStatus(
   feedback: AuthFeedback,
   options: { readonly dialogText: string; readonly forBusiness: boolean; readonly clearStatus: () => void },
 ): void {
-  const navigate = useNavigate();
+  const navigator = useAppNavigator();
   useStatusReaction(source, loadedStatusOf, (status) => {
     const { dialogText, forBusiness, clearStatus } = options;
     switch (status.type) {
@@ -40,7 +41,7 @@ export function useSignInStatus(
         const [noDefaultContent, adminOnly] = Array.isArray(status.data) ? (status.data as boolean[]) : [true, false];
         closeAllDialogs();
         const args = ExamPickerArgs.create({ loadExams: noDefaultContent === true, forBusiness, createUser: adminOnly === true, fromAuth: true, filterDownloaded: false });
-        void navigate('/standardized-exams', { replace: true, state: { extra: routeExtraText(ExamPickerArgs, args) } });
+        navigator.replaceStack(pathOfRoute('standardized-exams'), routeExtraText(ExamPickerArgs, args));
         return;
       }
       case 'error':

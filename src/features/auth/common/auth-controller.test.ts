@@ -56,6 +56,14 @@ describe('AuthController', () => {
     await vi.waitFor(() => expect(controller.state).toEqual({ path, status: expect.objectContaining({ type: 'default' }) }));
   });
 
+  it('a second logout in one run ends on a state of its own, so the listener leaves again', async () => {
+    const { controller, seen } = controllerWith();
+    for (const round of [1, 2]) {
+      controller.add(AuthEvent.logOut());
+      await vi.waitFor(() => expect(seen.filter((state) => state.path === 'logout' && state.status.type === 'default')).toHaveLength(round));
+    }
+  });
+
   it('a user switch clears the current user and goes to the sign-in-user page', async () => {
     const { controller, session, seen } = controllerWith();
     controller.add(AuthEvent.switchUser());

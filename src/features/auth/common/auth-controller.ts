@@ -89,7 +89,10 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
         }
       },
       logOut: async (event, { emit }) => {
-        // The desktop build has no platform sign-in service to leave, so no dialog is shown.
+        // The desktop build has no platform sign-in service to leave, so no dialog is shown. The
+        // loading state still comes first: an earlier logout of this run ended on the same final
+        // state, and the listener reacts only to a change.
+        emit(AuthState.create({ path: this.state.path, status: event.onDelete ? this.state.status : LoadingState.loading({}) }));
         try {
           const mode = await this.session.logOut();
           const path: AuthPath | null = mode === 'lantorn' || mode === 'lantornBusiness' ? 'logout' : null;

@@ -10,7 +10,7 @@ import type { HomeRepository } from '../../../domain/common/repository-contracts
 import { SubjectSelection } from '../../../domain/common/subject-selection';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Handlers, Transformers } from '../../../platform/common/controller';
-import { Controller } from '../../../platform/common/controller';
+import { Controller, UnrestoredStateError } from '../../../platform/common/controller';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import { concurrent } from '../../../platform/common/event-transformer';
 import type { Logger } from '../../../platform/common/logger';
@@ -75,6 +75,14 @@ export const SubjectCombinationEvent = defineUnion('SubjectCombinationEvent', (v
 export type SubjectCombinationEvent = RecordOf<typeof SubjectCombinationEvent>;
 
 export const SUBJECT_COMBINATION_CONTROLLER = 'SubjectCombinationController';
+const LIBRARY_CONTROLLER = 'LibraryController';
+const STUDY_LAST_SESSION_CONTROLLER = 'StudyLastSessionController';
+const HOME_INFO_CONTROLLER = 'HomeInfoController';
+
+/** Drops the user's stored section states, which belong to the exam the user has just left. */
+export function forgetHomeSectionStates(store: StateStore, userId: string): void {
+  for (const name of [SUBJECT_COMBINATION_CONTROLLER, LIBRARY_CONTROLLER, STUDY_LAST_SESSION_CONTROLLER, HOME_INFO_CONTROLLER]) store.delete(homeSectionStateKey(name, userId));
+}
 
 /** The past-question subjects, which of them the user studies, and the past-questions library. */
 export class SubjectCombinationController extends HomeSectionController<SubjectCombinationEvent, SubjectCombinationState> {
@@ -142,7 +150,7 @@ export class LibraryController extends HomeSectionController<LibraryEvent, Libra
       settings,
       LibraryState.create({ libraries: [], status: LoadingState.loading({}) }),
       LibraryState.equals,
-      persistOf('LibraryController', LibraryState, options),
+      persistOf(LIBRARY_CONTROLLER, LibraryState, options),
       options.logger,
     );
   }
@@ -187,7 +195,7 @@ export class StudyLastSessionController extends HomeSectionController<StudyLastS
       settings,
       StudyLastSessionState.create({ noteLastSession: null, novelLastSession: null, status: LoadingState.loading({}) }),
       StudyLastSessionState.equals,
-      persistOf('StudyLastSessionController', StudyLastSessionState, options),
+      persistOf(STUDY_LAST_SESSION_CONTROLLER, StudyLastSessionState, options),
       options.logger,
     );
     this.own(() => this.watches.forEach((watch) => watch.unsubscribe()));
@@ -240,7 +248,7 @@ export const UNKNOWN_HOME_INFO = 'Unknown home info';
 const homeInfoCardSchema = z.custom<HomeInfoCard>((value) => HomeInfo.is(value) || LinkedHomeInfo.is(value), { message: 'must be a home info card' });
 registerCodec(homeInfoCardSchema, {
   read: () => {
-    throw new TypeError(UNKNOWN_HOME_INFO);
+    throw new UnrestoredStateError(UNKNOWN_HOME_INFO);
   },
   write: (card) => (LinkedHomeInfo.is(card) ? LinkedHomeInfo.toJson(card) : HomeInfo.toJson(card as HomeInfo)),
   equals: (a, b) => (LinkedHomeInfo.is(a) ? LinkedHomeInfo.is(b) && LinkedHomeInfo.equals(a, b) : HomeInfo.is(b) && HomeInfo.equals(a as HomeInfo, b)),
@@ -250,7 +258,7 @@ registerCodec(homeInfoCardSchema, {
 
 export const HomeInfoState = adaptRecordJson(defineRecord('HomeInfoState', { infos: z.array(homeInfoCardSchema), status: LoadingState.schema }), {
   read: (json) => {
-    if (Array.isArray(json['infos']) && json['infos'].length > 0) throw new TypeError(UNKNOWN_HOME_INFO);
+    if (Array.isArray(json['infos']) && json['infos'].length > 0) throw new UnrestoredStateError(UNKNOWN_HOME_INFO);
     return isJsonObject(json) ? json : {};
   },
 });
@@ -267,7 +275,7 @@ export class HomeInfoController extends HomeSectionController<HomeInfoEvent, Hom
       settings,
       HomeInfoState.create({ infos: [], status: LoadingState.loading({}) }),
       HomeInfoState.equals,
-      persistOf('HomeInfoController', HomeInfoState, options),
+      persistOf(HOME_INFO_CONTROLLER, HomeInfoState, options),
       options.logger,
     );
   }

@@ -13,7 +13,7 @@ import { MOBILE_APP_CARD, type LinkedHomeInfo } from '../../../domain/common/hom
 import { LiteratureText } from '../../../domain/common/literature-text';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import { LoadingState } from '../../../kit/common/loading-state';
-import { silentLogger } from '../../../platform/common/logger';
+import { collectingLogger, silentLogger } from '../../../platform/common/logger';
 import { MemoryStateStore } from '../../../platform/common/state-store';
 import type { HomeUserSettings } from '../common/home-section-controllers';
 import {
@@ -179,7 +179,10 @@ describe('the home sections over the sample content', () => {
     expect(store.read(key)).toMatchObject({ infos: [{ title: MOBILE_APP_CARD.title, order: 2 }] });
     await infos.close();
 
-    expect(kept(new HomeInfoController(home, settingsOf('ama'), options('ama'))).state.infos).toEqual([]);
+    // Dropping it is the expected road, so it is not logged as a fault.
+    const logger = collectingLogger();
+    expect(kept(new HomeInfoController(home, settingsOf('ama'), { ...options('ama'), logger })).state.infos).toEqual([]);
+    expect(logger.entries).toEqual([]);
     store.write(key, HomeInfoState.toJson(HomeInfoState.create({ infos: [], status: LoadingState.default() })));
     expect(kept(new HomeInfoController(home, settingsOf('ama'), options('ama'))).state.status.type).toBe('default');
   });

@@ -8,7 +8,7 @@ import type { StateStore } from '../../../platform/common/state-store';
 import { LoadingState } from '../../../kit/common/loading-state';
 import { AssessmentMode } from '../../../domain/common/assessment-mode';
 import type { CombinationSubject } from '../../../domain/common/combination-subject';
-import { StandardizedExam, emptyExamRecord } from '../../../domain/common/library';
+import { StandardizedExam, emptyExamRecord, practiceModesOf } from '../../../domain/common/library';
 import type { ContentRepository } from '../../../domain/common/repository-contracts';
 import { SubjectSelection, indexSubjectGroups, newSubjectSelection, subjectSelectionItems, type SubjectGroups } from '../../../domain/common/subject-selection';
 
@@ -114,7 +114,10 @@ export class PracticeResourceController extends Controller<PracticeResourceEvent
   private async load(resourceId: string, selectedSubjectId: string | undefined, context: Context): Promise<void> {
     context.emit(PracticeResourceState.copyWith(context.state, { status: LoadingState.loading({}) }));
     try {
-      const [exam, mode] = await Promise.all([this.services.loadCurrentExam(), this.services.loadPracticeMode()]);
+      const [exam, stored] = await Promise.all([this.services.loadCurrentExam(), this.services.loadPracticeMode()]);
+      // The stored mode may be one that another exam offered (a mock): then the first this one offers.
+      const offered = practiceModesOf(exam ?? context.state.selector);
+      const mode = offered.includes(stored) ? stored : (offered[0] ?? stored);
       const userId = await this.services.currentUserId();
       const loaded = await this.services.content.loadResourceSubjects(resourceId, userId);
       const wrap = (subjects: readonly CombinationSubject[]) => subjects.map((subject) => newSubjectSelection(subject, false));

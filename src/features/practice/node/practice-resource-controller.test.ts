@@ -45,12 +45,12 @@ describe('PracticeResourceController over the sample content', () => {
     made.remove();
   });
 
-  function open(mode: AssessmentMode = 'practice', store = new MemoryStateStore()) {
+  function open(mode: AssessmentMode = 'practice', store = new MemoryStateStore(), exam = EXAM) {
     const { resources } = sampleSources(db);
     const account = { currentUserId: async () => 'ama', currentWorkspaceId: async () => 'w', bearerAuthorization: async () => 'Bearer t' };
     const content = new ContentRepositoryImpl(db, resources, new ContentTreeReads(db, resources, account, silentLogger), silentLogger);
     const controller = new PracticeResourceController(
-      { content, loadCurrentExam: async () => EXAM, loadPracticeMode: async () => mode, currentUserId: async () => 'ama' },
+      { content, loadCurrentExam: async () => exam, loadPracticeMode: async () => mode, currentUserId: async () => 'ama' },
       store,
       silentLogger,
     );
@@ -91,6 +91,20 @@ describe('PracticeResourceController over the sample content', () => {
     controller.add(PracticeResourceEvent.changeMode({ mode: 'practice' }));
     controller.add(PracticeResourceEvent.toggleSelection({ model: english }));
     expect(names(await until((s) => names(s).length === 1))).toEqual(['Biology']);
+  });
+
+  it.each([
+    ['a mock on an exam without mock mode', 'mock', StandardizedExam.create({ slug: 'wassce', title: 'WASSCE', mockableContents: ['utme'], maxSubjects: 2 }), 'practice'],
+    ['a mock on the mockable exam', 'mock', EXAM, 'mock'],
+    ['a study on any exam', 'study', EXAM, 'study'],
+  ] as const)('loads the stored mode of %s as a mode the exam offers', async (_case, stored, exam, shown) => {
+    const { controller, until } = open(stored, new MemoryStateStore(), exam);
+    controller.add(PracticeResourceEvent.loadInitialData({ resourceId: PQ }));
+    const state = await until((s) => s.status.type === 'success');
+    // Only a mock chooses English Language by itself.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([controller.state.selectedMode, names(controller.state)]).toEqual([shown, shown === 'mock' ? ['English Language'] : []]);
+    expect(state.selector).toEqual(exam);
   });
 
   it('keeps the loaded subjects and reports an error for a subject id the resource lacks; a resource without subjects loads empty', async () => {
