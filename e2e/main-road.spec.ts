@@ -88,7 +88,8 @@ async function downloadSubjects(page: Page, app: RunningApp): Promise<void> {
   await page.getByRole('button', { name: 'Download' }).click();
   for (const subject of SUBJECTS) await expect(page.getByRole('progressbar', { name: `${subject} download` })).toHaveAttribute('aria-valuenow', '100', { timeout: 60_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
-  for (const subject of SUBJECTS) await expect(page.getByRole('main').getByRole('listitem').filter({ hasText: subject })).toContainText('Downloaded', { timeout: 30_000 });
+  const downloaded = page.getByRole('region', { name: 'Downloaded Subjects' });
+  for (const subject of SUBJECTS) await expect(downloaded.getByRole('button', { name: `${subject} Downloaded` })).toBeVisible({ timeout: 30_000 });
   await expectAccessible(page, 'the finished downloads');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(`${app.origin}/home`);
@@ -143,7 +144,7 @@ async function sitAPaper(page: Page): Promise<void> {
   await expectAccessible(page, 'the result');
   await page.getByRole('button', { name: 'View all answers' }).click();
   await expect(page.getByRole('heading', { name: 'Answers' })).toBeVisible();
-  const review = page.getByRole('main').getByRole('listitem');
+  const review = page.getByRole('main').locator('.as-answer');
   // The first section's answers are marked right, option by option; the second section's carry no mark.
   const marked = [['(B)'], ['(B)', '(C)'], [], []];
   for (const [index, letters] of marked.entries()) {
@@ -258,6 +259,9 @@ async function findEverythingKept(page: Page, app: RunningApp): Promise<void> {
 
   await openRoute(page, '/downloads/downloads-subjects');
   await expect(page.getByRole('region', { name: 'Downloaded Subjects' }).getByRole('button', { name: `${SAMPLE_SUBJECTS.biology.title} Downloaded` })).toBeVisible();
+  // The page guards the browser's back, which a route pushed from a test would look like: leave it by its own Back.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).not.toHaveURL(/downloads-subjects/);
   // The paper's questions are still on the device.
   await openRoute(page, '/home');
   await setUpAPaper(page, app);
