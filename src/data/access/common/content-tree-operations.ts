@@ -91,16 +91,15 @@ interface UidTree<T> {
   readonly children: readonly T[];
 }
 
-/** Where a node sits below the root: the place of its parent (none for a child of the root) and its position there. */
-interface Place {
-  readonly parent: Place | undefined;
-  readonly position: number;
-}
-
-/** The uids below a root: each one met once, with its place, and those met more than once. */
+/**
+ * The uids below a root. Nodes are numbered as met; per number, the number of the parent (-1 for a child
+ * of the root) and the position among its children.
+ */
 interface UidIndex {
-  readonly places: Map<string, Place>;
-  readonly repeated: Set<string>;
+  /** Uid to the number of the one node that has it, or -1 when several have it. */
+  readonly numbers: Map<string, number>;
+  readonly parents: number[];
+  readonly positions: number[];
 }
 
 // Trees never change, so an index stays true for the tree it was made for; it goes with the tree and
@@ -110,29 +109,33 @@ const uidIndexes = new WeakMap<object, UidIndex>();
 function uidIndexOf<T extends UidTree<T>>(tree: T): UidIndex {
   const known = uidIndexes.get(tree);
   if (known !== undefined) return known;
-  const places = new Map<string, Place>();
-  const repeated = new Set<string>();
+  const numbers = new Map<string, number>();
+  const parents: number[] = [];
+  const positions: number[] = [];
   const nodes: T[] = [tree];
-  const placesOfNodes: (Place | undefined)[] = [undefined];
+  const numbersOfNodes: number[] = [-1];
   while (nodes.length > 0) {
     const node = nodes.pop() as T;
-    const parent = placesOfNodes.pop();
+    const parent = numbersOfNodes.pop() as number;
     const { children } = node;
     for (let position = 0; position < children.length; position += 1) {
       const child = children[position] as T;
-      const place: Place = { parent, position };
+      const number = parents.length;
+      parents.push(parent);
+      positions.push(position);
       const { uid } = child;
-      if (uid !== undefined && !repeated.has(uid)) {
-        if (places.delete(uid)) repeated.add(uid);
-        else places.set(uid, place);
+      if (uid !== undefined) {
+        const met = numbers.get(uid);
+        if (met === undefined) numbers.set(uid, number);
+        else if (met >= 0) numbers.set(uid, -1);
       }
       if (child.children.length > 0) {
         nodes.push(child);
-        placesOfNodes.push(place);
+        numbersOfNodes.push(number);
       }
     }
   }
-  const index = { places, repeated };
+  const index = { numbers, parents, positions };
   uidIndexes.set(tree, index);
   return index;
 }
@@ -142,12 +145,13 @@ function uidIndexOf<T extends UidTree<T>>(tree: T): UidIndex {
  * it; none when several have it, since which one counts is each routine's own search order.
  */
 function positionsOf<T extends UidTree<T>>(tree: T, uid: string): number[] | undefined {
-  const index = uidIndexOf(tree);
-  const place = index.places.get(uid);
-  if (place === undefined) return index.repeated.has(uid) ? undefined : [];
-  const positions: number[] = [];
-  for (let at: Place | undefined = place; at !== undefined; at = at.parent) positions.push(at.position);
-  return positions.reverse();
+  const { numbers, parents, positions } = uidIndexOf(tree);
+  const number = numbers.get(uid);
+  if (number === undefined) return [];
+  if (number < 0) return undefined;
+  const path: number[] = [];
+  for (let at = number; at >= 0; at = parents[at] as number) path.push(positions[at] as number);
+  return path.reverse();
 }
 
 /** The trees at the positions, from the root's child down. */
@@ -243,8 +247,9 @@ function walkedBranchUidOf<T extends UidTree<T>>(tree: T, uid: string, again = f
 
 /** The position of the one child of the root with the uid, when the index knows it is the only one. */
 function onlyChildPosition<T extends UidTree<T>>(tree: T, uid: string): number | undefined {
-  const place = uid === '' ? undefined : uidIndexOf(tree).places.get(uid);
-  return place !== undefined && place.parent === undefined ? place.position : undefined;
+  const { numbers, parents, positions } = uidIndexOf(tree);
+  const number = uid === '' ? undefined : numbers.get(uid);
+  return number !== undefined && number >= 0 && parents[number] === -1 ? positions[number] : undefined;
 }
 
 /** The index of the root's child that holds the node. */
