@@ -1,6 +1,9 @@
-// Opening a chapter three quarters into a long book: a reader controller over the real content reads
-// of a SQLCipher file, from init until the chapter's blocks are in its state, against one prepared
-// select of that chapter's property rows. Run for 200 and 2,000 chapters: the ratio must not grow.
+// Opening a chapter three quarters into a long book, as from the book's overview: the book's chapters
+// read into a tree, then a reader controller over the real content reads of a SQLCipher file, from
+// init until the chapter's blocks are in its state. The baseline reads the same rows with prepared
+// selects: the chapters with their types and listed properties, whether each has its body, the
+// reader's progress, and the chapter's blocks with their columns and groups. Run for 200 and 2,000
+// chapters: the ratio must not grow.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,9 +20,9 @@ import { ResourcesDao } from '../src/data/access/node/resources-dao';
 import { ContentDatabaseFactory } from '../src/data/database/node/database-factories';
 import { DatabasePassphrases } from '../src/data/database/node/database-passphrase';
 import { rootOfChildren } from '../src/domain/common/content-tree';
+import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE } from '../src/domain/common/content-node-lookups';
 import { ReaderPageRef } from '../src/domain/common/study-session';
 import { ContentTreeEvent } from '../src/data/access/common/content-tree-events';
-import { findTreeNodeByUid } from '../src/data/access/common/content-tree-operations';
 import { ContentController } from '../src/features/study/common/content-controller';
 import { ContentReaderEvent } from '../src/features/study/common/content-state';
 import { runBenchmark, type Benchmark, type BenchmarkOptions } from './harness';
@@ -29,7 +32,7 @@ export const BOOK_READER_BENCH_OPTIONS: BenchmarkOptions = { warmup: 20, iterati
 export function bookReader(chapters: number): Benchmark {
   return {
     name: `book reader, chapter ${Math.floor(chapters * 0.75)} of ${chapters}`,
-    baselineName: "a prepared select of the chapter's rows",
+    baselineName: "prepared selects of the chapters' and the chapter's rows",
     async setup() {
       const supportDir = mkdtempSync(join(tmpdir(), 'lantorn-book-bench-'));
       const db = new ContentDatabaseFactory({ supportDir, passphrases: new DatabasePassphrases({}) }).open('book.db');
@@ -37,10 +40,27 @@ export function bookReader(chapters: number): Benchmark {
       const resources = new ResourceLocalDataSource(db.dao(ResourcesDao), db.dao(QuestionLoader), silentLogger);
       const settings = { currentUserId: async () => 'u', currentWorkspaceId: async () => 'ws', bearerAuthorization: async () => 'Bearer t' };
       const reads = new ContentTreeReads(db, resources, settings, silentLogger);
-      const tree = rootOfChildren((await reads.fetchChildTrees('u', false, LONG_BOOK_IDS.book, 'long-res-literature', LONG_BOOK_IDS.subject)).trees);
+      const fetchBook = async () => rootOfChildren((await reads.fetchChildTrees('u', false, LONG_BOOK_IDS.book, 'long-res-literature', LONG_BOOK_IDS.subject)).trees);
       const page = Math.floor(chapters * 0.75) - 1;
       const chapter = LONG_BOOK_IDS.chapter(page + 1);
-      const rows = db.raw.prepare('SELECT * FROM properties WHERE object_id = ? AND group_id IS NOT NULL ORDER BY "order"');
+      // Where the chapter stands in every fetch of the book, so that the wait looks at it alone.
+      const place = (await fetchBook()).children.findIndex((child) => child.uid === chapter);
+      if (place < 0) throw new Error('the chapter is not in the book');
+      const level = {
+        objects: db.raw.prepare(
+          'SELECT o.*, ot.type, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count FROM objects o JOIN object_types ot ON ot._id = o.object_type_id WHERE o.parent_id = ? ORDER BY o."order"',
+        ),
+        properties: db.raw.prepare(
+          'SELECT p.*, pc.label, pc.slug, pg.title AS group_title FROM objects o JOIN properties p ON p.object_id = o._id JOIN property_columns pc ON pc._id = p.property_column_id LEFT JOIN property_groups pg ON pg._id = p.group_id WHERE o.parent_id = ? AND (p.group_id IS NULL OR pg.title = ?)',
+        ),
+        bodies: db.raw.prepare(
+          'SELECT o._id, EXISTS (SELECT 1 FROM properties p JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id = o._id AND pg.title = ?) AS has_body FROM objects o WHERE o.parent_id = ?',
+        ),
+        progress: db.raw.prepare('SELECT object_id, progress FROM study_progress WHERE uid = ? AND object_id IN (SELECT _id FROM objects WHERE parent_id = ?)'),
+      };
+      const rows = db.raw.prepare(
+        'SELECT p.*, pc.label, pc.slug, pg.title AS group_title FROM properties p JOIN property_columns pc ON pc._id = p.property_column_id JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id = ? AND pg.title != ? ORDER BY p."order"',
+      );
       const deps = {
         content: { loadNodeProperties: (objectId: string) => resources.propertyRowsOfNode(objectId) },
         repository: reads,
@@ -58,14 +78,18 @@ export function bookReader(chapters: number): Benchmark {
       };
       return {
         subject: async () => {
-          const controller = new ContentController(deps, tree, page, ReaderPageRef.create({ objectId: chapter }));
+          const controller = new ContentController(deps, await fetchBook(), page, ReaderPageRef.create({ objectId: chapter }));
           controller.add(ContentTreeEvent.init());
           controller.add(ContentReaderEvent.loadContent({ nodeUid: chapter, nodeId: chapter, pageIndex: page }));
-          await firstValueFrom(controller.states.pipe(filter((state) => findTreeNodeByUid(state.objectNode, chapter)?.data?.fetchedStudySections === true)));
+          await firstValueFrom(controller.states.pipe(filter((state) => state.objectNode.children[place]?.data?.fetchedStudySections === true)));
           await controller.close();
         },
         baseline: async () => {
-          rows.all(chapter);
+          level.objects.all(LONG_BOOK_IDS.book);
+          level.properties.all(LONG_BOOK_IDS.book, ITEMS_CLASSIFIER_GROUP_TITLE);
+          level.bodies.all(EDITOR_NODE_GROUP_TITLE, LONG_BOOK_IDS.book);
+          level.progress.all('u', LONG_BOOK_IDS.book);
+          rows.all(chapter, ITEMS_CLASSIFIER_GROUP_TITLE);
         },
         close: async () => {
           db.close();

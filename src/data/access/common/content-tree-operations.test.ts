@@ -173,3 +173,57 @@ describe('tree routines', () => {
     expect(nodeTitleOrOrdinal(titled, 0)).toBe(name);
   });
 });
+
+describe('lookups and replacements on a tree that changes', () => {
+  const titled = (id: string, children: ContentTree[] = []) => leaf(id, content(0), children);
+  const idsOf = (tree: ContentTree) => collectTreeValues(tree).map((node) => `${node.contentObject.object.id}${node.visible ? '' : '-'}`);
+  const hide = (tree: ContentTree, uid: string) => replaceTreeNode(tree, uid, copyContentTreeNode(findTreeNodeByUid(tree, uid)!.data!, { visible: false }));
+  // root: book1 (c1, c2 (s1)), book2 (c3, c4 (s2))
+  const books = () => newContentTree(undefined, undefined, [titled('book1', [titled('c1'), titled('c2', [titled('s1')])]), titled('book2', [titled('c3'), titled('c4', [titled('s2')])])]);
+
+  it('replaces along the one branch that holds the node, and every later lookup sees the new tree', () => {
+    const tree = books();
+    expect(findTreeNodeByUid(tree, 's2')?.data?.visible).toBe(true);
+    const once = hide(tree, 's2');
+    const twice = hide(once, 'c1');
+    expect(twice.children[1]?.children[0]).toBe(tree.children[1]?.children[0]);
+    expect(idsOf(twice)).toEqual(['book1', 'c1-', 'c2', 's1', 'book2', 'c3', 'c4', 's2-']);
+    // Older trees keep what they held.
+    expect(idsOf(once)).toEqual(['book1', 'c1', 'c2', 's1', 'book2', 'c3', 'c4', 's2-']);
+    expect(idsOf(tree)).toEqual(['book1', 'c1', 'c2', 's1', 'book2', 'c3', 'c4', 's2']);
+    expect([branchIndexOfNode(twice, 's2'), branchOfNode(twice, 's1')?.uid, pathToNode(twice, 's2').map((t) => t.uid)]).toEqual([1, 'book1', [undefined, 'book2', 'c4', 's2']]);
+  });
+
+  it.each([
+    ['new children', [titled('n1'), titled('n2')], ['book1', 'c1', 'c2', 'n1', 'n2', 'book2', 'c3', 'c4', 's2']],
+    ['no children', [], ['book1', 'c1', 'c2', 'book2', 'c3', 'c4', 's2']],
+  ])('finds what a loaded level brings and nothing it dropped: %s', (_case, level, ids) => {
+    const tree = books();
+    expect(findTreeNodeByUid(tree, 's1')).toBeDefined();
+    const loaded = replaceTreeNode(tree, 'c2', findTreeNodeByUid(tree, 'c2')!.data!, level);
+    expect(idsOf(loaded)).toEqual(ids);
+    expect(findTreeNodeByUid(loaded, 's1')).toBeUndefined();
+    expect(pathToNode(loaded, 's1')).toEqual([]);
+    for (const child of level) expect(branchOfNode(hide(loaded, child.uid!), child.uid!)?.uid).toBe('book1');
+    expect(idsOf(hide(loaded, 's2'))).toEqual(ids.map((id) => (id === 's2' ? 's2-' : id)));
+  });
+
+  it('follows a tree read again with its nodes moved, not the places of the tree read before', () => {
+    const before = books();
+    expect(branchIndexOfNode(before, 's1')).toBe(0);
+    const [book1, book2] = before.children;
+    const after = newContentTree(undefined, undefined, [book2!, titled('book0'), book1!]);
+    expect([branchIndexOfNode(after, 's1'), branchIndexOfNode(after, 'book0'), branchIndexOfNode(before, 's1')]).toEqual([2, 1, 0]);
+    expect(idsOf(hide(after, 's1'))).toEqual(['book2', 'c3', 'c4', 's2', 'book0', 'book1', 'c1', 'c2', 's1-']);
+  });
+
+  it('keeps the order of each search, and replaces every copy, for a uid a load made twice', () => {
+    const tree = books();
+    expect(findTreeNodeByUid(tree, 'c3')?.children).toEqual([]);
+    const loaded = replaceTreeNode(tree, 'c2', findTreeNodeByUid(tree, 'c2')!.data!, [titled('c3', [titled('deep')])]);
+    expect(findTreeNodeByUid(loaded, 'c3')?.children).toEqual([]);
+    expect(pathToNode(loaded, 'c3').map((t) => t.uid)).toEqual([undefined, 'book2', 'c3']);
+    expect([branchIndexOfNode(loaded, 'c3'), branchIndexOfNode(loaded, 'deep')]).toEqual([0, 0]);
+    expect(idsOf(hide(loaded, 'c3'))).toEqual(['book1', 'c1', 'c2', 'c3-', 'deep', 'book2', 'c3-', 'c4', 's2']);
+  });
+});

@@ -10,7 +10,8 @@ import { ContentNodeObject, type NodeProperty } from '../../../domain/common/con
 import { nodeDataFromJson } from '../../../domain/common/node-data';
 import { contentObjectFromRow, contentTopicFromRow, nodePropertyFromJoinedRow } from './node-row-readers';
 
-export const DEFAULT_GROUP_CONDITION = 'AND (p.group_id IS NULL OR pg.title = ?)';
+// The group is picked by its id, so the rows of other groups (a note's blocks) are dropped before any join.
+export const DEFAULT_GROUP_CONDITION = 'AND (p.group_id IS NULL OR p.group_id IN (SELECT _id FROM property_groups WHERE title = ?))';
 /** The object `o` has no "Hide Node" property of value "Yes". */
 export const NOT_HIDDEN = sql`NOT EXISTS (SELECT 1 FROM properties hp JOIN property_columns hpc ON hp.property_column_id = hpc._id WHERE hp.object_id = o._id AND hpc.label = ${'Hide Node'} AND hp.value = ${'Yes'})`;
 
@@ -104,9 +105,10 @@ function contentDownloadedFlags(db: SqlDatabase, rows: readonly ObjectRow[]): Ma
     );
   }
   if (notes.length > 0) {
+    // One body block is enough: counting them all would read every block of every note of the level.
     apply(
       db.select(
-        sql`SELECT p.object_id, COUNT(pg._id) > 0 AS has_content FROM properties p JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id IN ${sqlInList(notes)} AND pg.title = ${EDITOR_NODE_GROUP_TITLE} GROUP BY p.object_id`,
+        sql`SELECT o._id AS object_id, EXISTS (SELECT 1 FROM properties p JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id = o._id AND pg.title = ${EDITOR_NODE_GROUP_TITLE}) AS has_content FROM objects o WHERE o._id IN ${sqlInList(notes)}`,
       ),
     );
   }

@@ -183,6 +183,33 @@ describe('ContentController', () => {
     expect(controller.state.rootSelectors['1']?.objectId).toBe('f1');
   });
 
+  it.each([
+    ['one after the other', 0, true],
+    ['both waiting at once', 300, false],
+  ])('opens a second node in one visit, %s: both stay loaded and the other pages are as they were', async (_case, delay, settleBetween) => {
+    const rows = { p0: [block('p0', 'b0', 0)], n1: [block('n1', 'x', 0), block('n1', 'y', 1)] };
+    const { controller, content } = make(repository(rows, delay));
+    controller.add(load('p0', 0));
+    if (settleBetween) await settle();
+    controller.add(ContentReaderEvent.selectPage({ pageIndex: 1 }));
+    controller.add(load('n1', 1, 'y'));
+    await vi.advanceTimersByTimeAsync(delay);
+    const tree = controller.state.objectNode;
+    expect(content.calls).toEqual(['p0', 'n1']);
+    expect(['p0', 'n1'].map((uid) => dataOf(controller.state, uid)?.contentObject.properties.length)).toEqual([2, 3]);
+    expect(['p0', 'n1', 'f1', 'p2'].map((uid) => dataOf(controller.state, uid)?.fetchedStudySections)).toEqual([true, true, false, false]);
+    expect(tree.children[0]).toBe(TREE.children[0]);
+    expect(controller.state.rootSelectors).toEqual({ 0: ReaderPageRef.create({ objectId: 'p0' }), 1: ReaderPageRef.create({ objectId: 'f1' }) });
+    expect(controller.state.scrollPositions).toEqual({ n1: { uid: 'y', position: 1, fromScroll: false } });
+    // A reader opened again on the tree it handed back reads neither node again.
+    const again = make(repository(rows), tree, 1, 'n1');
+    again.controller.add(load('n1', 1));
+    again.controller.add(load('p0', 0));
+    await settle();
+    expect(again.content.calls).toEqual([]);
+    expect(again.controller.state.objectNode).toBe(tree);
+  });
+
   it('counts 90 ticks as 90 seconds, from the first tick to the last', async () => {
     const { controller } = make();
     controller.add(ContentReaderEvent.startReadingTimer({ nodeUid: 'p0' }));
