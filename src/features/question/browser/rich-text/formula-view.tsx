@@ -7,13 +7,28 @@ import { formulaLineScale } from '../../common/content-scale';
 export const FORMULA_ERROR_TEXT = '[Formular Parse Error!]';
 const UNMEASURED_WIDTH = 44;
 
+// Markup by source: a formula met again, in this document or the next, is not typeset again.
+const MARKUP_CACHE_SIZE = 1000;
+const markupCache = new Map<string, string | null>();
+
 /** KaTeX markup of one line, or none when it does not parse; links, classes and other trusted commands stay off. */
 export function formulaMarkupOf(tex: string, isInline: boolean): string | undefined {
-  try {
-    return katex.renderToString(tex, { displayMode: !isInline, trust: false, throwOnError: true, output: 'htmlAndMathml' });
-  } catch {
-    return undefined;
+  const key = `${isInline ? 'inline' : 'display'}:${tex}`;
+  const cached = markupCache.get(key);
+  if (cached !== undefined) {
+    markupCache.delete(key);
+    markupCache.set(key, cached);
+    return cached ?? undefined;
   }
+  let markup: string | null;
+  try {
+    markup = katex.renderToString(tex, { displayMode: !isInline, trust: false, throwOnError: true, output: 'htmlAndMathml' });
+  } catch {
+    markup = null;
+  }
+  markupCache.set(key, markup);
+  if (markupCache.size > MARKUP_CACHE_SIZE) markupCache.delete(markupCache.keys().next().value!);
+  return markup ?? undefined;
 }
 
 const NEAR_MARGIN = 400;

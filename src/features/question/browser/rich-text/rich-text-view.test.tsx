@@ -1,3 +1,4 @@
+import katex from 'katex';
 import { createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -145,6 +146,28 @@ describe('the reading tracker', () => {
     await expect.poll(() => seen.at(-1)?.at(-1)).toBe(42);
     handle.current!.scrollToNode(20);
     await expect.poll(() => seen.at(-1)?.[0]).toBe(20);
+  });
+});
+
+describe('formulas met again', () => {
+  const formula = (id: string, katexText: string, isInline = false) => blockProperty(id, 'my_formular', { katex: katexText, isInline });
+  const shown = (container: HTMLElement) =>
+    [...container.querySelectorAll('[data-block-type=my_formular]')].map((block) =>
+      block.querySelector('.katex-display') !== null ? 'display' : block.querySelector('.katex') !== null ? 'inline' : block.textContent,
+    );
+
+  it('are typeset once a source, failures too, in one document and the next, and show in full each time', async () => {
+    const typeset = vi.spyOn(katex, 'renderToString');
+    const calls = (tex: string) => typeset.mock.calls.filter(([source]) => source === tex).length;
+    const [good, bad] = ['\\sqrt{x_{again}}', '\\frac{again'];
+    const first = await show(configOf([formula('a', good), formula('b', bad), formula('c', good), formula('d', bad), formula('e', good, true)]));
+    await expect.poll(() => shown(first)).toEqual(['display', '[Formular Parse Error!]', 'display', '[Formular Parse Error!]', 'inline']);
+    // The inline form is a source of its own.
+    expect([calls(good), calls(bad)]).toEqual([2, 1]);
+    await unmountViews();
+    const second = await show(configOf([formula('f', bad), formula('g', good), formula('h', good, true)]));
+    await expect.poll(() => shown(second)).toEqual(['[Formular Parse Error!]', 'display', 'inline']);
+    expect([calls(good), calls(bad)]).toEqual([2, 1]);
   });
 });
 
