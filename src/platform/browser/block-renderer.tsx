@@ -1,5 +1,5 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import { createContext, forwardRef, memo, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import type { DeltaLine } from '../common/delta-lines';
 import { deltaLinesOf } from '../common/delta-lines';
 import type { DeltaRenderOptions } from './delta-renderer';
@@ -74,6 +74,139 @@ function BlockView({ node, builders, inline }: { readonly node: BlockNode; reado
   );
 }
 
+const NearViewContext = createContext<boolean | undefined>(undefined);
+
+/**
+ * Whether the top-level block around the caller has come near the view, in a document that builds
+ * its far blocks lazily; undefined elsewhere, where a view decides for itself.
+ */
+export function useBlockNearView(): boolean | undefined {
+  return useContext(NearViewContext);
+}
+
+/** How far outside the visible part of its scroller a block counts as near, in CSS pixels. */
+export const NEAR_VIEW_MARGIN = 400;
+
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let at = element.parentElement; at !== null && at !== document.body && at !== document.documentElement; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
+  }
+  return null;
+}
+
+const NO_BLOCKS: ReadonlySet<number> = new Set();
+
+interface NearBlocks {
+  readonly nodes: readonly BlockNode[];
+  readonly indices: ReadonlySet<number>;
+}
+
+interface LazyBlocks {
+  readonly near: ReadonlySet<number>;
+  /** Brings a block to the top of the view, building it and its neighbours first so that it stays there. */
+  readonly jumpTo: (index: number) => void;
+}
+
+/** Brings the top-level block at an index (the last one past the end) to the top of the view. */
+function scrollSlotToTop(root: HTMLElement | null, index: number): void {
+  const slots = root?.children;
+  if (root === null || slots === undefined || slots.length === 0) return;
+  const slot = slots[Math.max(0, Math.min(slots.length - 1, Math.trunc(index)))]!;
+  slot.scrollIntoView({ block: 'start' });
+  // Scroll offsets are whole pixels: a block that starts a fraction lower would leave a sliver of the one above in view.
+  const scroller = scrollerOf(root);
+  const gap = slot.getBoundingClientRect().top - (scroller === null ? 0 : scroller.getBoundingClientRect().top + scroller.clientTop);
+  if (gap > 0 && gap < 1) (scroller ?? window).scrollBy(0, 1);
+}
+
+/**
+ * The indices of the top-level blocks that have come near the view; once near, a block stays so.
+ * Those in view are found by reading the laid-out slots, so that their embeds are built before the next paint.
+ */
+function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly BlockNode[], lazy: boolean): LazyBlocks {
+  const [near, setNear] = useState<NearBlocks>(() => ({ nodes, indices: NO_BLOCKS }));
+  const [jump, setJump] = useState<{ readonly index: number } | undefined>(undefined);
+  const seen = useRef(new Set<number>());
+
+  // Adds the blocks within the margin of the view now; true when there were any.
+  const readNear = useCallback((): boolean => {
+    const element = root.current;
+    if (element === null) return false;
+    const scroller = scrollerOf(element);
+    const view = scroller === null ? { top: 0, bottom: window.innerHeight } : scroller.getBoundingClientRect();
+    let grown = false;
+    for (const [index, slot] of [...element.children].entries()) {
+      const box = slot.getBoundingClientRect();
+      if (box.top >= view.bottom + NEAR_VIEW_MARGIN) break;
+      if (box.bottom > view.top - NEAR_VIEW_MARGIN && !seen.current.has(index)) {
+        seen.current.add(index);
+        grown = true;
+      }
+    }
+    if (grown) setNear({ nodes, indices: new Set(seen.current) });
+    return grown;
+  }, [root, nodes]);
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!lazy || element === null) return undefined;
+    seen.current = new Set();
+    readNear();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        let grown = false;
+        for (const entry of entries) {
+          const index = Number((entry.target as HTMLElement).dataset['blockIndex']);
+          if (!entry.isIntersecting) continue;
+          observer.unobserve(entry.target);
+          if (seen.current.has(index)) continue;
+          seen.current.add(index);
+          grown = true;
+        }
+        if (grown) setNear({ nodes, indices: new Set(seen.current) });
+      },
+      { root: scrollerOf(element), rootMargin: `${NEAR_VIEW_MARGIN}px` },
+    );
+    for (const [index, slot] of [...element.children].entries()) if (!seen.current.has(index)) observer.observe(slot);
+    return () => observer.disconnect();
+  }, [root, nodes, lazy, readNear]);
+
+  // A jump lands, builds what came near, and lands again until nothing more is built, all before the paint.
+  useLayoutEffect(() => {
+    if (jump === undefined) return;
+    scrollSlotToTop(root.current, jump.index);
+    if (!readNear()) setJump(undefined);
+  }, [root, jump, near, readNear]);
+
+  const jumpTo = useCallback(
+    (index: number) => {
+      if (lazy) setJump({ index });
+      else scrollSlotToTop(root.current, index);
+    },
+    [root, lazy],
+  );
+  return { near: near.nodes === nodes ? near.indices : NO_BLOCKS, jumpTo };
+}
+
+interface BlockSlotProps {
+  readonly node: BlockNode;
+  readonly index: number;
+  readonly builders: BlockBuilders;
+  readonly inline: DeltaRenderOptions;
+  readonly near: boolean | undefined;
+}
+
+// Memoised, so that a block coming near rebuilds only itself.
+const BlockSlot = memo(function BlockSlot({ node, index, builders, inline, near }: BlockSlotProps) {
+  const slot = (
+    <div className="block-slot" data-block-index={index}>
+      <BlockView node={node} builders={builders} inline={inline} />
+    </div>
+  );
+  return near === undefined ? slot : <NearViewContext.Provider value={near}>{slot}</NearViewContext.Provider>;
+});
+
 export interface BlockDocumentHandle {
   /** Brings a top-level block to the top of the view; an index past the end means the last block. */
   scrollToNode(index: number): void;
@@ -85,29 +218,26 @@ export interface BlockDocumentProps {
   readonly inline: DeltaRenderOptions;
   /** The indices of the top-level blocks in view, in order, whenever they change. */
   readonly onBlocksInView?: (indices: readonly number[]) => void;
+  /** Far blocks keep their text, but their embeds are built only as the blocks come near the view. */
+  readonly lazy?: boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
 
 /** A read-only block document whose top-level blocks report when they are in view. */
 export const BlockDocument = forwardRef<BlockDocumentHandle, BlockDocumentProps>(function BlockDocument(
-  { nodes, builders, inline, onBlocksInView, className, style },
+  { nodes, builders, inline, onBlocksInView, lazy = false, className, style },
   ref,
 ) {
   const root = useRef<HTMLDivElement>(null);
+  const { near, jumpTo } = useLazyBlocks(root, nodes, lazy);
   const report = useRef(onBlocksInView);
   report.current = onBlocksInView;
 
   useImperativeHandle(
     ref,
-    () => ({
-      scrollToNode(index) {
-        const blocks = root.current?.children;
-        if (blocks === undefined || blocks.length === 0) return;
-        blocks[Math.max(0, Math.min(blocks.length - 1, Math.trunc(index)))]?.scrollIntoView({ block: 'start' });
-      },
-    }),
-    [],
+    () => ({ scrollToNode: jumpTo }),
+    [jumpTo],
   );
 
   const tracking = onBlocksInView !== undefined;
@@ -131,9 +261,7 @@ export const BlockDocument = forwardRef<BlockDocumentHandle, BlockDocumentProps>
   return (
     <div ref={root} className={className === undefined ? 'block-document' : `block-document ${className}`} style={style}>
       {nodes.map((node, index) => (
-        <div key={node.id} className="block-slot" data-block-index={index}>
-          <BlockView node={node} builders={builders} inline={inline} />
-        </div>
+        <BlockSlot key={node.id} node={node} index={index} builders={builders} inline={inline} near={lazy ? near.has(index) : undefined} />
       ))}
     </div>
   );

@@ -2,6 +2,7 @@ import katex from 'katex';
 import 'katex/dist/katex.min.css';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBoxWidth } from '../../../../kit/browser/window-size';
+import { NEAR_VIEW_MARGIN, useBlockNearView } from '../../../../platform/browser/block-renderer';
 import { formulaLineScale } from '../../common/content-scale';
 
 export const FORMULA_ERROR_TEXT = '[Formular Parse Error!]';
@@ -31,29 +32,29 @@ export function formulaMarkupOf(tex: string, isInline: boolean): string | undefi
   return markup ?? undefined;
 }
 
-const NEAR_MARGIN = 400;
-
 /**
  * Whether the element has come within a screen's margin of the view; once true it stays true.
  * Far formulas wait so that a long note shows its first screen without typesetting all of them.
+ * A block document that decides for its blocks is followed; elsewhere the element is watched itself.
  */
 function useNearView(ref: React.RefObject<HTMLElement | null>): boolean {
+  const decided = useBlockNearView();
   const [near, setNear] = useState(false);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (near || element === null) return undefined;
+    if (decided !== undefined || near || element === null) return undefined;
     const box = element.getBoundingClientRect();
-    if (box.top < window.innerHeight + NEAR_MARGIN && box.bottom > -NEAR_MARGIN) {
+    if (box.top < window.innerHeight + NEAR_VIEW_MARGIN && box.bottom > -NEAR_VIEW_MARGIN) {
       setNear(true);
       return undefined;
     }
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) setNear(true);
-    }, { rootMargin: `${NEAR_MARGIN}px 0px` });
+    }, { rootMargin: `${NEAR_VIEW_MARGIN}px 0px` });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [near, ref]);
-  return near;
+  }, [decided, near, ref]);
+  return decided ?? near;
 }
 
 export interface FormulaViewProps {

@@ -149,6 +149,79 @@ describe('the reading tracker', () => {
   });
 });
 
+describe('a long note', () => {
+  const slotOf = (container: HTMLElement, index: number) => container.querySelector<HTMLElement>(`[data-block-index="${index}"]`)!;
+  const typeset = (container: HTMLElement, index: number) => slotOf(container, index).querySelector('.katex') !== null;
+  const sized = (container: HTMLElement, index: number) => slotOf(container, index).querySelector('table') !== null;
+  // The window's own text search, then the scroll that the page's find bar makes to what it found.
+  function findInPage(text: string): HTMLElement | undefined {
+    if (!(window as unknown as { find(text: string): boolean }).find(text)) return undefined;
+    const found = getSelection()!.getRangeAt(0).startContainer.parentElement!;
+    found.scrollIntoView({ block: 'center' });
+    return found;
+  }
+
+  async function showLong(rows: readonly unknown[], onBlocksInView?: (indices: readonly number[]) => void) {
+    const handle = createRef<BlockDocumentHandle>();
+    const container = await renderView(
+      <div style={{ height: 600, width: 900, overflow: 'auto' }} data-testid="scroller">
+        <RichTextView ref={handle} config={configOf(rows)} onBlocksInView={onBlocksInView} />
+      </div>,
+    );
+    return { container, handle, scroller: page.getByTestId('scroller').element() as HTMLElement };
+  }
+
+  it('builds the embeds of its first screen before the first frame, far ones as they come near, and keeps every text to find and select', async () => {
+    const { container, scroller } = await showLong(generatedBlockProperties(400));
+    // Blocks 0 and 360 are tables, 3 and 391 formulas.
+    expect([sized(container, 0), typeset(container, 3)]).toEqual([true, true]);
+    expect([sized(container, 360), typeset(container, 391)]).toEqual([false, false]);
+    expect(slotOf(container, 360).querySelector<HTMLElement>('[data-pending]')!.offsetHeight).toBeGreaterThan(44);
+    getSelection()!.selectAllChildren(container.querySelector('.block-document')!);
+    expect(getSelection()!.toString()).toContain('Paragraph 398: the quick brown fox');
+    getSelection()!.removeAllRanges();
+
+    expect(findInPage('Paragraph 390:')?.closest('[data-block-index]')).toBe(slotOf(container, 390));
+    await expect.poll(() => typeset(container, 391)).toBe(true);
+    const [found, view] = [slotOf(container, 390).getBoundingClientRect(), scroller.getBoundingClientRect()];
+    expect(found.top).toBeGreaterThanOrEqual(view.top);
+    expect(found.bottom).toBeLessThanOrEqual(view.bottom);
+    expect(sized(container, 360)).toBe(false);
+  });
+
+  it('jumps to a far block, which stays at the top once it and its neighbours are built', async () => {
+    const seen: (readonly number[])[] = [];
+    const { container, handle, scroller } = await showLong(generatedBlockProperties(400), (indices) => seen.push(indices));
+    handle.current!.scrollToNode(200);
+    await expect.poll(() => sized(container, 200) && typeset(container, 199) && typeset(container, 203)).toBe(true);
+    await expect.poll(() => Math.abs(slotOf(container, 200).getBoundingClientRect().top - scroller.getBoundingClientRect().top)).toBeLessThan(2);
+    await expect.poll(() => seen.at(-1)?.[0]).toBe(200);
+  });
+
+  it('builds a second document in the same view afresh', async () => {
+    const second = Array.from({ length: 200 }, (_, index) =>
+      index % 4 === 3 ? blockProperty(`second-${index}`, 'my_formular', { katex: `y^{${index}}`, isInline: false }) : blockProperty(`second-${index}`, 'paragraph', { delta: [{ insert: `Second note, paragraph ${index}.` }] }),
+    );
+    let next: (config: RichTextConfig) => void = () => undefined;
+    function Reused() {
+      const [config, setConfig] = useState<RichTextConfig>(configOf(generatedBlockProperties(400)));
+      next = setConfig;
+      return <RichTextView config={config} />;
+    }
+    const container = await renderView(
+      <div style={{ height: 600, width: 900, overflow: 'auto' }}>
+        <Reused />
+      </div>,
+    );
+    expect(typeset(container, 3)).toBe(true);
+    next(configOf(second));
+    await expect.element(page.getByText('Second note, paragraph 198.')).toBeInTheDocument();
+    expect(slotOf(container, 3).textContent).not.toContain('Paragraph');
+    await expect.poll(() => typeset(container, 3)).toBe(true);
+    expect(typeset(container, 195)).toBe(false);
+  });
+});
+
 describe('formulas met again', () => {
   const formula = (id: string, katexText: string, isInline = false) => blockProperty(id, 'my_formular', { katex: katexText, isInline });
   const shown = (container: HTMLElement) =>
