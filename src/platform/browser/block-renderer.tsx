@@ -33,6 +33,8 @@ export function blockTextLines(node: BlockNode): readonly DeltaLine[] {
 
 function BlockText({ node, inline }: { readonly node: BlockNode; readonly inline: DeltaRenderOptions }) {
   const lines = blockTextLines(node);
+  // Most blocks hold one line, which needs no element of its own.
+  if (lines.length === 1) return <DeltaRuns runs={lines[0]!.runs} options={inline} />;
   return (
     <>
       {lines.map((line, index) => (
@@ -129,8 +131,8 @@ function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly B
   const [jump, setJump] = useState<{ readonly index: number } | undefined>(undefined);
   const seen = useRef(new Set<number>());
 
-  // Adds the blocks within the margin of the view now; true when there were any.
-  const readNear = useCallback((): boolean => {
+  // Adds the blocks within a margin of the view now; true when there were any.
+  const readNear = useCallback((margin: number): boolean => {
     const element = root.current;
     if (element === null) return false;
     const scroller = scrollerOf(element);
@@ -138,8 +140,8 @@ function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly B
     let grown = false;
     for (const [index, slot] of [...element.children].entries()) {
       const box = slot.getBoundingClientRect();
-      if (box.top >= view.bottom + NEAR_VIEW_MARGIN) break;
-      if (box.bottom > view.top - NEAR_VIEW_MARGIN && !seen.current.has(index)) {
+      if (box.top >= view.bottom + margin) break;
+      if (box.bottom > view.top - margin && !seen.current.has(index)) {
         seen.current.add(index);
         grown = true;
       }
@@ -152,7 +154,8 @@ function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly B
     const element = root.current;
     if (!lazy || element === null) return undefined;
     seen.current = new Set();
-    readNear();
+    // Only what shows is built before the first paint; the observer brings in the margin after it.
+    readNear(0);
     const observer = new IntersectionObserver(
       (entries) => {
         let grown = false;
@@ -166,7 +169,8 @@ function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly B
         }
         if (grown) setNear({ nodes, indices: new Set(seen.current) });
       },
-      { root: scrollerOf(element), rootMargin: `${NEAR_VIEW_MARGIN}px` },
+      // The document, not the implicit root, so that the margin holds inside a frame too.
+      { root: scrollerOf(element) ?? document, rootMargin: `${NEAR_VIEW_MARGIN}px` },
     );
     for (const [index, slot] of [...element.children].entries()) if (!seen.current.has(index)) observer.observe(slot);
     return () => observer.disconnect();
@@ -176,7 +180,7 @@ function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly B
   useLayoutEffect(() => {
     if (jump === undefined) return;
     scrollSlotToTop(root.current, jump.index);
-    if (!readNear()) setJump(undefined);
+    if (!readNear(NEAR_VIEW_MARGIN)) setJump(undefined);
   }, [root, jump, near, readNear]);
 
   const jumpTo = useCallback(

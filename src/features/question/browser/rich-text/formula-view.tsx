@@ -7,6 +7,8 @@ import { formulaLineScale } from '../../common/content-scale';
 
 export const FORMULA_ERROR_TEXT = '[Formular Parse Error!]';
 const UNMEASURED_WIDTH = 44;
+// About the height of a displayed line of TeX, in its own font size.
+const PENDING_LINE_EM = 2.6;
 
 // Markup by source: a formula met again, in this document or the next, is not typeset again.
 const MARKUP_CACHE_SIZE = 1000;
@@ -73,11 +75,8 @@ export function FormulaView(props: FormulaViewProps) {
       {near ? (
         <TypesetLines {...props} />
       ) : (
-        lines.map((_, index) => (
-          <div key={index} className="rich-formula__strip" data-line-scale={scale ?? 1} style={{ fontSize: 18 * (scale ?? 1), marginBottom: lines.length > 1 ? 16 : 0 }}>
-            <span className="rich-formula__pending" aria-busy />
-          </div>
-        ))
+        // One plain box the height of the lines and their gaps: a strip that scrolls costs layout even when empty.
+        <div className="rich-formula__pending" aria-busy style={{ fontSize: 18 * (scale ?? 1), height: `${PENDING_LINE_EM * lines.length}em`, marginBottom: lines.length > 1 ? 16 * lines.length : 0 }} />
       )}
     </div>
   );
