@@ -1,4 +1,4 @@
-import { createContext, forwardRef, memo, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, forwardRef, memo, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import type { DeltaLine } from '../common/delta-lines';
 import { deltaLinesOf } from '../common/delta-lines';
@@ -99,22 +99,34 @@ function scrollerOf(element: HTMLElement): HTMLElement | null {
 
 const NO_BLOCKS: ReadonlySet<number> = new Set();
 
-interface NearBlocks {
+/** No block is lower than one line of text. */
+const LEAST_BLOCK_HEIGHT = 24;
+/** How many more blocks each later step builds. */
+const BLOCKS_A_STEP = 60;
+
+/** Enough blocks to fill a window from its top, however short they are. */
+const firstScreenCount = () => Math.ceil(window.innerHeight / LEAST_BLOCK_HEIGHT);
+
+interface OfNodes<Value> {
   readonly nodes: readonly BlockNode[];
-  readonly indices: ReadonlySet<number>;
+  readonly value: Value;
 }
 
 interface LazyBlocks {
+  /** How many blocks from the top are built. */
+  readonly count: number;
   readonly near: ReadonlySet<number>;
   /** Brings a block to the top of the view, building it and its neighbours first so that it stays there. */
   readonly jumpTo: (index: number) => void;
 }
 
+const clampedIndex = (index: number, length: number) => Math.max(0, Math.min(length - 1, Math.trunc(index)));
+
 /** Brings the top-level block at an index (the last one past the end) to the top of the view. */
 function scrollSlotToTop(root: HTMLElement | null, index: number): void {
   const slots = root?.children;
   if (root === null || slots === undefined || slots.length === 0) return;
-  const slot = slots[Math.max(0, Math.min(slots.length - 1, Math.trunc(index)))]!;
+  const slot = slots[clampedIndex(index, slots.length)]!;
   slot.scrollIntoView({ block: 'start' });
   // Scroll offsets are whole pixels: a block that starts a fraction lower would leave a sliver of the one above in view.
   const scroller = scrollerOf(root);
@@ -123,65 +135,89 @@ function scrollSlotToTop(root: HTMLElement | null, index: number): void {
 }
 
 /**
- * The indices of the top-level blocks that have come near the view; once near, a block stays so.
- * Those in view are found by reading the laid-out slots, so that their embeds are built before the next paint.
+ * A long document builds its first screen of blocks at once and the rest in later steps that give way
+ * to the page; of the built blocks, those that have come near the view get their embeds (once near, a
+ * block stays so). Those in view are found by reading the laid-out slots, so that they are whole at the next paint.
  */
 function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly BlockNode[], lazy: boolean): LazyBlocks {
-  const [near, setNear] = useState<NearBlocks>(() => ({ nodes, indices: NO_BLOCKS }));
+  const [built, setBuilt] = useState<OfNodes<number>>(() => ({ nodes, value: firstScreenCount() }));
+  const [near, setNear] = useState<OfNodes<ReadonlySet<number>>>(() => ({ nodes, value: NO_BLOCKS }));
   const [jump, setJump] = useState<{ readonly index: number } | undefined>(undefined);
-  const seen = useRef(new Set<number>());
+  const seen = useRef<OfNodes<Set<number>>>({ nodes, value: new Set() });
+  // A new document starts again from its first screen.
+  const count = !lazy ? nodes.length : Math.min(nodes.length, built.nodes === nodes ? built.value : firstScreenCount());
 
   // Adds the blocks within a margin of the view now; true when there were any.
   const readNear = useCallback((margin: number): boolean => {
     const element = root.current;
     if (element === null) return false;
+    if (seen.current.nodes !== nodes) seen.current = { nodes, value: new Set() };
+    const marked = seen.current.value;
     const scroller = scrollerOf(element);
     const view = scroller === null ? { top: 0, bottom: window.innerHeight } : scroller.getBoundingClientRect();
     let grown = false;
     for (const [index, slot] of [...element.children].entries()) {
       const box = slot.getBoundingClientRect();
       if (box.top >= view.bottom + margin) break;
-      if (box.bottom > view.top - margin && !seen.current.has(index)) {
-        seen.current.add(index);
+      if (box.bottom > view.top - margin && !marked.has(index)) {
+        marked.add(index);
         grown = true;
       }
     }
-    if (grown) setNear({ nodes, indices: new Set(seen.current) });
+    if (grown) setNear({ nodes, value: new Set(marked) });
     return grown;
   }, [root, nodes]);
+
+  // Only what shows is built whole before the first paint; the observer brings in the margin after it.
+  useLayoutEffect(() => {
+    if (lazy) readNear(0);
+  }, [lazy, readNear]);
 
   useLayoutEffect(() => {
     const element = root.current;
     if (!lazy || element === null) return undefined;
-    seen.current = new Set();
-    // Only what shows is built before the first paint; the observer brings in the margin after it.
-    readNear(0);
     const observer = new IntersectionObserver(
       (entries) => {
+        if (seen.current.nodes !== nodes) return;
+        const marked = seen.current.value;
         let grown = false;
         for (const entry of entries) {
           const index = Number((entry.target as HTMLElement).dataset['blockIndex']);
           if (!entry.isIntersecting) continue;
           observer.unobserve(entry.target);
-          if (seen.current.has(index)) continue;
-          seen.current.add(index);
+          if (marked.has(index)) continue;
+          marked.add(index);
           grown = true;
         }
-        if (grown) setNear({ nodes, indices: new Set(seen.current) });
+        if (grown) setNear({ nodes, value: new Set(marked) });
       },
       // The document, not the implicit root, so that the margin holds inside a frame too.
       { root: scrollerOf(element) ?? document, rootMargin: `${NEAR_VIEW_MARGIN}px` },
     );
-    for (const [index, slot] of [...element.children].entries()) if (!seen.current.has(index)) observer.observe(slot);
+    for (const [index, slot] of [...element.children].entries()) if (!seen.current.value.has(index)) observer.observe(slot);
     return () => observer.disconnect();
-  }, [root, nodes, lazy, readNear]);
+  }, [root, nodes, lazy, count]);
 
-  // A jump lands, builds what came near, and lands again until nothing more is built, all before the paint.
+  // The rest, a step at a time, each a render that gives way to the page.
+  useEffect(() => {
+    if (count < nodes.length) startTransition(() => setBuilt({ nodes, value: count + BLOCKS_A_STEP }));
+  }, [nodes, count]);
+
+  // A jump builds up to its block, lands, builds what came near, and lands again until nothing more is built, all before the paint.
   useLayoutEffect(() => {
     if (jump === undefined) return;
-    scrollSlotToTop(root.current, jump.index);
+    if (nodes.length === 0) {
+      setJump(undefined);
+      return;
+    }
+    const target = clampedIndex(jump.index, nodes.length);
+    if (target >= count) {
+      setBuilt({ nodes, value: target + firstScreenCount() });
+      return;
+    }
+    scrollSlotToTop(root.current, target);
     if (!readNear(NEAR_VIEW_MARGIN)) setJump(undefined);
-  }, [root, jump, near, readNear]);
+  }, [root, nodes, count, jump, near, readNear]);
 
   const jumpTo = useCallback(
     (index: number) => {
@@ -190,7 +226,7 @@ function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly B
     },
     [root, lazy],
   );
-  return { near: near.nodes === nodes ? near.indices : NO_BLOCKS, jumpTo };
+  return { count, near: near.nodes === nodes ? near.value : NO_BLOCKS, jumpTo };
 }
 
 interface BlockSlotProps {
@@ -222,7 +258,7 @@ export interface BlockDocumentProps {
   readonly inline: DeltaRenderOptions;
   /** The indices of the top-level blocks in view, in order, whenever they change. */
   readonly onBlocksInView?: (indices: readonly number[]) => void;
-  /** Far blocks keep their text, but their embeds are built only as the blocks come near the view. */
+  /** A long document: built from its first screen on, a step at a time, each block's embeds only as it comes near the view. */
   readonly lazy?: boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
@@ -234,7 +270,7 @@ export const BlockDocument = forwardRef<BlockDocumentHandle, BlockDocumentProps>
   ref,
 ) {
   const root = useRef<HTMLDivElement>(null);
-  const { near, jumpTo } = useLazyBlocks(root, nodes, lazy);
+  const { count, near, jumpTo } = useLazyBlocks(root, nodes, lazy);
   const report = useRef(onBlocksInView);
   report.current = onBlocksInView;
 
@@ -260,11 +296,11 @@ export const BlockDocument = forwardRef<BlockDocumentHandle, BlockDocumentProps>
     });
     for (const block of element.children) observer.observe(block);
     return () => observer.disconnect();
-  }, [nodes, tracking]);
+  }, [nodes, tracking, count]);
 
   return (
     <div ref={root} className={className === undefined ? 'block-document' : `block-document ${className}`} style={style}>
-      {nodes.map((node, index) => (
+      {(count < nodes.length ? nodes.slice(0, count) : nodes).map((node, index) => (
         <BlockSlot key={node.id} node={node} index={index} builders={builders} inline={inline} near={lazy ? near.has(index) : undefined} />
       ))}
     </div>

@@ -171,10 +171,14 @@ describe('a long note', () => {
     return { container, handle, scroller: page.getByTestId('scroller').element() as HTMLElement };
   }
 
-  it('builds the embeds of its first screen before the first frame, far ones as they come near, and keeps every text to find and select', async () => {
+  const builtBlocks = (container: HTMLElement) => container.querySelectorAll('.block-slot').length;
+
+  it('is whole on its first screen before the first frame, builds the rest a step at a time, far embeds as they come near, and keeps every text to find and select', async () => {
     const { container, scroller } = await showLong(generatedBlockProperties(400));
     // Blocks 0 and 360 are tables, 3 and 391 formulas.
     expect([sized(container, 0), typeset(container, 3)]).toEqual([true, true]);
+    expect(builtBlocks(container)).toBeLessThan(400);
+    await expect.poll(() => builtBlocks(container)).toBe(400);
     expect([sized(container, 360), typeset(container, 391)]).toEqual([false, false]);
     expect(slotOf(container, 360).querySelector<HTMLElement>('[data-pending]')!.offsetHeight).toBeGreaterThan(44);
     getSelection()!.selectAllChildren(container.querySelector('.block-document')!);
@@ -189,9 +193,10 @@ describe('a long note', () => {
     expect(sized(container, 360)).toBe(false);
   });
 
-  it('jumps to a far block, which stays at the top once it and its neighbours are built', async () => {
+  it('jumps to a far block not built yet, which stays at the top once it and its neighbours are built', async () => {
     const seen: (readonly number[])[] = [];
     const { container, handle, scroller } = await showLong(generatedBlockProperties(400), (indices) => seen.push(indices));
+    expect(builtBlocks(container)).toBeLessThan(200);
     handle.current!.scrollToNode(200);
     await expect.poll(() => sized(container, 200) && typeset(container, 199) && typeset(container, 203)).toBe(true);
     await expect.poll(() => Math.abs(slotOf(container, 200).getBoundingClientRect().top - scroller.getBoundingClientRect().top)).toBeLessThan(2);
@@ -218,6 +223,7 @@ describe('a long note', () => {
     await expect.element(page.getByText('Second note, paragraph 198.')).toBeInTheDocument();
     expect(slotOf(container, 3).textContent).not.toContain('Paragraph');
     await expect.poll(() => typeset(container, 3)).toBe(true);
+    await expect.poll(() => builtBlocks(container)).toBe(200);
     expect(typeset(container, 195)).toBe(false);
   });
 });
