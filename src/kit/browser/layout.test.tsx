@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import type { CSSProperties } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { windowTypeOfWidth } from '../common/kit-enums';
@@ -6,7 +8,7 @@ import { HIDDEN, SHOWN, emphasizedCurve } from './motion';
 import { AnimatedBottomPanel, EntryPageLayout, animatedPanelShares } from './page-scaffold';
 import { SidePanelLayout, constraintsSidePanel, ownWidthSidePanel } from './side-panel-layout';
 import { renderView, unmountViews } from './view-test-harness';
-import { layoutFlagsOf, rightGutterFlex } from './window-size';
+import { layoutFlagsOf, rightGutterFlex, useBoxWidth } from './window-size';
 
 afterEach(unmountViews);
 
@@ -25,6 +27,31 @@ describe('layout flags', () => {
     expect(rightGutterFlex({ isDesktopUp: false, isExpanded: false }, 1200)).toBe(0);
     expect(rightGutterFlex({ isDesktopUp: true, isExpanded: true }, 1600)).toBe(7);
     expect(rightGutterFlex({ isDesktopUp: true, isExpanded: false }, 1100)).toBe(4);
+  });
+});
+
+describe('box width', () => {
+  it.each<[string, CSSProperties, number | undefined]>([
+    ['a padded', { padding: '0 16px' }, 268],
+    ['a bordered and padded', { padding: '0 10px', border: '5px solid' }, 270],
+    ['a scrolling', { padding: '0 8px', overflowY: 'scroll' }, undefined],
+  ])('of %s element is its content box from the first layout on', async (_case, style, expected) => {
+    const seen: (number | undefined)[] = [];
+    function Probe() {
+      const box = useRef<HTMLDivElement>(null);
+      seen.push(useBoxWidth(box));
+      return (
+        <div ref={box} style={{ width: 300, height: 40, boxSizing: 'border-box', ...style }}>
+          <div style={{ height: 80 }} />
+        </div>
+      );
+    }
+    await renderView(<Probe />);
+    // Two frames: the resize observer has reported by then.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const widths = [...new Set(seen.filter((width) => width !== undefined))];
+    expect(widths).toHaveLength(1);
+    if (expected !== undefined) expect(widths[0]).toBe(expected);
   });
 });
 

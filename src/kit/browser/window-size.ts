@@ -25,13 +25,23 @@ export function useScreenSize(): ScreenSize {
   return size;
 }
 
-/** The laid-out width of an element, or undefined until it has been laid out. */
+/** The width of the element's content box, as a resize observer gives it: no padding, border or scroll bar. */
+function contentBoxWidth(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  const px = (value: string) => parseFloat(value) || 0;
+  const border = px(style.borderLeftWidth) + px(style.borderRightWidth);
+  const scrollBar = Math.max(0, element.offsetWidth - element.clientWidth - border);
+  return Math.max(0, element.getBoundingClientRect().width - border - scrollBar - px(style.paddingLeft) - px(style.paddingRight));
+}
+
+/** The laid-out width of an element's content, or undefined until it has been laid out. */
 export function useBoxWidth(ref: RefObject<HTMLElement | null>): number | undefined {
   const [width, setWidth] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return undefined;
-    setWidth(element.getBoundingClientRect().width);
+    // The same box as the observer's, or a padded element is built twice, at two widths, on its first frame.
+    setWidth(contentBoxWidth(element));
     const observer = new ResizeObserver(([entry]) => {
       if (entry !== undefined) setWidth(entry.contentRect.width);
     });

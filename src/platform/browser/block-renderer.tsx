@@ -1,5 +1,5 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import { createContext, forwardRef, memo, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import type { DeltaLine } from '../common/delta-lines';
 import { deltaLinesOf } from '../common/delta-lines';
 import type { DeltaRenderOptions } from './delta-renderer';
@@ -33,6 +33,8 @@ export function blockTextLines(node: BlockNode): readonly DeltaLine[] {
 
 function BlockText({ node, inline }: { readonly node: BlockNode; readonly inline: DeltaRenderOptions }) {
   const lines = blockTextLines(node);
+  // Most blocks hold one line, which needs no element of its own.
+  if (lines.length === 1) return <DeltaRuns runs={lines[0]!.runs} options={inline} />;
   return (
     <>
       {lines.map((line, index) => (
@@ -74,6 +76,177 @@ function BlockView({ node, builders, inline }: { readonly node: BlockNode; reado
   );
 }
 
+const NearViewContext = createContext<boolean | undefined>(undefined);
+
+/**
+ * Whether the top-level block around the caller has come near the view, in a document that builds
+ * its far blocks lazily; undefined elsewhere, where a view decides for itself.
+ */
+export function useBlockNearView(): boolean | undefined {
+  return useContext(NearViewContext);
+}
+
+/** How far outside the visible part of its scroller a block counts as near, in CSS pixels. */
+export const NEAR_VIEW_MARGIN = 400;
+
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let at = element.parentElement; at !== null && at !== document.body && at !== document.documentElement; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
+  }
+  return null;
+}
+
+const NO_BLOCKS: ReadonlySet<number> = new Set();
+
+/** No block is lower than one line of text. */
+const LEAST_BLOCK_HEIGHT = 24;
+/** How many more blocks each later step builds. */
+const BLOCKS_A_STEP = 60;
+
+/** Enough blocks to fill a window from its top, however short they are. */
+const firstScreenCount = () => Math.ceil(window.innerHeight / LEAST_BLOCK_HEIGHT);
+
+interface OfNodes<Value> {
+  readonly nodes: readonly BlockNode[];
+  readonly value: Value;
+}
+
+interface LazyBlocks {
+  /** How many blocks from the top are built. */
+  readonly count: number;
+  readonly near: ReadonlySet<number>;
+  /** Brings a block to the top of the view, building it and its neighbours first so that it stays there. */
+  readonly jumpTo: (index: number) => void;
+}
+
+const clampedIndex = (index: number, length: number) => Math.max(0, Math.min(length - 1, Math.trunc(index)));
+
+/** Brings the top-level block at an index (the last one past the end) to the top of the view. */
+function scrollSlotToTop(root: HTMLElement | null, index: number): void {
+  const slots = root?.children;
+  if (root === null || slots === undefined || slots.length === 0) return;
+  const slot = slots[clampedIndex(index, slots.length)]!;
+  slot.scrollIntoView({ block: 'start' });
+  // Scroll offsets are whole pixels: a block that starts a fraction lower would leave a sliver of the one above in view.
+  const scroller = scrollerOf(root);
+  const gap = slot.getBoundingClientRect().top - (scroller === null ? 0 : scroller.getBoundingClientRect().top + scroller.clientTop);
+  if (gap > 0 && gap < 1) (scroller ?? window).scrollBy(0, 1);
+}
+
+/**
+ * A long document builds its first screen of blocks at once and the rest in later steps that give way
+ * to the page; of the built blocks, those that have come near the view get their embeds (once near, a
+ * block stays so). Those in view are found by reading the laid-out slots, so that they are whole at the next paint.
+ */
+function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly BlockNode[], lazy: boolean): LazyBlocks {
+  const [built, setBuilt] = useState<OfNodes<number>>(() => ({ nodes, value: firstScreenCount() }));
+  const [near, setNear] = useState<OfNodes<ReadonlySet<number>>>(() => ({ nodes, value: NO_BLOCKS }));
+  const [jump, setJump] = useState<{ readonly index: number } | undefined>(undefined);
+  const seen = useRef<OfNodes<Set<number>>>({ nodes, value: new Set() });
+  // A new document starts again from its first screen.
+  const count = !lazy ? nodes.length : Math.min(nodes.length, built.nodes === nodes ? built.value : firstScreenCount());
+
+  // Adds the blocks within a margin of the view now; true when there were any.
+  const readNear = useCallback((margin: number): boolean => {
+    const element = root.current;
+    if (element === null) return false;
+    if (seen.current.nodes !== nodes) seen.current = { nodes, value: new Set() };
+    const marked = seen.current.value;
+    const scroller = scrollerOf(element);
+    const view = scroller === null ? { top: 0, bottom: window.innerHeight } : scroller.getBoundingClientRect();
+    let grown = false;
+    for (const [index, slot] of [...element.children].entries()) {
+      const box = slot.getBoundingClientRect();
+      if (box.top >= view.bottom + margin) break;
+      if (box.bottom > view.top - margin && !marked.has(index)) {
+        marked.add(index);
+        grown = true;
+      }
+    }
+    if (grown) setNear({ nodes, value: new Set(marked) });
+    return grown;
+  }, [root, nodes]);
+
+  // Only what shows is built whole before the first paint; the observer brings in the margin after it.
+  useLayoutEffect(() => {
+    if (lazy) readNear(0);
+  }, [lazy, readNear]);
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!lazy || element === null) return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (seen.current.nodes !== nodes) return;
+        const marked = seen.current.value;
+        let grown = false;
+        for (const entry of entries) {
+          const index = Number((entry.target as HTMLElement).dataset['blockIndex']);
+          if (!entry.isIntersecting) continue;
+          observer.unobserve(entry.target);
+          if (marked.has(index)) continue;
+          marked.add(index);
+          grown = true;
+        }
+        if (grown) setNear({ nodes, value: new Set(marked) });
+      },
+      // The document, not the implicit root, so that the margin holds inside a frame too.
+      { root: scrollerOf(element) ?? document, rootMargin: `${NEAR_VIEW_MARGIN}px` },
+    );
+    for (const [index, slot] of [...element.children].entries()) if (!seen.current.value.has(index)) observer.observe(slot);
+    return () => observer.disconnect();
+  }, [root, nodes, lazy, count]);
+
+  // The rest, a step at a time, each a render that gives way to the page.
+  useEffect(() => {
+    if (count < nodes.length) startTransition(() => setBuilt({ nodes, value: count + BLOCKS_A_STEP }));
+  }, [nodes, count]);
+
+  // A jump builds up to its block, lands, builds what came near, and lands again until nothing more is built, all before the paint.
+  useLayoutEffect(() => {
+    if (jump === undefined) return;
+    if (nodes.length === 0) {
+      setJump(undefined);
+      return;
+    }
+    const target = clampedIndex(jump.index, nodes.length);
+    if (target >= count) {
+      setBuilt({ nodes, value: target + firstScreenCount() });
+      return;
+    }
+    scrollSlotToTop(root.current, target);
+    if (!readNear(NEAR_VIEW_MARGIN)) setJump(undefined);
+  }, [root, nodes, count, jump, near, readNear]);
+
+  const jumpTo = useCallback(
+    (index: number) => {
+      if (lazy) setJump({ index });
+      else scrollSlotToTop(root.current, index);
+    },
+    [root, lazy],
+  );
+  return { count, near: near.nodes === nodes ? near.value : NO_BLOCKS, jumpTo };
+}
+
+interface BlockSlotProps {
+  readonly node: BlockNode;
+  readonly index: number;
+  readonly builders: BlockBuilders;
+  readonly inline: DeltaRenderOptions;
+  readonly near: boolean | undefined;
+}
+
+// Memoised, so that a block coming near rebuilds only itself.
+const BlockSlot = memo(function BlockSlot({ node, index, builders, inline, near }: BlockSlotProps) {
+  const slot = (
+    <div className="block-slot" data-block-index={index}>
+      <BlockView node={node} builders={builders} inline={inline} />
+    </div>
+  );
+  return near === undefined ? slot : <NearViewContext.Provider value={near}>{slot}</NearViewContext.Provider>;
+});
+
 export interface BlockDocumentHandle {
   /** Brings a top-level block to the top of the view; an index past the end means the last block. */
   scrollToNode(index: number): void;
@@ -85,29 +258,26 @@ export interface BlockDocumentProps {
   readonly inline: DeltaRenderOptions;
   /** The indices of the top-level blocks in view, in order, whenever they change. */
   readonly onBlocksInView?: (indices: readonly number[]) => void;
+  /** A long document: built from its first screen on, a step at a time, each block's embeds only as it comes near the view. */
+  readonly lazy?: boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
 
 /** A read-only block document whose top-level blocks report when they are in view. */
 export const BlockDocument = forwardRef<BlockDocumentHandle, BlockDocumentProps>(function BlockDocument(
-  { nodes, builders, inline, onBlocksInView, className, style },
+  { nodes, builders, inline, onBlocksInView, lazy = false, className, style },
   ref,
 ) {
   const root = useRef<HTMLDivElement>(null);
+  const { count, near, jumpTo } = useLazyBlocks(root, nodes, lazy);
   const report = useRef(onBlocksInView);
   report.current = onBlocksInView;
 
   useImperativeHandle(
     ref,
-    () => ({
-      scrollToNode(index) {
-        const blocks = root.current?.children;
-        if (blocks === undefined || blocks.length === 0) return;
-        blocks[Math.max(0, Math.min(blocks.length - 1, Math.trunc(index)))]?.scrollIntoView({ block: 'start' });
-      },
-    }),
-    [],
+    () => ({ scrollToNode: jumpTo }),
+    [jumpTo],
   );
 
   const tracking = onBlocksInView !== undefined;
@@ -126,14 +296,12 @@ export const BlockDocument = forwardRef<BlockDocumentHandle, BlockDocumentProps>
     });
     for (const block of element.children) observer.observe(block);
     return () => observer.disconnect();
-  }, [nodes, tracking]);
+  }, [nodes, tracking, count]);
 
   return (
     <div ref={root} className={className === undefined ? 'block-document' : `block-document ${className}`} style={style}>
-      {nodes.map((node, index) => (
-        <div key={node.id} className="block-slot" data-block-index={index}>
-          <BlockView node={node} builders={builders} inline={inline} />
-        </div>
+      {(count < nodes.length ? nodes.slice(0, count) : nodes).map((node, index) => (
+        <BlockSlot key={node.id} node={node} index={index} builders={builders} inline={inline} near={lazy ? near.has(index) : undefined} />
       ))}
     </div>
   );

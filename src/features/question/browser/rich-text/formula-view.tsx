@@ -2,43 +2,61 @@ import katex from 'katex';
 import 'katex/dist/katex.min.css';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useBoxWidth } from '../../../../kit/browser/window-size';
+import { NEAR_VIEW_MARGIN, useBlockNearView } from '../../../../platform/browser/block-renderer';
 import { formulaLineScale } from '../../common/content-scale';
 
 export const FORMULA_ERROR_TEXT = '[Formular Parse Error!]';
 const UNMEASURED_WIDTH = 44;
+// About the height of a displayed line of TeX, in its own font size.
+const PENDING_LINE_EM = 2.6;
+
+// Markup by source: a formula met again, in this document or the next, is not typeset again.
+const MARKUP_CACHE_SIZE = 1000;
+const markupCache = new Map<string, string | null>();
 
 /** KaTeX markup of one line, or none when it does not parse; links, classes and other trusted commands stay off. */
 export function formulaMarkupOf(tex: string, isInline: boolean): string | undefined {
-  try {
-    return katex.renderToString(tex, { displayMode: !isInline, trust: false, throwOnError: true, output: 'htmlAndMathml' });
-  } catch {
-    return undefined;
+  const key = `${isInline ? 'inline' : 'display'}:${tex}`;
+  const cached = markupCache.get(key);
+  if (cached !== undefined) {
+    markupCache.delete(key);
+    markupCache.set(key, cached);
+    return cached ?? undefined;
   }
+  let markup: string | null;
+  try {
+    markup = katex.renderToString(tex, { displayMode: !isInline, trust: false, throwOnError: true, output: 'htmlAndMathml' });
+  } catch {
+    markup = null;
+  }
+  markupCache.set(key, markup);
+  if (markupCache.size > MARKUP_CACHE_SIZE) markupCache.delete(markupCache.keys().next().value!);
+  return markup ?? undefined;
 }
-
-const NEAR_MARGIN = 400;
 
 /**
  * Whether the element has come within a screen's margin of the view; once true it stays true.
  * Far formulas wait so that a long note shows its first screen without typesetting all of them.
+ * A block document that decides for its blocks is followed; elsewhere the element is watched itself.
  */
 function useNearView(ref: React.RefObject<HTMLElement | null>): boolean {
+  const decided = useBlockNearView();
   const [near, setNear] = useState(false);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (near || element === null) return undefined;
+    if (decided !== undefined || near || element === null) return undefined;
     const box = element.getBoundingClientRect();
-    if (box.top < window.innerHeight + NEAR_MARGIN && box.bottom > -NEAR_MARGIN) {
+    if (box.top < window.innerHeight + NEAR_VIEW_MARGIN && box.bottom > -NEAR_VIEW_MARGIN) {
       setNear(true);
       return undefined;
     }
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) setNear(true);
-    }, { rootMargin: `${NEAR_MARGIN}px 0px` });
+    }, { rootMargin: `${NEAR_VIEW_MARGIN}px 0px` });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [near, ref]);
-  return near;
+  }, [decided, near, ref]);
+  return decided ?? near;
 }
 
 export interface FormulaViewProps {
@@ -57,11 +75,8 @@ export function FormulaView(props: FormulaViewProps) {
       {near ? (
         <TypesetLines {...props} />
       ) : (
-        lines.map((_, index) => (
-          <div key={index} className="rich-formula__strip" data-line-scale={scale ?? 1} style={{ fontSize: 18 * (scale ?? 1), marginBottom: lines.length > 1 ? 16 : 0 }}>
-            <span className="rich-formula__pending" aria-busy />
-          </div>
-        ))
+        // One plain box the height of the lines and their gaps: a strip that scrolls costs layout even when empty.
+        <div className="rich-formula__pending" aria-busy style={{ fontSize: 18 * (scale ?? 1), height: `${PENDING_LINE_EM * lines.length}em`, marginBottom: lines.length > 1 ? 16 * lines.length : 0 }} />
       )}
     </div>
   );

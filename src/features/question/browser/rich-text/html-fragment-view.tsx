@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { sanitisedContentHtml } from '../../../../kit/browser/content-html';
+import { useBlockNearView } from '../../../../platform/browser/block-renderer';
 
 // What is left of the sanitised fragment is shown in a frame that may run nothing and fetch nothing.
 const FRAME_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; font-src data:";
@@ -17,6 +18,12 @@ export function fragmentDocumentOf(html: string, scale: number): string {
 
 /** An HTML fragment in a sandboxed frame whose height follows its content. */
 export function HtmlFragmentView({ html, scale }: { readonly html: string; readonly scale?: number }) {
+  // Each fragment is a document of its own: a far one of a long note is built only as it comes near.
+  const near = useBlockNearView() !== false;
+  return near ? <FragmentFrame html={html} scale={scale} /> : <span className="rich-web" data-pending aria-busy />;
+}
+
+function FragmentFrame({ html, scale }: { readonly html: string; readonly scale?: number }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [height, setHeight] = useState(0);
   const document = useMemo(() => fragmentDocumentOf(html, scale ?? 1), [html, scale]);

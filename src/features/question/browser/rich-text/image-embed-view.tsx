@@ -1,11 +1,22 @@
 import { useState } from 'react';
 import { CircularProgressBar } from '../../../../kit/browser/progress';
+import { useBlockNearView } from '../../../../platform/browser/block-renderer';
 import { useMediaAddress } from './content-media';
 
 export const IMAGE_ERROR_TEXT = '[Error Loading Image]';
 
 /** An image of the content's media, drawn at its pixel size times 1.5 × the view's scale (1 without one). */
 export function ImageEmbedView({ source, scale }: { readonly source: string; readonly scale?: number }) {
+  // A far image of a long note is read from the content only as it comes near.
+  const near = useBlockNearView() !== false;
+  return near ? <LoadedImage source={source} scale={scale} /> : (
+    <span className="rich-image">
+      <CircularProgressBar size="small" label="Loading image" />
+    </span>
+  );
+}
+
+function LoadedImage({ source, scale }: { readonly source: string; readonly scale?: number }) {
   const [drawScale] = useState(() => (scale === undefined ? 1 : scale * 1.5));
   const address = useMediaAddress(source, 'image');
   const [failed, setFailed] = useState<string | undefined>(undefined);

@@ -1,3 +1,4 @@
+import katex from 'katex';
 import { createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -145,6 +146,107 @@ describe('the reading tracker', () => {
     await expect.poll(() => seen.at(-1)?.at(-1)).toBe(42);
     handle.current!.scrollToNode(20);
     await expect.poll(() => seen.at(-1)?.[0]).toBe(20);
+  });
+});
+
+describe('a long note', () => {
+  const slotOf = (container: HTMLElement, index: number) => container.querySelector<HTMLElement>(`[data-block-index="${index}"]`)!;
+  const typeset = (container: HTMLElement, index: number) => slotOf(container, index).querySelector('.katex') !== null;
+  const sized = (container: HTMLElement, index: number) => slotOf(container, index).querySelector('table') !== null;
+  // The window's own text search, then the scroll that the page's find bar makes to what it found.
+  function findInPage(text: string): HTMLElement | undefined {
+    if (!(window as unknown as { find(text: string): boolean }).find(text)) return undefined;
+    const found = getSelection()!.getRangeAt(0).startContainer.parentElement!;
+    found.scrollIntoView({ block: 'center' });
+    return found;
+  }
+
+  async function showLong(rows: readonly unknown[], onBlocksInView?: (indices: readonly number[]) => void) {
+    const handle = createRef<BlockDocumentHandle>();
+    const container = await renderView(
+      <div style={{ height: 600, width: 900, overflow: 'auto' }} data-testid="scroller">
+        <RichTextView ref={handle} config={configOf(rows)} onBlocksInView={onBlocksInView} />
+      </div>,
+    );
+    return { container, handle, scroller: page.getByTestId('scroller').element() as HTMLElement };
+  }
+
+  const builtBlocks = (container: HTMLElement) => container.querySelectorAll('.block-slot').length;
+
+  it('is whole on its first screen before the first frame, builds the rest a step at a time, far embeds as they come near, and keeps every text to find and select', async () => {
+    const { container, scroller } = await showLong(generatedBlockProperties(400));
+    // Blocks 0 and 360 are tables, 3 and 391 formulas.
+    expect([sized(container, 0), typeset(container, 3)]).toEqual([true, true]);
+    expect(builtBlocks(container)).toBeLessThan(400);
+    await expect.poll(() => builtBlocks(container)).toBe(400);
+    expect([sized(container, 360), typeset(container, 391)]).toEqual([false, false]);
+    expect(slotOf(container, 360).querySelector<HTMLElement>('[data-pending]')!.offsetHeight).toBeGreaterThan(44);
+    getSelection()!.selectAllChildren(container.querySelector('.block-document')!);
+    expect(getSelection()!.toString()).toContain('Paragraph 398: the quick brown fox');
+    getSelection()!.removeAllRanges();
+
+    expect(findInPage('Paragraph 390:')?.closest('[data-block-index]')).toBe(slotOf(container, 390));
+    await expect.poll(() => typeset(container, 391)).toBe(true);
+    const [found, view] = [slotOf(container, 390).getBoundingClientRect(), scroller.getBoundingClientRect()];
+    expect(found.top).toBeGreaterThanOrEqual(view.top);
+    expect(found.bottom).toBeLessThanOrEqual(view.bottom);
+    expect(sized(container, 360)).toBe(false);
+  });
+
+  it('jumps to a far block not built yet, which stays at the top once it and its neighbours are built', async () => {
+    const seen: (readonly number[])[] = [];
+    const { container, handle, scroller } = await showLong(generatedBlockProperties(400), (indices) => seen.push(indices));
+    expect(builtBlocks(container)).toBeLessThan(200);
+    handle.current!.scrollToNode(200);
+    await expect.poll(() => sized(container, 200) && typeset(container, 199) && typeset(container, 203)).toBe(true);
+    await expect.poll(() => Math.abs(slotOf(container, 200).getBoundingClientRect().top - scroller.getBoundingClientRect().top)).toBeLessThan(2);
+    await expect.poll(() => seen.at(-1)?.[0]).toBe(200);
+  });
+
+  it('builds a second document in the same view afresh', async () => {
+    const second = Array.from({ length: 200 }, (_, index) =>
+      index % 4 === 3 ? blockProperty(`second-${index}`, 'my_formular', { katex: `y^{${index}}`, isInline: false }) : blockProperty(`second-${index}`, 'paragraph', { delta: [{ insert: `Second note, paragraph ${index}.` }] }),
+    );
+    let next: (config: RichTextConfig) => void = () => undefined;
+    function Reused() {
+      const [config, setConfig] = useState<RichTextConfig>(configOf(generatedBlockProperties(400)));
+      next = setConfig;
+      return <RichTextView config={config} />;
+    }
+    const container = await renderView(
+      <div style={{ height: 600, width: 900, overflow: 'auto' }}>
+        <Reused />
+      </div>,
+    );
+    expect(typeset(container, 3)).toBe(true);
+    next(configOf(second));
+    await expect.element(page.getByText('Second note, paragraph 198.')).toBeInTheDocument();
+    expect(slotOf(container, 3).textContent).not.toContain('Paragraph');
+    await expect.poll(() => typeset(container, 3)).toBe(true);
+    await expect.poll(() => builtBlocks(container)).toBe(200);
+    expect(typeset(container, 195)).toBe(false);
+  });
+});
+
+describe('formulas met again', () => {
+  const formula = (id: string, katexText: string, isInline = false) => blockProperty(id, 'my_formular', { katex: katexText, isInline });
+  const shown = (container: HTMLElement) =>
+    [...container.querySelectorAll('[data-block-type=my_formular]')].map((block) =>
+      block.querySelector('.katex-display') !== null ? 'display' : block.querySelector('.katex') !== null ? 'inline' : block.textContent,
+    );
+
+  it('are typeset once a source, failures too, in one document and the next, and show in full each time', async () => {
+    const typeset = vi.spyOn(katex, 'renderToString');
+    const calls = (tex: string) => typeset.mock.calls.filter(([source]) => source === tex).length;
+    const [good, bad] = ['\\sqrt{x_{again}}', '\\frac{again'];
+    const first = await show(configOf([formula('a', good), formula('b', bad), formula('c', good), formula('d', bad), formula('e', good, true)]));
+    await expect.poll(() => shown(first)).toEqual(['display', '[Formular Parse Error!]', 'display', '[Formular Parse Error!]', 'inline']);
+    // The inline form is a source of its own.
+    expect([calls(good), calls(bad)]).toEqual([2, 1]);
+    await unmountViews();
+    const second = await show(configOf([formula('f', bad), formula('g', good), formula('h', good, true)]));
+    await expect.poll(() => shown(second)).toEqual(['[Formular Parse Error!]', 'display', 'inline']);
+    expect([calls(good), calls(bad)]).toEqual([2, 1]);
   });
 });
 

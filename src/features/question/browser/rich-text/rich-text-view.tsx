@@ -221,14 +221,18 @@ export const RichTextView = forwardRef<BlockDocumentHandle, RichTextViewProps>(f
   const editor = config.editorPadding ?? { top: 0, right: 8, bottom: 0, left: 8 };
   return (
     <div ref={box} className="rich-text-view" data-compact={compact || undefined} data-untouchable={config.kind === 'property' || undefined} style={{ padding: cssPadding(outer) }}>
-      <BlockDocument
-        ref={ref}
-        nodes={nodes}
-        builders={builders}
-        inline={inline}
-        onBlocksInView={onBlocksInView}
-        style={{ padding: cssPadding(editor), '--rich-scale': scale } as CSSProperties}
-      />
+      {/* Built once the box has a width: a scale taken from the window first would build every block twice. */}
+      {width === undefined ? null : (
+        <BlockDocument
+          ref={ref}
+          nodes={nodes}
+          builders={builders}
+          inline={inline}
+          onBlocksInView={onBlocksInView}
+          lazy
+          style={{ padding: cssPadding(editor), '--rich-scale': scale } as CSSProperties}
+        />
+      )}
     </div>
   );
 });

@@ -3,6 +3,7 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import { KitDataTable } from '../../../../kit/browser/data-table';
 import { CloseIconButton } from '../../../../kit/browser/icon-buttons';
 import { useBoxWidth } from '../../../../kit/browser/window-size';
+import { useBlockNearView } from '../../../../platform/browser/block-renderer';
 import type { TableBlock, TitledContent } from '../../../../kit/common/rich-content-records';
 import { TableBlockRow, withMeasuredHeights } from '../../../../kit/common/rich-content-records';
 import { longestText, tableColumnsOf } from '../../common/table-sizing';
@@ -24,12 +25,29 @@ export function sizedTable(table: TableBlock, width: number, scale: number | und
   return { table: withMeasuredHeights(table, headerRow, rowHeight), allFit, height: headerHeight + rowHeight * table.rows.length };
 }
 
+// About the line height of 'normal' in the measured styles.
+const LINE_HEIGHT = 1.2;
+
+/** The height a far table keeps until it is sized: every text on one line. */
+export function pendingTableHeight(table: TableBlock, scale = 1): number {
+  const header = longestText(table.headerRow.cells) === '' ? 44 : 16 * scale * LINE_HEIGHT + 72;
+  const row = 14 * scale * LINE_HEIGHT + 24;
+  return header + row * table.rows.length;
+}
+
 export function TableEmbedView({ table, scale }: { readonly table: TableBlock; readonly scale?: number }) {
+  // Sizing measures text in the page, so a far table of a long note waits until it comes near.
+  const near = useBlockNearView() !== false;
+  return near ? <SizedTableView table={table} scale={scale} /> : <div className="rich-table" data-pending style={{ height: pendingTableHeight(table, scale) }} />;
+}
+
+function SizedTableView({ table, scale }: { readonly table: TableBlock; readonly scale?: number }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useBoxWidth(box);
   const sized = useMemo(() => (width === undefined || width <= 0 ? undefined : sizedTable(table, width, scale)), [table, width, scale]);
+  // Until it is sized it keeps the height of one line a text, so that what follows moves little.
   return (
-    <div ref={box} className="rich-table" style={sized === undefined ? undefined : { height: sized.height }}>
+    <div ref={box} className="rich-table" style={{ height: sized?.height ?? pendingTableHeight(table, scale) }}>
       {sized === undefined ? null : <KitDataTable table={sized.table} fillColumns={sized.allFit} textScale={scale} maxHeight={sized.height} label="Table" />}
     </div>
   );
