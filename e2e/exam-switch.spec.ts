@@ -9,11 +9,10 @@ import { openRoute, SAMPLE, withSampleSitting } from './sample-sitting';
 
 const chipOf = (page: Page, exam: string) => page.getByRole('button', { name: `${exam}, select exam` });
 
-/** What only the sample's home shows: its chip, its notes and literature tiles, its subjects and its last reading. */
+/** What only the sample's home shows: its chip, its notes tile, its subjects and its last reading (both exams have literary texts). */
 const SAMPLE_MARKS: readonly ShownMark[] = [
   { selector: '.exam-chip', text: SAMPLE },
   { selector: '.home-libraries__title', text: 'Notes' },
-  { selector: '.home-libraries__title', text: 'Literary Texts' },
   { selector: '.home-subjects__name', text: SAMPLE_SUBJECTS.mathematics.title },
   { selector: '.home-last-sessions__tile', text: '' },
 ];
@@ -27,10 +26,10 @@ async function fromTheExamSheet(page: Page, current: string, choice: string, bef
   await sheet.getByRole('button', { name: choice, exact: true }).click();
 }
 
-/** The mock exam's home, drawn in full: its chip, and its one library under "Quick access". */
+/** The mock exam's home, drawn in full: its chip, and its two libraries under "Quick access". */
 async function expectTheMockHome(page: Page): Promise<void> {
   await expect(chipOf(page, MOCK_SAMPLE_TITLE)).toBeVisible();
-  await expect(page.locator('.home-libraries__title')).toHaveText(['Practice Questions'], { timeout: 30_000 });
+  await expect(page.locator('.home-libraries__title')).toHaveText(['Practice Questions', 'Literary Texts'], { timeout: 30_000 });
   await expect(page.getByRole('region', { name: 'My Subject' }).getByRole('button', { name: 'Add Subjects' })).toBeVisible();
 }
 
