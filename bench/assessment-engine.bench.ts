@@ -14,7 +14,6 @@ import { SessionLogStoreImpl } from '../src/domain/common/session-log-store';
 import { progressDigestOf } from '../src/domain/node/progress-digest';
 import { AssessmentPracticeController } from '../src/features/assessment/engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent } from '../src/features/assessment/engine/common/practice-events';
-import type { AssessmentPracticeState } from '../src/features/assessment/engine/common/practice-state';
 import type { Benchmark, BenchmarkOptions } from './harness';
 
 const PAPERS = 3;
@@ -100,40 +99,43 @@ function generatedPractice(): Assessment {
 
 export const ASSESSMENT_ENGINE_BENCH_OPTIONS: BenchmarkOptions = { warmup: 200, iterations: 2_000, rounds: 4 };
 
-/** An answer and a move through the practice controller, against the same two changes made as plain spreads. */
-export const assessmentEngine: Benchmark = {
-  name: 'practice answer and move (500 questions, saves on a SQLCipher file)',
-  baselineName: 'plain object spreads',
-  async setup() {
-    const made = testDatabases();
-    const db = made.contents.open('bench.db');
-    const sitting = generatedPractice();
-    const sessions = new AssessmentSessionServiceImpl({
-      store: new SessionLogStoreImpl(new LocalStudyDataSource(db.dao(StudyDao), silentLogger)),
-      currentUserId: async () => 'u1',
-      countFinishedMode: async () => true,
-      progressDigest: progressDigestOf('bench-secret'),
-      logger: silentLogger,
-    });
-    const actions = { toggleBookmark: async () => undefined, submitQuestionReport: async () => false, shareOrSaveImage: async () => undefined };
-    const controller = new AssessmentPracticeController({ assessment: sitting, sessions, questionActions: actions, logger: silentLogger });
-    while (controller.state.page.type !== 'practice') await new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * An answer and a move through the practice controller, against the same two changes made as plain spreads.
+ * Both sides are given `given` answers before the run, so the line shows what an answer costs late in a
+ * long sitting; the spreads copy the whole list of answers each time, so their cost grows with it.
+ */
+function answerAndMove(given: number): Benchmark {
+  return {
+    name: `practice answer and move (500 questions, saves on a SQLCipher file${given === 0 ? '' : `, after ${given.toLocaleString('en')} answers`})`,
+    baselineName: 'plain object spreads',
+    async setup() {
+      const made = testDatabases();
+      const db = made.contents.open('bench.db');
+      const sitting = generatedPractice();
+      const sessions = new AssessmentSessionServiceImpl({
+        store: new SessionLogStoreImpl(new LocalStudyDataSource(db.dao(StudyDao), silentLogger)),
+        currentUserId: async () => 'u1',
+        countFinishedMode: async () => true,
+        progressDigest: progressDigestOf('bench-secret'),
+        logger: silentLogger,
+      });
+      const actions = { toggleBookmark: async () => undefined, submitQuestionReport: async () => false, shareOrSaveImage: async () => undefined };
+      const controller = new AssessmentPracticeController({ assessment: sitting, sessions, questionActions: actions, logger: silentLogger });
+      while (controller.state.page.type !== 'practice') await new Promise((resolve) => setTimeout(resolve, 50));
 
-    // Every question in turn, papers interleaved, so each move changes its paper's position.
-    const per = Math.ceil(QUESTIONS / PAPERS);
-    const targets = Array.from({ length: per }, (_, position) =>
-      sitting.papers.flatMap((entry) => {
-        const item = entry.sections[0]?.questions[position];
-        return item === undefined ? [] : [{ paperUid: entry.uid, questionUid: item.uid, position }];
-      }),
-    ).flat();
-    const response = Response.mcss({ index: 1, option: options[1] as QuestionOption });
-    let step = 0;
-    const nextTarget = () => targets[step++ % targets.length] as (typeof targets)[number];
+      // Every question in turn, papers interleaved, so each move changes its paper's position.
+      const per = Math.ceil(QUESTIONS / PAPERS);
+      const targets = Array.from({ length: per }, (_, position) =>
+        sitting.papers.flatMap((entry) => {
+          const item = entry.sections[0]?.questions[position];
+          return item === undefined ? [] : [{ paperUid: entry.uid, questionUid: item.uid, position }];
+        }),
+      ).flat();
+      const response = Response.mcss({ index: 1, option: options[1] as QuestionOption });
+      let step = 0;
+      const nextTarget = () => targets[step++ % targets.length] as (typeof targets)[number];
 
-    let plain: AssessmentPracticeState = controller.state;
-    return {
-      async subject() {
+      const answer = async () => {
         const { paperUid, questionUid, position } = nextTarget();
         const moved = new Promise<void>((resolve) => {
           const stop = controller.subscribe((state) => {
@@ -146,8 +148,19 @@ export const assessmentEngine: Benchmark = {
         controller.add(AssessmentPracticeEvent.setResponse({ paperUid, questionUid, responseType: response }));
         controller.add(AssessmentPracticeEvent.changePosition({ paperUid, position }));
         await moved;
-      },
-      async baseline() {
+      };
+      for (let count = 0; count < given; count++) await answer();
+      if (controller.state.responseLogs.length !== given) throw new Error(`the sitting holds ${controller.state.responseLogs.length} answers, not ${given}`);
+
+      // The same sitting as plain objects and lists, each change made by spreads; it is given the same answers first.
+      let plain = {
+        ...controller.state,
+        responses: {} as Readonly<Record<string, Readonly<Record<string, SubmittedResponse>>>>,
+        views: {} as Readonly<Record<string, Readonly<Record<string, boolean>>>>,
+        responseLogs: [] as readonly ResponseLog[],
+      };
+      step = 0;
+      const plainAnswer = () => {
         const { paperUid, questionUid, position } = nextTarget();
         const submitted = SubmittedResponse.create({ response, submittedAt: LocalDateTime.now() });
         const answered = {
@@ -160,12 +173,21 @@ export const assessmentEngine: Benchmark = {
           positions: { ...answered.positions, [paperUid]: position },
           views: { ...answered.views, [paperUid]: { ...answered.views[paperUid], [questionUid]: true } },
         };
-      },
-      async close() {
-        await controller.close();
-        db.close();
-        made.remove();
-      },
-    };
-  },
-};
+      };
+      for (let count = 0; count < given; count++) plainAnswer();
+      return {
+        subject: answer,
+        baseline: async () => plainAnswer(),
+        async close() {
+          await controller.close();
+          db.close();
+          made.remove();
+        },
+      };
+    },
+  };
+}
+
+export const assessmentEngine: Benchmark = answerAndMove(0);
+/** The same, late in a sitting: an answer must cost the same whatever the number of answers before it. */
+export const assessmentEngineLater: readonly Benchmark[] = [answerAndMove(500), answerAndMove(14_000)];

@@ -1,5 +1,5 @@
 import { blockDocumentRender } from './block-document-render.bench';
-import { ASSESSMENT_ENGINE_BENCH_OPTIONS, assessmentEngine } from './assessment-engine.bench';
+import { ASSESSMENT_ENGINE_BENCH_OPTIONS, assessmentEngine, assessmentEngineLater } from './assessment-engine.bench';
 import { BOOK_READER_BENCH_OPTIONS, bookReaderBenchmarks } from './book-reader.bench';
 import { bridgeRoundTrip } from './bridge-round-trip.bench';
 import { CONTENT_IMPORT_BENCH_OPTIONS, contentImport } from './content-import.bench';
@@ -25,7 +25,7 @@ const BENCHES: ReadonlyArray<readonly [name: string, what: string, run: (print: 
   ['peer', '100 MB peer transfer on loopback against a raw TCP copy', each([peerTransfer], PEER_TRANSFER_BENCH_OPTIONS)],
   ['book', 'book reader chapter opening against a prepared select', each(bookReaderBenchmarks, BOOK_READER_BENCH_OPTIONS)],
   ['render', 'block-document render against the same text as paragraphs', async (print) => print(await blockDocumentRender())],
-  ['engine', 'practice answer and move against plain object changes', each([assessmentEngine], ASSESSMENT_ENGINE_BENCH_OPTIONS)],
+  ['engine', 'practice answer and move against plain object changes', each([assessmentEngine, ...assessmentEngineLater], ASSESSMENT_ENGINE_BENCH_OPTIONS)],
   ['bookmarks', 'bookmarks page opening and paging against bare selects', async (print) => (await bookmarksBenchmarks()).forEach((line) => print(line))],
 ];
 

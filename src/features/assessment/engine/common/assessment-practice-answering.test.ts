@@ -6,8 +6,10 @@ import { GotoProp } from '../../../../domain/common/paper-view-props';
 import type { QuestionActionsService } from '../../../../domain/common/question-actions-service';
 import { newQuestionReport } from '../../../../domain/common/question-report';
 import { A, B, CONFIG, assessment, multipleChoice, paper, pick, pickAll, singleChoice } from '../../../../domain/common/test-fixtures';
+import { itemAt, itemsOf } from './append-list';
 import { AssessmentPracticeController } from './assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from './practice-events';
+import { AssessmentPracticeState } from './practice-state';
 import { QuizSessionService } from './quiz-session-service';
 
 const sitting = assessment([paper([singleChoice(A, { uid: 'q1' }), multipleChoice([A, B], { uid: 'q2' })], { uid: 'p1' })]);
@@ -44,14 +46,14 @@ describe('answering and the session tools', () => {
       controller.add(event);
       await clock.advance(1);
     }
-    expect(controller.state.responses).toEqual({ p1: {} });
-    expect(controller.state.responseLogs.map((log) => [log.questionUid, log.response.response.type])).toEqual([
+    expect(AssessmentPracticeState.toJson(controller.state)['responses']).toEqual({ p1: {} });
+    expect(itemsOf(controller.state.responseLogs).map((log) => [log.questionUid, log.response.response.type])).toEqual([
       ['q1', 'mcss'],
       ['q1', 'mcss'],
       ['q2', 'mcms'],
       ['q2', 'mcms'],
     ]);
-    expect(controller.state.responseLogs[0]?.response.submittedAt).not.toBe(controller.state.responseLogs[1]?.response.submittedAt);
+    expect(itemAt(controller.state.responseLogs, 0)?.response.submittedAt).not.toBe(itemAt(controller.state.responseLogs, 1)?.response.submittedAt);
   });
 
   it('counts time on the question shown, and a tick after a move counts the new one', async () => {

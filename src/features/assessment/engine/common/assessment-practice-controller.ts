@@ -23,8 +23,11 @@ import type { QuestionActionsService } from '../../../../domain/common/question-
 import type { SharePayload } from '../../../../domain/common/share-payload';
 import { ResponseLog, SubmittedResponse, isEmptyResponse } from '../../../../domain/common/response';
 import { stopsRunningAssessment } from '../../../../core/common/push/push-messaging';
+import { appendItem, itemsOf } from './append-list';
 import { startCountDown } from './count-down';
 import { nestedMillis, secondsMicros, wholeSeconds } from './durations';
+import type { KeyedMap } from './keyed-map';
+import { emptyKeyedMap, keyedDelete, keyedObject, keyedSet } from './keyed-map';
 import { AssessmentPracticeEvent } from './practice-events';
 import type { AssessmentPracticePage } from './practice-state';
 import {
@@ -37,6 +40,7 @@ import {
   questionByUid,
   selectedPaperOf,
   untakenPapers,
+  withViewed,
 } from './practice-state';
 import { bookmarkOutcome, joinFailures, reportOutcome, shareOutcome } from './question-action-outcomes';
 import { Gate, sessionCall } from './session-calls';
@@ -93,10 +97,19 @@ export function sittingRuns(state: State): boolean {
   return page === 'practice' || page === 'paper' || page === 'saving' || (page === 'init' && state.page.message !== undefined);
 }
 
+function plainMaps<T>(maps: Readonly<Record<string, KeyedMap<T>>>): Record<string, Readonly<Record<string, T>>> {
+  const out: Record<string, Readonly<Record<string, T>>> = {};
+  for (const [uid, map] of Object.entries(maps)) out[uid] = keyedObject(map);
+  return out;
+}
+
 /** The result of a state as the end of a sitting builds it. */
 export function practiceResultOf(state: State, assessment: Assessment, now: () => LocalDateTime): PracticeResult {
   const snapshot = {
     ...state,
+    views: plainMaps(state.views),
+    responses: plainMaps(state.responses),
+    responseLogs: itemsOf(state.responseLogs),
     durations: nestedMillis(state.durations),
     timeSpentOnQuestions: nestedMillis(state.timeSpentOnQuestions),
     stopped: state.stopped.type === 'stoppedByServer' ? { type: 'true', serverSessionId: state.stopped.serverSessionId } : { type: 'false' },
@@ -511,7 +524,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
             timeLeft: running,
             startTimes: { ...state.startTimes, [paper.uid]: this.now() },
             positions: { ...state.positions, [paper.uid]: 0 },
-            views: { ...state.views, [paper.uid]: { ...state.views[paper.uid], ...(first === undefined ? {} : { [first.uid]: true }) } },
+            views: { ...state.views, [paper.uid]: first === undefined ? (state.views[paper.uid] ?? emptyKeyedMap()) : withViewed(state, paper.uid, first.uid) },
           });
         }
         add(AssessmentPracticeEvent.initQuestionCountDown());
@@ -596,7 +609,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         if (question === undefined) return;
         this.patch(emit, {
           positions: { ...state.positions, [paperUid]: position },
-          views: { ...state.views, [paperUid]: { ...state.views[paperUid], [question.uid]: true } },
+          views: { ...state.views, [paperUid]: withViewed(state, paperUid, question.uid) },
         });
         add(AssessmentPracticeEvent.initTimer());
       },
@@ -604,13 +617,12 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         if (this.paperQuestions.get(paperUid)?.uids.has(questionUid) !== true) return;
         const state = this.state;
         const submitted = responseType === undefined ? undefined : SubmittedResponse.create({ response: responseType, submittedAt: this.now() });
-        const inner = { ...state.responses[paperUid] };
-        if (submitted === undefined || isEmptyResponse(responseType)) delete inner[questionUid];
-        else inner[questionUid] = submitted;
+        const answers = state.responses[paperUid] ?? emptyKeyedMap<SubmittedResponse>();
+        const inner = submitted === undefined || isEmptyResponse(responseType) ? keyedDelete(answers, questionUid) : keyedSet(answers, questionUid, submitted);
         const logs =
           submitted === undefined
             ? state.responseLogs
-            : [...state.responseLogs, ResponseLog.create({ assessmentUid: this.assessment.uid, paperUid, questionUid, response: submitted })];
+            : appendItem(state.responseLogs, ResponseLog.create({ assessmentUid: this.assessment.uid, paperUid, questionUid, response: submitted }));
         this.patch(emit, { responses: { ...state.responses, [paperUid]: inner }, responseLogs: logs });
       },
       setCalculatorProp: ({ paperUid, calculator }, { emit }) => this.patch(emit, { prop: setCalculatorProp(this.state.prop, paperUid, calculator) }),

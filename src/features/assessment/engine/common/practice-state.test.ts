@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../../../platform/common/local-date-time';
 import { Assessment } from '../../../../domain/common/assessment';
 import { Paper, PaperSettings } from '../../../../domain/common/paper';
-import { A, AT, assessment, paper, singleChoice } from '../../../../domain/common/test-fixtures';
-import { AssessmentPracticePage, AssessmentPracticeState, AssessmentPracticeStop, initialPracticeState } from './practice-state';
+import { ResponseLog, SubmittedResponse } from '../../../../domain/common/response';
+import { A, AT, B, assessment, paper, pick, singleChoice, submitted } from '../../../../domain/common/test-fixtures';
+import { appendItem } from './append-list';
+import type { KeyedMap } from './keyed-map';
+import { keyedSet } from './keyed-map';
+import { AssessmentPracticePage, AssessmentPracticeState, AssessmentPracticeStop, initialPracticeState, responseAt } from './practice-state';
 
 const timed = Paper.copyWith(paper([{ ...singleChoice(A, { uid: 'q1' }), questionDuration: 90_000 }, singleChoice(A, { uid: 'q2' })], { uid: 'timed' }), {
   paperConfig: PaperSettings.copyWith(paper([]).paperConfig, { assignTimeToEachQuestion: true }),
@@ -38,4 +42,27 @@ describe('the practice state records', () => {
     expect(AssessmentPracticeState.equals(seen, AssessmentPracticeState.copyWith(state, { views: { plain: { q3: false } } }))).toBe(false);
     expect(AssessmentPracticeState.equals(seen, AssessmentPracticeState.copyWith(state, { views: { plain: { q3: true } } }))).toBe(true);
   });
+
+  it('writes answers, views and the log of a long sitting as the plain objects and list, in order, and reads them back', () => {
+    const uids = ['q3', '10', '2', 'q1'];
+    const logs = Array.from({ length: 70 }, (_, i) => ResponseLog.create({ assessmentUid: 'a', paperUid: 'plain', questionUid: uids[i % 4] as string, response: submitted(pick(i % 3 === 0 ? A : B)) }));
+    const answers = Object.fromEntries(logs.slice(-4).map((log) => [log.questionUid, log.response]));
+    const viewed = Object.fromEntries(uids.map((uid) => [uid, true]));
+    const state = AssessmentPracticeState.copyWith(initialPracticeState(assessment([plain]), AT), { responses: { plain: answers }, views: { plain: viewed }, responseLogs: logs });
+    const json = AssessmentPracticeState.toJson(state);
+    const plainAnswers = Object.fromEntries(Object.entries(answers).map(([uid, answer]) => [uid, SubmittedResponse.toJson(answer)]));
+    expect(JSON.stringify([json['views'], json['responses'], json['responseLogs']])).toBe(JSON.stringify([{ plain: viewed }, { plain: plainAnswers }, logs.map((log) => ResponseLog.toJson(log))]));
+    expect(Object.keys((json['responses'] as Record<string, object>)['plain'] as object)).toEqual(['2', '10', 'q1', 'q3']);
+    const read = AssessmentPracticeState.fromJson(JSON.parse(JSON.stringify(json)));
+    expect(AssessmentPracticeState.equals(read, state)).toBe(true);
+    expect(AssessmentPracticeState.toJson(read)).toEqual(json);
+    expect(responseAt(read, 'plain', '10')).toEqual(answers['10']);
+    expect(AssessmentPracticeState.toText(state)).toContain('views: {plain: {2: true, 10: true, q3: true, q1: true}}');
+    const other = ResponseLog.copyWith(logs[40] as ResponseLog, { questionUid: 'q9' });
+    const changed = AssessmentPracticeState.copyWith(state, { responseLogs: [...logs.slice(0, 40), other, ...logs.slice(41)] });
+    expect(AssessmentPracticeState.equals(changed, state)).toBe(false);
+    expect(AssessmentPracticeState.equals(AssessmentPracticeState.copyWith(state, { responseLogs: appendItem(state.responseLogs, other) }), state)).toBe(false);
+    expect(AssessmentPracticeState.equals(AssessmentPracticeState.copyWith(state, { views: { plain: keyedSet(state.views['plain'] as KeyedMap<boolean>, 'q1', false) } }), state)).toBe(false);
+  });
 });
+

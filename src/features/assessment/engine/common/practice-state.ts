@@ -16,7 +16,10 @@ import { questionsOfPaper } from '../../../../domain/common/paper';
 import { AssessmentProps, PRACTICE_START_PROPS } from '../../../../domain/common/paper-view-props';
 import type { Question } from '../../../../domain/common/question';
 import { ResponseLog, SubmittedResponse } from '../../../../domain/common/response';
+import { appendListField, emptyAppendList } from './append-list';
 import { MICROS_PER_MS } from './durations';
+import type { KeyedMap } from './keyed-map';
+import { emptyKeyedMap, keyedGet, keyedMapField, keyedObject, keyedSet } from './keyed-map';
 import { sameKeys } from './record-fields';
 
 /** How an assessment controller's success status tells its page to go on. */
@@ -68,9 +71,10 @@ const stateShape = {
   durations: byPaperAndQuestion(field.durationMicros()),
   timeSpentOnQuestions: byPaperAndQuestion(field.durationMicros()),
   positions: byUid(field.int()),
-  views: byPaperAndQuestion(z.boolean()),
-  responses: byPaperAndQuestion(SubmittedResponse.schema),
-  responseLogs: z.array(ResponseLog.schema),
+  // Written as JSON objects and lists; kept so that an answer or a move copies none of the entries before it.
+  views: byUid(keyedMapField(z.boolean())),
+  responses: byUid(keyedMapField(SubmittedResponse.schema)),
+  responseLogs: appendListField(ResponseLog.schema),
   bookmarks: byUid(z.boolean().optional()),
   dialogOnScreen: z.boolean(),
   timeFinisheds: byUid(z.boolean()),
@@ -133,7 +137,7 @@ export function initialPracticeState(assessment: AssessmentValue, now: LocalDate
     positions: {},
     views: {},
     responses: {},
-    responseLogs: [],
+    responseLogs: emptyAppendList(),
     bookmarks,
     dialogOnScreen: false,
     timeFinisheds: {},
@@ -160,6 +164,24 @@ export function questionByUid(assessment: AssessmentValue, uid: string): Questio
 export function questionAtPosition(state: AssessmentPracticeState, paper: Paper): Question | undefined {
   return questionsOfPaper(paper)[state.positions[paper.uid] ?? 0];
 }
+
+/** The current response to a question, if it has one. */
+export const responseAt = (state: Pick<AssessmentPracticeState, 'responses'>, paperUid: string, questionUid: string): SubmittedResponse | undefined => {
+  const answers = state.responses[paperUid];
+  return answers === undefined ? undefined : keyedGet(answers, questionUid);
+};
+
+export const answeredCount = (state: Pick<AssessmentPracticeState, 'responses'>, paperUid: string): number => state.responses[paperUid]?.size ?? 0;
+
+/** A paper's responses by question uid, as a plain object. */
+export const responsesOfPaper = (state: Pick<AssessmentPracticeState, 'responses'>, paperUid: string): Readonly<Record<string, SubmittedResponse>> => {
+  const answers = state.responses[paperUid];
+  return answers === undefined ? {} : keyedObject(answers);
+};
+
+/** The paper's map of viewed questions with one more question in it. */
+export const withViewed = (state: AssessmentPracticeState, paperUid: string, questionUid: string): KeyedMap<boolean> =>
+  keyedSet(state.views[paperUid] ?? emptyKeyedMap<boolean>(), questionUid, true);
 
 export const untakenPapers = (state: AssessmentPracticeState, assessment: AssessmentValue): Paper[] =>
   assessment.papers.filter((paper) => !state.paperTaken.includes(paper.uid));

@@ -4,6 +4,7 @@ import { questionsOfPaper } from '../../../../domain/common/paper';
 import type { Question } from '../../../../domain/common/question';
 import { wholeSeconds } from './durations';
 import type { AssessmentPracticeState } from './practice-state';
+import { responseAt } from './practice-state';
 
 type State = Pick<AssessmentPracticeState, 'currentTab' | 'positions' | 'responses' | 'durations'>;
 
@@ -32,13 +33,13 @@ export function hasNextQuestion(state: State, papers: readonly Paper[]): boolean
 export function answeredIfRequiredBeforeNext(state: State, papers: readonly Paper[]): boolean {
   const current = currentOf(state, papers);
   if (current === undefined || !current.paper.paperConfig.ansBeforeNext) return true;
-  return current.question !== undefined && state.responses[current.paper.uid]?.[current.question.uid] !== undefined;
+  return current.question !== undefined && responseAt(state, current.paper.uid, current.question.uid) !== undefined;
 }
 
 export function correctIfRequiredBeforeNext(state: State, papers: readonly Paper[]): boolean {
   const current = currentOf(state, papers);
   if (current === undefined || !current.paper.paperConfig.ansRightBeforeNext) return true;
-  return current.question !== undefined && isCorrectResponse(current.question, state.responses[current.paper.uid]?.[current.question.uid]);
+  return current.question !== undefined && isCorrectResponse(current.question, responseAt(state, current.paper.uid, current.question.uid));
 }
 
 export function hasPreviousQuestion(state: State, papers: readonly Paper[]): boolean {

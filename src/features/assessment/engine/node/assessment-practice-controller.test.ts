@@ -6,9 +6,9 @@ import type { Assessment } from '../../../../domain/common/assessment';
 import { Assessment as Assessments, AssessmentConfig, AssessmentType, PracticeType } from '../../../../domain/common/assessment';
 import type { AssessmentSessionService } from '../../../../domain/common/assessment-session-service';
 import type { Paper } from '../../../../domain/common/paper';
-import { Paper as Papers, PaperSettings } from '../../../../domain/common/paper';
+import { Paper as Papers, PaperSettings, questionsOfPaper } from '../../../../domain/common/paper';
 import type { Question } from '../../../../domain/common/question';
-import { B, CONFIG, A, assessment, paper, pick, singleChoice } from '../../../../domain/common/test-fixtures';
+import { B, CONFIG, A, assessment, paper, pick, pickAll, singleChoice } from '../../../../domain/common/test-fixtures';
 import { AssessmentPracticeEvent as E } from '../common/practice-events';
 import { practiceResultOf, sittingRuns } from '../common/assessment-practice-controller';
 import type { AssessmentPracticeState } from '../common/practice-state';
@@ -177,7 +177,7 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
       run.controller.add(E.startPaper());
       run.controller.add(E.startPaper());
       await until(run, 'practice');
-      expect(run.controller.state.views).toEqual({ phy: { pq1: true } });
+      expect(States.toJson(run.controller.state)['views']).toEqual({ phy: { pq1: true } });
       run.controller.add(E.done());
       run.controller.add(E.done());
       await until(run, 'paper');
@@ -480,6 +480,52 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
       expect(run.seen.map((state) => state.status).filter((status) => status.type === 'error')).toEqual([]);
       expect(run.controller.state.status).toMatchObject({ type: 'success', data: 'exit' });
       expect(paperLogs(run)).toEqual([]);
+    });
+  });
+
+  describe('a long sitting', () => {
+    it('saves every answer in its progress, in order, counts them as attempts, and leaves each state it showed as it was', async () => {
+      const papers = [timedPaper('phy', 'Physics', questions('p', 40)), timedPaper('chem', 'Chemistry', questions('c', 40))];
+      const sitting = multi(papers);
+      const run = start(sitting);
+      const shown: [AssessmentPracticeState, string][] = [];
+      run.controller.subscribe((state) => shown.push([state, JSON.stringify(States.toJson(state))]));
+      await until(run, 'practice');
+      const logged: string[] = [];
+      const answered = new Map<string, Set<string>>(papers.map((entry) => [entry.uid, new Set()]));
+      const viewed = new Map<string, Set<string>>(papers.map((entry) => [entry.uid, new Set()]));
+      for (let i = 0; i < 300; i++) {
+        const on = papers[i % 2] as Paper;
+        const position = (i * 7) % 40;
+        const questionUid = `${on.uid === 'phy' ? 'p' : 'c'}q${position + 1}`;
+        // Every tenth change clears the question (no log), every fourteenth sends an empty choice (a log, no answer).
+        const responseType = i % 10 === 9 ? undefined : i % 14 === 13 ? pickAll() : pick(i % 3 === 0 ? A : B);
+        run.controller.add(E.setResponse({ paperUid: on.uid, questionUid, ...(responseType === undefined ? {} : { responseType }) }));
+        run.controller.add(E.changePosition({ paperUid: on.uid, position }));
+        if (responseType !== undefined) logged.push(`${on.uid}/${questionUid}`);
+        viewed.get(on.uid)?.add(questionUid);
+        if (responseType === undefined || i % 14 === 13) answered.get(on.uid)?.delete(questionUid);
+        else answered.get(on.uid)?.add(questionUid);
+        if (i % 50 === 0) await run.clock.advance(400);
+      }
+      await run.clock.advance(30 * SECOND);
+      const [row] = run.rows('SELECT state FROM assessments_sessions_progress') as { state: Uint8Array }[];
+      const saved = (JSON.parse(new TextDecoder().decode(row?.state)) as { state: Record<string, unknown> }).state;
+      expect((saved['responseLogs'] as { paper_uid: string; question_uid: string }[]).map((log) => `${log.paper_uid}/${log.question_uid}`)).toEqual(logged);
+      const savedAnswers = saved['responses'] as Record<string, object>;
+      for (const [uid, questionUids] of answered) expect(new Set(Object.keys(savedAnswers[uid] ?? {}))).toEqual(questionUids);
+      for (const [uid, questionUids] of viewed) expect(new Set(Object.keys((saved['views'] as Record<string, object>)[uid] ?? {}))).toEqual(questionUids);
+      const now = States.toJson(run.controller.state);
+      expect([now['responses'], now['responseLogs'], now['views']]).toEqual([saved['responses'], saved['responseLogs'], saved['views']]);
+      expect(shown.filter(([state, json]) => JSON.stringify(States.toJson(state)) !== json)).toEqual([]);
+
+      run.controller.add(E.done());
+      await until(run, 'finish');
+      const { page } = run.controller.state;
+      const records = page.type === 'finish' ? page.result.paperResults.flatMap((result) => result.questionRecords) : [];
+      expect(records.map((record) => record.attempts.length)).toEqual(
+        papers.flatMap((entry) => questionsOfPaper(entry).map((item) => logged.filter((key) => key === `${entry.uid}/${item.uid}`).length)),
+      );
     });
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OptionState } from '../../../../domain/common/option-state';
 import { CORRECT_MARK, PLAIN_MARK, WRONG_MARK } from '../../../../domain/common/question-card';
 import { QuestionRecord } from '../../../../domain/common/question-scoring';
-import type { Response } from '../../../../domain/common/response';
+import type { Response, SubmittedResponse } from '../../../../domain/common/response';
 import { ResponseLog } from '../../../../domain/common/response';
 import { A, AT, B, C, D, assessment, multipleChoice, paper, pick, pickAll, singleChoice, submitted } from '../../../../domain/common/test-fixtures';
 import { AssessmentGameState, initialGameState } from '../../engine/common/game-state';
@@ -18,7 +18,7 @@ function practiceWith(logs: readonly (readonly [questionUid: string, response: R
   const state = initialPracticeState(assessment([marked]), AT);
   const responseLogs = logs.map(([questionUid, response]) => ResponseLog.create({ assessmentUid: 'a', paperUid: 'p1', questionUid, response: submitted(response) }));
   const last = logs.at(-1);
-  const responses: AssessmentPracticeState['responses'] = last === undefined ? {} : { p1: { [last[0]]: submitted(last[1]) } };
+  const responses: Readonly<Record<string, Readonly<Record<string, SubmittedResponse>>>> = last === undefined ? {} : { p1: { [last[0]]: submitted(last[1]) } };
   return AssessmentPracticeState.copyWith(state, { responseLogs, responses });
 }
 

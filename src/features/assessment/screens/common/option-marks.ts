@@ -13,10 +13,12 @@ import type { QuestionOption as QuestionOptionValue } from '../../../../domain/c
 import { QuestionOption, QuestionResponse } from '../../../../domain/common/question-option';
 import type { QuestionRecord } from '../../../../domain/common/question-scoring';
 import { Response, responsesOf } from '../../../../domain/common/response';
+import { findItem } from '../../engine/common/append-list';
 import { AssessmentGameEvent } from '../../engine/common/game-state';
 import type { AssessmentGameState } from '../../engine/common/game-state';
 import { AssessmentPracticeEvent } from '../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../engine/common/practice-state';
+import { responseAt } from '../../engine/common/practice-state';
 
 /** How a question page marks its options: fixed marks, or the live answers of a game or a sitting. */
 export const OptionMarks = defineUnion('OptionMarks', (variant) => ({
@@ -61,13 +63,13 @@ export function answeredShareOf(answered: number, count: number): { readonly per
 
 /** The single-choice option the practice state holds for the question; none without such a response. */
 export function selectedOptionUid(state: AssessmentPracticeState, paperUid: string, questionUid: string): string | undefined {
-  const response = state.responses[paperUid]?.[questionUid]?.response;
+  const response = responseAt(state, paperUid, questionUid)?.response;
   return response?.type === 'mcss' ? response.option.uid : undefined;
 }
 
 /** The ticked options of the question's multiple-choice response, in the response's order. */
 export function selectedOptionUids(state: AssessmentPracticeState, paperUid: string, questionUid: string): readonly string[] {
-  const response = state.responses[paperUid]?.[questionUid]?.response;
+  const response = responseAt(state, paperUid, questionUid)?.response;
   return response?.type === 'mcms' ? response.options.map((entry) => entry.option.uid) : [];
 }
 
@@ -77,7 +79,7 @@ export function selectedOptionUids(state: AssessmentPracticeState, paperUid: str
  */
 export function practiceOptionMark(state: AssessmentPracticeState, paper: Paper, question: Question, option: QuestionOption): OptionMark {
   if (!paper.paperConfig.ansRightBeforeNext) return PLAIN_MARK;
-  const log = state.responseLogs.find((entry) => entry.questionUid === question.uid && responsesOf(entry.response).some((chosen) => chosen.option.uid === option.uid));
+  const log = findItem(state.responseLogs, (entry) => entry.questionUid === question.uid && responsesOf(entry.response).some((chosen) => chosen.option.uid === option.uid));
   if (log === undefined) return PLAIN_MARK;
   return isCorrectResponse(question, log.response) ? CORRECT_MARK : WRONG_MARK;
 }

@@ -3,6 +3,7 @@ import { optionsOfQuestion } from '../../../../domain/common/question';
 import type { Response, SubmittedResponse } from '../../../../domain/common/response';
 import { toggleOptionResponse } from '../../../../domain/common/response';
 import type { AssessmentPracticeState } from '../../engine/common/practice-state';
+import { responseAt } from '../../engine/common/practice-state';
 
 export const chosenOptionUids = (submitted: SubmittedResponse | undefined): string[] => {
   const response = submitted?.response;
@@ -25,4 +26,4 @@ export function responseOfOptionPress(question: Question, submitted: SubmittedRe
 }
 
 export const responseOfState = (state: AssessmentPracticeState, paperUid: string, questionUid: string): SubmittedResponse | undefined =>
-  state.responses[paperUid]?.[questionUid];
+  responseAt(state, paperUid, questionUid);

@@ -6,6 +6,7 @@ import type { CaseStudy } from '../../../../../domain/common/question';
 import { isCorrectResponse } from '../../../../../domain/common/answer-check';
 import { useController } from '../../../../../platform/browser/use-controller';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
+import { answeredCount } from '../../../engine/common/practice-state';
 import { answeredShareOf } from '../../common/option-marks';
 import { usePracticeController } from '../shared/practice-context';
 import { responseOfState } from '../../common/practice-responses';
@@ -26,7 +27,7 @@ export interface PaperQuestionPagerProps {
 /** The answered share of the paper, with the calculator button for papers that allow one. */
 function AnsweredRow({ paper, onOpenCalculator }: Pick<PaperQuestionPagerProps, 'paper' | 'onOpenCalculator'>) {
   const controller = usePracticeController();
-  const answered = useController(controller, useCallback((state: AssessmentPracticeState) => Object.keys(state.responses[paper.uid] ?? {}).length, [paper.uid]));
+  const answered = useController(controller, useCallback((state: AssessmentPracticeState) => answeredCount(state, paper.uid), [paper.uid]));
   const { percent, ratio } = answeredShareOf(answered, questionsOfPaper(paper).length);
   return (
     <div className="as-answered-row">

@@ -12,6 +12,7 @@ import { useScreenSize } from '../../../../../kit/browser/window-size';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { CircularRevealClip } from '../../../../question/browser/card/solution-controls';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
+import { responsesOfPaper } from '../../../engine/common/practice-state';
 import {
   answeredIfRequiredBeforeNext,
   backAllowedByExplanationRule,
@@ -116,7 +117,7 @@ export function SessionControlBar({ testKey, compact, papers, dense, feedbackRun
         compact={compact}
         dense={dense}
         onStep={onStep}
-        onGoto={() => onOpenPicker({ paperUid: paper.uid, position, questions: questionsOfPaper(paper), responses: state.responses[paper.uid] ?? {} })}
+        onGoto={() => onOpenPicker({ paperUid: paper.uid, position, questions: questionsOfPaper(paper), responses: responsesOfPaper(state, paper.uid) })}
       />
     </div>
   );

@@ -14,6 +14,7 @@ import { BookmarksEvent, subjectIdOf } from '../../../../bookmarks/common/bookma
 import { AssessmentStudyEvent } from '../../../engine/common/assessment-study-controller';
 import { AssessmentGameEvent } from '../../../engine/common/game-state';
 import { AssessmentPracticeEvent } from '../../../engine/common/practice-events';
+import { responsesOfPaper } from '../../../engine/common/practice-state';
 import { bookmarkedQuestionOf } from '../../common/bookmarked-question';
 import type { ToolsPane } from '../../common/side-panel-model';
 import { itemAt, toolFlagsOf, toolsPaneOf } from '../../common/side-panel-model';
@@ -91,7 +92,7 @@ export function PracticeSidePanel({ animation, papers, onChooseQuestion }: Pract
     closeCalculator: () => controller.add(AssessmentPracticeEvent.setCalculatorProp({ paperUid: key })),
     closeCaseStudy: () => controller.add(AssessmentPracticeEvent.setCaseStudyProp({ paperUid: key })),
   });
-  const responses = paper === undefined ? {} : (state.responses[paper.uid] ?? {});
+  const responses = paper === undefined ? {} : responsesOfPaper(state, paper.uid);
   const picker =
     paper === undefined || !flags.goto ? null : (
       <QuestionPicker

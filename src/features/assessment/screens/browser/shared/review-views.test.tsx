@@ -13,6 +13,7 @@ import { AssessmentGameController } from '../../../engine/common/assessment-game
 import { AssessmentGameEvent } from '../../../engine/common/game-state';
 import { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent } from '../../../engine/common/practice-events';
+import { responseAt } from '../../../engine/common/practice-state';
 import { QuizSessionService } from '../../../engine/common/quiz-session-service';
 import { QuestionItem } from '../../common/question-items';
 import { GameAnswerList, PracticeAnswerList } from './answer-lists';
@@ -47,7 +48,7 @@ async function practising(question: Question, ansRightBeforeNext = false) {
       <PracticeAnswerList paper={onPaper} question={question} options={optionsOfQuestion(question)} />
     </StateContainerScope>,
   );
-  const recorded = () => controller.state.responses['p1']?.[question.uid]?.response;
+  const recorded = () => responseAt(controller.state, 'p1', question.uid)?.response;
   return { controller, recorded };
 }
 

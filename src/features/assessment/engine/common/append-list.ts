@@ -1,0 +1,136 @@
+// A list that only grows, kept as a trie of short frozen arrays: an append copies the last leaf and the
+// nodes above it, never the items before, so the thousandth answer of a sitting costs what the first did.
+import { z } from 'zod';
+import type { Codec } from '../../../../platform/common/record-codec';
+import { ReadFailure, codecOf, fail, mustBe, presentEquals, registerCodec } from '../../../../platform/common/record-codec';
+
+const BITS = 5;
+const WIDTH = 1 << BITS;
+const MASK = WIDTH - 1;
+
+type Node = readonly unknown[];
+
+/** Items in order: full leaves of 32 in the trie under `root` (`shift` bits above the leaves), the rest in `tail`. */
+export interface AppendList<T> {
+  readonly length: number;
+  readonly shift: number;
+  readonly root: Node;
+  readonly tail: readonly T[];
+}
+
+const EMPTY: AppendList<never> = Object.freeze({ length: 0, shift: BITS, root: Object.freeze([]), tail: Object.freeze([]) });
+
+export const emptyAppendList = <T>(): AppendList<T> => EMPTY;
+
+const newPath = (level: number, leaf: Node): Node => (level === 0 ? leaf : Object.freeze([newPath(level - BITS, leaf)]));
+
+/** `parent` with `leaf` as its last leaf; `last` is the index of the leaf's last item. */
+function pushLeaf(level: number, parent: Node, leaf: Node, last: number): Node {
+  const index = (last >>> level) & MASK;
+  const child = level === BITS ? leaf : index < parent.length ? pushLeaf(level - BITS, parent[index] as Node, leaf, last) : newPath(level - BITS, leaf);
+  const copy = parent.slice();
+  copy[index] = child;
+  return Object.freeze(copy);
+}
+
+export function appendItem<T>(list: AppendList<T>, item: T): AppendList<T> {
+  const { length, shift, root, tail } = list;
+  if (tail.length < WIDTH) return Object.freeze({ length: length + 1, shift, root, tail: Object.freeze([...tail, item]) });
+  // The full tail becomes the trie's last leaf; a full trie gets a new root one level up.
+  const full = length >>> BITS > 1 << shift;
+  const grown = full ? Object.freeze([root, newPath(shift, tail)]) : pushLeaf(shift, root, tail, length - 1);
+  return Object.freeze({ length: length + 1, shift: full ? shift + BITS : shift, root: grown, tail: Object.freeze([item]) });
+}
+
+export function appendListOf<T>(items: Iterable<T>): AppendList<T> {
+  let list = emptyAppendList<T>();
+  for (const item of items) list = appendItem(list, item);
+  return list;
+}
+
+function leafOf<T>(list: AppendList<T>, index: number): readonly T[] {
+  if (index >= list.length - list.tail.length) return list.tail;
+  let node = list.root;
+  for (let level = list.shift; level > 0; level -= BITS) node = node[(index >>> level) & MASK] as Node;
+  return node as readonly T[];
+}
+
+export function itemAt<T>(list: AppendList<T>, index: number): T | undefined {
+  return Number.isInteger(index) && index >= 0 && index < list.length ? leafOf(list, index)[index & MASK] : undefined;
+}
+
+/** The leaves in order, the tail last. */
+function* leavesOf<T>(list: AppendList<T>): Generator<readonly T[]> {
+  function* walk(node: Node, level: number): Generator<readonly T[]> {
+    if (level === 0) yield node as readonly T[];
+    else for (const child of node) yield* walk(child as Node, level - BITS);
+  }
+  if (list.length > list.tail.length) yield* walk(list.root, list.shift);
+  yield list.tail;
+}
+
+export function itemsOf<T>(list: AppendList<T>): T[] {
+  const out: T[] = [];
+  for (const leaf of leavesOf(list)) for (const item of leaf) out.push(item);
+  return out;
+}
+
+export function findItem<T>(list: AppendList<T>, test: (item: T) => boolean): T | undefined {
+  for (const leaf of leavesOf(list)) for (const item of leaf) if (test(item)) return item;
+  return undefined;
+}
+
+/** Two lists of one length have the same shape, so a node both share is equal without a look inside. */
+function nodesEqual(item: Codec, a: Node, b: Node, level: number): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (!(level === 0 ? presentEquals(item, a[i], b[i]) : nodesEqual(item, a[i] as Node, b[i] as Node, level - BITS))) return false;
+  }
+  return true;
+}
+
+function isAppendList(value: unknown): value is AppendList<unknown> {
+  if (typeof value !== 'object' || value === null || !Object.isFrozen(value)) return false;
+  const list = value as Partial<AppendList<unknown>>;
+  return Number.isSafeInteger(list.length) && Number.isSafeInteger(list.shift) && Array.isArray(list.root) && Array.isArray(list.tail);
+}
+
+/**
+ * A record field holding an append list of `element`, written and read as the JSON list of its items. A
+ * plain list is taken as input and checked item by item; a list made by the functions here is checked by
+ * its shape only.
+ */
+export function appendListField<T>(element: z.ZodType<T>): z.ZodType<AppendList<T>, AppendList<T> | readonly T[]> {
+  const schema = z.custom<AppendList<T>>(
+    (input) => isAppendList(input) || (Array.isArray(input) && input.every((item) => element.safeParse(item).success)),
+    { message: 'must be a list' },
+  );
+  let item: Codec | undefined;
+  const codec = (): Codec => (item ??= codecOf(element));
+  registerCodec(schema, {
+    read(json) {
+      if (!Array.isArray(json)) mustBe('a list', json);
+      let list = emptyAppendList<T>();
+      json.forEach((entry: unknown, index) => {
+        try {
+          list = appendItem(list, (entry === null || entry === undefined ? fail('is required') : codec().read(entry)) as T);
+        } catch (error) {
+          throw error instanceof ReadFailure ? error.within(index) : error;
+        }
+      });
+      return list;
+    },
+    write: (value) => itemsOf(value as AppendList<T>).map((entry) => codec().write(entry)),
+    equals(a, b) {
+      const x = a as AppendList<T>;
+      const y = b as AppendList<T>;
+      if (x === y) return true;
+      if (x.length !== y.length) return false;
+      return nodesEqual(codec(), x.tail, y.tail, 0) && nodesEqual(codec(), x.root, y.root, x.shift);
+    },
+    text: (value) => `[${itemsOf(value as AppendList<T>).map((entry) => codec().text(entry)).join(', ')}]`,
+    adopt: (value) => (isAppendList(value) ? value : appendListOf((value as readonly unknown[]).map((entry) => codec().adopt(entry)))),
+  });
+  return schema as unknown as z.ZodType<AppendList<T>, AppendList<T> | readonly T[]>;
+}

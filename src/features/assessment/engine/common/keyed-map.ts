@@ -1,0 +1,219 @@
+// A map from text keys kept as a hash trie of short frozen arrays: a change copies one path of it, so
+// setting one question's entry costs the same however many questions the map holds. A plain frozen
+// object would be copied whole, and past about 128 keys the engine copies such objects very slowly.
+import { z } from 'zod';
+import type { Codec, JsonObject } from '../../../../platform/common/record-codec';
+import { ReadFailure, codecOf, fail, isJsonObject, mustBe, presentEquals, put, registerCodec } from '../../../../platform/common/record-codec';
+
+const BITS = 5;
+const MASK = (1 << BITS) - 1;
+// The hash has 32 bits; keys that share all of them sit together below this level.
+const LAST_SHIFT = 30;
+
+interface Entry<T> {
+  readonly key: string;
+  readonly value: T;
+  /** When the key was first set: a plain object keeps its keys in that order. */
+  readonly order: number;
+}
+interface Collision<T> {
+  readonly entries: readonly Entry<T>[];
+}
+type Slot<T> = Entry<T> | Collision<T> | Node<T> | undefined;
+export type Node<T> = readonly Slot<T>[];
+
+/** Entries in a trie under `root`; `next` is the order the next new key gets. */
+export interface KeyedMap<T> {
+  readonly size: number;
+  readonly next: number;
+  readonly root: Node<T>;
+}
+
+const EMPTY: KeyedMap<never> = Object.freeze({ size: 0, next: 0, root: Object.freeze([]) });
+
+export const emptyKeyedMap = <T>(): KeyedMap<T> => EMPTY;
+
+function hashOf(key: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
+
+const rootOf = <T>(map: KeyedMap<T>): Node<T> => map.root;
+const isNode = <T>(slot: Slot<T>): slot is Node<T> => Array.isArray(slot);
+const isCollision = <T>(slot: Slot<T>): slot is Collision<T> => slot !== undefined && !isNode(slot) && 'entries' in slot;
+const collision = <T>(entries: readonly Entry<T>[]): Collision<T> => Object.freeze({ entries: Object.freeze(entries) });
+
+function replaced<T>(node: Node<T>, index: number, slot: Slot<T>): Node<T> {
+  const copy = node.slice();
+  copy[index] = slot;
+  return Object.freeze(copy);
+}
+
+function entryOf<T>(map: KeyedMap<T>, key: string): Entry<T> | undefined {
+  const hash = hashOf(key);
+  let node = rootOf(map);
+  for (let shift = 0; ; shift += BITS) {
+    const slot = node[(hash >>> shift) & MASK];
+    if (slot === undefined) return undefined;
+    if (isNode(slot)) node = slot;
+    else if (isCollision(slot)) return slot.entries.find((entry) => entry.key === key);
+    else return slot.key === key ? slot : undefined;
+  }
+}
+
+function withEntry<T>(node: Node<T>, shift: number, hash: number, entry: Entry<T>): Node<T> {
+  const index = (hash >>> shift) & MASK;
+  const slot = node[index];
+  let next: Slot<T>;
+  if (slot === undefined || (!isNode(slot) && !isCollision(slot) && slot.key === entry.key)) next = entry;
+  else if (isNode(slot)) next = withEntry(slot, shift + BITS, hash, entry);
+  else if (isCollision(slot)) next = collision([...slot.entries.filter((other) => other.key !== entry.key), entry]);
+  else if (shift >= LAST_SHIFT) next = collision([slot, entry]);
+  else next = withEntry(withEntry(Object.freeze([]), shift + BITS, hashOf(slot.key), slot), shift + BITS, hash, entry);
+  return replaced(node, index, next);
+}
+
+/** A node left with one entry and nothing below hands it up, so one set of keys always has one shape. */
+function compacted<T>(node: Node<T>): Slot<T> {
+  let only: Slot<T>;
+  let count = 0;
+  for (const slot of node) {
+    if (slot === undefined) continue;
+    count++;
+    only = slot;
+  }
+  if (count === 0) return undefined;
+  return count === 1 && !isNode(only) && !isCollision(only) ? only : node;
+}
+
+function withoutKey<T>(node: Node<T>, shift: number, hash: number, key: string): Node<T> {
+  const index = (hash >>> shift) & MASK;
+  const slot = node[index];
+  if (slot === undefined) return node;
+  if (isNode(slot)) {
+    const child = withoutKey(slot, shift + BITS, hash, key);
+    return child === slot ? node : replaced(node, index, compacted(child));
+  }
+  if (isCollision(slot)) {
+    const rest = slot.entries.filter((entry) => entry.key !== key);
+    return rest.length === slot.entries.length ? node : replaced(node, index, rest.length === 1 ? rest[0] : collision(rest));
+  }
+  return slot.key === key ? replaced(node, index, undefined) : node;
+}
+
+export const keyedGet = <T>(map: KeyedMap<T>, key: string): T | undefined => entryOf(map, key)?.value;
+
+export function keyedSet<T>(map: KeyedMap<T>, key: string, value: T): KeyedMap<T> {
+  const existing = entryOf(map, key);
+  if (existing !== undefined && existing.value === value) return map;
+  const entry: Entry<T> = Object.freeze({ key, value, order: existing?.order ?? map.next });
+  const root = withEntry(rootOf(map), 0, hashOf(key), entry);
+  return existing === undefined ? Object.freeze({ size: map.size + 1, next: map.next + 1, root }) : Object.freeze({ size: map.size, next: map.next, root });
+}
+
+export function keyedDelete<T>(map: KeyedMap<T>, key: string): KeyedMap<T> {
+  if (entryOf(map, key) === undefined) return map;
+  const root = withoutKey(rootOf(map), 0, hashOf(key), key);
+  return Object.freeze({ size: map.size - 1, next: map.next, root });
+}
+
+function collect<T>(slot: Slot<T>, out: Entry<T>[]): Entry<T>[] {
+  if (isNode(slot)) for (const child of slot) collect(child, out);
+  else if (isCollision(slot)) out.push(...slot.entries);
+  else if (slot !== undefined) out.push(slot);
+  return out;
+}
+
+const objects = new WeakMap<object, Readonly<Record<string, unknown>>>();
+
+/** The entries as a frozen plain object, keys in the order a plain object would have them; kept per map. */
+export function keyedObject<T>(map: KeyedMap<T>): Readonly<Record<string, T>> {
+  let object = objects.get(map);
+  if (object === undefined) {
+    const out: JsonObject = {};
+    for (const entry of collect(rootOf(map), []).sort((a, b) => a.order - b.order)) put(out, entry.key, entry.value);
+    object = Object.freeze(out);
+    objects.set(map, object);
+  }
+  return object as Readonly<Record<string, T>>;
+}
+
+export function keyedMapOf<T>(record: Readonly<Record<string, T>>): KeyedMap<T> {
+  let map = emptyKeyedMap<T>();
+  for (const key of Object.keys(record)) map = keyedSet(map, key, record[key] as T);
+  return map;
+}
+
+function entriesEqual(value: Codec, a: readonly Entry<unknown>[], b: readonly Entry<unknown>[]): boolean {
+  if (a.length !== b.length) return false;
+  const byKey = new Map(b.map((entry) => [entry.key, entry.value]));
+  return a.every((entry) => byKey.has(entry.key) && presentEquals(value, entry.value, byKey.get(entry.key)));
+}
+
+/** Slots shared by both maps are equal without a look inside, so maps one change apart compare along one path. */
+function slotsEqual(value: Codec, a: Slot<unknown>, b: Slot<unknown>): boolean {
+  if (a === b) return true;
+  if (isNode(a) && isNode(b)) {
+    for (let i = 0; i <= MASK; i++) if (!slotsEqual(value, a[i], b[i])) return false;
+    return true;
+  }
+  return entriesEqual(value, collect(a, []), collect(b, []));
+}
+
+function isKeyedMap(value: unknown): value is KeyedMap<unknown> {
+  if (typeof value !== 'object' || value === null || !Object.isFrozen(value)) return false;
+  const map = value as Partial<KeyedMap<unknown>>;
+  return Number.isSafeInteger(map.size) && Number.isSafeInteger(map.next) && Array.isArray(map.root);
+}
+
+const isPlainRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
+  isJsonObject(value) && Object.getPrototypeOf(value) === Object.prototype;
+
+/**
+ * A record field holding a keyed map of `element`, written and read as a JSON object. A plain object is
+ * taken as input and checked entry by entry; a map made by the functions here is checked by its shape only.
+ */
+export function keyedMapField<T>(element: z.ZodType<T>): z.ZodType<KeyedMap<T>, KeyedMap<T> | Readonly<Record<string, T>>> {
+  const schema = z.custom<KeyedMap<T>>(
+    (input) => isKeyedMap(input) || (isPlainRecord(input) && Object.values(input).every((item) => element.safeParse(item).success)),
+    { message: 'must be a map of question uids' },
+  );
+  let item: Codec | undefined;
+  const codec = (): Codec => (item ??= codecOf(element));
+  registerCodec(schema, {
+    read(json) {
+      if (!isJsonObject(json)) mustBe('an object', json);
+      let map = emptyKeyedMap<T>();
+      for (const key of Object.keys(json)) {
+        try {
+          const entry = json[key];
+          map = keyedSet(map, key, (entry === null || entry === undefined ? fail('is required') : codec().read(entry)) as T);
+        } catch (error) {
+          throw error instanceof ReadFailure ? error.within(`[${JSON.stringify(key)}]`) : error;
+        }
+      }
+      return map;
+    },
+    write(value) {
+      const out: JsonObject = {};
+      for (const [key, entry] of Object.entries(keyedObject(value as KeyedMap<T>))) put(out, key, codec().write(entry));
+      return out;
+    },
+    equals(a, b) {
+      const x = a as KeyedMap<T>;
+      const y = b as KeyedMap<T>;
+      return x === y || (x.size === y.size && slotsEqual(codec(), rootOf(x), rootOf(y)));
+    },
+    text: (value) =>
+      `{${Object.entries(keyedObject(value as KeyedMap<T>))
+        .map(([key, entry]) => `${key}: ${codec().text(entry)}`)
+        .join(', ')}}`,
+    adopt(value) {
+      if (isKeyedMap(value)) return value;
+      const record = value as Readonly<Record<string, unknown>>;
+      return keyedMapOf(Object.fromEntries(Object.keys(record).map((key) => [key, codec().adopt(record[key])])));
+    },
+  });
+  return schema as unknown as z.ZodType<KeyedMap<T>, KeyedMap<T> | Readonly<Record<string, T>>>;
+}
