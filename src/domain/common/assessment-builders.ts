@@ -8,7 +8,7 @@ import { AssessmentMode as AssessmentModes } from './assessment-mode';
 import { calculatorForSubject } from './bookmark-records';
 import { generateLocalId, newQuestionId, secureRandom } from '../../platform/common/json-conversions';
 import type { ContentPathItem } from './paper';
-import { Paper, PaperSettings, buildPaperSections, defaultQuestionGroup, sectionArrangementFromValues } from './paper';
+import { PLAIN_PAPER_SETTINGS, Paper, PaperSettings, buildPaperSections, defaultQuestionGroup, sectionArrangementFromValues } from './paper';
 import type { MockSetup } from './practice-selection';
 import type { NodePropertyValue, QuestionNodeSource } from './question-properties';
 import { questionFromProperties } from './question-properties';
@@ -80,15 +80,8 @@ export function buildPaperFromProperties(build: PaperBuild, sources: BuildSource
   const calculatorValue = valuesWithLabel(build.properties, 'Calculator Type')[0];
   const calculatorType =
     !build.calculatorBySubject && calculatorValue !== undefined ? calculatorTypeOf(calculatorValue.toLowerCase()) : calculatorForSubject(build.subjectTitle);
-  const settings = PaperSettings.create({
-    allowNegativeScoring: false,
-    assignTimeToEachQuestion: false,
-    ansBeforeNext: false,
-    ansRightBeforeNext: false,
+  const settings = PaperSettings.copyWith(PLAIN_PAPER_SETTINGS, {
     sectionArrangement: sectionArrangementFromValues(valuesWithLabel(build.properties, 'Section Arrangement')),
-    showAnsExpBeforeNext: false,
-    showDescInsBeforePaper: false,
-    showScoreAllotedToEachQues: false,
     shuffleQuestions: build.shuffleQuestions,
     shuffleOptions: build.shuffleOptions,
   });

@@ -57,6 +57,20 @@ export const PaperSettings = defineRecord('PaperSettings', {
 });
 export type PaperSettings = RecordOf<typeof PaperSettings>;
 
+/** Every paper rule off, sections in order: a paper as it is unless its content says otherwise. */
+export const PLAIN_PAPER_SETTINGS: PaperSettings = PaperSettings.create({
+  allowNegativeScoring: false,
+  assignTimeToEachQuestion: false,
+  ansBeforeNext: false,
+  ansRightBeforeNext: false,
+  sectionArrangement: 'sequential',
+  showAnsExpBeforeNext: false,
+  showDescInsBeforePaper: false,
+  showScoreAllotedToEachQues: false,
+  shuffleQuestions: false,
+  shuffleOptions: false,
+});
+
 export const Paper = defineRecord('Paper', {
   id: field.int(),
   uid: z.string(),

@@ -2,7 +2,7 @@
 import { LocalDateTime } from '../../platform/common/local-date-time';
 import { Assessment, AssessmentConfig, AssessmentType, PracticeType } from './assessment';
 import type { MarkedAnswer } from './marked-answer';
-import { Paper, PaperSettings, QuestionGroup, SectionQuestions } from './paper';
+import { PLAIN_PAPER_SETTINGS, Paper, PaperSettings, QuestionGroup, SectionQuestions } from './paper';
 import type { QuestionType } from './question';
 import { Question, QuestionType as QuestionTypes } from './question';
 import { QuestionOption, QuestionResponse } from './question-option';
@@ -90,18 +90,7 @@ export const chooseBlank = (picked: QuestionOption, index: number): Response =>
 
 export const submitted = (response: Response, submittedAt = AT) => SubmittedResponse.create({ response, submittedAt });
 
-export const SETTINGS = PaperSettings.create({
-  allowNegativeScoring: false,
-  assignTimeToEachQuestion: false,
-  ansBeforeNext: false,
-  ansRightBeforeNext: false,
-  sectionArrangement: 'sequential',
-  showAnsExpBeforeNext: false,
-  showDescInsBeforePaper: false,
-  showScoreAllotedToEachQues: false,
-  shuffleQuestions: false,
-  shuffleOptions: false,
-});
+export const SETTINGS = PLAIN_PAPER_SETTINGS;
 
 export function paper(
   questions: readonly Question[],

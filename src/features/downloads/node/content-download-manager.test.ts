@@ -1,6 +1,5 @@
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_PACKAGES_FOLDER } from '../../../../fixtures/write-sample';
 import { SAMPLE_IDS } from '../../../../fixtures/sample-content';
@@ -17,7 +16,7 @@ import { packageFileOf } from '../../../core/node/peer/package-file';
 import { TransferMetadata } from '../../../core/common/peer/peer-records';
 import { PackageCipher, isZipData } from './package-cipher';
 import { HalvexContent } from '../../../kit/common/content-platform';
-import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates as all, sampleContent as content, startDownloadFixture } from './download-test-fixture';
+import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates as all, MID_JOB_MOMENTS, sampleContent as content, startDownloadFixture, whenState } from './download-test-fixture';
 import type { DownloadFixture } from './download-test-fixture';
 
 const PAPERS = ['sample-maths-paper-1', 'sample-english-paper-1', 'sample-biology-paper-1'];
@@ -126,20 +125,7 @@ describe('cancelling a content download', { timeout: JOB_TEST_TIMEOUT_MS }, () =
     await zipFolder(folder, join(packages, WS, `${SLUG}.zip`));
   }, JOB_TEST_TIMEOUT_MS);
 
-  const whenState = (states: Observable<DownloadProgressState>, test: (state: DownloadProgressState) => boolean) =>
-    new Promise<void>((resolve) => {
-      const subscription = states.subscribe((state) => {
-        if (test(state)) {
-          resolve();
-          queueMicrotask(() => subscription.unsubscribe());
-        }
-      });
-    });
-
-  it.each([
-    ['while downloading', (state: DownloadProgressState) => state.type === 'loading' && state.progress > 0 && state.progress < 0.5],
-    ['while importing', (state: DownloadProgressState) => state.type === 'firstStage' && state.desc === 'saving content...'],
-  ])('ends %s in the default state, leaves the database as it was, and the next one under the key succeeds', async (_when, moment) => {
+  it.each(MID_JOB_MOMENTS)('ends %s in the default state, leaves the database as it was, and the next one under the key succeeds', async (_when, moment) => {
     const states = manager.startContentDownload(SLUG, { content });
     const seen = all(states);
     await whenState(states, moment);

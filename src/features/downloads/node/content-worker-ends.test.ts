@@ -1,14 +1,12 @@
 import { join } from 'node:path';
 import type * as WorkerThreads from 'node:worker_threads';
 import type { Worker } from 'node:worker_threads';
-import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { generatePackage } from '../../../../fixtures/generate-package';
 import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
 import { sql } from '../../../platform/node/sql-fragment';
-import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { SyncResponse } from '../../../domain/common/sync-change-records';
-import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates as all, sampleContent as content, startDownloadFixture } from './download-test-fixture';
+import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates as all, MID_JOB_MOMENTS, sampleContent as content, startDownloadFixture, whenState } from './download-test-fixture';
 import type { DownloadFixture } from './download-test-fixture';
 
 // The real worker class, with each worker kept so that a test can kill it.
@@ -62,20 +60,7 @@ describe('a content worker that ends without an outcome', { timeout: JOB_TEST_TI
   });
 
   describe('killed while it runs', () => {
-    const whenState = (states: Observable<DownloadProgressState>, test: (state: DownloadProgressState) => boolean) =>
-      new Promise<void>((resolve) => {
-        const subscription = states.subscribe((state) => {
-          if (test(state)) {
-            resolve();
-            queueMicrotask(() => subscription.unsubscribe());
-          }
-        });
-      });
-
-    it.each([
-      ['while downloading', (state: DownloadProgressState) => state.type === 'loading' && state.progress > 0 && state.progress < 0.5],
-      ['while importing', (state: DownloadProgressState) => state.type === 'firstStage' && state.desc === 'saving content...'],
-    ])('ends %s in an error at the progress it had, imports nothing, and the next one under the key succeeds', async (_when, moment) => {
+    it.each(MID_JOB_MOMENTS)('ends %s in an error at the progress it had, imports nothing, and the next one under the key succeeds', async (_when, moment) => {
       downloads = await startDownloadFixture({ paceMs: 20 });
       // Large enough to arrive in many paced pieces and to take a while to import.
       const folder = join(downloads.packages, 'large');

@@ -100,3 +100,20 @@ export async function startDownloadFixture(options: { paceMs?: number; device?: 
 }
 
 export const allStates = (states: Observable<DownloadProgressState>) => lastValueFrom(states.pipe(toArray()));
+
+/** Resolves at the first state that passes `test`, and lets go of the stream just after. */
+export const whenState = (states: Observable<DownloadProgressState>, test: (state: DownloadProgressState) => boolean) =>
+  new Promise<void>((resolve) => {
+    const subscription = states.subscribe((state) => {
+      if (test(state)) {
+        resolve();
+        queueMicrotask(() => subscription.unsubscribe());
+      }
+    });
+  });
+
+/** Two moments inside a running job: part-way through the download, and while its package is saved. */
+export const MID_JOB_MOMENTS: readonly (readonly [string, (state: DownloadProgressState) => boolean])[] = [
+  ['while downloading', (state) => state.type === 'loading' && state.progress > 0 && state.progress < 0.5],
+  ['while importing', (state) => state.type === 'firstStage' && state.desc === 'saving content...'],
+];

@@ -5,8 +5,8 @@ import { filter, firstValueFrom } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_IDS, SAMPLE_RESOURCES, SAMPLE_SLUG, SAMPLE_SUBJECTS, SAMPLE_TITLE } from '../../../../fixtures/sample-content';
-import { ContentSubjectList } from '../../../core/node/repositories/content-subject-list';
-import { importSample, sampleSources } from '../../../core/node/repositories/sample-data-sources';
+import { importSample } from '../../../core/node/repositories/sample-data-sources';
+import type { sampleSources } from '../../../core/node/repositories/sample-data-sources';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { testDatabases } from '../../../data/database/node/test-databases';
 import { MOBILE_APP_CARD, type LinkedHomeInfo } from '../../../domain/common/home-info';
@@ -28,9 +28,8 @@ import {
   SubjectCombinationEvent,
   homeSectionStateKey,
 } from '../common/home-section-controllers';
-import { HomeRepositoryImpl } from './home-repository';
-import { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
-import { ContentRepositoryImpl } from '../../../core/node/repositories/content-repository';
+import type { HomeRepositoryImpl } from './home-repository';
+import { sampleHomeRepository } from './sample-home-repository';
 import { sql } from '../../../platform/node/sql-fragment';
 import { BridgeHost, BridgeServices } from '../../../core/node/bridge-host';
 import { connectWsBridge } from '../../../core/node/ws-bridge-socket';
@@ -91,17 +90,9 @@ describe('the home sections over the sample content', () => {
   beforeAll(async () => {
     db = made.contents.open('home.db');
     await importSample(db);
-    const { study, resources } = sampleSources(db);
-    const reads = new ContentTreeReads(db, resources, { currentUserId: async () => 'ama', currentWorkspaceId: async () => 'ws', bearerAuthorization: async () => 'Bearer none' }, silentLogger);
-    home = new HomeRepositoryImpl({
-      resources,
-      study,
-      subjects: new ContentSubjectList(db, silentLogger),
-      platform: { isMobilePlatform: false, isDesktop: true },
-      lastSessions: { reads, properties: resources, subjects: new ContentRepositoryImpl(db, resources, reads, silentLogger) },
-      notice: async () => notice,
-    });
-    studyOf = study;
+    const built = sampleHomeRepository(db, 'ama', async () => notice);
+    home = built.home;
+    studyOf = built.study;
   });
   afterEach(async () => {
     for (const controller of open.splice(0)) await controller.close();

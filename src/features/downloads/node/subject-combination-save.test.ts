@@ -1,19 +1,17 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SAMPLE_SLUG, SAMPLE_TITLE } from '../../../../fixtures/sample-content';
-import { ContentSubjectList } from '../../../core/node/repositories/content-subject-list';
-import { ContentRepositoryImpl } from '../../../core/node/repositories/content-repository';
-import { importSample, sampleSources } from '../../../core/node/repositories/sample-data-sources';
-import { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
+import { importSample } from '../../../core/node/repositories/sample-data-sources';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { testDatabases } from '../../../data/database/node/test-databases';
 import { HalvexContent } from '../../../kit/common/content-platform';
-import { collectingLogger, silentLogger } from '../../../platform/common/logger';
+import { collectingLogger } from '../../../platform/common/logger';
 import { sql } from '../../../platform/node/sql-fragment';
 import { MemoryStateStore } from '../../../platform/common/state-store';
 import { SubjectCombinationController, SubjectCombinationEvent } from '../common/home-section-controllers';
 import { LiteratureText } from '../../../domain/common/literature-text';
-import { HomeRepositoryImpl } from './home-repository';
+import type { HomeRepositoryImpl } from './home-repository';
+import { sampleHomeRepository } from './sample-home-repository';
 
 const CONTENT = HalvexContent.create({ id: 'c1', name: SAMPLE_TITLE, shortName: 'LPC', description: '', order: 1, slug: SAMPLE_SLUG, logoUrl: '', categories: [] });
 
@@ -25,16 +23,7 @@ describe('a subject combination that cannot be saved', () => {
   beforeAll(async () => {
     db = made.contents.open('combination.db');
     await importSample(db);
-    const { study, resources } = sampleSources(db);
-    const reads = new ContentTreeReads(db, resources, { currentUserId: async () => 'ama', currentWorkspaceId: async () => 'ws', bearerAuthorization: async () => 'Bearer none' }, silentLogger);
-    home = new HomeRepositoryImpl({
-      resources,
-      study,
-      subjects: new ContentSubjectList(db, silentLogger),
-      platform: { isMobilePlatform: false, isDesktop: true },
-      lastSessions: { reads, properties: resources, subjects: new ContentRepositoryImpl(db, resources, reads, silentLogger) },
-      notice: async () => LiteratureText.create({ novel: 'The River Between Two Hills', novels: '2026 - 2030', questions: '2025' }),
-    });
+    ({ home } = sampleHomeRepository(db, 'ama', async () => LiteratureText.create({ novel: 'The River Between Two Hills', novels: '2026 - 2030', questions: '2025' })));
   });
   afterAll(() => {
     db.close();
