@@ -23,6 +23,8 @@ test('a reload after logging out and in again keeps the home with its sections',
   await expect(page).toHaveURL(`${app.origin}/`);
   await page.getByRole('button', { name: 'Continue with Email' }).click();
   await page.getByRole('button', { name: 'Login' }).click();
+  // The sign-up page has the same fields: fill them only once the login page has come.
+  await expect(page).toHaveURL(`${app.origin}/login`);
   await page.getByLabel('Email address').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
