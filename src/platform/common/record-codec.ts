@@ -106,6 +106,8 @@ function own(target: JsonObject, key: string): unknown {
 // Keyed by def, not by schema: .describe() and .meta() clone a schema but keep its def.
 const kinds = new WeakMap<Def, Codec>();
 const built = new WeakMap<Def, Codec>();
+// A primitive's test, as its codec reads it, by the codec: how the fast walk takes a primitive.
+const leafAcceptors = new WeakMap<Codec, (value: unknown) => unknown>();
 
 /** Declares how a schema (a record, enum or union kind, or a field helper) reads and writes. */
 export function registerCodec(schema: Schema, codec: Codec): void {
@@ -239,7 +241,7 @@ function leafCodec(
   checked: boolean,
 ): Codec {
   const wanted = typeof expected === 'string' ? () => expected : expected;
-  return {
+  const codec: Codec = {
     read(json) {
       if (!test(json)) mustBe(wanted(json), json);
       if (checked) checkWithZod(schema, json);
@@ -250,6 +252,8 @@ function leafCodec(
     text: (value) => String(value),
     adopt: (value) => value,
   };
+  leafAcceptors.set(codec, checked ? (value) => (test(value) && accepts(schema, value) ? value : refuse()) : (value) => (test(value) ? value : refuse()));
+  return codec;
 }
 
 function numberCodec(schema: Schema): Codec {
@@ -499,6 +503,8 @@ export interface FieldPlan {
    * first read: a lazy field's target may not exist while its kind is defined.
    */
   absent?: (raw: null | undefined) => unknown;
+  /** How a value of the value form is taken; worked out on first use for the same reason. */
+  accept?: Acceptor;
 }
 
 /** The fields of a shape with their JSON keys and codecs; `owner` names the kind in definition errors. */
@@ -609,6 +615,255 @@ export function markChecked<T>(schema: Schema, value: T): T {
   return value;
 }
 
+/** Whether `value` is one the kind of `schema` made. */
+export function isChecked(schema: Schema, value: unknown): boolean {
+  return typeof value === 'object' && value !== null && checkedValues.get(value) === schema._zod.def;
+}
+
+/** Whether the kind of `schema` would take `value` as it is: one it made, or a frozen record it checks in place. */
+export function isAsMade(schema: Schema, value: unknown): boolean {
+  if (isChecked(schema, value)) return true;
+  try {
+    return acceptorOf(schema)(value) === value;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Checks a value of the value form and answers its stored form (frozen, adopted) in one walk, or throws
+ * when it cannot vouch for it; zod then checks the value again and names the fault. A value its kind
+ * made, and a frozen list or map all of whose items are kept, are taken as they are: not checked, not copied.
+ */
+export type Acceptor = (value: unknown) => unknown;
+
+class RefusedValue extends Error {}
+// One instance: refusing is how the fast walk hands over to zod, so it builds no stack each time.
+const REFUSED = new RefusedValue('refused');
+
+export function refuse(): never {
+  throw REFUSED;
+}
+
+const LEAVES = new Set(['string', 'boolean', 'number', 'literal', 'enum']);
+const kindAcceptors = new WeakMap<Def, Acceptor>();
+const builtAcceptors = new WeakMap<Def, Acceptor>();
+
+/** Declares how a kind's values are taken when another record holds one. */
+export function registerAcceptor(schema: Schema, acceptor: Acceptor): void {
+  kindAcceptors.set(schema._zod.def, acceptor);
+}
+
+export function acceptorOf(schema: Schema): Acceptor {
+  const def = schema._zod.def;
+  let acceptor = kindAcceptors.get(def) ?? builtAcceptors.get(def);
+  if (acceptor === undefined) {
+    acceptor = buildAcceptor(schema);
+    builtAcceptors.set(def, acceptor);
+  }
+  return acceptor;
+}
+
+/** The value as zod checks and the codec adopts it: the way for everything the fast walk does not know. */
+export function zodAcceptor(schema: Schema): Acceptor {
+  let codec: Codec | undefined;
+  return (value) => {
+    const result = schema['~standard'].validate(value);
+    if (result instanceof Promise || result.issues !== undefined) refuse();
+    return (codec ??= codecOf(schema)).adopt(result.value);
+  };
+}
+
+function buildAcceptor(schema: Schema): Acceptor {
+  const def = schema._zod.def as Def & { innerType?: Schema; element?: Schema; keyType?: Schema; valueType?: Schema };
+  // A kind without an acceptor of its own, a checked clone of one, and a container with checks of its own are zod's.
+  if (kinds.has(def) || kindAncestorOf(schema) !== undefined) return zodAcceptor(schema);
+  if (LEAVES.has(def.type)) return leafAcceptor(schema);
+  if (hasChecks(def)) return zodAcceptor(schema);
+  // Kinds a schema names exist when it is first used; one that refers to itself goes through z.lazy.
+  const inner = (of: Schema | undefined): Acceptor => acceptorOf(of as Schema);
+  switch (def.type) {
+    case 'optional': {
+      const item = inner(def.innerType);
+      return (value) => (value === undefined ? undefined : item(value));
+    }
+    case 'nullable': {
+      const item = inner(def.innerType);
+      return (value) => (value === null ? null : item(value));
+    }
+    case 'default':
+    case 'prefault': {
+      const item = inner(def.innerType);
+      const absent = zodAcceptor(schema);
+      return (value) => (value === undefined ? absent(value) : item(value));
+    }
+    case 'readonly':
+      return inner(def.innerType);
+    case 'array':
+      return listAcceptor(inner(def.element));
+    case 'record': {
+      const keyDef = def.keyType?._zod.def;
+      return keyDef?.type === 'string' && !hasChecks(keyDef) ? mapAcceptor(inner(def.valueType)) : zodAcceptor(schema);
+    }
+    case 'object':
+      return fieldsAcceptor(planFields((def as z.core.$ZodObjectDef).shape, {}));
+    case 'lazy': {
+      let acceptor: Acceptor | undefined;
+      return (value) => (acceptor ??= acceptorOf((schema as z.core.$ZodLazy)._zod.innerType))(value);
+    }
+    default:
+      return zodAcceptor(schema);
+  }
+}
+
+/** A primitive is the same in both forms, so its reader checks it. */
+function leafAcceptor(schema: Schema): Acceptor {
+  const codec = codecOf(schema);
+  return (
+    leafAcceptors.get(codec) ??
+    ((value) => {
+      try {
+        return codec.read(value);
+      } catch {
+        return refuse();
+      }
+    })
+  );
+}
+
+function listAcceptor(item: Acceptor): Acceptor {
+  return (value) => {
+    if (!Array.isArray(value)) refuse();
+    const out = new Array<unknown>(value.length);
+    let same = Object.isFrozen(value);
+    for (let i = 0; i < value.length; i++) {
+      const given: unknown = value[i];
+      const taken = item(given);
+      out[i] = taken;
+      same &&= taken === given;
+    }
+    return same ? value : Object.freeze(out);
+  };
+}
+
+function mapAcceptor(item: Acceptor): Acceptor {
+  return (value) => {
+    if (!isPlainObject(value)) refuse();
+    const out: JsonObject = {};
+    let same = Object.isFrozen(value);
+    for (const key of Object.keys(value)) {
+      const given = value[key];
+      const taken = item(given);
+      if (taken !== undefined) put(out, key, taken);
+      same &&= taken === given;
+    }
+    return same ? value : Object.freeze(out);
+  };
+}
+
+function fieldAcceptor(plan: FieldPlan): Acceptor {
+  return (plan.accept ??= acceptorOf(plan.schema));
+}
+
+/** The fields of an object in declaration order, absent ones left out, frozen. */
+export function acceptFields(plans: readonly FieldPlan[], value: unknown): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse();
+  const given = value as JsonObject;
+  const out: JsonObject = {};
+  for (const plan of plans) {
+    const taken = fieldAcceptor(plan)(given[plan.name]);
+    if (taken !== undefined) out[plan.name] = taken;
+  }
+  return out;
+}
+
+function fieldsAcceptor(plans: readonly FieldPlan[]): Acceptor {
+  return (value) => Object.freeze(acceptFields(plans, value));
+}
+
+/** A record kind's acceptor: its own values as they are, anything else field by field. */
+export function recordAcceptor(schema: Schema, plans: readonly FieldPlan[]): Acceptor {
+  const def = schema._zod.def;
+  recordPlans.set(def, plans);
+  let flat: boolean | undefined;
+  return (value) => {
+    if (typeof value === 'object' && value !== null) {
+      if (checkedValues.get(value) === def) return value;
+      flat ??= isFlat(plans);
+      if (flat && Object.isFrozen(value) && holdsOnlyItsFields(plans, value as JsonObject)) return value;
+    }
+    return Object.freeze(acceptFields(plans, value));
+  };
+}
+
+// The field plans of each record kind, by the kind's def, for the in-place check of records held in records.
+const recordPlans = new WeakMap<Def, readonly FieldPlan[]>();
+
+/** The most primitives a record may hold, through the records it holds, and still be checked in place. */
+const IN_PLACE_BUDGET = 64;
+
+/**
+ * Whether a record holds only primitives, directly or in records of the same sort, and few of them:
+ * such a record is checked in place as cheaply as it is looked up, so its values go unmarked.
+ */
+export function isFlat(plans: readonly FieldPlan[]): boolean {
+  return primitivesOf(plans, IN_PLACE_BUDGET) <= IN_PLACE_BUDGET;
+}
+
+/** The primitives the plans hold, or more than `budget` when they hold a list, map or anything else. */
+function primitivesOf(plans: readonly FieldPlan[], budget: number): number {
+  let count = 0;
+  for (const plan of plans) {
+    count += primitivesIn(plan.schema, budget - count);
+    if (count > budget) return count;
+  }
+  return count;
+}
+
+function primitivesIn(schema: Schema, budget: number): number {
+  const def = schema._zod.def as Def & { innerType?: Schema };
+  const over = budget + 1;
+  if (kindAncestorOf(schema) !== undefined) return over;
+  if (kinds.has(def)) {
+    if (def.type === 'enum' && kindAcceptors.has(def)) return 1;
+    const plans = recordPlans.get(def);
+    return plans === undefined ? over : primitivesOf(plans, budget);
+  }
+  if (LEAVES.has(def.type)) return 1;
+  if ((def.type === 'optional' || def.type === 'nullable' || def.type === 'readonly') && def.innerType !== undefined && !hasChecks(def)) {
+    return primitivesIn(def.innerType, budget);
+  }
+  return over;
+}
+
+/** A frozen value whose fields are all as its kind keeps them, and nothing else: it may stand as it is. */
+function holdsOnlyItsFields(plans: readonly FieldPlan[], value: JsonObject): boolean {
+  let present = 0;
+  for (const plan of plans) {
+    const given = value[plan.name];
+    if (given === undefined) {
+      if (fieldAcceptor(plan)(given) !== undefined) return false;
+      continue;
+    }
+    if (fieldAcceptor(plan)(given) !== given) return false;
+    present += 1;
+  }
+  return Object.keys(value).length === present;
+}
+
+/**
+ * Checks and adopts a value against a schema: by the fast walk, else by zod, whose failure is thrown
+ * as a RecordFormatError naming the kind and the path (prefixed by `at`).
+ */
+export function acceptOrParse(kindName: string, schema: Schema, value: unknown, at = ''): unknown {
+  try {
+    return acceptorOf(schema)(value);
+  } catch {
+    // Anything the walk refused, or that threw inside it, takes zod's way, which fails as it always has.
+  }
+  return codecOf(schema).adopt(parseOrThrow(kindName, schema, value, at));
+}
+
 const isPlainObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
 
@@ -623,7 +878,7 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
   // A value its own kind made is whole already; another schema with a codec of its own adopts by its own rule.
   if (kinds.has(schema._zod.def)) {
     if (typeof next === 'object' && next !== null && checkedValues.get(next) === schema._zod.def) return next;
-    return codecOf(schema).adopt(parseOrThrow(kindName, schema, next, at));
+    return acceptOrParse(kindName, schema, next, at);
   }
   const def = schema._zod.def as Def & { keyType?: Schema; valueType?: Schema; element?: Schema; innerType?: Schema };
   if (def.type === 'optional' && next !== undefined && def.innerType !== undefined && !hasChecks(def)) {
@@ -642,7 +897,7 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
         const path = `${at}[${JSON.stringify(key)}]`;
         const adopted = Object.hasOwn(old, key)
           ? adoptChanged(kindName, valueType, old[key], item, path)
-          : codecOf(valueType).adopt(parseOrThrow(kindName, valueType, item, path));
+          : acceptOrParse(kindName, valueType, item, path);
         if (adopted === undefined) delete out[key];
         else put(out, key, adopted);
       }
@@ -658,11 +913,11 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
       out[index] =
         index < old.length
           ? adoptChanged(kindName, element, old[index], item, `${at}[${index}]`)
-          : codecOf(element).adopt(parseOrThrow(kindName, element, item, `${at}[${index}]`));
+          : acceptOrParse(kindName, element, item, `${at}[${index}]`);
     }
     return Object.freeze(out);
   }
-  return codecOf(schema).adopt(parseOrThrow(kindName, schema, next, at));
+  return acceptOrParse(kindName, schema, next, at);
 }
 
 /** A record's codec; `textName` is the record's name, or undefined for an inline object. */

@@ -2,22 +2,28 @@ import { z } from 'zod';
 import type { Frozen, RecordShape } from './record';
 import type { Codec, FieldPlan, JsonObject } from './record-codec';
 import {
+  acceptFields,
+  acceptOrParse,
   adoptFields,
   deepFreeze,
+  isChecked,
   fail,
   fieldsEqual,
   fieldsText,
   formatErrorOf,
   isJsonObject,
+  markChecked,
   mustBe,
   parseOrThrow,
   patchFields,
   planFields,
   presentEquals,
   readFields,
+  registerAcceptor,
   registerCodec,
   requireDistinctKeys,
   writeFields,
+  zodAcceptor,
 } from './record-codec';
 import { describeJsonValue } from './record-format-error';
 
@@ -217,8 +223,7 @@ export function defineUnion<
 
   const construct = (variant: Variant, fields: unknown): JsonObject => {
     if (variant.constant !== undefined) return variant.constant;
-    const own = parseOrThrow(`${name}.${variant.key}`, variant.own, fields ?? {}) as JsonObject;
-    return assemble(name, variant, adoptFields(variant.ownPlans, own, {}), true);
+    return markChecked(schema, assemble(name, variant, ownFieldsOf(`${name}.${variant.key}`, variant, fields ?? {}), true));
   };
 
   const codec: Codec = {
@@ -266,6 +271,10 @@ export function defineUnion<
   });
   const schema = z.discriminatedUnion('type', variantSchemas as unknown as [z.ZodObject, ...z.ZodObject[]]);
   registerCodec(schema, codec);
+  for (const variant of variants.values()) if (variant.constant !== undefined) markChecked(schema, variant.constant);
+  // Values a constructor or copy made are whole; any other value is checked by the union's schema.
+  const byZod = zodAcceptor(schema);
+  registerAcceptor(schema, (value) => (isChecked(schema, value) ? value : byZod(value)));
 
   const methods: UnionMethods<string, { readonly type: string }, Variants> = {
     name,
@@ -284,10 +293,10 @@ export function defineUnion<
       const variant = variantOf(value);
       if (variant.constant !== undefined) return variant.constant as typeof value;
       const own = patchFields(`${name}.${variant.key}`, variant.ownPlans, value as JsonObject, patch);
-      return assemble(name, variant, own, true) as typeof value;
+      return markChecked(schema, assemble(name, variant, own, true)) as typeof value;
     },
     toText: (value) => codec.text(value),
-    is: (value): value is { readonly type: string } => schema.safeParse(value).success,
+    is: (value): value is { readonly type: string } => isChecked(schema, value) || schema.safeParse(value).success,
     isVariant: (value, key): value is never => value.type === key,
     match(value, handlers) {
       const handler = (handlers as Record<string, (v: unknown) => unknown>)[value.type];
@@ -309,11 +318,21 @@ function assemble(unionName: string, variant: Variant, own: JsonObject, checked:
     const item = Object.hasOwn(own, plan.name)
       ? own[plan.name]
       : checked
-        ? plan.codec.adopt(parseOrThrow(`${unionName}.${variant.key}`, plan.schema, derived[plan.name], plan.name))
+        ? acceptOrParse(`${unionName}.${variant.key}`, plan.schema, derived[plan.name], plan.name)
         : deepFreeze(derived[plan.name]);
     if (item !== undefined) value[plan.name] = item;
   }
   return Object.freeze(value);
+}
+
+/** A variant's own fields by the fast walk, else as zod checks them (and names the fault). */
+function ownFieldsOf(kindName: string, variant: Variant, fields: unknown): JsonObject {
+  try {
+    return acceptFields(variant.ownPlans, fields);
+  } catch {
+    // zod's way below fails as it always has.
+  }
+  return adoptFields(variant.ownPlans, parseOrThrow(kindName, variant.own, fields) as JsonObject, {});
 }
 
 function derivedMatch(variant: Variant, value: JsonObject): boolean {

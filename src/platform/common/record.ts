@@ -1,6 +1,18 @@
 import { z } from 'zod';
 import type { JsonObject } from './record-codec';
-import { formatErrorOf, markChecked, objectCodec, parseOrThrow, patchFields, planFields, registerCodec } from './record-codec';
+import {
+  acceptOrParse,
+  formatErrorOf,
+  isAsMade,
+  isFlat,
+  markChecked,
+  objectCodec,
+  patchFields,
+  planFields,
+  recordAcceptor,
+  registerAcceptor,
+  registerCodec,
+} from './record-codec';
 
 export type { JsonObject } from './record-codec';
 
@@ -67,11 +79,18 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   const plans = planFields(shape, options.jsonKeys ?? {}, name);
   const codec = objectCodec(plans, name);
   registerCodec(schema, codec);
+  registerAcceptor(schema, recordAcceptor(schema, plans));
+  // A record of primitives is checked in place when another holds it; only the others are noted as made.
+  let flat: boolean | undefined;
+  const made = <T>(value: T): T => {
+    flat ??= isFlat(plans);
+    return flat ? value : markChecked(schema, value);
+  };
 
   return {
     name,
     schema,
-    create: (fields) => markChecked(schema, codec.adopt(parseOrThrow(name, schema, fields))) as RecordValue<S>,
+    create: (fields) => made(acceptOrParse(name, schema, fields)) as RecordValue<S>,
     fromJson(json) {
       try {
         return codec.read(json) as RecordValue<S>;
@@ -81,8 +100,8 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
     },
     toJson: (value) => codec.write(value) as JsonObject,
     equals: (a, b) => codec.equals(a, b),
-    copyWith: (value, patch) => markChecked(schema, Object.freeze(patchFields(name, plans, value as JsonObject, patch))) as RecordValue<S>,
+    copyWith: (value, patch) => made(Object.freeze(patchFields(name, plans, value as JsonObject, patch))) as RecordValue<S>,
     toText: (value) => codec.text(value),
-    is: (value): value is RecordValue<S> => schema.safeParse(value).success,
+    is: (value): value is RecordValue<S> => isAsMade(schema, value) || schema.safeParse(value).success,
   };
 }

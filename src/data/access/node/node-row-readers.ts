@@ -1,4 +1,5 @@
 // Reads the content-tree query rows, by their column aliases, into the node records.
+import type { RecordInput } from '../../../platform/common/record';
 import type { RawRow } from '../../../platform/node/table-kind';
 import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
 import { ContentTopic } from '../../../domain/common/content-rows';
@@ -62,6 +63,42 @@ export function contentPropertyFromRow(row: RawRow, prefixed = false): ContentPr
     afEditorAttributes: optionalText(row, 'af_editor_attributes'),
     queryDataTypes: optionalText(row, 'query_data_types'),
     objectId: text(row, 'object_id'),
+  });
+}
+
+/**
+ * A property's fields from its own row (`_id`, `order`, `parent_id`, `property_reference_id`) and its
+ * column's row, for the record that holds it to check as it is made.
+ */
+export function contentPropertyFieldsOf(row: RawRow, column: RawRow): RecordInput<typeof ContentProperty.schema.shape> {
+  const label = text(column, 'label');
+  return {
+    id: text(row, '_id'),
+    slug: text(column, 'slug'),
+    label: label === 'Novel Category' ? 'Category' : label,
+    value: text(row, 'value'),
+    visible: row['visible'] === 1,
+    order: number(row, 'order'),
+    parentId: optionalText(row, 'parent_id'),
+    propertyReferenceId: optionalText(row, 'property_reference_id'),
+    propertyColumnId: text(row, 'property_column_id'),
+    groupId: optionalInteger(row, 'group_id'),
+    isCustom: column['is_custom'] === 1,
+    afEditorNodeId: optionalText(row, 'af_editor_node_id'),
+    afEditorNodeType: optionalText(column, 'af_editor_node_type'),
+    afEditorAttributes: optionalText(row, 'af_editor_attributes'),
+    queryDataTypes: optionalText(column, 'query_data_types'),
+    objectId: text(row, 'object_id'),
+  };
+}
+
+/** A group from its own row. */
+export function propertyGroupOfRow(row: RawRow): ContentPropertyGroup {
+  return ContentPropertyGroup.create({
+    id: integer(row, '_id'),
+    title: text(row, 'title'),
+    description: optionalText(row, 'description'),
+    contentId: integer(row, 'content_id'),
   });
 }
 

@@ -76,6 +76,20 @@ export class QuestionLoader {
     );
   }
 
+  /** The first section of each paper by order, read once for all the questions under it. */
+  private firstSectionsOf(paperIds: readonly string[]): Map<string, ContentSection> {
+    const sections = new Map<string, ContentSection>();
+    if (paperIds.length === 0) return sections;
+    const rows = this.db.select(
+      sql`SELECT ${SECTION_COLUMNS} FROM sections s WHERE s.paper_object_id IN ${sqlInList([...new Set(paperIds)])} ORDER BY s."order"`,
+    );
+    for (const row of rows) {
+      const paper = String(row['section_paper_object_id']);
+      if (!sections.has(paper)) sections.set(paper, sectionOfRow(row) as ContentSection);
+    }
+    return sections;
+  }
+
   private questionIds(query: QuestionQuery): { ids: string[]; topics: Map<string, ContentTopic | undefined> } {
     const filter = query.filter ?? sql`1`;
     const order = query.shuffle === true ? sql`RANDOM()` : sql`o."order", o._id`;
@@ -116,17 +130,16 @@ export class QuestionLoader {
     const section = this.defaultSection();
     if (ids.length === 0) return [];
     const objectRows = this.db.select(sql`
-      SELECT o.*, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, ot.type AS object_type, ${SECTION_COLUMNS}
+      SELECT o.*, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, ot.type AS object_type
       FROM objects o
       INNER JOIN object_types ot ON o.object_type_id = ot._id
-      LEFT JOIN sections s ON s.paper_object_id = o.parent_id
-      WHERE o._id IN ${sqlInList(ids)}
-      ORDER BY s."order"`);
+      WHERE o._id IN ${sqlInList(ids)}`);
     // Every group: a question's options and explanation live outside the default ones.
     const properties = loadObjectProperties(this.db, ids, '', []);
     const saved = bookmarkFlagsOf(this.db, query.userId, ids);
     const rowsById = new Map<string, RawRow>();
-    for (const row of objectRows) if (!rowsById.has(String(row['_id']))) rowsById.set(String(row['_id']), row);
+    for (const row of objectRows) rowsById.set(String(row['_id']), row);
+    const sections = this.firstSectionsOf(objectRows.map((row) => row['parent_id']).filter((id): id is string => typeof id === 'string'));
     const references = new Map<string, string | undefined>();
     const loaded: LoadedQuestion[] = [];
     // The id query's order is the candidate's order; the row query's is not.
@@ -140,7 +153,7 @@ export class QuestionLoader {
         objectType: QuestionNodeData.create({
           name: 'question',
           titleLabel: '',
-          section: sectionOfRow(row) ?? section,
+          section: (typeof row['parent_id'] === 'string' ? sections.get(row['parent_id']) : undefined) ?? section,
           topic: topics.get(id),
           saved: saved.has(id),
         }),

@@ -109,6 +109,31 @@ describe('single lookups', () => {
     expect(await source.collectAncestors(SAMPLE_IDS.hiddenNote)).toEqual([]);
   });
 
+  it('reads the chains of many nodes together as lookups of one node after another give them', async () => {
+    const walk = async (start: string) => {
+      const chain: ContentNodeObject[] = [];
+      for (let node = await source.loadContentObject(start, maths); node !== undefined; ) {
+        chain.push(node);
+        const parent = node.object.parentId;
+        node = parent === undefined ? undefined : await source.loadContentObject(parent, maths);
+      }
+      return chain;
+    };
+    const starts = [SAMPLE_IDS.mathsPaper, SAMPLE_IDS.linearEquationsNote, SAMPLE_IDS.algebraTopic, SAMPLE_IDS.book, SAMPLE_IDS.hiddenNote, 'no-such-node'];
+    const chains = await source.collectAncestorsOfEach(starts, maths.subjectId, maths.userId);
+    for (const start of starts) expect(chains.get(start)).toEqual(await walk(start));
+    expect(chains.get(SAMPLE_IDS.linearEquationsNote)?.length).toBeGreaterThan(2);
+  });
+
+  it('ends a chain at a node met twice, as a broken tree holds one', async () => {
+    const broken = made.contents.open('broken-tree.db');
+    await broken.dao(ContentDao).importContent(UnpackedContentPackage.fromJson(samplePayloadJson()), () => false);
+    broken.execute(sql`UPDATE objects SET parent_id = ${SAMPLE_IDS.mathsPaper} WHERE _id = ${SAMPLE_IDS.mathematics}`);
+    const chain = await new ResourceLocalDataSource(broken.dao(ResourcesDao), broken.dao(QuestionLoader), silentLogger).collectAncestors(SAMPLE_IDS.mathsPaper);
+    expect(chain.map((node) => node.object.id)).toEqual([SAMPLE_IDS.mathsPaper, SAMPLE_IDS.mathsYear, SAMPLE_IDS.mathsPastQuestions, SAMPLE_IDS.mathematics]);
+    broken.close();
+  });
+
   it('finds the nearest subject above a node and a book by its title', async () => {
     expect(await source.subjectOfAncestors(SAMPLE_IDS.mathsPaper, SAMPLE_RESOURCES.pastQuestions.id)).toMatchObject({
       id: SAMPLE_IDS.mathematics,

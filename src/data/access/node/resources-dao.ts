@@ -5,7 +5,7 @@ import type { ContentTopic } from '../../../domain/common/content-rows';
 import type { ContentNode, ContentNodeObject, NodeProperty } from '../../../domain/common/content-tree';
 import type { NodeDownloadFlag, NodeSyncSequence } from '../common/node-sync-records';
 import * as nodes from './content-node-queries';
-import { queryContentObjects, queryChildReferenceName } from './content-tree-queries';
+import { queryAncestorChains, queryContentObjects, queryChildReferenceName } from './content-tree-queries';
 
 /** Where a level is read: under a node, or in the folder of a resource under a subject node. */
 export interface LevelOptions {
@@ -38,12 +38,21 @@ export class ResourcesDao {
     return queryContentObjects(this.db, { ...options, nodeId: objectId, resourceFolder: options.resourceFolder ?? false, byOwnId: true })[0];
   }
 
+  /** Each node's visible chain up to its root, nearest first, the node itself included, by the node's id. */
+  async ancestorChains(objectIds: readonly string[], options: Pick<LevelOptions, 'subjectId' | 'userId'> = {}): Promise<Map<string, ContentNodeObject[]>> {
+    return queryAncestorChains(this.db, objectIds, options);
+  }
+
   async queryChildReferenceName(objectId: string | undefined): Promise<string | undefined> {
     return queryChildReferenceName(this.db, objectId);
   }
 
   async propertyRowsOfNode(objectId: string, all = false): Promise<NodeProperty[]> {
     return nodes.propertyRowsOfNode(this.db, objectId, all);
+  }
+
+  async propertyRowsOfNodes(objectIds: readonly string[], all = false): Promise<Map<string, NodeProperty[]>> {
+    return nodes.propertyRowsOfNodes(this.db, objectIds, all);
   }
 
   async nodePropertyById(propertyId: string): Promise<NodeProperty | undefined> {

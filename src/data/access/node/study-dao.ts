@@ -168,10 +168,10 @@ export class StudyDao extends AssessmentSessionRecords {
   async bookmarkedQuestionsAfter(subjectId: string, uid: string, afterId: number | undefined): Promise<BookmarkKeyPage> {
     let lastId = afterId;
     for (;;) {
-      const rows = this.db.selectRecords(
-        bookmarksTable,
-        sql`SELECT * FROM bookmarks WHERE subject_id = ${subjectId} AND uid = ${uid} AND _id > ${lastId ?? 0} ORDER BY _id LIMIT ${BOOKMARK_PAGE_SIZE}`,
-      );
+      // Only the key and the question: a page is read on every opening.
+      const rows = this.db
+        .select(sql`SELECT _id, object_id FROM bookmarks WHERE subject_id = ${subjectId} AND uid = ${uid} AND _id > ${lastId ?? 0} ORDER BY _id LIMIT ${BOOKMARK_PAGE_SIZE}`)
+        .map((row) => ({ id: Number(row['_id']), objectId: String(row['object_id']) }));
       if (rows.length === 0) return { bookmarks: [], lastId };
       lastId = rows.at(-1)?.id;
       const objectIds = [...new Set(rows.map((row) => row.objectId))];
