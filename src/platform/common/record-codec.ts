@@ -606,19 +606,25 @@ export function patchFields(kindName: string, plans: readonly FieldPlan[], value
   return out;
 }
 
-// Values a kind made (frozen, checked, adopted), by the kind's schema: a copy that holds one is not checked again.
-const checkedValues = new WeakMap<object, Def>();
+/**
+ * The kind (its schema's def) that made a value, kept on the value itself, hidden: not enumerable and
+ * under a symbol, so JSON, spreads, structured clones, the bridge and equality never see it, and no
+ * input can carry it. A record that holds such a value takes it as it is, without checking it again.
+ */
+const MADE_BY = Symbol('made by');
 
-/** Notes that `value` is a frozen value made by the kind of `schema`; answers it. */
-export function markChecked<T>(schema: Schema, value: T): T {
-  if (typeof value === 'object' && value !== null && Object.isFrozen(value)) checkedValues.set(value, schema._zod.def);
-  return value;
+/** Freezes a value a kind of `def` has just checked and built, noting the kind on it. */
+export function sealAsMade(def: Def, value: JsonObject): JsonObject {
+  Object.defineProperty(value, MADE_BY, { value: def });
+  return Object.freeze(value);
 }
 
 /** Whether `value` is one the kind of `schema` made. */
 export function isChecked(schema: Schema, value: unknown): boolean {
-  return typeof value === 'object' && value !== null && checkedValues.get(value) === schema._zod.def;
+  return typeof value === 'object' && value !== null && (value as { [MADE_BY]?: Def })[MADE_BY] === schema._zod.def;
 }
+
+const madeBy = (value: object): Def | undefined => (value as { [MADE_BY]?: Def })[MADE_BY];
 
 /** Whether the kind of `schema` would take `value` as it is: one it made, or a frozen record it checks in place. */
 export function isAsMade(schema: Schema, value: unknown): boolean {
@@ -782,17 +788,30 @@ function fieldsAcceptor(plans: readonly FieldPlan[]): Acceptor {
 }
 
 /** A record kind's acceptor: its own values as they are, anything else field by field. */
-export function recordAcceptor(schema: Schema, plans: readonly FieldPlan[]): Acceptor {
+export function recordAcceptor(schema: Schema, plans: readonly FieldPlan[], seal: (value: JsonObject) => JsonObject): Acceptor {
+  const def = schema._zod.def;
+  let flat: boolean | undefined;
+  return (value) => {
+    if (typeof value === 'object' && value !== null) {
+      if (madeBy(value) === def) return value;
+      flat ??= isFlat(plans);
+      if (flat && Object.isFrozen(value) && holdsOnlyItsFields(plans, value as JsonObject)) return value;
+    }
+    return seal(acceptFields(plans, value));
+  };
+}
+
+/**
+ * How a record kind freezes the values it builds: noting itself on them, unless it holds only
+ * primitives and is checked in place as cheaply as the note is written.
+ */
+export function recordSealer(schema: Schema, plans: readonly FieldPlan[]): (value: JsonObject) => JsonObject {
   const def = schema._zod.def;
   recordPlans.set(def, plans);
   let flat: boolean | undefined;
   return (value) => {
-    if (typeof value === 'object' && value !== null) {
-      if (checkedValues.get(value) === def) return value;
-      flat ??= isFlat(plans);
-      if (flat && Object.isFrozen(value) && holdsOnlyItsFields(plans, value as JsonObject)) return value;
-    }
-    return Object.freeze(acceptFields(plans, value));
+    flat ??= isFlat(plans);
+    return flat ? Object.freeze(value) : sealAsMade(def, value);
   };
 }
 
@@ -877,7 +896,7 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
   if (next === old && Object.isFrozen(next)) return old;
   // A value its own kind made is whole already; another schema with a codec of its own adopts by its own rule.
   if (kinds.has(schema._zod.def)) {
-    if (typeof next === 'object' && next !== null && checkedValues.get(next) === schema._zod.def) return next;
+    if (typeof next === 'object' && next !== null && madeBy(next) === schema._zod.def) return next;
     return acceptOrParse(kindName, schema, next, at);
   }
   const def = schema._zod.def as Def & { keyType?: Schema; valueType?: Schema; element?: Schema; innerType?: Schema };
@@ -921,13 +940,13 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
 }
 
 /** A record's codec; `textName` is the record's name, or undefined for an inline object. */
-export function objectCodec(plans: readonly FieldPlan[], textName?: string): Codec {
+export function objectCodec(plans: readonly FieldPlan[], textName?: string, seal: (value: JsonObject) => JsonObject = Object.freeze): Codec {
   return {
     read(json) {
       if (!isJsonObject(json)) mustBe('an object', json);
       const out: JsonObject = {};
       readFields(plans, json, out);
-      return Object.freeze(out);
+      return seal(out);
     },
     write(value) {
       const out: JsonObject = {};
@@ -939,7 +958,7 @@ export function objectCodec(plans: readonly FieldPlan[], textName?: string): Cod
       textName === undefined
         ? `{${fieldsText(plans, value as JsonObject)}}`
         : `${textName}(${fieldsText(plans, value as JsonObject)})`,
-    adopt: (value) => Object.freeze(adoptFields(plans, value as JsonObject, {})),
+    adopt: (value) => seal(adoptFields(plans, value as JsonObject, {})),
   };
 }
 

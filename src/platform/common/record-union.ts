@@ -12,7 +12,6 @@ import {
   fieldsText,
   formatErrorOf,
   isJsonObject,
-  markChecked,
   mustBe,
   parseOrThrow,
   patchFields,
@@ -21,6 +20,7 @@ import {
   readFields,
   registerAcceptor,
   registerCodec,
+  sealAsMade,
   requireDistinctKeys,
   writeFields,
   zodAcceptor,
@@ -223,7 +223,7 @@ export function defineUnion<
 
   const construct = (variant: Variant, fields: unknown): JsonObject => {
     if (variant.constant !== undefined) return variant.constant;
-    return markChecked(schema, assemble(name, variant, ownFieldsOf(`${name}.${variant.key}`, variant, fields ?? {}), true));
+    return sealAsMade(schema._zod.def, assemble(name, variant, ownFieldsOf(`${name}.${variant.key}`, variant, fields ?? {}), true));
   };
 
   const codec: Codec = {
@@ -238,7 +238,7 @@ export function defineUnion<
       const own: JsonObject = {};
       readFields(variant.ownPlans, json, own);
       // The reader's values are checked already, and so is what derive makes of them at construction.
-      return assemble(name, variant, own, false);
+      return sealAsMade(schema._zod.def, assemble(name, variant, own, false));
     },
     write(value) {
       const variant = variantOf(value as JsonObject & { type: string });
@@ -258,7 +258,7 @@ export function defineUnion<
     },
     adopt(value) {
       const variant = variantOf(value as JsonObject & { type: string });
-      return variant.constant ?? Object.freeze(adoptFields(variant.plans, value as JsonObject, { type: variant.key }));
+      return variant.constant ?? sealAsMade(schema._zod.def, adoptFields(variant.plans, value as JsonObject, { type: variant.key }));
     },
   };
 
@@ -271,7 +271,8 @@ export function defineUnion<
   });
   const schema = z.discriminatedUnion('type', variantSchemas as unknown as [z.ZodObject, ...z.ZodObject[]]);
   registerCodec(schema, codec);
-  for (const variant of variants.values()) if (variant.constant !== undefined) markChecked(schema, variant.constant);
+  // The constants were built before the schema they are noted with.
+  for (const variant of variants.values()) if (variant.constant !== undefined) sealAsMade(schema._zod.def, variant.constant);
   // Values a constructor or copy made are whole; any other value is checked by the union's schema.
   const byZod = zodAcceptor(schema);
   registerAcceptor(schema, (value) => (isChecked(schema, value) ? value : byZod(value)));
@@ -293,7 +294,7 @@ export function defineUnion<
       const variant = variantOf(value);
       if (variant.constant !== undefined) return variant.constant as typeof value;
       const own = patchFields(`${name}.${variant.key}`, variant.ownPlans, value as JsonObject, patch);
-      return markChecked(schema, assemble(name, variant, own, true)) as typeof value;
+      return sealAsMade(schema._zod.def, assemble(name, variant, own, true)) as typeof value;
     },
     toText: (value) => codec.text(value),
     is: (value): value is { readonly type: string } => isChecked(schema, value) || schema.safeParse(value).success,
@@ -310,7 +311,7 @@ export function defineUnion<
   return Object.freeze({ ...methods, ...constructors }) as unknown as UnionKind<Name, V, Shared>;
 }
 
-/** Builds the frozen value: "type", then the fields in plan order, held or derived; `checked` checks what derive gave. */
+/** Builds the value, to be sealed: "type", then the fields in plan order, held or derived; `checked` checks what derive gave. */
 function assemble(unionName: string, variant: Variant, own: JsonObject, checked: boolean): JsonObject {
   const derived = variant.derive(own);
   const value: JsonObject = { type: variant.key };
@@ -322,7 +323,7 @@ function assemble(unionName: string, variant: Variant, own: JsonObject, checked:
         : deepFreeze(derived[plan.name]);
     if (item !== undefined) value[plan.name] = item;
   }
-  return Object.freeze(value);
+  return value;
 }
 
 /** A variant's own fields by the fast walk, else as zod checks them (and names the fault). */

@@ -4,12 +4,11 @@ import {
   acceptOrParse,
   formatErrorOf,
   isAsMade,
-  isFlat,
-  markChecked,
   objectCodec,
   patchFields,
   planFields,
   recordAcceptor,
+  recordSealer,
   registerAcceptor,
   registerCodec,
 } from './record-codec';
@@ -77,20 +76,15 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
 ): RecordKind<Name, S> {
   const schema = z.object(shape);
   const plans = planFields(shape, options.jsonKeys ?? {}, name);
-  const codec = objectCodec(plans, name);
+  const seal = recordSealer(schema, plans);
+  const codec = objectCodec(plans, name, seal);
   registerCodec(schema, codec);
-  registerAcceptor(schema, recordAcceptor(schema, plans));
-  // A record of primitives is checked in place when another holds it; only the others are noted as made.
-  let flat: boolean | undefined;
-  const made = <T>(value: T): T => {
-    flat ??= isFlat(plans);
-    return flat ? value : markChecked(schema, value);
-  };
+  registerAcceptor(schema, recordAcceptor(schema, plans, seal));
 
   return {
     name,
     schema,
-    create: (fields) => made(acceptOrParse(name, schema, fields)) as RecordValue<S>,
+    create: (fields) => acceptOrParse(name, schema, fields) as RecordValue<S>,
     fromJson(json) {
       try {
         return codec.read(json) as RecordValue<S>;
@@ -100,7 +94,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
     },
     toJson: (value) => codec.write(value) as JsonObject,
     equals: (a, b) => codec.equals(a, b),
-    copyWith: (value, patch) => made(Object.freeze(patchFields(name, plans, value as JsonObject, patch))) as RecordValue<S>,
+    copyWith: (value, patch) => seal(patchFields(name, plans, value as JsonObject, patch)) as RecordValue<S>,
     toText: (value) => codec.text(value),
     is: (value): value is RecordValue<S> => isAsMade(schema, value) || schema.safeParse(value).success,
   };

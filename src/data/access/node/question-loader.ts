@@ -61,6 +61,8 @@ function topicOfRow(row: RawRow): ContentTopic | undefined {
 const isTrue = (value: string | undefined): boolean => value !== undefined && ['true', 'yes', '1'].includes(value.trim().toLowerCase());
 
 const propertyKey = (property: NodeProperty) => `${property.data.label}_${property.data.slug}`;
+const ADD_CASE_STUDY = 'Add Case Study_add_case_study';
+const CASE_STUDY = 'Case Study_case_study';
 
 /**
  * Gathers the questions of a selection or a bookmarks page with their properties, section, topic,
@@ -146,7 +148,7 @@ export class QuestionLoader {
     for (const id of ids) {
       const row = rowsById.get(id);
       if (row === undefined || row['object_type'] !== 'question') continue;
-      const own = this.resolveCaseStudy(properties.get(id) ?? [], references);
+      const { own, keyed } = this.resolveCaseStudy(properties.get(id) ?? [], references);
       const node = ContentNodeObject.create({
         parentChildRefName: '',
         object: contentObjectFromRow(row),
@@ -159,7 +161,7 @@ export class QuestionLoader {
         }),
         properties: own,
       });
-      loaded.push({ node, properties: new Map(own.map((property) => [propertyKey(property), property])) });
+      loaded.push({ node, properties: keyed });
     }
     return loaded;
   }
@@ -169,20 +171,27 @@ export class QuestionLoader {
     return loaded.map((question) => question.node);
   }
 
-  /** A question that adds a case study shows the referenced one; each reference is read once per load. */
-  private resolveCaseStudy(properties: readonly NodeProperty[], references: Map<string, string | undefined>): NodeProperty[] {
+  /**
+   * A question that adds a case study shows the referenced one; each reference is read once per load.
+   * Gives the properties and the same keyed by label and slug.
+   */
+  private resolveCaseStudy(
+    properties: readonly NodeProperty[],
+    references: Map<string, string | undefined>,
+  ): { own: NodeProperty[]; keyed: Map<string, NodeProperty> } {
     const keyed = new Map(properties.map((property) => [propertyKey(property), property]));
-    const adds = keyed.get('Add Case Study_add_case_study')?.data.value;
-    const caseStudy = keyed.get('Case Study_case_study');
+    const adds = keyed.get(ADD_CASE_STUDY)?.data.value;
+    const caseStudy = keyed.get(CASE_STUDY);
     const referenceId = caseStudy?.data.propertyReferenceId;
-    if (!isTrue(adds) || caseStudy === undefined || referenceId === undefined) return [...properties];
+    if (!isTrue(adds) || caseStudy === undefined || referenceId === undefined) return { own: [...properties], keyed };
     if (!references.has(referenceId)) {
       const row = this.db.selectOne(sql`SELECT value FROM properties WHERE _id = ${referenceId}`);
       references.set(referenceId, row === undefined ? undefined : String(row['value']));
     }
     const value = references.get(referenceId);
-    if (value === undefined) return [...properties];
+    if (value === undefined) return { own: [...properties], keyed };
     const resolved = copyNodeProperty(caseStudy, ContentProperty.copyWith(caseStudy.data, { value }));
-    return properties.map((property) => (property === caseStudy ? resolved : property));
+    const own = properties.map((property) => (property === caseStudy ? resolved : property));
+    return { own, keyed: new Map(own.map((property) => [propertyKey(property), property])) };
   }
 }
