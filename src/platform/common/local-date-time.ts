@@ -50,9 +50,10 @@ function isLeap(year: number): boolean {
 const MIN_YEAR = -271820;
 const MAX_YEAR = 275759;
 
+const within = (n: number, low: number, high: number) => Number.isInteger(n) && n >= low && n <= high;
+
 function valid(p: Parts): boolean {
   const days = p.month === 2 && isLeap(p.year) ? 29 : (DAYS_IN_MONTH[p.month - 1] ?? 0);
-  const within = (n: number, low: number, high: number) => Number.isInteger(n) && n >= low && n <= high;
   return (
     within(p.year, MIN_YEAR, MAX_YEAR) &&
     within(p.month, 1, 12) &&
@@ -95,6 +96,24 @@ function parseText(text: string): Parsed | undefined {
   const minutes = Number(digits.slice(3, 5) || '0');
   if (hours > 23 || minutes > 59) return undefined;
   return { parts, offsetMinutes: sign * (hours * 60 + minutes) };
+}
+
+// The canonical form of a year from 0 to 9999: three digits of microseconds only when they are not all zero.
+const CANONICAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
+
+function isCanonical(text: string): boolean {
+  const m = CANONICAL.exec(text);
+  if (m === null || m[8] === '000') return false;
+  return valid({
+    year: Number(m[1]),
+    month: Number(m[2]),
+    day: Number(m[3]),
+    hour: Number(m[4]),
+    minute: Number(m[5]),
+    second: Number(m[6]),
+    millisecond: Number(m[7]),
+    microsecond: m[8] === undefined ? 0 : Number(m[8]),
+  });
 }
 
 function partsOf(value: LocalDateTime): Parts {
@@ -167,6 +186,8 @@ export const LocalDateTime = {
   },
 
   tryParse(text: string): LocalDateTime | undefined {
+    // Stored values are canonical already: such a text is its own reading once its parts are valid.
+    if (isCanonical(text)) return text as LocalDateTime;
     const parsed = parseText(text);
     if (parsed === undefined) return undefined;
     if (parsed.offsetMinutes === undefined) return format(parsed.parts);

@@ -7,6 +7,8 @@ import { RecordFormatError, describeJsonValue } from './record-format-error';
 export interface Codec {
   /** Reads a present JSON value; null reaches only codecs whose schema accepts it. */
   read(json: unknown): unknown;
+  /** Reads as `read` does and notes the kind on the value, for a value a kind's reader gives out. */
+  readMade?(json: unknown): unknown;
   /** Writes a present value. */
   write(value: unknown): unknown;
   /** Null and absent count as the same: the JSON form cannot tell them apart. */
@@ -151,9 +153,9 @@ function structuralCodec(schema: Schema): Codec {
   const def = schema._zod.def;
   switch (def.type) {
     case 'string':
-      return leafCodec(schema, 'a text', (v) => typeof v === 'string', hasChecks(def));
+      return leafCodec(schema, 'a text', (v) => typeof v === 'string', hasChecks(def), (v) => (typeof v === 'string' ? v : mustBe('a text', v)));
     case 'boolean':
-      return leafCodec(schema, 'a boolean', (v) => typeof v === 'boolean', hasChecks(def));
+      return leafCodec(schema, 'a boolean', (v) => typeof v === 'boolean', hasChecks(def), (v) => (typeof v === 'boolean' ? v : mustBe('a boolean', v)));
     case 'number':
       return numberCodec(schema);
     case 'literal': {
@@ -239,14 +241,19 @@ function leafCodec(
   expected: string | ((got: unknown) => string),
   test: (v: unknown) => boolean,
   checked: boolean,
+  // The read without checks, written out for its type: the readers' commonest call.
+  plainRead?: (json: unknown) => unknown,
 ): Codec {
   const wanted = typeof expected === 'string' ? () => expected : expected;
   const codec: Codec = {
-    read(json) {
-      if (!test(json)) mustBe(wanted(json), json);
-      if (checked) checkWithZod(schema, json);
-      return json;
-    },
+    read:
+      !checked && plainRead !== undefined
+        ? plainRead
+        : (json) => {
+            if (!test(json)) mustBe(wanted(json), json);
+            if (checked) checkWithZod(schema, json);
+            return json;
+          },
     write: (value) => value,
     equals: (a, b) => a === b,
     text: (value) => String(value),
@@ -265,9 +272,12 @@ function numberCodec(schema: Schema): Codec {
   };
   const integer = checks.some(isSafeInt) || (def as { format?: string }).format === 'safeint';
   const checked = checks.some((check) => !isSafeInt(check)) || ('check' in def && !integer);
+  const wantedInteger = (v: unknown) => (Number.isInteger(v) ? 'a safe integer' : 'an integer');
   return integer
-    ? leafCodec(schema, (v) => (Number.isInteger(v) ? 'a safe integer' : 'an integer'), (v) => Number.isSafeInteger(v), checked)
-    : leafCodec(schema, 'a number', (v) => typeof v === 'number' && Number.isFinite(v), checked);
+    ? leafCodec(schema, wantedInteger, (v) => Number.isSafeInteger(v), checked, (v) => (Number.isSafeInteger(v) ? v : mustBe(wantedInteger(v), v)))
+    : leafCodec(schema, 'a number', (v) => typeof v === 'number' && Number.isFinite(v), checked, (v) =>
+        typeof v === 'number' && Number.isFinite(v) ? v : mustBe('a number', v),
+      );
 }
 
 function checkWithZod(schema: Schema, value: unknown): void {
@@ -314,7 +324,7 @@ export function presentEquals(codec: Codec, a: unknown, b: unknown): boolean {
 function optionalCodec(inner: Codec, keepsNull: boolean): Codec {
   return {
     // Null reaches an optional only when its inner schema takes null, so it is the inner's to read.
-    read: keepsNull ? (json) => (json === null ? null : inner.read(json)) : (json) => inner.read(json),
+    read: keepsNull ? (json) => (json === null ? null : inner.read(json)) : inner.read,
     write: (value) => (value === null || value === undefined ? null : inner.write(value)),
     equals: (a, b) => presentEquals(inner, a, b),
     text: (value) => (value == null ? 'null' : inner.text(value)),
@@ -505,6 +515,8 @@ export interface FieldPlan {
   absent?: (raw: null | undefined) => unknown;
   /** How a value of the value form is taken; worked out on first use for the same reason. */
   accept?: Acceptor;
+  /** Whether Object.prototype has the key, so a parsed object may seem to hold it without having it. */
+  readonly inherited?: boolean;
 }
 
 /** The fields of a shape with their JSON keys and codecs; `owner` names the kind in definition errors. */
@@ -520,7 +532,8 @@ export function planFields(
   const plans = Object.entries(shape).map(([name, schema]): FieldPlan => {
     if (name === '__proto__') throw new UnsupportedSchemaError('a field may not be named "__proto__"', owner);
     try {
-      return { name, key: jsonKeys[name] ?? snakeCase(name), schema, codec: codecOf(schema) };
+      const key = jsonKeys[name] ?? snakeCase(name);
+      return { name, key, schema, codec: codecOf(schema), inherited: key in Object.prototype };
     } catch (error) {
       throw error instanceof UnsupportedSchemaError ? error.within(where(name)) : error;
     }
@@ -551,14 +564,19 @@ function absentReaderOf(plan: FieldPlan): (raw: null | undefined) => unknown {
 
 /** Reads the planned fields of `json` into `out`, in declaration order. */
 export function readFields(plans: readonly FieldPlan[], json: JsonObject, out: JsonObject): void {
-  for (const plan of plans) {
-    const raw = Object.hasOwn(json, plan.key) ? json[plan.key] : undefined;
-    try {
+  // Only an own key counts; on a parsed object only a key that Object.prototype also has needs the test.
+  const plain = Object.getPrototypeOf(json) === Object.prototype;
+  let at = 0;
+  try {
+    for (; at < plans.length; at++) {
+      const plan = plans[at] as FieldPlan;
+      let raw = json[plan.key];
+      if (raw !== undefined && (!plain || plan.inherited === true) && !Object.hasOwn(json, plan.key)) raw = undefined;
       const value = raw === undefined || raw === null ? (plan.absent ??= absentReaderOf(plan))(raw) : plan.codec.read(raw);
       if (value !== undefined) out[plan.name] = value;
-    } catch (error) {
-      throw error instanceof ReadFailure ? error.within(plan.key) : error;
     }
+  } catch (error) {
+    throw error instanceof ReadFailure ? error.within((plans[at] as FieldPlan).key) : error;
   }
 }
 
@@ -941,13 +959,16 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
 
 /** A record's codec; `textName` is the record's name, or undefined for an inline object. */
 export function objectCodec(plans: readonly FieldPlan[], textName?: string, seal: (value: JsonObject) => JsonObject = Object.freeze): Codec {
+  const readOpen = (json: unknown): JsonObject => {
+    if (!isJsonObject(json)) mustBe('an object', json);
+    const out: JsonObject = {};
+    readFields(plans, json, out);
+    return out;
+  };
   return {
-    read(json) {
-      if (!isJsonObject(json)) mustBe('an object', json);
-      const out: JsonObject = {};
-      readFields(plans, json, out);
-      return seal(out);
-    },
+    // Records read inside another go unnoted: noting costs as much as reading a small record.
+    read: (json) => Object.freeze(readOpen(json)),
+    readMade: (json) => seal(readOpen(json)),
     write(value) {
       const out: JsonObject = {};
       writeFields(plans, value as JsonObject, out);

@@ -226,19 +226,28 @@ export function defineUnion<
     return sealAsMade(schema._zod.def, assemble(name, variant, ownFieldsOf(`${name}.${variant.key}`, variant, fields ?? {}), true));
   };
 
-  const codec: Codec = {
-    read(json) {
-      if (!isJsonObject(json)) mustBe('an object', json);
+  const readOpen = (json: unknown): JsonObject => {
+    if (!isJsonObject(json)) mustBe('an object', json);
       const tag = json[tagKey];
       if (tag === undefined || tag === null) fail('is required', tagKey);
       if (typeof tag !== 'string') fail(`must be a text, got ${describeJsonValue(tag)}`, tagKey);
       const variant = byTag.get(tag) ?? fallback;
       if (variant === undefined) fail(options.unknownTag?.(tag) ?? `names no variant of ${name}: ${describeJsonValue(tag)}`, tagKey);
-      if (variant.constant !== undefined) return variant.constant;
-      const own: JsonObject = {};
-      readFields(variant.ownPlans, json, own);
-      // The reader's values are checked already, and so is what derive makes of them at construction.
-      return sealAsMade(schema._zod.def, assemble(name, variant, own, false));
+    if (variant.constant !== undefined) return variant.constant;
+    const own: JsonObject = {};
+    readFields(variant.ownPlans, json, own);
+    // The reader's values are checked already, and so is what derive makes of them at construction.
+    return assemble(name, variant, own, false);
+  };
+  const codec: Codec = {
+    // Constants are frozen already; a value read inside another goes unnoted, as a record's does.
+    read: (json) => {
+      const value = readOpen(json);
+      return Object.isFrozen(value) ? value : Object.freeze(value);
+    },
+    readMade: (json) => {
+      const value = readOpen(json);
+      return Object.isFrozen(value) ? value : sealAsMade(schema._zod.def, value);
     },
     write(value) {
       const variant = variantOf(value as JsonObject & { type: string });
@@ -283,7 +292,7 @@ export function defineUnion<
     variants: Object.freeze([...variants.keys()]),
     fromJson(json) {
       try {
-        return codec.read(json) as { readonly type: string };
+        return (codec.readMade ?? codec.read)(json) as { readonly type: string };
       } catch (error) {
         throw formatErrorOf(name, error);
       }

@@ -87,7 +87,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
     create: (fields) => acceptOrParse(name, schema, fields) as RecordValue<S>,
     fromJson(json) {
       try {
-        return codec.read(json) as RecordValue<S>;
+        return (codec.readMade ?? codec.read)(json) as RecordValue<S>;
       } catch (error) {
         throw formatErrorOf(name, error);
       }
