@@ -347,13 +347,14 @@ function arrayCodec(elementSchema: Schema, element: Codec): Codec {
     read(json) {
       if (!Array.isArray(json)) mustBe('a list', json);
       const out = new Array<unknown>(json.length);
-      for (let i = 0; i < json.length; i++) {
-        const item: unknown = json[i];
-        try {
+      let i = 0;
+      try {
+        for (; i < json.length; i++) {
+          const item: unknown = json[i];
           out[i] = item === null || item === undefined ? nullItem() : element.read(item);
-        } catch (error) {
-          throw error instanceof ReadFailure ? error.within(i) : error;
         }
+      } catch (error) {
+        throw error instanceof ReadFailure ? error.within(i) : error;
       }
       return Object.freeze(out);
     },
@@ -412,15 +413,19 @@ function mapCodec(def: z.core.$ZodRecordDef): Codec {
     read(json) {
       if (!isJsonObject(json)) mustBe('an object', json);
       const out: JsonObject = {};
-      for (const key of Object.keys(json)) {
-        try {
+      let key = '';
+      try {
+        for (key in json) {
+          if (!Object.hasOwn(json, key)) continue;
           if (!plainKeys) checkWithZod(keyType, key);
           const item = json[key];
           const read = item === null || item === undefined ? nullValue() : value.read(item);
-          if (read !== undefined) put(out, key, read);
-        } catch (error) {
-          throw error instanceof ReadFailure ? error.within(`[${JSON.stringify(key)}]`) : error;
+          if (read === undefined) continue;
+          if (key === '__proto__') put(out, key, read);
+          else out[key] = read;
         }
+      } catch (error) {
+        throw error instanceof ReadFailure ? error.within(`[${JSON.stringify(key)}]`) : error;
       }
       return Object.freeze(out);
     },

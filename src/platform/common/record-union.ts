@@ -147,6 +147,8 @@ interface Variant {
   readonly equalityPlans: readonly FieldPlan[];
   readonly derive: (own: JsonObject) => JsonObject;
   readonly constant: JsonObject | undefined;
+  /** No field is derived and the own fields are all of them, in order. */
+  readonly heldInOrder: boolean;
 }
 
 const variantBuilder = (fields: Shape = {}, options: VariantOptions<Shape, Shape> = {}): VariantDef<Shape> => ({
@@ -200,6 +202,7 @@ export function defineUnion<
       equalityPlans: compared === undefined ? plans : plans.filter((plan) => compared.includes(plan.name)),
       derive,
       constant: undefined,
+      heldInOrder: plans.length === ownPlans.length && plans.every((plan, at) => plan === ownPlans[at]),
     };
     const value = ownPlans.length === 0 ? assemble(name, variant, {}, true) : undefined;
     const complete: Variant = { ...variant, constant: value };
@@ -228,12 +231,18 @@ export function defineUnion<
 
   const readOpen = (json: unknown): JsonObject => {
     if (!isJsonObject(json)) mustBe('an object', json);
-      const tag = json[tagKey];
-      if (tag === undefined || tag === null) fail('is required', tagKey);
-      if (typeof tag !== 'string') fail(`must be a text, got ${describeJsonValue(tag)}`, tagKey);
-      const variant = byTag.get(tag) ?? fallback;
-      if (variant === undefined) fail(options.unknownTag?.(tag) ?? `names no variant of ${name}: ${describeJsonValue(tag)}`, tagKey);
+    const tag = json[tagKey];
+    if (tag === undefined || tag === null) fail('is required', tagKey);
+    if (typeof tag !== 'string') fail(`must be a text, got ${describeJsonValue(tag)}`, tagKey);
+    const variant = byTag.get(tag) ?? fallback;
+    if (variant === undefined) fail(options.unknownTag?.(tag) ?? `names no variant of ${name}: ${describeJsonValue(tag)}`, tagKey);
     if (variant.constant !== undefined) return variant.constant;
+    if (variant.heldInOrder) {
+      // Every field is the variant's own and in its order: the value is read straight after its "type".
+      const value: JsonObject = { type: variant.key };
+      readFields(variant.ownPlans, json, value);
+      return value;
+    }
     const own: JsonObject = {};
     readFields(variant.ownPlans, json, own);
     // The reader's values are checked already, and so is what derive makes of them at construction.

@@ -153,6 +153,11 @@ export class SqlDatabase {
     return rows;
   }
 
+  /** The rows as lists of values in the select's column order: for a read of many rows that a caller takes apart at once. */
+  selectLists(query: SqlFragment): unknown[][] {
+    return this.reader(query.sql).statement.all(...query.args) as unknown[][];
+  }
+
   selectOne(query: SqlFragment): RawRow | undefined {
     const reader = this.reader(query.sql);
     const values = reader.statement.get(...query.args) as unknown[] | undefined;

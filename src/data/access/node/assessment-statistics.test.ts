@@ -175,6 +175,28 @@ describe('assessment statistics', () => {
       expect(await stats.resultKeyAt('u', undefined, 3)).toEqual((await stats.resultPageByMode('u', undefined, 3)).at(-1)?.key);
     });
 
+    it('numbers and orders tests as a window of SQL would: ties on the start, a test without a start, a total of 0', async () => {
+      const sittings: Sitting[] = [
+        { mode: 'mock', start: base + 5, score: 1, total: 3 },
+        { mode: 'practice', start: base + 5, score: 2, total: 3 },
+        { mode: 'mock', start: base + 5, score: 0, total: 0 },
+        { mode: 'practice', start: base + 1, score: 7, total: 9 },
+        { mode: 'game', start: base + 9, score: 1, total: 7 },
+        { mode: 'practice', start: base + 5, score: 1, total: 1 },
+      ];
+      for (const sitting of sittings) await sit('u', sitting);
+      db.execute(sql`UPDATE assessments_sessions SET start_time = NULL WHERE assessment_session_id = 4`);
+      const expected = db.select(sql`SELECT r._id AS id, s.mode AS mode, s.start_time AS start, r.score / NULLIF(r.total_score, 0) * 100 AS percent,
+          ROW_NUMBER() OVER (PARTITION BY s.mode ORDER BY s.start_time, r._id) AS number
+        FROM assessments_sessions s JOIN assessments_sessions_results r ON r.assessment_session_id = s._id ORDER BY s.start_time DESC, r._id DESC`);
+      const page = await stats.resultPageByMode('u', undefined, 50);
+      expect(page.map((row) => [row.key.resultId, row.mode, row.number])).toEqual(expected.map((row) => [row['id'], row['mode'], row['number']]));
+      const percents = await stats.scorePercentsByMode('u', undefined);
+      expect(percents.map((row) => [row.mode, row.number, row.percent])).toEqual(
+        expected.filter((row) => row['percent'] !== null).reverse().map((row) => [row['mode'], row['number'], row['percent']]),
+      );
+    });
+
     it('numbers each test among its mode in the window, oldest first, alike in the list and the chart', async () => {
       const sittings: Sitting[] = [
         { mode: 'practice', start: base + 1, score: 1, total: 2 },

@@ -49,15 +49,12 @@ function modeFilter(mode: AssessmentMode | undefined): SqlFragment {
 }
 
 /**
- * The tests of the lists: results not withheld of the mode (every scored mode when none) in the window,
- * each numbered among its mode's tests oldest first, so a test keeps its title in every list of the
- * window. Only keys and figures are read here, never a result's value.
+ * The tests of the lists: results not withheld of the mode (every scored mode when none) in the window;
+ * each is numbered among its mode's tests oldest first (`numberTests`), so a test keeps its title in every
+ * list of the window. Only keys and figures are read here, never a result's value.
  */
-function numberedTests(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): SqlFragment {
-  return sql`SELECT r._id AS result_id, s.start_time AS start_time, s.mode AS mode,
-      r.score / NULLIF(r.total_score, 0) * 100 AS percent,
-      ROW_NUMBER() OVER (PARTITION BY s.mode ORDER BY s.start_time, r._id) AS number
-    ${resultsOf(uid, window)} AND ${modeFilter(mode)} AND r.withheld = 0`;
+function testsOf(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): SqlFragment {
+  return sql`${resultsOf(uid, window)} AND ${modeFilter(mode)} AND r.withheld = 0`;
 }
 
 /** A list of tests, newest first: each test's key, mode, number among its mode's tests and percent, by position. */
@@ -71,6 +68,32 @@ interface NumberedTests {
 
 /** The lists kept for one state of the database: a few users, modes and windows. */
 const MAX_KEPT_LISTS = 16;
+
+/**
+ * The tests of a list from their rows (start, result id, mode, score, total score): newest first, each
+ * numbered among its mode's tests oldest first (start, then result id; a test without a start first), and
+ * with its percent, none for a total of 0, as SQL works it out.
+ */
+function numberTests(rows: readonly unknown[][]): NumberedTests {
+  const startOf = (row: readonly unknown[]) => (row[0] === null ? -Infinity : Number(row[0]));
+  const oldestFirst = [...rows].sort((a, b) => startOf(a) - startOf(b) || Number(a[1]) - Number(b[1]));
+  const counts = new Map<string, number>();
+  const numbers = oldestFirst.map((row) => {
+    const number = (counts.get(String(row[2])) ?? 0) + 1;
+    counts.set(String(row[2]), number);
+    return number;
+  });
+  const list = { startTimes: [] as number[], resultIds: [] as number[], modes: [] as string[], numbers: [] as number[], percents: [] as (number | null)[] };
+  for (let at = oldestFirst.length - 1; at >= 0; at--) {
+    const [startTime, resultId, testMode, score, totalScore] = oldestFirst[at] as unknown[];
+    list.startTimes.push(Math.trunc(Number(startTime)));
+    list.resultIds.push(Math.trunc(Number(resultId)));
+    list.modes.push(String(testMode));
+    list.numbers.push(numbers[at] as number);
+    list.percents.push(score === null || totalScore === null || Number(totalScore) === 0 ? null : (Number(score) / Number(totalScore)) * 100);
+  }
+  return list;
+}
 
 /** The position of the first test after `key` in the newest-first list. */
 function positionAfter(list: NumberedTests, key: ResultKey): number {
@@ -110,15 +133,7 @@ export class AssessmentStatistics {
     const key = [uid, mode ?? '', window.start ?? '', window.end ?? ''].join('\u0000');
     const kept = this.keptLists.get(key);
     if (kept !== undefined) return kept;
-    const rows = this.db.select(sql`WITH numbered AS (${numberedTests(uid, mode, window)})
-      SELECT result_id, start_time, mode, percent, number FROM numbered ORDER BY start_time DESC, result_id DESC`);
-    const list: NumberedTests = {
-      startTimes: rows.map((row) => Math.trunc(Number(row['start_time']))),
-      resultIds: rows.map((row) => Math.trunc(Number(row['result_id']))),
-      modes: rows.map((row) => String(row['mode'])),
-      numbers: rows.map((row) => Math.trunc(Number(row['number']))),
-      percents: rows.map((row) => (row['percent'] === null ? null : Number(row['percent']))),
-    };
+    const list = numberTests(this.db.selectLists(sql`SELECT s.start_time, r._id, s.mode, r.score, r.total_score ${testsOf(uid, mode, window)}`));
     this.keptLists.set(key, list);
     return list;
   }
