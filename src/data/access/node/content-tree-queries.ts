@@ -8,7 +8,7 @@ import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE, decimalIntegerOf
 import { ContentTopic } from '../../../domain/common/content-rows';
 import { ContentNodeObject, NodeProperty } from '../../../domain/common/content-tree';
 import { nodeDataFromJson } from '../../../domain/common/node-data';
-import { contentObjectFromRow, contentPropertyFieldsOf, contentTopicFromRow, propertyGroupOfRow } from './node-row-readers';
+import { PROPERTY_ROW, contentObjectFromRow, contentPropertyFieldsOf, contentTopicFromRow, propertyGroupOfRow } from './node-row-readers';
 
 export const DEFAULT_GROUP_CONDITION = 'AND (p.group_id IS NULL OR pg.title = ?)';
 /** The object `o` has no "Hide Node" property of value "Yes". */
@@ -59,10 +59,11 @@ export function loadObjectProperties(
   groupTitles: readonly string[] = [ITEMS_CLASSIFIER_GROUP_TITLE],
 ): Map<string, NodeProperty[]> {
   const list = sqlInList(objectIds);
-  const rows = db.select({
+  // Read as lists: a page of questions has hundreds of property rows. The positions are PROPERTY_ROW's.
+  const rows = db.selectLists({
     sql:
       'SELECT p._id, p.value, p.object_id, p.visible, p."order", p.parent_id, p.property_column_id, p.group_id, p.af_editor_node_id, ' +
-      'p.af_editor_attributes, pr.reference_id AS property_reference_id FROM properties p ' +
+      'p.af_editor_attributes, pr.reference_id FROM properties p ' +
       'LEFT JOIN property_references pr ON p._id = pr.property_id LEFT JOIN property_groups pg ON p.group_id = pg._id ' +
       // A note's body is built in property order, so the rows come in that order.
       `WHERE p.object_id IN ${list.sql} ${groupCondition} ORDER BY p."order", p._id`,
@@ -70,15 +71,15 @@ export function loadObjectProperties(
   });
   const byObject = new Map<string, NodeProperty[]>();
   if (rows.length === 0) return byObject;
-  const columns = rowsById(db, 'SELECT _id, slug, label, is_custom, af_editor_node_type, query_data_types FROM property_columns', rows, 'property_column_id');
-  const groupRows = rowsById(db, 'SELECT _id, title, description, content_id FROM property_groups', rows, 'group_id');
+  const columns = rowsById(db, 'SELECT _id, slug, label, is_custom, af_editor_node_type, query_data_types FROM property_columns', rows, PROPERTY_ROW.columnId);
+  const groupRows = rowsById(db, 'SELECT _id, title, description, content_id FROM property_groups', rows, PROPERTY_ROW.groupId);
   const groups = new Map<unknown, ContentPropertyGroup>();
   for (const [id, row] of groupRows) groups.set(id, propertyGroupOfRow(row));
   for (const row of rows) {
-    const column = columns.get(row['property_column_id']);
+    const column = columns.get(row[PROPERTY_ROW.columnId]);
     // The join these rows stand for is an inner one: a property of no known column is none.
     if (column === undefined) continue;
-    const groupId = row['group_id'];
+    const groupId = row[PROPERTY_ROW.groupId];
     const property = NodeProperty.create({ data: contentPropertyFieldsOf(row, column), group: groupId === null ? undefined : groups.get(groupId) });
     const list = byObject.get(property.data.objectId);
     if (list === undefined) byObject.set(property.data.objectId, [property]);
@@ -87,9 +88,9 @@ export function loadObjectProperties(
   return byObject;
 }
 
-/** The rows of a small table that the given rows name in `key`, by id. */
-function rowsById(db: SqlDatabase, select: string, rows: readonly RawRow[], key: string): Map<unknown, RawRow> {
-  const ids = [...new Set(rows.map((row) => row[key]).filter((id) => id !== null && id !== undefined))] as SqlValue[];
+/** The rows of a small table that the given rows name at `position`, by id. */
+function rowsById(db: SqlDatabase, select: string, rows: readonly (readonly unknown[])[], position: number): Map<unknown, RawRow> {
+  const ids = [...new Set(rows.map((row) => row[position]).filter((id) => id !== null && id !== undefined))] as SqlValue[];
   const byId = new Map<unknown, RawRow>();
   if (ids.length === 0) return byId;
   const list = sqlInList(ids);
@@ -306,7 +307,8 @@ function contentObjectsOf(
   const properties = loadObjectProperties(db, ids);
   const topics = topicsOfNodes(db, query.subjectId, rows, properties);
   const downloaded = contentDownloadedFlags(db, rows);
-  const progress = studyProgressOf(db, query.userId, ids);
+  // Only topics and contents show a progress.
+  const progress = studyProgressOf(db, query.userId, rows.filter((row) => row.type === 'topic' || row.type === 'content').map((row) => row.object.id));
   const summaries = questionGroupSummaries(db, rows, properties);
 
   return rows.map((row) => {

@@ -148,7 +148,7 @@ export class QuestionLoader {
     for (const id of ids) {
       const row = rowsById.get(id);
       if (row === undefined || row['object_type'] !== 'question') continue;
-      const { own, keyed } = this.resolveCaseStudy(properties.get(id) ?? [], references);
+      const own = this.resolveCaseStudy(properties.get(id) ?? [], references);
       const node = ContentNodeObject.create({
         parentChildRefName: '',
         object: contentObjectFromRow(row),
@@ -161,7 +161,15 @@ export class QuestionLoader {
         }),
         properties: own,
       });
-      loaded.push({ node, properties: keyed });
+      let keyed: Map<string, NodeProperty> | undefined;
+      loaded.push({
+        node,
+        // Made when asked for: most readers take the node alone.
+        get properties() {
+          keyed ??= new Map(own.map((property) => [propertyKey(property), property]));
+          return keyed;
+        },
+      });
     }
     return loaded;
   }
@@ -171,27 +179,22 @@ export class QuestionLoader {
     return loaded.map((question) => question.node);
   }
 
-  /**
-   * A question that adds a case study shows the referenced one; each reference is read once per load.
-   * Gives the properties and the same keyed by label and slug.
-   */
-  private resolveCaseStudy(
-    properties: readonly NodeProperty[],
-    references: Map<string, string | undefined>,
-  ): { own: NodeProperty[]; keyed: Map<string, NodeProperty> } {
-    const keyed = new Map(properties.map((property) => [propertyKey(property), property]));
-    const adds = keyed.get(ADD_CASE_STUDY)?.data.value;
-    const caseStudy = keyed.get(CASE_STUDY);
+  /** A question that adds a case study shows the referenced one; each reference is read once per load. */
+  private resolveCaseStudy(properties: readonly NodeProperty[], references: Map<string, string | undefined>): NodeProperty[] {
+    // The last of a key counts, as in the question's keyed properties.
+    const last = (key: string) => properties.findLast((property) => propertyKey(property) === key);
+    const adds = last(ADD_CASE_STUDY)?.data.value;
+    if (!isTrue(adds)) return [...properties];
+    const caseStudy = last(CASE_STUDY);
     const referenceId = caseStudy?.data.propertyReferenceId;
-    if (!isTrue(adds) || caseStudy === undefined || referenceId === undefined) return { own: [...properties], keyed };
+    if (caseStudy === undefined || referenceId === undefined) return [...properties];
     if (!references.has(referenceId)) {
       const row = this.db.selectOne(sql`SELECT value FROM properties WHERE _id = ${referenceId}`);
       references.set(referenceId, row === undefined ? undefined : String(row['value']));
     }
     const value = references.get(referenceId);
-    if (value === undefined) return { own: [...properties], keyed };
+    if (value === undefined) return [...properties];
     const resolved = copyNodeProperty(caseStudy, ContentProperty.copyWith(caseStudy.data, { value }));
-    const own = properties.map((property) => (property === caseStudy ? resolved : property));
-    return { own, keyed: new Map(own.map((property) => [propertyKey(property), property])) };
+    return properties.map((property) => (property === caseStudy ? resolved : property));
   }
 }

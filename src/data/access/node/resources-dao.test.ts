@@ -4,6 +4,7 @@ import { UnpackedContentPackage } from '../../../kit/common/content-package';
 import { sql } from '../../../platform/node/sql-fragment';
 import { studyProgressTable } from '../../database/node/activity-tables';
 import type { ContentDatabase } from '../../database/node/content-database';
+import { openContentDatabaseAt, transferableConnectionOf } from '../../database/node/content-job-connection';
 import { testDatabases } from '../../database/node/test-databases';
 import { contentNodeTitle, propertyValueByLabel } from '../../../domain/common/content-node-lookups';
 import type { ContentNodeObject } from '../../../domain/common/content-tree';
@@ -123,6 +124,27 @@ describe('single lookups', () => {
     const chains = await source.collectAncestorsOfEach(starts, maths.subjectId, maths.userId);
     for (const start of starts) expect(chains.get(start)).toEqual(await walk(start));
     expect(chains.get(SAMPLE_IDS.linearEquationsNote)?.length).toBeGreaterThan(2);
+  });
+
+  it.each<[string, (db: ContentDatabase, sql: (text: string) => void) => void]>([
+    ['a write of its own', (_db, run) => run(`UPDATE properties SET value = '2025' WHERE object_id = '${SAMPLE_IDS.mathsYear}'`)],
+    ['a raw write', (db) => void db.raw.prepare(`UPDATE properties SET value = '2025' WHERE object_id = ?`).run(SAMPLE_IDS.mathsYear)],
+    ['a write of another connection', (db) => {
+      const other = openContentDatabaseAt(transferableConnectionOf(db));
+      other.execute(sql`UPDATE properties SET value = '2025' WHERE object_id = ${SAMPLE_IDS.mathsYear}`);
+      other.close();
+    }],
+  ])('reads the chains as they are after %s', async (_, write) => {
+    const own = made.contents.open(`chains-${Math.random()}.db`);
+    await own.dao(ContentDao).importContent(UnpackedContentPackage.fromJson(samplePayloadJson()), () => false);
+    const reads = new ResourceLocalDataSource(own.dao(ResourcesDao), own.dao(QuestionLoader), silentLogger);
+    const yearOf = async () => titleOf((await reads.collectAncestors(SAMPLE_IDS.mathsPaper, maths.subjectId, maths.userId))[1]);
+    expect(await yearOf()).toBe('2024');
+    write(own, (text) => void own.execute({ sql: text, args: [] }));
+    expect(await yearOf()).toBe('2025');
+    own.execute(sql`INSERT INTO properties (_id, value, object_id, "order", node_level, property_column_id) SELECT 'hide-year', 'Yes', ${SAMPLE_IDS.mathsYear}, 9, 0, _id FROM property_columns WHERE label = 'Hide Node'`);
+    expect((await reads.collectAncestors(SAMPLE_IDS.mathsPaper, maths.subjectId, maths.userId)).map((node) => node.object.id)).toEqual([SAMPLE_IDS.mathsPaper]);
+    own.close();
   });
 
   it('ends a chain at a node met twice, as a broken tree holds one', async () => {
