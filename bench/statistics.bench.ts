@@ -267,6 +267,8 @@ export const statisticsBenchmarks: readonly Benchmark[] = [
   benchmark('past-questions test tab, all time', 'bare read of the tests\' keys and the 4 newest values, parsed', bareParsed(['keys', [UID]], ['page', [UID, ...FIRST, 4]]), ({ repository }) =>
     Promise.all([repository.loadModeScorePercents(undefined, CONTENT, undefined, UID), repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID, 4)]),
   ),
+  // The lists keep each test's number while no test is stored, so these read them kept; the first read
+  // after a sitting numbers the list again, at about the cost of one bare read of every test's key.
   benchmark('test history, first page of 50', 'bare read of the 50 newest values', bare(['page', [UID, ...FIRST, 50]]), ({ stats }) => stats.resultPageByMode(UID, undefined, 50)),
   benchmark('test history, a page of 50 far down by key', 'bare read of the 50 values after the key', (db) => {
     const key = farKeyOf(db);

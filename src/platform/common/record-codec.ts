@@ -777,13 +777,16 @@ function listAcceptor(item: Acceptor): Acceptor {
 
 function mapAcceptor(item: Acceptor): Acceptor {
   return (value) => {
-    if (!isPlainObject(value)) refuse();
+    // zod drops a "__proto__" entry and checks symbol keys; such a map is left to it.
+    if (!isPlainObject(value) || Object.hasOwn(value, '__proto__') || Object.getOwnPropertySymbols(value).length > 0) refuse();
     const out: JsonObject = {};
     let same = Object.isFrozen(value);
     for (const key of Object.keys(value)) {
       const given = value[key];
       const taken = item(given);
-      if (taken !== undefined) put(out, key, taken);
+      // A stored map holds no undefined entry.
+      if (taken === undefined) same = false;
+      else out[key] = taken;
       same &&= taken === given;
     }
     return same ? value : Object.freeze(out);

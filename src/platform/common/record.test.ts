@@ -418,6 +418,16 @@ describe('fields a kind made before', () => {
     expect(() => Holder.create({ paper, papers: [], byName: {}, question: value() as never })).toThrow(message);
   });
 
+  it('makes of a map what zod makes of it: "__proto__" dropped, an undefined entry left out', () => {
+    const Maps = defineRecord('Maps', { byName: z.record(z.string(), z.string().optional()) });
+    const withProto = JSON.parse('{"__proto__": "x", "a": "b"}') as Record<string, string>;
+    expect(Object.keys(Maps.create({ byName: withProto }).byName)).toEqual(['a']);
+    const withHole = Object.freeze({ a: 'b', c: undefined });
+    const made = Maps.create({ byName: withHole });
+    expect(made.byName).not.toBe(withHole);
+    expect(Object.keys(made.byName)).toEqual(['a']);
+  });
+
   it('gives a frozen look-alike with a key of its own as a copy without that key', () => {
     const lookAlike = Object.freeze({ ...question, note: 'extra' });
     const holder = Holder.create({ paper, papers: [], byName: {}, question: lookAlike as never });

@@ -19,6 +19,8 @@ export interface QuestionQuery {
   readonly subjectId?: string;
   readonly shuffle?: boolean;
   readonly limit: number;
+  /** The filter names only questions the user has bookmarked, so their flags need no read. */
+  readonly allSaved?: boolean;
 }
 
 /** The question select's options for the questions under one parent. */
@@ -138,7 +140,7 @@ export class QuestionLoader {
       WHERE o._id IN ${sqlInList(ids)}`);
     // Every group: a question's options and explanation live outside the default ones.
     const properties = loadObjectProperties(this.db, ids, '', []);
-    const saved = bookmarkFlagsOf(this.db, query.userId, ids);
+    const saved = query.allSaved === true ? new Set(ids) : bookmarkFlagsOf(this.db, query.userId, ids);
     const rowsById = new Map<string, RawRow>();
     for (const row of objectRows) rowsById.set(String(row['_id']), row);
     const sections = this.firstSectionsOf(objectRows.map((row) => row['parent_id']).filter((id): id is string => typeof id === 'string'));

@@ -153,6 +153,7 @@ export class StudyDao extends AssessmentSessionRecords {
       filter: sql`o._id IN ${sqlInList([...rowIdOf.keys()])}`,
       subjectId,
       limit: rowIdOf.size,
+      allSaved: true,
     });
     return questions.flatMap(({ node }) => {
       const id = rowIdOf.get(node.object.id);
@@ -180,6 +181,7 @@ export class StudyDao extends AssessmentSessionRecords {
         filter: sql`o._id IN ${sqlInList(objectIds)}`,
         subjectId,
         limit: objectIds.length,
+        allSaved: true,
       });
       const nodeOf = new Map(questions.map(({ node }) => [node.object.id, node]));
       const bookmarks = rows.flatMap((row) => {
