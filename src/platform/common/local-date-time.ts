@@ -98,22 +98,37 @@ function parseText(text: string): Parsed | undefined {
   return { parts, offsetMinutes: sign * (hours * 60 + minutes) };
 }
 
-// The canonical form of a year from 0 to 9999: three digits of microseconds only when they are not all zero.
-const CANONICAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
+/** The number of the decimal digits of `text` from `start` to `end`, or -1 when any is no digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let at = start; at < end; at++) {
+    const digit = text.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
 
+/**
+ * Whether the text is in the canonical form of a year from 0 to 9999 ("2026-12-31T07:16:35.000", three
+ * more digits only when they are not all zero) and names a real time; read by position, as stored values are.
+ */
 function isCanonical(text: string): boolean {
-  const m = CANONICAL.exec(text);
-  if (m === null || m[8] === '000') return false;
-  return valid({
-    year: Number(m[1]),
-    month: Number(m[2]),
-    day: Number(m[3]),
-    hour: Number(m[4]),
-    minute: Number(m[5]),
-    second: Number(m[6]),
-    millisecond: Number(m[7]),
-    microsecond: m[8] === undefined ? 0 : Number(m[8]),
-  });
+  if (text.length !== 23 && text.length !== 26) return false;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return false;
+  const microsecond = text.length === 26 ? digitsAt(text, 23, 26) : 0;
+  if (microsecond === 0 && text.length === 26) return false;
+  const parts: Parts = {
+    year: digitsAt(text, 0, 4),
+    month: digitsAt(text, 5, 7),
+    day: digitsAt(text, 8, 10),
+    hour: digitsAt(text, 11, 13),
+    minute: digitsAt(text, 14, 16),
+    second: digitsAt(text, 17, 19),
+    millisecond: digitsAt(text, 20, 23),
+    microsecond,
+  };
+  return parts.year >= 0 && valid(parts);
 }
 
 function partsOf(value: LocalDateTime): Parts {
