@@ -1,6 +1,8 @@
 // The full import of a generated package of 200,000 nodes, against its ceiling: the same rows written
-// by bare prepared inserts in one transaction on the same schema. Also reports the import's peak
-// memory growth as a multiple of the package's JSON size.
+// by bare prepared inserts in one transaction on the same schema; once from the package as records, and
+// once from its JSON text, where both sides parse the text first (the baseline then picks the rows out
+// of the parsed tree with no checks, the import checks every node as it writes it). Also reports the
+// peak memory growth of the import from the text (parse, check, write) as a multiple of the text's size.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -114,28 +116,60 @@ export function freshFiles(prefix: string) {
   };
 }
 
+/** Parses the package's text and imports it as parsed, as the download job does with the files it unpacks. */
+async function importText(files: ReturnType<typeof freshFiles>, text: string): Promise<void> {
+  const db = files.open();
+  await db.dao(ContentDao).importParsedContent(JSON.parse(text), () => false);
+  db.close();
+}
+
 export const contentImport: Benchmark = {
   name: `import of ${IMPORT_NODES} nodes`,
   baselineName: 'bare prepared inserts',
   async setup(): Promise<BenchmarkSubjects> {
     const generated = generatePackage(IMPORT_NODES);
-    const json = generatedPayloadJson(generated);
-    const jsonBytes = Buffer.byteLength(JSON.stringify(json['output_data']));
-    const payload = UnpackedContentPackage.fromJson(json);
-    const rows = rowsOf(generated.root, generated.lastServerSeqs);
     const files = freshFiles('lantorn-bench-import-');
+    {
+      // Measured from the text alone, before anything else of the package is built.
+      const text = JSON.stringify(generatedPayloadJson(generated));
+      const textBytes = Buffer.byteLength(text);
+      const { before, peak } = await peakRssDuring(() => importText(files, text));
+      console.log(
+        `import peak memory growth from the text: ${((peak - before) / 2 ** 20).toFixed(0)} MiB for ${(textBytes / 2 ** 20).toFixed(0)} MiB of JSON text = ${((peak - before) / textBytes).toFixed(2)}x`,
+      );
+    }
+    const payload = UnpackedContentPackage.fromJson(generatedPayloadJson(generated));
+    const rows = rowsOf(generated.root, generated.lastServerSeqs);
     const importOnce = async () => {
       const db = files.open();
       await db.dao(ContentDao).importContent(payload, () => false);
       db.close();
     };
-    const { before, peak } = await peakRssDuring(importOnce);
-    console.log(`import peak memory growth: ${((peak - before) / 2 ** 20).toFixed(0)} MiB for ${(jsonBytes / 2 ** 20).toFixed(0)} MiB of JSON = ${((peak - before) / jsonBytes).toFixed(2)}x`);
     return {
       subject: importOnce,
       baseline: async () => {
         const db = files.open();
         ceilingWrite(db, rows, 'generated-content');
+        db.close();
+      },
+      close: async () => files.remove(),
+    };
+  },
+};
+
+export const contentImportFromText: Benchmark = {
+  name: `import of ${IMPORT_NODES} nodes from its JSON text`,
+  baselineName: 'JSON.parse, then bare prepared inserts of the rows picked out',
+  async setup(): Promise<BenchmarkSubjects> {
+    const text = JSON.stringify(generatedPayloadJson(generatePackage(IMPORT_NODES)));
+    const files = freshFiles('lantorn-bench-import-text-');
+    return {
+      subject: () => importText(files, text),
+      baseline: async () => {
+        const json = JSON.parse(text) as JsonNode;
+        const seqs = ((json['last_server_seqs'] as JsonNode | undefined)?.['last_server_seq'] ?? []) as { node_id: string; last_server_seq: number }[];
+        const db = files.open();
+        ceilingWrite(db, rowsOf(json['output_data'] as JsonNode, seqs), 'generated-content');
         db.close();
       },
       close: async () => files.remove(),

@@ -2,7 +2,7 @@ import { blockDocumentRender } from './block-document-render.bench';
 import { ASSESSMENT_ENGINE_BENCH_OPTIONS, assessmentEngine, assessmentEngineLater } from './assessment-engine.bench';
 import { BOOK_READER_BENCH_OPTIONS, bookReaderBenchmarks } from './book-reader.bench';
 import { bridgeRoundTrip } from './bridge-round-trip.bench';
-import { CONTENT_IMPORT_BENCH_OPTIONS, contentImport } from './content-import.bench';
+import { CONTENT_IMPORT_BENCH_OPTIONS, contentImport, contentImportFromText } from './content-import.bench';
 import { CONTENT_DOWNLOAD_BENCH_OPTIONS, contentDownload } from './content-download.bench';
 import { SYNC_APPLY_BENCH_OPTIONS, syncApply } from './sync-apply.bench';
 import { runBenchmark } from './harness';
@@ -18,7 +18,7 @@ const each = (benchmarks: readonly Benchmark[], options?: BenchmarkOptions) => a
 /** Every bench by the name that picks it, in the order a whole run takes them. */
 const BENCHES: ReadonlyArray<readonly [name: string, what: string, run: (print: (line: string) => void) => Promise<void>]> = [
   ['bridge', 'bridge call round trip against a raw WebSocket echo', each([bridgeRoundTrip])],
-  ['import', 'full import of a 200,000-node package against bare prepared inserts', each([contentImport], CONTENT_IMPORT_BENCH_OPTIONS)],
+  ['import', 'full import of a 200,000-node package against bare prepared inserts', each([contentImport, contentImportFromText], CONTENT_IMPORT_BENCH_OPTIONS)],
   ['download', 'download, unpack and import job, with its peak memory', each([contentDownload], CONTENT_DOWNLOAD_BENCH_OPTIONS)],
   ['sync', 'sync apply of 10,000 changes against bare prepared statements', each([syncApply], SYNC_APPLY_BENCH_OPTIONS)],
   ['stats', 'statistics queries against plain reads of what they need', each(statisticsBenchmarks, STATISTICS_BENCH_OPTIONS)],

@@ -1,7 +1,9 @@
 // Statistics over a heavy user: 10,000 assessment sessions, each result a stored result of 20 questions,
 // and a large study history. Each query, and each screen's load, is timed against bare prepared reads of
 // the rows it covers (the same window and columns, no aggregation; a result's figures through a covering
-// index of the bench's own, its value only where the screen shows it), so a ratio measures the query's own cost.
+// index of the bench's own, its value only where the screen shows it), so a ratio measures the query's own
+// cost. A screen that shows stored results must parse them: its baseline parses each value it reads with
+// JSON.parse too, so its ratio is the cost of the query and of checking the parsed values as records.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -182,6 +184,18 @@ const bare =
     };
   };
 
+/** The bare reads, each value they give then parsed with JSON.parse, as a screen that shows the stored results must. */
+const bareParsed =
+  (...reads: readonly (readonly [keyof typeof BARE, readonly unknown[]])[]): Bare =>
+  (db) => {
+    const prepared = reads.map(([name, args]) => [db.raw.prepare(BARE[name]), args] as const);
+    return () => {
+      for (const [statement, args] of prepared) {
+        for (const row of statement.all(...args) as { value?: unknown }[]) if (typeof row.value === 'string') JSON.parse(row.value);
+      }
+    };
+  };
+
 const FIRST = [NOW + DAY, NOW + DAY, 0] as const;
 
 function benchmark(name: string, baselineName: string, reads: Bare, load: (shared: Shared) => Promise<unknown>): Benchmark {
@@ -250,15 +264,17 @@ export const statisticsBenchmarks: readonly Benchmark[] = [
   benchmark('past-questions subjects tab, last 30 days', 'bare read of the window\'s paper results', bare(['papers', WINDOW_ARGS]), ({ repository }) =>
     repository.loadSubjectStatistics(PQ, LAST_30_DAYS, UID),
   ),
-  benchmark('past-questions test tab, all time', 'bare read of the tests\' keys and the 4 newest values', bare(['keys', [UID]], ['page', [UID, ...FIRST, 4]]), ({ repository }) =>
+  benchmark('past-questions test tab, all time', 'bare read of the tests\' keys and the 4 newest values, parsed', bareParsed(['keys', [UID]], ['page', [UID, ...FIRST, 4]]), ({ repository }) =>
     Promise.all([repository.loadModeScorePercents(undefined, CONTENT, undefined, UID), repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID, 4)]),
   ),
+  // The lists keep each test's number while no test is stored, so these read them kept; the first read
+  // after a sitting numbers the list again, at about the cost of one bare read of every test's key.
   benchmark('test history, first page of 50', 'bare read of the 50 newest values', bare(['page', [UID, ...FIRST, 50]]), ({ stats }) => stats.resultPageByMode(UID, undefined, 50)),
   benchmark('test history, a page of 50 far down by key', 'bare read of the 50 values after the key', (db) => {
     const key = farKeyOf(db);
     return bare(['page', [UID, key.startTime, key.startTime, key.resultId, 50]])(db);
   }, async (shared) => shared.stats.resultPageByMode(UID, undefined, 50, {}, farKeyOf(shared.db))),
-  benchmark('test history screen, first page read as results', 'bare read of the 50 newest values', bare(['page', [UID, ...FIRST, 50]]), ({ repository }) =>
+  benchmark('test history screen, first page read as results', 'bare read of the 50 newest values, each parsed', bareParsed(['page', [UID, ...FIRST, 50]]), ({ repository }) =>
     repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID),
   ),
 ];

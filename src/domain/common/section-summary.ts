@@ -24,6 +24,8 @@ const kind = defineRecord('SectionSummary', {
 export const SectionSummary = adaptRecordJson(kind, {
   read(json) {
     const id = json['id'];
+    // The stored form already holds a whole id and its uid: read as it is.
+    if (Number.isSafeInteger(id)) return json;
     return {
       ...json,
       id: Number.isSafeInteger(id) ? id : 0,

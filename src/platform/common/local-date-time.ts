@@ -50,9 +50,10 @@ function isLeap(year: number): boolean {
 const MIN_YEAR = -271820;
 const MAX_YEAR = 275759;
 
+const within = (n: number, low: number, high: number) => Number.isInteger(n) && n >= low && n <= high;
+
 function valid(p: Parts): boolean {
   const days = p.month === 2 && isLeap(p.year) ? 29 : (DAYS_IN_MONTH[p.month - 1] ?? 0);
-  const within = (n: number, low: number, high: number) => Number.isInteger(n) && n >= low && n <= high;
   return (
     within(p.year, MIN_YEAR, MAX_YEAR) &&
     within(p.month, 1, 12) &&
@@ -95,6 +96,39 @@ function parseText(text: string): Parsed | undefined {
   const minutes = Number(digits.slice(3, 5) || '0');
   if (hours > 23 || minutes > 59) return undefined;
   return { parts, offsetMinutes: sign * (hours * 60 + minutes) };
+}
+
+/** The number of the decimal digits of `text` from `start` to `end`, or -1 when any is no digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let at = start; at < end; at++) {
+    const digit = text.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * Whether the text is in the canonical form of a year from 0 to 9999 ("2026-12-31T07:16:35.000", three
+ * more digits only when they are not all zero) and names a real time; read by position, as stored values are.
+ */
+function isCanonical(text: string): boolean {
+  if (text.length !== 23 && text.length !== 26) return false;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return false;
+  const microsecond = text.length === 26 ? digitsAt(text, 23, 26) : 0;
+  if (microsecond === 0 && text.length === 26) return false;
+  const parts: Parts = {
+    year: digitsAt(text, 0, 4),
+    month: digitsAt(text, 5, 7),
+    day: digitsAt(text, 8, 10),
+    hour: digitsAt(text, 11, 13),
+    minute: digitsAt(text, 14, 16),
+    second: digitsAt(text, 17, 19),
+    millisecond: digitsAt(text, 20, 23),
+    microsecond,
+  };
+  return parts.year >= 0 && valid(parts);
 }
 
 function partsOf(value: LocalDateTime): Parts {
@@ -167,6 +201,8 @@ export const LocalDateTime = {
   },
 
   tryParse(text: string): LocalDateTime | undefined {
+    // Stored values are canonical already: such a text is its own reading once its parts are valid.
+    if (isCanonical(text)) return text as LocalDateTime;
     const parsed = parseText(text);
     if (parsed === undefined) return undefined;
     if (parsed.offsetMinutes === undefined) return format(parsed.parts);

@@ -34,19 +34,22 @@ export function adaptRecordJson<K extends Kind<any>>(kind: K, adaptation: JsonAd
   type V = ValueOf<K>;
   const inner = codecOf(kind.schema);
   const { read: rewriteRead, write: rewriteWrite, equals, unknownType } = adaptation;
+  const adapted = (read: (json: unknown) => unknown) => (json: unknown) => {
+    const input = rewriteRead !== undefined && isJsonObject(json) ? rewriteRead(json) : json;
+    try {
+      return read(input);
+    } catch (error) {
+      if (unknownType !== undefined && error instanceof ReadFailure && error.path === 'type' && error.problem.startsWith('names no variant')) {
+        throw new ReadFailure(unknownTypeText(unknownType, (input as JsonObject)['type']), 'type');
+      }
+      throw error;
+    }
+  };
+  const { readMade } = inner;
   const codec: Codec = {
     ...inner,
-    read(json) {
-      const input = rewriteRead !== undefined && isJsonObject(json) ? rewriteRead(json) : json;
-      try {
-        return inner.read(input);
-      } catch (error) {
-        if (unknownType !== undefined && error instanceof ReadFailure && error.path === 'type' && error.problem.startsWith('names no variant')) {
-          throw new ReadFailure(unknownTypeText(unknownType, (input as JsonObject)['type']), 'type');
-        }
-        throw error;
-      }
-    },
+    read: adapted((json) => inner.read(json)),
+    ...(readMade === undefined ? {} : { readMade: adapted((json) => readMade(json)) }),
     write: (value) => (rewriteWrite === undefined ? inner.write(value) : rewriteWrite(inner.write(value) as JsonObject, value as V)),
     equals:
       equals === undefined
@@ -58,7 +61,7 @@ export function adaptRecordJson<K extends Kind<any>>(kind: K, adaptation: JsonAd
     ...kind,
     fromJson(json: unknown): V {
       try {
-        return codec.read(json) as V;
+        return (codec.readMade ?? codec.read)(json) as V;
       } catch (error) {
         throw formatErrorOf(kind.name, error);
       }

@@ -7,6 +7,8 @@ import { RecordFormatError, describeJsonValue } from './record-format-error';
 export interface Codec {
   /** Reads a present JSON value; null reaches only codecs whose schema accepts it. */
   read(json: unknown): unknown;
+  /** Reads as `read` does and notes the kind on the value, for a value a kind's reader gives out. */
+  readMade?(json: unknown): unknown;
   /** Writes a present value. */
   write(value: unknown): unknown;
   /** Null and absent count as the same: the JSON form cannot tell them apart. */
@@ -106,6 +108,8 @@ function own(target: JsonObject, key: string): unknown {
 // Keyed by def, not by schema: .describe() and .meta() clone a schema but keep its def.
 const kinds = new WeakMap<Def, Codec>();
 const built = new WeakMap<Def, Codec>();
+// A primitive's test, as its codec reads it, by the codec: how the fast walk takes a primitive.
+const leafAcceptors = new WeakMap<Codec, (value: unknown) => unknown>();
 
 /** Declares how a schema (a record, enum or union kind, or a field helper) reads and writes. */
 export function registerCodec(schema: Schema, codec: Codec): void {
@@ -149,9 +153,9 @@ function structuralCodec(schema: Schema): Codec {
   const def = schema._zod.def;
   switch (def.type) {
     case 'string':
-      return leafCodec(schema, 'a text', (v) => typeof v === 'string', hasChecks(def));
+      return leafCodec(schema, 'a text', (v) => typeof v === 'string', hasChecks(def), (v) => (typeof v === 'string' ? v : mustBe('a text', v)));
     case 'boolean':
-      return leafCodec(schema, 'a boolean', (v) => typeof v === 'boolean', hasChecks(def));
+      return leafCodec(schema, 'a boolean', (v) => typeof v === 'boolean', hasChecks(def), (v) => (typeof v === 'boolean' ? v : mustBe('a boolean', v)));
     case 'number':
       return numberCodec(schema);
     case 'literal': {
@@ -237,19 +241,26 @@ function leafCodec(
   expected: string | ((got: unknown) => string),
   test: (v: unknown) => boolean,
   checked: boolean,
+  // The read without checks, written out for its type: the readers' commonest call.
+  plainRead?: (json: unknown) => unknown,
 ): Codec {
   const wanted = typeof expected === 'string' ? () => expected : expected;
-  return {
-    read(json) {
-      if (!test(json)) mustBe(wanted(json), json);
-      if (checked) checkWithZod(schema, json);
-      return json;
-    },
+  const codec: Codec = {
+    read:
+      !checked && plainRead !== undefined
+        ? plainRead
+        : (json) => {
+            if (!test(json)) mustBe(wanted(json), json);
+            if (checked) checkWithZod(schema, json);
+            return json;
+          },
     write: (value) => value,
     equals: (a, b) => a === b,
     text: (value) => String(value),
     adopt: (value) => value,
   };
+  leafAcceptors.set(codec, checked ? (value) => (test(value) && accepts(schema, value) ? value : refuse()) : (value) => (test(value) ? value : refuse()));
+  return codec;
 }
 
 function numberCodec(schema: Schema): Codec {
@@ -261,9 +272,12 @@ function numberCodec(schema: Schema): Codec {
   };
   const integer = checks.some(isSafeInt) || (def as { format?: string }).format === 'safeint';
   const checked = checks.some((check) => !isSafeInt(check)) || ('check' in def && !integer);
+  const wantedInteger = (v: unknown) => (Number.isInteger(v) ? 'a safe integer' : 'an integer');
   return integer
-    ? leafCodec(schema, (v) => (Number.isInteger(v) ? 'a safe integer' : 'an integer'), (v) => Number.isSafeInteger(v), checked)
-    : leafCodec(schema, 'a number', (v) => typeof v === 'number' && Number.isFinite(v), checked);
+    ? leafCodec(schema, wantedInteger, (v) => Number.isSafeInteger(v), checked, (v) => (Number.isSafeInteger(v) ? v : mustBe(wantedInteger(v), v)))
+    : leafCodec(schema, 'a number', (v) => typeof v === 'number' && Number.isFinite(v), checked, (v) =>
+        typeof v === 'number' && Number.isFinite(v) ? v : mustBe('a number', v),
+      );
 }
 
 function checkWithZod(schema: Schema, value: unknown): void {
@@ -310,7 +324,7 @@ export function presentEquals(codec: Codec, a: unknown, b: unknown): boolean {
 function optionalCodec(inner: Codec, keepsNull: boolean): Codec {
   return {
     // Null reaches an optional only when its inner schema takes null, so it is the inner's to read.
-    read: keepsNull ? (json) => (json === null ? null : inner.read(json)) : (json) => inner.read(json),
+    read: keepsNull ? (json) => (json === null ? null : inner.read(json)) : inner.read,
     write: (value) => (value === null || value === undefined ? null : inner.write(value)),
     equals: (a, b) => presentEquals(inner, a, b),
     text: (value) => (value == null ? 'null' : inner.text(value)),
@@ -333,13 +347,14 @@ function arrayCodec(elementSchema: Schema, element: Codec): Codec {
     read(json) {
       if (!Array.isArray(json)) mustBe('a list', json);
       const out = new Array<unknown>(json.length);
-      for (let i = 0; i < json.length; i++) {
-        const item: unknown = json[i];
-        try {
+      let i = 0;
+      try {
+        for (; i < json.length; i++) {
+          const item: unknown = json[i];
           out[i] = item === null || item === undefined ? nullItem() : element.read(item);
-        } catch (error) {
-          throw error instanceof ReadFailure ? error.within(i) : error;
         }
+      } catch (error) {
+        throw error instanceof ReadFailure ? error.within(i) : error;
       }
       return Object.freeze(out);
     },
@@ -398,15 +413,19 @@ function mapCodec(def: z.core.$ZodRecordDef): Codec {
     read(json) {
       if (!isJsonObject(json)) mustBe('an object', json);
       const out: JsonObject = {};
-      for (const key of Object.keys(json)) {
-        try {
+      let key = '';
+      try {
+        for (key in json) {
+          if (!Object.hasOwn(json, key)) continue;
           if (!plainKeys) checkWithZod(keyType, key);
           const item = json[key];
           const read = item === null || item === undefined ? nullValue() : value.read(item);
-          if (read !== undefined) put(out, key, read);
-        } catch (error) {
-          throw error instanceof ReadFailure ? error.within(`[${JSON.stringify(key)}]`) : error;
+          if (read === undefined) continue;
+          if (key === '__proto__') put(out, key, read);
+          else out[key] = read;
         }
+      } catch (error) {
+        throw error instanceof ReadFailure ? error.within(`[${JSON.stringify(key)}]`) : error;
       }
       return Object.freeze(out);
     },
@@ -499,6 +518,10 @@ export interface FieldPlan {
    * first read: a lazy field's target may not exist while its kind is defined.
    */
   absent?: (raw: null | undefined) => unknown;
+  /** How a value of the value form is taken; worked out on first use for the same reason. */
+  accept?: Acceptor;
+  /** Whether Object.prototype has the key, so a parsed object may seem to hold it without having it. */
+  readonly inherited?: boolean;
 }
 
 /** The fields of a shape with their JSON keys and codecs; `owner` names the kind in definition errors. */
@@ -514,7 +537,8 @@ export function planFields(
   const plans = Object.entries(shape).map(([name, schema]): FieldPlan => {
     if (name === '__proto__') throw new UnsupportedSchemaError('a field may not be named "__proto__"', owner);
     try {
-      return { name, key: jsonKeys[name] ?? snakeCase(name), schema, codec: codecOf(schema) };
+      const key = jsonKeys[name] ?? snakeCase(name);
+      return { name, key, schema, codec: codecOf(schema), inherited: key in Object.prototype };
     } catch (error) {
       throw error instanceof UnsupportedSchemaError ? error.within(where(name)) : error;
     }
@@ -545,14 +569,19 @@ function absentReaderOf(plan: FieldPlan): (raw: null | undefined) => unknown {
 
 /** Reads the planned fields of `json` into `out`, in declaration order. */
 export function readFields(plans: readonly FieldPlan[], json: JsonObject, out: JsonObject): void {
-  for (const plan of plans) {
-    const raw = Object.hasOwn(json, plan.key) ? json[plan.key] : undefined;
-    try {
+  // Only an own key counts; on a parsed object only a key that Object.prototype also has needs the test.
+  const plain = Object.getPrototypeOf(json) === Object.prototype;
+  let at = 0;
+  try {
+    for (; at < plans.length; at++) {
+      const plan = plans[at] as FieldPlan;
+      let raw = json[plan.key];
+      if (raw !== undefined && (!plain || plan.inherited === true) && !Object.hasOwn(json, plan.key)) raw = undefined;
       const value = raw === undefined || raw === null ? (plan.absent ??= absentReaderOf(plan))(raw) : plan.codec.read(raw);
       if (value !== undefined) out[plan.name] = value;
-    } catch (error) {
-      throw error instanceof ReadFailure ? error.within(plan.key) : error;
     }
+  } catch (error) {
+    throw error instanceof ReadFailure ? error.within((plans[at] as FieldPlan).key) : error;
   }
 }
 
@@ -600,13 +629,284 @@ export function patchFields(kindName: string, plans: readonly FieldPlan[], value
   return out;
 }
 
-// Values a kind made (frozen, checked, adopted), by the kind's schema: a copy that holds one is not checked again.
-const checkedValues = new WeakMap<object, Def>();
+/**
+ * The kind (its schema's def) that made a value, kept on the value itself, hidden: not enumerable and
+ * under a symbol, so JSON, spreads, structured clones, the bridge and equality never see it, and no
+ * input can carry it. A record that holds such a value takes it as it is, without checking it again.
+ */
+const MADE_BY = Symbol('made by');
 
-/** Notes that `value` is a frozen value made by the kind of `schema`; answers it. */
-export function markChecked<T>(schema: Schema, value: T): T {
-  if (typeof value === 'object' && value !== null && Object.isFrozen(value)) checkedValues.set(value, schema._zod.def);
-  return value;
+/** Freezes a value a kind of `def` has just checked and built, noting the kind on it. */
+export function sealAsMade(def: Def, value: JsonObject): JsonObject {
+  Object.defineProperty(value, MADE_BY, { value: def });
+  return Object.freeze(value);
+}
+
+/** Whether `value` is one the kind of `schema` made. */
+export function isChecked(schema: Schema, value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as { [MADE_BY]?: Def })[MADE_BY] === schema._zod.def;
+}
+
+const madeBy = (value: object): Def | undefined => (value as { [MADE_BY]?: Def })[MADE_BY];
+
+/** Whether the kind of `schema` would take `value` as it is: one it made, or a frozen record it checks in place. */
+export function isAsMade(schema: Schema, value: unknown): boolean {
+  if (isChecked(schema, value)) return true;
+  try {
+    return acceptorOf(schema)(value) === value;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Checks a value of the value form and answers its stored form (frozen, adopted) in one walk, or throws
+ * when it cannot vouch for it; zod then checks the value again and names the fault. A value its kind
+ * made, and a frozen list or map all of whose items are kept, are taken as they are: not checked, not copied.
+ */
+export type Acceptor = (value: unknown) => unknown;
+
+class RefusedValue extends Error {}
+// One instance: refusing is how the fast walk hands over to zod, so it builds no stack each time.
+const REFUSED = new RefusedValue('refused');
+
+export function refuse(): never {
+  throw REFUSED;
+}
+
+const LEAVES = new Set(['string', 'boolean', 'number', 'literal', 'enum']);
+const kindAcceptors = new WeakMap<Def, Acceptor>();
+const builtAcceptors = new WeakMap<Def, Acceptor>();
+
+/** Declares how a kind's values are taken when another record holds one. */
+export function registerAcceptor(schema: Schema, acceptor: Acceptor): void {
+  kindAcceptors.set(schema._zod.def, acceptor);
+}
+
+export function acceptorOf(schema: Schema): Acceptor {
+  const def = schema._zod.def;
+  let acceptor = kindAcceptors.get(def) ?? builtAcceptors.get(def);
+  if (acceptor === undefined) {
+    acceptor = buildAcceptor(schema);
+    builtAcceptors.set(def, acceptor);
+  }
+  return acceptor;
+}
+
+/** The value as zod checks and the codec adopts it: the way for everything the fast walk does not know. */
+export function zodAcceptor(schema: Schema): Acceptor {
+  let codec: Codec | undefined;
+  return (value) => {
+    const result = schema['~standard'].validate(value);
+    if (result instanceof Promise || result.issues !== undefined) refuse();
+    return (codec ??= codecOf(schema)).adopt(result.value);
+  };
+}
+
+function buildAcceptor(schema: Schema): Acceptor {
+  const def = schema._zod.def as Def & { innerType?: Schema; element?: Schema; keyType?: Schema; valueType?: Schema };
+  // A kind without an acceptor of its own, a checked clone of one, and a container with checks of its own are zod's.
+  if (kinds.has(def) || kindAncestorOf(schema) !== undefined) return zodAcceptor(schema);
+  if (LEAVES.has(def.type)) return leafAcceptor(schema);
+  if (hasChecks(def)) return zodAcceptor(schema);
+  // Kinds a schema names exist when it is first used; one that refers to itself goes through z.lazy.
+  const inner = (of: Schema | undefined): Acceptor => acceptorOf(of as Schema);
+  switch (def.type) {
+    case 'optional': {
+      const item = inner(def.innerType);
+      return (value) => (value === undefined ? undefined : item(value));
+    }
+    case 'nullable': {
+      const item = inner(def.innerType);
+      return (value) => (value === null ? null : item(value));
+    }
+    case 'default':
+    case 'prefault': {
+      const item = inner(def.innerType);
+      const absent = zodAcceptor(schema);
+      return (value) => (value === undefined ? absent(value) : item(value));
+    }
+    case 'readonly':
+      return inner(def.innerType);
+    case 'array':
+      return listAcceptor(inner(def.element));
+    case 'record': {
+      const keyDef = def.keyType?._zod.def;
+      return keyDef?.type === 'string' && !hasChecks(keyDef) ? mapAcceptor(inner(def.valueType)) : zodAcceptor(schema);
+    }
+    case 'object':
+      return fieldsAcceptor(planFields((def as z.core.$ZodObjectDef).shape, {}));
+    case 'lazy': {
+      let acceptor: Acceptor | undefined;
+      return (value) => (acceptor ??= acceptorOf((schema as z.core.$ZodLazy)._zod.innerType))(value);
+    }
+    default:
+      return zodAcceptor(schema);
+  }
+}
+
+/** A primitive is the same in both forms, so its reader checks it. */
+function leafAcceptor(schema: Schema): Acceptor {
+  const codec = codecOf(schema);
+  return (
+    leafAcceptors.get(codec) ??
+    ((value) => {
+      try {
+        return codec.read(value);
+      } catch {
+        return refuse();
+      }
+    })
+  );
+}
+
+function listAcceptor(item: Acceptor): Acceptor {
+  return (value) => {
+    if (!Array.isArray(value)) refuse();
+    const out = new Array<unknown>(value.length);
+    let same = Object.isFrozen(value);
+    for (let i = 0; i < value.length; i++) {
+      const given: unknown = value[i];
+      const taken = item(given);
+      out[i] = taken;
+      same &&= taken === given;
+    }
+    return same ? value : Object.freeze(out);
+  };
+}
+
+function mapAcceptor(item: Acceptor): Acceptor {
+  return (value) => {
+    // zod drops a "__proto__" entry and checks symbol keys; such a map is left to it.
+    if (!isPlainObject(value) || Object.hasOwn(value, '__proto__') || Object.getOwnPropertySymbols(value).length > 0) refuse();
+    const out: JsonObject = {};
+    let same = Object.isFrozen(value);
+    for (const key of Object.keys(value)) {
+      const given = value[key];
+      const taken = item(given);
+      // A stored map holds no undefined entry.
+      if (taken === undefined) same = false;
+      else out[key] = taken;
+      same &&= taken === given;
+    }
+    return same ? value : Object.freeze(out);
+  };
+}
+
+function fieldAcceptor(plan: FieldPlan): Acceptor {
+  return (plan.accept ??= acceptorOf(plan.schema));
+}
+
+/** The fields of an object in declaration order, absent ones left out, frozen. */
+export function acceptFields(plans: readonly FieldPlan[], value: unknown): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse();
+  const given = value as JsonObject;
+  const out: JsonObject = {};
+  for (const plan of plans) {
+    const taken = fieldAcceptor(plan)(given[plan.name]);
+    if (taken !== undefined) out[plan.name] = taken;
+  }
+  return out;
+}
+
+function fieldsAcceptor(plans: readonly FieldPlan[]): Acceptor {
+  return (value) => Object.freeze(acceptFields(plans, value));
+}
+
+/** A record kind's acceptor: its own values as they are, anything else field by field. */
+export function recordAcceptor(schema: Schema, plans: readonly FieldPlan[], seal: (value: JsonObject) => JsonObject): Acceptor {
+  const def = schema._zod.def;
+  let flat: boolean | undefined;
+  return (value) => {
+    if (typeof value === 'object' && value !== null) {
+      if (madeBy(value) === def) return value;
+      flat ??= isFlat(plans);
+      if (flat && Object.isFrozen(value) && holdsOnlyItsFields(plans, value as JsonObject)) return value;
+    }
+    return seal(acceptFields(plans, value));
+  };
+}
+
+/**
+ * How a record kind freezes the values it builds: noting itself on them, unless it holds only
+ * primitives and is checked in place as cheaply as the note is written.
+ */
+export function recordSealer(schema: Schema, plans: readonly FieldPlan[]): (value: JsonObject) => JsonObject {
+  const def = schema._zod.def;
+  recordPlans.set(def, plans);
+  let flat: boolean | undefined;
+  return (value) => {
+    flat ??= isFlat(plans);
+    return flat ? Object.freeze(value) : sealAsMade(def, value);
+  };
+}
+
+// The field plans of each record kind, by the kind's def, for the in-place check of records held in records.
+const recordPlans = new WeakMap<Def, readonly FieldPlan[]>();
+
+/** The most primitives a record may hold, through the records it holds, and still be checked in place. */
+const IN_PLACE_BUDGET = 64;
+
+/**
+ * Whether a record holds only primitives, directly or in records of the same sort, and few of them:
+ * such a record is checked in place as cheaply as it is looked up, so its values go unmarked.
+ */
+export function isFlat(plans: readonly FieldPlan[]): boolean {
+  return primitivesOf(plans, IN_PLACE_BUDGET) <= IN_PLACE_BUDGET;
+}
+
+/** The primitives the plans hold, or more than `budget` when they hold a list, map or anything else. */
+function primitivesOf(plans: readonly FieldPlan[], budget: number): number {
+  let count = 0;
+  for (const plan of plans) {
+    count += primitivesIn(plan.schema, budget - count);
+    if (count > budget) return count;
+  }
+  return count;
+}
+
+function primitivesIn(schema: Schema, budget: number): number {
+  const def = schema._zod.def as Def & { innerType?: Schema };
+  const over = budget + 1;
+  if (kindAncestorOf(schema) !== undefined) return over;
+  if (kinds.has(def)) {
+    if (def.type === 'enum' && kindAcceptors.has(def)) return 1;
+    const plans = recordPlans.get(def);
+    return plans === undefined ? over : primitivesOf(plans, budget);
+  }
+  if (LEAVES.has(def.type)) return 1;
+  if ((def.type === 'optional' || def.type === 'nullable' || def.type === 'readonly') && def.innerType !== undefined && !hasChecks(def)) {
+    return primitivesIn(def.innerType, budget);
+  }
+  return over;
+}
+
+/** A frozen value whose fields are all as its kind keeps them, and nothing else: it may stand as it is. */
+function holdsOnlyItsFields(plans: readonly FieldPlan[], value: JsonObject): boolean {
+  let present = 0;
+  for (const plan of plans) {
+    const given = value[plan.name];
+    if (given === undefined) {
+      if (fieldAcceptor(plan)(given) !== undefined) return false;
+      continue;
+    }
+    if (fieldAcceptor(plan)(given) !== given) return false;
+    present += 1;
+  }
+  return Object.keys(value).length === present;
+}
+
+/**
+ * Checks and adopts a value against a schema: by the fast walk, else by zod, whose failure is thrown
+ * as a RecordFormatError naming the kind and the path (prefixed by `at`).
+ */
+export function acceptOrParse(kindName: string, schema: Schema, value: unknown, at = ''): unknown {
+  try {
+    return acceptorOf(schema)(value);
+  } catch {
+    // Anything the walk refused, or that threw inside it, takes zod's way, which fails as it always has.
+  }
+  return codecOf(schema).adopt(parseOrThrow(kindName, schema, value, at));
 }
 
 const isPlainObject = (value: unknown): value is JsonObject =>
@@ -622,8 +922,8 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
   if (next === old && Object.isFrozen(next)) return old;
   // A value its own kind made is whole already; another schema with a codec of its own adopts by its own rule.
   if (kinds.has(schema._zod.def)) {
-    if (typeof next === 'object' && next !== null && checkedValues.get(next) === schema._zod.def) return next;
-    return codecOf(schema).adopt(parseOrThrow(kindName, schema, next, at));
+    if (typeof next === 'object' && next !== null && madeBy(next) === schema._zod.def) return next;
+    return acceptOrParse(kindName, schema, next, at);
   }
   const def = schema._zod.def as Def & { keyType?: Schema; valueType?: Schema; element?: Schema; innerType?: Schema };
   if (def.type === 'optional' && next !== undefined && def.innerType !== undefined && !hasChecks(def)) {
@@ -642,7 +942,7 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
         const path = `${at}[${JSON.stringify(key)}]`;
         const adopted = Object.hasOwn(old, key)
           ? adoptChanged(kindName, valueType, old[key], item, path)
-          : codecOf(valueType).adopt(parseOrThrow(kindName, valueType, item, path));
+          : acceptOrParse(kindName, valueType, item, path);
         if (adopted === undefined) delete out[key];
         else put(out, key, adopted);
       }
@@ -658,22 +958,25 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
       out[index] =
         index < old.length
           ? adoptChanged(kindName, element, old[index], item, `${at}[${index}]`)
-          : codecOf(element).adopt(parseOrThrow(kindName, element, item, `${at}[${index}]`));
+          : acceptOrParse(kindName, element, item, `${at}[${index}]`);
     }
     return Object.freeze(out);
   }
-  return codecOf(schema).adopt(parseOrThrow(kindName, schema, next, at));
+  return acceptOrParse(kindName, schema, next, at);
 }
 
 /** A record's codec; `textName` is the record's name, or undefined for an inline object. */
-export function objectCodec(plans: readonly FieldPlan[], textName?: string): Codec {
+export function objectCodec(plans: readonly FieldPlan[], textName?: string, seal: (value: JsonObject) => JsonObject = Object.freeze): Codec {
+  const readOpen = (json: unknown): JsonObject => {
+    if (!isJsonObject(json)) mustBe('an object', json);
+    const out: JsonObject = {};
+    readFields(plans, json, out);
+    return out;
+  };
   return {
-    read(json) {
-      if (!isJsonObject(json)) mustBe('an object', json);
-      const out: JsonObject = {};
-      readFields(plans, json, out);
-      return Object.freeze(out);
-    },
+    // Records read inside another go unnoted: noting costs as much as reading a small record.
+    read: (json) => Object.freeze(readOpen(json)),
+    readMade: (json) => seal(readOpen(json)),
     write(value) {
       const out: JsonObject = {};
       writeFields(plans, value as JsonObject, out);
@@ -684,7 +987,7 @@ export function objectCodec(plans: readonly FieldPlan[], textName?: string): Cod
       textName === undefined
         ? `{${fieldsText(plans, value as JsonObject)}}`
         : `${textName}(${fieldsText(plans, value as JsonObject)})`,
-    adopt: (value) => Object.freeze(adoptFields(plans, value as JsonObject, {})),
+    adopt: (value) => seal(adoptFields(plans, value as JsonObject, {})),
   };
 }
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { InvalidArgumentError } from './invalid-argument-error';
-import { formatErrorOf, mustBe, registerCodec } from './record-codec';
+import { formatErrorOf, mustBe, refuse, registerAcceptor, registerCodec } from './record-codec';
 
 export interface EnumMember {
   /** The display text; the member name when not given. */
@@ -87,6 +87,7 @@ export function defineEnum<const Name extends string, const M extends string>(
     text: (value) => toText(value as M),
     adopt: (value) => value,
   });
+  registerAcceptor(schema, (value) => (typeof value === 'string' && byName.has(value as M) ? value : refuse()));
 
   return {
     name,

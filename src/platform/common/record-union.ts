@@ -2,8 +2,11 @@ import { z } from 'zod';
 import type { Frozen, RecordShape } from './record';
 import type { Codec, FieldPlan, JsonObject } from './record-codec';
 import {
+  acceptFields,
+  acceptOrParse,
   adoptFields,
   deepFreeze,
+  isChecked,
   fail,
   fieldsEqual,
   fieldsText,
@@ -15,9 +18,12 @@ import {
   planFields,
   presentEquals,
   readFields,
+  registerAcceptor,
   registerCodec,
+  sealAsMade,
   requireDistinctKeys,
   writeFields,
+  zodAcceptor,
 } from './record-codec';
 import { describeJsonValue } from './record-format-error';
 
@@ -141,6 +147,8 @@ interface Variant {
   readonly equalityPlans: readonly FieldPlan[];
   readonly derive: (own: JsonObject) => JsonObject;
   readonly constant: JsonObject | undefined;
+  /** No field is derived and the own fields are all of them, in order. */
+  readonly heldInOrder: boolean;
 }
 
 const variantBuilder = (fields: Shape = {}, options: VariantOptions<Shape, Shape> = {}): VariantDef<Shape> => ({
@@ -194,6 +202,7 @@ export function defineUnion<
       equalityPlans: compared === undefined ? plans : plans.filter((plan) => compared.includes(plan.name)),
       derive,
       constant: undefined,
+      heldInOrder: plans.length === ownPlans.length && plans.every((plan, at) => plan === ownPlans[at]),
     };
     const value = ownPlans.length === 0 ? assemble(name, variant, {}, true) : undefined;
     const complete: Variant = { ...variant, constant: value };
@@ -217,23 +226,37 @@ export function defineUnion<
 
   const construct = (variant: Variant, fields: unknown): JsonObject => {
     if (variant.constant !== undefined) return variant.constant;
-    const own = parseOrThrow(`${name}.${variant.key}`, variant.own, fields ?? {}) as JsonObject;
-    return assemble(name, variant, adoptFields(variant.ownPlans, own, {}), true);
+    return sealAsMade(schema._zod.def, assemble(name, variant, ownFieldsOf(`${name}.${variant.key}`, variant, fields ?? {}), true));
   };
 
+  const readOpen = (json: unknown): JsonObject => {
+    if (!isJsonObject(json)) mustBe('an object', json);
+    const tag = json[tagKey];
+    if (tag === undefined || tag === null) fail('is required', tagKey);
+    if (typeof tag !== 'string') fail(`must be a text, got ${describeJsonValue(tag)}`, tagKey);
+    const variant = byTag.get(tag) ?? fallback;
+    if (variant === undefined) fail(options.unknownTag?.(tag) ?? `names no variant of ${name}: ${describeJsonValue(tag)}`, tagKey);
+    if (variant.constant !== undefined) return variant.constant;
+    if (variant.heldInOrder) {
+      // Every field is the variant's own and in its order: the value is read straight after its "type".
+      const value: JsonObject = { type: variant.key };
+      readFields(variant.ownPlans, json, value);
+      return value;
+    }
+    const own: JsonObject = {};
+    readFields(variant.ownPlans, json, own);
+    // The reader's values are checked already, and so is what derive makes of them at construction.
+    return assemble(name, variant, own, false);
+  };
   const codec: Codec = {
-    read(json) {
-      if (!isJsonObject(json)) mustBe('an object', json);
-      const tag = json[tagKey];
-      if (tag === undefined || tag === null) fail('is required', tagKey);
-      if (typeof tag !== 'string') fail(`must be a text, got ${describeJsonValue(tag)}`, tagKey);
-      const variant = byTag.get(tag) ?? fallback;
-      if (variant === undefined) fail(options.unknownTag?.(tag) ?? `names no variant of ${name}: ${describeJsonValue(tag)}`, tagKey);
-      if (variant.constant !== undefined) return variant.constant;
-      const own: JsonObject = {};
-      readFields(variant.ownPlans, json, own);
-      // The reader's values are checked already, and so is what derive makes of them at construction.
-      return assemble(name, variant, own, false);
+    // Constants are frozen already; a value read inside another goes unnoted, as a record's does.
+    read: (json) => {
+      const value = readOpen(json);
+      return Object.isFrozen(value) ? value : Object.freeze(value);
+    },
+    readMade: (json) => {
+      const value = readOpen(json);
+      return Object.isFrozen(value) ? value : sealAsMade(schema._zod.def, value);
     },
     write(value) {
       const variant = variantOf(value as JsonObject & { type: string });
@@ -253,7 +276,7 @@ export function defineUnion<
     },
     adopt(value) {
       const variant = variantOf(value as JsonObject & { type: string });
-      return variant.constant ?? Object.freeze(adoptFields(variant.plans, value as JsonObject, { type: variant.key }));
+      return variant.constant ?? sealAsMade(schema._zod.def, adoptFields(variant.plans, value as JsonObject, { type: variant.key }));
     },
   };
 
@@ -266,6 +289,11 @@ export function defineUnion<
   });
   const schema = z.discriminatedUnion('type', variantSchemas as unknown as [z.ZodObject, ...z.ZodObject[]]);
   registerCodec(schema, codec);
+  // The constants were built before the schema they are noted with.
+  for (const variant of variants.values()) if (variant.constant !== undefined) sealAsMade(schema._zod.def, variant.constant);
+  // Values a constructor or copy made are whole; any other value is checked by the union's schema.
+  const byZod = zodAcceptor(schema);
+  registerAcceptor(schema, (value) => (isChecked(schema, value) ? value : byZod(value)));
 
   const methods: UnionMethods<string, { readonly type: string }, Variants> = {
     name,
@@ -273,7 +301,7 @@ export function defineUnion<
     variants: Object.freeze([...variants.keys()]),
     fromJson(json) {
       try {
-        return codec.read(json) as { readonly type: string };
+        return (codec.readMade ?? codec.read)(json) as { readonly type: string };
       } catch (error) {
         throw formatErrorOf(name, error);
       }
@@ -284,10 +312,10 @@ export function defineUnion<
       const variant = variantOf(value);
       if (variant.constant !== undefined) return variant.constant as typeof value;
       const own = patchFields(`${name}.${variant.key}`, variant.ownPlans, value as JsonObject, patch);
-      return assemble(name, variant, own, true) as typeof value;
+      return sealAsMade(schema._zod.def, assemble(name, variant, own, true)) as typeof value;
     },
     toText: (value) => codec.text(value),
-    is: (value): value is { readonly type: string } => schema.safeParse(value).success,
+    is: (value): value is { readonly type: string } => isChecked(schema, value) || schema.safeParse(value).success,
     isVariant: (value, key): value is never => value.type === key,
     match(value, handlers) {
       const handler = (handlers as Record<string, (v: unknown) => unknown>)[value.type];
@@ -301,7 +329,7 @@ export function defineUnion<
   return Object.freeze({ ...methods, ...constructors }) as unknown as UnionKind<Name, V, Shared>;
 }
 
-/** Builds the frozen value: "type", then the fields in plan order, held or derived; `checked` checks what derive gave. */
+/** Builds the value, to be sealed: "type", then the fields in plan order, held or derived; `checked` checks what derive gave. */
 function assemble(unionName: string, variant: Variant, own: JsonObject, checked: boolean): JsonObject {
   const derived = variant.derive(own);
   const value: JsonObject = { type: variant.key };
@@ -309,11 +337,21 @@ function assemble(unionName: string, variant: Variant, own: JsonObject, checked:
     const item = Object.hasOwn(own, plan.name)
       ? own[plan.name]
       : checked
-        ? plan.codec.adopt(parseOrThrow(`${unionName}.${variant.key}`, plan.schema, derived[plan.name], plan.name))
+        ? acceptOrParse(`${unionName}.${variant.key}`, plan.schema, derived[plan.name], plan.name)
         : deepFreeze(derived[plan.name]);
     if (item !== undefined) value[plan.name] = item;
   }
-  return Object.freeze(value);
+  return value;
+}
+
+/** A variant's own fields by the fast walk, else as zod checks them (and names the fault). */
+function ownFieldsOf(kindName: string, variant: Variant, fields: unknown): JsonObject {
+  try {
+    return acceptFields(variant.ownPlans, fields);
+  } catch {
+    // zod's way below fails as it always has.
+  }
+  return adoptFields(variant.ownPlans, parseOrThrow(kindName, variant.own, fields) as JsonObject, {});
 }
 
 function derivedMatch(variant: Variant, value: JsonObject): boolean {

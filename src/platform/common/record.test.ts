@@ -385,6 +385,58 @@ describe('create and copyWith', () => {
   });
 });
 
+describe('fields a kind made before', () => {
+  const Holder = defineRecord('Holder', {
+    paper: Paper.schema,
+    papers: z.array(Paper.schema),
+    byName: z.record(z.string(), Question.schema),
+    question: Question.schema.optional(),
+  });
+  const paper = Paper.fromJson(paperJson);
+  const question = Question.create({ uid: 'q', marks: 1, status: 'completed' });
+
+  it('are taken as they are, neither checked nor copied, and so are frozen lists and maps of them', () => {
+    const made = Paper.create(paper);
+    const papers = Object.freeze([made, made]);
+    const byName = Object.freeze({ q: question });
+    const holder = Holder.create({ paper: made, papers, byName, question });
+    expect(holder.paper).toBe(made);
+    expect(holder.papers).toBe(papers);
+    expect(holder.byName).toBe(byName);
+    expect(holder.question).toBe(question);
+    const copy = Holder.copyWith(holder, { paper: Paper.copyWith(made, { title: 'Physics' }) });
+    expect(Holder.create(copy).paper).toBe(copy.paper);
+    expect(Holder.create({ ...copy, papers: [...papers] }).papers).not.toBe(papers);
+    expect(Holder.create({ ...copy, papers: [...papers] }).papers[0]).toBe(made);
+  });
+
+  it.each([
+    ['a frozen record of another shape', () => Object.freeze({ uid: 'q', marks: 'high', status: 'completed' }), /^Holder: "question\.marks" is invalid/],
+    ['a frozen record missing a field', () => Object.freeze({ uid: 'q', status: 'completed' }), /^Holder: "question\.marks" is invalid/],
+    ['a record of another kind in its place', () => ResultSummary.create({ score: 1, totalScore: 2, duration: 3 }), /^Holder: "question\.uid" is invalid/],
+  ])('still refuse %s, as zod names it', (_, value, message) => {
+    expect(() => Holder.create({ paper, papers: [], byName: {}, question: value() as never })).toThrow(message);
+  });
+
+  it('makes of a map what zod makes of it: "__proto__" dropped, an undefined entry left out', () => {
+    const Maps = defineRecord('Maps', { byName: z.record(z.string(), z.string().optional()) });
+    const withProto = JSON.parse('{"__proto__": "x", "a": "b"}') as Record<string, string>;
+    expect(Object.keys(Maps.create({ byName: withProto }).byName)).toEqual(['a']);
+    const withHole = Object.freeze({ a: 'b', c: undefined });
+    const made = Maps.create({ byName: withHole });
+    expect(made.byName).not.toBe(withHole);
+    expect(Object.keys(made.byName)).toEqual(['a']);
+  });
+
+  it('gives a frozen look-alike with a key of its own as a copy without that key', () => {
+    const lookAlike = Object.freeze({ ...question, note: 'extra' });
+    const holder = Holder.create({ paper, papers: [], byName: {}, question: lookAlike as never });
+    expect(holder.question).not.toBe(lookAlike);
+    expect(Object.keys(holder.question ?? {})).toEqual(Object.keys(question));
+    expect(Question.is(question) && Paper.is(paper) && !Question.is(Object.freeze({ uid: 'q' }))).toBe(true);
+  });
+});
+
 describe('JSON keys', () => {
   it.each([
     ['userID', 'user_id'],

@@ -1,6 +1,17 @@
 import { z } from 'zod';
 import type { JsonObject } from './record-codec';
-import { formatErrorOf, markChecked, objectCodec, parseOrThrow, patchFields, planFields, registerCodec } from './record-codec';
+import {
+  acceptOrParse,
+  formatErrorOf,
+  isAsMade,
+  objectCodec,
+  patchFields,
+  planFields,
+  recordAcceptor,
+  recordSealer,
+  registerAcceptor,
+  registerCodec,
+} from './record-codec';
 
 export type { JsonObject } from './record-codec';
 
@@ -65,24 +76,26 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
 ): RecordKind<Name, S> {
   const schema = z.object(shape);
   const plans = planFields(shape, options.jsonKeys ?? {}, name);
-  const codec = objectCodec(plans, name);
+  const seal = recordSealer(schema, plans);
+  const codec = objectCodec(plans, name, seal);
   registerCodec(schema, codec);
+  registerAcceptor(schema, recordAcceptor(schema, plans, seal));
 
   return {
     name,
     schema,
-    create: (fields) => markChecked(schema, codec.adopt(parseOrThrow(name, schema, fields))) as RecordValue<S>,
+    create: (fields) => acceptOrParse(name, schema, fields) as RecordValue<S>,
     fromJson(json) {
       try {
-        return codec.read(json) as RecordValue<S>;
+        return (codec.readMade ?? codec.read)(json) as RecordValue<S>;
       } catch (error) {
         throw formatErrorOf(name, error);
       }
     },
     toJson: (value) => codec.write(value) as JsonObject,
     equals: (a, b) => codec.equals(a, b),
-    copyWith: (value, patch) => markChecked(schema, Object.freeze(patchFields(name, plans, value as JsonObject, patch))) as RecordValue<S>,
+    copyWith: (value, patch) => seal(patchFields(name, plans, value as JsonObject, patch)) as RecordValue<S>,
     toText: (value) => codec.text(value),
-    is: (value): value is RecordValue<S> => schema.safeParse(value).success,
+    is: (value): value is RecordValue<S> => isAsMade(schema, value) || schema.safeParse(value).success,
   };
 }

@@ -40,6 +40,30 @@ function argsOf(inputs: Iterable<ColumnInput>): SqlValue[] {
   return [...inputs].flatMap((input) => (input instanceof SqlExpression ? input.args : [bindable(input)]));
 }
 
+/** A read statement in list mode with the names of its columns, the keys of the rows it answers. */
+interface Reader {
+  readonly statement: Statement;
+  columns: readonly string[];
+  stale: boolean;
+}
+
+const SCHEMA_CHANGE = /^\s*(ALTER|CREATE|DROP)\b/i;
+
+const columnNamesOf = (statement: Statement): string[] => statement.columns().map((column) => column.name);
+
+/** A row as the driver's object form gives it: keys in column order, a later column of a name over an earlier. */
+function rowOf(reader: Reader, values: readonly unknown[]): RawRow {
+  // A statement the engine prepared again after a schema change may answer other columns.
+  if (reader.stale || values.length !== reader.columns.length) {
+    reader.columns = columnNamesOf(reader.statement);
+    reader.stale = false;
+  }
+  const columns = reader.columns;
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) row[columns[i] as string] = values[i];
+  return row as RawRow;
+}
+
 function assertSynchronous(result: unknown): void {
   if (typeof (result as { then?: unknown } | null)?.then === 'function') {
     throw new TypeError('A transaction body must be synchronous: SQLite would commit before the promise settles');
@@ -54,6 +78,7 @@ function assertSynchronous(result: unknown): void {
 export class SqlDatabase {
   readonly watchedQueries = new WatchedQueryStore();
   private readonly statements = new Map<string, Statement>();
+  private readonly readers = new Map<string, Reader>();
   private readonly handles = new Map<AnyTable, TableHandle<TableColumns, this>>();
   private readonly daos = new Map<unknown, unknown>();
   private readonly changes = new Subject<readonly TableUpdate[]>();
@@ -106,12 +131,37 @@ export class SqlDatabase {
     return statement;
   }
 
+  /**
+   * A read prepared once per text, kept apart from `prepare`'s statements because it answers lists of
+   * values: the driver builds a row object key by key, at several times the cost of building it here.
+   */
+  private reader(text: string): Reader {
+    let reader = this.readers.get(text);
+    if (reader === undefined) {
+      const statement = this.raw.prepare(text).raw(true) as Statement;
+      reader = { statement, columns: columnNamesOf(statement), stale: false };
+      this.readers.set(text, reader);
+    }
+    return reader;
+  }
+
   select(query: SqlFragment): RawRow[] {
-    return this.prepare(query.sql).all(...query.args) as RawRow[];
+    const reader = this.reader(query.sql);
+    const lists = reader.statement.all(...query.args) as unknown[][];
+    const rows = new Array<RawRow>(lists.length);
+    for (let i = 0; i < lists.length; i++) rows[i] = rowOf(reader, lists[i] as unknown[]);
+    return rows;
+  }
+
+  /** The rows as lists of values in the select's column order: for a read of many rows that a caller takes apart at once. */
+  selectLists(query: SqlFragment): unknown[][] {
+    return this.reader(query.sql).statement.all(...query.args) as unknown[][];
   }
 
   selectOne(query: SqlFragment): RawRow | undefined {
-    return this.prepare(query.sql).get(...query.args) as RawRow | undefined;
+    const reader = this.reader(query.sql);
+    const values = reader.statement.get(...query.args) as unknown[] | undefined;
+    return values === undefined ? undefined : rowOf(reader, values);
   }
 
   /** The rows of one table as records. */
@@ -122,6 +172,9 @@ export class SqlDatabase {
   /** A hand-written write; `updates` names what it changes, so that the watched queries hear of it. */
   execute(statement: SqlFragment, updates: readonly TableUpdate[] = []): Database.RunResult {
     const result = this.prepare(statement.sql).run(...statement.args);
+    // A schema change may rename what a kept read answers: its names are read again after its next run,
+    // when the engine has prepared it anew.
+    if (SCHEMA_CHANGE.test(statement.sql)) for (const reader of this.readers.values()) reader.stale = true;
     this.record(updates);
     return result;
   }
@@ -255,6 +308,7 @@ export class SqlDatabase {
     this.watchedQueries.close();
     this.changes.complete();
     this.statements.clear();
+    this.readers.clear();
     this.connection.close();
   }
 

@@ -43,6 +43,8 @@ describe('BookmarksRepository over the sample content', () => {
       [questions[1], MATHS, [questions[1]]],
     ]);
     expect(await repository.loadBookmarkPage(2, MATHS, 'ama')).toEqual([]);
+    const keyed = await repository.loadBookmarksAfter(MATHS, 'ama', undefined);
+    for (const entry of [...page, ...keyed.bookmarks]) expect(entry.ancestry[0]?.objectType).toMatchObject({ name: 'question', saved: true });
   });
 
   it('removes a bookmark once', async () => {

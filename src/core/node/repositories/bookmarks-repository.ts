@@ -5,7 +5,7 @@ import type { LocalStudyDataSource } from '../../../data/access/node/local-study
 import type { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
 
 type StudyBookmarks = Pick<LocalStudyDataSource, 'loadBookmarkedSubjects' | 'loadBookmarkRows' | 'loadBookmarkRowsAfter' | 'removeBookmark'>;
-type ResourceReads = Pick<ResourceLocalDataSource, 'propertyRowsOfNode' | 'collectAncestors'>;
+type ResourceReads = Pick<ResourceLocalDataSource, 'propertyRowsOfNodes' | 'collectAncestorsOfEach'>;
 
 /** The bookmarks screens' reads: the subjects holding bookmarks, a page of them with their ancestry, removal. */
 export class BookmarksRepository implements BookmarksContract {
@@ -16,12 +16,12 @@ export class BookmarksRepository implements BookmarksContract {
 
   async loadBookmarkSubjects(userId: string): Promise<BookmarkSubject[]> {
     const subjects = await this.study.loadBookmarkedSubjects(userId);
-    const entries: BookmarkSubject[] = [];
-    // One subject after the other, in the data layer's order; every property, as the calculator reads one.
-    for (const subject of subjects) {
-      entries.push(BookmarkSubject.create({ subject, properties: await this.resources.propertyRowsOfNode(subject.id, true) }));
-    }
-    return entries;
+    // Every property, as the calculator reads one; the subjects' nodes are read together.
+    const properties = await this.resources.propertyRowsOfNodes(
+      subjects.map((subject) => subject.id),
+      true,
+    );
+    return subjects.map((subject) => BookmarkSubject.create({ subject, properties: properties.get(subject.id) ?? [] }));
   }
 
   async loadBookmarkPage(page: number, subjectId: string, userId: string): Promise<QuestionAncestry[]> {
@@ -34,21 +34,15 @@ export class BookmarksRepository implements BookmarksContract {
   }
 
   private async withAncestry(rows: readonly BookmarkedQuestion[], subjectId: string, userId: string): Promise<QuestionAncestry[]> {
-    const entries: QuestionAncestry[] = [];
-    // Bookmarks of one paper share their parents, so a page walks each parent's chain once.
-    const chains = new Map<string | undefined, ReturnType<ResourceReads['collectAncestors']>>();
-    for (const row of rows) {
+    // Bookmarks of one paper share their parents, so a page reads each parent's chain once, all chains together.
+    const parentIds = rows.map((row) => row.questionObject.object.parentId).filter((id) => id !== undefined);
+    const chains = await this.resources.collectAncestorsOfEach(parentIds, subjectId, userId);
+    return rows.map((row) => {
       const question = row.questionObject;
       const parentId = question.object.parentId;
-      let chain = chains.get(parentId);
-      if (chain === undefined) {
-        chain = this.resources.collectAncestors(parentId, subjectId, userId);
-        chains.set(parentId, chain);
-      }
-      const parents = await chain;
-      entries.push(QuestionAncestry.create({ id: row.id, subjectId, questionId: question.object.id, ancestry: [question, ...parents] }));
-    }
-    return entries;
+      const parents = parentId === undefined ? [] : (chains.get(parentId) ?? []);
+      return QuestionAncestry.create({ id: row.id, subjectId, questionId: question.object.id, ancestry: [question, ...parents] });
+    });
   }
 
   removeBookmark(questionId: string, userId: string): Promise<boolean> {

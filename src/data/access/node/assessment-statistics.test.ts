@@ -4,6 +4,7 @@ import { LocalDateTime } from '../../../platform/common/local-date-time.ts';
 import { sql } from '../../../platform/node/sql-fragment.ts';
 import type { ContentDatabase } from '../../database/node/content-database.ts';
 import { subjectsTable } from '../../database/node/content-tables.ts';
+import { openContentDatabaseAt, transferableConnectionOf } from '../../database/node/content-job-connection.ts';
 import { seedContent, testDatabases } from '../../database/node/test-databases.ts';
 import { AssessmentStatistics } from './assessment-statistics.ts';
 import { StudyDao } from './study-dao.ts';
@@ -152,6 +153,48 @@ describe('assessment statistics', () => {
       await sit('u', { mode: 'practice', start: base + 10, score: 1, total: 2 });
       const second = await stats.resultPageByMode('u', undefined, 3, {}, first.at(-1)?.key);
       expect([...first, ...second].map(numberOf)).toEqual([5, 4, 3, 2, 1]);
+    });
+
+    it.each<[string, (db: ContentDatabase) => void]>([
+      ['a test withheld', (db) => void db.execute(sql`UPDATE assessments_sessions_results SET withheld = 1 WHERE assessment_session_id = 2`)],
+      ['a raw write', (db) => void db.raw.prepare('UPDATE assessments_sessions_results SET withheld = 1 WHERE assessment_session_id = 2').run()],
+      ['a write of another connection', (db) => {
+        const other = openContentDatabaseAt(transferableConnectionOf(db));
+        other.execute(sql`UPDATE assessments_sessions_results SET withheld = 1 WHERE assessment_session_id = 2`);
+        other.close();
+      }],
+    ])('numbers and pages the list as it is after %s, as after a test stored', async (_, write) => {
+      for (let i = 1; i <= 3; i++) await sit('u', { mode: 'practice', start: base + i, score: 1, total: 2 });
+      const listed = async () => (await stats.resultPageByMode('u', undefined, 50)).map((row) => [numberOf(row), row.number]);
+      expect(await listed()).toEqual([[3, 3], [2, 2], [1, 1]]);
+      await sit('u', { mode: 'practice', start: base + 4, score: 2, total: 2 });
+      expect(await listed()).toEqual([[4, 4], [3, 3], [2, 2], [1, 1]]);
+      write(db);
+      expect(await listed()).toEqual([[4, 3], [3, 2], [1, 1]]);
+      expect((await stats.scorePercentsByMode('u', undefined)).map((row) => row.number)).toEqual([1, 2, 3]);
+      expect(await stats.resultKeyAt('u', undefined, 3)).toEqual((await stats.resultPageByMode('u', undefined, 3)).at(-1)?.key);
+    });
+
+    it('numbers and orders tests as a window of SQL would: ties on the start, a test without a start, a total of 0', async () => {
+      const sittings: Sitting[] = [
+        { mode: 'mock', start: base + 5, score: 1, total: 3 },
+        { mode: 'practice', start: base + 5, score: 2, total: 3 },
+        { mode: 'mock', start: base + 5, score: 0, total: 0 },
+        { mode: 'practice', start: base + 1, score: 7, total: 9 },
+        { mode: 'game', start: base + 9, score: 1, total: 7 },
+        { mode: 'practice', start: base + 5, score: 1, total: 1 },
+      ];
+      for (const sitting of sittings) await sit('u', sitting);
+      db.execute(sql`UPDATE assessments_sessions SET start_time = NULL WHERE assessment_session_id = 4`);
+      const expected = db.select(sql`SELECT r._id AS id, s.mode AS mode, s.start_time AS start, r.score / NULLIF(r.total_score, 0) * 100 AS percent,
+          ROW_NUMBER() OVER (PARTITION BY s.mode ORDER BY s.start_time, r._id) AS number
+        FROM assessments_sessions s JOIN assessments_sessions_results r ON r.assessment_session_id = s._id ORDER BY s.start_time DESC, r._id DESC`);
+      const page = await stats.resultPageByMode('u', undefined, 50);
+      expect(page.map((row) => [row.key.resultId, row.mode, row.number])).toEqual(expected.map((row) => [row['id'], row['mode'], row['number']]));
+      const percents = await stats.scorePercentsByMode('u', undefined);
+      expect(percents.map((row) => [row.mode, row.number, row.percent])).toEqual(
+        expected.filter((row) => row['percent'] !== null).reverse().map((row) => [row['mode'], row['number'], row['percent']]),
+      );
     });
 
     it('numbers each test among its mode in the window, oldest first, alike in the list and the chart', async () => {

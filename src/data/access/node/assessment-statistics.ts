@@ -9,6 +9,7 @@ import {
   ScoreStats,
   SubjectScoreItem,
 } from '../common/progress-stats.ts';
+import { dataVersionOf } from './data-version.ts';
 import { col, windowOn, type StatsWindow } from './statistics-window.ts';
 
 /** The modes whose results count in an average score, in this order. */
@@ -48,27 +49,94 @@ function modeFilter(mode: AssessmentMode | undefined): SqlFragment {
 }
 
 /**
- * The tests of the lists: results not withheld of the mode (every scored mode when none) in the window,
- * each numbered among its mode's tests oldest first, so a test keeps its title in every list of the
- * window. Only keys and figures are read here, never a result's value.
+ * The tests of the lists: results not withheld of the mode (every scored mode when none) in the window;
+ * each is numbered among its mode's tests oldest first (`numberTests`), so a test keeps its title in every
+ * list of the window. Only keys and figures are read here, never a result's value.
  */
-function numberedTests(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): SqlFragment {
-  return sql`SELECT r._id AS result_id, s.start_time AS start_time, s.mode AS mode,
-      r.score / NULLIF(r.total_score, 0) * 100 AS percent,
-      ROW_NUMBER() OVER (PARTITION BY s.mode ORDER BY s.start_time, r._id) AS number
-    ${resultsOf(uid, window)} AND ${modeFilter(mode)} AND r.withheld = 0`;
+function testsOf(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): SqlFragment {
+  return sql`${resultsOf(uid, window)} AND ${modeFilter(mode)} AND r.withheld = 0`;
 }
 
-/** Tests that come after `key` in the newest-first order. */
-const olderThan = (key: ResultKey | undefined): SqlFragment =>
-  key === undefined ? sql`1` : sql`(start_time < ${key.startTime} OR (start_time = ${key.startTime} AND result_id < ${key.resultId}))`;
+/** A list of tests, newest first: each test's key, mode, number among its mode's tests and percent, by position. */
+interface NumberedTests {
+  readonly startTimes: readonly number[];
+  readonly resultIds: readonly number[];
+  readonly modes: readonly string[];
+  readonly numbers: readonly number[];
+  readonly percents: readonly (number | null)[];
+}
 
-const keyOf = (row: Readonly<Record<string, unknown>>): ResultKey =>
-  ResultKey.create({ startTime: Math.trunc(Number(row['start_time'])), resultId: Math.trunc(Number(row['result_id'])) });
+/** The lists kept for one state of the database: a few users, modes and windows. */
+const MAX_KEPT_LISTS = 16;
+
+/**
+ * The tests of a list from their rows (start, result id, mode, score, total score): newest first, each
+ * numbered among its mode's tests oldest first (start, then result id; a test without a start first), and
+ * with its percent, none for a total of 0, as SQL works it out.
+ */
+function numberTests(rows: readonly unknown[][]): NumberedTests {
+  const startOf = (row: readonly unknown[]) => (row[0] === null ? -Infinity : Number(row[0]));
+  const oldestFirst = [...rows].sort((a, b) => startOf(a) - startOf(b) || Number(a[1]) - Number(b[1]));
+  const counts = new Map<string, number>();
+  const numbers = oldestFirst.map((row) => {
+    const number = (counts.get(String(row[2])) ?? 0) + 1;
+    counts.set(String(row[2]), number);
+    return number;
+  });
+  const list = { startTimes: [] as number[], resultIds: [] as number[], modes: [] as string[], numbers: [] as number[], percents: [] as (number | null)[] };
+  for (let at = oldestFirst.length - 1; at >= 0; at--) {
+    const [startTime, resultId, testMode, score, totalScore] = oldestFirst[at] as unknown[];
+    list.startTimes.push(Math.trunc(Number(startTime)));
+    list.resultIds.push(Math.trunc(Number(resultId)));
+    list.modes.push(String(testMode));
+    list.numbers.push(numbers[at] as number);
+    list.percents.push(score === null || totalScore === null || Number(totalScore) === 0 ? null : (Number(score) / Number(totalScore)) * 100);
+  }
+  return list;
+}
+
+/** The position of the first test after `key` in the newest-first list. */
+function positionAfter(list: NumberedTests, key: ResultKey): number {
+  let low = 0;
+  let high = list.resultIds.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const startTime = list.startTimes[middle] as number;
+    const older = startTime < key.startTime || (startTime === key.startTime && (list.resultIds[middle] as number) < key.resultId);
+    if (older) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+const keyAt = (list: NumberedTests, position: number): ResultKey =>
+  ResultKey.create({ startTime: list.startTimes[position] as number, resultId: list.resultIds[position] as number });
 
 /** The score, time and result figures of a user's assessments; every value is bound. */
 export class AssessmentStatistics {
+  private readonly keptLists = new Map<string, NumberedTests>();
+  private keptVersion = '';
+
   constructor(protected readonly db: ContentDatabase) {}
+
+  /**
+   * The numbered tests of a list, read once for each state of the database: numbering a test needs
+   * every test of its mode, and the history pages and the score chart ask for the same list again and
+   * again while no test is stored.
+   */
+  private numberedList(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): NumberedTests {
+    const version = dataVersionOf(this.db);
+    if (version !== this.keptVersion || this.keptLists.size >= MAX_KEPT_LISTS) {
+      this.keptLists.clear();
+      this.keptVersion = version;
+    }
+    const key = [uid, mode ?? '', window.start ?? '', window.end ?? ''].join('\u0000');
+    const kept = this.keptLists.get(key);
+    if (kept !== undefined) return kept;
+    const list = numberTests(this.db.selectLists(sql`SELECT s.start_time, r._id, s.mode, r.score, r.total_score ${testsOf(uid, mode, window)}`));
+    this.keptLists.set(key, list);
+    return list;
+  }
 
   /** Average score over results not withheld, of the chosen modes, whose total is not 0; and the total time. */
   async assessmentScoreStats(uid: string, options: ScoreStatsOptions = {}): Promise<ScoreStats> {
@@ -102,32 +170,49 @@ export class AssessmentStatistics {
    * that key, so a test stored meanwhile neither repeats nor drops a row; only the page's values are read.
    */
   async resultPageByMode(uid: string, mode: AssessmentMode | undefined, limit: number, window: StatsWindow = {}, after?: ResultKey): Promise<ModeResultValue[]> {
-    const rows = this.db.select(sql`WITH numbered AS (${numberedTests(uid, mode, window)}),
-      page AS (SELECT result_id, start_time, mode, number FROM numbered WHERE ${olderThan(after)}
-        ORDER BY start_time DESC, result_id DESC LIMIT ${limit})
-      SELECT p.result_id AS result_id, p.start_time AS start_time, p.mode AS mode, p.number AS number, r.value AS value
-      FROM page p CROSS JOIN assessments_sessions_results r ON r._id = p.result_id
-      ORDER BY p.start_time DESC, p.result_id DESC`);
-    return rows.map((row) =>
-      ModeResultValue.create({ mode: assessmentModeByName(String(row['mode'])), value: String(row['value']), number: Math.trunc(Number(row['number'])), key: keyOf(row) }),
-    );
+    const list = this.numberedList(uid, mode, window);
+    const first = after === undefined ? 0 : positionAfter(list, after);
+    // As SQL's LIMIT: a negative one is none.
+    const end = limit < 0 ? list.resultIds.length : Math.min(list.resultIds.length, first + limit);
+    if (first >= end) return [];
+    const ids = list.resultIds.slice(first, end);
+    const values = new Map<number, string>();
+    for (const row of this.db.select(sql`SELECT _id, value FROM assessments_sessions_results WHERE _id IN ${sqlInList(ids)}`)) {
+      values.set(Number(row['_id']), String(row['value']));
+    }
+    const page: ModeResultValue[] = [];
+    for (let position = first; position < end; position++) {
+      const value = values.get(list.resultIds[position] as number);
+      if (value === undefined) continue;
+      page.push(
+        ModeResultValue.create({
+          mode: assessmentModeByName(list.modes[position] as string),
+          value,
+          number: list.numbers[position] as number,
+          key: keyAt(list, position),
+        }),
+      );
+    }
+    return page;
   }
 
   /** The key of the test at `position` (from 1) of the newest-first list, or none past its end. */
   async resultKeyAt(uid: string, mode: AssessmentMode | undefined, position: number, window: StatsWindow = {}): Promise<ResultKey | undefined> {
     if (position < 1) return undefined;
-    const row = this.db.selectOne(sql`WITH numbered AS (${numberedTests(uid, mode, window)})
-      SELECT result_id, start_time FROM numbered ORDER BY start_time DESC, result_id DESC LIMIT 1 OFFSET ${position - 1}`);
-    return row === undefined ? undefined : keyOf(row);
+    const list = this.numberedList(uid, mode, window);
+    return position > list.resultIds.length ? undefined : keyAt(list, Math.trunc(position) - 1);
   }
 
   /** Each test's score in percent, oldest first; a test whose total score is 0 has none and is left out. */
   async scorePercentsByMode(uid: string, mode: AssessmentMode | undefined, window: StatsWindow = {}): Promise<ModeScorePercent[]> {
-    const rows = this.db.select(sql`WITH numbered AS (${numberedTests(uid, mode, window)})
-      SELECT mode, percent, number FROM numbered WHERE percent IS NOT NULL ORDER BY start_time, result_id`);
-    return rows.map((row) =>
-      ModeScorePercent.create({ mode: assessmentModeByName(String(row['mode'])), percent: Number(row['percent']), number: Math.trunc(Number(row['number'])) }),
-    );
+    const list = this.numberedList(uid, mode, window);
+    const percents: ModeScorePercent[] = [];
+    for (let position = list.resultIds.length - 1; position >= 0; position--) {
+      const percent = list.percents[position];
+      if (percent === null || percent === undefined) continue;
+      percents.push(ModeScorePercent.create({ mode: assessmentModeByName(list.modes[position] as string), percent, number: list.numbers[position] as number }));
+    }
+    return percents;
   }
 
   /** Per subject of the papers sat: the paper average score and time, in the subjects' order. */

@@ -1,6 +1,15 @@
 // Writes a whole unpacked content package into the content database in one transaction.
 import { AppException, USER_CANCELLED } from '../../../platform/common/app-exception';
-import type { ContentPackageNode, ContentPackageSection, UnpackedContentPackage } from '../../../kit/common/content-package';
+import { isJsonObject, type JsonObject } from '../../../platform/common/record-codec';
+import { RecordFormatError, describeJsonValue } from '../../../platform/common/record-format-error';
+import {
+  ContentPackageNodeFields,
+  PACKAGE_TREE_KEY,
+  UnpackedPackageHeader,
+  type ContentPackageNode,
+  type ContentPackageSection,
+  type UnpackedContentPackage,
+} from '../../../kit/common/content-package';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
 import { quoteIdentifier, sql } from '../../../platform/node/sql-fragment';
 import type { FieldOf, TableColumns, TableKind } from '../../../platform/node/table-kind';
@@ -17,10 +26,7 @@ import {
   sectionsTable,
   subjectsTable,
   topicsTable,
-  type ContentObjectCompanion,
   type LastServerSequenceCompanion,
-  type ObjectTypeCompanion,
-  type PropertyCompanion,
   type PropertyReferenceCompanion,
   type SectionCompanion,
 } from '../../database/node/content-tables';
@@ -40,30 +46,106 @@ const isKeyConflict = (error: unknown): boolean =>
   error instanceof Error && 'code' in error && (error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || error.code === 'SQLITE_CONSTRAINT_UNIQUE');
 
 /**
- * Writes the rows as upserts on the target, updating an existing row in place: a replace would delete
- * it first and cascade into the candidate's activity rows. A plain insert is tried first, since an
- * upsert seeks the key twice and costs several times more on a large table; a row whose key exists
- * then takes the upsert (the failed insert undoes only itself). A batch that keeps conflicting, as a
- * re-import does, goes over to the upsert alone.
+ * Writes rows as upserts on the target, updating an existing row in place: a replace would delete it
+ * first and cascade into the candidate's activity rows. A plain insert is tried first, since an upsert
+ * seeks the key twice and costs several times more on a large table; a row whose key exists then takes
+ * the upsert (the failed insert undoes only itself). A writer whose rows keep conflicting, as a
+ * re-import's do, goes over to the upsert alone.
  */
-function upsertBatch<C extends TableColumns>(db: SqlDatabase, kind: TableKind<C>, fields: readonly FieldOf<C>[], target: readonly FieldOf<C>[], rows: readonly Row[]): void {
-  if (rows.length === 0) return;
-  const insert = db.prepareInsert(kind, fields);
-  const upsert = db.prepareInsert(kind, fields, { onConflict: { target } });
-  let conflicts = 0;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as never;
-    if (conflicts > 64 && conflicts * 2 > i) {
-      upsert(row);
-      continue;
+class UpsertWriter<C extends TableColumns> {
+  private readonly insert: (row: never) => number;
+  private readonly upsert: (row: never) => number;
+  private written = 0;
+  private conflicts = 0;
+
+  constructor(db: SqlDatabase, kind: TableKind<C>, fields: readonly FieldOf<C>[], target: readonly FieldOf<C>[]) {
+    this.insert = db.prepareInsert(kind, fields);
+    this.upsert = db.prepareInsert(kind, fields, { onConflict: { target } });
+  }
+
+  write(row: Row): void {
+    const index = this.written;
+    this.written += 1;
+    if (this.conflicts > 64 && this.conflicts * 2 > index) {
+      this.upsert(row as never);
+      return;
     }
     try {
-      insert(row);
+      this.insert(row as never);
     } catch (error) {
       if (!isKeyConflict(error)) throw error;
-      conflicts += 1;
-      upsert(row);
+      this.conflicts += 1;
+      this.upsert(row as never);
     }
+  }
+}
+
+function upsertBatch<C extends TableColumns>(db: SqlDatabase, kind: TableKind<C>, fields: readonly FieldOf<C>[], target: readonly FieldOf<C>[], rows: readonly Row[]): void {
+  if (rows.length === 0) return;
+  const writer = new UpsertWriter(db, kind, fields, target);
+  for (const row of rows) writer.write(row);
+}
+
+/** A node as the walk takes it: its own fields, and its children in whatever form the tree holds them. */
+interface WalkedNode<T> {
+  readonly node: ContentPackageNodeFields | ContentPackageNode;
+  readonly children: readonly T[];
+}
+
+/** The path of a node from the root, as the node reader names it in its errors. */
+function joinPath(head: string, tail: string): string {
+  if (head === '') return tail;
+  if (tail === '') return head;
+  return tail.startsWith('[') ? head + tail : `${head}.${tail}`;
+}
+
+/**
+ * Reads the nodes of a parsed tree one at a time, each with the record reader of its own fields, and
+ * names a failure by its place in the tree, as the reader of the whole tree would.
+ */
+class ParsedTreeReader {
+  // Where each node met sits: its parent's number (-1 for the root) and its place among the parent's children.
+  private readonly parents: number[] = [];
+  private readonly places: number[] = [];
+
+  /** Reads the root, which is number -1. */
+  root(json: unknown): WalkedNode<unknown> {
+    return this.read(json, -1);
+  }
+
+  /** Notes the children of node `parent` (-1: the root) as the next numbers, in order; answers the first. */
+  meet(parent: number, count: number): number {
+    const first = this.parents.length;
+    for (let place = 0; place < count; place++) {
+      this.parents.push(parent);
+      this.places.push(place);
+    }
+    return first;
+  }
+
+  read(json: unknown, number: number): WalkedNode<unknown> {
+    if (json === null || json === undefined) this.fail(number, '', 'is required');
+    let node: ContentPackageNodeFields;
+    try {
+      node = ContentPackageNodeFields.fromJson(json);
+    } catch (error) {
+      if (error instanceof RecordFormatError) this.fail(number, error.path, error.problem);
+      throw error;
+    }
+    const children = (json as JsonObject)['children'];
+    if (children === null || children === undefined) this.fail(number, 'children', 'is required');
+    if (!Array.isArray(children)) this.fail(number, 'children', `must be a list, got ${describeJsonValue(children)}`);
+    return { node, children };
+  }
+
+  private pathOf(number: number): string {
+    let path = '';
+    for (let at = number; at >= 0; at = this.parents[at] as number) path = joinPath(`children[${this.places[at] as number}]`, path);
+    return path;
+  }
+
+  private fail(number: number, path: string, problem: string): never {
+    throw new RecordFormatError('ContentPackageNode', joinPath(this.pathOf(number), path), problem);
   }
 }
 
@@ -112,9 +194,6 @@ function sectionRow(section: ContentPackageSection, isDefault: boolean, paperObj
 
 /** Lives for one import: the database, the caller's cancel test and the rows built so far. */
 export class ContentImporter {
-  private readonly objectTypes: ObjectTypeCompanion[] = [];
-  private readonly objects: ContentObjectCompanion[] = [];
-  private readonly properties: PropertyCompanion[] = [];
   private readonly references: PropertyReferenceCompanion[] = [];
   private readonly sections: SectionCompanion[] = [];
 
@@ -127,13 +206,53 @@ export class ContentImporter {
   /** Answers true once committed and analysed; any failure rolls the whole package back and is thrown. */
   run(payload: UnpackedContentPackage): boolean {
     const root = payload.outputData as ContentPackageNode;
-    const topLevel = root.type === 'resource_root' ? root.children : [root];
+    return this.runTree(payload, root, { node: root, children: root.children }, (node) => ({ node, children: node.children }));
+  }
+
+  /**
+   * Imports an unpacked package in its JSON form, as parsed: each node is checked by its record reader
+   * once, in the walk that writes its rows, and a malformed package fails with the error the reader of
+   * the whole package gives, leaving nothing of it behind.
+   */
+  runParsed(json: unknown): boolean {
+    const header = UnpackedPackageHeader.fromJson(json);
+    const tree = (json as JsonObject)[PACKAGE_TREE_KEY];
+    if (tree === null || tree === undefined) throw new RecordFormatError('UnpackedContentPackage', PACKAGE_TREE_KEY, 'is required');
+    if (!isJsonObject(tree)) throw new RecordFormatError('ContentPackageNode', '', `must be an object, got ${describeJsonValue(tree)}`);
+    const reader = new ParsedTreeReader();
+    return this.runTree(
+      header,
+      tree,
+      reader.root(tree),
+      (item, number) => reader.read(item, number),
+      (parent, count) => reader.meet(parent, count),
+    );
+  }
+
+  /**
+   * Writes a package in one transaction: `root` is `rootItem` read already. `read` gives a node met in
+   * the walk, by its number, as its fields and children; `meet` numbers a node's children (the root's
+   * parent is -1) before they are read.
+   */
+  private runTree<T>(
+    header: UnpackedPackageHeader | UnpackedContentPackage,
+    rootItem: T,
+    root: WalkedNode<T>,
+    read: (item: T, number: number) => WalkedNode<T>,
+    meet: (parent: number, count: number) => number = () => 0,
+  ): boolean {
     this.db.transaction(() => {
-      const contentId = this.contentIdOf(payload, root.version);
+      const contentId = this.contentIdOf(header, root.node.version);
       this.check();
-      this.writeCatalogues(root, contentId);
-      this.walk(topLevel, contentId);
-      this.writeServerSequences(payload, contentId);
+      this.writeCatalogues(root.node, contentId);
+      if (root.node.type === 'resource_root') {
+        const first = meet(-1, root.children.length);
+        this.walk(root.children, first, read, meet, contentId);
+      } else {
+        // The root is the only top-level node; it is read already.
+        this.walk([rootItem], -1, (item, number) => (number === -1 ? root : read(item, number)), meet, contentId);
+      }
+      this.writeServerSequences(header, contentId);
       this.check();
     });
     this.db.raw.exec('ANALYZE');
@@ -145,7 +264,7 @@ export class ContentImporter {
   }
 
   /** The existing row of the slug is kept as it is; a new one gets only the values the payload has. */
-  private contentIdOf(payload: UnpackedContentPackage, version: number): number {
+  private contentIdOf(payload: UnpackedPackageHeader | UnpackedContentPackage, version: number): number {
     try {
       const found = this.db.selectOne(sql`SELECT _id FROM contents WHERE slug = ${payload.slug} LIMIT 1`);
       if (found !== undefined) return Number(found['_id']);
@@ -167,7 +286,7 @@ export class ContentImporter {
     }
   }
 
-  private writeCatalogues(root: ContentPackageNode, contentId: number): void {
+  private writeCatalogues(root: ContentPackageNodeFields | ContentPackageNode, contentId: number): void {
     const resources = (root.resources ?? []).map((resource) => {
       const row = {
         id: resource.id,
@@ -247,22 +366,49 @@ export class ContentImporter {
     );
   }
 
-  /** Breadth first, so that every parent row is written before its children. */
-  private walk(topLevel: readonly ContentPackageNode[], contentId: number): void {
-    const queue: ContentPackageNode[] = [...topLevel];
+  /**
+   * Breadth first, so that every parent row is written before its children. A node's type, object and
+   * property rows are written as it is met, so neither the tree's records nor its rows pile up; the
+   * sections and references, which may name rows met later, are written after the walk. The top-level
+   * items have the numbers from `first` on.
+   */
+  private walk<T>(
+    topLevel: readonly T[],
+    first: number,
+    read: (item: T, number: number) => WalkedNode<T>,
+    meet: (parent: number, count: number) => number,
+    contentId: number,
+  ): void {
+    const queue: T[] = [...topLevel];
+    const numbers: number[] = topLevel.map((_, at) => first + at);
     const typeIds = new Set<number>();
+    const objectTypes = new UpsertWriter(this.db, objectTypesTable, ['id', 'type', 'contentId'], ['id']);
+    const objects = new UpsertWriter(this.db, objectsTable, OBJECT_FIELDS, ['id']);
+    const properties = new UpsertWriter(this.db, propertiesTable, PROPERTY_FIELDS, ['id']);
     for (let count = 0; count < queue.length; count++) {
-      const node = queue[count] as ContentPackageNode;
+      const number = numbers[count] as number;
+      const { node, children } = read(queue[count] as T, number);
       const parentId = node.type === 'subject' && count < topLevel.length ? null : (node.parentNodeId ?? null);
       // Every id a node stores needs its row, or the object's reference to its type breaks; the first text met names it.
       if (!typeIds.has(node.treeNodeTypeId)) {
         typeIds.add(node.treeNodeTypeId);
-        this.objectTypes.push({ id: node.treeNodeTypeId, type: node.type, contentId });
+        objectTypes.write({ id: node.treeNodeTypeId, type: node.type, contentId });
         this.check();
       }
       for (const property of node.properties) {
         if (property.propertyColumnId === undefined) throw new Error(`The property ${property.id} of node ${node.nodeId} names no property column`);
-        this.properties.push({
+      }
+      this.check();
+      objects.write({
+        id: node.nodeId,
+        dataId: node.dataId,
+        order: node.order,
+        parentId,
+        version: node.version,
+        objectTypeId: node.treeNodeTypeId,
+      });
+      for (const property of node.properties) {
+        properties.write({
           id: property.id,
           value: property.value,
           objectId: node.nodeId,
@@ -281,30 +427,22 @@ export class ContentImporter {
         }
       }
       this.check();
-      this.objects.push({
-        id: node.nodeId,
-        dataId: node.dataId,
-        order: node.order,
-        parentId,
-        version: node.version,
-        objectTypeId: node.treeNodeTypeId,
-      });
-      this.check();
       for (const section of node.sections ?? []) {
         if (section.isDefault === 1 || section.title === 'Default') continue;
         this.sections.push(sectionRow(section, false, section.paperNodeId ?? node.nodeId));
       }
       this.check();
-      queue.push(...node.children);
+      const firstChild = meet(number, children.length);
+      for (let at = 0; at < children.length; at++) {
+        queue.push(children[at] as T);
+        numbers.push(firstChild + at);
+      }
     }
-    upsertBatch(this.db, objectTypesTable, ['id', 'type', 'contentId'], ['id'], this.objectTypes);
-    upsertBatch(this.db, objectsTable, OBJECT_FIELDS, ['id'], this.objects);
-    upsertBatch(this.db, propertiesTable, PROPERTY_FIELDS, ['id'], this.properties);
     upsertBatch(this.db, propertyReferencesTable, ['propertyId', 'referenceId'], ['propertyId', 'referenceId'], this.references);
     upsertBatch(this.db, sectionsTable, SECTION_FIELDS, ['id'], this.sections);
   }
 
-  private writeServerSequences(payload: UnpackedContentPackage, contentId: number): void {
+  private writeServerSequences(payload: UnpackedPackageHeader | UnpackedContentPackage, contentId: number): void {
     const entries = payload.lastServerSeqs?.lastServerSeq;
     if (entries === undefined) return;
     const rows: LastServerSequenceCompanion[] = entries.map((entry) => {

@@ -18,8 +18,13 @@ const EDITOR_NODES_ONLY = 'AND (p.group_id IS NOT NULL AND pg.title != ?)';
 
 /** Every property of a node with `all`; else only its grouped ones outside Items Classifier: a note's body. */
 export function propertyRowsOfNode(db: SqlDatabase, objectId: string, all: boolean): NodeProperty[] {
-  const byObject = all ? loadObjectProperties(db, [objectId], '', []) : loadObjectProperties(db, [objectId], EDITOR_NODES_ONLY, [ITEMS_CLASSIFIER_GROUP_TITLE]);
-  return byObject.get(objectId) ?? [];
+  return propertyRowsOfNodes(db, [objectId], all).get(objectId) ?? [];
+}
+
+/** The properties of each node as `propertyRowsOfNode` gives them, by node id, in one read. */
+export function propertyRowsOfNodes(db: SqlDatabase, objectIds: readonly string[], all: boolean): Map<string, NodeProperty[]> {
+  if (objectIds.length === 0) return new Map();
+  return all ? loadObjectProperties(db, objectIds, '', []) : loadObjectProperties(db, objectIds, EDITOR_NODES_ONLY, [ITEMS_CLASSIFIER_GROUP_TITLE]);
 }
 
 export function nodePropertyById(db: SqlDatabase, propertyId: string): NodeProperty | undefined {

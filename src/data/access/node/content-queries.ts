@@ -2,6 +2,7 @@ import { sql, sqlInList } from '../../../platform/node/sql-fragment.ts';
 import type { ContentDatabase } from '../../database/node/content-database.ts';
 import type { ContentNode } from '../../../domain/common/content-tree.ts';
 import { contentNodesByIds } from './content-node-queries.ts';
+import { dataVersionOf } from './data-version.ts';
 import { NOT_HIDDEN } from './content-tree-queries.ts';
 
 const STUDY_ITEM_TYPES = ['topic', 'content'];
@@ -15,13 +16,8 @@ export class ContentQueries {
 
   constructor(private readonly db: ContentDatabase) {}
 
-  /**
-   * Moves with every write: SQLite's data version with the commits of other connections (a content
-   * job's), its change count with this connection's own.
-   */
   private treeVersion(): string {
-    const row = this.db.selectOne(sql`SELECT total_changes() AS changes`);
-    return `${String(this.db.raw.pragma('data_version', { simple: true }))}:${String(row?.['changes'])}`;
+    return dataVersionOf(this.db);
   }
 
   /**

@@ -3,12 +3,12 @@ import type { JsonObject } from '../../../platform/common/record';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
 import { sql, sqlInList, type SqlFragment, type SqlValue } from '../../../platform/node/sql-fragment';
 import type { RawRow } from '../../../platform/node/table-kind';
-import type { ContentObject } from '../../../kit/common/sync-payload-records';
+import type { ContentObject, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
 import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE, decimalIntegerOf, propertyValueByLabel } from '../../../domain/common/content-node-lookups';
 import { ContentTopic } from '../../../domain/common/content-rows';
-import { ContentNodeObject, type NodeProperty } from '../../../domain/common/content-tree';
+import { ContentNodeObject, NodeProperty } from '../../../domain/common/content-tree';
 import { nodeDataFromJson } from '../../../domain/common/node-data';
-import { contentObjectFromRow, contentTopicFromRow, nodePropertyFromJoinedRow } from './node-row-readers';
+import { PROPERTY_ROW, contentObjectFromRow, contentPropertyFieldsOf, contentTopicFromRow, propertyGroupOfRow } from './node-row-readers';
 
 // The group is picked by its id, so the rows of other groups (a note's blocks) are dropped before any join.
 export const DEFAULT_GROUP_CONDITION = 'AND (p.group_id IS NULL OR p.group_id IN (SELECT _id FROM property_groups WHERE title = ?))';
@@ -48,7 +48,11 @@ export function selectPropertyRows(db: SqlDatabase, single: boolean, values: rea
   return db.select({ sql: text, args: values });
 }
 
-/** The properties of the objects, by object id in row order; by default the ungrouped ones and the Items Classifier group. */
+/**
+ * The properties of the objects, by object id in row order; by default the ungrouped ones and the Items
+ * Classifier group. The property rows come alone and their columns and groups, a few rows shared by
+ * many, in a read of their own each: joined, every row would carry them again.
+ */
 export function loadObjectProperties(
   db: SqlDatabase,
   objectIds: readonly string[],
@@ -56,15 +60,43 @@ export function loadObjectProperties(
   groupTitles: readonly string[] = [ITEMS_CLASSIFIER_GROUP_TITLE],
 ): Map<string, NodeProperty[]> {
   const list = sqlInList(objectIds);
-  const rows = selectPropertyRows(db, false, [...list.args, ...groupTitles], `p.object_id IN ${list.sql} ${groupCondition}`);
+  // Read as lists: a page of questions has hundreds of property rows. The positions are PROPERTY_ROW's.
+  const rows = db.selectLists({
+    sql:
+      'SELECT p._id, p.value, p.object_id, p.visible, p."order", p.parent_id, p.property_column_id, p.group_id, p.af_editor_node_id, ' +
+      'p.af_editor_attributes, pr.reference_id FROM properties p ' +
+      'LEFT JOIN property_references pr ON p._id = pr.property_id LEFT JOIN property_groups pg ON p.group_id = pg._id ' +
+      // A note's body is built in property order, so the rows come in that order.
+      `WHERE p.object_id IN ${list.sql} ${groupCondition} ORDER BY p."order", p._id`,
+    args: [...list.args, ...groupTitles],
+  });
   const byObject = new Map<string, NodeProperty[]>();
+  if (rows.length === 0) return byObject;
+  const columns = rowsById(db, 'SELECT _id, slug, label, is_custom, af_editor_node_type, query_data_types FROM property_columns', rows, PROPERTY_ROW.columnId);
+  const groupRows = rowsById(db, 'SELECT _id, title, description, content_id FROM property_groups', rows, PROPERTY_ROW.groupId);
+  const groups = new Map<unknown, ContentPropertyGroup>();
+  for (const [id, row] of groupRows) groups.set(id, propertyGroupOfRow(row));
   for (const row of rows) {
-    const property = nodePropertyFromJoinedRow(row);
+    const column = columns.get(row[PROPERTY_ROW.columnId]);
+    // The join these rows stand for is an inner one: a property of no known column is none.
+    if (column === undefined) continue;
+    const groupId = row[PROPERTY_ROW.groupId];
+    const property = NodeProperty.create({ data: contentPropertyFieldsOf(row, column), group: groupId === null ? undefined : groups.get(groupId) });
     const list = byObject.get(property.data.objectId);
     if (list === undefined) byObject.set(property.data.objectId, [property]);
     else list.push(property);
   }
   return byObject;
+}
+
+/** The rows of a small table that the given rows name at `position`, by id. */
+function rowsById(db: SqlDatabase, select: string, rows: readonly (readonly unknown[])[], position: number): Map<unknown, RawRow> {
+  const ids = [...new Set(rows.map((row) => row[position]).filter((id) => id !== null && id !== undefined))] as SqlValue[];
+  const byId = new Map<unknown, RawRow>();
+  if (ids.length === 0) return byId;
+  const list = sqlInList(ids);
+  for (const row of db.select({ sql: `${select} WHERE _id IN ${list.sql}`, args: list.args })) byId.set(row['_id'], row);
+  return byId;
 }
 
 export function queryChildReferenceName(db: SqlDatabase, objectId: string | undefined): string | undefined {
@@ -199,17 +231,86 @@ export function queryContentObjects(db: SqlDatabase, query: ObjectQuery): Conten
     resourceTitle = folder.title;
   }
   const condition = query.byOwnId ? sql`o._id = ${nodeId ?? null}` : sql`o.parent_id = ${nodeId ?? null}`;
-  const rows: ObjectRow[] = db.select(objectSelect(condition, query.byOwnId)).map((row) => ({
-    object: contentObjectFromRow(row),
-    type: String(row['object_type']),
-  }));
+  const rows = objectRowsOf(db, objectSelect(condition, query.byOwnId));
   if (rows.length === 0) return [];
+  const childReferenceName = queryChildReferenceName(db, nodeId);
+  return contentObjectsOf(db, rows, query, resourceTitle, () => childReferenceName);
+}
+
+/**
+ * The visible ancestors of each node, nearest first, the node itself included, by the node's id: what
+ * a walk of lookups by id gives, from one read of every chain. A hidden or missing node ends its chain,
+ * and so does a node met twice, which only a broken tree holds.
+ */
+export function queryAncestorChains(db: SqlDatabase, ids: readonly string[], query: Pick<ObjectQuery, 'subjectId' | 'userId'>): Map<string, ContentNodeObject[]> {
+  const chains = new Map<string, ContentNodeObject[]>();
+  if (ids.length === 0) return chains;
+  const starts = [...new Set(ids)];
+  // UNION, not UNION ALL: a node met again adds no row, so a cycle ends the recursion.
+  // Each node as its own lookup by id gives it, named by its own "Child Reference Name".
+  const nodes = contentObjectsIn(
+    db,
+    sql`o._id IN (WITH RECURSIVE chain(_id) AS (SELECT o._id FROM objects o WHERE o._id IN ${sqlInList(starts)}
+      UNION SELECT o.parent_id FROM chain c JOIN objects o ON o._id = c._id WHERE o.parent_id IS NOT NULL AND ${NOT_HIDDEN})
+      SELECT _id FROM chain)`,
+    query,
+  );
+  for (const start of starts) {
+    const chain: ContentNodeObject[] = [];
+    const met = new Set<string>();
+    for (let id: string | undefined = start; id !== undefined && !met.has(id); ) {
+      met.add(id);
+      const node = nodes.get(id);
+      if (node === undefined) break;
+      chain.push(node);
+      id = node.object.parentId;
+    }
+    chains.set(start, chain);
+  }
+  return chains;
+}
+
+function contentObjectsIn(db: SqlDatabase, condition: SqlFragment, query: Pick<ObjectQuery, 'subjectId' | 'userId'>): Map<string, ContentNodeObject> {
+  const byId = new Map<string, ContentNodeObject>();
+  const rows = objectRowsOf(db, objectSelect(condition, false));
+  if (rows.length === 0) return byId;
+  const names = childReferenceNamesOf(db, rows.map((row) => row.object.id));
+  const nodes = contentObjectsOf(db, rows, query, undefined, (id) => names.get(id));
+  for (const node of nodes) byId.set(node.object.id, node);
+  return byId;
+}
+
+/** Each node's own "Child Reference Name", the first row of each as a lookup of one node reads it. */
+function childReferenceNamesOf(db: SqlDatabase, objectIds: readonly string[]): Map<string, string> {
+  const names = new Map<string, string>();
+  const rows = db.select(
+    sql`SELECT o._id AS object_id, p.value FROM objects o JOIN properties p ON o._id = p.object_id JOIN property_columns pc ON p.property_column_id = pc._id WHERE o._id IN ${sqlInList(objectIds)} AND pc.label = ${'Child Reference Name'}`,
+  );
+  for (const row of rows) {
+    const id = String(row['object_id']);
+    if (!names.has(id) && typeof row['value'] === 'string') names.set(id, row['value']);
+  }
+  return names;
+}
+
+function objectRowsOf(db: SqlDatabase, select: SqlFragment): ObjectRow[] {
+  return db.select(select).map((row) => ({ object: contentObjectFromRow(row), type: String(row['object_type']) }));
+}
+
+/** The node records of object rows, with their properties and node data read for all of them at once. */
+function contentObjectsOf(
+  db: SqlDatabase,
+  rows: readonly ObjectRow[],
+  query: Pick<ObjectQuery, 'subjectId' | 'userId'>,
+  resourceTitle: string | undefined,
+  childReferenceNameOf: (id: string) => string | undefined,
+): ContentNodeObject[] {
   const ids = rows.map((row) => row.object.id);
   const properties = loadObjectProperties(db, ids);
-  const childReferenceName = queryChildReferenceName(db, nodeId);
   const topics = topicsOfNodes(db, query.subjectId, rows, properties);
   const downloaded = contentDownloadedFlags(db, rows);
-  const progress = studyProgressOf(db, query.userId, ids);
+  // Only topics and contents show a progress.
+  const progress = studyProgressOf(db, query.userId, rows.filter((row) => row.type === 'topic' || row.type === 'content').map((row) => row.object.id));
   const summaries = questionGroupSummaries(db, rows, properties);
 
   return rows.map((row) => {
@@ -238,7 +339,7 @@ export function queryContentObjects(db: SqlDatabase, query: ObjectQuery): Conten
     }
     const objectType = nodeDataFromJson(json);
     return ContentNodeObject.create({
-      parentChildRefName: childReferenceName ?? objectType.titleLabel,
+      parentChildRefName: childReferenceNameOf(id) ?? objectType.titleLabel,
       object: row.object,
       objectType,
       properties: own,

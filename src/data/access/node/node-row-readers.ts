@@ -1,34 +1,30 @@
 // Reads the content-tree query rows, by their column aliases, into the node records.
+import type { RecordInput } from '../../../platform/common/record';
 import type { RawRow } from '../../../platform/node/table-kind';
 import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
 import { ContentTopic } from '../../../domain/common/content-rows';
 import { NodeProperty } from '../../../domain/common/content-tree';
 
-function text(row: RawRow, column: string): string {
-  const value = row[column];
+function textOf(value: unknown, column: string): string {
   if (typeof value !== 'string') throw new TypeError(`The column ${column} holds ${String(value)}, not a text`);
   return value;
 }
 
-function optionalText(row: RawRow, column: string): string | undefined {
-  const value = row[column];
-  if (value === null || value === undefined) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`The column ${column} holds ${String(value)}, not a text`);
-  return value;
-}
-
-function number(row: RawRow, column: string): number {
-  const value = row[column];
+function numberOf(value: unknown, column: string): number {
   if (typeof value === 'bigint') return Number(value);
   if (typeof value !== 'number') throw new TypeError(`The column ${column} holds ${String(value)}, not a number`);
   return value;
 }
 
-const integer = (row: RawRow, column: string): number => Math.trunc(number(row, column));
+const optionalTextOf = (value: unknown, column: string): string | undefined => (value === null || value === undefined ? undefined : textOf(value, column));
+const optionalIntegerOf = (value: unknown, column: string): number | undefined =>
+  value === null || value === undefined ? undefined : Math.trunc(numberOf(value, column));
 
-function optionalInteger(row: RawRow, column: string): number | undefined {
-  return row[column] === null || row[column] === undefined ? undefined : integer(row, column);
-}
+const text = (row: RawRow, column: string): string => textOf(row[column], column);
+const optionalText = (row: RawRow, column: string): string | undefined => optionalTextOf(row[column], column);
+const number = (row: RawRow, column: string): number => numberOf(row[column], column);
+const integer = (row: RawRow, column: string): number => Math.trunc(number(row, column));
+const optionalInteger = (row: RawRow, column: string): number | undefined => optionalIntegerOf(row[column], column);
 
 export function contentObjectFromRow(row: RawRow): ContentObject {
   return ContentObject.create({
@@ -62,6 +58,58 @@ export function contentPropertyFromRow(row: RawRow, prefixed = false): ContentPr
     afEditorAttributes: optionalText(row, 'af_editor_attributes'),
     queryDataTypes: optionalText(row, 'query_data_types'),
     objectId: text(row, 'object_id'),
+  });
+}
+
+/** Where a property's own values stand in the list rows `contentPropertyFieldsOf` reads. */
+export const PROPERTY_ROW = {
+  id: 0,
+  value: 1,
+  objectId: 2,
+  visible: 3,
+  order: 4,
+  parentId: 5,
+  columnId: 6,
+  groupId: 7,
+  editorNodeId: 8,
+  editorAttributes: 9,
+  referenceId: 10,
+} as const;
+
+/**
+ * A property's fields from its own row, a list in `PROPERTY_ROW` order, and its column's row, for the
+ * record that holds it to check as it is made.
+ */
+export function contentPropertyFieldsOf(row: readonly unknown[], column: RawRow): RecordInput<typeof ContentProperty.schema.shape> {
+  const at = PROPERTY_ROW;
+  const label = text(column, 'label');
+  return {
+    id: textOf(row[at.id], '_id'),
+    slug: text(column, 'slug'),
+    label: label === 'Novel Category' ? 'Category' : label,
+    value: textOf(row[at.value], 'value'),
+    visible: row[at.visible] === 1,
+    order: numberOf(row[at.order], 'order'),
+    parentId: optionalTextOf(row[at.parentId], 'parent_id'),
+    propertyReferenceId: optionalTextOf(row[at.referenceId], 'property_reference_id'),
+    propertyColumnId: textOf(row[at.columnId], 'property_column_id'),
+    groupId: optionalIntegerOf(row[at.groupId], 'group_id'),
+    isCustom: column['is_custom'] === 1,
+    afEditorNodeId: optionalTextOf(row[at.editorNodeId], 'af_editor_node_id'),
+    afEditorNodeType: optionalText(column, 'af_editor_node_type'),
+    afEditorAttributes: optionalTextOf(row[at.editorAttributes], 'af_editor_attributes'),
+    queryDataTypes: optionalText(column, 'query_data_types'),
+    objectId: textOf(row[at.objectId], 'object_id'),
+  };
+}
+
+/** A group from its own row. */
+export function propertyGroupOfRow(row: RawRow): ContentPropertyGroup {
+  return ContentPropertyGroup.create({
+    id: integer(row, '_id'),
+    title: text(row, 'title'),
+    description: optionalText(row, 'description'),
+    contentId: integer(row, 'content_id'),
   });
 }
 

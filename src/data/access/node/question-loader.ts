@@ -19,6 +19,8 @@ export interface QuestionQuery {
   readonly subjectId?: string;
   readonly shuffle?: boolean;
   readonly limit: number;
+  /** The filter names only questions the user has bookmarked, so their flags need no read. */
+  readonly allSaved?: boolean;
 }
 
 /** The question select's options for the questions under one parent. */
@@ -61,6 +63,8 @@ function topicOfRow(row: RawRow): ContentTopic | undefined {
 const isTrue = (value: string | undefined): boolean => value !== undefined && ['true', 'yes', '1'].includes(value.trim().toLowerCase());
 
 const propertyKey = (property: NodeProperty) => `${property.data.label}_${property.data.slug}`;
+const ADD_CASE_STUDY = 'Add Case Study_add_case_study';
+const CASE_STUDY = 'Case Study_case_study';
 
 /**
  * Gathers the questions of a selection or a bookmarks page with their properties, section, topic,
@@ -74,6 +78,20 @@ export class QuestionLoader {
     return sectionOfRow(
       this.db.selectOne(sql`SELECT ${SECTION_COLUMNS} FROM sections s WHERE s.is_default = 1 AND s.paper_object_id IS NULL ORDER BY s."order", s._id LIMIT 1`),
     );
+  }
+
+  /** The first section of each paper by order, read once for all the questions under it. */
+  private firstSectionsOf(paperIds: readonly string[]): Map<string, ContentSection> {
+    const sections = new Map<string, ContentSection>();
+    if (paperIds.length === 0) return sections;
+    const rows = this.db.select(
+      sql`SELECT ${SECTION_COLUMNS} FROM sections s WHERE s.paper_object_id IN ${sqlInList([...new Set(paperIds)])} ORDER BY s."order"`,
+    );
+    for (const row of rows) {
+      const paper = String(row['section_paper_object_id']);
+      if (!sections.has(paper)) sections.set(paper, sectionOfRow(row) as ContentSection);
+    }
+    return sections;
   }
 
   private questionIds(query: QuestionQuery): { ids: string[]; topics: Map<string, ContentTopic | undefined> } {
@@ -116,17 +134,16 @@ export class QuestionLoader {
     const section = this.defaultSection();
     if (ids.length === 0) return [];
     const objectRows = this.db.select(sql`
-      SELECT o.*, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, ot.type AS object_type, ${SECTION_COLUMNS}
+      SELECT o.*, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, ot.type AS object_type
       FROM objects o
       INNER JOIN object_types ot ON o.object_type_id = ot._id
-      LEFT JOIN sections s ON s.paper_object_id = o.parent_id
-      WHERE o._id IN ${sqlInList(ids)}
-      ORDER BY s."order"`);
+      WHERE o._id IN ${sqlInList(ids)}`);
     // Every group: a question's options and explanation live outside the default ones.
     const properties = loadObjectProperties(this.db, ids, '', []);
-    const saved = bookmarkFlagsOf(this.db, query.userId, ids);
+    const saved = query.allSaved === true ? new Set(ids) : bookmarkFlagsOf(this.db, query.userId, ids);
     const rowsById = new Map<string, RawRow>();
-    for (const row of objectRows) if (!rowsById.has(String(row['_id']))) rowsById.set(String(row['_id']), row);
+    for (const row of objectRows) rowsById.set(String(row['_id']), row);
+    const sections = this.firstSectionsOf(objectRows.map((row) => row['parent_id']).filter((id): id is string => typeof id === 'string'));
     const references = new Map<string, string | undefined>();
     const loaded: LoadedQuestion[] = [];
     // The id query's order is the candidate's order; the row query's is not.
@@ -140,13 +157,21 @@ export class QuestionLoader {
         objectType: QuestionNodeData.create({
           name: 'question',
           titleLabel: '',
-          section: sectionOfRow(row) ?? section,
+          section: (typeof row['parent_id'] === 'string' ? sections.get(row['parent_id']) : undefined) ?? section,
           topic: topics.get(id),
           saved: saved.has(id),
         }),
         properties: own,
       });
-      loaded.push({ node, properties: new Map(own.map((property) => [propertyKey(property), property])) });
+      let keyed: Map<string, NodeProperty> | undefined;
+      loaded.push({
+        node,
+        // Made when asked for: most readers take the node alone.
+        get properties() {
+          keyed ??= new Map(own.map((property) => [propertyKey(property), property]));
+          return keyed;
+        },
+      });
     }
     return loaded;
   }
@@ -158,11 +183,13 @@ export class QuestionLoader {
 
   /** A question that adds a case study shows the referenced one; each reference is read once per load. */
   private resolveCaseStudy(properties: readonly NodeProperty[], references: Map<string, string | undefined>): NodeProperty[] {
-    const keyed = new Map(properties.map((property) => [propertyKey(property), property]));
-    const adds = keyed.get('Add Case Study_add_case_study')?.data.value;
-    const caseStudy = keyed.get('Case Study_case_study');
+    // The last of a key counts, as in the question's keyed properties.
+    const last = (key: string) => properties.findLast((property) => propertyKey(property) === key);
+    const adds = last(ADD_CASE_STUDY)?.data.value;
+    if (!isTrue(adds)) return [...properties];
+    const caseStudy = last(CASE_STUDY);
     const referenceId = caseStudy?.data.propertyReferenceId;
-    if (!isTrue(adds) || caseStudy === undefined || referenceId === undefined) return [...properties];
+    if (caseStudy === undefined || referenceId === undefined) return [...properties];
     if (!references.has(referenceId)) {
       const row = this.db.selectOne(sql`SELECT value FROM properties WHERE _id = ${referenceId}`);
       references.set(referenceId, row === undefined ? undefined : String(row['value']));

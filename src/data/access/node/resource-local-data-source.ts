@@ -28,20 +28,24 @@ export class ResourceLocalDataSource {
     return this.neutral('loadContentObject', undefined, () => this.dao.contentObjectById(objectId, options));
   }
 
-  /** From the node up to the root; a missing, hidden or failed node ends the list below it. */
+  /** From the node up to the root; a missing or hidden node ends the list below it, a failed read gives none. */
   async collectAncestors(objectId: string | undefined, subjectId?: string, userId?: string): Promise<ContentNodeObject[]> {
-    const ancestors: ContentNodeObject[] = [];
-    for (let id = objectId; id !== undefined; ) {
-      const node = await this.loadContentObject(id, { subjectId, userId });
-      if (node === undefined) break;
-      ancestors.push(node);
-      id = node.object.parentId;
-    }
-    return ancestors;
+    if (objectId === undefined) return [];
+    return (await this.collectAncestorsOfEach([objectId], subjectId, userId)).get(objectId) ?? [];
+  }
+
+  /** `collectAncestors` of each node, by its id, read together; a failed read gives each none. */
+  collectAncestorsOfEach(objectIds: readonly string[], subjectId?: string, userId?: string): Promise<Map<string, ContentNodeObject[]>> {
+    return this.neutral('collectAncestors', new Map(), () => this.dao.ancestorChains(objectIds, { subjectId, userId }));
   }
 
   propertyRowsOfNode(objectId: string, all = false): Promise<NodeProperty[]> {
     return this.neutral('propertyRowsOfNode', [], () => this.dao.propertyRowsOfNode(objectId, all));
+  }
+
+  /** `propertyRowsOfNode` of each node, by its id, in one read; a failed read gives none. */
+  propertyRowsOfNodes(objectIds: readonly string[], all = false): Promise<Map<string, NodeProperty[]>> {
+    return this.neutral('propertyRowsOfNodes', new Map(), () => this.dao.propertyRowsOfNodes(objectIds, all));
   }
 
   nodePropertyById(propertyId: string): Promise<NodeProperty | undefined> {

@@ -4,6 +4,7 @@ import { UnpackedContentPackage } from '../../../kit/common/content-package';
 import { sql } from '../../../platform/node/sql-fragment';
 import { studyProgressTable } from '../../database/node/activity-tables';
 import type { ContentDatabase } from '../../database/node/content-database';
+import { openContentDatabaseAt, transferableConnectionOf } from '../../database/node/content-job-connection';
 import { testDatabases } from '../../database/node/test-databases';
 import { contentNodeTitle, propertyValueByLabel } from '../../../domain/common/content-node-lookups';
 import type { ContentNodeObject } from '../../../domain/common/content-tree';
@@ -107,6 +108,52 @@ describe('single lookups', () => {
     const chain = await source.collectAncestors(SAMPLE_IDS.mathsPaper, maths.subjectId, maths.userId);
     expect(chain.map((node) => node.object.id)).toEqual([SAMPLE_IDS.mathsPaper, SAMPLE_IDS.mathsYear, SAMPLE_IDS.mathsPastQuestions, SAMPLE_IDS.mathematics]);
     expect(await source.collectAncestors(SAMPLE_IDS.hiddenNote)).toEqual([]);
+  });
+
+  it('reads the chains of many nodes together as lookups of one node after another give them', async () => {
+    const walk = async (start: string) => {
+      const chain: ContentNodeObject[] = [];
+      for (let node = await source.loadContentObject(start, maths); node !== undefined; ) {
+        chain.push(node);
+        const parent = node.object.parentId;
+        node = parent === undefined ? undefined : await source.loadContentObject(parent, maths);
+      }
+      return chain;
+    };
+    const starts = [SAMPLE_IDS.mathsPaper, SAMPLE_IDS.linearEquationsNote, SAMPLE_IDS.algebraTopic, SAMPLE_IDS.book, SAMPLE_IDS.hiddenNote, 'no-such-node'];
+    const chains = await source.collectAncestorsOfEach(starts, maths.subjectId, maths.userId);
+    for (const start of starts) expect(chains.get(start)).toEqual(await walk(start));
+    expect(chains.get(SAMPLE_IDS.linearEquationsNote)?.length).toBeGreaterThan(2);
+  });
+
+  it.each<[string, (db: ContentDatabase, sql: (text: string) => void) => void]>([
+    ['a write of its own', (_db, run) => run(`UPDATE properties SET value = '2025' WHERE object_id = '${SAMPLE_IDS.mathsYear}'`)],
+    ['a raw write', (db) => void db.raw.prepare(`UPDATE properties SET value = '2025' WHERE object_id = ?`).run(SAMPLE_IDS.mathsYear)],
+    ['a write of another connection', (db) => {
+      const other = openContentDatabaseAt(transferableConnectionOf(db));
+      other.execute(sql`UPDATE properties SET value = '2025' WHERE object_id = ${SAMPLE_IDS.mathsYear}`);
+      other.close();
+    }],
+  ])('reads the chains as they are after %s', async (_, write) => {
+    const own = made.contents.open(`chains-${Math.random()}.db`);
+    await own.dao(ContentDao).importContent(UnpackedContentPackage.fromJson(samplePayloadJson()), () => false);
+    const reads = new ResourceLocalDataSource(own.dao(ResourcesDao), own.dao(QuestionLoader), silentLogger);
+    const yearOf = async () => titleOf((await reads.collectAncestors(SAMPLE_IDS.mathsPaper, maths.subjectId, maths.userId))[1]);
+    expect(await yearOf()).toBe('2024');
+    write(own, (text) => void own.execute({ sql: text, args: [] }));
+    expect(await yearOf()).toBe('2025');
+    own.execute(sql`INSERT INTO properties (_id, value, object_id, "order", node_level, property_column_id) SELECT 'hide-year', 'Yes', ${SAMPLE_IDS.mathsYear}, 9, 0, _id FROM property_columns WHERE label = 'Hide Node'`);
+    expect((await reads.collectAncestors(SAMPLE_IDS.mathsPaper, maths.subjectId, maths.userId)).map((node) => node.object.id)).toEqual([SAMPLE_IDS.mathsPaper]);
+    own.close();
+  });
+
+  it('ends a chain at a node met twice, as a broken tree holds one', async () => {
+    const broken = made.contents.open('broken-tree.db');
+    await broken.dao(ContentDao).importContent(UnpackedContentPackage.fromJson(samplePayloadJson()), () => false);
+    broken.execute(sql`UPDATE objects SET parent_id = ${SAMPLE_IDS.mathsPaper} WHERE _id = ${SAMPLE_IDS.mathematics}`);
+    const chain = await new ResourceLocalDataSource(broken.dao(ResourcesDao), broken.dao(QuestionLoader), silentLogger).collectAncestors(SAMPLE_IDS.mathsPaper);
+    expect(chain.map((node) => node.object.id)).toEqual([SAMPLE_IDS.mathsPaper, SAMPLE_IDS.mathsYear, SAMPLE_IDS.mathsPastQuestions, SAMPLE_IDS.mathematics]);
+    broken.close();
   });
 
   it('finds the nearest subject above a node and a book by its title', async () => {

@@ -5,7 +5,8 @@ import type { ContentTopic } from '../../../domain/common/content-rows';
 import type { ContentNode, ContentNodeObject, NodeProperty } from '../../../domain/common/content-tree';
 import type { NodeDownloadFlag, NodeSyncSequence } from '../common/node-sync-records';
 import * as nodes from './content-node-queries';
-import { queryContentObjects, queryChildReferenceName } from './content-tree-queries';
+import { dataVersionOf } from './data-version';
+import { queryAncestorChains, queryContentObjects, queryChildReferenceName } from './content-tree-queries';
 
 /** Where a level is read: under a node, or in the folder of a resource under a subject node. */
 export interface LevelOptions {
@@ -27,7 +28,13 @@ export interface NodeWithValue<T> {
 }
 
 /** The content database's hand-written content-tree SQL; every operation may fail with the database's error. */
+/** The ancestor chains kept for one state of the database: a few screenfuls. */
+const MAX_KEPT_CHAINS = 1_024;
+
 export class ResourcesDao {
+  private readonly chains = new Map<string, ContentNodeObject[]>();
+  private chainsVersion = '';
+
   constructor(private readonly db: SqlDatabase) {}
 
   async loadChildren(parentId: string | undefined, options: LevelOptions = {}): Promise<ContentNodeObject[]> {
@@ -38,12 +45,37 @@ export class ResourcesDao {
     return queryContentObjects(this.db, { ...options, nodeId: objectId, resourceFolder: options.resourceFolder ?? false, byOwnId: true })[0];
   }
 
+  /**
+   * Each node's visible chain up to its root, nearest first, the node itself included, by the node's id.
+   * The pages of a list share their chains and ask for them on every opening, so chains are kept while
+   * the database stays as it is.
+   */
+  async ancestorChains(objectIds: readonly string[], options: Pick<LevelOptions, 'subjectId' | 'userId'> = {}): Promise<Map<string, ContentNodeObject[]>> {
+    const version = dataVersionOf(this.db);
+    if (version !== this.chainsVersion || this.chains.size >= MAX_KEPT_CHAINS) {
+      this.chains.clear();
+      this.chainsVersion = version;
+    }
+    const keyOf = (id: string) => `${options.subjectId ?? ''}\u0000${options.userId ?? ''}\u0000${id}`;
+    const missing = objectIds.filter((id) => !this.chains.has(keyOf(id)));
+    if (missing.length > 0) {
+      for (const [id, chain] of queryAncestorChains(this.db, missing, options)) this.chains.set(keyOf(id), chain);
+    }
+    const chains = new Map<string, ContentNodeObject[]>();
+    for (const id of objectIds) chains.set(id, [...(this.chains.get(keyOf(id)) ?? [])]);
+    return chains;
+  }
+
   async queryChildReferenceName(objectId: string | undefined): Promise<string | undefined> {
     return queryChildReferenceName(this.db, objectId);
   }
 
   async propertyRowsOfNode(objectId: string, all = false): Promise<NodeProperty[]> {
     return nodes.propertyRowsOfNode(this.db, objectId, all);
+  }
+
+  async propertyRowsOfNodes(objectIds: readonly string[], all = false): Promise<Map<string, NodeProperty[]>> {
+    return nodes.propertyRowsOfNodes(this.db, objectIds, all);
   }
 
   async nodePropertyById(propertyId: string): Promise<NodeProperty | undefined> {

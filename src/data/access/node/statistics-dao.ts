@@ -218,14 +218,12 @@ export class StatisticsDao extends AssessmentStatistics {
 
   /** The subjects holding a bookmark of the user, each named by its subject node when it has one. */
   async bookmarkedSubjects(uid: string): Promise<CombinationSubject[]> {
+    // One probe of the user's bookmarks per subject, rather than a pass over all of them.
     const rows = this.db.select(sql`
       SELECT subjects._id AS _id, subjects.title AS title, subjects.description AS description, subjects.color_code AS color_code,
-        subjects_combinations.subject_id AS combination_subject_id
+        (SELECT sc.subject_id FROM subjects_combinations sc WHERE sc.subject_id = subjects._id AND sc.uid = ${uid} LIMIT 1) AS combination_subject_id
       FROM subjects
-      INNER JOIN bookmarks ON bookmarks.subject_id = subjects._id
-      LEFT OUTER JOIN subjects_combinations ON subjects_combinations.subject_id = subjects._id AND subjects_combinations.uid = bookmarks.uid
-      WHERE bookmarks.uid = ${uid}
-      GROUP BY subjects._id
+      WHERE EXISTS (SELECT 1 FROM bookmarks b WHERE b.uid = ${uid} AND b.subject_id = subjects._id)
       ORDER BY subjects."order", subjects.title`);
     return rows.map((row) => this.combinationSubjectOf(row, false));
   }

@@ -153,6 +153,7 @@ export class StudyDao extends AssessmentSessionRecords {
       filter: sql`o._id IN ${sqlInList([...rowIdOf.keys()])}`,
       subjectId,
       limit: rowIdOf.size,
+      allSaved: true,
     });
     return questions.flatMap(({ node }) => {
       const id = rowIdOf.get(node.object.id);
@@ -168,10 +169,10 @@ export class StudyDao extends AssessmentSessionRecords {
   async bookmarkedQuestionsAfter(subjectId: string, uid: string, afterId: number | undefined): Promise<BookmarkKeyPage> {
     let lastId = afterId;
     for (;;) {
-      const rows = this.db.selectRecords(
-        bookmarksTable,
-        sql`SELECT * FROM bookmarks WHERE subject_id = ${subjectId} AND uid = ${uid} AND _id > ${lastId ?? 0} ORDER BY _id LIMIT ${BOOKMARK_PAGE_SIZE}`,
-      );
+      // Only the key and the question: a page is read on every opening.
+      const rows = this.db
+        .select(sql`SELECT _id, object_id FROM bookmarks WHERE subject_id = ${subjectId} AND uid = ${uid} AND _id > ${lastId ?? 0} ORDER BY _id LIMIT ${BOOKMARK_PAGE_SIZE}`)
+        .map((row) => ({ id: Number(row['_id']), objectId: String(row['object_id']) }));
       if (rows.length === 0) return { bookmarks: [], lastId };
       lastId = rows.at(-1)?.id;
       const objectIds = [...new Set(rows.map((row) => row.objectId))];
@@ -180,6 +181,7 @@ export class StudyDao extends AssessmentSessionRecords {
         filter: sql`o._id IN ${sqlInList(objectIds)}`,
         subjectId,
         limit: objectIds.length,
+        allSaved: true,
       });
       const nodeOf = new Map(questions.map(({ node }) => [node.object.id, node]));
       const bookmarks = rows.flatMap((row) => {

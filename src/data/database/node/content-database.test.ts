@@ -127,6 +127,26 @@ describe('the content database', () => {
     expect(() => db.prepareInsert(topicsTable, ['id', 'title'])).toThrow(/order: This value was required/);
   });
 
+  it('reads rows keyed by column in select order, a later column of a name over an earlier, as the driver does', () => {
+    const text = 'SELECT 2 AS b, 1 AS a, 3 AS b, slug FROM contents';
+    const row = db.selectOne({ sql: text, args: [] });
+    expect(row).toEqual(db.raw.prepare(text).get());
+    expect(Object.keys(row ?? {})).toEqual(['b', 'a', 'slug']);
+    expect(db.select({ sql: 'SELECT slug FROM contents WHERE _id = ?', args: [-1] })).toEqual([]);
+  });
+
+  it.each([
+    ['a column added', 'ALTER TABLE topics ADD COLUMN note TEXT'],
+    ['a column renamed', 'ALTER TABLE topics RENAME COLUMN description TO summary'],
+    ['a column dropped', 'ALTER TABLE topics DROP COLUMN description'],
+  ])('reads a kept statement after %s with the columns the table has then', (_, change) => {
+    const read = () => db.selectOne(sql`SELECT * FROM topics ORDER BY _id LIMIT 1`);
+    const before = read();
+    db.execute({ sql: change, args: [] });
+    expect(Object.keys(read() ?? {})).toEqual(Object.keys(db.raw.prepare('SELECT * FROM topics ORDER BY _id LIMIT 1').get() as object));
+    expect(Object.keys(read() ?? {})).not.toEqual(Object.keys(before ?? {}));
+  });
+
   it('refuses an asynchronous transaction body and rolls it back', () => {
     expect(() =>
       db.transaction(() => {

@@ -93,6 +93,18 @@ export const contentFigureIndexes = [
   defineIndex('idx_results_session_figures', 'assessments_sessions_results', ['assessment_session_id', 'withheld', 'score', 'total_score', 'duration']),
 ] as const;
 
+/**
+ * Lookups the screens make on every opening: a user's bookmarks of one subject (its key order comes
+ * with the row id the index holds) and a paper's sections, which would otherwise each scan the table.
+ */
+export const contentLookupIndexes = [
+  defineIndex('idx_bookmarks_uid_subject', 'bookmarks', ['uid', 'subject_id']),
+  defineIndex('idx_sections_paper_object', 'sections', ['paper_object_id']),
+] as const;
+
+/** The indexes made at opening when a file lacks them, in the order they are made. */
+export const contentAddedIndexes = [...contentFigureIndexes, ...contentLookupIndexes];
+
 export const contentDatabaseEntities: readonly SchemaEntity[] = [
   ...contentDatabaseTables.map((table) => ({ kind: 'table' as const, name: table.name, createStatement: table.createStatement })),
   ...contentDatabaseIndexes.map((index) => ({ kind: 'index' as const, name: index.name, createStatement: index.createStatement })),
@@ -138,6 +150,6 @@ export function contentSchemaPlan(probe?: MigrationProbe): SchemaPlan {
     version: CONTENT_DATABASE_VERSION,
     create: (raw) => createEntities(raw, contentDatabaseEntities),
     upgrade: (raw, from) => upgradeContentDatabase(raw, from, probe),
-    addedIndexes: contentFigureIndexes.map((index) => ({ kind: 'index' as const, name: index.name, createStatement: index.createStatement })),
+    addedIndexes: contentAddedIndexes.map((index) => ({ kind: 'index' as const, name: index.name, createStatement: index.createStatement })),
   };
 }

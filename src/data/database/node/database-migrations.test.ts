@@ -7,7 +7,7 @@ import { sql } from '../../../platform/node/sql-fragment.ts';
 import { openSqlCipherFile } from '../../../platform/node/sqlcipher-file.ts';
 import { assessmentsSessionsTable, studyLastSessionsTable, studyProgressTable, subjectsCombinationsTable } from './activity-tables.ts';
 import { contentDatabaseFile, userDatabaseFile } from './database-files.ts';
-import { CONTENT_DATABASE_VERSION, contentDatabaseIndexes, contentDatabaseTables } from './content-schema.ts';
+import { CONTENT_DATABASE_VERSION, contentAddedIndexes, contentDatabaseIndexes, contentDatabaseTables } from './content-schema.ts';
 import { schemaOf, testDatabases } from './test-databases.ts';
 import { usersContentsTable, usersTable } from './user-tables.ts';
 
@@ -97,7 +97,7 @@ describe('content database upgrades', () => {
     db.close();
   });
 
-  it('give a current file made before the figure index that index, its rows and version as they were', () => {
+  it('give a current file made before the added indexes those indexes, its rows and version as they were', () => {
     const relative = 'v3-without-figures.db';
     olderFile(contentDatabaseFile(made.supportDir, relative), passphrase, CONTENT_DATABASE_VERSION, [
       ...contentDatabaseTables.map((table) => table.createStatement),
@@ -110,7 +110,7 @@ describe('content database upgrades', () => {
     for (let opening = 0; opening < 2; opening++) {
       const db = made.contents.open(relative);
       expect(db.raw.pragma('user_version', { simple: true })).toBe(CONTENT_DATABASE_VERSION);
-      expect(names(db.raw, 'index')).toContain('idx_results_session_figures');
+      expect(names(db.raw, 'index')).toEqual(expect.arrayContaining(contentAddedIndexes.map((index) => index.name)));
       const plan = db.select(sql`EXPLAIN QUERY PLAN SELECT score, total_score, duration FROM assessments_sessions_results INDEXED BY idx_results_session_figures
         WHERE assessment_session_id = 1 AND withheld = 0`);
       expect(plan.map((row) => String(row['detail'])).join(' ')).toContain('COVERING INDEX idx_results_session_figures');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CONTENT_DATABASE_VERSION, contentFigureIndexes } from './content-schema.ts';
+import { CONTENT_DATABASE_VERSION, contentAddedIndexes } from './content-schema.ts';
 import { schemaOf, testDatabases } from './test-databases.ts';
 import { USER_DATABASE_VERSION } from './user-schema.ts';
 
@@ -22,7 +22,7 @@ describe('a new database file', () => {
   afterAll(() => made.remove());
 
   it.each([
-    ['content', () => made.contents.open(`content-${Math.random()}.db`), 'content-schema.sql', CONTENT_DATABASE_VERSION, 25, 18, contentFigureIndexes],
+    ['content', () => made.contents.open(`content-${Math.random()}.db`), 'content-schema.sql', CONTENT_DATABASE_VERSION, 25, 18, contentAddedIndexes],
     ['user', () => made.users.openUserDatabase(), 'user-schema.sql', USER_DATABASE_VERSION, 2, 0, []],
   ] as const)('%s: stores every table and index exactly as declared, in entity order, then the added indexes', (_, open, file, version, tables, indexes, added) => {
     const database = open();

@@ -1,0 +1,12 @@
+import { sql } from '../../../platform/node/sql-fragment.ts';
+import type { SqlDatabase } from '../../../platform/node/sql-database.ts';
+
+/**
+ * Moves with every write to the database: SQLite's data version with the commits of other connections
+ * (a content job's), its change count with this connection's own, raw statements included. What is kept
+ * for one version is stale at the next.
+ */
+export function dataVersionOf(db: SqlDatabase): string {
+  const row = db.selectOne(sql`SELECT total_changes() AS changes`);
+  return `${String(db.raw.pragma('data_version', { simple: true }))}:${String(row?.['changes'])}`;
+}
