@@ -46,10 +46,12 @@ export function adaptRecordJson<K extends Kind<any>>(kind: K, adaptation: JsonAd
     }
   };
   const { readMade } = inner;
+  // Only a rewrite or a failure text needs the wrapper; a kind adapted for its writer or equality reads as it is.
+  const readsAsItIs = rewriteRead === undefined && unknownType === undefined;
   const codec: Codec = {
     ...inner,
-    read: adapted((json) => inner.read(json)),
-    ...(readMade === undefined ? {} : { readMade: adapted((json) => readMade(json)) }),
+    ...(readsAsItIs ? {} : { read: adapted((json) => inner.read(json)) }),
+    ...(readsAsItIs || readMade === undefined ? {} : { readMade: adapted((json) => readMade(json)) }),
     write: (value) => (rewriteWrite === undefined ? inner.write(value) : rewriteWrite(inner.write(value) as JsonObject, value as V)),
     equals:
       equals === undefined

@@ -111,6 +111,39 @@ const built = new WeakMap<Def, Codec>();
 // A primitive's test, as its codec reads it, by the codec: how the fast walk takes a primitive.
 const leafAcceptors = new WeakMap<Codec, (value: unknown) => unknown>();
 
+// A primitive without checks of its own, which the walks over fields, items and map values test in line:
+// calling its reader for each of the thousands of leaves in a large record costs more than the test.
+const NOT_PLAIN = 0;
+const PLAIN_TEXT = 1;
+const PLAIN_BOOLEAN = 2;
+const PLAIN_INTEGER = 3;
+const PLAIN_NUMBER = 4;
+type PlainLeaf = typeof NOT_PLAIN | typeof PLAIN_TEXT | typeof PLAIN_BOOLEAN | typeof PLAIN_INTEGER | typeof PLAIN_NUMBER;
+const plainLeaves = new WeakMap<Codec, PlainLeaf>();
+
+function plainLeafOf(codec: Codec): PlainLeaf {
+  return plainLeaves.get(codec) ?? NOT_PLAIN;
+}
+
+/** Reads a present (neither null nor undefined) value: a plain leaf by its test, anything else, or a failing leaf, by its codec. */
+function readPresent(leaf: PlainLeaf, codec: Codec, json: unknown): unknown {
+  switch (leaf) {
+    case PLAIN_TEXT:
+      if (typeof json === 'string') return json;
+      break;
+    case PLAIN_BOOLEAN:
+      if (typeof json === 'boolean') return json;
+      break;
+    case PLAIN_INTEGER:
+      if (Number.isSafeInteger(json)) return json;
+      break;
+    case PLAIN_NUMBER:
+      if (typeof json === 'number' && Number.isFinite(json)) return json;
+      break;
+  }
+  return codec.read(json);
+}
+
 /** Declares how a schema (a record, enum or union kind, or a field helper) reads and writes. */
 export function registerCodec(schema: Schema, codec: Codec): void {
   kinds.set(schema._zod.def, codec);
@@ -153,9 +186,9 @@ function structuralCodec(schema: Schema): Codec {
   const def = schema._zod.def;
   switch (def.type) {
     case 'string':
-      return leafCodec(schema, 'a text', (v) => typeof v === 'string', hasChecks(def), (v) => (typeof v === 'string' ? v : mustBe('a text', v)));
+      return leafCodec(schema, 'a text', (v) => typeof v === 'string', hasChecks(def), (v) => (typeof v === 'string' ? v : mustBe('a text', v)), PLAIN_TEXT);
     case 'boolean':
-      return leafCodec(schema, 'a boolean', (v) => typeof v === 'boolean', hasChecks(def), (v) => (typeof v === 'boolean' ? v : mustBe('a boolean', v)));
+      return leafCodec(schema, 'a boolean', (v) => typeof v === 'boolean', hasChecks(def), (v) => (typeof v === 'boolean' ? v : mustBe('a boolean', v)), PLAIN_BOOLEAN);
     case 'number':
       return numberCodec(schema);
     case 'literal': {
@@ -243,6 +276,7 @@ function leafCodec(
   checked: boolean,
   // The read without checks, written out for its type: the readers' commonest call.
   plainRead?: (json: unknown) => unknown,
+  plain: PlainLeaf = NOT_PLAIN,
 ): Codec {
   const wanted = typeof expected === 'string' ? () => expected : expected;
   const codec: Codec = {
@@ -259,6 +293,7 @@ function leafCodec(
     text: (value) => String(value),
     adopt: (value) => value,
   };
+  if (!checked && plainRead !== undefined && plain !== NOT_PLAIN) plainLeaves.set(codec, plain);
   leafAcceptors.set(codec, checked ? (value) => (test(value) && accepts(schema, value) ? value : refuse()) : (value) => (test(value) ? value : refuse()));
   return codec;
 }
@@ -274,9 +309,14 @@ function numberCodec(schema: Schema): Codec {
   const checked = checks.some((check) => !isSafeInt(check)) || ('check' in def && !integer);
   const wantedInteger = (v: unknown) => (Number.isInteger(v) ? 'a safe integer' : 'an integer');
   return integer
-    ? leafCodec(schema, wantedInteger, (v) => Number.isSafeInteger(v), checked, (v) => (Number.isSafeInteger(v) ? v : mustBe(wantedInteger(v), v)))
-    : leafCodec(schema, 'a number', (v) => typeof v === 'number' && Number.isFinite(v), checked, (v) =>
-        typeof v === 'number' && Number.isFinite(v) ? v : mustBe('a number', v),
+    ? leafCodec(schema, wantedInteger, (v) => Number.isSafeInteger(v), checked, (v) => (Number.isSafeInteger(v) ? v : mustBe(wantedInteger(v), v)), PLAIN_INTEGER)
+    : leafCodec(
+        schema,
+        'a number',
+        (v) => typeof v === 'number' && Number.isFinite(v),
+        checked,
+        (v) => (typeof v === 'number' && Number.isFinite(v) ? v : mustBe('a number', v)),
+        PLAIN_NUMBER,
       );
 }
 
@@ -322,7 +362,7 @@ export function presentEquals(codec: Codec, a: unknown, b: unknown): boolean {
 }
 
 function optionalCodec(inner: Codec, keepsNull: boolean): Codec {
-  return {
+  const codec: Codec = {
     // Null reaches an optional only when its inner schema takes null, so it is the inner's to read.
     read: keepsNull ? (json) => (json === null ? null : inner.read(json)) : inner.read,
     write: (value) => (value === null || value === undefined ? null : inner.write(value)),
@@ -330,6 +370,10 @@ function optionalCodec(inner: Codec, keepsNull: boolean): Codec {
     text: (value) => (value == null ? 'null' : inner.text(value)),
     adopt: (value) => (value == null ? value : inner.adopt(value)),
   };
+  // The walks read null and undefined before a present value reaches the codec.
+  const leaf = plainLeafOf(inner);
+  if (leaf !== NOT_PLAIN) plainLeaves.set(codec, leaf);
+  return codec;
 }
 
 function listEquals(items: (i: number) => Codec, a: unknown, b: unknown): boolean {
@@ -343,6 +387,7 @@ function listEquals(items: (i: number) => Codec, a: unknown, b: unknown): boolea
 
 function arrayCodec(elementSchema: Schema, element: Codec): Codec {
   const nullItem = nullReader(elementSchema, element);
+  const leaf = plainLeafOf(element);
   return {
     read(json) {
       if (!Array.isArray(json)) mustBe('a list', json);
@@ -351,7 +396,7 @@ function arrayCodec(elementSchema: Schema, element: Codec): Codec {
       try {
         for (; i < json.length; i++) {
           const item: unknown = json[i];
-          out[i] = item === null || item === undefined ? nullItem() : element.read(item);
+          out[i] = item === null || item === undefined ? nullItem() : readPresent(leaf, element, item);
         }
       } catch (error) {
         throw error instanceof ReadFailure ? error.within(i) : error;
@@ -401,6 +446,7 @@ function mapCodec(def: z.core.$ZodRecordDef): Codec {
   const nullValue = nullReader(def.valueType, value);
   const keyType = def.keyType;
   const plainKeys = keyType._zod.def.type === 'string' && !hasChecks(keyType._zod.def);
+  const leaf = plainLeafOf(value);
   const each = (map: unknown, convert: (item: unknown) => unknown): JsonObject => {
     const out: JsonObject = {};
     for (const [key, item] of Object.entries(map as JsonObject)) {
@@ -419,7 +465,7 @@ function mapCodec(def: z.core.$ZodRecordDef): Codec {
           if (!Object.hasOwn(json, key)) continue;
           if (!plainKeys) checkWithZod(keyType, key);
           const item = json[key];
-          const read = item === null || item === undefined ? nullValue() : value.read(item);
+          const read = item === null || item === undefined ? nullValue() : readPresent(leaf, value, item);
           if (read === undefined) continue;
           if (key === '__proto__') put(out, key, read);
           else out[key] = read;
@@ -513,6 +559,7 @@ export interface FieldPlan {
   readonly key: string;
   readonly schema: Schema;
   readonly codec: Codec;
+  readonly leaf: PlainLeaf;
   /**
    * What a missing or null JSON value reads as (undefined: the field stays absent). Worked out on
    * first read: a lazy field's target may not exist while its kind is defined.
@@ -538,7 +585,8 @@ export function planFields(
     if (name === '__proto__') throw new UnsupportedSchemaError('a field may not be named "__proto__"', owner);
     try {
       const key = jsonKeys[name] ?? snakeCase(name);
-      return { name, key, schema, codec: codecOf(schema), inherited: key in Object.prototype };
+      const codec = codecOf(schema);
+      return { name, key, schema, codec, leaf: plainLeafOf(codec), inherited: key in Object.prototype };
     } catch (error) {
       throw error instanceof UnsupportedSchemaError ? error.within(where(name)) : error;
     }
@@ -577,7 +625,7 @@ export function readFields(plans: readonly FieldPlan[], json: JsonObject, out: J
       const plan = plans[at] as FieldPlan;
       let raw = json[plan.key];
       if (raw !== undefined && (!plain || plan.inherited === true) && !Object.hasOwn(json, plan.key)) raw = undefined;
-      const value = raw === undefined || raw === null ? (plan.absent ??= absentReaderOf(plan))(raw) : plan.codec.read(raw);
+      const value = raw === undefined || raw === null ? (plan.absent ??= absentReaderOf(plan))(raw) : readPresent(plan.leaf, plan.codec, raw);
       if (value !== undefined) out[plan.name] = value;
     }
   } catch (error) {
