@@ -3,7 +3,7 @@
 // the rows it covers (the same window and columns, no aggregation; a result's figures through a covering
 // index of the bench's own, its value only where the screen shows it), so a ratio measures the query's own
 // cost. A screen that shows stored results must parse them: its baseline parses each value it reads with
-// JSON.parse too, so its ratio is the cost of the query and of checking the parsed values as records.
+// JSON.parse too, and keeps them, so its ratio is the cost of the query and of checking the parsed values as records.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -173,7 +173,7 @@ const BARE = {
     WHERE s.uid = ? AND s.resource_id = 'r1' AND s.started_at >= ? AND s.started_at < ?`,
 } as const;
 
-type Bare = (db: ContentDatabase) => () => void;
+type Bare = (db: ContentDatabase) => () => unknown;
 /** Runs the named bare reads with their arguments, prepared once. */
 const bare =
   (...reads: readonly (readonly [keyof typeof BARE, readonly unknown[]])[]): Bare =>
@@ -184,15 +184,17 @@ const bare =
     };
   };
 
-/** The bare reads, each value they give then parsed with JSON.parse, as a screen that shows the stored results must. */
+/** The bare reads, each value they give then parsed with JSON.parse and kept, as a screen that hands the stored results on must. */
 const bareParsed =
   (...reads: readonly (readonly [keyof typeof BARE, readonly unknown[]])[]): Bare =>
   (db) => {
     const prepared = reads.map(([name, args]) => [db.raw.prepare(BARE[name]), args] as const);
     return () => {
+      const parsed: unknown[] = [];
       for (const [statement, args] of prepared) {
-        for (const row of statement.all(...args) as { value?: unknown }[]) if (typeof row.value === 'string') JSON.parse(row.value);
+        for (const row of statement.all(...args) as { value?: unknown }[]) if (typeof row.value === 'string') parsed.push(JSON.parse(row.value));
       }
+      return parsed;
     };
   };
 
@@ -209,7 +211,9 @@ function benchmark(name: string, baselineName: string, reads: Bare, load: (share
         subject: async () => {
           await load(shared);
         },
-        baseline: async () => baseline(),
+        baseline: async () => {
+          baseline();
+        },
         close: async () => shared.release(),
       };
     },

@@ -1013,13 +1013,86 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
   return acceptOrParse(kindName, schema, next, at);
 }
 
-/** A record's codec; `textName` is the record's name, or undefined for an inline object. */
-export function objectCodec(plans: readonly FieldPlan[], textName?: string, seal: (value: JsonObject) => JsonObject = Object.freeze): Codec {
-  const readOpen = (json: unknown): JsonObject => {
-    if (!isJsonObject(json)) mustBe('an object', json);
-    const out: JsonObject = {};
+// Where code may be made (the host; the window's policy forbids it), a record's fields are read by a
+// function made for its plans: its loads and stores name their keys, so each is a direct access to an
+// object of one shape, where the shared walk looks every key up. Only the success path runs there; a
+// value it cannot read is read again by the walk, which says where it failed.
+const MAKES_CODE = typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === 'string';
+
+const PLAIN_TESTS: { readonly [leaf: number]: string } = {
+  [PLAIN_TEXT]: "typeof raw === 'string'",
+  [PLAIN_BOOLEAN]: "typeof raw === 'boolean'",
+  [PLAIN_INTEGER]: 'Number.isSafeInteger(raw)',
+  [PLAIN_NUMBER]: "typeof raw === 'number' && Number.isFinite(raw)",
+};
+
+
+/**
+ * How the planned fields of a JSON object are read into a new object, after a leading "type" when one is
+ * given: as `readFields` reads them, by a function made for the plans where code may be made. Made on
+ * first read, since a lazy field's plan may not resolve while its kind is defined.
+ */
+export function fieldsReader(plans: readonly FieldPlan[], type?: string): (json: JsonObject) => JsonObject {
+  let made: ((json: JsonObject) => JsonObject) | null | undefined;
+  return (json) => {
+    if (Object.getPrototypeOf(json) === Object.prototype) {
+      made ??= madeFieldsReader(plans, type);
+      if (made !== null) return made(json);
+    }
+    const out: JsonObject = type === undefined ? {} : { type };
     readFields(plans, json, out);
     return out;
+  };
+}
+
+type MadeReader = (json: JsonObject, plans: readonly FieldPlan[], absent: (at: number, raw: null | undefined) => unknown) => JsonObject;
+
+function madeFieldsReader(plans: readonly FieldPlan[], type: string | undefined): ((json: JsonObject) => JsonObject) | null {
+  if (!MAKES_CODE) return null;
+  const lines: string[] = [];
+  plans.forEach((plan, at) => {
+    const key = JSON.stringify(plan.key);
+    lines.push(`let raw${at} = json[${key}];`);
+    if (plan.inherited === true) lines.push(`if (raw${at} !== undefined && !Object.hasOwn(json, ${key})) raw${at} = undefined;`);
+    const test = PLAIN_TESTS[plan.leaf]?.replaceAll('raw', `raw${at}`);
+    const read = `plans[${at}].codec.read(raw${at})`;
+    lines.push(`const value${at} = raw${at} === undefined || raw${at} === null ? absent(${at}, raw${at}) : ${test === undefined ? read : `${test} ? raw${at} : ${read}`};`);
+  });
+  const whole = plans.length === 0 ? 'true' : plans.map((_, at) => `value${at} !== undefined`).join(' && ');
+  // An object made whole in one expression takes its final shape at once, where one filled key by key grows into it.
+  const lead = type === undefined ? [] : [`type: ${JSON.stringify(type)}`];
+  const entries = [...lead, ...plans.map((plan, at) => `${JSON.stringify(plan.name)}: value${at}`)];
+  lines.push(`if (${whole}) return { ${entries.join(', ')} };`);
+  lines.push(`const out = { ${lead.join('')} };`);
+  plans.forEach((plan, at) => lines.push(`if (value${at} !== undefined) out[${JSON.stringify(plan.name)}] = value${at};`));
+  lines.push('return out;');
+  let read: MadeReader;
+  try {
+    read = new Function('json', 'plans', 'absent', lines.join('\n')) as MadeReader;
+  } catch {
+    return null;
+  }
+  const absent = (at: number, raw: null | undefined): unknown => {
+    const plan = plans[at] as FieldPlan;
+    return (plan.absent ??= absentReaderOf(plan))(raw);
+  };
+  return (json) => {
+    try {
+      return read(json, plans, absent);
+    } catch (error) {
+      // The walk fails where the made reader did, and says at which key.
+      readFields(plans, json, {});
+      throw error;
+    }
+  };
+}
+
+/** A record's codec; `textName` is the record's name, or undefined for an inline object. */
+export function objectCodec(plans: readonly FieldPlan[], textName?: string, seal: (value: JsonObject) => JsonObject = Object.freeze): Codec {
+  const read = fieldsReader(plans);
+  const readOpen = (json: unknown): JsonObject => {
+    if (!isJsonObject(json)) mustBe('an object', json);
+    return read(json);
   };
   return {
     // Records read inside another go unnoted: noting costs as much as reading a small record.

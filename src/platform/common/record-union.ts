@@ -17,7 +17,7 @@ import {
   patchFields,
   planFields,
   presentEquals,
-  readFields,
+  fieldsReader,
   registerAcceptor,
   registerCodec,
   sealAsMade,
@@ -140,6 +140,9 @@ interface Variant {
   readonly tag: string;
   readonly own: z.ZodObject<Shape>;
   readonly ownPlans: readonly FieldPlan[];
+  readonly readOwn: (json: JsonObject) => JsonObject;
+  /** Reads the own fields after the variant's "type": the value, when the variant is held in order. */
+  readonly readTyped: (json: JsonObject) => JsonObject;
   /** Shared fields first, then the variant's own: the order of the value and of its JSON. */
   readonly plans: readonly FieldPlan[];
   /** The shared fields this variant computes rather than holds. */
@@ -197,6 +200,8 @@ export function defineUnion<
       tag: def.options.tag ?? key,
       own: z.object(ownShape),
       ownPlans,
+      readOwn: fieldsReader(ownPlans),
+      readTyped: fieldsReader(ownPlans, key),
       plans,
       derivedPlans: sharedPlans.filter((plan) => !Object.hasOwn(ownShape, plan.name)),
       equalityPlans: compared === undefined ? plans : plans.filter((plan) => compared.includes(plan.name)),
@@ -239,12 +244,9 @@ export function defineUnion<
     if (variant.constant !== undefined) return variant.constant;
     if (variant.heldInOrder) {
       // Every field is the variant's own and in its order: the value is read straight after its "type".
-      const value: JsonObject = { type: variant.key };
-      readFields(variant.ownPlans, json, value);
-      return value;
+      return variant.readTyped(json);
     }
-    const own: JsonObject = {};
-    readFields(variant.ownPlans, json, own);
+    const own = variant.readOwn(json);
     // The reader's values are checked already, and so is what derive makes of them at construction.
     return assemble(name, variant, own, false);
   };
