@@ -1014,9 +1014,9 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
 }
 
 // Where code may be made (the host; the window's policy forbids it), a record's fields are read by a
-// function made for its plans: its loads and stores name their keys, so each is a direct access to an
-// object of one shape, where the shared walk looks every key up. Only the success path runs there; a
-// value it cannot read is read again by the walk, which says where it failed.
+// function made for its plans: its loads and stores name their keys and its readers are its own
+// constants, so each is a direct access to an object of one shape, where the shared walk looks every
+// key and reader up.
 const MAKES_CODE = typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === 'string';
 
 const PLAIN_TESTS: { readonly [leaf: number]: string } = {
@@ -1026,78 +1026,89 @@ const PLAIN_TESTS: { readonly [leaf: number]: string } = {
   [PLAIN_NUMBER]: "typeof raw === 'number' && Number.isFinite(raw)",
 };
 
+export interface FieldsReading {
+  /** The variant's key, which the value holds first as its "type". */
+  readonly type?: string;
+  /** What becomes of the object read: frozen, noted, or left as it is for the caller. */
+  readonly finish?: (value: JsonObject) => JsonObject;
+}
 
 /**
  * How the planned fields of a JSON object are read into a new object, after a leading "type" when one is
- * given: as `readFields` reads them, by a function made for the plans where code may be made. Made on
+ * given, as `readFields` reads them: by a function made for the plans where code may be made. Made on
  * first read, since a lazy field's plan may not resolve while its kind is defined.
  */
-export function fieldsReader(plans: readonly FieldPlan[], type?: string): (json: JsonObject) => JsonObject {
-  let made: ((json: JsonObject) => JsonObject) | null | undefined;
-  return (json) => {
-    if (Object.getPrototypeOf(json) === Object.prototype) {
-      made ??= madeFieldsReader(plans, type);
-      if (made !== null) return made(json);
-    }
+export function fieldsReader(plans: readonly FieldPlan[], { type, finish = (value) => value }: FieldsReading = {}): (json: JsonObject) => JsonObject {
+  const walk = (json: JsonObject): JsonObject => {
     const out: JsonObject = type === undefined ? {} : { type };
     readFields(plans, json, out);
-    return out;
+    return finish(out);
   };
+  let made: ((json: JsonObject) => JsonObject) | undefined;
+  return (json) => (made ??= madeFieldsReader(plans, type, finish, walk) ?? walk)(json);
 }
 
-type MadeReader = (json: JsonObject, plans: readonly FieldPlan[], absent: (at: number, raw: null | undefined) => unknown) => JsonObject;
+type MadeReaderFactory = (
+  codecs: readonly Codec[],
+  absents: readonly ((raw: null | undefined) => unknown)[],
+  within: (error: unknown, at: number) => unknown,
+  finish: (value: JsonObject) => JsonObject,
+  walk: (json: JsonObject) => JsonObject,
+) => (json: JsonObject) => JsonObject;
 
-function madeFieldsReader(plans: readonly FieldPlan[], type: string | undefined): ((json: JsonObject) => JsonObject) | null {
+function madeFieldsReader(
+  plans: readonly FieldPlan[],
+  type: string | undefined,
+  finish: (value: JsonObject) => JsonObject,
+  walk: (json: JsonObject) => JsonObject,
+): ((json: JsonObject) => JsonObject) | null {
   if (!MAKES_CODE) return null;
   const lines: string[] = [];
+  plans.forEach((_, at) => lines.push(`const codec${at} = codecs[${at}], absent${at} = absents[${at}];`));
+  // Any other prototype may lend a key its object does not hold: the walk checks each.
+  lines.push('return function read(json) {', '  if (Object.getPrototypeOf(json) !== Object.prototype) return walk(json);', '  let at = 0;');
+  plans.forEach((_, at) => lines.push(`  let value${at};`));
+  lines.push('  try {');
   plans.forEach((plan, at) => {
     const key = JSON.stringify(plan.key);
-    lines.push(`let raw${at} = json[${key}];`);
-    if (plan.inherited === true) lines.push(`if (raw${at} !== undefined && !Object.hasOwn(json, ${key})) raw${at} = undefined;`);
+    lines.push(`    at = ${at};`, `    let raw${at} = json[${key}];`);
+    if (plan.inherited === true) lines.push(`    if (raw${at} !== undefined && !Object.hasOwn(json, ${key})) raw${at} = undefined;`);
     const test = PLAIN_TESTS[plan.leaf]?.replaceAll('raw', `raw${at}`);
-    const read = `plans[${at}].codec.read(raw${at})`;
-    lines.push(`const value${at} = raw${at} === undefined || raw${at} === null ? absent(${at}, raw${at}) : ${test === undefined ? read : `${test} ? raw${at} : ${read}`};`);
+    const read = `codec${at}.read(raw${at})`;
+    lines.push(`    value${at} = raw${at} === undefined || raw${at} === null ? absent${at}(raw${at}) : ${test === undefined ? read : `${test} ? raw${at} : ${read}`};`);
   });
+  lines.push('  } catch (error) {', '    throw within(error, at);', '  }');
   const whole = plans.length === 0 ? 'true' : plans.map((_, at) => `value${at} !== undefined`).join(' && ');
   // An object made whole in one expression takes its final shape at once, where one filled key by key grows into it.
   const lead = type === undefined ? [] : [`type: ${JSON.stringify(type)}`];
   const entries = [...lead, ...plans.map((plan, at) => `${JSON.stringify(plan.name)}: value${at}`)];
-  lines.push(`if (${whole}) return { ${entries.join(', ')} };`);
-  lines.push(`const out = { ${lead.join('')} };`);
-  plans.forEach((plan, at) => lines.push(`if (value${at} !== undefined) out[${JSON.stringify(plan.name)}] = value${at};`));
-  lines.push('return out;');
-  let read: MadeReader;
+  lines.push(`  if (${whole}) return finish({ ${entries.join(', ')} });`, `  const out = { ${lead.join('')} };`);
+  plans.forEach((plan, at) => lines.push(`  if (value${at} !== undefined) out[${JSON.stringify(plan.name)}] = value${at};`));
+  lines.push('  return finish(out);', '};');
+  let factory: MadeReaderFactory;
   try {
-    read = new Function('json', 'plans', 'absent', lines.join('\n')) as MadeReader;
+    factory = new Function('codecs', 'absents', 'within', 'finish', 'walk', lines.join('\n')) as MadeReaderFactory;
   } catch {
     return null;
   }
-  const absent = (at: number, raw: null | undefined): unknown => {
-    const plan = plans[at] as FieldPlan;
-    return (plan.absent ??= absentReaderOf(plan))(raw);
-  };
-  return (json) => {
-    try {
-      return read(json, plans, absent);
-    } catch (error) {
-      // The walk fails where the made reader did, and says at which key.
-      readFields(plans, json, {});
-      throw error;
-    }
-  };
+  const within = (error: unknown, at: number): unknown => (error instanceof ReadFailure ? error.within((plans[at] as FieldPlan).key) : error);
+  return factory(
+    plans.map((plan) => plan.codec),
+    plans.map((plan) => (plan.absent ??= absentReaderOf(plan))),
+    within,
+    finish,
+    walk,
+  );
 }
 
 /** A record's codec; `textName` is the record's name, or undefined for an inline object. */
 export function objectCodec(plans: readonly FieldPlan[], textName?: string, seal: (value: JsonObject) => JsonObject = Object.freeze): Codec {
-  const read = fieldsReader(plans);
-  const readOpen = (json: unknown): JsonObject => {
-    if (!isJsonObject(json)) mustBe('an object', json);
-    return read(json);
-  };
+  // Records read inside another go unnoted: noting costs as much as reading a small record.
+  const readFrozen = fieldsReader(plans, { finish: Object.freeze });
+  const readOpen = fieldsReader(plans);
   return {
-    // Records read inside another go unnoted: noting costs as much as reading a small record.
-    read: (json) => Object.freeze(readOpen(json)),
-    readMade: (json) => seal(readOpen(json)),
+    read: (json) => (isJsonObject(json) ? readFrozen(json) : mustBe('an object', json)),
+    readMade: (json) => (isJsonObject(json) ? seal(readOpen(json)) : mustBe('an object', json)),
     write(value) {
       const out: JsonObject = {};
       writeFields(plans, value as JsonObject, out);

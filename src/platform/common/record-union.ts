@@ -201,7 +201,7 @@ export function defineUnion<
       own: z.object(ownShape),
       ownPlans,
       readOwn: fieldsReader(ownPlans),
-      readTyped: fieldsReader(ownPlans, key),
+      readTyped: fieldsReader(ownPlans, { type: key }),
       plans,
       derivedPlans: sharedPlans.filter((plan) => !Object.hasOwn(ownShape, plan.name)),
       equalityPlans: compared === undefined ? plans : plans.filter((plan) => compared.includes(plan.name)),
