@@ -629,8 +629,13 @@ export function readFields(plans: readonly FieldPlan[], json: JsonObject, out: J
       if (value !== undefined) out[plan.name] = value;
     }
   } catch (error) {
-    throw error instanceof ReadFailure ? error.within((plans[at] as FieldPlan).key) : error;
+    throw failedAt(plans, at, error);
   }
+}
+
+/** A read failure of the field at `at`, with that field's key on its path. */
+function failedAt(plans: readonly FieldPlan[], at: number, error: unknown): unknown {
+  return error instanceof ReadFailure ? error.within((plans[at] as FieldPlan).key) : error;
 }
 
 export function writeFields(plans: readonly FieldPlan[], value: JsonObject, out: JsonObject): void {
@@ -1091,11 +1096,10 @@ function madeFieldsReader(
   } catch {
     return null;
   }
-  const within = (error: unknown, at: number): unknown => (error instanceof ReadFailure ? error.within((plans[at] as FieldPlan).key) : error);
   return factory(
     plans.map((plan) => plan.codec),
     plans.map((plan) => (plan.absent ??= absentReaderOf(plan))),
-    within,
+    (error, at) => failedAt(plans, at, error),
     finish,
     walk,
   );

@@ -38,6 +38,9 @@ const whole = {
   at: '2026-12-31T10:00:00',
 };
 
+// Not even as undefined: the object's prototype then answers for the key.
+const { constructor: _own, ...withoutConstructor } = whole;
+
 /** What the shared walk reads, or the error it throws. */
 function walked(json: JsonObject): unknown {
   try {
@@ -62,7 +65,7 @@ describe('the fields reader', () => {
     ['every field given', whole],
     ['an optional field missing, a nullable one null', { ...whole, nick_name: undefined, at: null, brand: null }],
     ['a defaulted field missing', { ...whole, count: undefined }],
-    ['a key Object.prototype has, not held', { ...whole, constructor: undefined }],
+    ['a key Object.prototype has, not held', withoutConstructor],
     ['a key held under its field name, not its JSON key', { ...whole, score_ratio: undefined, ratio: 0.5 }],
     ['an object without a prototype', Object.assign(Object.create(null) as JsonObject, whole)],
     ['a wrong leaf', { ...whole, title: 7 }],
