@@ -584,7 +584,7 @@ export function planFields(
   const plans = Object.entries(shape).map(([name, schema]): FieldPlan => {
     if (name === '__proto__') throw new UnsupportedSchemaError('a field may not be named "__proto__"', owner);
     try {
-      const key = jsonKeys[name] ?? snakeCase(name);
+      const key = (Object.hasOwn(jsonKeys, name) ? jsonKeys[name] : undefined) ?? snakeCase(name);
       const codec = codecOf(schema);
       return { name, key, schema, codec, leaf: plainLeafOf(codec), inherited: key in Object.prototype };
     } catch (error) {

@@ -464,6 +464,14 @@ describe('JSON keys', () => {
     expect(Bag.equals(bag, Bag.fromJson(JSON.parse('{"m":{"__proto__":{"polluted":1}}}')))).toBe(true);
   });
 
+  it('names a field that Object.prototype also has by its own name, read and written', () => {
+    const Named = defineRecord('Named', { constructor: z.string().optional(), toString: z.string() });
+    const named = Named.fromJson({ constructor: 'own', to_string: 't' });
+    expect(named).toEqual({ constructor: 'own', toString: 't' });
+    expect(Named.toJson(named)).toEqual({ constructor: 'own', to_string: 't' });
+    expect(Named.fromJson({ to_string: 't' })).toEqual({ toString: 't' });
+  });
+
   it('says "a safe integer" for an integer beyond the safe range', () => {
     expect(() => ResultSummary.fromJson({ score: 1, total_score: 2 ** 60, duration: 0 })).toThrow(
       `"total_score" must be a safe integer, got ${2 ** 60}`,
