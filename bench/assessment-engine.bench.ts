@@ -3,7 +3,7 @@ import { LocalStudyDataSource } from '../src/data/access/node/local-study-data-s
 import { StudyDao } from '../src/data/access/node/study-dao';
 import { silentLogger } from '../src/platform/common/logger';
 import { LocalDateTime } from '../src/platform/common/local-date-time';
-import { Assessment, AssessmentConfig, AssessmentType, PracticeType } from '../src/domain/common/assessment';
+import { Assessment, AssessmentType, PracticeType, plainAssessmentConfig } from '../src/domain/common/assessment';
 import { AssessmentSessionServiceImpl } from '../src/domain/common/assessment-session-service';
 import { Paper, PaperSettings, QuestionGroup, SectionQuestions } from '../src/domain/common/paper';
 import { Question, QuestionType } from '../src/domain/common/question';
@@ -83,16 +83,7 @@ function generatedPractice(): Assessment {
     type: AssessmentType.practice({ practiceType: PracticeType.multiPaper() }),
     duration: 3_600_000,
     papers: Array.from({ length: PAPERS }, (_, i) => paper(i, Math.min(per, QUESTIONS - i * per))),
-    config: AssessmentConfig.create({
-      accreditation: 'none',
-      control: 'auto',
-      showActions: true,
-      showAnswersAfterExam: true,
-      showResultAfterExam: true,
-      retakeable: true,
-      isQuiz: false,
-      showErrorPage: false,
-    }),
+    config: plainAssessmentConfig(true, false),
     startTime: AT,
   });
 }

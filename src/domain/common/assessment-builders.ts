@@ -2,7 +2,7 @@ import { AppException } from '../../platform/common/app-exception';
 import { calculatorTypeOf } from '../../kit/common/kit-enums';
 import { LocalDateTime } from '../../platform/common/local-date-time';
 import type { Assessment } from './assessment';
-import { Assessment as AssessmentKind, AssessmentConfig, assessmentTypeForMode } from './assessment';
+import { Assessment as AssessmentKind, assessmentTypeForMode, plainAssessmentConfig } from './assessment';
 import type { AssessmentMode } from './assessment-mode';
 import { AssessmentMode as AssessmentModes } from './assessment-mode';
 import { calculatorForSubject } from './bookmark-records';
@@ -112,20 +112,6 @@ export function buildPaperFromProperties(build: PaperBuild, sources: BuildSource
 
 const codeOf = (title: string) => title.slice(0, 3);
 
-function config(showActions: boolean, isQuiz: boolean): AssessmentConfig {
-  return AssessmentConfig.create({
-    accreditation: 'none',
-    control: 'auto',
-    showActions,
-    showTopic: showActions,
-    showAnswersAfterExam: true,
-    showResultAfterExam: true,
-    retakeable: true,
-    isQuiz,
-    showErrorPage: false,
-  });
-}
-
 export interface PracticeAssessmentBuilderOptions {
   readonly content: AssessmentContentAccess;
   readonly condition?: () => QuestionCondition;
@@ -196,7 +182,7 @@ export class PracticeAssessmentBuilder {
       type: assessmentTypeForMode(mode, setup.shuffleOptions, setup.shuffleQuestions),
       duration: setup.duration,
       papers,
-      config: config(mode !== 'mock', false),
+      config: plainAssessmentConfig(mode !== 'mock', false),
       startTime,
       endTime: setup.duration === undefined ? undefined : LocalDateTime.addMillis(startTime, setup.duration),
     });
@@ -258,7 +244,7 @@ export class QuizAssessmentBuilder {
       category: 'Quiz',
       type: assessmentTypeForMode('practice', true, true),
       papers: [paper],
-      config: config(true, true),
+      config: plainAssessmentConfig(true, true),
       startTime: LocalDateTime.now(now),
     });
   }

@@ -33,6 +33,21 @@ export const AssessmentConfig = defineRecord('AssessmentConfig', {
 });
 export type AssessmentConfig = RecordOf<typeof AssessmentConfig>;
 
+/** The rules an assessment the app builds goes by: automatic flow, no accreditation, answers and result shown, retakeable. */
+export function plainAssessmentConfig(showActions: boolean, isQuiz: boolean): AssessmentConfig {
+  return AssessmentConfig.create({
+    accreditation: 'none',
+    control: 'auto',
+    showActions,
+    showTopic: showActions,
+    showAnswersAfterExam: true,
+    showResultAfterExam: true,
+    retakeable: true,
+    isQuiz,
+    showErrorPage: false,
+  });
+}
+
 export const PracticeType = adaptRecordJson(
   defineUnion('PracticeType', (variant) => ({
     singlePaper: variant({ autoFlow: z.boolean() }, { tag: 'single_paper' }),

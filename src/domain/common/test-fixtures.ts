@@ -1,6 +1,6 @@
 // Small records for the domain's tests: each builder fills what a test does not care about.
 import { LocalDateTime } from '../../platform/common/local-date-time';
-import { Assessment, AssessmentConfig, AssessmentType, PracticeType } from './assessment';
+import { Assessment, AssessmentType, PracticeType, plainAssessmentConfig } from './assessment';
 import type { MarkedAnswer } from './marked-answer';
 import { PLAIN_PAPER_SETTINGS, Paper, PaperSettings, QuestionGroup, SectionQuestions } from './paper';
 import type { QuestionType } from './question';
@@ -117,17 +117,7 @@ export function paper(
   });
 }
 
-export const CONFIG = AssessmentConfig.create({
-  accreditation: 'none',
-  control: 'auto',
-  showActions: true,
-  showTopic: true,
-  showAnswersAfterExam: true,
-  showResultAfterExam: true,
-  retakeable: true,
-  isQuiz: false,
-  showErrorPage: false,
-});
+export const CONFIG = plainAssessmentConfig(true, false);
 
 export function assessment(papers: readonly Paper[], type: AssessmentType = AssessmentType.practice({ practiceType: PracticeType.multiPaper() })): Assessment {
   return Assessment.create({
