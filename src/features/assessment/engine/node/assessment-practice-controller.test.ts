@@ -78,6 +78,25 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
     runs.push(run);
     return run;
   };
+  /** Starts a sitting whose begin waits, exits it while the begin is on its way, then lets the begin go on. */
+  const exitDuringBegin = async (a: Assessment): Promise<PracticeRun> => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = (real: AssessmentSessionService) =>
+      overriding(real, {
+        begin: async (given: Assessment) => {
+          await held;
+          return real.begin(given);
+        },
+      });
+    const run = start(a, { sessions: slow });
+    await run.clock.advance(1100);
+    run.controller.add(E.exit());
+    await run.clock.advance(300);
+    release();
+    await run.clock.advance(2 * SECOND);
+    return run;
+  };
 
   beforeEach(() => {
     db = openSessionDatabase(made);
@@ -287,21 +306,7 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
     });
 
     it('an exit while the begin is on its way waits for it, cancels the sitting and never shows the session', async () => {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      const slow = (real: AssessmentSessionService) =>
-        overriding(real, {
-          begin: async (a: Assessment) => {
-            await held;
-            return real.begin(a);
-          },
-        });
-      const run = start(multi([physics]), { sessions: slow });
-      await run.clock.advance(1100);
-      run.controller.add(E.exit());
-      await run.clock.advance(300);
-      release();
-      await run.clock.advance(2 * SECOND);
+      const run = await exitDuringBegin(multi([physics]));
       expect(run.controller.state.status).toMatchObject({ type: 'success', data: 'exit' });
       expect(run.seen.some((state) => state.page.type === 'practice')).toBe(false);
       expect(run.rows('SELECT status FROM assessments_sessions_logs ORDER BY _id')).toEqual([{ status: 'active' }, { status: 'cancelled' }]);
@@ -462,21 +467,7 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
     });
 
     it('an exit while a multi-paper begin is on its way cancels the sitting and no paper, without an error', async () => {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      const slow = (real: AssessmentSessionService) =>
-        overriding(real, {
-          begin: async (a: Assessment) => {
-            await held;
-            return real.begin(a);
-          },
-        });
-      const run = start(multi([physics, chemistry]), { sessions: slow });
-      await run.clock.advance(1100);
-      run.controller.add(E.exit());
-      await run.clock.advance(300);
-      release();
-      await run.clock.advance(2 * SECOND);
+      const run = await exitDuringBegin(multi([physics, chemistry]));
       expect(run.seen.map((state) => state.status).filter((status) => status.type === 'error')).toEqual([]);
       expect(run.controller.state.status).toMatchObject({ type: 'success', data: 'exit' });
       expect(paperLogs(run)).toEqual([]);
