@@ -176,6 +176,13 @@ export async function fillSignUp(page: Page, name: string, email: string): Promi
   await page.getByRole('button', { name: 'Create account' }).click();
 }
 
+/** Fills the open login form with a test account's email and logs in. */
+export async function fillLogIn(page: Page, email: string): Promise<void> {
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
 /** A port free on loopback at the time of asking. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

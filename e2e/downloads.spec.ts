@@ -9,7 +9,7 @@ import { DEFAULT_WORKSPACE_ID } from '../src/app/node/host-settings';
 import { silentLogger } from '../src/platform/common/logger';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
-import { expect, fillSignUp, startApp, test, TEST_PASSWORD } from './app-fixture';
+import { expect, fillLogIn, fillSignUp, startApp, test } from './app-fixture';
 import { consoleErrors } from './app-fixture';
 
 const SECRET = 'e2e downloads key text';
@@ -262,11 +262,7 @@ test('a session the server no longer takes ends on the picker and on the subject
       await expect(page).toHaveURL(`${app.origin}/login`);
       await expectAccessible(page, 'the login after an expired session');
     };
-    const logIn = async () => {
-      await page.getByLabel('Email address').fill(email);
-      await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-      await page.getByRole('button', { name: 'Login' }).click();
-    };
+    const logIn = () => fillLogIn(page, email);
     try {
       await signUp(page, app, 'Abena Asante', email);
       await expectAccessible(page);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SAMPLE_SUBJECTS } from '../fixtures/sample-content';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
-import { consoleErrors, expect, fillSignUp, startApp, test, TEST_PASSWORD } from './app-fixture';
+import { consoleErrors, expect, fillLogIn, fillSignUp, startApp, test } from './app-fixture';
 import { openRoute, SAMPLE } from './sample-practice';
 
 const EMAIL = 'efua.road@example.com';
@@ -217,9 +217,7 @@ async function logOutAndSignIn(page: Page, app: RunningApp): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(`${app.origin}/login`);
   await expectAccessible(page, '/login');
-  await page.getByLabel('Email address').fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await fillLogIn(page, EMAIL);
   await expect(page).toHaveURL(`${app.origin}/home`);
 }
 

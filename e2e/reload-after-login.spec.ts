@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { consoleErrors, expect, fillSignUp, test, TEST_PASSWORD } from './app-fixture';
+import { consoleErrors, expect, fillLogIn, fillSignUp, test } from './app-fixture';
 import { SAMPLE } from './sample-practice';
 
 const quickAccess = (page: Page) => page.getByRole('heading', { name: 'Quick access' });
@@ -25,9 +25,7 @@ test('a reload after logging out and in again keeps the home with its sections',
   await page.getByRole('button', { name: 'Login' }).click();
   // The sign-up page has the same fields: fill them only once the login page has come.
   await expect(page).toHaveURL(`${app.origin}/login`);
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await fillLogIn(page, email);
   await expect(page).toHaveURL(`${app.origin}/home`);
   await expect(quickAccess(page)).toBeVisible();
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MOCK_SAMPLE_TITLE } from '../fixtures/mock-sample-content';
 import type { RunningApp } from './app-fixture';
-import { consoleErrors, expect, fillSignUp, startApp, test, TEST_PASSWORD } from './app-fixture';
+import { consoleErrors, expect, fillLogIn, fillSignUp, startApp, test } from './app-fixture';
 import { marksSeen, watchForMarks } from './frame-probe';
 import { SAMPLE } from './sample-practice';
 
@@ -37,9 +37,7 @@ async function logIn(page: Page, app: RunningApp, email: string): Promise<void> 
   await page.getByRole('button', { name: 'Login' }).click();
   // The sign-up page has the same fields: fill them only once the login page has come.
   await expect(page).toHaveURL(`${app.origin}/login`);
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await fillLogIn(page, email);
   await expect(page).toHaveURL(`${app.origin}/home`);
   await expect(chip(page)).toBeVisible();
 }
