@@ -26,7 +26,6 @@ export const peerTransfer: Benchmark = {
   baselineName: 'raw TCP file copy',
   async setup() {
     const network = new TestPeerNetwork();
-    await network.reserve(2);
     const key = randomBytes(32);
     const settings = { contentRequestTimeoutMs: 120_000, silenceLimitMs: 60_000, announceIntervalMs: 200 };
     const asker = await network.add('bench-a', key, settings);

@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import type { BrowserContext, ConsoleMessage, Fixtures, Page } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -27,6 +26,9 @@ const LOOPBACK_PEERS = {
 /** The tests drive their own browser; a window of the app's own is opened only where a test asks for it. */
 const NO_WINDOW = { LANTORN_OPEN_WINDOW: 'false' };
 
+/** A Google sign-in's loopback server takes a free port of its own as it listens, never one freed for it. */
+const FREE_GOOGLE_LOOPBACK = { LANTORN_GOOGLE_LOOPBACK_PORT: '0' };
+
 export interface StartOptions {
   /** More settings for the app's environment. */
   readonly env?: Readonly<Record<string, string>>;
@@ -40,7 +42,7 @@ export async function startApp({ env = {}, prepare }: StartOptions = {}): Promis
   await prepare?.(supportDir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/node/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, LANTORN_SUPPORT_DIR: supportDir, LANTORN_PORT: '0', LANTORN_LOG_LEVEL: 'warn', ...LOOPBACK_PEERS, ...NO_WINDOW, ...env },
+    env: { ...process.env, LANTORN_SUPPORT_DIR: supportDir, LANTORN_PORT: '0', LANTORN_LOG_LEVEL: 'warn', ...LOOPBACK_PEERS, ...NO_WINDOW, ...FREE_GOOGLE_LOOPBACK, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -181,18 +183,6 @@ export async function fillLogIn(page: Page, email: string): Promise<void> {
   await page.getByLabel('Email address').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
-}
-
-/** A port free on loopback at the time of asking. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Collects the page's console errors and uncaught exceptions, and its warnings when asked. */

@@ -6,7 +6,7 @@ import { AppPreferences } from '../src/core/common/preferences/app-preferences';
 import { EncryptedPreferences, PREFERENCES_FILE } from '../src/core/node/preferences/encrypted-preferences';
 import { silentLogger } from '../src/platform/common/logger';
 import { expectAccessible } from './accessibility';
-import { expect, startApp, test, freePort, fillSignUp, TEST_PASSWORD } from './app-fixture';
+import { expect, startApp, test, fillSignUp, TEST_PASSWORD } from './app-fixture';
 
 const SECRET = 'e2e auth key text';
 const CLERK_PASSCODE = 'Clerk#Pass7';
@@ -18,7 +18,7 @@ const CLERK_PASSCODE = 'Clerk#Pass7';
 async function startOn(supportDir: string, env: Readonly<Record<string, string>> = {}) {
   const packagesDir = path.join(supportDir, 'no-packages');
   return startApp({
-    env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET, LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()), LANTORN_STAND_IN_PACKAGES_DIR: packagesDir, ...env },
+    env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET, LANTORN_STAND_IN_PACKAGES_DIR: packagesDir, ...env },
   });
 }
 
@@ -205,7 +205,7 @@ test('an organisation creates users, a user signs in with the passcode, and wron
 
 test('a Google sign-in that is never answered, and a backend that is down, show their texts', async ({ browser }) => {
   test.setTimeout(180_000);
-  const waiting = await startApp({ env: { LANTORN_GOOGLE_SIGN_IN_WAIT_MS: '1500', LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()) } });
+  const waiting = await startApp({ env: { LANTORN_GOOGLE_SIGN_IN_WAIT_MS: '1500' } });
   const first = await browser.newPage();
   try {
     await first.goto(waiting.app.url);
@@ -223,8 +223,8 @@ test('a Google sign-in that is never answered, and a backend that is down, show 
     await waiting.stop();
   }
 
-  const closed = await freePort();
-  const { app, stop } = await startApp({ env: { LANTORN_BACKEND_URL: `http://127.0.0.1:${closed}`, LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()) } });
+  // Nothing listens on port 1, and no neighbouring test can take it: port 0 never hands it out.
+  const { app, stop } = await startApp({ env: { LANTORN_BACKEND_URL: 'http://127.0.0.1:1' } });
   const page = await browser.newPage();
   try {
     await page.goto(app.url);

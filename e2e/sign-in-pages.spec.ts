@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { consoleErrors, expect, startApp, test, freePort, fillSignUp } from './app-fixture';
+import { consoleErrors, expect, startApp, test, fillSignUp } from './app-fixture';
 
 const toast = (page: Page) => page.locator('.kit-snack');
 
@@ -12,7 +12,7 @@ async function centreOffset(inner: Locator, outer: Locator): Promise<number> {
 
 test('sign-in toasts show their kind, a long one is cut after four lines, and the organisation calls its admin "admin"', async ({ browser }) => {
   test.setTimeout(180_000);
-  const { app, stop } = await startApp({ env: { LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()) } });
+  const { app, stop } = await startApp();
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   try {
     await page.goto(app.url);
@@ -122,7 +122,7 @@ test('the login and reset headers are centred on a wide window, and the landing 
 
 test('a second Google click while a desktop sign-in runs changes nothing on the page', async ({ browser }) => {
   test.setTimeout(120_000);
-  const { app, stop } = await startApp({ env: { LANTORN_GOOGLE_SIGN_IN_WAIT_MS: '120000', LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()) } });
+  const { app, stop } = await startApp({ env: { LANTORN_GOOGLE_SIGN_IN_WAIT_MS: '120000' } });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   try {
@@ -160,7 +160,7 @@ test('a second Google click while a desktop sign-in runs changes nothing on the 
 
 test('the web landing offers only the Google sign-in, which signs a new user in', async ({ browser }) => {
   test.setTimeout(120_000);
-  const { app, stop } = await startApp({ env: { LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()) } });
+  const { app, stop } = await startApp();
   const page = await browser.newPage();
   const errors = consoleErrors(page);
   try {

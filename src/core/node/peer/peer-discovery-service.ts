@@ -25,7 +25,7 @@ export interface PeerDiscoveryOptions {
   readonly proof: PeerProof;
   readonly settings: PeerTransferSettings;
   /** Ports announcements go to; the discovery port alone unless tests run several devices on one host. */
-  readonly announcePorts?: readonly number[];
+  readonly announcePorts?: Iterable<number>;
   readonly callbacks: PeerDiscoveryCallbacks;
   readonly logger: Logger;
   readonly now?: () => number;
@@ -58,7 +58,7 @@ export class PeerDiscoveryService {
   /** Requests already acted on, with when they arrived. */
   private readonly handled = new Map<string, number>();
   private readonly now: () => number;
-  private readonly announcePorts: readonly number[];
+  private readonly announcePorts: Iterable<number>;
 
   constructor(private readonly options: PeerDiscoveryOptions) {
     this.now = options.now ?? Date.now;
@@ -73,6 +73,11 @@ export class PeerDiscoveryService {
   /** The latest challenge a peer announced, for proofs addressed to it. */
   challengeOf(id: string): string | undefined {
     return this.peers.get(id)?.challenge;
+  }
+
+  /** The port discovery listens on while it runs. */
+  get port(): number | undefined {
+    return this.socket?.address().port;
   }
 
   /** Any failure while starting is swallowed: the device then stays unseen and deaf. */

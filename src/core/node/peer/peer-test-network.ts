@@ -1,29 +1,12 @@
-import { createSocket } from 'node:dgram';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { silentLogger } from '../../../platform/common/logger';
 import { AppPreferences } from '../../common/preferences/app-preferences';
 import { EncryptedPreferences } from '../preferences/encrypted-preferences';
+import type { PeerDiscoveryService } from './peer-discovery-service';
 import { PeerTransferController } from './peer-transfer-controller';
 import type { PeerTransferSettings } from './peer-settings';
-
-/** A port nobody holds right now, of the given kind, on loopback. */
-export async function freePort(kind: 'udp' | 'tcp'): Promise<number> {
-  if (kind === 'tcp') {
-    const server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const port = (server.address() as { port: number }).port;
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    return port;
-  }
-  const socket = createSocket('udp4');
-  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
-  const port = socket.address().port;
-  await new Promise<void>((resolve) => socket.close(() => resolve()));
-  return port;
-}
 
 /** Short timings, so a test of announcements and silence runs in well under a second. */
 export const FAST_PEER_SETTINGS: Partial<PeerTransferSettings> = {
@@ -41,46 +24,64 @@ export const FAST_PEER_SETTINGS: Partial<PeerTransferSettings> = {
 export interface TestDevice {
   readonly id: string;
   readonly supportDir: string;
+  /** The ports its controller holds; read only while it runs. */
   readonly discoveryPort: number;
   readonly transferPort: number;
   readonly preferences: AppPreferences;
   readonly controller: PeerTransferController;
 }
 
-/** Devices on loopback, each with its own ports and support folder, all announcing to each other. */
+/**
+ * Devices on loopback, each with its own support folder, all announcing to each other. Every socket
+ * takes a free port of its own as it binds (port 0), so no port is ever freed for a neighbour to take
+ * before its user binds it; announcements go to whichever discovery ports are bound at the time.
+ */
 export class TestPeerNetwork {
   readonly devices: TestDevice[] = [];
   private readonly folders: string[] = [];
-  private readonly ports: number[] = [];
+  private readonly listeners: (() => number | undefined)[] = [];
+  readonly announcePorts: Iterable<number> = { [Symbol.iterator]: () => this.boundPorts()[Symbol.iterator]() };
 
-  /** Reserves the discovery ports of `count` devices before any of them starts. */
-  async reserve(count: number): Promise<void> {
-    for (let i = 0; i < count; i++) this.ports.push(await freePort('udp'));
+  private boundPorts(): number[] {
+    return this.listeners.map((port) => port()).filter((port) => port !== undefined);
   }
 
-  get announcePorts(): readonly number[] {
-    return this.ports;
+  /** Lets a test's own discovery service hear, and be heard by, the network's devices. */
+  join(service: PeerDiscoveryService): void {
+    this.listeners.push(() => service.port);
   }
 
   async add(id: string, key: Uint8Array | undefined, settings: Partial<PeerTransferSettings> = {}): Promise<TestDevice> {
-    const index = this.devices.length;
-    const discoveryPort = this.ports[index];
-    if (discoveryPort === undefined) throw new Error('reserve() more ports first');
     const supportDir = await mkdtemp(path.join(os.tmpdir(), `lantorn-peer-${id}-`));
     this.folders.push(supportDir);
     const layer = await EncryptedPreferences.open({ file: path.join(supportDir, 'p.box'), secretText: `key of ${id}`, logger: silentLogger });
     const preferences = new AppPreferences(layer);
     await preferences.setDeviceId(id);
-    const transferPort = await freePort('tcp');
     const controller = new PeerTransferController({
       preferences,
       supportDir,
       peerKey: async () => key,
-      settings: { ...FAST_PEER_SETTINGS, discoveryPort, transferPort, ...settings },
-      announcePorts: this.ports,
+      settings: { ...FAST_PEER_SETTINGS, discoveryPort: 0, transferPort: 0, ...settings },
+      announcePorts: this.announcePorts,
       logger: silentLogger,
     });
-    const device = { id, supportDir, discoveryPort, transferPort, preferences, controller };
+    this.listeners.push(() => controller.discoveryPort);
+    const held = (port: number | undefined) => {
+      if (port === undefined) throw new Error(`${id} is not running`);
+      return port;
+    };
+    const device: TestDevice = {
+      id,
+      supportDir,
+      preferences,
+      controller,
+      get discoveryPort() {
+        return held(controller.discoveryPort);
+      },
+      get transferPort() {
+        return held(controller.transferPort);
+      },
+    };
     this.devices.push(device);
     return device;
   }

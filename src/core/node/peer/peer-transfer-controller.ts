@@ -51,7 +51,7 @@ export interface PeerTransferControllerOptions {
   /** The organisation's peer key, shared by its devices only; none hands nothing over and asks nobody. */
   readonly peerKey: () => Promise<Uint8Array | undefined>;
   readonly settings?: Partial<PeerTransferSettings>;
-  readonly announcePorts?: readonly number[];
+  readonly announcePorts?: Iterable<number>;
   readonly logger: Logger;
   readonly now?: () => number;
 }
@@ -82,6 +82,15 @@ export class PeerTransferController {
 
   get isRunning(): boolean {
     return this.running !== undefined;
+  }
+
+  /** The ports held while running, which differ from the settings' where those are 0. */
+  get discoveryPort(): number | undefined {
+    return this.running?.discovery.port;
+  }
+
+  get transferPort(): number | undefined {
+    return this.running?.server.port;
   }
 
   transferUpdates(): Observable<TransferItem> {
@@ -154,7 +163,8 @@ export class PeerTransferController {
       preferences: options.preferences,
       deviceId,
       proof,
-      settings,
+      // Peers connect to the port the server holds, also when the setting let it take any free one.
+      settings: { ...settings, transferPort: server.port ?? settings.transferPort },
       logger: options.logger,
       ...(options.announcePorts === undefined ? {} : { announcePorts: options.announcePorts }),
       ...(options.now === undefined ? {} : { now: options.now }),

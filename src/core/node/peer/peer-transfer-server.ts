@@ -91,6 +91,12 @@ export class PeerTransferServer {
     this.server = server;
   }
 
+  /** The port the server listens on, which is the setting's unless that asks for any free one (0). */
+  get port(): number | undefined {
+    const address = this.server?.address();
+    return typeof address === 'object' && address !== null ? address.port : undefined;
+  }
+
   /** Stops listening; transfers in progress go on. */
   stopTransferServer(): void {
     this.server?.close();

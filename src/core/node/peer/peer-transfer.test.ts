@@ -121,7 +121,6 @@ afterEach(async () => {
 describe('PeerTransferController on loopback', () => {
   it('finds a member device, takes its package whole, and forgets it after silence', async () => {
     network = new TestPeerNetwork();
-    await network.reserve(2);
     const asker = await network.add('device-a', ORGANISATION_KEY);
     const holder = await network.add('device-b', ORGANISATION_KEY);
     const sample = buildSamplePackage();
@@ -156,7 +155,6 @@ describe('PeerTransferController on loopback', () => {
 
   it('serves nothing to devices that cannot prove their membership', async () => {
     network = new TestPeerNetwork();
-    await network.reserve(3);
     const holder = await network.add('device-b', ORGANISATION_KEY);
     const outsider = await network.add('device-c', randomBytes(32));
     const keyless = await network.add('device-d', undefined);
@@ -193,7 +191,6 @@ describe('PeerTransferController on loopback', () => {
 
   it('fails over to the server, never hangs, when the peer sends half a package or nothing', async () => {
     network = new TestPeerNetwork();
-    await network.reserve(2);
     const asker = await network.add('device-a', ORGANISATION_KEY, { contentRequestTimeoutMs: 400 });
     const holder = await network.add('device-b', ORGANISATION_KEY);
     await asker.controller.startPeerTransfer();
@@ -212,7 +209,7 @@ describe('PeerTransferController on loopback', () => {
       preferences: holder.preferences,
       deviceId: 'device-h',
       proof,
-      settings: { ...holder.controller.settings, discoveryPort: network.announcePorts[1] as number },
+      settings: { ...holder.controller.settings, discoveryPort: 0, transferPort: holder.transferPort },
       announcePorts: network.announcePorts,
       logger: silentLogger,
       callbacks: {
@@ -230,6 +227,7 @@ describe('PeerTransferController on loopback', () => {
       },
     });
     await holder.controller.stopPeerTransfer();
+    network.join(halfSender);
     await halfSender.startDiscovery();
     await until(() => asker.controller.isTrusted('device-h'));
     const job = recordingJob();
@@ -244,7 +242,6 @@ describe('PeerTransferController on loopback', () => {
 describe('sign-in hand-over', () => {
   it('hands the session only to a proven device the user approved', async () => {
     network = new TestPeerNetwork();
-    await network.reserve(2);
     const holder = await network.add('device-b', ORGANISATION_KEY);
     await holder.preferences.setCurrentUid('uid-1');
     await holder.preferences.setAccessToken('access-1');
@@ -262,11 +259,12 @@ describe('sign-in hand-over', () => {
       preferences: holder.preferences,
       deviceId: 'device-h',
       proof: new PeerProof(ORGANISATION_KEY),
-      settings: { ...holder.controller.settings, discoveryPort: network.announcePorts[1] as number, transferPort: (listener.address() as { port: number }).port },
+      settings: { ...holder.controller.settings, discoveryPort: 0, transferPort: (listener.address() as { port: number }).port },
       announcePorts: network.announcePorts,
       logger: silentLogger,
       callbacks: { onPeerFound: () => {}, onPeerLost: () => {}, onAuthRequested: () => {}, onContentRequested: () => {} },
     });
+    network.join(asker);
     await asker.startDiscovery();
     await until(() => holder.controller.isTrusted('device-h') && asker.isProven('device-b'));
 
@@ -287,7 +285,6 @@ describe('sign-in hand-over', () => {
 describe('a running controller under fuzzed input', () => {
   it('keeps running and leaves the contents folder as it was', async () => {
     network = new TestPeerNetwork();
-    await network.reserve(2);
     const target = await network.add('device-a', ORGANISATION_KEY);
     const member = await network.add('device-b', ORGANISATION_KEY);
     await target.controller.startPeerTransfer();

@@ -251,8 +251,8 @@ describe('the retry rule', () => {
   });
 
   it('sends a POST again when the connection was refused before it left', async () => {
-    const closed = await freePort();
-    const client = await clientAt(`http://127.0.0.1:${closed}`);
+    // Nothing listens on port 1, and no server of a neighbouring test can take it: port 0 never hands it out.
+    const client = await clientAt('http://127.0.0.1:1');
     const error = await client.send({ method: 'POST', path: '/api/v1/login', body: {} }).catch((e: unknown) => e);
     expect(delays).toHaveLength(3);
     expect(error).toBeInstanceOf(HttpClientError);
@@ -270,15 +270,6 @@ describe('the retry rule', () => {
     await client.close();
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A loopback server that takes connections and then does nothing with them. */
 function silentServer(readBody: boolean): Promise<string> {

@@ -150,7 +150,6 @@ describe('a download that asks nearby devices first', { timeout: JOB_TEST_TIMEOU
 
   it('imports the package a member device holds, in the form the sender keeps it', async () => {
     network = new TestPeerNetwork();
-    await network.reserve(2);
     const asker = await network.add('asker', key);
     const holder = await network.add('holder', key);
     await mkdir(join(archiveOf(holder), '..'), { recursive: true });
@@ -168,7 +167,6 @@ describe('a download that asks nearby devices first', { timeout: JOB_TEST_TIMEOU
 
   it('keeps another key\'s transfer off the stream', async () => {
     network = new TestPeerNetwork();
-    await network.reserve(2);
     const asker = await network.add('asker', key, { contentRequestTimeoutMs: 1_500 });
     const holder = await network.add('holder', key);
     await mkdir(join(archiveOf(holder), '..'), { recursive: true });
@@ -186,7 +184,6 @@ describe('a download that asks nearby devices first', { timeout: JOB_TEST_TIMEOU
 
   it('falls back to the server when no device answers, and keeps the archive protected for peers', async () => {
     network = new TestPeerNetwork();
-    await network.reserve(1);
     const asker = await network.add('asker', key);
     await startFixture(undefined, asker);
     await asker.controller.startPeerTransfer();
@@ -216,7 +213,6 @@ describe('a download that asks nearby devices first', { timeout: JOB_TEST_TIMEOU
 
   it('fails the start when the peer-transfer controller is not running', async () => {
     network = new TestPeerNetwork();
-    await network.reserve(1);
     await startFixture(undefined, await network.add('asker', key));
     await expect(all(manager.startContentDownload(SLUG, { content, usePeers: true }))).rejects.toThrow('P2P Manager is not running');
   });

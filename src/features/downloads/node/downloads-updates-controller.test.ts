@@ -1,7 +1,7 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silentLogger } from '../../../platform/common/logger';
 import { sql } from '../../../platform/node/sql-fragment';
 import { QuestionLoader } from '../../../data/access/node/question-loader';
@@ -31,7 +31,9 @@ const changeSet = (files: { path: string; base64: string }[]) => ({
 });
 
 const TEMPORARY = /^lantorn-(nodes|pull|upload)-/;
-const leftovers = async () => (await readdir(tmpdir())).filter((name) => TEMPORARY.test(name));
+// Each test has a temporary folder of its own, so what other runs make in the shared one is never counted.
+let temporary: string;
+const leftovers = async () => (await readdir(temporary)).filter((name) => TEMPORARY.test(name));
 
 let downloads: DownloadFixture;
 let controller: DownloadsUpdatesController;
@@ -39,6 +41,8 @@ let stamp: Date | undefined;
 let connectivity: () => Promise<boolean>;
 
 beforeEach(async () => {
+  temporary = await mkdtemp(join(tmpdir(), 'lantorn-updates-test-'));
+  vi.stubEnv('TMPDIR', temporary);
   downloads = await startDownloadFixture();
   stamp = undefined;
   connectivity = async () => true;
@@ -61,6 +65,8 @@ beforeEach(async () => {
 afterEach(async () => {
   controller.close();
   await downloads.close();
+  vi.unstubAllEnvs();
+  await rm(temporary, { recursive: true, force: true });
 });
 
 function settled(test: (state: DownloadsUpdatesState) => boolean): Promise<DownloadsUpdatesState> {
