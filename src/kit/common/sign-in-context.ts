@@ -13,7 +13,7 @@ export const SignInContext = defineRecord('SignInContext', {
 });
 export type SignInContext = RecordOf<typeof SignInContext>;
 
-/** The platform's answers; each may fail, and gathering absorbs what the Part says it absorbs. */
+/** The platform's answers; each may fail: gathering takes a failed push token as none and a failed referrer as the platform, and lets the others reach the caller. */
 export interface SignInProbes<Profile extends { readonly country?: string; readonly referralCode?: string }> {
   /** The device description with the stored device identifier; a failure reaches the caller. */
   deviceInfo(formFactor: string): Promise<DeviceInfo>;

@@ -80,7 +80,7 @@ describe('AccountItem JSON', () => {
     expect(AccountItem.fromJson({ runtimeType: 'settings', order: 3.7 }).order).toBe(3);
   });
 
-  it('writes the Parts keys and refuses an unknown union key', () => {
+  it('writes each entry under its stored keys and refuses an unknown union key', () => {
     expect(AccountItem.toJson(AccountItem.logout())).toEqual({
       runtimeType: 'logout',
       title: 'Logout',
