@@ -187,8 +187,9 @@ export class HttpClient implements InterceptorContext {
             })(),
           );
 
+    let reply: Dispatcher.ResponseData | undefined;
     try {
-      const reply = await sendRaw(url, {
+      reply = await sendRaw(url, {
         method: request.method,
         headers,
         body,
@@ -236,6 +237,8 @@ export class HttpClient implements InterceptorContext {
       }
       return response;
     } catch (error) {
+      // A body left unread is still open: a reset of its connection would be an error that nobody hears.
+      if (reply !== undefined) discard(reply.body);
       if (error instanceof HttpClientError) throw error;
       if (sendTimedOut) throw this.failure('sendTimeout', request, `Send timeout after ${sendMs} ms`, error);
       if (request.signal?.aborted) throw this.failure('cancel', request, 'The request was cancelled', request.signal.reason);
@@ -303,25 +306,57 @@ interface ReplyRead {
   readonly onProgress?: (received: number, total: number) => void;
 }
 
+type Decoder = () => Transform;
+
 /** The client asks for compressed replies, so it undoes the compression itself, as the bytes arrive. */
-function decoderOf(encoding: string | undefined): Transform | undefined {
-  const name = (encoding ?? '').trim().toLowerCase();
-  if (name === '' || name === 'identity') return undefined;
-  if (name === 'gzip' || name === 'x-gzip') return createGunzip();
-  if (name === 'deflate') return createInflate();
-  if (name === 'br') return createBrotliDecompress();
-  throw new Error(`Unsupported content encoding ${name}`);
+const DECODERS: Readonly<Record<string, Decoder>> = {
+  gzip: createGunzip,
+  'x-gzip': createGunzip,
+  deflate: createInflate,
+  br: createBrotliDecompress,
+};
+
+/** More codings than any server stacks; each layer costs a decoder's memory, so a longer list is refused. */
+const MAX_CODINGS = 4;
+
+/** The decoders of the reply's codings in the order they undo them: the coding applied last comes off first. */
+function decodersOf(read: ReplyRead): Transform[] {
+  const names = (read.encoding ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '' && name !== 'identity');
+  const unknown = names.find((name) => !Object.hasOwn(DECODERS, name));
+  if (unknown !== undefined) throw new Error(`${read.what} has the content encoding "${unknown}", which the client does not undo`);
+  if (names.length > MAX_CODINGS) throw new Error(`${read.what} is encoded ${names.length} times, more than the ${MAX_CODINGS} the client undoes`);
+  return names.reverse().map((name) => (DECODERS[name] as Decoder)());
 }
 
 /**
- * Streams the body through its decoder into the sink, counting what arrives for the progress and what
- * it decodes to against the limit: past it the read stops, so a small compressed reply cannot fill
- * memory or the disk.
+ * Ends streams that will not be read. A destroyed stream may still emit an error (undici's body does
+ * when it had not ended), and one that no listener hears ends the process; the caller already has the failure.
+ */
+function discard(...streams: readonly (Readable | Writable)[]): void {
+  for (const stream of streams) {
+    stream.on('error', () => {});
+    stream.destroy();
+  }
+}
+
+/**
+ * Streams the body through its decoders into the sink, counting what arrives for the progress and what
+ * each layer decodes to against the limit: past it the read stops, so a small compressed reply cannot
+ * fill memory or the disk.
  */
 async function readBody(body: Readable, read: ReplyRead, sink: Writable): Promise<void> {
+  let decoders: Transform[];
+  try {
+    decoders = decodersOf(read);
+  } catch (error) {
+    discard(body, sink);
+    throw error;
+  }
   const total = Number.isFinite(read.total) ? read.total : -1;
   let received = 0;
-  let decoded = 0;
   const counted = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
       received += chunk.length;
@@ -329,24 +364,19 @@ async function readBody(body: Readable, read: ReplyRead, sink: Writable): Promis
       callback(null, chunk);
     },
   });
-  const limited = new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      decoded += chunk.length;
-      if (decoded > read.limit) return callback(new ReadLimitError(read.what, read.limit, read.setting));
-      callback(null, chunk);
-    },
-  });
-  let decoder: Transform | undefined;
+  const limited = () => {
+    let decoded = 0;
+    return new Transform({
+      transform(chunk: Buffer, _encoding, callback) {
+        decoded += chunk.length;
+        if (decoded > read.limit) return callback(new ReadLimitError(read.what, read.limit, read.setting));
+        callback(null, chunk);
+      },
+    });
+  };
+  if (decoders.length === 0) return pipeline(body, counted, limited(), sink);
   try {
-    decoder = decoderOf(read.encoding);
-  } catch (error) {
-    body.destroy();
-    sink.destroy();
-    throw error;
-  }
-  if (decoder === undefined) return pipeline(body, counted, limited, sink);
-  try {
-    await pipeline(body, counted, decoder, limited, sink);
+    await pipeline([body, counted, ...decoders.flatMap((decoder) => [decoder, limited()]), sink]);
   } catch (error) {
     // An empty body is no compressed stream, whatever its header says.
     if (received > 0 || error instanceof ReadLimitError) throw error;
