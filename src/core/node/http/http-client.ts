@@ -319,12 +319,17 @@ const DECODERS: Readonly<Record<string, Decoder>> = {
 /** More codings than any server stacks; each layer costs a decoder's memory, so a longer list is refused. */
 const MAX_CODINGS = 4;
 
-/** The decoders of the reply's codings in the order they undo them: the coding applied last comes off first. */
-function decodersOf(read: ReplyRead): Transform[] {
-  const names = (read.encoding ?? '')
+/** The codings the reply names, in the order they were applied. */
+function codingsOf(read: ReplyRead): string[] {
+  return (read.encoding ?? '')
     .split(',')
     .map((name) => name.trim().toLowerCase())
     .filter((name) => name !== '' && name !== 'identity');
+}
+
+/** The decoders of the reply's codings in the order they undo them: the coding applied last comes off first. */
+function decodersOf(read: ReplyRead): Transform[] {
+  const names = codingsOf(read);
   const unknown = names.find((name) => !Object.hasOwn(DECODERS, name));
   if (unknown !== undefined) throw new Error(`${read.what} has the content encoding "${unknown}", which the client does not undo`);
   if (names.length > MAX_CODINGS) throw new Error(`${read.what} is encoded ${names.length} times, more than the ${MAX_CODINGS} the client undoes`);
@@ -384,15 +389,51 @@ async function readBody(body: Readable, read: ReplyRead, sink: Writable): Promis
 }
 
 async function readBodyBytes(body: Readable, read: ReplyRead): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  const collect = new Writable({
-    write(chunk: Buffer, _encoding, callback) {
-      chunks.push(chunk);
-      callback();
-    },
-  });
-  await readBody(body, read, collect);
-  return new Uint8Array(Buffer.concat(chunks));
+  // An unencoded reply says how long it is; any other grows its buffer as it decodes.
+  const expected = codingsOf(read).length === 0 ? read.total : -1;
+  const collected = new ReplyBuffer(expected, read.limit);
+  await readBody(body, read, collected);
+  return collected.bytes();
+}
+
+/** Past this a reply's bytes are handed out where they were written; a smaller one is cut to its size. */
+const TRIMMED_UP_TO = 16 * CHUNK;
+
+/**
+ * Takes a body into one buffer, so a reply held in memory costs about its own size. A buffer is grown
+ * fourfold, up to the limit: memory it was given but not written is not taken from the system, and the
+ * buffers it outgrew are few and small, since they are freed only when the collector runs.
+ */
+class ReplyBuffer extends Writable {
+  private buffer: Uint8Array;
+  private length = 0;
+
+  constructor(
+    expected: number,
+    private readonly limit: number,
+  ) {
+    super();
+    this.buffer = new Uint8Array(expected >= 0 && expected <= limit ? expected : Math.min(CHUNK, limit));
+  }
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
+    const needed = this.length + chunk.length;
+    if (needed > this.buffer.length) {
+      // The limit stops a longer reply before it is written here.
+      const grown = new Uint8Array(Math.max(needed, Math.min(this.buffer.length * 4, this.limit)));
+      grown.set(this.buffer.subarray(0, this.length));
+      this.buffer = grown;
+    }
+    this.buffer.set(chunk, this.length);
+    this.length = needed;
+    callback();
+  }
+
+  /** The bytes written; a small reply gets a buffer of its own size, as it may cross to the window whole. */
+  bytes(): Uint8Array {
+    if (this.length === this.buffer.length) return this.buffer;
+    return this.length <= TRIMMED_UP_TO ? this.buffer.slice(0, this.length) : this.buffer.subarray(0, this.length);
+  }
 }
 
 function parseJsonOrBytes(bytes: Uint8Array, headers: Record<string, string>): unknown {
