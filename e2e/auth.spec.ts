@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { AppPreferences } from '../src/core/common/preferences/app-preferences';
@@ -235,5 +237,38 @@ test('a Google sign-in that is never answered, and a backend that is down, show 
   } finally {
     await page.close();
     await stop();
+  }
+});
+
+test('a backend whose every reply is in an encoding the app does not undo shows an error toast, and the host goes on answering', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const requests: string[] = [];
+  const backend = createServer((request, response) => {
+    requests.push(`${request.method} ${request.url}`);
+    response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'zstd' }).end('{"status":true,"data":{},"message":"ok"}');
+  });
+  await new Promise<void>((resolve) => backend.listen(0, '127.0.0.1', resolve));
+  const { app, stop } = await startApp({
+    env: { LANTORN_BACKEND_URL: `http://127.0.0.1:${(backend.address() as AddressInfo).port}`, LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()) },
+  });
+  const page = await browser.newPage();
+  try {
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Continue with Email' }).click();
+    await fillSignUp(page, 'Zed Encoded', 'zed@example.com');
+    await expect(toast(page)).toHaveText('Something went wrong. Try again later!');
+    expect(requests).toContainEqual(expect.stringMatching(/^POST \/api\/v1\/signup/));
+    await expect(page).toHaveURL(`${app.origin}/sign-up`);
+    // The same host serves a fresh load of the window and takes the same sign-up again.
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Continue with Email' }).click();
+    await fillSignUp(page, 'Zed Encoded', 'zed@example.com');
+    await expect(toast(page)).toHaveText('Something went wrong. Try again later!');
+    expect(requests.filter((line) => line.startsWith('POST /api/v1/signup'))).toHaveLength(2);
+    expect(app.output()).not.toMatch(/Unhandled|Request aborted/);
+  } finally {
+    await page.close();
+    await stop();
+    await new Promise((resolve) => backend.close(resolve));
   }
 });

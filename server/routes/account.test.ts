@@ -1,8 +1,11 @@
+import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collectingLogger } from '../../src/platform/common/logger';
+import { uncaughtDuring } from '../../src/platform/node/uncaught-errors';
 import type { StandInBackend } from '../backend';
 import { startBackend } from '../backend';
 
@@ -85,5 +88,34 @@ describe('the stand-in account API', () => {
     expect(stored.data).toMatch(/\/media\/profile-pics\/[0-9a-f-]{36}-[0-9a-f]{16}\.png$/);
     expect(Buffer.from(await (await fetch(stored.data)).arrayBuffer())).toEqual(Buffer.from([1, 2, 3]));
     expect((await fetch(`${backend.url}/media/profile-pics/..%2F..%2Fbackend.db`)).status).toBe(404);
+  });
+
+  it.each([
+    ['a profile picture', '/api/v1/user-profile/upload-profile-pic/', 'image', {}],
+    ['the form of a content request', '/workspace/api/v1/content', 'file', { workspace_id: 'ws', project_id: 'p' }],
+  ])('lives through %s whose upload is cut off half-way, and answers the next request', async (_name, path, field, headers) => {
+    const { json } = await post('/api/v1/signup?account_type=', account);
+    const boundary = 'cut-off-boundary';
+    const head = `--${boundary}\r\ncontent-disposition: form-data; name="${field}"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`;
+    const announced = head.length + 4 * 1024 * 1024;
+    const escaped = await uncaughtDuring(async () => {
+      const socket = connect(backend.port, '127.0.0.1');
+      socket.on('error', () => {});
+      await once(socket, 'connect');
+      const lines = [
+        `POST ${path} HTTP/1.1`,
+        `host: 127.0.0.1:${backend.port}`,
+        `authorization: Bearer ${json.data['access_token'] as string}`,
+        `content-type: multipart/form-data; boundary=${boundary}`,
+        `content-length: ${announced}`,
+        ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+      ];
+      socket.write(`${lines.join('\r\n')}\r\n\r\n${head}`);
+      socket.write(Buffer.alloc(1024 * 1024, 1), () => socket.resetAndDestroy());
+      await once(socket, 'close');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(escaped).toEqual([]);
+    expect((await fetch(`${backend.url}/api/v1/health`)).status).toBe(200);
   });
 });

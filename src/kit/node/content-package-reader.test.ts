@@ -39,7 +39,7 @@ const ids = (nodes: readonly ContentPackageNode[] | undefined) => nodes?.map((ch
 describe('readContentPackage', () => {
   it('reads a local package from output.json or content.json', async () => {
     await files({ 'output.json': node('root', [node('p1')]) });
-    const result = await readContentPackage(folder);
+    const result = (await readContentPackage(folder)).result;
     expect(result?.local?.nodeId).toBe('root');
     const tree = packageTreeOf(result);
     expect(tree?.kind === 'simple' && ids(tree.content.children)).toEqual(['p1']);
@@ -48,10 +48,10 @@ describe('readContentPackage', () => {
 
   it('refuses a local package with both top-level files or neither', async () => {
     await files({ 'output.json': node('a'), 'content.json': node('b') });
-    expect(await readContentPackage(folder)).toBeUndefined();
+    expect((await readContentPackage(folder)).result).toBeUndefined();
     await rm(join(folder, 'output.json'));
     await rm(join(folder, 'content.json'));
-    expect(await readContentPackage(folder)).toBeUndefined();
+    expect((await readContentPackage(folder)).result).toBeUndefined();
   });
 
   it('reads a simple platform package with its server sequences and imports only the study-material tree', async () => {
@@ -60,7 +60,7 @@ describe('readContentPackage', () => {
       'content/lr_content.json': [node('notes1'), node('notes2')],
       'content/last_server_seq.json': seqs,
     });
-    const result = await readContentPackage(folder);
+    const result = (await readContentPackage(folder)).result;
     expect(result?.remote?.assessment?.kind).toBe('simple');
     const study = result?.remote?.studyMaterial;
     expect(study?.kind === 'simple' && study.content.type).toBe('resource_root');
@@ -72,7 +72,7 @@ describe('readContentPackage', () => {
 
   it('keeps a simple package whose tree file is malformed, which then gives no tree', async () => {
     await files({ 'content/content.json': node('exam'), 'content/lr_content.json': '{"order": 1,' });
-    const result = await readContentPackage(folder);
+    const result = (await readContentPackage(folder)).result;
     expect(result?.remote?.assessment).toBeDefined();
     expect(result?.remote?.studyMaterial).toBeUndefined();
     expect(packageTreeOf(result)).toBeUndefined();
@@ -91,7 +91,7 @@ describe('readContentPackage', () => {
       'content/lr_root_children/child1.json': node('lr1'),
       'content/last_server_seq.json': seqs,
     });
-    const result = await readContentPackage(folder);
+    const result = (await readContentPackage(folder)).result;
     const assessment = result?.remote?.assessment;
     expect(assessment?.kind === 'complex' && ids(assessment.children)).toEqual(['c0', 'c1', 'c2', 'c10']);
     expect(assessment?.kind === 'complex' && ids(assessment.root.children)).toEqual(['c0', 'c1', 'c2', 'c10']);
@@ -104,9 +104,9 @@ describe('readContentPackage', () => {
 
   it('gives none for a content folder without trees or roots, and no assessment without root.json', async () => {
     await files({ 'content/last_server_seq.json': seqs });
-    expect(await readContentPackage(folder)).toBeUndefined();
+    expect((await readContentPackage(folder)).result).toBeUndefined();
     await files({ 'content/roots/lr_root.json': node('lr'), 'content/lr_root_children/child1.json': node('x') });
-    const result = await readContentPackage(folder);
+    const result = (await readContentPackage(folder)).result;
     expect(result?.remote?.assessment).toBeUndefined();
     expect(result?.remote?.studyMaterial).toBeDefined();
   });
@@ -128,7 +128,7 @@ describe('readContentPackage', () => {
       await mkdir(join(outside, 'roots'));
       await writeFile(join(outside, 'roots', 'root.json'), JSON.stringify(node('secret')));
       await plant(outside);
-      expect(await readContentPackage(folder)).toBeUndefined();
+      expect((await readContentPackage(folder)).result).toBeUndefined();
     } finally {
       await rm(outside, { recursive: true, force: true });
     }

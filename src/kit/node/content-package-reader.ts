@@ -2,7 +2,7 @@ import { lstat, readFile, readdir, realpath } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { Logger } from '../../platform/common/logger';
 import { READ_LIMIT_SETTINGS, ReadLimitError, readLimitsFrom } from '../../platform/node/read-limits';
-import { readPackageTreeFile } from './package-tree-reader';
+import { PackageTreeError, readPackageTreeFile } from './package-tree-reader';
 import type { ContentPackageNode, PackageServerSeqs } from '../common/content-package';
 import { copyNodeWithChildren } from '../common/content-package';
 import type { ContentPackageReadResult, PackageContent } from '../common/package-tree';
@@ -27,6 +27,9 @@ const isRefusal = (error: unknown) => error instanceof PackagePathError || error
  * absolute name is an error rather than a read somewhere else on the disk.
  */
 class PackageFolder {
+  /** Each tree file read so far that held no tree, and why. */
+  readonly unreadable: string[] = [];
+
   private constructor(
     readonly root: string,
     private readonly maxFileBytes: number,
@@ -68,9 +71,15 @@ class PackageFolder {
     return readFile(await this.readable(path), 'utf8');
   }
 
-  /** A tree file's node, or none when it holds no tree; read as it streams, so its text is never held whole. */
+  /** A tree file's node, or none when it holds no tree (noted with its reason); read as it streams, so its text is never held whole. */
   async readTree(...path: string[]): Promise<ContentPackageNode | undefined> {
-    return readPackageTreeFile(await this.readable(path));
+    try {
+      return await readPackageTreeFile(await this.readable(path));
+    } catch (error) {
+      if (!(error instanceof PackageTreeError)) throw error;
+      this.unreadable.push(`${path.join('/')} holds no tree: ${error.message}`);
+      return undefined;
+    }
   }
 
   private async readable(path: string[]): Promise<string> {
@@ -196,20 +205,26 @@ async function readLayout(folder: PackageFolder): Promise<ContentPackageReadResu
   return ReadResult.create({ remote: RemotePackageContent.create({ assessment, studyMaterial, lastServerSeq }) });
 }
 
+/** What a package folder holds, and why any part of it could not be read. */
+export interface ContentPackageRead {
+  /** None when the folder is in no layout, cannot be read, or is refused. */
+  readonly result?: ContentPackageReadResult;
+  /** The refusal, or the tree files that held no tree, each with its reason: for the line that refuses the package. */
+  readonly problems: readonly string[];
+}
+
 /**
- * Reads an unpacked package folder in whichever of its three layouts it comes; none when it is in
- * none of them, cannot be read, names anything outside the folder or holds a file larger than
+ * Reads an unpacked package folder in whichever of its three layouts it comes; no result when it is
+ * in none of them, cannot be read, names anything outside the folder or holds a file larger than
  * `maxFileBytes`. Never fails.
  */
-export async function readContentPackage(
-  packageFolder: string,
-  logger?: Logger,
-  maxFileBytes = readLimitsFrom().maxPackageFileBytes,
-): Promise<ContentPackageReadResult | undefined> {
+export async function readContentPackage(packageFolder: string, maxFileBytes = readLimitsFrom().maxPackageFileBytes): Promise<ContentPackageRead> {
+  let folder: PackageFolder | undefined;
   try {
-    return await readLayout(await PackageFolder.open(packageFolder, maxFileBytes));
+    folder = await PackageFolder.open(packageFolder, maxFileBytes);
+    const result = await readLayout(folder);
+    return { ...(result === undefined ? {} : { result }), problems: folder.unreadable };
   } catch (error) {
-    if (isRefusal(error)) logger?.warn('content package refused', error);
-    return undefined;
+    return { problems: [...(folder?.unreadable ?? []), error instanceof Error ? error.message : String(error)] };
   }
 }

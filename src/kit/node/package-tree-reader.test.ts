@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ContentPackageNode } from '../common/content-package';
 import { parsePackageNode } from '../common/package-tree';
-import { readPackageTreeFile } from './package-tree-reader';
+import { PackageTreeError, readPackageTreeFile } from './package-tree-reader';
 
 const property = (id: string, value: string, extra: object = {}) => ({
   id,
@@ -64,7 +64,12 @@ describe('reading a tree file as it streams', () => {
   it.each(cases.flatMap(([name, text]) => [1, 7, 64, 1024 * 1024].map((chunk) => [name, chunk, text] as const)))('reads %s in pieces of %i bytes as a parse of the whole text does', async (_name, chunk, text) => {
     const file = join(folder, 'tree.json');
     await writeFile(file, text);
-    expect(comparable(await readPackageTreeFile(file, chunk))).toEqual(comparable(parsePackageNode(text)));
+    // A file the whole parse finds no tree in fails with the reason.
+    const read = await readPackageTreeFile(file, chunk).catch((error: unknown) => {
+      if (error instanceof PackageTreeError && error.message !== '') return undefined;
+      throw error;
+    });
+    expect(comparable(read)).toEqual(comparable(parsePackageNode(text)));
   });
 
   it('finds a tree in the text where the whole parse does', async () => {

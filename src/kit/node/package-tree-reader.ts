@@ -20,8 +20,10 @@ const LITERAL_BYTE = /[0-9a-zA-Z.+-]/;
 
 const isBlank = (byte: number) => byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
 
-/** A file that is no tree: bad JSON, a child that is no node, or nesting past the limit. */
-class NoTree extends Error {}
+/** A file that holds no tree: bad JSON, a child that is no node, or nesting past the limit; the message says which. */
+export class PackageTreeError extends Error {
+  override readonly name = 'PackageTreeError';
+}
 
 type NodeStep = 'key' | 'colon' | 'value' | 'after';
 
@@ -117,7 +119,7 @@ class TreeScanner {
   }
 
   end(): ContentPackageNode | undefined {
-    if (this.inString || this.frames.length > 0 || this.topLevel !== 'after') throw new NoTree('the file ends inside its JSON');
+    if (this.inString || this.frames.length > 0 || this.topLevel !== 'after') throw new PackageTreeError('the file ends inside its JSON');
     const result = this.result;
     if (result === undefined || !Array.isArray(result)) return result as ContentPackageNode | undefined;
     const nodes = result as readonly ContentPackageNode[];
@@ -149,10 +151,10 @@ class TreeScanner {
   }
 
   private topLevelByte(chunk: Buffer, i: number, byte: number): void {
-    if (this.topLevel === 'after') throw new NoTree('more follows the tree');
+    if (this.topLevel === 'after') throw new PackageTreeError('more follows the tree');
     if (byte === OPEN_OBJECT) this.openNode(chunk, i, 0);
     else if (byte === OPEN_LIST) this.frames.push({ kind: 'children', depth: -1, nodes: [], step: 'first' });
-    else throw new NoTree('a tree file holds an object or a list');
+    else throw new PackageTreeError('a tree file holds an object or a list');
   }
 
   private listByte(list: ListFrame, chunk: Buffer, i: number, byte: number): void {
@@ -165,7 +167,7 @@ class TreeScanner {
       list.step = 'after';
       return this.openNode(chunk, i, list.depth + 1);
     }
-    throw new NoTree('a list of children holds something that is no node');
+    throw new PackageTreeError('a list of children holds something that is no node');
   }
 
   private nodeByte(node: NodeFrame, chunk: Buffer, i: number, byte: number): void {
@@ -177,15 +179,15 @@ class TreeScanner {
           return;
         }
         if (byte === CLOSE_OBJECT) return this.closeNode(node, chunk, i);
-        throw new NoTree('a node holds a field without a name');
+        throw new PackageTreeError('a node holds a field without a name');
       case 'colon':
-        if (byte !== COLON) throw new NoTree('a field name without its value');
+        if (byte !== COLON) throw new PackageTreeError('a field name without its value');
         node.step = 'value';
         return;
       case 'value':
         node.step = 'after';
         if (node.key === 'children' && byte === OPEN_LIST) {
-          if (node.sawChildren) throw new NoTree('a node names its children twice');
+          if (node.sawChildren) throw new PackageTreeError('a node names its children twice');
           node.sawChildren = true;
           // The node's own bytes keep "[" and "]", so they read as an empty list.
           node.parts.push(Buffer.from(chunk.subarray(node.start, i + 1)));
@@ -195,7 +197,7 @@ class TreeScanner {
         }
         if (byte === QUOTE) this.inString = true;
         else if (byte === OPEN_OBJECT || byte === OPEN_LIST) this.nesting = 1;
-        else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST || byte === COMMA) throw new NoTree('a field without a value');
+        else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST || byte === COMMA) throw new PackageTreeError('a field without a value');
         return;
       case 'after':
         if (byte === COMMA) {
@@ -204,13 +206,13 @@ class TreeScanner {
         }
         if (byte === CLOSE_OBJECT) return this.closeNode(node, chunk, i);
         // The rest of a number or a literal; JSON.parse of the node's bytes judges it.
-        if (!LITERAL_BYTE.test(String.fromCharCode(byte))) throw new NoTree('a field value is followed by something else');
+        if (!LITERAL_BYTE.test(String.fromCharCode(byte))) throw new PackageTreeError('a field value is followed by something else');
         return;
     }
   }
 
   private openNode(chunk: Buffer, i: number, depth: number): void {
-    if (depth > MAX_TREE_DEPTH) throw new NoTree(`The tree is nested deeper than ${MAX_TREE_DEPTH} levels`);
+    if (depth > MAX_TREE_DEPTH) throw new PackageTreeError(`The tree is nested deeper than ${MAX_TREE_DEPTH} levels`);
     this.frames.push({ kind: 'node', depth, parts: [], start: i, step: 'key', key: undefined, sawChildren: false, children: [] });
   }
 
@@ -243,21 +245,22 @@ class TreeScanner {
 
 /**
  * The node of a tree file: an object, or a list of nodes (one is itself, several hang under a
- * synthetic root); none for anything else, as `parsePackageNode` reads the same text. A file that
- * cannot be read fails.
+ * synthetic root); none for an empty list. A file that holds anything else fails with a
+ * `PackageTreeError` that says why, where `parsePackageNode` gives none for the same text; a file
+ * that cannot be read fails as the read did.
  */
 export async function readPackageTreeFile(path: string, chunkBytes = 1024 * 1024): Promise<ContentPackageNode | undefined> {
   const scanner = new TreeScanner();
-  for await (const chunk of createReadStream(path, { highWaterMark: chunkBytes })) {
-    try {
-      scanner.push(chunk as Buffer);
-    } catch {
-      return undefined;
-    }
-  }
+  for await (const chunk of createReadStream(path, { highWaterMark: chunkBytes })) noTreeWhy(() => scanner.push(chunk as Buffer));
+  return noTreeWhy(() => scanner.end());
+}
+
+/** A node's own JSON or record fails inside the scan; it names the same fault as the scan's own refusals. */
+function noTreeWhy<T>(step: () => T): T {
   try {
-    return scanner.end();
-  } catch {
-    return undefined;
+    return step();
+  } catch (error) {
+    if (error instanceof PackageTreeError) throw error;
+    throw new PackageTreeError(`a node cannot be read (${error instanceof Error ? error.message : String(error)})`);
   }
 }

@@ -21,12 +21,16 @@ export const READ_LIMIT_SETTINGS = {
 
 const MiB = 1024 ** 2;
 
+const SYNC_CHANGES_BYTES = 256 * MiB;
+
 export const DEFAULT_READ_LIMITS: ReadLimits = {
-  maxReplyBytes: 512 * MiB,
+  // The largest reply read into memory is a sync reply: a zip of one change file, stored uncompressed
+  // at worst, with room for the archive's own headers.
+  maxReplyBytes: SYNC_CHANGES_BYTES + MiB,
   maxDownloadBytes: 4 * 1024 * MiB,
   // The largest packages seen hold trees of about 420 MiB.
   maxPackageFileBytes: 1024 * MiB,
-  maxSyncChangesBytes: 256 * MiB,
+  maxSyncChangesBytes: SYNC_CHANGES_BYTES,
 };
 
 /** A whole positive number the environment sets, else the fallback. */

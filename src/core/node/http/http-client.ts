@@ -187,8 +187,9 @@ export class HttpClient implements InterceptorContext {
             })(),
           );
 
+    let reply: Dispatcher.ResponseData | undefined;
     try {
-      const reply = await sendRaw(url, {
+      reply = await sendRaw(url, {
         method: request.method,
         headers,
         body,
@@ -236,6 +237,8 @@ export class HttpClient implements InterceptorContext {
       }
       return response;
     } catch (error) {
+      // A body left unread is still open: a reset of its connection would be an error that nobody hears.
+      if (reply !== undefined) discard(reply.body);
       if (error instanceof HttpClientError) throw error;
       if (sendTimedOut) throw this.failure('sendTimeout', request, `Send timeout after ${sendMs} ms`, error);
       if (request.signal?.aborted) throw this.failure('cancel', request, 'The request was cancelled', request.signal.reason);
@@ -303,25 +306,62 @@ interface ReplyRead {
   readonly onProgress?: (received: number, total: number) => void;
 }
 
+type Decoder = () => Transform;
+
 /** The client asks for compressed replies, so it undoes the compression itself, as the bytes arrive. */
-function decoderOf(encoding: string | undefined): Transform | undefined {
-  const name = (encoding ?? '').trim().toLowerCase();
-  if (name === '' || name === 'identity') return undefined;
-  if (name === 'gzip' || name === 'x-gzip') return createGunzip();
-  if (name === 'deflate') return createInflate();
-  if (name === 'br') return createBrotliDecompress();
-  throw new Error(`Unsupported content encoding ${name}`);
+const DECODERS: Readonly<Record<string, Decoder>> = {
+  gzip: createGunzip,
+  'x-gzip': createGunzip,
+  deflate: createInflate,
+  br: createBrotliDecompress,
+};
+
+/** More codings than any server stacks; each layer costs a decoder's memory, so a longer list is refused. */
+const MAX_CODINGS = 4;
+
+/** The codings the reply names, in the order they were applied. */
+function codingsOf(read: ReplyRead): string[] {
+  return (read.encoding ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '' && name !== 'identity');
+}
+
+/** The decoders of the reply's codings in the order they undo them: the coding applied last comes off first. */
+function decodersOf(read: ReplyRead): Transform[] {
+  const names = codingsOf(read);
+  const unknown = names.find((name) => !Object.hasOwn(DECODERS, name));
+  if (unknown !== undefined) throw new Error(`${read.what} has the content encoding "${unknown}", which the client does not undo`);
+  if (names.length > MAX_CODINGS) throw new Error(`${read.what} is encoded ${names.length} times, more than the ${MAX_CODINGS} the client undoes`);
+  return names.reverse().map((name) => (DECODERS[name] as Decoder)());
 }
 
 /**
- * Streams the body through its decoder into the sink, counting what arrives for the progress and what
- * it decodes to against the limit: past it the read stops, so a small compressed reply cannot fill
- * memory or the disk.
+ * Ends streams that will not be read. A destroyed stream may still emit an error (undici's body does
+ * when it had not ended), and one that no listener hears ends the process; the caller already has the failure.
+ */
+function discard(...streams: readonly (Readable | Writable)[]): void {
+  for (const stream of streams) {
+    stream.on('error', () => {});
+    stream.destroy();
+  }
+}
+
+/**
+ * Streams the body through its decoders into the sink, counting what arrives for the progress and what
+ * each layer decodes to against the limit: past it the read stops, so a small compressed reply cannot
+ * fill memory or the disk.
  */
 async function readBody(body: Readable, read: ReplyRead, sink: Writable): Promise<void> {
+  let decoders: Transform[];
+  try {
+    decoders = decodersOf(read);
+  } catch (error) {
+    discard(body, sink);
+    throw error;
+  }
   const total = Number.isFinite(read.total) ? read.total : -1;
   let received = 0;
-  let decoded = 0;
   const counted = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
       received += chunk.length;
@@ -329,24 +369,19 @@ async function readBody(body: Readable, read: ReplyRead, sink: Writable): Promis
       callback(null, chunk);
     },
   });
-  const limited = new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      decoded += chunk.length;
-      if (decoded > read.limit) return callback(new ReadLimitError(read.what, read.limit, read.setting));
-      callback(null, chunk);
-    },
-  });
-  let decoder: Transform | undefined;
+  const limited = () => {
+    let decoded = 0;
+    return new Transform({
+      transform(chunk: Buffer, _encoding, callback) {
+        decoded += chunk.length;
+        if (decoded > read.limit) return callback(new ReadLimitError(read.what, read.limit, read.setting));
+        callback(null, chunk);
+      },
+    });
+  };
+  if (decoders.length === 0) return pipeline(body, counted, limited(), sink);
   try {
-    decoder = decoderOf(read.encoding);
-  } catch (error) {
-    body.destroy();
-    sink.destroy();
-    throw error;
-  }
-  if (decoder === undefined) return pipeline(body, counted, limited, sink);
-  try {
-    await pipeline(body, counted, decoder, limited, sink);
+    await pipeline([body, counted, ...decoders.flatMap((decoder) => [decoder, limited()]), sink]);
   } catch (error) {
     // An empty body is no compressed stream, whatever its header says.
     if (received > 0 || error instanceof ReadLimitError) throw error;
@@ -354,15 +389,51 @@ async function readBody(body: Readable, read: ReplyRead, sink: Writable): Promis
 }
 
 async function readBodyBytes(body: Readable, read: ReplyRead): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  const collect = new Writable({
-    write(chunk: Buffer, _encoding, callback) {
-      chunks.push(chunk);
-      callback();
-    },
-  });
-  await readBody(body, read, collect);
-  return new Uint8Array(Buffer.concat(chunks));
+  // An unencoded reply says how long it is; any other grows its buffer as it decodes.
+  const expected = codingsOf(read).length === 0 ? read.total : -1;
+  const collected = new ReplyBuffer(expected, read.limit);
+  await readBody(body, read, collected);
+  return collected.bytes();
+}
+
+/** Past this a reply's bytes are handed out where they were written; a smaller one is cut to its size. */
+const TRIMMED_UP_TO = 16 * CHUNK;
+
+/**
+ * Takes a body into one buffer, so a reply held in memory costs about its own size. A buffer is grown
+ * fourfold, up to the limit: memory it was given but not written is not taken from the system, and the
+ * buffers it outgrew are few and small, since they are freed only when the collector runs.
+ */
+class ReplyBuffer extends Writable {
+  private buffer: Uint8Array;
+  private length = 0;
+
+  constructor(
+    expected: number,
+    private readonly limit: number,
+  ) {
+    super();
+    this.buffer = new Uint8Array(expected >= 0 && expected <= limit ? expected : Math.min(CHUNK, limit));
+  }
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
+    const needed = this.length + chunk.length;
+    if (needed > this.buffer.length) {
+      // The limit stops a longer reply before it is written here.
+      const grown = new Uint8Array(Math.max(needed, Math.min(this.buffer.length * 4, this.limit)));
+      grown.set(this.buffer.subarray(0, this.length));
+      this.buffer = grown;
+    }
+    this.buffer.set(chunk, this.length);
+    this.length = needed;
+    callback();
+  }
+
+  /** The bytes written; a small reply gets a buffer of its own size, as it may cross to the window whole. */
+  bytes(): Uint8Array {
+    if (this.length === this.buffer.length) return this.buffer;
+    return this.length <= TRIMMED_UP_TO ? this.buffer.slice(0, this.length) : this.buffer.subarray(0, this.length);
+  }
 }
 
 function parseJsonOrBytes(bytes: Uint8Array, headers: Record<string, string>): unknown {

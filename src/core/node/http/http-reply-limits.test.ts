@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -5,7 +8,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createBrotliCompress, createDeflate, createGzip, constants } from 'node:zlib';
-import type { Transform } from 'node:stream';
+import type { Readable, Transform } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClientError } from '../../../platform/common/http-client-error';
 import { peakRssDuring } from '../../../platform/node/peak-rss';
@@ -17,6 +20,9 @@ const INFLATED = 256 * MiB;
 const LIMIT = 16 * MiB;
 /** What the process may grow by besides what a limit lets through. */
 const ALLOWANCE = 64 * MiB;
+/** A reply that fits a memory limit of its own size, with a little room. */
+const ROOMY_LIMIT = 64 * MiB;
+const UNDER_LIMIT = ROOMY_LIMIT - MiB;
 
 const compressors: Record<string, () => Transform> = {
   gzip: () => createGzip(),
@@ -101,5 +107,55 @@ describe('a compressed reply that inflates past its limit', () => {
     expect(data).toBe(file);
     expect((await stat(file)).size).toBe(INFLATED);
     expect(peak - before).toBeLessThan(ALLOWANCE);
+  });
+});
+
+/**
+ * Serves, from a process of its own so that only the client's memory is measured, `size` bytes of 7
+ * unencoded with their length at /plain, and `size` zero bytes gzipped at /gzip.
+ */
+const REMOTE_SERVER = `
+const { createServer } = require('node:http');
+const { gzipSync } = require('node:zlib');
+const size = Number(process.argv[1]);
+const plain = Buffer.alloc(size, 7);
+const gzip = gzipSync(Buffer.alloc(size));
+const server = createServer((request, response) => {
+  const body = request.url === '/gzip' ? gzip : plain;
+  response.writeHead(200, { 'content-length': body.length, ...(request.url === '/gzip' ? { 'content-encoding': 'gzip' } : {}) }).end(body);
+});
+server.listen(0, '127.0.0.1', () => console.log(server.address().port));`;
+
+describe('a reply held in memory', () => {
+  let remote: ChildProcess;
+  let roomy: HttpClient;
+
+  beforeAll(async () => {
+    remote = spawn(process.execPath, ['-e', REMOTE_SERVER, String(UNDER_LIMIT)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const [port] = (await once(remote.stdout as Readable, 'data')) as [Buffer];
+    roomy = new HttpClient({
+      baseUrl: `http://127.0.0.1:${port.toString().trim()}`,
+      headers: { 'Accept-Encoding': 'gzip' },
+      limits: { maxReplyBytes: ROOMY_LIMIT, maxDownloadBytes: ROOMY_LIMIT },
+    });
+  });
+
+  afterAll(async () => {
+    await roomy.close();
+    remote.kill();
+  });
+
+  it.each([
+    ['a gzip reply that grows as it decodes', '/gzip', 0],
+    ['an unencoded reply of known length', '/plain', 7],
+  ])('takes %s just under the limit whole, the process growing by no more than the limit', async (_name, path, fill) => {
+    let data: unknown;
+    const { before, peak } = await peakRssDuring(async () => {
+      data = (await roomy.send({ method: 'GET', path, responseType: 'bytes' })).data;
+    });
+    const bytes = data as Uint8Array;
+    expect(bytes.byteLength).toBe(UNDER_LIMIT);
+    expect([bytes[0], bytes[UNDER_LIMIT - 1]]).toEqual([fill, fill]);
+    expect(peak - before).toBeLessThan(ROOMY_LIMIT + ALLOWANCE);
   });
 });

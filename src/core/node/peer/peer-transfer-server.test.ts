@@ -1,17 +1,20 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { once } from 'node:events';
+import { connect, createServer } from 'node:net';
 import type { AddressInfo, Server, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { silentLogger } from '../../../platform/common/logger';
 import { TimeoutError } from '../../../platform/common/timeout-error';
+import { uncaughtDuring } from '../../../platform/node/uncaught-errors';
 import { TransferMetadata, fileTransferText } from '../../common/peer/peer-records';
 import type { FileTransfer, TransferItem } from '../../common/peer/peer-records';
 import { packageFileOf } from './package-file';
 import { PeerProof } from './peer-proof';
+import { until } from './peer-test-network';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from './peer-settings';
-import { PeerTransferServer, TRANSFER_REJECTED } from './peer-transfer-server';
+import { PeerTransferServer, TRANSFER_REJECTED, metadataFields } from './peer-transfer-server';
 
 const metadata = TransferMetadata.create({ workspaceId: 'ws', slug: 'maths' });
 let dir: string;
@@ -42,7 +45,7 @@ async function receiver(reply: string | undefined): Promise<number> {
   return (listener.address() as AddressInfo).port;
 }
 
-function sender() {
+function sender(proof = new PeerProof(undefined)) {
   const updates: string[] = [];
   const failures: unknown[] = [];
   const record = (tag: string) => (item: TransferItem) => updates.push(`${tag} ${fileTransferText(item as FileTransfer)}`);
@@ -50,7 +53,7 @@ function sender() {
     supportDir: dir,
     deviceId: 'me',
     settings: { ...DEFAULT_PEER_TRANSFER_SETTINGS, acknowledgeTimeoutMs: 200, connectTimeoutMs: 500 },
-    proof: new PeerProof(undefined),
+    proof,
     logger: silentLogger,
     gate: { acceptsPackage: () => true, acceptsSession: () => true },
     callbacks: {
@@ -92,11 +95,54 @@ describe('PeerTransferServer.sendPackageFile', () => {
     expect(failures).toHaveLength(1);
   });
 
+  it('fails when the receiver drops the connection half-way, and the process lives', async () => {
+    listener = createServer((socket: Socket) => {
+      let received = 0;
+      socket.once('data', () => socket.write('acknowledge\n'));
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > 100_000) socket.resetAndDestroy();
+      });
+    });
+    await new Promise<void>((resolve) => (listener as Server).listen(0, '127.0.0.1', resolve));
+    const { server, updates, failures } = sender();
+    const peer = { address: '127.0.0.1', port: (listener.address() as AddressInfo).port, id: 'peer', challenge: 'c' };
+    const escaped = await uncaughtDuring(() => expect(server.sendPackageFile(metadata, peer, 'ws-maths')).rejects.toThrow());
+    expect(escaped).toEqual([]);
+    expect(updates.at(-1)).toMatch(/^failed .*TransferStatus\.failed/);
+    expect(failures).toHaveLength(1);
+  });
+
   it('fails before connecting when the package is missing or its name leaves the contents folder', async () => {
     const { server, updates } = sender();
     const peer = { address: '127.0.0.1', port: 1, id: 'peer', challenge: 'c' };
     await expect(server.sendPackageFile(TransferMetadata.create({ workspaceId: 'ws', slug: 'none' }), peer, 't')).rejects.toThrow(/ENOENT/);
     await expect(server.sendPackageFile(TransferMetadata.create({ workspaceId: '..', slug: 'maths' }), peer, 't')).rejects.toThrow(RangeError);
     expect(updates).toEqual([]);
+  });
+});
+
+describe('PeerTransferServer receiving a package', () => {
+  it('fails the transfer when the sender drops the connection half-way, keeps no part, and the process lives', async () => {
+    const key = new Uint8Array(32).fill(5);
+    const receiving = new PeerProof(key);
+    receiving.addOwnChallenge('c');
+    const { server, updates, failures } = sender(receiving);
+    listener = createServer((socket) => server.handleIncomingConnection(socket));
+    await new Promise<void>((resolve) => (listener as Server).listen(0, '127.0.0.1', resolve));
+    const size = 250_000;
+    const line = { type: 'content', workspace_id: 'ws', slug: 'incoming', filename: 'incoming.zip', size, transfer_id: 't1' };
+    const proof = new PeerProof(key).sign(metadataFields('t1', TransferMetadata.create({ workspaceId: 'ws', slug: 'incoming' }), 'incoming.zip', size), 'me', 'c');
+    const escaped = await uncaughtDuring(async () => {
+      const socket = connect((listener?.address() as AddressInfo).port, '127.0.0.1');
+      socket.on('error', () => {});
+      socket.write(`METADATA:${JSON.stringify({ ...line, proof })}\n`);
+      await once(socket, 'data');
+      socket.write(Buffer.alloc(size / 2, 1), () => socket.resetAndDestroy());
+      await until(() => failures.length === 1);
+    });
+    expect(escaped).toEqual([]);
+    expect(updates.at(-1)).toMatch(/^failed .*TransferStatus\.failed/);
+    expect(await readdir(path.dirname(packageFileOf(dir, TransferMetadata.create({ workspaceId: 'ws', slug: 'incoming' }))))).toEqual([]);
   });
 });

@@ -131,10 +131,10 @@ describe('PeerTransferController on loopback', () => {
     await until(() => provenPeers(asker).length === 1 && provenPeers(holder).length === 1);
 
     const unpacked = await mkdtemp(path.join(os.tmpdir(), 'lantorn-unpacked-'));
-    let read: Awaited<ReturnType<typeof readContentPackage>>;
+    let read: Awaited<ReturnType<typeof readContentPackage>>['result'];
     const job = recordingJob(async (metadata) => {
       await unzipTo(packageFileOf(asker.supportDir, metadata), unpacked);
-      read = await readContentPackage(unpacked);
+      read = (await readContentPackage(unpacked)).result;
     });
     // Announcements keep coming while the request runs; a proof made for an older challenge still counts.
     await asker.controller.requestContentFromPeer(request, job);

@@ -67,7 +67,7 @@ describe('the committed sample packages', () => {
       expect(readFileSync(join(folder, name), 'utf8'), `${layout} ${name}`).toBe(text);
       expect(readFileSync(join(fresh, name), 'utf8'), `${layout} ${name} is stale: run fixtures/write-sample.ts`).toBe(text);
     }
-    const tree = packageTreeOf(await readContentPackage(folder));
+    const tree = packageTreeOf((await readContentPackage(folder)).result);
     expect(tree).toBeDefined();
     const root = tree?.kind === 'simple' ? tree.content : tree?.root;
     expect(await importedSnapshot(ContentPackageNode.toJson(root as never), `read-${layout}.db`)).toEqual(await importedSnapshot(buildSamplePackage().root, `built-${layout}.db`));

@@ -56,6 +56,7 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
   private disposed = false;
   private ended = false;
   private cancelRequested = false;
+  private stoppedUnread = false;
   /** The last download fraction the job told, for the error state of a worker that died. */
   private lastProgress = 0;
   private worker: Worker | undefined;
@@ -104,16 +105,42 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
     };
     const worker = new Worker(WORKER_BOOT, { eval: true, workerData: input, resourceLimits: WORKER_LIMITS });
     this.worker = worker;
-    worker.on('message', (message: WorkerMessage) => {
-      if (message.kind === 'state') this.relay(DownloadProgressState.fromJson(message.state));
-      else if (message.kind === 'tables') database.notifyTableUpdates(message.updates);
-      else this.options.logger[message.level](`Content job ${slug}: ${message.message}`, message.error);
+    worker.on('message', (message: WorkerMessage | null) => {
+      // Thrown here, a fault would end the host; the job is stopped instead.
+      try {
+        this.take(message, database, slug);
+      } catch (error) {
+        this.stopUnread(slug, error);
+      }
     });
+    worker.on('messageerror', (error) => this.stopUnread(slug, error));
     worker.on('error', (error) => this.options.logger.error(`The content job of ${slug} failed`, error));
     worker.on('exit', (code) => {
-      if (!this.ended && !this.cancelRequested) this.options.logger.warn(`The content job of ${slug} ended without an outcome (exit code ${code})`);
+      if (!this.ended && !this.cancelRequested && !this.stoppedUnread) this.options.logger.warn(`The content job of ${slug} ended without an outcome (exit code ${code})`);
       this.dispose();
     });
+  }
+
+  private take(message: WorkerMessage | null, database: ContentDatabase, slug: string): void {
+    switch (message?.kind) {
+      case 'state':
+        return this.relay(DownloadProgressState.fromJson(message.state));
+      case 'tables':
+        return database.notifyTableUpdates(message.updates);
+      case 'log':
+        if (message.level !== 'warn' && message.level !== 'error') throw new TypeError(`No log level ${String(message.level)}`);
+        return this.options.logger[message.level](`Content job ${slug}: ${message.message}`, message.error);
+      default:
+        throw new TypeError('No message of a content job');
+    }
+  }
+
+  /** A message that cannot be read leaves the job's course unknown: the worker is stopped, so its stream ends in an error. */
+  private stopUnread(slug: string, error: unknown): void {
+    if (this.stoppedUnread) return;
+    this.stoppedUnread = true;
+    this.options.logger.error(`The content job of ${slug} sent a message that cannot be read; it is stopped`, error);
+    void this.worker?.terminate();
   }
 
   /** Stops the job: the flag stops it between steps and inside the import, the message aborts its request. */

@@ -47,6 +47,9 @@ async function unpackBytes(files: ContentFileStore, bytes: Uint8Array) {
   }
 }
 
+/** Each line logged, with its detail. */
+const logged = (logger: ReturnType<typeof collectingLogger>) => logger.entries.map((entry) => [entry.message, entry.detail].filter((part) => part !== undefined).map(String).join(' '));
+
 /** Every path under the support folder, so a test sees what a run left behind anywhere. */
 async function everything(): Promise<string[]> {
   return (await readdir(support, { recursive: true })).map(String).sort();
@@ -143,9 +146,25 @@ describe('unpacking a content package', () => {
     const archive = await readFile(join(folder, 'physics.zip'));
     const logger = collectingLogger();
     expect(await unpackBytes(store(true, { maxPackageFileBytes: 150, logger }), await bytes())).toBeUndefined();
-    expect(logger.entries.map((entry) => String(entry.detail)).join('\n')).toContain(`The package file ${file} holds more than 150 bytes, the most allowed (LANTORN_PACKAGE_FILE_MAX_BYTES)`);
+    expect(logged(logger)).toEqual([expect.stringContaining(`The package file ${file} holds more than 150 bytes, the most allowed (LANTORN_PACKAGE_FILE_MAX_BYTES)`)]);
     expect(await readFile(join(folder, 'physics.zip'))).toEqual(archive);
     expect(await readFile(join(folder, 'assets', 'img', 'a.png'), 'utf8')).toBe('image of earlier');
+  });
+
+  const twiceNamedChildren = `${JSON.stringify(node('notes', [node('t1')])).slice(0, -1)},"children":[]}`;
+  const nested = (levels: number) => Array.from({ length: levels }).reduce<unknown>((inner) => node('n', [inner]), node('leaf'));
+  it.each([
+    ['its tree names a node\'s children twice', 'content/lr_content.json', twiceNamedChildren, 'a node names its children twice'],
+    ['its tree is nested too deep', 'content/lr_content.json', JSON.stringify(nested(201)), 'nested deeper than 200 levels'],
+    ['the root of its split tree is cut off', 'content/roots/lr_root.json', JSON.stringify(node('root')).slice(0, 40), 'the file ends inside its JSON'],
+  ])('refuses a package when %s, and its one log line says which file and why', async (_name, file, text, reason) => {
+    const logger = collectingLogger();
+    const bytes = await zipArchive([
+      { name: file, data: Buffer.from(text) },
+      { name: 'content/lr_root_children/child1.json', data: json(node('c1')) },
+    ]);
+    expect(await unpackBytes(store(false, { logger }), bytes)).toBeUndefined();
+    expect(logged(logger)).toEqual([expect.stringMatching(new RegExp(`${file} holds no tree: .*${reason}`))]);
   });
 
   it('unpacks three packages of one content at once, each from its own archive', async () => {

@@ -170,9 +170,11 @@ export class ContentFileStore {
         return undefined;
       }
       await unzipToFolder(jobArchive, temporary, this.limits);
-      const tree = importedTreeOf(await readContentPackage(temporary, this.options.logger, this.options.maxPackageFileBytes));
+      const read = await readContentPackage(temporary, this.options.maxPackageFileBytes);
+      const tree = importedTreeOf(read.result);
       if (tree === undefined) {
-        this.options.logger?.warn(`The package of ${content.slug} holds no study-material tree`);
+        const why = read.problems.length === 0 ? '' : `: ${read.problems.join('; ')}`;
+        this.options.logger?.warn(`The package of ${content.slug} holds no study-material tree that can be read${why}`);
         return undefined;
       }
       // Only a readable package replaces the kept one, which peers are handed as it is.

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { generatePackage } from '../../../../fixtures/generate-package';
 import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
 import { sql } from '../../../platform/node/sql-fragment';
+import { uncaughtDuring } from '../../../platform/node/uncaught-errors';
 import { SyncResponse } from '../../../domain/common/sync-change-records';
 import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates as all, MID_JOB_MOMENTS, sampleContent as content, startDownloadFixture, whenState } from './download-test-fixture';
 import type { DownloadFixture } from './download-test-fixture';
@@ -81,5 +82,28 @@ describe('a content worker that ends without an outcome', { timeout: JOB_TEST_TI
       expect((await all(downloads.manager.startContentDownload(SLUG, { content }))).at(-1)?.type).toBe('success');
       expect(downloads.objectCount()).toBeGreaterThan(5_000);
     });
+  });
+});
+
+describe('a content worker whose message cannot be read', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
+  it.each([
+    ['a state that is no state', 'message', { kind: 'state', state: { type: 'loading', progress: 'half' } }],
+    ['a log line of no level', 'message', { kind: 'log', level: 'shout', message: 'x' }],
+    ['no message at all', 'message', null],
+    ['a message that failed to arrive', 'messageerror', new Error('could not deserialize')],
+  ])('ends the job on %s in an error with nothing imported; the host lives and the next job succeeds', async (_name, event, message) => {
+    downloads = await startDownloadFixture({ paceMs: 20 });
+    const states = downloads.manager.startContentDownload(SLUG, { content });
+    const seen = all(states);
+    await whenState(states, (state) => state.type === 'loading');
+    let ended: Awaited<typeof seen> = [];
+    const escaped = await uncaughtDuring(async () => {
+      spawned.at(-1)?.emit(event, message);
+      ended = await seen;
+    });
+    expect(escaped).toEqual([]);
+    expect(ended.at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
+    expect(downloads.objectCount()).toBe(0);
+    expect((await all(downloads.manager.startContentDownload(SLUG, { content }))).at(-1)?.type).toBe('success');
   });
 });
