@@ -5,7 +5,7 @@ import { silentLogger } from '../../../../../platform/common/logger';
 import { StateContainerScope } from '../../../../../kit/browser/state-container-scope';
 import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
 import { Assessment, AssessmentType, PracticeType } from '../../../../../domain/common/assessment';
-import type { Question } from '../../../../../domain/common/question';
+import { Question } from '../../../../../domain/common/question';
 import { Paper, PaperSettings } from '../../../../../domain/common/paper';
 import { A, assessment, paper, singleChoice } from '../../../../../domain/common/test-fixtures';
 import { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
@@ -14,6 +14,9 @@ import { QuizSessionService } from '../../../engine/common/quiz-session-service'
 import { multiPaperInputs, singlePaperInputs } from '../../common/session-inputs';
 import { PracticeControllerContext } from '../shared/practice-context';
 import { SAVING_ACTIONS } from '../shared/sitting-test-harness';
+import { AUDIO_SETTINGS, embedOp } from '../../../../question/common/rich-content-samples';
+import { WithMedia, fixtureMedia } from '../../../../question/browser/rich-text/rich-text-test-media';
+import { RichQuestionContent } from '../shared/rich-renderers';
 import { AssessmentSessionScreen } from './session-screen';
 
 const controllers: AssessmentPracticeController[] = [];
@@ -53,9 +56,13 @@ async function sit(sitting: Assessment) {
     return <AssessmentSessionScreen {...inputs} showActions showTopic isQuiz={false} />;
   };
   await renderView(
-    <StateContainerScope context={PracticeControllerContext} container={controller}>
-      {screen()}
-    </StateContainerScope>,
+    <WithMedia media={fixtureMedia()}>
+      <RichQuestionContent>
+        <StateContainerScope context={PracticeControllerContext} container={controller}>
+          {screen()}
+        </StateContainerScope>
+      </RichQuestionContent>
+    </WithMedia>,
   );
   const answerRight = async (position: number, of = 2) => {
     const region = page.getByRole('region', { name: `Question ${position + 1} of ${of}` });
@@ -204,5 +211,44 @@ describe('a move of the candidate while a right answer waits to move on', () => 
     await move(controller);
     await settleAfterRightAnswer();
     expect(where(controller)).toBe(landing);
+  });
+});
+
+describe('the audio play limit of a question', () => {
+  // The first question plays a short clip once at the most.
+  const clip = { ...AUDIO_SETTINGS, preset: 'Regular Player', maxPlays: 1 };
+  const listening = paperOf('listening', 'English', [
+    Question.copyWith(singleChoice(A, { uid: 'l1' }), { question: JSON.stringify([embedOp('audioPlayer', clip), { insert: '\n' }]) }),
+    ...questions('l', undefined, 3).slice(1),
+  ]);
+  const firstQuestion = () => page.getByRole('region', { name: 'Question 1 of 3' });
+  const play = () => firstQuestion().getByRole('button', { name: 'Play', exact: true });
+  const step = (name: 'Next question' | 'Previous question') => page.getByRole('button', { name, exact: true }).click();
+
+  it('holds for the whole sitting, however often the player is drawn again, and a new sitting starts at 0', async () => {
+    const { clock, controller } = await sit(multi([listening, open]));
+    await play().click();
+    await expect.element(firstQuestion().getByRole('button', { name: 'Replay' }), { timeout: 5 * SECOND }).toBeDisabled();
+
+    // Two questions on, the pager has let the first question's page go.
+    await step('Next question');
+    await step('Next question');
+    await expect.poll(() => controller.state.positions['listening']).toBe(2);
+    expect(firstQuestion().query()).toBeNull();
+    await step('Previous question');
+    await step('Previous question');
+    await expect.element(play()).toBeDisabled();
+
+    await page.getByRole('tab', { name: /Biology/ }).first().click();
+    await expect.poll(() => controller.state.currentTab).toBe(1);
+    await page.getByRole('tab', { name: /English/ }).first().click();
+    await expect.element(play()).toBeDisabled();
+
+    controller.add(E.done());
+    for (let i = 0; i < 50 && controller.state.page.type !== 'finish'; i++) await clock.advance(200);
+    controller.add(E.retake());
+    for (let i = 0; i < 50 && controller.state.page.type !== 'practice'; i++) await clock.advance(200);
+    expect(controller.state.page.type).toBe('practice');
+    await expect.element(play()).toBeEnabled();
   });
 });
