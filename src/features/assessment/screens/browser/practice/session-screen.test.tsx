@@ -212,6 +212,17 @@ describe('a move of the candidate while a right answer waits to move on', () => 
     await settleAfterRightAnswer();
     expect(where(controller)).toBe(landing);
   });
+
+  it('moves on once when the question’s own time runs out inside the wait', async () => {
+    const timed3 = paperOf('drill', 'Mathematics', questions('d', 5 * SECOND, 3), { ansRightBeforeNext: true, assignTimeToEachQuestion: true });
+    const { clock, controller, answerRight } = await sit(multi([timed3, open3]));
+    await clock.advance(4 * SECOND);
+    await answerRight(0, 3);
+    await clock.advance(SECOND);
+    await expect.poll(() => where(controller)).toBe('drill@1');
+    await settleAfterRightAnswer();
+    expect(where(controller)).toBe('drill@1');
+  });
 });
 
 describe('the audio play limit of a question', () => {
