@@ -160,14 +160,27 @@ describe('a question whose own time runs out unanswered', () => {
     expect(noticeShown()).toBe(false);
   });
 
-  it('on a paper that explains before the next shows the solution first, and Continue moves on', async () => {
+  // Before the time runs out: nothing open, or the exit confirmation, cancelled after it.
+  it.each([
+    ['Continue', false],
+    ['Escape', false],
+    ['Continue', true],
+  ] as const)('on a paper that explains before the next shows the solution first, and its %s moves on (a confirmation open meanwhile: %s)', async (close, confirming) => {
     const { clock, controller } = await sit(multi([timed({ ansRightBeforeNext: true, showAnsExpBeforeNext: true }), open]));
+    const exit = page.getByRole('dialog', { name: /^Exit/ });
+    if (confirming) {
+      await userEvent.keyboard('{Escape}');
+      await expect.element(exit).toBeVisible();
+    }
     await clock.advance(7 * SECOND);
+    if (confirming) await exit.getByRole('button', { name: 'Cancel' }).click();
     const sheet = page.getByRole('dialog', { name: 'Solution' });
     await expect.element(sheet).toBeVisible();
     expect(controller.state.positions['timed'] ?? 0).toBe(0);
-    await sheet.getByRole('button', { name: 'Continue' }).click();
+    if (close === 'Continue') await sheet.getByRole('button', { name: 'Continue' }).click();
+    else await userEvent.keyboard('{Escape}');
     await expect.poll(() => controller.state.positions['timed']).toBe(1);
+    await expect.poll(() => document.querySelectorAll('[role="dialog"]').length).toBe(0);
   });
 });
 

@@ -88,7 +88,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
     if (next ? canGoToNextQuestion(now, papers) : canGoToPreviousQuestion(now, papers)) moveOn(next);
   };
   // The move itself; the paper's own moves (a right answer, a question's time run out) come here without the candidate's guard.
-  const moveOn = (next: boolean) => {
+  const moveOn = (next: boolean, paperMove = false) => {
     const now = controller.state;
     const move = () => {
       for (const event of eventsOfMove(adjacentMoveOf(controller.state, papers, next), papers)) controller.add(event);
@@ -96,7 +96,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
     const { paper: shown, position: at } = currentOf(now, papers);
     const leaving = shown === undefined ? undefined : questionsOfPaper(shown)[at];
     // A paper that explains before moving on shows the solution of the question being left first.
-    if (next && shown?.paperConfig.showAnsExpBeforeNext === true && leaving !== undefined) openers.showSolution(leaving, move);
+    if (next && shown?.paperConfig.showAnsExpBeforeNext === true && leaving !== undefined) openers.showSolution(leaving, move, paperMove);
     else move();
   };
   const selectOptionByKey = (index: number) => {
@@ -122,6 +122,13 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
     // whether the question it began on is still the one shown.
     let moves = 0;
     const waits = new Set<ReturnType<typeof setTimeout>>();
+    // A paper's own move that finds a dialog open (the slot its solution sheet needs) goes once that
+    // dialog has closed, if the question is still the one shown: `moves` as it was then.
+    let waitingForDialog: number | undefined;
+    const paperMove = () => {
+      if (latest.current.dialogs.isOpen()) waitingForDialog = moves;
+      else moveOn(true, true);
+    };
     const unsubscribe = controller.subscribe(() => {
       const next = controller.state;
       if (next === previous) return;
@@ -137,6 +144,11 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
         next.paperSelected !== before.paperSelected
       ) {
         moves += 1;
+      }
+      if (waitingForDialog !== undefined && before.dialogOnScreen && !next.dialogOnScreen) {
+        const waitedAt = waitingForDialog;
+        waitingForDialog = undefined;
+        if (waitedAt === moves && next.page.type === 'practice') paperMove();
       }
       const closeOpenDialog = () => {
         if (!controller.state.dialogOnScreen || !canPop({ overlayOpen: screenDialogs.hasOpenOverlay, routed: latest.current.routed })) return;
@@ -183,7 +195,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
                 latest.current.dialogs.showAutoSubmitNotice(ASSESSMENT_ENDED_TITLE, () => submitOnce(running.uid, E.done()));
                 setTimeout(() => controller.add(E.startEndedCountDown()), 0);
               }
-              moveOn(true);
+              paperMove();
             }, RIGHT_ANSWER_SHOWN_MS);
             waits.add(wait);
           }
@@ -192,7 +204,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
           if (nowAt !== shownBefore.position) controller.add(E.initQuestionCountDown());
           const left = questionLeft(next, current.papers);
           const leftBefore = questionLeft(before, current.papers);
-          if (left !== undefined && (leftBefore === undefined || wholeSeconds(left) !== wholeSeconds(leftBefore)) && wholeSeconds(left) === 0) moveOn(true);
+          if (left !== undefined && (leftBefore === undefined || wholeSeconds(left) !== wholeSeconds(leftBefore)) && wholeSeconds(left) === 0) paperMove();
         }
       } else if (running?.paperConfig.assignTimeToEachQuestion === true || shownBefore.paper?.paperConfig.assignTimeToEachQuestion === true) {
         // The question count-down follows the paper shown: one left on a hidden paper would run out unseen.
