@@ -28,6 +28,8 @@ export function BookmarkQuestionViewer({ initialIndex, inSheet, onClose }: Bookm
   const number = useController(controller, useCallback((state: BookmarksState) => (subjectId === undefined ? undefined : state.pagesCurrentNumber[subjectId]), [subjectId]));
   const count = current?.bookmarks.length ?? 0;
   const [page, setPage] = useState(initialIndex);
+  // A new request in the side bar opens the viewer at its bookmark.
+  useEffect(() => setPage(initialIndex), [initialIndex]);
 
   const close = useCallback(() => {
     if (inSheet) onClose?.();
@@ -57,6 +59,8 @@ export function BookmarkQuestionViewer({ initialIndex, inSheet, onClose }: Bookm
     if (index < 0 || index > count - 1) return;
     setPage(index);
     controller.add(BookmarksEvent.setPropEvent({ propEvent: QuestionLocator.create({ type: 'explanation', paperUid: subjectId, position: index }) }));
+    // The side bar's entry follows what it shows, so a later request for the bookmark it first showed is a change it hears.
+    if (!inSheet) controller.add(BookmarksEvent.setExplanationProp({ subjectUid: subjectId, position: index }));
   };
   return (
     <section className="bookmark-viewer" aria-label="Bookmarked question">

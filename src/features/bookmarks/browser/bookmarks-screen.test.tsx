@@ -155,6 +155,23 @@ describe('the question viewer', () => {
     await expect.poll(() => document.querySelector('[data-testid="side_bar"]')).toBeNull();
   });
 
+  // Two bookmarks: the list cannot scroll the first one away, so its own number follow never moves the viewer.
+  it.each([
+    ['the bookmark it showed first', ['next'], 1, 'Because of n1'],
+    ['the bookmark it moved on to', ['next'], 2, 'Because of n2'],
+    ['the first bookmark after moving on and back', ['next', 'previous'], 1, 'Because of n1'],
+    ['the second bookmark after moving on and back', ['next', 'previous'], 2, 'Because of n2'],
+  ] as const)('in the side bar shows the bookmark asked for when asked again for %s', async (_case, moves, again, shown) => {
+    await page.viewport(1500, 900);
+    await show(memoryRepository({ phy: ['n1', 'n2'] }, [subjectNamed('Physics', 'phy')]));
+    const side = page.getByTestId('side_bar');
+    await page.getByRole('button', { name: 'See Solution' }).first().click();
+    await expect.element(side.getByText('Because of n1')).toBeVisible();
+    for (const move of moves) await side.getByRole('button', { name: move === 'next' ? 'Next question' : 'Previous question', exact: true }).click();
+    await page.getByTestId('bookmark-list').getByRole('button', { name: 'See Solution' }).nth(again - 1).click();
+    await expect.element(side.getByText(shown)).toBeVisible();
+  });
+
   it('shows the calculator in the side bar on a wide window', async () => {
     await page.viewport(1500, 900);
     await show(memoryRepository({ phy: ['n1'] }, [subjectNamed('Physics', 'phy')]));

@@ -8,6 +8,7 @@ import type { Clock } from '../../../../platform/common/clock';
 import { systemClock } from '../../../../platform/common/clock';
 import type { Logger } from '../../../../platform/common/logger';
 import type { JsonObject } from '../../../../platform/common/record';
+import { AudioPlayCounts } from '../../../../kit/common/audio-play-counts';
 import { LoadingState } from '../../../../kit/common/loading-state';
 import type { Assessment } from '../../../../domain/common/assessment';
 import { assessmentLabel } from '../../../../domain/common/assessment';
@@ -148,6 +149,11 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
   private readonly papersDone = new Set<string>();
   private ending = false;
   private retaking = false;
+  /**
+   * The hearings of each question's clips: they last the sitting while its views come and go, and
+   * stay out of the state, whose stored form does not carry them.
+   */
+  readonly audioPlays = new AudioPlayCounts();
 
   constructor(deps: AssessmentPracticeDeps) {
     const clock = deps.clock ?? systemClock;
@@ -412,6 +418,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     this.papersBegun.clear();
     this.paperBegins = [];
     this.papersDone.clear();
+    this.audioPlays.clear();
   }
 
   protected handlers(): Handlers<AssessmentPracticeEvent, State> {

@@ -360,6 +360,31 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
       expect(saved()).toHaveLength(2);
     });
 
+    it("keeps a clip's hearings across the sitting's papers and out of its saved progress; a retake starts them at 0", async () => {
+      const run = start(single([timedPaper('phy', 'Physics', questions('p', 1)), timedPaper('chem', 'Chemistry', questions('c', 1))], false));
+      const place = JSON.stringify(['phy', 'pq1']);
+      await until(run, 'assessment');
+      run.controller.add(E.startAssessment());
+      await until(run, 'paper');
+      run.controller.add(E.startPaper());
+      await until(run, 'practice');
+      run.controller.audioPlays.set(place, '/assets/listening-clip.wav', 1);
+      run.controller.add(E.done());
+      await run.clock.advance(2 * SECOND);
+      expect(run.controller.state).toMatchObject({ page: { type: 'practice' }, paperSelected: 'chem' });
+      await run.clock.advance(30 * SECOND);
+      expect(run.controller.audioPlays.countOf(place, '/assets/listening-clip.wav')).toBe(1);
+      const saved = (run.rows('SELECT state FROM assessments_sessions_progress') as { state: Uint8Array }[]).map((row) => new TextDecoder().decode(row.state));
+      expect(saved).toHaveLength(1);
+      expect(saved[0]).not.toContain('listening-clip');
+
+      run.controller.add(E.done());
+      await until(run, 'finish', 5 * SECOND);
+      run.controller.add(E.retake());
+      await until(run, 'assessment', 5 * SECOND);
+      expect(run.controller.audioPlays.countOf(place, '/assets/listening-clip.wav')).toBe(0);
+    });
+
     it('a retake begins the sitting once and runs to a second result', async () => {
       const run = start(multi([physics]));
       await until(run, 'practice');

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { CircularProgressBar } from '../../../../kit/browser/progress';
 import { DialogFrame } from '../../../../kit/browser/adaptive-sheet';
 import type { AudioPlayerConfig } from '../../../../kit/common/audio-player-config';
+import { AudioPlayCounts } from '../../../../kit/common/audio-play-counts';
 import type { Rgba } from '../../../../kit/common/color-from-hex';
 import type { PlayerPreset } from '../../../../kit/common/kit-enums';
 import { MediaPosition, audioAlignmentOf, audioPlayerBackground } from '../../../../kit/common/rich-content-records';
@@ -16,6 +17,7 @@ import {
   speedLabelOf,
   timeLabelOf,
 } from '../../common/audio-player-rules';
+import { AudioPlayPlaceContext } from './audio-play-place';
 import { useMediaAddress } from './content-media';
 
 const cssOf = (colour: Rgba) => `rgb(${colour.red * 255} ${colour.green * 255} ${colour.blue * 255} / ${colour.alpha})`;
@@ -76,13 +78,20 @@ const ICONS = {
   volume: 'M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4z',
 };
 
-/** One audio element for the view's life: paused when the page is hidden, released when the view goes. */
+/**
+ * One audio element for the view's life: paused when the page is hidden, released when the view goes.
+ * Its hearings are counted where the screen keeps them, so drawing the player again keeps the limit.
+ */
 export function AudioPlayerView({ block }: { readonly block: AudioPlayerConfig }) {
   const address = useMediaAddress(block.audioUrl, 'audio');
   const audio = useRef<HTMLAudioElement | null>(null);
   audio.current ??= new Audio();
   const [state, setState] = useState<PlayerState>({ playing: false, processing: 'idle', position: 0, buffered: 0, duration: 0, speed: 1, volume: 1 });
-  const [plays, setPlays] = useState(0);
+  const [own] = useState(() => new AudioPlayCounts());
+  const shared = useContext(AudioPlayPlaceContext);
+  const counts = shared?.counts ?? own;
+  const place = shared?.place ?? '';
+  const plays = useSyncExternalStore(counts.subscribe, () => counts.countOf(place, block.audioUrl));
   // Every way back to Play (Stop, the clip's end, a hidden window) goes through this, so none of them escapes the limit.
   const [beginsHearing, setBeginsHearing] = useState(true);
   const [dialog, setDialog] = useState<'volume' | 'speed' | undefined>(undefined);
@@ -134,7 +143,7 @@ export function AudioPlayerView({ block }: { readonly block: AudioPlayerConfig }
   const element = audio.current;
   const start = () => {
     if (!canPlay(block.maxPlays, plays, beginsHearing)) return;
-    setPlays((count) => playCountAfterStart(count, beginsHearing));
+    counts.set(place, block.audioUrl, playCountAfterStart(counts.countOf(place, block.audioUrl), beginsHearing));
     setBeginsHearing(false);
     setState((current) => ({ ...current, playing: true, processing: current.processing === 'completed' ? 'ready' : current.processing }));
     // A clip that cannot play (none found) leaves the controls idle.

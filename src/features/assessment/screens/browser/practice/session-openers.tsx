@@ -24,8 +24,11 @@ export interface SessionOpeners {
   openQuestionPicker(request: OpenPickerRequest, layout: { readonly desktop: boolean; readonly isQuiz: boolean }): void;
   openCaseStudy(paperUid: string, caseStudy: CaseStudy, desktop: boolean): void;
   openCalculator(paperUid: string, desktop: boolean): void;
-  /** Shows the solution of the question being left; "Continue" makes the move. */
-  showSolution(question: Question, move: () => void): void;
+  /**
+   * Shows the solution of the question being left; "Continue" makes the move. A move the paper
+   * makes by itself (`paperMove`) is made however the sheet closes.
+   */
+  showSolution(question: Question, move: () => void, paperMove?: boolean): void;
 }
 
 /** The sheets, pickers and panels the session opens: in the side bar on a desktop, else over the screen. */
@@ -91,10 +94,16 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
           return { shown, control: { close: () => close() } };
         });
       },
-      showSolution: (question, move) => {
+      showSolution: (question, move, paperMove = false) => {
         controller.add(E.pauseQuestionCountDown());
         latest.current.openTracked(() => {
           let close = () => undefined as void;
+          let moved = false;
+          const moveOnce = () => {
+            if (moved) return;
+            moved = true;
+            move();
+          };
           const shown = showAdaptiveSheet(overlays, { heightShare: SOLUTION_SHARE, title: 'Solution', label: 'Solution' }, (closed) => {
             close = closed;
             return (
@@ -105,12 +114,13 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
                 <div className="as-solution__bar">
                   {appButton('Continue', () => {
                     closed();
-                    move();
+                    moveOnce();
                   })}
                 </div>
               </div>
             );
           });
+          if (paperMove) void shown.then(moveOnce);
           return { shown, control: { close: () => close() } };
         });
       },

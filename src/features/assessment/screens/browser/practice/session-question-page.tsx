@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Paper } from '../../../../../domain/common/paper';
 import type { CaseStudy, Question } from '../../../../../domain/common/question';
 import type { Response } from '../../../../../domain/common/response';
@@ -8,6 +8,7 @@ import { copyQuestionReport } from '../../../../../domain/common/question-report
 import { useWidthFlags } from '../../../../../kit/browser/window-size';
 import { QuestionHeader, QuestionPageHeader, TopicLabel } from '../../../../question/browser/card/question-card';
 import { QuestionActionsBar } from '../../../../question/browser/card/question-tool-row';
+import { AudioPlayPlaceContext } from '../../../../question/browser/rich-text/audio-play-place';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
 import { allottedScoreOf } from '../../common/allotted-score';
@@ -59,46 +60,50 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
   // A move by key takes the focus away with the page it was on; the new page takes the focus,
   // so the candidate still sees where it is and Tab goes on from there.
   const box = useRef<HTMLElement>(null);
+  // The sitting counts the hearings of this question's clips, so paging away and back keeps the limit.
+  const plays = useMemo(() => ({ counts: controller.audioPlays, place: JSON.stringify([paper.uid, question.uid]) }), [controller, paper.uid, question.uid]);
   useEffect(() => {
     if (!current) return;
     const focused = document.activeElement;
     if (focused === null || focused === document.body || focused.closest('[inert]') !== null) box.current?.focus({ preventScroll: true });
   }, [current]);
   return (
-    <section ref={box} tabIndex={-1} className="as-question-page" aria-label={`Question ${position + 1} of ${count}`}>
-      <div className="as-question-page__top">
-        <QuestionHeader position={position} questionNumber={question.questionNumber} count={count} />
-        {phone ? (timed ? null : topic) : actions}
-        <QuestionTimer paper={paper} question={question} />
-      </div>
-      <div className="as-question-page__scroll">
-        <QuestionPageHeader
-          question={question}
-          dense={false}
-          plain={false}
-          onOpenCaseStudy={onOpenCaseStudy}
-          responseOf={() => blankValue}
-          onAnswer={(value) => (type.type === 'fitb' ? answer(blankResponseOf(type, value)) : undefined)}
-        />
-        <div className="as-question-page__answers">
-          <QuestionPageBody questionType={type} marksOf={(options) => OptionMarks.practiceResponse({ paper, question, options })} />
-          {type.type === 'theory' ? (
-            <label className="as-theory-answer">
-              <span>Your answer</span>
-              <textarea
-                rows={5}
-                value={submitted?.response.type === 'theory' ? submitted.response.answer : ''}
-                onChange={(event) => answer(Responses.theory({ answer: event.target.value }))}
-              />
-            </label>
-          ) : null}
+    <AudioPlayPlaceContext.Provider value={plays}>
+      <section ref={box} tabIndex={-1} className="as-question-page" aria-label={`Question ${position + 1} of ${count}`}>
+        <div className="as-question-page__top">
+          <QuestionHeader position={position} questionNumber={question.questionNumber} count={count} />
+          {phone ? (timed ? null : topic) : actions}
+          <QuestionTimer paper={paper} question={question} />
         </div>
-      </div>
-      <div className="as-question-page__bottom">
-        {marks === undefined ? <span /> : <i className="as-marks">{marks}</i>}
-        {phone && !timed ? null : topic}
-        {phone ? actions : null}
-      </div>
-    </section>
+        <div className="as-question-page__scroll">
+          <QuestionPageHeader
+            question={question}
+            dense={false}
+            plain={false}
+            onOpenCaseStudy={onOpenCaseStudy}
+            responseOf={() => blankValue}
+            onAnswer={(value) => (type.type === 'fitb' ? answer(blankResponseOf(type, value)) : undefined)}
+          />
+          <div className="as-question-page__answers">
+            <QuestionPageBody questionType={type} marksOf={(options) => OptionMarks.practiceResponse({ paper, question, options })} />
+            {type.type === 'theory' ? (
+              <label className="as-theory-answer">
+                <span>Your answer</span>
+                <textarea
+                  rows={5}
+                  value={submitted?.response.type === 'theory' ? submitted.response.answer : ''}
+                  onChange={(event) => answer(Responses.theory({ answer: event.target.value }))}
+                />
+              </label>
+            ) : null}
+          </div>
+        </div>
+        <div className="as-question-page__bottom">
+          {marks === undefined ? <span /> : <i className="as-marks">{marks}</i>}
+          {phone && !timed ? null : topic}
+          {phone ? actions : null}
+        </div>
+      </section>
+    </AudioPlayPlaceContext.Provider>
   );
 }

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { ManualClock } from '../../../../../platform/common/clock';
 import { silentLogger } from '../../../../../platform/common/logger';
 import { StateContainerScope } from '../../../../../kit/browser/state-container-scope';
 import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
 import { Assessment, AssessmentType, PracticeType } from '../../../../../domain/common/assessment';
-import type { Question } from '../../../../../domain/common/question';
+import { Question } from '../../../../../domain/common/question';
 import { Paper, PaperSettings } from '../../../../../domain/common/paper';
 import { A, assessment, paper, singleChoice } from '../../../../../domain/common/test-fixtures';
 import { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
@@ -14,6 +14,9 @@ import { QuizSessionService } from '../../../engine/common/quiz-session-service'
 import { multiPaperInputs, singlePaperInputs } from '../../common/session-inputs';
 import { PracticeControllerContext } from '../shared/practice-context';
 import { SAVING_ACTIONS } from '../shared/sitting-test-harness';
+import { AUDIO_SETTINGS, embedOp } from '../../../../question/common/rich-content-samples';
+import { WithMedia, fixtureMedia } from '../../../../question/browser/rich-text/rich-text-test-media';
+import { RichQuestionContent } from '../shared/rich-renderers';
 import { AssessmentSessionScreen } from './session-screen';
 
 const controllers: AssessmentPracticeController[] = [];
@@ -23,8 +26,8 @@ afterEach(async () => {
 });
 
 const SECOND = 1000;
-const questions = (prefix: string, durationMs?: number): Question[] =>
-  [1, 2].map((n) => ({ ...singleChoice(A, { uid: `${prefix}${n}` }), ...(durationMs === undefined ? {} : { questionDuration: durationMs }) }));
+const questions = (prefix: string, durationMs?: number, count = 2): Question[] =>
+  Array.from({ length: count }, (_, i) => ({ ...singleChoice(A, { uid: `${prefix}${i + 1}` }), ...(durationMs === undefined ? {} : { questionDuration: durationMs }) }));
 
 function paperOf(uid: string, subjectTitle: string, items: readonly Question[], settings: Partial<PaperSettings> = {}): Paper {
   const base = paper(items, { uid });
@@ -53,16 +56,27 @@ async function sit(sitting: Assessment) {
     return <AssessmentSessionScreen {...inputs} showActions showTopic isQuiz={false} />;
   };
   await renderView(
-    <StateContainerScope context={PracticeControllerContext} container={controller}>
-      {screen()}
-    </StateContainerScope>,
+    <WithMedia media={fixtureMedia()}>
+      <RichQuestionContent>
+        <StateContainerScope context={PracticeControllerContext} container={controller}>
+          {screen()}
+        </StateContainerScope>
+      </RichQuestionContent>
+    </WithMedia>,
   );
-  const answerRight = async (position: number) => {
-    const region = page.getByRole('region', { name: `Question ${position + 1} of 2` });
+  const answerRight = async (position: number, of = 2) => {
+    const region = page.getByRole('region', { name: `Question ${position + 1} of ${of}` });
     await region.getByRole('radio', { name: /\(A\)/ }).click();
   };
   return { clock, controller, answerRight };
 }
+
+/** The paper shown and its question, as "paper@position". */
+const where = (controller: AssessmentPracticeController) => {
+  const { currentTab, positions } = controller.state;
+  const uid = controller.assessment.papers[currentTab]?.uid ?? '';
+  return `${uid}@${positions[uid] ?? 0}`;
+};
 
 const noticeShown = () => document.body.textContent?.includes('Assessment ended!') === true;
 // What the screen waits after a right answer before it moves on, and before a notice shows.
@@ -110,5 +124,155 @@ describe('a question’s own time', () => {
     await expect.poll(() => controller.state.currentTab).toBe(0);
     await clock.advance(SECOND);
     expect(controller.state.durations['drill']?.['d1']).toBe(26_000_000);
+  });
+});
+
+describe('a question whose own time runs out unanswered', () => {
+  const timed = (settings: Partial<PaperSettings>) => paperOf('timed', 'Mathematics', questions('t', 5 * SECOND), { assignTimeToEachQuestion: true, ...settings });
+  const RULES: [string, Partial<PaperSettings>][] = [
+    ['a right answer', { ansRightBeforeNext: true }],
+    ['an answer', { ansBeforeNext: true }],
+  ];
+
+  it.each(RULES)('moves on by itself on a paper that wants %s before the next, and from its last question to the next paper', async (_rule, settings) => {
+    const { clock, controller } = await sit(multi([timed(settings), open]));
+    await clock.advance(7 * SECOND);
+    await expect.element(page.getByRole('region', { name: 'Question 2 of 2' }).getByText('What?')).toBeVisible();
+    expect(where(controller)).toBe('timed@1');
+    // The next question runs its own time from its start.
+    expect(controller.state.durations['timed']?.['t2']).toBe(3_000_000);
+    await clock.advance(5 * SECOND);
+    await expect.poll(() => where(controller)).toBe('open@0');
+  });
+
+  it.each([
+    ['the last paper of a sitting of all papers at once', () => multi([open, timed({ ansRightBeforeNext: true })])],
+    ['a paper of a sitting of one paper at a time', () => single([timed({ ansRightBeforeNext: true }), open])],
+  ])('on the last question of %s stays there, the sitting running on', async (_name, sitting) => {
+    const { clock, controller } = await sit(sitting());
+    if (controller.state.currentTab === 0 && sitting().papers[0]?.uid === 'open') controller.add(E.changeTab({ tab: 1 }));
+    await clock.advance(7 * SECOND);
+    await expect.poll(() => controller.state.positions['timed']).toBe(1);
+    await clock.advance(5 * SECOND);
+    expect(controller.state.durations['timed']?.['t2']).toBe(0);
+    expect(controller.state.positions['timed']).toBe(1);
+    expect(controller.state.page.type).toBe('practice');
+    expect(noticeShown()).toBe(false);
+  });
+
+  // Before the time runs out: nothing open, or the exit confirmation, cancelled after it.
+  it.each([
+    ['Continue', false],
+    ['Escape', false],
+    ['Continue', true],
+  ] as const)('on a paper that explains before the next shows the solution first, and its %s moves on (a confirmation open meanwhile: %s)', async (close, confirming) => {
+    const { clock, controller } = await sit(multi([timed({ ansRightBeforeNext: true, showAnsExpBeforeNext: true }), open]));
+    const exit = page.getByRole('dialog', { name: /^Exit/ });
+    if (confirming) {
+      await userEvent.keyboard('{Escape}');
+      await expect.element(exit).toBeVisible();
+    }
+    await clock.advance(7 * SECOND);
+    if (confirming) await exit.getByRole('button', { name: 'Cancel' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Solution' });
+    await expect.element(sheet).toBeVisible();
+    expect(controller.state.positions['timed'] ?? 0).toBe(0);
+    if (close === 'Continue') await sheet.getByRole('button', { name: 'Continue' }).click();
+    else await userEvent.keyboard('{Escape}');
+    await expect.poll(() => controller.state.positions['timed']).toBe(1);
+    await expect.poll(() => document.querySelectorAll('[role="dialog"]').length).toBe(0);
+  });
+});
+
+describe('a move of the candidate while a right answer waits to move on', () => {
+  const drill3 = paperOf('drill', 'Mathematics', questions('d', undefined, 3), { ansRightBeforeNext: true });
+  const open3 = paperOf('open', 'Biology', questions('o', undefined, 3));
+  // The answer's radio keeps the focus, where the screen's keys count.
+  const pressNext = () => userEvent.keyboard('n');
+  // The move the question list makes when a number is tapped.
+  const jump = (controller: AssessmentPracticeController, paperUid: string, position: number) => controller.add(E.changePosition({ paperUid, position }));
+
+  it.each([
+    ['Next, within the right-answer paper', 0, (_c: AssessmentPracticeController) => pressNext(), 'drill@1'],
+    ['a list jump, within the right-answer paper', 0, (c: AssessmentPracticeController) => jump(c, 'drill', 2), 'drill@2'],
+    ['Next, across papers', 2, (_c: AssessmentPracticeController) => pressNext(), 'open@0'],
+    [
+      'Next, within an open paper turned to by its tab',
+      0,
+      async (c: AssessmentPracticeController) => {
+        c.add(E.changeTab({ tab: 1 }));
+        await expect.poll(() => c.state.currentTab).toBe(1);
+        await pressNext();
+      },
+      'open@1',
+    ],
+    [
+      'a list jump, within an open paper after Next across papers',
+      2,
+      async (c: AssessmentPracticeController) => {
+        await pressNext();
+        await expect.poll(() => c.state.currentTab).toBe(1);
+        jump(c, 'open', 1);
+      },
+      'open@1',
+    ],
+  ] as const)('lands where the candidate asked and no further: %s', async (_name, from, move, landing) => {
+    const { controller, answerRight } = await sit(multi([drill3, open3]));
+    if (from > 0) jump(controller, 'drill', from);
+    await expect.poll(() => controller.state.positions['drill'] ?? 0).toBe(from);
+    await answerRight(from, 3);
+    await move(controller);
+    await settleAfterRightAnswer();
+    expect(where(controller)).toBe(landing);
+  });
+
+  it('moves on once when the question’s own time runs out inside the wait', async () => {
+    const timed3 = paperOf('drill', 'Mathematics', questions('d', 5 * SECOND, 3), { ansRightBeforeNext: true, assignTimeToEachQuestion: true });
+    const { clock, controller, answerRight } = await sit(multi([timed3, open3]));
+    await clock.advance(4 * SECOND);
+    await answerRight(0, 3);
+    await clock.advance(SECOND);
+    await expect.poll(() => where(controller)).toBe('drill@1');
+    await settleAfterRightAnswer();
+    expect(where(controller)).toBe('drill@1');
+  });
+});
+
+describe('the audio play limit of a question', () => {
+  // The first question plays a short clip once at the most.
+  const clip = { ...AUDIO_SETTINGS, preset: 'Regular Player', maxPlays: 1 };
+  const listening = paperOf('listening', 'English', [
+    Question.copyWith(singleChoice(A, { uid: 'l1' }), { question: JSON.stringify([embedOp('audioPlayer', clip), { insert: '\n' }]) }),
+    ...questions('l', undefined, 3).slice(1),
+  ]);
+  const firstQuestion = () => page.getByRole('region', { name: 'Question 1 of 3' });
+  const play = () => firstQuestion().getByRole('button', { name: 'Play', exact: true });
+  const step = (name: 'Next question' | 'Previous question') => page.getByRole('button', { name, exact: true }).click();
+
+  it('holds for the whole sitting, however often the player is drawn again, and a new sitting starts at 0', async () => {
+    const { clock, controller } = await sit(multi([listening, open]));
+    await play().click();
+    await expect.element(firstQuestion().getByRole('button', { name: 'Replay' }), { timeout: 5 * SECOND }).toBeDisabled();
+
+    // Two questions on, the pager has let the first question's page go.
+    await step('Next question');
+    await step('Next question');
+    await expect.poll(() => controller.state.positions['listening']).toBe(2);
+    expect(firstQuestion().query()).toBeNull();
+    await step('Previous question');
+    await step('Previous question');
+    await expect.element(play()).toBeDisabled();
+
+    await page.getByRole('tab', { name: /Biology/ }).first().click();
+    await expect.poll(() => controller.state.currentTab).toBe(1);
+    await page.getByRole('tab', { name: /English/ }).first().click();
+    await expect.element(play()).toBeDisabled();
+
+    controller.add(E.done());
+    for (let i = 0; i < 50 && controller.state.page.type !== 'finish'; i++) await clock.advance(200);
+    controller.add(E.retake());
+    for (let i = 0; i < 50 && controller.state.page.type !== 'practice'; i++) await clock.advance(200);
+    expect(controller.state.page.type).toBe('practice');
+    await expect.element(play()).toBeEnabled();
   });
 });

@@ -61,7 +61,8 @@ const RAIL_OUT_MS = 1250;
 /** How long the count-down's 00:00 stays on the notice before it closes. */
 const ZERO_SHOWN_MS = 150;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** How long a right answer's verdict shows before the paper moves on. */
+const RIGHT_ANSWER_SHOWN_MS = 1040;
 
 /** The screen a candidate answers a running paper on. */
 export function AssessmentSessionScreen(props: SessionScreenProps) {
@@ -81,16 +82,21 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
 
   const { paper } = currentOf(state, papers);
 
+  // The candidate's move, where the paper's rules let them go.
   const step = (next: boolean) => {
     const now = controller.state;
-    if (!(next ? canGoToNextQuestion(now, papers) : canGoToPreviousQuestion(now, papers))) return;
+    if (next ? canGoToNextQuestion(now, papers) : canGoToPreviousQuestion(now, papers)) moveOn(next);
+  };
+  // The move itself; the paper's own moves (a right answer, a question's time run out) come here without the candidate's guard.
+  const moveOn = (next: boolean, paperMove = false) => {
+    const now = controller.state;
     const move = () => {
       for (const event of eventsOfMove(adjacentMoveOf(controller.state, papers, next), papers)) controller.add(event);
     };
     const { paper: shown, position: at } = currentOf(now, papers);
     const leaving = shown === undefined ? undefined : questionsOfPaper(shown)[at];
     // A paper that explains before moving on shows the solution of the question being left first.
-    if (next && shown?.paperConfig.showAnsExpBeforeNext === true && leaving !== undefined) openers.showSolution(leaving, move);
+    if (next && shown?.paperConfig.showAnsExpBeforeNext === true && leaving !== undefined) openers.showSolution(leaving, move, paperMove);
     else move();
   };
   const selectOptionByKey = (index: number) => {
@@ -112,18 +118,44 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
     const submitOnce = (paperUid: string, event: E) => {
       if (once.claim(`submit:${paperUid}`)) controller.add(event);
     };
-    return controller.subscribe(() => {
+    // Counts the candidate's (and the paper's) moves off the question on screen, so a wait knows
+    // whether the question it began on is still the one shown.
+    let moves = 0;
+    const waits = new Set<ReturnType<typeof setTimeout>>();
+    // A paper's own move that finds a dialog open (the slot its solution sheet needs) goes once that
+    // dialog has closed, if the question is still the one shown: `moves` as it was then.
+    let waitingForDialog: number | undefined;
+    const paperMove = () => {
+      if (latest.current.dialogs.isOpen()) waitingForDialog = moves;
+      else moveOn(true, true);
+    };
+    const unsubscribe = controller.subscribe(() => {
       const next = controller.state;
       if (next === previous) return;
       const before = previous;
       previous = next;
       const { dialogs: screenDialogs, props: current } = latest.current;
+      const shownNow = currentOf(next, current.papers);
+      const shownBefore = currentOf(before, current.papers);
+      if (
+        shownNow.paper !== shownBefore.paper ||
+        shownNow.position !== shownBefore.position ||
+        next.page.type !== before.page.type ||
+        next.paperSelected !== before.paperSelected
+      ) {
+        moves += 1;
+      }
+      if (waitingForDialog !== undefined && before.dialogOnScreen && !next.dialogOnScreen) {
+        const waitedAt = waitingForDialog;
+        waitingForDialog = undefined;
+        if (waitedAt === moves && next.page.type === 'practice') paperMove();
+      }
       const closeOpenDialog = () => {
         if (!controller.state.dialogOnScreen || !canPop({ overlayOpen: screenDialogs.hasOpenOverlay, routed: latest.current.routed })) return;
         // A notice still waiting to show sets the flag too; the pop then must not take the page below.
         if (screenDialogs.hasOpenOverlay()) screenDialogs.closeOpenDialog();
       };
-      const running = currentOf(next, current.papers).paper;
+      const running = shownNow.paper;
       const paperUid = running?.uid ?? '';
       // Time up: one notice per paper, however often the state changes while the flag stays set.
       if (next.timeFinished && (!before.timeFinished || before.status !== next.status) && once.claim(`timeUp:${paperUid}`)) {
@@ -144,10 +176,9 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
           setTimeout(closeOpenDialog, ZERO_SHOWN_MS);
         }
       }
-      const paperBefore = currentOf(before, current.papers);
-      if (running !== undefined && running === paperBefore.paper) {
+      if (running !== undefined && running === shownBefore.paper) {
         const config = running.paperConfig;
-        const nowAt = currentOf(next, current.papers).position;
+        const nowAt = shownNow.position;
         const asked = questionsOfPaper(running)[nowAt];
         if (asked !== undefined && responseOfState(next, running.uid, asked.uid) !== responseOfState(before, running.uid, asked.uid)) setFeedbackRun((run) => run + 1);
         if (config.ansRightBeforeNext && asked !== undefined) {
@@ -155,27 +186,36 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
           if (response !== undefined && response !== responseOfState(before, running.uid, asked.uid) && isCorrectResponse(asked, response)) {
             // Where papers run side by side, only the sitting's last question ends it; an earlier paper moves on.
             const lastOfSitting = current.papers.at(-1) === running && nowAt + 1 === questionsOfPaper(running).length;
-            void sleep(1040).then(() => {
+            const startedAt = moves;
+            const wait = setTimeout(() => {
+              waits.delete(wait);
+              // The candidate has moved on by themselves meanwhile: moving again would skip a question unseen.
+              if (moves !== startedAt || controller.state.page.type !== 'practice') return;
               if (lastOfSitting && once.claim(`ended:${running.uid}`)) {
                 latest.current.dialogs.showAutoSubmitNotice(ASSESSMENT_ENDED_TITLE, () => submitOnce(running.uid, E.done()));
                 setTimeout(() => controller.add(E.startEndedCountDown()), 0);
               }
-              step(true);
-            });
+              paperMove();
+            }, RIGHT_ANSWER_SHOWN_MS);
+            waits.add(wait);
           }
         }
         if (config.assignTimeToEachQuestion) {
-          if (nowAt !== paperBefore.position) controller.add(E.initQuestionCountDown());
+          if (nowAt !== shownBefore.position) controller.add(E.initQuestionCountDown());
           const left = questionLeft(next, current.papers);
           const leftBefore = questionLeft(before, current.papers);
-          if (left !== undefined && (leftBefore === undefined || wholeSeconds(left) !== wholeSeconds(leftBefore)) && wholeSeconds(left) === 0) step(true);
+          if (left !== undefined && (leftBefore === undefined || wholeSeconds(left) !== wholeSeconds(leftBefore)) && wholeSeconds(left) === 0) paperMove();
         }
-      } else if (running?.paperConfig.assignTimeToEachQuestion === true || paperBefore.paper?.paperConfig.assignTimeToEachQuestion === true) {
+      } else if (running?.paperConfig.assignTimeToEachQuestion === true || shownBefore.paper?.paperConfig.assignTimeToEachQuestion === true) {
         // The question count-down follows the paper shown: one left on a hidden paper would run out unseen.
         controller.add(E.initQuestionCountDown());
       }
     });
-    // `step` reads the controller's state when it runs; the papers come through `latest`.
+    return () => {
+      unsubscribe();
+      for (const wait of waits) clearTimeout(wait);
+    };
+    // `moveOn` reads the controller's state when it runs; the papers come through `latest`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, once]);
 
