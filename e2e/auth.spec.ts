@@ -249,7 +249,7 @@ test('a backend whose every reply is in an encoding the app does not undo shows 
   });
   await new Promise<void>((resolve) => backend.listen(0, '127.0.0.1', resolve));
   const { app, stop } = await startApp({
-    env: { LANTORN_BACKEND_URL: `http://127.0.0.1:${(backend.address() as AddressInfo).port}`, LANTORN_GOOGLE_LOOPBACK_PORT: String(await freePort()) },
+    env: { LANTORN_BACKEND_URL: `http://127.0.0.1:${(backend.address() as AddressInfo).port}` },
   });
   const page = await browser.newPage();
   try {
