@@ -52,6 +52,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/browser/**/*.test.{ts,tsx}'],
+          // A test of many clicks takes long on a busy machine; a time limit here only catches a hang.
+          testTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,

@@ -1,4 +1,4 @@
-import type { BrowserContext, ConsoleMessage, Fixtures, Page } from '@playwright/test';
+import type { BrowserContext, ConsoleMessage, Fixtures, Locator, Page } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -183,6 +183,12 @@ export async function fillLogIn(page: Page, email: string): Promise<void> {
   await page.getByLabel('Email address').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Waits until a content row is on the device: no longer waiting for its download, nor downloading (a tap then does nothing). */
+export async function expectOnDevice(row: Locator): Promise<void> {
+  await expect(row.getByRole('img', { name: 'Not downloaded' })).toHaveCount(0);
+  await expect(row.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 }
 
 /** Collects the page's console errors and uncaught exceptions, and its warnings when asked. */

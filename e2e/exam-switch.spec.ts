@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MOCK_PAPER_TITLE, MOCK_SAMPLE_SUBJECTS, MOCK_SAMPLE_TITLE } from '../fixtures/mock-sample-content';
 import { SAMPLE_SUBJECTS } from '../fixtures/sample-content';
-import { consoleErrors, expect, test } from './app-fixture';
+import { consoleErrors, expect, test, expectOnDevice } from './app-fixture';
 import type { ShownMark } from './frame-probe';
 import { marksSeen, watchForMarks } from './frame-probe';
 import { downloadAndFind, signUpOnMockSample, withOwnApp } from './mock-sample';
@@ -46,7 +46,7 @@ test('nothing of the exam left shows on the home once another is asked for, by "
     // The first tap fetches the topic's notes, the second opens them.
     const algebra = page.getByRole('button', { name: /^Algebra/ });
     await algebra.click();
-    await expect(algebra.getByRole('img', { name: 'Not downloaded' })).toHaveCount(0);
+    await expectOnDevice(algebra);
     await algebra.click();
     await expect(page).toHaveURL(/\/subjects-notes\/mathematics\/content$/);
     await page.getByRole('button', { name: 'Exit', exact: true }).click();

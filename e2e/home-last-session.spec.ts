@@ -1,5 +1,5 @@
 import { expectAccessible } from './accessibility';
-import { expect, test } from './app-fixture';
+import { expect, test, expectOnDevice } from './app-fixture';
 import { withSampleSitting } from './sample-sitting';
 
 test('a note read and left shows under "Resume last session" on the home tab and opens where it was left', async ({ browser }) => {
@@ -8,7 +8,7 @@ test('a note read and left shows under "Resume last session" on the home tab and
     await page.getByRole('button', { name: 'Mathematics' }).click();
     const algebra = page.getByRole('button', { name: /^Algebra/ });
     await algebra.click();
-    await expect(algebra.getByRole('img', { name: 'Not downloaded' })).toHaveCount(0);
+    await expectOnDevice(algebra);
     await algebra.click();
     await expect(page).toHaveURL(/\/subjects-notes\/mathematics\/content$/);
     const contents = page.getByRole('navigation', { name: 'Table of contents' });

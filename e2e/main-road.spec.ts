@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SAMPLE_SUBJECTS } from '../fixtures/sample-content';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
-import { consoleErrors, expect, fillLogIn, fillSignUp, startApp, test } from './app-fixture';
+import { consoleErrors, expect, fillLogIn, fillSignUp, startApp, test, expectOnDevice } from './app-fixture';
 import { openRoute, SAMPLE } from './sample-practice';
 
 const EMAIL = 'efua.road@example.com';
@@ -181,7 +181,7 @@ async function readAStudyPage(page: Page): Promise<void> {
   const topics = page.url();
   // The subject's download brought its notes, so the topic opens at once.
   const algebra = page.getByRole('button', { name: /^Algebra/ });
-  await expect(algebra.getByRole('img', { name: 'Not downloaded' })).toHaveCount(0);
+  await expectOnDevice(algebra);
   await algebra.click();
   await expect(page).toHaveURL(/\/subjects-notes\/mathematics\/content$/);
   await expect(page.getByText('A linear equation has one unknown raised to the first power only.')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, test } from './app-fixture';
+import { expect, test, expectOnDevice } from './app-fixture';
 import { withSampleSitting } from './sample-sitting';
 
 const tableOfContents = (page: Page) => page.getByRole('navigation', { name: 'Table of contents' });
@@ -15,7 +15,7 @@ test('a candidate reads a note of Study Notes: headings, paging, exit and the la
     // The topic's notes come with its download; once it is on the device it opens in the reader.
     const algebra = page.getByRole('button', { name: /^Algebra/ });
     await algebra.click();
-    await expect(algebra.getByRole('img', { name: 'Not downloaded' })).toHaveCount(0);
+    await expectOnDevice(algebra);
     await algebra.click();
 
     // The note opens with its headings beside it.

@@ -7,6 +7,7 @@ import type { DropdownItemField } from '../common/item-field';
 import { SearchFilterController, SearchFilterEvent, defaultSearchFilterState } from '../common/search-filter-controller';
 import { NumberFilter, SearchFilterKey, SearchFilterState, SortSelection, textHash } from '../common/search-filter-state';
 import { silentLogger } from '../../platform/common/logger';
+import { RAPID_INPUT_DEBOUNCE_MS } from '../../platform/common/event-transformer';
 import { SearchFilterPanel } from './search-filter-bar';
 import { NumberFilterPanel, SearchFieldsPanel, SortPanel } from './search-filter-panels';
 import { renderView, unmountViews } from './view-test-harness';
@@ -81,8 +82,17 @@ describe('search and filter bar', () => {
 
   it('delivers the typed text once, after the pause, and then acknowledges', async () => {
     const { controller, bodies } = await showPanel(800);
-    await userEvent.type(page.getByTestId('search_filter'), 'abc');
-    await vi.waitFor(() => expect(bodies.map((body) => body.textSearch.query)).toEqual(['abc']), { timeout: 2000 });
+    // The pause runs on a clock of the test's own, so keys typed slowly on a busy machine still make one burst.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await userEvent.type(page.getByTestId('search_filter'), 'abc');
+      await vi.advanceTimersByTimeAsync(RAPID_INPUT_DEBOUNCE_MS - 1);
+      expect(bodies).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(bodies.map((body) => body.textSearch.query)).toEqual(['abc']));
     expect(controller.state.type).toBeUndefined();
   });
 
