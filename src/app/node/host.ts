@@ -25,7 +25,10 @@ import { settingsContract } from '../../features/settings/common/settings-contra
 import { settingsHostService } from '../../features/settings/node/settings-host-service';
 import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
 import { AppScopes } from '../../core/node/registry/app-scopes';
-import { CONTENT_DOWNLOAD_MANAGER } from '../../core/node/registry/service-keys';
+import { CONTENT_DOWNLOAD_MANAGER, USERS_DAO } from '../../core/node/registry/service-keys';
+import { PersistedStateBoxes, persistedStateService } from '../../core/node/persisted-state-boxes';
+import { FIRESTORE_STATE_KEY } from '../../core/common/remote-config/firestore-controller';
+import { isKeptProfileForm } from '../../features/account/common/kept-states';
 import { currentUserOnly } from '../../core/node/current-user-guard';
 import { CurrentUserWatch } from '../../core/node/current-user-watch';
 import type { ContentDownloadManager } from '../../domain/common/content-service-contracts';
@@ -152,18 +155,11 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
       opened = await bootstrap({ settings, environment, secretText, description, logger, closers, overrides, notifications });
       // The calls that name a user answer only the current one: several people share a device.
       const { currentUser } = opened;
+      const boxes = await openStateBoxes(opened);
       registerSignedInContracts(services, opened.scopes.registry, currentUser);
       registerPerformanceContracts(services, opened.scopes.registry, currentUser);
       services
-        .register(persistedStateContract, {
-          readAll: async () => opened!.box.snapshot(),
-          write: async (key, json) => opened!.box.write(key, json),
-          delete: async (key) => opened!.box.delete(key),
-          clear: async (keep) => {
-            const kept = new Set(keep);
-            opened!.box.clear((key) => kept.has(key));
-          },
-        })
+        .register(persistedStateContract, currentUserOnly(persistedStateContract, persistedStateService(boxes, currentUser), currentUser))
         .register(contentDownloadsContract, contentDownloadsOf(opened.scopes))
         .register(downloadsRepositoryContract, downloadsRepositoryOf(opened.scopes.registry, opened.layer, logger))
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
@@ -174,7 +170,7 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
         .register(subjectDownloadsContract, currentUserOnly(subjectDownloadsContract, subjectDownloadsService(opened.scopes.registry), currentUser))
         .register(downloadsUpdatesContract, downloadsUpdatesService(opened.scopes.registry, opened.layer))
         .register(homeDashboardContract, currentUserOnly(homeDashboardContract, homeDashboardService(opened.scopes.registry), currentUser))
-        .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))
+        .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: boxes.app, logger }))
         .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))
         .register(
           authContract,
@@ -243,6 +239,29 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
     await close();
     throw error;
   }
+}
+
+/**
+ * The state boxes of the device's users over the one box file: a box written before it was split
+ * is filed once, and what earlier runs left for users not signed in now is dropped, as their own
+ * windows would at their start.
+ */
+async function openStateBoxes(opened: OpenedServices): Promise<PersistedStateBoxes> {
+  const boxes = new PersistedStateBoxes(opened.box);
+  const users = opened.scopes.registry.get(USERS_DAO);
+  const currentOwner = await opened.currentUser.id();
+  await boxes.fileLegacyEntries({
+    appKeys: new Set([FIRESTORE_STATE_KEY]),
+    currentOwner,
+    // An individual account's states are under its uid, an organisation's under each local user's id.
+    ownerNamed: async (id) => {
+      const row = await users.findUserById(id);
+      if (row !== undefined) return row.role === 'lantorn' ? row.uid : row.id;
+      return (await users.findIndividualUser(id)) === undefined ? undefined : id;
+    },
+  });
+  boxes.dropEarlierRuns(currentOwner, isKeptProfileForm);
+  return boxes;
 }
 
 interface OpenedServices {

@@ -4,10 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_IDS, SAMPLE_RESOURCES, SAMPLE_SLUG, SAMPLE_SUBJECTS } from '../../../fixtures/sample-content';
 import type { BridgeClient } from '../../core/common/bridge-client';
 import { methodOf } from '../../core/common/bridge-contract';
-import { isUserGuarded, NAMES_NO_USER } from '../../core/common/user-id-readers';
+import { isUserGuarded, NAMES_NO_USER, OTHER_USER } from '../../core/common/user-id-readers';
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import { UserPreferences } from '../../core/common/preferences/user-preferences';
-import { OTHER_USER } from '../../core/node/current-user-guard';
 import { CONTENT_DATABASE, USER_DATABASE } from '../../core/node/registry/service-keys';
 import { bookmarkAll } from '../../core/node/repositories/bookmarked-content';
 import { importSample } from '../../core/node/repositories/sample-data-sources';
@@ -95,6 +94,9 @@ describe('the contracts that name a user, over the real bridge', () => {
     'contentRepository.loadObjects': (id) => [{ parentId: SAMPLE_IDS.mathematics, userId: id }],
     'contentRepository.watchLastSession': (id) => [SAMPLE_IDS.mathematics, SAMPLE_RESOURCES.studyNotes.id, id],
     'contentRepository.loadResourceSubjects': (id) => [SAMPLE_RESOURCES.pastQuestions.id, id],
+    'persistedState.write': (id) => [id, 'ProbeController', { probe: true }],
+    'persistedState.delete': (id) => [id, 'ProbeController'],
+    'persistedState.clear': (id) => [id, []],
   };
 
   /** Each method of the served contracts whose table says it names a user, with its reader and kind. */

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Observable } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_SLUG } from '../../../fixtures/sample-content';
@@ -8,6 +9,13 @@ import { testContent } from '../../core/node/rest/api-test-fixture';
 import { connectWsBridge } from '../../core/node/ws-bridge-socket';
 import { authContract } from '../../features/auth/common/auth-contract';
 import { homeDashboardContract } from '../../features/downloads/common/home-contract';
+import { withUserChangeMoments } from '../../features/auth/common/user-change-moments';
+import { BridgedStateStore } from '../../core/common/bridged-state-store';
+import { persistedStateContract } from '../../core/common/persisted-state-contract';
+import { OTHER_USER } from '../../core/common/user-id-readers';
+import { silentLogger } from '../../platform/common/logger';
+import { boxKeyFromSecret, EncryptedBox, HYDRATED_BOX_NAME } from '../../platform/node/encrypted-box';
+import { HomeMainController, HomeMainEvent } from '../common/home-main-controller';
 import { PASSCODE_ATTEMPT_LIMIT } from '../../features/auth/node/passcode-attempts';
 import type { TestHost } from './test-host';
 import { bridgeUrl, signUpOverBridge, startTestHost } from './test-host';
@@ -87,5 +95,124 @@ describe('local users of one device, over the real bridge', () => {
     await asKemi.first;
     expect(await asKemi.ended).toBe('open');
     await switchToAdmin();
+  });
+
+  it("keeps each user's screen states to that user: another's are neither listed, read, written nor cleared", async () => {
+    const states = client.service(persistedStateContract);
+    await states.write(admin, `AccountController.${admin}`, { page: 'admin' });
+    await expect(states.readAll()).resolves.toEqual({ owner: admin, entries: expect.objectContaining({ [`AccountController.${admin}`]: { page: 'admin' } }) });
+    for (const [owner, other] of [
+      [admin, kemi],
+      [kemi, admin],
+    ] as const) {
+      if (owner === kemi) await switchToKemi();
+      const own = await states.readAll();
+      expect(own.owner).toBe(owner);
+      expect(Object.keys(own.entries).filter((key) => key.includes(other))).toEqual([]);
+      await expect(states.write(other, `AccountController.${other}`, { page: 'sneaked' })).rejects.toThrow(OTHER_USER);
+      await expect(states.delete(other, `AccountController.${other}`)).rejects.toThrow(OTHER_USER);
+      await expect(states.clear(other, [])).rejects.toThrow(OTHER_USER);
+    }
+    await switchToAdmin();
+    await expect(states.readAll()).resolves.toEqual({ owner: admin, entries: { [`AccountController.${admin}`]: { page: 'admin' } } });
+  });
+
+  it("restores after a switch only the new user's own page states, and the first user's again after switching back", async () => {
+    const store = await BridgedStateStore.load(client.service(persistedStateContract), silentLogger);
+    const signIns = withUserChangeMoments(auth(), () => store.reload());
+    const shellPage = async () => {
+      const shell = new HomeMainController({ loadCurrentUser: async () => null }, store, silentLogger);
+      const page = shell.state.currentPage;
+      return { page, shell };
+    };
+    const asAdmin = await shellPage();
+    asAdmin.shell.add(HomeMainEvent.changePage({ page: 2 }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await asAdmin.shell.close();
+
+    await signIns.clearCurrentUserId();
+    expect((await shellPage()).page).toBe(0);
+    expect(await signIns.verifyPasscode(kemi, KEMI_PASSCODE)).toBe(true);
+    await signIns.selectLocalUser(kemi);
+    expect((await shellPage()).page).toBe(0);
+
+    await signIns.clearCurrentUserId();
+    expect(await signIns.verifyPasscode(admin, await auth().adminDefaultPasscode())).toBe(true);
+    await signIns.selectLocalUser(admin);
+    expect((await shellPage()).page).toBe(2);
+  });
+});
+
+describe('a state box written before each user had one of their own', () => {
+  const cleanups: (() => Promise<void>)[] = [];
+  afterAll(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  const boxFile = (dir: string) => path.join(dir, `${HYDRATED_BOX_NAME}.box`);
+  const connect = async (host: TestHost['host']) => {
+    const connected = await connectWsBridge(bridgeUrl(host), { origin: host.origin });
+    cleanups.push(async () => connected.close());
+    return connected;
+  };
+
+  it("is filed once: each user's entries to that user, the host's own apart, and nothing moves again after", async () => {
+    const first = await startTestHost(cleanups);
+    const dir = first.supportDir;
+    let client = await connect(first.host);
+    const uid = await signUpOverBridge(client, true);
+    const kemi = (await client.service(authContract).createUser('kemi', KEMI_PASSCODE, false))!;
+    const admin = await new AppPreferences(first.host.preferences).resolveCurrentUserId();
+    client.close();
+    await first.host.close();
+
+    // The one flat box every user of the device wrote into.
+    const old = await EncryptedBox.open({ file: boxFile(dir), key: boxKeyFromSecret('test key text'), logger: silentLogger });
+    old.clear();
+    const legacy: Record<string, unknown> = {
+      [`ProfileController.${kemi}`]: { fullName: 'Kemi draft' },
+      [`AccountController.${kemi}`]: { page: 'kemi' },
+      [`ProfileController.${admin}`]: { fullName: 'Admin draft' },
+      HomeMainController: { currentPage: 1 },
+      [`StudyMaterialsController:${uid}`]: { type: 'loading' },
+      FirestoreController: { faqs: [] },
+    };
+    for (const [key, json] of Object.entries(legacy)) old.write(key, json);
+    await old.close();
+
+    const second = await startTestHost(cleanups, dir);
+    client = await connect(second.host);
+    const states = client.service(persistedStateContract);
+    // The admin was signed in when they were written: what names nobody is the admin's.
+    await expect(states.readAll()).resolves.toEqual({
+      owner: admin,
+      entries: {
+        [`ProfileController.${admin}`]: { fullName: 'Admin draft' },
+        HomeMainController: { currentPage: 1 },
+        [`StudyMaterialsController:${uid}`]: { type: 'loading' },
+      },
+    });
+    const auth = client.service(authContract);
+    await auth.clearCurrentUserId();
+    await expect(states.readAll()).resolves.toEqual({ owner: '', entries: {} });
+    expect(await auth.verifyPasscode(kemi, KEMI_PASSCODE)).toBe(true);
+    await auth.selectLocalUser(kemi);
+    // Kemi's unsaved profile outlasts the start; her other states of the earlier run do not.
+    await expect(states.readAll()).resolves.toEqual({ owner: kemi, entries: { [`ProfileController.${kemi}`]: { fullName: 'Kemi draft' } } });
+    await states.write(kemi, `Notes.${admin}`, { by: 'kemi' });
+    client.close();
+    await second.host.close();
+
+    const third = await startTestHost(cleanups, dir);
+    client = await connect(third.host);
+    await expect(client.service(persistedStateContract).readAll()).resolves.toEqual({
+      owner: kemi,
+      entries: { [`ProfileController.${kemi}`]: { fullName: 'Kemi draft' }, [`Notes.${admin}`]: { by: 'kemi' } },
+    });
+    client.close();
+    await third.host.close();
+    const filed = await EncryptedBox.open({ file: boxFile(dir), key: boxKeyFromSecret('test key text'), logger: silentLogger });
+    expect(Object.keys(filed.snapshot()).filter((key) => key.includes('FirestoreController'))).toEqual(['app/FirestoreController']);
+    await filed.close();
   });
 });

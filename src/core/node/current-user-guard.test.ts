@@ -2,9 +2,9 @@ import { NEVER } from 'rxjs';
 import { z } from 'zod';
 import { describe, expect, it } from 'vitest';
 import { call, defineContract } from '../common/bridge-contract';
-import { NAMES_NO_USER, withUserIds } from '../common/user-id-readers';
+import { NAMES_NO_USER, OTHER_USER, withUserIds } from '../common/user-id-readers';
 import type { UserGuardedContract } from '../common/user-id-readers';
-import { currentUserOnly, OTHER_USER } from './current-user-guard';
+import { currentUserOnly } from './current-user-guard';
 
 interface Notes {
   count(): Promise<number>;

@@ -9,7 +9,7 @@ import { UserPreferences } from '../../../core/common/preferences/user-preferenc
 import { getPushToken } from '../../../core/common/push/notification-topic-manager';
 import { firebaseMessagingOrNull } from '../../../core/common/push/push-messaging';
 import { logOutOfAttribution } from '../../../core/common/analytics/app-events';
-import { OTHER_USER } from '../../../core/node/current-user-guard';
+import { OTHER_USER } from '../../../core/common/user-id-readers';
 import { buildDeviceInfo } from '../../../core/node/environment/device-facts';
 import { OrganisationPeerKeySource } from '../../../core/node/peer/organisation-peer-key';
 import { peerTransferControllerOf } from '../../../core/node/peer/peer-transfer-controller';
