@@ -49,7 +49,7 @@ import { ShellLinks, shellSessionContract } from '../../core/common/shell-sessio
 import type { StartupPhase } from '../common/startup-status-contract';
 import { startupStatusContract } from '../common/startup-status-contract';
 import { studyMaterialsContract } from '../../features/downloads/common/study-materials-contract';
-import { assessmentEngineScope, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
+import { assessmentEngineScope, endSittingOfAnotherUser, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
 import { registerBookmarksContract } from '../../features/bookmarks/node/bookmarks-host';
 import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
@@ -191,6 +191,8 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
               },
             },
             logger,
+            // A sitting in another window must not take the next user's answers.
+            beforeUserChange: (nextUserId) => endSittingOfAnotherUser(opened!.scopes.registry, nextUserId),
           }),
         )
         .register(

@@ -12,8 +12,16 @@ import { homeDashboardContract } from '../../features/downloads/common/home-cont
 import { withUserChangeMoments } from '../../features/auth/common/user-change-moments';
 import { BridgedStateStore } from '../../core/common/bridged-state-store';
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
-import { OTHER_USER } from '../../core/common/user-id-readers';
+import { OTHER_USER } from '../../platform/common/app-exception';
 import { silentLogger } from '../../platform/common/logger';
+import { sql } from '../../platform/node/sql-fragment';
+import { CONTENT_DATABASE } from '../../core/node/registry/service-keys';
+import type { ContentDatabase } from '../../data/database/node/content-database';
+import { assessmentLabel } from '../../domain/common/assessment';
+import { exitWithholdReason } from '../../domain/common/assessment-result';
+import { A, assessment, paper, pick, singleChoice } from '../../domain/common/test-fixtures';
+import { practiceOverBridge } from '../../features/assessment/engine/node/practice-test-harness';
+import { AssessmentPracticeEvent as PracticeEvent } from '../../features/assessment/engine/common/practice-events';
 import { boxKeyFromSecret, EncryptedBox, HYDRATED_BOX_NAME } from '../../platform/node/encrypted-box';
 import { HomeMainController, HomeMainEvent } from '../common/home-main-controller';
 import { PASSCODE_ATTEMPT_LIMIT } from '../../features/auth/node/passcode-attempts';
@@ -140,6 +148,46 @@ describe('local users of one device, over the real bridge', () => {
     expect(await signIns.verifyPasscode(admin, await auth().adminDefaultPasscode())).toBe(true);
     await signIns.selectLocalUser(admin);
     expect((await shellPage()).page).toBe(2);
+  });
+
+  it('ends a sitting as an exit does when another user signs in from another window, and files nothing that user answers in it', async () => {
+    const otherWindow = await connectWsBridge(bridgeUrl(started.host), { origin: started.host.origin });
+    cleanups.push(async () => otherWindow.close());
+    const sitting = assessment([paper([singleChoice(A, { uid: 'q1' }), singleChoice(A, { uid: 'q2' })], { uid: 'p1' })]);
+    const controller = practiceOverBridge(client, sitting);
+    try {
+      await expect.poll(() => controller.state.page.type, { timeout: 5000 }).toBe('practice');
+      controller.add(PracticeEvent.setResponse({ paperUid: 'p1', questionUid: 'q1', responseType: pick(A) }));
+      // The account menu of another window of the app: the admin leaves and kemi signs in.
+      const elsewhere = otherWindow.service(authContract);
+      await elsewhere.clearCurrentUserId();
+      expect(await elsewhere.verifyPasscode(kemi, KEMI_PASSCODE)).toBe(true);
+      await elsewhere.selectLocalUser(kemi);
+      // Whoever sits at the first window now answers the rest and submits.
+      controller.add(PracticeEvent.setResponse({ paperUid: 'p1', questionUid: 'q2', responseType: pick(A) }));
+      const refusals: string[] = [];
+      controller.subscribe((state) => {
+        if (state.status.type === 'error') refusals.push(state.status.message);
+      });
+      controller.add(PracticeEvent.done());
+      // The submission is refused, and the window leaves the sitting.
+      await expect.poll(() => controller.state.status, { timeout: 5000 }).toEqual(expect.objectContaining({ type: 'success', data: 'exit' }));
+      expect(refusals.join()).toContain(OTHER_USER);
+    } finally {
+      await controller.close();
+    }
+    const db = started.host.scopes.registry.get(CONTENT_DATABASE) as ContentDatabase;
+    expect(db.select(sql`SELECT uid FROM assessments_sessions`)).toEqual([{ uid: admin }]);
+    expect(db.select(sql`SELECT status, comment FROM assessments_sessions_logs ORDER BY rowid`)).toEqual([
+      { status: 'active', comment: null },
+      { status: 'cancelled', comment: exitWithholdReason(assessmentLabel(sitting)) },
+    ]);
+    expect(db.select(sql`SELECT status, comment FROM papers_sessions_logs ORDER BY rowid`)).toEqual([
+      { status: 'active', comment: null },
+      { status: 'cancelled', comment: 'User exited Mathematics Paper' },
+    ]);
+    expect(db.select(sql`SELECT count(*) AS n FROM assessments_sessions_results`)).toEqual([{ n: 0 }]);
+    await switchToAdmin();
   });
 });
 

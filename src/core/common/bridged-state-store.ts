@@ -1,8 +1,8 @@
+import { OTHER_USER } from '../../platform/common/app-exception';
 import { errorMessageOf } from '../../platform/common/error-message';
 import type { Logger } from '../../platform/common/logger';
 import type { StateStore } from '../../platform/common/state-store';
 import type { PersistedStateService } from './persisted-state-contract';
-import { OTHER_USER } from './user-id-readers';
 
 /**
  * The window's state store: a copy of the current user's box on the host, loaded whole, that

@@ -1,8 +1,5 @@
 import type { BridgeContract } from './bridge-contract';
 
-/** The refusal of a call that names a user other than the current one. */
-export const OTHER_USER = 'This belongs to another user';
-
 /** The entry of a method whose arguments name no user: the host lets it through as it is. */
 export const NAMES_NO_USER = 'names no user';
 

@@ -2,7 +2,8 @@ import { NEVER } from 'rxjs';
 import { z } from 'zod';
 import { describe, expect, it } from 'vitest';
 import { call, defineContract } from '../common/bridge-contract';
-import { NAMES_NO_USER, OTHER_USER, withUserIds } from '../common/user-id-readers';
+import { OTHER_USER } from '../../platform/common/app-exception';
+import { NAMES_NO_USER, withUserIds } from '../common/user-id-readers';
 import type { UserGuardedContract } from '../common/user-id-readers';
 import { currentUserOnly } from './current-user-guard';
 

@@ -1,9 +1,9 @@
 import { NEVER, defer, filter, from, mergeMap, switchMap, takeUntil } from 'rxjs';
 import type { Observable } from 'rxjs';
-import { AppException } from '../../platform/common/app-exception';
+import { AppException, OTHER_USER } from '../../platform/common/app-exception';
 import { methodOf } from '../common/bridge-contract';
 import type { BridgeContract } from '../common/bridge-contract';
-import { NAMES_NO_USER, OTHER_USER } from '../common/user-id-readers';
+import { NAMES_NO_USER } from '../common/user-id-readers';
 import type { UserGuardedContract } from '../common/user-id-readers';
 
 /** Who the device's current user is, and each time that may have changed (a sign-in, switch or sign-out). */

@@ -17,7 +17,7 @@ import { testDatabases } from '../../../data/database/node/test-databases';
 import { silentLogger } from '../../../platform/common/logger';
 import { sql } from '../../../platform/node/sql-fragment';
 import { bookmarksContract } from '../common/bookmarks-contract';
-import { OTHER_USER } from '../../../core/common/user-id-readers';
+import { OTHER_USER } from '../../../platform/common/app-exception';
 import { NEVER } from 'rxjs';
 import { registerBookmarksContract } from './bookmarks-host';
 
