@@ -125,3 +125,36 @@ test('the next account to sign up on the device never sees the one before on its
     expect(errors).toEqual([]);
   });
 });
+
+test("each account's theme is its own: the next account to sign in has the system's, and the first has its own again", async ({ page }) => {
+  test.setTimeout(240_000);
+  await onOwnApp(async (app) => {
+    const errors = consoleErrors(page);
+    const theme = page.locator('html');
+    await page.emulateMedia({ colorScheme: 'light' });
+    const email = `efua.dark-${Date.now()}@example.com`;
+    await signUpOnTheSample(page, app, 'Efua Dark', email);
+    await page.locator('nav:not([inert])').getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('list', { name: 'Account menu' }).getByRole('button', { name: /^Settings/ }).click();
+    await page.getByRole('button', { name: /Theme/ }).click();
+    await page.getByRole('radio', { name: /Dark/ }).click();
+    await expect(theme).toHaveAttribute('data-theme', 'dark');
+    await page.goBack();
+    await expect(page).toHaveURL(`${app.origin}/home`);
+
+    await logOut(page, app);
+    await expect(theme).toHaveAttribute('data-theme', 'light');
+    await signUpOn(page, app, SAMPLE, 'Kojo Light', `kojo.light-${Date.now()}@example.com`);
+    await expect(theme).toHaveAttribute('data-theme', 'light');
+    // The system's, so it follows the system while this account is signed in.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(theme).toHaveAttribute('data-theme', 'dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(theme).toHaveAttribute('data-theme', 'light');
+
+    await logOut(page, app);
+    await logIn(page, app, email);
+    await expect(theme).toHaveAttribute('data-theme', 'dark');
+    expect(errors).toEqual([]);
+  });
+});

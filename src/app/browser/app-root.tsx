@@ -12,6 +12,16 @@ import { WindowServicesContext } from '../../core/browser/window-services';
 /** The root view, titled "Lantorn", in the user's theme mode and the one locale en_US. */
 export function RootApp({ services }: { readonly services: WindowServices }) {
   const loader = useMemo(() => createThemeModeNotifier(services.shellSession, services.logger), [services]);
+  // The theme is the signed-in user's: read again whenever someone else signs in.
+  const withTheme = useMemo<WindowServices>(
+    () => ({
+      ...services,
+      afterUserChange: async () => {
+        await Promise.all([services.afterUserChange?.(), loader.loadThemeMode()]);
+      },
+    }),
+    [services, loader],
+  );
   const mode = useSyncExternalStore(loader.subscribe, () => loader.mode);
   // In system mode the platform's brightness is followed until the mode changes.
   useEffect(() => applyThemeMode(mode), [mode]);
@@ -20,7 +30,7 @@ export function RootApp({ services }: { readonly services: WindowServices }) {
     document.documentElement.lang = 'en-US';
   }, []);
   return (
-    <WindowServicesContext.Provider value={services}>
+    <WindowServicesContext.Provider value={withTheme}>
       <ThemeModeContext.Provider value={loader}>
         <SnackBarHost>
           <KitOverlayHost>

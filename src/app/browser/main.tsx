@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { appEnvironmentContract } from '../../core/common/app-environment-contract';
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
 import { desktopNotificationsContract } from '../../core/common/push/desktop-notifications-contract';
-import { BridgedStateStore } from '../../core/browser/bridged-state-store';
+import { BridgedStateStore } from '../../core/common/bridged-state-store';
 import { connectBridge } from '../../core/browser/connect-bridge';
 import { listenForDesktopNotifications } from '../../core/browser/desktop-notification-listener';
 import { AppNameHolder } from '../../kit/browser/app-name';
@@ -75,6 +75,7 @@ async function start(container: HTMLElement): Promise<void> {
       bridge,
       appEnvironment: bridge.service(appEnvironmentContract),
       stateStore,
+      afterUserChange: () => stateStore.reload(),
       logger,
       shellSession: bridge.service(shellSessionContract),
       ratingPrompt: bridge.service(ratingPromptContract),

@@ -10,6 +10,7 @@ export interface ThemeSettingsSource {
 /** Holds the app's theme mode above the root view and tells its listeners when it changes. */
 export class ThemeModeLoader {
   private current: ThemeMode = 'system';
+  private loads = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -27,14 +28,22 @@ export class ThemeModeLoader {
     return () => this.listeners.delete(listener);
   };
 
-  /** Reads the stored setting once; a failure keeps the mode and is only logged. Listeners hear in every case. */
+  /**
+   * Reads the signed-in user's setting, at start and again whenever someone else signs in. A
+   * failure follows the system rather than keep a theme the user before chose, and is only logged.
+   * Listeners hear in every case; of reads that overlap, the last one started decides.
+   */
   async loadThemeMode(): Promise<void> {
+    const load = ++this.loads;
+    let mode: ThemeMode = 'system';
     try {
       const darkModeOn = await this.settings.darkModeOn();
-      this.current = darkModeOn === true ? 'dark' : darkModeOn === false ? 'light' : 'system';
+      mode = darkModeOn === true ? 'dark' : darkModeOn === false ? 'light' : 'system';
     } catch (error) {
       this.logger.debug(`Error loading theme: ${String(error)}`);
     }
+    if (load !== this.loads) return;
+    this.current = mode;
     this.notify();
   }
 

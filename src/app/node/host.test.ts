@@ -64,16 +64,14 @@ describe('the host', () => {
   it('keeps the window states in the encrypted box across restarts', async () => {
     const first = await startTestHost();
     const client = await connectWsBridge(bridgeUrl(first.host), { origin: first.host.origin });
-    await client.service(persistedStateContract).write('home', { status: { type: 'done' } });
+    await client.service(persistedStateContract).write('', 'home', { status: { type: 'done' } });
     client.close();
     await first.host.close();
 
     const second = await startTestHost(first.supportDir);
     const again = await connectWsBridge(bridgeUrl(second.host), { origin: second.host.origin });
     cleanups.push(async () => again.close());
-    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({
-      home: { status: { type: 'done' } },
-    });
+    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({ owner: '', entries: { home: { status: { type: 'done' } } } });
     expect(new URL(second.host.url).searchParams.get('secret')).not.toBe(new URL(first.host.url).searchParams.get('secret'));
   });
 
@@ -81,18 +79,18 @@ describe('the host', () => {
     const first = await startTestHost();
     const client = await connectWsBridge(bridgeUrl(first.host), { origin: first.host.origin });
     const states = client.service(persistedStateContract);
-    for (const key of ['form.u1', 'form.u2', 'home']) await states.write(key, { key });
-    await states.clear(['form.u1', 'never-written']);
-    await expect(states.readAll()).resolves.toEqual({ 'form.u1': { key: 'form.u1' } });
+    for (const key of ['form.u1', 'form.u2', 'home']) await states.write('', key, { key });
+    await states.clear('', ['form.u1', 'never-written']);
+    await expect(states.readAll()).resolves.toEqual({ owner: '', entries: { 'form.u1': { key: 'form.u1' } } });
     client.close();
     await first.host.close();
 
     const second = await startTestHost(first.supportDir);
     const again = await connectWsBridge(bridgeUrl(second.host), { origin: second.host.origin });
     cleanups.push(async () => again.close());
-    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({ 'form.u1': { key: 'form.u1' } });
-    await again.service(persistedStateContract).clear([]);
-    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({});
+    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({ owner: '', entries: { 'form.u1': { key: 'form.u1' } } });
+    await again.service(persistedStateContract).clear('', []);
+    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({ owner: '', entries: {} });
   });
 });
 

@@ -13,6 +13,7 @@ import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import type { PreferenceLayer } from '../../core/common/preferences/preference-layer';
 import { desktopNotificationsContract } from '../../core/common/push/desktop-notifications-contract';
 import { BridgeHost, BridgeServices } from '../../core/node/bridge-host';
+import type { BridgeContract } from '../../core/common/bridge-contract';
 import { httpReachabilityProbe } from '../../core/node/environment/device-facts';
 import { authContract } from '../../features/auth/common/auth-contract';
 import { AuthHostService } from '../../features/auth/node/auth-host-service';
@@ -24,9 +25,12 @@ import { settingsContract } from '../../features/settings/common/settings-contra
 import { settingsHostService } from '../../features/settings/node/settings-host-service';
 import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
 import { AppScopes } from '../../core/node/registry/app-scopes';
-import { CONTENT_DOWNLOAD_MANAGER, USER_SETTINGS_REPOSITORY } from '../../core/node/registry/service-keys';
+import { CONTENT_DOWNLOAD_MANAGER, USERS_DAO } from '../../core/node/registry/service-keys';
+import { PersistedStateBoxes, persistedStateService } from '../../core/node/persisted-state-boxes';
+import { FIRESTORE_STATE_KEY } from '../../core/common/remote-config/firestore-controller';
+import { isKeptProfileForm } from '../../features/account/common/kept-states';
 import { currentUserOnly } from '../../core/node/current-user-guard';
-import type { UserIdReaders } from '../../core/node/current-user-guard';
+import { CurrentUserWatch } from '../../core/node/current-user-watch';
 import type { ContentDownloadManager } from '../../domain/common/content-service-contracts';
 import { contentDownloadsContract } from '../../features/downloads/common/content-downloads-contract';
 import { contentDownloadsRegistration, downloadsRepositoryOf } from '../../features/downloads/node/content-downloads-registration';
@@ -45,7 +49,7 @@ import { ShellLinks, shellSessionContract } from '../../core/common/shell-sessio
 import type { StartupPhase } from '../common/startup-status-contract';
 import { startupStatusContract } from '../common/startup-status-contract';
 import { studyMaterialsContract } from '../../features/downloads/common/study-materials-contract';
-import { assessmentEngineScope, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
+import { assessmentEngineScope, endSittingOfAnotherUser, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
 import { registerBookmarksContract } from '../../features/bookmarks/node/bookmarks-host';
 import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
@@ -59,10 +63,8 @@ import { studyMaterialsService } from '../../features/downloads/node/study-mater
 import { downloadsUpdatesContract } from '../../features/downloads/common/downloads-updates-contract';
 import { downloadsUpdatesService } from '../../features/downloads/node/downloads-updates-service';
 import { subjectDownloadsContract } from '../../features/downloads/common/downloads-subjects-contract';
-import type { SubjectDownloadsService } from '../../features/downloads/common/downloads-subjects-contract';
 import { subjectDownloadsService } from '../../features/downloads/node/subject-downloads-service';
 import { homeDashboardContract } from '../../features/downloads/common/home-contract';
-import type { HomeDashboardService } from '../../features/downloads/common/home-contract';
 import { homeDashboardService } from '../../features/downloads/node/home-dashboard-service';
 import { homeRepositoryRegistration } from '../../features/downloads/node/home-registration';
 import { studyContentContract } from '../../features/study/common/study-content-contract';
@@ -84,6 +86,8 @@ export interface RunningHost {
   /** The service registry's scopes, the base scope registered; only once start-up succeeded. */
   readonly scopes: AppScopes;
   readonly preferences: PreferenceLayer;
+  /** The contracts the bridge serves. */
+  readonly contracts: readonly BridgeContract<unknown>[];
   close(): Promise<void>;
 }
 
@@ -149,32 +153,24 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
     let failure: unknown;
     try {
       opened = await bootstrap({ settings, environment, secretText, description, logger, closers, overrides, notifications });
-      const registry = opened.scopes.registry;
       // The calls that name a user answer only the current one: several people share a device.
-      const currentUserId = () => registry.get(USER_SETTINGS_REPOSITORY).currentUserId();
-      registerSignedInContracts(services, opened.scopes.registry);
-      registerPerformanceContracts(services, opened.scopes.registry);
+      const { currentUser } = opened;
+      const boxes = await openStateBoxes(opened);
+      registerSignedInContracts(services, opened.scopes.registry, currentUser);
+      registerPerformanceContracts(services, opened.scopes.registry, currentUser);
       services
-        .register(persistedStateContract, {
-          readAll: async () => opened!.box.snapshot(),
-          write: async (key, json) => opened!.box.write(key, json),
-          delete: async (key) => opened!.box.delete(key),
-          clear: async (keep) => {
-            const kept = new Set(keep);
-            opened!.box.clear((key) => kept.has(key));
-          },
-        })
+        .register(persistedStateContract, currentUserOnly(persistedStateContract, persistedStateService(boxes, currentUser), currentUser))
         .register(contentDownloadsContract, contentDownloadsOf(opened.scopes))
         .register(downloadsRepositoryContract, downloadsRepositoryOf(opened.scopes.registry, opened.layer, logger))
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
         .register(studyMaterialsContract, studyMaterialsService(opened.scopes.registry, opened.layer))
         .register(studyContentContract, studyContentService(opened.scopes.registry))
-        .register(contentTreeContract, contentTreeService(opened.scopes.registry, opened.layer))
+        .register(contentTreeContract, contentTreeService(opened.scopes.registry, opened.layer, currentUser))
         .register(contentMediaContract, new ContentMediaHostService({ supportDir: settings.supportDir, layer: opened.layer, logger }))
-        .register(subjectDownloadsContract, currentUserOnly(subjectDownloadsContract, subjectDownloadsService(opened.scopes.registry), SUBJECT_DOWNLOADS_USER, currentUserId))
+        .register(subjectDownloadsContract, currentUserOnly(subjectDownloadsContract, subjectDownloadsService(opened.scopes.registry), currentUser))
         .register(downloadsUpdatesContract, downloadsUpdatesService(opened.scopes.registry, opened.layer))
-        .register(homeDashboardContract, currentUserOnly(homeDashboardContract, homeDashboardService(opened.scopes.registry), HOME_DASHBOARD_USER, currentUserId))
-        .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: opened.box, logger }))
+        .register(homeDashboardContract, currentUserOnly(homeDashboardContract, homeDashboardService(opened.scopes.registry), currentUser))
+        .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: boxes.app, logger }))
         .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))
         .register(
           authContract,
@@ -195,6 +191,8 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
               },
             },
             logger,
+            // A sitting in another window must not take the next user's answers.
+            beforeUserChange: (nextUserId) => endSittingOfAnotherUser(opened!.scopes.registry, nextUserId),
           }),
         )
         .register(
@@ -210,7 +208,7 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
         .register(settingsContract, settingsHostService(opened.layer, { cancelAllLocalNotifications: () => notifications.cancelAll() }));
 
       registerAssessmentEngineContracts(services, opened.scopes.registry);
-      registerBookmarksContract(services, opened.scopes.registry);
+      registerBookmarksContract(services, opened.scopes.registry, currentUser);
       registerPracticeContracts(services, opened.scopes.registry);
       phase.next('ready');
     } catch (error) {
@@ -234,6 +232,9 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
       get preferences() {
         return opened?.layer ?? notStarted();
       },
+      get contracts() {
+        return services.contracts();
+      },
       close,
     };
   } catch (error) {
@@ -242,20 +243,34 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
   }
 }
 
-/** Where the home and subject-download calls name their user. */
-const HOME_DASHBOARD_USER: UserIdReaders<HomeDashboardService> = {
-  watchSubjectSelections: (userId) => userId,
-  replaceSubjectCombination: (_subjectIds, userId) => userId,
-  watchResourceLastSession: (_library, userId) => userId,
-};
-const SUBJECT_DOWNLOADS_USER: UserIdReaders<SubjectDownloadsService> = {
-  loadSubjectDownloadEntries: (_contentSlug, userId) => userId,
-  refreshSubjectDownloadEntry: (_contentSlug, userId) => userId,
-};
+/**
+ * The state boxes of the device's users over the one box file: a box written before it was split
+ * is filed once, and what earlier runs left for users not signed in now is dropped, as their own
+ * windows would at their start.
+ */
+async function openStateBoxes(opened: OpenedServices): Promise<PersistedStateBoxes> {
+  const boxes = new PersistedStateBoxes(opened.box);
+  const users = opened.scopes.registry.get(USERS_DAO);
+  const currentOwner = await opened.currentUser.id();
+  await boxes.fileLegacyEntries({
+    appKeys: new Set([FIRESTORE_STATE_KEY]),
+    currentOwner,
+    // An individual account's states are under its uid, an organisation's under each local user's id.
+    ownerNamed: async (id) => {
+      const row = await users.findUserById(id);
+      if (row !== undefined) return row.role === 'lantorn' ? row.uid : row.id;
+      return (await users.findIndividualUser(id)) === undefined ? undefined : id;
+    },
+  });
+  boxes.dropEarlierRuns(currentOwner, isKeptProfileForm);
+  return boxes;
+}
 
 interface OpenedServices {
   readonly box: EncryptedBox;
+  /** Seen through the current-user watch, so every change of who is signed in is heard. */
   readonly layer: PreferenceLayer;
+  readonly currentUser: CurrentUserWatch;
   readonly scopes: AppScopes;
 }
 
@@ -280,6 +295,7 @@ async function bootstrap(input: BootstrapInput): Promise<OpenedServices> {
   const { settings, environment, secretText, description, logger, closers, overrides, notifications } = input;
   let box: EncryptedBox | undefined;
   let layer: PreferenceLayer | undefined;
+  let currentUser: CurrentUserWatch | undefined;
   let scopes: AppScopes | undefined;
 
   const initBackendAndPush: StartupTask = {
@@ -292,7 +308,8 @@ async function bootstrap(input: BootstrapInput): Promise<OpenedServices> {
     run: async () => {
       const opened = await openPreferencesStore(settings.supportDir, secretText, environment, logger);
       closers.push(() => opened.close());
-      layer = opened;
+      currentUser = new CurrentUserWatch(opened);
+      layer = currentUser.layer;
     },
   };
   const singletonsTask: StartupTask = { name: 'The app singletons', run: () => runAsTask(() => requireEnvironment(environment)) };
@@ -331,7 +348,7 @@ async function bootstrap(input: BootstrapInput): Promise<OpenedServices> {
     ],
     logger,
   );
-  return { box: box!, layer: layer!, scopes: scopes! };
+  return { box: box!, layer: layer!, currentUser: currentUser!, scopes: scopes! };
 }
 
 function requireEnvironment(environment: AppEnvironment | undefined): void {

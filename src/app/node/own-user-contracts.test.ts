@@ -3,11 +3,11 @@ import type { Observable } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_IDS, SAMPLE_RESOURCES, SAMPLE_SLUG, SAMPLE_SUBJECTS } from '../../../fixtures/sample-content';
 import type { BridgeClient } from '../../core/common/bridge-client';
-import { contentRepositoryContract } from '../../core/common/content-repository-contract';
-import { contentTreeContract } from '../../core/common/content-tree-contract';
+import { methodOf } from '../../core/common/bridge-contract';
+import { isUserGuarded, NAMES_NO_USER } from '../../core/common/user-id-readers';
+import { OTHER_USER } from '../../platform/common/app-exception';
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import { UserPreferences } from '../../core/common/preferences/user-preferences';
-import { OTHER_USER } from '../../core/node/current-user-guard';
 import { CONTENT_DATABASE, USER_DATABASE } from '../../core/node/registry/service-keys';
 import { bookmarkAll } from '../../core/node/repositories/bookmarked-content';
 import { importSample } from '../../core/node/repositories/sample-data-sources';
@@ -21,10 +21,6 @@ import { SubjectDownloadEntry } from '../../domain/common/subject-download';
 import { newSubjectSelection } from '../../domain/common/subject-selection';
 import { sql } from '../../platform/node/sql-fragment';
 import { authContract } from '../../features/auth/common/auth-contract';
-import { bookmarksContract } from '../../features/bookmarks/common/bookmarks-contract';
-import { subjectDownloadsContract } from '../../features/downloads/common/downloads-subjects-contract';
-import { homeDashboardContract } from '../../features/downloads/common/home-contract';
-import { progressStatsContract } from '../../features/performance/common/progress-stats-contract';
 import { UserDataSource } from '../../features/auth/node/user-repository';
 import type { TestHost } from './test-host';
 import { bridgeUrl, signUpOverBridge, startTestHost } from './test-host';
@@ -71,40 +67,64 @@ describe('the contracts that name a user, over the real bridge', () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
 
-  const stats = () => client.service(progressStatsContract);
-  const bookmarks = () => client.service(bookmarksContract);
-  const home = () => client.service(homeDashboardContract);
-  const subjects = () => client.service(subjectDownloadsContract);
-  const tree = () => client.service(contentTreeContract);
-  const content = () => client.service(contentRepositoryContract);
+  /**
+   * The arguments of each method that names a user, for that user. Every method of every guarded
+   * contract the host serves must be listed here or marked as naming no user in its table.
+   */
+  const CALLS: Readonly<Record<string, (id: string) => readonly unknown[]>> = {
+    'progressStats.loadResourceProgressList': (id) => [SAMPLE_SLUG, id],
+    'progressStats.overviewOfTab': (id) => [PQ, undefined, id],
+    'progressStats.loadSummaryCard': (id) => [PQ, 'averageScore', undefined, id],
+    'progressStats.loadSubjectStatistics': (id) => [PQ, undefined, id],
+    'progressStats.loadTopicBreakdown': (id) => [PQ, 'Mathematics', undefined, id],
+    'progressStats.loadModeScorePercents': (id) => [undefined, CONTENT, undefined, id],
+    'progressStats.loadModeResultValues': (id) => [undefined, 1, CONTENT, undefined, id],
+    'bookmarks.loadBookmarkSubjects': (id) => [id],
+    'bookmarks.loadBookmarkPage': (id) => [1, MATHS, id],
+    'bookmarks.loadBookmarksAfter': (id) => [MATHS, id, undefined],
+    'bookmarks.removeBookmark': (id) => ['not-bookmarked', id],
+    'homeDashboard.watchSubjectSelections': (id) => [id],
+    'homeDashboard.replaceSubjectCombination': (id) => [[MATHS], id],
+    'homeDashboard.watchResourceLastSession': (id) => [NOTES, id],
+    'subjectDownloads.loadSubjectDownloadEntries': (id) => [SAMPLE_SLUG, id],
+    'subjectDownloads.refreshSubjectDownloadEntry': (id) => [SAMPLE_SLUG, id, MATHS_ENTRY],
+    'contentTree.fetchChildTrees': (id) => [id, true, SAMPLE_IDS.mathematics, SAMPLE_RESOURCES.studyNotes.id, MATHS],
+    'contentTree.loadContentObject': (id) => [SAMPLE_IDS.mathsStudyNotes, SAMPLE_RESOURCES.studyNotes.id, MATHS, id],
+    'contentTree.watchLastSession': (id) => [SAMPLE_IDS.mathematics, SAMPLE_RESOURCES.studyNotes.id, id],
+    'contentRepository.loadContentObject': (id) => [SAMPLE_IDS.mathsStudyNotes, MATHS, id],
+    'contentRepository.loadObjects': (id) => [{ parentId: SAMPLE_IDS.mathematics, userId: id }],
+    'contentRepository.watchLastSession': (id) => [SAMPLE_IDS.mathematics, SAMPLE_RESOURCES.studyNotes.id, id],
+    'contentRepository.loadResourceSubjects': (id) => [SAMPLE_RESOURCES.pastQuestions.id, id],
+    'persistedState.write': (id) => [id, 'ProbeController', { probe: true }],
+    'persistedState.delete': (id) => [id, 'ProbeController'],
+    'persistedState.clear': (id) => [id, []],
+  };
 
-  it.each<[string, (userId: string) => Promise<unknown>]>([
-    ['progressStats.loadResourceProgressList', (id) => stats().loadResourceProgressList(SAMPLE_SLUG, id)],
-    ['progressStats.overviewOfTab', (id) => stats().overviewOfTab(PQ, undefined, id)],
-    ['progressStats.loadSummaryCard', (id) => stats().loadSummaryCard(PQ, 'averageScore', undefined, id)],
-    ['progressStats.loadSubjectStatistics', (id) => stats().loadSubjectStatistics(PQ, undefined, id)],
-    ['progressStats.loadTopicBreakdown', (id) => stats().loadTopicBreakdown(PQ, 'Mathematics', undefined, id)],
-    ['progressStats.loadModeScorePercents', (id) => stats().loadModeScorePercents(undefined, CONTENT, undefined, id)],
-    ['progressStats.loadModeResultValues', (id) => stats().loadModeResultValues(undefined, 1, CONTENT, undefined, id)],
-    ['bookmarks.loadBookmarkSubjects', (id) => bookmarks().loadBookmarkSubjects(id)],
-    ['bookmarks.loadBookmarkPage', (id) => bookmarks().loadBookmarkPage(1, MATHS, id)],
-    ['bookmarks.loadBookmarksAfter', (id) => bookmarks().loadBookmarksAfter(MATHS, id, undefined)],
-    ['bookmarks.removeBookmark', (id) => bookmarks().removeBookmark('not-bookmarked', id)],
-    ['homeDashboard.watchSubjectSelections', (id) => first(home().watchSubjectSelections(id))],
-    ['homeDashboard.replaceSubjectCombination', (id) => home().replaceSubjectCombination([MATHS], id)],
-    ['homeDashboard.watchResourceLastSession', (id) => first(home().watchResourceLastSession(NOTES, id))],
-    ['subjectDownloads.loadSubjectDownloadEntries', (id) => subjects().loadSubjectDownloadEntries(SAMPLE_SLUG, id)],
-    ['subjectDownloads.refreshSubjectDownloadEntry', (id) => subjects().refreshSubjectDownloadEntry(SAMPLE_SLUG, id, MATHS_ENTRY)],
-    ['contentTree.fetchChildTrees', (id) => tree().fetchChildTrees(id, true, SAMPLE_IDS.mathematics, SAMPLE_RESOURCES.studyNotes.id, MATHS)],
-    ['contentTree.loadContentObject', (id) => tree().loadContentObject(SAMPLE_IDS.mathsStudyNotes, SAMPLE_RESOURCES.studyNotes.id, MATHS, id)],
-    ['contentTree.watchLastSession', (id) => first(tree().watchLastSession(SAMPLE_IDS.mathematics, SAMPLE_RESOURCES.studyNotes.id, id))],
-    ['contentRepository.loadContentObject', (id) => content().loadContentObject(SAMPLE_IDS.mathsStudyNotes, MATHS, id)],
-    ['contentRepository.loadObjects', (id) => content().loadObjects({ parentId: SAMPLE_IDS.mathematics, userId: id })],
-    ['contentRepository.watchLastSession', (id) => first(content().watchLastSession(SAMPLE_IDS.mathematics, SAMPLE_RESOURCES.studyNotes.id, id))],
-    ['contentRepository.loadResourceSubjects', (id) => content().loadResourceSubjects(SAMPLE_RESOURCES.pastQuestions.id, id)],
-  ])('%s answers the signed-in user and refuses another user of the device', async (_name, run) => {
-    await expect(run(admin)).resolves.not.toThrow();
-    await expect(run(kemi)).rejects.toThrow(OTHER_USER);
+  /** Each method of the served contracts whose table says it names a user, with its reader and kind. */
+  const namingMethods = () =>
+    started.host.contracts.filter(isUserGuarded).flatMap((contract) =>
+      Object.entries(contract.userIds as Readonly<Record<string, unknown>>)
+        .filter((entry): entry is [string, (...args: unknown[]) => string | undefined] => entry[1] !== NAMES_NO_USER)
+        .map(([method, read]) => ({ contract, method, read, name: `${contract.name}.${method}` })),
+    );
+
+  it('has a call for every method that names a user, of every guarded contract the host serves', () => {
+    expect(namingMethods().map((method) => method.name).sort()).toEqual(Object.keys(CALLS).sort());
+  });
+
+  it('answers the signed-in user and refuses another user of the device on each of those methods', async () => {
+    for (const { contract, method, read, name } of namingMethods()) {
+      const args = CALLS[name]!;
+      // The table reads the user from where the call puts it.
+      expect([name, read(...args(kemi))]).toEqual([name, kemi]);
+      const service = client.service(contract) as unknown as Record<string, (...values: readonly unknown[]) => unknown>;
+      const run = (id: string) => {
+        const answer = service[method]!(...args(id));
+        return methodOf(contract, method)?.kind === 'stream' ? first(answer as Observable<unknown>) : (answer as Promise<unknown>);
+      };
+      await expect(run(admin), name).resolves.not.toThrow();
+      await expect(run(kemi), name).rejects.toThrow(OTHER_USER);
+    }
   });
 
   it('loses nothing of the other user when it refuses', async () => {

@@ -23,6 +23,7 @@ export async function startTestHost(
   supportDir?: string,
   overrides: StartupOverrides = {},
   prepare?: (dir: string) => Promise<void>,
+  env: Readonly<Record<string, string>> = {},
 ): Promise<TestHost> {
   const dir = supportDir ?? (await mkdtemp(path.join(os.tmpdir(), 'lantorn-host-')));
   await prepare?.(dir);
@@ -31,7 +32,7 @@ export async function startTestHost(
   await mkdir(windowDir, { recursive: true });
   await writeFile(path.join(windowDir, 'index.html'), '<!doctype html><title>Lantorn</title>');
   await writeFile(path.join(dir, 'outside.txt'), 'not for the window');
-  const settings = readHostSettings({ LANTORN_SUPPORT_DIR: dir, LANTORN_WINDOW_DIR: windowDir, LANTORN_RUNTIME_SECRET: 'test key text', LANTORN_OPEN_WINDOW: 'false' }, projectRoot);
+  const settings = readHostSettings({ LANTORN_SUPPORT_DIR: dir, LANTORN_WINDOW_DIR: windowDir, LANTORN_RUNTIME_SECRET: 'test key text', LANTORN_OPEN_WINDOW: 'false', ...env }, projectRoot);
   const host = await initApp(settings, projectRoot, silentLogger, overrides);
   cleanups.push(() => host.close());
   if (supportDir === undefined) cleanups.unshift(() => rm(dir, { recursive: true, force: true }));

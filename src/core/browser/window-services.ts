@@ -17,6 +17,11 @@ export interface WindowServices {
   readonly shellSession: ShellSessionService;
   readonly ratingPrompt: RatingPromptService;
   readonly remoteConfig: RemoteConfigService;
+  /**
+   * What follows each change of who is signed in, before the next user's first page draws: that
+   * user's screen states and theme are loaded.
+   */
+  readonly afterUserChange?: () => Promise<void>;
   /** The first-route decision of the authentication controller, once it is there. */
   readonly decideFirstRoute?: () => Promise<FirstRoute>;
 }

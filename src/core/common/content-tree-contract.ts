@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { call, defineContract, stream } from './bridge-contract';
+import { NAMES_NO_USER, withUserIds } from './user-id-readers';
 import type { ContentNodeObject } from '../../domain/common/content-tree';
 import type { LiteratureText } from '../../domain/common/literature-text';
 import type { ContentTreeDependencies } from '../../data/access/common/content-tree-controller';
@@ -18,19 +19,35 @@ export interface ContentTreeHostService extends Omit<ContentTreeRepository, 'aut
 
 const id = z.string().max(200);
 
-export const contentTreeContract = defineContract<ContentTreeHostService>()('contentTree', {
-  fetchChildTrees: call(z.tuple([id, z.boolean(), id, id, id])),
-  loadContentObject: call(z.tuple([id, id, id, id])),
-  checkNodeHasQuestions: call(z.tuple([id])),
-  watchLastSession: stream(z.tuple([id, id, id])),
-  currentWorkspaceId: call(z.tuple([])),
-  isForBusiness: call(z.tuple([])),
-  currentUserId: call(z.tuple([])),
-  defaultContentOfCurrentUser: call(z.tuple([])),
-  checkConnectivity: call(z.tuple([])),
-  loadNewContentNotice: call(z.tuple([])),
-  loadNodeAncestors: call(z.tuple([id, id])),
-});
+export const contentTreeContract = withUserIds(
+  defineContract<ContentTreeHostService>()('contentTree', {
+    fetchChildTrees: call(z.tuple([id, z.boolean(), id, id, id])),
+    loadContentObject: call(z.tuple([id, id, id, id])),
+    checkNodeHasQuestions: call(z.tuple([id])),
+    watchLastSession: stream(z.tuple([id, id, id])),
+    currentWorkspaceId: call(z.tuple([])),
+    isForBusiness: call(z.tuple([])),
+    currentUserId: call(z.tuple([])),
+    defaultContentOfCurrentUser: call(z.tuple([])),
+    checkConnectivity: call(z.tuple([])),
+    loadNewContentNotice: call(z.tuple([])),
+    loadNodeAncestors: call(z.tuple([id, id])),
+  }),
+  {
+    fetchChildTrees: (userId) => userId,
+    loadContentObject: (_objectId, _resourceId, _subjectId, userId) => userId,
+    checkNodeHasQuestions: NAMES_NO_USER,
+    watchLastSession: (_subjectObjectId, _resourceId, userId) => userId,
+    currentWorkspaceId: NAMES_NO_USER,
+    isForBusiness: NAMES_NO_USER,
+    currentUserId: NAMES_NO_USER,
+    defaultContentOfCurrentUser: NAMES_NO_USER,
+    checkConnectivity: NAMES_NO_USER,
+    loadNewContentNotice: NAMES_NO_USER,
+    // Read for the current user by the host itself.
+    loadNodeAncestors: NAMES_NO_USER,
+  },
+);
 
 /**
  * The content-tree family's services over the host's: the downloads are the window's own (over the

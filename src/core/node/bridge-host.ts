@@ -42,6 +42,11 @@ export class BridgeServices implements BridgeServiceSource {
     const entry = this.entries.get(name);
     return entry && { contract: entry.contract, implementation: entry.get() };
   }
+
+  /** Every contract registered, in the order of registration. */
+  contracts(): BridgeContract<unknown>[] {
+    return [...this.entries.values()].map((entry) => entry.contract);
+  }
 }
 
 export interface BridgeHostOptions {

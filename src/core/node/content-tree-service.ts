@@ -5,13 +5,13 @@ import type { PreferenceLayer } from '../common/preferences/preference-layer';
 import { loadNewContentNotice } from '../common/remote-config/firestore-controller';
 import type { ServiceRegistry } from '../common/registry/service-registry';
 import { currentUserOnly } from './current-user-guard';
+import type { CurrentUser } from './current-user-guard';
 import { CONNECTIVITY_SERVICE, CONTENT_TREE_READS, USER_SETTINGS_REPOSITORY } from './registry/service-keys';
 
 /** The content-tree screens' host side, for the current user only; the signed-in scope's services are looked up per call, since a rebuild replaces them. */
-export function contentTreeService(registry: ServiceRegistry, layer: PreferenceLayer): ContentTreeHostService {
+export function contentTreeService(registry: ServiceRegistry, layer: PreferenceLayer, currentUser: CurrentUser): ContentTreeHostService {
   const app = new AppPreferences(layer);
   const reads = () => registry.get(CONTENT_TREE_READS);
-  const currentUserId = () => registry.get(USER_SETTINGS_REPOSITORY).currentUserId();
   const service: ContentTreeHostService = {
     fetchChildTrees: (...args) => reads().fetchChildTrees(...args),
     loadContentObject: (...args) => reads().loadContentObject(...args),
@@ -19,20 +19,11 @@ export function contentTreeService(registry: ServiceRegistry, layer: PreferenceL
     watchLastSession: (...args) => reads().watchLastSession(...args),
     currentWorkspaceId: () => reads().currentWorkspaceId(),
     isForBusiness: () => app.isBusinessMode(),
-    currentUserId,
+    currentUserId: () => registry.get(USER_SETTINGS_REPOSITORY).currentUserId(),
     defaultContentOfCurrentUser: () => registry.get(USER_SETTINGS_REPOSITORY).defaultContentOfCurrentUser(),
     checkConnectivity: () => registry.get(CONNECTIVITY_SERVICE).check(),
     loadNewContentNotice: () => loadNewContentNotice(app),
     loadNodeAncestors: (objectId, subjectId) => reads().loadNodeAncestors(objectId, subjectId),
   };
-  return currentUserOnly(
-    contentTreeContract,
-    service,
-    {
-      fetchChildTrees: (userId) => userId,
-      loadContentObject: (_objectId, _resourceId, _subjectId, userId) => userId,
-      watchLastSession: (_subjectObjectId, _resourceId, userId) => userId,
-    },
-    currentUserId,
-  );
+  return currentUserOnly(contentTreeContract, service, currentUser);
 }

@@ -178,6 +178,11 @@ export function exitWithholdReason(assessmentLabelText: string): string {
   return `User exited ${assessmentLabelText}`;
 }
 
+/** Why a paper the candidate left is cancelled: "User exited", its subject and "Paper". */
+export function exitPaperReason(subjectTitle: string): string {
+  return `User exited ${subjectTitle} Paper`;
+}
+
 /** Milliseconds the sitting took, for the stored result. */
 export function durationOfResult(result: AssessmentResult): number {
   switch (result.type) {

@@ -1,3 +1,4 @@
+import { AppException, OTHER_USER } from '../../platform/common/app-exception';
 import { errorMessageOf } from '../../platform/common/error-message';
 import type { Logger } from '../../platform/common/logger';
 import { silentLogger } from '../../platform/common/logger';
@@ -6,7 +7,7 @@ import type { Assessment } from './assessment';
 import { Assessment as AssessmentKind, assessmentLabel, assessmentModeOf } from './assessment';
 import type { AssessmentMode } from './assessment-mode';
 import type { AssessmentResult } from './assessment-result';
-import { AssessmentResult as AssessmentResultKind } from './assessment-result';
+import { AssessmentResult as AssessmentResultKind, exitPaperReason, exitWithholdReason } from './assessment-result';
 import {
   AssessmentLog,
   AssessmentPaperID,
@@ -85,6 +86,9 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
   private current: AssessmentSessionHandle | undefined;
   // Papers of the running session whose paper row exists; a paper never opened has no row to hold a result.
   private papersWithRows = new Set<string>();
+  private papersEnded = new Set<string>();
+  // Set when a change of user ended the sitting, so its window's later calls are told why.
+  private endedForAnotherUser = false;
   private readonly logger: Logger;
   private readonly now: () => number;
 
@@ -98,9 +102,37 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
     return this.current;
   }
 
-  private requireHandle(): AssessmentSessionHandle {
-    if (this.current === undefined) throw new HandleUnsetError();
-    return this.current;
+  /** The running sitting, while its user is still the device's current one: no one else's answers are filed under it. */
+  private async requireHandle(): Promise<AssessmentSessionHandle> {
+    const handle = this.current;
+    if (handle === undefined) throw this.endedForAnotherUser ? new AppException(OTHER_USER) : new HandleUnsetError();
+    if ((await this.deps.currentUserId()) !== handle.userId) throw new AppException(OTHER_USER);
+    return handle;
+  }
+
+  /**
+   * Before the device's user becomes `nextUserId`: a sitting of another user that is still running
+   * ends as an exit ends it, its open papers cancelled and closed, and nothing more is filed under
+   * it. The withheld result an exit also stores is built from the answers, which only the sitting's
+   * own window holds, so none is stored here.
+   */
+  async endForUserChange(nextUserId: string): Promise<void> {
+    const handle = this.current;
+    if (handle === undefined || handle.userId === nextUserId || handle.session.status.type === 'completed') return;
+    this.current = undefined;
+    this.endedForAnotherUser = true;
+    const { store, session, userId } = handle;
+    const assessment = AssessmentKind.fromJson(JSON.parse(session.assessmentData));
+    const open = assessment.papers.filter((paper) => this.papersWithRows.has(paper.uid) && !this.papersEnded.has(paper.uid));
+    const comment = exitWithholdReason(assessmentLabel(assessment));
+    await Promise.all([
+      store.saveSessionLog(AssessmentLog.create({ assessmentSessionId: session.id, status: SESSION_STATUS.cancelled, comment }), userId),
+      ...open.map(async (paper) => {
+        const log = AssessmentPaperLog.create({ assessmentSessionId: session.id, paperId: paper.uid, status: SESSION_STATUS.cancelled, comment: exitPaperReason(paper.subjectTitle) });
+        await store.savePaperLog(log, userId);
+        await store.savePaperSession(AssessmentPaperID.create({ assessmentSessionId: session.id, paperId: paper.uid }), userId, undefined, this.time());
+      }),
+    ]);
   }
 
   private time(): LocalDateTime {
@@ -128,6 +160,8 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
     });
     this.current = { store: this.deps.store, session, userId, countFinishedMode: this.deps.countFinishedMode };
     this.papersWithRows = new Set();
+    this.papersEnded = new Set();
+    this.endedForAnotherUser = false;
     return this.current;
   }
 
@@ -160,7 +194,7 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
 
   private async sessionLog(base: string, status: string, comment?: string): Promise<SessionMessage> {
     try {
-      const { store, session, userId } = this.requireHandle();
+      const { store, session, userId } = await this.requireHandle();
       const log = AssessmentLog.create({ assessmentSessionId: session.id, status, comment });
       return (await store.saveSessionLog(log, userId)) ? undefined : base;
     } catch (error) {
@@ -170,7 +204,7 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
 
   private async paperLog(base: string, paper: Paper, status: string, comment?: string): Promise<SessionMessage> {
     try {
-      const { store, session, userId } = this.requireHandle();
+      const { store, session, userId } = await this.requireHandle();
       const log = AssessmentPaperLog.create({ assessmentSessionId: session.id, paperId: paper.uid, status, comment });
       return (await store.savePaperLog(log, userId)) ? undefined : base;
     } catch (error) {
@@ -192,7 +226,7 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
 
   async saveProgress(progress: unknown, version: number): Promise<boolean> {
     try {
-      const { store, session, userId } = this.requireHandle();
+      const { store, session, userId } = await this.requireHandle();
       const { state, dataHash } = await progressBlobWithHash(progress, this.deps.progressDigest);
       return await store.saveProgress(session.id, dataHash, state, userId, version);
     } catch {
@@ -203,7 +237,7 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
   async end(assessment: Assessment, result: AssessmentResult, serverSessionId?: number): Promise<SessionMessage> {
     const base = `Error ending ${assessmentLabel(assessment)}`;
     try {
-      const handle = this.requireHandle();
+      const handle = await this.requireHandle();
       const { store, session, userId } = handle;
       const full: AssessmentResultParam = resultParamOf(result, session.id, serverSessionId);
       const param = AssessmentResultParam.copyWith(full, {
@@ -236,7 +270,7 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
   async startPaper(paper: Paper): Promise<SessionMessage> {
     const base = `Error starting ${paperLabel(paper)}`;
     try {
-      const { store, session, userId } = this.requireHandle();
+      const { store, session, userId } = await this.requireHandle();
       const id = AssessmentPaperID.create({ assessmentSessionId: session.id, paperId: paper.uid });
       if (!(await store.savePaperSession(id, userId, this.time(), undefined))) return base;
       this.papersWithRows.add(paper.uid);
@@ -261,10 +295,11 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
   async endPaper(paper: Paper): Promise<SessionMessage> {
     const base = `Error ending ${paperLabel(paper)}`;
     try {
-      const { store, session, userId } = this.requireHandle();
+      const { store, session, userId } = await this.requireHandle();
       const id = AssessmentPaperID.create({ assessmentSessionId: session.id, paperId: paper.uid });
       if (!(await store.savePaperSession(id, userId, undefined, this.time()))) return base;
       this.papersWithRows.add(paper.uid);
+      this.papersEnded.add(paper.uid);
       return undefined;
     } catch (error) {
       return withError(base, error);

@@ -16,6 +16,8 @@ export class AppException extends Error {
 
 /** A content job stopped by the user. */
 export const USER_CANCELLED = 'User cancelled';
+/** A call named a user of the device other than the current one. */
+export const OTHER_USER = 'This belongs to another user';
 /** The session is gone: the screens sign the user out on this text. */
 export const UNAUTHORIZED_USER = 'unauthorized-user';
 export const AN_ERROR_OCCURRED = 'An Error Occurred';

@@ -19,6 +19,7 @@ import { LocalDateTime } from '../../../platform/common/local-date-time';
 import type { AssessmentSessionServiceImpl } from '../../../domain/common/assessment-session-service';
 import { BridgeHost, BridgeServices } from '../bridge-host';
 import { connectWsBridge } from '../ws-bridge-socket';
+import { CurrentUserWatch } from '../current-user-watch';
 import { registerSignedInContracts } from './signed-in-contracts';
 import { SAMPLE_IDS, SAMPLE_RESOURCES, SAMPLE_SLUG, SAMPLE_SUBJECTS } from '../../../../fixtures/sample-content';
 import { silentLogger } from '../../../platform/common/logger';
@@ -389,7 +390,7 @@ describe('the signed-in contracts over the bridge on loopback', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;
-    host = new BridgeHost({ server, secret: SECRET, origin, services: registerSignedInContracts(new BridgeServices(), scopes.registry), logger: silentLogger });
+    host = new BridgeHost({ server, secret: SECRET, origin, services: registerSignedInContracts(new BridgeServices(), scopes.registry, new CurrentUserWatch(layer)), logger: silentLogger });
     client = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
   });
   afterEach(async () => {

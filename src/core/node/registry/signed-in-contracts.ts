@@ -4,25 +4,13 @@ import { settingsMenuContract } from '../../common/settings-menu-contract';
 import { studyProgressContract } from '../../common/study-progress-contract';
 import type { BridgeServices } from '../bridge-host';
 import { currentUserOnly } from '../current-user-guard';
-import { CONTENT_REPOSITORY, SETTINGS_MENU_CONFIG, STUDY_PROGRESS_SERVICE, USER_SETTINGS_REPOSITORY } from './service-keys';
+import type { CurrentUser } from '../current-user-guard';
+import { CONTENT_REPOSITORY, SETTINGS_MENU_CONFIG, STUDY_PROGRESS_SERVICE } from './service-keys';
 
 /** The signed-in services the window calls; each call reaches what the signed-in scope holds at that moment, and names only its current user. */
-export function registerSignedInContracts(services: BridgeServices, registry: ServiceRegistry): BridgeServices {
+export function registerSignedInContracts(services: BridgeServices, registry: ServiceRegistry, currentUser: CurrentUser): BridgeServices {
   return services
     .register(studyProgressContract, () => registry.get(STUDY_PROGRESS_SERVICE))
     .register(settingsMenuContract, () => registry.get(SETTINGS_MENU_CONFIG))
-    .register(contentRepositoryContract, () => {
-      const content = registry.get(CONTENT_REPOSITORY);
-      return currentUserOnly(
-        contentRepositoryContract,
-        content,
-        {
-          loadContentObject: (_objectId, _subjectId, userId) => userId,
-          loadObjects: (filter) => filter.userId,
-          watchLastSession: (_objectId, _resourceId, userId) => userId,
-          loadResourceSubjects: (_resourceId, userId) => userId,
-        },
-        () => registry.get(USER_SETTINGS_REPOSITORY).currentUserId(),
-      );
-    });
+    .register(contentRepositoryContract, () => currentUserOnly(contentRepositoryContract, registry.get(CONTENT_REPOSITORY), currentUser));
 }

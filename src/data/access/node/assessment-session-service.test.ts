@@ -45,10 +45,10 @@ describe('AssessmentSessionServiceImpl over the study data source', () => {
   let counted: string[];
   let numbers: number[];
   const rows = (text: string) => db.select({ sql: text, args: [] });
-  const service = (options: { store?: SessionLogStore; countFails?: boolean } = {}) =>
+  const service = (options: { store?: SessionLogStore; countFails?: boolean; currentUserId?: () => Promise<string> } = {}) =>
     new AssessmentSessionServiceImpl({
       store: options.store ?? store,
-      currentUserId: async () => 'u1',
+      currentUserId: options.currentUserId ?? (async () => 'u1'),
       countFinishedMode: async (mode) => {
         if (options.countFails === true) throw new Error('preferences unavailable');
         counted.push(mode);
@@ -185,5 +185,31 @@ describe('AssessmentSessionServiceImpl over the study data source', () => {
     const mock = { ...sitting, type: AssessmentType.practice({ practiceType: PracticeType.multiPaper(), from: 'mock' }) };
     await service().begin(mock);
     expect(rows('SELECT mode FROM assessments_sessions')).toEqual([{ mode: 'mock' }]);
+  });
+
+  it("files nothing under a sitting once its user is not the current one, and a change of user ends it as an exit does", async () => {
+    let current = 'u1';
+    const sessions = service({ currentUserId: async () => current });
+    await sessions.begin(sitting);
+    await sessions.startPaper(physics);
+    await sessions.startPaper(chemistry);
+    await sessions.endPaper(chemistry);
+    current = 'u2';
+    expect(await sessions.saveProgress({ at: 1 }, 1)).toBe(false);
+    expect(await sessions.complete(sitting)).toContain('This belongs to another user');
+    current = 'u1';
+    await sessions.endForUserChange('u1');
+    expect(await sessions.saveProgress({ at: 2 }, 2)).toBe(true);
+
+    await sessions.endForUserChange('u2');
+    expect(rows('SELECT status, comment FROM assessments_sessions_logs ORDER BY rowid')).toEqual([
+      { status: 'active', comment: null },
+      { status: 'cancelled', comment: 'User exited Mathematics UTME' },
+    ]);
+    // Only the paper still open is cancelled and closed.
+    expect(rows('SELECT status, comment FROM papers_sessions_logs ORDER BY rowid').slice(-1)).toEqual([{ status: 'cancelled', comment: 'User exited Physics Paper' }]);
+    expect(rows('SELECT count(*) AS n FROM papers_sessions WHERE end_time IS NULL')).toEqual([{ n: 0 }]);
+    expect(await sessions.end(sitting, result)).toContain('This belongs to another user');
+    expect(rows('SELECT count(*) AS n FROM assessments_sessions_results')).toEqual([{ n: 0 }]);
   });
 });

@@ -3,6 +3,7 @@ import { useWindowServices } from '../../../core/browser/window-services';
 import type { AuthService } from '../common/auth-contract';
 import { authContract } from '../common/auth-contract';
 import type { AuthController } from '../common/auth-controller';
+import { withUserChangeMoments } from '../common/user-change-moments';
 
 export const AuthControllerContext = createContext<AuthController | null>(null);
 
@@ -13,10 +14,13 @@ export function useAuthController(): AuthController {
   return controller;
 }
 
-/** The host's authentication service through the bridge. */
+/** The host's authentication service through the bridge; a change of user brings that user's states first. */
 export function useAuthService(): AuthService {
-  const { bridge } = useWindowServices();
-  return useMemo(() => bridge.service(authContract), [bridge]);
+  const { bridge, afterUserChange } = useWindowServices();
+  return useMemo(() => {
+    const service = bridge.service(authContract);
+    return afterUserChange === undefined ? service : withUserChangeMoments(service, afterUserChange);
+  }, [bridge, afterUserChange]);
 }
 
 /**

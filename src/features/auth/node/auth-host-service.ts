@@ -9,7 +9,6 @@ import { UserPreferences } from '../../../core/common/preferences/user-preferenc
 import { getPushToken } from '../../../core/common/push/notification-topic-manager';
 import { firebaseMessagingOrNull } from '../../../core/common/push/push-messaging';
 import { logOutOfAttribution } from '../../../core/common/analytics/app-events';
-import { OTHER_USER } from '../../../core/node/current-user-guard';
 import { buildDeviceInfo } from '../../../core/node/environment/device-facts';
 import { OrganisationPeerKeySource } from '../../../core/node/peer/organisation-peer-key';
 import { peerTransferControllerOf } from '../../../core/node/peer/peer-transfer-controller';
@@ -17,7 +16,7 @@ import type { AppScopes } from '../../../core/node/registry/app-scopes';
 import { AUTH_REPOSITORY, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER, USER_DATABASE } from '../../../core/node/registry/service-keys';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
 import type { UserDatabase } from '../../../data/database/node/user-database';
-import { AppException } from '../../../platform/common/app-exception';
+import { AppException, OTHER_USER } from '../../../platform/common/app-exception';
 import { referrerInfoWithCode } from '../../../kit/common/sign-in-context';
 import { countryOfPhonePrefix, fullPhoneNumber, DEFAULT_PHONE_COUNTRY } from '../../../kit/common/phone-country-codes';
 import type { Logger } from '../../../platform/common/logger';
@@ -44,6 +43,8 @@ export interface AuthHostOptions {
   readonly reachability: ReachabilityProbe;
   readonly settings: AuthHostSettings;
   readonly logger: Logger;
+  /** Runs first whenever the device's current user is about to become `nextUserId` ("" for nobody). */
+  readonly beforeUserChange?: (nextUserId: string) => Promise<void>;
 }
 
 /** How long a session the account API handed out waits for its completion. */
@@ -180,7 +181,17 @@ export class AuthHostService implements AuthService {
 
   resetPassword = (business: boolean, email: string) => this.authRepository().resetPassword(business, ResetInfo.create({ email }));
 
+  /** Whatever the current user still has running ends before someone else's turn; its failure never holds the change up. */
+  private async beforeUserChange(nextUserId: string): Promise<void> {
+    try {
+      await this.options.beforeUserChange?.(nextUserId);
+    } catch (error) {
+      this.options.logger.warn('What the user before left running could not be ended', error);
+    }
+  }
+
   async logOut() {
+    await this.beforeUserChange('');
     await Promise.all([this.app.removeSessionKeys(), logOutOfAttribution(this.registry)]);
     this.verifiedUserId = undefined;
     const mode = (await this.app.getAppMode()) ?? null;
@@ -198,6 +209,7 @@ export class AuthHostService implements AuthService {
   }
 
   clearCurrentUserId = async () => {
+    await this.beforeUserChange('');
     this.verifiedUserId = undefined;
     await this.app.clearCurrentUserId();
   };
@@ -205,6 +217,7 @@ export class AuthHostService implements AuthService {
   deleteAccount = async () => this.authRepository().deleteAccount(await bearerAuthorization(this.app));
 
   async expireSession(): Promise<boolean> {
+    await this.beforeUserChange('');
     // Without the refresh token too: an expired session must not be renewable from this device.
     await Promise.all([this.app.removeSessionKeys(), this.options.layer.remove('refresh_token')]);
     return this.app.isBusinessMode();
@@ -238,6 +251,7 @@ export class AuthHostService implements AuthService {
     const user = await this.accountUser(userId);
     if (user.hasPasscode && this.verifiedUserId !== user.id) throw new AppException('Wrong passcode');
     this.verifiedUserId = undefined;
+    await this.beforeUserChange(user.id);
     await this.app.setCurrentUserId(user.id);
   }
 
@@ -252,7 +266,10 @@ export class AuthHostService implements AuthService {
     const uid = await this.requireManager();
     const id = await this.users().createUser(uid, username, passcode);
     if (id === undefined) return null;
-    if (signIn) await this.app.setCurrentUserId(id);
+    if (signIn) {
+      await this.beforeUserChange(id);
+      await this.app.setCurrentUserId(id);
+    }
     return id;
   }
 

@@ -19,8 +19,12 @@ export function waitTextOf(ms: number): string {
 /**
  * Counts wrong passcodes per local user in the encrypted preferences, so that a restart does not
  * reset the count. From the limit on, each wrong passcode doubles the wait before the next check.
+ * The checks of one user run one after another: checks sent at once would otherwise all read the
+ * count before any of them wrote it.
  */
 export class PasscodeAttempts {
+  private readonly queues = new Map<string, Promise<unknown>>();
+
   constructor(
     private readonly layer: PreferenceLayer,
     private readonly baseWaitMs: number,
@@ -40,7 +44,17 @@ export class PasscodeAttempts {
   }
 
   /** Runs the check unless the user must still wait, and counts its outcome. */
-  async check(userId: string, verify: () => Promise<boolean>): Promise<boolean> {
+  check(userId: string, verify: () => Promise<boolean>): Promise<boolean> {
+    const run = (this.queues.get(userId) ?? Promise.resolve()).then(() => this.checkNow(userId, verify));
+    const queued = run.catch(() => undefined);
+    this.queues.set(userId, queued);
+    void queued.then(() => {
+      if (this.queues.get(userId) === queued) this.queues.delete(userId);
+    });
+    return run;
+  }
+
+  private async checkNow(userId: string, verify: () => Promise<boolean>): Promise<boolean> {
     const record = await this.read(userId);
     const remaining = record.lockedUntil - this.now();
     if (remaining > 0) throw new AppException(waitTextOf(remaining));

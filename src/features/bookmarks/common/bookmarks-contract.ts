@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { call, defineContract } from '../../../core/common/bridge-contract';
+import { NAMES_NO_USER, withUserIds } from '../../../core/common/user-id-readers';
 import { field } from '../../../platform/common/record-field';
 import type { BookmarksRepository } from '../../../domain/common/repository-contracts';
 
@@ -11,10 +12,19 @@ export interface BookmarksBridge extends BookmarksRepository {
 }
 
 /** The bookmarks repository as the window reaches it; the host answers only for its current user. */
-export const bookmarksContract = defineContract<BookmarksBridge>()('bookmarks', {
-  currentUserId: call(z.tuple([])),
-  loadBookmarkSubjects: call(z.tuple([id])),
-  loadBookmarkPage: call(z.tuple([field.int().min(1).max(1_000_000), id, id])),
-  loadBookmarksAfter: call(z.tuple([id, id, z.union([field.int().nonnegative(), z.undefined()])]) as z.ZodType<[string, string, number | undefined]>),
-  removeBookmark: call(z.tuple([id, id])),
-});
+export const bookmarksContract = withUserIds(
+  defineContract<BookmarksBridge>()('bookmarks', {
+    currentUserId: call(z.tuple([])),
+    loadBookmarkSubjects: call(z.tuple([id])),
+    loadBookmarkPage: call(z.tuple([field.int().min(1).max(1_000_000), id, id])),
+    loadBookmarksAfter: call(z.tuple([id, id, z.union([field.int().nonnegative(), z.undefined()])]) as z.ZodType<[string, string, number | undefined]>),
+    removeBookmark: call(z.tuple([id, id])),
+  }),
+  {
+    currentUserId: NAMES_NO_USER,
+    loadBookmarkSubjects: (userId) => userId,
+    loadBookmarkPage: (_page, _subjectId, userId) => userId,
+    loadBookmarksAfter: (_subjectId, userId) => userId,
+    removeBookmark: (_questionId, userId) => userId,
+  },
+);

@@ -17,7 +17,8 @@ import { testDatabases } from '../../../data/database/node/test-databases';
 import { silentLogger } from '../../../platform/common/logger';
 import { sql } from '../../../platform/node/sql-fragment';
 import { bookmarksContract } from '../common/bookmarks-contract';
-import { OTHER_USER } from '../../../core/node/current-user-guard';
+import { OTHER_USER } from '../../../platform/common/app-exception';
+import { NEVER } from 'rxjs';
 import { registerBookmarksContract } from './bookmarks-host';
 
 const SECRET = 'bookmarks-bridge-secret';
@@ -45,7 +46,7 @@ describe('the bookmarks repository across the bridge on loopback', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;
-    host = new BridgeHost({ server, secret: SECRET, origin, services: registerBookmarksContract(new BridgeServices(), registry), logger: silentLogger });
+    host = new BridgeHost({ server, secret: SECRET, origin, services: registerBookmarksContract(new BridgeServices(), registry, { id: async () => 'ama', changes: NEVER }), logger: silentLogger });
     client = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
   });
   afterAll(async () => {

@@ -1,30 +1,24 @@
 import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
 import type { BridgeServices } from '../../../core/node/bridge-host';
 import { currentUserOnly } from '../../../core/node/current-user-guard';
+import type { CurrentUser } from '../../../core/node/current-user-guard';
 import { BOOKMARKS_REPOSITORY, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
 import { bookmarksContract } from '../common/bookmarks-contract';
 
 /** Serves the signed-in scope's bookmarks repository; each call reaches what the scope holds at that moment. */
-export function registerBookmarksContract(services: BridgeServices, registry: ServiceRegistry): BridgeServices {
+export function registerBookmarksContract(services: BridgeServices, registry: ServiceRegistry, currentUser: CurrentUser): BridgeServices {
   return services.register(bookmarksContract, () => {
-    const currentUserId = () => registry.get(USER_SETTINGS_REPOSITORY).currentUserId();
     const repository = registry.get(BOOKMARKS_REPOSITORY);
     return currentUserOnly(
       bookmarksContract,
       {
-        currentUserId,
+        currentUserId: () => registry.get(USER_SETTINGS_REPOSITORY).currentUserId(),
         loadBookmarkSubjects: (userId) => repository.loadBookmarkSubjects(userId),
         loadBookmarkPage: (page, subjectId, userId) => repository.loadBookmarkPage(page, subjectId, userId),
         loadBookmarksAfter: (subjectId, userId, afterId) => repository.loadBookmarksAfter(subjectId, userId, afterId),
         removeBookmark: (questionId, userId) => repository.removeBookmark(questionId, userId),
       },
-      {
-        loadBookmarkSubjects: (userId) => userId,
-        loadBookmarkPage: (_page, _subjectId, userId) => userId,
-        loadBookmarksAfter: (_subjectId, userId) => userId,
-        removeBookmark: (_questionId, userId) => userId,
-      },
-      currentUserId,
+      currentUser,
     );
   });
 }

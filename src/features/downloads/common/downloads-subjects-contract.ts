@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { call, defineContract } from '../../../core/common/bridge-contract';
+import { NAMES_NO_USER, withUserIds } from '../../../core/common/user-id-readers';
 import { SubjectDownloadEntry } from '../../../domain/common/subject-download';
 import type { HalvexContent } from '../../../kit/common/content-platform';
 
@@ -15,10 +16,19 @@ export interface SubjectDownloadsService {
   refreshSubjectDownloadEntry(contentSlug: string, userId: string, entry: SubjectDownloadEntry): Promise<SubjectDownloadEntry>;
 }
 
-export const subjectDownloadsContract = defineContract<SubjectDownloadsService>()('subjectDownloads', {
-  currentUserId: call(z.tuple([])),
-  defaultContent: call(z.tuple([])),
-  isConnected: call(z.tuple([])),
-  loadSubjectDownloadEntries: call(z.tuple([z.string(), z.string()])),
-  refreshSubjectDownloadEntry: call(z.tuple([z.string(), z.string(), SubjectDownloadEntry.schema])),
-});
+export const subjectDownloadsContract = withUserIds(
+  defineContract<SubjectDownloadsService>()('subjectDownloads', {
+    currentUserId: call(z.tuple([])),
+    defaultContent: call(z.tuple([])),
+    isConnected: call(z.tuple([])),
+    loadSubjectDownloadEntries: call(z.tuple([z.string(), z.string()])),
+    refreshSubjectDownloadEntry: call(z.tuple([z.string(), z.string(), SubjectDownloadEntry.schema])),
+  }),
+  {
+    currentUserId: NAMES_NO_USER,
+    defaultContent: NAMES_NO_USER,
+    isConnected: NAMES_NO_USER,
+    loadSubjectDownloadEntries: (_contentSlug, userId) => userId,
+    refreshSubjectDownloadEntry: (_contentSlug, userId) => userId,
+  },
+);

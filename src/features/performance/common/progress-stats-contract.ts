@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { call, defineContract } from '../../../core/common/bridge-contract';
+import { NAMES_NO_USER, withUserIds } from '../../../core/common/user-id-readers';
 import { AssessmentMode } from '../../../domain/common/assessment-mode';
 import { Library } from '../../../domain/common/library';
 import type { StandardizedExam } from '../../../domain/common/library';
@@ -22,7 +23,8 @@ export type ProgressStatsService = ProgressStatsRepository & PerformanceSettings
 const mode = AssessmentMode.schema.optional();
 const range = DateRange.schema.optional();
 
-export const progressStatsContract = defineContract<ProgressStatsService>()('progressStats', {
+export const progressStatsContract = withUserIds(
+  defineContract<ProgressStatsService>()('progressStats', {
   currentUserId: call(z.tuple([])),
   defaultContentOfCurrentUser: call(z.tuple([])),
   loadCurrentExam: call(z.tuple([])),
@@ -32,5 +34,18 @@ export const progressStatsContract = defineContract<ProgressStatsService>()('pro
   loadSubjectStatistics: call(z.tuple([Library.schema, range, z.string()])),
   loadTopicBreakdown: call(z.tuple([Library.schema, z.string(), range, z.string()])),
   loadModeScorePercents: call(z.tuple([mode, HalvexContent.schema, range, z.string()])),
-  loadModeResultValues: call(z.tuple([mode, z.number().int().min(1), HalvexContent.schema, range, z.string(), z.number().int().min(1).max(200).optional()])),
-});
+    loadModeResultValues: call(z.tuple([mode, z.number().int().min(1), HalvexContent.schema, range, z.string(), z.number().int().min(1).max(200).optional()])),
+  }),
+  {
+    currentUserId: NAMES_NO_USER,
+    defaultContentOfCurrentUser: NAMES_NO_USER,
+    loadCurrentExam: NAMES_NO_USER,
+    loadResourceProgressList: (_contentSlug, userId) => userId,
+    overviewOfTab: (_library, _range, userId) => userId,
+    loadSummaryCard: (_library, _infoType, _range, userId) => userId,
+    loadSubjectStatistics: (_library, _range, userId) => userId,
+    loadTopicBreakdown: (_library, _subjectKey, _range, userId) => userId,
+    loadModeScorePercents: (_mode, _content, _range, userId) => userId,
+    loadModeResultValues: (_mode, _page, _content, _range, userId) => userId,
+  },
+);

@@ -1,7 +1,7 @@
 import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
 import type { BridgeServices } from '../../../core/node/bridge-host';
 import { currentUserOnly } from '../../../core/node/current-user-guard';
-import type { UserIdReaders } from '../../../core/node/current-user-guard';
+import type { CurrentUser } from '../../../core/node/current-user-guard';
 import { PROGRESS_STATS_REPOSITORY, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
 import type { UserSettingsRepository } from '../../../core/common/preferences/user-settings-repository';
 import { loadCurrentExam } from '../../../domain/common/library';
@@ -29,21 +29,7 @@ export function progressStatsServiceOver(stats: ProgressStatsRepository, setting
 export const progressStatsServiceOf = (registry: ServiceRegistry): ProgressStatsService =>
   progressStatsServiceOver(registry.get(PROGRESS_STATS_REPOSITORY), registry.get(USER_SETTINGS_REPOSITORY));
 
-/** Where each statistics call names its user. */
-const userIdOfCall: UserIdReaders<ProgressStatsService> = {
-  loadResourceProgressList: (_contentSlug, userId) => userId,
-  overviewOfTab: (_library, _range, userId) => userId,
-  loadSummaryCard: (_library, _infoType, _range, userId) => userId,
-  loadSubjectStatistics: (_library, _range, userId) => userId,
-  loadTopicBreakdown: (_library, _subjectKey, _range, userId) => userId,
-  loadModeScorePercents: (_mode, _content, _range, userId) => userId,
-  loadModeResultValues: (_mode, _page, _content, _range, userId) => userId,
-};
-
 /** Registers the performance contract; each call reaches what the signed-in scope holds at that moment, for its current user only. */
-export function registerPerformanceContracts(services: BridgeServices, registry: ServiceRegistry): BridgeServices {
-  return services.register(progressStatsContract, () => {
-    const service = progressStatsServiceOf(registry);
-    return currentUserOnly(progressStatsContract, service, userIdOfCall, () => service.currentUserId());
-  });
+export function registerPerformanceContracts(services: BridgeServices, registry: ServiceRegistry, currentUser: CurrentUser): BridgeServices {
+  return services.register(progressStatsContract, () => currentUserOnly(progressStatsContract, progressStatsServiceOf(registry), currentUser));
 }

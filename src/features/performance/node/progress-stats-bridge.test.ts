@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { NEVER } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BridgeClient } from '../../../core/common/bridge-client';
 import { ServiceRegistry } from '../../../core/common/registry/service-registry';
@@ -36,7 +37,7 @@ describe('the statistics contract across the bridge on loopback', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;
-    host = new BridgeHost({ server, secret: SECRET, origin, services: registerPerformanceContracts(new BridgeServices(), registry), logger: silentLogger });
+    host = new BridgeHost({ server, secret: SECRET, origin, services: registerPerformanceContracts(new BridgeServices(), registry, { id: () => fixture.settings.currentUserId(), changes: NEVER }), logger: silentLogger });
     client = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
   });
   afterAll(async () => {

@@ -17,6 +17,7 @@ import { UserSettingsRepository } from '../../../core/common/preferences/user-se
 import { ServiceRegistry } from '../../../core/common/registry/service-registry';
 import { BridgeHost, BridgeServices } from '../../../core/node/bridge-host';
 import { contentTreeService } from '../../../core/node/content-tree-service';
+import { CurrentUserWatch } from '../../../core/node/current-user-watch';
 import { EncryptedPreferences } from '../../../core/node/preferences/encrypted-preferences';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
 import { CONNECTIVITY_SERVICE, CONTENT_TREE_READS, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
@@ -65,7 +66,7 @@ describe('the content-tree reads and practice settings across the bridge on loop
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;
-    const services = registerPracticeContracts(new BridgeServices().register(contentTreeContract, contentTreeService(registry, layer)), registry);
+    const services = registerPracticeContracts(new BridgeServices().register(contentTreeContract, contentTreeService(registry, layer, new CurrentUserWatch(layer))), registry);
     host = new BridgeHost({ server, secret: SECRET, origin, services, logger: silentLogger });
     client = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
   });

@@ -14,7 +14,7 @@ import type { Assessment } from '../../../../domain/common/assessment';
 import { assessmentLabel } from '../../../../domain/common/assessment';
 import { buildPracticeResult, withSavedFlags } from '../../../../domain/common/assessment-evaluation';
 import type { PracticeResult } from '../../../../domain/common/assessment-result';
-import { exitWithholdReason, withheldPracticeResult } from '../../../../domain/common/assessment-result';
+import { exitPaperReason, exitWithholdReason, withheldPracticeResult } from '../../../../domain/common/assessment-result';
 import type { AssessmentSessionService, SessionMessage } from '../../../../domain/common/assessment-session-service';
 import type { Paper } from '../../../../domain/common/paper';
 import type { Question } from '../../../../domain/common/question';
@@ -49,7 +49,6 @@ import { Gate, sessionCall } from './session-calls';
 export const STARTING_PAPER = 'starting paper...';
 export const SAVING_RESULT = 'saving result...';
 export const STOPPED_BY_ADMIN = 'Stopped by Admin';
-const USER_EXITED = 'User exited';
 
 const HEARTBEAT_MS = 30_000;
 const PROGRESS_MS = 30_000;
@@ -344,7 +343,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     return this.runSequence([
       () => s.cancel(this.assessment, comment),
       ...papers.flatMap((paper) => [
-        () => s.cancelPaper(`${USER_EXITED} ${paper.subjectTitle} Paper`, paper),
+        () => s.cancelPaper(exitPaperReason(paper.subjectTitle), paper),
         () => s.endPaper(paper),
       ]),
     ], () => s.end(this.assessment, result, undefined));

@@ -9,14 +9,13 @@ import { connectWsBridge } from '../../../../core/node/ws-bridge-socket';
 import { ASSESSMENT_SESSION_SERVICE, QUESTION_ACTIONS_SERVICE, USER_SETTINGS_REPOSITORY } from '../../../../core/node/registry/service-keys';
 import type { UserSettingsRepository } from '../../../../core/common/preferences/user-settings-repository';
 import type { ContentDatabase } from '../../../../data/database/node/content-database';
-import { ManualClock, systemClock } from '../../../../platform/common/clock';
+import { ManualClock } from '../../../../platform/common/clock';
 import { silentLogger } from '../../../../platform/common/logger';
 import { A, assessment, paper, pick, singleChoice } from '../../../../domain/common/test-fixtures';
-import { AssessmentPracticeController } from '../common/assessment-practice-controller';
 import { assessmentSessionsContract, gameSettingsContract, questionActionsContract } from '../common/assessment-engine-contracts';
 import { AssessmentPracticeEvent as E } from '../common/practice-events';
 import { registerAssessmentEngineContracts } from './assessment-engine-host';
-import { memoryActions, openSessionDatabase, realSessions, testDatabases } from './practice-test-harness';
+import { memoryActions, openSessionDatabase, practiceOverBridge, realSessions, testDatabases } from './practice-test-harness';
 
 const SECRET = 'bridge-test-secret';
 const sitting = assessment([paper([singleChoice(A, { uid: 'q1' }), singleChoice(A, { uid: 'q2' })], { uid: 'p1' })]);
@@ -51,14 +50,7 @@ describe('the assessment engine across the bridge on loopback', () => {
   afterAll(() => made.remove());
 
   it('a practice runs to its result through the bridge', async () => {
-    const actions = client.service(questionActionsContract);
-    const controller = new AssessmentPracticeController({
-      assessment: sitting,
-      sessions: client.service(assessmentSessionsContract),
-      questionActions: { ...actions, shareOrSaveImage: async () => undefined },
-      clock: systemClock,
-      logger: silentLogger,
-    });
+    const controller = practiceOverBridge(client, sitting);
     try {
       await expect.poll(() => controller.state.page.type, { timeout: 5000 }).toBe('practice');
       controller.add(E.setResponse({ paperUid: 'p1', questionUid: 'q1', responseType: pick(A) }));

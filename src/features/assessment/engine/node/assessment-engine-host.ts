@@ -11,6 +11,7 @@ import {
   USER_SETTINGS_REPOSITORY,
 } from '../../../../core/node/registry/service-keys';
 import type { AssessmentContentAccess } from '../../../../domain/common/assessment-builders';
+import { AssessmentSessionServiceImpl } from '../../../../domain/common/assessment-session-service';
 import {
   assessmentContentContract,
   assessmentSessionsContract,
@@ -32,6 +33,12 @@ export function assessmentEngineScope(): ScopeRegistration {
       () => new ContentAssessmentAccess(registry.get(QUESTION_LOADER), registry.get(RESOURCE_LOCAL_DATA_SOURCE), currentUserId),
     );
   };
+}
+
+/** Ends, as an exit does, a sitting that is running for a user other than `nextUserId`, the one about to be current. */
+export async function endSittingOfAnotherUser(registry: ServiceRegistry, nextUserId: string): Promise<void> {
+  const sessions = registry.getIfRegistered(ASSESSMENT_SESSION_SERVICE);
+  if (sessions instanceof AssessmentSessionServiceImpl) await sessions.endForUserChange(nextUserId);
 }
 
 /** Registers the engine's bridge contracts; each call reaches what the signed-in scope holds at that moment. */

@@ -3,7 +3,9 @@ import type { ContentDatabase } from '../../../../data/database/node/content-dat
 import { testDatabases } from '../../../../data/database/node/test-databases';
 import { LocalStudyDataSource } from '../../../../data/access/node/local-study-data-source';
 import { StudyDao } from '../../../../data/access/node/study-dao';
-import { ManualClock } from '../../../../platform/common/clock';
+import { ManualClock, systemClock } from '../../../../platform/common/clock';
+import type { BridgeClient } from '../../../../core/common/bridge-client';
+import { assessmentSessionsContract, questionActionsContract } from '../common/assessment-engine-contracts';
 import { silentLogger } from '../../../../platform/common/logger';
 import type { Assessment } from '../../../../domain/common/assessment';
 import { AssessmentSessionServiceImpl } from '../../../../domain/common/assessment-session-service';
@@ -90,6 +92,18 @@ export function overriding(real: AssessmentSessionService, overrides: Partial<As
       const value = (target as unknown as Record<string | symbol, unknown>)[key];
       return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
     },
+  });
+}
+
+/** A practice as a window runs it: its sessions and question actions through the bridge. */
+export function practiceOverBridge(client: BridgeClient, assessment: Assessment): AssessmentPracticeController {
+  const actions = client.service(questionActionsContract);
+  return new AssessmentPracticeController({
+    assessment,
+    sessions: client.service(assessmentSessionsContract),
+    questionActions: { ...actions, shareOrSaveImage: async () => undefined },
+    clock: systemClock,
+    logger: silentLogger,
   });
 }
 
