@@ -29,7 +29,7 @@ export function SignInUserPage() {
   const feedback = useAuthFeedback();
   const overlays = useKitOverlays();
   const navigator = useAppNavigator();
-  const controller = useFormController(
+  const { controller } = useFormController(
     (service, store) => new SignInUserController(service, store),
     (made) => made.add(SignInUserEvent.loadInitialData()),
   );
