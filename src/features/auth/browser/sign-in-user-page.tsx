@@ -41,7 +41,8 @@ export function SignInUserPage() {
     }
     if (status.type === 'success') {
       feedback.closeTopDialog();
-      navigator.goHome();
+      // As every sign-in: Back from the home never shows the profile picker again.
+      navigator.goHome({ mode: 'clearAndNavigate' });
     }
     if (status.type === 'error') {
       feedback.closeTopDialog();

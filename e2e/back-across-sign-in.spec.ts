@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { RunningApp } from './app-fixture';
+import { consoleErrors, expect, fillSignUp, startApp, test } from './app-fixture';
+import { SAMPLE } from './sample-practice';
+
+const ADMIN_PASSCODE = 'Admin#Pass1';
+const CLERK_PASSCODE = 'Clerk#Pass7';
+const ADMIN = 'admin@back.example';
+
+const chip = (page: Page) => page.getByRole('button', { name: `${SAMPLE}, select exam` });
+const picker = (page: Page) => page.getByRole('heading', { name: 'Sign in to your profile' });
+const accountMenu = (page: Page) => page.getByRole('list', { name: 'Account menu' });
+
+async function openAccountMenu(page: Page): Promise<void> {
+  await page.locator('nav:not([inert])').getByRole('button', { name: 'Account' }).click();
+  await expect(accountMenu(page)).toBeVisible();
+}
+
+/** Through the account menu's "Switch user", as a candidate at a shared computer leaves it to the next. */
+async function switchUser(page: Page, app: RunningApp): Promise<void> {
+  await openAccountMenu(page);
+  await accountMenu(page).getByRole('button', { name: /^Switch user/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(`${app.origin}/sign-in-user`);
+  await expect(picker(page)).toBeVisible();
+}
+
+async function signInAs(page: Page, app: RunningApp, name: string, passcode: string): Promise<void> {
+  await page.locator('.auth-user-tile', { hasText: name }).click();
+  const dialog = page.getByTestId('passcode_dialog');
+  await dialog.getByRole('textbox').fill(passcode);
+  await dialog.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(`${app.origin}/home`);
+  await expect(chip(page)).toBeVisible();
+}
+
+/** Back from the home stays on it: the profile picker below was replaced by the sign-in. */
+async function backStaysHome(page: Page, app: RunningApp): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL(`${app.origin}/home`);
+  await expect(chip(page)).toBeVisible();
+  await expect(picker(page)).toHaveCount(0);
+}
+
+test("a local user's and the admin's passcode sign-in replace the profile picker: Back never shows it again, nor after a reload or a new start", async ({ browser }) => {
+  test.setTimeout(240_000);
+  const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-back-'));
+  const env = { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: 'e2e back key text', LANTORN_ADMIN_DEFAULT_PASSCODE: ADMIN_PASSCODE };
+  try {
+    let { app, stop } = await startApp({ env });
+    let page = await browser.newPage();
+    let errors = consoleErrors(page, { warnings: true });
+    try {
+      await page.goto(app.url);
+      await page.getByRole('button', { name: 'For Organizations' }).click();
+      await fillSignUp(page, 'Back School', ADMIN);
+      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+      await page.getByRole('button', { name: SAMPLE }).click();
+      await page.getByRole('button', { name: 'Proceed' }).click();
+      await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+
+      await openAccountMenu(page);
+      await accountMenu(page).getByRole('button', { name: /^Users/ }).click();
+      await page.getByRole('button', { name: 'Add user' }).click();
+      await page.getByLabel('Username').fill('clerk');
+      await page.getByLabel('Passcode (Optional)').fill(CLERK_PASSCODE);
+      await page.getByRole('button', { name: 'Create user' }).click();
+      await expect(page.locator('.kit-snack')).toHaveText('User created successfully');
+      await page.goBack();
+      await page.goBack();
+      await expect(page).toHaveURL(`${app.origin}/home`);
+
+      await test.step('a local user', async () => {
+        await switchUser(page, app);
+        await signInAs(page, app, 'clerk', CLERK_PASSCODE);
+        await backStaysHome(page, app);
+      });
+      await test.step('the admin, then a reload', async () => {
+        await switchUser(page, app);
+        await signInAs(page, app, ADMIN, ADMIN_PASSCODE);
+        await backStaysHome(page, app);
+        await page.reload();
+        await expect(chip(page)).toBeVisible();
+        await backStaysHome(page, app);
+      });
+      // Left on the picker, so the next start decides for it.
+      await switchUser(page, app);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+      await stop();
+    }
+
+    await test.step("the next start's profile picker", async () => {
+      ({ app, stop } = await startApp({ env }));
+      page = await browser.newPage();
+      errors = consoleErrors(page, { warnings: true });
+      try {
+        await page.goto(app.url);
+        await expect(page).toHaveURL(`${app.origin}/sign-in-user`);
+        await signInAs(page, app, 'clerk', CLERK_PASSCODE);
+        // The picker was the window's first page: Back leaves the window's pages rather than show it.
+        await page.goBack();
+        await expect(page).not.toHaveURL(`${app.origin}/sign-in-user`);
+        await expect(picker(page)).toHaveCount(0);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+        await stop();
+      }
+    });
+  } finally {
+    await rm(supportDir, { recursive: true, force: true });
+  }
+});
