@@ -116,3 +116,38 @@ test("a local user's and the admin's passcode sign-in replace the profile picker
     await rm(supportDir, { recursive: true, force: true });
   }
 });
+
+test('a session that runs out under two signed-in pages leaves for the login page, and Back never leaves it for them', async ({ page }) => {
+  test.setTimeout(180_000);
+  // Long enough for the sign-up and the exam's first download; both tokens are dead after it.
+  const lifetimeMs = 20_000;
+  const { app, stop } = await startApp({ env: { LANTORN_STAND_IN_ACCESS_TOKEN_MS: String(lifetimeMs), LANTORN_STAND_IN_REFRESH_TOKEN_MS: String(lifetimeMs) } });
+  try {
+    const errors = consoleErrors(page, { warnings: true });
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Continue with Email' }).click();
+    const signedUpBy = Date.now();
+    await fillSignUp(page, 'Esi Expiry', `esi.expiry-${Date.now()}@example.com`);
+    await page.getByRole('button', { name: SAMPLE }).click();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Notes', exact: true }).click();
+    await page.getByRole('button', { name: 'Mathematics' }).click();
+    await expect(page.getByRole('heading', { name: 'Mathematics', level: 1 })).toBeVisible();
+    await page.waitForTimeout(Math.max(0, signedUpBy + lifetimeMs + 1000 - Date.now()));
+
+    // The topic's notes are fetched with the dead session.
+    await page.getByRole('button', { name: /^Algebra/ }).click();
+    await expect(page).toHaveURL(`${app.origin}/login`);
+    await expect(page.locator('.kit-snack')).toHaveText('unauthorized-user');
+    for (let back = 1; back <= 2; back += 1) {
+      await page.goBack();
+      await expect(page).toHaveURL(`${app.origin}/login`);
+      await expect(page.getByTestId('login_email_form_field')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Mathematics' })).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  } finally {
+    await stop();
+  }
+});
