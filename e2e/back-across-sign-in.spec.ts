@@ -151,3 +151,66 @@ test('a session that runs out under two signed-in pages leaves for the login pag
     await stop();
   }
 });
+
+/** A road from the home to a page under it, one tap a step. */
+type Road = readonly ((page: Page) => Promise<void>)[];
+
+const tap = (name: string | RegExp, exact = true) => async (page: Page) => {
+  await page.getByRole('main').getByRole('button', { name, exact }).first().click();
+};
+
+test('after a reload under the home, Back and the header\'s back reach the pages they reached before it', async ({ page }) => {
+  test.setTimeout(240_000);
+  const { app, stop } = await startApp();
+  try {
+    const errors = consoleErrors(page, { warnings: true });
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Continue with Email' }).click();
+    await fillSignUp(page, 'Yaa Reload', `yaa.reload-${Date.now()}@example.com`);
+    await page.getByRole('button', { name: SAMPLE }).click();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+    // The tab's history counted its pages from an earlier page load: the home opened again by its address starts the count anew.
+    await openAccountMenu(page);
+    await accountMenu(page).getByRole('button', { name: /^Settings/ }).click();
+    await expect(page).toHaveURL(`${app.origin}/settings`);
+    await page.goto(`${app.origin}/home`);
+    await expect(chip(page)).toBeVisible();
+
+    let disclaimer = true;
+    const englishTexts = async (target: Page) => {
+      await tap('English Language')(target);
+      if (!disclaimer) return;
+      disclaimer = false;
+      await target.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    };
+    const roads: readonly (readonly [string, Road])[] = [
+      ['a library page', [tap('Notes')]],
+      ['a subject page', [tap('Notes'), tap('Mathematics')]],
+      ['the book overview', [tap('Literary Texts'), englishTexts, tap(/The River Between Two Hills/, false)]],
+    ];
+    for (const [name, road] of roads) {
+      for (const back of ['Back', "the header's back"] as const) {
+        await test.step(`${name}, then ${back}`, async () => {
+          const addresses = [page.url()];
+          for (const step of road) {
+            await step(page);
+            await expect(page).not.toHaveURL(addresses.at(-1)!);
+            addresses.push(page.url());
+          }
+          await page.reload();
+          await expect(page.getByRole('main')).not.toHaveAttribute('aria-busy', 'true');
+          for (const address of addresses.slice(0, -1).reverse()) {
+            if (back === 'Back') await page.goBack();
+            else await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+            await expect(page).toHaveURL(address);
+          }
+          await expect(chip(page)).toBeVisible();
+        });
+      }
+    }
+    expect(errors).toEqual([]);
+  } finally {
+    await stop();
+  }
+});
