@@ -26,7 +26,7 @@ function UserTile({ user, onTap }: { readonly user: LocalUser; readonly onTap: (
 
 /** An organisation's local user picks a profile and signs in with its passcode. */
 export function SignInUserPage() {
-  const feedback = useAuthFeedback();
+  const feedback = useAuthFeedback({ toastEndsWithPage: true });
   const overlays = useKitOverlays();
   const navigator = useAppNavigator();
   const { controller } = useFormController(
