@@ -37,6 +37,17 @@ async function signInAs(page: Page, app: RunningApp, name: string, passcode: str
   await expect(chip(page)).toBeVisible();
 }
 
+/** Signs up from the landing page, as an organisation when asked, and proceeds with the sample to the home. */
+async function signUpOnTheSample(page: Page, app: RunningApp, name: string, email: string, organisation = false): Promise<void> {
+  await page.goto(app.url);
+  await page.getByRole('button', { name: organisation ? 'For Organizations' : 'Continue with Email' }).click();
+  await fillSignUp(page, name, email);
+  await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+  await page.getByRole('button', { name: SAMPLE }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+}
+
 /** Back from the home stays on it: the profile picker below was replaced by the sign-in. */
 async function backStaysHome(page: Page, app: RunningApp): Promise<void> {
   await page.goBack();
@@ -54,13 +65,7 @@ test("a local user's and the admin's passcode sign-in replace the profile picker
     let page = await browser.newPage();
     let errors = consoleErrors(page, { warnings: true });
     try {
-      await page.goto(app.url);
-      await page.getByRole('button', { name: 'For Organizations' }).click();
-      await fillSignUp(page, 'Back School', ADMIN);
-      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
-      await page.getByRole('button', { name: SAMPLE }).click();
-      await page.getByRole('button', { name: 'Proceed' }).click();
-      await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+      await signUpOnTheSample(page, app, 'Back School', ADMIN, true);
 
       await openAccountMenu(page);
       await accountMenu(page).getByRole('button', { name: /^Users/ }).click();
@@ -120,17 +125,13 @@ test("a local user's and the admin's passcode sign-in replace the profile picker
 test('a session that runs out under two signed-in pages leaves for the login page, and Back never leaves it for them', async ({ page }) => {
   test.setTimeout(180_000);
   // Long enough for the sign-up and the exam's first download; both tokens are dead after it.
-  const lifetimeMs = 20_000;
+  const lifetimeMs = 25_000;
   const { app, stop } = await startApp({ env: { LANTORN_STAND_IN_ACCESS_TOKEN_MS: String(lifetimeMs), LANTORN_STAND_IN_REFRESH_TOKEN_MS: String(lifetimeMs) } });
   try {
     const errors = consoleErrors(page, { warnings: true });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Continue with Email' }).click();
+    await signUpOnTheSample(page, app, 'Esi Expiry', `esi.expiry-${Date.now()}@example.com`);
+    // The tokens came before the home did.
     const signedUpBy = Date.now();
-    await fillSignUp(page, 'Esi Expiry', `esi.expiry-${Date.now()}@example.com`);
-    await page.getByRole('button', { name: SAMPLE }).click();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
     await page.getByRole('button', { name: 'Notes', exact: true }).click();
     await page.getByRole('button', { name: 'Mathematics' }).click();
     await expect(page.getByRole('heading', { name: 'Mathematics', level: 1 })).toBeVisible();
@@ -164,12 +165,7 @@ test('after a reload under the home, Back and the header\'s back reach the pages
   const { app, stop } = await startApp();
   try {
     const errors = consoleErrors(page, { warnings: true });
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Continue with Email' }).click();
-    await fillSignUp(page, 'Yaa Reload', `yaa.reload-${Date.now()}@example.com`);
-    await page.getByRole('button', { name: SAMPLE }).click();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+    await signUpOnTheSample(page, app, 'Yaa Reload', `yaa.reload-${Date.now()}@example.com`);
     // The tab's history counted its pages from an earlier page load: the home opened again by its address starts the count anew.
     await openAccountMenu(page);
     await accountMenu(page).getByRole('button', { name: /^Settings/ }).click();
