@@ -178,10 +178,14 @@ export async function fillSignUp(page: Page, name: string, email: string): Promi
   await page.getByRole('button', { name: 'Create account' }).click();
 }
 
-/** Fills the open login form with a test account's email and logs in. */
+/**
+ * Fills the login form with a test account's email and logs in. The address changes before the
+ * router draws the page, and the sign-up page before it has the same fields: the login form's own
+ * fields are waited for.
+ */
 export async function fillLogIn(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
+  await page.getByTestId('login_email_form_field').fill(email);
+  await page.getByTestId('login_password_form_field').fill(TEST_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
 }
 

@@ -35,7 +35,6 @@ async function logOut(page: Page, app: RunningApp): Promise<void> {
 async function logIn(page: Page, app: RunningApp, email: string): Promise<void> {
   await landing(page).click();
   await page.getByRole('button', { name: 'Login' }).click();
-  // The sign-up page has the same fields: fill them only once the login page has come.
   await expect(page).toHaveURL(`${app.origin}/login`);
   await fillLogIn(page, email);
   await expect(page).toHaveURL(`${app.origin}/home`);

@@ -22,6 +22,8 @@ describe('the host settings', () => {
       oauthClientId: '',
       defaultWorkspaceId: DEFAULT_WORKSPACE_ID,
       standInPackagesDir: path.resolve(root, 'fixtures/packages'),
+      standInAccessTokenMs: 3_600_000,
+      standInRefreshTokenMs: 2_592_000_000,
     });
     expect(appEnvironmentOf(settings, 'http://127.0.0.1:4000')).toMatchObject({
       webAppBaseUrl: 'http://127.0.0.1:4000',
@@ -119,6 +121,7 @@ describe('the host settings', () => {
     [{ LANTORN_PEER_LISTEN_ADDRESS: '::1' }, 'LANTORN_PEER_LISTEN_ADDRESS: must be an IPv4 address'],
     [{ LANTORN_PEER_SILENCE_LIMIT_MS: '0' }, 'LANTORN_PEER_SILENCE_LIMIT_MS: must be a positive number of milliseconds'],
     [{ LANTORN_DOCUMENT_POLL_INTERVAL_MS: '-5' }, 'LANTORN_DOCUMENT_POLL_INTERVAL_MS: must be a whole number'],
+    [{ LANTORN_STAND_IN_REFRESH_TOKEN_MS: '0' }, 'LANTORN_STAND_IN_REFRESH_TOKEN_MS: must be a positive number of milliseconds'],
   ])('name the bad setting in %j', (env, name) => {
     expect(() => readHostSettings(env, root)).toThrow(name);
   });

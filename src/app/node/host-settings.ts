@@ -6,6 +6,7 @@ import { AppEnvironment } from '../../kit/common/app-environment';
 import { DEFAULT_DOCUMENT_POLL_MS } from '../../core/node/documents/documents-api-store';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
 import type { PeerTransferSettings } from '../../core/node/peer/peer-settings';
+import { DEFAULT_TOKEN_LIFETIMES } from '../../../server/accounts';
 
 /**
  * Everything the host takes from its surroundings. Each value comes from an environment variable,
@@ -40,6 +41,9 @@ export interface HostSettings {
   readonly reachabilityUrls?: readonly string[];
   /** Where the stand-in backend finds the content packages it serves. */
   readonly standInPackagesDir: string;
+  /** How long the stand-in's access and refresh tokens last; tests shorten them to let a session run out. */
+  readonly standInAccessTokenMs: number;
+  readonly standInRefreshTokenMs: number;
   /** The product's web site, ending in "/"; the legal pages lie under it. */
   readonly productWebsiteUrl: string;
   /** The app's store page, opened by "Rate Us" and after a five-star rating. */
@@ -109,6 +113,8 @@ const SETTINGS = {
   longKeyText: 'LANTORN_LONG_KEY_TEXT',
   reachabilityUrls: 'LANTORN_REACHABILITY_URLS',
   standInPackagesDir: 'LANTORN_STAND_IN_PACKAGES_DIR',
+  standInAccessTokenMs: 'LANTORN_STAND_IN_ACCESS_TOKEN_MS',
+  standInRefreshTokenMs: 'LANTORN_STAND_IN_REFRESH_TOKEN_MS',
   productWebsiteUrl: 'LANTORN_PRODUCT_WEBSITE_URL',
   storePageUrl: 'LANTORN_STORE_PAGE_URL',
   whatsAppChatUrl: 'LANTORN_WHATSAPP_CHAT_URL',
@@ -172,6 +178,8 @@ const fileSchema = z
     longKeyText: z.string().regex(/^[0-9a-f]*$/, 'must be hexadecimal'),
     reachabilityUrls: z.array(z.url()).min(1),
     standInPackagesDir: z.string().min(1),
+    standInAccessTokenMs: duration,
+    standInRefreshTokenMs: duration,
     productWebsiteUrl: webAddress,
     storePageUrl: webAddress,
     whatsAppChatUrl: webAddress,
@@ -212,6 +220,8 @@ const envSchema = fileSchema.extend({
   peerDiscoveryPort: numberText(portNumber),
   peerTransferPort: numberText(portNumber),
   peerAnnounceIntervalMs: numberText(duration),
+  standInAccessTokenMs: numberText(duration),
+  standInRefreshTokenMs: numberText(duration),
   peerSilenceLimitMs: numberText(duration),
   peerLostRemovalMs: numberText(duration),
   peerConnectTimeoutMs: numberText(duration),
@@ -294,6 +304,8 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env, projectRo
     longKeyText: merged.longKeyText ?? '',
     ...(merged.reachabilityUrls === undefined ? {} : { reachabilityUrls: merged.reachabilityUrls }),
     standInPackagesDir: path.resolve(projectRoot, merged.standInPackagesDir ?? 'fixtures/packages'),
+    standInAccessTokenMs: merged.standInAccessTokenMs ?? DEFAULT_TOKEN_LIFETIMES.accessMs,
+    standInRefreshTokenMs: merged.standInRefreshTokenMs ?? DEFAULT_TOKEN_LIFETIMES.refreshMs,
     productWebsiteUrl: withTrailingSlash(merged.productWebsiteUrl ?? DEFAULT_LINKS.productWebsiteUrl),
     storePageUrl: merged.storePageUrl ?? DEFAULT_LINKS.storePageUrl,
     whatsAppChatUrl: trimSlash(merged.whatsAppChatUrl ?? DEFAULT_LINKS.whatsAppChatUrl),

@@ -121,6 +121,7 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
       const backend = await startBackend({
         dataDir: path.join(settings.supportDir, 'stand-in-backend'),
         packagesDir: settings.standInPackagesDir,
+        tokenLifetimes: { accessMs: settings.standInAccessTokenMs, refreshMs: settings.standInRefreshTokenMs },
         logger,
       });
       closers.push(() => backend.close());

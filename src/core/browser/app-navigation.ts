@@ -58,9 +58,12 @@ const FLOOR_KEY = 'lantorn.stack-floor';
  * The browser keeps every history entry, so a replaced page stack is the entries from the floor up:
  * the entries below it belong to a stack that is gone (the sign-in pages, after a sign-in). Kept for
  * the tab, so a reload keeps it. A load that is not on the stack (an entry the router has not counted
- * yet, or one below the floor, where the window never stays) starts a stack of its own.
+ * yet, or one below the floor, where the window never stays) starts a stack of its own, and keeps
+ * that: the router counts a new load's entries from naught, so a floor of an earlier load would
+ * otherwise come back at the next reload, above the pages of this one.
  */
-let floor = readFloor();
+let floor = 0;
+setFloor(readFloor());
 
 function readFloor(): number {
   const index = entryIndex();

@@ -23,7 +23,34 @@ async function shown(message: string, kind: SnackKind): Promise<HTMLElement> {
   return document.querySelector<HTMLElement>('.kit-snack') as HTMLElement;
 }
 
+/** Shows the first message, then maybe a second, and takes the first away. */
+function Dismissing({ second }: { readonly second: boolean }) {
+  const show = useSnackMessage();
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        const dismiss = show('Wrong passcode', 60_000, 'error');
+        if (second) show('Session expired. Login again', 60_000, 'info');
+        dismiss();
+      }}
+    >
+      Show
+    </button>
+  );
+}
+
 describe('the snack host', () => {
+  it.each([
+    ['takes its message away early', false, undefined],
+    ['leaves a message that replaced it', true, 'Session expired. Login again'],
+  ])('a dismissal %s', async (_case, second, left) => {
+    await renderView(<Dismissing second={second} />);
+    await userEvent.click(page.getByRole('button', { name: 'Show' }));
+    if (left === undefined) await expect.element(page.getByRole('status')).toBeEmptyDOMElement();
+    else await expect.element(page.getByRole('status')).toHaveTextContent(left);
+  });
+
   it.each([
     ['error', 'Error', 'rgb(198, 40, 40)'],
     ['success', 'Success', 'rgb(46, 125, 50)'],

@@ -16,9 +16,10 @@ const KIND_ICONS: Readonly<Record<Exclude<SnackKind, 'plain'>, string>> = {
 
 const KIND_LABELS: Readonly<Record<Exclude<SnackKind, 'plain'>, string>> = { error: 'Error', success: 'Success', info: 'Information' };
 
-type ShowSnack = (message: string, durationMs?: number, kind?: SnackKind) => void;
+/** Shows a message; the answer takes that message away early, unless another has replaced it already. */
+type ShowSnack = (message: string, durationMs?: number, kind?: SnackKind) => () => void;
 
-const SnackContext = createContext<ShowSnack>(() => undefined);
+const SnackContext = createContext<ShowSnack>(() => () => undefined);
 
 interface Snack {
   readonly message: string;
@@ -33,10 +34,18 @@ interface Snack {
 export function SnackBarHost({ children }: { readonly children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | undefined>();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastId = useRef(0);
   const show = useCallback<ShowSnack>((message, durationMs = SNACK_DURATION_MS, kind = 'plain') => {
     clearTimeout(timer.current);
-    setSnack((previous) => ({ message, kind, id: (previous?.id ?? 0) + 1 }));
+    lastId.current += 1;
+    const id = lastId.current;
+    setSnack({ message, kind, id });
     timer.current = setTimeout(() => setSnack(undefined), durationMs);
+    return () => {
+      if (lastId.current !== id) return;
+      clearTimeout(timer.current);
+      setSnack((shown) => (shown?.id === id ? undefined : shown));
+    };
   }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
   return (

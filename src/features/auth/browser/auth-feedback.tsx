@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useKitOverlays } from '../../../kit/browser/overlay-host';
 import { ProgressMessageView } from '../../../kit/browser/progress';
 import { SNACK_DURATION_MS, useSnackMessage } from '../../../kit/browser/snack-bar';
@@ -30,12 +30,21 @@ function ProgressDialog({ text }: { readonly text: string }) {
   );
 }
 
-/** The progress dialog and toast of the sign-in pages and the authentication listener. */
-export function useAuthFeedback(): AuthFeedback {
+/**
+ * The progress dialog and toast of the sign-in pages and the authentication listener. With
+ * `toastEndsWithPage` the last toast goes when the page does: it reports an attempt on that page
+ * only, and the next page is not the place for it.
+ */
+export function useAuthFeedback({ toastEndsWithPage = false } = {}): AuthFeedback {
   const overlays = useKitOverlays();
   const snack = useSnackMessage();
   const snackRef = useRef(snack);
   snackRef.current = snack;
+  const dismissLastToast = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    if (!toastEndsWithPage) return undefined;
+    return () => dismissLastToast.current?.();
+  }, [toastEndsWithPage]);
   const showProgressDialog = useCallback(
     (text: string) => {
       void overlays.open((closed) => {
@@ -63,7 +72,7 @@ export function useAuthFeedback(): AuthFeedback {
         const repeated = lastToast !== undefined && lastToast.text === text && now - lastToast.at < TOAST_REPEAT_WINDOW_MS;
         lastToast = { text, at: now };
         if (repeated) return;
-        snackRef.current(text, SNACK_DURATION_MS, kind);
+        dismissLastToast.current = snackRef.current(text, SNACK_DURATION_MS, kind);
       },
     }),
     [showProgressDialog],

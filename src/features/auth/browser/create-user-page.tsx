@@ -108,7 +108,7 @@ export function CreateUserPage({ fromAuth, user }: { readonly fromAuth: boolean;
       live = false;
     };
   }, [service]);
-  const controller = useFormController(
+  const { controller } = useFormController(
     (authService, store) => new CreateUserController(authService, store, user),
     () => undefined,
   );

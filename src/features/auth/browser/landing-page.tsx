@@ -17,7 +17,7 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 /** Makes the page's own sign-in controller under its tag and reacts to its status as the login page does. */
 function useLandingController(pageTag: 'landing-page' | 'web-landing-page'): LoginController {
   const feedback = useAuthFeedback();
-  const controller = useFormController(
+  const { controller } = useFormController(
     (service, store, logger) => new LoginController(service, store, pageTag, { logger, openAuthorizationPage }),
     (made) => made.add(LoginEvent.loadInitialData({ formFactor: DESKTOP_FORM_FACTOR, forBusiness: false })),
   );

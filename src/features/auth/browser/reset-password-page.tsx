@@ -19,7 +19,7 @@ const canSubmit = (state: ResetPasswordState) => state.type === 'loaded' && !sta
 export function ResetPasswordPage({ forBusiness }: { readonly forBusiness: boolean }) {
   const navigate = useNavigate();
   const feedback = useAuthFeedback();
-  const controller = useFormController(
+  const { controller, started } = useFormController(
     (service, store) => new ResetPasswordController(service, store),
     (made) => made.add(ResetPasswordEvent.loadInitialData({ forBusiness })),
   );
@@ -35,7 +35,7 @@ export function ResetPasswordPage({ forBusiness }: { readonly forBusiness: boole
       feedback.showToast(status.message, 'error');
     }
   });
-  const loaded = useController(controller, (state) => state.type === 'loaded');
+  const loaded = useController(controller, (state) => state.type === 'loaded') && started;
   if (!loaded) {
     return (
       <main className="auth-page">

@@ -26,10 +26,10 @@ function UserTile({ user, onTap }: { readonly user: LocalUser; readonly onTap: (
 
 /** An organisation's local user picks a profile and signs in with its passcode. */
 export function SignInUserPage() {
-  const feedback = useAuthFeedback();
+  const feedback = useAuthFeedback({ toastEndsWithPage: true });
   const overlays = useKitOverlays();
   const navigator = useAppNavigator();
-  const controller = useFormController(
+  const { controller } = useFormController(
     (service, store) => new SignInUserController(service, store),
     (made) => made.add(SignInUserEvent.loadInitialData()),
   );
@@ -41,7 +41,8 @@ export function SignInUserPage() {
     }
     if (status.type === 'success') {
       feedback.closeTopDialog();
-      navigator.goHome();
+      // As every sign-in: Back from the home never shows the profile picker again.
+      navigator.goHome({ mode: 'clearAndNavigate' });
     }
     if (status.type === 'error') {
       feedback.closeTopDialog();

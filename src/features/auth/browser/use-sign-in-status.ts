@@ -63,9 +63,9 @@ export function useSignInForm<C extends StateSource<FormState> & { readonly isCl
 ) {
   const navigate = useNavigate();
   const feedback = useAuthFeedback();
-  const controller = useFormController(create, start);
+  const { controller, started } = useFormController(create, start);
   useSignInStatus(controller, feedback, { dialogText: options.dialogText, forBusiness: options.forBusiness, clearStatus: () => options.clearStatus(controller) });
-  const loaded = useController(controller, isLoaded);
+  const loaded = useController(controller, isLoaded) && started;
   const go = (name: string) => void navigate(routePathOf(name), { state: { extra: options.forBusiness } });
   return { controller, loaded, go };
 }

@@ -3,6 +3,7 @@ import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../core/browser/window-services';
+import { pathOfRoute } from '../../../core/common/route-names';
 import { authContract } from '../../auth/common/auth-contract';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Login again';
@@ -41,7 +42,8 @@ export function useHandleUnauthorizedUser(): (message: string) => UnauthorizedUs
           logger.warn('The expired session could not be cleared', error);
           return false;
         })
-        .then((business) => navigator.goNamed('lantorn-login', { replace: true, ...(business ? { extra: true } : {}) }));
+        // Every signed-in page closes: Back from the login page reaches none of them.
+        .then((business) => navigator.replaceStack(pathOfRoute('lantorn-login'), business ? true : undefined));
       return { show: true, message };
     },
     [bridge, logger, navigator, snack],

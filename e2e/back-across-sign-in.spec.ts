@@ -1,0 +1,212 @@
+import type { Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { RunningApp } from './app-fixture';
+import { consoleErrors, expect, fillSignUp, startApp, test } from './app-fixture';
+import { SAMPLE } from './sample-practice';
+
+const ADMIN_PASSCODE = 'Admin#Pass1';
+const CLERK_PASSCODE = 'Clerk#Pass7';
+const ADMIN = 'admin@back.example';
+
+const chip = (page: Page) => page.getByRole('button', { name: `${SAMPLE}, select exam` });
+const picker = (page: Page) => page.getByRole('heading', { name: 'Sign in to your profile' });
+const accountMenu = (page: Page) => page.getByRole('list', { name: 'Account menu' });
+
+async function openAccountMenu(page: Page): Promise<void> {
+  await page.locator('nav:not([inert])').getByRole('button', { name: 'Account' }).click();
+  await expect(accountMenu(page)).toBeVisible();
+}
+
+/** Through the account menu's "Switch user", as a candidate at a shared computer leaves it to the next. */
+async function switchUser(page: Page, app: RunningApp): Promise<void> {
+  await openAccountMenu(page);
+  await accountMenu(page).getByRole('button', { name: /^Switch user/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(`${app.origin}/sign-in-user`);
+  await expect(picker(page)).toBeVisible();
+}
+
+async function signInAs(page: Page, app: RunningApp, name: string, passcode: string): Promise<void> {
+  await page.locator('.auth-user-tile', { hasText: name }).click();
+  const dialog = page.getByTestId('passcode_dialog');
+  await dialog.getByRole('textbox').fill(passcode);
+  await dialog.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(`${app.origin}/home`);
+  await expect(chip(page)).toBeVisible();
+}
+
+/** Signs up from the landing page, as an organisation when asked, and proceeds with the sample to the home. */
+async function signUpOnTheSample(page: Page, app: RunningApp, name: string, email: string, organisation = false): Promise<void> {
+  await page.goto(app.url);
+  await page.getByRole('button', { name: organisation ? 'For Organizations' : 'Continue with Email' }).click();
+  await fillSignUp(page, name, email);
+  await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+  await page.getByRole('button', { name: SAMPLE }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+}
+
+/** Back from the home stays on it: the profile picker below was replaced by the sign-in. */
+async function backStaysHome(page: Page, app: RunningApp): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL(`${app.origin}/home`);
+  await expect(chip(page)).toBeVisible();
+  await expect(picker(page)).toHaveCount(0);
+}
+
+test("a local user's and the admin's passcode sign-in replace the profile picker: Back never shows it again, nor after a reload or a new start", async ({ browser }) => {
+  test.setTimeout(240_000);
+  const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-back-'));
+  const env = { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: 'e2e back key text', LANTORN_ADMIN_DEFAULT_PASSCODE: ADMIN_PASSCODE };
+  try {
+    let { app, stop } = await startApp({ env });
+    let page = await browser.newPage();
+    let errors = consoleErrors(page, { warnings: true });
+    try {
+      await signUpOnTheSample(page, app, 'Back School', ADMIN, true);
+
+      await openAccountMenu(page);
+      await accountMenu(page).getByRole('button', { name: /^Users/ }).click();
+      await page.getByRole('button', { name: 'Add user' }).click();
+      await page.getByLabel('Username').fill('clerk');
+      await page.getByLabel('Passcode (Optional)').fill(CLERK_PASSCODE);
+      await page.getByRole('button', { name: 'Create user' }).click();
+      await expect(page.locator('.kit-snack')).toHaveText('User created successfully');
+      await page.goBack();
+      await page.goBack();
+      await expect(page).toHaveURL(`${app.origin}/home`);
+
+      await test.step('a local user', async () => {
+        await switchUser(page, app);
+        await signInAs(page, app, 'clerk', CLERK_PASSCODE);
+        await backStaysHome(page, app);
+      });
+      await test.step('the admin, then a reload', async () => {
+        await switchUser(page, app);
+        await signInAs(page, app, ADMIN, ADMIN_PASSCODE);
+        await backStaysHome(page, app);
+        await page.reload();
+        await expect(chip(page)).toBeVisible();
+        await backStaysHome(page, app);
+      });
+      // Left on the picker, so the next start decides for it.
+      await switchUser(page, app);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+      await stop();
+    }
+
+    await test.step("the next start's profile picker", async () => {
+      ({ app, stop } = await startApp({ env }));
+      page = await browser.newPage();
+      errors = consoleErrors(page, { warnings: true });
+      try {
+        await page.goto(app.url);
+        await expect(page).toHaveURL(`${app.origin}/sign-in-user`);
+        await signInAs(page, app, 'clerk', CLERK_PASSCODE);
+        // The picker was the window's first page: Back leaves the window's pages rather than show it.
+        await page.goBack();
+        await expect(page).not.toHaveURL(`${app.origin}/sign-in-user`);
+        await expect(picker(page)).toHaveCount(0);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+        await stop();
+      }
+    });
+  } finally {
+    await rm(supportDir, { recursive: true, force: true });
+  }
+});
+
+test('a session that runs out under two signed-in pages leaves for the login page, and Back never leaves it for them', async ({ page }) => {
+  test.setTimeout(180_000);
+  // Long enough for the sign-up and the exam's first download; both tokens are dead after it.
+  const lifetimeMs = 25_000;
+  const { app, stop } = await startApp({ env: { LANTORN_STAND_IN_ACCESS_TOKEN_MS: String(lifetimeMs), LANTORN_STAND_IN_REFRESH_TOKEN_MS: String(lifetimeMs) } });
+  try {
+    const errors = consoleErrors(page, { warnings: true });
+    await signUpOnTheSample(page, app, 'Esi Expiry', `esi.expiry-${Date.now()}@example.com`);
+    // The tokens came before the home did.
+    const signedUpBy = Date.now();
+    await page.getByRole('button', { name: 'Notes', exact: true }).click();
+    await page.getByRole('button', { name: 'Mathematics' }).click();
+    await expect(page.getByRole('heading', { name: 'Mathematics', level: 1 })).toBeVisible();
+    await page.waitForTimeout(Math.max(0, signedUpBy + lifetimeMs + 1000 - Date.now()));
+
+    // The topic's notes are fetched with the dead session.
+    await page.getByRole('button', { name: /^Algebra/ }).click();
+    await expect(page).toHaveURL(`${app.origin}/login`);
+    await expect(page.locator('.kit-snack')).toHaveText('unauthorized-user');
+    for (let back = 1; back <= 2; back += 1) {
+      await page.goBack();
+      await expect(page).toHaveURL(`${app.origin}/login`);
+      await expect(page.getByTestId('login_email_form_field')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Mathematics' })).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  } finally {
+    await stop();
+  }
+});
+
+/** A road from the home to a page under it, one tap a step. */
+type Road = readonly ((page: Page) => Promise<void>)[];
+
+const tap = (name: string | RegExp, exact = true) => async (page: Page) => {
+  await page.getByRole('main').getByRole('button', { name, exact }).first().click();
+};
+
+test('after a reload under the home, Back and the header\'s back reach the pages they reached before it', async ({ page }) => {
+  test.setTimeout(240_000);
+  const { app, stop } = await startApp();
+  try {
+    const errors = consoleErrors(page, { warnings: true });
+    await signUpOnTheSample(page, app, 'Yaa Reload', `yaa.reload-${Date.now()}@example.com`);
+    // The tab's history counted its pages from an earlier page load: the home opened again by its address starts the count anew.
+    await openAccountMenu(page);
+    await accountMenu(page).getByRole('button', { name: /^Settings/ }).click();
+    await expect(page).toHaveURL(`${app.origin}/settings`);
+    await page.goto(`${app.origin}/home`);
+    await expect(chip(page)).toBeVisible();
+
+    let disclaimer = true;
+    const englishTexts = async (target: Page) => {
+      await tap('English Language')(target);
+      if (!disclaimer) return;
+      disclaimer = false;
+      await target.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    };
+    const roads: readonly (readonly [string, Road])[] = [
+      ['a library page', [tap('Notes')]],
+      ['a subject page', [tap('Notes'), tap('Mathematics')]],
+      ['the book overview', [tap('Literary Texts'), englishTexts, tap(/The River Between Two Hills/, false)]],
+    ];
+    for (const [name, road] of roads) {
+      for (const back of ['Back', "the header's back"] as const) {
+        await test.step(`${name}, then ${back}`, async () => {
+          const addresses = [page.url()];
+          for (const step of road) {
+            await step(page);
+            await expect(page).not.toHaveURL(addresses.at(-1)!);
+            addresses.push(page.url());
+          }
+          await page.reload();
+          await expect(page.getByRole('main')).not.toHaveAttribute('aria-busy', 'true');
+          for (const address of addresses.slice(0, -1).reverse()) {
+            if (back === 'Back') await page.goBack();
+            else await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+            await expect(page).toHaveURL(address);
+          }
+          await expect(chip(page)).toBeVisible();
+        });
+      }
+    }
+    expect(errors).toEqual([]);
+  } finally {
+    await stop();
+  }
+});
