@@ -17,12 +17,13 @@ export interface TestHost {
   readonly supportDir: string;
 }
 
-/** Starts a host; `cleanups` gets what closes it (and removes a folder it made), last first. */
+/** Starts a host; `cleanups` gets what closes it (and removes a folder it made), last first; `env` adds settings. */
 export async function startTestHost(
   cleanups: (() => Promise<void>)[],
   supportDir?: string,
   overrides: StartupOverrides = {},
   prepare?: (dir: string) => Promise<void>,
+  env: NodeJS.ProcessEnv = {},
 ): Promise<TestHost> {
   const dir = supportDir ?? (await mkdtemp(path.join(os.tmpdir(), 'lantorn-host-')));
   await prepare?.(dir);
@@ -31,7 +32,7 @@ export async function startTestHost(
   await mkdir(windowDir, { recursive: true });
   await writeFile(path.join(windowDir, 'index.html'), '<!doctype html><title>Lantorn</title>');
   await writeFile(path.join(dir, 'outside.txt'), 'not for the window');
-  const settings = readHostSettings({ LANTORN_SUPPORT_DIR: dir, LANTORN_WINDOW_DIR: windowDir, LANTORN_RUNTIME_SECRET: 'test key text', LANTORN_OPEN_WINDOW: 'false' }, projectRoot);
+  const settings = readHostSettings({ LANTORN_SUPPORT_DIR: dir, LANTORN_WINDOW_DIR: windowDir, LANTORN_RUNTIME_SECRET: 'test key text', LANTORN_OPEN_WINDOW: 'false', ...env }, projectRoot);
   const host = await initApp(settings, projectRoot, silentLogger, overrides);
   cleanups.push(() => host.close());
   if (supportDir === undefined) cleanups.unshift(() => rm(dir, { recursive: true, force: true }));
