@@ -4,7 +4,20 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DOCUMENT_POLL_MS } from '../../core/node/documents/documents-api-store';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
-import { DEFAULT_WORKSPACE_ID, GOOGLE_AUTHORIZATION_URL, appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf, readHostSettings } from './host-settings';
+import { DEFAULT_READ_LIMITS } from '../../platform/node/read-limits';
+import { DEFAULT_UNZIP_LIMITS } from '../../platform/node/safe-unzip';
+import {
+  DEFAULT_WORKSPACE_ID,
+  GOOGLE_AUTHORIZATION_URL,
+  appEnvironmentOf,
+  databasePassphrasesOf,
+  googleAuthorizationUrlOf,
+  packageCipherTextsOf,
+  peerTransferSettingsOf,
+  readHostSettings,
+  readLimitsOf,
+  unzipLimitsOf,
+} from './host-settings';
 
 const root = '/project';
 const dirs: string[] = [];
@@ -122,7 +135,67 @@ describe('the host settings', () => {
     [{ LANTORN_PEER_SILENCE_LIMIT_MS: '0' }, 'LANTORN_PEER_SILENCE_LIMIT_MS: must be a positive number of milliseconds'],
     [{ LANTORN_DOCUMENT_POLL_INTERVAL_MS: '-5' }, 'LANTORN_DOCUMENT_POLL_INTERVAL_MS: must be a whole number'],
     [{ LANTORN_STAND_IN_REFRESH_TOKEN_MS: '0' }, 'LANTORN_STAND_IN_REFRESH_TOKEN_MS: must be a positive number of milliseconds'],
+    [{ LANTORN_HTTP_MAX_REPLY_BYTES: 'lots' }, 'LANTORN_HTTP_MAX_REPLY_BYTES: must be a whole number'],
+    [{ LANTORN_HTTP_MAX_DOWNLOAD_BYTES: '0' }, 'LANTORN_HTTP_MAX_DOWNLOAD_BYTES: must be a positive number of bytes'],
+    [{ LANTORN_PACKAGE_FILE_MAX_BYTES: '1.5' }, 'LANTORN_PACKAGE_FILE_MAX_BYTES: must be a whole number'],
+    [{ LANTORN_SYNC_CHANGES_MAX_BYTES: '9007199254740993' }, 'LANTORN_SYNC_CHANGES_MAX_BYTES: must be a whole number of bytes'],
+    [{ LANTORN_UNZIP_MAX_BYTES: '-1' }, 'LANTORN_UNZIP_MAX_BYTES: must be a whole number'],
+    [{ LANTORN_UNZIP_MAX_ENTRIES: '0' }, 'LANTORN_UNZIP_MAX_ENTRIES: must be a positive whole number'],
+    [{ LANTORN_PACKAGE_KEY: 'too short' }, 'LANTORN_PACKAGE_KEY: must be 32 bytes of UTF-8'],
+    // 16 letters, but 32 bytes of UTF-8.
+    [{ LANTORN_PACKAGE_IV: 'é'.repeat(16) }, 'LANTORN_PACKAGE_IV: must be 16 bytes of UTF-8'],
+    [{ LANTORN_CONTENT_DB_PASSPHRASE: 'a\u0000b' }, 'LANTORN_CONTENT_DB_PASSPHRASE: must not hold a NUL character'],
+    [{ LANTORN_USER_DB_PASSPHRASE: '\u0000' }, 'LANTORN_USER_DB_PASSPHRASE: must not hold a NUL character'],
   ])('name the bad setting in %j', (env, name) => {
     expect(() => readHostSettings(env, root)).toThrow(name);
+  });
+
+  it('name each bad read limit, key and passphrase of the settings file', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-settings-'));
+    dirs.push(dir);
+    const settingsFile = path.join(dir, 'settings.json');
+    const bad = {
+      httpMaxReplyBytes: '1024',
+      httpMaxDownloadBytes: 0,
+      packageFileMaxBytes: 1.5,
+      syncChangesMaxBytes: -1,
+      unzipMaxBytes: null,
+      unzipMaxEntries: 0,
+      packageKey: 'k'.repeat(31),
+      packageIv: 'i'.repeat(17),
+      contentDbPassphrase: '',
+      userDbPassphrase: 7,
+    };
+    await writeFile(settingsFile, JSON.stringify(bad));
+    const failure = (() => {
+      try {
+        readHostSettings({ LANTORN_SETTINGS_FILE: settingsFile }, root);
+      } catch (error) {
+        return String(error);
+      }
+      return 'no failure';
+    })();
+    for (const key of Object.keys(bad)) expect(failure).toContain(`${key}:`);
+  });
+
+  it('take the read limits, package texts and passphrases from the settings file, the environment over it', async () => {
+    expect(readLimitsOf(readHostSettings({}, root))).toEqual(DEFAULT_READ_LIMITS);
+    expect(unzipLimitsOf(readHostSettings({}, root))).toEqual(DEFAULT_UNZIP_LIMITS);
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-settings-'));
+    dirs.push(dir);
+    const settingsFile = path.join(dir, 'settings.json');
+    await writeFile(
+      settingsFile,
+      JSON.stringify({ httpMaxReplyBytes: 2048, syncChangesMaxBytes: 1000, unzipMaxEntries: 9, packageKey: 'f'.repeat(32), contentDbPassphrase: 'from the file', userDbPassphrase: 'file user' }),
+    );
+    const settings = readHostSettings(
+      { LANTORN_SETTINGS_FILE: settingsFile, LANTORN_HTTP_MAX_REPLY_BYTES: ' 4096 ', LANTORN_UNZIP_MAX_BYTES: '77', LANTORN_PACKAGE_IV: 'e'.repeat(16), LANTORN_USER_DB_PASSPHRASE: 'env user' },
+      root,
+    );
+    expect(readLimitsOf(settings)).toEqual({ ...DEFAULT_READ_LIMITS, maxReplyBytes: 4096, maxSyncChangesBytes: 1000 });
+    expect(unzipLimitsOf(settings)).toEqual({ maxEntries: 9, maxTotalBytes: 77 });
+    expect(packageCipherTextsOf(settings)).toEqual({ key: 'f'.repeat(32), iv: 'e'.repeat(16) });
+    const passphrases = databasePassphrasesOf(settings);
+    expect([passphrases.passphrase('content'), passphrases.passphrase('user')]).toEqual(['from the file', 'env user']);
   });
 });

@@ -2,11 +2,18 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
+import { DEFAULT_READ_LIMITS, READ_LIMIT_SETTINGS } from '../../platform/node/read-limits';
+import type { ReadLimits } from '../../platform/node/read-limits';
+import { DEFAULT_UNZIP_LIMITS, UNZIP_LIMIT_SETTINGS } from '../../platform/node/safe-unzip';
+import type { UnzipLimits } from '../../platform/node/safe-unzip';
 import { AppEnvironment } from '../../kit/common/app-environment';
+import { DATABASE_PASSPHRASE_SETTINGS, DatabasePassphrases } from '../../data/database/node/database-passphrase';
 import { DEFAULT_DOCUMENT_POLL_MS } from '../../core/node/documents/documents-api-store';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
 import type { PeerTransferSettings } from '../../core/node/peer/peer-settings';
 import { DEFAULT_TOKEN_LIFETIMES } from '../../../server/accounts';
+import { DEFAULT_PACKAGE_CIPHER_TEXTS, PACKAGE_CIPHER_BYTES, PACKAGE_CIPHER_SETTINGS } from '../../features/downloads/node/package-cipher';
+import type { PackageCipherTexts } from '../../features/downloads/node/package-cipher';
 
 /**
  * Everything the host takes from its surroundings. Each value comes from an environment variable,
@@ -93,6 +100,24 @@ export interface HostSettings {
   readonly openWindow: boolean;
   /** The Chromium the window opens in; unset looks for one. */
   readonly chromium?: string;
+  /** The most a reply read into memory may decode to. */
+  readonly httpMaxReplyBytes: number;
+  /** The most a content package, written to a file as it arrives, may decode to. */
+  readonly httpMaxDownloadBytes: number;
+  /** The most one JSON file of a content package may hold. */
+  readonly packageFileMaxBytes: number;
+  /** The most the change file of a sync reply may inflate to. */
+  readonly syncChangesMaxBytes: number;
+  /** The most an outside archive may inflate to. */
+  readonly unzipMaxBytes: number;
+  /** The most entries an outside archive may hold. */
+  readonly unzipMaxEntries: number;
+  /** Key and IV texts of the protected form of kept content archives. */
+  readonly packageKey: string;
+  readonly packageIv: string;
+  /** Key texts of the content databases and of the user database; unset keeps the built-in text. */
+  readonly contentDbPassphrase?: string;
+  readonly userDbPassphrase?: string;
 }
 
 const SETTINGS = {
@@ -146,6 +171,16 @@ const SETTINGS = {
   passcodeLockoutMs: 'LANTORN_PASSCODE_LOCKOUT_MS',
   openWindow: 'LANTORN_OPEN_WINDOW',
   chromium: 'LANTORN_CHROMIUM',
+  httpMaxReplyBytes: READ_LIMIT_SETTINGS.maxReplyBytes,
+  httpMaxDownloadBytes: READ_LIMIT_SETTINGS.maxDownloadBytes,
+  packageFileMaxBytes: READ_LIMIT_SETTINGS.maxPackageFileBytes,
+  syncChangesMaxBytes: READ_LIMIT_SETTINGS.maxSyncChangesBytes,
+  unzipMaxBytes: UNZIP_LIMIT_SETTINGS.maxTotalBytes,
+  unzipMaxEntries: UNZIP_LIMIT_SETTINGS.maxEntries,
+  packageKey: PACKAGE_CIPHER_SETTINGS.key,
+  packageIv: PACKAGE_CIPHER_SETTINGS.iv,
+  contentDbPassphrase: DATABASE_PASSPHRASE_SETTINGS.content,
+  userDbPassphrase: DATABASE_PASSPHRASE_SETTINGS.user,
 } as const satisfies Record<keyof HostSettings, string>;
 
 // The window opens these itself, so only web addresses are accepted.
@@ -153,6 +188,10 @@ const webAddress = z.url({ protocol: /^https?$/ });
 const portNumber = z.number().int('must be a port from 0 to 65535').min(0, 'must be a port from 0 to 65535').max(65535, 'must be a port from 0 to 65535');
 const duration = z.number().int('must be a whole number of milliseconds').positive('must be a positive number of milliseconds');
 const byteCount = z.number().int('must be a whole number of bytes').positive('must be a positive number of bytes');
+const entryCount = z.number().int('must be a positive whole number').positive('must be a positive whole number');
+const utf8Bytes = (bytes: number) => z.string().refine((text) => Buffer.byteLength(text, 'utf8') === bytes, `must be ${bytes} bytes of UTF-8`);
+// The key statement is a text in SQL, which ends at a NUL.
+const passphrase = z.string().min(1).regex(/^[^\0]*$/, 'must not hold a NUL character');
 // The peer sockets are IPv4 ones.
 const ipv4Address = z.ipv4('must be an IPv4 address such as 127.0.0.1');
 // A number in the environment is its decimal digits.
@@ -211,6 +250,16 @@ const fileSchema = z
     passcodeLockoutMs: duration,
     openWindow: z.boolean(),
     chromium: z.string().min(1),
+    httpMaxReplyBytes: byteCount,
+    httpMaxDownloadBytes: byteCount,
+    packageFileMaxBytes: byteCount,
+    syncChangesMaxBytes: byteCount,
+    unzipMaxBytes: byteCount,
+    unzipMaxEntries: entryCount,
+    packageKey: utf8Bytes(PACKAGE_CIPHER_BYTES.key),
+    packageIv: utf8Bytes(PACKAGE_CIPHER_BYTES.iv),
+    contentDbPassphrase: passphrase,
+    userDbPassphrase: passphrase,
   })
   .partial()
   .strict();
@@ -234,6 +283,12 @@ const envSchema = fileSchema.extend({
   googleLoopbackPort: numberText(portNumber),
   googleSignInWaitMs: numberText(duration),
   passcodeLockoutMs: numberText(duration),
+  httpMaxReplyBytes: numberText(byteCount),
+  httpMaxDownloadBytes: numberText(byteCount),
+  packageFileMaxBytes: numberText(byteCount),
+  syncChangesMaxBytes: numberText(byteCount),
+  unzipMaxBytes: numberText(byteCount),
+  unzipMaxEntries: numberText(entryCount),
   openWindow: z
     .string()
     .transform((text) => text.trim().toLowerCase())
@@ -337,6 +392,16 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env, projectRo
     passcodeLockoutMs: merged.passcodeLockoutMs ?? DEFAULT_AUTH_SETTINGS.passcodeLockoutMs,
     openWindow: merged.openWindow ?? true,
     ...(merged.chromium === undefined ? {} : { chromium: merged.chromium }),
+    httpMaxReplyBytes: merged.httpMaxReplyBytes ?? DEFAULT_READ_LIMITS.maxReplyBytes,
+    httpMaxDownloadBytes: merged.httpMaxDownloadBytes ?? DEFAULT_READ_LIMITS.maxDownloadBytes,
+    packageFileMaxBytes: merged.packageFileMaxBytes ?? DEFAULT_READ_LIMITS.maxPackageFileBytes,
+    syncChangesMaxBytes: merged.syncChangesMaxBytes ?? DEFAULT_READ_LIMITS.maxSyncChangesBytes,
+    unzipMaxBytes: merged.unzipMaxBytes ?? DEFAULT_UNZIP_LIMITS.maxTotalBytes,
+    unzipMaxEntries: merged.unzipMaxEntries ?? DEFAULT_UNZIP_LIMITS.maxEntries,
+    packageKey: merged.packageKey ?? DEFAULT_PACKAGE_CIPHER_TEXTS.key,
+    packageIv: merged.packageIv ?? DEFAULT_PACKAGE_CIPHER_TEXTS.iv,
+    ...(merged.contentDbPassphrase === undefined ? {} : { contentDbPassphrase: merged.contentDbPassphrase }),
+    ...(merged.userDbPassphrase === undefined ? {} : { userDbPassphrase: merged.userDbPassphrase }),
   };
 }
 
@@ -378,6 +443,29 @@ export function peerTransferSettingsOf(settings: HostSettings): PeerTransferSett
     maxPackageBytes: settings.peerMaxPackageBytes,
     maxClockSkewMs: settings.peerClockAllowanceMs,
   };
+}
+
+/** The limits of every read of outside data: replies, package files and sync change files. */
+export function readLimitsOf(settings: HostSettings): ReadLimits {
+  return {
+    maxReplyBytes: settings.httpMaxReplyBytes,
+    maxDownloadBytes: settings.httpMaxDownloadBytes,
+    maxPackageFileBytes: settings.packageFileMaxBytes,
+    maxSyncChangesBytes: settings.syncChangesMaxBytes,
+  };
+}
+
+/** What an outside archive may hold and inflate to. */
+export function unzipLimitsOf(settings: HostSettings): UnzipLimits {
+  return { maxEntries: settings.unzipMaxEntries, maxTotalBytes: settings.unzipMaxBytes };
+}
+
+export function packageCipherTextsOf(settings: HostSettings): PackageCipherTexts {
+  return { key: settings.packageKey, iv: settings.packageIv };
+}
+
+export function databasePassphrasesOf(settings: HostSettings): DatabasePassphrases {
+  return new DatabasePassphrases({ content: settings.contentDbPassphrase, user: settings.userDbPassphrase });
 }
 
 function readJson(file: string): unknown {

@@ -7,9 +7,13 @@ import { persistedStateContract } from '../../core/common/persisted-state-contra
 import { DOCUMENT_STORE } from '../../core/common/document-store-service';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
 import type { PeerTransferController } from '../../core/node/peer/peer-transfer-controller';
-import { ASSESSMENT_SESSION_SERVICE, CONTENT_DATABASE, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER } from '../../core/node/registry/service-keys';
+import { ASSESSMENT_SESSION_SERVICE, CONTENT_DATABASE, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER, USER_DATABASE } from '../../core/node/registry/service-keys';
 import { UserPreferences } from '../../core/common/preferences/user-preferences';
 import type { ContentDatabase } from '../../data/database/node/content-database';
+import { contentDatabaseFile, contentDatabaseRelativePath, userDatabaseFile } from '../../data/database/node/database-files';
+import { DatabasePassphrases } from '../../data/database/node/database-passphrase';
+import type { UserDatabase } from '../../data/database/node/user-database';
+import { openSqlCipherFile } from '../../platform/node/sqlcipher-file';
 import { sql } from '../../platform/node/sql-fragment';
 import { testContent } from '../../core/node/rest/api-test-fixture';
 import { EncryptedPreferences, PREFERENCES_FILE } from '../../core/node/preferences/encrypted-preferences';
@@ -145,6 +149,27 @@ describe('host settings', () => {
     expect(await preferences.getWorkspaceId()).toBe(DEFAULT_WORKSPACE_ID);
     expect(await preferences.getDeviceId()).toMatch(/^[0-9a-f]{16}$/);
     await layer.close();
+  });
+
+  it('keys its databases and reads its replies by the settings it is given', async () => {
+    const env = { LANTORN_CONTENT_DB_PASSPHRASE: "content's own text", LANTORN_USER_DB_PASSPHRASE: "user's own text", LANTORN_HTTP_MAX_REPLY_BYTES: '8' };
+    const { host, supportDir } = await startHost(cleanups, undefined, {}, undefined, env);
+    await expect(host.scopes.registry.get(HTTP_CLIENT).send({ method: 'GET', path: '/api/v1/health' })).rejects.toThrow(/more than 8 bytes.*LANTORN_HTTP_MAX_REPLY_BYTES/);
+    const preferences = new AppPreferences(host.preferences);
+    await preferences.setCurrentUid('ama');
+    await new UserPreferences('ama', host.preferences).saveDefaultContent(testContent('utme'));
+    await host.scopes.registerSignedInScope(true);
+    (host.scopes.registry.get(CONTENT_DATABASE) as ContentDatabase).select(sql`SELECT 1`);
+    (host.scopes.registry.get(USER_DATABASE) as UserDatabase).select(sql`SELECT 1`);
+    const contentFile = contentDatabaseFile(supportDir, contentDatabaseRelativePath(await preferences.getWorkspaceId(), 'utme'));
+    await host.close();
+    for (const [file, passphrase] of [
+      [contentFile, env.LANTORN_CONTENT_DB_PASSPHRASE],
+      [userDatabaseFile(supportDir), env.LANTORN_USER_DB_PASSPHRASE],
+    ] as const) {
+      openSqlCipherFile({ file, passphrase }).close();
+      expect(() => openSqlCipherFile({ file, passphrase: new DatabasePassphrases().passphrase('user') })).toThrow();
+    }
   });
 
   it('opens the content database of the signed-in account and closes it when the account changes', async () => {

@@ -36,7 +36,6 @@ import { contentDownloadsContract } from '../../features/downloads/common/conten
 import { contentDownloadsRegistration, downloadsRepositoryOf } from '../../features/downloads/node/content-downloads-registration';
 import { downloadsRepositoryContract } from '../../features/downloads/common/downloads-repository-contract';
 import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
-import { DatabasePassphrases } from '../../data/database/node/database-passphrase';
 import type { Logger } from '../../platform/common/logger';
 import type { EncryptedBox } from '../../platform/node/encrypted-box';
 import type { StartupTask } from '../common/bootstrap';
@@ -52,7 +51,7 @@ import { studyMaterialsContract } from '../../features/downloads/common/study-ma
 import { assessmentEngineScope, endSittingOfAnotherUser, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
 import { registerBookmarksContract } from '../../features/bookmarks/node/bookmarks-host';
 import type { HostSettings } from './host-settings';
-import { appEnvironmentOf, googleAuthorizationUrlOf, peerTransferSettingsOf } from './host-settings';
+import { appEnvironmentOf, databasePassphrasesOf, googleAuthorizationUrlOf, packageCipherTextsOf, peerTransferSettingsOf, readLimitsOf, unzipLimitsOf } from './host-settings';
 import { openAppWindow } from './app-window';
 import { createPageServer } from './page-server';
 import { registerPerformanceContracts } from '../../features/performance/node/performance-host';
@@ -365,7 +364,9 @@ function createScopes(
   secretText: string,
   logger: Logger,
 ): AppScopes {
-  const databases = { supportDir: settings.supportDir, passphrases: new DatabasePassphrases(process.env) };
+  const databases = { supportDir: settings.supportDir, passphrases: databasePassphrasesOf(settings) };
+  const readLimits = readLimitsOf(settings);
+  const unzipLimits = unzipLimitsOf(settings);
   const userDatabases = new UserDatabaseFactory(databases);
   const contentDatabases = new ContentDatabaseFactory(databases);
   const preferences = new AppPreferences(layer);
@@ -375,6 +376,9 @@ function createScopes(
     layer,
     appVersion: description.appVersion,
     secretText,
+    readLimits,
+    unzipLimits,
+    packageCipher: packageCipherTextsOf(settings),
     databases: new ContentDatabaseFactory(databases),
     logger,
   });
@@ -385,6 +389,8 @@ function createScopes(
     appVersion: description.appVersion,
     runtimeSecret: secretText,
     logger,
+    readLimits,
+    unzipLimits,
     reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
     settings: { cancelAllLocalNotifications: () => notifications.cancelAll() },
     peerTransfer: { supportDir: settings.supportDir, settings: peerTransferSettingsOf(settings) },

@@ -17,7 +17,7 @@ export interface TestHost {
   readonly supportDir: string;
 }
 
-/** Starts a host; `cleanups` gets what closes it (and removes a folder it made), last first. */
+/** Starts a host; `cleanups` gets what closes it (and removes a folder it made), last first; `env` adds settings. */
 export async function startTestHost(
   cleanups: (() => Promise<void>)[],
   supportDir?: string,

@@ -1,7 +1,7 @@
 import { lstat, readFile, readdir, realpath } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { Logger } from '../../platform/common/logger';
-import { READ_LIMIT_SETTINGS, ReadLimitError, readLimitsFrom } from '../../platform/node/read-limits';
+import { DEFAULT_READ_LIMITS, READ_LIMIT_SETTINGS, ReadLimitError } from '../../platform/node/read-limits';
 import { PackageTreeError, readPackageTreeFile } from './package-tree-reader';
 import type { ContentPackageNode, PackageServerSeqs } from '../common/content-package';
 import { copyNodeWithChildren } from '../common/content-package';
@@ -152,7 +152,7 @@ export async function readComplexPackagePart(
   contentFolder: string,
   rootFile: string,
   logger?: Logger,
-  maxFileBytes = readLimitsFrom().maxPackageFileBytes,
+  maxFileBytes = DEFAULT_READ_LIMITS.maxPackageFileBytes,
 ): Promise<ComplexPackageContent | undefined> {
   try {
     const folder = await PackageFolder.open(contentFolder, maxFileBytes);
@@ -165,7 +165,7 @@ export async function readComplexPackagePart(
 }
 
 /** The server sequences of a "content" folder's last_server_seq.json; none when missing or unreadable. */
-export async function readPackageServerSeqsFile(contentFolder: string, maxFileBytes = readLimitsFrom().maxPackageFileBytes): Promise<PackageServerSeqs | undefined> {
+export async function readPackageServerSeqsFile(contentFolder: string, maxFileBytes = DEFAULT_READ_LIMITS.maxPackageFileBytes): Promise<PackageServerSeqs | undefined> {
   try {
     return await serverSeqsIn(await PackageFolder.open(contentFolder, maxFileBytes), 'last_server_seq.json');
   } catch {
@@ -218,7 +218,7 @@ export interface ContentPackageRead {
  * in none of them, cannot be read, names anything outside the folder or holds a file larger than
  * `maxFileBytes`. Never fails.
  */
-export async function readContentPackage(packageFolder: string, maxFileBytes = readLimitsFrom().maxPackageFileBytes): Promise<ContentPackageRead> {
+export async function readContentPackage(packageFolder: string, maxFileBytes = DEFAULT_READ_LIMITS.maxPackageFileBytes): Promise<ContentPackageRead> {
   let folder: PackageFolder | undefined;
   try {
     folder = await PackageFolder.open(packageFolder, maxFileBytes);

@@ -12,6 +12,7 @@ export interface ReadLimits {
   readonly maxSyncChangesBytes: number;
 }
 
+/** The settings that set each limit; the host reads them, and a refusal names its setting. */
 export const READ_LIMIT_SETTINGS = {
   maxReplyBytes: 'LANTORN_HTTP_MAX_REPLY_BYTES',
   maxDownloadBytes: 'LANTORN_HTTP_MAX_DOWNLOAD_BYTES',
@@ -32,21 +33,6 @@ export const DEFAULT_READ_LIMITS: ReadLimits = {
   maxPackageFileBytes: 1024 * MiB,
   maxSyncChangesBytes: SYNC_CHANGES_BYTES,
 };
-
-/** A whole positive number the environment sets, else the fallback. */
-export function positiveIntegerSetting(env: Readonly<Record<string, string | undefined>>, name: string, fallback: number): number {
-  const value = Number(env[name]);
-  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
-}
-
-/** The limits the environment sets, each falling back to its generous default; workers read their own copy of it. */
-export function readLimitsFrom(env: Readonly<Record<string, string | undefined>> = process.env): ReadLimits {
-  const limits = { ...DEFAULT_READ_LIMITS };
-  for (const key of Object.keys(READ_LIMIT_SETTINGS) as (keyof ReadLimits)[]) {
-    limits[key] = positiveIntegerSetting(env, READ_LIMIT_SETTINGS[key], DEFAULT_READ_LIMITS[key]);
-  }
-  return limits;
-}
 
 /** A read that stopped at its limit. */
 export class ReadLimitError extends Error {

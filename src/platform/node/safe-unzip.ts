@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
-import { ReadLimitError, positiveIntegerSetting } from './read-limits';
+import { ReadLimitError } from './read-limits';
 
 export interface UnzipLimits {
   /** The most entries an archive may hold. */
@@ -15,17 +15,10 @@ export interface UnzipLimits {
   readonly maxTotalBytes: number;
 }
 
-export const UNZIP_LIMIT_SETTINGS = { maxEntries: 'LANTORN_UNZIP_MAX_ENTRIES', maxTotalBytes: 'LANTORN_UNZIP_MAX_BYTES' } as const;
+/** The settings that set the limits; the host reads them. */
+export const UNZIP_LIMIT_SETTINGS = { maxEntries: 'LANTORN_UNZIP_MAX_ENTRIES', maxTotalBytes: 'LANTORN_UNZIP_MAX_BYTES' } as const satisfies Record<keyof UnzipLimits, string>;
 
 export const DEFAULT_UNZIP_LIMITS: UnzipLimits = { maxEntries: 200_000, maxTotalBytes: 4 * 1024 ** 3 };
-
-/** The limits the environment sets, each falling back to its generous default. */
-export function unzipLimitsFrom(env: Readonly<Record<string, string | undefined>> = process.env): UnzipLimits {
-  return {
-    maxEntries: positiveIntegerSetting(env, UNZIP_LIMIT_SETTINGS.maxEntries, DEFAULT_UNZIP_LIMITS.maxEntries),
-    maxTotalBytes: positiveIntegerSetting(env, UNZIP_LIMIT_SETTINGS.maxTotalBytes, DEFAULT_UNZIP_LIMITS.maxTotalBytes),
-  };
-}
 
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04] as const;
 

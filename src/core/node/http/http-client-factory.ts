@@ -27,6 +27,8 @@ export interface HttpClientFactoryOptions {
   /** True where a hosted authentication client renews tokens itself; it then gets no refresher. */
   readonly hostedAuthRegistered?: boolean;
   readonly timeouts?: HttpTimeouts;
+  /** The most a reply may decode to; unset, the default limits. */
+  readonly limits?: HttpClientOptions['limits'];
   /** For tests: how retries wait and draw their jitter. */
   readonly retrySleep?: (ms: number) => Promise<void>;
   readonly retryRandom?: () => number;
@@ -74,6 +76,7 @@ export class HttpClientFactory {
         'content-type': 'application/json',
       },
       ...(this.options.timeouts === undefined ? {} : { timeouts: this.options.timeouts }),
+      ...(this.options.limits === undefined ? {} : { limits: this.options.limits }),
       ...(this.options.connector === undefined ? {} : { connector: this.options.connector }),
       interceptors: [
         new LoggingInterceptor(logger),

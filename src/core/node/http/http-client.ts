@@ -6,7 +6,7 @@ import { Agent, buildConnector, errors, request as sendRaw } from 'undici';
 import type { Dispatcher } from 'undici';
 import { HttpClientError } from '../../../platform/common/http-client-error';
 import type { HttpErrorKind } from '../../../platform/common/http-client-error';
-import { READ_LIMIT_SETTINGS, ReadLimitError, readLimitsFrom } from '../../../platform/node/read-limits';
+import { DEFAULT_READ_LIMITS, READ_LIMIT_SETTINGS, ReadLimitError } from '../../../platform/node/read-limits';
 import type { ReadLimits } from '../../../platform/node/read-limits';
 import { fileNameOf, isMultipartForm } from './http-request';
 import type { HttpRequest, HttpResponse, Interceptor, InterceptorContext, MultipartForm } from './http-request';
@@ -78,7 +78,7 @@ export class HttpClient implements InterceptorContext {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
     this.interceptors = options.interceptors ?? [];
-    this.limits = options.limits ?? readLimitsFrom();
+    this.limits = options.limits ?? DEFAULT_READ_LIMITS;
     this.ownsDispatcher = shared === undefined;
     this.dispatcher = shared ?? new Agent({ connect: this.connector(), headersTimeout: this.timeouts.receiveMs, bodyTimeout: this.timeouts.receiveMs });
   }

@@ -8,6 +8,8 @@ import type { ApiFixture } from '../rest/api-test-fixture';
 import { AuthApiClient } from '../rest/auth-api-client';
 import { bearerAuthorization } from '../rest/bearer-authorization';
 import { WorkspaceApiClient } from '../rest/workspace-api-client';
+import { DEFAULT_READ_LIMITS } from '../../../platform/node/read-limits';
+import { DEFAULT_UNZIP_LIMITS } from '../../../platform/node/safe-unzip';
 import { contentJobSetup } from './content-job-setup';
 
 const packageBytes = Buffer.from('PK\u0003\u0004 a tiny package');
@@ -30,6 +32,23 @@ afterEach(async () => {
   await fixture.close();
 });
 
+const setupWith = (readLimits = DEFAULT_READ_LIMITS) =>
+  contentJobSetup(environmentAt(fixture.backend.url), {
+    appVersion: '0.1.0',
+    preferencesFile: path.join(fixture.dir, 'prefs.box'),
+    secretText,
+    readLimits,
+    unzipLimits: DEFAULT_UNZIP_LIMITS,
+  });
+
+async function signUp(): Promise<{ access: string; refresh: string }> {
+  const answer = await new AuthApiClient(client).signUp('', testAccount({ email: 'ama@example.com', fullName: 'Ama' }));
+  const tokens = { access: answer.data?.accessToken ?? '', refresh: answer.data?.refreshToken ?? '' };
+  await fixture.preferences.setAccessToken(tokens.access);
+  await fixture.preferences.setRefreshToken(tokens.refresh);
+  return tokens;
+}
+
 function runJob(workerData: unknown): Promise<{ bytes?: number; failure?: string; log: string }> {
   // The worker loads TypeScript through tsx's loader, registered before the job's module is imported.
   const script = new URL('./workspace-request-worker.ts', import.meta.url).href;
@@ -43,25 +62,10 @@ function runJob(workerData: unknown): Promise<{ bytes?: number; failure?: string
 
 describe('a content job in a worker', () => {
   it('renews the expired token itself, and the host reads the new one after a reload', async () => {
-    const signUp = await new AuthApiClient(client).signUp(
-      '',
-      testAccount({ email: 'ama@example.com', fullName: 'Ama' }),
-    );
-    const oldAccess = signUp.data?.accessToken ?? '';
-    const oldRefresh = signUp.data?.refreshToken ?? '';
-    await fixture.preferences.setAccessToken(oldAccess);
-    await fixture.preferences.setRefreshToken(oldRefresh);
+    const { access: oldAccess, refresh: oldRefresh } = await signUp();
     fixture.advance(2 * HOUR);
 
-    const outcome = await runJob({
-      setup: contentJobSetup(environmentAt(fixture.backend.url), {
-        appVersion: '0.1.0',
-        preferencesFile: path.join(fixture.dir, 'prefs.box'),
-        secretText,
-      }),
-      workspaceId: 'ws-1',
-      projectId: 'c1',
-    });
+    const outcome = await runJob({ setup: setupWith(), workspaceId: 'ws-1', projectId: 'c1' });
     expect(outcome).toMatchObject({ bytes: packageBytes.length });
     const paths = (JSON.parse(outcome.log) as { message: string }[]).map((entry) => entry.message);
     expect(paths.filter((line) => line.startsWith('→') && line.endsWith('/api/v1/login/refresh'))).toHaveLength(1);
@@ -90,5 +94,11 @@ describe('a content job in a worker', () => {
       expect(secret.length).toBeGreaterThan(3);
       expect(logs.includes(secret), 'a secret in a log').toBe(false);
     }
+  });
+
+  it('reads its replies within the limits of its setup, not the defaults', async () => {
+    await signUp();
+    const outcome = await runJob({ setup: setupWith({ ...DEFAULT_READ_LIMITS, maxReplyBytes: packageBytes.length - 1 }), workspaceId: 'ws-1', projectId: 'c1' });
+    expect(outcome.failure).toMatch(new RegExp(`more than ${packageBytes.length - 1} bytes.*LANTORN_HTTP_MAX_REPLY_BYTES`));
   });
 });

@@ -1,5 +1,7 @@
 import type { Logger } from '../../../platform/common/logger';
 import type { JsonObject } from '../../../platform/common/record';
+import type { ReadLimits } from '../../../platform/node/read-limits';
+import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import { AppEnvironment } from '../../../kit/common/app-environment';
 import type { HttpClient } from '../http/http-client';
 import { HttpClientFactory } from '../http/http-client-factory';
@@ -16,6 +18,10 @@ export interface ContentJobSetup {
   readonly preferencesFile: string;
   /** The run-time key text of the preference layer. */
   readonly secretText: string;
+  /** The host's limits of what the job reads from outside: replies, package files, sync change files. */
+  readonly readLimits: ReadLimits;
+  /** The host's limits of the archives the job unpacks. */
+  readonly unzipLimits: UnzipLimits;
 }
 
 export function contentJobSetup(
@@ -35,6 +41,6 @@ export interface ContentJobServices {
 export async function bootContentJob(setup: ContentJobSetup, logger: Logger): Promise<ContentJobServices> {
   const environment = AppEnvironment.fromJson(setup.environment);
   setRuntimePreferenceSource({ file: setup.preferencesFile, secretText: setup.secretText, logger });
-  const contentApi = await new HttpClientFactory({ appVersion: setup.appVersion, logger }).build(true, environment);
+  const contentApi = await new HttpClientFactory({ appVersion: setup.appVersion, logger, limits: setup.readLimits }).build(true, environment);
   return { environment, contentApi };
 }

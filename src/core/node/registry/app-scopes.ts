@@ -1,4 +1,6 @@
 import type { Logger } from '../../../platform/common/logger';
+import type { ReadLimits } from '../../../platform/node/read-limits';
+import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import type { HalvexContent } from '../../../kit/common/content-platform';
 import type { AppEnvironment } from '../../../kit/common/app-environment';
 import { ConnectivityService } from '../../common/environment/internet-connection';
@@ -104,6 +106,10 @@ export interface AppScopesOptions {
   readonly reachability: ReachabilityProbe;
   /** Time-outs, retry timing and the like of the HTTP clients; tests shorten them. */
   readonly http?: Pick<HttpClientFactoryOptions, 'timeouts' | 'retrySleep' | 'retryRandom' | 'connector'>;
+  /** How much of a reply, a package file or a sync change file may be read; unset, the defaults. */
+  readonly readLimits?: ReadLimits;
+  /** What an outside archive may hold and inflate to; unset, the defaults. */
+  readonly unzipLimits?: UnzipLimits;
   readonly settings?: UserSettingsRepositoryOptions;
   /** Opens (or reuses) the device's user database. */
   readonly openUserDatabase?: () => Promise<UserDatabase>;
@@ -196,6 +202,7 @@ export class AppScopes {
       preferences,
       appVersion: options.appVersion,
       logger: options.logger,
+      ...(options.readLimits === undefined ? {} : { limits: options.readLimits }),
       ...options.http,
     });
     await registry.registerBuilt(HTTP_CLIENT, await factory.build());
@@ -254,7 +261,10 @@ export class AppScopes {
     registry.registerOnce(PROFILE_API_CLIENT, () => new ProfileApiClient(registry.get(HTTP_CLIENT)));
     await registry.registerBuilt(
       CONTENT_API_SERVICE,
-      new ContentApiService(registry.get(WORKSPACE_API_CLIENT), options.layer, () => registry.getIfRegistered(DOCUMENT_STORE), options.logger),
+      new ContentApiService(registry.get(WORKSPACE_API_CLIENT), options.layer, () => registry.getIfRegistered(DOCUMENT_STORE), options.logger, {
+        read: options.readLimits,
+        unzip: options.unzipLimits,
+      }),
     );
     registry.registerOnce(CONNECTIVITY_SERVICE, () => new ConnectivityService({ probe: options.reachability }));
     registry.registerOnce(

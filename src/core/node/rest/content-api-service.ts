@@ -15,6 +15,8 @@ import type { ContentDownloadLog } from '../../../domain/common/content-download
 import { saveContentDownloadLog } from '../../../domain/common/content-download-log';
 import type { Logger } from '../../../platform/common/logger';
 import type { SyncResponse } from '../../../domain/common/sync-change-records';
+import type { ReadLimits } from '../../../platform/node/read-limits';
+import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import { fetchSyncChanges } from './sync-changes-fetch';
 import type { ContentApiService as ContentApiServiceContract } from '../../../domain/common/content-service-contracts';
 import type { ContentGroup } from '../../../domain/common/content-download-records';
@@ -68,6 +70,8 @@ export class ContentApiService implements ContentApiServiceContract {
     private readonly layer: PreferenceLayer,
     private readonly documentStore: () => DocumentStore | undefined = () => undefined,
     private readonly logger?: Logger,
+    /** The limits a sync reply is read within; unset, the defaults. */
+    private readonly limits: { readonly read?: ReadLimits; readonly unzip?: UnzipLimits } = {},
   ) {
     this.preferences = new AppPreferences(layer);
   }
@@ -126,7 +130,13 @@ export class ContentApiService implements ContentApiServiceContract {
 
   /** The sync pull: the change set since the archive's sequences, or none. */
   pullSyncChanges(archiveFile: string, projectId: string, authorization: string, workspaceId: string): Promise<SyncResponse | undefined> {
-    return fetchSyncChanges(this.workspaceApi, archiveFile, projectId, authorization, workspaceId, { reading: this.logger === undefined ? {} : { logger: this.logger } });
+    return fetchSyncChanges(this.workspaceApi, archiveFile, projectId, authorization, workspaceId, {
+      reading: {
+        ...(this.limits.read === undefined ? {} : { maxChangesBytes: this.limits.read.maxSyncChangesBytes }),
+        ...(this.limits.unzip === undefined ? {} : { unzipLimits: this.limits.unzip }),
+        ...(this.logger === undefined ? {} : { logger: this.logger }),
+      },
+    });
   }
 
   async loadMaterialList(filter: boolean, stored: boolean): Promise<readonly ContentGroup[]> {

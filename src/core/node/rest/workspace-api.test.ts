@@ -12,7 +12,9 @@ import type { ApiFixture } from './api-test-fixture';
 import { AuthApiClient } from './auth-api-client';
 import { bearerAuthorization } from './bearer-authorization';
 import { ContentApiService } from './content-api-service';
-import { readZipEntry } from '../../../platform/node/safe-unzip';
+import { collectingLogger } from '../../../platform/common/logger';
+import { DEFAULT_READ_LIMITS } from '../../../platform/node/read-limits';
+import { DEFAULT_UNZIP_LIMITS, readZipEntry } from '../../../platform/node/safe-unzip';
 import { WorkspaceApiClient } from './workspace-api-client';
 
 const contents = [
@@ -136,6 +138,25 @@ describe('the workspace API', () => {
       fixture.layer,
     );
     await expect(cancelled.loadWorkspaceContents()).rejects.toEqual(new AppException('User cancelled'));
+  });
+});
+
+describe('the sync pull of the content service', () => {
+  it.each<[string, ConstructorParameters<typeof ContentApiService>[4], number | undefined, RegExp | undefined]>([
+    ['within its limits', {}, 4, undefined],
+    ['past the change-file limit it was given', { read: { ...DEFAULT_READ_LIMITS, maxSyncChangesBytes: 8 } }, undefined, /more than 8 bytes.*LANTORN_SYNC_CHANGES_MAX_BYTES/],
+    ['past the unzip limit it was given', { unzip: { ...DEFAULT_UNZIP_LIMITS, maxTotalBytes: 8 } }, undefined, /inflates to more than 8 bytes/],
+  ])('reads a reply %s', async (_case, limits, seq, refusal) => {
+    await writeFile(path.join(packagesDir, 'ws-1', 'c1.sync.json'), JSON.stringify({ changes: { n1: { latest_included_server_seq: 4 } }, files: [] }));
+    const requestFile = path.join(fixture.dir, 'downloaded_nodes.zip');
+    await writeFile(requestFile, 'PK');
+    const logger = collectingLogger();
+    const service = new ContentApiService(api, fixture.layer, undefined, logger, limits);
+    const response = await service.pullSyncChanges(requestFile, 'c1', await bearerAuthorization(fixture.preferences), 'ws-1');
+    expect(response?.changes['n1']?.latestServerSeq).toBe(seq);
+    const logged = logger.entries.map((entry) => `${entry.message}: ${String(entry.detail)}`);
+    if (refusal === undefined) expect(logged).toEqual([]);
+    else expect(logged).toEqual([expect.stringMatching(refusal)]);
   });
 });
 

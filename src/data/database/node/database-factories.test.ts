@@ -98,12 +98,10 @@ describe('the database factories', () => {
     expect(existsSync(join(made.supportDir, 'contents', 'ws', 'never'))).toBe(false);
   });
 
-  it('read each passphrase once, from its setting or the built-in default', () => {
-    const env: Record<string, string> = { LANTORN_USER_DB_PASSPHRASE: 'from-setting' };
-    const passphrases = new DatabasePassphrases(env);
+  it('key each kind with its own text, the other with the built-in default', () => {
+    const passphrases = new DatabasePassphrases({ user: 'from-setting' });
     expect(passphrases.passphrase('user')).toBe('from-setting');
-    env.LANTORN_USER_DB_PASSPHRASE = 'changed';
-    expect(passphrases.passphrase('user')).toBe('from-setting');
-    expect(passphrases.passphrase('content')).toBe(new DatabasePassphrases({}).passphrase('user'));
+    expect(passphrases.passphrase('content')).toBe(new DatabasePassphrases().passphrase('user'));
+    expect(passphrases.passphrase('content')).not.toBe('from-setting');
   });
 });

@@ -7,6 +7,8 @@ import { MOCK_SAMPLE_IDS, MOCK_SAMPLE_SLUG, MOCK_SAMPLE_TITLE } from '../../../.
 import { zipArchive } from '../../../../fixtures/zip-writer';
 import { generatePackage } from '../../../../fixtures/generate-package';
 import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
+import { DEFAULT_READ_LIMITS } from '../../../platform/node/read-limits';
+import { DEFAULT_UNZIP_LIMITS } from '../../../platform/node/safe-unzip';
 import { sql } from '../../../platform/node/sql-fragment';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { PeerTransferFailure } from '../../../core/node/peer/peer-transfer-controller';
@@ -14,10 +16,11 @@ import { TestPeerNetwork, until } from '../../../core/node/peer/peer-test-networ
 import type { TestDevice } from '../../../core/node/peer/peer-test-network';
 import { packageFileOf } from '../../../core/node/peer/package-file';
 import { TransferMetadata } from '../../../core/common/peer/peer-records';
-import { PackageCipher, isZipData } from './package-cipher';
+import { DEFAULT_PACKAGE_CIPHER_TEXTS, PackageCipher, isZipData } from './package-cipher';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates as all, MID_JOB_MOMENTS, sampleContent as content, startDownloadFixture, whenState } from './download-test-fixture';
-import type { DownloadFixture } from './download-test-fixture';
+import type { DownloadFixture, DownloadFixtureOptions } from './download-test-fixture';
+import type { PeerContentSource } from './content-download-manager';
 
 const PAPERS = ['sample-maths-paper-1', 'sample-english-paper-1', 'sample-biology-paper-1'];
 
@@ -153,7 +156,7 @@ describe('a download that asks nearby devices first', { timeout: JOB_TEST_TIMEOU
     const asker = await network.add('asker', key);
     const holder = await network.add('holder', key);
     await mkdir(join(archiveOf(holder), '..'), { recursive: true });
-    await writeFile(archiveOf(holder), PackageCipher.fromSettings({}).protect(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`))));
+    await writeFile(archiveOf(holder), PackageCipher.of(DEFAULT_PACKAGE_CIPHER_TEXTS).protect(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`))));
     await startFixture(undefined, asker);
     await Promise.all([asker.controller.startPeerTransfer(), holder.controller.startPeerTransfer()]);
     await until(() => asker.controller.peerList().some((peer) => asker.controller.isTrusted(peer.id)), 5_000);
@@ -170,7 +173,7 @@ describe('a download that asks nearby devices first', { timeout: JOB_TEST_TIMEOU
     const asker = await network.add('asker', key, { contentRequestTimeoutMs: 1_500 });
     const holder = await network.add('holder', key);
     await mkdir(join(archiveOf(holder), '..'), { recursive: true });
-    await writeFile(archiveOf(holder), PackageCipher.fromSettings({}).protect(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`))));
+    await writeFile(archiveOf(holder), PackageCipher.of(DEFAULT_PACKAGE_CIPHER_TEXTS).protect(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`))));
     await startFixture(undefined, asker);
     await Promise.all([asker.controller.startPeerTransfer(), holder.controller.startPeerTransfer()]);
     await until(() => asker.controller.peerList().some((peer) => asker.controller.isTrusted(peer.id)), 5_000);
@@ -192,7 +195,7 @@ describe('a download that asks nearby devices first', { timeout: JOB_TEST_TIMEOU
     expect(kinds(states)).toEqual(['started:downloading...', 'loading', 'firstStage:unpacking content...', 'firstStage:saving content...', 'success']);
     const kept = await readFile(archiveOf(asker));
     expect(isZipData(kept)).toBe(false);
-    expect(PackageCipher.fromSettings({}).zipOf(kept)).toEqual(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`)));
+    expect(PackageCipher.of(DEFAULT_PACKAGE_CIPHER_TEXTS).zipOf(kept)).toEqual(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`)));
   });
 
   it('falls back to the server after a failed transfer, and the transfer\'s failure never ends the stream', async () => {
@@ -217,3 +220,35 @@ describe('a download that asks nearby devices first', { timeout: JOB_TEST_TIMEOU
     await expect(all(manager.startContentDownload(SLUG, { content, usePeers: true }))).rejects.toThrow('P2P Manager is not running');
   });
 });
+
+describe('a job by the host\'s settings', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
+  // A download that may use peers keeps its archive; with no peer holding it, it comes from the server.
+  const noPeer: PeerContentSource = {
+    requestContentFromPeer: async () => {
+      throw new PeerTransferFailure('No device holds it');
+    },
+  };
+
+  it('keeps the archive in the package texts it was handed', async () => {
+    const texts = { key: 'k'.repeat(32), iv: 'i'.repeat(16) };
+    downloads = await startDownloadFixture({ peers: noPeer, packageCipher: texts });
+    const states = await all(downloads.manager.startContentDownload(SLUG, { content, usePeers: true }));
+    expect(states.at(-1)?.type).toBe('success');
+    const kept = await readFile(join(downloads.support, 'contents', WS, SLUG, `${SLUG}.zip`));
+    expect(PackageCipher.of(texts).zipOf(kept)).toEqual(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`)));
+    expect(PackageCipher.of(DEFAULT_PACKAGE_CIPHER_TEXTS).zipOf(kept)).toBeUndefined();
+  });
+
+  it.each<[string, DownloadFixtureOptions]>([
+    ['a package larger than the download limit', { readLimits: { ...DEFAULT_READ_LIMITS, maxDownloadBytes: 4096 } }],
+    ['a package file larger than its limit', { readLimits: { ...DEFAULT_READ_LIMITS, maxPackageFileBytes: 64 } }],
+    ['more entries than the unzip limit', { unzipLimits: { ...DEFAULT_UNZIP_LIMITS, maxEntries: 1 } }],
+    ['an archive that inflates past the unzip limit', { unzipLimits: { ...DEFAULT_UNZIP_LIMITS, maxTotalBytes: 64 } }],
+  ])('refuses %s it was handed, and imports nothing', async (_case, limits) => {
+    downloads = await startDownloadFixture(limits);
+    const states = await all(downloads.manager.startContentDownload(SLUG, { content }));
+    expect(states.at(-1)?.type).toBe('error');
+    expect(objectCount()).toBe(0);
+  });
+});
+

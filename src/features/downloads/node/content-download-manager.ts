@@ -23,6 +23,7 @@ import type { ContentApiService } from '../../../core/node/rest/content-api-serv
 import type { ContentJobRequest } from './content-job';
 import { ContentJob, ContentSyncRequest, PeerContentRequest, contentJobOf, jobContentOf } from './content-job';
 import type { ContentWorkerInput } from './content-download-worker';
+import type { PackageCipherTexts } from './package-cipher';
 import type { WorkerMessage } from './worker-messages';
 
 /** The part of the peer-transfer controller a download asks first. */
@@ -35,6 +36,8 @@ export interface ContentDownloadManagerOptions {
   readonly supportDir: string;
   /** What a worker boots from; read at each start, so it follows the current preference file. */
   readonly jobSetup: () => ContentJobSetup;
+  /** The texts a job protects and reads kept archives with. */
+  readonly packageCipher: PackageCipherTexts;
   /** The database object of a content: its file is handed to the worker, and it hears of the worker's writes. */
   readonly databaseOf: (workspaceId: string, slug: string) => ContentDatabase;
   /** The token and the workspace; read in the host only, so no token reaches the window. */
@@ -101,6 +104,7 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
       setup: this.options.jobSetup(),
       handle: transferableConnectionOf(database),
       supportDir: this.options.supportDir,
+      packageCipher: this.options.packageCipher,
       cancelFlag: this.cancelFlag,
     };
     const worker = new Worker(WORKER_BOOT, { eval: true, workerData: input, resourceLimits: WORKER_LIMITS });

@@ -13,6 +13,8 @@ import { ContentApiService } from '../../../core/node/rest/content-api-service';
 import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';
 import { ContentFileStore } from './content-file-store';
 import { ContentJob, runContentJob } from './content-job';
+import { PackageCipher } from './package-cipher';
+import type { PackageCipherTexts } from './package-cipher';
 import type { WorkerMessage } from './worker-messages';
 
 export interface ContentWorkerInput {
@@ -20,6 +22,7 @@ export interface ContentWorkerInput {
   readonly setup: ContentJobSetup;
   readonly handle: ContentDatabaseHandle;
   readonly supportDir: string;
+  readonly packageCipher: PackageCipherTexts;
   /** One Int32 the host sets to 1 on a cancel; read between steps and inside the import's loops. */
   readonly cancelFlag: SharedArrayBuffer;
 }
@@ -42,6 +45,7 @@ const logger: Logger = {
 
 const job = ContentJob.fromJson(input.job);
 const { contentApi } = await bootContentJob(input.setup, logger);
+const { readLimits, unzipLimits } = input.setup;
 try {
   await runContentJob(job, {
     report: (state) => {
@@ -51,7 +55,14 @@ try {
     isCancelled: () => Atomics.load(flag, 0) === 1,
     signal: abort.signal,
     api: new ContentApiService(new WorkspaceApiClient(contentApi), processPreferenceLayer),
-    files: new ContentFileStore({ supportDir: input.supportDir, keepArchive: job.type === 'serverDownload' ? job.keepArchive : true, logger }),
+    files: new ContentFileStore({
+      supportDir: input.supportDir,
+      keepArchive: job.type === 'serverDownload' ? job.keepArchive : true,
+      cipher: PackageCipher.of(input.packageCipher),
+      limits: unzipLimits,
+      maxPackageFileBytes: readLimits.maxPackageFileBytes,
+      logger,
+    }),
     openDatabase: () => {
       const database = openContentDatabaseAt(input.handle);
       database.tableUpdates.subscribe((updates) => post({ kind: 'tables', updates }));

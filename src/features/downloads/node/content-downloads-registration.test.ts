@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { silentLogger } from '../../../platform/common/logger';
+import { DEFAULT_READ_LIMITS } from '../../../platform/node/read-limits';
+import { DEFAULT_UNZIP_LIMITS } from '../../../platform/node/safe-unzip';
 import { ContentDatabaseFactory } from '../../../data/database/node/database-factories';
 import { DatabasePassphrases } from '../../../data/database/node/database-passphrase';
 import { EncryptedPreferences } from '../../../core/node/preferences/encrypted-preferences';
@@ -10,6 +12,7 @@ import { AppScopes } from '../../../core/node/registry/app-scopes';
 import { CONTENT_DOWNLOAD_MANAGER } from '../../../core/node/registry/service-keys';
 import { environmentAt } from '../../../core/node/rest/api-test-fixture';
 import { contentDownloadsRegistration } from './content-downloads-registration';
+import { DEFAULT_PACKAGE_CIPHER_TEXTS } from './package-cipher';
 
 let dir: string;
 let layer: EncryptedPreferences;
@@ -32,6 +35,9 @@ beforeEach(async () => {
         layer,
         appVersion: '0.1.0',
         secretText: 'key text',
+        readLimits: DEFAULT_READ_LIMITS,
+        unzipLimits: DEFAULT_UNZIP_LIMITS,
+        packageCipher: DEFAULT_PACKAGE_CIPHER_TEXTS,
         databases: new ContentDatabaseFactory({ supportDir: dir, passphrases: new DatabasePassphrases({}) }),
         logger: silentLogger,
       }),

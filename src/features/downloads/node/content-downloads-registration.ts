@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 import type { Logger } from '../../../platform/common/logger';
+import type { ReadLimits } from '../../../platform/node/read-limits';
+import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import type { AppEnvironment } from '../../../kit/common/app-environment';
 import { ContentDatabase } from '../../../data/database/node/content-database';
 import type { ContentDatabaseFactory } from '../../../data/database/node/database-factories';
@@ -16,6 +18,7 @@ import { CONTENT_API_SERVICE, CONTENT_DATABASE, CONTENT_DOWNLOAD_MANAGER, PEER_T
 import type { DownloadsRepository } from '../common/downloads-repository';
 import { HostDownloadsRepository } from './host-downloads-repository';
 import { ContentDownloadManager } from './content-download-manager';
+import type { PackageCipherTexts } from './package-cipher';
 
 export interface ContentDownloadsSettings {
   readonly environment: AppEnvironment;
@@ -24,6 +27,11 @@ export interface ContentDownloadsSettings {
   readonly appVersion: string;
   /** The run-time key text of the preference file, handed to each worker in its setup only. */
   readonly secretText: string;
+  /** The host's limits of what a job reads, handed to each worker in its setup. */
+  readonly readLimits: ReadLimits;
+  readonly unzipLimits: UnzipLimits;
+  /** The texts of the protected form of kept archives, handed to each worker in its start data only. */
+  readonly packageCipher: PackageCipherTexts;
   /** A factory of its own, so a job's database object never replaces the signed-in scope's. */
   readonly databases: ContentDatabaseFactory;
   readonly logger: Logger;
@@ -48,7 +56,10 @@ export function contentDownloadsRegistration(settings: ContentDownloadsSettings)
           appVersion: settings.appVersion,
           preferencesFile: join(settings.supportDir, PREFERENCES_FILE),
           secretText: settings.secretText,
+          readLimits: settings.readLimits,
+          unzipLimits: settings.unzipLimits,
         }),
+      packageCipher: settings.packageCipher,
       databaseOf: (workspaceId, slug) => {
         const file = contentDatabaseFile(settings.supportDir, contentDatabaseRelativePath(workspaceId, slug));
         const open = registry().getIfRegistered(CONTENT_DATABASE);

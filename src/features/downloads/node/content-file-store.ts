@@ -4,7 +4,7 @@ import { lstat, mkdir, readFile, readdir, rename, rm, unlink, writeFile } from '
 import { basename, dirname, join, relative } from 'node:path';
 import type { Logger } from '../../../platform/common/logger';
 import { generateLocalId } from '../../../platform/common/json-conversions';
-import { unzipLimitsFrom, unzipToFolder } from '../../../platform/node/safe-unzip';
+import { DEFAULT_UNZIP_LIMITS, unzipToFolder } from '../../../platform/node/safe-unzip';
 import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import type { HalvexContent } from '../../../kit/common/content-platform';
 import { UnpackedContentPackage } from '../../../kit/common/content-package';
@@ -15,7 +15,7 @@ import { TransferMetadata } from '../../../core/common/peer/peer-records';
 import type { SyncFiles } from '../../../domain/common/sync-change-records';
 import { SyncChangeError, resolveMediaPath } from '../../../data/access/node/sync-change-applier';
 import { CONTENT_DATABASE_FILE } from '../../../data/database/node/database-files';
-import { PackageCipher, isZipFile } from './package-cipher';
+import { DEFAULT_PACKAGE_CIPHER_TEXTS, PackageCipher, isZipFile } from './package-cipher';
 
 export interface ContentFileStoreOptions {
   readonly supportDir: string;
@@ -23,7 +23,7 @@ export interface ContentFileStoreOptions {
   readonly keepArchive: boolean;
   readonly cipher?: PackageCipher;
   readonly limits?: UnzipLimits;
-  /** The most one JSON file of a package may hold; unset, the environment's setting. */
+  /** The most one JSON file of a package may hold; unset, the default limit. */
   readonly maxPackageFileBytes?: number;
   readonly logger?: Logger;
 }
@@ -116,8 +116,8 @@ export class ContentFileStore {
   private readonly limits: UnzipLimits;
 
   constructor(private readonly options: ContentFileStoreOptions) {
-    this.cipher = options.cipher ?? PackageCipher.fromSettings();
-    this.limits = options.limits ?? unzipLimitsFrom();
+    this.cipher = options.cipher ?? PackageCipher.of(DEFAULT_PACKAGE_CIPHER_TEXTS);
+    this.limits = options.limits ?? DEFAULT_UNZIP_LIMITS;
   }
 
   /** contents/<workspace>/<slug>; names that could leave the contents folder are refused. */

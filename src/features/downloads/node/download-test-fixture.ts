@@ -6,6 +6,10 @@ import { lastValueFrom, toArray } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { SAMPLE_PACKAGES_FOLDER } from '../../../../fixtures/write-sample';
 import { silentLogger } from '../../../platform/common/logger';
+import { DEFAULT_READ_LIMITS } from '../../../platform/node/read-limits';
+import type { ReadLimits } from '../../../platform/node/read-limits';
+import { DEFAULT_UNZIP_LIMITS } from '../../../platform/node/safe-unzip';
+import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import { sql } from '../../../platform/node/sql-fragment';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
@@ -25,6 +29,8 @@ import { ContentApiService } from '../../../core/node/rest/content-api-service';
 import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';
 import { ContentDownloadManager } from './content-download-manager';
 import type { PeerContentSource } from './content-download-manager';
+import { DEFAULT_PACKAGE_CIPHER_TEXTS } from './package-cipher';
+import type { PackageCipherTexts } from './package-cipher';
 
 /** Each job boots a worker that loads its TypeScript afresh, which takes a while on a busy machine. */
 export const JOB_TEST_TIMEOUT_MS = 90_000;
@@ -50,7 +56,17 @@ export interface DownloadFixture {
   close(): Promise<void>;
 }
 
-export async function startDownloadFixture(options: { paceMs?: number; device?: TestDevice; peers?: PeerContentSource } = {}): Promise<DownloadFixture> {
+export interface DownloadFixtureOptions {
+  readonly paceMs?: number;
+  readonly device?: TestDevice;
+  readonly peers?: PeerContentSource;
+  /** What the jobs are handed in their start data; unset, the defaults. */
+  readonly readLimits?: ReadLimits;
+  readonly unzipLimits?: UnzipLimits;
+  readonly packageCipher?: PackageCipherTexts;
+}
+
+export async function startDownloadFixture(options: DownloadFixtureOptions = {}): Promise<DownloadFixture> {
   const packages = await mkdtemp(join(tmpdir(), 'lantorn-packages-'));
   await cp(join(SAMPLE_PACKAGES_FOLDER, WS), join(packages, WS), { recursive: true });
   const api = await startApiFixture({ packagesDir: packages, ...(options.paceMs === undefined ? {} : { packagePaceMs: options.paceMs }) });
@@ -66,12 +82,20 @@ export async function startDownloadFixture(options: { paceMs?: number; device?: 
   const device = options.device;
   const database = () => factory.open(contentDatabaseRelativePath(WS, SLUG));
   let bootFails = false;
-  const jobSetup = () => contentJobSetup(environment, { appVersion: '0.1.0', preferencesFile: join(api.dir, 'prefs.box'), secretText: 'test key text' });
+  const jobSetup = () =>
+    contentJobSetup(environment, {
+      appVersion: '0.1.0',
+      preferencesFile: join(api.dir, 'prefs.box'),
+      secretText: 'test key text',
+      readLimits: options.readLimits ?? DEFAULT_READ_LIMITS,
+      unzipLimits: options.unzipLimits ?? DEFAULT_UNZIP_LIMITS,
+    });
   const manager = new ContentDownloadManager({
     environment,
     supportDir: support,
     // An environment that does not read back stops the worker before its job starts.
     jobSetup: () => (bootFails ? { ...jobSetup(), environment: {} } : jobSetup()),
+    packageCipher: options.packageCipher ?? DEFAULT_PACKAGE_CIPHER_TEXTS,
     databaseOf: (workspaceId, slug) => factory.open(contentDatabaseRelativePath(workspaceId, slug)),
     credentials: async () => ({ authorization: await bearerAuthorization(api.preferences), workspaceId: WS }),
     contentApi: () => contentApi,

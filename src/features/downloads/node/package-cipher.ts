@@ -5,12 +5,20 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { isZipData, isZipFile } from '../../../platform/node/safe-unzip';
 
-/** The settings that override the package key and IV texts; every device must hold the same pair. */
-export const PACKAGE_CIPHER_SETTINGS = { key: 'LANTORN_PACKAGE_KEY', iv: 'LANTORN_PACKAGE_IV' } as const;
+/** The key and IV texts of the protected form; every device of an organisation must hold the same pair. */
+export interface PackageCipherTexts {
+  readonly key: string;
+  readonly iv: string;
+}
+
+/** The settings that override the texts; the host reads them and hands them to the content jobs. */
+export const PACKAGE_CIPHER_SETTINGS = { key: 'LANTORN_PACKAGE_KEY', iv: 'LANTORN_PACKAGE_IV' } as const satisfies Record<keyof PackageCipherTexts, string>;
+
+/** How many bytes of UTF-8 each text must be: AES-256 takes a 32-byte key and a 16-byte IV. */
+export const PACKAGE_CIPHER_BYTES = { key: 32, iv: 16 } as const satisfies Record<keyof PackageCipherTexts, number>;
 
 // The texts devices have always used; a kept archive passes to peers in this form, so they stay the default.
-const BUILT_IN_KEY = 'lantorn-content-package-key-2024';
-const BUILT_IN_IV = 'lantorn-pkg-iv16';
+export const DEFAULT_PACKAGE_CIPHER_TEXTS: PackageCipherTexts = { key: 'lantorn-content-package-key-2024', iv: 'lantorn-pkg-iv16' };
 
 export { isZipData, isZipFile };
 
@@ -63,13 +71,12 @@ export class PackageCipher {
   constructor(keyText: string, ivText: string) {
     this.key = Buffer.from(keyText, 'utf8');
     this.iv = Buffer.from(ivText, 'utf8');
-    if (this.key.length !== 32) throw new RangeError(`${PACKAGE_CIPHER_SETTINGS.key} must be 32 bytes of UTF-8`);
-    if (this.iv.length !== 16) throw new RangeError(`${PACKAGE_CIPHER_SETTINGS.iv} must be 16 bytes of UTF-8`);
+    if (this.key.length !== PACKAGE_CIPHER_BYTES.key) throw new RangeError(`${PACKAGE_CIPHER_SETTINGS.key} must be ${PACKAGE_CIPHER_BYTES.key} bytes of UTF-8`);
+    if (this.iv.length !== PACKAGE_CIPHER_BYTES.iv) throw new RangeError(`${PACKAGE_CIPHER_SETTINGS.iv} must be ${PACKAGE_CIPHER_BYTES.iv} bytes of UTF-8`);
   }
 
-  static fromSettings(env: Readonly<Record<string, string | undefined>> = process.env): PackageCipher {
-    const pick = (value: string | undefined, fallback: string) => (value !== undefined && value !== '' ? value : fallback);
-    return new PackageCipher(pick(env[PACKAGE_CIPHER_SETTINGS.key], BUILT_IN_KEY), pick(env[PACKAGE_CIPHER_SETTINGS.iv], BUILT_IN_IV));
+  static of(texts: PackageCipherTexts): PackageCipher {
+    return new PackageCipher(texts.key, texts.iv);
   }
 
   protect(zip: Uint8Array): Buffer {
