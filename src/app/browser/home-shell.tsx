@@ -16,9 +16,10 @@ import { AppSettingsScreen } from './settings-route';
 import { showRatingPromptIfDue } from './rating-prompt-dialog';
 import { useWindowServices } from '../../core/browser/window-services';
 import './home-shell.css';
+import type { KitIconName } from '../../kit/common/kit-icon-names';
 
 export interface HomeNavItem {
-  readonly icon: string;
+  readonly icon: KitIconName;
   readonly label: string;
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { colorOrFaded, hexColourCss, hexColourUnderWhiteText, withAlpha } from '../common/color-or-faded';
-import { subjectIconPath } from '../common/subject-icons';
+import { subjectIconName } from '../common/subject-icons';
 import { KitIcon } from './kit-icon';
 import './section-selector.css';
 import { useThemeBrightness } from './theme-mode';
@@ -11,9 +11,6 @@ export interface SectionItem {
   readonly subtitle?: string;
   readonly color: string;
 }
-
-/** The icon key of a kit SVG picture given by its asset path. */
-export const iconNameOfPath = (path: string): string => path.replace(/^assets\/svg\//, '').replace(/\.svg$/, '');
 
 export const sectionLabelOf = (item: SectionItem): string =>
   item.subtitle !== undefined && item.subtitle !== '' ? `${item.title} (${item.subtitle})` : `${item.title} `;
@@ -51,7 +48,7 @@ export function SectionTab({ compact, item, selected, done, onTap, padding = 0 }
         style={{ background: selected ? chosen : withAlpha(colour, 10), color: foreground, borderColor: selected ? chosen : colour, gap }}
         onClick={onTap}
       >
-        <KitIcon name={iconNameOfPath(subjectIconPath(item.title))} size={iconSize} colour={foreground} />
+        <KitIcon name={subjectIconName(item.title)} size={iconSize} colour={foreground} />
         <span className="kit-section-tab__label" data-lines={compact ? 1 : 2}>
           {sectionLabelOf(item)}
         </span>

@@ -4,14 +4,15 @@ import { DragScroll } from '../../../kit/browser/drag-scroll';
 import { KitIconButton } from '../../../kit/browser/icon-buttons';
 import { KitIcon, KitPicture } from '../../../kit/browser/kit-icon';
 import { drawableAssetPath } from '../../../kit/browser/kit-asset';
-import { iconNameOfPath } from '../../../kit/browser/section-selector';
 import { useWindowTypeOfBox } from '../../../kit/browser/window-size';
-import { subjectIconPath } from '../../../kit/common/subject-icons';
+import { subjectIconName } from '../../../kit/common/subject-icons';
 import type { HomeInfoCard } from '../../../domain/common/home-info';
 import { homeInfoKindOf } from '../../../domain/common/home-info';
 import type { Library } from '../../../domain/common/library';
 import { colourCssOf } from '../common/colour-css';
 import './home-sections.css';
+import type { KitIconName } from '../../../kit/common/kit-icon-names';
+import { kitIconNameOfPath } from '../../../kit/common/kit-icon-names';
 
 /** A colour at an alpha of 255. */
 const withAlpha = (colour: string, alpha: number): string => `color-mix(in srgb, ${colour} ${((alpha / 255) * 100).toFixed(1)}%, transparent)`;
@@ -25,7 +26,7 @@ export interface HomeSectionHeaderProps {
   readonly id: string;
   readonly title: string;
   readonly subtitle?: string | undefined;
-  readonly icon: string;
+  readonly icon: KitIconName;
   readonly onEdit?: (() => void) | undefined;
 }
 
@@ -162,12 +163,12 @@ export function gradientOf(library: Library): string {
   return stops.length < 2 ? 'var(--kit-primary)' : `linear-gradient(135deg, ${stops.join(', ')})`;
 }
 
+/** `icon` is the library type's stored asset path; one the kit has no picture for leaves the icon's place empty. */
 export function QuickAccessTile({ title, icon, gradient, onTap }: { readonly title: string; readonly icon: string; readonly gradient: string; readonly onTap?: (() => void) | undefined }) {
+  const name = kitIconNameOfPath(icon);
   return (
     <button type="button" className="home-libraries__tile" style={{ background: gradient }} disabled={onTap === undefined} onClick={onTap}>
-      <span className="home-libraries__icon">
-        <KitIcon name={iconNameOfPath(icon)} size={24} />
-      </span>
+      <span className="home-libraries__icon">{name === undefined ? null : <KitIcon name={name} size={24} />}</span>
       <span className="home-libraries__title">{title}</span>
     </button>
   );
@@ -229,7 +230,7 @@ export function SubjectChip({ item }: { readonly item: MySubjectItem }) {
       onClick={item.onTap}
       disabled={item.onTap === undefined}
     >
-      <KitIcon name={iconNameOfPath(subjectIconPath(item.title))} size={24} colour={colour} />
+      <KitIcon name={subjectIconName(item.title)} size={24} colour={colour} />
       <span className="home-subjects__name">{item.title}</span>
     </button>
   );
@@ -274,7 +275,7 @@ export function SubjectChoiceTile({ choice, onTap }: { readonly choice: SubjectC
   const style = { '--choice-colour': colour, background: withAlpha(colour, 40), borderColor: withAlpha(colour, 127) } as CSSProperties;
   return (
     <button type="button" className="subject-choice" style={style} aria-pressed={choice.isSelected} onClick={onTap} data-subject={choice.subjectId}>
-      <KitIcon name={iconNameOfPath(subjectIconPath(choice.title))} size={40} colour={colour} />
+      <KitIcon name={subjectIconName(choice.title)} size={40} colour={colour} />
       <span className="subject-choice__title">{choice.title}</span>
       {choice.subtitle ? <span className="subject-choice__subtitle">{choice.subtitle}</span> : null}
       {choice.isSelected ? <KitIcon name="ep_ic_tick_circle_success_white" size={24} ownColours className="subject-choice__tick" /> : null}
