@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { colorOrFaded, hexColourCss, hexColourUnderWhiteText, withAlpha } from '../common/color-or-faded';
+import { colorOrFaded, hexColourCss, hexColourOverDarkSurface, hexColourUnderWhiteText, withAlpha } from '../common/color-or-faded';
 import { subjectIconName } from '../common/subject-icons';
 import { KitIcon } from './kit-icon';
 import './section-selector.css';
@@ -24,7 +24,7 @@ export interface SectionTabProps {
   readonly padding?: number;
 }
 
-/** 5.5:1 against white keeps an unchosen label at 4.5:1 on the rail's tinted grey. */
+/** 5.5:1 against the plain ground keeps an unchosen label at 4.5:1 on the rail's tint of its colour. */
 const UNCHOSEN_LABEL_RATIO = 5.5;
 
 export function SectionTab({ compact, item, selected, done, onTap, padding = 0 }: SectionTabProps) {
@@ -32,9 +32,11 @@ export function SectionTab({ compact, item, selected, done, onTap, padding = 0 }
   const dark = useThemeBrightness() === 'dark';
   const colour = dark ? withAlpha(base, 127) : base;
   // The chosen tab's label is white on the subject's colour, which the content may give too light;
-  // the others' label is that colour on a faint tint of it over the grey rail.
+  // the others' label is that colour on a faint tint of it, darkened to read on the light rail and
+  // lightened on the dark one (at half strength it would sink into the dark ground).
   const chosen = dark ? colour : hexColourUnderWhiteText(item.color);
-  const foreground = selected ? 'var(--kit-on-primary)' : dark ? colour : hexColourUnderWhiteText(item.color, base, UNCHOSEN_LABEL_RATIO);
+  const unchosen = dark ? hexColourOverDarkSurface(item.color, base, UNCHOSEN_LABEL_RATIO) : hexColourUnderWhiteText(item.color, base, UNCHOSEN_LABEL_RATIO);
+  const foreground = selected ? 'var(--kit-on-primary)' : unchosen;
   const iconSize = compact ? 16 : 20;
   const gap = compact ? 8 : 16;
   return (
