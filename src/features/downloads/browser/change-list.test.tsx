@@ -21,6 +21,18 @@ describe('the change list', () => {
     await expect.element(page.getByText('Your content is up to date, no new downloads.')).toBeVisible();
   });
 
+  it.each([
+    // Phones keep the list 8 from the top and the bottom as well as 24 from the sides.
+    [390, 8],
+    [700, 8],
+    [1280, 0],
+  ])('at %s px keeps the list %s from the top and the bottom', async (width, vertical) => {
+    await page.viewport(width, 800);
+    await renderView(<ChangeListArea changes={[info('topic', [record('update')])]} now={NOW} footer={<p>footer</p>} />);
+    const area = getComputedStyle(document.querySelector('.change-list-area')!);
+    expect([area.paddingTop, area.paddingBottom, area.paddingLeft, area.paddingRight]).toEqual([`${vertical}px`, `${vertical}px`, '24px', '24px']);
+  });
+
   it.each(['constructor', 'toString'])('draws a group whose node type is "%s" with the plain icon', async (type) => {
     await renderView(<ChangeListArea changes={[info(type, [record('update')])]} now={NOW} />);
     await expect.element(page.getByRole('listitem')).toBeVisible();

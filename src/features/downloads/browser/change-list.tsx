@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { EmptyStateView } from '../../../kit/browser/status-views';
+import { useBoxWidth, useScreenSize } from '../../../kit/browser/window-size';
+import { windowTypeOfWidth } from '../../../kit/common/kit-enums';
 import { changeDescription, changedNodeTitle } from '../../../domain/common/sync-change-records';
 import type { ChangeInfo, ChangeRecord } from '../../../domain/common/sync-change-records';
-import { changeCounts, changeOperationColor, newestChangeOf, nodeTypeIcon, parseChangeDate, relativeTimeText } from '../common/change-list';
+import { changeCounts, changeOperationColor, newestChangeOf, nodeTypeIcon, relativeTimeText } from '../common/change-list';
 import './change-list.css';
 
 const OPERATION_NAMES = { insert: 'added', update: 'modified', delete: 'deleted', reorder: 'reordered' } as const;
@@ -12,10 +14,7 @@ const EXPANDED = String.fromCodePoint(0xe353);
 const COLLAPSED = String.fromCodePoint(0xe355);
 
 /** The time of a change in words, or none when it has no readable created-at. */
-function timeTextOf(change: ChangeRecord | undefined, now: Date): string | undefined {
-  const time = parseChangeDate(change?.createdAt);
-  return time === undefined ? undefined : relativeTimeText(time, now);
-}
+const timeTextOf = (change: ChangeRecord | undefined, now: Date): string | undefined => relativeTimeText(change?.createdAt, now);
 
 export interface ChangeListAreaProps {
   readonly changes: readonly ChangeInfo[];
@@ -27,8 +26,20 @@ export interface ChangeListAreaProps {
 /** The notice when nothing changed, else the list of changed objects with the page's footer. */
 export function ChangeListArea({ changes, footer, now }: ChangeListAreaProps) {
   if (changes.length === 0) return <EmptyStateView title="No update" message="Your content is up to date, no new downloads." />;
+  return <ChangeListColumn changes={changes} footer={footer} now={now} />;
+}
+
+const SIDE_PADDING = 24;
+
+function ChangeListColumn({ changes, footer, now }: ChangeListAreaProps) {
+  const column = useRef<HTMLDivElement>(null);
+  const screen = useScreenSize();
+  // The class of the width the column is given, its side padding included.
+  const inner = useBoxWidth(column);
+  const type = windowTypeOfWidth(inner === undefined ? screen.width : inner + 2 * SIDE_PADDING);
+  const vertical = type === 'compact' || type === 'compactPlus' ? 8 : 0;
   return (
-    <div className="change-list-area" style={{ display: 'flex', flexDirection: 'column', padding: '0 24px', minHeight: 0, flex: 1 }}>
+    <div ref={column} className="change-list-area" style={{ display: 'flex', flexDirection: 'column', padding: `${vertical}px ${SIDE_PADDING}px`, minHeight: 0, flex: 1 }}>
       <ChangeListView changes={changes} {...(now === undefined ? {} : { now })} />
       {footer}
     </div>
