@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { colorOrFaded, hexColourCss, hexColourOverDarkSurface, hexColourUnderWhiteText, withAlpha } from '../common/color-or-faded';
+import { colorOrFaded, hexColourAsText, hexColourCss, hexColourUnderWhiteText, withAlpha } from '../common/color-or-faded';
 import { subjectIconName } from '../common/subject-icons';
 import { KitIcon } from './kit-icon';
 import './section-selector.css';
@@ -24,8 +24,8 @@ export interface SectionTabProps {
   readonly padding?: number;
 }
 
-/** 5.5:1 against the plain ground keeps an unchosen label at 4.5:1 on the rail's tint of its colour. */
-const UNCHOSEN_LABEL_RATIO = 5.5;
+/** 5.5:1 against the plain ground keeps a label at 4.5:1 on a faint tint of its own colour. */
+export const TINTED_LABEL_RATIO = 5.5;
 
 export function SectionTab({ compact, item, selected, done, onTap, padding = 0 }: SectionTabProps) {
   const base = hexColourCss(item.color);
@@ -35,8 +35,7 @@ export function SectionTab({ compact, item, selected, done, onTap, padding = 0 }
   // the others' label is that colour on a faint tint of it, darkened to read on the light rail and
   // lightened on the dark one (at half strength it would sink into the dark ground).
   const chosen = dark ? colour : hexColourUnderWhiteText(item.color);
-  const unchosen = dark ? hexColourOverDarkSurface(item.color, base, UNCHOSEN_LABEL_RATIO) : hexColourUnderWhiteText(item.color, base, UNCHOSEN_LABEL_RATIO);
-  const foreground = selected ? 'var(--kit-on-primary)' : unchosen;
+  const foreground = selected ? 'var(--kit-on-primary)' : hexColourAsText(item.color, dark, base, TINTED_LABEL_RATIO);
   const iconSize = compact ? 16 : 20;
   const gap = compact ? 8 : 16;
   return (

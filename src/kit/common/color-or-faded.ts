@@ -69,3 +69,7 @@ export function hexColourUnderWhiteText(text: string, fallback = 'var(--kit-prim
 export function hexColourOverDarkSurface(text: string, fallback = 'var(--kit-primary)', ratio = 4.5): string {
   return steppedUntil(text, fallback, (red, green, blue) => darkSurfaceContrast(red, green, blue) >= ratio, (value) => value + (1 - value) * 0.03);
 }
+
+/** A content colour text as CSS to write text in on the theme's ground: darkened on the light one, lightened on the dark one. */
+export const hexColourAsText = (text: string, dark: boolean, fallback = 'var(--kit-primary)', ratio = 4.5): string =>
+  dark ? hexColourOverDarkSurface(text, fallback, ratio) : hexColourUnderWhiteText(text, fallback, ratio);

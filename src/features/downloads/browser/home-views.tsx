@@ -4,15 +4,18 @@ import { DragScroll } from '../../../kit/browser/drag-scroll';
 import { KitIconButton } from '../../../kit/browser/icon-buttons';
 import { KitIcon, KitPicture } from '../../../kit/browser/kit-icon';
 import { drawableAssetPath } from '../../../kit/browser/kit-asset';
+import { TINTED_LABEL_RATIO } from '../../../kit/browser/section-selector';
+import { useThemeBrightness } from '../../../kit/browser/theme-mode';
 import { useWindowTypeOfBox } from '../../../kit/browser/window-size';
+import { hexColourAsText } from '../../../kit/common/color-or-faded';
+import type { KitIconName } from '../../../kit/common/kit-icon-names';
+import { kitIconNameOfPath } from '../../../kit/common/kit-icon-names';
 import { subjectIconName } from '../../../kit/common/subject-icons';
 import type { HomeInfoCard } from '../../../domain/common/home-info';
 import { homeInfoKindOf } from '../../../domain/common/home-info';
 import type { Library } from '../../../domain/common/library';
 import { colourCssOf } from '../common/colour-css';
 import './home-sections.css';
-import type { KitIconName } from '../../../kit/common/kit-icon-names';
-import { kitIconNameOfPath } from '../../../kit/common/kit-icon-names';
 
 /** A colour at an alpha of 255. */
 const withAlpha = (colour: string, alpha: number): string => `color-mix(in srgb, ${colour} ${((alpha / 255) * 100).toFixed(1)}%, transparent)`;
@@ -222,6 +225,8 @@ export function MySubjectStrip({ items }: { readonly items: readonly MySubjectIt
 
 export function SubjectChip({ item }: { readonly item: MySubjectItem }) {
   const colour = colourCssOf(item.colour);
+  // The title is in the subject's colour too, made to read on the chip's faint tint of it.
+  const title = hexColourAsText(item.colour, useThemeBrightness() === 'dark', colour, TINTED_LABEL_RATIO);
   return (
     <button
       type="button"
@@ -231,7 +236,9 @@ export function SubjectChip({ item }: { readonly item: MySubjectItem }) {
       disabled={item.onTap === undefined}
     >
       <KitIcon name={subjectIconName(item.title)} size={24} colour={colour} />
-      <span className="home-subjects__name">{item.title}</span>
+      <span className="home-subjects__name" style={{ color: title }}>
+        {item.title}
+      </span>
     </button>
   );
 }
@@ -239,9 +246,7 @@ export function SubjectChip({ item }: { readonly item: MySubjectItem }) {
 export function AddSubjectsCard({ onAdd }: { readonly onAdd: () => void }) {
   return (
     <button type="button" className="home-subjects__add" onClick={onAdd}>
-      <span className="home-subjects__add-icon" aria-hidden="true">
-        +
-      </span>
+      <KitIcon name="ep_ic_add" size={24} />
       Add Subjects
     </button>
   );
