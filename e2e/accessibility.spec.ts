@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
+import { MOCK_PAPER_TITLE, MOCK_SAMPLE_SUBJECTS } from '../fixtures/mock-sample-content';
+import { THROTTLE_MS } from '../src/kit/browser/throttle';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
-import { expect, test, fillSignUp } from './app-fixture';
+import { consoleErrors, expect, test, fillSignUp } from './app-fixture';
+import { downloadAndFind, signUpOnMockSample, withOwnApp } from './mock-sample';
 import { withSampleSitting } from './sample-sitting';
 import { INFORMATION_PAGES } from './shell-pages';
 
@@ -19,6 +22,10 @@ const openApp = async (page: Page, app: RunningApp, colorScheme: string) => {
   await page.goto(app.url);
   await expect(page).not.toHaveURL(/secret=/);
   await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
+};
+
+const openTab = async (page: Page, name: 'Home' | 'Account' | 'Settings') => {
+  await page.locator('nav:not([inert])').getByRole('button', { name }).click();
 };
 
 const open = async (page: Page, origin: string, location: string, text: RegExp | string) => {
@@ -60,6 +67,55 @@ for (const colorScheme of ['light', 'dark'] as const) {
           if (width < 768) await page.getByRole('button', { name: 'Open the chapters' }).click();
           await expect(page.locator('.book-chapter__tap[aria-current]')).toBeVisible();
           if (width < 768) await expectAccessible(page, 'the chapters of the book reader');
+        });
+      });
+
+      test('the three home tabs and a mock sitting of four subjects pass the accessibility checks', async ({ browser }) => {
+        test.setTimeout(300_000);
+        await withOwnApp(async (app) => {
+          const page = await browser.newPage({ viewport: { width, height: 844 }, colorScheme });
+          const errors = consoleErrors(page);
+          try {
+            await signUpOnMockSample(page, app, 'Kojo Asare', `tabs-${colorScheme}-${width}@example.com`);
+            await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
+            await expectAccessible(page, 'the Home tab');
+            await openTab(page, 'Account');
+            await expect(page.getByRole('list', { name: 'Account menu' })).toBeVisible();
+            await expectAccessible(page, 'the Account tab');
+            await openTab(page, 'Settings');
+            await expect(page.getByText('App Info')).toBeVisible();
+            await expectAccessible(page, 'the Settings tab');
+
+            await openTab(page, 'Home');
+            await page.getByRole('button', { name: 'Practice Questions' }).click();
+            await page.getByRole('button', { name: 'Mock Mode' }).click();
+            const { english, mathematics, physics, chemistry } = MOCK_SAMPLE_SUBJECTS;
+            const subjects = [english, mathematics, physics, chemistry];
+            // English comes chosen in mock mode.
+            for (const subject of subjects.slice(1)) await page.getByRole('button', { name: subject.title, exact: true }).click();
+            const narrow = width < 768;
+            const side = page.getByRole('complementary', { name: 'Subjects Selected' });
+            await (narrow ? page.getByRole('button', { name: 'Continue (4)' }) : side.getByRole('button', { name: 'Start' })).click();
+            await expect(page.getByRole('heading', { name: 'Mock Mode', level: 1 })).toBeVisible();
+            for (const subject of subjects) {
+              const paper = await downloadAndFind(page.getByRole('region', { name: subject.title }), MOCK_PAPER_TITLE);
+              await paper.click();
+              await expect(paper).toHaveAttribute('aria-pressed', 'true');
+              if (subject !== chemistry) await (narrow ? page : side).getByRole('button', { name: 'Next' }).click();
+            }
+            if (narrow) {
+              // "Next" became "Start" in the same button, which takes one press per throttle window.
+              await page.waitForTimeout(THROTTLE_MS);
+              await page.getByRole('button', { name: 'Start' }).click();
+            }
+            await (narrow ? page.getByRole('dialog', { name: 'Practice Summary' }) : side).getByRole('button', { name: 'Start' }).click();
+            await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible({ timeout: 30_000 });
+            await expect(page.getByRole('tab', { name: new RegExp(chemistry.title) })).toBeVisible();
+            await expectAccessible(page, 'the mock sitting');
+            expect(errors).toEqual([]);
+          } finally {
+            await page.close();
+          }
         });
       });
 

@@ -46,6 +46,9 @@ for (const [name, before, how] of STOPS) {
       const errors = uncaughtErrors(page);
       await signUpOnTheSample(page, app, `kojo.${how}-${Date.now()}@example.com`);
       await before(page);
+      // From the stop on, the window has nothing more to say in its console than the notice on the page.
+      const afterStop: string[] = [];
+      page.on('console', (message) => void afterStop.push(`${message.type()}: ${message.text()}`));
       await (how === 'stop' ? stop() : crash());
       const notice = page.getByRole('alert');
       await expect(notice).toHaveText(/Lantorn has stopped/);
@@ -55,6 +58,7 @@ for (const [name, before, how] of STOPS) {
       // Whatever was still under way has ended by now.
       await page.waitForTimeout(500);
       expect(errors).toEqual([]);
+      expect(afterStop).toEqual([]);
     } finally {
       await stop();
     }

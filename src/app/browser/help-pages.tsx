@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { FaqAccordion } from '../../kit/browser/accordion';
 import { InformationPageLayout } from '../../kit/browser/feature-pieces';
-import { KitIcon } from '../../kit/browser/kit-icon';
 import { SettingTile } from '../../kit/browser/setting-tiles';
 import { EmptyStateView } from '../../kit/browser/status-views';
 import type { SocialNetwork } from '../common/link-addresses';
@@ -11,12 +10,12 @@ import type { ShellLinks } from '../../core/common/shell-session-contract';
 import { useAppNavigator } from '../../core/browser/app-navigation';
 import { launchOrFail, openQuietly } from './link-opener';
 import { useRemoteConfig } from './use-remote-config';
-import { availableIcon } from './shell-icons';
 import { useShellLinks } from './use-shell-links';
 import './help-pages.css';
+import type { KitIconName } from '../../kit/common/kit-icon-names';
 
 interface EntryProps {
-  readonly icon: string;
+  readonly icon: KitIconName;
   readonly title: string;
   readonly subtitle?: string;
   readonly onTap: () => void;
@@ -24,7 +23,7 @@ interface EntryProps {
 
 const Entry = ({ icon, title, subtitle, onTap }: EntryProps) => (
   <SettingTile
-    icon={{ kind: 'asset', name: availableIcon(icon, 'help') ?? icon }}
+    icon={{ kind: 'asset', name: icon }}
     title={title}
     {...(subtitle === undefined ? {} : { subtitle })}
     action={{ kind: 'navigate', showArrow: true, highlighted: false, onTap }}
@@ -53,12 +52,13 @@ function openSocialProfile(network: SocialNetwork, handle: string, links: ShellL
   openQuietly(web);
 }
 
-const SOCIAL: readonly { readonly network: SocialNetwork; readonly icon: string; readonly label: string }[] = [
-  { network: 'tiktok', icon: 'tiktok_icon', label: 'TikTok' },
-  { network: 'facebook', icon: 'facebook_icon', label: 'Facebook' },
-  { network: 'instagram', icon: 'instagram_icon', label: 'Instagram' },
-  { network: 'twitter', icon: 'twitter_icon', label: 'Twitter' },
-  { network: 'linkedIn', icon: 'linkedin_icon', label: 'LinkedIn' },
+// Named by their labels: the kit draws no network marks.
+const SOCIAL: readonly { readonly network: SocialNetwork; readonly label: string }[] = [
+  { network: 'tiktok', label: 'TikTok' },
+  { network: 'facebook', label: 'Facebook' },
+  { network: 'instagram', label: 'Instagram' },
+  { network: 'twitter', label: 'Twitter' },
+  { network: 'linkedIn', label: 'LinkedIn' },
 ];
 
 export function ContactPage() {
@@ -97,14 +97,11 @@ export function ContactBody({ contacts, links }: { readonly contacts: ContactInf
         <section className="help-social" aria-label="Social handles">
           <p className="help-social__caption">You can also reach us via our social handles</p>
           <div className="help-social__row">
-            {handles.map(({ network, icon, label }) => {
-              const shown = availableIcon(icon);
-              return (
-                <button key={network} type="button" className="help-social__icon" aria-label={label} onClick={() => links && openSocialProfile(network, contacts[network], links)}>
-                  {shown === undefined ? <span className="help-social__label">{label}</span> : <KitIcon name={shown} size={32} />}
-                </button>
-              );
-            })}
+            {handles.map(({ network, label }) => (
+              <button key={network} type="button" className="help-social__icon" aria-label={label} onClick={() => links && openSocialProfile(network, contacts[network], links)}>
+                <span className="help-social__label">{label}</span>
+              </button>
+            ))}
           </div>
         </section>
       )}

@@ -110,7 +110,10 @@ function UserHomePage({ userId, slug, sections }: { readonly userId: string; rea
     controller.add(HomeEvent.saveDefaultMaterial({ selectedMaterial: material }));
   };
   return (
-    <HomePageLayout header={<HomeHeader controller={controller} switchingTo={switchingTo} onPick={pick} />}>
+    <HomePageLayout
+      header={<HomeHeader variant="large" controller={controller} switchingTo={switchingTo} onPick={pick} />}
+      compactHeader={<HomeHeader variant="compact" controller={controller} switchingTo={switchingTo} onPick={pick} />}
+    >
       <HomeSectionsScope notifier={sections}>{switchingTo === undefined ? <HomeDashboard key={built} userId={userId} /> : <SectionPlaceholders />}</HomeSectionsScope>
     </HomePageLayout>
   );
@@ -159,13 +162,17 @@ function HomeDashboard({ userId }: { readonly userId: string }) {
   return <HomeTabSections userId={userId} actions={actions} />;
 }
 
+/** The large header stands over the narrow home, the compact one at the top of the wide home. */
+export type HomeHeaderVariant = 'large' | 'compact';
+
 interface HomeHeaderProps {
+  readonly variant: HomeHeaderVariant;
   readonly controller: HomeController;
   readonly switchingTo: string | undefined;
   readonly onPick: (material: Material) => void;
 }
 
-function HomeHeader({ controller, switchingTo, onPick }: HomeHeaderProps) {
+function HomeHeader({ variant, controller, switchingTo, onPick }: HomeHeaderProps) {
   const profile = useController(controller, selectProfile);
   const navigator = useAppNavigator();
   const overlays = useKitOverlays();
@@ -181,12 +188,27 @@ function HomeHeader({ controller, switchingTo, onPick }: HomeHeaderProps) {
         {...(editable ? { onAdd: () => navigator.goNamed('standardized-exams', { extra: routeExtraText(ExamPickerArgs, DEFAULT_EXAM_PICKER_ARGS) }) } : {})}
       />
     ));
+  // The avatar opens the profile only once that page exists.
   return (
-    <div className="home-header">
-      {/* The avatar opens the profile only once that page exists. */}
-      <HomeAvatar profile={profile} onTap={editable && isRouteBuilt('profile') ? () => navigator.goNamed('profile') : undefined} />
+    <HomeHeaderRow variant={variant} profile={profile} examName={name} onAvatar={editable && isRouteBuilt('profile') ? () => navigator.goNamed('profile') : undefined} onExam={openPicker} />
+  );
+}
+
+export interface HomeHeaderRowProps {
+  readonly variant: HomeHeaderVariant;
+  readonly profile: HomeProfile;
+  readonly examName: string;
+  readonly onAvatar: (() => void) | undefined;
+  readonly onExam: () => void;
+}
+
+/** The header's row: the avatar, the greeting and the chip of the selected exam. */
+export function HomeHeaderRow({ variant, profile, examName, onAvatar, onExam }: HomeHeaderRowProps) {
+  return (
+    <div className="home-header" data-variant={variant}>
+      <HomeAvatar profile={profile} onTap={onAvatar} />
       <HomeGreeting name={profile.name} />
-      <ExamChip name={name} onTap={openPicker} />
+      <ExamChip name={examName} onTap={onExam} />
     </div>
   );
 }
@@ -197,7 +219,7 @@ export function ExamChip({ name, onTap }: { readonly name: string; readonly onTa
   return (
     <button type="button" className="exam-chip" onClick={onTap} aria-haspopup="dialog" aria-label={name === '' ? 'Select exam' : `${name}, select exam`}>
       <span className="exam-chip__name">{name}</span>
-      <KitIcon name="ic_arrow_down" size={16} />
+      <KitIcon name="ic_expand" size={6} />
     </button>
   );
 }

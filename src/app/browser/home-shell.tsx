@@ -3,8 +3,10 @@ import type { ReactNode } from 'react';
 import { LogoBlock } from '../../kit/browser/hover-tile';
 import { KitIcon } from '../../kit/browser/kit-icon';
 import { useKitOverlays } from '../../kit/browser/overlay-host';
+import { MainLandmark } from '../../kit/browser/page-scaffold';
 import { useSnackMessage } from '../../kit/browser/snack-bar';
 import { useWidthFlags } from '../../kit/browser/window-size';
+import type { KitIconName } from '../../kit/common/kit-icon-names';
 import { useController, useOwnedController } from '../../platform/browser/use-controller';
 import { HomeMainController, HomeMainEvent } from '../common/home-main-controller';
 import type { HomeMainState } from '../common/home-main-controller';
@@ -18,7 +20,7 @@ import { useWindowServices } from '../../core/browser/window-services';
 import './home-shell.css';
 
 export interface HomeNavItem {
-  readonly icon: string;
+  readonly icon: KitIconName;
   readonly label: string;
 }
 
@@ -88,13 +90,13 @@ export function HomeShell({ page, slug }: { readonly page?: number | undefined; 
           ) : null}
           <NavDestinations items={items} current={shown} onSelect={select} extended={large} />
         </nav>
-        <main className="home-shell__pages">
+        <MainLandmark className="home-shell__pages">
           {TAB_PAGES.slice(0, items.length).map((render, index) => (
             <div key={index} className="home-shell__page" hidden={index !== shown}>
               {render({ slug, sections, goHomeTab })}
             </div>
           ))}
-        </main>
+        </MainLandmark>
       </div>
       <nav className="home-bottom-bar" aria-label="Main" inert={wide}>
         <NavDestinations items={items} current={shown} onSelect={select} extended />

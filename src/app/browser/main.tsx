@@ -13,7 +13,7 @@ import { DEFAULT_SPEECH_SETTINGS } from '../../kit/common/speech-engine';
 import { applyThemeMode } from '../../kit/browser/theme-mode';
 import '../../kit/browser/theme.css';
 import type { Logger } from '../../platform/common/logger';
-import { consoleLogger } from '../../platform/common/logger';
+import { consoleLogger, loggerWhile } from '../../platform/common/logger';
 import { remoteConfigContract } from '../../core/common/remote-config/remote-config-contract';
 import { ratingPromptContract } from '../../core/common/rating-prompt-contract';
 import { shellSessionContract } from '../../core/common/shell-session-contract';
@@ -39,7 +39,9 @@ function initTextToSpeech(logger: Logger): void {
 
 async function start(container: HTMLElement): Promise<void> {
   let root = createRoot(container);
-  const logger = consoleLogger('window');
+  let hostGone = false;
+  // Once the host is gone the notice on the page says it all: the calls still under way fail, which is no news.
+  const logger = loggerWhile(consoleLogger('window'), () => !hostGone);
   const secret = takeBridgeSecret(window.location, window.history, window.sessionStorage);
   if (secret === undefined) {
     root.render(<StartFailure message={NO_SECRET} />);
@@ -61,6 +63,7 @@ async function start(container: HTMLElement): Promise<void> {
     const stopNotifications = listenForDesktopNotifications(bridge.service(desktopNotificationsContract));
     // A host that stops takes the app with it: its views go before their calls fail, and the window says so.
     bridge.onDisconnect(() => {
+      hostGone = true;
       stopNotifications();
       root.unmount();
       root = createRoot(container);

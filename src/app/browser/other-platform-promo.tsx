@@ -10,10 +10,11 @@ import { openQuietly } from './link-opener';
 import { useRemoteConfig } from './use-remote-config';
 import { useShellLinks } from './use-shell-links';
 import './other-platform-promo.css';
+import type { KitIconName } from '../../kit/common/kit-icon-names';
 
 const capitalize = (text: string): string => (text === '' ? '' : text[0]!.toUpperCase() + text.slice(1).toLowerCase());
 
-const PLATFORM_ICONS: Readonly<Record<string, string>> = { android: 'ic_android', ios: 'ic_apple', windows: 'ic_windows', macos: 'ic_apple' };
+const PLATFORM_ICONS: Readonly<Record<string, KitIconName>> = { android: 'ic_android', ios: 'ic_apple', windows: 'ic_windows', macos: 'ic_apple' };
 
 function PlatformDownloadRow({ app }: { readonly app: OtherApp }) {
   const showSnack = useSnackMessage();

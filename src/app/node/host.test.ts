@@ -98,6 +98,21 @@ describe('the host', () => {
   });
 });
 
+describe('stopping the host', () => {
+  it('ends the bridge before the parts behind it: a write under way is kept or ends as a lost connection', async () => {
+    const { host } = await startTestHost();
+    const client = await connectWsBridge(bridgeUrl(host), { origin: host.origin });
+    cleanups.push(async () => client.close());
+    const states = client.service(persistedStateContract);
+    await states.write('warm', {});
+    // The window keeps writing while the host stops under it.
+    const writes = Array.from({ length: 300 }, (_, index) => states.write(`state-${index}`, { index }).then(() => 'kept', (error: unknown) => String(error)));
+    await host.close();
+    const outcomes = new Set(await Promise.all(writes));
+    expect([...outcomes].filter((outcome) => outcome !== 'kept' && !/disconnected/.test(outcome))).toEqual([]);
+  });
+});
+
 describe('start-up', () => {
   it('stops with the splash when the preference store cannot be written, and says why', async () => {
     // A folder where the store's file belongs: the box opens empty, but its first write fails.

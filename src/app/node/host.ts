@@ -105,8 +105,12 @@ const LOOPBACK = '127.0.0.1';
  */
 export async function initApp(settings: HostSettings, projectRoot: string, logger: Logger, overrides: StartupOverrides = {}): Promise<RunningHost> {
   const closers: (() => Promise<void>)[] = [];
+  // The bridge ends first, whenever it was opened: a call of the window must not reach a part already closed.
+  let closeBridge: (() => Promise<void>) | undefined;
   const close = async () => {
-    for (const closer of closers.splice(0).reverse()) {
+    const first = closeBridge === undefined ? [] : [closeBridge];
+    closeBridge = undefined;
+    for (const closer of [...first, ...closers.splice(0).reverse()]) {
       await closer().catch((error: unknown) => logger.error('Closing a host part failed', error));
     }
   };
@@ -144,7 +148,7 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
       .register(desktopNotificationsContract, notifications);
     const secret = randomBytes(32).toString('base64url');
     const bridge = new BridgeHost({ server, secret, origin, services, logger });
-    closers.push(() => bridge.close());
+    closeBridge = () => bridge.close();
     const url = `${origin}/splash?secret=${secret}`;
     // Opened before the bootstrap, so the splash shows while the host starts.
     if (settings.openWindow) closers.push(openAppWindow({ url, supportDir: settings.supportDir, chromium: settings.chromium, logger }));

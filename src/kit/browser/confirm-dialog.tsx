@@ -5,6 +5,7 @@ import type { Observable } from 'rxjs';
 import type { ActionType } from '../common/kit-enums';
 import { KitIcon } from './kit-icon';
 import './dialogs.css';
+import type { KitIconName } from '../common/kit-icon-names';
 
 export interface ConfirmDialogModel {
   readonly title: string;
@@ -25,7 +26,7 @@ export interface DialogControl {
 
 export type DialogAction = (dialog: DialogControl) => void;
 
-export const ACTION_TYPE_ICONS: Record<ActionType, string> = {
+export const ACTION_TYPE_ICONS: Record<ActionType, KitIconName> = {
   normal: 'ep_ic_quiz_action_default',
   exit: 'ep_ic_quiz_action_exit',
   warning: 'ep_ic_quiz_action_submit',

@@ -2,8 +2,9 @@ import { KitIcon } from './kit-icon';
 import type { ThemeMode } from './theme-mode';
 import { CloseIconButton } from './icon-buttons';
 import './controls.css';
+import type { KitIconName } from '../common/kit-icon-names';
 
-export const THEME_MODE_TEXTS: Record<ThemeMode, { readonly title: string; readonly description: string; readonly icon: string }> = {
+export const THEME_MODE_TEXTS: Record<ThemeMode, { readonly title: string; readonly description: string; readonly icon: KitIconName }> = {
   system: { title: 'System', description: 'Match device settings', icon: 'theme_system' },
   light: { title: 'Light', description: 'Bright and clean appearance', icon: 'theme_light' },
   dark: { title: 'Dark', description: 'Easy on the eyes at night', icon: 'theme_dark' },

@@ -3,6 +3,7 @@ import type { AppButtonSize } from '../common/kit-enums';
 import './action-button.css';
 import { KitIcon } from './kit-icon';
 import './icon-buttons.css';
+import type { KitIconName } from '../common/kit-icon-names';
 
 export interface AppButtonProps {
   readonly size: AppButtonSize;
@@ -69,7 +70,7 @@ export function CopyIconButton({ iconSize, fill, border, action, label = 'Copy' 
 }
 
 export interface KitIconButtonProps {
-  readonly icon: string;
+  readonly icon: KitIconName;
   readonly label: string;
   readonly size?: number;
   readonly onPress: () => void;

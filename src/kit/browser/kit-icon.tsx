@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
+import type { KitIconName } from '../common/kit-icon-names';
 import { assetUrl, svgAssetPath } from './kit-asset';
 
 export interface KitIconProps {
   /** The icon's key: the file name under assets/svg without ".svg". */
-  readonly name: string;
+  readonly name: KitIconName;
   readonly size?: number;
   readonly width?: number;
   readonly height?: number;

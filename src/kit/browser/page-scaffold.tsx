@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { Insets } from './app-bar';
 import { KitAppBar } from './app-bar';
@@ -30,16 +31,28 @@ const paddingOf = (inset: Insets | undefined): CSSProperties => ({
 
 export const allSides = (value: number): Insets => ({ top: value, right: value, bottom: value, left: value });
 
+const InsideMain = createContext(false);
+
+/** Holds pages that sit in a main landmark of their own (the tabs of a shell): their frames add none. */
+export function MainLandmark({ className, children }: { readonly className?: string; readonly children: ReactNode }) {
+  return (
+    <main className={className}>
+      <InsideMain.Provider value>{children}</InsideMain.Provider>
+    </main>
+  );
+}
+
 /** The frame every page sits in: its one main landmark, after the app bar that holds its heading. */
 export function PageScaffold({ appBar, drawer, heading, body, bodyPadding, bottom, navigationBar, floatingButton, floatingButtonPlacement = 'end' }: PageScaffoldProps) {
+  const Body = useContext(InsideMain) ? 'div' : 'main';
   return (
     <div className="kit-page">
       {appBar}
       {drawer}
-      <main className="kit-page__body" style={paddingOf(bodyPadding)}>
+      <Body className="kit-page__body" style={paddingOf(bodyPadding)}>
         {heading === undefined ? null : <h1 className="kit-visually-hidden">{heading}</h1>}
         {body}
-      </main>
+      </Body>
       {bottom}
       {navigationBar}
       {floatingButton === undefined ? null : (

@@ -25,6 +25,7 @@ import { FilterPanel, NumberFilterPanel, SearchFieldsPanel, SortPanel } from './
 import { KitTextField } from './text-field';
 import { useBoxWidth, useScreenSize } from './window-size';
 import './search-filter.css';
+import type { KitIconName } from '../common/kit-icon-names';
 
 /** A tree with every definition's value cleared, at every depth. */
 export function clearedTree(node: FieldTreeNode): FieldTreeNode {
@@ -209,7 +210,7 @@ function PanelPopover({ panel, onClose }: { readonly panel: { readonly kind: Pan
   );
 }
 
-export function BadgedIcon({ icon, shown, position }: { readonly icon: string; readonly shown: boolean; readonly position: readonly [number, number] }) {
+export function BadgedIcon({ icon, shown, position }: { readonly icon: KitIconName; readonly shown: boolean; readonly position: readonly [number, number] }) {
   return (
     <span className="kit-badged-icon">
       <KitIcon name={icon} />
@@ -221,7 +222,7 @@ export function BadgedIcon({ icon, shown, position }: { readonly icon: string; r
 export interface FilterChipButtonProps {
   readonly label: string;
   readonly compact: boolean;
-  readonly icon: string;
+  readonly icon: KitIconName;
   readonly active: boolean;
   readonly onPress: (button: HTMLElement) => void;
 }
@@ -251,7 +252,7 @@ export interface BarButtonProps {
   readonly beforeOpen?: () => void;
 }
 
-function BarButton({ part, label, icon, activeOf, compact, anchor, beforeOpen }: BarButtonProps & { readonly part: PanelKind; readonly label: string; readonly icon: string; readonly activeOf: (entry: SearchFilterState) => boolean | undefined }) {
+function BarButton({ part, label, icon, activeOf, compact, anchor, beforeOpen }: BarButtonProps & { readonly part: PanelKind; readonly label: string; readonly icon: KitIconName; readonly activeOf: (entry: SearchFilterState) => boolean | undefined }) {
   const { controller, config, openPanel } = useBar();
   const entry = useEntry(controller, config.filterKey);
   const active = entry === undefined ? undefined : activeOf(entry);

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { colorOrFaded, hexColourCss, hexColourUnderWhiteText, withAlpha } from '../common/color-or-faded';
-import { subjectIconPath } from '../common/subject-icons';
+import { colorOrFaded, hexColourAsText, hexColourCss, hexColourUnderWhiteText, withAlpha } from '../common/color-or-faded';
+import { subjectIconName } from '../common/subject-icons';
 import { KitIcon } from './kit-icon';
 import './section-selector.css';
 import { useThemeBrightness } from './theme-mode';
@@ -11,9 +11,6 @@ export interface SectionItem {
   readonly subtitle?: string;
   readonly color: string;
 }
-
-/** The icon key of a kit SVG picture given by its asset path. */
-export const iconNameOfPath = (path: string): string => path.replace(/^assets\/svg\//, '').replace(/\.svg$/, '');
 
 export const sectionLabelOf = (item: SectionItem): string =>
   item.subtitle !== undefined && item.subtitle !== '' ? `${item.title} (${item.subtitle})` : `${item.title} `;
@@ -27,17 +24,18 @@ export interface SectionTabProps {
   readonly padding?: number;
 }
 
-/** 5.5:1 against white keeps an unchosen label at 4.5:1 on the rail's tinted grey. */
-const UNCHOSEN_LABEL_RATIO = 5.5;
+/** 5.5:1 against the plain ground keeps a label at 4.5:1 on a faint tint of its own colour. */
+export const TINTED_LABEL_RATIO = 5.5;
 
 export function SectionTab({ compact, item, selected, done, onTap, padding = 0 }: SectionTabProps) {
   const base = hexColourCss(item.color);
   const dark = useThemeBrightness() === 'dark';
   const colour = dark ? withAlpha(base, 127) : base;
   // The chosen tab's label is white on the subject's colour, which the content may give too light;
-  // the others' label is that colour on a faint tint of it over the grey rail.
+  // the others' label is that colour on a faint tint of it, darkened to read on the light rail and
+  // lightened on the dark one (at half strength it would sink into the dark ground).
   const chosen = dark ? colour : hexColourUnderWhiteText(item.color);
-  const foreground = selected ? 'var(--kit-on-primary)' : dark ? colour : hexColourUnderWhiteText(item.color, base, UNCHOSEN_LABEL_RATIO);
+  const foreground = selected ? 'var(--kit-on-primary)' : hexColourAsText(item.color, dark, base, TINTED_LABEL_RATIO);
   const iconSize = compact ? 16 : 20;
   const gap = compact ? 8 : 16;
   return (
@@ -51,7 +49,7 @@ export function SectionTab({ compact, item, selected, done, onTap, padding = 0 }
         style={{ background: selected ? chosen : withAlpha(colour, 10), color: foreground, borderColor: selected ? chosen : colour, gap }}
         onClick={onTap}
       >
-        <KitIcon name={iconNameOfPath(subjectIconPath(item.title))} size={iconSize} colour={foreground} />
+        <KitIcon name={subjectIconName(item.title)} size={iconSize} colour={foreground} />
         <span className="kit-section-tab__label" data-lines={compact ? 1 : 2}>
           {sectionLabelOf(item)}
         </span>

@@ -4,9 +4,10 @@ import { KitAppBar } from './app-bar';
 import { KitIcon } from './kit-icon';
 import { PageScaffold } from './page-scaffold';
 import './setting-tiles.css';
+import type { KitIconName } from '../common/kit-icon-names';
 
 /** A glyph drawn as a kit icon, or the name of an image asset tinted in the title colour. */
-export type SettingTileIcon = { readonly kind: 'glyph'; readonly name: string } | { readonly kind: 'asset'; readonly name: string };
+export type SettingTileIcon = { readonly kind: 'glyph'; readonly name: KitIconName } | { readonly kind: 'asset'; readonly name: KitIconName };
 
 export type SettingTileAction =
   | { readonly kind: 'navigate'; readonly showArrow: boolean; readonly highlighted: boolean; readonly onTap: () => void }
@@ -62,11 +63,11 @@ export function SettingTile({ icon, title, subtitle, action, compact = false }: 
   );
 }
 
-export const newThemeSettingTile = (action: SettingTileAction, glyph: string, subtitle: string) => (
+export const newThemeSettingTile = (action: SettingTileAction, glyph: KitIconName, subtitle: string) => (
   <SettingTile icon={{ kind: 'glyph', name: glyph }} title="Theme" subtitle={subtitle} action={action} compact />
 );
 
-export const newSettingTile = (action: SettingTileAction, asset: string, title: string, { subtitle, compact = true }: { readonly subtitle?: string; readonly compact?: boolean } = {}) => (
+export const newSettingTile = (action: SettingTileAction, asset: KitIconName, title: string, { subtitle, compact = true }: { readonly subtitle?: string; readonly compact?: boolean } = {}) => (
   <SettingTile icon={{ kind: 'asset', name: asset }} title={title} subtitle={subtitle} action={action} compact={compact} />
 );
 

@@ -2,13 +2,14 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState } f
 import type { ReactNode } from 'react';
 import { KitIcon } from './kit-icon';
 import './snack-bar.css';
+import type { KitIconName } from '../common/kit-icon-names';
 
 export const SNACK_DURATION_MS = 4000;
 
 /** A plain message, or a toast of one of the three kinds, each with its colour and icon. */
 export type SnackKind = 'plain' | 'error' | 'success' | 'info';
 
-const KIND_ICONS: Readonly<Record<Exclude<SnackKind, 'plain'>, string>> = {
+const KIND_ICONS: Readonly<Record<Exclude<SnackKind, 'plain'>, KitIconName>> = {
   error: 'ic_toast_error',
   success: 'ep_ic_tick_circle_success',
   info: 'ic_toast_info',

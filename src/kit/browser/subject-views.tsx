@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import type { DownloadProgressState } from '../common/download-progress-state';
 import { hexColourCss, withAlpha } from '../common/color-or-faded';
-import { subjectIconPath } from '../common/subject-icons';
+import { subjectIconName } from '../common/subject-icons';
 import { KitIcon } from './kit-icon';
 import { CircularProgressBar } from './progress';
-import { iconNameOfPath } from './section-selector';
 import { RadioDot } from './status-views';
 import './subject-views.css';
 import { useThemeBrightness } from './theme-mode';
@@ -142,7 +141,7 @@ export function SubjectTile({ title, description, color, checked, hideCheck = fa
       }}
     >
       <div className="kit-subject-tile__icon" style={{ background: dark ? withAlpha(base, 127) : base }}>
-        <KitIcon name={iconNameOfPath(subjectIconPath(title))} size={40} colour="var(--kit-on-primary)" />
+        <KitIcon name={subjectIconName(title)} size={40} colour="var(--kit-on-primary)" />
       </div>
       <div className="kit-subject-tile__body">{content}</div>
     </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { colorFromHex } from './color-from-hex';
-import { hexColourUnderWhiteText, whiteTextContrast } from './color-or-faded';
+import { darkSurfaceContrast, hexColourOverDarkSurface, hexColourUnderWhiteText, whiteTextContrast } from './color-or-faded';
 
 const channelsOf = (css: string) => (/rgb\((\d+) (\d+) (\d+)/.exec(css) ?? []).slice(1).map((value) => Number(value) / 255) as [number, number, number];
 
@@ -25,5 +25,20 @@ describe('hexColourUnderWhiteText', () => {
   it('keeps a colour that is dark enough, and falls back for a text that is no colour', () => {
     expect(hexColourUnderWhiteText('#123456')).toBe('rgb(18 52 86 / 1)');
     expect(hexColourUnderWhiteText('blue-ish')).toBe('var(--kit-primary)');
+  });
+});
+
+describe('hexColourOverDarkSurface', () => {
+  // The colours the content gives its subjects, and darker ones.
+  it.each(['#FF5733', '#2DD592', '#D58D2D', '#E03A1F', '#2DACD5', '#2D7CD5', '#E933FF', '#785634', '#2DD5BE', '#000000', '#123456'])('lightens %s until it reads at 5.5:1 on the dark surfaces, and no further than needed', (hex) => {
+    const shown = channelsOf(hexColourOverDarkSurface(hex, undefined, 5.5));
+    expect(darkSurfaceContrast(...shown)).toBeGreaterThanOrEqual(5.5);
+    const { red, green, blue } = colorFromHex(hex);
+    if (darkSurfaceContrast(red, green, blue) < 5.5) expect(darkSurfaceContrast(...(shown.map((value) => Math.max(0, (value - 0.04) / 0.96)) as [number, number, number]))).toBeLessThan(5.5);
+  });
+
+  it('keeps a colour that is light enough, and falls back for a text that is no colour', () => {
+    expect(hexColourOverDarkSurface('#FFEB3B')).toBe('rgb(255 235 59 / 1)');
+    expect(hexColourOverDarkSurface('not a colour', 'var(--kit-primary)')).toBe('var(--kit-primary)');
   });
 });

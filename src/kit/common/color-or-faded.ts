@@ -21,19 +21,23 @@ export function hexColourCss(text: string, fallback = 'var(--kit-primary)'): str
 }
 
 const linear = (channel: number) => (channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4);
+const luminance = (red: number, green: number, blue: number) => 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
 
 /** The contrast ratio of white text on an opaque colour of sRGB channels from 0 to 1. */
 export function whiteTextContrast(red: number, green: number, blue: number): number {
-  const luminance = 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
-  return 1.05 / (luminance + 0.05);
+  return 1.05 / (luminance(red, green, blue) + 0.05);
 }
 
-/**
- * A content colour text as CSS, darkened just enough for white text on it to read (4.5:1 unless told):
- * subject colours come with the content and are often too light for a label. The same colour reads as
- * text on white; on a light grey surface it takes a higher ratio.
- */
-export function hexColourUnderWhiteText(text: string, fallback = 'var(--kit-primary)', ratio = 4.5): string {
+/** The lightest ground the dark theme sets text on (its surfaces and cards); its black page reads better still. */
+const DARK_SURFACE = luminance(0x17 / 255, 0x17 / 255, 0x17 / 255);
+
+/** The contrast ratio of an opaque colour as text on the dark theme's surfaces. */
+export function darkSurfaceContrast(red: number, green: number, blue: number): number {
+  return (luminance(red, green, blue) + 0.05) / (DARK_SURFACE + 0.05);
+}
+
+/** The content colour stepped until it reads, as CSS; a text that is no colour gives the fallback. */
+function steppedUntil(text: string, fallback: string, reads: (red: number, green: number, blue: number) => boolean, step: (value: number) => number): string {
   let parsed: ReturnType<typeof colorFromHex>;
   try {
     parsed = colorFromHex(text);
@@ -44,10 +48,28 @@ export function hexColourUnderWhiteText(text: string, fallback = 'var(--kit-prim
   const channel = (value: number) => Math.round(value * 255);
   // Checked on the channels as written, since rounding them may take the contrast back under the ratio.
   const shown = (value: number) => channel(value) / 255;
-  while (whiteTextContrast(shown(red), shown(green), shown(blue)) < ratio) {
-    red *= 0.97;
-    green *= 0.97;
-    blue *= 0.97;
+  while (!reads(shown(red), shown(green), shown(blue))) {
+    red = step(red);
+    green = step(green);
+    blue = step(blue);
   }
   return `rgb(${channel(red)} ${channel(green)} ${channel(blue)} / ${Math.round(parsed.alpha * 1000) / 1000})`;
 }
+
+/**
+ * A content colour text as CSS, darkened just enough for white text on it to read (4.5:1 unless told):
+ * subject colours come with the content and are often too light for a label. The same colour reads as
+ * text on white; on a light grey surface it takes a higher ratio.
+ */
+export function hexColourUnderWhiteText(text: string, fallback = 'var(--kit-primary)', ratio = 4.5): string {
+  return steppedUntil(text, fallback, (red, green, blue) => whiteTextContrast(red, green, blue) >= ratio, (value) => value * 0.97);
+}
+
+/** A content colour text as CSS, lightened just enough to read as text on the dark theme's surfaces (4.5:1 unless told). */
+export function hexColourOverDarkSurface(text: string, fallback = 'var(--kit-primary)', ratio = 4.5): string {
+  return steppedUntil(text, fallback, (red, green, blue) => darkSurfaceContrast(red, green, blue) >= ratio, (value) => value + (1 - value) * 0.03);
+}
+
+/** A content colour text as CSS to write text in on the theme's ground: darkened on the light one, lightened on the dark one. */
+export const hexColourAsText = (text: string, dark: boolean, fallback = 'var(--kit-primary)', ratio = 4.5): string =>
+  dark ? hexColourOverDarkSurface(text, fallback, ratio) : hexColourUnderWhiteText(text, fallback, ratio);

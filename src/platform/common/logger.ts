@@ -23,6 +23,14 @@ export function consoleLogger(scope: string, minLevel: LogLevel = 'info'): Logge
 
 export const silentLogger: Logger = { debug() {}, info() {}, warn() {}, error() {} };
 
+/** A logger that passes each line on to `inner` while `speaking()` holds, and drops it after. */
+export function loggerWhile(inner: Logger, speaking: () => boolean): Logger {
+  const write = (level: LogLevel) => (message: string, detail?: unknown) => {
+    if (speaking()) inner[level](message, detail);
+  };
+  return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') };
+}
+
 export interface LogEntry {
   readonly level: LogLevel;
   readonly message: string;

@@ -31,11 +31,15 @@ export class UserContentsDao {
     return this.db.update(usersTable, { passcode: null }, sql`_id = ${userId}`) >= 1;
   }
 
-  /** One transaction: a broken reference or a duplicate leaves none of the rows. */
+  /**
+   * One transaction: a broken reference leaves none of the rows. A user who already holds the content
+   * keeps the one row it has, so a sheet opened in two windows assigns cleanly from both.
+   */
   async assignContentToUsers(contentSlug: string, userIds: readonly string[]): Promise<void> {
     if (userIds.length === 0) return;
+    const once = { onConflict: { target: ['userId', 'contentSlug'] } } as const;
     this.db.transaction(() => {
-      for (const userId of userIds) this.db.insert(usersContentsTable, { userId, contentSlug });
+      for (const userId of userIds) this.db.insert(usersContentsTable, { userId, contentSlug }, once);
     });
   }
 }

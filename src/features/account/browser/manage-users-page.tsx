@@ -80,9 +80,7 @@ function ManageUsersView({ service, options }: { readonly service: AccountServic
           title="Manage Users"
           background="light"
           trailing={
-            <KitIconButton icon="ep_ic_refresh" label="Refresh" onPress={() => controller.add(UsersContentsEvent.refresh())}>
-              <span aria-hidden>↻</span>
-            </KitIconButton>
+            <KitIconButton icon="ep_ic_refresh" label="Refresh" onPress={() => controller.add(UsersContentsEvent.refresh())} />
           }
         />
       }
@@ -103,9 +101,7 @@ function ManageUsersView({ service, options }: { readonly service: AccountServic
         </div>
       }
       floatingButton={
-        <KitIconButton icon="ep_ic_add" label="Add users" onPress={openAddSheet}>
-          <span aria-hidden>+</span>
-        </KitIconButton>
+        <KitIconButton icon="ep_ic_add" label="Add users" onPress={openAddSheet} />
       }
     />
   );

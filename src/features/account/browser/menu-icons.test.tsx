@@ -1,6 +1,7 @@
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { isGlyphShare, paintedShare } from '../../../kit/browser/icon-paint';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
 import { silentLogger } from '../../../platform/common/logger';
 import { MemoryStateStore } from '../../../platform/common/state-store';
@@ -16,33 +17,10 @@ import { AccountPage } from './account-page';
 
 afterEach(unmountViews);
 
-const SIZE = 48;
-
-/**
- * The share of a kit icon's box that its mask paints: a glyph covers part of it, while a missing
- * asset leaves the whole box filled (or nothing, when the mask cannot be read).
- */
-async function paintedShare(icon: HTMLElement): Promise<number> {
-  const mask = getComputedStyle(icon).maskImage;
-  const address = /^url\("?(.*?)"?\)$/.exec(mask)?.[1];
-  if (address === undefined) return 1;
-  const picture = new Image(SIZE, SIZE);
-  picture.src = address;
-  await picture.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = SIZE;
-  canvas.height = SIZE;
-  const context = canvas.getContext('2d')!;
-  context.drawImage(picture, 0, 0, SIZE, SIZE);
-  const alpha = context.getImageData(0, 0, SIZE, SIZE).data.filter((_value, index) => index % 4 === 3);
-  return alpha.reduce((sum, value) => sum + value / 255, 0) / (SIZE * SIZE);
-}
-
 async function expectGlyphs(region: HTMLElement): Promise<string[]> {
   const icons = [...region.querySelectorAll<HTMLElement>('.kit-icon[data-icon]')];
   const shares = await Promise.all(icons.map(async (icon) => [icon.dataset['icon'], await paintedShare(icon)] as const));
-  // A glyph paints some of its box, never all of it.
-  expect(shares.filter(([, share]) => !(share > 0.03 && share < 0.8)).map(([name]) => name)).toEqual([]);
+  expect(shares.filter(([, share]) => !isGlyphShare(share)).map(([name]) => name)).toEqual([]);
   return shares.map(([name]) => name ?? '');
 }
 

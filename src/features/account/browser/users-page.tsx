@@ -104,9 +104,7 @@ function UsersView({ service, options }: { readonly service: AccountService; rea
         <KitAppBar
           title="Users"
           background="light"
-          trailing={<KitIconButton icon="ep_ic_refresh" label="Refresh" onPress={() => controller.add(UsersEvent.loadInitialData())}>
-              <span aria-hidden>↻</span>
-            </KitIconButton>}
+          trailing={<KitIconButton icon="ep_ic_refresh" label="Refresh" onPress={() => controller.add(UsersEvent.loadInitialData())} />}
         />
       }
       body={
@@ -125,9 +123,7 @@ function UsersView({ service, options }: { readonly service: AccountService; rea
         )
       }
       floatingButton={state.type === 'loading' ? undefined : (
-          <KitIconButton icon="ep_ic_add" label="Add user" onPress={() => openCreateUser()}>
-            <span aria-hidden>+</span>
-          </KitIconButton>
+          <KitIconButton icon="ep_ic_add" label="Add user" onPress={() => openCreateUser()} />
         )}
     />
   );

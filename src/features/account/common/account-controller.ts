@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { KIT_ICON_NAMES } from '../../../kit/common/kit-icon-names';
+import type { KitIconName } from '../../../kit/common/kit-icon-names';
 import { Controller } from '../../../platform/common/controller';
 import type { Handlers, ControllerOptions } from '../../../platform/common/controller';
 import type { RecordOf } from '../../../platform/common/record';
@@ -12,10 +14,10 @@ import type { LocalUser } from '../../auth/common/local-user';
 import type { AccountService } from './account-contract';
 import { EMPTY_PROFILE_ITEM, ProfileItem } from './profile-records';
 
-const entry = (title: string, description: string, iconPath: string, showIconEnd: boolean, isDestructive: boolean, order: number) => ({
+const entry = (title: string, description: string, iconPath: KitIconName, showIconEnd: boolean, isDestructive: boolean, order: number) => ({
   title: z.string().default(title),
   description: z.string().default(description),
-  iconPath: z.string().default(iconPath),
+  iconPath: z.enum(KIT_ICON_NAMES).default(iconPath),
   showIconEnd: z.boolean().default(showIconEnd),
   isDestructive: z.boolean().default(isDestructive),
   order: field.truncatedInt().default(order),

@@ -253,9 +253,13 @@ describe('AccountHostService against the stand-in backend', () => {
       expect(done.selections).toEqual({});
     });
 
-    it('refuses ids of another account', async () => {
+    it('refuses an unknown id and the administrator itself, before any row is written', async () => {
       await signUp(true);
-      await expect(accountService().assignUsersToContent('sample', ['not-a-user-here'])).rejects.toThrow('You are not allowed to manage users');
+      const kemi = (await auth.createUser('kemi', '', false))!;
+      const admin = await fixture.preferences.getCurrentUserId();
+      await expect(accountService().assignUsersToContent('sample', [kemi, 'not-a-user-here'])).rejects.toThrow('Something went wrong. Try again later!');
+      await expect(accountService().assignUsersToContent('sample', [kemi, admin])).rejects.toThrow('You are not allowed to manage users');
+      expect(await accountService().loadContentUsers('sample', false)).toEqual([]);
     });
 
     it('refuses every users call to an ordinary local user', async () => {

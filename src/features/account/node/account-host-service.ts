@@ -4,10 +4,12 @@ import type { ProfileUpdateRequest } from '../../../core/common/account/account-
 import { AppPreferences } from '../../../core/common/preferences/app-preferences';
 import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
 import { UserSettingsRepository } from '../../../core/common/preferences/user-settings-repository';
+import { OTHER_USER } from '../../../core/node/current-user-guard';
 import type { AppScopes } from '../../../core/node/registry/app-scopes';
 import { PROFILE_REPOSITORY, USER_DATABASE, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
 import type { UserDatabase } from '../../../data/database/node/user-database';
+import { SOMETHING_WENT_WRONG } from '../../../platform/common/api-response';
 import { AppException } from '../../../platform/common/app-exception';
 import type { LocalUser } from '../../auth/common/local-user';
 import type { DefaultPasscodes } from '../../auth/node/user-repository';
@@ -103,7 +105,12 @@ export class AccountHostService implements AccountService {
     const uid = await this.requireManager(users);
     const own = new Set((await users.loadAccountUsers(uid)).filter((user) => user.role === 'user').map((user) => user.id));
     // Only the account's own ordinary users, each once; anything else is refused before a row is written.
-    if (userIds.some((id) => !own.has(id))) throw new AppException(NOT_ALLOWED_TO_MANAGE_USERS);
+    for (const id of userIds) {
+      if (own.has(id)) continue;
+      const user = await users.findById(id);
+      if (user === undefined) throw new AppException(SOMETHING_WENT_WRONG);
+      throw new AppException(user.uid === uid ? NOT_ALLOWED_TO_MANAGE_USERS : OTHER_USER);
+    }
     await users.assignUsersToContent(slug, [...new Set(userIds)]);
   }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ContentNode } from '../../../domain/common/content-tree';
 import { ChangeInfo, ChangeRecord } from '../../../domain/common/sync-change-records';
+import { isGlyphShare, paintedShare } from '../../../kit/browser/icon-paint';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
 import { ChangeListArea } from './change-list';
 
@@ -20,6 +21,33 @@ describe('the change list', () => {
     await expect.element(page.getByText('No update')).toBeVisible();
     await expect.element(page.getByText('Your content is up to date, no new downloads.')).toBeVisible();
   });
+
+  it.each([
+    // Phones keep the list 8 from the top and the bottom as well as 24 from the sides.
+    [390, 8],
+    [700, 8],
+    [1280, 0],
+  ])('at %s px keeps the list %s from the top and the bottom', async (width, vertical) => {
+    await page.viewport(width, 800);
+    await renderView(<ChangeListArea changes={[info('topic', [record('update')])]} now={NOW} footer={<p>footer</p>} />);
+    const area = getComputedStyle(document.querySelector('.change-list-area')!);
+    expect([area.paddingTop, area.paddingBottom, area.paddingLeft, area.paddingRight]).toEqual([`${vertical}px`, `${vertical}px`, '24px', '24px']);
+  });
+
+  it.each(['question', 'folder', 'questions_group', 'topic', 'chapter', 'library_resource', 'content'])(
+    'draws every mark of a %s group as a picture, not as a letter of an icon font the window has not got',
+    async (type) => {
+      await renderView(<ChangeListArea changes={[info(type, [record('update', '2026-12-30T12:00:00')])]} now={NOW} />);
+      const header = page.getByRole('button').element();
+      await userEvent.click(header);
+      expect(header.textContent).not.toMatch(/[\uE000-\uF8FF]/u);
+      for (const mark of ['.change-node-icon', '.change-clock', '.change-expand']) {
+        const icon = header.querySelector<HTMLElement>(`${mark} .kit-icon`);
+        expect(icon, mark).not.toBeNull();
+        expect(isGlyphShare(await paintedShare(icon!)), mark).toBe(true);
+      }
+    },
+  );
 
   it.each(['constructor', 'toString'])('draws a group whose node type is "%s" with the plain icon', async (type) => {
     await renderView(<ChangeListArea changes={[info(type, [record('update')])]} now={NOW} />);

@@ -1,21 +1,44 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { KitIcon } from '../../../kit/browser/kit-icon';
 import { EmptyStateView } from '../../../kit/browser/status-views';
+import { useBoxWidth, useScreenSize } from '../../../kit/browser/window-size';
+import { windowTypeOfWidth } from '../../../kit/common/kit-enums';
+import type { KitIconName } from '../../../kit/common/kit-icon-names';
 import { changeDescription, changedNodeTitle } from '../../../domain/common/sync-change-records';
 import type { ChangeInfo, ChangeRecord } from '../../../domain/common/sync-change-records';
-import { changeCounts, changeOperationColor, newestChangeOf, nodeTypeIcon, parseChangeDate, relativeTimeText } from '../common/change-list';
+import { changeCounts, changeOperationColor, newestChangeOf, nodeTypeIcon, relativeTimeText } from '../common/change-list';
 import './change-list.css';
 
 const OPERATION_NAMES = { insert: 'added', update: 'modified', delete: 'deleted', reorder: 'reordered' } as const;
-const CLOCK = String.fromCodePoint(0xe03a);
-const EXPANDED = String.fromCodePoint(0xe353);
-const COLLAPSED = String.fromCodePoint(0xe355);
+const CLOCK = 0xe03a;
+const EXPANDED = 0xe353;
+const COLLAPSED = 0xe355;
+
+// The window ships no icon font: each mark's code point is drawn as the kit's picture of it.
+const PICTURES: Readonly<Record<number, KitIconName>> = {
+  [CLOCK]: 'ic_clock',
+  [EXPANDED]: 'expand_less',
+  [COLLAPSED]: 'expand_more',
+  0xe616: 'ic_syllabus',
+  0xf091: 'ic_folder',
+  0xe651: 'ic_past_questions',
+  0xf452: 'ic_topic',
+  0xeedf: 'ep_ic_novel',
+  0xf2dd: 'help',
+  0xef82: 'ic_study_notes',
+};
+
+function Mark({ className, codePoint, size, mirrored }: { readonly className: string; readonly codePoint: number; readonly size: number; readonly mirrored?: boolean }) {
+  return (
+    <span className={className} aria-hidden data-icon={codePoint.toString(16)} data-mirrored={mirrored}>
+      <KitIcon name={PICTURES[codePoint] ?? 'ic_study_notes'} size={size} />
+    </span>
+  );
+}
 
 /** The time of a change in words, or none when it has no readable created-at. */
-function timeTextOf(change: ChangeRecord | undefined, now: Date): string | undefined {
-  const time = parseChangeDate(change?.createdAt);
-  return time === undefined ? undefined : relativeTimeText(time, now);
-}
+const timeTextOf = (change: ChangeRecord | undefined, now: Date): string | undefined => relativeTimeText(change?.createdAt, now);
 
 export interface ChangeListAreaProps {
   readonly changes: readonly ChangeInfo[];
@@ -27,8 +50,20 @@ export interface ChangeListAreaProps {
 /** The notice when nothing changed, else the list of changed objects with the page's footer. */
 export function ChangeListArea({ changes, footer, now }: ChangeListAreaProps) {
   if (changes.length === 0) return <EmptyStateView title="No update" message="Your content is up to date, no new downloads." />;
+  return <ChangeListColumn changes={changes} footer={footer} now={now} />;
+}
+
+const SIDE_PADDING = 24;
+
+function ChangeListColumn({ changes, footer, now }: ChangeListAreaProps) {
+  const column = useRef<HTMLDivElement>(null);
+  const screen = useScreenSize();
+  // The class of the width the column is given, its side padding included.
+  const inner = useBoxWidth(column);
+  const type = windowTypeOfWidth(inner === undefined ? screen.width : inner + 2 * SIDE_PADDING);
+  const vertical = type === 'compact' || type === 'compactPlus' ? 8 : 0;
   return (
-    <div className="change-list-area" style={{ display: 'flex', flexDirection: 'column', padding: '0 24px', minHeight: 0, flex: 1 }}>
+    <div ref={column} className="change-list-area" style={{ display: 'flex', flexDirection: 'column', padding: `${vertical}px ${SIDE_PADDING}px`, minHeight: 0, flex: 1 }}>
       <ChangeListView changes={changes} {...(now === undefined ? {} : { now })} />
       {footer}
     </div>
@@ -63,16 +98,12 @@ export function ChangeGroupHeader({ info, expanded, now, onTap }: { readonly inf
   const time = timeTextOf(newestChangeOf(info.changes, now), now);
   return (
     <button type="button" className="change-header" aria-expanded={expanded} onClick={onTap}>
-      <span className="change-node-icon" aria-hidden data-icon={icon.codePoint.toString(16)} data-mirrored={icon.mirrored}>
-        {String.fromCodePoint(icon.codePoint)}
-      </span>
+      <Mark className="change-node-icon" codePoint={icon.codePoint} size={20} mirrored={icon.mirrored} />
       <span className="change-title-block">
         <span className="change-title">{changedNodeTitle(info)}</span>
         {time !== undefined && (
           <span className="change-time-line" data-testid="change-time-line">
-            <span className="change-clock" aria-hidden>
-              {CLOCK}
-            </span>
+            <Mark className="change-clock" codePoint={CLOCK} size={12} />
             {time}
           </span>
         )}
@@ -90,9 +121,7 @@ export function ChangeGroupHeader({ info, expanded, now, onTap }: { readonly inf
           </span>
         ))}
       </span>
-      <span className="change-expand" aria-hidden data-icon={expanded ? 'e353' : 'e355'}>
-        {expanded ? EXPANDED : COLLAPSED}
-      </span>
+      <Mark className="change-expand" codePoint={expanded ? EXPANDED : COLLAPSED} size={24} />
     </button>
   );
 }

@@ -3,8 +3,7 @@ import { useMemo } from 'react';
 import type { CSSProperties } from 'react';
 import { KitIcon } from '../../../kit/browser/kit-icon';
 import { useWindowType } from '../../../kit/browser/window-size';
-import { iconNameOfPath } from '../../../kit/browser/section-selector';
-import { subjectIconPath } from '../../../kit/common/subject-icons';
+import { subjectIconName } from '../../../kit/common/subject-icons';
 import { RichTextView, richTextConfigOfProperty } from '../../question/browser/rich-text/rich-text-view';
 import { colourCssOf } from '../common/colour-css';
 import type { LastSessionCard } from '../common/last-session-cards';
@@ -39,7 +38,7 @@ function LastSessionTile({ card, onOpen }: { readonly card: LastSessionCard; rea
   const colour = colourCssOf(card.colour);
   // Three quarters of a phone's width; 512 on every larger window.
   const width = useWindowType() === 'compact' ? '75vw' : '512px';
-  const icon = card.target.kind === 'notes' ? iconNameOfPath(subjectIconPath(card.title)) : 'ep_ic_novel';
+  const icon = card.target.kind === 'notes' ? subjectIconName(card.title) : 'ep_ic_novel';
   return (
     <li className="home-last-sessions__tile" style={{ '--tile-colour': colour, width } as CSSProperties}>
       <span className="home-last-sessions__icon">

@@ -8,6 +8,7 @@ import { DESKTOP_APP_CARD, HomeInfo, MOBILE_APP_CARD } from '../../../domain/com
 import type { HomeInfoCard } from '../../../domain/common/home-info';
 import { Library, NOTE_EXAM_TYPE, NOVEL_EXAM_TYPE } from '../../../domain/common/library';
 import { HalvexContent } from '../../../kit/common/content-platform';
+import { hexColourOverDarkSurface, hexColourUnderWhiteText } from '../../../kit/common/color-or-faded';
 import { SubjectPageArgs } from '../common/library-route-args';
 import type { HomeDashboardService } from '../common/home-contract';
 import { StudyRecordEmptyCard } from './home-last-sessions';
@@ -126,6 +127,33 @@ describe('the home views', () => {
     expect(box(notes.element()).top).toBe(box(novels.element()).top);
     const circle = notes.element().querySelector('.home-libraries__icon')!;
     expect([box(circle).width, box(circle).height, iconsIn(circle)]).toEqual([44, 44, ['ic_study_notes']]);
+  });
+
+  it.each([
+    ['light', '#2DD592'],
+    ['light', '#2D7CD5'],
+    ['dark', '#785634'],
+    ['dark', '#2D7CD5'],
+  ] as const)('writes a subject chip\'s title in its subject colour, made to read in the %s theme (%s)', async (theme, colour) => {
+    await renderView(<MySubjectsView items={[{ title: 'Biology', colour, onTap: () => undefined }]} onAdd={() => undefined} />, theme);
+    const name = page.getByText('Biology').element();
+    const expected = theme === 'dark' ? hexColourOverDarkSurface(colour, '', 5.5) : hexColourUnderWhiteText(colour, '', 5.5);
+    const probe = document.createElement('span');
+    probe.style.color = expected;
+    document.body.append(probe);
+    expect(getComputedStyle(name).color).toBe(getComputedStyle(probe).color);
+    expect([getComputedStyle(name).fontSize, getComputedStyle(name).fontWeight]).toEqual(['14px', '600']);
+  });
+
+  it('draws the add icon, not a plus sign, on the card that adds the first subjects', async () => {
+    const added = vi.fn();
+    const root = await renderView(<MySubjectsView items={[]} onAdd={added} />);
+    const card = page.getByRole('button', { name: 'Add Subjects' });
+    await expect.element(card).toBeVisible();
+    expect(iconsIn(root)).toEqual(['ep_ic_add']);
+    expect(card.element().textContent).toBe('Add Subjects');
+    await userEvent.click(card);
+    expect(added).toHaveBeenCalledOnce();
   });
 
   it('gives the one chip of a strip 24 before and after it, and drags a long strip with the mouse without tapping a chip', async () => {

@@ -4,9 +4,13 @@ import { DragScroll } from '../../../kit/browser/drag-scroll';
 import { KitIconButton } from '../../../kit/browser/icon-buttons';
 import { KitIcon, KitPicture } from '../../../kit/browser/kit-icon';
 import { drawableAssetPath } from '../../../kit/browser/kit-asset';
-import { iconNameOfPath } from '../../../kit/browser/section-selector';
+import { TINTED_LABEL_RATIO } from '../../../kit/browser/section-selector';
+import { useThemeBrightness } from '../../../kit/browser/theme-mode';
 import { useWindowTypeOfBox } from '../../../kit/browser/window-size';
-import { subjectIconPath } from '../../../kit/common/subject-icons';
+import { hexColourAsText } from '../../../kit/common/color-or-faded';
+import type { KitIconName } from '../../../kit/common/kit-icon-names';
+import { kitIconNameOfPath } from '../../../kit/common/kit-icon-names';
+import { subjectIconName } from '../../../kit/common/subject-icons';
 import type { HomeInfoCard } from '../../../domain/common/home-info';
 import { homeInfoKindOf } from '../../../domain/common/home-info';
 import type { Library } from '../../../domain/common/library';
@@ -25,7 +29,7 @@ export interface HomeSectionHeaderProps {
   readonly id: string;
   readonly title: string;
   readonly subtitle?: string | undefined;
-  readonly icon: string;
+  readonly icon: KitIconName;
   readonly onEdit?: (() => void) | undefined;
 }
 
@@ -162,12 +166,12 @@ export function gradientOf(library: Library): string {
   return stops.length < 2 ? 'var(--kit-primary)' : `linear-gradient(135deg, ${stops.join(', ')})`;
 }
 
+/** `icon` is the library type's stored asset path; one the kit has no picture for leaves the icon's place empty. */
 export function QuickAccessTile({ title, icon, gradient, onTap }: { readonly title: string; readonly icon: string; readonly gradient: string; readonly onTap?: (() => void) | undefined }) {
+  const name = kitIconNameOfPath(icon);
   return (
     <button type="button" className="home-libraries__tile" style={{ background: gradient }} disabled={onTap === undefined} onClick={onTap}>
-      <span className="home-libraries__icon">
-        <KitIcon name={iconNameOfPath(icon)} size={24} />
-      </span>
+      <span className="home-libraries__icon">{name === undefined ? null : <KitIcon name={name} size={24} />}</span>
       <span className="home-libraries__title">{title}</span>
     </button>
   );
@@ -221,6 +225,8 @@ export function MySubjectStrip({ items }: { readonly items: readonly MySubjectIt
 
 export function SubjectChip({ item }: { readonly item: MySubjectItem }) {
   const colour = colourCssOf(item.colour);
+  // The title is in the subject's colour too, made to read on the chip's faint tint of it.
+  const title = hexColourAsText(item.colour, useThemeBrightness() === 'dark', colour, TINTED_LABEL_RATIO);
   return (
     <button
       type="button"
@@ -229,8 +235,10 @@ export function SubjectChip({ item }: { readonly item: MySubjectItem }) {
       onClick={item.onTap}
       disabled={item.onTap === undefined}
     >
-      <KitIcon name={iconNameOfPath(subjectIconPath(item.title))} size={24} colour={colour} />
-      <span className="home-subjects__name">{item.title}</span>
+      <KitIcon name={subjectIconName(item.title)} size={24} colour={colour} />
+      <span className="home-subjects__name" style={{ color: title }}>
+        {item.title}
+      </span>
     </button>
   );
 }
@@ -238,9 +246,7 @@ export function SubjectChip({ item }: { readonly item: MySubjectItem }) {
 export function AddSubjectsCard({ onAdd }: { readonly onAdd: () => void }) {
   return (
     <button type="button" className="home-subjects__add" onClick={onAdd}>
-      <span className="home-subjects__add-icon" aria-hidden="true">
-        +
-      </span>
+      <KitIcon name="ep_ic_add" size={24} />
       Add Subjects
     </button>
   );
@@ -274,7 +280,7 @@ export function SubjectChoiceTile({ choice, onTap }: { readonly choice: SubjectC
   const style = { '--choice-colour': colour, background: withAlpha(colour, 40), borderColor: withAlpha(colour, 127) } as CSSProperties;
   return (
     <button type="button" className="subject-choice" style={style} aria-pressed={choice.isSelected} onClick={onTap} data-subject={choice.subjectId}>
-      <KitIcon name={iconNameOfPath(subjectIconPath(choice.title))} size={40} colour={colour} />
+      <KitIcon name={subjectIconName(choice.title)} size={40} colour={colour} />
       <span className="subject-choice__title">{choice.title}</span>
       {choice.subtitle ? <span className="subject-choice__subtitle">{choice.subtitle}</span> : null}
       {choice.isSelected ? <KitIcon name="ep_ic_tick_circle_success_white" size={24} ownColours className="subject-choice__tick" /> : null}

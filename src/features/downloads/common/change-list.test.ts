@@ -3,7 +3,7 @@ import { ChangeRecord } from '../../../domain/common/sync-change-records';
 import { changeCounts, newestChangeOf, nodeTypeIcon, parseChangeDate, relativeTimeText } from './change-list';
 
 const NOW = new Date(2026, 11, 31, 12, 0, 0);
-const ago = (ms: number) => new Date(NOW.getTime() - ms);
+const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
 const S = 1000;
 const M = 60 * S;
 const H = 60 * M;
@@ -39,9 +39,20 @@ describe('relativeTimeText', () => {
     expect(relativeTimeText(ago(age), NOW)).toBe(text);
   });
 
-  it('gives the date itself from a year on, as it was read', () => {
-    expect(relativeTimeText(parseChangeDate('2025-12-31T09:05:00') as Date, NOW)).toBe('31 Dec, 2025 9:05 AM');
-    expect(relativeTimeText(parseChangeDate('2024-03-02T21:40:00') as Date, NOW)).toBe('2 Mar, 2024 9:40 PM');
+  it.each(['30-12-2026 08:00:00', 'yesterday', undefined])('words nothing for the created-at %j that it cannot read', (text) => {
+    expect(relativeTimeText(text, NOW)).toBeUndefined();
+  });
+
+  it.each([
+    ['2025-12-31T09:05:00', '31 Dec, 2025 9:05 AM'],
+    ['2024-03-02T21:40:00', '2 Mar, 2024 9:40 PM'],
+    // The server's own clock, whatever its offset: not turned into this device's time.
+    ['2024-03-02T21:40:00Z', '2 Mar, 2024 9:40 PM'],
+    ['2024-03-02T23:40:00+05:00', '2 Mar, 2024 11:40 PM'],
+    ['2024-03-02T00:15:00.250-03:30', '2 Mar, 2024 12:15 AM'],
+    ['2024-03-02', '2 Mar, 2024 12:00 AM'],
+  ])('gives the date of %j from a year on as the server wrote it', (text, shown) => {
+    expect(relativeTimeText(text, NOW)).toBe(shown);
   });
 });
 

@@ -17,15 +17,19 @@ export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', '
 
 const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'} ago`;
 
-/** "d MMM, y h:mm a" of the time as it was read. */
-function dateText(time: Date): string {
-  const hours = time.getHours() % 12 === 0 ? 12 : time.getHours() % 12;
-  const minutes = String(time.getMinutes()).padStart(2, '0');
-  return `${time.getDate()} ${MONTHS[time.getMonth()]}, ${time.getFullYear()} ${hours}:${minutes} ${time.getHours() < 12 ? 'AM' : 'PM'}`;
+const WRITTEN_FIELDS = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/;
+
+/** "d MMM, y h:mm a" of a readable created-at text, from its fields as written: the server's clock, not this device's. */
+function writtenDateText(text: string): string {
+  const [, year, month, day, hour = '0', minute = '00'] = WRITTEN_FIELDS.exec(text) ?? [];
+  const hours = Number(hour);
+  return `${Number(day)} ${MONTHS[Number(month) - 1]}, ${Number(year)} ${hours % 12 === 0 ? 12 : hours % 12}:${minute} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/** How long ago a change was made, in the list's words; a time in the future is "just now". */
-export function relativeTimeText(time: Date, now: Date = new Date()): string {
+/** How long ago a change was made, in the list's words, from its created-at text; none when it cannot be read. A time in the future is "just now". */
+export function relativeTimeText(createdAt: string | undefined, now: Date = new Date()): string | undefined {
+  const time = parseChangeDate(createdAt);
+  if (time === undefined || createdAt === undefined) return undefined;
   const age = now.getTime() - time.getTime();
   const minutes = Math.trunc(age / MINUTE);
   const hours = Math.trunc(age / HOUR);
@@ -42,7 +46,7 @@ export function relativeTimeText(time: Date, now: Date = new Date()): string {
   if (weeks < 4 || months === 0) return `${weeks} weeks ago`;
   if (months === 1) return 'last month';
   if (months < 12) return plural(months, 'month');
-  if (days >= 365) return dateText(time);
+  if (days >= 365) return writtenDateText(createdAt.trim());
   return plural(days, 'day');
 }
 

@@ -11,6 +11,21 @@ import { DateRangePickerDialog } from './date-range-dialog';
 afterEach(unmountViews);
 
 describe('the custom range dialog', () => {
+  it.each([
+    [390, 844],
+    [1280, 600],
+  ])('at %s by %s px stands at most half the window high, with its buttons in sight', async (width, height) => {
+    await page.viewport(width, height);
+    await renderView(<DateRangePickerDialog value={newTimeFilter('allTime')} onPicked={() => undefined} onClosed={() => undefined} />);
+    const dialog = page.getByRole('dialog', { name: 'Custom range' }).element().getBoundingClientRect();
+    expect(dialog.height).toBeLessThanOrEqual(height / 2);
+    expect(dialog.width).toBeLessThanOrEqual(512);
+    for (const name of ['Cancel', 'Confirm']) {
+      const button = page.getByRole('button', { name }).element().getBoundingClientRect();
+      expect([button.top >= dialog.top, button.bottom <= dialog.bottom], name).toEqual([true, true]);
+    }
+  });
+
   it('stays open on a confirm without days, and closes on cancel without reporting', async () => {
     const picked = vi.fn();
     const closed = vi.fn();

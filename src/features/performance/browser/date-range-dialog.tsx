@@ -25,9 +25,11 @@ export function DateRangePickerDialog({ value, onPicked, onClosed }: { readonly 
     onClosed();
   };
   return (
-    <DialogFrame heightShare={0.9} label="Custom range" onClosed={onClosed}>
+    <DialogFrame heightShare={0.5} label="Custom range" onClosed={onClosed}>
       <div className="perf-range-dialog">
-        <DayPicker mode="range" selected={days} onSelect={setDays} disabled={{ after: today }} defaultMonth={days?.from ?? today} endMonth={today} />
+        <div className="perf-range-dialog__days">
+          <DayPicker mode="range" selected={days} onSelect={setDays} disabled={{ after: today }} defaultMonth={days?.from ?? today} endMonth={today} />
+        </div>
         <div className="perf-range-dialog__actions">
           <ActionButton label="Cancel" style={OUTLINE_STYLE} onPressed={onClosed} size="medium" width="fixed" />
           <ActionButton label="Confirm" onPressed={confirm} size="medium" width="fixed" />

@@ -10,6 +10,7 @@ import { nodeTitleOrOrdinal, pendingDownloads } from '../../../data/access/commo
 import { isDownloadableNodeData } from '../../../domain/common/node-data';
 import { DownloadAllButton } from '../../practice/browser/content-tree-list-view';
 import './book-views.css';
+import type { KitIconName } from '../../../kit/common/kit-icon-names';
 
 /** Wherever a book's reading time is shown it is this fixed estimate. */
 export const READING_ESTIMATE = '20 minutes';
@@ -20,7 +21,7 @@ export const authorOf = (object: ContentNodeObject | undefined): string => (obje
 /** "3 Chapters" from the book's count and child reference name; the empty text without both. */
 export const chapterCountOf = (object: ContentNodeObject | undefined): string => (object === undefined ? '' : chaptersCountLabel(object.properties));
 
-export function BookInfoRow({ icon, text }: { readonly icon: string; readonly text: string }) {
+export function BookInfoRow({ icon, text }: { readonly icon: KitIconName; readonly text: string }) {
   return (
     <p className="book-info-row">
       <KitIcon name={icon} size={16} />
@@ -166,7 +167,7 @@ export function BookChapterList({ header, chapters, currentChapter, form, onTap,
   );
 }
 
-export function BookActionButton({ label, icon, onPress, testId }: { readonly label: string; readonly icon: string; readonly onPress: () => void; readonly testId: string }) {
+export function BookActionButton({ label, icon, onPress, testId }: { readonly label: string; readonly icon: KitIconName; readonly onPress: () => void; readonly testId: string }) {
   return (
     <button type="button" className="book-action" data-testid={testId} onClick={onPress}>
       <KitIcon name={icon} size={24} />

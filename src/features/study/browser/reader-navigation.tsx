@@ -18,6 +18,7 @@ import { HeadingIndex, headingsOf, type ReaderHeading } from '../common/reader-d
 import { ContentTreeListView, DownloadAllButton } from '../../practice/browser/content-tree-list-view';
 import { useContentController } from './reader-context';
 import { goToPage } from './reader-pages';
+import type { KitIconName } from '../../../kit/common/kit-icon-names';
 
 /** A heading was chosen: the node, the block to show and the heading's block id. */
 export type HeadingAction = (nodeUid: string, blockIndex: number, blockId: string) => void;
@@ -186,7 +187,7 @@ export function ReaderHeadingsList({ nodeUid, headings, index, currentHeading, o
   );
 }
 
-const ACTIONS: readonly (readonly [string, string])[] = [
+const ACTIONS: readonly (readonly [string, KitIconName])[] = [
   ['Comments', 'ep_ic_comment'],
   ['Bookmarks', 'ep_ic_quiz_bookmark_off'],
   ['Highlights', 'ep_ic_highlight'],
@@ -194,7 +195,7 @@ const ACTIONS: readonly (readonly [string, string])[] = [
 ];
 
 /** A small icon button over its caption. */
-export function IconCaptionButton({ caption, icon, action }: { readonly caption: string; readonly icon: string; readonly action?: () => void }) {
+export function IconCaptionButton({ caption, icon, action }: { readonly caption: string; readonly icon: KitIconName; readonly action?: () => void }) {
   return (
     <button type="button" className="icon-caption-button" onClick={action}>
       <KitIcon name={icon} size={24} />

@@ -5,6 +5,30 @@ import { formatPercent } from '../../../../../domain/common/stat-card';
 import { hexColourCss } from '../../../../../kit/common/color-or-faded';
 
 const PERCENT_TICKS = [0, 20, 40, 60, 80, 100];
+const TICK_FONT_PX = 11;
+/** The longest a subject label may stand under its column; the legend and the table keep the whole name. */
+const MAX_TICK_PX = 120;
+/** From the axis line to a label's start, and from a label's end past the axis title. */
+const TICK_OFFSET_PX = 12;
+const TITLE_PX = 24;
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/** How wide a label is drawn in the chart's tick font; a window without a canvas guesses from the letters. */
+function tickWidth(text: string): number {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (measuring === null) return text.length * TICK_FONT_PX * 0.6;
+  measuring.font = `${TICK_FONT_PX}px ${getComputedStyle(document.body).fontFamily}`;
+  return measuring.measureText(text).width;
+}
+
+/** The label cut with an ellipsis where it would run past the room under the columns. */
+function fittedTick(text: string): string {
+  if (tickWidth(text) <= MAX_TICK_PX) return text;
+  let end = text.length;
+  while (end > 1 && tickWidth(`${text.slice(0, end).trimEnd()}…`) > MAX_TICK_PX) end -= 1;
+  return `${text.slice(0, end).trimEnd()}…`;
+}
 
 export interface SubjectPercent {
   readonly subject: string;
@@ -18,13 +42,27 @@ export const subjectPercentsOf = (paperResults: readonly PaperResult[]): readonl
 /** The percent reached in each paper's subject, one column each, with the numbers in words beside it. */
 export function SubjectPercentChart({ onScreen, paperResults }: { readonly onScreen: boolean; readonly paperResults: readonly PaperResult[] }) {
   const bars = subjectPercentsOf(paperResults);
+  // The rotated labels hang down from the axis; the axis is as tall as the longest, with the title under it.
+  const longest = Math.max(0, ...bars.map((bar) => Math.min(MAX_TICK_PX, tickWidth(bar.subject))));
+  const axisHeight = Math.ceil(TICK_OFFSET_PX + longest + TITLE_PX);
   return (
     <figure className="as-subject-chart" data-testid={onScreen ? 'subject-chart' : 'subject-chart-picture'}>
       <figcaption className="as-section-title">Bar chart</figcaption>
       <div className="as-subject-chart__box" aria-hidden>
         <ResponsiveContainer width="100%" height="100%">
           <BarChart data={[...bars]} margin={{ top: 10, right: 10, bottom: 10, left: 10 }} accessibilityLayer={false}>
-            <XAxis dataKey="subject" angle={-90} textAnchor="end" height={80} interval={0} tick={{ fontSize: 11 }} axisLine={false} tickLine={false} label={{ value: 'Subjects', position: 'insideBottom', offset: 0 }} />
+            <XAxis
+              dataKey="subject"
+              angle={-90}
+              textAnchor="end"
+              height={axisHeight}
+              interval={0}
+              tick={{ fontSize: TICK_FONT_PX }}
+              tickFormatter={fittedTick}
+              axisLine={false}
+              tickLine={false}
+              label={{ value: 'Subjects', position: 'insideBottom', offset: 0 }}
+            />
             <YAxis domain={[0, 100]} ticks={PERCENT_TICKS} axisLine={false} tickLine={false} width={56} label={{ value: 'Percent', angle: -90, position: 'insideLeft' }} />
             <Tooltip formatter={(value) => [formatPercent(Number(value)), 'Subject Percents']} />
             <Bar dataKey="percent" name="Subject Percents" isAnimationActive={onScreen}>

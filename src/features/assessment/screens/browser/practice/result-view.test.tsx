@@ -39,6 +39,25 @@ describe('the result screen', () => {
     expect([...document.querySelectorAll('.as-subject-chart__legend li')].map((item) => item.textContent)).toEqual(['Mathematics', 'English']);
   });
 
+  it.each([390, 1280])('keeps every subject label clear of the "Subjects" axis title at %s px, a long one too', async (width) => {
+    const literature = Paper.copyWith(paper([singleChoice(A, { uid: 'l1' })], { uid: 'literature', totalScore: 10 }), { subjectTitle: 'Christian Religious Studies and Moral Instruction', color: '#785634' });
+    const container = await show(resultOf([maths, english, literature]));
+    container.style.width = `${width}px`;
+    await expect.poll(() => document.querySelectorAll('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value').length).toBe(3);
+    const box = (element: Element) => element.getBoundingClientRect();
+    const title = box([...document.querySelectorAll('.as-subject-chart__box .recharts-label')].find((label) => label.textContent === 'Subjects')!);
+    const chart = box(document.querySelector('.as-subject-chart__box')!);
+    for (const tick of document.querySelectorAll('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value')) {
+      const label = box(tick);
+      expect(label.bottom, tick.textContent ?? '').toBeLessThanOrEqual(title.top);
+      expect(label.top).toBeGreaterThanOrEqual(chart.top);
+    }
+    expect(title.bottom).toBeLessThanOrEqual(chart.bottom);
+    // A name too long for the room is cut under its column; the legend keeps it whole.
+    const ticks = [...document.querySelectorAll('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value')].map((tick) => tick.textContent);
+    expect(ticks).toEqual(['Mathematics', 'English', expect.stringMatching(/^Christian .+…$/)]);
+  });
+
   it('writes a paper’s percent as the list does, in the score breakdown and in the chart’s tooltip', async () => {
     const thirds = Paper.copyWith(paper([singleChoice(A, { uid: 't1' }), singleChoice(B, { uid: 't2' }), singleChoice(B, { uid: 't3' })], { uid: 'thirds', totalScore: 3 }), { subjectTitle: 'Physics' });
     await show(resultOf([thirds]));

@@ -14,6 +14,7 @@ import type { OptionMarks } from '../../common/option-marks';
 import { choiceOptionsOf, navigationAlignmentOf, selectableIndex } from '../../common/option-marks';
 import { GameAnswerList, PracticeAnswerList } from './answer-lists';
 import './question-bars.css';
+import type { KitIconName } from '../../../../../kit/common/kit-icon-names';
 
 const BAR_COLOUR = ROLE.heading;
 
@@ -46,7 +47,7 @@ function ArrowButton({ direction, enabled, label, onPress }: ArrowProps) {
   );
 }
 
-function tintedButton(label: string, icon: string, action: () => void): ReactNode {
+function tintedButton(label: string, icon: KitIconName, action: () => void): ReactNode {
   return (
     <AppButton size="medium" label={label} icon={<KitIcon name={icon} size={20} colour={BAR_COLOUR} />} textColour={BAR_COLOUR} background={withAlpha(BAR_COLOUR, 27)} action={action} />
   );
