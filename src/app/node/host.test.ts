@@ -104,9 +104,9 @@ describe('stopping the host', () => {
     const client = await connectWsBridge(bridgeUrl(host), { origin: host.origin });
     cleanups.push(async () => client.close());
     const states = client.service(persistedStateContract);
-    await states.write('warm', {});
+    await states.write('', 'warm', {});
     // The window keeps writing while the host stops under it.
-    const writes = Array.from({ length: 300 }, (_, index) => states.write(`state-${index}`, { index }).then(() => 'kept', (error: unknown) => String(error)));
+    const writes = Array.from({ length: 300 }, (_, index) => states.write('', `state-${index}`, { index }).then(() => 'kept', (error: unknown) => String(error)));
     await host.close();
     const outcomes = new Set(await Promise.all(writes));
     expect([...outcomes].filter((outcome) => outcome !== 'kept' && !/disconnected/.test(outcome))).toEqual([]);

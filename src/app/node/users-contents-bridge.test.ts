@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_SLUG } from '../../../fixtures/sample-content';
 import type { BridgeClient } from '../../core/common/bridge-client';
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
-import { OTHER_USER } from '../../core/node/current-user-guard';
+import { OTHER_USER } from '../../platform/common/app-exception';
 import { USER_DATABASE } from '../../core/node/registry/service-keys';
 import { testContent } from '../../core/node/rest/api-test-fixture';
 import { connectWsBridge } from '../../core/node/ws-bridge-socket';

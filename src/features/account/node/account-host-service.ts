@@ -4,13 +4,12 @@ import type { ProfileUpdateRequest } from '../../../core/common/account/account-
 import { AppPreferences } from '../../../core/common/preferences/app-preferences';
 import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
 import { UserSettingsRepository } from '../../../core/common/preferences/user-settings-repository';
-import { OTHER_USER } from '../../../core/node/current-user-guard';
 import type { AppScopes } from '../../../core/node/registry/app-scopes';
 import { PROFILE_REPOSITORY, USER_DATABASE, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
 import type { UserDatabase } from '../../../data/database/node/user-database';
 import { SOMETHING_WENT_WRONG } from '../../../platform/common/api-response';
-import { AppException } from '../../../platform/common/app-exception';
+import { AppException, OTHER_USER } from '../../../platform/common/app-exception';
 import type { LocalUser } from '../../auth/common/local-user';
 import type { DefaultPasscodes } from '../../auth/node/user-repository';
 import { UserDataSource, UserRepository } from '../../auth/node/user-repository';
