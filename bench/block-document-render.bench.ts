@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
@@ -6,7 +9,6 @@ import { chromiumLaunchOptions } from '../tools/chromium';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const pageRoot = fileURLToPath(new URL('./block-document', import.meta.url));
-const outDir = fileURLToPath(new URL('../.bench/block-document', import.meta.url));
 
 export interface RenderBenchOptions {
   readonly warmup?: number;
@@ -20,7 +22,17 @@ const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + 
  * text as plain paragraphs, alternating in one page, each from mount to the second frame after layout.
  */
 export async function blockDocumentRender({ warmup = 3, rounds = 10 }: RenderBenchOptions = {}): Promise<string> {
-  // A production build, as the window ships: development React would time its own checks.
+  // A production build, as the window ships: development React would time its own checks. It goes to
+  // a fresh folder of the system's, so the bench writes nothing to the project.
+  const outDir = await mkdtemp(join(tmpdir(), 'lantorn-render-bench-'));
+  try {
+    return await renderIn(outDir, warmup, rounds);
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+async function renderIn(outDir: string, warmup: number, rounds: number): Promise<string> {
   await build({ configFile: false, root: pageRoot, plugins: [react()], logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({ configFile: false, root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
   const browser = await chromium.launch(chromiumLaunchOptions());
