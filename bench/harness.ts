@@ -2,11 +2,15 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-/** One sequential operation, timed against a baseline operation set up in the same run. */
-export interface Benchmark {
+/** A line a bench prints: what it measures, against what. */
+export interface BenchLine {
   readonly name: string;
   /** The baseline's work, in words a reader can check against its code. */
   readonly baselineName: string;
+}
+
+/** One sequential operation, timed against a baseline operation set up in the same run. */
+export interface Benchmark extends BenchLine {
   setup(): Promise<BenchmarkSubjects>;
 }
 
@@ -66,7 +70,7 @@ export async function runBenchmark(benchmark: Benchmark, options: BenchmarkOptio
 }
 
 /** A report line: the subject's figure against its baseline's, and their ratio. */
-export function reportLine(line: Pick<Benchmark, 'name' | 'baselineName'>, subject: string, baseline: string, ratio: number): string {
+export function reportLine(line: BenchLine, subject: string, baseline: string, ratio: number): string {
   return `${line.name}: ${subject} vs ${line.baselineName} ${baseline} = ${ratio.toFixed(2)}x`;
 }
 
@@ -87,4 +91,27 @@ async function repeatPrepared(prepare: () => Promise<void> | void, operation: ()
     elapsed += performance.now() - start;
   }
   return elapsed;
+}
+
+/**
+ * One fixture for several benchmarks: made at the first `acquire`, closed when the last holder lets it
+ * go. A run holds it around all of its lines, so that they share one fixture rather than each making its own.
+ */
+export function sharedFixture<T>(make: () => Promise<T>, dispose: (fixture: T) => void | Promise<void>) {
+  let made: Promise<T> | undefined;
+  let holders = 0;
+  return {
+    acquire(): Promise<T> {
+      holders += 1;
+      made ??= make();
+      return made;
+    },
+    async release(): Promise<void> {
+      holders -= 1;
+      if (holders > 0 || made === undefined) return;
+      const fixture = await made;
+      made = undefined;
+      await dispose(fixture);
+    },
+  };
 }
