@@ -6,9 +6,12 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build, preview } from 'vite';
 import { chromiumLaunchOptions } from '../tools/chromium';
+import { reportLine, type BenchLine } from './harness';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const pageRoot = fileURLToPath(new URL('./block-document', import.meta.url));
+
+export const BLOCK_DOCUMENT_LINES: readonly BenchLine[] = [{ name: 'block document render', baselineName: 'plain paragraphs' }];
 
 export interface RenderBenchOptions {
   readonly warmup?: number;
@@ -21,7 +24,7 @@ const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + 
  * A generated 400-block note (100 formulas, 10 tables) in the block-document view against the same
  * text as plain paragraphs, alternating in one page, each from mount to the second frame after layout.
  */
-export async function blockDocumentRender({ warmup = 3, rounds = 10 }: RenderBenchOptions = {}): Promise<string> {
+export async function blockDocumentRender({ warmup = 3, rounds = 10 }: RenderBenchOptions = {}): Promise<string[]> {
   // A production build, as the window ships: development React would time its own checks. It goes to
   // a fresh folder of the system's, so the bench writes nothing to the project.
   const outDir = await mkdtemp(join(tmpdir(), 'lantorn-render-bench-'));
@@ -32,7 +35,7 @@ export async function blockDocumentRender({ warmup = 3, rounds = 10 }: RenderBen
   }
 }
 
-async function renderIn(outDir: string, warmup: number, rounds: number): Promise<string> {
+async function renderIn(outDir: string, warmup: number, rounds: number): Promise<string[]> {
   await build({ configFile: false, root: pageRoot, plugins: [react()], logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({ configFile: false, root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
   const browser = await chromium.launch(chromiumLaunchOptions());
@@ -54,11 +57,11 @@ async function renderIn(outDir: string, warmup: number, rounds: number): Promise
       plain.push(await once('plain'));
     }
     const [subject, baseline] = [mean(blocks), mean(plain)];
-    return `block document render: ${subject.toFixed(1)} ms vs plain paragraphs ${baseline.toFixed(1)} ms = ${(subject / baseline).toFixed(2)}×`;
+    return [reportLine(BLOCK_DOCUMENT_LINES[0] as BenchLine, `${subject.toFixed(1)} ms`, `${baseline.toFixed(1)} ms`, subject / baseline)];
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(await blockDocumentRender());
+if (process.argv[1] === fileURLToPath(import.meta.url)) for (const line of await blockDocumentRender()) console.log(line);
