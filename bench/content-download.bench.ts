@@ -46,7 +46,7 @@ async function uncheckedExtract(file: string, folder: string): Promise<void> {
 
 export const contentDownload: Benchmark = {
   name: `download, unpack and import of ${IMPORT_NODES} nodes`,
-  baselineName: 'raw copy, unchecked extraction and bare inserts',
+  baselineName: 'a raw HTTP copy of the same zip to a file, an unchecked extraction, and the same rows by bare prepared inserts',
   async setup(): Promise<BenchmarkSubjects> {
     const downloads = await startDownloadFixture();
     const generated = generatePackage(IMPORT_NODES);

@@ -166,7 +166,7 @@ export const IMPORT_MEMORY_LINE: BenchLine = {
 
 export const contentImport: Benchmark = {
   name: `import of ${IMPORT_NODES} nodes`,
-  baselineName: 'bare prepared inserts',
+  baselineName: 'the same rows by bare prepared inserts in one transaction, then ANALYZE',
   async setup(): Promise<BenchmarkSubjects> {
     const generated = generatePackage(IMPORT_NODES);
     const files = freshFiles('lantorn-bench-import-');
