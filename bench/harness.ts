@@ -103,15 +103,19 @@ export function sharedFixture<T>(make: () => Promise<T>, dispose: (fixture: T) =
   return {
     acquire(): Promise<T> {
       holders += 1;
-      made ??= make();
+      // A making that failed is forgotten, so that the next holder tries again.
+      made ??= make().catch((error: unknown) => {
+        made = undefined;
+        throw error;
+      });
       return made;
     },
     async release(): Promise<void> {
       holders -= 1;
       if (holders > 0 || made === undefined) return;
-      const fixture = await made;
+      const making = made;
       made = undefined;
-      await dispose(fixture);
+      await dispose(await making);
     },
   };
 }
