@@ -25,12 +25,13 @@ function each(
   what: string,
   benchmarks: readonly Benchmark[],
   options?: BenchmarkOptions,
-  extra: { readonly before?: readonly BenchLine[]; readonly after?: readonly BenchLine[]; readonly fixture?: { acquire(): Promise<unknown>; release(): Promise<void> } } = {},
+  /** `lines`: every line printed, where a benchmark prints more than its own. */
+  extra: { readonly lines?: readonly BenchLine[]; readonly fixture?: { acquire(): Promise<unknown>; release(): Promise<void> } } = {},
 ): Bench {
   return {
     name,
     what,
-    lines: [...(extra.before ?? []), ...benchmarks, ...(extra.after ?? [])],
+    lines: extra.lines ?? benchmarks,
     async run(print) {
       await extra.fixture?.acquire();
       try {
@@ -45,8 +46,8 @@ function each(
 /** Every bench by the name that picks it, in the order a whole run takes them. */
 const BENCHES: readonly Bench[] = [
   each('bridge', 'bridge call round trip against a raw WebSocket echo', [bridgeRoundTrip]),
-  each('import', 'full import of a 200,000-node package against bare prepared inserts', [contentImport, contentImportFromFolder], CONTENT_IMPORT_BENCH_OPTIONS, { before: [IMPORT_MEMORY_LINE] }),
-  each('download', 'download, unpack and import job, with its peak memory', [contentDownload], CONTENT_DOWNLOAD_BENCH_OPTIONS, { after: [DOWNLOAD_MEMORY_LINE] }),
+  each('import', 'full import of a 200,000-node package against bare prepared inserts', [contentImport, contentImportFromFolder], CONTENT_IMPORT_BENCH_OPTIONS, { lines: [contentImport, IMPORT_MEMORY_LINE, contentImportFromFolder] }),
+  each('download', 'download, unpack and import job, with its peak memory', [contentDownload], CONTENT_DOWNLOAD_BENCH_OPTIONS, { lines: [contentDownload, DOWNLOAD_MEMORY_LINE] }),
   each('sync', 'sync apply of 10,000 changes against bare prepared statements', [syncApply], SYNC_APPLY_BENCH_OPTIONS),
   each('stats', 'statistics queries and screens against the same work as bare statements, warm and after a write', statisticsBenchmarks, STATISTICS_BENCH_OPTIONS, { fixture: statisticsFixture }),
   each('peer', '100 MB peer transfer on loopback against a raw TCP copy', [peerTransfer], PEER_TRANSFER_BENCH_OPTIONS),
