@@ -155,11 +155,12 @@ const BARE = {
   keys: `SELECT s.mode, s.start_time, r._id, r.score, r.total_score ${TESTS}`,
   page: `SELECT p.mode, v.value FROM (SELECT s.mode, s.start_time, r._id ${TESTS} AND (s.start_time < ? OR (s.start_time = ? AND r._id < ?))
     ORDER BY s.start_time DESC, r._id DESC LIMIT ?) p CROSS JOIN assessments_sessions_results v ON v._id = p._id`,
-  // What a first read must work out, in the plainest SQL: every test numbered, then the page or the chart.
-  numberedPage: `WITH numbered AS (${NUMBERED}),
-    page AS (SELECT * FROM numbered WHERE start_time < ? OR (start_time = ? AND result_id < ?) ORDER BY start_time DESC, result_id DESC LIMIT ?)
-    SELECT p.result_id, p.start_time, p.mode, p.number, v.value FROM page p CROSS JOIN assessments_sessions_results v ON v._id = p.result_id
-    ORDER BY p.start_time DESC, p.result_id DESC`,
+  // What a first read must work out: how many tests of each mode come from the key on, which numbers the
+  // page's tests, with the page; and for the chart, every test numbered as SQL numbers rows.
+  modeCounts: `SELECT s.mode, COUNT(*) AS tests ${TESTS} AND (s.start_time < ? OR (s.start_time = ? AND r._id < ?)) GROUP BY s.mode`,
+  pageWithKeys: `SELECT p.start_time, p.result_id, p.mode, v.value FROM (SELECT s.start_time AS start_time, r._id AS result_id, s.mode AS mode ${TESTS}
+    AND (s.start_time < ? OR (s.start_time = ? AND r._id < ?)) ORDER BY s.start_time DESC, r._id DESC LIMIT ?) p
+    CROSS JOIN assessments_sessions_results v ON v._id = p.result_id ORDER BY p.start_time DESC, p.result_id DESC`,
   numberedChart: `SELECT mode, percent, number FROM (${NUMBERED}) WHERE percent IS NOT NULL ORDER BY start_time, result_id`,
   // The aggregates the queries run, through the same indexes.
   scoreFigures: `SELECT ${SCORE_FIGURES} FROM ${RESULTS} WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ? AND r.withheld = 0`,
@@ -270,6 +271,25 @@ const parentItemsAndNodes =
     };
   };
 
+/**
+ * A page with its numbers, read bare: each mode's count of tests from the key on, and the page with its
+ * values; a test's number is its mode's count less the newer tests of its mode on the page.
+ */
+const numberedPage =
+  (key: (db: ContentDatabase) => readonly [number, number, number], limit: number, parse = false): Bare =>
+  (db) => {
+    const statements = statementsOf(db);
+    const [start, same, id] = key(db);
+    return () => {
+      const left = new Map((statements.modeCounts.all(UID, start, same, id) as { mode: string; tests: number }[]).map((row) => [row.mode, row.tests]));
+      return (statements.pageWithKeys.all(UID, start, same, id, limit) as { mode: string; value: string }[]).map((row) => {
+        const number = left.get(row.mode) ?? 0;
+        left.set(row.mode, number - 1);
+        return { number, value: parse ? JSON.parse(row.value) : row.value };
+      });
+    };
+  };
+
 const FIRST = [NOW + DAY, NOW + DAY, 0] as const;
 
 /** One write of one row, as a finished test or study session makes: whatever a query keeps for the database as it was is stale after it. */
@@ -326,11 +346,12 @@ function farKeyOf(db: ContentDatabase): ResultKey {
   })();
   return farKey;
 }
-const farPage = (db: ContentDatabase) => {
+const farAfter = (db: ContentDatabase) => {
   const key = farKeyOf(db);
-  return [key.startTime, key.startTime, key.resultId, 50] as const;
+  return [key.startTime, key.startTime, key.resultId] as const;
 };
 
+const PAGE_FIRST_READ = "two bare statements: each mode's count of tests from the key on, and the 50 tests from the key with their values, numbered from the counts";
 const STUDY_WINDOW = [['progressFigures', WINDOW_ARGS], ['sessionFigures', WINDOW_ARGS]] as const satisfies readonly Read[];
 const PARENTS_WINDOW = [['windowParentProgressFigures', WINDOW_ARGS], ['parentSessionFigures', WINDOW_ARGS]] as const satisfies readonly Read[];
 const MY_PERFORMANCE = [['resources', [SAMPLE_SLUG]], ['allProgressFigures', [UID]], ['allSessionFigures', [UID]], ['allScoreFigures', [UID]]] as const satisfies readonly Read[];
@@ -411,23 +432,23 @@ export const statisticsBenchmarks: readonly Benchmark[] = [
       Promise.all([repository.loadModeScorePercents(undefined, CONTENT, undefined, UID), repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID, 4)]),
   ),
   // The lists keep each test's number while no test is stored, so the first lines read them kept; the first
-  // read after a write reads the page alone, its numbers from the counts of each mode's tests.
+  // read after a write needs no more than the page and each mode's count of tests from its key on.
   ...warmAndCold(
     'test history, first page of 50',
     ['bare read of the 50 newest values', bare(['page', [UID, ...FIRST, 50]])],
-    ['one bare statement of every test numbered by ROW_NUMBER, then the 50 newest with their values', bare(['numberedPage', [UID, ...FIRST, 50]]), 'result'],
+    [PAGE_FIRST_READ, numberedPage(() => FIRST, 50), 'result'],
     ({ stats }) => stats.resultPageByMode(UID, undefined, 50),
   ),
   ...warmAndCold(
     'test history, a page of 50 far down by key',
-    ['bare read of the 50 values after the key', (db) => bare(['page', [UID, ...farPage(db)]])(db)],
-    ['one bare statement of every test numbered by ROW_NUMBER, then the 50 after the key with their values', (db) => bare(['numberedPage', [UID, ...farPage(db)]])(db), 'result'],
+    ['bare read of the 50 values after the key', (db) => bare(['page', [UID, ...farAfter(db), 50]])(db)],
+    [PAGE_FIRST_READ, numberedPage(farAfter, 50), 'result'],
     async (shared) => shared.stats.resultPageByMode(UID, undefined, 50, {}, farKeyOf(shared.db)),
   ),
   ...warmAndCold(
     'test history screen, first page read as results',
     ['bare read of the 50 newest values, each parsed', bareParsed(['page', [UID, ...FIRST, 50]])],
-    ['one bare statement of every test numbered by ROW_NUMBER, then the 50 newest with their values, each parsed', bareParsed(['numberedPage', [UID, ...FIRST, 50]]), 'result'],
+    [`${PAGE_FIRST_READ}, each value parsed`, numberedPage(() => FIRST, 50, true), 'result'],
     ({ repository }) => repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID),
   ),
 ];
