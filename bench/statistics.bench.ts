@@ -36,8 +36,8 @@ const DAY = 86_400;
 const NOW = Math.floor(Date.UTC(2026, 11, 31) / 1000);
 const MODES = ['practice', 'mock', 'game', 'study'];
 
-/** A stored result is large and the window holds hundreds, so a few rounds are enough. */
-export const STATISTICS_BENCH_OPTIONS: BenchmarkOptions = { warmup: 3, iterations: 40, rounds: 4 };
+/** A stored result is large and the window holds hundreds, so a few dozen operations are enough; many short rounds, so that drift falls on both sides alike. */
+export const STATISTICS_BENCH_OPTIONS: BenchmarkOptions = { warmup: 3, iterations: 60, rounds: 10 };
 
 /** One stored result of a Mathematics paper of 20 questions, as a finished sitting writes it. */
 function storedResult(): string {
