@@ -15,6 +15,7 @@ export default defineConfig({
             'src/**/node/**/*.test.ts',
             'server/**/*.test.ts',
             'tools/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
           testTimeout: 20_000,
         },

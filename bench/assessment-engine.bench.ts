@@ -91,14 +91,15 @@ function generatedPractice(): Assessment {
 export const ASSESSMENT_ENGINE_BENCH_OPTIONS: BenchmarkOptions = { warmup: 200, iterations: 2_000, rounds: 4 };
 
 /**
- * An answer and a move through the practice controller, against the same two changes made as plain spreads.
- * Both sides are given `given` answers before the run, so the line shows what an answer costs late in a
- * long sitting; the spreads copy the whole list of answers each time, so their cost grows with it.
+ * An answer and a move through the practice controller, against the same two changes made as plain spreads
+ * of the sitting, its paper's responses and views and its positions, with the answer appended to one log
+ * in place. Both sides are given `given` answers before the run, so the line shows what an answer costs
+ * late in a long sitting; the baseline costs the same at every size, so the ratio can be read at each.
  */
 function answerAndMove(given: number): Benchmark {
   return {
     name: `practice answer and move (500 questions, saves on a SQLCipher file${given === 0 ? '' : `, after ${given.toLocaleString('en')} answers`})`,
-    baselineName: 'plain object spreads',
+    baselineName: 'plain object spreads, the answer pushed onto one log',
     async setup() {
       const made = testDatabases();
       const db = made.contents.open('bench.db');
@@ -144,11 +145,12 @@ function answerAndMove(given: number): Benchmark {
       if (controller.state.responseLogs.length !== given) throw new Error(`the sitting holds ${controller.state.responseLogs.length} answers, not ${given}`);
 
       // The same sitting as plain objects and lists, each change made by spreads; it is given the same answers first.
+      const log: ResponseLog[] = [];
       let plain = {
         ...controller.state,
         responses: {} as Readonly<Record<string, Readonly<Record<string, SubmittedResponse>>>>,
         views: {} as Readonly<Record<string, Readonly<Record<string, boolean>>>>,
-        responseLogs: [] as readonly ResponseLog[],
+        responseLogs: log as readonly ResponseLog[],
       };
       step = 0;
       const plainAnswer = () => {
@@ -157,8 +159,8 @@ function answerAndMove(given: number): Benchmark {
         const answered = {
           ...plain,
           responses: { ...plain.responses, [paperUid]: { ...plain.responses[paperUid], [questionUid]: submitted } },
-          responseLogs: [...plain.responseLogs, ResponseLog.create({ assessmentUid: 'bench', paperUid, questionUid, response: submitted })],
         };
+        log.push(ResponseLog.create({ assessmentUid: 'bench', paperUid, questionUid, response: submitted }));
         plain = {
           ...answered,
           positions: { ...answered.positions, [paperUid]: position },

@@ -1,26 +1,61 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build, preview } from 'vite';
 import { chromiumLaunchOptions } from '../tools/chromium';
+import { reportLine, type BenchLine } from './harness';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const pageRoot = fileURLToPath(new URL('./block-document', import.meta.url));
-const outDir = fileURLToPath(new URL('../.bench/block-document', import.meta.url));
+
+const MOUNT = 'block document of 400 blocks (100 formulas, 10 tables), mount and one forced layout, no frame waited';
+const BUILD = 'block document of 400 blocks, whole build until its last block is in, main-thread busy time';
+const COLD = ', its formulas typeset for the first time';
+
+/** The four lines: the mount and the whole build, each with the formulas typeset before and for the first time. */
+export const BLOCK_DOCUMENT_LINES: readonly BenchLine[] = [
+  { name: MOUNT, baselineName: 'the same text as plain paragraphs, mounted and laid out the same way' },
+  { name: `${MOUNT}${COLD}`, baselineName: 'the same plain paragraphs, with as many formulas as the view typeset on its mount typeset by the same KaTeX call' },
+  { name: BUILD, baselineName: "the plain paragraphs' busy time from the mount until a frame after it is drawn" },
+  { name: `${BUILD}${COLD}`, baselineName: 'the same, with as many formulas as the view typeset in its build typeset by the same KaTeX call' },
+];
 
 export interface RenderBenchOptions {
   readonly warmup?: number;
   readonly rounds?: number;
 }
 
+type Kind = 'blocks' | 'plain';
+interface BenchPage {
+  prepare(variant: number, formulas: number): Promise<void>;
+  mountOnce(kind: Kind): number;
+  buildOnce(kind: Kind): Promise<void>;
+  typesetCount(): number;
+}
+
 const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /**
- * A generated 400-block note (100 formulas, 10 tables) in the block-document view against the same
- * text as plain paragraphs, alternating in one page, each from mount to the second frame after layout.
+ * A generated 400-block note in the block-document view against the same text as plain paragraphs, in
+ * one page, the two sides taking turns to go first. The mount is timed by the clock; the whole build, in
+ * which the view builds its later blocks a step at a time between frames, by the main thread's busy time
+ * (the renderer's task time, counted on its own thread), so that the frames it waits on purpose do not count.
  */
-export async function blockDocumentRender({ warmup = 3, rounds = 10 }: RenderBenchOptions = {}): Promise<string> {
-  // A production build, as the window ships: development React would time its own checks.
+export async function blockDocumentRender({ warmup = 3, rounds = 10 }: RenderBenchOptions = {}): Promise<string[]> {
+  // A production build, as the window ships: development React would time its own checks. It goes to
+  // a fresh folder of the system's, so the bench writes nothing to the project.
+  const outDir = await mkdtemp(join(tmpdir(), 'lantorn-render-bench-'));
+  try {
+    return await renderIn(outDir, warmup, rounds);
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+async function renderIn(outDir: string, warmup: number, rounds: number): Promise<string[]> {
   await build({ configFile: false, root: pageRoot, plugins: [react()], logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({ configFile: false, root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
   const browser = await chromium.launch(chromiumLaunchOptions());
@@ -30,23 +65,59 @@ export async function blockDocumentRender({ warmup = 3, rounds = 10 }: RenderBen
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     await page.goto(address);
     await page.waitForFunction(() => (globalThis as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 120_000 });
-    const once = (kind: 'blocks' | 'plain') => page.evaluate((which) => (globalThis as unknown as { renderOnce(kind: string): Promise<number> }).renderOnce(which), kind);
-    for (let index = 0; index < warmup; index++) {
-      await once('blocks');
-      await once('plain');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
+
+    // A note met before (variant 0) finds its formulas typeset; each later variant is met for the first time.
+    let variant = 0;
+    const prepare = (cold: boolean, formulas: number) => page.evaluate(([next, count]) => (globalThis as unknown as BenchPage).prepare(next, count), [cold ? (variant += 1) : 0, formulas] as const);
+    const mount = (kind: Kind) => page.evaluate((which) => (globalThis as unknown as BenchPage).mountOnce(which), kind);
+    const busyMs = async (kind: Kind) => {
+      const before = await taskSeconds();
+      await page.evaluate((which) => (globalThis as unknown as BenchPage).buildOnce(which), kind);
+      return ((await taskSeconds()) - before) * 1000;
+    };
+    const typeset = () => page.evaluate(() => (globalThis as unknown as BenchPage).typesetCount());
+
+    // As many formulas as the view typesets on its mount and in its whole build: what the plain side typesets when cold.
+    await prepare(false, 0);
+    await mount('blocks');
+    const onMount = await typeset();
+    await prepare(false, 0);
+    await busyMs('blocks');
+    const onBuild = await typeset();
+
+    const sides = [
+      { measure: mount, formulas: onMount, cold: false },
+      { measure: mount, formulas: onMount, cold: true },
+      { measure: busyMs, formulas: onBuild, cold: false },
+      { measure: busyMs, formulas: onBuild, cold: true },
+    ];
+    const figures = sides.map(() => ({ blocks: [] as number[], plain: [] as number[] }));
+    const once = async (line: number, kind: Kind) => {
+      const { measure, formulas, cold } = sides[line] as (typeof sides)[number];
+      await prepare(cold, kind === 'plain' && cold ? formulas : 0);
+      return measure(kind);
+    };
+    for (let round = 0; round < warmup + rounds; round++) {
+      for (let line = 0; line < sides.length; line++) {
+        const order: Kind[] = round % 2 === 0 ? ['blocks', 'plain'] : ['plain', 'blocks'];
+        for (const kind of order) {
+          const figure = await once(line, kind);
+          if (round >= warmup) (figures[line] as (typeof figures)[number])[kind].push(figure);
+        }
+      }
     }
-    const blocks: number[] = [];
-    const plain: number[] = [];
-    for (let index = 0; index < rounds; index++) {
-      blocks.push(await once('blocks'));
-      plain.push(await once('plain'));
-    }
-    const [subject, baseline] = [mean(blocks), mean(plain)];
-    return `block document render: ${subject.toFixed(1)} ms vs plain paragraphs ${baseline.toFixed(1)} ms = ${(subject / baseline).toFixed(2)}×`;
+    return BLOCK_DOCUMENT_LINES.map((line, index) => {
+      const { blocks, plain } = figures[index] as (typeof figures)[number];
+      const [subject, baseline] = [mean(blocks), mean(plain)];
+      return reportLine(line, `${subject.toFixed(1)} ms`, `${baseline.toFixed(1)} ms`, subject / baseline);
+    });
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(await blockDocumentRender());
+if (process.argv[1] === fileURLToPath(import.meta.url)) for (const line of await blockDocumentRender()) console.log(line);

@@ -15,9 +15,14 @@ import { bearerAuthorization } from '../src/core/node/rest/bearer-authorization'
 import { SLUG, WS, allStates, sampleContent, startDownloadFixture } from '../src/features/downloads/node/download-test-fixture';
 import { peakRssDuring } from '../src/platform/node/peak-rss';
 import { ceilingWrite, freshFiles, IMPORT_NODES, rowsOf } from './content-import.bench';
-import type { Benchmark, BenchmarkOptions, BenchmarkSubjects } from './harness';
+import type { BenchLine, Benchmark, BenchmarkOptions, BenchmarkSubjects } from './harness';
 
 export const CONTENT_DOWNLOAD_BENCH_OPTIONS: BenchmarkOptions = { warmup: 1, iterations: 3, rounds: 3 };
+
+export const DOWNLOAD_MEMORY_LINE: BenchLine = {
+  name: 'download job peak memory growth',
+  baselineName: "the size of the package's JSON, the highest growth of every round",
+};
 
 /** Every entry written out as it comes, with no check of names, kinds or sizes. */
 async function uncheckedExtract(file: string, folder: string): Promise<void> {
@@ -41,7 +46,7 @@ async function uncheckedExtract(file: string, folder: string): Promise<void> {
 
 export const contentDownload: Benchmark = {
   name: `download, unpack and import of ${IMPORT_NODES} nodes`,
-  baselineName: 'raw copy, unchecked extraction and bare inserts',
+  baselineName: 'a raw HTTP copy of the same zip to a file, an unchecked extraction, and the same rows by bare prepared inserts',
   async setup(): Promise<BenchmarkSubjects> {
     const downloads = await startDownloadFixture();
     const generated = generatePackage(IMPORT_NODES);
@@ -89,7 +94,7 @@ export const contentDownload: Benchmark = {
       subject: downloadOnce,
       baseline: rawOnce,
       close: async () => {
-        console.log(`download job peak memory growth: ${peakRatio.toFixed(2)}x the package's ${(jsonBytes / 2 ** 20).toFixed(0)} MiB of JSON (highest of every round)`);
+        console.log(`${DOWNLOAD_MEMORY_LINE.name}: ${peakRatio.toFixed(2)}x the package's ${(jsonBytes / 2 ** 20).toFixed(0)} MiB of JSON (highest of every round)`);
         files.remove();
         await rm(work, { recursive: true, force: true });
         await downloads.close();

@@ -1,20 +1,24 @@
 // The full import of a generated package of 200,000 nodes, against its ceiling: the same rows written
 // by bare prepared inserts in one transaction on the same schema; once from the package as records, and
-// once from its JSON text, where both sides parse the text first (the baseline then picks the rows out
-// of the parsed tree with no checks, the import checks every node as it writes it). Also reports the
-// peak memory growth of the import from the text (parse, check, write) as a multiple of the text's size.
-import { mkdtempSync, rmSync } from 'node:fs';
+// once from its unpacked folder by the download job's own path (the streaming package reader, then the
+// import), where the baseline reads and parses the same files with readFile and JSON.parse and picks the
+// rows out of the parsed tree with no checks. Also reports the peak memory growth of the import from
+// the folder as a multiple of the size of its JSON files.
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generatePackage, generatedPayloadJson } from '../fixtures/generate-package';
 import type { JsonNode } from '../fixtures/content-package-builder';
+import { writePackageFolder } from '../fixtures/package-files';
 import { UnpackedContentPackage } from '../src/kit/common/content-package';
+import { importedTreeOf } from '../src/kit/common/package-tree';
+import { readContentPackage } from '../src/kit/node/content-package-reader';
 import { ContentDao } from '../src/data/access/node/content-dao';
 import type { ContentDatabase } from '../src/data/database/node/content-database';
 import { ContentDatabaseFactory } from '../src/data/database/node/database-factories';
 import { DatabasePassphrases } from '../src/data/database/node/database-passphrase';
 import { peakRssDuring } from '../src/platform/node/peak-rss';
-import type { Benchmark, BenchmarkOptions, BenchmarkSubjects } from './harness';
+import type { BenchLine, Benchmark, BenchmarkOptions, BenchmarkSubjects } from './harness';
 
 export const IMPORT_NODES = 200_000;
 
@@ -116,28 +120,56 @@ export function freshFiles(prefix: string) {
   };
 }
 
-/** Parses the package's text and imports it as parsed, as the download job does with the files it unpacks. */
-async function importText(files: ReturnType<typeof freshFiles>, text: string): Promise<void> {
-  const db = files.open();
-  await db.dao(ContentDao).importParsedContent(JSON.parse(text), () => false);
-  db.close();
+/** The files of an unpacked package folder, as the download job finds them after the unzip. */
+const STUDY_FILE = ['content', 'lr_content.json'] as const;
+const SEQUENCES_FILE = ['content', 'last_server_seq.json'] as const;
+
+/** A generated package written out as an unpacked folder in a fresh temporary folder. */
+function unpackedFolder(prefix: string) {
+  const work = mkdtempSync(join(tmpdir(), prefix));
+  const folder = join(work, 'package');
+  writePackageFolder(folder, generatePackage(IMPORT_NODES), 'remote');
+  return {
+    folder,
+    jsonBytes: statSync(join(folder, ...STUDY_FILE)).size + statSync(join(folder, ...SEQUENCES_FILE)).size,
+    remove: () => rmSync(work, { recursive: true, force: true }),
+  };
 }
+
+/**
+ * The download job's import from an unpacked folder: its study-material tree read by the streaming
+ * package reader, made into the import input and imported into a fresh database.
+ */
+async function importFolder(files: ReturnType<typeof freshFiles>, folder: string): Promise<void> {
+  const tree = importedTreeOf(await readContentPackage(folder));
+  if (tree === undefined) throw new Error('The bench package holds no study-material tree');
+  const unpacked = UnpackedContentPackage.create({
+    title: 'Generated content',
+    slug: 'generated-content',
+    outputData: tree.tree,
+    ...(tree.lastServerSeq === undefined ? {} : { lastServerSeqs: tree.lastServerSeq }),
+    fileSize: 0,
+    resourcePath: folder,
+  });
+  const db = files.open();
+  try {
+    await db.dao(ContentDao).importContent(unpacked, () => false);
+  } finally {
+    db.close();
+  }
+}
+
+export const IMPORT_MEMORY_LINE: BenchLine = {
+  name: 'import peak memory growth from the unpacked folder',
+  baselineName: "the size of the folder's JSON files",
+};
 
 export const contentImport: Benchmark = {
   name: `import of ${IMPORT_NODES} nodes`,
-  baselineName: 'bare prepared inserts',
+  baselineName: 'the same rows by bare prepared inserts in one transaction, then ANALYZE',
   async setup(): Promise<BenchmarkSubjects> {
     const generated = generatePackage(IMPORT_NODES);
     const files = freshFiles('lantorn-bench-import-');
-    {
-      // Measured from the text alone, before anything else of the package is built.
-      const text = JSON.stringify(generatedPayloadJson(generated));
-      const textBytes = Buffer.byteLength(text);
-      const { before, peak } = await peakRssDuring(() => importText(files, text));
-      console.log(
-        `import peak memory growth from the text: ${((peak - before) / 2 ** 20).toFixed(0)} MiB for ${(textBytes / 2 ** 20).toFixed(0)} MiB of JSON text = ${((peak - before) / textBytes).toFixed(2)}x`,
-      );
-    }
     const payload = UnpackedContentPackage.fromJson(generatedPayloadJson(generated));
     const rows = rowsOf(generated.root, generated.lastServerSeqs);
     const importOnce = async () => {
@@ -157,22 +189,30 @@ export const contentImport: Benchmark = {
   },
 };
 
-export const contentImportFromText: Benchmark = {
-  name: `import of ${IMPORT_NODES} nodes from its JSON text`,
-  baselineName: 'JSON.parse, then bare prepared inserts of the rows picked out',
+export const contentImportFromFolder: Benchmark = {
+  name: `import of ${IMPORT_NODES} nodes from its unpacked folder, as the download job reads it`,
+  baselineName: "readFile and JSON.parse of the folder's two files, then bare prepared inserts of the rows picked out",
   async setup(): Promise<BenchmarkSubjects> {
-    const text = JSON.stringify(generatedPayloadJson(generatePackage(IMPORT_NODES)));
-    const files = freshFiles('lantorn-bench-import-text-');
+    const unpacked = unpackedFolder('lantorn-bench-import-folder-');
+    const files = freshFiles('lantorn-bench-import-folder-db-');
+    // Measured on the first import, before any other has grown the heap.
+    const { before, peak } = await peakRssDuring(() => importFolder(files, unpacked.folder));
+    console.log(
+      `${IMPORT_MEMORY_LINE.name}: ${((peak - before) / 2 ** 20).toFixed(0)} MiB for ${(unpacked.jsonBytes / 2 ** 20).toFixed(0)} MiB of JSON files = ${((peak - before) / unpacked.jsonBytes).toFixed(2)}x`,
+    );
     return {
-      subject: () => importText(files, text),
+      subject: () => importFolder(files, unpacked.folder),
       baseline: async () => {
-        const json = JSON.parse(text) as JsonNode;
-        const seqs = ((json['last_server_seqs'] as JsonNode | undefined)?.['last_server_seq'] ?? []) as { node_id: string; last_server_seq: number }[];
+        const root = JSON.parse(readFileSync(join(unpacked.folder, ...STUDY_FILE), 'utf8')) as JsonNode;
+        const seqs = JSON.parse(readFileSync(join(unpacked.folder, ...SEQUENCES_FILE), 'utf8')) as { node_id: string; last_server_seq: number }[];
         const db = files.open();
-        ceilingWrite(db, rowsOf(json['output_data'] as JsonNode, seqs), 'generated-content');
+        ceilingWrite(db, rowsOf(root, seqs), 'generated-content');
         db.close();
       },
-      close: async () => files.remove(),
+      close: async () => {
+        files.remove();
+        unpacked.remove();
+      },
     };
   },
 };

@@ -1,15 +1,24 @@
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+/** A line a bench prints: what it measures, against what. */
+export interface BenchLine {
+  readonly name: string;
+  /** The baseline's work, in words a reader can check against its code. */
+  readonly baselineName: string;
+}
 
 /** One sequential operation, timed against a baseline operation set up in the same run. */
-export interface Benchmark {
-  readonly name: string;
-  readonly baselineName: string;
+export interface Benchmark extends BenchLine {
   setup(): Promise<BenchmarkSubjects>;
 }
 
 export interface BenchmarkSubjects {
   readonly subject: () => Promise<void>;
   readonly baseline: () => Promise<void>;
+  /** Run before every operation of either side and left off both clocks: what makes each a first read. */
+  readonly beforeEach?: () => Promise<void> | void;
   close(): Promise<void>;
 }
 
@@ -20,30 +29,49 @@ export interface BenchmarkOptions {
   readonly rounds?: number;
 }
 
-/** Runs one benchmark and answers its report line. */
+// The flag must be set before the function is looked up; a fresh context then sees it.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/**
+ * Runs one benchmark and answers its report line. The two sides take turns to go first from round to
+ * round, and the garbage is collected before each side's share, so neither pays for what the other left.
+ */
 export async function runBenchmark(benchmark: Benchmark, options: BenchmarkOptions = {}): Promise<string> {
   const { warmup = 2_000, iterations = 20_000, rounds = 5 } = options;
   const subjects = await benchmark.setup();
   try {
-    await repeat(subjects.baseline, warmup);
-    await repeat(subjects.subject, warmup);
+    const before = subjects.beforeEach;
+    const run = (operation: () => Promise<void>, times: number) => {
+      collectGarbage();
+      return before === undefined ? repeat(operation, times) : repeatPrepared(before, operation, times);
+    };
+    await run(subjects.baseline, warmup);
+    await run(subjects.subject, warmup);
     const perRound = Math.ceil(iterations / rounds);
     let baselineMs = 0;
     let subjectMs = 0;
     for (let round = 0; round < rounds; round++) {
-      baselineMs += await repeat(subjects.baseline, perRound);
-      subjectMs += await repeat(subjects.subject, perRound);
+      if (round % 2 === 0) {
+        subjectMs += await run(subjects.subject, perRound);
+        baselineMs += await run(subjects.baseline, perRound);
+      } else {
+        baselineMs += await run(subjects.baseline, perRound);
+        subjectMs += await run(subjects.subject, perRound);
+      }
     }
     const total = perRound * rounds;
     const subjectUs = (subjectMs * 1000) / total;
     const baselineUs = (baselineMs * 1000) / total;
-    return (
-      `${benchmark.name}: ${subjectUs.toFixed(1)} µs/op vs ${benchmark.baselineName} ` +
-      `${baselineUs.toFixed(1)} µs/op = ${(subjectUs / baselineUs).toFixed(2)}x`
-    );
+    return reportLine(benchmark, `${subjectUs.toFixed(1)} µs/op`, `${baselineUs.toFixed(1)} µs/op`, subjectUs / baselineUs);
   } finally {
     await subjects.close();
   }
+}
+
+/** A report line: the subject's figure against its baseline's, and their ratio. */
+export function reportLine(line: BenchLine, subject: string, baseline: string, ratio: number): string {
+  return `${line.name}: ${subject} vs ${line.baselineName} ${baseline} = ${ratio.toFixed(2)}x`;
 }
 
 /** Runs `operation` `times` times, one after the other, and answers the elapsed milliseconds. */
@@ -51,4 +79,43 @@ async function repeat(operation: () => Promise<void>, times: number): Promise<nu
   const start = performance.now();
   for (let index = 0; index < times; index++) await operation();
   return performance.now() - start;
+}
+
+/** As `repeat`, with `prepare` run before each operation and left out of the milliseconds. */
+async function repeatPrepared(prepare: () => Promise<void> | void, operation: () => Promise<void>, times: number): Promise<number> {
+  let elapsed = 0;
+  for (let index = 0; index < times; index++) {
+    await prepare();
+    const start = performance.now();
+    await operation();
+    elapsed += performance.now() - start;
+  }
+  return elapsed;
+}
+
+/**
+ * One fixture for several benchmarks: made at the first `acquire`, closed when the last holder lets it
+ * go. A run holds it around all of its lines, so that they share one fixture rather than each making its own.
+ */
+export function sharedFixture<T>(make: () => Promise<T>, dispose: (fixture: T) => void | Promise<void>) {
+  let made: Promise<T> | undefined;
+  let holders = 0;
+  return {
+    acquire(): Promise<T> {
+      holders += 1;
+      // A making that failed is forgotten, so that the next holder tries again.
+      made ??= make().catch((error: unknown) => {
+        made = undefined;
+        throw error;
+      });
+      return made;
+    },
+    async release(): Promise<void> {
+      holders -= 1;
+      if (holders > 0 || made === undefined) return;
+      const making = made;
+      made = undefined;
+      await dispose(await making);
+    },
+  };
 }

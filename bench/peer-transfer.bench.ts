@@ -23,7 +23,7 @@ export const PEER_TRANSFER_BENCH_OPTIONS: BenchmarkOptions = { warmup: 1, iterat
 /** A 100 MB package between two controllers on loopback, against a raw TCP copy of the same file to a file. */
 export const peerTransfer: Benchmark = {
   name: 'peer transfer of a 100 MB package',
-  baselineName: 'raw TCP file copy',
+  baselineName: 'the same file piped over one raw loopback TCP socket into a file',
   async setup() {
     const network = new TestPeerNetwork();
     const key = randomBytes(32);

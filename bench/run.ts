@@ -1,45 +1,77 @@
-import { blockDocumentRender } from './block-document-render.bench';
+import { BLOCK_DOCUMENT_LINES, blockDocumentRender } from './block-document-render.bench';
 import { ASSESSMENT_ENGINE_BENCH_OPTIONS, assessmentEngine, assessmentEngineLater } from './assessment-engine.bench';
 import { BOOK_READER_BENCH_OPTIONS, bookReaderBenchmarks } from './book-reader.bench';
 import { bridgeRoundTrip } from './bridge-round-trip.bench';
-import { CONTENT_IMPORT_BENCH_OPTIONS, contentImport, contentImportFromText } from './content-import.bench';
-import { CONTENT_DOWNLOAD_BENCH_OPTIONS, contentDownload } from './content-download.bench';
+import { CONTENT_IMPORT_BENCH_OPTIONS, IMPORT_MEMORY_LINE, contentImport, contentImportFromFolder } from './content-import.bench';
+import { CONTENT_DOWNLOAD_BENCH_OPTIONS, DOWNLOAD_MEMORY_LINE, contentDownload } from './content-download.bench';
 import { SYNC_APPLY_BENCH_OPTIONS, syncApply } from './sync-apply.bench';
-import { runBenchmark } from './harness';
+import { runBenchmark, type Benchmark, type BenchLine, type BenchmarkOptions } from './harness';
 import { peerTransfer, PEER_TRANSFER_BENCH_OPTIONS } from './peer-transfer.bench';
-import { STATISTICS_BENCH_OPTIONS, statisticsBenchmarks } from './statistics.bench';
-import type { Benchmark, BenchmarkOptions } from './harness';
-import { bookmarksBenchmarks } from './bookmarks.bench';
+import { STATISTICS_BENCH_OPTIONS, statisticsBenchmarks, statisticsFixture } from './statistics.bench';
+import { BOOKMARKS_BENCH_OPTIONS, bookmarksBenchmarks, bookmarksFixture } from './bookmarks.bench';
 
-const each = (benchmarks: readonly Benchmark[], options?: BenchmarkOptions) => async (print: (line: string) => void) => {
-  for (const benchmark of benchmarks) print(await runBenchmark(benchmark, options));
-};
+interface Bench {
+  /** What picks it on the command line. */
+  readonly name: string;
+  readonly what: string;
+  /** Every line it prints, in order, with its baseline. */
+  readonly lines: readonly BenchLine[];
+  run(print: (line: string) => void): Promise<void>;
+}
+
+/** A bench of benchmark lines, run one after the other; a fixture they share is held around them all. */
+function each(
+  name: string,
+  what: string,
+  benchmarks: readonly Benchmark[],
+  options?: BenchmarkOptions,
+  /** `lines`: every line printed, where a benchmark prints more than its own. */
+  extra: { readonly lines?: readonly BenchLine[]; readonly fixture?: { acquire(): Promise<unknown>; release(): Promise<void> } } = {},
+): Bench {
+  return {
+    name,
+    what,
+    lines: extra.lines ?? benchmarks,
+    async run(print) {
+      await extra.fixture?.acquire();
+      try {
+        for (const benchmark of benchmarks) print(await runBenchmark(benchmark, options));
+      } finally {
+        await extra.fixture?.release();
+      }
+    },
+  };
+}
 
 /** Every bench by the name that picks it, in the order a whole run takes them. */
-const BENCHES: ReadonlyArray<readonly [name: string, what: string, run: (print: (line: string) => void) => Promise<void>]> = [
-  ['bridge', 'bridge call round trip against a raw WebSocket echo', each([bridgeRoundTrip])],
-  ['import', 'full import of a 200,000-node package against bare prepared inserts', each([contentImport, contentImportFromText], CONTENT_IMPORT_BENCH_OPTIONS)],
-  ['download', 'download, unpack and import job, with its peak memory', each([contentDownload], CONTENT_DOWNLOAD_BENCH_OPTIONS)],
-  ['sync', 'sync apply of 10,000 changes against bare prepared statements', each([syncApply], SYNC_APPLY_BENCH_OPTIONS)],
-  ['stats', 'statistics queries against plain reads of what they need', each(statisticsBenchmarks, STATISTICS_BENCH_OPTIONS)],
-  ['peer', '100 MB peer transfer on loopback against a raw TCP copy', each([peerTransfer], PEER_TRANSFER_BENCH_OPTIONS)],
-  ['book', 'book reader chapter opening against a prepared select', each(bookReaderBenchmarks, BOOK_READER_BENCH_OPTIONS)],
-  ['render', 'block-document render against the same text as paragraphs', async (print) => print(await blockDocumentRender())],
-  ['engine', 'practice answer and move against plain object changes', each([assessmentEngine, ...assessmentEngineLater], ASSESSMENT_ENGINE_BENCH_OPTIONS)],
-  ['bookmarks', 'bookmarks page opening and paging against bare selects', async (print) => (await bookmarksBenchmarks()).forEach((line) => print(line))],
+const BENCHES: readonly Bench[] = [
+  each('bridge', 'bridge call round trip against a raw WebSocket echo', [bridgeRoundTrip]),
+  each('import', 'full import of a 200,000-node package against bare prepared inserts', [contentImport, contentImportFromFolder], CONTENT_IMPORT_BENCH_OPTIONS, { lines: [contentImport, IMPORT_MEMORY_LINE, contentImportFromFolder] }),
+  each('download', 'download, unpack and import job, with its peak memory', [contentDownload], CONTENT_DOWNLOAD_BENCH_OPTIONS, { lines: [DOWNLOAD_MEMORY_LINE, contentDownload] }),
+  each('sync', 'sync apply of 10,000 changes against bare prepared statements', [syncApply], SYNC_APPLY_BENCH_OPTIONS),
+  each('stats', 'statistics queries and screens against the same work as bare statements, warm and after a write', statisticsBenchmarks, STATISTICS_BENCH_OPTIONS, { fixture: statisticsFixture }),
+  each('peer', '100 MB peer transfer on loopback against a raw TCP copy', [peerTransfer], PEER_TRANSFER_BENCH_OPTIONS),
+  each('book', 'book reader chapter opening against prepared selects', bookReaderBenchmarks, BOOK_READER_BENCH_OPTIONS),
+  { name: 'render', what: 'block-document render against the same text as paragraphs', lines: BLOCK_DOCUMENT_LINES, run: async (print) => (await blockDocumentRender()).forEach((line) => print(line)) },
+  each('engine', 'practice answer and move against plain object changes', [assessmentEngine, ...assessmentEngineLater], ASSESSMENT_ENGINE_BENCH_OPTIONS),
+  each('bookmarks', 'bookmarks page opening and paging against bare selects, warm and after a write', bookmarksBenchmarks, BOOKMARKS_BENCH_OPTIONS, { fixture: bookmarksFixture }),
 ];
 
-const listing = () => BENCHES.map(([name, what]) => `  ${name.padEnd(10)} ${what}`).join('\n');
+const listing = () => BENCHES.map(({ name, what }) => `  ${name.padEnd(10)} ${what}`).join('\n');
+
+/** Each bench with every line it prints and what that line's baseline does. */
+const fullListing = () =>
+  BENCHES.map(({ name, what, lines }) => [`${name}: ${what}`, ...lines.map((line) => `  ${line.name}\n    against: ${line.baselineName}`)].join('\n')).join('\n\n');
 
 const asked = process.argv.slice(2);
 if (asked.includes('list') || asked.includes('--list') || asked.includes('--help')) {
-  console.log(`npm run bench [-- name ...] runs the named benches, or all of them:\n${listing()}`);
+  console.log(`npm run bench [-- name ...] runs the named benches, or all of them. The benches, each line, and its baseline:\n\n${fullListing()}`);
 } else {
-  const unknown = asked.filter((name) => !BENCHES.some(([known]) => known === name));
+  const unknown = asked.filter((name) => !BENCHES.some((bench) => bench.name === name));
   if (unknown.length > 0) {
     console.error(`No bench named ${unknown.join(', ')}. The benches:\n${listing()}`);
     process.exitCode = 2;
   } else {
-    for (const [name, , run] of BENCHES) if (asked.length === 0 || asked.includes(name)) await run((line) => console.log(line));
+    for (const bench of BENCHES) if (asked.length === 0 || asked.includes(bench.name)) await bench.run((line) => console.log(line));
   }
 }

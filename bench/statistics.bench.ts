@@ -1,9 +1,12 @@
 // Statistics over a heavy user: 10,000 assessment sessions, each result a stored result of 20 questions,
-// and a large study history. Each query, and each screen's load, is timed against bare prepared reads of
-// the rows it covers (the same window and columns, no aggregation; a result's figures through a covering
-// index of the bench's own, its value only where the screen shows it), so a ratio measures the query's own
-// cost. A screen that shows stored results must parse them: its baseline parses each value it reads with
-// JSON.parse too, and keeps them, so its ratio is the cost of the query and of checking the parsed values as records.
+// and a large study history. Each query, and each screen's load, is timed against the plainest form of
+// the same work: where it works out figures in SQL, the same aggregates as bare prepared statements
+// through the same indexes; where it lists rows, bare prepared reads of those rows. A screen that shows
+// stored results must parse them: its baseline parses each value it reads with JSON.parse too, and keeps
+// them, so its ratio is the cost of the query and of checking the parsed values as records.
+// Where the subject keeps a result between calls (the study item counts and nodes, the numbered list of
+// tests), its line is followed by one of the first read after a one-row write, when nothing kept holds,
+// against the plainest form of that first read.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +25,8 @@ import type { StatsWindow } from '../src/data/access/node/statistics-window';
 import type { ContentDatabase } from '../src/data/database/node/content-database';
 import { ContentDatabaseFactory } from '../src/data/database/node/database-factories';
 import { DatabasePassphrases } from '../src/data/database/node/database-passphrase';
-import type { Benchmark, BenchmarkOptions, BenchmarkSubjects } from './harness';
+import type Database from 'better-sqlite3-multiple-ciphers';
+import { sharedFixture, type Benchmark, type BenchmarkOptions, type BenchmarkSubjects } from './harness';
 
 const UID = 'heavy-user';
 const SESSIONS = 10_000;
@@ -32,8 +36,8 @@ const DAY = 86_400;
 const NOW = Math.floor(Date.UTC(2026, 11, 31) / 1000);
 const MODES = ['practice', 'mock', 'game', 'study'];
 
-/** A stored result is large and the window holds hundreds, so a few rounds are enough. */
-export const STATISTICS_BENCH_OPTIONS: BenchmarkOptions = { warmup: 3, iterations: 40, rounds: 4 };
+/** A stored result is large and the window holds hundreds, so a few dozen operations are enough; many short rounds, so that drift falls on both sides alike. */
+export const STATISTICS_BENCH_OPTIONS: BenchmarkOptions = { warmup: 3, iterations: 60, rounds: 10 };
 
 /** One stored result of a Mathematics paper of 20 questions, as a finished sitting writes it. */
 function storedResult(): string {
@@ -100,46 +104,30 @@ function fill(db: ContentDatabase): void {
       paperResult.run(s, s % 21);
     }
   });
-  // The baseline's own covering index: the plainest way to read a result's figures without its value.
-  db.raw.exec('CREATE INDEX bench_result_figures ON assessments_sessions_results (assessment_session_id, withheld, score, total_score, duration)');
   db.raw.exec('ANALYZE');
 }
 
 interface Shared {
+  readonly supportDir: string;
   readonly db: ContentDatabase;
   readonly stats: StatisticsDao;
   readonly repository: ProgressStatsRepository;
-  release(): void;
 }
 
-let shared: Promise<Shared> | undefined;
-let users = 0;
-
-/** One filled database for all the statistics benchmarks, removed when the last one closes. */
-function acquire(): Promise<Shared> {
-  users += 1;
-  shared ??= (async () => {
+/** One filled database for all the statistics benchmarks, removed when the last one lets it go. */
+export const statisticsFixture = sharedFixture<Shared>(
+  async () => {
     const supportDir = mkdtempSync(join(tmpdir(), 'lantorn-stats-bench-'));
     const db = new ContentDatabaseFactory({ supportDir, passphrases: new DatabasePassphrases({}) }).open('bench/content.db');
     fill(db);
-    return {
-      db,
-      stats: db.dao(StatisticsDao),
-      repository: (() => {
-        const { study, resources } = sampleSources(db);
-        return new ProgressStatsRepository(resources, study);
-      })(),
-      release() {
-        users -= 1;
-        if (users > 0) return;
-        db.close();
-        rmSync(supportDir, { recursive: true, force: true });
-        shared = undefined;
-      },
-    };
-  })();
-  return shared;
-}
+    const { study, resources } = sampleSources(db);
+    return { supportDir, db, stats: db.dao(StatisticsDao), repository: new ProgressStatsRepository(resources, study) };
+  },
+  ({ db, supportDir }) => {
+    db.close();
+    rmSync(supportDir, { recursive: true, force: true });
+  },
+);
 
 const LAST_30_DAYS = { start: (NOW - 30 * DAY) * 1000, end: (NOW + DAY) * 1000 } satisfies StatsWindow;
 const WINDOW_ARGS = [UID, NOW - 30 * DAY, NOW + DAY] as const;
@@ -147,65 +135,180 @@ const CONTENT = testContent(SAMPLE_SLUG);
 const PQ = Library.create({ libraryId: 'r2', title: 'Practice Questions', type: PQ_EXAM_TYPE });
 const NOTES = Library.create({ libraryId: 'r1', title: 'Notes', type: NOTE_EXAM_TYPE });
 const SCORED = `s.mode IN ('practice', 'mock', 'game')`;
+const RESULTS = `assessments_sessions s CROSS JOIN assessments_sessions_results r INDEXED BY idx_results_session_figures ON r.assessment_session_id = s._id`;
+/** The tests of the history: the user's scored results, not withheld. */
+const TESTS = `FROM ${RESULTS} WHERE s.uid = ? AND r.withheld = 0 AND ${SCORED}`;
+const SCORE_FIGURES = `SUM(r.duration) AS total_duration, AVG(CASE WHEN ${SCORED} THEN r.score / NULLIF(r.total_score, 0) END) AS average_score`;
+const PROGRESS_FIGURES = 'SUM(progress) AS progress, status, completed_at, last_activity_at';
+const SESSION_FIGURES = 'SUM(duration) AS total_duration, AVG(progress_after - progress_before) AS progress_change';
+const SUBJECT_FIGURES = `SUM(psr.duration) AS total_duration, AVG(CASE WHEN ass.mode IN ('practice', 'mock', 'game') THEN psr.score / NULLIF(psr.total_score, 0) END) AS average_score`;
+const HIDDEN = `EXISTS (SELECT 1 FROM properties hp JOIN property_columns hpc ON hp.property_column_id = hpc._id WHERE hp.object_id = o._id AND hpc.label = 'Hide Node' AND hp.value = 'Yes')`;
+/** The tests numbered among their mode oldest first, as SQL numbers rows. */
+const NUMBERED = `SELECT r._id AS result_id, s.start_time AS start_time, s.mode AS mode, r.score / NULLIF(r.total_score, 0) * 100 AS percent,
+  ROW_NUMBER() OVER (PARTITION BY s.mode ORDER BY s.start_time, r._id) AS number ${TESTS}`;
 
-/** Bare reads: the rows a query or screen covers, with their columns, read as they lie. */
+/** Bare statements: the rows a query or screen covers read as they lie, or the same aggregates it runs. */
 const BARE = {
-  results: `SELECT s.mode, r.score, r.total_score, r.duration FROM assessments_sessions s CROSS JOIN assessments_sessions_results r INDEXED BY bench_result_figures ON r.assessment_session_id = s._id
-    WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ? AND r.withheld = 0`,
-  allResults: `SELECT s.mode, r.score, r.total_score, r.duration FROM assessments_sessions s CROSS JOIN assessments_sessions_results r INDEXED BY bench_result_figures ON r.assessment_session_id = s._id
-    WHERE s.uid = ? AND r.withheld = 0`,
-  papers: `SELECT ps.paper_id, psr.score, psr.total_score, psr.duration FROM assessments_sessions s CROSS JOIN papers_sessions ps ON ps.assessment_session_id = s._id
-    CROSS JOIN papers_sessions_results psr ON psr.paper_session_id = ps._id WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ?`,
-  subjectValues: `SELECT r.value FROM assessments_sessions s CROSS JOIN assessments_sessions_results r INDEXED BY bench_result_figures ON r.assessment_session_id = s._id
-    CROSS JOIN papers_sessions ps ON ps.assessment_session_id = s._id WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ? AND r.withheld = 0 AND ${SCORED} AND ps.paper_id = 's1'`,
-  keys: `SELECT s.mode, s.start_time, r._id, r.score, r.total_score FROM assessments_sessions s CROSS JOIN assessments_sessions_results r INDEXED BY bench_result_figures ON r.assessment_session_id = s._id
-    WHERE s.uid = ? AND r.withheld = 0 AND ${SCORED}`,
-  page: `SELECT p.mode, v.value FROM (SELECT s.mode, s.start_time, r._id FROM assessments_sessions s CROSS JOIN assessments_sessions_results r INDEXED BY bench_result_figures ON r.assessment_session_id = s._id
-    WHERE s.uid = ? AND r.withheld = 0 AND ${SCORED} AND (s.start_time < ? OR (s.start_time = ? AND r._id < ?)) ORDER BY s.start_time DESC, r._id DESC LIMIT ?) p
-    CROSS JOIN assessments_sessions_results v ON v._id = p._id`,
-  studyProgress: `SELECT progress, status, completed_at, last_activity_at FROM study_progress p WHERE p.uid = ? AND p.resource_id = 'r1'`,
-  studySessions: `SELECT duration, progress_after, progress_before, started_at FROM study_sessions s WHERE s.uid = ? AND s.resource_id = 'r1'`,
-  studySessionsWindow: `SELECT duration, progress_after, progress_before, started_at FROM study_sessions s WHERE s.uid = ? AND s.resource_id = 'r1' AND s.started_at >= ? AND s.started_at < ?`,
-  studyProgressWindow: `SELECT object_id, subject_id, progress, status FROM study_progress p WHERE p.uid = ? AND p.resource_id = 'r1' AND p.started_at >= ? AND p.started_at < ?`,
-  // Without a window on them, every progress row of the resource, with the parent it is grouped by.
-  studyProgressParents: `SELECT p.subject_id, o.parent_id, p.progress, p.status FROM study_progress p INNER JOIN objects o ON o._id = p.object_id WHERE p.uid = ? AND p.resource_id = 'r1'`,
-  studySessionsParentsWindow: `SELECT s.subject_id, o.parent_id, s.duration, s.progress_after, s.progress_before, s.started_at FROM study_sessions s INNER JOIN objects o ON o._id = s.object_id
+  results: `SELECT s.mode, r.score, r.total_score, r.duration FROM ${RESULTS} WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ? AND r.withheld = 0`,
+  subjectValues: `SELECT r.value FROM ${RESULTS} CROSS JOIN papers_sessions ps ON ps.assessment_session_id = s._id
+    WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ? AND r.withheld = 0 AND ${SCORED} AND ps.paper_id = 's1'`,
+  keys: `SELECT s.mode, s.start_time, r._id, r.score, r.total_score ${TESTS}`,
+  page: `SELECT p.mode, v.value FROM (SELECT s.mode, s.start_time, r._id ${TESTS} AND (s.start_time < ? OR (s.start_time = ? AND r._id < ?))
+    ORDER BY s.start_time DESC, r._id DESC LIMIT ?) p CROSS JOIN assessments_sessions_results v ON v._id = p._id`,
+  // What a first read must work out: how many tests of each mode come from the key on, which numbers the
+  // page's tests, with the page; and for the chart, every test numbered as SQL numbers rows.
+  modeCounts: `SELECT s.mode, COUNT(*) AS tests ${TESTS} AND (s.start_time < ? OR (s.start_time = ? AND r._id < ?)) GROUP BY s.mode`,
+  pageWithKeys: `SELECT p.start_time, p.result_id, p.mode, v.value FROM (SELECT s.start_time AS start_time, r._id AS result_id, s.mode AS mode ${TESTS}
+    AND (s.start_time < ? OR (s.start_time = ? AND r._id < ?)) ORDER BY s.start_time DESC, r._id DESC LIMIT ?) p
+    CROSS JOIN assessments_sessions_results v ON v._id = p.result_id ORDER BY p.start_time DESC, p.result_id DESC`,
+  numberedChart: `SELECT mode, percent, number FROM (${NUMBERED}) WHERE percent IS NOT NULL ORDER BY start_time, result_id`,
+  // The aggregates the queries run, through the same indexes.
+  scoreFigures: `SELECT ${SCORE_FIGURES} FROM ${RESULTS} WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ? AND r.withheld = 0`,
+  allScoreFigures: `SELECT ${SCORE_FIGURES} FROM ${RESULTS} WHERE s.uid = ? AND r.withheld = 0`,
+  subjectFigures: `SELECT s._id, s.title, s.color_code, ${SUBJECT_FIGURES}
+    FROM assessments_sessions ass CROSS JOIN papers_sessions ps ON ps.assessment_session_id = ass._id
+    CROSS JOIN papers_sessions_results psr ON ps._id = psr.paper_session_id
+    CROSS JOIN assessments_sessions_results r INDEXED BY idx_results_session_figures ON r.assessment_session_id = ps.assessment_session_id
+    INNER JOIN subjects s ON s._id = ps.paper_id
+    WHERE ass.uid = ? AND r.withheld = 0 AND ass.start_time >= ? AND ass.start_time < ? GROUP BY ps.paper_id ORDER BY s."order", s.title`,
+  progressFigures: `SELECT ${PROGRESS_FIGURES} FROM study_progress p WHERE p.uid = ? AND p.resource_id = 'r1' AND p.started_at >= ? AND p.started_at < ?`,
+  allProgressFigures: `SELECT ${PROGRESS_FIGURES} FROM study_progress p WHERE p.uid = ? AND p.resource_id = 'r1'`,
+  sessionFigures: `SELECT ${SESSION_FIGURES}, COUNT(*) AS total_sessions, MAX(started_at) AS last_activity FROM study_sessions s
     WHERE s.uid = ? AND s.resource_id = 'r1' AND s.started_at >= ? AND s.started_at < ?`,
+  allSessionFigures: `SELECT ${SESSION_FIGURES}, COUNT(*) AS total_sessions, MAX(started_at) AS last_activity FROM study_sessions s WHERE s.uid = ? AND s.resource_id = 'r1'`,
+  parentProgressFigures: `SELECT s._id AS subject_id, s.title AS title, s.color_code AS color_code, o.parent_id AS parent_id, ${PROGRESS_FIGURES}
+    FROM study_progress sp INNER JOIN subjects s ON s._id = sp.subject_id INNER JOIN objects o ON o._id = sp.object_id
+    WHERE sp.uid = ? AND sp.resource_id = 'r1' GROUP BY o.parent_id ORDER BY s."order", s.title, o.parent_id`,
+  windowParentProgressFigures: `SELECT s._id AS subject_id, s.title AS title, s.color_code AS color_code, o.parent_id AS parent_id, ${PROGRESS_FIGURES}
+    FROM study_progress sp CROSS JOIN objects o ON o._id = sp.object_id INNER JOIN subjects s ON s._id = sp.subject_id
+    WHERE sp.uid = ? AND sp.resource_id = 'r1' AND sp.started_at >= ? AND sp.started_at < ? GROUP BY o.parent_id ORDER BY s."order", s.title, o.parent_id`,
+  parentSessionFigures: `SELECT s._id AS subject_id, s.title AS title, s.color_code AS color_code, o.parent_id AS parent_id, ${SESSION_FIGURES},
+    COUNT(ss._id) AS total_sessions, MAX(ss.started_at) AS last_activity
+    FROM study_sessions ss INNER JOIN objects o ON o._id = ss.object_id INNER JOIN subjects s ON s._id = ss.subject_id
+    WHERE ss.uid = ? AND ss.resource_id = 'r1' AND ss.started_at >= ? AND ss.started_at < ? GROUP BY o.parent_id ORDER BY s."order", s.title, o.parent_id`,
+  resources: `SELECT resources.* FROM resources JOIN contents ON contents.slug = ? JOIN properties ON properties.value = resources.title
+    JOIN property_columns ON properties.property_column_id = property_columns._id
+    WHERE resources.content_id = contents._id AND property_columns.label = 'Resource Title' GROUP BY resources._id ORDER BY resources."order" ASC`,
+  // What the first read after a write works out again: the study items below a node, the resource's roots, the parents' nodes.
+  studyItemsBelow: `WITH RECURSIVE walk(id, type) AS (SELECT ?, '' UNION SELECT o._id, ot.type FROM walk
+    INNER JOIN objects o ON o.parent_id = walk.id INNER JOIN object_types ot ON o.object_type_id = ot._id
+    WHERE walk.type NOT IN ('topic', 'content') AND NOT ${HIDDEN})
+    SELECT COUNT(*) AS items FROM walk WHERE type IN ('topic', 'content')`,
+  resourceRoots: `SELECT o._id AS _id FROM objects o INNER JOIN properties p ON p.object_id = o._id INNER JOIN property_columns pc ON pc._id = p.property_column_id
+    WHERE pc.label = 'Resource Title' AND p.value = (SELECT title FROM resources WHERE _id = 'r1')`,
+  nodes: `SELECT o._id, o.parent_id, ot.type AS object_type FROM objects o JOIN object_types ot ON ot._id = o.object_type_id WHERE o._id IN (SELECT value FROM json_each(?)) AND NOT ${HIDDEN}
+    ORDER BY o."order", o._id`,
+  nodeProperties: `SELECT p._id, p.value, p.object_id, p.property_column_id, p.group_id FROM properties p WHERE p.object_id IN (SELECT value FROM json_each(?)) ORDER BY p."order", p._id`,
 } as const;
 
+type Statements = { readonly [name in keyof typeof BARE]: Database.Statement };
 type Bare = (db: ContentDatabase) => () => unknown;
-/** Runs the named bare reads with their arguments, prepared once. */
+type Read = readonly [keyof typeof BARE, readonly unknown[]];
+
+const prepared = new WeakMap<ContentDatabase, Statements>();
+/** Every bare statement, prepared once for the database. */
+function statementsOf(db: ContentDatabase): Statements {
+  let statements = prepared.get(db);
+  if (statements === undefined) {
+    statements = Object.fromEntries(Object.entries(BARE).map(([name, text]) => [name, db.raw.prepare(text)])) as unknown as Statements;
+    prepared.set(db, statements);
+  }
+  return statements;
+}
+
+/** Runs the named bare statements with their arguments. */
 const bare =
-  (...reads: readonly (readonly [keyof typeof BARE, readonly unknown[]])[]): Bare =>
+  (...reads: readonly Read[]): Bare =>
   (db) => {
-    const prepared = reads.map(([name, args]) => [db.raw.prepare(BARE[name]), args] as const);
+    const statements = statementsOf(db);
     return () => {
-      for (const [statement, args] of prepared) statement.all(...args);
+      for (const [name, args] of reads) statements[name].all(...args);
     };
   };
 
 /** The bare reads, each value they give then parsed with JSON.parse and kept, as a screen that hands the stored results on must. */
 const bareParsed =
-  (...reads: readonly (readonly [keyof typeof BARE, readonly unknown[]])[]): Bare =>
+  (...reads: readonly Read[]): Bare =>
   (db) => {
-    const prepared = reads.map(([name, args]) => [db.raw.prepare(BARE[name]), args] as const);
+    const statements = statementsOf(db);
     return () => {
       const parsed: unknown[] = [];
-      for (const [statement, args] of prepared) {
-        for (const row of statement.all(...args) as { value?: unknown }[]) if (typeof row.value === 'string') parsed.push(JSON.parse(row.value));
+      for (const [name, args] of reads) {
+        for (const row of statements[name].all(...args) as { value?: unknown }[]) if (typeof row.value === 'string') parsed.push(JSON.parse(row.value));
       }
       return parsed;
     };
   };
 
+/** One bare read after the other. */
+const both =
+  (...reads: readonly Bare[]): Bare =>
+  (db) => {
+    const runs = reads.map((read) => read(db));
+    return () => runs.map((run) => run());
+  };
+
+/** The study items of the resource, counted again: its roots, then the walk below each. */
+const resourceItems: Bare = (db) => {
+  const statements = statementsOf(db);
+  return () => (statements.resourceRoots.all() as { _id: string }[]).reduce((sum, root) => sum + Number((statements.studyItemsBelow.get(root._id) as { items: number }).items), 0);
+};
+
+/**
+ * The per-parent progress of the subjects, read again with what is kept beside it: the study items below
+ * each subject's first parent, and those parents' nodes with their properties.
+ */
+const parentItemsAndNodes =
+  (progress: Read): Bare =>
+  (db) => {
+    const statements = statementsOf(db);
+    return () => {
+      const parents = new Map<string, string>();
+      for (const row of statements[progress[0]].all(...progress[1]) as { subject_id: string; parent_id: string }[]) if (!parents.has(row.subject_id)) parents.set(row.subject_id, row.parent_id);
+      const ids = JSON.stringify([...parents.values()]);
+      for (const parent of parents.values()) statements.studyItemsBelow.get(parent);
+      return [statements.nodes.all(ids), statements.nodeProperties.all(ids)];
+    };
+  };
+
+/**
+ * A page with its numbers, read bare: each mode's count of tests from the key on, and the page with its
+ * values; a test's number is its mode's count less the newer tests of its mode on the page.
+ */
+const numberedPage =
+  (key: (db: ContentDatabase) => readonly [number, number, number], limit: number, parse = false): Bare =>
+  (db) => {
+    const statements = statementsOf(db);
+    const [start, same, id] = key(db);
+    return () => {
+      const left = new Map((statements.modeCounts.all(UID, start, same, id) as { mode: string; tests: number }[]).map((row) => [row.mode, row.tests]));
+      return (statements.pageWithKeys.all(UID, start, same, id, limit) as { mode: string; value: string }[]).map((row) => {
+        const number = left.get(row.mode) ?? 0;
+        left.set(row.mode, number - 1);
+        return { number, value: parse ? JSON.parse(row.value) : row.value };
+      });
+    };
+  };
+
 const FIRST = [NOW + DAY, NOW + DAY, 0] as const;
 
-function benchmark(name: string, baselineName: string, reads: Bare, load: (shared: Shared) => Promise<unknown>): Benchmark {
+/** One write of one row, as a finished test or study session makes: whatever a query keeps for the database as it was is stale after it. */
+type OneRowWrite = 'result' | 'study';
+let written = 0;
+function oneRowWrite(db: ContentDatabase, kind: OneRowWrite): () => void {
+  const statement =
+    kind === 'result'
+      ? db.raw.prepare('UPDATE assessments_sessions_results SET duration = ? WHERE _id = 1')
+      : db.raw.prepare("UPDATE study_progress SET last_activity_at = ? WHERE object_id = 'T1'");
+  return () => void statement.run(1_200 + (written++ % 2));
+}
+
+function benchmark(name: string, baselineName: string, reads: Bare, load: (shared: Shared) => Promise<unknown>, cold?: OneRowWrite): Benchmark {
   return {
-    name,
+    name: cold === undefined ? name : `${name}, first read after a one-row write`,
     baselineName,
     async setup(): Promise<BenchmarkSubjects> {
-      const shared = await acquire();
+      const shared = await statisticsFixture.acquire();
       const baseline = reads(shared.db);
       return {
         subject: async () => {
@@ -214,71 +317,138 @@ function benchmark(name: string, baselineName: string, reads: Bare, load: (share
         baseline: async () => {
           baseline();
         },
-        close: async () => shared.release(),
+        ...(cold === undefined ? {} : { beforeEach: oneRowWrite(shared.db, cold) }),
+        close: () => statisticsFixture.release(),
       };
     },
   };
+}
+
+/** A line and, after it, the same line on a first read after a one-row write against its own baseline. */
+function warmAndCold(
+  name: string,
+  warm: readonly [baselineName: string, reads: Bare],
+  cold: readonly [baselineName: string, reads: Bare, write: OneRowWrite],
+  load: (shared: Shared) => Promise<unknown>,
+): Benchmark[] {
+  return [benchmark(name, warm[0], warm[1], load), benchmark(name, cold[0], cold[1], load, cold[2])];
 }
 
 /** The key of the 5,000th test of the newest-first list, read once: a page far down the history starts after it. */
 let farKey: ResultKey | undefined;
 function farKeyOf(db: ContentDatabase): ResultKey {
   farKey ??= (() => {
-    const row = db.raw
-      .prepare(`SELECT s.start_time AS start_time, r._id AS result_id FROM assessments_sessions s CROSS JOIN assessments_sessions_results r ON r.assessment_session_id = s._id
-        WHERE s.uid = ? AND r.withheld = 0 AND ${SCORED} ORDER BY s.start_time DESC, r._id DESC LIMIT 1 OFFSET 4999`)
-      .get(UID) as { start_time: number; result_id: number } | undefined;
+    const row = db.raw.prepare(`SELECT s.start_time AS start_time, r._id AS result_id ${TESTS} ORDER BY s.start_time DESC, r._id DESC LIMIT 1 OFFSET 4999`).get(UID) as
+      | { start_time: number; result_id: number }
+      | undefined;
     if (row === undefined) throw new Error('The bench history is shorter than its far page');
     return { startTime: row.start_time, resultId: row.result_id };
   })();
   return farKey;
 }
+const farAfter = (db: ContentDatabase) => {
+  const key = farKeyOf(db);
+  return [key.startTime, key.startTime, key.resultId] as const;
+};
+
+const PAGE_FIRST_READ = "two bare statements: each mode's count of tests from the key on, and the 50 tests from the key with their values, numbered from the counts";
+const STUDY_WINDOW = [['progressFigures', WINDOW_ARGS], ['sessionFigures', WINDOW_ARGS]] as const satisfies readonly Read[];
+const PARENTS_WINDOW = [['windowParentProgressFigures', WINDOW_ARGS], ['parentSessionFigures', WINDOW_ARGS]] as const satisfies readonly Read[];
+const MY_PERFORMANCE = [['resources', [SAMPLE_SLUG]], ['allProgressFigures', [UID]], ['allSessionFigures', [UID]], ['allScoreFigures', [UID]]] as const satisfies readonly Read[];
 
 export const statisticsBenchmarks: readonly Benchmark[] = [
-  benchmark('assessmentScoreStats, last 30 days', 'bare read of the window\'s results', bare(['results', WINDOW_ARGS]), ({ stats }) => stats.assessmentScoreStats(UID, LAST_30_DAYS)),
-  benchmark('subjectResultValues, last 30 days', 'bare read of the subject\'s values', bare(['subjectValues', WINDOW_ARGS]), ({ stats }) =>
+  benchmark('assessmentScoreStats, last 30 days', "its SUM and AVG over the window's results, one bare statement", bare(['scoreFigures', WINDOW_ARGS]), ({ stats }) =>
+    stats.assessmentScoreStats(UID, LAST_30_DAYS),
+  ),
+  benchmark('subjectResultValues, last 30 days', "bare read of the subject's values", bare(['subjectValues', WINDOW_ARGS]), ({ stats }) =>
     stats.subjectResultValues(UID, 'Mathematics', LAST_30_DAYS),
   ),
-  benchmark('scorePercentsByMode, all time', 'bare read of the tests\' keys and scores', bare(['keys', [UID]]), ({ stats }) => stats.scorePercentsByMode(UID, undefined)),
-  benchmark('subjectScoreItems, last 30 days', 'bare read of the window\'s paper results', bare(['papers', WINDOW_ARGS]), ({ stats }) => stats.subjectScoreItems(UID, LAST_30_DAYS)),
-  benchmark('studyProgressStats, last 30 days', 'bare read of the window\'s study rows', bare(['studyProgressWindow', WINDOW_ARGS], ['studySessionsWindow', WINDOW_ARGS]), ({ stats }) =>
-    stats.studyProgressStats('r1', UID, { ...LAST_30_DAYS, includeProgressWindow: true }),
+  ...warmAndCold(
+    'scorePercentsByMode, all time',
+    ["bare read of the tests' keys and scores", bare(['keys', [UID]])],
+    ['one bare statement of every test numbered by ROW_NUMBER, with its percent, oldest first', bare(['numberedChart', [UID]]), 'result'],
+    ({ stats }) => stats.scorePercentsByMode(UID, undefined),
   ),
-  benchmark('subjectProgressItems, last 30 days', 'bare read of the resource\'s study progress and the window\'s sessions, with their parents', bare(['studyProgressParents', [UID]], ['studySessionsParentsWindow', WINDOW_ARGS]), ({ stats }) =>
-    stats.subjectProgressItems(UID, 'r1', LAST_30_DAYS),
+  benchmark('subjectScoreItems, last 30 days', "its SUM and AVG per subject over the window's paper results, one bare statement", bare(['subjectFigures', WINDOW_ARGS]), ({ stats }) =>
+    stats.subjectScoreItems(UID, LAST_30_DAYS),
   ),
-  // The screens' own loads, each against the bare reads of the rows it shows.
-  benchmark('My Performance, all libraries', 'bare read of every result and study row', bare(['allResults', [UID]], ['studyProgress', [UID]], ['studySessions', [UID]]), ({ repository }) =>
-    repository.loadResourceProgressList(SAMPLE_SLUG, UID),
+  ...warmAndCold(
+    'studyProgressStats, last 30 days',
+    ["its two aggregates over the window's study progress and sessions, bare statements", bare(...STUDY_WINDOW)],
+    ["the same, and the resource's study items counted by a bare walk below each of its roots", both(bare(...STUDY_WINDOW), resourceItems), 'study'],
+    ({ stats }) => stats.studyProgressStats('r1', UID, { ...LAST_30_DAYS, includeProgressWindow: true }),
   ),
-  benchmark('past-questions overview tab, last 30 days', 'bare read of the window\'s results and papers', bare(['results', WINDOW_ARGS], ['results', WINDOW_ARGS], ['papers', WINDOW_ARGS], ['papers', WINDOW_ARGS]), ({ repository }) =>
-    Promise.all([
-      repository.overviewOfTab(PQ, LAST_30_DAYS, UID),
-      repository.loadSummaryCard(PQ, 'averageScore', LAST_30_DAYS, UID),
-      repository.loadSummaryCard(PQ, 'timeSpent', LAST_30_DAYS, UID),
-    ]),
+  ...warmAndCold(
+    'subjectProgressItems, last 30 days',
+    ["its two aggregates per parent over the resource's progress and the window's sessions, bare statements", bare(['parentProgressFigures', [UID]], ['parentSessionFigures', WINDOW_ARGS])],
+    [
+      "the same, with the study items below each subject's parent counted by a bare walk and the parents' rows read",
+      both(bare(['parentSessionFigures', WINDOW_ARGS]), parentItemsAndNodes(['parentProgressFigures', [UID]])),
+      'study',
+    ],
+    ({ stats }) => stats.subjectProgressItems(UID, 'r1', LAST_30_DAYS),
   ),
-  benchmark('notes overview tab, last 30 days', 'bare read of the window\'s study rows', bare(['studyProgressWindow', WINDOW_ARGS], ['studySessionsWindow', WINDOW_ARGS], ['studyProgressWindow', WINDOW_ARGS], ['studyProgressWindow', WINDOW_ARGS]), ({ repository }) =>
-    Promise.all([
-      repository.overviewOfTab(NOTES, LAST_30_DAYS, UID),
-      repository.loadSummaryCard(NOTES, 'progress', LAST_30_DAYS, UID),
-      repository.loadSummaryCard(NOTES, 'timeSpent', LAST_30_DAYS, UID),
-    ]),
+  // The screens' own loads, each against the same work done by bare statements.
+  ...warmAndCold(
+    'My Performance, all libraries',
+    ["the resources read, and each library's aggregates over all its rows, bare statements", bare(...MY_PERFORMANCE)],
+    ["the same, and the notes' study items counted by a bare walk", both(bare(...MY_PERFORMANCE), resourceItems), 'study'],
+    ({ repository }) => repository.loadResourceProgressList(SAMPLE_SLUG, UID),
   ),
-  benchmark('past-questions subjects tab, last 30 days', 'bare read of the window\'s paper results', bare(['papers', WINDOW_ARGS]), ({ repository }) =>
+  benchmark(
+    'past-questions overview tab, last 30 days',
+    "the window's score aggregate three times and its subject aggregate twice, bare statements, as the overview and its two cards ask",
+    bare(['scoreFigures', WINDOW_ARGS], ['scoreFigures', WINDOW_ARGS], ['scoreFigures', WINDOW_ARGS], ['subjectFigures', WINDOW_ARGS], ['subjectFigures', WINDOW_ARGS]),
+    ({ repository }) =>
+      Promise.all([
+        repository.overviewOfTab(PQ, LAST_30_DAYS, UID),
+        repository.loadSummaryCard(PQ, 'averageScore', LAST_30_DAYS, UID),
+        repository.loadSummaryCard(PQ, 'timeSpent', LAST_30_DAYS, UID),
+      ]),
+  ),
+  ...warmAndCold(
+    'notes overview tab, last 30 days',
+    ["the window's study aggregates and its per-parent aggregates, once each as the tab shares them, bare statements", bare(...STUDY_WINDOW, ...PARENTS_WINDOW)],
+    [
+      "the same, with the resource's study items and those below each subject's parent counted by bare walks, and the parents' rows read",
+      both(bare(...STUDY_WINDOW), resourceItems, bare(['parentSessionFigures', WINDOW_ARGS]), parentItemsAndNodes(['windowParentProgressFigures', WINDOW_ARGS])),
+      'study',
+    ],
+    ({ repository }) =>
+      Promise.all([
+        repository.overviewOfTab(NOTES, LAST_30_DAYS, UID),
+        repository.loadSummaryCard(NOTES, 'progress', LAST_30_DAYS, UID),
+        repository.loadSummaryCard(NOTES, 'timeSpent', LAST_30_DAYS, UID),
+      ]),
+  ),
+  benchmark('past-questions subjects tab, last 30 days', "its subject aggregate over the window's paper results, one bare statement", bare(['subjectFigures', WINDOW_ARGS]), ({ repository }) =>
     repository.loadSubjectStatistics(PQ, LAST_30_DAYS, UID),
   ),
-  benchmark('past-questions test tab, all time', 'bare read of the tests\' keys and the 4 newest values, parsed', bareParsed(['keys', [UID]], ['page', [UID, ...FIRST, 4]]), ({ repository }) =>
-    Promise.all([repository.loadModeScorePercents(undefined, CONTENT, undefined, UID), repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID, 4)]),
+  ...warmAndCold(
+    'past-questions test tab, all time',
+    ["bare read of the tests' keys and the 4 newest values, parsed", bareParsed(['keys', [UID]], ['page', [UID, ...FIRST, 4]])],
+    ['one bare statement of every test numbered by ROW_NUMBER for the chart, and the 4 newest values, parsed', bareParsed(['numberedChart', [UID]], ['page', [UID, ...FIRST, 4]]), 'result'],
+    ({ repository }) =>
+      Promise.all([repository.loadModeScorePercents(undefined, CONTENT, undefined, UID), repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID, 4)]),
   ),
-  // The lists keep each test's number while no test is stored, so these read them kept; the first read
-  // after a sitting numbers the list again, at about the cost of one bare read of every test's key.
-  benchmark('test history, first page of 50', 'bare read of the 50 newest values', bare(['page', [UID, ...FIRST, 50]]), ({ stats }) => stats.resultPageByMode(UID, undefined, 50)),
-  benchmark('test history, a page of 50 far down by key', 'bare read of the 50 values after the key', (db) => {
-    const key = farKeyOf(db);
-    return bare(['page', [UID, key.startTime, key.startTime, key.resultId, 50]])(db);
-  }, async (shared) => shared.stats.resultPageByMode(UID, undefined, 50, {}, farKeyOf(shared.db))),
-  benchmark('test history screen, first page read as results', 'bare read of the 50 newest values, each parsed', bareParsed(['page', [UID, ...FIRST, 50]]), ({ repository }) =>
-    repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID),
+  // The lists keep each test's number while no test is stored, so the first lines read them kept; the first
+  // read after a write needs no more than the page and each mode's count of tests from its key on.
+  ...warmAndCold(
+    'test history, first page of 50',
+    ['bare read of the 50 newest values', bare(['page', [UID, ...FIRST, 50]])],
+    [PAGE_FIRST_READ, numberedPage(() => FIRST, 50), 'result'],
+    ({ stats }) => stats.resultPageByMode(UID, undefined, 50),
+  ),
+  ...warmAndCold(
+    'test history, a page of 50 far down by key',
+    ['bare read of the 50 values after the key', (db) => bare(['page', [UID, ...farAfter(db), 50]])(db)],
+    [PAGE_FIRST_READ, numberedPage(farAfter, 50), 'result'],
+    async (shared) => shared.stats.resultPageByMode(UID, undefined, 50, {}, farKeyOf(shared.db)),
+  ),
+  ...warmAndCold(
+    'test history screen, first page read as results',
+    ['bare read of the 50 newest values, each parsed', bareParsed(['page', [UID, ...FIRST, 50]])],
+    [`${PAGE_FIRST_READ}, each value parsed`, numberedPage(() => FIRST, 50, true), 'result'],
+    ({ repository }) => repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID),
   ),
 ];

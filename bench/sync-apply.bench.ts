@@ -40,7 +40,7 @@ function changeSet(root: JsonNode): { changes: Record<string, ChangeGroup>; reco
 
 export const syncApply: Benchmark = {
   name: `sync apply of ${SYNC_CHANGES} changes`,
-  baselineName: 'bare prepared statements',
+  baselineName: 'the same updates and upserts by bare prepared statements in one transaction, then ANALYZE',
   async setup(): Promise<BenchmarkSubjects> {
     const generated = generatePackage(20_000);
     const files = freshFiles('lantorn-bench-sync-');

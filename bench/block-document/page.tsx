@@ -1,5 +1,5 @@
-// The bench's page: mounts the generated note as a block document or as plain paragraphs and
-// times each from mount to the second frame after layout.
+// The bench's page: mounts the generated note as a block document or as plain paragraphs, and times
+// each either to its first layout or, as main-thread busy time read by the bench, until its last block is in.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { NodeProperty } from '../../src/domain/common/content-tree';
@@ -7,44 +7,105 @@ import { KitOverlayHost } from '../../src/kit/browser/overlay-host';
 import '../../src/kit/browser/theme.css';
 import { generatedBlockProperties } from '../../src/features/question/common/rich-content-samples';
 import { RichTextView } from '../../src/features/question/browser/rich-text/rich-text-view';
+import { formulaMarkupOf } from '../../src/features/question/browser/rich-text/formula-view';
 
-const rows = generatedBlockProperties(400);
-// Read once: the view is timed from the properties it is given, as a screen hands them over.
-const properties = rows.map((row) => NodeProperty.fromJson(row));
+const BLOCKS = 400;
+const base = generatedBlockProperties(BLOCKS);
 const root = createRoot(document.getElementById('root')!);
 
+type Row = { data: { af_editor_attributes: string } };
+const attributesOf = (row: unknown) => JSON.parse((row as Row).data.af_editor_attributes) as Record<string, unknown>;
+
+/**
+ * The note with each formula's source made its own for `variant`: a formula typeset before in this page
+ * is not typeset again, so a variant not met yet is what a first opening of a note finds. Variant 0 is
+ * the note as generated.
+ */
+function noteOf(variant: number) {
+  const rows =
+    variant === 0
+      ? base
+      : base.map((row) => {
+          const attributes = attributesOf(row);
+          if (typeof attributes['katex'] !== 'string') return row;
+          const katex = `${attributes['katex']} + ${variant}`;
+          return { ...(row as Row), data: { ...(row as Row).data, af_editor_attributes: JSON.stringify({ ...attributes, katex }) } };
+        });
+  // Read once: the view is timed from the properties it is given, as a screen hands them over.
+  return { rows, properties: rows.map((row) => NodeProperty.fromJson(row)) };
+}
+
+let note = noteOf(0);
+/** How many of the note's formulas the plain paragraphs typeset: as many as the block document did. */
+let typesetFormulas = 0;
+
 function plainTextOf(row: unknown): string {
-  const attributes = JSON.parse((row as { data: { af_editor_attributes: string } }).data.af_editor_attributes) as Record<string, unknown>;
+  const attributes = attributesOf(row);
   if (typeof attributes['katex'] === 'string') return attributes['katex'];
   if (Array.isArray(attributes['delta'])) return (attributes['delta'] as { insert: string }[]).map((op) => op.insert).join('');
   return JSON.stringify(attributes['data']);
 }
 
+function PlainParagraphs() {
+  let formulas = 0;
+  return (
+    <div>
+      {note.rows.map((row, index) => {
+        const katex = attributesOf(row)['katex'];
+        if (typeof katex === 'string' && formulas < typesetFormulas) {
+          formulas += 1;
+          return <p key={index} dangerouslySetInnerHTML={{ __html: formulaMarkupOf(katex, false) ?? katex }} />;
+        }
+        return <p key={index}>{plainTextOf(row)}</p>;
+      })}
+    </div>
+  );
+}
+
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-async function renderOnce(kind: 'blocks' | 'plain'): Promise<number> {
-  flushSync(() => root.render(null));
-  await frame();
-  const start = performance.now();
+function render(kind: 'blocks' | 'plain'): void {
   flushSync(() =>
     root.render(
       kind === 'blocks' ? (
         <KitOverlayHost>
-          <RichTextView config={{ kind: 'property', nodeProperties: properties, compact: false }} />
+          <RichTextView config={{ kind: 'property', nodeProperties: note.properties, compact: false }} />
         </KitOverlayHost>
       ) : (
-        <div>
-          {rows.map((row, index) => (
-            <p key={index}>{plainTextOf(row)}</p>
-          ))}
-        </div>
+        <PlainParagraphs />
       ),
     ),
   );
+}
+
+/** Empties the page and makes the note of `variant` the one the next render shows. */
+async function prepare(variant: number, formulas: number): Promise<void> {
+  flushSync(() => root.render(null));
+  note = noteOf(variant);
+  typesetFormulas = formulas;
+  await frame();
+}
+
+/** From the mount to the end of one forced layout; no frame is waited for. */
+function mountOnce(kind: 'blocks' | 'plain'): number {
+  const start = performance.now();
+  render(kind);
   void document.body.offsetHeight;
-  await frame();
-  await frame();
   return performance.now() - start;
 }
 
-Object.assign(window, { renderOnce, benchReady: true });
+/** Mounts and answers once the last block is in and a frame after it has been drawn. */
+async function buildOnce(kind: 'blocks' | 'plain'): Promise<void> {
+  render(kind);
+  if (kind === 'blocks') {
+    const slots = () => document.querySelectorAll('#root .block-document > .block-slot').length;
+    while (slots() < BLOCKS) await frame();
+  }
+  await frame();
+  await frame();
+}
+
+/** The formulas the block document has typeset, of what it shows now. */
+const typesetCount = () => document.querySelectorAll('#root .rich-formula__lines').length;
+
+Object.assign(window, { prepare, mountOnce, buildOnce, typesetCount, benchReady: true });

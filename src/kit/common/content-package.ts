@@ -158,42 +158,32 @@ export interface ContentPackageNode {
   readonly defaultSections?: readonly ContentPackageSection[];
 }
 
-const nodeHead = {
-  order,
-  nodeId: z.string(),
-  parentNodeId: z.string().optional(),
-  dataId: z.string(),
-  type: z.string(),
-  treeNodeTypeId: z.int(),
-  version: z.int(),
-  properties: z.array(ContentPackageProperty.schema),
-};
-const nodeTail = {
-  sections: z.array(ContentPackageSection.schema).optional(),
-  subjects: z.array(ContentPackageSubject.schema).optional(),
-  resources: z.array(ContentPackageResource.schema).optional(),
-  propertyGroups: z.array(ContentPackagePropertyGroup.schema).optional(),
-  propertyColumns: z.array(ContentPackagePropertyColumn.schema).optional(),
-  defaultSections: z.array(ContentPackageSection.schema).optional(),
-};
-const nodeKeys = { propertyColumns: 'property_columns', defaultSections: 'default_sections' } as const;
-// Older exports name the version "__version"; "version" wins when both are there.
-const versionFallback = (json: JsonObject): JsonObject => (json['version'] == null && json['__version'] != null ? { ...json, version: json['__version'] } : json);
-
 const nodeKind = packageRecord(
   'ContentPackageNode',
-  { ...nodeHead, children: z.array(z.lazy((): z.ZodType<ContentPackageNode> => nodeKind.schema as never)), ...nodeTail },
-  nodeKeys,
+  {
+    order,
+    nodeId: z.string(),
+    parentNodeId: z.string().optional(),
+    dataId: z.string(),
+    type: z.string(),
+    treeNodeTypeId: z.int(),
+    version: z.int(),
+    properties: z.array(ContentPackageProperty.schema),
+    children: z.array(z.lazy((): z.ZodType<ContentPackageNode> => nodeKind.schema as never)),
+    sections: z.array(ContentPackageSection.schema).optional(),
+    subjects: z.array(ContentPackageSubject.schema).optional(),
+    resources: z.array(ContentPackageResource.schema).optional(),
+    propertyGroups: z.array(ContentPackagePropertyGroup.schema).optional(),
+    propertyColumns: z.array(ContentPackagePropertyColumn.schema).optional(),
+    defaultSections: z.array(ContentPackageSection.schema).optional(),
+  },
+  { propertyColumns: 'property_columns', defaultSections: 'default_sections' },
 );
 
-const nodeRecord = adaptRecordJson(nodeKind, { read: versionFallback });
-
-/**
- * A node's own fields, read as the node's reader reads them but without its children: how a walk
- * over a parsed tree checks each node once, as it comes to it, with the same errors.
- */
-export const ContentPackageNodeFields = adaptRecordJson(packageRecord('ContentPackageNode', { ...nodeHead, ...nodeTail }, nodeKeys), { read: versionFallback });
-export type ContentPackageNodeFields = RecordOf<typeof ContentPackageNodeFields>;
+const nodeRecord = adaptRecordJson(nodeKind, {
+  // Older exports name the version "__version"; "version" wins when both are there.
+  read: (json) => (json['version'] == null && json['__version'] != null ? { ...json, version: json['__version'] } : json),
+});
 
 // Nodes this kind made were checked whole as they were made; records that hold one take it as it is.
 const madeNodes = new WeakSet<object>();
@@ -276,29 +266,19 @@ export type PackageNodeServerSeq = RecordOf<typeof PackageNodeServerSeq>;
 export const PackageServerSeqs = defineRecord('PackageServerSeqs', { lastServerSeq: z.array(PackageNodeServerSeq.schema) });
 export type PackageServerSeqs = RecordOf<typeof PackageServerSeqs>;
 
-const packageHead = {
+/** What the download worker hands the importer after unpacking. */
+export const UnpackedContentPackage = defineRecord('UnpackedContentPackage', {
   title: z.string(),
   slug: z.string(),
   subtitle: z.string().optional(),
   description: z.string().optional(),
   contentLogId: z.string().optional(),
-};
-const packageTail = {
+  outputData: packageTreeSchema,
   lastServerSeqs: PackageServerSeqs.schema.optional(),
   fileSize: z.int(),
   resourcePath: z.string(),
-};
-
-/** What the download worker hands the importer after unpacking. */
-export const UnpackedContentPackage = defineRecord('UnpackedContentPackage', { ...packageHead, outputData: packageTreeSchema, ...packageTail });
+});
 export type UnpackedContentPackage = RecordOf<typeof UnpackedContentPackage>;
-
-/** An unpacked package without its tree, read from the same JSON with the same errors, for a reader that walks the tree itself. */
-export const UnpackedPackageHeader = defineRecord('UnpackedContentPackage', { ...packageHead, ...packageTail });
-export type UnpackedPackageHeader = RecordOf<typeof UnpackedPackageHeader>;
-
-/** The JSON key of an unpacked package's tree. */
-export const PACKAGE_TREE_KEY = 'output_data';
 
 /** The text form of a package record: its JSON, encoded. */
 export function packageRecordText<V>(kind: { toJson(value: V): JsonObject }, value: V): string {

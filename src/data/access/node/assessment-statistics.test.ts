@@ -6,6 +6,7 @@ import type { ContentDatabase } from '../../database/node/content-database.ts';
 import { subjectsTable } from '../../database/node/content-tables.ts';
 import { openContentDatabaseAt, transferableConnectionOf } from '../../database/node/content-job-connection.ts';
 import { seedContent, testDatabases } from '../../database/node/test-databases.ts';
+import type { ModeResultValue } from '../common/progress-stats.ts';
 import { AssessmentStatistics } from './assessment-statistics.ts';
 import { StudyDao } from './study-dao.ts';
 
@@ -175,7 +176,12 @@ describe('assessment statistics', () => {
       expect(await stats.resultKeyAt('u', undefined, 3)).toEqual((await stats.resultPageByMode('u', undefined, 3)).at(-1)?.key);
     });
 
-    it('numbers and orders tests as a window of SQL would: ties on the start, a test without a start, a total of 0', async () => {
+    // A fresh reader keeps nothing, so each of its pages is a first read; one reader asked again answers from the list it kept.
+    const readers: [string, () => AssessmentStatistics][] = [
+      ['read first in each state', () => new AssessmentStatistics(db)],
+      ['asked again', () => stats],
+    ];
+    it.each(readers)('numbers and orders tests as a window of SQL would, paged by key, %s: ties on the start, a test without a start, a total of 0', async (_, reader) => {
       const sittings: Sitting[] = [
         { mode: 'mock', start: base + 5, score: 1, total: 3 },
         { mode: 'practice', start: base + 5, score: 2, total: 3 },
@@ -189,15 +195,20 @@ describe('assessment statistics', () => {
       const expected = db.select(sql`SELECT r._id AS id, s.mode AS mode, s.start_time AS start, r.score / NULLIF(r.total_score, 0) * 100 AS percent,
           ROW_NUMBER() OVER (PARTITION BY s.mode ORDER BY s.start_time, r._id) AS number
         FROM assessments_sessions s JOIN assessments_sessions_results r ON r.assessment_session_id = s._id ORDER BY s.start_time DESC, r._id DESC`);
-      const page = await stats.resultPageByMode('u', undefined, 50);
+      const page = await reader().resultPageByMode('u', undefined, 50);
       expect(page.map((row) => [row.key.resultId, row.mode, row.number])).toEqual(expected.map((row) => [row['id'], row['mode'], row['number']]));
+      const paged: ModeResultValue[] = [];
+      for (let next = await reader().resultPageByMode('u', undefined, 2); next.length > 0; next = await reader().resultPageByMode('u', undefined, 2, {}, next.at(-1)?.key)) paged.push(...next);
+      expect(paged).toEqual(page);
+      const mocks = expected.filter((row) => row['mode'] === 'mock');
+      expect((await reader().resultPageByMode('u', 'mock', 1, {}, page[0]?.key)).map((row) => [row.key.resultId, row.number])).toEqual(mocks.slice(0, 1).map((row) => [row['id'], row['number']]));
       const percents = await stats.scorePercentsByMode('u', undefined);
       expect(percents.map((row) => [row.mode, row.number, row.percent])).toEqual(
         expected.filter((row) => row['percent'] !== null).reverse().map((row) => [row['mode'], row['number'], row['percent']]),
       );
     });
 
-    it('numbers each test among its mode in the window, oldest first, alike in the list and the chart', async () => {
+    it.each(readers)('numbers each test among its mode in the window, oldest first, alike in the list and the chart, %s', async (_, reader) => {
       const sittings: Sitting[] = [
         { mode: 'practice', start: base + 1, score: 1, total: 2 },
         { mode: 'mock', start: base + 2, score: 1, total: 4 },
@@ -206,13 +217,13 @@ describe('assessment statistics', () => {
         { mode: 'practice', start: base + 5, score: 2, total: 2 },
       ];
       for (const sitting of sittings) await sit('u', sitting);
-      const rows = await stats.resultPageByMode('u', undefined, 50);
+      const rows = await reader().resultPageByMode('u', undefined, 50);
       expect(rows.map((row) => [row.mode, row.number])).toEqual([['practice', 3], ['practice', 2], ['mock', 1], ['practice', 1]]);
       const percents = await stats.scorePercentsByMode('u', undefined);
       expect(percents.map((row) => [row.mode, row.number, row.percent])).toEqual([['practice', 1, 50], ['mock', 1, 25], ['practice', 3, 100]]);
-      expect((await stats.resultPageByMode('u', 'practice', 50)).map((row) => row.number)).toEqual([3, 2, 1]);
+      expect((await reader().resultPageByMode('u', 'practice', 50)).map((row) => row.number)).toEqual([3, 2, 1]);
       // A later window numbers from its own first test.
-      expect((await stats.resultPageByMode('u', 'practice', 50, { start: (base + 3) * 1000 })).map((row) => row.number)).toEqual([2, 1]);
+      expect((await reader().resultPageByMode('u', 'practice', 50, { start: (base + 3) * 1000 })).map((row) => row.number)).toEqual([2, 1]);
     });
 
     it('reads the values of the subject\'s sittings only: not withheld, of the scored modes', async () => {

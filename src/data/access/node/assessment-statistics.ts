@@ -95,6 +95,15 @@ function numberTests(rows: readonly unknown[][]): NumberedTests {
   return list;
 }
 
+/**
+ * The tests after `key` in the newest-first order. A test without a start counts as started at 0, as in
+ * a kept list, where it comes last.
+ */
+const olderThan = (key: ResultKey | undefined): SqlFragment =>
+  key === undefined
+    ? sql`1`
+    : sql`(IFNULL(s.start_time, 0) < ${key.startTime} OR (IFNULL(s.start_time, 0) = ${key.startTime} AND r._id < ${key.resultId}))`;
+
 /** The position of the first test after `key` in the newest-first list. */
 function positionAfter(list: NumberedTests, key: ResultKey): number {
   let low = 0;
@@ -115,6 +124,8 @@ const keyAt = (list: NumberedTests, position: number): ResultKey =>
 /** The score, time and result figures of a user's assessments; every value is bound. */
 export class AssessmentStatistics {
   private readonly keptLists = new Map<string, NumberedTests>();
+  /** The lists asked for once in this state of the database, and answered without keeping them. */
+  private readonly askedLists = new Set<string>();
   private keptVersion = '';
 
   constructor(protected readonly db: ContentDatabase) {}
@@ -125,17 +136,34 @@ export class AssessmentStatistics {
    * again while no test is stored.
    */
   private numberedList(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): NumberedTests {
-    const version = dataVersionOf(this.db);
-    if (version !== this.keptVersion || this.keptLists.size >= MAX_KEPT_LISTS) {
-      this.keptLists.clear();
-      this.keptVersion = version;
-    }
-    const key = [uid, mode ?? '', window.start ?? '', window.end ?? ''].join('\u0000');
+    const key = this.listKeyNow(uid, mode, window);
     const kept = this.keptLists.get(key);
     if (kept !== undefined) return kept;
     const list = numberTests(this.db.selectLists(sql`SELECT s.start_time, r._id, s.mode, r.score, r.total_score ${testsOf(uid, mode, window)}`));
     this.keptLists.set(key, list);
     return list;
+  }
+
+  /**
+   * As `numberedList`, but none at the first ask in a state of the database: the first page after a
+   * test is stored then costs the read of one page, not of every test. A list asked for again is kept.
+   */
+  private numberedListAskedAgain(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): NumberedTests | undefined {
+    const key = this.listKeyNow(uid, mode, window);
+    if (this.keptLists.has(key) || this.askedLists.has(key)) return this.numberedList(uid, mode, window);
+    this.askedLists.add(key);
+    return undefined;
+  }
+
+  /** The key of a list, after what was kept for an earlier state of the database is dropped. */
+  private listKeyNow(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): string {
+    const version = dataVersionOf(this.db);
+    if (version !== this.keptVersion || this.keptLists.size >= MAX_KEPT_LISTS || this.askedLists.size >= MAX_KEPT_LISTS) {
+      this.keptLists.clear();
+      this.askedLists.clear();
+      this.keptVersion = version;
+    }
+    return [uid, mode ?? '', window.start ?? '', window.end ?? ''].join('\u0000');
   }
 
   /** Average score over results not withheld, of the chosen modes, whose total is not 0; and the total time. */
@@ -170,7 +198,8 @@ export class AssessmentStatistics {
    * that key, so a test stored meanwhile neither repeats nor drops a row; only the page's values are read.
    */
   async resultPageByMode(uid: string, mode: AssessmentMode | undefined, limit: number, window: StatsWindow = {}, after?: ResultKey): Promise<ModeResultValue[]> {
-    const list = this.numberedList(uid, mode, window);
+    const list = this.numberedListAskedAgain(uid, mode, window);
+    if (list === undefined) return this.readPage(uid, mode, limit, window, after);
     const first = after === undefined ? 0 : positionAfter(list, after);
     // As SQL's LIMIT: a negative one is none.
     const end = limit < 0 ? list.resultIds.length : Math.min(list.resultIds.length, first + limit);
@@ -194,6 +223,32 @@ export class AssessmentStatistics {
       );
     }
     return page;
+  }
+
+  /**
+   * A page read from the database alone: the page's tests with their values, and how many tests of each
+   * mode come after the key. A test's number is its mode's count less the newer tests of its mode on the page.
+   */
+  private readPage(uid: string, mode: AssessmentMode | undefined, limit: number, window: StatsWindow, after: ResultKey | undefined): ModeResultValue[] {
+    const tests = sql`${testsOf(uid, mode, window)} AND ${olderThan(after)}`;
+    const [counts, rows] = this.db.transaction(() => [
+      this.db.selectLists(sql`SELECT s.mode, COUNT(*) ${tests} GROUP BY s.mode`),
+      this.db.selectLists(sql`SELECT p.start_time, p.result_id, p.mode, v.value
+        FROM (SELECT s.start_time AS start_time, r._id AS result_id, s.mode AS mode ${tests} ORDER BY s.start_time DESC, r._id DESC LIMIT ${limit}) p
+        CROSS JOIN assessments_sessions_results v ON v._id = p.result_id
+        ORDER BY p.start_time DESC, p.result_id DESC`),
+    ]);
+    const left = new Map(counts.map(([testMode, count]) => [String(testMode), Number(count)]));
+    return rows.map(([startTime, resultId, testMode, value]) => {
+      const number = left.get(String(testMode)) ?? 0;
+      left.set(String(testMode), number - 1);
+      return ModeResultValue.create({
+        mode: assessmentModeByName(String(testMode)),
+        value: String(value),
+        number,
+        key: ResultKey.create({ startTime: Math.trunc(Number(startTime)), resultId: Math.trunc(Number(resultId)) }),
+      });
+    });
   }
 
   /** The key of the test at `position` (from 1) of the newest-first list, or none past its end. */

@@ -14,15 +14,6 @@ export class ContentDao {
   }
 
   /**
-   * Imports a package given in the JSON form of an unpacked package, as parsed from its text, checking
-   * it node by node as it writes; true on success, else it throws (a malformed package with the error
-   * its record reader gives) and nothing of it remains.
-   */
-  async importParsedContent(json: unknown, isCancelled: IsCancelled): Promise<boolean> {
-    return new ContentImporter(this.db, isCancelled).runParsed(json);
-  }
-
-  /**
    * Applies a change set in one transaction, then hands its media paths to `onFiles`; true on
    * success, else it throws. With `propertiesOnly` only the groups' property overwrites are applied.
    */

@@ -6,9 +6,7 @@ import { sql } from '../../../platform/node/sql-fragment';
 import type { ContentDatabase } from '../../database/node/content-database';
 import { bookmarksTable } from '../../database/node/activity-tables';
 import { testDatabases } from '../../database/node/test-databases';
-import { generatePackage, generatedPayloadJson } from '../../../../fixtures/generate-package';
 import { ContentDao } from './content-dao';
-import { ContentImporter } from './content-importer';
 import { contentSnapshot } from './content-snapshot';
 
 const made = testDatabases();
@@ -229,76 +227,6 @@ describe('import edge cases', () => {
     let calls = 0;
     const cancelAt = () => (calls += 1) >= checks;
     await expect(dao.importContent(editedPayload(() => undefined, { slug: `${SAMPLE_SLUG}-2` }), cancelAt)).rejects.toThrow('User cancelled');
-    expect(contentSnapshot(db)).toEqual(before);
-  });
-});
-
-describe('importing a package as parsed from its text', () => {
-  const fixedColours = () => 0.5;
-  const viaRecords = (json: JsonNode) => {
-    const db = freshDatabase();
-    new ContentImporter(db, never, fixedColours).run(payloadOf(json));
-    return db;
-  };
-  const viaParsed = (json: unknown) => {
-    const db = freshDatabase();
-    new ContentImporter(db, never, fixedColours).runParsed(json);
-    return db;
-  };
-
-  it.each([
-    ['the sample package', () => samplePayloadJson()],
-    ['a generated package', () => JSON.parse(JSON.stringify(generatedPayloadJson(generatePackage(600)))) as JsonNode],
-    ['a root that is no resource_root', () => {
-      const json = samplePayloadJson();
-      const root = json['output_data'] as JsonNode;
-      return { ...json, output_data: { ...((root['children'] as JsonNode[])[0] as JsonNode), property_columns: root['property_columns'] ?? [] } };
-    }],
-  ])('writes every row the import of its records writes, for %s', (_, json) => {
-    expect(contentSnapshot(viaParsed(json()))).toEqual(contentSnapshot(viaRecords(json())));
-  });
-
-  const deepQuestion = (root: JsonNode) => {
-    const maths = (root['children'] as JsonNode[])[0] as JsonNode;
-    const pq = (maths['children'] as JsonNode[])[0] as JsonNode;
-    return pq;
-  };
-  it.each([
-    ['a package without its tree', (json: JsonNode) => void delete json['output_data']],
-    ['a tree that is no object', (json: JsonNode) => void (json['output_data'] = [1])],
-    ['a package without its slug', (json: JsonNode) => void delete json['slug']],
-    ['a node without its id, deep down', (json: JsonNode) => void delete deepQuestion(json['output_data'] as JsonNode)['nodeId']],
-    ['a property value that is no text', (json: JsonNode) => void (((deepQuestion(json['output_data'] as JsonNode)['properties'] as JsonNode[])[0] as JsonNode)['value'] = 7)],
-    ['children that are no list', (json: JsonNode) => void (deepQuestion(json['output_data'] as JsonNode)['children'] = { a: 1 })],
-    ['a node without children', (json: JsonNode) => void delete deepQuestion(json['output_data'] as JsonNode)['children']],
-    ['a child that is null', (json: JsonNode) => void (deepQuestion(json['output_data'] as JsonNode)['children'] as unknown[]).push(null)],
-    ['a child that is no object', (json: JsonNode) => void (deepQuestion(json['output_data'] as JsonNode)['children'] as unknown[]).push('x')],
-    ['a type id that is no integer', (json: JsonNode) => void ((json['output_data'] as JsonNode)['children'] as JsonNode[]).forEach((node) => (node['treeNodeTypeId'] = 1.5))],
-  ])('refuses %s with the error the reader of the whole package gives, and writes nothing of it', async (_, edit) => {
-    const db = freshDatabase();
-    const dao = db.dao(ContentDao);
-    await dao.importContent(samplePayload(), never);
-    const before = contentSnapshot(db);
-    const json = samplePayloadJson();
-    edit(json);
-    let expected: unknown;
-    try {
-      UnpackedContentPackage.fromJson(json);
-    } catch (error) {
-      expected = error;
-    }
-    expect(expected).toBeInstanceOf(Error);
-    await expect(dao.importParsedContent({ ...json, slug: json['slug'] === undefined ? undefined : 'another' }, never)).rejects.toThrow((expected as Error).message);
-    expect(contentSnapshot(db)).toEqual(before);
-  });
-
-  it('stops with "User cancelled" and leaves the database unchanged', async () => {
-    const db = freshDatabase();
-    const dao = db.dao(ContentDao);
-    await dao.importContent(samplePayload(), never);
-    const before = contentSnapshot(db);
-    let calls = 0;
-    await expect(dao.importParsedContent({ ...samplePayloadJson(), slug: `${SAMPLE_SLUG}-2` }, () => (calls += 1) >= 40)).rejects.toThrow('User cancelled');
     expect(contentSnapshot(db)).toEqual(before);
   });
 });

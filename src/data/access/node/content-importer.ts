@@ -1,15 +1,6 @@
 // Writes a whole unpacked content package into the content database in one transaction.
 import { AppException, USER_CANCELLED } from '../../../platform/common/app-exception';
-import { isJsonObject, type JsonObject } from '../../../platform/common/record-codec';
-import { RecordFormatError, describeJsonValue } from '../../../platform/common/record-format-error';
-import {
-  ContentPackageNodeFields,
-  PACKAGE_TREE_KEY,
-  UnpackedPackageHeader,
-  type ContentPackageNode,
-  type ContentPackageSection,
-  type UnpackedContentPackage,
-} from '../../../kit/common/content-package';
+import type { ContentPackageNode, ContentPackageSection, UnpackedContentPackage } from '../../../kit/common/content-package';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
 import { quoteIdentifier, sql } from '../../../platform/node/sql-fragment';
 import type { FieldOf, TableColumns, TableKind } from '../../../platform/node/table-kind';
@@ -86,69 +77,6 @@ function upsertBatch<C extends TableColumns>(db: SqlDatabase, kind: TableKind<C>
   for (const row of rows) writer.write(row);
 }
 
-/** A node as the walk takes it: its own fields, and its children in whatever form the tree holds them. */
-interface WalkedNode<T> {
-  readonly node: ContentPackageNodeFields | ContentPackageNode;
-  readonly children: readonly T[];
-}
-
-/** The path of a node from the root, as the node reader names it in its errors. */
-function joinPath(head: string, tail: string): string {
-  if (head === '') return tail;
-  if (tail === '') return head;
-  return tail.startsWith('[') ? head + tail : `${head}.${tail}`;
-}
-
-/**
- * Reads the nodes of a parsed tree one at a time, each with the record reader of its own fields, and
- * names a failure by its place in the tree, as the reader of the whole tree would.
- */
-class ParsedTreeReader {
-  // Where each node met sits: its parent's number (-1 for the root) and its place among the parent's children.
-  private readonly parents: number[] = [];
-  private readonly places: number[] = [];
-
-  /** Reads the root, which is number -1. */
-  root(json: unknown): WalkedNode<unknown> {
-    return this.read(json, -1);
-  }
-
-  /** Notes the children of node `parent` (-1: the root) as the next numbers, in order; answers the first. */
-  meet(parent: number, count: number): number {
-    const first = this.parents.length;
-    for (let place = 0; place < count; place++) {
-      this.parents.push(parent);
-      this.places.push(place);
-    }
-    return first;
-  }
-
-  read(json: unknown, number: number): WalkedNode<unknown> {
-    if (json === null || json === undefined) this.fail(number, '', 'is required');
-    let node: ContentPackageNodeFields;
-    try {
-      node = ContentPackageNodeFields.fromJson(json);
-    } catch (error) {
-      if (error instanceof RecordFormatError) this.fail(number, error.path, error.problem);
-      throw error;
-    }
-    const children = (json as JsonObject)['children'];
-    if (children === null || children === undefined) this.fail(number, 'children', 'is required');
-    if (!Array.isArray(children)) this.fail(number, 'children', `must be a list, got ${describeJsonValue(children)}`);
-    return { node, children };
-  }
-
-  private pathOf(number: number): string {
-    let path = '';
-    for (let at = number; at >= 0; at = this.parents[at] as number) path = joinPath(`children[${this.places[at] as number}]`, path);
-    return path;
-  }
-
-  private fail(number: number, path: string, problem: string): never {
-    throw new RecordFormatError('ContentPackageNode', joinPath(this.pathOf(number), path), problem);
-  }
-}
-
 const OBJECT_FIELDS = ['id', 'dataId', 'order', 'parentId', 'version', 'objectTypeId'] as const;
 const PROPERTY_FIELDS = [
   'id',
@@ -206,53 +134,14 @@ export class ContentImporter {
   /** Answers true once committed and analysed; any failure rolls the whole package back and is thrown. */
   run(payload: UnpackedContentPackage): boolean {
     const root = payload.outputData as ContentPackageNode;
-    return this.runTree(payload, root, { node: root, children: root.children }, (node) => ({ node, children: node.children }));
-  }
-
-  /**
-   * Imports an unpacked package in its JSON form, as parsed: each node is checked by its record reader
-   * once, in the walk that writes its rows, and a malformed package fails with the error the reader of
-   * the whole package gives, leaving nothing of it behind.
-   */
-  runParsed(json: unknown): boolean {
-    const header = UnpackedPackageHeader.fromJson(json);
-    const tree = (json as JsonObject)[PACKAGE_TREE_KEY];
-    if (tree === null || tree === undefined) throw new RecordFormatError('UnpackedContentPackage', PACKAGE_TREE_KEY, 'is required');
-    if (!isJsonObject(tree)) throw new RecordFormatError('ContentPackageNode', '', `must be an object, got ${describeJsonValue(tree)}`);
-    const reader = new ParsedTreeReader();
-    return this.runTree(
-      header,
-      tree,
-      reader.root(tree),
-      (item, number) => reader.read(item, number),
-      (parent, count) => reader.meet(parent, count),
-    );
-  }
-
-  /**
-   * Writes a package in one transaction: `root` is `rootItem` read already. `read` gives a node met in
-   * the walk, by its number, as its fields and children; `meet` numbers a node's children (the root's
-   * parent is -1) before they are read.
-   */
-  private runTree<T>(
-    header: UnpackedPackageHeader | UnpackedContentPackage,
-    rootItem: T,
-    root: WalkedNode<T>,
-    read: (item: T, number: number) => WalkedNode<T>,
-    meet: (parent: number, count: number) => number = () => 0,
-  ): boolean {
+    // A root of any other type is the package's only top-level node.
+    const topLevel = root.type === 'resource_root' ? root.children : [root];
     this.db.transaction(() => {
-      const contentId = this.contentIdOf(header, root.node.version);
+      const contentId = this.contentIdOf(payload, root.version);
       this.check();
-      this.writeCatalogues(root.node, contentId);
-      if (root.node.type === 'resource_root') {
-        const first = meet(-1, root.children.length);
-        this.walk(root.children, first, read, meet, contentId);
-      } else {
-        // The root is the only top-level node; it is read already.
-        this.walk([rootItem], -1, (item, number) => (number === -1 ? root : read(item, number)), meet, contentId);
-      }
-      this.writeServerSequences(header, contentId);
+      this.writeCatalogues(root, contentId);
+      this.walk(topLevel, contentId);
+      this.writeServerSequences(payload, contentId);
       this.check();
     });
     this.db.raw.exec('ANALYZE');
@@ -264,7 +153,7 @@ export class ContentImporter {
   }
 
   /** The existing row of the slug is kept as it is; a new one gets only the values the payload has. */
-  private contentIdOf(payload: UnpackedPackageHeader | UnpackedContentPackage, version: number): number {
+  private contentIdOf(payload: UnpackedContentPackage, version: number): number {
     try {
       const found = this.db.selectOne(sql`SELECT _id FROM contents WHERE slug = ${payload.slug} LIMIT 1`);
       if (found !== undefined) return Number(found['_id']);
@@ -286,7 +175,7 @@ export class ContentImporter {
     }
   }
 
-  private writeCatalogues(root: ContentPackageNodeFields | ContentPackageNode, contentId: number): void {
+  private writeCatalogues(root: ContentPackageNode, contentId: number): void {
     const resources = (root.resources ?? []).map((resource) => {
       const row = {
         id: resource.id,
@@ -368,26 +257,17 @@ export class ContentImporter {
 
   /**
    * Breadth first, so that every parent row is written before its children. A node's type, object and
-   * property rows are written as it is met, so neither the tree's records nor its rows pile up; the
-   * sections and references, which may name rows met later, are written after the walk. The top-level
-   * items have the numbers from `first` on.
+   * property rows are written as it is met, so its rows do not pile up; the sections and references,
+   * which may name rows met later, are written after the walk.
    */
-  private walk<T>(
-    topLevel: readonly T[],
-    first: number,
-    read: (item: T, number: number) => WalkedNode<T>,
-    meet: (parent: number, count: number) => number,
-    contentId: number,
-  ): void {
-    const queue: T[] = [...topLevel];
-    const numbers: number[] = topLevel.map((_, at) => first + at);
+  private walk(topLevel: readonly ContentPackageNode[], contentId: number): void {
+    const queue: ContentPackageNode[] = [...topLevel];
     const typeIds = new Set<number>();
     const objectTypes = new UpsertWriter(this.db, objectTypesTable, ['id', 'type', 'contentId'], ['id']);
     const objects = new UpsertWriter(this.db, objectsTable, OBJECT_FIELDS, ['id']);
     const properties = new UpsertWriter(this.db, propertiesTable, PROPERTY_FIELDS, ['id']);
     for (let count = 0; count < queue.length; count++) {
-      const number = numbers[count] as number;
-      const { node, children } = read(queue[count] as T, number);
+      const node = queue[count] as ContentPackageNode;
       const parentId = node.type === 'subject' && count < topLevel.length ? null : (node.parentNodeId ?? null);
       // Every id a node stores needs its row, or the object's reference to its type breaks; the first text met names it.
       if (!typeIds.has(node.treeNodeTypeId)) {
@@ -432,17 +312,13 @@ export class ContentImporter {
         this.sections.push(sectionRow(section, false, section.paperNodeId ?? node.nodeId));
       }
       this.check();
-      const firstChild = meet(number, children.length);
-      for (let at = 0; at < children.length; at++) {
-        queue.push(children[at] as T);
-        numbers.push(firstChild + at);
-      }
+      for (const child of node.children) queue.push(child);
     }
     upsertBatch(this.db, propertyReferencesTable, ['propertyId', 'referenceId'], ['propertyId', 'referenceId'], this.references);
     upsertBatch(this.db, sectionsTable, SECTION_FIELDS, ['id'], this.sections);
   }
 
-  private writeServerSequences(payload: UnpackedPackageHeader | UnpackedContentPackage, contentId: number): void {
+  private writeServerSequences(payload: UnpackedContentPackage, contentId: number): void {
     const entries = payload.lastServerSeqs?.lastServerSeq;
     if (entries === undefined) return;
     const rows: LastServerSequenceCompanion[] = entries.map((entry) => {
