@@ -13,6 +13,7 @@ import { ContentApiService } from '../../../core/node/rest/content-api-service';
 import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';
 import { ContentFileStore } from './content-file-store';
 import { ContentJob, runContentJob } from './content-job';
+import type { SyncFileStepPoint } from './sync-file-undo';
 import type { WorkerMessage } from './worker-messages';
 
 export interface ContentWorkerInput {
@@ -22,6 +23,8 @@ export interface ContentWorkerInput {
   readonly supportDir: string;
   /** One Int32 the host sets to 1 on a cancel; read between steps and inside the import's loops. */
   readonly cancelFlag: SharedArrayBuffer;
+  /** A test's seam: the point of a change set's media step at which the worker ends itself. */
+  readonly stopAt?: SyncFileStepPoint;
 }
 
 const input = workerData as ContentWorkerInput;
@@ -51,7 +54,12 @@ try {
     isCancelled: () => Atomics.load(flag, 0) === 1,
     signal: abort.signal,
     api: new ContentApiService(new WorkspaceApiClient(contentApi), processPreferenceLayer),
-    files: new ContentFileStore({ supportDir: input.supportDir, keepArchive: job.type === 'serverDownload' ? job.keepArchive : true, logger }),
+    files: new ContentFileStore({
+      supportDir: input.supportDir,
+      keepArchive: job.type === 'serverDownload' ? job.keepArchive : true,
+      logger,
+      ...(input.stopAt === undefined ? {} : { onSyncStep: (point) => void (point === input.stopAt && process.exit(1)) }),
+    }),
     openDatabase: () => {
       const database = openContentDatabaseAt(input.handle);
       database.tableUpdates.subscribe((updates) => post({ kind: 'tables', updates }));
