@@ -141,7 +141,7 @@ function unpackedFolder(prefix: string) {
  * package reader, made into the import input and imported into a fresh database.
  */
 async function importFolder(files: ReturnType<typeof freshFiles>, folder: string): Promise<void> {
-  const tree = importedTreeOf(await readContentPackage(folder));
+  const tree = importedTreeOf((await readContentPackage(folder)).result);
   if (tree === undefined) throw new Error('The bench package holds no study-material tree');
   const unpacked = UnpackedContentPackage.create({
     title: 'Generated content',

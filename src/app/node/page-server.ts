@@ -28,7 +28,8 @@ export interface PagePolicyOptions {
 
 /**
  * The window's content policy: its own scripts and nothing else runs, it talks only to its own
- * host (the bridge is a WebSocket on the same origin, which 'self' covers), and it is framed by no one.
+ * host (the bridge is a WebSocket on the same origin, which 'self' covers), it submits no form (its
+ * own forms are handled in the page and never navigate), and it is framed by no one.
  * Inline styles stay: formulas are laid out by style attributes, and the dialog, crop and picture
  * capture libraries add style elements; with every fetch held to the window's own sources they
  * reach nothing. Formula fonts come from the build, the smallest inlined.
@@ -45,6 +46,7 @@ export function windowPolicyOf({ pictureOrigins = [] }: PagePolicyOptions = {}):
     "connect-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
+    "form-action 'none'",
     "frame-ancestors 'none'",
   ].join('; ');
 }

@@ -67,3 +67,15 @@ export function isFetchFreeCss(text: string): boolean {
   const decoded = decodedCssText(text);
   return decoded !== undefined && !FETCHING_CSS.test(decoded);
 }
+
+// A url() whose argument, quoted or not, is a fragment of the document itself.
+const LOCAL_URL = /url\(\s*(?:"#[^"]*"|'#[^']*'|#[^\s"'()]*)\s*\)/gi;
+
+/**
+ * Whether a presentation attribute's value (an SVG paint, mask, filter or marker), read as a browser
+ * reads it, asks for nothing outside its document: every url() in it names a #fragment.
+ */
+export function fetchesOnlyLocalReferences(text: string): boolean {
+  const decoded = decodedCssText(text);
+  return decoded !== undefined && !FETCHING_CSS.test(decoded.replace(LOCAL_URL, ''));
+}

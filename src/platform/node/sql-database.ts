@@ -200,6 +200,31 @@ export class SqlDatabase {
     }
   }
 
+  /**
+   * Runs a body that awaits (files written between the rows and the commit) in one explicit
+   * transaction; a throw, or a failed commit, rolls back it and its notices. The write lock is taken
+   * at the start, so no other connection's commit can make the body's reads stale. Whatever else runs
+   * on this connection meanwhile joins the transaction: it is for a job's own connection.
+   */
+  async transactionAwaiting<T>(body: () => Promise<T>): Promise<T> {
+    if (this.raw.inTransaction) throw new TypeError('An awaited transaction cannot run inside another');
+    this.raw.exec('BEGIN IMMEDIATE');
+    this.frames.push(new Set());
+    let frame: Set<TableUpdate> | undefined;
+    try {
+      const result = await body();
+      this.raw.exec('COMMIT');
+      frame = this.frames.pop();
+      return result;
+    } catch (error) {
+      this.frames.pop();
+      if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+      throw error;
+    } finally {
+      if (frame !== undefined) this.record([...frame]);
+    }
+  }
+
   insert<C extends TableColumns>(kind: TableKind<C>, value: RowOf<C> | CompanionOf<C>, options: InsertOptions<C> = {}): number {
     const columns = kind.companionColumnValues(value as CompanionOf<C>);
     this.refuseInvalid(kind, value, true);

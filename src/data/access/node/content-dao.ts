@@ -2,7 +2,7 @@ import type { UnpackedContentPackage } from '../../../kit/common/content-package
 import type { SqlDatabase } from '../../../platform/node/sql-database';
 import type { ChangeGroup } from '../../../domain/common/sync-change-records';
 import { ContentImporter, type IsCancelled } from './content-importer';
-import { SyncChangeApplier, type SyncFilesCallback } from './sync-change-applier';
+import { SyncChangeApplier, committedSyncMark, type SyncFileStep, type SyncFilesCallback } from './sync-change-applier';
 
 /** The content database's writers of whole packages and of change sets. */
 export class ContentDao {
@@ -14,16 +14,25 @@ export class ContentDao {
   }
 
   /**
-   * Applies a change set in one transaction, then hands its media paths to `onFiles`; true on
-   * success, else it throws. With `propertiesOnly` only the groups' property overwrites are applied.
+   * Applies a change set in one transaction and hands its media paths to `onFiles` inside it; true on
+   * success, else it throws and nothing of the set remains. With `propertiesOnly` only the groups'
+   * property overwrites are applied.
    */
   async applySyncChanges(
     slug: string,
     isCancelled: IsCancelled,
     propertiesOnly: boolean,
     changes: Readonly<Record<string, ChangeGroup>>,
-    onFiles: SyncFilesCallback,
+    onFiles: SyncFilesCallback | SyncFileStep,
   ): Promise<boolean> {
     return new SyncChangeApplier(this.db).run({ slug, isCancelled, propertiesOnly, changes, onFiles });
+  }
+
+  /**
+   * Settles what a stopped media step left, told the mark of the last set that committed; under the
+   * write lock, so that no running set's step is settled while it writes.
+   */
+  async settleSyncFiles(settle: (committedMark: number) => Promise<void>): Promise<void> {
+    await this.db.transactionAwaiting(() => settle(committedSyncMark(this.db)));
   }
 }

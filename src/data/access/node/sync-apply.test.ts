@@ -9,11 +9,12 @@ import { UnpackedContentPackage } from '../../../kit/common/content-package';
 import { sql } from '../../../platform/node/sql-fragment';
 import { bookmarksTable, studyProgressTable } from '../../database/node/activity-tables';
 import type { ContentDatabase } from '../../database/node/content-database';
+import { openContentDatabaseAt } from '../../database/node/content-job-connection';
 import { testDatabases } from '../../database/node/test-databases';
 import { ChangeGroup, SyncResponse, type ChangeRecord } from '../../../domain/common/sync-change-records';
 import { ContentDao } from './content-dao';
 import { contentSnapshot } from './content-snapshot';
-import { columnNameOf, resolveMediaPath } from './sync-change-applier';
+import { columnNameOf, committedSyncMark, resolveMediaPath } from './sync-change-applier';
 
 const made = testDatabases();
 afterAll(() => made.remove());
@@ -134,9 +135,9 @@ describe('applying a change set', () => {
     expect(filesCalled).toBe(false);
   });
 
-  it('hands each media path to the callback once, after the commit', async () => {
+  it('hands each media path to the callback once, inside the transaction', async () => {
     const db = await importedDatabase();
-    const seen: { inserted: string[]; deleted: string[]; committed: unknown }[] = [];
+    const seen: { inserted: string[]; deleted: string[]; seenOutside: unknown }[] = [];
     const payload = (id: string) => ({ id, title: id, order: 5, type: 'mock' });
     const changes = {
       a: group([{ syncTable: 'resources', rowId: 'r-a', operation: 'insert', payload: payload('r-a'), imagePaths: '["assets/a.png","assets/b.png"]', audioPaths: 'not json' }]),
@@ -145,20 +146,26 @@ describe('applying a change set', () => {
         { syncTable: 'resources', rowId: 'r-b', operation: 'deleteFile', payload: {}, imagePaths: '["assets/old.png"]' },
       ]),
     };
-    const other = made.contents.open(`sync-${files}.db`);
+    // A connection of its own, as the host's is beside a job's.
+    const other = openContentDatabaseAt(db.transferableConnection());
     await db.dao(ContentDao).applySyncChanges(SAMPLE_SLUG, never, false, changes, async (inserted, deleted) => {
-      seen.push({ inserted, deleted, committed: other.selectOne(sql`SELECT count(*) AS n FROM resources WHERE _id = 'r-b'`)?.['n'] });
+      seen.push({ inserted, deleted, seenOutside: other.selectOne(sql`SELECT count(*) AS n FROM resources WHERE _id = 'r-b'`)?.['n'] });
       return true;
     });
-    expect(seen).toEqual([{ inserted: ['assets/a.png', 'assets/b.png'], deleted: ['assets/old.png'], committed: 1 }]);
+    expect(seen).toEqual([{ inserted: ['assets/a.png', 'assets/b.png'], deleted: ['assets/old.png'], seenOutside: 0 }]);
+    expect(other.selectOne(sql`SELECT count(*) AS n FROM resources WHERE _id = 'r-b'`)).toEqual({ n: 1 });
+    other.close();
   });
 
   const unknownColumn = { syncTable: 'topics', rowId: 'topic-algebra', operation: 'update', payload: { shade: 'blue' } } as const;
+  const withMedia = { syncTable: 'resources', rowId: 'r-m', operation: 'insert', payload: { id: 'r-m', title: 'm', order: 1, type: 'm' }, imagePaths: '["assets/m.png"]' } as const;
   it.each<[string, readonly RecordInput[], (paths: string[]) => Promise<boolean>]>([
     ['an unknown column', [unknownColumn], accepted],
     ['a "__version" key', [{ syncTable: 'topics', rowId: 'topic-algebra', operation: 'update', payload: { __version: 3 } }], accepted],
     ['an update of property_references', [{ syncTable: 'lrPropertyReferences', rowId: 'x', operation: 'update', payload: { propertyId: 'p' } }], accepted],
     ['a media path outside the folder', [{ syncTable: 'resources', rowId: 'r-x', operation: 'insert', payload: { id: 'r-x', title: 'x', order: 1, type: 'x' }, imagePaths: '["../../user.db"]' }], accepted],
+    ['media that are not stored', [withMedia], async () => false],
+    ['a media step that fails', [withMedia], async () => Promise.reject(new Error('The folder cannot be written'))],
   ])('fails whole on %s and writes nothing', async (_name, records, onFiles) => {
     const db = await importedDatabase();
     const before = contentSnapshot(db);
@@ -168,6 +175,32 @@ describe('applying a change set', () => {
     };
     await expect(db.dao(ContentDao).applySyncChanges(SAMPLE_SLUG, never, false, changes, onFiles)).rejects.toThrow();
     expect(contentSnapshot(db)).toEqual(before);
+  });
+
+  it('tells the media step how the set ended: put back after a cancel seen past it, kept under the committed mark', async () => {
+    const db = await importedDatabase();
+    const dao = db.dao(ContentDao);
+    const before = contentSnapshot(db);
+    const told: string[] = [];
+    let marked = 0;
+    const step = {
+      apply: async (_inserted: string[], _deleted: string[], mark: number) => {
+        told.push('apply');
+        marked = mark;
+        return true;
+      },
+      settle: async (committed: boolean) => void told.push(`settle ${committed}`),
+    };
+    const changes = { n: group([withMedia], { latestServerSeq: 40 }) };
+    await expect(dao.applySyncChanges(SAMPLE_SLUG, () => told.length > 0, false, changes, step)).rejects.toThrow('User cancelled');
+    expect(told).toEqual(['apply', 'settle false']);
+    expect(contentSnapshot(db)).toEqual(before);
+    expect(committedSyncMark(db)).not.toBe(marked);
+
+    told.length = 0;
+    expect(await dao.applySyncChanges(SAMPLE_SLUG, never, false, changes, step)).toBe(true);
+    expect(told).toEqual(['apply', 'settle true']);
+    expect(committedSyncMark(db)).toBe(marked);
   });
 
   it('fails when the slug names no content, when the callback does not answer true, and on a cancel', async () => {

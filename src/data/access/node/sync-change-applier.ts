@@ -1,4 +1,5 @@
 // Applies one change set of the content platform to the content database in one transaction.
+import { randomInt } from 'node:crypto';
 import { isAbsolute, posix, relative, resolve, win32 } from 'node:path';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
 import { quoteIdentifier, sql, type SqlValue } from '../../../platform/node/sql-fragment';
@@ -11,6 +12,37 @@ import { checkCancelled, type IsCancelled } from './content-importer';
 
 /** Stores the media of a set and removes the deleted media; must answer true. */
 export type SyncFilesCallback = (insertedPaths: string[], deletedPaths: string[]) => Promise<boolean>;
+
+/**
+ * A media step that can be undone. `apply` runs inside the set's transaction, keeping what it
+ * replaces under the set's commit mark; `settle` is told how the transaction ended, and puts back
+ * what it kept or lets it go. A step stopped between the two is settled by the next job through
+ * `settleSyncFiles`, which tells it the mark of the last set that committed.
+ */
+export interface SyncFileStep {
+  apply(insertedPaths: string[], deletedPaths: string[], commitMark: number): Promise<boolean>;
+  /** Settling a committed set does not fail: what it cannot let go of, the next job does. */
+  settle(committed: boolean): Promise<void>;
+}
+
+const stepOf = (onFiles: SyncFilesCallback | SyncFileStep): SyncFileStep =>
+  typeof onFiles === 'function' ? { apply: (inserted, deleted) => onFiles(inserted, deleted), settle: async () => {} } : onFiles;
+
+// The header's application id is the commit mark: written in the set's transaction, it tells after a
+// crash whether the set whose media were being written committed. Nothing else reads or writes it.
+export const committedSyncMark = (db: SqlDatabase): number => db.raw.pragma('application_id', { simple: true }) as number;
+
+function writeSyncMark(db: SqlDatabase, mark: number): void {
+  db.raw.pragma(`application_id = ${mark}`);
+}
+
+/** A mark no earlier set of this database left, so an older kept step never reads as committed. */
+function newSyncMark(db: SqlDatabase): number {
+  const current = committedSyncMark(db);
+  let mark = current;
+  while (mark === current) mark = randomInt(1, 2 ** 31 - 1);
+  return mark;
+}
 
 /** A change set that names something the database does not have; nothing of the set is written. */
 export class SyncChangeError extends Error {
@@ -126,7 +158,7 @@ export interface ApplyOptions {
   readonly isCancelled: IsCancelled;
   readonly propertiesOnly: boolean;
   readonly changes: Readonly<Record<string, ChangeGroup>>;
-  readonly onFiles: SyncFilesCallback;
+  readonly onFiles: SyncFilesCallback | SyncFileStep;
 }
 
 /** Lives for one change set: the database, the cancel test, the two file lists and the sequence pairs. */
@@ -139,29 +171,41 @@ export class SyncChangeApplier {
 
   async run(options: ApplyOptions): Promise<boolean> {
     const { isCancelled, propertiesOnly } = options;
-    this.db.transaction(() => {
-      checkCancelled(isCancelled);
-      const content = this.db.selectOne(sql`SELECT _id, resource_path FROM contents WHERE slug = ${options.slug} LIMIT 1`);
-      if (content === undefined) throw new SyncChangeError(`No downloaded content has the slug "${options.slug}"`);
-      const contentId = Number(content['_id']);
-      for (const [nodeKey, group] of Object.entries(options.changes)) {
-        for (const record of this.recordsOf(group, propertiesOnly)) this.apply(record, contentId, isCancelled);
-        if (group.latestServerSeq !== undefined) this.sequences.push([nodeKey, group.latestServerSeq]);
-      }
-      if (!propertiesOnly) {
-        const write = this.db.prepareInsert(lastServerSequencesTable, ['nodeId', 'value', 'contentId'], { onConflict: { target: ['nodeId'] } });
-        for (const [nodeId, value] of this.sequences) write({ nodeId, value, contentId });
+    const files = stepOf(options.onFiles);
+    let filesTouched = false;
+    try {
+      // Explicit, so the media step is awaited inside it: a refused or failed step leaves no row behind.
+      await this.db.transactionAwaiting(async () => {
         checkCancelled(isCancelled);
-        // Checked before the commit, so that a set naming a path outside the folder writes nothing.
-        const folder = typeof content['resource_path'] === 'string' ? content['resource_path'] : undefined;
-        for (const path of [...this.inserted, ...this.deleted]) resolveMediaPath(folder, path);
-      }
-      checkCancelled(isCancelled);
-    });
-    // Media are written only for data that is committed; a failure here still fails the apply.
-    if (!propertiesOnly && (await options.onFiles([...this.inserted], [...this.deleted])) !== true) {
-      throw new SyncChangeError('The media of the change set could not be stored');
+        const content = this.db.selectOne(sql`SELECT _id, resource_path FROM contents WHERE slug = ${options.slug} LIMIT 1`);
+        if (content === undefined) throw new SyncChangeError(`No downloaded content has the slug "${options.slug}"`);
+        const contentId = Number(content['_id']);
+        for (const [nodeKey, group] of Object.entries(options.changes)) {
+          for (const record of this.recordsOf(group, propertiesOnly)) this.apply(record, contentId, isCancelled);
+          if (group.latestServerSeq !== undefined) this.sequences.push([nodeKey, group.latestServerSeq]);
+        }
+        if (!propertiesOnly) {
+          const write = this.db.prepareInsert(lastServerSequencesTable, ['nodeId', 'value', 'contentId'], { onConflict: { target: ['nodeId'] } });
+          for (const [nodeId, value] of this.sequences) write({ nodeId, value, contentId });
+          checkCancelled(isCancelled);
+          // Checked before the media step, so that a set naming a path outside the folder touches no file.
+          const folder = typeof content['resource_path'] === 'string' ? content['resource_path'] : undefined;
+          for (const path of [...this.inserted, ...this.deleted]) resolveMediaPath(folder, path);
+          const mark = newSyncMark(this.db);
+          filesTouched = true;
+          if ((await files.apply([...this.inserted], [...this.deleted], mark)) !== true) {
+            throw new SyncChangeError('The media of the change set could not be stored');
+          }
+          writeSyncMark(this.db, mark);
+        }
+        checkCancelled(isCancelled);
+      });
+    } catch (error) {
+      // A step that cannot put its files back throws in its turn and keeps them for the next job.
+      if (filesTouched) await files.settle(false);
+      throw error;
     }
+    if (filesTouched) await files.settle(true);
     this.db.raw.exec('ANALYZE');
     return true;
   }

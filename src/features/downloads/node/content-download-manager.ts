@@ -24,6 +24,7 @@ import type { ContentJobRequest } from './content-job';
 import { ContentJob, ContentSyncRequest, PeerContentRequest, contentJobOf, jobContentOf } from './content-job';
 import type { ContentWorkerInput } from './content-download-worker';
 import type { PackageCipherTexts } from './package-cipher';
+import type { SyncFileStepPoint } from './sync-file-undo';
 import type { WorkerMessage } from './worker-messages';
 
 /** The part of the peer-transfer controller a download asks first. */
@@ -46,6 +47,8 @@ export interface ContentDownloadManagerOptions {
   /** The running peer-transfer controller, or none when it is not running. */
   readonly peers?: () => PeerContentSource | undefined;
   readonly logger: Logger;
+  /** A test's seam, read at each start: the point of a change set's media step at which the worker ends itself. */
+  readonly stopWorkersAt?: () => SyncFileStepPoint | undefined;
 }
 
 // Workers load TypeScript through tsx's loader, registered before the job's module is imported.
@@ -99,6 +102,7 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
     if (this.disposed) return;
     const { workspaceId, slug } = jobContentOf(job);
     const database = this.options.databaseOf(workspaceId, slug);
+    const stopAt = this.options.stopWorkersAt?.();
     const input: ContentWorkerInput = {
       job: ContentJob.toJson(job),
       setup: this.options.jobSetup(),
@@ -106,6 +110,7 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
       supportDir: this.options.supportDir,
       packageCipher: this.options.packageCipher,
       cancelFlag: this.cancelFlag,
+      ...(stopAt === undefined ? {} : { stopAt }),
     };
     const worker = new Worker(WORKER_BOOT, { eval: true, workerData: input, resourceLimits: WORKER_LIMITS });
     this.worker = worker;

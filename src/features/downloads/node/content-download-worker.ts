@@ -15,6 +15,7 @@ import { ContentFileStore } from './content-file-store';
 import { ContentJob, runContentJob } from './content-job';
 import { PackageCipher } from './package-cipher';
 import type { PackageCipherTexts } from './package-cipher';
+import type { SyncFileStepPoint } from './sync-file-undo';
 import type { WorkerMessage } from './worker-messages';
 
 export interface ContentWorkerInput {
@@ -25,6 +26,8 @@ export interface ContentWorkerInput {
   readonly packageCipher: PackageCipherTexts;
   /** One Int32 the host sets to 1 on a cancel; read between steps and inside the import's loops. */
   readonly cancelFlag: SharedArrayBuffer;
+  /** A test's seam: the point of a change set's media step at which the worker ends itself. */
+  readonly stopAt?: SyncFileStepPoint;
 }
 
 const input = workerData as ContentWorkerInput;
@@ -62,6 +65,7 @@ try {
       limits: unzipLimits,
       maxPackageFileBytes: readLimits.maxPackageFileBytes,
       logger,
+      ...(input.stopAt === undefined ? {} : { onSyncStep: (point) => void (point === input.stopAt && process.exit(1)) }),
     }),
     openDatabase: () => {
       const database = openContentDatabaseAt(input.handle);

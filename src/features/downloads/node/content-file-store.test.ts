@@ -182,7 +182,7 @@ describe('unpacking a content package', () => {
   });
 });
 
-describe('the sync files callback', () => {
+describe('the media step of a change set', () => {
   const file = (path: string, text: string) => SyncFiles.create({ path, base64: Buffer.from(text).toString('base64') });
 
   beforeEach(async () => {
@@ -192,38 +192,64 @@ describe('the sync files callback', () => {
   });
 
   it('writes the sync files and deletes the given paths', async () => {
-    const callback = store(false).syncFilesCallback('ws', 'physics', [file('assets/old.png', 'new'), file('assets/added.png', 'added')]);
-    expect(await callback([], ['assets/gone.png', 'assets/never.png'])).toBe(true);
+    const step = store(false).syncFileStep('ws', 'physics', [file('assets/old.png', 'new'), file('assets/added.png', 'added')]);
+    expect(await step.apply([], ['assets/gone.png', 'assets/never.png'], 1)).toBe(true);
     expect((await readdir(join(folder, 'assets'))).sort()).toEqual(['added.png', 'old.png']);
     expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('new');
   });
 
   it('on a failure restores every file it overwrote or deleted and removes what it created', async () => {
-    // The third write has no folder to go to, so the callback fails after two writes.
-    const callback = store(false).syncFilesCallback('ws', 'physics', [
+    // The third write has no folder to go to, so the step fails after two writes.
+    const step = store(false).syncFileStep('ws', 'physics', [
       file('assets/old.png', 'new'),
       file('assets/added.png', 'added'),
       file('missing/x.png', 'x'),
     ]);
-    await expect(callback([], ['assets/gone.png'])).rejects.toThrow();
+    await expect(step.apply([], ['assets/gone.png'], 1)).rejects.toThrow();
     expect((await readdir(join(folder, 'assets'))).sort()).toEqual(['gone.png', 'old.png']);
     expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('old');
   });
 
+  it.each([
+    [false, { 'gone.png': 'gone', 'old.png': 'old' }],
+    [true, { 'added.png': 'added', 'old.png': 'new' }],
+  ])('once the set has ended (committed: %s) leaves the files of that outcome and nothing kept', async (committed, files) => {
+    const step = store(false).syncFileStep('ws', 'physics', [file('assets/old.png', 'new'), file('assets/added.png', 'added')]);
+    expect(await step.apply([], ['assets/gone.png'], 7)).toBe(true);
+    await step.settle(committed);
+    const names = (await readdir(join(folder, 'assets'))).sort();
+    expect(Object.fromEntries(await Promise.all(names.map(async (name) => [name, await readFile(join(folder, 'assets', name), 'utf8')])))).toEqual(files);
+    expect(await readdir(folder)).toEqual(['assets']);
+  });
+
+  it('starts no step while an earlier one is unsettled, and leaves that one\'s kept files to the next settle', async () => {
+    const old = join(folder, 'assets', 'old.png');
+    // Applied and never settled, as a worker stopped before its set's end leaves it.
+    expect(await store(false).syncFileStep('ws', 'physics', [file('assets/old.png', 'earlier')]).apply([], [], 3)).toBe(true);
+    const next = store(false).syncFileStep('ws', 'physics', [file('assets/old.png', 'next')]);
+    await expect(next.apply([], [], 4)).rejects.toThrow(/not settled/);
+    await next.settle(false);
+    expect(await readFile(old, 'utf8')).toBe('earlier');
+    // The set that committed last is another one, so the earlier step is put back.
+    await store(false).settleSyncFiles('ws', 'physics', 2);
+    expect(await readFile(old, 'utf8')).toBe('old');
+    expect(await readdir(folder)).toEqual(['assets']);
+  });
+
   it('refuses a path that leaves the content folder before touching anything', async () => {
-    const callback = store(false).syncFilesCallback('ws', 'physics', [file('assets/old.png', 'new'), file('../../escape.png', 'x')]);
-    await expect(callback([], [])).rejects.toThrow(/leaves/);
+    const step = store(false).syncFileStep('ws', 'physics', [file('assets/old.png', 'new'), file('../../escape.png', 'x')]);
+    await expect(step.apply([], [], 1)).rejects.toThrow(/leaves/);
     expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('old');
     expect(await everything()).not.toContain(join('contents', 'escape.png'));
   });
 
-  it.each(['content.db', 'content.db-wal', 'Content.DB', 'physics.zip', 'assets/../content.db', 'assets/../assets/new.png'])(
-    'refuses a sync file named "%s", the content\'s database, its kept archive or a path with "..", before touching anything',
+  it.each(['content.db', 'content.db-wal', 'Content.DB', 'physics.zip', 'assets/../content.db', 'assets/../assets/new.png', '.sync-undo/journal.json', '.SYNC-UNDO/0'])(
+    'refuses a sync file named "%s", the content\'s database, its kept archive, the kept media or a path with "..", before touching anything',
     async (path) => {
       await writeFile(join(folder, 'content.db'), 'database');
       await writeFile(join(folder, 'physics.zip'), 'archive');
-      const callback = store(true).syncFilesCallback('ws', 'physics', [file('assets/old.png', 'new'), file(path, 'x')]);
-      await expect(callback([], [])).rejects.toThrow(/sync file/);
+      const step = store(true).syncFileStep('ws', 'physics', [file('assets/old.png', 'new'), file(path, 'x')]);
+      await expect(step.apply([], [], 1)).rejects.toThrow(/sync file/);
       expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('old');
       expect(await readFile(join(folder, 'content.db'), 'utf8')).toBe('database');
       expect(await readFile(join(folder, 'physics.zip'), 'utf8')).toBe('archive');
@@ -233,7 +259,7 @@ describe('the sync files callback', () => {
 
   it('refuses to delete the content\'s database', async () => {
     await writeFile(join(folder, 'content.db'), 'database');
-    await expect(store(false).syncFilesCallback('ws', 'physics', [])([], ['assets/gone.png', 'content.db'])).rejects.toThrow(/sync file/);
+    await expect(store(false).syncFileStep('ws', 'physics', []).apply([], ['assets/gone.png', 'content.db'], 1)).rejects.toThrow(/sync file/);
     expect(await readFile(join(folder, 'content.db'), 'utf8')).toBe('database');
     expect(await readFile(join(folder, 'assets', 'gone.png'), 'utf8')).toBe('gone');
   });

@@ -1,7 +1,7 @@
 // A content's package files: the archive beside content.db, its unpacking into a job's own folder,
 // the media moved into "assets", and the media files of a sync.
-import { lstat, mkdir, readFile, readdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
-import { basename, dirname, join, relative } from 'node:path';
+import { lstat, mkdir, readdir, rename, rm, unlink } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
 import type { Logger } from '../../../platform/common/logger';
 import { generateLocalId } from '../../../platform/common/json-conversions';
 import { DEFAULT_UNZIP_LIMITS, unzipToFolder } from '../../../platform/node/safe-unzip';
@@ -13,9 +13,11 @@ import { readContentPackage } from '../../../kit/node/content-package-reader';
 import { packageFileOf } from '../../../core/node/peer/package-file';
 import { TransferMetadata } from '../../../core/common/peer/peer-records';
 import type { SyncFiles } from '../../../domain/common/sync-change-records';
-import { SyncChangeError, resolveMediaPath } from '../../../data/access/node/sync-change-applier';
+import { SyncChangeError, resolveMediaPath, type SyncFileStep } from '../../../data/access/node/sync-change-applier';
 import { CONTENT_DATABASE_FILE } from '../../../data/database/node/database-files';
+import { JOB_PREFIX, writeFileAtomically } from './atomic-file';
 import { DEFAULT_PACKAGE_CIPHER_TEXTS, PackageCipher, isZipFile } from './package-cipher';
+import { SYNC_UNDO_FOLDER, SyncFileUndo, type SyncFileStepPoint } from './sync-file-undo';
 
 export interface ContentFileStoreOptions {
   readonly supportDir: string;
@@ -26,10 +28,10 @@ export interface ContentFileStoreOptions {
   /** The most one JSON file of a package may hold; unset, the default limit. */
   readonly maxPackageFileBytes?: number;
   readonly logger?: Logger;
+  /** Told at each point of a change set's media step; a test stops its worker at one. */
+  readonly onSyncStep?: (point: SyncFileStepPoint) => void;
 }
 
-// Names of a job's own files in the content folder; the pid tells a live job's from a killed one's.
-const JOB_PREFIX = '.job-';
 const JOB_NAME = /^\.job-(\d+)-/;
 
 function isAlive(pid: number): boolean {
@@ -53,8 +55,9 @@ async function exists(path: string): Promise<boolean> {
 
 /**
  * Where a file the server's change set names lands in the content folder. Besides a path that leaves
- * the folder, one with a ".." step or one that names the content's database or its kept archive is
- * refused: a change set carries media, never the files the app keeps beside them.
+ * the folder, one with a ".." step, one that names the content's database or its kept archive, and
+ * one inside the folder of a media step's kept files are refused: a change set carries media, never
+ * the files the app keeps beside them.
  */
 function syncFilePathOf(folder: string, slug: string, path: string): string {
   const refuse = () => new SyncChangeError(`The sync file "${path}" may not be written or deleted in the content's folder`);
@@ -63,24 +66,8 @@ function syncFilePathOf(folder: string, slug: string, path: string): string {
   // Compared without case: the desktop's file systems may not tell "Content.DB" from "content.db".
   const named = relative(folder, full).toLowerCase();
   const kept = [CONTENT_DATABASE_FILE, `${CONTENT_DATABASE_FILE}-wal`, `${CONTENT_DATABASE_FILE}-shm`, `${CONTENT_DATABASE_FILE}-journal`, `${slug}.zip`];
-  if (kept.some((name) => name.toLowerCase() === named)) throw refuse();
+  if (kept.some((name) => name.toLowerCase() === named) || named.split(/[\\/]/)[0] === SYNC_UNDO_FOLDER) throw refuse();
   return full;
-}
-
-/**
- * Writes a whole file under a temporary name and renames it into place, so a kill leaves the old file
- * or the new one. The content is the bytes, or what `write` puts into the temporary file it is given.
- */
-export async function writeFileAtomically(path: string, content: Uint8Array | string | ((temporary: string) => Promise<void>)): Promise<void> {
-  const temporary = join(dirname(path), `${JOB_PREFIX}${process.pid}-${generateLocalId()}.${basename(path)}.partial`);
-  try {
-    if (typeof content === 'function') await content(temporary);
-    else await writeFile(temporary, content, { flag: 'wx' });
-    await rename(temporary, path);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
 }
 
 /** The size of every plain file under a folder, walked without recursion; links are skipped. */
@@ -230,32 +217,50 @@ export class ContentFileStore {
   }
 
   /**
-   * The files callback of a sync apply: writes the sync files and deletes the given paths, all under
-   * the content folder. On a failure every file it overwrote or deleted is put back and every file it
-   * created is removed.
+   * The media step of a change set: writes the sync files and deletes the given paths, all under the
+   * content folder, after keeping what they replace. A failure, or a set that does not commit, puts
+   * every file back as it was.
    */
-  syncFilesCallback(workspaceId: string, slug: string, syncFiles: readonly SyncFiles[]): (insertedPaths: string[], deletePaths: string[]) => Promise<boolean> {
+  syncFileStep(workspaceId: string, slug: string, syncFiles: readonly SyncFiles[]): SyncFileStep {
     const folder = this.contentFolderOf(workspaceId, slug);
-    return async (_inserted, deletePaths) => {
-      const kept = new Map<string, Buffer>();
-      const created: string[] = [];
-      try {
+    const undo = this.syncUndoOf(folder);
+    const step = this.options.onSyncStep;
+    // Only what this step kept is ever settled by it: a refused step leaves an earlier one's alone.
+    let kept = false;
+    return {
+      apply: async (_inserted, deletePaths, commitMark) => {
         const writes = syncFiles.map((file) => [syncFilePathOf(folder, slug, file.path), Buffer.from(file.base64, 'base64')] as const);
         const deletes = deletePaths.map((path) => syncFilePathOf(folder, slug, path));
-        for (const path of new Set([...writes.map(([path]) => path), ...deletes])) {
-          if (await exists(path)) kept.set(path, await readFile(path));
+        await undo.keep([...new Set([...writes.map(([path]) => path), ...deletes])], commitMark);
+        kept = true;
+        try {
+          for (const [index, [path, bytes]] of writes.entries()) {
+            await writeFileAtomically(path, bytes);
+            if (index === 0) step?.('firstWritten');
+          }
+          for (const path of deletes) if (await exists(path)) await unlink(path);
+          step?.('written');
+          return true;
+        } catch (error) {
+          kept = false;
+          await undo.restore();
+          throw error;
         }
-        for (const [path, bytes] of writes) {
-          if (!kept.has(path)) created.push(path);
-          await writeFileAtomically(path, bytes);
-        }
-        for (const path of deletes) if (await exists(path)) await unlink(path);
-        return true;
-      } catch (error) {
-        for (const [path, bytes] of kept) await writeFileAtomically(path, bytes).catch(() => {});
-        for (const path of created) if (!kept.has(path)) await rm(path, { force: true });
-        throw error;
-      }
+      },
+      settle: async (committed) => {
+        if (!kept) return;
+        kept = false;
+        await (committed ? undo.discard() : undo.restore());
+      },
     };
+  }
+
+  /** Puts right what a change set stopped inside its media step left, told the mark of the set that committed last. */
+  settleSyncFiles(workspaceId: string, slug: string, committedMark: number): Promise<void> {
+    return this.syncUndoOf(this.contentFolderOf(workspaceId, slug)).settleEarlier(committedMark);
+  }
+
+  private syncUndoOf(folder: string): SyncFileUndo {
+    return new SyncFileUndo(folder, this.options.onSyncStep, this.options.logger);
   }
 }

@@ -204,7 +204,7 @@ export async function runSyncApply(job: Extract<ContentJob, { type: 'syncApply' 
     try {
       applied = await database
         .dao(ContentDao)
-        .applySyncChanges(request.slug, context.isCancelled, request.propertiesOnly, request.syncResponse.changes, context.files.syncFilesCallback(request.workspaceId, request.slug, request.syncResponse.files));
+        .applySyncChanges(request.slug, context.isCancelled, request.propertiesOnly, request.syncResponse.changes, context.files.syncFileStep(request.workspaceId, request.slug, request.syncResponse.files));
     } catch (error) {
       if (context.isCancelled() || errorMessageOf(error) === USER_CANCELLED) throw error;
       context.logger.warn('The change set could not be applied', error);
@@ -217,7 +217,27 @@ export async function runSyncApply(job: Extract<ContentJob, { type: 'syncApply' 
   }
 }
 
-export function runContentJob(job: ContentJob, context: JobContext): Promise<void> {
+/**
+ * Puts right what a change set stopped inside its media step left in the content's folder, before a
+ * job touches the folder or the database: its files are put back unless that set committed. False
+ * when that cannot be done; the job then fails and leaves both for the next one.
+ */
+async function settledEarlierSyncFiles(job: ContentJob, context: JobContext): Promise<boolean> {
+  const { workspaceId, slug } = jobContentOf(job);
+  const database = context.openDatabase();
+  try {
+    await database.dao(ContentDao).settleSyncFiles((committedMark) => context.files.settleSyncFiles(workspaceId, slug, committedMark));
+    return true;
+  } catch (error) {
+    context.logger.warn('The media of an interrupted change set could not be settled', error);
+    return false;
+  } finally {
+    database.close();
+  }
+}
+
+export async function runContentJob(job: ContentJob, context: JobContext): Promise<void> {
+  if (!(await settledEarlierSyncFiles(job, context))) return context.report(failed(AN_ERROR_OCCURRED));
   switch (job.type) {
     case 'serverDownload':
       return runServerDownload(job, context);

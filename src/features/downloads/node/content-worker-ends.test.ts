@@ -1,3 +1,4 @@
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type * as WorkerThreads from 'node:worker_threads';
 import type { Worker } from 'node:worker_threads';
@@ -7,7 +8,9 @@ import { writePackageFolder, zipFolder } from '../../../../fixtures/package-file
 import { sql } from '../../../platform/node/sql-fragment';
 import { uncaughtDuring } from '../../../platform/node/uncaught-errors';
 import { SyncResponse } from '../../../domain/common/sync-change-records';
-import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates as all, MID_JOB_MOMENTS, sampleContent as content, startDownloadFixture, whenState } from './download-test-fixture';
+import { contentSnapshot } from '../../../data/access/node/content-snapshot';
+import type { SyncFileStepPoint } from './sync-file-undo';
+import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates as all, contentFolderFiles, MID_JOB_MOMENTS, sampleContent as content, startDownloadFixture, whenState } from './download-test-fixture';
 import type { DownloadFixture } from './download-test-fixture';
 
 // The real worker class, with each worker kept so that a test can kill it.
@@ -81,6 +84,54 @@ describe('a content worker that ends without an outcome', { timeout: JOB_TEST_TI
 
       expect((await all(downloads.manager.startContentDownload(SLUG, { content }))).at(-1)?.type).toBe('success');
       expect(downloads.objectCount()).toBeGreaterThan(5_000);
+    });
+  });
+
+  describe('stopped inside the media step of a change set', () => {
+    const png = (path: string, text: string) => ({ path, base64: Buffer.from(text).toString('base64') });
+    const withMedia = SyncResponse.fromJson({
+      changes: {
+        [PAPER]: {
+          changes: [
+            { server_seq: 5, sync_table_name: 'lrTreeNodesHierarchy', row_id: PAPER, operation: 'reorder', payload: { order: 9 } },
+            { server_seq: 6, sync_table_name: 'lrTreeNodesHierarchy', row_id: PAPER, operation: 'deleteFile', payload: {}, image_paths: '["assets/gone.png"]' },
+          ],
+          latest_included_server_seq: 6,
+        },
+      },
+      files: [png('assets/kept.png', 'new'), png('assets/added.png', 'added')],
+    });
+    const nothing = SyncResponse.fromJson({ changes: {}, files: [] });
+    const sequenceOf = (fixture: DownloadFixture) => fixture.database().selectOne(sql`SELECT value FROM last_server_sequences WHERE node_id = ${PAPER}`)?.['value'];
+
+    it.each<[SyncFileStepPoint, 'not applied' | 'whole']>([
+      ['kept', 'not applied'],
+      ['firstWritten', 'not applied'],
+      ['written', 'not applied'],
+      ['committed', 'whole'],
+    ])('at the point "%s" leaves the set %s, files included, once the next job has started', async (point, outcome) => {
+      downloads = await startDownloadFixture();
+      await all(downloads.manager.startContentDownload(SLUG, { content }));
+      const folder = join(downloads.support, 'contents', WS, SLUG);
+      await mkdir(join(folder, 'assets'), { recursive: true });
+      await writeFile(join(folder, 'assets', 'kept.png'), 'old');
+      await writeFile(join(folder, 'assets', 'gone.png'), 'gone');
+      const rows = contentSnapshot(downloads.database());
+      const files = await contentFolderFiles(folder);
+
+      downloads.stopWorkersAt(point);
+      expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, withMedia))).at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
+      downloads.stopWorkersAt(undefined);
+      expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, nothing))).at(-1)?.type).toBe('success');
+
+      if (outcome === 'not applied') {
+        expect(contentSnapshot(downloads.database())).toEqual(rows);
+        expect(await contentFolderFiles(folder)).toEqual(files);
+      } else {
+        expect(paperOrder(downloads)).toBe(9);
+        expect(sequenceOf(downloads)).toBe(6);
+        expect(await contentFolderFiles(folder)).toEqual({ ...Object.fromEntries(Object.entries(files).filter(([path]) => path !== join('assets', 'gone.png'))), [join('assets', 'kept.png')]: 'new', [join('assets', 'added.png')]: 'added' });
+      }
     });
   });
 });

@@ -1,7 +1,7 @@
 // A download manager over real workers, SQLCipher files and the stand-in on loopback, for tests.
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { lastValueFrom, toArray } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { SAMPLE_PACKAGES_FOLDER } from '../../../../fixtures/write-sample';
@@ -31,6 +31,7 @@ import { ContentDownloadManager } from './content-download-manager';
 import type { PeerContentSource } from './content-download-manager';
 import { DEFAULT_PACKAGE_CIPHER_TEXTS } from './package-cipher';
 import type { PackageCipherTexts } from './package-cipher';
+import type { SyncFileStepPoint } from './sync-file-undo';
 
 /** Each job boots a worker that loads its TypeScript afresh, which takes a while on a busy machine. */
 export const JOB_TEST_TIMEOUT_MS = 90_000;
@@ -53,6 +54,8 @@ export interface DownloadFixture {
   objectCount(): number;
   /** From now on every job's worker is handed a setup it cannot boot from, or a sound one again. */
   failWorkerBoots(fail: boolean): void;
+  /** From now on every job's worker ends itself at that point of a change set's media step, or at none. */
+  stopWorkersAt(point: SyncFileStepPoint | undefined): void;
   close(): Promise<void>;
 }
 
@@ -82,6 +85,7 @@ export async function startDownloadFixture(options: DownloadFixtureOptions = {})
   const device = options.device;
   const database = () => factory.open(contentDatabaseRelativePath(WS, SLUG));
   let bootFails = false;
+  let stopAt: SyncFileStepPoint | undefined;
   const jobSetup = () =>
     contentJobSetup(environment, {
       appVersion: '0.1.0',
@@ -102,6 +106,7 @@ export async function startDownloadFixture(options: DownloadFixtureOptions = {})
     ...(device === undefined ? {} : { peers: () => device.controller }),
     ...(options.peers === undefined ? {} : { peers: () => options.peers }),
     logger: silentLogger,
+    stopWorkersAt: () => stopAt,
   });
   return {
     api,
@@ -113,6 +118,7 @@ export async function startDownloadFixture(options: DownloadFixtureOptions = {})
     database,
     objectCount: () => (database().selectOne(sql`SELECT count(*) AS n FROM objects`) as { n: number }).n,
     failWorkerBoots: (fail) => void (bootFails = fail),
+    stopWorkersAt: (point) => void (stopAt = point),
     async close() {
       database().close();
       await client.close();
@@ -141,3 +147,12 @@ export const MID_JOB_MOMENTS: readonly (readonly [string, (state: DownloadProgre
   ['while downloading', (state) => state.type === 'loading' && state.progress > 0 && state.progress < 0.5],
   ['while importing', (state) => state.type === 'firstStage' && state.desc === 'saving content...'],
 ];
+
+const DATABASE_FILE = /^content\.db(-wal|-shm|-journal)?$/;
+
+/** Every file of a content folder but its database, by path, with its bytes as text: what "unchanged" is compared by. */
+export async function contentFolderFiles(folder: string): Promise<Record<string, string>> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  const files = entries.filter((entry) => entry.isFile() && !DATABASE_FILE.test(entry.name)).map((entry) => join(entry.parentPath, entry.name));
+  return Object.fromEntries(await Promise.all(files.map(async (path) => [relative(folder, path), (await readFile(path)).toString('latin1')] as const)));
+}

@@ -7,12 +7,13 @@ import { sql } from '../../../platform/node/sql-fragment';
 import { QuestionLoader } from '../../../data/access/node/question-loader';
 import { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
 import { ResourcesDao } from '../../../data/access/node/resources-dao';
+import { contentSnapshot } from '../../../data/access/node/content-snapshot';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
 import { SyncResponse } from '../../../domain/common/sync-change-records';
 import { DownloadsUpdatesController, DownloadsUpdatesEvent, waitingChangeCount } from '../common/downloads-updates-controller';
 import type { DownloadsUpdatesState } from '../common/downloads-updates-controller';
 import { HostDownloadsRepository } from './host-downloads-repository';
-import { JOB_TEST_TIMEOUT_MS, SLUG, WS, sampleContent, startDownloadFixture } from './download-test-fixture';
+import { JOB_TEST_TIMEOUT_MS, SLUG, WS, contentFolderFiles, sampleContent, startDownloadFixture } from './download-test-fixture';
 import type { DownloadFixture } from './download-test-fixture';
 
 const PAPER = 'sample-maths-paper-1';
@@ -122,24 +123,30 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     expect(state.data).toBeUndefined();
   });
 
-  it('reports "Synced failed", keeps the waiting changes and restores every file when the media cannot be stored', async () => {
+  it('reports "Synced failed" and leaves rows, sequences and files as they were for each refused name and each media step that fails', async () => {
     const before = await leftovers();
-    await writeFile(join(downloads.packages, WS, `${SLUG}.sync.json`), JSON.stringify(changeSet([
-      { path: 'assets/kept.png', base64: Buffer.from('new').toString('base64') },
-      { path: 'no-such-folder/x.png', base64: Buffer.from('x').toString('base64') },
-    ])));
+    await writeFile(join(downloads.packages, WS, `${SLUG}.sync.json`), JSON.stringify(changeSet([])));
     controller.add(DownloadsUpdatesEvent.init());
     const listed = await settled((state) => state.data !== undefined && checked(state));
-    const kept = join(downloads.support, 'contents', WS, SLUG, 'assets', 'kept.png');
-    await mkdir(join(kept, '..'));
-    await writeFile(kept, 'old');
+    const folder = join(downloads.support, 'contents', WS, SLUG);
+    await mkdir(join(folder, 'assets', 'taken'), { recursive: true });
+    await writeFile(join(folder, 'assets', 'kept.png'), 'old');
+    await writeFile(join(folder, 'assets', 'taken', 'inner.png'), 'inner');
+    const rows = contentSnapshot(downloads.database());
+    const files = await contentFolderFiles(folder);
 
-    controller.add(DownloadsUpdatesEvent.sync({ syncData: listed.data! }));
-    const failed = await settled((state) => state.status.type === 'error');
-    expect(failed.status).toMatchObject({ message: 'Synced failed' });
-    expect(failed.data).toEqual(listed.data);
-    expect(await readFile(kept, 'utf8')).toBe('old');
-    expect(stamp).toBeUndefined();
+    const png = (path: string) => ({ path, base64: Buffer.from(`new ${path}`).toString('base64') });
+    // Refused by name, one that fails after two files are written (no such folder), and a folder in the way.
+    for (const bad of ['content.db', 'CONTENT.DB', 'content.db-wal', `${SLUG}.zip`, 'a/../b.png', 'no-such-folder/x.png', 'assets/taken']) {
+      controller.add(DownloadsUpdatesEvent.sync({ syncData: SyncResponse.fromJson(changeSet([png('assets/kept.png'), png('assets/added.png'), png(bad)])) }));
+      await settled((state) => state.syncStatus.type === 'loading');
+      const failed = await settled((state) => state.syncStatus.type === 'default' && state.status.type === 'error');
+      expect(failed.status, bad).toMatchObject({ message: 'Synced failed' });
+      expect(failed.data, bad).toEqual(listed.data);
+      expect(contentSnapshot(downloads.database()), bad).toEqual(rows);
+      expect(await contentFolderFiles(folder), bad).toEqual(files);
+      expect(stamp, bad).toBeUndefined();
+    }
     expect(await leftovers()).toEqual(before);
   });
 
