@@ -40,6 +40,7 @@ import {
   questionByUid,
   selectedPaperOf,
   untakenPapers,
+  withTimeSpent,
   withViewed,
 } from './practice-state';
 import { bookmarkOutcome, joinFailures, reportOutcome, shareOutcome } from './question-action-outcomes';
@@ -549,15 +550,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
           const paper = this.runningPaper(state);
           const question = paper === undefined ? undefined : questionAtPosition(state, paper);
           if (paper === undefined || question === undefined) return;
-          const spent = state.timeSpentOnQuestions[paper.uid] ?? {};
-          add(
-            AssessmentPracticeEvent.setTimer({
-              timeSpentOnQuestions: {
-                ...state.timeSpentOnQuestions,
-                [paper.uid]: { ...spent, [question.uid]: (spent[question.uid] ?? 0) + ACCOUNTING_MICROS },
-              },
-            }),
-          );
+          add(AssessmentPracticeEvent.setTimer({ timeSpentOnQuestions: withTimeSpent(state, paper.uid, question.uid, ACCOUNTING_MICROS) }));
         });
       },
       setTimer: ({ timeSpentOnQuestions }, { emit }) => this.patch(emit, { timeSpentOnQuestions }),

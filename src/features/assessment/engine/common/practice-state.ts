@@ -188,3 +188,9 @@ export const untakenPapers = (state: AssessmentPracticeState, assessment: Assess
 
 export const pageResult = (page: AssessmentPracticePage): PracticeResult | undefined =>
   'result' in page && page.result.type === 'practice' ? page.result : undefined;
+
+/** The sitting's time on each question with `micros` more on one question. */
+export function withTimeSpent(state: AssessmentPracticeState, paperUid: string, questionUid: string, micros: number): AssessmentPracticeState['timeSpentOnQuestions'] {
+  const spent = state.timeSpentOnQuestions[paperUid] ?? {};
+  return { ...state.timeSpentOnQuestions, [paperUid]: { ...spent, [questionUid]: (spent[questionUid] ?? 0) + micros } };
+}
