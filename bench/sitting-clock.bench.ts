@@ -6,9 +6,10 @@ import type { Assessment } from '../src/domain/common/assessment';
 import type { Paper, SectionQuestions } from '../src/domain/common/paper';
 import { PaperSettings, PLAIN_PAPER_SETTINGS } from '../src/domain/common/paper';
 import type { AssessmentPracticeController } from '../src/features/assessment/engine/common/assessment-practice-controller';
+import { emptyKeyedMap, keyedGet } from '../src/features/assessment/engine/common/keyed-map';
 import { AssessmentPracticeEvent } from '../src/features/assessment/engine/common/practice-events';
 import type { AssessmentPracticeState } from '../src/features/assessment/engine/common/practice-state';
-import { withTimeSpent } from '../src/features/assessment/engine/common/practice-state';
+import { plainMaps, timeLeftOf, withTimeSpent } from '../src/features/assessment/engine/common/practice-state';
 import type { Benchmark, BenchmarkOptions } from './harness';
 import { benchPaper, benchQuestion, benchSitting, runningSitting } from './sitting-fixture';
 
@@ -37,9 +38,12 @@ function emitted(controller: AssessmentPracticeController, event: AssessmentPrac
   });
 }
 
+const spentOn = (times: AssessmentPracticeState['timeSpentOnQuestions'], paperUid: string, questionUid: string) =>
+  keyedGet(times[paperUid] ?? emptyKeyedMap<number>(), questionUid);
+
 type Plain = Record<string, Record<string, number>>;
 const plainCopy = (maps: AssessmentPracticeState['durations']): Plain =>
-  Object.fromEntries(Object.entries(maps).map(([uid, map]) => [uid, { ...map }]));
+  Object.fromEntries(Object.entries(plainMaps(maps)).map(([uid, map]) => [uid, { ...map }]));
 
 /** The question each op works on: every question of the first paper in turn, so no one entry stays hot. */
 const cycling = (sitting: Assessment) => {
@@ -64,8 +68,9 @@ function timeTick(questionsPerPaper: number): Benchmark {
         subject: () => {
           const { paperUid, questionUid } = next();
           const timeSpentOnQuestions = withTimeSpent(controller.state, paperUid, questionUid, TICK_MICROS);
-          const spent = timeSpentOnQuestions[paperUid]?.[questionUid];
-          return emitted(controller, AssessmentPracticeEvent.setTimer({ timeSpentOnQuestions }), (state) => state.timeSpentOnQuestions[paperUid]?.[questionUid] === spent);
+          const spent = spentOn(timeSpentOnQuestions, paperUid, questionUid);
+          const reached = (state: AssessmentPracticeState) => spentOn(state.timeSpentOnQuestions, paperUid, questionUid) === spent;
+          return emitted(controller, AssessmentPracticeEvent.setTimer({ timeSpentOnQuestions }), reached);
         },
         baseline: async () => {
           const { paperUid, questionUid } = plainNext();
@@ -98,7 +103,7 @@ function questionCountDown(questionsPerPaper: number): Benchmark {
           const { paperUid, questionUid } = next();
           const duration = (left -= 1_000_000);
           const event = AssessmentPracticeEvent.questionCountDown({ duration, paperUid, questionUid });
-          return emitted(controller, event, (state) => state.durations[paperUid]?.[questionUid] === duration);
+          return emitted(controller, event, (state) => timeLeftOf(state, paperUid, questionUid) === duration);
         },
         baseline: async () => {
           const { paperUid, questionUid } = plainNext();

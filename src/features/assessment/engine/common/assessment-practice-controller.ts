@@ -26,8 +26,7 @@ import { stopsRunningAssessment } from '../../../../core/common/push/push-messag
 import { appendItem, itemsOf } from './append-list';
 import { startCountDown } from './count-down';
 import { nestedMillis, secondsMicros, wholeSeconds } from './durations';
-import type { KeyedMap } from './keyed-map';
-import { emptyKeyedMap, keyedDelete, keyedObject, keyedSet } from './keyed-map';
+import { emptyKeyedMap, keyedDelete, keyedSet } from './keyed-map';
 import { AssessmentPracticeEvent } from './practice-events';
 import type { AssessmentPracticePage } from './practice-state';
 import {
@@ -40,6 +39,9 @@ import {
   questionByUid,
   selectedPaperOf,
   untakenPapers,
+  plainMaps,
+  timeLeftOf,
+  withTimeLeft,
   withTimeSpent,
   withViewed,
 } from './practice-state';
@@ -96,12 +98,6 @@ type Patch = Partial<Parameters<typeof AssessmentPracticeState.copyWith>[1]>;
 export function sittingRuns(state: State): boolean {
   const page = state.page.type;
   return page === 'practice' || page === 'paper' || page === 'saving' || (page === 'init' && state.page.message !== undefined);
-}
-
-function plainMaps<T>(maps: Readonly<Record<string, KeyedMap<T>>>): Record<string, Readonly<Record<string, T>>> {
-  const out: Record<string, Readonly<Record<string, T>>> = {};
-  for (const [uid, map] of Object.entries(maps)) out[uid] = keyedObject(map);
-  return out;
 }
 
 /** The result of a state as the end of a sitting builds it. */
@@ -561,7 +557,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         const paper = this.runningPaper(state);
         const question = paper === undefined ? undefined : questionAtPosition(state, paper);
         if (paper === undefined || question === undefined) return;
-        const left = state.durations[paper.uid]?.[question.uid];
+        const left = timeLeftOf(state, paper.uid, question.uid);
         if (left === undefined) return;
         const ids = { paperUid: paper.uid, questionUid: question.uid };
         const timer = startCountDown(this.clock, left, (duration) => this.add(AssessmentPracticeEvent.questionCountDown({ duration, ...ids })));
@@ -572,7 +568,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         const paper = paperUid === undefined ? this.runningPaper(state) : this.assessment.papers.find((entry) => entry.uid === paperUid);
         const uid = questionUid ?? (paper === undefined ? undefined : questionAtPosition(state, paper)?.uid);
         if (paper === undefined || uid === undefined) return;
-        this.patch(emit, { durations: { ...state.durations, [paper.uid]: { ...state.durations[paper.uid], [uid]: duration } } });
+        this.patch(emit, { durations: withTimeLeft(state, paper.uid, uid, duration) });
       },
       pauseQuestionCountDown: () => this.cancelQuestionCountDown(),
       startEndedCountDown: () => {

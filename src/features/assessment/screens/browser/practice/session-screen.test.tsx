@@ -11,6 +11,7 @@ import { A, assessment, paper, singleChoice } from '../../../../../domain/common
 import { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import { QuizSessionService } from '../../../engine/common/quiz-session-service';
+import { timeLeftOf } from '../../../engine/common/practice-state';
 import { multiPaperInputs, singlePaperInputs } from '../../common/session-inputs';
 import { PracticeControllerContext } from '../shared/practice-context';
 import { SAVING_ACTIONS } from '../shared/sitting-test-harness';
@@ -101,14 +102,14 @@ describe('a question’s own time', () => {
   it('stops while another paper shows and goes on when its paper shows again', async () => {
     const { clock, controller } = await sit(multi([drill, open]));
     await clock.advance(3 * SECOND);
-    expect(controller.state.durations['drill']?.['d1']).toBe(27_000_000);
+    expect(timeLeftOf(controller.state, 'drill', 'd1')).toBe(27_000_000);
     await page.getByRole('tab', { name: /Biology/ }).first().click();
     await expect.poll(() => controller.state.currentTab).toBe(1);
     await clock.advance(5 * SECOND);
-    expect(controller.state.durations['drill']?.['d1']).toBe(27_000_000);
+    expect(timeLeftOf(controller.state, 'drill', 'd1')).toBe(27_000_000);
     await page.getByRole('tab', { name: /Mathematics/ }).first().click();
     await expect.poll(() => controller.state.currentTab).toBe(0);
     await clock.advance(SECOND);
-    expect(controller.state.durations['drill']?.['d1']).toBe(26_000_000);
+    expect(timeLeftOf(controller.state, 'drill', 'd1')).toBe(26_000_000);
   });
 });
