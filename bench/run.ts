@@ -10,7 +10,7 @@ import { peerTransfer, PEER_TRANSFER_BENCH_OPTIONS } from './peer-transfer.bench
 import { STATISTICS_BENCH_OPTIONS, statisticsBenchmarks } from './statistics.bench';
 import type { Benchmark, BenchmarkOptions } from './harness';
 import { bookmarksBenchmarks } from './bookmarks.bench';
-import { SITTING_CLOCK_BENCH_OPTIONS, sittingClockBenchmarks } from './sitting-clock.bench';
+import { SITTING_BENCH_OPTIONS, SITTING_SAVE_BENCH_OPTIONS, sittingClockBenchmarks, sittingSave } from './sitting.bench';
 
 const each = (benchmarks: readonly Benchmark[], options?: BenchmarkOptions) => async (print: (line: string) => void) => {
   for (const benchmark of benchmarks) print(await runBenchmark(benchmark, options));
@@ -28,7 +28,14 @@ const BENCHES: ReadonlyArray<readonly [name: string, what: string, run: (print: 
   ['render', 'block-document render against the same text as paragraphs', async (print) => print(await blockDocumentRender())],
   ['engine', 'practice answer and move against plain object changes', each([assessmentEngine, ...assessmentEngineLater], ASSESSMENT_ENGINE_BENCH_OPTIONS)],
   ['bookmarks', 'bookmarks page opening and paging against bare selects', async (print) => (await bookmarksBenchmarks()).forEach((line) => print(line))],
-  ['sitting', "a long sitting's time tick and question count-down against the same change in place in a plain state", each(sittingClockBenchmarks, SITTING_CLOCK_BENCH_OPTIONS)],
+  [
+    'sitting',
+    "a long sitting's time tick and question count-down against the same change in place in a plain state, and its progress save against the same JSON stored by one prepared update",
+    async (print) => {
+      await each(sittingClockBenchmarks, SITTING_BENCH_OPTIONS)(print);
+      await each([sittingSave], SITTING_SAVE_BENCH_OPTIONS)(print);
+    },
+  ],
 ];
 
 const listing = () => BENCHES.map(([name, what]) => `  ${name.padEnd(10)} ${what}`).join('\n');

@@ -32,7 +32,7 @@ import type { AssessmentPracticePage } from './practice-state';
 import {
   AssessmentPracticePage as Pages,
   AssessmentPracticeState,
-  AssessmentPracticeStateRecord,
+  progressRecordJson,
   AssessmentPracticeStop,
   initialPracticeState,
   questionAtPosition,
@@ -257,7 +257,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
 
   private async savePracticeProgress(mode: SaveMode): Promise<[boolean | undefined, boolean | undefined]> {
     try {
-      const record = AssessmentPracticeStateRecord.toJson(AssessmentPracticeStateRecord.create({ assessment: this.assessment, state: this.state }));
+      const record = progressRecordJson(this.assessment, this.state);
       const version = this.clock.now();
       const local = mode === 'remote' ? undefined : this.sessions.saveProgress(record, version);
       const remote = mode === 'local' ? undefined : this.remote.saveProgress(record);
@@ -454,9 +454,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
       initState: () => {
         const listener = this.listener;
         if (listener === undefined) return;
-        this.startPeriodic(LISTENER_MS, () =>
-          listener(AssessmentPracticeStateRecord.toJson(AssessmentPracticeStateRecord.create({ assessment: this.assessment, state: this.state }))),
-        );
+        this.startPeriodic(LISTENER_MS, () => listener(progressRecordJson(this.assessment, this.state)));
       },
       startAssessment: async (_event, { emit }) => {
         if (this.startClaimed) return;

@@ -104,6 +104,10 @@ export const practiceStateToJson = (state: AssessmentPracticeState): JsonObject 
 
 export const practiceRecordToJson = (record: AssessmentPracticeStateRecord): JsonObject => AssessmentPracticeStateRecord.toJson(record);
 
+/** The JSON a progress save stores, and a reader's listener receives, of a sitting. */
+export const progressRecordJson = (assessment: AssessmentValue, state: AssessmentPracticeState): JsonObject =>
+  practiceRecordToJson(AssessmentPracticeStateRecord.create({ assessment, state }));
+
 /** The questions of every paper, in paper and section order. */
 function* allQuestions(assessment: AssessmentValue): Generator<Question> {
   for (const paper of assessment.papers) yield* questionsOfPaper(paper);
