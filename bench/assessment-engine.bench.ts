@@ -1,91 +1,20 @@
-import { testDatabases } from '../src/data/database/node/test-databases';
-import { LocalStudyDataSource } from '../src/data/access/node/local-study-data-source';
-import { StudyDao } from '../src/data/access/node/study-dao';
-import { silentLogger } from '../src/platform/common/logger';
 import { LocalDateTime } from '../src/platform/common/local-date-time';
-import { Assessment, AssessmentType, PracticeType, plainAssessmentConfig } from '../src/domain/common/assessment';
-import { AssessmentSessionServiceImpl } from '../src/domain/common/assessment-session-service';
-import { Paper, PaperSettings, QuestionGroup, SectionQuestions } from '../src/domain/common/paper';
-import { Question, QuestionType } from '../src/domain/common/question';
-import { QuestionOption } from '../src/domain/common/question-option';
+import type { Assessment } from '../src/domain/common/assessment';
+import type { QuestionOption } from '../src/domain/common/question-option';
 import { Response, ResponseLog, SubmittedResponse } from '../src/domain/common/response';
-import { DEFAULT_SECTION } from '../src/domain/common/section-summary';
-import { SessionLogStoreImpl } from '../src/domain/common/session-log-store';
-import { progressDigestOf } from '../src/domain/node/progress-digest';
-import { AssessmentPracticeController } from '../src/features/assessment/engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent } from '../src/features/assessment/engine/common/practice-events';
 import type { Benchmark, BenchmarkOptions } from './harness';
+import { benchOptions, benchPaper, benchQuestion, benchSitting, runningSitting } from './sitting-fixture';
 
 const PAPERS = 3;
 const QUESTIONS = 500;
-const AT = LocalDateTime.of(2026, 5, 4, 10, 30);
-
-const options = ['A', 'B', 'C', 'D'].map((letter, id) => QuestionOption.create({ uid: `opt-${letter}`, id, content: `[{"insert":"${letter}\\n"}]` }));
-
-function question(uid: string): Question {
-  return Question.create({
-    uid,
-    questionType: QuestionType.mcss({ options, correctOption: options[0], optionsCount: 4 }),
-    questionNumber: uid,
-    question: '[{"insert":"Which?\\n"}]',
-    explanation: '[]',
-    scoreWeight: 1,
-    negativeScoring: false,
-    shuffleOptions: false,
-    enablePartialScoring: false,
-    negativeScoreWeight: 0,
-    questionSection: DEFAULT_SECTION,
-    order: 1,
-  });
-}
-
-function paper(index: number, count: number): Paper {
-  const questions = Array.from({ length: count }, (_, i) => question(`p${index}-q${i}`));
-  return Paper.create({
-    id: index,
-    uid: `p${index}`,
-    code: 'P',
-    subjectTitle: `Subject ${index}`,
-    selectionInfos: [],
-    color: '#336699',
-    instruction: '',
-    description: '',
-    questionGroup: QuestionGroup.create({ id: 0, uid: 'g', title: 'Default', description: '', visible: false }),
-    sections: [SectionQuestions.create({ section: DEFAULT_SECTION, questions })],
-    totalScore: 100,
-    totalWeight: count,
-    duration: 0,
-    paperConfig: PaperSettings.create({
-      allowNegativeScoring: false,
-      assignTimeToEachQuestion: false,
-      ansBeforeNext: false,
-      ansRightBeforeNext: false,
-      showAnsExpBeforeNext: false,
-      showDescInsBeforePaper: false,
-      showScoreAllotedToEachQues: false,
-      shuffleQuestions: false,
-      shuffleOptions: false,
-    }),
-    order: index,
-  });
-}
+const options = benchOptions;
 
 function generatedPractice(): Assessment {
   const per = Math.ceil(QUESTIONS / PAPERS);
-  return Assessment.create({
-    id: 1,
-    uid: 'bench',
-    title: 'Bench',
-    code: 'B',
-    description: '',
-    instruction: '',
-    category: 'Practice',
-    type: AssessmentType.practice({ practiceType: PracticeType.multiPaper() }),
-    duration: 3_600_000,
-    papers: Array.from({ length: PAPERS }, (_, i) => paper(i, Math.min(per, QUESTIONS - i * per))),
-    config: plainAssessmentConfig(true, false),
-    startTime: AT,
-  });
+  return benchSitting(
+    Array.from({ length: PAPERS }, (_, i) => benchPaper(i, Array.from({ length: Math.min(per, QUESTIONS - i * per) }, (_, n) => benchQuestion(`p${i}-q${n}`)))),
+  );
 }
 
 export const ASSESSMENT_ENGINE_BENCH_OPTIONS: BenchmarkOptions = { warmup: 200, iterations: 2_000, rounds: 4 };
@@ -101,19 +30,9 @@ function answerAndMove(given: number): Benchmark {
     name: `practice answer and move (500 questions, saves on a SQLCipher file${given === 0 ? '' : `, after ${given.toLocaleString('en')} answers`})`,
     baselineName: 'plain object spreads, the answer pushed onto one log',
     async setup() {
-      const made = testDatabases();
-      const db = made.contents.open('bench.db');
       const sitting = generatedPractice();
-      const sessions = new AssessmentSessionServiceImpl({
-        store: new SessionLogStoreImpl(new LocalStudyDataSource(db.dao(StudyDao), silentLogger)),
-        currentUserId: async () => 'u1',
-        countFinishedMode: async () => true,
-        progressDigest: progressDigestOf('bench-secret'),
-        logger: silentLogger,
-      });
-      const actions = { toggleBookmark: async () => undefined, submitQuestionReport: async () => false, shareOrSaveImage: async () => undefined };
-      const controller = new AssessmentPracticeController({ assessment: sitting, sessions, questionActions: actions, logger: silentLogger });
-      while (controller.state.page.type !== 'practice') await new Promise((resolve) => setTimeout(resolve, 50));
+      const running = await runningSitting(sitting);
+      const { controller } = running;
 
       // Every question in turn, papers interleaved, so each move changes its paper's position.
       const per = Math.ceil(QUESTIONS / PAPERS);
@@ -171,11 +90,7 @@ function answerAndMove(given: number): Benchmark {
       return {
         subject: answer,
         baseline: async () => plainAnswer(),
-        async close() {
-          await controller.close();
-          db.close();
-          made.remove();
-        },
+        close: () => running.close(),
       };
     },
   };

@@ -2,8 +2,9 @@
 // read into a tree, then a reader controller over the real content reads of a SQLCipher file, from
 // init until the chapter's blocks are in its state. The baseline reads the same rows with prepared
 // selects: the chapters with their types and listed properties, whether each has its body, the
-// reader's progress, and the chapter's blocks with their columns and groups. Run for 200 and 2,000
-// chapters: the ratio must not grow.
+// reader's progress, and the chapter's blocks with their columns and groups. Run for 200, 2,000 and 5,000
+// chapters: the ratio must not grow. Past some 3,500 chapters of 20 blocks the pages an opening reads outgrow
+// the 20,000 KiB page cache, so every opening decrypts them again.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -100,7 +101,7 @@ export function bookReader(chapters: number): Benchmark {
   };
 }
 
-export const bookReaderBenchmarks: readonly Benchmark[] = [bookReader(200), bookReader(2000)];
+export const bookReaderBenchmarks: readonly Benchmark[] = [bookReader(200), bookReader(2000), bookReader(5000)];
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const benchmark of bookReaderBenchmarks) console.log(await runBenchmark(benchmark, BOOK_READER_BENCH_OPTIONS));

@@ -9,6 +9,7 @@ import { runBenchmark, type Benchmark, type BenchLine, type BenchmarkOptions } f
 import { peerTransfer, PEER_TRANSFER_BENCH_OPTIONS } from './peer-transfer.bench';
 import { STATISTICS_BENCH_OPTIONS, statisticsBenchmarks, statisticsFixture } from './statistics.bench';
 import { BOOKMARKS_BENCH_OPTIONS, bookmarksBenchmarks, bookmarksFixture } from './bookmarks.bench';
+import { SITTING_BENCH_OPTIONS, SITTING_SAVE_BENCH_OPTIONS, sittingClockBenchmarks, sittingSave } from './sitting.bench';
 
 interface Bench {
   /** What picks it on the command line. */
@@ -55,6 +56,15 @@ const BENCHES: readonly Bench[] = [
   { name: 'render', what: 'block-document render against the same text as paragraphs', lines: BLOCK_DOCUMENT_LINES, run: async (print) => (await blockDocumentRender()).forEach((line) => print(line)) },
   each('engine', 'practice answer and move against plain object changes', [assessmentEngine, ...assessmentEngineLater], ASSESSMENT_ENGINE_BENCH_OPTIONS),
   each('bookmarks', 'bookmarks page opening and paging against bare selects, warm and after a write', bookmarksBenchmarks, BOOKMARKS_BENCH_OPTIONS, { fixture: bookmarksFixture }),
+  {
+    name: 'sitting',
+    what: "a long sitting's time tick and question count-down against the same change in place in a plain state, and its progress save against the same JSON stored by one prepared update",
+    lines: [...sittingClockBenchmarks, sittingSave],
+    async run(print) {
+      await each('sitting', '', sittingClockBenchmarks, SITTING_BENCH_OPTIONS).run(print);
+      await each('sitting', '', [sittingSave], SITTING_SAVE_BENCH_OPTIONS).run(print);
+    },
+  },
 ];
 
 const listing = () => BENCHES.map(({ name, what }) => `  ${name.padEnd(10)} ${what}`).join('\n');

@@ -5,17 +5,70 @@ import type { BridgeMessage } from './bridge-protocol';
 
 const when = new Date('2026-01-02T03:04:05Z');
 
+function roundTrip(value: unknown): unknown {
+  const decoded = decodeMessage(encodeMessage({ type: 'result', id: 1, value }));
+  if (!('message' in decoded) || decoded.message.type !== 'result') throw new Error(JSON.stringify(decoded));
+  return decoded.message.value;
+}
+
 describe('bridge frames', () => {
   it.each<BridgeMessage>([
     { type: 'call', id: 0, service: 'adder', method: 'add', args: [1, when, new Map([['a', 1]])] },
+    { type: 'call', id: 9, service: 'adder', method: 'add', args: [1, 2] },
     { type: 'subscribe', id: 7, service: 'tree', method: 'watch', args: [] },
     { type: 'unsubscribe', id: 7 },
     { type: 'result', id: 1, value: undefined },
     { type: 'next', id: 2, value: { at: when, list: [null, 'x'] } },
+    { type: 'next', id: 2, value: { list: [null, 'x'] } },
     { type: 'complete', id: 3 },
     { type: 'error', id: 4, error: { kind: 'app', data: { message: 'User cancelled' } } },
+    { type: 'error', id: 4, error: { kind: 'app', data: { at: when } } },
   ])('reads back what was written: $type', (message) => {
-    expect(decodeMessage(encodeMessage(message))).toEqual({ message });
+    expect(decodeMessage(encodeMessage(message))).toStrictEqual({ message });
+  });
+
+  it('writes a message of plain values as a JSON list of its fields', () => {
+    expect(encodeMessage({ type: 'call', id: 2, service: 'adder', method: 'add', args: [1, 'two'] })).toBe(
+      '["call",2,"adder","add",[1,"two"]]',
+    );
+    expect(encodeMessage({ type: 'result', id: 2, value: { sum: 3 } })).toBe('["result",2,{"sum":3}]');
+  });
+
+  const sparse = [1, 2, 3];
+  delete sparse[1];
+  const nullProto = Object.assign(Object.create(null) as object, { a: 1 });
+  it.each<[string, unknown]>([
+    ['plain nested data', { name: 'Ada', scores: [71, 64.5, -3e-9, 1e21], passed: true, note: null, tags: [] }],
+    ['text that needs escapes', 'a "quote", a \\ and a \\u, a line\nbreak, \u2028, <b>, 😀 and a lone \ud800'],
+    ['a "__proto__" text', { key: '__proto__' }],
+    ['minus zero', [-0, { at: -0 }]],
+    ['numbers JSON has no word for', [NaN, Infinity, -Infinity]],
+    ['undefined in a list and as a field', [1, undefined, { missing: undefined }]],
+    ['a list with a hole', sparse],
+    ['a date, a map, a set, bytes and a bigint', [when, new Map([[1, 'a']]), new Set(['x']), new Uint8Array([1, 255]), 2n ** 70n]],
+    ['an object without a prototype', nullProto],
+  ])('carries %s unchanged', (_case, value) => {
+    const back = roundTrip(value);
+    expect(back).toStrictEqual(value);
+    if (value === nullProto) expect(Object.getPrototypeOf(back)).toBeNull();
+  });
+
+  it('keeps a shared object shared and a cycle a cycle', () => {
+    const shared = { n: 1 };
+    const cycle: { self?: unknown } = {};
+    cycle.self = cycle;
+    const back = roundTrip({ first: shared, second: shared, cycle }) as Record<string, Record<string, unknown>>;
+    expect(back.first).toBe(back.second);
+    expect(back.cycle!.self).toBe(back.cycle);
+  });
+
+  it.each<[string, unknown]>([
+    ['a class instance', new (class Opaque {})()],
+    ['a function', () => 1],
+    ['a symbol-keyed field', { [Symbol('hidden')]: 1 }],
+    ['a "__proto__" key', JSON.parse('{"__proto__": {"polluted": true}}')],
+  ])('refuses to write %s', (_case, value) => {
+    expect(() => encodeMessage({ type: 'result', id: 1, value })).toThrow();
   });
 
   it('keeps only the fields of a message', () => {
@@ -24,20 +77,30 @@ describe('bridge frames', () => {
   });
 
   it.each([
-    ['an id that is not a whole number', { type: 'result', id: 1.5, value: 1 }, undefined],
-    ['a negative id', { type: 'complete', id: -1 }, undefined],
-    ['an unknown type', { type: 'shout', id: 4 }, 4],
-    ['a call without its arguments', { type: 'call', id: 5, service: 's', method: 'm' }, 5],
-    ['a call whose arguments are not a list', { type: 'call', id: 6, service: 's', method: 'm', args: 'x' }, 6],
-    ['an error without a kind', { type: 'error', id: 8, error: { data: 1 } }, 8],
-    ['a bare number', 12, undefined],
+    ['an id that is not a whole number', stringify({ type: 'result', id: 1.5, value: 1 }), undefined],
+    ['a negative id', stringify({ type: 'complete', id: -1 }), undefined],
+    ['an unknown type', stringify({ type: 'shout', id: 4 }), 4],
+    ['a call without its arguments', stringify({ type: 'call', id: 5, service: 's', method: 'm' }), 5],
+    ['a call whose arguments are not a list', stringify({ type: 'call', id: 6, service: 's', method: 'm', args: 'x' }), 6],
+    ['an error without a kind', stringify({ type: 'error', id: 8, error: { data: 1 } }), 8],
+    ['a bare number', stringify(12), undefined],
+    ['a JSON list with a fractional id', '["result",1.5,1]', undefined],
+    ['a JSON list of an unknown type', '["shout",4]', 4],
+    ['a JSON list call without its arguments', '["call",5,"s","m"]', 5],
+    ['a JSON list call whose service is not text', '["call",6,7,"m",[]]', 6],
+    ['a JSON list error whose kind is not text', '["error",8,null,{}]', 8],
   ])('refuses %s, naming the id when the frame has one', (_case, frame, id) => {
-    const decoded = decodeMessage(stringify(frame));
+    const decoded = decodeMessage(frame);
     expect(decoded).toMatchObject({ problem: expect.stringMatching(/^Malformed bridge message/) });
     expect('id' in decoded ? decoded.id : undefined).toBe(id);
   });
 
-  it('refuses text that is no frame at all', () => {
-    expect(decodeMessage('{not devalue')).toEqual({ problem: 'The frame is not a bridge message' });
+  it.each([
+    ['text that is no frame at all', '{not devalue'],
+    ['a JSON list cut short', '["result",1,'],
+    ['a "__proto__" key', '["result",1,{"__proto__":{"polluted":true}}]'],
+    ['a "__proto__" key spelt with escapes', '["result",1,{"\\u005f\\u005fproto\\u005F\\u005f":{"polluted":true}}]'],
+  ])('refuses %s as no bridge message', (_case, frame) => {
+    expect(decodeMessage(frame)).toEqual({ problem: 'The frame is not a bridge message' });
   });
 });

@@ -44,16 +44,21 @@ export interface UnreadableFrame {
   readonly id?: number;
 }
 
-/** Serialises a message; throws (a devalue error) when a value cannot cross, such as a class instance. */
+/**
+ * Serialises a message; throws (a devalue error) when a value cannot cross, such as a class instance.
+ * A message whose payload JSON carries unchanged goes as a JSON array of its fields in a fixed order,
+ * which costs a fraction of devalue's flattening on each side; everything else (dates, maps,
+ * undefined, shared references) goes through devalue, whose frames never start with `["`.
+ */
 export function encodeMessage(message: BridgeMessage): string {
-  return stringify(message);
+  return jsonFrame(message) ?? stringify(message);
 }
 
 /** Reads one frame into a well-formed message, or says why it is not one. */
 export function decodeMessage(text: string): { readonly message: BridgeMessage } | UnreadableFrame {
   let value: unknown;
   try {
-    value = parse(text);
+    value = isJsonFrame(text) ? namedFields(parseJson(text)) : parse(text);
   } catch {
     return { problem: 'The frame is not a bridge message' };
   }
@@ -99,4 +104,88 @@ function wellFormed(value: unknown): BridgeMessage | undefined {
     default:
       return undefined;
   }
+}
+
+const isJsonFrame = (text: string) => text.charCodeAt(0) === 0x5b && text.charCodeAt(1) === 0x22;
+
+/** The message as a JSON array of its fields, or undefined when its payload needs devalue. */
+function jsonFrame(message: BridgeMessage): string | undefined {
+  switch (message.type) {
+    case 'call':
+    case 'subscribe':
+      if (!jsonCarries(message.args)) return undefined;
+      return JSON.stringify([message.type, message.id, message.service, message.method, message.args]);
+    case 'result':
+    case 'next':
+      if (!jsonCarries(message.value)) return undefined;
+      return JSON.stringify([message.type, message.id, message.value]);
+    case 'error':
+      if (!jsonCarries(message.error.data)) return undefined;
+      return JSON.stringify([message.type, message.id, message.error.kind, message.error.data]);
+    default:
+      return JSON.stringify([message.type, message.id]);
+  }
+}
+
+/** The fields of a JSON array frame by name, for the same checks as a devalue frame. */
+function namedFields(frame: unknown): unknown {
+  if (!Array.isArray(frame)) return frame;
+  const [type, id] = frame as unknown[];
+  switch (type) {
+    case 'call':
+    case 'subscribe':
+      return { type, id, service: frame[2], method: frame[3], args: frame[4] };
+    case 'result':
+    case 'next':
+      return { type, id, value: frame[2] };
+    case 'error':
+      return { type, id, error: { kind: frame[2], data: frame[3] } };
+    default:
+      return { type, id };
+  }
+}
+
+/**
+ * Whether JSON reads `value` back as devalue would: only finite numbers other than -0, strings,
+ * booleans, null, dense arrays and plain objects, each object met once (devalue keeps a shared
+ * reference shared) and no key that devalue refuses.
+ */
+function jsonCarries(value: unknown, seen?: Set<object>): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value) && (value !== 0 || 1 / value > 0);
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (value === null) return true;
+  const met = seen ?? new Set<object>();
+  if (met.has(value)) return false;
+  met.add(value);
+  if (Array.isArray(value)) {
+    // A hole reads as undefined, which fails like any undefined.
+    for (let index = 0; index < value.length; index++) if (!jsonCarries(value[index], met)) return false;
+    return true;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype || Object.getOwnPropertySymbols(value).length > 0) return false;
+  for (const key of Object.keys(value)) {
+    if (key === '__proto__' || !jsonCarries((value as Record<string, unknown>)[key], met)) return false;
+  }
+  return true;
+}
+
+/**
+ * JSON.parse makes an own "__proto__" property where devalue refuses the frame, so a frame that
+ * could spell that key (plainly or through an escape) is read with a reviver that refuses it too.
+ */
+function parseJson(text: string): unknown {
+  if (!text.includes('__proto__') && !text.includes('\\u')) return JSON.parse(text);
+  return JSON.parse(text, (key, value: unknown) => {
+    if (key === '__proto__') throw new Error('A frame may not carry a __proto__ key');
+    return value;
+  });
 }

@@ -267,7 +267,7 @@ describe('calls', () => {
 describe('frames a well-behaved client never sends', () => {
   it.each([
     ['text that is not a message', 'not a message at all'],
-    ['JSON that is not devalue', '{"type":"call"}'],
+    ['a JSON object that is neither frame form', '{"type":"call"}'],
     ['a message without an id', encodeMessage({ type: 'complete' } as never)],
     ['a binary frame', Buffer.from([0, 1, 2])],
   ])('ignores %s and keeps serving', async (_case, frame) => {

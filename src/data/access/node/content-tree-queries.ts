@@ -297,7 +297,14 @@ function objectRowsOf(db: SqlDatabase, select: SqlFragment): ObjectRow[] {
   return db.select(select).map((row) => ({ object: contentObjectFromRow(row), type: String(row['object_type']) }));
 }
 
-/** The node records of object rows, with their properties and node data read for all of them at once. */
+/**
+ * Children read together. A long book's property pages outgrow the database's page cache, so a level
+ * read whole decrypted them all twice: once for the properties and again for the body check. In
+ * batches, each body check finds the pages its property read has just brought in.
+ */
+const LEVEL_BATCH = 200;
+
+/** The node records of object rows, with their properties and node data read for a batch of them at once. */
 function contentObjectsOf(
   db: SqlDatabase,
   rows: readonly ObjectRow[],
@@ -305,10 +312,14 @@ function contentObjectsOf(
   resourceTitle: string | undefined,
   childReferenceNameOf: (id: string) => string | undefined,
 ): ContentNodeObject[] {
-  const ids = rows.map((row) => row.object.id);
-  const properties = loadObjectProperties(db, ids);
+  const properties = new Map<string, NodeProperty[]>();
+  const downloaded = new Map<string, boolean>();
+  for (let start = 0; start < rows.length; start += LEVEL_BATCH) {
+    const batch = rows.slice(start, start + LEVEL_BATCH);
+    for (const [id, list] of loadObjectProperties(db, batch.map((row) => row.object.id))) properties.set(id, list);
+    for (const [id, flag] of contentDownloadedFlags(db, batch)) downloaded.set(id, flag);
+  }
   const topics = topicsOfNodes(db, query.subjectId, rows, properties);
-  const downloaded = contentDownloadedFlags(db, rows);
   // Only topics and contents show a progress.
   const progress = studyProgressOf(db, query.userId, rows.filter((row) => row.type === 'topic' || row.type === 'content').map((row) => row.object.id));
   const summaries = questionGroupSummaries(db, rows, properties);

@@ -11,7 +11,7 @@ import { QuestionLoader } from '../../../data/access/node/question-loader';
 import { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
 import { ResourcesDao } from '../../../data/access/node/resources-dao';
 import { rootOfChildren, type ContentTree } from '../../../domain/common/content-tree';
-import { objectEditorNodes } from '../../../domain/common/content-node-lookups';
+import { objectEditorNodes, propertyValueByLabel } from '../../../domain/common/content-node-lookups';
 import { ReaderPageRef } from '../../../domain/common/study-session';
 import { ContentTreeEvent } from '../../../data/access/common/content-tree-events';
 import { collectTreeValues, findTreeNodeByUid } from '../../../data/access/common/content-tree-operations';
@@ -69,7 +69,13 @@ describe('the reader on a long book in a real content database', () => {
   it('opens chapter 1,500 with that chapter’s rows alone', async () => {
     const reads = new ContentTreeReads(db, resources, settings, silentLogger);
     const level = await reads.fetchChildTrees('u', false, LONG_BOOK_IDS.book, 'long-res-literature', LONG_BOOK_IDS.subject);
-    expect(level.trees).toHaveLength(CHAPTERS);
+    // Every chapter in its place with its title and its body found, across the batches a long level is read in.
+    const listed = level.trees.map((tree) => {
+      const object = tree.data?.contentObject;
+      const data = object?.objectType;
+      return [tree.uid, object === undefined ? undefined : propertyValueByLabel(object.properties, 'Title'), data !== undefined && 'contentDownloaded' in data ? data.contentDownloaded : undefined];
+    });
+    expect(listed).toEqual(Array.from({ length: CHAPTERS }, (_, index) => [LONG_BOOK_IDS.chapter(index + 1), `Chapter ${index + 1}`, true]));
     const fetched: string[] = [];
     const chapter = LONG_BOOK_IDS.chapter(1500);
     const controller = readerOf(reads, rootOfChildren(level.trees), 1499, chapter, fetched);

@@ -9,7 +9,7 @@ import { A, B, CONFIG, assessment, multipleChoice, paper, pick, pickAll, singleC
 import { itemAt, itemsOf } from './append-list';
 import { AssessmentPracticeController } from './assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from './practice-events';
-import { AssessmentPracticeState } from './practice-state';
+import { AssessmentPracticeState, plainMaps } from './practice-state';
 import { QuizSessionService } from './quiz-session-service';
 
 const sitting = assessment([paper([singleChoice(A, { uid: 'q1' }), multipleChoice([A, B], { uid: 'q2' })], { uid: 'p1' })]);
@@ -61,7 +61,7 @@ describe('answering and the session tools', () => {
     await clock.advance(800);
     controller.add(E.changePosition({ paperUid: 'p1', position: 1 }));
     await clock.advance(1200);
-    expect(controller.state.timeSpentOnQuestions).toEqual({ p1: { q1: 800_000, q2: 1_200_000 } });
+    expect(plainMaps(controller.state.timeSpentOnQuestions)).toEqual({ p1: { q1: 800_000, q2: 1_200_000 } });
   });
 
   it('keeps the first go-to marker, and a calculator close for a paper without an entry changes nothing', async () => {

@@ -27,20 +27,23 @@ import { stopsRunningAssessment } from '../../../../core/common/push/push-messag
 import { appendItem, itemsOf } from './append-list';
 import { startCountDown } from './count-down';
 import { nestedMillis, secondsMicros, wholeSeconds } from './durations';
-import type { KeyedMap } from './keyed-map';
-import { emptyKeyedMap, keyedDelete, keyedObject, keyedSet } from './keyed-map';
+import { emptyKeyedMap, keyedDelete, keyedSet } from './keyed-map';
 import { AssessmentPracticeEvent } from './practice-events';
 import type { AssessmentPracticePage } from './practice-state';
 import {
   AssessmentPracticePage as Pages,
   AssessmentPracticeState,
-  AssessmentPracticeStateRecord,
+  progressRecordJson,
   AssessmentPracticeStop,
   initialPracticeState,
   questionAtPosition,
   questionByUid,
   selectedPaperOf,
   untakenPapers,
+  plainMaps,
+  timeLeftOf,
+  withTimeLeft,
+  withTimeSpent,
   withViewed,
 } from './practice-state';
 import { bookmarkOutcome, joinFailures, reportOutcome, shareOutcome } from './question-action-outcomes';
@@ -95,12 +98,6 @@ type Patch = Partial<Parameters<typeof AssessmentPracticeState.copyWith>[1]>;
 export function sittingRuns(state: State): boolean {
   const page = state.page.type;
   return page === 'practice' || page === 'paper' || page === 'saving' || (page === 'init' && state.page.message !== undefined);
-}
-
-function plainMaps<T>(maps: Readonly<Record<string, KeyedMap<T>>>): Record<string, Readonly<Record<string, T>>> {
-  const out: Record<string, Readonly<Record<string, T>>> = {};
-  for (const [uid, map] of Object.entries(maps)) out[uid] = keyedObject(map);
-  return out;
 }
 
 /** The result of a state as the end of a sitting builds it. */
@@ -265,7 +262,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
 
   private async savePracticeProgress(mode: SaveMode): Promise<[boolean | undefined, boolean | undefined]> {
     try {
-      const record = AssessmentPracticeStateRecord.toJson(AssessmentPracticeStateRecord.create({ assessment: this.assessment, state: this.state }));
+      const record = progressRecordJson(this.assessment, this.state);
       const version = this.clock.now();
       const local = mode === 'remote' ? undefined : this.sessions.saveProgress(record, version);
       const remote = mode === 'local' ? undefined : this.remote.saveProgress(record);
@@ -463,9 +460,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
       initState: () => {
         const listener = this.listener;
         if (listener === undefined) return;
-        this.startPeriodic(LISTENER_MS, () =>
-          listener(AssessmentPracticeStateRecord.toJson(AssessmentPracticeStateRecord.create({ assessment: this.assessment, state: this.state }))),
-        );
+        this.startPeriodic(LISTENER_MS, () => listener(progressRecordJson(this.assessment, this.state)));
       },
       startAssessment: async (_event, { emit }) => {
         if (this.startClaimed) return;
@@ -555,15 +550,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
           const paper = this.runningPaper(state);
           const question = paper === undefined ? undefined : questionAtPosition(state, paper);
           if (paper === undefined || question === undefined) return;
-          const spent = state.timeSpentOnQuestions[paper.uid] ?? {};
-          add(
-            AssessmentPracticeEvent.setTimer({
-              timeSpentOnQuestions: {
-                ...state.timeSpentOnQuestions,
-                [paper.uid]: { ...spent, [question.uid]: (spent[question.uid] ?? 0) + ACCOUNTING_MICROS },
-              },
-            }),
-          );
+          add(AssessmentPracticeEvent.setTimer({ timeSpentOnQuestions: withTimeSpent(state, paper.uid, question.uid, ACCOUNTING_MICROS) }));
         });
       },
       setTimer: ({ timeSpentOnQuestions }, { emit }) => this.patch(emit, { timeSpentOnQuestions }),
@@ -574,7 +561,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         const paper = this.runningPaper(state);
         const question = paper === undefined ? undefined : questionAtPosition(state, paper);
         if (paper === undefined || question === undefined) return;
-        const left = state.durations[paper.uid]?.[question.uid];
+        const left = timeLeftOf(state, paper.uid, question.uid);
         if (left === undefined) return;
         const ids = { paperUid: paper.uid, questionUid: question.uid };
         const timer = startCountDown(this.clock, left, (duration) => this.add(AssessmentPracticeEvent.questionCountDown({ duration, ...ids })));
@@ -585,7 +572,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         const paper = paperUid === undefined ? this.runningPaper(state) : this.assessment.papers.find((entry) => entry.uid === paperUid);
         const uid = questionUid ?? (paper === undefined ? undefined : questionAtPosition(state, paper)?.uid);
         if (paper === undefined || uid === undefined) return;
-        this.patch(emit, { durations: { ...state.durations, [paper.uid]: { ...state.durations[paper.uid], [uid]: duration } } });
+        this.patch(emit, { durations: withTimeLeft(state, paper.uid, uid, duration) });
       },
       pauseQuestionCountDown: () => this.cancelQuestionCountDown(),
       startEndedCountDown: () => {

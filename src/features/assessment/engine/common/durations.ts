@@ -1,3 +1,6 @@
+import type { KeyedMap } from './keyed-map';
+import { keyedObject } from './keyed-map';
+
 export const MICROS_PER_MS = 1000;
 export const SECOND_MICROS = 1_000_000;
 
@@ -6,14 +9,12 @@ export const wholeSeconds = (micros: number): number => Math.trunc(micros / SECO
 
 export const secondsMicros = (seconds: number): number => seconds * SECOND_MICROS;
 
-type Nested = { readonly [outer: string]: { readonly [inner: string]: number } };
-
-/** A map of microsecond durations as milliseconds, the unit of the results. */
-export function nestedMillis(map: Nested): { [outer: string]: { [inner: string]: number } } {
+/** Each paper's map of microsecond durations as milliseconds, the unit of the results. */
+export function nestedMillis(map: Readonly<Record<string, KeyedMap<number>>>): { [outer: string]: { [inner: string]: number } } {
   const out: { [outer: string]: { [inner: string]: number } } = {};
   for (const [outer, inner] of Object.entries(map)) {
     const converted: { [inner: string]: number } = {};
-    for (const [key, micros] of Object.entries(inner)) converted[key] = Math.trunc(micros / MICROS_PER_MS);
+    for (const [key, micros] of Object.entries(keyedObject(inner))) converted[key] = Math.trunc(micros / MICROS_PER_MS);
     out[outer] = converted;
   }
   return out;

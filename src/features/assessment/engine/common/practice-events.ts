@@ -6,6 +6,7 @@ import { AssessmentResult } from '../../../../domain/common/assessment-result';
 import { GotoProp } from '../../../../domain/common/paper-view-props';
 import { QuestionReport } from '../../../../domain/common/question-report';
 import { Response } from '../../../../domain/common/response';
+import { keyedMapField } from './keyed-map';
 import { sharePayloadField } from './record-fields';
 
 const duration = { duration: field.durationMicros() };
@@ -23,7 +24,7 @@ export const AssessmentPracticeEvent = defineUnion('AssessmentPracticeEvent', (v
   initPractice: variant(),
   countDown: variant(duration),
   initTimer: variant(),
-  setTimer: variant({ timeSpentOnQuestions: z.record(z.string(), z.record(z.string(), field.durationMicros())) }),
+  setTimer: variant({ timeSpentOnQuestions: z.record(z.string(), keyedMapField(field.durationMicros())) }),
   initQuestionCountDown: variant(),
   // A tick names the question its stream counts, so one that lands after a move writes that question.
   questionCountDown: variant({ ...duration, paperUid: z.string().optional(), questionUid: z.string().optional() }),

@@ -7,7 +7,7 @@ import { A, AT, B, assessment, paper, pick, singleChoice, submitted } from '../.
 import { appendItem } from './append-list';
 import type { KeyedMap } from './keyed-map';
 import { keyedSet } from './keyed-map';
-import { AssessmentPracticePage, AssessmentPracticeState, AssessmentPracticeStop, initialPracticeState, responseAt } from './practice-state';
+import { AssessmentPracticePage, AssessmentPracticeState, AssessmentPracticeStop, initialPracticeState, plainMaps, responseAt } from './practice-state';
 
 const timed = Paper.copyWith(paper([{ ...singleChoice(A, { uid: 'q1' }), questionDuration: 90_000 }, singleChoice(A, { uid: 'q2' })], { uid: 'timed' }), {
   paperConfig: PaperSettings.copyWith(paper([]).paperConfig, { assignTimeToEachQuestion: true }),
@@ -17,7 +17,7 @@ const plain = paper([{ ...singleChoice(A, { uid: 'q3' }), saved: true }], { uid:
 describe('the practice state records', () => {
   it('starts from the assessment: limits only where a paper times its questions, bookmarks from the saved flags', () => {
     const state = initialPracticeState(Assessment.copyWith(assessment([timed, plain]), { duration: 90_000 }), AT);
-    expect(state.durations).toEqual({ timed: { q1: 90_000_000 }, plain: {} });
+    expect(plainMaps(state.durations)).toEqual({ timed: { q1: 90_000_000 }, plain: {} });
     expect(state.bookmarks).toEqual({ q3: true });
     expect(state).toMatchObject({ paperSelected: 'timed', endTime: LocalDateTime.addMillis(AT, 90_000), timeLeft: 90_000_000 });
   });

@@ -56,7 +56,6 @@ export const AssessmentPracticeStop = defineUnion('AssessmentPracticeStop', (var
 export type AssessmentPracticeStop = RecordOf<typeof AssessmentPracticeStop>;
 
 const byUid = <T extends z.ZodType>(value: T) => z.record(z.string(), value);
-const byPaperAndQuestion = <T extends z.ZodType>(value: T) => byUid(byUid(value));
 
 const stateShape = {
   page: AssessmentPracticePage.schema,
@@ -68,10 +67,11 @@ const stateShape = {
   currentTab: field.int(),
   timeLeft: field.durationMicros().optional(),
   endedCountDown: field.durationMicros().optional(),
-  durations: byPaperAndQuestion(field.durationMicros()),
-  timeSpentOnQuestions: byPaperAndQuestion(field.durationMicros()),
+  // Written as JSON objects and lists; kept so that a tick, an answer or a move copies none of the other
+  // questions' entries.
+  durations: byUid(keyedMapField(field.durationMicros())),
+  timeSpentOnQuestions: byUid(keyedMapField(field.durationMicros())),
   positions: byUid(field.int()),
-  // Written as JSON objects and lists; kept so that an answer or a move copies none of the entries before it.
   views: byUid(keyedMapField(z.boolean())),
   responses: byUid(keyedMapField(SubmittedResponse.schema)),
   responseLogs: appendListField(ResponseLog.schema),
@@ -103,6 +103,10 @@ export type AssessmentPracticeStateRecord = RecordOf<typeof AssessmentPracticeSt
 export const practiceStateToJson = (state: AssessmentPracticeState): JsonObject => AssessmentPracticeState.toJson(state);
 
 export const practiceRecordToJson = (record: AssessmentPracticeStateRecord): JsonObject => AssessmentPracticeStateRecord.toJson(record);
+
+/** The JSON a progress save stores, and a reader's listener receives, of a sitting. */
+export const progressRecordJson = (assessment: AssessmentValue, state: AssessmentPracticeState): JsonObject =>
+  practiceRecordToJson(AssessmentPracticeStateRecord.create({ assessment, state }));
 
 /** The questions of every paper, in paper and section order. */
 function* allQuestions(assessment: AssessmentValue): Generator<Question> {
@@ -188,3 +192,27 @@ export const untakenPapers = (state: AssessmentPracticeState, assessment: Assess
 
 export const pageResult = (page: AssessmentPracticePage): PracticeResult | undefined =>
   'result' in page && page.result.type === 'practice' ? page.result : undefined;
+
+/** The sitting's time on each question with `micros` more on one question. */
+export function withTimeSpent(state: AssessmentPracticeState, paperUid: string, questionUid: string, micros: number): AssessmentPracticeState['timeSpentOnQuestions'] {
+  const spent = state.timeSpentOnQuestions[paperUid] ?? emptyKeyedMap<number>();
+  return { ...state.timeSpentOnQuestions, [paperUid]: keyedSet(spent, questionUid, (keyedGet(spent, questionUid) ?? 0) + micros) };
+}
+
+/** The time left of a question with a time of its own; none for a question without a limit. */
+export const timeLeftOf = (state: Pick<AssessmentPracticeState, 'durations'>, paperUid: string, questionUid: string): number | undefined => {
+  const left = state.durations[paperUid];
+  return left === undefined ? undefined : keyedGet(left, questionUid);
+};
+
+/** The sitting's times left with one question's set to `micros`. */
+export function withTimeLeft(state: AssessmentPracticeState, paperUid: string, questionUid: string, micros: number): AssessmentPracticeState['durations'] {
+  return { ...state.durations, [paperUid]: keyedSet(state.durations[paperUid] ?? emptyKeyedMap<number>(), questionUid, micros) };
+}
+
+/** Each paper's keyed map as a plain object. */
+export function plainMaps<T>(maps: Readonly<Record<string, KeyedMap<T>>>): Record<string, Readonly<Record<string, T>>> {
+  const out: Record<string, Readonly<Record<string, T>>> = {};
+  for (const [uid, map] of Object.entries(maps)) out[uid] = keyedObject(map);
+  return out;
+}

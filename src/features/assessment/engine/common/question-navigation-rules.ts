@@ -4,7 +4,7 @@ import { questionsOfPaper } from '../../../../domain/common/paper';
 import type { Question } from '../../../../domain/common/question';
 import { wholeSeconds } from './durations';
 import type { AssessmentPracticeState } from './practice-state';
-import { responseAt } from './practice-state';
+import { responseAt, timeLeftOf } from './practice-state';
 
 type State = Pick<AssessmentPracticeState, 'currentTab' | 'positions' | 'responses' | 'durations'>;
 
@@ -58,7 +58,7 @@ export function previousQuestionHasTimeLeft(state: State, papers: readonly Paper
   const current = currentOf(state, papers);
   if (current === undefined || !current.paper.paperConfig.assignTimeToEachQuestion) return true;
   const open = (paper: Paper, question: Question) => {
-    const left = state.durations[paper.uid]?.[question.uid];
+    const left = timeLeftOf(state, paper.uid, question.uid);
     return left === undefined || wholeSeconds(left) !== 0;
   };
   for (let index = current.position - 1; index >= 0; index--) {

@@ -12,7 +12,7 @@ import { B, CONFIG, A, assessment, paper, pick, pickAll, singleChoice } from '..
 import { AssessmentPracticeEvent as E } from '../common/practice-events';
 import { practiceResultOf, sittingRuns } from '../common/assessment-practice-controller';
 import type { AssessmentPracticeState } from '../common/practice-state';
-import { AssessmentPracticeState as States } from '../common/practice-state';
+import { AssessmentPracticeState as States, plainMaps, timeLeftOf } from '../common/practice-state';
 import type { PracticeRun } from './practice-test-harness';
 import { openSessionDatabase, overriding, runPractice, testDatabases } from './practice-test-harness';
 
@@ -152,25 +152,25 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
       const timed = timedPaper('t', 'Physics', [...questions('t', 2, 10 * SECOND), ...questions('free', 1)], { settings: { assignTimeToEachQuestion: true } });
       const run = start(multi([timed]));
       await until(run, 'practice');
-      expect(run.controller.state.durations['t']).toEqual({ tq1: 10_000_000, tq2: 10_000_000 });
+      expect(plainMaps(run.controller.state.durations)['t']).toEqual({ tq1: 10_000_000, tq2: 10_000_000 });
       await run.clock.advance(3 * SECOND);
-      expect(run.controller.state.durations['t']?.['tq1']).toBe(7_000_000);
+      expect(timeLeftOf(run.controller.state, 't', 'tq1')).toBe(7_000_000);
       run.controller.add(E.changePosition({ paperUid: 't', position: 1 }));
       run.controller.add(E.initQuestionCountDown());
       await run.clock.advance(2 * SECOND);
       run.controller.add(E.changePosition({ paperUid: 't', position: 0 }));
       run.controller.add(E.initQuestionCountDown());
       await run.clock.advance(SECOND);
-      expect(run.controller.state.durations['t']).toEqual({ tq1: 6_000_000, tq2: 8_000_000 });
+      expect(plainMaps(run.controller.state.durations)['t']).toEqual({ tq1: 6_000_000, tq2: 8_000_000 });
       // Two starts in a row leave one stream: the limit falls one second a second.
       run.controller.add(E.initQuestionCountDown());
       run.controller.add(E.initQuestionCountDown());
       await run.clock.advance(2 * SECOND);
-      expect(run.controller.state.durations['t']?.['tq1']).toBe(4_000_000);
+      expect(timeLeftOf(run.controller.state, 't', 'tq1')).toBe(4_000_000);
       run.controller.add(E.changePosition({ paperUid: 't', position: 2 }));
       run.controller.add(E.initQuestionCountDown());
       await run.clock.advance(2 * SECOND);
-      expect(run.controller.state.durations['t']).toEqual({ tq1: 4_000_000, tq2: 8_000_000 });
+      expect(plainMaps(run.controller.state.durations)['t']).toEqual({ tq1: 4_000_000, tq2: 8_000_000 });
     });
 
     it('two failing paper begins show one message of two lines, the second paper first', async () => {
@@ -240,7 +240,7 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
     await until(run, 'practice', 2 * SECOND);
     expect(run.controller.state.paperTaken).toEqual(['phy', 'bio']);
     await run.clock.advance(3 * SECOND);
-    expect(run.controller.state.durations['bio']).toEqual({ bq1: 7_000_000 });
+    expect(plainMaps(run.controller.state.durations)['bio']).toEqual({ bq1: 7_000_000 });
   });
 
   describe('one submission per sitting', () => {

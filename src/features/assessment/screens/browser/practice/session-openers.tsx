@@ -12,6 +12,7 @@ import { DeltaText } from '../../../../question/browser/card/delta-text-slot';
 import { ExplanationView } from '../../../../question/browser/card/solution-controls';
 import type { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
+import { timeLeftOf } from '../../../engine/common/practice-state';
 import { calculatorDialog } from '../shared/calculator-dialog';
 import { CaseStudySheet, QuestionPicker } from '../shared/question-panels';
 import type { OpenPickerRequest } from './session-control-bar';
@@ -64,7 +65,7 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
           <QuestionPicker
             questions={questions}
             statusOf={(index, uid) => {
-              const left = controller.state.durations[paperUid]?.[uid];
+              const left = timeLeftOf(controller.state, paperUid, uid);
               return questionNavState({ paper, position: index, currentPosition: position, responses, timeLeftMs: left === undefined ? undefined : left / 1000 });
             }}
             onClose={close}

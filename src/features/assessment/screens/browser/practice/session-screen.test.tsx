@@ -11,6 +11,7 @@ import { A, assessment, paper, singleChoice } from '../../../../../domain/common
 import { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import { QuizSessionService } from '../../../engine/common/quiz-session-service';
+import { timeLeftOf } from '../../../engine/common/practice-state';
 import { multiPaperInputs, singlePaperInputs } from '../../common/session-inputs';
 import { PracticeControllerContext } from '../shared/practice-context';
 import { SAVING_ACTIONS } from '../shared/sitting-test-harness';
@@ -115,15 +116,15 @@ describe('a question’s own time', () => {
   it('stops while another paper shows and goes on when its paper shows again', async () => {
     const { clock, controller } = await sit(multi([drill, open]));
     await clock.advance(3 * SECOND);
-    expect(controller.state.durations['drill']?.['d1']).toBe(27_000_000);
+    expect(timeLeftOf(controller.state, 'drill', 'd1')).toBe(27_000_000);
     await page.getByRole('tab', { name: /Biology/ }).first().click();
     await expect.poll(() => controller.state.currentTab).toBe(1);
     await clock.advance(5 * SECOND);
-    expect(controller.state.durations['drill']?.['d1']).toBe(27_000_000);
+    expect(timeLeftOf(controller.state, 'drill', 'd1')).toBe(27_000_000);
     await page.getByRole('tab', { name: /Mathematics/ }).first().click();
     await expect.poll(() => controller.state.currentTab).toBe(0);
     await clock.advance(SECOND);
-    expect(controller.state.durations['drill']?.['d1']).toBe(26_000_000);
+    expect(timeLeftOf(controller.state, 'drill', 'd1')).toBe(26_000_000);
   });
 });
 
@@ -140,7 +141,7 @@ describe('a question whose own time runs out unanswered', () => {
     await expect.element(page.getByRole('region', { name: 'Question 2 of 2' }).getByText('What?')).toBeVisible();
     expect(where(controller)).toBe('timed@1');
     // The next question runs its own time from its start.
-    expect(controller.state.durations['timed']?.['t2']).toBe(3_000_000);
+    expect(timeLeftOf(controller.state, 'timed', 't2')).toBe(3_000_000);
     await clock.advance(5 * SECOND);
     await expect.poll(() => where(controller)).toBe('open@0');
   });
@@ -154,7 +155,7 @@ describe('a question whose own time runs out unanswered', () => {
     await clock.advance(7 * SECOND);
     await expect.poll(() => controller.state.positions['timed']).toBe(1);
     await clock.advance(5 * SECOND);
-    expect(controller.state.durations['timed']?.['t2']).toBe(0);
+    expect(timeLeftOf(controller.state, 'timed', 't2')).toBe(0);
     expect(controller.state.positions['timed']).toBe(1);
     expect(controller.state.page.type).toBe('practice');
     expect(noticeShown()).toBe(false);

@@ -15,6 +15,7 @@ import { ExamShortcuts } from '../../../../question/browser/tools/exam-shortcuts
 import { wholeSeconds } from '../../../engine/common/durations';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
+import { timeLeftOf } from '../../../engine/common/practice-state';
 import { canGoToNextQuestion, canGoToPreviousQuestion } from '../../../engine/common/question-navigation-rules';
 import { OncePerKey } from '../../common/once-per-key';
 import { adjacentMoveOf, eventsOfMove } from '../../common/session-moves';
@@ -52,7 +53,7 @@ const currentOf = (state: AssessmentPracticeState, papers: readonly Paper[]): Cu
 const questionLeft = (state: AssessmentPracticeState, papers: readonly Paper[]): number | undefined => {
   const { paper, position } = currentOf(state, papers);
   const question = paper === undefined ? undefined : questionsOfPaper(paper)[position];
-  return paper === undefined || question === undefined ? undefined : state.durations[paper.uid]?.[question.uid];
+  return paper === undefined || question === undefined ? undefined : timeLeftOf(state, paper.uid, question.uid);
 };
 
 const RAIL_IN_MS = 1000;

@@ -5,6 +5,7 @@ import type { Question } from '../../../../../domain/common/question';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { wholeSeconds } from '../../../engine/common/durations';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
+import { timeLeftOf } from '../../../engine/common/practice-state';
 import { formatDuration } from '../../common/format-duration';
 import { elapsedFraction, timeColourOf } from '../../common/session-texts';
 import { usePracticeController } from '../shared/practice-context';
@@ -23,7 +24,7 @@ function TimeChip({ text, colour, label }: { readonly text: string; readonly col
 export function QuestionTimer({ paper, question }: { readonly paper: Paper; readonly question: Question }) {
   const controller = usePracticeController();
   const brightness = useThemeBrightness();
-  const left = useController(controller, useCallback((state: AssessmentPracticeState) => state.durations[paper.uid]?.[question.uid], [paper.uid, question.uid]));
+  const left = useController(controller, useCallback((state: AssessmentPracticeState) => timeLeftOf(state, paper.uid, question.uid), [paper.uid, question.uid]));
   if (!paper.paperConfig.assignTimeToEachQuestion || left === undefined) return null;
   const total = Math.trunc((question.questionDuration ?? 0) / 1000);
   const colour = timeColourOf(elapsedFraction(total, wholeSeconds(left)), brightness);

@@ -14,7 +14,7 @@ import { BookmarksEvent, subjectIdOf } from '../../../../bookmarks/common/bookma
 import { AssessmentStudyEvent } from '../../../engine/common/assessment-study-controller';
 import { AssessmentGameEvent } from '../../../engine/common/game-state';
 import { AssessmentPracticeEvent } from '../../../engine/common/practice-events';
-import { responsesOfPaper } from '../../../engine/common/practice-state';
+import { responsesOfPaper, timeLeftOf } from '../../../engine/common/practice-state';
 import { bookmarkedQuestionOf } from '../../common/bookmarked-question';
 import type { ToolsPane } from '../../common/side-panel-model';
 import { itemAt, toolFlagsOf, toolsPaneOf } from '../../common/side-panel-model';
@@ -98,7 +98,7 @@ export function PracticeSidePanel({ animation, papers, onChooseQuestion }: Pract
       <QuestionPicker
         questions={questions}
         statusOf={(index, uid) => {
-          const left = state.durations[paper.uid]?.[uid];
+          const left = timeLeftOf(state, paper.uid, uid);
           return questionNavState({ paper, position: index, currentPosition: position, responses, timeLeftMs: left === undefined ? undefined : left / 1000 });
         }}
         onClose={() => controller.add(AssessmentPracticeEvent.setGotoProp({}))}
