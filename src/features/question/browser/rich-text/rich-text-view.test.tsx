@@ -62,9 +62,10 @@ describe.each(['light', 'dark'] as const)('a note with every block, %s', (theme)
     expect(container.querySelectorAll('[data-block-type=my_formular] .katex math')).toHaveLength(2);
     expect(container.querySelector('[data-block-type=my_table] table')).not.toBeNull();
     await expect.element(page.getByRole('button', { name: 'Glossary' })).toBeVisible();
-    expect(container.querySelector('[data-block-type=web] iframe')).not.toBeNull();
+    // The blocks come in over several frames: wait for the last ones on a busy machine.
+    await expect.poll(() => container.querySelector('[data-block-type=web] iframe')).not.toBeNull();
+    await expect.poll(() => container.textContent).toContain('Last paragraph.');
     expect(container.textContent).not.toContain('Never shown');
-    expect(container.textContent).toContain('Last paragraph.');
     // One top-level block a kind, bad ones gone: the broken formula's slot is empty.
     expect(container.querySelector('[data-block-index="13"]')?.textContent).toBe('');
     expect(warn.mock.calls.some((call) => String(call[0]).includes('property bad'))).toBe(true);
