@@ -122,16 +122,25 @@ test("a local user's and the admin's passcode sign-in replace the profile picker
   }
 });
 
-test('a session that runs out under two signed-in pages leaves for the login page, and Back never leaves it for them', async ({ page }) => {
+test('a session that runs out under two signed-in pages leaves for the login page in the system theme, and Back never leaves it for them', async ({ page }) => {
   test.setTimeout(180_000);
-  // Long enough for the sign-up and the exam's first download; both tokens are dead after it.
-  const lifetimeMs = 25_000;
+  // Long enough for the sign-up, the exam's first download and a change of theme; both tokens are dead after it.
+  const lifetimeMs = 40_000;
   const { app, stop } = await startApp({ env: { LANTORN_STAND_IN_ACCESS_TOKEN_MS: String(lifetimeMs), LANTORN_STAND_IN_REFRESH_TOKEN_MS: String(lifetimeMs) } });
   try {
     const errors = consoleErrors(page, { warnings: true });
+    const theme = page.locator('html');
+    await page.emulateMedia({ colorScheme: 'light' });
     await signUpOnTheSample(page, app, 'Esi Expiry', `esi.expiry-${Date.now()}@example.com`);
     // The tokens came before the home did.
     const signedUpBy = Date.now();
+    await openAccountMenu(page);
+    await accountMenu(page).getByRole('button', { name: /^Settings/ }).click();
+    await page.getByRole('button', { name: /Theme/ }).click();
+    await page.getByRole('radio', { name: /Dark/ }).click();
+    await expect(theme).toHaveAttribute('data-theme', 'dark');
+    await page.goBack();
+    await expect(page).toHaveURL(`${app.origin}/home`);
     await page.getByRole('button', { name: 'Notes', exact: true }).click();
     await page.getByRole('button', { name: 'Mathematics' }).click();
     await expect(page.getByRole('heading', { name: 'Mathematics', level: 1 })).toBeVisible();
@@ -141,6 +150,8 @@ test('a session that runs out under two signed-in pages leaves for the login pag
     await page.getByRole('button', { name: /^Algebra/ }).click();
     await expect(page).toHaveURL(`${app.origin}/login`);
     await expect(page.locator('.kit-snack')).toHaveText('unauthorized-user');
+    // Dark was the signed-in user's; nobody is signed in now.
+    await expect(theme).toHaveAttribute('data-theme', 'light');
     for (let back = 1; back <= 2; back += 1) {
       await page.goBack();
       await expect(page).toHaveURL(`${app.origin}/login`);

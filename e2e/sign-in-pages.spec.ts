@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { startBackend } from '../server/backend';
+import { silentLogger } from '../src/platform/common/logger';
 import { expectAccessible } from './accessibility';
-import { consoleErrors, expect, startApp, test, fillSignUp } from './app-fixture';
+import type { RunningApp } from './app-fixture';
+import { consoleErrors, expect, startApp, test, fillSignUp, TEST_PASSWORD } from './app-fixture';
+import { marksSeen, watchForMarks } from './frame-probe';
 
 const toast = (page: Page) => page.locator('.kit-snack');
 
@@ -183,4 +190,157 @@ test('the web landing offers only the Google sign-in, which signs a new user in'
     await page.close();
     await stop();
   }
+});
+
+/** A toast drawn after this call: the ones on the page now are marked as seen before. */
+async function markToastsShown(page: Page): Promise<Locator> {
+  await page.evaluate(`document.querySelectorAll('.kit-snack').forEach((toast) => toast.setAttribute('data-shown-before', ''))`);
+  return page.locator('.kit-snack:not([data-shown-before])');
+}
+
+/** Runs a sign-in attempt that fails: its own progress dialog shows, however briefly, then a toast of its own with `failure`. */
+async function expectFailedAttempt(page: Page, name: string, dialog: string, failure: string, attempt: () => Promise<void>): Promise<void> {
+  const toast = await markToastsShown(page);
+  await watchForMarks(page, [{ selector: '[role="dialog"]', text: dialog }]);
+  await attempt();
+  await expect(toast, `the toast of ${name}`).toHaveText(failure);
+  expect(await marksSeen(page), `the dialog of ${name}`).toEqual([`[role="dialog"] "${dialog}"`]);
+  await expect(page.getByRole('dialog', { name: dialog })).toHaveCount(0);
+}
+
+/** The app on a stand-in of the test's own, which already holds the individual account `email`. */
+async function onBackendWith(email: string, run: (app: RunningApp) => Promise<void>): Promise<void> {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'lantorn-e2e-again-'));
+  const backend = await startBackend({ dataDir: path.join(root, 'backend'), logger: silentLogger });
+  try {
+    const made = await fetch(`${backend.url}/api/v1/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: TEST_PASSWORD, full_name: 'Ada Obi', phone_number: '', country: 'NG' }),
+    });
+    expect(made.status).toBe(200);
+    const { app, stop } = await startApp({ env: { LANTORN_BACKEND_URL: backend.url } });
+    try {
+      await run(app);
+    } finally {
+      await stop();
+    }
+  } finally {
+    await backend.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+test.describe('each failed attempt of one page load shows its progress and its failure, and the next attempt still signs in', () => {
+  test('the login form', async ({ page }) => {
+    test.setTimeout(120_000);
+    await onBackendWith('ada@example.com', async (app) => {
+      const errors = consoleErrors(page);
+      await page.goto(app.url);
+      await page.goto(`${app.origin}/login`);
+      for (const [name, email] of [
+        ['the first attempt', 'nobody@example.com'],
+        ['the second attempt', 'nobody@example.com'],
+      ] as const) {
+        await expectFailedAttempt(page, name, 'Signing in...', 'Invalid credentials', async () => {
+          await page.getByTestId('login_email_form_field').fill(email);
+          await page.getByTestId('login_password_form_field').fill('wrong-password');
+          await page.getByRole('button', { name: 'Login' }).click();
+        });
+      }
+      // The same address and password again, without a change to the form.
+      await expectFailedAttempt(page, 'the same form sent again', 'Signing in...', 'Invalid credentials', () => page.getByRole('button', { name: 'Login' }).click());
+      await page.getByTestId('login_email_form_field').fill('ada@example.com');
+      await page.getByTestId('login_password_form_field').fill(TEST_PASSWORD);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  test('the sign-up form', async ({ page }) => {
+    test.setTimeout(120_000);
+    await onBackendWith('ada@example.com', async (app) => {
+      const errors = consoleErrors(page);
+      await page.goto(app.url);
+      await page.getByRole('button', { name: 'Continue with Email' }).click();
+      for (const name of ['the first attempt', 'the second attempt']) {
+        await expectFailedAttempt(page, name, 'Signing up...', 'An account with this email already exists', () => fillSignUp(page, 'Ada Obi', 'ada@example.com'));
+      }
+      await fillSignUp(page, 'Bola Ade', 'bola@example.com');
+      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  test('the Google button', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { app, stop } = await startApp();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    try {
+      await page.goto(app.url);
+      await page.goto(`${app.origin}/login`);
+      await expect(page.getByTestId('login_email_form_field')).toBeVisible();
+      const google = async () => {
+        const popup = page.waitForEvent('popup');
+        await page.getByRole('button', { name: 'Continue with Google' }).click();
+        return popup;
+      };
+      for (const name of ['the first attempt', 'the second attempt']) {
+        await expectFailedAttempt(page, name, 'Signing in...', 'Google sign-in could not be verified', async () => {
+          const provider = await google();
+          // The redirect comes back with a code the provider never issued.
+          const redirect = new URL((await provider.locator('input[name="redirect_uri"]').getAttribute('value'))!);
+          redirect.searchParams.set('code', 'never-issued');
+          redirect.searchParams.set('state', (await provider.locator('input[name="state"]').getAttribute('value'))!);
+          await provider.goto(redirect.toString());
+          await provider.close();
+        });
+      }
+      const provider = await google();
+      await provider.getByLabel('Email').fill('grace@example.com');
+      await provider.getByRole('button', { name: 'Continue' }).click();
+      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+      await provider.close();
+    } finally {
+      await context.close();
+      await stop();
+    }
+  });
+
+  test("the profile picker's passcode", async ({ page }) => {
+    test.setTimeout(180_000);
+    const { app, stop } = await startApp();
+    try {
+      const errors = consoleErrors(page);
+      await page.goto(app.url);
+      await page.getByRole('button', { name: 'For Organizations' }).click();
+      await fillSignUp(page, 'Bright School', 'admin@school.example');
+      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+      await page.goto(`${app.origin}/create-user`);
+      await page.getByLabel('Username').fill('clerk');
+      await page.getByLabel('Passcode (Optional)').fill('Clerk#Pass7');
+      await page.getByRole('button', { name: 'Create user' }).click();
+      await expect(page.locator('.kit-snack')).toHaveText('User created successfully');
+      await page.goto(`${app.origin}/sign-in-user`);
+      const enter = async (passcode: string) => {
+        await page.locator('.auth-user-tile', { hasText: 'clerk' }).click();
+        const dialog = page.getByTestId('passcode_dialog');
+        await dialog.getByRole('textbox').fill(passcode);
+        await dialog.getByRole('button', { name: 'Sign in' }).click();
+      };
+      for (const [name, passcode] of [
+        ['the first attempt', 'nope-1'],
+        ['the second attempt', 'nope-2'],
+      ] as const) {
+        await expectFailedAttempt(page, name, 'Signing in user...', 'Wrong passcode', () => enter(passcode));
+      }
+      await enter('Clerk#Pass7');
+      await expect(page).toHaveURL(`${app.origin}/home`);
+      expect(errors).toEqual([]);
+    } finally {
+      await stop();
+    }
+  });
 });

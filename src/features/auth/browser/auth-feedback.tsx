@@ -6,7 +6,10 @@ import type { SnackKind } from '../../../kit/browser/snack-bar';
 
 export type ToastKind = Exclude<SnackKind, 'plain'>;
 
-/** How long a toast's text is remembered: the same text again within it shows nothing. */
+/**
+ * How long a toast's text is remembered: the same text again within it shows nothing, unless a
+ * progress dialog opened in between, since that is a new attempt whose outcome is news.
+ */
 const TOAST_REPEAT_WINDOW_MS = 5000;
 
 // The open progress dialogs of the window, newest last: "close the top route" closes the newest.
@@ -47,6 +50,7 @@ export function useAuthFeedback({ toastEndsWithPage = false } = {}): AuthFeedbac
   }, [toastEndsWithPage]);
   const showProgressDialog = useCallback(
     (text: string) => {
+      lastToast = undefined;
       void overlays.open((closed) => {
         let done = false;
         openDialogs.push(() => {

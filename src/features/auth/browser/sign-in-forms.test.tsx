@@ -7,6 +7,8 @@ import { silentLogger } from '../../../platform/common/logger';
 import { MemoryStateStore } from '../../../platform/common/state-store';
 import type { WindowServices } from '../../../core/browser/window-services';
 import { WindowServicesContext } from '../../../core/browser/window-services';
+import type { AuthService } from '../common/auth-contract';
+import { RESET_LINK_FAILED } from '../common/reset-password-controller';
 import { LoginPage } from './login-page';
 import { ResetPasswordPage } from './reset-password-page';
 import { SignUpPage } from './sign-up-page';
@@ -34,9 +36,9 @@ async function valuesDrawn(run: () => Promise<void>): Promise<string[]> {
 }
 
 /** One page load's window: the pages share its state store, as the pages of one window do. */
-function windowOf(store: MemoryStateStore) {
+function windowOf(store: MemoryStateStore, service: Partial<AuthService> = {}) {
   const services = {
-    bridge: { service: () => ({}) },
+    bridge: { service: () => service },
     stateStore: store,
     logger: silentLogger,
     shellSession: { links: () => new Promise(() => undefined) },
@@ -67,5 +69,36 @@ describe('a sign-in form opened again in the same page load', () => {
     expect(drawn).not.toContain('earlier@example.com');
     await userEvent.fill(page.getByLabelText('Email address'), 'now@example.com');
     await expect.element(page.getByLabelText('Email address')).toHaveValue('now@example.com');
+  });
+});
+
+describe('the reset-password page', () => {
+  it('shows its progress and its failure at each of two failed sends in a row, and then the notice of the one that goes', async () => {
+    const answers: ((sent: boolean) => void)[] = [];
+    const render = windowOf(new MemoryStateStore(), {
+      hasInternetConnection: async () => true,
+      resetPassword: () => new Promise<boolean>((resolve) => answers.push(resolve)),
+    });
+    await render(<ResetPasswordPage forBusiness={false} />);
+    await userEvent.fill(page.getByLabelText('Email address'), 'ada@example.com');
+    const dialog = page.getByRole('dialog', { name: 'Sending reset info...' });
+    let toastBefore: Element | null = null;
+    for (const [send, sent] of [
+      ['the first send', false],
+      ['the second send', false],
+      ['the third send', true],
+    ] as const) {
+      await userEvent.click(page.getByRole('button', { name: 'Reset password' }));
+      await expect.element(dialog, { message: `the dialog of ${send}` }).toBeVisible();
+      answers.shift()!(sent);
+      await expect.element(dialog).not.toBeInTheDocument();
+      if (sent) break;
+      // A toast of this send's own, not the one before still on the page.
+      const toast = () => document.querySelector('.kit-snack');
+      await expect.poll(() => toast() !== toastBefore && toast()?.textContent, { message: `the toast of ${send}` }).toBe(RESET_LINK_FAILED);
+      toastBefore = toast();
+    }
+    await expect.element(page.getByText('A password recovery code has be sent to')).toBeVisible();
+    expect(answers).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../core/browser/window-services';
 import { pathOfRoute } from '../../../core/common/route-names';
-import { authContract } from '../../auth/common/auth-contract';
+import { useAuthService } from '../../auth/browser/auth-context';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Login again';
 
@@ -20,7 +20,9 @@ export interface UnauthorizedUserAnswer {
  * comes back to be shown.
  */
 export function useHandleUnauthorizedUser(): (message: string) => UnauthorizedUserAnswer {
-  const { bridge, logger } = useWindowServices();
+  const { logger } = useWindowServices();
+  // Through the change-of-user moments: the login page comes with the signed-out window's states and theme.
+  const auth = useAuthService();
   const navigator = useAppNavigator();
   const snack = useSnackMessage();
   const mounted = useRef(false);
@@ -35,8 +37,7 @@ export function useHandleUnauthorizedUser(): (message: string) => UnauthorizedUs
       if (message !== UNAUTHORIZED_USER) return { show: true, message };
       if (!mounted.current) return { show: false };
       snack(SESSION_EXPIRED_MESSAGE, undefined, 'info');
-      void bridge
-        .service(authContract)
+      void auth
         .expireSession()
         .catch((error: unknown) => {
           logger.warn('The expired session could not be cleared', error);
@@ -46,7 +47,7 @@ export function useHandleUnauthorizedUser(): (message: string) => UnauthorizedUs
         .then((business) => navigator.replaceStack(pathOfRoute('lantorn-login'), business ? true : undefined));
       return { show: true, message };
     },
-    [bridge, logger, navigator, snack],
+    [auth, logger, navigator, snack],
   );
 }
 
