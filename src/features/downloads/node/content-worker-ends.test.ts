@@ -8,10 +8,10 @@ import { sql } from '../../../platform/node/sql-fragment';
 import { uncaughtDuring } from '../../../platform/node/uncaught-errors';
 import { SyncResponse } from '../../../domain/common/sync-change-records';
 import { openContentDatabaseAt, transferableConnectionOf } from '../../../data/database/node/content-job-connection';
-import type { SyncFileStepPoint } from './sync-file-undo';
 import {
   JOB_TEST_TIMEOUT_MS,
   MEDIA_CHANGE_SET,
+  MEDIA_STEP_STOPS,
   MID_JOB_MOMENTS,
   SAMPLE_PAPER as PAPER,
   SLUG,
@@ -104,12 +104,7 @@ describe('a content worker that ends without an outcome', { timeout: JOB_TEST_TI
   describe('stopped inside the media step of a change set', () => {
     const nothing = SyncResponse.fromJson({ changes: {}, files: [] });
 
-    it.each<[SyncFileStepPoint, 'not applied' | 'whole']>([
-      ['kept', 'not applied'],
-      ['firstWritten', 'not applied'],
-      ['written', 'not applied'],
-      ['committed', 'whole'],
-    ])('at the point "%s" leaves the set %s, files included, as soon as the job has ended and after the next one', async (point, outcome) => {
+    it.each(MEDIA_STEP_STOPS)('at the point "%s" leaves the set %s, files included, as soon as the job has ended and after the next one', async (point, outcome) => {
       downloads = await startDownloadFixture();
       const before = await withMediaFiles(downloads);
 

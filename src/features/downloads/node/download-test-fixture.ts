@@ -181,6 +181,14 @@ export const MEDIA_CHANGE_SET = SyncResponse.fromJson({
   files: [syncFile('assets/kept.png', 'new'), syncFile('assets/added.png', 'added')],
 });
 
+/** Each point of the media step a job can be stopped at, and how the media change set stands once what it left is settled. */
+export const MEDIA_STEP_STOPS: readonly (readonly [SyncFileStepPoint, 'not applied' | 'whole'])[] = [
+  ['kept', 'not applied'],
+  ['firstWritten', 'not applied'],
+  ['written', 'not applied'],
+  ['committed', 'whole'],
+];
+
 /** A content's rows and the files of its folder. */
 export interface ContentState {
   readonly rows: Record<string, unknown[]>;

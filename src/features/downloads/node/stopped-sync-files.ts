@@ -42,9 +42,10 @@ export async function settleStoppedSyncFiles(handle: ContentDatabaseHandle, fold
   }
 }
 
+/** The folders in a folder by name, in one order on every file system; none when it is absent. */
 async function foldersIn(folder: string): Promise<string[]> {
   try {
-    return (await readdir(folder, { withFileTypes: true })).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+    return (await readdir(folder, { withFileTypes: true })).filter((entry) => entry.isDirectory()).map((entry) => entry.name).sort();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
