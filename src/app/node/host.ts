@@ -34,6 +34,7 @@ import { CurrentUserWatch } from '../../core/node/current-user-watch';
 import type { ContentDownloadManager } from '../../domain/common/content-service-contracts';
 import { contentDownloadsContract } from '../../features/downloads/common/content-downloads-contract';
 import { contentDownloadsRegistration, downloadsRepositoryOf } from '../../features/downloads/node/content-downloads-registration';
+import { settleAllStoppedSyncFiles } from '../../features/downloads/node/stopped-sync-files';
 import { downloadsRepositoryContract } from '../../features/downloads/common/downloads-repository-contract';
 import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
 import type { Logger } from '../../platform/common/logger';
@@ -317,6 +318,12 @@ async function bootstrap(input: BootstrapInput): Promise<OpenedServices> {
     },
   };
   const singletonsTask: StartupTask = { name: 'The app singletons', run: () => runAsTask(() => requireEnvironment(environment)) };
+  // Before the base scope, so that no service reads a content whose media a killed host left half new.
+  const stoppedSyncFilesTask: StartupTask = {
+    name: 'Settling the media of change sets a killed host stopped',
+    optional: true,
+    run: () => settleAllStoppedSyncFiles(settings.supportDir, databasePassphrasesOf(settings).passphrase('content'), logger),
+  };
   const baseScopeTask: StartupTask = {
     name: 'Registering the base scope',
     run: async () => {
@@ -348,7 +355,7 @@ async function bootstrap(input: BootstrapInput): Promise<OpenedServices> {
         },
       },
       { name: 'Loading the SQLCipher library', run: () => runAsTask(loadSqlCipherLibrary) },
-      { name: 'The backend and services', run: () => runStages([[initBackendAndPush, preferencesTask], [singletonsTask, baseScopeTask], [pushTask, adNetworkTask]], logger) },
+      { name: 'The backend and services', run: () => runStages([[initBackendAndPush, preferencesTask, stoppedSyncFilesTask], [singletonsTask, baseScopeTask], [pushTask, adNetworkTask]], logger) },
     ],
     logger,
   );

@@ -24,7 +24,9 @@ import type { ContentJobRequest } from './content-job';
 import { ContentJob, ContentSyncRequest, PeerContentRequest, contentJobOf, jobContentOf } from './content-job';
 import type { ContentWorkerInput } from './content-download-worker';
 import type { PackageCipherTexts } from './package-cipher';
-import type { SyncFileStepPoint } from './sync-file-undo';
+import { contentFolderOf } from './content-file-store';
+import { settleStoppedSyncFiles } from './stopped-sync-files';
+import type { SyncFileStop } from './sync-file-undo';
 import type { WorkerMessage } from './worker-messages';
 
 /** The part of the peer-transfer controller a download asks first. */
@@ -47,8 +49,8 @@ export interface ContentDownloadManagerOptions {
   /** The running peer-transfer controller, or none when it is not running. */
   readonly peers?: () => PeerContentSource | undefined;
   readonly logger: Logger;
-  /** A test's seam, read at each start: the point of a change set's media step at which the worker ends itself. */
-  readonly stopWorkersAt?: () => SyncFileStepPoint | undefined;
+  /** A test's seam, read at each start: the point of a change set's media step at which the worker ends itself, or the process. */
+  readonly stopWorkersAt?: () => SyncFileStop | undefined;
 }
 
 // Workers load TypeScript through tsx's loader, registered before the job's module is imported.
@@ -61,6 +63,8 @@ const WORKER_LIMITS = { maxYoungGenerationSizeMb: 96 };
 export class ContentDownloadWorker<T> implements PeerContentJob {
   private disposed = false;
   private ended = false;
+  /** The worker has ended; what it left is being settled before the stream ends. */
+  private exited = false;
   private cancelRequested = false;
   private stoppedUnread = false;
   /** The last download fraction the job told, for the error state of a worker that died. */
@@ -126,7 +130,9 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
     worker.on('error', (error) => this.options.logger.error(`The content job of ${slug} failed`, error));
     worker.on('exit', (code) => {
       if (!this.ended && !this.cancelRequested && !this.stoppedUnread) this.options.logger.warn(`The content job of ${slug} ended without an outcome (exit code ${code})`);
-      this.dispose();
+      this.exited = true;
+      this.worker = undefined;
+      void this.settleStopped(database, workspaceId, slug).then(() => this.dispose());
     });
   }
 
@@ -152,9 +158,24 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
     void this.worker?.terminate();
   }
 
+  /**
+   * A worker that ended without its final state may have stopped inside a change set's media step:
+   * the content's files are put back (or its kept copies dropped, if the set committed) before the
+   * end is told, so no screen reads new media beside old rows. What cannot be settled now, the
+   * content's next job settles.
+   */
+  private async settleStopped(database: ContentDatabase, workspaceId: string, slug: string): Promise<void> {
+    if (this.ended) return;
+    try {
+      await settleStoppedSyncFiles(transferableConnectionOf(database), contentFolderOf(this.options.supportDir, workspaceId, slug), this.options.logger);
+    } catch (error) {
+      this.options.logger.warn(`The media of the stopped content job of ${slug} could not be settled; its next job settles them`, error);
+    }
+  }
+
   /** Stops the job: the flag stops it between steps and inside the import, the message aborts its request. */
   cancel(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.exited) return;
     this.cancelRequested = true;
     Atomics.store(new Int32Array(this.cancelFlag), 0, 1);
     this.worker?.postMessage('cancel');

@@ -15,7 +15,7 @@ import { ContentFileStore } from './content-file-store';
 import { ContentJob, runContentJob } from './content-job';
 import { PackageCipher } from './package-cipher';
 import type { PackageCipherTexts } from './package-cipher';
-import type { SyncFileStepPoint } from './sync-file-undo';
+import type { SyncFileStepPoint, SyncFileStop } from './sync-file-undo';
 import type { WorkerMessage } from './worker-messages';
 
 export interface ContentWorkerInput {
@@ -26,8 +26,8 @@ export interface ContentWorkerInput {
   readonly packageCipher: PackageCipherTexts;
   /** One Int32 the host sets to 1 on a cancel; read between steps and inside the import's loops. */
   readonly cancelFlag: SharedArrayBuffer;
-  /** A test's seam: the point of a change set's media step at which the worker ends itself. */
-  readonly stopAt?: SyncFileStepPoint;
+  /** A test's seam: the point of a change set's media step at which the worker ends itself, or the whole process. */
+  readonly stopAt?: SyncFileStop;
 }
 
 const input = workerData as ContentWorkerInput;
@@ -44,6 +44,13 @@ const logger: Logger = {
   info: () => {},
   warn: (message, error) => post({ kind: 'log', level: 'warn', message, ...(error === undefined ? {} : { error: String(error) }) }),
   error: (message, error) => post({ kind: 'log', level: 'error', message, ...(error === undefined ? {} : { error: String(error) }) }),
+};
+
+/** The seam's stop: a SIGKILL ends the host with its worker, as a crash would, with no clean-up run. */
+const stopAt = (stop: SyncFileStop) => (point: SyncFileStepPoint) => {
+  if (point !== stop.point) return;
+  if (stop.ends === 'process') process.kill(process.pid, 'SIGKILL');
+  process.exit(1);
 };
 
 const job = ContentJob.fromJson(input.job);
@@ -65,7 +72,7 @@ try {
       limits: unzipLimits,
       maxPackageFileBytes: readLimits.maxPackageFileBytes,
       logger,
-      ...(input.stopAt === undefined ? {} : { onSyncStep: (point) => void (point === input.stopAt && process.exit(1)) }),
+      ...(input.stopAt === undefined ? {} : { onSyncStep: stopAt(input.stopAt) }),
     }),
     openDatabase: () => {
       const database = openContentDatabaseAt(input.handle);

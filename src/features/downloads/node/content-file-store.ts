@@ -34,6 +34,11 @@ export interface ContentFileStoreOptions {
 
 const JOB_NAME = /^\.job-(\d+)-/;
 
+/** contents/<workspace>/<slug>, where a content's archive and media lie; names that could leave the contents folder are refused. */
+export function contentFolderOf(supportDir: string, workspaceId: string, slug: string): string {
+  return dirname(packageFileOf(supportDir, TransferMetadata.create({ workspaceId, slug })));
+}
+
 function isAlive(pid: number): boolean {
   if (pid === process.pid) return true;
   try {
@@ -107,9 +112,9 @@ export class ContentFileStore {
     this.limits = options.limits ?? DEFAULT_UNZIP_LIMITS;
   }
 
-  /** contents/<workspace>/<slug>; names that could leave the contents folder are refused. */
+  /** The content's folder under this store's support folder. */
   contentFolderOf(workspaceId: string, slug: string): string {
-    return dirname(this.archiveOf(workspaceId, slug));
+    return contentFolderOf(this.options.supportDir, workspaceId, slug);
   }
 
   archiveOf(workspaceId: string, slug: string): string {

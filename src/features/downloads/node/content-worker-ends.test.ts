@@ -1,4 +1,3 @@
-import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type * as WorkerThreads from 'node:worker_threads';
 import type { Worker } from 'node:worker_threads';
@@ -8,19 +7,34 @@ import { writePackageFolder, zipFolder } from '../../../../fixtures/package-file
 import { sql } from '../../../platform/node/sql-fragment';
 import { uncaughtDuring } from '../../../platform/node/uncaught-errors';
 import { SyncResponse } from '../../../domain/common/sync-change-records';
-import { contentSnapshot } from '../../../data/access/node/content-snapshot';
-import type { SyncFileStepPoint } from './sync-file-undo';
-import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates as all, contentFolderFiles, MID_JOB_MOMENTS, sampleContent as content, startDownloadFixture, whenState } from './download-test-fixture';
+import { openContentDatabaseAt, transferableConnectionOf } from '../../../data/database/node/content-job-connection';
+import {
+  JOB_TEST_TIMEOUT_MS,
+  MEDIA_CHANGE_SET,
+  MEDIA_STEP_STOPS,
+  MID_JOB_MOMENTS,
+  SAMPLE_PAPER as PAPER,
+  SLUG,
+  WS,
+  allStates as all,
+  mediaChangeSetOutcome,
+  sampleContent as content,
+  startDownloadFixture,
+  whenState,
+  withMediaFiles,
+} from './download-test-fixture';
 import type { DownloadFixture } from './download-test-fixture';
 
 // The real worker class, with each worker kept so that a test can kill it.
-const spawned = vi.hoisted((): Worker[] => []);
+const { spawned, onWorkerExit } = vi.hoisted(() => ({ spawned: [] as Worker[], onWorkerExit: [] as (() => void)[] }));
 vi.mock('node:worker_threads', async (importOriginal) => {
   const real = await importOriginal<typeof WorkerThreads>();
   class KeptWorker extends real.Worker {
     constructor(...args: ConstructorParameters<typeof real.Worker>) {
       super(...args);
       spawned.push(this);
+      // Heard before the host's own listener, which is added after the worker is made.
+      this.once('exit', () => onWorkerExit.shift()?.());
     }
   }
   return { ...real, Worker: KeptWorker };
@@ -32,9 +46,9 @@ afterEach(async () => {
   await downloads?.close();
   downloads = undefined;
   spawned.length = 0;
+  onWorkerExit.length = 0;
 });
 
-const PAPER = 'sample-maths-paper-1';
 const reorder = SyncResponse.fromJson({
   changes: { [PAPER]: { changes: [{ server_seq: 5, sync_table_name: 'lrTreeNodesHierarchy', row_id: PAPER, operation: 'reorder', payload: { order: 9 } }], latest_included_server_seq: 5 } },
   files: [],
@@ -88,49 +102,41 @@ describe('a content worker that ends without an outcome', { timeout: JOB_TEST_TI
   });
 
   describe('stopped inside the media step of a change set', () => {
-    const png = (path: string, text: string) => ({ path, base64: Buffer.from(text).toString('base64') });
-    const withMedia = SyncResponse.fromJson({
-      changes: {
-        [PAPER]: {
-          changes: [
-            { server_seq: 5, sync_table_name: 'lrTreeNodesHierarchy', row_id: PAPER, operation: 'reorder', payload: { order: 9 } },
-            { server_seq: 6, sync_table_name: 'lrTreeNodesHierarchy', row_id: PAPER, operation: 'deleteFile', payload: {}, image_paths: '["assets/gone.png"]' },
-          ],
-          latest_included_server_seq: 6,
-        },
-      },
-      files: [png('assets/kept.png', 'new'), png('assets/added.png', 'added')],
-    });
     const nothing = SyncResponse.fromJson({ changes: {}, files: [] });
-    const sequenceOf = (fixture: DownloadFixture) => fixture.database().selectOne(sql`SELECT value FROM last_server_sequences WHERE node_id = ${PAPER}`)?.['value'];
 
-    it.each<[SyncFileStepPoint, 'not applied' | 'whole']>([
-      ['kept', 'not applied'],
-      ['firstWritten', 'not applied'],
-      ['written', 'not applied'],
-      ['committed', 'whole'],
-    ])('at the point "%s" leaves the set %s, files included, once the next job has started', async (point, outcome) => {
+    it.each(MEDIA_STEP_STOPS)('at the point "%s" leaves the set %s, files included, as soon as the job has ended and after the next one', async (point, outcome) => {
       downloads = await startDownloadFixture();
-      await all(downloads.manager.startContentDownload(SLUG, { content }));
-      const folder = join(downloads.support, 'contents', WS, SLUG);
-      await mkdir(join(folder, 'assets'), { recursive: true });
-      await writeFile(join(folder, 'assets', 'kept.png'), 'old');
-      await writeFile(join(folder, 'assets', 'gone.png'), 'gone');
-      const rows = contentSnapshot(downloads.database());
-      const files = await contentFolderFiles(folder);
+      const before = await withMediaFiles(downloads);
 
       downloads.stopWorkersAt(point);
-      expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, withMedia))).at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
+      expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, MEDIA_CHANGE_SET))).at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
+      expect(await mediaChangeSetOutcome(downloads, before)).toBe(outcome);
+
       downloads.stopWorkersAt(undefined);
       expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, nothing))).at(-1)?.type).toBe('success');
+      expect(await mediaChangeSetOutcome(downloads, before)).toBe(outcome);
+    });
 
-      if (outcome === 'not applied') {
-        expect(contentSnapshot(downloads.database())).toEqual(rows);
-        expect(await contentFolderFiles(folder)).toEqual(files);
-      } else {
-        expect(paperOrder(downloads)).toBe(9);
-        expect(sequenceOf(downloads)).toBe(6);
-        expect(await contentFolderFiles(folder)).toEqual({ ...Object.fromEntries(Object.entries(files).filter(([path]) => path !== join('assets', 'gone.png'))), [join('assets', 'kept.png')]: 'new', [join('assets', 'added.png')]: 'added' });
+    it('waits for a write lock another connection holds when the worker ends, then puts the files back before it tells the end', async () => {
+      downloads = await startDownloadFixture();
+      const before = await withMediaFiles(downloads);
+      const other = openContentDatabaseAt(transferableConnectionOf(downloads.database()));
+      let released = false;
+      // Taken as the worker ends, before the host hears of it, and let go later on this same thread.
+      onWorkerExit.push(() => {
+        other.raw.exec('BEGIN IMMEDIATE');
+        setTimeout(() => {
+          other.raw.exec('COMMIT');
+          released = true;
+        }, 300);
+      });
+      try {
+        downloads.stopWorkersAt('written');
+        expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, MEDIA_CHANGE_SET))).at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
+        expect(released).toBe(true);
+        expect(await mediaChangeSetOutcome(downloads, before)).toBe('not applied');
+      } finally {
+        other.close();
       }
     });
   });

@@ -1,7 +1,8 @@
 // A download manager over real workers, SQLCipher files and the stand-in on loopback, for tests.
-import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { lastValueFrom, toArray } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { SAMPLE_PACKAGES_FOLDER } from '../../../../fixtures/write-sample';
@@ -13,6 +14,8 @@ import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import { sql } from '../../../platform/node/sql-fragment';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { SyncResponse } from '../../../domain/common/sync-change-records';
+import { contentSnapshot } from '../../../data/access/node/content-snapshot';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { ContentDatabaseFactory } from '../../../data/database/node/database-factories';
 import { contentDatabaseRelativePath } from '../../../data/database/node/database-files';
@@ -31,7 +34,7 @@ import { ContentDownloadManager } from './content-download-manager';
 import type { PeerContentSource } from './content-download-manager';
 import { DEFAULT_PACKAGE_CIPHER_TEXTS } from './package-cipher';
 import type { PackageCipherTexts } from './package-cipher';
-import type { SyncFileStepPoint } from './sync-file-undo';
+import type { SyncFileStepPoint, SyncFileStop } from './sync-file-undo';
 
 /** Each job boots a worker that loads its TypeScript afresh, which takes a while on a busy machine. */
 export const JOB_TEST_TIMEOUT_MS = 90_000;
@@ -54,8 +57,8 @@ export interface DownloadFixture {
   objectCount(): number;
   /** From now on every job's worker is handed a setup it cannot boot from, or a sound one again. */
   failWorkerBoots(fail: boolean): void;
-  /** From now on every job's worker ends itself at that point of a change set's media step, or at none. */
-  stopWorkersAt(point: SyncFileStepPoint | undefined): void;
+  /** From now on every job's worker ends itself (or the whole process) at that point of a change set's media step, or at none. */
+  stopWorkersAt(point: SyncFileStepPoint | undefined, ends?: SyncFileStop['ends']): void;
   close(): Promise<void>;
 }
 
@@ -67,6 +70,8 @@ export interface DownloadFixtureOptions {
   readonly readLimits?: ReadLimits;
   readonly unzipLimits?: UnzipLimits;
   readonly packageCipher?: PackageCipherTexts;
+  /** The application-support folder to work in, kept at the close; unset, a fresh one removed then. */
+  readonly supportDir?: string;
 }
 
 export async function startDownloadFixture(options: DownloadFixtureOptions = {}): Promise<DownloadFixture> {
@@ -77,7 +82,7 @@ export async function startDownloadFixture(options: DownloadFixtureOptions = {})
   const signUp = await new AuthApiClient(client).signUp('', testAccount({ email: 'ama@example.com', fullName: 'Ama' }));
   await api.preferences.setAccessToken(signUp.data?.accessToken ?? '');
   await api.preferences.setRefreshToken(signUp.data?.refreshToken ?? '');
-  const support = options.device?.supportDir ?? (await mkdtemp(join(tmpdir(), 'lantorn-support-')));
+  const support = options.device?.supportDir ?? options.supportDir ?? (await mkdtemp(join(tmpdir(), 'lantorn-support-')));
   const factory = new ContentDatabaseFactory({ supportDir: support, passphrases: new DatabasePassphrases({}) });
   const environment = environmentAt(api.backend.url, WS);
   const store = new DocumentsApiStore({ client, preferences: api.preferences });
@@ -85,7 +90,7 @@ export async function startDownloadFixture(options: DownloadFixtureOptions = {})
   const device = options.device;
   const database = () => factory.open(contentDatabaseRelativePath(WS, SLUG));
   let bootFails = false;
-  let stopAt: SyncFileStepPoint | undefined;
+  let stopAt: SyncFileStop | undefined;
   const jobSetup = () =>
     contentJobSetup(environment, {
       appVersion: '0.1.0',
@@ -118,12 +123,12 @@ export async function startDownloadFixture(options: DownloadFixtureOptions = {})
     database,
     objectCount: () => (database().selectOne(sql`SELECT count(*) AS n FROM objects`) as { n: number }).n,
     failWorkerBoots: (fail) => void (bootFails = fail),
-    stopWorkersAt: (point) => void (stopAt = point),
+    stopWorkersAt: (point, ends = 'worker') => void (stopAt = point === undefined ? undefined : { point, ends }),
     async close() {
       database().close();
       await client.close();
       await api.close();
-      if (device === undefined) await rm(support, { recursive: true, force: true });
+      if (device === undefined && options.supportDir === undefined) await rm(support, { recursive: true, force: true });
       await rm(packages, { recursive: true, force: true });
     },
   };
@@ -155,4 +160,69 @@ export async function contentFolderFiles(folder: string): Promise<Record<string,
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
   const files = entries.filter((entry) => entry.isFile() && !DATABASE_FILE.test(entry.name)).map((entry) => join(entry.parentPath, entry.name));
   return Object.fromEntries(await Promise.all(files.map(async (path) => [relative(folder, path), (await readFile(path)).toString('latin1')] as const)));
+}
+
+/** A paper of the sample content. */
+export const SAMPLE_PAPER = 'sample-maths-paper-1';
+
+const syncFile = (path: string, text: string) => ({ path, base64: Buffer.from(text).toString('base64') });
+
+/** A change set that reorders the paper to 9 and, in its media step, replaces assets/kept.png, adds assets/added.png and deletes assets/gone.png. */
+export const MEDIA_CHANGE_SET = SyncResponse.fromJson({
+  changes: {
+    [SAMPLE_PAPER]: {
+      changes: [
+        { server_seq: 5, sync_table_name: 'lrTreeNodesHierarchy', row_id: SAMPLE_PAPER, operation: 'reorder', payload: { order: 9 } },
+        { server_seq: 6, sync_table_name: 'lrTreeNodesHierarchy', row_id: SAMPLE_PAPER, operation: 'deleteFile', payload: {}, image_paths: '["assets/gone.png"]' },
+      ],
+      latest_included_server_seq: 6,
+    },
+  },
+  files: [syncFile('assets/kept.png', 'new'), syncFile('assets/added.png', 'added')],
+});
+
+/** Each point of the media step a job can be stopped at, and how the media change set stands once what it left is settled. */
+export const MEDIA_STEP_STOPS: readonly (readonly [SyncFileStepPoint, 'not applied' | 'whole'])[] = [
+  ['kept', 'not applied'],
+  ['firstWritten', 'not applied'],
+  ['written', 'not applied'],
+  ['committed', 'whole'],
+];
+
+/** A content's rows and the files of its folder. */
+export interface ContentState {
+  readonly rows: Record<string, unknown[]>;
+  readonly files: Record<string, string>;
+}
+
+const sampleFolderOf = (fixture: DownloadFixture) => join(fixture.support, 'contents', WS, SLUG);
+
+async function contentStateOf(fixture: DownloadFixture): Promise<ContentState> {
+  return { rows: contentSnapshot(fixture.database()), files: await contentFolderFiles(sampleFolderOf(fixture)) };
+}
+
+/** Downloads the sample and puts the two files the media change set replaces and deletes in its folder; its state then. */
+export async function withMediaFiles(fixture: DownloadFixture): Promise<ContentState> {
+  await allStates(fixture.manager.startContentDownload(SLUG, { content: sampleContent }));
+  const folder = sampleFolderOf(fixture);
+  await mkdir(join(folder, 'assets'), { recursive: true });
+  await writeFile(join(folder, 'assets', 'kept.png'), 'old');
+  await writeFile(join(folder, 'assets', 'gone.png'), 'gone');
+  return contentStateOf(fixture);
+}
+
+/**
+ * How the media change set stands on the sample now, against its state before: "not applied" (rows
+ * and files as they were), "whole" (the paper reordered, its sequence moved, every file written and
+ * deleted, nothing kept for later), or what was found otherwise.
+ */
+export async function mediaChangeSetOutcome(fixture: DownloadFixture, before: ContentState): Promise<string> {
+  const now = await contentStateOf(fixture);
+  if (isDeepStrictEqual(now, before)) return 'not applied';
+  const order = fixture.database().selectOne(sql`SELECT "order" AS o FROM objects WHERE _id = ${SAMPLE_PAPER}`)?.['o'];
+  const sequence = fixture.database().selectOne(sql`SELECT value FROM last_server_sequences WHERE node_id = ${SAMPLE_PAPER}`)?.['value'];
+  const { [join('assets', 'gone.png')]: _gone, ...kept } = before.files;
+  const files = { ...kept, [join('assets', 'kept.png')]: 'new', [join('assets', 'added.png')]: 'added' };
+  if (order === 9 && sequence === 6 && isDeepStrictEqual(now.files, files)) return 'whole';
+  return `mixed: ${JSON.stringify({ order, sequence, files: now.files })}`;
 }

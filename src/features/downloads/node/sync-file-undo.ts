@@ -25,6 +25,12 @@ export type SyncFileJournal = RecordOf<typeof SyncFileJournal>;
 /** The moments of a media step at which a test may stop its worker. */
 export type SyncFileStepPoint = 'kept' | 'firstWritten' | 'written' | 'committed';
 
+/** A test's stop at a point of a media step: the worker alone ends there, or with it the whole process, as a killed host would. */
+export interface SyncFileStop {
+  readonly point: SyncFileStepPoint;
+  readonly ends: 'worker' | 'process';
+}
+
 /** Whether a path holds a plain file, or nothing; anything else there (a folder, a link) is not the step's to change. */
 async function holdsFile(folder: string, path: string): Promise<boolean> {
   try {
@@ -85,6 +91,17 @@ export class SyncFileUndo {
   async discard(): Promise<void> {
     this.onStep?.('committed');
     await this.drop().catch((error: unknown) => this.logger?.warn('The kept media of a synced change set could not be removed', error));
+  }
+
+  /** Whether a step left anything to settle: its journal, or copies a settle stopped before removing. */
+  async isPending(): Promise<boolean> {
+    try {
+      await lstat(this.undo);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw error;
+    }
   }
 
   /** What a stopped step left: put back unless its set is the one that committed last. */
