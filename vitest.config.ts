@@ -17,6 +17,7 @@ export default defineConfig({
             'tools/**/*.test.ts',
           ],
           testTimeout: 20_000,
+          setupFiles: ['tools/node-test-setup.ts'],
         },
       },
       {

@@ -1,3 +1,4 @@
+import { readRecordFieldsByMadeCode } from '../src/platform/node/record-fields-reader';
 import { blockDocumentRender } from './block-document-render.bench';
 import { ASSESSMENT_ENGINE_BENCH_OPTIONS, assessmentEngine, assessmentEngineLater } from './assessment-engine.bench';
 import { BOOK_READER_BENCH_OPTIONS, bookReaderBenchmarks } from './book-reader.bench';
@@ -10,6 +11,9 @@ import { peerTransfer, PEER_TRANSFER_BENCH_OPTIONS } from './peer-transfer.bench
 import { STATISTICS_BENCH_OPTIONS, statisticsBenchmarks } from './statistics.bench';
 import type { Benchmark, BenchmarkOptions } from './harness';
 import { bookmarksBenchmarks } from './bookmarks.bench';
+
+// Records are read as the host and its workers read them.
+readRecordFieldsByMadeCode();
 
 const each = (benchmarks: readonly Benchmark[], options?: BenchmarkOptions) => async (print: (line: string) => void) => {
   for (const benchmark of benchmarks) print(await runBenchmark(benchmark, options));
