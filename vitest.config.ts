@@ -18,6 +18,7 @@ export default defineConfig({
             'bench/**/*.test.ts',
           ],
           testTimeout: 20_000,
+          setupFiles: ['tools/node-test-setup.ts'],
         },
       },
       {

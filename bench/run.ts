@@ -1,3 +1,4 @@
+import { readRecordFieldsByMadeCode } from '../src/platform/node/record-fields-reader';
 import { BLOCK_DOCUMENT_LINES, blockDocumentRender } from './block-document-render.bench';
 import { ASSESSMENT_ENGINE_BENCH_OPTIONS, assessmentEngine, assessmentEngineLater } from './assessment-engine.bench';
 import { BOOK_READER_BENCH_OPTIONS, bookReaderBenchmarks } from './book-reader.bench';
@@ -10,6 +11,9 @@ import { peerTransfer, PEER_TRANSFER_BENCH_OPTIONS } from './peer-transfer.bench
 import { STATISTICS_BENCH_OPTIONS, statisticsBenchmarks, statisticsFixture } from './statistics.bench';
 import { BOOKMARKS_BENCH_OPTIONS, bookmarksBenchmarks, bookmarksFixture } from './bookmarks.bench';
 import { SITTING_BENCH_OPTIONS, SITTING_SAVE_BENCH_OPTIONS, sittingClockBenchmarks, sittingSave } from './sitting.bench';
+
+// Records are read as the host and its workers read them.
+readRecordFieldsByMadeCode();
 
 interface Bench {
   /** What picks it on the command line. */

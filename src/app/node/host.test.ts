@@ -20,6 +20,8 @@ import { EncryptedPreferences, PREFERENCES_FILE } from '../../core/node/preferen
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import { connectWsBridge } from '../../core/node/ws-bridge-socket';
 import { silentLogger } from '../../platform/common/logger';
+import { fieldsReaderMaker, makeFieldsReadersWith } from '../../platform/common/record-codec';
+import { madeFieldsReader } from '../../platform/node/record-fields-reader';
 import { settledPhase, startupStatusContract } from '../common/startup-status-contract';
 import { shellSessionContract } from '../../core/common/shell-session-contract';
 import { contentMediaContract } from '../../features/question/common/content-media-contract';
@@ -114,6 +116,12 @@ describe('stopping the host', () => {
 });
 
 describe('start-up', () => {
+  it('switches the records to their made readers first', async () => {
+    makeFieldsReadersWith(undefined);
+    await startTestHost();
+    expect(fieldsReaderMaker()).toBe(madeFieldsReader);
+  });
+
   it('stops with the splash when the preference store cannot be written, and says why', async () => {
     // A folder where the store's file belongs: the box opens empty, but its first write fails.
     const { host } = await startTestHost(undefined, {}, async (dir) => void (await mkdir(path.join(dir, PREFERENCES_FILE), { recursive: true })));

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { startBackend } from '../../../server/backend';
+import { readRecordFieldsByMadeCode } from '../../platform/node/record-fields-reader';
 import { initAdNetworkEvents } from '../../core/common/analytics/app-events';
 import { AppDescription, appEnvironmentContract } from '../../core/common/app-environment-contract';
 import type { AppEnvironment } from '../../kit/common/app-environment';
@@ -105,6 +106,7 @@ const LOOPBACK = '127.0.0.1';
  * Whatever the host opened is closed by `close`, or at once when even the page server fails.
  */
 export async function initApp(settings: HostSettings, projectRoot: string, logger: Logger, overrides: StartupOverrides = {}): Promise<RunningHost> {
+  readRecordFieldsByMadeCode();
   const closers: (() => Promise<void>)[] = [];
   // The bridge ends first, whenever it was opened: a call of the window must not reach a part already closed.
   let closeBridge: (() => Promise<void>) | undefined;

@@ -3,23 +3,25 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Logger } from '../../platform/common/logger';
+import { mediaTypeOfName } from '../../kit/common/media-types';
 
-const CONTENT_TYPES: Record<string, string> = {
+// The build's own files; its pictures and clips are typed as the window types content media.
+const BUILD_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
 };
+
+const contentTypeOf = (file: string): string =>
+  BUILD_TYPES[path.extname(file).toLowerCase()] ?? mediaTypeOfName(path.basename(file))?.type ?? 'application/octet-stream';
+
+// The build's hashed files sit in this folder of the window; a new build names them anew.
+const HASHED_FOLDER = 'assets';
 
 export interface PagePolicyOptions {
   /** Where pictures from the network come from besides the window itself: the account service's profile pictures. */
@@ -87,11 +89,11 @@ async function serve(root: string, windowPolicy: string, request: IncomingMessag
   const page = path.join(root, 'index.html');
   const file = inside && (await isFile(candidate)) ? candidate : page;
   const headers: Record<string, string> = {
-    'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': contentTypeOf(file),
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': file === page ? windowPolicy : RESOURCE_POLICY,
-    // Hashed assets never change; the page itself must always be fresh.
-    'Cache-Control': file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-store',
+    // Hashed files never change; the page itself, and anything else, must always be fresh.
+    'Cache-Control': path.relative(root, file).startsWith(HASHED_FOLDER + path.sep) ? 'public, max-age=31536000, immutable' : 'no-store',
   };
   response.writeHead(200, headers);
   if (request.method === 'HEAD') {

@@ -2,6 +2,8 @@
 import { propertyValueByLabel as valueByLabel, propertyValueBySlug as valueBySlug } from './question-properties';
 import type { ContentProperty } from '../../kit/common/sync-payload-records';
 import type { ContentNode, ContentNodeObject, LastSession, NodeProperty } from './content-tree';
+import { nodePropertyFromRow } from './content-tree';
+import { plainTextOfEntryData } from './subject-selection';
 import { isQuestionsNodeData } from './node-data';
 
 /** The property group whose properties hold a note's rich-text blocks, one editor node each. */
@@ -61,6 +63,17 @@ export const titleToSlug = (title: string): string => title.replaceAll(' ', '-')
 export const contentNodeSlug = (node: ContentNode): string => titleToSlug(contentNodeTitle(node, 0));
 
 export const lastSessionTitle = (session: LastSession): string => contentNodeTitle(session.object, 0);
+
+/** The plain text a last session resumes at: its stored property's value; "" when the property cannot be read. */
+export function lastSessionResumeText(session: LastSession): string {
+  let property: NodeProperty;
+  try {
+    property = nodePropertyFromRow(session.description);
+  } catch {
+    return '';
+  }
+  return plainTextOfEntryData(property.data.value);
+}
 
 export const hasPropertyValue = (node: ContentNodeObject, label: string, value: string): boolean =>
   node.properties.some((property) => property.data.label === label && property.data.value === value);

@@ -19,6 +19,9 @@ export type NodeProperty = RecordOf<typeof NodeProperty>;
 /** A node property from its JSON text. */
 export const nodePropertyFromRow = (text: string): NodeProperty => NodeProperty.fromJson(JSON.parse(text));
 
+/** The JSON text of a node property, as `nodePropertyFromRow` reads it. */
+export const nodePropertyRow = (property: NodeProperty): string => JSON.stringify(NodeProperty.toJson(property));
+
 export const copyNodeProperty = (property: NodeProperty, data: ContentProperty): NodeProperty =>
   NodeProperty.copyWith(property, { data });
 

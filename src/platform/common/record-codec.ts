@@ -1,5 +1,6 @@
 // The machinery behind defineRecord, defineEnum and defineUnion: one codec per zod schema node,
-// built once when a kind is defined, so reading a record is a walk over prepared converters.
+// built once when a kind is defined, so reading a record is a walk over prepared converters. How values
+// of the value form are taken is record-acceptor.ts; the host's faster fields reader is made in node/.
 import { z } from 'zod';
 import { RecordFormatError, describeJsonValue } from './record-format-error';
 
@@ -109,16 +110,16 @@ function own(target: JsonObject, key: string): unknown {
 const kinds = new WeakMap<Def, Codec>();
 const built = new WeakMap<Def, Codec>();
 // A primitive's test, as its codec reads it, by the codec: how the fast walk takes a primitive.
-const leafAcceptors = new WeakMap<Codec, (value: unknown) => unknown>();
+const leafTests = new WeakMap<Codec, (value: unknown) => boolean>();
 
 // A primitive without checks of its own, which the walks over fields, items and map values test in line:
 // calling its reader for each of the thousands of leaves in a large record costs more than the test.
-const NOT_PLAIN = 0;
-const PLAIN_TEXT = 1;
-const PLAIN_BOOLEAN = 2;
-const PLAIN_INTEGER = 3;
-const PLAIN_NUMBER = 4;
-type PlainLeaf = typeof NOT_PLAIN | typeof PLAIN_TEXT | typeof PLAIN_BOOLEAN | typeof PLAIN_INTEGER | typeof PLAIN_NUMBER;
+export const NOT_PLAIN = 0;
+export const PLAIN_TEXT = 1;
+export const PLAIN_BOOLEAN = 2;
+export const PLAIN_INTEGER = 3;
+export const PLAIN_NUMBER = 4;
+export type PlainLeaf = typeof NOT_PLAIN | typeof PLAIN_TEXT | typeof PLAIN_BOOLEAN | typeof PLAIN_INTEGER | typeof PLAIN_NUMBER;
 const plainLeaves = new WeakMap<Codec, PlainLeaf>();
 
 function plainLeafOf(codec: Codec): PlainLeaf {
@@ -149,6 +150,11 @@ export function registerCodec(schema: Schema, codec: Codec): void {
   kinds.set(schema._zod.def, codec);
 }
 
+/** Whether a kind or field helper declared the schema's codec itself. */
+export function hasOwnCodec(schema: Schema): boolean {
+  return kinds.has(schema._zod.def);
+}
+
 export function codecOf(schema: Schema): Codec {
   const def = schema._zod.def;
   let codec = kinds.get(def) ?? built.get(def);
@@ -160,7 +166,7 @@ export function codecOf(schema: Schema): Codec {
 }
 
 /** The kind a schema was made from by .refine() or .check(): zod gives the clone a new def but keeps the kind as parent. */
-function kindAncestorOf(schema: Schema): Schema | undefined {
+export function kindAncestorOf(schema: Schema): Schema | undefined {
   for (let parent = schema._zod.parent; parent !== undefined; parent = parent._zod.parent) {
     if (kinds.has(parent._zod.def)) return parent;
   }
@@ -240,7 +246,7 @@ function structuralCodec(schema: Schema): Codec {
   }
 }
 
-function hasChecks(def: Def): boolean {
+export function hasChecks(def: Def): boolean {
   return (def.checks?.length ?? 0) > 0 || 'check' in def;
 }
 
@@ -294,8 +300,13 @@ function leafCodec(
     adopt: (value) => value,
   };
   if (!checked && plainRead !== undefined && plain !== NOT_PLAIN) plainLeaves.set(codec, plain);
-  leafAcceptors.set(codec, checked ? (value) => (test(value) && accepts(schema, value) ? value : refuse()) : (value) => (test(value) ? value : refuse()));
+  leafTests.set(codec, checked ? (value) => test(value) && accepts(schema, value) : test);
   return codec;
+}
+
+/** Whether a value passes a primitive's codec unchanged; none for a codec that is not a primitive's. */
+export function leafTestOf(codec: Codec): ((value: unknown) => boolean) | undefined {
+  return leafTests.get(codec);
 }
 
 function numberCodec(schema: Schema): Codec {
@@ -566,7 +577,7 @@ export interface FieldPlan {
    */
   absent?: (raw: null | undefined) => unknown;
   /** How a value of the value form is taken; worked out on first use for the same reason. */
-  accept?: Acceptor;
+  accept?: (value: unknown) => unknown;
   /** Whether Object.prototype has the key, so a parsed object may seem to hold it without having it. */
   readonly inherited?: boolean;
 }
@@ -605,7 +616,7 @@ export function requireDistinctKeys(plans: readonly FieldPlan[], owner: string, 
   }
 }
 
-function absentReaderOf(plan: FieldPlan): (raw: null | undefined) => unknown {
+export function absentReaderOf(plan: FieldPlan): (raw: null | undefined) => unknown {
   const { schema, codec } = plan;
   const type = schema._zod.def.type;
   // Not cached: a default given as a function (a clock, a fresh id) must be called on each read.
@@ -634,7 +645,7 @@ export function readFields(plans: readonly FieldPlan[], json: JsonObject, out: J
 }
 
 /** A read failure of the field at `at`, with that field's key on its path. */
-function failedAt(plans: readonly FieldPlan[], at: number, error: unknown): unknown {
+export function failedAt(plans: readonly FieldPlan[], at: number, error: unknown): unknown {
   return error instanceof ReadFailure ? error.within((plans[at] as FieldPlan).key) : error;
 }
 
@@ -667,370 +678,6 @@ export function adoptFields(plans: readonly FieldPlan[], value: JsonObject, out:
   return out;
 }
 
-/**
- * The fields of `value` with `patch` laid over them: only the patched fields are checked, each with its
- * own schema, and the others are kept as they are, so unchanged nested values stay the same objects.
- */
-export function patchFields(kindName: string, plans: readonly FieldPlan[], value: JsonObject, patch: object): JsonObject {
-  const out: JsonObject = {};
-  for (const plan of plans) {
-    const item = Object.hasOwn(patch, plan.name)
-      ? adoptChanged(kindName, plan.schema, value[plan.name], (patch as JsonObject)[plan.name], plan.name)
-      : value[plan.name];
-    if (item !== undefined) out[plan.name] = item;
-  }
-  return out;
-}
-
-/**
- * The kind (its schema's def) that made a value, kept on the value itself, hidden: not enumerable and
- * under a symbol, so JSON, spreads, structured clones, the bridge and equality never see it, and no
- * input can carry it. A record that holds such a value takes it as it is, without checking it again.
- */
-const MADE_BY = Symbol('made by');
-
-/** Freezes a value a kind of `def` has just checked and built, noting the kind on it. */
-export function sealAsMade(def: Def, value: JsonObject): JsonObject {
-  Object.defineProperty(value, MADE_BY, { value: def });
-  return Object.freeze(value);
-}
-
-/** Whether `value` is one the kind of `schema` made. */
-export function isChecked(schema: Schema, value: unknown): boolean {
-  return typeof value === 'object' && value !== null && (value as { [MADE_BY]?: Def })[MADE_BY] === schema._zod.def;
-}
-
-const madeBy = (value: object): Def | undefined => (value as { [MADE_BY]?: Def })[MADE_BY];
-
-/** Whether the kind of `schema` would take `value` as it is: one it made, or a frozen record it checks in place. */
-export function isAsMade(schema: Schema, value: unknown): boolean {
-  if (isChecked(schema, value)) return true;
-  try {
-    return acceptorOf(schema)(value) === value;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Checks a value of the value form and answers its stored form (frozen, adopted) in one walk, or throws
- * when it cannot vouch for it; zod then checks the value again and names the fault. A value its kind
- * made, and a frozen list or map all of whose items are kept, are taken as they are: not checked, not copied.
- */
-export type Acceptor = (value: unknown) => unknown;
-
-class RefusedValue extends Error {}
-// One instance: refusing is how the fast walk hands over to zod, so it builds no stack each time.
-const REFUSED = new RefusedValue('refused');
-
-export function refuse(): never {
-  throw REFUSED;
-}
-
-const LEAVES = new Set(['string', 'boolean', 'number', 'literal', 'enum']);
-const kindAcceptors = new WeakMap<Def, Acceptor>();
-const builtAcceptors = new WeakMap<Def, Acceptor>();
-
-/** Declares how a kind's values are taken when another record holds one. */
-export function registerAcceptor(schema: Schema, acceptor: Acceptor): void {
-  kindAcceptors.set(schema._zod.def, acceptor);
-}
-
-export function acceptorOf(schema: Schema): Acceptor {
-  const def = schema._zod.def;
-  let acceptor = kindAcceptors.get(def) ?? builtAcceptors.get(def);
-  if (acceptor === undefined) {
-    acceptor = buildAcceptor(schema);
-    builtAcceptors.set(def, acceptor);
-  }
-  return acceptor;
-}
-
-/** The value as zod checks and the codec adopts it: the way for everything the fast walk does not know. */
-export function zodAcceptor(schema: Schema): Acceptor {
-  let codec: Codec | undefined;
-  return (value) => {
-    const result = schema['~standard'].validate(value);
-    if (result instanceof Promise || result.issues !== undefined) refuse();
-    return (codec ??= codecOf(schema)).adopt(result.value);
-  };
-}
-
-function buildAcceptor(schema: Schema): Acceptor {
-  const def = schema._zod.def as Def & { innerType?: Schema; element?: Schema; keyType?: Schema; valueType?: Schema };
-  // A kind without an acceptor of its own, a checked clone of one, and a container with checks of its own are zod's.
-  if (kinds.has(def) || kindAncestorOf(schema) !== undefined) return zodAcceptor(schema);
-  if (LEAVES.has(def.type)) return leafAcceptor(schema);
-  if (hasChecks(def)) return zodAcceptor(schema);
-  // Kinds a schema names exist when it is first used; one that refers to itself goes through z.lazy.
-  const inner = (of: Schema | undefined): Acceptor => acceptorOf(of as Schema);
-  switch (def.type) {
-    case 'optional': {
-      const item = inner(def.innerType);
-      return (value) => (value === undefined ? undefined : item(value));
-    }
-    case 'nullable': {
-      const item = inner(def.innerType);
-      return (value) => (value === null ? null : item(value));
-    }
-    case 'default':
-    case 'prefault': {
-      const item = inner(def.innerType);
-      const absent = zodAcceptor(schema);
-      return (value) => (value === undefined ? absent(value) : item(value));
-    }
-    case 'readonly':
-      return inner(def.innerType);
-    case 'array':
-      return listAcceptor(inner(def.element));
-    case 'record': {
-      const keyDef = def.keyType?._zod.def;
-      return keyDef?.type === 'string' && !hasChecks(keyDef) ? mapAcceptor(inner(def.valueType)) : zodAcceptor(schema);
-    }
-    case 'object':
-      return fieldsAcceptor(planFields((def as z.core.$ZodObjectDef).shape, {}));
-    case 'lazy': {
-      let acceptor: Acceptor | undefined;
-      return (value) => (acceptor ??= acceptorOf((schema as z.core.$ZodLazy)._zod.innerType))(value);
-    }
-    default:
-      return zodAcceptor(schema);
-  }
-}
-
-/** A primitive is the same in both forms, so its reader checks it. */
-function leafAcceptor(schema: Schema): Acceptor {
-  const codec = codecOf(schema);
-  return (
-    leafAcceptors.get(codec) ??
-    ((value) => {
-      try {
-        return codec.read(value);
-      } catch {
-        return refuse();
-      }
-    })
-  );
-}
-
-function listAcceptor(item: Acceptor): Acceptor {
-  return (value) => {
-    if (!Array.isArray(value)) refuse();
-    const out = new Array<unknown>(value.length);
-    let same = Object.isFrozen(value);
-    for (let i = 0; i < value.length; i++) {
-      const given: unknown = value[i];
-      const taken = item(given);
-      out[i] = taken;
-      same &&= taken === given;
-    }
-    return same ? value : Object.freeze(out);
-  };
-}
-
-function mapAcceptor(item: Acceptor): Acceptor {
-  return (value) => {
-    // zod drops a "__proto__" entry and checks symbol keys; such a map is left to it.
-    if (!isPlainObject(value) || Object.hasOwn(value, '__proto__') || Object.getOwnPropertySymbols(value).length > 0) refuse();
-    const out: JsonObject = {};
-    let same = Object.isFrozen(value);
-    for (const key of Object.keys(value)) {
-      const given = value[key];
-      const taken = item(given);
-      // A stored map holds no undefined entry.
-      if (taken === undefined) same = false;
-      else out[key] = taken;
-      same &&= taken === given;
-    }
-    return same ? value : Object.freeze(out);
-  };
-}
-
-function fieldAcceptor(plan: FieldPlan): Acceptor {
-  return (plan.accept ??= acceptorOf(plan.schema));
-}
-
-/** The fields of an object in declaration order, absent ones left out, frozen. */
-export function acceptFields(plans: readonly FieldPlan[], value: unknown): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse();
-  const given = value as JsonObject;
-  const out: JsonObject = {};
-  for (const plan of plans) {
-    const taken = fieldAcceptor(plan)(given[plan.name]);
-    if (taken !== undefined) out[plan.name] = taken;
-  }
-  return out;
-}
-
-function fieldsAcceptor(plans: readonly FieldPlan[]): Acceptor {
-  return (value) => Object.freeze(acceptFields(plans, value));
-}
-
-/** A record kind's acceptor: its own values as they are, anything else field by field. */
-export function recordAcceptor(schema: Schema, plans: readonly FieldPlan[], seal: (value: JsonObject) => JsonObject): Acceptor {
-  const def = schema._zod.def;
-  let flat: boolean | undefined;
-  return (value) => {
-    if (typeof value === 'object' && value !== null) {
-      if (madeBy(value) === def) return value;
-      flat ??= isFlat(plans);
-      if (flat && Object.isFrozen(value) && holdsOnlyItsFields(plans, value as JsonObject)) return value;
-    }
-    return seal(acceptFields(plans, value));
-  };
-}
-
-/**
- * How a record kind freezes the values it builds: noting itself on them, unless it holds only
- * primitives and is checked in place as cheaply as the note is written.
- */
-export function recordSealer(schema: Schema, plans: readonly FieldPlan[]): (value: JsonObject) => JsonObject {
-  const def = schema._zod.def;
-  recordPlans.set(def, plans);
-  let flat: boolean | undefined;
-  return (value) => {
-    flat ??= isFlat(plans);
-    return flat ? Object.freeze(value) : sealAsMade(def, value);
-  };
-}
-
-// The field plans of each record kind, by the kind's def, for the in-place check of records held in records.
-const recordPlans = new WeakMap<Def, readonly FieldPlan[]>();
-
-/** The most primitives a record may hold, through the records it holds, and still be checked in place. */
-const IN_PLACE_BUDGET = 64;
-
-/**
- * Whether a record holds only primitives, directly or in records of the same sort, and few of them:
- * such a record is checked in place as cheaply as it is looked up, so its values go unmarked.
- */
-export function isFlat(plans: readonly FieldPlan[]): boolean {
-  return primitivesOf(plans, IN_PLACE_BUDGET) <= IN_PLACE_BUDGET;
-}
-
-/** The primitives the plans hold, or more than `budget` when they hold a list, map or anything else. */
-function primitivesOf(plans: readonly FieldPlan[], budget: number): number {
-  let count = 0;
-  for (const plan of plans) {
-    count += primitivesIn(plan.schema, budget - count);
-    if (count > budget) return count;
-  }
-  return count;
-}
-
-function primitivesIn(schema: Schema, budget: number): number {
-  const def = schema._zod.def as Def & { innerType?: Schema };
-  const over = budget + 1;
-  if (kindAncestorOf(schema) !== undefined) return over;
-  if (kinds.has(def)) {
-    if (def.type === 'enum' && kindAcceptors.has(def)) return 1;
-    const plans = recordPlans.get(def);
-    return plans === undefined ? over : primitivesOf(plans, budget);
-  }
-  if (LEAVES.has(def.type)) return 1;
-  if ((def.type === 'optional' || def.type === 'nullable' || def.type === 'readonly') && def.innerType !== undefined && !hasChecks(def)) {
-    return primitivesIn(def.innerType, budget);
-  }
-  return over;
-}
-
-/** A frozen value whose fields are all as its kind keeps them, and nothing else: it may stand as it is. */
-function holdsOnlyItsFields(plans: readonly FieldPlan[], value: JsonObject): boolean {
-  let present = 0;
-  for (const plan of plans) {
-    const given = value[plan.name];
-    if (given === undefined) {
-      if (fieldAcceptor(plan)(given) !== undefined) return false;
-      continue;
-    }
-    if (fieldAcceptor(plan)(given) !== given) return false;
-    present += 1;
-  }
-  return Object.keys(value).length === present;
-}
-
-/**
- * Checks and adopts a value against a schema: by the fast walk, else by zod, whose failure is thrown
- * as a RecordFormatError naming the kind and the path (prefixed by `at`).
- */
-export function acceptOrParse(kindName: string, schema: Schema, value: unknown, at = ''): unknown {
-  try {
-    return acceptorOf(schema)(value);
-  } catch {
-    // Anything the walk refused, or that threw inside it, takes zod's way, which fails as it always has.
-  }
-  return codecOf(schema).adopt(parseOrThrow(kindName, schema, value, at));
-}
-
-const isPlainObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
-
-/**
- * Checks and adopts a patched value against the value it replaces. Whatever it shares with the old value
- * (the same object, an entry of a map or an item of a list at the same place) was checked when it was
- * stored and is kept as it is, so a copy that changes one answer of a large map checks that answer only.
- * A plain map or list of the patch becomes part of the copy and is frozen with it.
- */
-function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: string): unknown {
-  if (next === old && Object.isFrozen(next)) return old;
-  // A value its own kind made is whole already; another schema with a codec of its own adopts by its own rule.
-  if (kinds.has(schema._zod.def)) {
-    if (typeof next === 'object' && next !== null && madeBy(next) === schema._zod.def) return next;
-    return acceptOrParse(kindName, schema, next, at);
-  }
-  const def = schema._zod.def as Def & { keyType?: Schema; valueType?: Schema; element?: Schema; innerType?: Schema };
-  if (def.type === 'optional' && next !== undefined && def.innerType !== undefined && !hasChecks(def)) {
-    return adoptChanged(kindName, def.innerType, old, next, at);
-  }
-  if (def.type === 'record' && !hasChecks(def) && isPlainObject(old) && isPlainObject(next) && Object.isFrozen(old)) {
-    const keyDef = def.keyType?._zod.def;
-    const valueType = def.valueType;
-    if (keyDef?.type === 'string' && !hasChecks(keyDef) && valueType !== undefined) {
-      // A fresh map of the patch is taken over (and frozen) rather than copied: copying a large map costs more than checking it.
-      const out: JsonObject = Object.isFrozen(next) ? { ...next } : next;
-      for (const key of Object.keys(next)) {
-        const item = next[key];
-        // Stored maps hold no undefined, so a match of a present item is an own entry (never an inherited one).
-        if (item !== undefined && old[key] === item && Object.hasOwn(old, key)) continue;
-        const path = `${at}[${JSON.stringify(key)}]`;
-        const adopted = Object.hasOwn(old, key)
-          ? adoptChanged(kindName, valueType, old[key], item, path)
-          : acceptOrParse(kindName, valueType, item, path);
-        if (adopted === undefined) delete out[key];
-        else put(out, key, adopted);
-      }
-      return Object.freeze(out);
-    }
-  }
-  if (def.type === 'array' && !hasChecks(def) && Array.isArray(old) && Array.isArray(next) && Object.isFrozen(old) && def.element !== undefined) {
-    const element = def.element;
-    const out = Object.isFrozen(next) ? next.slice() : next;
-    for (let index = 0; index < next.length; index++) {
-      const item: unknown = next[index];
-      if (index < old.length && old[index] === item) continue;
-      out[index] =
-        index < old.length
-          ? adoptChanged(kindName, element, old[index], item, `${at}[${index}]`)
-          : acceptOrParse(kindName, element, item, `${at}[${index}]`);
-    }
-    return Object.freeze(out);
-  }
-  return acceptOrParse(kindName, schema, next, at);
-}
-
-// Where code may be made (the host; the window's policy forbids it), a record's fields are read by a
-// function made for its plans: its loads and stores name their keys and its readers are its own
-// constants, so each is a direct access to an object of one shape, where the shared walk looks every
-// key and reader up.
-const MAKES_CODE = typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === 'string';
-
-const PLAIN_TESTS: { readonly [leaf: number]: string } = {
-  [PLAIN_TEXT]: "typeof raw === 'string'",
-  [PLAIN_BOOLEAN]: "typeof raw === 'boolean'",
-  [PLAIN_INTEGER]: 'Number.isSafeInteger(raw)',
-  [PLAIN_NUMBER]: "typeof raw === 'number' && Number.isFinite(raw)",
-};
-
 export interface FieldsReading {
   /** The variant's key, which the value holds first as its "type". */
   readonly type?: string;
@@ -1039,9 +686,33 @@ export interface FieldsReading {
 }
 
 /**
+ * Makes a reader of planned fields that reads exactly as the walk does; `walk` is that walk, for the
+ * objects the made reader leaves to it.
+ */
+export type FieldsReaderMaker = (
+  plans: readonly FieldPlan[],
+  reading: { readonly type: string | undefined; readonly finish: (value: JsonObject) => JsonObject },
+  walk: (json: JsonObject) => JsonObject,
+) => (json: JsonObject) => JsonObject;
+
+let fieldsReaderMade: FieldsReaderMaker | undefined;
+
+/**
+ * Where code may be made (the host and its workers; the window's policy forbids it), the process
+ * installs a maker of faster readers at start; until then, and everywhere else, fields are walked.
+ */
+export function makeFieldsReadersWith(maker: FieldsReaderMaker | undefined): void {
+  fieldsReaderMade = maker;
+}
+
+export function fieldsReaderMaker(): FieldsReaderMaker | undefined {
+  return fieldsReaderMade;
+}
+
+/**
  * How the planned fields of a JSON object are read into a new object, after a leading "type" when one is
- * given, as `readFields` reads them: by a function made for the plans where code may be made. Made on
- * first read, since a lazy field's plan may not resolve while its kind is defined.
+ * given, as `readFields` reads them: by the installed maker's reader, made on first read, since a lazy
+ * field's plan may not resolve while its kind is defined.
  */
 export function fieldsReader(plans: readonly FieldPlan[], { type, finish = (value) => value }: FieldsReading = {}): (json: JsonObject) => JsonObject {
   const walk = (json: JsonObject): JsonObject => {
@@ -1050,59 +721,7 @@ export function fieldsReader(plans: readonly FieldPlan[], { type, finish = (valu
     return finish(out);
   };
   let made: ((json: JsonObject) => JsonObject) | undefined;
-  return (json) => (made ??= madeFieldsReader(plans, type, finish, walk) ?? walk)(json);
-}
-
-type MadeReaderFactory = (
-  codecs: readonly Codec[],
-  absents: readonly ((raw: null | undefined) => unknown)[],
-  within: (error: unknown, at: number) => unknown,
-  finish: (value: JsonObject) => JsonObject,
-  walk: (json: JsonObject) => JsonObject,
-) => (json: JsonObject) => JsonObject;
-
-function madeFieldsReader(
-  plans: readonly FieldPlan[],
-  type: string | undefined,
-  finish: (value: JsonObject) => JsonObject,
-  walk: (json: JsonObject) => JsonObject,
-): ((json: JsonObject) => JsonObject) | null {
-  if (!MAKES_CODE) return null;
-  const lines: string[] = [];
-  plans.forEach((_, at) => lines.push(`const codec${at} = codecs[${at}], absent${at} = absents[${at}];`));
-  // Any other prototype may lend a key its object does not hold: the walk checks each.
-  lines.push('return function read(json) {', '  if (Object.getPrototypeOf(json) !== Object.prototype) return walk(json);', '  let at = 0;');
-  plans.forEach((_, at) => lines.push(`  let value${at};`));
-  lines.push('  try {');
-  plans.forEach((plan, at) => {
-    const key = JSON.stringify(plan.key);
-    lines.push(`    at = ${at};`, `    let raw${at} = json[${key}];`);
-    if (plan.inherited === true) lines.push(`    if (raw${at} !== undefined && !Object.hasOwn(json, ${key})) raw${at} = undefined;`);
-    const test = PLAIN_TESTS[plan.leaf]?.replaceAll('raw', `raw${at}`);
-    const read = `codec${at}.read(raw${at})`;
-    lines.push(`    value${at} = raw${at} === undefined || raw${at} === null ? absent${at}(raw${at}) : ${test === undefined ? read : `${test} ? raw${at} : ${read}`};`);
-  });
-  lines.push('  } catch (error) {', '    throw within(error, at);', '  }');
-  const whole = plans.length === 0 ? 'true' : plans.map((_, at) => `value${at} !== undefined`).join(' && ');
-  // An object made whole in one expression takes its final shape at once, where one filled key by key grows into it.
-  const lead = type === undefined ? [] : [`type: ${JSON.stringify(type)}`];
-  const entries = [...lead, ...plans.map((plan, at) => `${JSON.stringify(plan.name)}: value${at}`)];
-  lines.push(`  if (${whole}) return finish({ ${entries.join(', ')} });`, `  const out = { ${lead.join('')} };`);
-  plans.forEach((plan, at) => lines.push(`  if (value${at} !== undefined) out[${JSON.stringify(plan.name)}] = value${at};`));
-  lines.push('  return finish(out);', '};');
-  let factory: MadeReaderFactory;
-  try {
-    factory = new Function('codecs', 'absents', 'within', 'finish', 'walk', lines.join('\n')) as MadeReaderFactory;
-  } catch {
-    return null;
-  }
-  return factory(
-    plans.map((plan) => plan.codec),
-    plans.map((plan) => (plan.absent ??= absentReaderOf(plan))),
-    (error, at) => failedAt(plans, at, error),
-    finish,
-    walk,
-  );
+  return (json) => (made ?? (fieldsReaderMade === undefined ? walk : (made = fieldsReaderMade(plans, { type, finish }, walk))))(json);
 }
 
 /** A record's codec; `textName` is the record's name, or undefined for an inline object. */

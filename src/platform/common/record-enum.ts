@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { InvalidArgumentError } from './invalid-argument-error';
-import { formatErrorOf, mustBe, refuse, registerAcceptor, registerCodec } from './record-codec';
+import { formatErrorOf, mustBe, registerCodec } from './record-codec';
+import { refuse, registerAcceptor } from './record-acceptor';
 
 export interface EnumMember {
   /** The display text; the member name when not given. */

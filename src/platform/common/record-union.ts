@@ -2,29 +2,23 @@ import { z } from 'zod';
 import type { Frozen, RecordShape } from './record';
 import type { Codec, FieldPlan, JsonObject } from './record-codec';
 import {
-  acceptFields,
-  acceptOrParse,
   adoptFields,
   deepFreeze,
-  isChecked,
   fail,
   fieldsEqual,
+  fieldsReader,
   fieldsText,
   formatErrorOf,
   isJsonObject,
   mustBe,
   parseOrThrow,
-  patchFields,
   planFields,
   presentEquals,
-  fieldsReader,
-  registerAcceptor,
   registerCodec,
-  sealAsMade,
   requireDistinctKeys,
   writeFields,
-  zodAcceptor,
 } from './record-codec';
+import { acceptFields, acceptOrParse, isChecked, patchFields, registerAcceptor, sealAsMade, zodAcceptor } from './record-acceptor';
 import { describeJsonValue } from './record-format-error';
 
 type Shape = RecordShape;

@@ -1,17 +1,7 @@
 import { z } from 'zod';
 import type { JsonObject } from './record-codec';
-import {
-  acceptOrParse,
-  formatErrorOf,
-  isAsMade,
-  objectCodec,
-  patchFields,
-  planFields,
-  recordAcceptor,
-  recordSealer,
-  registerAcceptor,
-  registerCodec,
-} from './record-codec';
+import { formatErrorOf, objectCodec, planFields, registerCodec } from './record-codec';
+import { acceptOrParse, isAsMade, patchFields, recordAcceptor, recordSealer, registerAcceptor } from './record-acceptor';
 
 export type { JsonObject } from './record-codec';
 

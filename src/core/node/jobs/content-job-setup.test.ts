@@ -49,7 +49,9 @@ async function signUp(): Promise<{ access: string; refresh: string }> {
   return tokens;
 }
 
-function runJob(workerData: unknown): Promise<{ bytes?: number; failure?: string; log: string }> {
+type JobOutcome = { bytes?: number; failure?: string; log: string; madeRecordReaders: boolean };
+
+function runJob(workerData: unknown): Promise<JobOutcome> {
   // The worker loads TypeScript through tsx's loader, registered before the job's module is imported.
   const script = new URL('./workspace-request-worker.ts', import.meta.url).href;
   const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(script)}); });`;
@@ -57,7 +59,7 @@ function runJob(workerData: unknown): Promise<{ bytes?: number; failure?: string
   return new Promise((resolve, reject) => {
     worker.once('message', resolve);
     worker.once('error', reject);
-  }).finally(() => worker.terminate()) as Promise<{ bytes?: number; failure?: string; log: string }>;
+  }).finally(() => worker.terminate()) as Promise<JobOutcome>;
 }
 
 describe('a content job in a worker', () => {
@@ -100,5 +102,10 @@ describe('a content job in a worker', () => {
     await signUp();
     const outcome = await runJob({ setup: setupWith({ ...DEFAULT_READ_LIMITS, maxReplyBytes: packageBytes.length - 1 }), workspaceId: 'ws-1', projectId: 'c1' });
     expect(outcome.failure).toMatch(new RegExp(`more than ${packageBytes.length - 1} bytes.*LANTORN_HTTP_MAX_REPLY_BYTES`));
+  });
+
+  it('reads its records by made code from its boot on, as the host does', async () => {
+    const outcome = await runJob({ setup: setupWith(), workspaceId: 'ws-1', projectId: 'c1' });
+    expect(outcome.madeRecordReaders).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import type { Logger } from '../../../platform/common/logger';
 import type { JsonObject } from '../../../platform/common/record';
 import type { ReadLimits } from '../../../platform/node/read-limits';
+import { readRecordFieldsByMadeCode } from '../../../platform/node/record-fields-reader';
 import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import { AppEnvironment } from '../../../kit/common/app-environment';
 import type { HttpClient } from '../http/http-client';
@@ -37,8 +38,9 @@ export interface ContentJobServices {
   readonly contentApi: HttpClient;
 }
 
-/** A worker's first step: installs the environment and opens its preference layer and content-API client. */
+/** A worker's first step: switches on the made record readers, installs the environment and opens its preference layer and content-API client. */
 export async function bootContentJob(setup: ContentJobSetup, logger: Logger): Promise<ContentJobServices> {
+  readRecordFieldsByMadeCode();
   const environment = AppEnvironment.fromJson(setup.environment);
   setRuntimePreferenceSource({ file: setup.preferencesFile, secretText: setup.secretText, logger });
   const contentApi = await new HttpClientFactory({ appVersion: setup.appVersion, logger, limits: setup.readLimits }).build(true, environment);

@@ -1,7 +1,9 @@
 // A content job's first steps in a worker: boot from the setup it was handed, request a content
-// package from the workspace API, and report the outcome with everything it logged.
+// package from the workspace API, and report the outcome with everything it logged and how it reads records.
 import { parentPort, workerData } from 'node:worker_threads';
 import { collectingLogger } from '../../../platform/common/logger';
+import { fieldsReaderMaker } from '../../../platform/common/record-codec';
+import { madeFieldsReader } from '../../../platform/node/record-fields-reader';
 import { bearerAuthorization } from '../rest/bearer-authorization';
 import { WorkspaceApiClient } from '../rest/workspace-api-client';
 import { closeEncryptedPreferences, openAppPreferences } from '../preferences/process-preferences';
@@ -27,4 +29,4 @@ try {
   await contentApi.close();
   await closeEncryptedPreferences();
 }
-parentPort?.postMessage({ ...outcome, log: JSON.stringify(logger.entries) });
+parentPort?.postMessage({ ...outcome, log: JSON.stringify(logger.entries), madeRecordReaders: fieldsReaderMaker() === madeFieldsReader });

@@ -3,7 +3,7 @@ import { consoleLogger, type Logger } from '../../../platform/common/logger.ts';
 import { sql } from '../../../platform/node/sql-fragment.ts';
 import { studyLastSessionsTable, type StudyLastSessionData } from '../../database/node/activity-tables.ts';
 import type { ContentDatabase } from '../../database/node/content-database.ts';
-import { LastSession, type ContentNode, type ContentNodeObject } from '../../../domain/common/content-tree.ts';
+import { LastSession, nodePropertyRow, type ContentNode, type ContentNodeObject } from '../../../domain/common/content-tree.ts';
 import { childTreesOf } from '../common/content-tree-operations.ts';
 import { neutralOnFailure } from '../common/neutral-on-failure.ts';
 import { isDownloadableNodeData } from '../../../domain/common/node-data.ts';
@@ -90,12 +90,16 @@ export class ContentTreeReads implements ContentTreeRepository {
   /** The subject page's last session resolved to its nodes; none (ending the stream) when any part is gone. */
   watchLastSession(subjectObjectId: string, resourceId: string, userId: string): Observable<LastSession | undefined> {
     return this.watchLastSessionRecord(userId, resourceId, subjectObjectId).pipe(
-      concatMap((record) => (record === undefined ? from([undefined]) : from(this.resolve(record)))),
+      concatMap((record) => (record === undefined ? from([undefined]) : from(this.resolveLastSession(record)))),
       takeWhile((session) => session !== undefined, true),
     );
   }
 
-  private async resolve(record: StudyLastSessionData): Promise<LastSession | undefined> {
+  /**
+   * A stored last session joined with its nodes: none when its property or either node is gone. The
+   * description is the stored property's JSON text, which the resume cards show as rich or plain text.
+   */
+  async resolveLastSession(record: StudyLastSessionData): Promise<LastSession | undefined> {
     const property = await this.queries.nodePropertyById(record.propertyId);
     if (property === undefined) return undefined;
     const [parentObject, object] = await Promise.all([this.findContentNode(record.parentObjectId), this.findContentNode(property.data.objectId)]);
@@ -108,7 +112,7 @@ export class ContentTreeReads implements ContentTreeRepository {
       uid: record.uid,
       parentObject,
       object,
-      description: property.data.value,
+      description: nodePropertyRow(property),
     });
   }
 

@@ -22,7 +22,7 @@ export const homeRepositoryRegistration: ScopeRegistration = (registry, context)
         // The signed-in scope keeps its content database under this key.
         subjects: new ContentSubjectList(registry.get(CONTENT_DATABASE) as ContentDatabase, context.logger),
         platform: { isMobilePlatform: false, isDesktop: true },
-        lastSessions: { reads: registry.get(CONTENT_TREE_READS), properties: registry.get(RESOURCE_LOCAL_DATA_SOURCE), subjects: registry.get(CONTENT_REPOSITORY) },
+        lastSessions: { reads: registry.get(CONTENT_TREE_READS), subjects: registry.get(CONTENT_REPOSITORY) },
         notice: () => loadNewContentNotice(new AppPreferences(context.layer)),
       }),
   );

@@ -8,6 +8,8 @@ import { SAMPLE_IDS, SAMPLE_RESOURCES, SAMPLE_SLUG, SAMPLE_SUBJECTS, SAMPLE_TITL
 import { importSample } from '../../../core/node/repositories/sample-data-sources';
 import type { sampleSources } from '../../../core/node/repositories/sample-data-sources';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
+import type { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
+import { nodePropertyFromRow } from '../../../domain/common/content-tree';
 import { testDatabases } from '../../../data/database/node/test-databases';
 import { MOBILE_APP_CARD, type LinkedHomeInfo } from '../../../domain/common/home-info';
 import { LiteratureText } from '../../../domain/common/literature-text';
@@ -75,6 +77,8 @@ describe('the home sections over the sample content', () => {
   let db: ContentDatabase;
   let home: HomeRepositoryImpl;
   let studyOf: ReturnType<typeof sampleSources>['study'];
+  let reads: ContentTreeReads;
+  let properties: ReturnType<typeof sampleSources>['resources'];
   let store: MemoryStateStore;
   let content: HalvexContent | null;
   let notice = LiteratureText.create({ novel: 'The River Between Two Hills', novels: '2026 - 2030', questions: '2025' });
@@ -93,6 +97,8 @@ describe('the home sections over the sample content', () => {
     const built = sampleHomeRepository(db, 'ama', async () => notice);
     home = built.home;
     studyOf = built.study;
+    reads = built.reads;
+    properties = built.resources;
   });
   afterEach(async () => {
     for (const controller of open.splice(0)) await controller.close();
@@ -224,6 +230,9 @@ describe('the home sections over the sample content', () => {
       expect(note.objectNode.children.map((child) => child.uid)).toContain(SAMPLE_IDS.algebraTopic);
       expect(note.objectNode.children.map((child) => child.uid)).not.toContain(SAMPLE_IDS.mathsPastQuestions);
       expect(found.novelLastSession).toBeNull();
+      // The subject page resumes the same session, with the description the stored property gives.
+      expect(await firstValueFrom(reads.watchLastSession('sample-maths', SAMPLE_RESOURCES.studyNotes.id, 'kofi'))).toStrictEqual(note.session);
+      expect(nodePropertyFromRow(note.session.description)).toStrictEqual(await properties.nodePropertyById(note.session.propertyId));
 
       // Shown at once on the next start, before the load.
       await empty.close();

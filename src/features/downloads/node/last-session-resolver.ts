@@ -2,10 +2,9 @@ import { catchError, concatMap, from, of, takeWhile } from 'rxjs';
 import type { Observable } from 'rxjs';
 import type { StudyLastSessionData } from '../../../data/database/node/activity-tables';
 import type { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
-import type { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
 import type { CombinationSubject } from '../../../domain/common/combination-subject';
 import { contentNodeTitle } from '../../../domain/common/content-node-lookups';
-import { LastSession, NodeProperty, contentTreeWithChildren, newContentTreeNode, rootOfChildren } from '../../../domain/common/content-tree';
+import { contentTreeWithChildren, newContentTreeNode, rootOfChildren } from '../../../domain/common/content-tree';
 import type { ContentNode, ContentTree } from '../../../domain/common/content-tree';
 import type { Library } from '../../../domain/common/library';
 import { ResourceLastSession } from '../../../domain/common/library';
@@ -13,8 +12,7 @@ import type { ContentRepository } from '../../../domain/common/repository-contra
 
 /** The reads a last session is resolved with, all over the signed-in user's content database. */
 export interface LastSessionSources {
-  readonly reads: Pick<ContentTreeReads, 'watchLastSessionRecord' | 'findContentNode' | 'fetchChildTrees' | 'loadContentObject'>;
-  readonly properties: Pick<ResourceLocalDataSource, 'nodePropertyById'>;
+  readonly reads: Pick<ContentTreeReads, 'watchLastSessionRecord' | 'resolveLastSession' | 'findContentNode' | 'fetchChildTrees' | 'loadContentObject'>;
   readonly subjects: Pick<ContentRepository, 'loadResourceSubjects'>;
 }
 
@@ -45,25 +43,13 @@ class LastSessionResolver {
   }
 
   async resolve(record: StudyLastSessionData): Promise<ResourceLastSession | null> {
-    const { reads, properties } = this.sources;
-    const property = await properties.nodePropertyById(record.propertyId);
-    if (property === undefined) return null;
-    const [parentObject, object] = await Promise.all([reads.findContentNode(record.parentObjectId), reads.findContentNode(property.data.objectId)]);
-    if (parentObject === undefined || object === undefined) return null;
+    const session = await this.sources.reads.resolveLastSession(record);
+    if (session === undefined) return null;
+    const { parentObject } = session;
     const subject = (this.notes ? undefined : await this.novelSubjectOf(parentObject.parentId)) ?? (await this.subjectNamed(titleOf(parentObject)));
     if (subject === undefined) return null;
     const objectNode = await this.objectNodeOf(record.parentObjectId, subject.mainSubjectId);
     if (objectNode === undefined) return null;
-    const session = LastSession.create({
-      id: record.id,
-      propertyId: record.propertyId,
-      parentObjectId: record.parentObjectId,
-      resourceId: record.resourceId,
-      uid: record.uid,
-      parentObject,
-      object,
-      description: JSON.stringify(NodeProperty.toJson(property)),
-    });
     return ResourceLastSession.create({ slug: this.notes ? 'notes' : 'literary-texts', resourceId: this.library.libraryId, subject, session, objectNode });
   }
 

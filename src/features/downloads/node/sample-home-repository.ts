@@ -16,8 +16,8 @@ export function sampleHomeRepository(db: ContentDatabase, uid: string, notice: (
     study,
     subjects: new ContentSubjectList(db, silentLogger),
     platform: { isMobilePlatform: false, isDesktop: true },
-    lastSessions: { reads, properties: resources, subjects: new ContentRepositoryImpl(db, resources, reads, silentLogger) },
+    lastSessions: { reads, subjects: new ContentRepositoryImpl(db, resources, reads, silentLogger) },
     notice,
   });
-  return { home, study };
+  return { home, study, reads, resources };
 }

@@ -1,8 +1,7 @@
 import { KitIcon } from '../../../kit/browser/kit-icon';
 import { SubjectTile } from '../../../kit/browser/subject-views';
-import { lastSessionTitle } from '../../../domain/common/content-node-lookups';
+import { lastSessionResumeText, lastSessionTitle } from '../../../domain/common/content-node-lookups';
 import type { LastSession } from '../../../domain/common/content-tree';
-import { plainTextOfEntryData } from '../../../domain/common/subject-selection';
 import './study-cards.css';
 
 /** A chip whose round mark is filled while its value is on. */
@@ -42,7 +41,7 @@ export function ContinueSessionCard({ session, compact = false, onTap }: { reado
       <span className="continue-session-card__texts">
         <span className="continue-session-card__kicker">Continue last session</span>
         <span className="continue-session-card__title">{lastSessionTitle(session)}</span>
-        <span className="continue-session-card__description">{plainTextOfEntryData(session.description)}</span>
+        <span className="continue-session-card__description">{lastSessionResumeText(session)}</span>
       </span>
       <KitIcon name="ep_ic_right_arrow_neutral" size={20} />
     </button>

@@ -19,14 +19,15 @@ interface Entry<T> {
 interface Collision<T> {
   readonly entries: readonly Entry<T>[];
 }
-type Slot<T> = Entry<T> | Collision<T> | Node<T> | undefined;
-export type Node<T> = readonly Slot<T>[];
+type Slot<T> = Entry<T> | Collision<T> | TrieBranch<T> | undefined;
+/** One level of the trie: up to 32 slots, each empty, one entry, the entries that share a hash, or a deeper branch. */
+export type TrieBranch<T> = readonly Slot<T>[];
 
 /** Entries in a trie under `root`; `next` is the order the next new key gets. */
 export interface KeyedMap<T> {
   readonly size: number;
   readonly next: number;
-  readonly root: Node<T>;
+  readonly root: TrieBranch<T>;
 }
 
 const EMPTY: KeyedMap<never> = Object.freeze({ size: 0, next: 0, root: Object.freeze([]) });
@@ -39,67 +40,67 @@ function hashOf(key: string): number {
   return hash >>> 0;
 }
 
-const rootOf = <T>(map: KeyedMap<T>): Node<T> => map.root;
-const isNode = <T>(slot: Slot<T>): slot is Node<T> => Array.isArray(slot);
-const isCollision = <T>(slot: Slot<T>): slot is Collision<T> => slot !== undefined && !isNode(slot) && 'entries' in slot;
+const rootOf = <T>(map: KeyedMap<T>): TrieBranch<T> => map.root;
+const isBranch = <T>(slot: Slot<T>): slot is TrieBranch<T> => Array.isArray(slot);
+const isCollision = <T>(slot: Slot<T>): slot is Collision<T> => slot !== undefined && !isBranch(slot) && 'entries' in slot;
 const collision = <T>(entries: readonly Entry<T>[]): Collision<T> => Object.freeze({ entries: Object.freeze(entries) });
 
-function replaced<T>(node: Node<T>, index: number, slot: Slot<T>): Node<T> {
-  const copy = node.slice();
+function replaced<T>(branch: TrieBranch<T>, index: number, slot: Slot<T>): TrieBranch<T> {
+  const copy = branch.slice();
   copy[index] = slot;
   return Object.freeze(copy);
 }
 
 function entryOf<T>(map: KeyedMap<T>, key: string): Entry<T> | undefined {
   const hash = hashOf(key);
-  let node = rootOf(map);
+  let branch = rootOf(map);
   for (let shift = 0; ; shift += BITS) {
-    const slot = node[(hash >>> shift) & MASK];
+    const slot = branch[(hash >>> shift) & MASK];
     if (slot === undefined) return undefined;
-    if (isNode(slot)) node = slot;
+    if (isBranch(slot)) branch = slot;
     else if (isCollision(slot)) return slot.entries.find((entry) => entry.key === key);
     else return slot.key === key ? slot : undefined;
   }
 }
 
-function withEntry<T>(node: Node<T>, shift: number, hash: number, entry: Entry<T>): Node<T> {
+function withEntry<T>(branch: TrieBranch<T>, shift: number, hash: number, entry: Entry<T>): TrieBranch<T> {
   const index = (hash >>> shift) & MASK;
-  const slot = node[index];
+  const slot = branch[index];
   let next: Slot<T>;
-  if (slot === undefined || (!isNode(slot) && !isCollision(slot) && slot.key === entry.key)) next = entry;
-  else if (isNode(slot)) next = withEntry(slot, shift + BITS, hash, entry);
+  if (slot === undefined || (!isBranch(slot) && !isCollision(slot) && slot.key === entry.key)) next = entry;
+  else if (isBranch(slot)) next = withEntry(slot, shift + BITS, hash, entry);
   else if (isCollision(slot)) next = collision([...slot.entries.filter((other) => other.key !== entry.key), entry]);
   else if (shift >= LAST_SHIFT) next = collision([slot, entry]);
   else next = withEntry(withEntry(Object.freeze([]), shift + BITS, hashOf(slot.key), slot), shift + BITS, hash, entry);
-  return replaced(node, index, next);
+  return replaced(branch, index, next);
 }
 
-/** A node left with one entry and nothing below hands it up, so one set of keys always has one shape. */
-function compacted<T>(node: Node<T>): Slot<T> {
+/** A branch left with one entry and nothing below hands it up, so one set of keys always has one shape. */
+function compacted<T>(branch: TrieBranch<T>): Slot<T> {
   let only: Slot<T>;
   let count = 0;
-  for (const slot of node) {
+  for (const slot of branch) {
     if (slot === undefined) continue;
     count++;
     only = slot;
   }
   if (count === 0) return undefined;
-  return count === 1 && !isNode(only) && !isCollision(only) ? only : node;
+  return count === 1 && !isBranch(only) && !isCollision(only) ? only : branch;
 }
 
-function withoutKey<T>(node: Node<T>, shift: number, hash: number, key: string): Node<T> {
+function withoutKey<T>(branch: TrieBranch<T>, shift: number, hash: number, key: string): TrieBranch<T> {
   const index = (hash >>> shift) & MASK;
-  const slot = node[index];
-  if (slot === undefined) return node;
-  if (isNode(slot)) {
+  const slot = branch[index];
+  if (slot === undefined) return branch;
+  if (isBranch(slot)) {
     const child = withoutKey(slot, shift + BITS, hash, key);
-    return child === slot ? node : replaced(node, index, compacted(child));
+    return child === slot ? branch : replaced(branch, index, compacted(child));
   }
   if (isCollision(slot)) {
     const rest = slot.entries.filter((entry) => entry.key !== key);
-    return rest.length === slot.entries.length ? node : replaced(node, index, rest.length === 1 ? rest[0] : collision(rest));
+    return rest.length === slot.entries.length ? branch : replaced(branch, index, rest.length === 1 ? rest[0] : collision(rest));
   }
-  return slot.key === key ? replaced(node, index, undefined) : node;
+  return slot.key === key ? replaced(branch, index, undefined) : branch;
 }
 
 export const keyedGet = <T>(map: KeyedMap<T>, key: string): T | undefined => entryOf(map, key)?.value;
@@ -119,7 +120,7 @@ export function keyedDelete<T>(map: KeyedMap<T>, key: string): KeyedMap<T> {
 }
 
 function collect<T>(slot: Slot<T>, out: Entry<T>[]): Entry<T>[] {
-  if (isNode(slot)) for (const child of slot) collect(child, out);
+  if (isBranch(slot)) for (const child of slot) collect(child, out);
   else if (isCollision(slot)) out.push(...slot.entries);
   else if (slot !== undefined) out.push(slot);
   return out;
@@ -154,7 +155,7 @@ function entriesEqual(value: Codec, a: readonly Entry<unknown>[], b: readonly En
 /** Slots shared by both maps are equal without a look inside, so maps one change apart compare along one path. */
 function slotsEqual(value: Codec, a: Slot<unknown>, b: Slot<unknown>): boolean {
   if (a === b) return true;
-  if (isNode(a) && isNode(b)) {
+  if (isBranch(a) && isBranch(b)) {
     for (let i = 0; i <= MASK; i++) if (!slotsEqual(value, a[i], b[i])) return false;
     return true;
   }

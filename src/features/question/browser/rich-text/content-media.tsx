@@ -3,6 +3,8 @@ import { WindowServicesContext } from '../../../../core/browser/window-services'
 import type { Logger } from '../../../../platform/common/logger';
 import { consoleLogger } from '../../../../platform/common/logger';
 import { bytesToBase64 } from '../../../../platform/common/base64';
+import type { MediaKind } from '../../../../kit/common/media-types';
+import { mediaTypeOfName } from '../../../../kit/common/media-types';
 import type { ContentMediaService } from '../../common/content-media-contract';
 import { contentMediaContract } from '../../common/content-media-contract';
 
@@ -21,26 +23,9 @@ export function useContentMedia(): ContentMediaService | undefined {
   return useMemo(() => own ?? services?.bridge.service(contentMediaContract), [own, services]);
 }
 
-/** What a media file may be shown as. */
-export type MediaKind = 'image' | 'audio';
-
-// Anything else (HTML, XML, scripts) never becomes an address at all.
-const MEDIA_TYPES: Readonly<Record<string, { readonly kind: MediaKind; readonly type: string }>> = {
-  png: { kind: 'image', type: 'image/png' },
-  jpg: { kind: 'image', type: 'image/jpeg' },
-  jpeg: { kind: 'image', type: 'image/jpeg' },
-  gif: { kind: 'image', type: 'image/gif' },
-  webp: { kind: 'image', type: 'image/webp' },
-  svg: { kind: 'image', type: 'image/svg+xml' },
-  wav: { kind: 'audio', type: 'audio/wav' },
-  mp3: { kind: 'audio', type: 'audio/mpeg' },
-  m4a: { kind: 'audio', type: 'audio/mp4' },
-  ogg: { kind: 'audio', type: 'audio/ogg' },
-};
-
-/** The media type of a file name when it is one of the kind asked for; none otherwise. */
-export function mediaTypeOf(name: string, kind: MediaKind): string | undefined {
-  const known = MEDIA_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()];
+/** The media type of a file name when it is one of the kind asked for; none otherwise: nothing else becomes an address. */
+function mediaTypeOf(name: string, kind: MediaKind): string | undefined {
+  const known = mediaTypeOfName(name);
   return known?.kind === kind ? known.type : undefined;
 }
 

@@ -1,9 +1,12 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { defineRecord } from './record';
-import { fieldsReader, planFields, readFields } from './record-codec';
-import type { JsonObject } from './record-codec';
-import { field } from './record-field';
+import { defineRecord } from '../common/record';
+import { fieldsReader, fieldsReaderMaker, planFields, readFields } from '../common/record-codec';
+import type { JsonObject } from '../common/record-codec';
+import { field } from '../common/record-field';
+import { madeFieldsReader } from './record-fields-reader';
 
 const Option = defineRecord('Option', { uid: z.string(), id: field.int() });
 
@@ -52,22 +55,33 @@ function walked(json: JsonObject): unknown {
   }
 }
 
+// The objects the made reader handed to the walk: only those it may not read itself.
+const handedOver: JsonObject[] = [];
+const walk = (json: JsonObject): JsonObject => {
+  handedOver.push(json);
+  const out: JsonObject = {};
+  readFields(plans, json, out);
+  return out;
+};
+const madeReader = () => madeFieldsReader(plans, { type: undefined, finish: (value) => value }, walk);
+
 function read(json: JsonObject): unknown {
   try {
-    return fieldsReader(plans)(json);
+    return madeReader()(json);
   } catch (error) {
     return error;
   }
 }
 
-describe('the fields reader', () => {
+describe('the made fields reader', () => {
+  const noPrototype = Object.assign(Object.create(null) as JsonObject, whole);
   const cases: readonly (readonly [string, JsonObject])[] = [
     ['every field given', whole],
     ['an optional field missing, a nullable one null', { ...whole, nick_name: undefined, at: null, brand: null }],
     ['a defaulted field missing', { ...whole, count: undefined }],
     ['a key Object.prototype has, not held', withoutConstructor],
     ['a key held under its field name, not its JSON key', { ...whole, score_ratio: undefined, ratio: 0.5 }],
-    ['an object without a prototype', Object.assign(Object.create(null) as JsonObject, whole)],
+    ['an object without a prototype', noPrototype],
     ['a wrong leaf', { ...whole, title: 7 }],
     ['a wrong item in a list', { ...whole, options: [{ uid: 'a', id: 1 }, { uid: 'b', id: 'two' }] }],
     ['a wrong value in a map', { ...whole, by_id: { x: { uid: 3, id: 2 } } }],
@@ -75,11 +89,14 @@ describe('the fields reader', () => {
   ];
 
   it.each(cases)('reads as the walk does: %s', (_, json) => {
+    handedOver.length = 0;
     const expected = walked(json);
     const got = read(json);
     expect(got).toStrictEqual(expected);
     if (expected instanceof Error) expect((got as Error).message).toBe(expected.message);
     else expect(Object.keys(got as object)).toEqual(Object.keys(expected as object));
+    // It reads a parsed object itself; the walk serves only one that another prototype could lend keys.
+    expect(handedOver).toEqual(json === noPrototype ? [json] : []);
   });
 
   it('calls a default given as a function on each read, once', () => {
@@ -90,8 +107,28 @@ describe('the fields reader', () => {
   });
 
   it('reads the same after a failure', () => {
-    const reader = fieldsReader(plans);
+    const reader = madeReader();
     expect(() => reader({ ...whole, ratio: undefined, score_ratio: 'half' })).toThrow();
     expect(reader(whole)).toStrictEqual(walked(whole));
+  });
+
+  it('is what the records of a Node process read with, a variant its "type" first', () => {
+    expect(fieldsReaderMaker()).toBe(madeFieldsReader);
+    const typed = fieldsReader(plans, { type: 'paper' })(whole);
+    expect(Object.keys(typed)[0]).toBe('type');
+    expect(typed).toStrictEqual({ type: 'paper', ...(walked(whole) as JsonObject) });
+  });
+});
+
+const run = promisify(execFile);
+
+describe('where code may not be made', () => {
+  it('stops at the switch rather than read records another way', async () => {
+    const script = `
+      import { readRecordFieldsByMadeCode } from './src/platform/node/record-fields-reader.ts';
+      readRecordFieldsByMadeCode();
+    `;
+    const child = run(process.execPath, ['--disallow-code-generation-from-strings', '--import', 'tsx', '--input-type=module', '-e', script], { cwd: process.cwd() });
+    await expect(child).rejects.toThrow(/Code generation from strings disallowed/);
   });
 });
