@@ -95,13 +95,24 @@ describe('PeerTransferServer.sendPackageFile', () => {
     expect(failures).toHaveLength(1);
   });
 
-  it('fails when the receiver drops the connection half-way, and the process lives', async () => {
+  it.each([
+    ['at its first bytes', 0, 250_000],
+    ['half-way', 100_000, 250_000],
+    ['half-way through a package of many reads', 4_000_000, 8_000_000],
+  ])('fails, and never waits on, a receiver that drops the connection %s, and the process lives', async (_when, dropAfter, size) => {
+    await writeFile(packageFileOf(dir, metadata), Buffer.alloc(size, 1));
     listener = createServer((socket: Socket) => {
+      // The first data is the METADATA line; the package's bytes come only after the acknowledgement.
+      let acknowledged = false;
       let received = 0;
-      socket.once('data', () => socket.write('acknowledge\n'));
       socket.on('data', (chunk: Buffer) => {
+        if (!acknowledged) {
+          acknowledged = true;
+          socket.write('acknowledge\n');
+          return;
+        }
         received += chunk.length;
-        if (received > 100_000) socket.resetAndDestroy();
+        if (received > dropAfter) socket.resetAndDestroy();
       });
     });
     await new Promise<void>((resolve) => (listener as Server).listen(0, '127.0.0.1', resolve));

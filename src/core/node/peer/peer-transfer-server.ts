@@ -345,6 +345,11 @@ function write(socket: Socket, data: string | Buffer): Promise<void> {
 
 function drained(socket: Socket): Promise<void> {
   return new Promise((resolve, reject) => {
+    // A peer that reset the connection between two reads of the file has closed it already.
+    if (socket.destroyed) {
+      reject(new Error('The peer closed the connection'));
+      return;
+    }
     const done = (error?: Error) => {
       socket.off('drain', onDrain);
       socket.off('close', onClose);
@@ -360,6 +365,10 @@ function drained(socket: Socket): Promise<void> {
 
 function endSocket(socket: Socket): Promise<void> {
   return new Promise((resolve, reject) => {
+    if (socket.destroyed) {
+      reject(new Error('The peer closed the connection'));
+      return;
+    }
     socket.once('error', reject);
     socket.end(() => resolve());
   });
