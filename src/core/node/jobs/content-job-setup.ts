@@ -4,7 +4,7 @@ import type { ReadLimits } from '../../../platform/node/read-limits';
 import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import { AppEnvironment } from '../../../kit/common/app-environment';
 import type { HttpClient } from '../http/http-client';
-import { HttpClientFactory } from '../http/http-client-factory';
+import { HttpClientFactory } from '../http-factory/http-client-factory';
 import { setRuntimePreferenceSource } from '../preferences/process-preferences';
 
 /**

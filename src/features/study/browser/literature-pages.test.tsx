@@ -9,7 +9,7 @@ import { bookNodeData } from '../../../domain/common/node-data';
 import { studySessionsOf, type StudySessionSnapshot } from '../../../domain/common/study-session';
 import { contentNode } from '../../../domain/common/test-fixtures';
 import { WindowServicesContext } from '../../../core/browser/window-services';
-import { BookReaderArgs } from '../common/reader-route-args';
+import { BookReaderArgs } from '../../../core/common/reader-route-args';
 import type { BookDisclaimerSettings } from '../common/study-content-contract';
 import { BookOverviewPage, type BookOpening } from './book-overview-page';
 import { BookReaderPage } from './book-reader-page';
