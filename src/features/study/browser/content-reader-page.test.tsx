@@ -9,7 +9,8 @@ import { studySessionsOf, type StudySessionSnapshot } from '../../../domain/comm
 import { findTreeNodeByUid } from '../../../data/access/common/content-tree-operations';
 import { ReaderRouteArgs } from '../../../core/common/reader-route-args';
 import { ContentReaderPage, type ReaderServices } from './content-reader-page';
-import { documentBlock, editorBlock, memoryReaderDependencies, noteData, readerAnswer, readerWindowServices, treeNode } from './reader-fixtures';
+import { noteData, treeNode } from '../../../domain/common/test-fixtures';
+import { documentBlock, editorBlock, memoryReaderDependencies, readerAnswer, readerWindowServices } from './reader-fixtures';
 
 afterEach(unmountViews);
 

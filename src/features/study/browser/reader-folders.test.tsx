@@ -10,7 +10,8 @@ import { folderNodeData } from '../../../domain/common/node-data';
 import { WindowServicesContext } from '../../../core/browser/window-services';
 import { ReaderRouteArgs } from '../../../core/common/reader-route-args';
 import { ContentReaderPage } from './content-reader-page';
-import { documentBlock, memoryReaderDependencies, noteData, readerWindowServices, treeNode } from './reader-fixtures';
+import { noteData, treeNode } from '../../../domain/common/test-fixtures';
+import { documentBlock, memoryReaderDependencies, readerWindowServices } from './reader-fixtures';
 
 afterEach(unmountViews);
 

@@ -13,7 +13,8 @@ import { LibraryRouteTable, newContentPick, ReaderPickError, type LibraryPages, 
 import { bookReaderArgsOfPick, readerArgsOfPick, type ReaderOpening } from '../../../core/common/reader-route-args';
 import { ContentReaderPage } from './content-reader-page';
 import { BookReaderPage } from './book-reader-page';
-import { documentBlock, memoryReaderDependencies, noteData, readerWindowServices, treeNode } from './reader-fixtures';
+import { noteData, treeNode } from '../../../domain/common/test-fixtures';
+import { documentBlock, memoryReaderDependencies, readerWindowServices } from './reader-fixtures';
 
 afterEach(unmountViews);
 
