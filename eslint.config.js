@@ -29,6 +29,12 @@ export default tseslint.config(
           srcRoot: 'src',
           // From the bottom; only app, the composition root, imports features.
           layers: ['platform', 'kit', 'domain', 'data', 'core', 'features', 'app'],
+          // Features import one way too, from the bottom: sign-in and the question views serve every
+          // screen, the assessment screens serve bookmarks, results and the library, the library's
+          // downloads serve practice, and practice's content lists serve study.
+          inside: {
+            features: ['auth', 'question', 'settings', 'account', 'assessment', 'bookmarks', 'performance', 'downloads', 'practice', 'study'],
+          },
           packages: {
             ws: HOST_ONLY,
             undici: HOST_ONLY,

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { TransferMetadata } from '../src/core/common/peer/peer-records';
 import { packageFileOf } from '../src/core/node/peer/package-file';
-import { environmentAt } from '../src/core/node/rest/api-test-fixture';
+import { environmentAt } from '../src/core/node/http-factory/api-test-fixture';
 import { TestPeerNetwork, until } from '../src/core/node/peer/peer-test-network';
 import { HalvexContent } from '../src/kit/common/content-platform';
 import type { Benchmark, BenchmarkOptions } from './harness';

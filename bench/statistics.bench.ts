@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { SAMPLE_SLUG } from '../fixtures/sample-content';
 import { ProgressStatsRepository } from '../src/core/node/repositories/progress-stats-repository';
 import { sampleSources } from '../src/core/node/repositories/sample-data-sources';
-import { testContent } from '../src/core/node/rest/api-test-fixture';
+import { testContent } from '../src/core/node/http-factory/api-test-fixture';
 import { PracticeRecord } from '../src/domain/common/assessment-record';
 import { evaluatePractice } from '../src/domain/common/assessment-evaluation';
 import { AssessmentResult } from '../src/domain/common/assessment-result';

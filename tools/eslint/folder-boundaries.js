@@ -1,6 +1,7 @@
 // Enforces where a source file may run, from the folder it sits in:
 // common/ imports only common/; node/ and browser/ import common/ and their own kind.
-// With a layer order, a file imports only its own top folder under src/ and those before it in the order.
+// With a layer order, a file imports only its own top folder under src/ and those before it in the order;
+// with an order of the folders inside a layer, the same holds between those folders.
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 
@@ -24,6 +25,12 @@ function layerOf(srcRoot, file) {
   return path.relative(srcRoot, file).split(path.sep)[0];
 }
 
+/** The folder inside the layer, for a file below one. */
+function sublayerOf(srcRoot, file) {
+  const segments = path.relative(srcRoot, file).split(path.sep);
+  return segments.length > 2 ? segments[1] : undefined;
+}
+
 function isInside(root, file) {
   const rel = path.relative(root, file);
   return !rel.startsWith('..') && !path.isAbsolute(rel);
@@ -45,6 +52,10 @@ export const folderBoundaries = {
         properties: {
           srcRoot: { type: 'string' },
           layers: { type: 'array', items: { type: 'string' }, uniqueItems: true },
+          inside: {
+            type: 'object',
+            additionalProperties: { type: 'array', items: { type: 'string' }, uniqueItems: true },
+          },
           packages: {
             type: 'object',
             additionalProperties: { type: 'array', items: { enum: KINDS } },
@@ -58,6 +69,8 @@ export const folderBoundaries = {
       builtin: '"{{specifier}}" is a Node built-in; only node/ code may import it ({{kind}}/ may not).',
       folder: '{{kind}}/ code may not import {{target}}/ code ("{{specifier}}").',
       layer: '{{layer}}/ code may not import {{target}}/ code, a layer above it ("{{specifier}}"); layers run {{order}}.',
+      sublayer: '{{layer}}/{{from}}/ code may not import {{layer}}/{{target}}/ code, which stands above it ("{{specifier}}"); {{layer}}/ run {{order}}.',
+      unplaced: '{{layer}}/{{folder}}/ has no place in the order of {{layer}}/ in the lint configuration.',
       outside: '{{kind}}/ code may not import files outside src/ ("{{specifier}}").',
       pkg: '"{{name}}" runs only in {{where}}; {{kind}}/ code may not import it.',
     },
@@ -73,6 +86,8 @@ export const folderBoundaries = {
     const layers = options.layers ?? [];
     const layer = layerOf(srcRoot, file);
     const rank = layers.indexOf(layer);
+    const order = options.inside?.[layer];
+    const sublayer = order === undefined ? undefined : sublayerOf(srcRoot, file);
 
     function check(node, specifier) {
       if (typeof specifier !== 'string' || kind === undefined) return;
@@ -94,6 +109,10 @@ export const folderBoundaries = {
         if (rank >= 0 && layers.indexOf(targetLayer) > rank) {
           context.report({ node, messageId: 'layer', data: { specifier, layer, target: targetLayer, order: layers.join(' → ') } });
         }
+        const targetSublayer = targetLayer === layer ? sublayerOf(srcRoot, target) : undefined;
+        if (sublayer !== undefined && targetSublayer !== undefined && order.includes(sublayer) && order.indexOf(targetSublayer) > order.indexOf(sublayer)) {
+          context.report({ node, messageId: 'sublayer', data: { specifier, layer, from: sublayer, target: targetSublayer, order: order.join(' → ') } });
+        }
         return;
       }
       const name = packageName(specifier);
@@ -107,6 +126,7 @@ export const folderBoundaries = {
     return {
       Program(node) {
         if (kind === undefined) context.report({ node, messageId: 'noKind' });
+        if (sublayer !== undefined && !order.includes(sublayer)) context.report({ node, messageId: 'unplaced', data: { layer, folder: sublayer } });
       },
       ImportDeclaration: fromSource,
       ExportNamedDeclaration: (node) => node.source && fromSource(node),

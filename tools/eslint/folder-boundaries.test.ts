@@ -30,6 +30,11 @@ describe('folder rule of the lint configuration', () => {
     ['src/domain/common/a.ts', "import { useState } from 'react';\nexport const f = useState;\n", /"react" runs only in browser\//],
     ['src/domain/common/a.ts', "import { x } from '../../../server/x';\nexport const f = x;\n", /outside src/],
     ['src/domain/a.ts', 'export const f = 1;\n', /must sit in a common\/, node\/ or browser\//],
+    ['src/features/assessment/browser/a.tsx', "import { x } from '../../bookmarks/browser/x';\nexport const f = x;\n", /features\/assessment\/ code may not import features\/bookmarks\/ code/],
+    ['src/features/auth/common/a.ts', "import { x } from '../../study/common/x';\nexport const f = x;\n", /features\/auth\/ code may not import features\/study\/ code/],
+    ['src/features/practice/browser/a.test.tsx', "import { x } from '../../study/browser/x';\nexport const f = x;\n", /features\/practice\/ code may not import features\/study\/ code/],
+    ['src/features/downloads/browser/a.ts', "export const f = () => import('../../practice/browser/x');\n", /features\/downloads\/ code may not import features\/practice\/ code/],
+    ['src/features/unplaced/common/a.ts', 'export const f = 1;\n', /features\/unplaced\/ has no place in the order/],
   ])('%s: refuses %j', async (filePath, code, expected) => {
     const problems = await folderProblems(filePath, code);
     expect(problems).toEqual([expect.stringMatching(expected)]);
@@ -40,6 +45,8 @@ describe('folder rule of the lint configuration', () => {
     ['src/app/node/a.ts', "import fs from 'node:fs';\nimport { x } from '../common/x';\nimport { y } from '../../../server/y';\nexport const f = [fs, x, y];\n"],
     ['src/app/browser/a.ts', "import { useState } from 'react';\nimport { x } from '../../core/common/x';\nexport const f = [useState, x];\n"],
     ['src/app/browser/a.ts', "import { x } from '../../features/auth/browser/x';\nexport const f = x;\n"],
+    ['src/features/study/browser/a.ts', "import { x } from '../../practice/browser/x';\nimport { y } from '../../auth/browser/y';\nexport const f = [x, y];\n"],
+    ['src/features/assessment/screens/browser/a.ts', "import { x } from '../../engine/common/x';\nimport { y } from '../../../question/browser/y';\nexport const f = [x, y];\n"],
     ['src/data/node/a.test.ts', "import { x } from '../../platform/node/x';\nimport { y } from '../../kit/common/y';\nimport { z } from '../../domain/common/z';\nexport const f = [x, y, z];\n"],
   ])('%s: allows what its folder may import', async (filePath, code) => {
     expect(await folderProblems(filePath, code)).toEqual([]);

@@ -9,7 +9,7 @@ import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FA
 import type { AssessmentRouteSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { assessmentRouteArgsOfSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { LocalUser } from '../../features/auth/common/local-user';
-import { bookReaderArgsOfPick, readerArgsOfPick } from '../../features/study/common/reader-route-args';
+import { bookReaderArgsOfPick, readerArgsOfPick } from '../../core/common/reader-route-args';
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
 import { navigationStateOf, useRouteExtra } from '../../core/browser/app-navigation';
 import type { LibrarySummary } from '../../domain/common/performance-summary';

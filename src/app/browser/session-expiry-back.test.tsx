@@ -7,7 +7,7 @@ import { silentLogger } from '../../platform/common/logger';
 import { MemoryStateStore } from '../../platform/common/state-store';
 import type { WindowServices } from '../../core/browser/window-services';
 import { WindowServicesContext } from '../../core/browser/window-services';
-import { useHandleUnauthorizedUser } from '../../features/study/browser/unauthorized-user';
+import { useHandleUnauthorizedUser } from '../../features/auth/browser/unauthorized-user';
 import { AuthListener } from './auth-listener';
 
 const openedAt = `${location.pathname}${location.search}`;

@@ -9,7 +9,7 @@ import { BridgedStateStore } from '../../core/common/bridged-state-store';
 import type { PersistedStateService } from '../../core/common/persisted-state-contract';
 import type { WindowServices } from '../../core/browser/window-services';
 import { useWindowServices, WindowServicesContext } from '../../core/browser/window-services';
-import { useHandleUnauthorizedUser } from '../../features/study/browser/unauthorized-user';
+import { useHandleUnauthorizedUser } from '../../features/auth/browser/unauthorized-user';
 import { AuthListener } from './auth-listener';
 
 /** The host's boxes of screen states, one per user, "" the signed-out window's; only the current user's answers. */

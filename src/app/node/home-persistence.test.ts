@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UserProfile } from '../../core/common/preferences/user-profile';
-import { testContent } from '../../core/node/rest/api-test-fixture';
+import { testContent } from '../../core/node/http-factory/api-test-fixture';
 import type { BusinessUser } from '../../data/access/common/business-user';
 import { Exam } from '../../kit/common/content-platform';
 import { silentLogger } from '../../platform/common/logger';

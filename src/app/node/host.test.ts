@@ -15,7 +15,7 @@ import { DatabasePassphrases } from '../../data/database/node/database-passphras
 import type { UserDatabase } from '../../data/database/node/user-database';
 import { openSqlCipherFile } from '../../platform/node/sqlcipher-file';
 import { sql } from '../../platform/node/sql-fragment';
-import { testContent } from '../../core/node/rest/api-test-fixture';
+import { testContent } from '../../core/node/http-factory/api-test-fixture';
 import { EncryptedPreferences, PREFERENCES_FILE } from '../../core/node/preferences/encrypted-preferences';
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import { connectWsBridge } from '../../core/node/ws-bridge-socket';

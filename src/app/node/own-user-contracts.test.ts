@@ -11,7 +11,7 @@ import { UserPreferences } from '../../core/common/preferences/user-preferences'
 import { CONTENT_DATABASE, USER_DATABASE } from '../../core/node/registry/service-keys';
 import { bookmarkAll } from '../../core/node/repositories/bookmarked-content';
 import { importSample } from '../../core/node/repositories/sample-data-sources';
-import { testContent } from '../../core/node/rest/api-test-fixture';
+import { testContent } from '../../core/node/http-factory/api-test-fixture';
 import { connectWsBridge } from '../../core/node/ws-bridge-socket';
 import type { ContentDatabase } from '../../data/database/node/content-database';
 import type { UserDatabase } from '../../data/database/node/user-database';

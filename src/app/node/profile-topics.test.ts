@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserPreferences } from '../../core/common/preferences/user-preferences';
 import type { PushMessaging } from '../../core/common/push/push-messaging';
 import { PUSH_MESSAGING } from '../../core/common/push/push-messaging';
-import { testContent } from '../../core/node/rest/api-test-fixture';
+import { testContent } from '../../core/node/http-factory/api-test-fixture';
 import { connectWsBridge } from '../../core/node/ws-bridge-socket';
 import { silentLogger } from '../../platform/common/logger';
 import { MemoryStateStore } from '../../platform/common/state-store';

@@ -5,7 +5,7 @@ import { SAMPLE_SLUG } from '../../../fixtures/sample-content';
 import type { BridgeClient } from '../../core/common/bridge-client';
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import { UserPreferences } from '../../core/common/preferences/user-preferences';
-import { testContent } from '../../core/node/rest/api-test-fixture';
+import { testContent } from '../../core/node/http-factory/api-test-fixture';
 import { connectWsBridge } from '../../core/node/ws-bridge-socket';
 import { authContract } from '../../features/auth/common/auth-contract';
 import { homeDashboardContract } from '../../features/downloads/common/home-contract';

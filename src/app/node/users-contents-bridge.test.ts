@@ -4,7 +4,7 @@ import type { BridgeClient } from '../../core/common/bridge-client';
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import { OTHER_USER } from '../../platform/common/app-exception';
 import { USER_DATABASE } from '../../core/node/registry/service-keys';
-import { testContent } from '../../core/node/rest/api-test-fixture';
+import { testContent } from '../../core/node/http-factory/api-test-fixture';
 import { connectWsBridge } from '../../core/node/ws-bridge-socket';
 import type { UserDatabase } from '../../data/database/node/user-database';
 import { silentLogger } from '../../platform/common/logger';

@@ -10,10 +10,12 @@ import type { Response } from './response';
 import { BlankResponseValue, Response as Responses, SubmittedResponse } from './response';
 import { BlankAnswers } from './blank-question';
 import { DEFAULT_SECTION } from './section-summary';
-import { ContentNodeObject, NodeProperty } from './content-tree';
+import type { ContentTree } from './content-tree';
+import { ContentNodeObject, NodeProperty, newContentTree, newContentTreeNode } from './content-tree';
 import type { NodeData } from './node-data';
-import { QuestionNodeData, folderNodeData } from './node-data';
+import { ContentNodeData, QuestionNodeData, folderNodeData } from './node-data';
 import { ContentObject, ContentProperty } from '../../kit/common/sync-payload-records';
+import { DownloadProgressState } from '../../kit/common/download-progress-state';
 
 export const AT = LocalDateTime.of(2026, 5, 4, 10, 30);
 
@@ -162,6 +164,23 @@ export function contentNode(id: string, data: NodeData = folderNodeData, title?:
     objectType: data,
     properties,
   });
+}
+
+/** A study note's node data: downloaded unless told, with its question groups. */
+export const noteData = (downloaded = true, questions: { readonly groups: readonly string[]; readonly count: number } = { groups: [], count: 0 }): NodeData =>
+  ContentNodeData.create({
+    name: 'content',
+    titleLabel: 'Title',
+    contentDownloaded: downloaded,
+    status: DownloadProgressState.default(),
+    questionGroupsObjectIds: [...questions.groups],
+    questionsCount: questions.count,
+  });
+
+/** A tree node of an object whose title property is its id in capitals. */
+export function treeNode(id: string, data: NodeData, order: number, children: ContentTree[] = []): ContentTree {
+  const object = contentNode(id, data, id.toUpperCase());
+  return newContentTree(id, newContentTreeNode({ ...object, object: { ...object.object, order } }), children);
 }
 
 const nodeProperty = (objectId: string, order: number, slug: string, label: string, value: string) =>

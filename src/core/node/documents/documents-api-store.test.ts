@@ -9,8 +9,8 @@ import { AppPreferences } from '../../common/preferences/app-preferences';
 import type { PreferenceLayer } from '../../common/preferences/preference-layer';
 import { FIRESTORE_STATE_KEY, FirestoreController } from '../../common/remote-config/firestore-controller';
 import { ContactInfo, FirestoreState, defaultContactInfo, initialFirestoreState } from '../../common/remote-config/remote-config-records';
-import { startApiFixture } from '../rest/api-test-fixture';
-import type { ApiFixture } from '../rest/api-test-fixture';
+import { startApiFixture } from '../http-factory/api-test-fixture';
+import type { ApiFixture } from '../http-factory/api-test-fixture';
 import { DocumentsApiStore } from './documents-api-store';
 
 let fixture: ApiFixture;

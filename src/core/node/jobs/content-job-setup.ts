@@ -5,7 +5,7 @@ import { readRecordFieldsByMadeCode } from '../../../platform/node/record-fields
 import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import { AppEnvironment } from '../../../kit/common/app-environment';
 import type { HttpClient } from '../http/http-client';
-import { HttpClientFactory } from '../http/http-client-factory';
+import { HttpClientFactory } from '../http-factory/http-client-factory';
 import { setRuntimePreferenceSource } from '../preferences/process-preferences';
 
 /**

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountStore, DEFAULT_TOKEN_LIFETIMES } from '../../../../server/accounts';
 import type { AccountType } from '../../../../server/accounts';
-import { startApiFixture } from '../rest/api-test-fixture';
-import type { ApiFixture } from '../rest/api-test-fixture';
+import { startApiFixture } from '../http-factory/api-test-fixture';
+import type { ApiFixture } from '../http-factory/api-test-fixture';
 import { OrganisationPeerKeySource, PEER_KEY_PREFERENCE } from './organisation-peer-key';
 
 let fixture: ApiFixture;

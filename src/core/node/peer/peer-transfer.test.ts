@@ -13,7 +13,7 @@ import { HalvexContent } from '../../../kit/common/content-platform';
 import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { readContentPackage } from '../../../kit/node/content-package-reader';
 import { TransferMetadata } from '../../common/peer/peer-records';
-import { environmentAt } from '../rest/api-test-fixture';
+import { environmentAt } from '../http-factory/api-test-fixture';
 import { contentsFolderOf, packageFileOf } from './package-file';
 import { PeerDiscoveryService } from './peer-discovery-service';
 import { PeerProof } from './peer-proof';

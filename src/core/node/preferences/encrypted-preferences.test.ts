@@ -11,7 +11,7 @@ import { UserPreferences } from '../../common/preferences/user-preferences';
 import { UserProfile } from '../../common/preferences/user-profile';
 import { UserSettingsRepository } from '../../common/preferences/user-settings-repository';
 import { HalvexContent } from '../../../kit/common/content-platform';
-import { testContent } from '../rest/api-test-fixture';
+import { testContent } from '../http-factory/api-test-fixture';
 import { EncryptedPreferences, PREFERENCES_FILE } from './encrypted-preferences';
 
 let dir: string;

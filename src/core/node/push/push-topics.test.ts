@@ -10,8 +10,8 @@ import { PushNotificationService, initPushNotifications } from '../../common/pus
 import { stopsRunningAssessment } from '../../common/push/push-messaging';
 import type { PushMessaging, RemoteMessage } from '../../common/push/push-messaging';
 import { DocumentsApiStore } from '../documents/documents-api-store';
-import { startApiFixture } from '../rest/api-test-fixture';
-import type { ApiFixture } from '../rest/api-test-fixture';
+import { startApiFixture } from '../http-factory/api-test-fixture';
+import type { ApiFixture } from '../http-factory/api-test-fixture';
 import { WindowNotificationCenter } from './window-notification-center';
 
 /** The hosted messaging service cannot run here: this one records what it is asked. */

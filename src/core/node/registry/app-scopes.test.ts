@@ -40,7 +40,7 @@ import { UserPreferences } from '../../common/preferences/user-preferences';
 import { ServiceKey, ServiceRegistry, UnregisteredServiceError } from '../../common/registry/service-registry';
 import { EncryptedPreferences } from '../preferences/encrypted-preferences';
 import { importSample } from '../repositories/sample-data-sources';
-import { environmentAt, testContent } from '../rest/api-test-fixture';
+import { environmentAt, testContent } from '../http-factory/api-test-fixture';
 import { AppScopes, type AppScopesOptions } from './app-scopes';
 import {
   ASSESSMENT_SESSION_SERVICE,

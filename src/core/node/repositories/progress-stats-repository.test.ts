@@ -16,7 +16,7 @@ import type { DateRange } from '../../../domain/common/time-filter';
 import { StudyDao } from '../../../data/access/node/study-dao';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { testDatabases } from '../../../data/database/node/test-databases';
-import { testContent } from '../rest/api-test-fixture';
+import { testContent } from '../http-factory/api-test-fixture';
 import { ProgressStatsRepository } from './progress-stats-repository';
 import { importSample, sampleSources } from './sample-data-sources';
 

@@ -3,8 +3,8 @@ import type { AppPreferences } from '../../../core/common/preferences/app-prefer
 import { UserPreferences } from '../../../core/common/preferences/user-preferences';
 import { AppScopes } from '../../../core/node/registry/app-scopes';
 import { USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
-import type { ApiFixture } from '../../../core/node/rest/api-test-fixture';
-import { environmentAt, HOUR, startApiFixture, testContent } from '../../../core/node/rest/api-test-fixture';
+import type { ApiFixture } from '../../../core/node/http-factory/api-test-fixture';
+import { environmentAt, HOUR, startApiFixture, testContent } from '../../../core/node/http-factory/api-test-fixture';
 import { testDatabases } from '../../../data/database/node/test-databases';
 import { UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
 import { silentLogger } from '../../../platform/common/logger';

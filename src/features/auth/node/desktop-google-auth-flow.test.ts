@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GoogleInfo, LoginData } from '../../../core/common/account/account-records';
-import { TEST_DEVICE, TEST_REFERRER } from '../../../core/node/rest/api-test-fixture';
+import { TEST_DEVICE, TEST_REFERRER } from '../../../core/node/http-factory/api-test-fixture';
 import { silentLogger } from '../../../platform/common/logger';
 import { DesktopGoogleAuthFlow } from './desktop-google-auth-flow';
 

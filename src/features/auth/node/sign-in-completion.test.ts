@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LantornContents, LoginData, UserLoginData } from '../../../core/common/account/account-records';
 import { UserPreferences } from '../../../core/common/preferences/user-preferences';
 import { EncryptedPreferences } from '../../../core/node/preferences/encrypted-preferences';
-import { testContent } from '../../../core/node/rest/api-test-fixture';
+import { testContent } from '../../../core/node/http-factory/api-test-fixture';
 import { silentLogger } from '../../../platform/common/logger';
 import { profileOf, signInTopicsOf, storeSignInSession } from './sign-in-completion';
 

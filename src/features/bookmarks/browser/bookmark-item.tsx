@@ -5,6 +5,7 @@ import { bookmarkedQuestionOf } from '../../assessment/screens/common/bookmarked
 import { QuestionItem } from '../../assessment/screens/common/question-items';
 import { ReviewQuestionItem } from '../../assessment/screens/browser/shared/review-question-item';
 import { useBookmarkActions } from './bookmark-actions';
+import { bookmarkToolbarOf } from './bookmark-question-toolbar';
 
 function blankFillOf(bookmark: QuestionAncestry): () => unknown {
   return () => {
@@ -37,6 +38,7 @@ export function BookmarkEntryView({ index, count, subjectId, bookmark, inViewer 
         onShare={actions.share}
         onBookmark={(uid) => actions.remove(subjectId, uid)}
         onReport={(report) => actions.report(copyQuestionReport(report, { subjectId }))}
+        toolbarOf={bookmarkToolbarOf}
     />
   );
 }

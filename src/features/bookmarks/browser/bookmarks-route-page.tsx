@@ -3,7 +3,7 @@ import { useWindowServices } from '../../../core/browser/window-services';
 import { AppException } from '../../../platform/common/app-exception';
 import type { QuestionActionsService } from '../../../domain/common/question-actions-service';
 import { useAuthFeedback } from '../../auth/browser/auth-feedback';
-import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { useUnauthorizedUserHandler } from '../../auth/browser/unauthorized-user';
 import { questionActionsContract } from '../../assessment/engine/common/assessment-engine-contracts';
 import { bookmarksContract } from '../common/bookmarks-contract';
 import { BookmarksPage } from './bookmarks-page';

@@ -20,7 +20,6 @@ import { plainTextOfEntryData } from '../../../domain/common/subject-selection';
 import { CalculatorPanel } from '../../question/browser/tools/calculator-panel';
 import { CalculatorButton } from '../../assessment/screens/browser/shared/question-bars';
 import { CaseStudySheet } from '../../assessment/screens/browser/shared/question-panels';
-import { BookmarksSidePanel } from '../../assessment/screens/browser/shared/question-side-panels';
 import { RichQuestionContent } from '../../assessment/screens/browser/shared/rich-renderers';
 import type { BookmarksController } from '../common/bookmarks-controller';
 import type { BookmarksState } from '../common/bookmarks-state';
@@ -29,7 +28,7 @@ import { BookmarkActionsContext } from './bookmark-actions';
 import type { BookmarkScreenActions } from './bookmark-actions';
 import { BookmarkQuestionViewer } from './bookmark-question-viewer';
 import { BookmarkQuestionsView } from './bookmark-questions-view';
-import { sideIsEmpty } from './bookmark-side-panel';
+import { BookmarksSidePanel, sideIsEmpty } from './bookmark-side-panel';
 import { BookmarksContext } from './bookmarks-context';
 import './bookmarks.css';
 

@@ -13,7 +13,7 @@ import { useWindowServices } from '../../../core/browser/window-services';
 import type { SubjectDownloadEntry } from '../../../domain/common/subject-download';
 import { subjectDownloadKey } from '../../../domain/common/subject-download';
 import { DownloadProgressView } from '../../../kit/browser/subject-views';
-import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { useUnauthorizedUserHandler } from '../../auth/browser/unauthorized-user';
 import { BackGuard } from '../../assessment/screens/browser/shared/back-guard';
 import { contentDownloadsContract } from '../common/content-downloads-contract';
 import { subjectDownloadsContract } from '../common/downloads-subjects-contract';

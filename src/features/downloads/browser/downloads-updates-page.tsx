@@ -13,7 +13,7 @@ import type { LocalDateTime } from '../../../platform/common/local-date-time';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useWindowServices } from '../../../core/browser/window-services';
 import type { SyncResponse } from '../../../domain/common/sync-change-records';
-import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { useUnauthorizedUserHandler } from '../../auth/browser/unauthorized-user';
 import { contentDownloadsContract } from '../common/content-downloads-contract';
 import { downloadsBottomSpace, lastSyncedText, syncOverlayLabel, unsyncedChangesText } from '../common/downloads-screens';
 import { downloadsRepositoryContract } from '../common/downloads-repository-contract';

@@ -14,7 +14,7 @@ import { homeInfoKindOf } from '../../../domain/common/home-info';
 import type { Library } from '../../../domain/common/library';
 import type { SubjectSelection } from '../../../domain/common/subject-selection';
 import { useBoxWidth, useWindowType } from '../../../kit/browser/window-size';
-import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { useUnauthorizedUserHandler } from '../../auth/browser/unauthorized-user';
 import { homeDashboardContract } from '../common/home-contract';
 import type { HomeSectionsNotifier } from '../common/home-sections-notifier';
 import type { HomeSectionOptions, StudyLastSessionState } from '../common/home-section-controllers';

@@ -16,7 +16,7 @@ import { HalvexContent } from '../../../kit/common/content-platform';
 import { AppException, UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
 import { silentLogger } from '../../../platform/common/logger';
 import { MemoryStateStore } from '../../../platform/common/state-store';
-import { SESSION_EXPIRED_MESSAGE } from '../../study/browser/unauthorized-user';
+import { SESSION_EXPIRED_MESSAGE } from '../../auth/browser/unauthorized-user';
 import type { HomeDashboardService } from '../common/home-contract';
 import { HomeSectionsNotifier } from '../common/home-sections-notifier';
 import type { HomeSectionActions } from './home-sections';

@@ -9,7 +9,7 @@ import type { HomeInfoCard } from '../../../domain/common/home-info';
 import { Library, NOTE_EXAM_TYPE, NOVEL_EXAM_TYPE } from '../../../domain/common/library';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import { hexColourOverDarkSurface, hexColourUnderWhiteText } from '../../../kit/common/color-or-faded';
-import { SubjectPageArgs } from '../common/library-route-args';
+import { SubjectPageArgs } from '../../../core/common/library-route-args';
 import type { HomeDashboardService } from '../common/home-contract';
 import { StudyRecordEmptyCard } from './home-last-sessions';
 import { HomeInfoCardView, HomeSectionHeader, MySubjectsView, QuickAccessGrid, SubjectChoiceTile } from './home-views';

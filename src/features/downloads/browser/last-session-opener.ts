@@ -2,7 +2,7 @@ import type { ContentTree } from '../../../domain/common/content-tree';
 import { branchIndexOfNode } from '../../../data/access/common/content-tree-operations';
 import { pathOfRoute } from '../../../core/common/route-names';
 import type { AppNavigator } from '../../../core/browser/app-navigation';
-import type { BookReaderOpening, ReaderOpening } from '../../study/common/reader-route-args';
+import type { BookReaderOpening, ReaderOpening } from '../../../core/common/reader-route-args';
 import type { LastSessionCard } from '../common/last-session-cards';
 import { newContentPick, subjectsSegment } from './library-route-table';
 

@@ -4,7 +4,7 @@ import type { ExamType, Library } from '../../../domain/common/library';
 import type { LibrarySummary } from '../../../domain/common/performance-summary';
 import type { AssessmentResult } from '../../../domain/common/assessment-result';
 import { RouteArgumentError, readRouteExtra, routeExtraText } from '../../../core/common/page-args';
-import type { ContentPickArgs } from '../common/library-route-args';
+import type { ContentPickArgs } from '../../../core/common/library-route-args';
 import {
   AssessmentPageArgs,
   LibraryObjectArgs,
@@ -14,7 +14,7 @@ import {
   PropertyPageArgs,
   ResultPageArgs,
   SubjectPageArgs,
-} from '../common/library-route-args';
+} from '../../../core/common/library-route-args';
 
 /** What a route's builder gets from its navigation. */
 export interface LibraryRouteState {

@@ -4,7 +4,7 @@ import { titleToSlug } from '../../../domain/common/content-node-lookups';
 import { contentTreeOfNodes } from '../../../domain/common/content-tree';
 import type { LinkedHomeInfo } from '../../../domain/common/home-info';
 import { nodeTitleOrOrdinal } from '../../../data/access/common/content-tree-operations';
-import { ObjectPageArgs } from '../common/library-route-args';
+import { ObjectPageArgs } from '../../../core/common/library-route-args';
 import { subjectsSegment } from './library-route-table';
 
 /** Opens the book a linked home card names, on its overview within its library and subject. */

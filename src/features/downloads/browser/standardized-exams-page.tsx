@@ -5,7 +5,7 @@ import { useController, useOwnedController } from '../../../platform/browser/use
 import type { ExamPickerArgs } from '../../../core/common/page-args';
 import { studyMaterialsContract } from '../common/study-materials-contract';
 import { contentDownloadsContract } from '../common/content-downloads-contract';
-import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { useUnauthorizedUserHandler } from '../../auth/browser/unauthorized-user';
 import { StudyMaterialsController, StudyMaterialsEvent, studyMaterialsStateKey } from '../common/study-materials-controller';
 import type { StudyMaterialsState } from '../common/study-materials-controller';
 import { SELECT_EXAM_HINT } from '../common/study-materials-layout';

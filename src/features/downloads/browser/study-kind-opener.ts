@@ -1,7 +1,7 @@
 import { routeExtraText } from '../../../core/common/page-args';
 import type { AppNavigator } from '../../../core/browser/app-navigation';
 import { NOTE_EXAM_TYPE, NOVEL_EXAM_TYPE } from '../../../domain/common/library';
-import { SubjectPageArgs } from '../common/library-route-args';
+import { SubjectPageArgs } from '../../../core/common/library-route-args';
 import type { HomeDashboardService } from '../common/home-contract';
 import { subjectsSegment } from './library-route-table';
 import type { StudyKind } from './home-last-sessions';

@@ -10,7 +10,7 @@ import { DatabasePassphrases } from '../../../data/database/node/database-passph
 import { EncryptedPreferences } from '../../../core/node/preferences/encrypted-preferences';
 import { AppScopes } from '../../../core/node/registry/app-scopes';
 import { CONTENT_DOWNLOAD_MANAGER } from '../../../core/node/registry/service-keys';
-import { environmentAt } from '../../../core/node/rest/api-test-fixture';
+import { environmentAt } from '../../../core/node/http-factory/api-test-fixture';
 import { contentDownloadsRegistration } from './content-downloads-registration';
 import { DEFAULT_PACKAGE_CIPHER_TEXTS } from './package-cipher';
 

@@ -24,8 +24,8 @@ import { DocumentsApiStore } from '../../../core/node/documents/documents-api-st
 import type { HttpClient } from '../../../core/node/http/http-client';
 import { contentJobSetup } from '../../../core/node/jobs/content-job-setup';
 import type { TestDevice } from '../../../core/node/peer/peer-test-network';
-import { environmentAt, startApiFixture, testAccount } from '../../../core/node/rest/api-test-fixture';
-import type { ApiFixture } from '../../../core/node/rest/api-test-fixture';
+import { environmentAt, startApiFixture, testAccount } from '../../../core/node/http-factory/api-test-fixture';
+import type { ApiFixture } from '../../../core/node/http-factory/api-test-fixture';
 import { AuthApiClient } from '../../../core/node/rest/auth-api-client';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
 import { ContentApiService } from '../../../core/node/rest/content-api-service';

@@ -10,8 +10,8 @@ import { ServiceRegistry } from '../../../core/common/registry/service-registry'
 import type { HttpClient } from '../../../core/node/http/http-client';
 import { DownloadedContentsStore } from '../../../core/node/registry/downloaded-contents-store';
 import { CONNECTIVITY_SERVICE, CONTENT_API_SERVICE, DOWNLOADED_CONTENTS_STORE } from '../../../core/node/registry/service-keys';
-import { startApiFixture, testAccount } from '../../../core/node/rest/api-test-fixture';
-import type { ApiFixture } from '../../../core/node/rest/api-test-fixture';
+import { startApiFixture, testAccount } from '../../../core/node/http-factory/api-test-fixture';
+import type { ApiFixture } from '../../../core/node/http-factory/api-test-fixture';
 import { AuthApiClient } from '../../../core/node/rest/auth-api-client';
 import { ContentApiService } from '../../../core/node/rest/content-api-service';
 import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { LoadingState } from '../../../kit/common/loading-state';
-import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { useUnauthorizedUserHandler } from '../../auth/browser/unauthorized-user';
 
 /**
  * Shows a failed load once per change of its status (by value, so an equal copy shows nothing): an

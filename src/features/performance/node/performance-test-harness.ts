@@ -10,7 +10,7 @@ import { UserSettingsRepository } from '../../../core/common/preferences/user-se
 import { EncryptedPreferences } from '../../../core/node/preferences/encrypted-preferences';
 import { ProgressStatsRepository } from '../../../core/node/repositories/progress-stats-repository';
 import { importSample, sampleSources } from '../../../core/node/repositories/sample-data-sources';
-import { testContent } from '../../../core/node/rest/api-test-fixture';
+import { testContent } from '../../../core/node/http-factory/api-test-fixture';
 import { assessmentTypeForMode } from '../../../domain/common/assessment';
 import type { AssessmentMode } from '../../../domain/common/assessment-mode';
 import { PracticeRecord } from '../../../domain/common/assessment-record';

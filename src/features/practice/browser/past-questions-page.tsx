@@ -14,7 +14,7 @@ import { useWindowServices } from '../../../core/browser/window-services';
 import { AssessmentMode } from '../../../domain/common/assessment-mode';
 import type { CombinationSubject } from '../../../domain/common/combination-subject';
 import type { Library } from '../../../domain/common/library';
-import { useUnauthorizedUserHandler } from '../../study/browser/unauthorized-user';
+import { useUnauthorizedUserHandler } from '../../auth/browser/unauthorized-user';
 import {
   PracticeResourceController,
   PracticeResourceEvent,

@@ -1,6 +1,6 @@
 import type { ContentTree } from '../../../domain/common/content-tree';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
-import type { ReaderOpening } from '../../study/common/reader-route-args';
+import type { ReaderOpening } from '../../../core/common/reader-route-args';
 import { MockSetup } from '../../../domain/common/practice-selection';
 import type { LibraryPageInputs } from '../../downloads/browser/library-route-table';
 import { LibraryPage, SubjectPage, subjectSlugOf } from './library-pages';

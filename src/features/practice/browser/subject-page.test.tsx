@@ -10,7 +10,7 @@ import type { ContentTreeHostService } from '../../../core/common/content-tree-c
 import { WindowServicesContext, type WindowServices } from '../../../core/browser/window-services';
 import { ContentNodeObject, newContentTree, newContentTreeNode, type ContentTree } from '../../../domain/common/content-tree';
 import { folderNodeData } from '../../../domain/common/node-data';
-import { noteData, treeNode } from '../../study/browser/reader-fixtures';
+import { noteData, treeNode } from '../../../domain/common/test-fixtures';
 import { SubjectPage } from './library-pages';
 
 afterEach(unmountViews);

@@ -12,7 +12,7 @@ import { ContentTreeEvent } from '../../../data/access/common/content-tree-event
 import { branchIndexOfNode, downloadRequestOfNode, findTreeNodeByUid } from '../../../data/access/common/content-tree-operations';
 import { SubjectController } from '../../practice/common/subject-controller';
 import { authorOf, BookChapterList, BookHeaderView, chapterCountOf, ListenReadBar } from './book-views';
-import { ContinueSessionCard } from './study-cards';
+import { ContinueSessionCard } from '../../../core/browser/screens/study-cards';
 import { useControllerErrors } from './reader-pages';
 import './literature.css';
 

@@ -16,7 +16,7 @@ import { nodeTitleOrOrdinal } from '../../../data/access/common/content-tree-ope
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { ContentController } from '../common/content-controller';
 import { ContentReaderEvent, readerPagesOf } from '../common/content-state';
-import type { BookReaderArgs } from '../common/reader-route-args';
+import type { BookReaderArgs } from '../../../core/common/reader-route-args';
 import { studySessionSnapshotOf } from '../common/reader-document';
 import { authorOf, BookChapterList, BookHeaderView, BookReaderFooter, chapterCountOf } from './book-views';
 import { useReaderExit, type ReaderCompleter, type ReaderServices } from './content-reader-page';

@@ -7,9 +7,10 @@ import { newContentTree, type ContentTree } from '../../../domain/common/content
 import { ContentNodeData } from '../../../domain/common/node-data';
 import { studySessionsOf, type StudySessionSnapshot } from '../../../domain/common/study-session';
 import { findTreeNodeByUid } from '../../../data/access/common/content-tree-operations';
-import { ReaderRouteArgs } from '../common/reader-route-args';
+import { ReaderRouteArgs } from '../../../core/common/reader-route-args';
 import { ContentReaderPage, type ReaderServices } from './content-reader-page';
-import { documentBlock, editorBlock, memoryReaderDependencies, noteData, readerAnswer, readerWindowServices, treeNode } from './reader-fixtures';
+import { noteData, treeNode } from '../../../domain/common/test-fixtures';
+import { documentBlock, editorBlock, memoryReaderDependencies, readerAnswer, readerWindowServices } from './reader-fixtures';
 
 afterEach(unmountViews);
 

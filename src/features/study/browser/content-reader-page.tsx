@@ -19,9 +19,9 @@ import { ContentTreeEvent } from '../../../data/access/common/content-tree-event
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { ContentController, type ContentControllerDependencies } from '../common/content-controller';
 import { ContentReaderEvent } from '../common/content-state';
-import type { ReaderRouteArgs } from '../common/reader-route-args';
+import type { ReaderRouteArgs } from '../../../core/common/reader-route-args';
 import { studySessionSnapshotOf } from '../common/reader-document';
-import { flatAppBarOf } from './page-frame';
+import { flatAppBarOf } from '../../../core/browser/screens/page-frame';
 import { ContentControllerContext } from './reader-context';
 import { currentPageTitleOf, headingActionOf, PagedSheet, ReaderBottomBar, ReaderContentsPanel, ReaderDrawer, ReaderTableOfContents, ReaderTopicsTree } from './reader-navigation';
 import { ReaderContentArea, ReaderLinkedContentPanel, useControllerErrors, useReaderLinkedContent } from './reader-pages';

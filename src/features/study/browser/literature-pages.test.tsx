@@ -7,14 +7,14 @@ import { ContentNodeObject, NodeProperty, newContentTree, newContentTreeNode, ty
 import { ITEMS_CLASSIFIER_GROUP_TITLE } from '../../../domain/common/content-node-lookups';
 import { bookNodeData } from '../../../domain/common/node-data';
 import { studySessionsOf, type StudySessionSnapshot } from '../../../domain/common/study-session';
-import { contentNode } from '../../../domain/common/test-fixtures';
+import { contentNode, noteData, treeNode } from '../../../domain/common/test-fixtures';
 import { WindowServicesContext } from '../../../core/browser/window-services';
-import { BookReaderArgs } from '../common/reader-route-args';
+import { BookReaderArgs } from '../../../core/common/reader-route-args';
 import type { BookDisclaimerSettings } from '../common/study-content-contract';
 import { BookOverviewPage, type BookOpening } from './book-overview-page';
 import { BookReaderPage } from './book-reader-page';
 import { LiteraryTextsPage, type OpenedBook } from './literary-texts-page';
-import { documentBlock, memoryReaderDependencies, noteData, readerAnswer, readerWindowServices, treeNode } from './reader-fixtures';
+import { documentBlock, memoryReaderDependencies, readerAnswer, readerWindowServices } from './reader-fixtures';
 
 afterEach(unmountViews);
 

@@ -5,10 +5,11 @@ import { renderView, unmountViews } from '../../../kit/browser/view-test-harness
 import { newContentTree } from '../../../domain/common/content-tree';
 import type { QuestionGroupQuery } from '../../../domain/common/assessment-builders';
 import { WindowServicesContext } from '../../../core/browser/window-services';
-import { ReaderRouteArgs } from '../common/reader-route-args';
+import { ReaderRouteArgs } from '../../../core/common/reader-route-args';
 import { ContentReaderPage, type ReaderServices } from './content-reader-page';
 import { QuizEntryView, quizSheetHeightOf, type QuizServices } from './quiz-entry-view';
-import { documentBlock, memoryReaderDependencies, noteData, readerWindowServices, treeNode } from './reader-fixtures';
+import { noteData, treeNode } from '../../../domain/common/test-fixtures';
+import { documentBlock, memoryReaderDependencies, readerWindowServices } from './reader-fixtures';
 
 afterEach(unmountViews);
 

@@ -1,12 +1,9 @@
 import { EMPTY } from 'rxjs';
 import { silentLogger } from '../../../platform/common/logger';
 import type { WindowServices } from '../../../core/browser/window-services';
-import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
-import { NodeProperty, newContentTree, newContentTreeNode, type ContentTree } from '../../../domain/common/content-tree';
+import { NodeProperty, type ContentTree } from '../../../domain/common/content-tree';
 import { EDITOR_NODE_GROUP_TITLE } from '../../../domain/common/content-node-lookups';
-import { ContentNodeData, type NodeData } from '../../../domain/common/node-data';
-import { contentNode } from '../../../domain/common/test-fixtures';
 import type { ContentControllerDependencies, ReaderContentRepository } from '../common/content-controller';
 
 const EDITOR_GROUP = ContentPropertyGroup.create({ id: 9, title: EDITOR_NODE_GROUP_TITLE, contentId: 1 });
@@ -35,22 +32,6 @@ export function editorBlock(objectId: string, id: string, order: number, type: s
 /** A heading of a level, or a paragraph. */
 export const documentBlock = (objectId: string, id: string, order: number, text: string, level?: number): NodeProperty =>
   editorBlock(objectId, id, order, level === undefined ? 'paragraph' : 'heading', level === undefined ? { delta: [{ insert: `${text}\n` }] } : { delta: [{ insert: `${text}\n` }], level });
-
-export const noteData = (downloaded = true, questions: { readonly groups: readonly string[]; readonly count: number } = { groups: [], count: 0 }): NodeData =>
-  ContentNodeData.create({
-    name: 'content',
-    titleLabel: 'Title',
-    contentDownloaded: downloaded,
-    status: DownloadProgressState.default(),
-    questionGroupsObjectIds: [...questions.groups],
-    questionsCount: questions.count,
-  });
-
-/** A tree node of an object whose title property is its id in capitals. */
-export function treeNode(id: string, data: NodeData, order: number, children: ContentTree[] = []): ContentTree {
-  const object = contentNode(id, data, id.toUpperCase());
-  return newContentTree(id, newContentTreeNode({ ...object, object: { ...object.object, order } }), children);
-}
 
 /** A reader's services over documents held in memory, counting the document reads. */
 export function memoryReaderDependencies(

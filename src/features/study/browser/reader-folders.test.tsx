@@ -8,9 +8,10 @@ import { newContentTree, type NodeProperty } from '../../../domain/common/conten
 import { studySessionsOf, type StudySessionSnapshot } from '../../../domain/common/study-session';
 import { folderNodeData } from '../../../domain/common/node-data';
 import { WindowServicesContext } from '../../../core/browser/window-services';
-import { ReaderRouteArgs } from '../common/reader-route-args';
+import { ReaderRouteArgs } from '../../../core/common/reader-route-args';
 import { ContentReaderPage } from './content-reader-page';
-import { documentBlock, memoryReaderDependencies, noteData, readerWindowServices, treeNode } from './reader-fixtures';
+import { noteData, treeNode } from '../../../domain/common/test-fixtures';
+import { documentBlock, memoryReaderDependencies, readerWindowServices } from './reader-fixtures';
 
 afterEach(unmountViews);
 

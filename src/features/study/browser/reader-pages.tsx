@@ -22,7 +22,7 @@ import type { ContentController } from '../common/content-controller';
 import { breadcrumbParts, breadcrumbText } from '../common/reader-document';
 import { useContentController } from './reader-context';
 import { ReaderDocumentView } from './reader-document-view';
-import { useUnauthorizedUserHandler } from './unauthorized-user';
+import { useUnauthorizedUserHandler } from '../../auth/browser/unauthorized-user';
 
 export const PAGE_MOVE_MS = 400;
 

@@ -8,12 +8,13 @@ import { WindowServicesContext } from '../../../core/browser/window-services';
 import { newContentTree } from '../../../domain/common/content-tree';
 import { NOTE_EXAM_TYPE } from '../../../domain/common/library';
 import { findTreeNodeByUid } from '../../../data/access/common/content-tree-operations';
-import { LibraryObjectArgs, type ContentPickArgs } from '../../downloads/common/library-route-args';
+import { LibraryObjectArgs, type ContentPickArgs } from '../../../core/common/library-route-args';
 import { LibraryRouteTable, newContentPick, ReaderPickError, type LibraryPages, type LibraryRouteState, type OpenContent } from '../../downloads/browser/library-route-table';
-import { bookReaderArgsOfPick, readerArgsOfPick, type ReaderOpening } from '../common/reader-route-args';
+import { bookReaderArgsOfPick, readerArgsOfPick, type ReaderOpening } from '../../../core/common/reader-route-args';
 import { ContentReaderPage } from './content-reader-page';
 import { BookReaderPage } from './book-reader-page';
-import { documentBlock, memoryReaderDependencies, noteData, readerWindowServices, treeNode } from './reader-fixtures';
+import { noteData, treeNode } from '../../../domain/common/test-fixtures';
+import { documentBlock, memoryReaderDependencies, readerWindowServices } from './reader-fixtures';
 
 afterEach(unmountViews);
 

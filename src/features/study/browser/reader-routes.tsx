@@ -4,7 +4,7 @@ import { useWindowServices } from '../../../core/browser/window-services';
 import type { BridgeClient } from '../../../core/common/bridge-client';
 import { bridgedContentTreeDependencies } from '../../practice/common/content-tree-bridge';
 import type { ContentControllerDependencies } from '../common/content-controller';
-import type { BookReaderArgs, BookReaderOpening, ReaderRouteArgs } from '../common/reader-route-args';
+import type { BookReaderArgs, BookReaderOpening, ReaderRouteArgs } from '../../../core/common/reader-route-args';
 import type { LibraryPageInputs } from '../../downloads/browser/library-route-table';
 import { BookOverviewPage, type BookOpening } from './book-overview-page';
 import { BookReaderPage } from './book-reader-page';

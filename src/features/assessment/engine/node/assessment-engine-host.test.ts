@@ -9,7 +9,7 @@ import { AppPreferences } from '../../../../core/common/preferences/app-preferen
 import { UserPreferences } from '../../../../core/common/preferences/user-preferences';
 import { EncryptedPreferences } from '../../../../core/node/preferences/encrypted-preferences';
 import { importSample } from '../../../../core/node/repositories/sample-data-sources';
-import { environmentAt, testContent } from '../../../../core/node/rest/api-test-fixture';
+import { environmentAt, testContent } from '../../../../core/node/http-factory/api-test-fixture';
 import { AppScopes } from '../../../../core/node/registry/app-scopes';
 import { CONTENT_DATABASE } from '../../../../core/node/registry/service-keys';
 import type { ContentDatabase } from '../../../../data/database/node/content-database';

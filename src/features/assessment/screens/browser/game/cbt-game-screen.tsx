@@ -32,7 +32,7 @@ import { CalculatorButton } from '../shared/question-bars';
 import { CaseStudySheet } from '../shared/question-panels';
 import { GameSidePanel } from '../shared/question-side-panels';
 import { RichQuestionContent } from '../shared/rich-renderers';
-import { flatAppBarOf } from '../../../../study/browser/page-frame';
+import { flatAppBarOf } from '../../../../../core/browser/screens/page-frame';
 import { questionToolbarOf } from '../shared/question-toolbars';
 import { selectionText } from '../../common/session-inputs';
 import { BackGuard } from '../shared/back-guard';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { useWindowServices } from '../../../../../core/browser/window-services';
 import { useAuthFeedback } from '../../../../auth/browser/auth-feedback';
-import { useUnauthorizedUserHandler } from '../../../../study/browser/unauthorized-user';
+import { useUnauthorizedUserHandler } from '../../../../auth/browser/unauthorized-user';
 import { assessmentContentContract, assessmentSessionsContract, gameSettingsContract } from '../../../engine/common/assessment-engine-contracts';
 import { windowQuestionActions, windowToolbarServices } from '../shared/window-question-actions';
 

@@ -4,18 +4,14 @@ import { questionsOfPaper } from '../../../../../domain/common/paper';
 import type { Question } from '../../../../../domain/common/question';
 import { questionNavState } from '../../../../../domain/common/question-card';
 import type { AnimationValue } from '../../../../../kit/browser/motion';
-import { useContainer } from '../../../../../kit/browser/state-container-scope';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { BorderedCard } from '../../../../question/browser/card/question-card';
 import { CalculatorPanel } from '../../../../question/browser/tools/calculator-panel';
 import { DoublePaneLayout } from '../../../../question/browser/tools/double-pane-layout';
-import { BookmarksContext } from '../../../../bookmarks/browser/bookmarks-context';
-import { BookmarksEvent, subjectIdOf } from '../../../../bookmarks/common/bookmarks-state';
 import { AssessmentStudyEvent } from '../../../engine/common/assessment-study-controller';
 import { AssessmentGameEvent } from '../../../engine/common/game-state';
 import { AssessmentPracticeEvent } from '../../../engine/common/practice-events';
 import { responsesOfPaper, timeLeftOf } from '../../../engine/common/practice-state';
-import { bookmarkedQuestionOf } from '../../common/bookmarked-question';
 import type { ToolsPane } from '../../common/side-panel-model';
 import { itemAt, toolFlagsOf, toolsPaneOf } from '../../common/side-panel-model';
 import { useGameController } from './game-context';
@@ -29,7 +25,7 @@ interface ToolCloser {
   readonly closeCaseStudy: () => void;
 }
 
-function toolsPaneView(pane: ToolsPane, close: ToolCloser): ReactNode {
+export function toolsPaneView(pane: ToolsPane, close: ToolCloser): ReactNode {
   switch (pane.type) {
     case 'none':
       return null;
@@ -51,7 +47,7 @@ function toolsPaneView(pane: ToolsPane, close: ToolCloser): ReactNode {
 const isEmpty = (pane: ReactNode) => pane === null || pane === undefined;
 
 /** The side bar: the tools pane over the second pane, whichever of them has content. */
-function SidePanelFrame({ animation, tools, second }: { readonly animation: AnimationValue; readonly tools: ReactNode; readonly second: ReactNode }) {
+export function SidePanelFrame({ animation, tools, second }: { readonly animation: AnimationValue; readonly tools: ReactNode; readonly second: ReactNode }) {
   const style = { opacity: animation.value, transform: `translateX(${(1 - animation.value) * 24}px)` } as CSSProperties;
   return (
     <div className="as-side-panel" data-testid="side_bar" style={style}>
@@ -60,7 +56,7 @@ function SidePanelFrame({ animation, tools, second }: { readonly animation: Anim
   );
 }
 
-const secondCard = (content: ReactNode) => (isEmpty(content) ? null : <BorderedCard>{content}</BorderedCard>);
+export const secondCard = (content: ReactNode) => (isEmpty(content) ? null : <BorderedCard>{content}</BorderedCard>);
 
 export function GameSidePanel({ animation }: { readonly animation: AnimationValue }) {
   const controller = useGameController();
@@ -127,21 +123,5 @@ export function StudySidePanel({ animation, solutionOf, papers }: SolutionSidePa
     closeCaseStudy: () => controller.add(AssessmentStudyEvent.setCaseStudyProp({ paperUid: key })),
   });
   const solution = paper === undefined || flags.explanation === undefined ? null : solutionOf(flags.explanation);
-  return <SidePanelFrame animation={animation} tools={tools} second={secondCard(solution)} />;
-}
-
-export function BookmarksSidePanel({ animation, solutionOf }: SolutionSidePanelProps) {
-  const controller = useContainer(BookmarksContext);
-  const state = useController(controller);
-  const subject = itemAt(state.bookmarkSubjects, state.currentPage);
-  const key = subject === undefined ? undefined : subjectIdOf(subject);
-  const flags = toolFlagsOf(state.prop, key);
-  const bookmarks = key === undefined ? [] : (state.subjectsBookmarks[key] ?? []);
-  const bookmark = itemAt(bookmarks, key === undefined ? 0 : (state.pagesCurrentNumber[key] ?? 0));
-  const tools = toolsPaneView(toolsPaneOf(flags, bookmark === undefined ? undefined : bookmarkedQuestionOf(bookmark)), {
-    closeCalculator: () => controller.add(BookmarksEvent.setCalculatorProp({ subjectUid: key ?? '' })),
-    closeCaseStudy: () => controller.add(BookmarksEvent.setCaseStudyProp({ subjectUid: key ?? '' })),
-  });
-  const solution = key === undefined || flags.explanation === undefined ? null : solutionOf(flags.explanation);
   return <SidePanelFrame animation={animation} tools={tools} second={secondCard(solution)} />;
 }

@@ -6,19 +6,13 @@ import type { QuestionOption } from '../../../../../domain/common/question-optio
 import type { OptionState } from '../../../../../domain/common/option-state';
 import { EMPTY_STUDY_ANSWER, OptionWithState } from '../../../../../domain/common/option-state';
 import { questionsOfPaper } from '../../../../../domain/common/paper';
-import type { QuestionAncestry } from '../../../../../domain/common/bookmark-records';
-import { ancestryTrailInWords } from '../../../../../domain/common/question-card';
-import { useContainer } from '../../../../../kit/browser/state-container-scope';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { QuestionToolRow } from '../../../../question/browser/card/question-tool-row';
 import type { BookmarkToolbarAction, ShareToolbarAction } from '../../../../question/browser/card/question-tool-row';
 import type { ReportToolbarAction } from '../../../../question/browser/card/report-question';
 import { BorderedShareCard } from '../../../../question/browser/tools/share-frames';
-import { BookmarksContext } from '../../../../bookmarks/browser/bookmarks-context';
-import type { BookmarksState } from '../../../../bookmarks/common/bookmarks-state';
 import { gameQuestionByUid } from '../../../engine/common/game-state';
 import { questionByUid } from '../../../engine/common/practice-state';
-import { bookmarkedQuestionOf } from '../../common/bookmarked-question';
 import { OptionMarks } from '../../common/option-marks';
 import type { ToolbarHandlers } from '../../common/question-toolbar-settings';
 import { questionToolbarKindOf } from '../../common/question-toolbar-settings';
@@ -49,7 +43,7 @@ export const QuestionToolbarServicesContext = createContext<QuestionToolbarServi
 
 type Handlers = ToolbarHandlers;
 
-interface CardSource {
+export interface CardSource {
   readonly question: Question | undefined;
   readonly trail: (services: QuestionToolbarServices) => Promise<Trail>;
   readonly marks: (option: QuestionOption) => OptionState;
@@ -70,7 +64,7 @@ function shareCardBuilder(services: QuestionToolbarServices, source: () => CardS
 }
 
 /** The row's three actions: each only when its handler is given. */
-function ToolbarRow({ handlers, saved, question, card }: { readonly handlers: Handlers; readonly saved: boolean; readonly question: Question | undefined; readonly card: () => CardSource }) {
+export function ToolbarRow({ handlers, saved, question, card }: { readonly handlers: Handlers; readonly saved: boolean; readonly question: Question | undefined; readonly card: () => CardSource }) {
   const services = useContext(QuestionToolbarServicesContext);
   const { onShare, onBookmark, onReport } = handlers;
   const share: ShareToolbarAction | undefined =
@@ -81,7 +75,7 @@ function ToolbarRow({ handlers, saved, question, card }: { readonly handlers: Ha
   return <QuestionToolRow share={share} bookmark={bookmark} report={report} />;
 }
 
-const plainMarks = () => EMPTY_STUDY_ANSWER;
+export const plainMarks = () => EMPTY_STUDY_ANSWER;
 
 /** A practice or mock question's actions, rebuilt only when its bookmark entry changes. */
 export function PracticeQuestionToolbar(handlers: Handlers) {
@@ -122,25 +116,6 @@ export function StudyQuestionToolbar(handlers: Handlers) {
   return <ToolbarRow handlers={handlers} saved={saved ?? false} question={question} card={card} />;
 }
 
-export const bookmarkEntryOf = (state: BookmarksState, uid: string): QuestionAncestry | undefined => {
-  for (const entries of Object.values(state.subjectsBookmarks)) {
-    const found = entries.find((entry) => entry.questionId === uid);
-    if (found !== undefined) return found;
-  }
-  return undefined;
-};
-
-/** A bookmarked question's actions; nothing at all once its bookmark is gone. */
-export function BookmarkQuestionToolbar(handlers: Handlers) {
-  const controller = useContainer(BookmarksContext);
-  const uid = handlers.questionUid;
-  const entry = useController(controller, useCallback((state: BookmarksState) => bookmarkEntryOf(state, uid), [uid]));
-  if (entry === undefined) return null;
-  const question = bookmarkedQuestionOf(entry);
-  const card = (): CardSource => ({ question, trail: async () => ancestryTrailInWords(entry), marks: plainMarks });
-  return <ToolbarRow handlers={handlers} saved={question?.saved ?? false} question={question} card={card} />;
-}
-
 /** The toolbar that settings ask for; none for settings of another kind. */
 export function questionToolbarOf(settings: unknown): ReactNode {
   const found = questionToolbarKindOf(settings);
@@ -155,6 +130,7 @@ export function questionToolbarOf(settings: unknown): ReactNode {
     case 'study':
       return <StudyQuestionToolbar {...handlers} />;
     case 'bookmark':
-      return <BookmarkQuestionToolbar {...handlers} />;
+      // It reads the bookmarks screen, which hands it in as its review items' `toolbarOf`.
+      return null;
   }
 }

@@ -12,7 +12,7 @@ import { CheckSolutionControl, ExplanationView, RevealAnswerToggle, SeeSolutionB
 import { OptionMarks, resultOptionStatus } from '../../common/option-marks';
 import type { BookmarkQuestionItem, PageQuestion, QuestionItem, ResultQuestionItem, StudyQuestionItem } from '../../common/question-items';
 import { pageQuestionOf, reviewModeOf } from '../../common/question-items';
-import type { ReviewPageCallbacks } from '../../common/question-toolbar-settings';
+import type { ReviewPageCallbacks, ReviewToolbarSettings } from '../../common/question-toolbar-settings';
 import { reviewToolbarSettingsOf } from '../../common/question-toolbar-settings';
 import { QuestionPageBody } from './question-bars';
 import { questionToolbarOf } from './question-toolbars';
@@ -32,6 +32,8 @@ export interface ReviewItemActions extends ReviewPageCallbacks {
   readonly onSeeSolution?: (index: number) => void;
   /** The value put into the blanks of a fill-in-the-blank question. */
   readonly blankFill?: () => unknown;
+  /** The screen's own toolbar for the item's settings; the session screens' toolbars when absent. */
+  readonly toolbarOf?: (settings: ReviewToolbarSettings) => ReactNode;
 }
 
 interface ColumnProps extends ReviewItemActions {
@@ -43,7 +45,7 @@ interface ColumnProps extends ReviewItemActions {
 }
 
 /** The question, its options, the solution controls and the tool row, shared by review pages and bookmark bodies. */
-function ReviewQuestionColumn({ index, item, page, showActions, showTopic, onOpenCaseStudy, onSeeSolution, blankFill, ...actions }: ColumnProps) {
+function ReviewQuestionColumn({ index, item, page, showActions, showTopic, onOpenCaseStudy, onSeeSolution, blankFill, toolbarOf = questionToolbarOf, ...actions }: ColumnProps) {
   const [revealed, setRevealed] = useState(false);
   const inline = onSeeSolution === undefined;
   const question = page.question;
@@ -66,7 +68,7 @@ function ReviewQuestionColumn({ index, item, page, showActions, showTopic, onOpe
         />
       ) : null}
       {inline ? <ExplanationView question={question} /> : null}
-      {showActions ? questionToolbarOf(reviewToolbarSettingsOf(reviewModeOf(item), question, actions)) : null}
+      {showActions ? toolbarOf(reviewToolbarSettingsOf(reviewModeOf(item), question, actions)) : null}
     </div>
   );
 }

@@ -25,7 +25,7 @@ import type { SessionPageSpec } from '../../common/study-page-models';
 import { makePageModel, modelSubtitleOf, pageItemOf, papersOfModel } from '../../common/study-page-models';
 import { INFO_SNACK_MS } from '../shared/info-snack';
 import { RichQuestionContent } from '../shared/rich-renderers';
-import { flatAppBarOf } from '../../../../study/browser/page-frame';
+import { flatAppBarOf } from '../../../../../core/browser/screens/page-frame';
 import { StudyControllerContext } from '../shared/study-context';
 import { CalculatorButton } from '../shared/question-bars';
 import { CaseStudySheet } from '../shared/question-panels';

@@ -3,16 +3,16 @@ import { RefreshInfo } from '../../common/account/account-records';
 import type { AppEnvironment } from '../../../kit/common/app-environment';
 import { baseAddressFor } from '../../../kit/common/app-environment';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
-import { installAppEnvironment, installedAppEnvironment } from '../jobs/job-environment';
+import { installAppEnvironment, installedAppEnvironment } from '../environment/job-environment';
 import { openAppPreferences } from '../preferences/process-preferences';
 import { AuthApiClient } from '../rest/auth-api-client';
 import { platformName } from '../environment/device-facts';
-import { AuthInterceptor, TokenRefresher } from './auth-interceptor';
-import type { RefreshedTokens } from './auth-interceptor';
-import { HttpClient } from './http-client';
-import type { HttpClientOptions, HttpTimeouts } from './http-client';
-import { LoggingInterceptor } from './logging-interceptor';
-import { RetryInterceptor } from './retry-interceptor';
+import { AuthInterceptor, TokenRefresher } from '../http/auth-interceptor';
+import type { RefreshedTokens } from '../http/auth-interceptor';
+import { HttpClient } from '../http/http-client';
+import type { HttpClientOptions, HttpTimeouts } from '../http/http-client';
+import { LoggingInterceptor } from '../http/logging-interceptor';
+import { RetryInterceptor } from '../http/retry-interceptor';
 
 /** The database schema version the servers are told. */
 export const CLIENT_DB_VERSION = 3;

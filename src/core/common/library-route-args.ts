@@ -1,13 +1,13 @@
 // The page arguments the library routes carry as JSON text, and the in-memory pick of a content reader.
 import { z } from 'zod';
-import { Assessment } from '../../../domain/common/assessment';
-import { AssessmentResult } from '../../../domain/common/assessment-result';
-import { CombinationSubject } from '../../../domain/common/combination-subject';
-import { ContentTree } from '../../../domain/common/content-tree';
-import { ExamType, Library } from '../../../domain/common/library';
-import { LibrarySummary } from '../../../domain/common/performance-summary';
-import type { RecordOf } from '../../../platform/common/record';
-import { defineRecord } from '../../../platform/common/record';
+import { Assessment } from '../../domain/common/assessment';
+import { AssessmentResult } from '../../domain/common/assessment-result';
+import { CombinationSubject } from '../../domain/common/combination-subject';
+import { ContentTree } from '../../domain/common/content-tree';
+import { ExamType, Library } from '../../domain/common/library';
+import { LibrarySummary } from '../../domain/common/performance-summary';
+import type { RecordOf } from '../../platform/common/record';
+import { defineRecord } from '../../platform/common/record';
 
 export const OverviewPageArgs = defineRecord('OverviewPageArgs', { overview: LibrarySummary.schema });
 export type OverviewPageArgs = RecordOf<typeof OverviewPageArgs>;

@@ -11,7 +11,7 @@ import { UserInfo } from '../../common/account/account-records';
 import { AppEnvironment } from '../../../kit/common/app-environment';
 import { AppPreferences } from '../../common/preferences/app-preferences';
 import type { HttpClient, HttpClientOptions, HttpTimeouts } from '../http/http-client';
-import { HttpClientFactory } from '../http/http-client-factory';
+import { HttpClientFactory } from './http-client-factory';
 import { EncryptedPreferences } from '../preferences/encrypted-preferences';
 
 export const HOUR = 60 * 60 * 1000;

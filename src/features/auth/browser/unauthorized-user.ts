@@ -4,7 +4,7 @@ import { UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { useWindowServices } from '../../../core/browser/window-services';
 import { pathOfRoute } from '../../../core/common/route-names';
-import { useAuthService } from '../../auth/browser/auth-context';
+import { useAuthService } from './auth-context';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Login again';
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { defineRecord, type RecordOf } from '../../../platform/common/record.ts';
-import { field } from '../../../platform/common/record-field.ts';
-import { contentTreeField } from '../../../domain/common/content-tree.ts';
-import type { ContentPickArgs } from '../../downloads/common/library-route-args.ts';
+import { defineRecord, type RecordOf } from '../../platform/common/record.ts';
+import { field } from '../../platform/common/record-field.ts';
+import { contentTreeField } from '../../domain/common/content-tree.ts';
+import type { ContentPickArgs } from './library-route-args.ts';
 
 /** What the reader is opened with. */
 export const ReaderRouteArgs = defineRecord('ReaderRouteArgs', {
