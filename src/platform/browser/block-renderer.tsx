@@ -140,8 +140,15 @@ const NO_BLOCKS: ReadonlySet<number> = new Set();
 
 /** No block is lower than one line of text. */
 const LEAST_BLOCK_HEIGHT = 24;
-/** How many more blocks each later step builds. */
-const BLOCKS_A_STEP = 60;
+/** How many more blocks each later step builds at the least and at the most: as many as are built, within these. */
+const LEAST_BLOCKS_A_STEP = 60;
+const MOST_BLOCKS_A_STEP = 240;
+
+/** The count after the next step; a tail shorter than a step comes with it. */
+function nextBuiltCount(count: number, length: number): number {
+  const next = count + Math.min(MOST_BLOCKS_A_STEP, Math.max(LEAST_BLOCKS_A_STEP, count));
+  return length - next < LEAST_BLOCKS_A_STEP ? length : next;
+}
 
 /** Enough blocks to fill a window from its top, however short they are. */
 const firstScreenCount = () => Math.ceil(window.innerHeight / LEAST_BLOCK_HEIGHT);
@@ -212,6 +219,8 @@ function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly B
     if (lazy) readNear(0);
   }, [lazy, readNear]);
 
+  // One observer a document; each step's new slots are added to it as they come.
+  const watcher = useRef<{ readonly observer: IntersectionObserver; readonly watched: WeakSet<Element> } | undefined>(undefined);
   useLayoutEffect(() => {
     const element = root.current;
     if (!lazy || element === null) return undefined;
@@ -233,13 +242,28 @@ function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly B
       // The document, not the implicit root, so that the margin holds inside a frame too.
       { root: scrollerOf(element) ?? document, rootMargin: `${NEAR_VIEW_MARGIN}px` },
     );
-    for (const [index, slot] of [...element.children].entries()) if (!seen.current.value.has(index)) observer.observe(slot);
-    return () => observer.disconnect();
-  }, [root, nodes, lazy, count]);
+    watcher.current = { observer, watched: new WeakSet() };
+    return () => {
+      observer.disconnect();
+      watcher.current = undefined;
+    };
+  }, [root, nodes, lazy]);
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    const watching = watcher.current;
+    if (element === null || watching === undefined) return;
+    const marked = seen.current.nodes === nodes ? seen.current.value : NO_BLOCKS;
+    for (const [index, slot] of [...element.children].entries()) {
+      if (marked.has(index) || watching.watched.has(slot)) continue;
+      watching.watched.add(slot);
+      watching.observer.observe(slot);
+    }
+  }, [root, nodes, count]);
 
   // The rest, a step at a time, each a render that gives way to the page.
   useEffect(() => {
-    if (count < nodes.length) startTransition(() => setBuilt({ nodes, value: count + BLOCKS_A_STEP }));
+    if (count < nodes.length) startTransition(() => setBuilt({ nodes, value: nextBuiltCount(count, nodes.length) }));
   }, [nodes, count]);
 
   // A jump builds up to its block, lands, builds what came near, and lands again until nothing more is built, all before the paint.
