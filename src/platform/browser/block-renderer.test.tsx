@@ -1,11 +1,24 @@
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderView, unmountViews } from '../../kit/browser/view-test-harness';
 import type { BlockBuilders, BlockNode } from './block-renderer';
 import { BlockDocument, STANDARD_BLOCK_BUILDERS } from './block-renderer';
 
-afterEach(async () => {
+let mounted: Root | undefined;
+function renderView(view: ReactNode): HTMLElement {
+  const container = document.createElement('div');
+  document.body.append(container);
+  mounted = createRoot(container);
+  flushSync(() => mounted!.render(view));
+  return container;
+}
+
+afterEach(() => {
   vi.restoreAllMocks();
-  await unmountViews();
+  mounted?.unmount();
+  document.body.replaceChildren();
 });
 
 const block = (id: string, type: string, text: string, children: readonly BlockNode[] = []): BlockNode => ({ type, id, attributes: { delta: [{ insert: text }] }, children });
@@ -42,7 +55,7 @@ describe('the slots of a block document', () => {
       block('f', 'paragraph', 'Six', [block('g', 'paragraph', 'Inner')]),
       block('h', 'divider', ''),
     ];
-    const container = await renderView(<BlockDocument nodes={nodes} builders={BUILDERS} inline={{ embeds: {}, onEmbedError: (type) => errors.push(type) }} />);
+    const container = renderView(<BlockDocument nodes={nodes} builders={BUILDERS} inline={{ embeds: {}, onEmbedError: (type) => errors.push(type) }} />);
     const slots = [...container.querySelectorAll<HTMLElement>('.block-document > *')];
     expect(slots.map((slot) => [slot.dataset['blockIndex'], slot.classList.contains('block-slot'), slot.textContent])).toEqual([
       ['0', true, 'One'],
