@@ -1,4 +1,4 @@
-import { cloneElement, createContext, forwardRef, isValidElement, memo, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { Component, cloneElement, createContext, forwardRef, isValidElement, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import type { DeltaLine } from '../common/delta-lines';
 import { deltaLinesOf } from '../common/delta-lines';
@@ -300,15 +300,35 @@ interface BlockSlotProps {
   readonly near: boolean | undefined;
 }
 
-// Memoised, so that a block coming near rebuilds only itself. A block that fails keeps its empty slot.
-const BlockSlot = memo(function BlockSlot({ node, index, builders, inline, near }: BlockSlotProps) {
-  const slot = (
-    <EmbedBoundary embedKey={node.type} onError={inline.onEmbedError} fallback={<div className="block-slot" data-block-index={index} />}>
-      <SlottedBlock node={node} index={index} builders={builders} inline={inline} />
-    </EmbedBoundary>
-  );
-  return near === undefined ? slot : <NearViewContext.Provider value={near}>{slot}</NearViewContext.Provider>;
-});
+const sameSlotProps = (a: BlockSlotProps, b: BlockSlotProps) => a.node === b.node && a.index === b.index && a.builders === b.builders && a.inline === b.inline && a.near === b.near;
+
+/**
+ * A top-level block's boundary, which also rebuilds it only when its props change (so that a block
+ * coming near rebuilds only itself): one component a block where a memo and a boundary were two.
+ * A block that fails keeps its empty slot.
+ */
+class BlockSlot extends Component<BlockSlotProps, { readonly failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override shouldComponentUpdate(next: BlockSlotProps, state: { readonly failed: boolean }): boolean {
+    return state.failed !== this.state.failed || !sameSlotProps(this.props, next);
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.inline.onEmbedError?.(this.props.node.type, error);
+  }
+
+  override render(): ReactNode {
+    const { node, index, builders, inline, near } = this.props;
+    if (this.state.failed) return <div className="block-slot" data-block-index={index} />;
+    const block = <SlottedBlock node={node} index={index} builders={builders} inline={inline} />;
+    return near === undefined ? block : <NearViewContext.Provider value={near}>{block}</NearViewContext.Provider>;
+  }
+}
 
 export interface BlockDocumentHandle {
   /** Brings a top-level block to the top of the view; an index past the end means the last block. */
