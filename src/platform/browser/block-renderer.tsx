@@ -140,13 +140,13 @@ const NO_BLOCKS: ReadonlySet<number> = new Set();
 
 /** No block is lower than one line of text. */
 const LEAST_BLOCK_HEIGHT = 24;
-/** How many more blocks each later step builds at the least and at the most: as many as are built, within these. */
+/** Each later step builds twice as many blocks as are built, within these: few steps, none too long a frame. */
 const LEAST_BLOCKS_A_STEP = 60;
-const MOST_BLOCKS_A_STEP = 240;
+const MOST_BLOCKS_A_STEP = 480;
 
 /** The count after the next step; a tail shorter than a step comes with it. */
 function nextBuiltCount(count: number, length: number): number {
-  const next = count + Math.min(MOST_BLOCKS_A_STEP, Math.max(LEAST_BLOCKS_A_STEP, count));
+  const next = count + Math.min(MOST_BLOCKS_A_STEP, Math.max(LEAST_BLOCKS_A_STEP, 2 * count));
   return length - next < LEAST_BLOCKS_A_STEP ? length : next;
 }
 
