@@ -17,9 +17,9 @@ const COLD = ', its formulas typeset for the first time';
 
 /** The four lines: the mount and the whole build, each with the formulas typeset before and for the first time. */
 export const BLOCK_DOCUMENT_LINES: readonly BenchLine[] = [
-  { name: MOUNT, baselineName: 'the same text as plain paragraphs, mounted and laid out the same way' },
+  { name: MOUNT, baselineName: 'the same text as plain paragraphs, with as many formulas as the view shows on its mount drawn from the markup typeset before, mounted and laid out the same way' },
   { name: `${MOUNT}${COLD}`, baselineName: 'the same plain paragraphs, with as many formulas as the view typeset on its mount typeset by the same KaTeX call' },
-  { name: BUILD, baselineName: "the plain paragraphs' busy time from the mount until a frame after it is drawn" },
+  { name: BUILD, baselineName: "the plain paragraphs' busy time from the mount until a frame after it is drawn, with as many formulas as the view shows in its build drawn from the markup typeset before" },
   { name: `${BUILD}${COLD}`, baselineName: 'the same, with as many formulas as the view typeset in its build typeset by the same KaTeX call' },
 ];
 
@@ -80,7 +80,9 @@ async function renderIn(outDir: string, warmup: number, rounds: number): Promise
     };
     const typeset = () => page.evaluate(() => (globalThis as unknown as BenchPage).typesetCount());
 
-    // As many formulas as the view typesets on its mount and in its whole build: what the plain side typesets when cold.
+    // As many formulas as the view shows typeset on its mount and in its whole build: what the plain side shows too,
+    // from the markup typeset before when warm and by the same call when cold. Shown, a formula is as many elements
+    // as a screen of text, so paragraphs that leave them out would not do the same work.
     await prepare(false, 0);
     await mount('blocks');
     const onMount = await typeset();
@@ -97,7 +99,7 @@ async function renderIn(outDir: string, warmup: number, rounds: number): Promise
     const figures = sides.map(() => ({ blocks: [] as number[], plain: [] as number[] }));
     const once = async (line: number, kind: Kind) => {
       const { measure, formulas, cold } = sides[line] as (typeof sides)[number];
-      await prepare(cold, kind === 'plain' && cold ? formulas : 0);
+      await prepare(cold, kind === 'plain' ? formulas : 0);
       return measure(kind);
     };
     for (let round = 0; round < warmup + rounds; round++) {

@@ -36,7 +36,7 @@ function noteOf(variant: number) {
 }
 
 let note = noteOf(0);
-/** How many of the note's formulas the plain paragraphs typeset: as many as the block document did. */
+/** How many of the note's formulas the plain paragraphs show typeset: as many as the block document did. */
 let typesetFormulas = 0;
 
 function plainTextOf(row: unknown): string {

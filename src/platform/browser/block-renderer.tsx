@@ -1,9 +1,9 @@
-import { createContext, forwardRef, memo, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { Component, cloneElement, createContext, forwardRef, isValidElement, startTransition, useCallback, useContext, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import type { DeltaLine } from '../common/delta-lines';
 import { deltaLinesOf } from '../common/delta-lines';
 import type { DeltaRenderOptions } from './delta-renderer';
-import { DeltaRuns, EmbedBoundary } from './delta-renderer';
+import { EmbedBoundary, deltaRunsOf } from './delta-renderer';
 
 /** One typed block of a document with its attributes and child blocks. */
 export interface BlockNode {
@@ -31,29 +31,45 @@ export function blockTextLines(node: BlockNode): readonly DeltaLine[] {
   }
 }
 
-function BlockText({ node, inline }: { readonly node: BlockNode; readonly inline: DeltaRenderOptions }) {
-  const lines = blockTextLines(node);
+// Read once a node: a block that comes near the view is built again with the same text.
+const textLinesByNode = new WeakMap<BlockNode, readonly DeltaLine[]>();
+
+function blockText(node: BlockNode, inline: DeltaRenderOptions): ReactNode {
+  let lines = textLinesByNode.get(node);
+  if (lines === undefined) {
+    lines = blockTextLines(node);
+    textLinesByNode.set(node, lines);
+  }
   // Most blocks hold one line, which needs no element of its own.
-  if (lines.length === 1) return <DeltaRuns runs={lines[0]!.runs} options={inline} />;
-  return (
-    <>
-      {lines.map((line, index) => (
-        <span key={index} className="block-text-line">
-          {index > 0 ? <br /> : null}
-          <DeltaRuns runs={line.runs} options={inline} />
-        </span>
-      ))}
-    </>
-  );
+  if (lines.length === 1) return deltaRunsOf(lines[0]!.runs, inline);
+  return lines.map((line, index) => (
+    <span key={index} className="block-text-line">
+      {index > 0 ? <br /> : null}
+      {deltaRunsOf(line.runs, inline)}
+    </span>
+  ));
 }
 
-// A component of its own, so that a builder that throws is caught by the boundary around it.
-function BuiltBlock({ builder, node, parts }: { readonly builder: BlockBuilder; readonly node: BlockNode; readonly parts: BlockParts }) {
-  return <>{builder(node, parts)}</>;
-}
+/** A block of one text: the text's own element when it holds no children. */
+const textBlockBuilder =
+  (className: string): BlockBuilder =>
+  (_, { text, children }) =>
+    children === null ? (
+      <p className={className}>{text}</p>
+    ) : (
+      <div className={className}>
+        <p>{text}</p>
+        {children}
+      </div>
+    );
 
-function BlockView({ node, builders, inline }: { readonly node: BlockNode; readonly builders: BlockBuilders; readonly inline: DeltaRenderOptions }) {
-  const builder = (Object.hasOwn(builders, node.type) ? builders[node.type] : undefined) ?? builders['paragraph'] ?? STANDARD_BLOCK_BUILDERS['paragraph'];
+const paragraphBuilder = textBlockBuilder('block block-paragraph');
+
+const builderOf = (builders: BlockBuilders, type: string): BlockBuilder =>
+  (Object.hasOwn(builders, type) ? builders[type] : undefined) ?? builders['paragraph'] ?? paragraphBuilder;
+
+/** A block's parts; its text is read only by a builder that shows it. */
+function partsOf(node: BlockNode, builders: BlockBuilders, inline: DeltaRenderOptions): BlockParts {
   const children = node.children.length === 0 ? null : (
     <div className="block-children">
       {node.children.map((child) => (
@@ -61,18 +77,41 @@ function BlockView({ node, builders, inline }: { readonly node: BlockNode; reado
       ))}
     </div>
   );
-  const parts = { text: <BlockText node={node} inline={inline} />, children };
+  return {
+    get text() {
+      return blockText(node, inline);
+    },
+    children,
+  };
+}
+
+// A component of its own, so that a builder that throws is caught by the boundary around it.
+function BuiltBlock({ node, builders, inline }: { readonly node: BlockNode; readonly builders: BlockBuilders; readonly inline: DeltaRenderOptions }) {
+  return <>{builderOf(builders, node.type)(node, partsOf(node, builders, inline))}</>;
+}
+
+function BlockView({ node, builders, inline }: { readonly node: BlockNode; readonly builders: BlockBuilders; readonly inline: DeltaRenderOptions }) {
   return (
     <EmbedBoundary embedKey={node.type} onError={inline.onEmbedError}>
-      {builder === undefined ? (
-        <div className="block">
-          <p>{parts.text}</p>
-          {children}
-        </div>
-      ) : (
-        <BuiltBlock builder={builder} node={node} parts={parts} />
-      )}
+      <BuiltBlock node={node} builders={builders} inline={inline} />
     </EmbedBoundary>
+  );
+}
+
+/**
+ * A top-level block whose own root element is its slot, so that a paragraph is one element; a block
+ * built as anything but one element is wrapped in a slot of its own.
+ */
+function SlottedBlock({ node, index, builders, inline }: { readonly node: BlockNode; readonly index: number; readonly builders: BlockBuilders; readonly inline: DeltaRenderOptions }) {
+  const built = builderOf(builders, node.type)(node, partsOf(node, builders, inline));
+  if (isValidElement<{ readonly className?: string }>(built) && typeof built.type === 'string') {
+    const { className } = built.props;
+    return cloneElement(built, { className: className === undefined ? 'block-slot' : `block-slot ${className}`, 'data-block-index': index } as Partial<{ readonly className: string }>);
+  }
+  return (
+    <div className="block-slot" data-block-index={index}>
+      {built}
+    </div>
   );
 }
 
@@ -101,8 +140,15 @@ const NO_BLOCKS: ReadonlySet<number> = new Set();
 
 /** No block is lower than one line of text. */
 const LEAST_BLOCK_HEIGHT = 24;
-/** How many more blocks each later step builds. */
-const BLOCKS_A_STEP = 60;
+/** Each later step builds twice as many blocks as are built, within these: few steps, none too long a frame. */
+const LEAST_BLOCKS_A_STEP = 60;
+const MOST_BLOCKS_A_STEP = 480;
+
+/** The count after the next step; a tail shorter than a step comes with it. */
+function nextBuiltCount(count: number, length: number): number {
+  const next = count + Math.min(MOST_BLOCKS_A_STEP, Math.max(LEAST_BLOCKS_A_STEP, 2 * count));
+  return length - next < LEAST_BLOCKS_A_STEP ? length : next;
+}
 
 /** Enough blocks to fill a window from its top, however short they are. */
 const firstScreenCount = () => Math.ceil(window.innerHeight / LEAST_BLOCK_HEIGHT);
@@ -173,6 +219,8 @@ function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly B
     if (lazy) readNear(0);
   }, [lazy, readNear]);
 
+  // One observer a document; each step's new slots are added to it as they come.
+  const watcher = useRef<{ readonly observer: IntersectionObserver; readonly watched: WeakSet<Element> } | undefined>(undefined);
   useLayoutEffect(() => {
     const element = root.current;
     if (!lazy || element === null) return undefined;
@@ -194,13 +242,28 @@ function useLazyBlocks(root: RefObject<HTMLDivElement | null>, nodes: readonly B
       // The document, not the implicit root, so that the margin holds inside a frame too.
       { root: scrollerOf(element) ?? document, rootMargin: `${NEAR_VIEW_MARGIN}px` },
     );
-    for (const [index, slot] of [...element.children].entries()) if (!seen.current.value.has(index)) observer.observe(slot);
-    return () => observer.disconnect();
-  }, [root, nodes, lazy, count]);
+    watcher.current = { observer, watched: new WeakSet() };
+    return () => {
+      observer.disconnect();
+      watcher.current = undefined;
+    };
+  }, [root, nodes, lazy]);
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    const watching = watcher.current;
+    if (element === null || watching === undefined) return;
+    const marked = seen.current.nodes === nodes ? seen.current.value : NO_BLOCKS;
+    for (const [index, slot] of [...element.children].entries()) {
+      if (marked.has(index) || watching.watched.has(slot)) continue;
+      watching.watched.add(slot);
+      watching.observer.observe(slot);
+    }
+  }, [root, nodes, count]);
 
   // The rest, a step at a time, each a render that gives way to the page.
   useEffect(() => {
-    if (count < nodes.length) startTransition(() => setBuilt({ nodes, value: count + BLOCKS_A_STEP }));
+    if (count < nodes.length) startTransition(() => setBuilt({ nodes, value: nextBuiltCount(count, nodes.length) }));
   }, [nodes, count]);
 
   // A jump builds up to its block, lands, builds what came near, and lands again until nothing more is built, all before the paint.
@@ -237,15 +300,35 @@ interface BlockSlotProps {
   readonly near: boolean | undefined;
 }
 
-// Memoised, so that a block coming near rebuilds only itself.
-const BlockSlot = memo(function BlockSlot({ node, index, builders, inline, near }: BlockSlotProps) {
-  const slot = (
-    <div className="block-slot" data-block-index={index}>
-      <BlockView node={node} builders={builders} inline={inline} />
-    </div>
-  );
-  return near === undefined ? slot : <NearViewContext.Provider value={near}>{slot}</NearViewContext.Provider>;
-});
+const sameSlotProps = (a: BlockSlotProps, b: BlockSlotProps) => a.node === b.node && a.index === b.index && a.builders === b.builders && a.inline === b.inline && a.near === b.near;
+
+/**
+ * A top-level block's boundary, which also rebuilds it only when its props change (so that a block
+ * coming near rebuilds only itself): one component a block where a memo and a boundary were two.
+ * A block that fails keeps its empty slot.
+ */
+class BlockSlot extends Component<BlockSlotProps, { readonly failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override shouldComponentUpdate(next: BlockSlotProps, state: { readonly failed: boolean }): boolean {
+    return state.failed !== this.state.failed || !sameSlotProps(this.props, next);
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.inline.onEmbedError?.(this.props.node.type, error);
+  }
+
+  override render(): ReactNode {
+    const { node, index, builders, inline, near } = this.props;
+    if (this.state.failed) return <div className="block-slot" data-block-index={index} />;
+    const block = <SlottedBlock node={node} index={index} builders={builders} inline={inline} />;
+    return near === undefined ? block : <NearViewContext.Provider value={near}>{block}</NearViewContext.Provider>;
+  }
+}
 
 export interface BlockDocumentHandle {
   /** Brings a top-level block to the top of the view; an index past the end means the last block. */
@@ -309,17 +392,7 @@ export const BlockDocument = forwardRef<BlockDocumentHandle, BlockDocumentProps>
 
 /** Builders for the plain block types; a type without a builder shows as a paragraph. */
 export const STANDARD_BLOCK_BUILDERS: BlockBuilders = {
-  paragraph: (_, { text, children }) => (
-    <div className="block block-paragraph">
-      <p>{text}</p>
-      {children}
-    </div>
-  ),
-  numbered_list: (_, { text, children }) => (
-    <div className="block block-numbered">
-      <p>{text}</p>
-      {children}
-    </div>
-  ),
+  paragraph: paragraphBuilder,
+  numbered_list: textBlockBuilder('block block-numbered'),
   divider: () => <hr className="block block-divider" />,
 };

@@ -15,6 +15,8 @@ export interface DeltaRenderOptions {
 interface BoundaryProps {
   readonly embedKey: string;
   readonly onError?: (key: string, error: unknown) => void;
+  /** What stands in the place of what failed; nothing when not given. */
+  readonly fallback?: ReactNode;
   readonly children: ReactNode;
 }
 
@@ -31,7 +33,7 @@ export class EmbedBoundary extends Component<BoundaryProps, { readonly failed: b
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
   }
 }
 
@@ -74,22 +76,19 @@ function styledText(text: string, attributes: DeltaAttributes, onLinkTap: ((href
   return node;
 }
 
-/** The runs of one line as inline elements, each embed behind its own boundary. */
-export function DeltaRuns({ runs, options }: { readonly runs: readonly DeltaRun[]; readonly options: DeltaRenderOptions }) {
-  return (
-    <>
-      {runs.map((run, index) => {
-        if (run.kind === 'text') return <Fragment key={index}>{styledText(run.text, run.attributes, options.onLinkTap)}</Fragment>;
-        const builder = Object.hasOwn(options.embeds, run.key) ? options.embeds[run.key] : undefined;
-        if (builder === undefined) return null;
-        return (
-          <EmbedBoundary key={index} embedKey={run.key} onError={options.onEmbedError}>
-            <BuiltEmbed builder={builder} data={run.data} attributes={run.attributes} />
-          </EmbedBoundary>
-        );
-      })}
-    </>
-  );
+/** The runs of one line as inline elements, each embed behind its own boundary; a lone text run is its text alone. */
+export function deltaRunsOf(runs: readonly DeltaRun[], options: DeltaRenderOptions): ReactNode {
+  if (runs.length === 1 && runs[0]!.kind === 'text') return styledText(runs[0]!.text, runs[0]!.attributes, options.onLinkTap);
+  return runs.map((run, index) => {
+    if (run.kind === 'text') return <Fragment key={index}>{styledText(run.text, run.attributes, options.onLinkTap)}</Fragment>;
+    const builder = Object.hasOwn(options.embeds, run.key) ? options.embeds[run.key] : undefined;
+    if (builder === undefined) return null;
+    return (
+      <EmbedBoundary key={index} embedKey={run.key} onError={options.onEmbedError}>
+        <BuiltEmbed builder={builder} data={run.data} attributes={run.attributes} />
+      </EmbedBoundary>
+    );
+  });
 }
 
 function lineStyle(attributes: DeltaAttributes): CSSProperties | undefined {
@@ -102,7 +101,7 @@ function lineStyle(attributes: DeltaAttributes): CSSProperties | undefined {
 }
 
 function lineContent(line: DeltaLine, options: DeltaRenderOptions): ReactNode {
-  return line.runs.length === 0 ? <br /> : <DeltaRuns runs={line.runs} options={options} />;
+  return line.runs.length === 0 ? <br /> : deltaRunsOf(line.runs, options);
 }
 
 type Group = { readonly kind: 'list'; readonly ordered: boolean; readonly lines: DeltaLine[] } | { readonly kind: 'code'; readonly lines: DeltaLine[] } | { readonly kind: 'line'; readonly line: DeltaLine };
@@ -164,7 +163,7 @@ export function DeltaDocument({ lines, options, className, style }: { readonly l
               {group.lines.map((line, at) => (
                 <Fragment key={at}>
                   {at > 0 ? '\n' : null}
-                  <DeltaRuns runs={line.runs} options={options} />
+                  {deltaRunsOf(line.runs, options)}
                 </Fragment>
               ))}
             </pre>

@@ -11,7 +11,7 @@ import { audioBlockOf } from '../../common/embed-data';
 import { AudioPlayerEmbedView } from './audio-player-view';
 import { FormulaView } from './formula-view';
 import { HtmlFragmentView, fragmentDocumentOf } from './html-fragment-view';
-import { measuredTextHeight } from './measured-text-height';
+import { measuredTextHeight, measuredTextHeights } from './measured-text-height';
 import { WithMedia, fixtureMedia } from './rich-text-test-media';
 import { TableEmbedView, sizedTable, tableHeaderTextStyle } from './table-views';
 
@@ -82,6 +82,24 @@ describe('TableEmbedView', () => {
     const box = container.querySelector<HTMLElement>('.rich-table')!;
     const header = container.querySelector<HTMLElement>('thead tr')!.getBoundingClientRect().height;
     expect(box.getBoundingClientRect().height).toBeCloseTo(header + heights[0]! * 3, 0);
+  });
+});
+
+describe('measuredTextHeights', () => {
+  it('measures texts together as it measures each alone, an empty one as 44, whatever was measured before', () => {
+    const long = 'Lithium, the lightest metal, which floats on water and burns with a crimson flame';
+    const texts = [
+      { text: long, extra: 24, maxWidth: 120, style: { fontSize: 16, fontWeight: 600 } },
+      { text: '', extra: 24, maxWidth: 120 },
+      { text: 'H', extra: 0, maxWidth: 300 },
+    ];
+    const alone = texts.map(({ text, extra, maxWidth, style }) => measuredTextHeight(text, extra, maxWidth, style));
+    expect(alone[0]).toBeGreaterThan(alone[2]! * 4);
+    expect(alone[1]).toBe(44);
+    expect(measuredTextHeights(texts)).toEqual(alone);
+    // A shorter batch after a longer one, and the first text alone again.
+    expect(measuredTextHeights(texts.slice(2))).toEqual(alone.slice(2));
+    expect(measuredTextHeight(long, 24, 120, { fontSize: 16, fontWeight: 600 })).toBe(alone[0]);
   });
 });
 

@@ -70,15 +70,19 @@ export function FormulaView(props: FormulaViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const near = useNearView(box);
   const { lines, isInline, scale } = props;
-  return (
+  // Far, it is one plain box the height of the lines and their gaps: a strip that scrolls costs layout even when empty.
+  return near ? (
     <div ref={box} className="rich-formula" data-inline={isInline || undefined}>
-      {near ? (
-        <TypesetLines {...props} />
-      ) : (
-        // One plain box the height of the lines and their gaps: a strip that scrolls costs layout even when empty.
-        <div className="rich-formula__pending" aria-busy style={{ fontSize: 18 * (scale ?? 1), height: `${PENDING_LINE_EM * lines.length}em`, marginBottom: lines.length > 1 ? 16 * lines.length : 0 }} />
-      )}
+      <TypesetLines {...props} />
     </div>
+  ) : (
+    <div
+      ref={box}
+      className="rich-formula rich-formula__pending"
+      data-inline={isInline || undefined}
+      aria-busy
+      style={{ fontSize: 18 * (scale ?? 1), height: `${PENDING_LINE_EM * lines.length}em`, marginBottom: lines.length > 1 ? 16 * lines.length : 0 }}
+    />
   );
 }
 

@@ -90,16 +90,12 @@ export function headingSizeOf(level: unknown, compact: boolean): number {
   return HEADING_SIZES[at] ?? 18;
 }
 
-/** The place of a custom block: padded, centred, and selected as one unit. */
-export function EmbedContainer({ node, padding, children }: { readonly node: BlockNode; readonly padding: { readonly top: number; readonly bottom: number }; readonly children: ReactNode }) {
-  return (
-    <div className="rich-embed-container" data-block-type={node.type} data-block-id={node.id} style={{ paddingTop: padding.top, paddingBottom: padding.bottom }}>
-      {children}
-    </div>
-  );
-}
-
-const DEFAULT_EMBED_PADDING = { top: 0, bottom: 0 };
+/** The place of a custom block, centred and selected as one unit; an element, not a component, so that a top-level one is its own slot. */
+const embedContainerOf = (node: BlockNode, view: ReactNode) => (
+  <div className="rich-embed-container" data-block-type={node.type} data-block-id={node.id}>
+    {view}
+  </div>
+);
 
 export interface BlockBuilderSettings {
   readonly scale: number;
@@ -113,11 +109,6 @@ export interface BlockBuilderSettings {
 export function blockBuildersFor({ scale, compact, onOpenLinked, topHeadingLevel = 1 }: BlockBuilderSettings): BlockBuilders {
   const padding = (type: string) => (type === 'heading' ? (compact ? 4 : 16) : compact ? 2 : 8);
   const pad = (type: string): CSSProperties => ({ paddingTop: padding(type), paddingBottom: padding(type) });
-  const custom = (node: BlockNode, view: ReactNode) => (
-    <EmbedContainer node={node} padding={DEFAULT_EMBED_PADDING}>
-      {view}
-    </EmbedContainer>
-  );
   const attributes = (node: BlockNode) => node.attributes as Record<string, unknown>;
   return {
     ...STANDARD_BLOCK_BUILDERS,
@@ -161,17 +152,17 @@ export function blockBuildersFor({ scale, compact, onOpenLinked, topHeadingLevel
         {children}
       </blockquote>
     ),
-    my_image: (node) => custom(node, <ImageEmbedView source={normaliseAssetPath(node.attributes['src'])} scale={scale} />),
+    my_image: (node) => embedContainerOf(node, <ImageEmbedView source={normaliseAssetPath(node.attributes['src'])} scale={scale} />),
     my_formular: (node) => {
       const { lines, isInline } = formulaOf(attributes(node));
-      return custom(node, <FormulaView lines={lines} isInline={isInline} scale={scale} />);
+      return embedContainerOf(node, <FormulaView lines={lines} isInline={isInline} scale={scale} />);
     },
-    my_table: (node) => custom(node, <TableEmbedView table={tableOf(attributes(node))} scale={scale} />),
+    my_table: (node) => embedContainerOf(node, <TableEmbedView table={tableOf(attributes(node))} scale={scale} />),
     my_linked_content: (node) => {
       const items = z.array(z.unknown()).parse(node.attributes['data']).map((item) => TitledContent.fromJson(item));
-      return custom(node, <LinkedContentChipRow items={items} scale={scale} onOpen={onOpenLinked} />);
+      return embedContainerOf(node, <LinkedContentChipRow items={items} scale={scale} onOpen={onOpenLinked} />);
     },
-    web: (node) => custom(node, <HtmlFragmentView html={htmlOf(attributes(node))} scale={scale} />),
+    web: (node) => embedContainerOf(node, <HtmlFragmentView html={htmlOf(attributes(node))} scale={scale} />),
   };
 }
 

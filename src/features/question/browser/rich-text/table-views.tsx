@@ -7,7 +7,7 @@ import { useBlockNearView } from '../../../../platform/browser/block-renderer';
 import type { TableBlock, TitledContent } from '../../../../kit/common/rich-content-records';
 import { TableBlockRow, withMeasuredHeights } from '../../../../kit/common/rich-content-records';
 import { longestText, tableColumnsOf } from '../../common/table-sizing';
-import { measuredTextHeight } from './measured-text-height';
+import { measuredTextHeights } from './measured-text-height';
 import './rich-text.css';
 
 export const bodyTextStyleScaled = (scale = 1) => ({ fontSize: 14 * scale });
@@ -18,9 +18,12 @@ export function sizedTable(table: TableBlock, width: number, scale: number | und
   const headers = table.headerRow.cells;
   const { columns, allFit } = tableColumnsOf(width, headers.length);
   const textWidth = width / columns - 24;
-  const headerHeight = measuredTextHeight(longestText(headers), 72, textWidth, tableHeaderTextStyle(scale));
-  const rowHeight =
-    table.rows.length === 0 ? 44 : Math.max(...table.rows.map((row) => measuredTextHeight(longestText(row), 24, textWidth, bodyTextStyleScaled(scale))));
+  // The header and every row in one layout of the page, not one each.
+  const [headerHeight, ...rowHeights] = measuredTextHeights([
+    { text: longestText(headers), extra: 72, maxWidth: textWidth, style: tableHeaderTextStyle(scale) },
+    ...table.rows.map((row) => ({ text: longestText(row), extra: 24, maxWidth: textWidth, style: bodyTextStyleScaled(scale) })),
+  ]) as [number, ...number[]];
+  const rowHeight = rowHeights.length === 0 ? 44 : Math.max(...rowHeights);
   const headerRow = TableBlockRow.create({ cells: headers, height: headerHeight });
   return { table: withMeasuredHeights(table, headerRow, rowHeight), allFit, height: headerHeight + rowHeight * table.rows.length };
 }
