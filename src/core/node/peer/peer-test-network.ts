@@ -8,17 +8,22 @@ import type { PeerDiscoveryService } from './peer-discovery-service';
 import { PeerTransferController } from './peer-transfer-controller';
 import type { PeerTransferSettings } from './peer-settings';
 
-/** Short timings, so a test of announcements and silence runs in well under a second. */
+/**
+ * Quick announcements, so devices find each other at once, and a short silence, so a test of a lost
+ * peer ends soon. The limits that only guard against a hang are loose: the tests run the import in
+ * the same process, and a transfer meant to go through must not run into one on a busy machine.
+ * Tests of a limit set their own.
+ */
 export const FAST_PEER_SETTINGS: Partial<PeerTransferSettings> = {
   broadcastAddress: '127.0.0.1',
   bindAddress: '127.0.0.1',
   announceIntervalMs: 30,
-  silenceLimitMs: 120,
+  silenceLimitMs: 1_000,
   lostPeerRemovalMs: 150,
-  connectTimeoutMs: 500,
-  acknowledgeTimeoutMs: 300,
-  contentRequestTimeoutMs: 1_500,
-  idleTimeoutMs: 500,
+  connectTimeoutMs: 5_000,
+  acknowledgeTimeoutMs: 5_000,
+  contentRequestTimeoutMs: 20_000,
+  idleTimeoutMs: 5_000,
 };
 
 export interface TestDevice {

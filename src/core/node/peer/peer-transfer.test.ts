@@ -148,8 +148,8 @@ describe('PeerTransferController on loopback', () => {
     await rm(unpacked, { recursive: true, force: true });
 
     await holder.controller.stopPeerTransfer();
-    await until(() => asker.controller.peerList()[0]?.isOnline === false);
-    await until(() => asker.controller.peerList().length === 0);
+    await until(() => asker.controller.peerList()[0]?.isOnline === false, 10_000);
+    await until(() => asker.controller.peerList().length === 0, 10_000);
     await expect(asker.controller.requestContentFromPeer(request, recordingJob())).rejects.toThrow(NO_PEER_AVAILABLE);
   });
 

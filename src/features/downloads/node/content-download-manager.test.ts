@@ -159,7 +159,8 @@ describe('a download that asks nearby devices first', { timeout: JOB_TEST_TIMEOU
     await writeFile(archiveOf(holder), PackageCipher.of(DEFAULT_PACKAGE_CIPHER_TEXTS).protect(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`))));
     await startFixture(undefined, asker);
     await Promise.all([asker.controller.startPeerTransfer(), holder.controller.startPeerTransfer()]);
-    await until(() => asker.controller.peerList().some((peer) => asker.controller.isTrusted(peer.id)), 5_000);
+    // The request goes out once: the holder answers only an asker it has proven too.
+    await until(() => asker.controller.isTrusted(holder.id) && holder.controller.isTrusted(asker.id), 5_000);
 
     const states = await all(manager.startContentDownload(SLUG, { content, usePeers: true }));
     expect(kinds(states)).toEqual(['loading', 'firstStage:unpacking content...', 'started:downloading...', 'firstStage:saving content...', 'success']);
@@ -170,13 +171,15 @@ describe('a download that asks nearby devices first', { timeout: JOB_TEST_TIMEOU
 
   it('keeps another key\'s transfer off the stream', async () => {
     network = new TestPeerNetwork();
-    const asker = await network.add('asker', key, { contentRequestTimeoutMs: 1_500 });
+    // Long enough for the held transfer on a busy machine; the other request waits it out.
+    const asker = await network.add('asker', key, { contentRequestTimeoutMs: 6_000 });
     const holder = await network.add('holder', key);
     await mkdir(join(archiveOf(holder), '..'), { recursive: true });
     await writeFile(archiveOf(holder), PackageCipher.of(DEFAULT_PACKAGE_CIPHER_TEXTS).protect(await readFile(join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`))));
     await startFixture(undefined, asker);
     await Promise.all([asker.controller.startPeerTransfer(), holder.controller.startPeerTransfer()]);
-    await until(() => asker.controller.peerList().some((peer) => asker.controller.isTrusted(peer.id)), 5_000);
+    // The request goes out once: the holder answers only an asker it has proven too.
+    await until(() => asker.controller.isTrusted(holder.id) && holder.controller.isTrusted(asker.id), 5_000);
 
     // Nobody holds the second content, so its request waits while the first one's transfer runs.
     const absent = HalvexContent.create({ id: 'absent', name: 'Absent', shortName: 'A', order: 2, slug: 'absent', categories: [] });
