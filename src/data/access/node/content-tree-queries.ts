@@ -51,7 +51,8 @@ export function selectPropertyRows(db: SqlDatabase, single: boolean, values: rea
 /**
  * The properties of the objects, by object id in row order; by default the ungrouped ones and the Items
  * Classifier group. The property rows come alone and their columns and groups, a few rows shared by
- * many, in a read of their own each: joined, every row would carry them again.
+ * many, in a read of their own each: joined, every row would carry them again. So a group condition
+ * picks its groups by id, as `DEFAULT_GROUP_CONDITION` does.
  */
 export function loadObjectProperties(
   db: SqlDatabase,
@@ -64,8 +65,7 @@ export function loadObjectProperties(
   const rows = db.selectLists({
     sql:
       'SELECT p._id, p.value, p.object_id, p.visible, p."order", p.parent_id, p.property_column_id, p.group_id, p.af_editor_node_id, ' +
-      'p.af_editor_attributes, pr.reference_id FROM properties p ' +
-      'LEFT JOIN property_references pr ON p._id = pr.property_id LEFT JOIN property_groups pg ON p.group_id = pg._id ' +
+      'p.af_editor_attributes, pr.reference_id FROM properties p LEFT JOIN property_references pr ON p._id = pr.property_id ' +
       // A note's body is built in property order, so the rows come in that order.
       `WHERE p.object_id IN ${list.sql} ${groupCondition} ORDER BY p."order", p._id`,
     args: [...list.args, ...groupTitles],
@@ -121,28 +121,17 @@ function topicsOfNodes(db: SqlDatabase, subjectId: string | undefined, rows: rea
 }
 
 function contentDownloadedFlags(db: SqlDatabase, rows: readonly ObjectRow[]): Map<string, boolean> {
-  const groups = rows.filter((row) => row.type === 'questions_group').map((row) => row.object.id);
   // Chapters hold their body as notes do; their data needs the flag too, or no chapter could be listed.
   const notes = rows.filter((row) => row.type === 'topic' || row.type === 'content' || row.type === 'chapter').map((row) => row.object.id);
   const flags = new Map<string, boolean>();
-  const apply = (found: readonly RawRow[]) => {
-    for (const row of found) flags.set(String(row['object_id']), Number(row['has_content']) >= 1);
-  };
-  // A question group is downloaded once it has questions, a note once it has its body.
-  if (groups.length > 0) {
-    apply(
-      db.select(
-        sql`SELECT parent._id AS object_id, COUNT(child._id) > 0 AS has_content FROM objects parent LEFT JOIN objects child ON child.parent_id = parent._id WHERE parent._id IN ${sqlInList(groups)} GROUP BY parent._id`,
-      ),
-    );
-  }
+  // A question group is downloaded once it has questions: its row has counted them already.
+  for (const row of rows) if (row.type === 'questions_group') flags.set(row.object.id, row.object.childCount > 0);
   if (notes.length > 0) {
-    // One body block is enough: counting them all would read every block of every note of the level.
-    apply(
-      db.select(
-        sql`SELECT o._id AS object_id, EXISTS (SELECT 1 FROM properties p JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id = o._id AND pg.title = ${EDITOR_NODE_GROUP_TITLE}) AS has_content FROM objects o WHERE o._id IN ${sqlInList(notes)}`,
-      ),
+    // A note is downloaded once it has its body. One body block is enough: counting them all would read every block of every note of the level.
+    const found = db.select(
+      sql`SELECT o._id AS object_id, EXISTS (SELECT 1 FROM properties p JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id = o._id AND pg.title = ${EDITOR_NODE_GROUP_TITLE}) AS has_content FROM objects o WHERE o._id IN ${sqlInList(notes)}`,
     );
+    for (const row of found) flags.set(String(row['object_id']), Number(row['has_content']) >= 1);
   }
   return flags;
 }
@@ -246,15 +235,23 @@ export function queryAncestorChains(db: SqlDatabase, ids: readonly string[], que
   const chains = new Map<string, ContentNodeObject[]>();
   if (ids.length === 0) return chains;
   const starts = [...new Set(ids)];
-  // UNION, not UNION ALL: a node met again adds no row, so a cycle ends the recursion.
-  // Each node as its own lookup by id gives it, named by its own "Child Reference Name".
-  const nodes = contentObjectsIn(
+  // The walk goes up through visible nodes only and carries each node's row, so every node is looked up
+  // and checked for hiding once. UNION, not UNION ALL: a node met again adds no row, so a cycle ends it.
+  // CROSS JOIN keeps the walk's few rows outside: the other order builds an index on them each time.
+  const rows = objectRowsOf(
     db,
-    sql`o._id IN (WITH RECURSIVE chain(_id) AS (SELECT o._id FROM objects o WHERE o._id IN ${sqlInList(starts)}
-      UNION SELECT o.parent_id FROM chain c JOIN objects o ON o._id = c._id WHERE o.parent_id IS NOT NULL AND ${NOT_HIDDEN})
-      SELECT _id FROM chain)`,
-    query,
+    sql`WITH RECURSIVE chain(_id, data_id, "order", parent_id, version, object_type_id) AS (
+        SELECT o._id, o.data_id, o."order", o.parent_id, o.version, o.object_type_id FROM objects o WHERE o._id IN ${sqlInList(starts)} AND ${NOT_HIDDEN}
+        UNION SELECT o._id, o.data_id, o."order", o.parent_id, o.version, o.object_type_id FROM chain c JOIN objects o ON o._id = c.parent_id WHERE ${NOT_HIDDEN})
+      SELECT o._id, o.data_id, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, o."order", o.parent_id, o.version, ot.type AS object_type, o.object_type_id
+      FROM chain o CROSS JOIN object_types ot ON o.object_type_id = ot._id`,
   );
+  const nodes = new Map<string, ContentNodeObject>();
+  if (rows.length > 0) {
+    // Each node as its own lookup by id gives it, named by its own "Child Reference Name".
+    const names = childReferenceNamesOf(db, rows.map((row) => row.object.id));
+    for (const node of contentObjectsOf(db, rows, query, undefined, (id) => names.get(id))) nodes.set(node.object.id, node);
+  }
   for (const start of starts) {
     const chain: ContentNodeObject[] = [];
     const met = new Set<string>();
@@ -268,16 +265,6 @@ export function queryAncestorChains(db: SqlDatabase, ids: readonly string[], que
     chains.set(start, chain);
   }
   return chains;
-}
-
-function contentObjectsIn(db: SqlDatabase, condition: SqlFragment, query: Pick<ObjectQuery, 'subjectId' | 'userId'>): Map<string, ContentNodeObject> {
-  const byId = new Map<string, ContentNodeObject>();
-  const rows = objectRowsOf(db, objectSelect(condition, false));
-  if (rows.length === 0) return byId;
-  const names = childReferenceNamesOf(db, rows.map((row) => row.object.id));
-  const nodes = contentObjectsOf(db, rows, query, undefined, (id) => names.get(id));
-  for (const node of nodes) byId.set(node.object.id, node);
-  return byId;
 }
 
 /** Each node's own "Child Reference Name", the first row of each as a lookup of one node reads it. */

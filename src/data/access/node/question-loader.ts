@@ -62,6 +62,9 @@ function topicOfRow(row: RawRow): ContentTopic | undefined {
 /** How the content platform writes a switched-on flag in a property value. */
 const isTrue = (value: string | undefined): boolean => value !== undefined && ['true', 'yes', '1'].includes(value.trim().toLowerCase());
 
+/** A question's own columns, as the node's object reads them. */
+const OBJECT_COLUMNS = sql`o._id AS _id, o.data_id AS data_id, o."order" AS "order", o.parent_id AS parent_id, o.version AS version, o.object_type_id AS object_type_id`;
+
 const propertyKey = (property: NodeProperty) => `${property.data.label}_${property.data.slug}`;
 const ADD_CASE_STUDY = 'Add Case Study_add_case_study';
 const CASE_STUDY = 'Case Study_case_study';
@@ -94,14 +97,18 @@ export class QuestionLoader {
     return sections;
   }
 
-  private questionIds(query: QuestionQuery): { ids: string[]; topics: Map<string, ContentTopic | undefined> } {
+  /**
+   * The questions' object rows, in the candidate's order, with the topic each was picked by. The pick
+   * reads each row once; the child counts come after the limit, for the rows kept only.
+   */
+  private questionRows(query: QuestionQuery): { rows: RawRow[]; topics: Map<string, ContentTopic | undefined> } {
     const filter = query.filter ?? sql`1`;
     const order = query.shuffle === true ? sql`RANDOM()` : sql`o."order", o._id`;
     const topicIds = query.topicIds ?? [];
-    const rows =
+    const pick =
       topicIds.length > 0
-        ? this.db.select(sql`
-            SELECT DISTINCT o._id AS _id, o."order" AS object_order, t._id AS topic_id, t.title AS topic_title, t.description AS topic_description,
+        ? sql`
+            SELECT DISTINCT ${OBJECT_COLUMNS}, t._id AS topic_id, t.title AS topic_title, t.description AS topic_description,
               t."order" AS topic_order, t.version AS topic_version, t.subject_id AS topic_subject_id
             FROM objects o
             INNER JOIN properties p_filter ON p_filter.object_id = o._id
@@ -111,69 +118,58 @@ export class QuestionLoader {
             INNER JOIN topics t ON s._id = t.subject_id
             WHERE ot.type = ${'question'} AND (${filter}) AND t._id IN ${sqlInList(topicIds)}
               AND pc_filter.label = ${'Question Topic'} AND p_filter.value = t.title
-            ORDER BY ${order} LIMIT ${query.limit}`)
-        : this.db.select(sql`
-            SELECT DISTINCT o._id AS _id, o."order" AS object_order, NULL AS topic_id
+            ORDER BY ${order} LIMIT ${query.limit}`
+        : sql`
+            SELECT DISTINCT ${OBJECT_COLUMNS}, NULL AS topic_id
             FROM objects o
             INNER JOIN object_types ot ON o.object_type_id = ot._id
             INNER JOIN subjects s ON ot.content_id = s.content_id
             WHERE ot.type = ${'question'} AND (${filter}) AND s._id = ${query.subjectId ?? ''}
-            ORDER BY ${order} LIMIT ${query.limit}`);
-    const ids: string[] = [];
+            ORDER BY ${order} LIMIT ${query.limit}`;
+    // A DISTINCT pick is not merged into the outer select, which reads it in its order.
+    const picked = this.db.select(sql`SELECT q.*, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = q._id) AS child_count FROM (${pick}) q`);
+    const rows: RawRow[] = [];
     const topics = new Map<string, ContentTopic | undefined>();
-    for (const row of rows) {
+    for (const row of picked) {
       const id = String(row['_id']);
-      if (!topics.has(id)) ids.push(id);
+      if (!topics.has(id)) rows.push(row);
       if (!topics.has(id) || topics.get(id) === undefined) topics.set(id, topicOfRow(row));
     }
-    return { ids, topics };
+    return { rows, topics };
   }
 
   async load(query: QuestionQuery): Promise<LoadedQuestion[]> {
-    const { ids, topics } = this.questionIds(query);
-    const section = this.defaultSection();
-    if (ids.length === 0) return [];
-    const objectRows = this.db.select(sql`
-      SELECT o.*, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, ot.type AS object_type
-      FROM objects o
-      INNER JOIN object_types ot ON o.object_type_id = ot._id
-      WHERE o._id IN ${sqlInList(ids)}`);
+    const { rows, topics } = this.questionRows(query);
+    if (rows.length === 0) return [];
+    const ids = rows.map((row) => String(row['_id']));
     // Every group: a question's options and explanation live outside the default ones.
     const properties = loadObjectProperties(this.db, ids, '', []);
     const saved = query.allSaved === true ? new Set(ids) : bookmarkFlagsOf(this.db, query.userId, ids);
-    const rowsById = new Map<string, RawRow>();
-    for (const row of objectRows) rowsById.set(String(row['_id']), row);
-    const sections = this.firstSectionsOf(objectRows.map((row) => row['parent_id']).filter((id): id is string => typeof id === 'string'));
+    const sections = this.firstSectionsOf(rows.map((row) => row['parent_id']).filter((id): id is string => typeof id === 'string'));
+    // Read only when a question's paper has no section of its own.
+    let fallback: { readonly section: ContentSection | undefined } | undefined;
+    const sectionOf = (parentId: unknown) =>
+      (typeof parentId === 'string' ? sections.get(parentId) : undefined) ?? (fallback ??= { section: this.defaultSection() }).section;
     const references = new Map<string, string | undefined>();
-    const loaded: LoadedQuestion[] = [];
-    // The id query's order is the candidate's order; the row query's is not.
-    for (const id of ids) {
-      const row = rowsById.get(id);
-      if (row === undefined || row['object_type'] !== 'question') continue;
+    return rows.map((row, at) => {
+      const id = ids[at] as string;
       const own = this.resolveCaseStudy(properties.get(id) ?? [], references);
       const node = ContentNodeObject.create({
         parentChildRefName: '',
         object: contentObjectFromRow(row),
-        objectType: QuestionNodeData.create({
-          name: 'question',
-          titleLabel: '',
-          section: (typeof row['parent_id'] === 'string' ? sections.get(row['parent_id']) : undefined) ?? section,
-          topic: topics.get(id),
-          saved: saved.has(id),
-        }),
+        objectType: QuestionNodeData.create({ name: 'question', titleLabel: '', section: sectionOf(row['parent_id']), topic: topics.get(id), saved: saved.has(id) }),
         properties: own,
       });
       let keyed: Map<string, NodeProperty> | undefined;
-      loaded.push({
+      return {
         node,
         // Made when asked for: most readers take the node alone.
         get properties() {
           keyed ??= new Map(own.map((property) => [propertyKey(property), property]));
           return keyed;
         },
-      });
-    }
-    return loaded;
+      };
+    });
   }
 
   async questionObjectsOfParent(parentId: string, options: QuestionsOfParentOptions): Promise<ContentNodeObject[]> {
