@@ -61,15 +61,19 @@ export function loadObjectProperties(
   groupTitles: readonly string[] = [ITEMS_CLASSIFIER_GROUP_TITLE],
 ): Map<string, NodeProperty[]> {
   const list = sqlInList(objectIds);
-  // Read as lists: a page of questions has hundreds of property rows. The positions are PROPERTY_ROW's.
-  const rows = db.selectLists({
+  // A page of questions has hundreds of property rows. The driver builds each row it hands over value by
+  // value, at more cost than the engine's to find it, so the rows come as one JSON text of lists in
+  // PROPERTY_ROW order, which the engine writes and JSON.parse reads at a fraction of that.
+  const [json] = db.selectLists({
     sql:
-      'SELECT p._id, p.value, p.object_id, p.visible, p."order", p.parent_id, p.property_column_id, p.group_id, p.af_editor_node_id, ' +
-      'p.af_editor_attributes, pr.reference_id FROM properties p LEFT JOIN property_references pr ON p._id = pr.property_id ' +
+      'SELECT json_group_array(json_array(p._id, p.value, p.object_id, p.visible, p."order", p.parent_id, p.property_column_id, p.group_id, ' +
+      'p.af_editor_node_id, p.af_editor_attributes, pr.reference_id) ' +
       // A note's body is built in property order, so the rows come in that order.
-      `WHERE p.object_id IN ${list.sql} ${groupCondition} ORDER BY p."order", p._id`,
+      'ORDER BY p."order", p._id) FROM properties p LEFT JOIN property_references pr ON p._id = pr.property_id ' +
+      `WHERE p.object_id IN ${list.sql} ${groupCondition}`,
     args: [...list.args, ...groupTitles],
-  });
+  })[0] ?? [];
+  const rows = JSON.parse(String(json)) as unknown[][];
   const byObject = new Map<string, NodeProperty[]>();
   if (rows.length === 0) return byObject;
   const columns = rowsById(db, 'SELECT _id, slug, label, is_custom, af_editor_node_type, query_data_types FROM property_columns', rows, PROPERTY_ROW.columnId);
