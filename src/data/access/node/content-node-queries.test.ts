@@ -21,15 +21,17 @@ describe("a node's properties", () => {
   const made = testDatabases();
   afterAll(() => made.remove());
 
-  it('reads every value and order as stored, whatever characters the text holds', () => {
+  it('reads every value as stored and the properties in the order SQLite sorts them, ties by id', () => {
     const db = made.contents.open('property-texts.db');
     seedContent(db);
-    const texts = ['say "hi" \\ back', 'line\nbreak\ttab', '\u0001\u001f control', 'é 🎓 \u2028', '', '0042', '[1, 2]', 'null'];
-    const orders = [0.1 + 0.2, 1e-7, -3, 2 ** 53 + 2, 7, 8, 9, 10];
+    const texts = ['say "hi" \\ back', 'line\nbreak\ttab', '\u0001\u001f control', 'é 🎓 \u2028', '', '0042', '[1, 2]', 'null', 'x', 'y', 'z'];
+    // Equal orders fall back on the id, which SQLite compares by code point: "😀" after "\uE000", "ä" after "b".
+    const ids = ['b', 'a', '😀', '\uE000', 'ä', 't5', 't6', 't7', 't8', 't9', 't10'];
+    const orders = [5, 5, 5, 5, 5, 0.1 + 0.2, 1e-7, -3, 2 ** 53 + 2, 7, 8];
     db.transaction(() => {
       texts.forEach((value, at) => {
         db.insert(propertiesTable, {
-          id: `t${at}`,
+          id: ids[at] as string,
           value,
           objectId: 'o2',
           visible: at % 2 === 0,

@@ -62,14 +62,12 @@ export function loadObjectProperties(
 ): Map<string, NodeProperty[]> {
   const list = sqlInList(objectIds);
   // A page of questions has hundreds of property rows. The driver builds each row it hands over value by
-  // value, at more cost than the engine's to find it, so the rows come as one JSON text of lists in
-  // PROPERTY_ROW order, which the engine writes and JSON.parse reads at a fraction of that.
+  // value, at more cost than the engine spends finding it, so the rows come as one JSON text of lists in
+  // PROPERTY_ROW order, which the engine writes and JSON.parse reads in fewer steps.
   const [json] = db.selectLists({
     sql:
       'SELECT json_group_array(json_array(p._id, p.value, p.object_id, p.visible, p."order", p.parent_id, p.property_column_id, p.group_id, ' +
-      'p.af_editor_node_id, p.af_editor_attributes, pr.reference_id) ' +
-      // A note's body is built in property order, so the rows come in that order.
-      'ORDER BY p."order", p._id) FROM properties p LEFT JOIN property_references pr ON p._id = pr.property_id ' +
+      'p.af_editor_node_id, p.af_editor_attributes, pr.reference_id)) FROM properties p LEFT JOIN property_references pr ON p._id = pr.property_id ' +
       `WHERE p.object_id IN ${list.sql} ${groupCondition}`,
     args: [...list.args, ...groupTitles],
   })[0] ?? [];
@@ -80,17 +78,46 @@ export function loadObjectProperties(
   const groupRows = rowsById(db, 'SELECT _id, title, description, content_id FROM property_groups', rows, PROPERTY_ROW.groupId);
   const groups = new Map<unknown, ContentPropertyGroup>();
   for (const [id, row] of groupRows) groups.set(id, propertyGroupOfRow(row));
+  const rowsOfObject = new Map<unknown, unknown[][]>();
   for (const row of rows) {
-    const column = columns.get(row[PROPERTY_ROW.columnId]);
-    // The join these rows stand for is an inner one: a property of no known column is none.
-    if (column === undefined) continue;
-    const groupId = row[PROPERTY_ROW.groupId];
-    const property = NodeProperty.create({ data: contentPropertyFieldsOf(row, column), group: groupId === null ? undefined : groups.get(groupId) });
-    const list = byObject.get(property.data.objectId);
-    if (list === undefined) byObject.set(property.data.objectId, [property]);
-    else list.push(property);
+    const own = rowsOfObject.get(row[PROPERTY_ROW.objectId]);
+    if (own === undefined) rowsOfObject.set(row[PROPERTY_ROW.objectId], [row]);
+    else own.push(row);
+  }
+  for (const own of rowsOfObject.values()) {
+    // A note's body is built in property order. Each object's few rows are sorted here: the engine,
+    // sorting them all, spent more than the whole read otherwise takes it to write them.
+    own.sort(inPropertyOrder);
+    for (const row of own) {
+      const column = columns.get(row[PROPERTY_ROW.columnId]);
+      // The join these rows stand for is an inner one: a property of no known column is none.
+      if (column === undefined) continue;
+      const groupId = row[PROPERTY_ROW.groupId];
+      const property = NodeProperty.create({ data: contentPropertyFieldsOf(row, column), group: groupId === null ? undefined : groups.get(groupId) });
+      const list = byObject.get(property.data.objectId);
+      if (list === undefined) byObject.set(property.data.objectId, [property]);
+      else list.push(property);
+    }
   }
   return byObject;
+}
+
+/** By "order", then by id as SQLite orders texts: by code point, where `<` orders by UTF-16 unit. */
+function inPropertyOrder(a: readonly unknown[], b: readonly unknown[]): number {
+  const byOrder = Number(a[PROPERTY_ROW.order]) - Number(b[PROPERTY_ROW.order]);
+  if (byOrder !== 0) return byOrder;
+  const x = String(a[PROPERTY_ROW.id]);
+  const y = String(b[PROPERTY_ROW.id]);
+  for (let at = 0; at < x.length && at < y.length; at++) {
+    const p = x.charCodeAt(at);
+    const q = y.charCodeAt(at);
+    if (p === q) continue;
+    // A surrogate starts a code point above every other unit's.
+    const pHigh = p >= 0xd800 && p <= 0xdfff;
+    const qHigh = q >= 0xd800 && q <= 0xdfff;
+    return pHigh === qHigh ? p - q : pHigh ? 1 : -1;
+  }
+  return x.length - y.length;
 }
 
 /** The rows of a small table that the given rows name at `position`, by id. */
