@@ -269,19 +269,26 @@ export function queryAncestorChains(db: SqlDatabase, ids: readonly string[], que
   // The walk goes up through visible nodes only and carries each node's row, so every node is looked up
   // and checked for hiding once. UNION, not UNION ALL: a node met again adds no row, so a cycle ends it.
   // CROSS JOIN keeps the walk's few rows outside: the other order builds an index on them each time.
-  const rows = objectRowsOf(
-    db,
+  // Each node as its own lookup by id gives it, named by its own first "Child Reference Name" in the
+  // order of the properties' object index.
+  const found = db.select(
     sql`WITH RECURSIVE chain(_id, data_id, "order", parent_id, version, object_type_id) AS (
         SELECT o._id, o.data_id, o."order", o.parent_id, o.version, o.object_type_id FROM objects o WHERE o._id IN ${sqlInList(starts)} AND ${NOT_HIDDEN}
         UNION SELECT o._id, o.data_id, o."order", o.parent_id, o.version, o.object_type_id FROM chain c JOIN objects o ON o._id = c.parent_id WHERE ${NOT_HIDDEN})
-      SELECT o._id, o.data_id, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, o."order", o.parent_id, o.version, ot.type AS object_type, o.object_type_id
+      SELECT o._id, o.data_id, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, o."order", o.parent_id, o.version, ot.type AS object_type, o.object_type_id,
+        (SELECT p.value FROM properties p JOIN property_columns pc ON p.property_column_id = pc._id
+          WHERE p.object_id = o._id AND pc.label = ${'Child Reference Name'} ORDER BY p.property_column_id, p.value LIMIT 1) AS child_reference_name
       FROM chain o CROSS JOIN object_types ot ON o.object_type_id = ot._id`,
   );
   const nodes = new Map<string, ContentNodeObject>();
-  if (rows.length > 0) {
-    // Each node as its own lookup by id gives it, named by its own "Child Reference Name".
-    const names = childReferenceNamesOf(db, rows.map((row) => row.object.id));
-    for (const node of contentObjectsOf(db, rows, query, undefined, (id) => names.get(id))) nodes.set(node.object.id, node);
+  if (found.length > 0) {
+    const names = new Map(found.map((row) => [String(row['_id']), row['child_reference_name']]));
+    const rows = found.map((row) => ({ object: contentObjectFromRow(row), type: String(row['object_type']) }));
+    const nameOf = (id: string) => {
+      const name = names.get(id);
+      return typeof name === 'string' ? name : undefined;
+    };
+    for (const node of contentObjectsOf(db, rows, query, undefined, nameOf)) nodes.set(node.object.id, node);
   }
   for (const start of starts) {
     const chain: ContentNodeObject[] = [];
@@ -296,19 +303,6 @@ export function queryAncestorChains(db: SqlDatabase, ids: readonly string[], que
     chains.set(start, chain);
   }
   return chains;
-}
-
-/** Each node's own "Child Reference Name", the first row of each as a lookup of one node reads it. */
-function childReferenceNamesOf(db: SqlDatabase, objectIds: readonly string[]): Map<string, string> {
-  const names = new Map<string, string>();
-  const rows = db.select(
-    sql`SELECT o._id AS object_id, p.value FROM objects o JOIN properties p ON o._id = p.object_id JOIN property_columns pc ON p.property_column_id = pc._id WHERE o._id IN ${sqlInList(objectIds)} AND pc.label = ${'Child Reference Name'}`,
-  );
-  for (const row of rows) {
-    const id = String(row['object_id']);
-    if (!names.has(id) && typeof row['value'] === 'string') names.set(id, row['value']);
-  }
-  return names;
 }
 
 function objectRowsOf(db: SqlDatabase, select: SqlFragment): ObjectRow[] {
