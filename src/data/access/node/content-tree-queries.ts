@@ -158,7 +158,8 @@ function contentDownloadedFlags(db: SqlDatabase, rows: readonly ObjectRow[]): Ma
   // A question group is downloaded once it has questions: its row has counted them already.
   for (const row of rows) if (row.type === 'questions_group') flags.set(row.object.id, row.object.childCount > 0);
   if (notes.length > 0) {
-    // A note is downloaded once it has its body. One body block is enough: counting them all would read every block of every note of the level.
+    // A note is downloaded once it has its body. One body block is enough: counting them all would read
+    // every block of every note of the level.
     const found = db.select(
       sql`SELECT o._id AS object_id, EXISTS (SELECT 1 FROM properties p JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id = o._id AND pg.title = ${EDITOR_NODE_GROUP_TITLE}) AS has_content FROM objects o WHERE o._id IN ${sqlInList(notes)}`,
     );
