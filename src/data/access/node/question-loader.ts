@@ -69,6 +69,12 @@ const propertyKey = (property: NodeProperty) => `${property.data.label}_${proper
 const ADD_CASE_STUDY = 'Add Case Study_add_case_study';
 const CASE_STUDY = 'Case Study_case_study';
 
+/** Whether the property's key is `key`, without building the key: each question's every property is asked. */
+function hasKey(property: NodeProperty, key: string): boolean {
+  const { label, slug } = property.data;
+  return label.length + 1 + slug.length === key.length && key.startsWith(label) && key.charCodeAt(label.length) === 0x5f && key.endsWith(slug);
+}
+
 /**
  * Gathers the questions of a selection or a bookmarks page with their properties, section, topic,
  * bookmark flag and resolved case study, in the order the id query gives them (stored or shuffled).
@@ -178,20 +184,20 @@ export class QuestionLoader {
   }
 
   /** A question that adds a case study shows the referenced one; each reference is read once per load. */
-  private resolveCaseStudy(properties: readonly NodeProperty[], references: Map<string, string | undefined>): NodeProperty[] {
+  private resolveCaseStudy(properties: readonly NodeProperty[], references: Map<string, string | undefined>): readonly NodeProperty[] {
     // The last of a key counts, as in the question's keyed properties.
-    const last = (key: string) => properties.findLast((property) => propertyKey(property) === key);
+    const last = (key: string) => properties.findLast((property) => hasKey(property, key));
     const adds = last(ADD_CASE_STUDY)?.data.value;
-    if (!isTrue(adds)) return [...properties];
+    if (!isTrue(adds)) return properties;
     const caseStudy = last(CASE_STUDY);
     const referenceId = caseStudy?.data.propertyReferenceId;
-    if (caseStudy === undefined || referenceId === undefined) return [...properties];
+    if (caseStudy === undefined || referenceId === undefined) return properties;
     if (!references.has(referenceId)) {
       const row = this.db.selectOne(sql`SELECT value FROM properties WHERE _id = ${referenceId}`);
       references.set(referenceId, row === undefined ? undefined : String(row['value']));
     }
     const value = references.get(referenceId);
-    if (value === undefined) return [...properties];
+    if (value === undefined) return properties;
     const resolved = copyNodeProperty(caseStudy, ContentProperty.copyWith(caseStudy.data, { value }));
     return properties.map((property) => (property === caseStudy ? resolved : property));
   }
