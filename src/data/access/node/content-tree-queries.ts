@@ -3,12 +3,12 @@ import type { JsonObject } from '../../../platform/common/record';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
 import { sql, sqlInList, type SqlFragment, type SqlValue } from '../../../platform/node/sql-fragment';
 import type { RawRow } from '../../../platform/node/table-kind';
-import type { ContentObject, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
+import type { ContentObject } from '../../../kit/common/sync-payload-records';
 import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE, decimalIntegerOf, propertyValueByLabel } from '../../../domain/common/content-node-lookups';
 import { ContentTopic } from '../../../domain/common/content-rows';
 import { ContentNodeObject, NodeProperty } from '../../../domain/common/content-tree';
 import { nodeDataFromJson } from '../../../domain/common/node-data';
-import { PROPERTY_ROW, contentObjectFromRow, contentPropertyFieldsOf, contentTopicFromRow, propertyGroupOfRow } from './node-row-readers';
+import { PROPERTY_ROW, contentObjectFromRow, contentTopicFromRow, nodePropertyJsonOf } from './node-row-readers';
 
 // The group is picked by its id, so the rows of other groups (a note's blocks) are dropped before any join.
 export const DEFAULT_GROUP_CONDITION = 'AND (p.group_id IS NULL OR p.group_id IN (SELECT _id FROM property_groups WHERE title = ?))';
@@ -75,9 +75,7 @@ export function loadObjectProperties(
   const byObject = new Map<string, NodeProperty[]>();
   if (rows.length === 0) return byObject;
   const columns = rowsById(db, 'SELECT _id, slug, label, is_custom, af_editor_node_type, query_data_types FROM property_columns', rows, PROPERTY_ROW.columnId);
-  const groupRows = rowsById(db, 'SELECT _id, title, description, content_id FROM property_groups', rows, PROPERTY_ROW.groupId);
-  const groups = new Map<unknown, ContentPropertyGroup>();
-  for (const [id, row] of groupRows) groups.set(id, propertyGroupOfRow(row));
+  const groups = rowsById(db, 'SELECT _id, title, description, content_id FROM property_groups', rows, PROPERTY_ROW.groupId);
   const rowsOfObject = new Map<unknown, unknown[][]>();
   for (const row of rows) {
     const own = rowsOfObject.get(row[PROPERTY_ROW.objectId]);
@@ -93,7 +91,7 @@ export function loadObjectProperties(
       // The join these rows stand for is an inner one: a property of no known column is none.
       if (column === undefined) continue;
       const groupId = row[PROPERTY_ROW.groupId];
-      const property = NodeProperty.create({ data: contentPropertyFieldsOf(row, column), group: groupId === null ? undefined : groups.get(groupId) });
+      const property = NodeProperty.fromJson(nodePropertyJsonOf(row, column, groupId === null ? undefined : groups.get(groupId)));
       const list = byObject.get(property.data.objectId);
       if (list === undefined) byObject.set(property.data.objectId, [property]);
       else list.push(property);
