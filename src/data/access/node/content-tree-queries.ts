@@ -49,10 +49,8 @@ export function selectPropertyRows(db: SqlDatabase, single: boolean, values: rea
 }
 
 /**
- * The properties of the objects, by object id in row order; by default the ungrouped ones and the Items
- * Classifier group. The property rows come alone and their columns and groups, a few rows shared by
- * many, in a read of their own each: joined, every row would carry them again. So a group condition
- * picks its groups by id, as `DEFAULT_GROUP_CONDITION` does.
+ * The properties of the objects, by object id, each object's in property order; by default the
+ * ungrouped ones and the Items Classifier group.
  */
 export function loadObjectProperties(
   db: SqlDatabase,
@@ -60,6 +58,18 @@ export function loadObjectProperties(
   groupCondition: string = DEFAULT_GROUP_CONDITION,
   groupTitles: readonly string[] = [ITEMS_CLASSIFIER_GROUP_TITLE],
 ): Map<string, NodeProperty[]> {
+  const byObject = new Map<string, NodeProperty[]>();
+  for (const [id, own] of objectPropertyJsons(db, objectIds, groupCondition, groupTitles)) byObject.set(id, own.map((json) => NodeProperty.fromJson(json)));
+  return byObject;
+}
+
+/**
+ * `loadObjectProperties` in the JSON form NodeProperty reads, for a record that holds them to read them
+ * with itself. The property rows come alone and their columns and groups, a few rows shared by many, in
+ * a read of their own each: joined, every row would carry them again. So a group condition picks its
+ * groups by id, as `DEFAULT_GROUP_CONDITION` does.
+ */
+export function objectPropertyJsons(db: SqlDatabase, objectIds: readonly string[], groupCondition: string, groupTitles: readonly string[]): Map<string, JsonObject[]> {
   const list = sqlInList(objectIds);
   // A page of questions has hundreds of property rows. The driver builds each row it hands over value by
   // value, at more cost than the engine spends finding it, so the rows come as one JSON text of lists in
@@ -72,30 +82,30 @@ export function loadObjectProperties(
     args: [...list.args, ...groupTitles],
   })[0] ?? [];
   const rows = JSON.parse(String(json)) as unknown[][];
-  const byObject = new Map<string, NodeProperty[]>();
+  const byObject = new Map<string, JsonObject[]>();
   if (rows.length === 0) return byObject;
   const columns = rowsById(db, 'SELECT _id, slug, label, is_custom, af_editor_node_type, query_data_types FROM property_columns', rows, PROPERTY_ROW.columnId);
   const groups = rowsById(db, 'SELECT _id, title, description, content_id FROM property_groups', rows, PROPERTY_ROW.groupId);
-  const rowsOfObject = new Map<unknown, unknown[][]>();
+  const rowsOfObject = new Map<string, unknown[][]>();
   for (const row of rows) {
-    const own = rowsOfObject.get(row[PROPERTY_ROW.objectId]);
-    if (own === undefined) rowsOfObject.set(row[PROPERTY_ROW.objectId], [row]);
+    const id = row[PROPERTY_ROW.objectId] as string;
+    const own = rowsOfObject.get(id);
+    if (own === undefined) rowsOfObject.set(id, [row]);
     else own.push(row);
   }
-  for (const own of rowsOfObject.values()) {
-    // A note's body is built in property order. Each object's few rows are sorted here: the engine,
-    // sorting them all, spent more than the whole read otherwise takes it to write them.
+  for (const [id, own] of rowsOfObject) {
+    // A note's body is built in property order. Each object's few rows are sorted here: the engine's sort
+    // of all of them took some two fifths of the read.
     own.sort(inPropertyOrder);
+    const found: JsonObject[] = [];
     for (const row of own) {
       const column = columns.get(row[PROPERTY_ROW.columnId]);
       // The join these rows stand for is an inner one: a property of no known column is none.
       if (column === undefined) continue;
       const groupId = row[PROPERTY_ROW.groupId];
-      const property = NodeProperty.fromJson(nodePropertyJsonOf(row, column, groupId === null ? undefined : groups.get(groupId)));
-      const list = byObject.get(property.data.objectId);
-      if (list === undefined) byObject.set(property.data.objectId, [property]);
-      else list.push(property);
+      found.push(nodePropertyJsonOf(row, column, groupId === null ? undefined : groups.get(groupId)));
     }
+    if (found.length > 0) byObject.set(id, found);
   }
   return byObject;
 }

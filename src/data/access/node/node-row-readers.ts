@@ -26,16 +26,21 @@ const number = (row: RawRow, column: string): number => numberOf(row[column], co
 const integer = (row: RawRow, column: string): number => Math.trunc(number(row, column));
 const optionalInteger = (row: RawRow, column: string): number | undefined => optionalIntegerOf(row[column], column);
 
+/** An object row in the JSON form its record reads, for the record that holds it to read it whole. */
+export function contentObjectJsonOf(row: RawRow): JsonObject {
+  return {
+    id: row['_id'],
+    data_id: row['data_id'],
+    order: row['order'],
+    child_count: row['child_count'],
+    object_type_id: row['object_type_id'],
+    parent_id: row['parent_id'],
+    version: row['version'],
+  };
+}
+
 export function contentObjectFromRow(row: RawRow): ContentObject {
-  return ContentObject.create({
-    id: text(row, '_id'),
-    dataId: text(row, 'data_id'),
-    order: number(row, 'order'),
-    childCount: integer(row, 'child_count'),
-    objectTypeId: integer(row, 'object_type_id'),
-    parentId: optionalText(row, 'parent_id'),
-    version: integer(row, 'version'),
-  });
+  return ContentObject.fromJson(contentObjectJsonOf(row));
 }
 
 /** The plain form reads `_id`, `order` and `parent_id`; the prefixed form, joined to a target object, `pid`, `property_order` and `property_parent_id`. */

@@ -2,13 +2,12 @@ import { ContentProperty } from '../../../kit/common/sync-payload-records.ts';
 import { sql, sqlInList, type SqlFragment } from '../../../platform/node/sql-fragment.ts';
 import type { RawRow } from '../../../platform/node/table-kind.ts';
 import type { ContentDatabase } from '../../database/node/content-database.ts';
-import type { ContentTopic } from '../../../domain/common/content-rows.ts';
-import { ContentSection } from '../../../domain/common/content-rows.ts';
-import { ContentNodeObject, copyNodeProperty, type NodeProperty } from '../../../domain/common/content-tree.ts';
-import { QuestionNodeData } from '../../../domain/common/node-data.ts';
+import type { JsonObject } from '../../../platform/common/record.ts';
+import { ContentSection, ContentTopic } from '../../../domain/common/content-rows.ts';
+import { ContentNodeObject, copyContentObject, copyNodeProperty, type NodeProperty } from '../../../domain/common/content-tree.ts';
 import { bookmarkFlagsOf } from './bookmark-flags.ts';
-import { loadObjectProperties } from './content-tree-queries.ts';
-import { contentObjectFromRow, contentTopicFromRow } from './node-row-readers.ts';
+import { objectPropertyJsons } from './content-tree-queries.ts';
+import { contentObjectJsonOf, contentTopicFromRow } from './node-row-readers.ts';
 
 export interface QuestionQuery {
   readonly userId: string;
@@ -149,23 +148,38 @@ export class QuestionLoader {
     if (rows.length === 0) return [];
     const ids = rows.map((row) => String(row['_id']));
     // Every group: a question's options and explanation live outside the default ones.
-    const properties = loadObjectProperties(this.db, ids, '', []);
+    const properties = objectPropertyJsons(this.db, ids, '', []);
     const saved = query.allSaved === true ? new Set(ids) : bookmarkFlagsOf(this.db, query.userId, ids);
     const sections = this.firstSectionsOf(rows.map((row) => row['parent_id']).filter((id): id is string => typeof id === 'string'));
     // Read only when a question's paper has no section of its own.
     let fallback: { readonly section: ContentSection | undefined } | undefined;
     const sectionOf = (parentId: unknown) =>
       (typeof parentId === 'string' ? sections.get(parentId) : undefined) ?? (fallback ??= { section: this.defaultSection() }).section;
+    const jsons = new Map<ContentSection | ContentTopic, JsonObject>();
+    const jsonOf = (value: ContentSection | ContentTopic | undefined, write: (value: never) => JsonObject) => {
+      if (value === undefined) return null;
+      let json = jsons.get(value);
+      if (json === undefined) jsons.set(value, (json = write(value as never)));
+      return json;
+    };
     const references = new Map<string, string | undefined>();
     return rows.map((row, at) => {
       const id = ids[at] as string;
-      const own = this.resolveCaseStudy(properties.get(id) ?? [], references);
-      const node = ContentNodeObject.create({
-        parentChildRefName: '',
-        object: contentObjectFromRow(row),
-        objectType: QuestionNodeData.create({ name: 'question', titleLabel: '', section: sectionOf(row['parent_id']), topic: topics.get(id), saved: saved.has(id) }),
-        properties: own,
+      // Each question is read whole from its JSON form: made from its parts, every property would be
+      // checked when made and again when the question takes it.
+      const read = ContentNodeObject.fromJson({
+        parent_child_ref_name: '',
+        object: contentObjectJsonOf(row),
+        object_type: {
+          name: 'question',
+          section: jsonOf(sectionOf(row['parent_id']), ContentSection.toJson),
+          topic: jsonOf(topics.get(id), ContentTopic.toJson),
+          saved: saved.has(id),
+        },
+        properties: properties.get(id) ?? [],
       });
+      const own = this.resolveCaseStudy(read.properties, references);
+      const node = own === read.properties ? read : copyContentObject(read, { properties: own });
       let keyed: Map<string, NodeProperty> | undefined;
       return {
         node,
