@@ -14,7 +14,7 @@ import { NodeDownloadFlag, NodeSyncSequence } from '../common/node-sync-records'
 import { NOT_HIDDEN, loadObjectProperties, queryChildReferenceName, selectPropertyRows } from './content-tree-queries';
 import { contentObjectFromRow, contentTopicFromRow, nodePropertyFromJoinedRow } from './node-row-readers';
 
-const EDITOR_NODES_ONLY = 'AND (p.group_id IS NOT NULL AND pg.title != ?)';
+const EDITOR_NODES_ONLY = 'AND p.group_id IN (SELECT _id FROM property_groups WHERE title != ?)';
 
 /** Every property of a node with `all`; else only its grouped ones outside Items Classifier: a note's body. */
 export function propertyRowsOfNode(db: SqlDatabase, objectId: string, all: boolean): NodeProperty[] {

@@ -3,12 +3,12 @@ import type { JsonObject } from '../../../platform/common/record';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
 import { sql, sqlInList, type SqlFragment, type SqlValue } from '../../../platform/node/sql-fragment';
 import type { RawRow } from '../../../platform/node/table-kind';
-import type { ContentObject, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
+import type { ContentObject } from '../../../kit/common/sync-payload-records';
 import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE, decimalIntegerOf, propertyValueByLabel } from '../../../domain/common/content-node-lookups';
 import { ContentTopic } from '../../../domain/common/content-rows';
 import { ContentNodeObject, NodeProperty } from '../../../domain/common/content-tree';
 import { nodeDataFromJson } from '../../../domain/common/node-data';
-import { PROPERTY_ROW, contentObjectFromRow, contentPropertyFieldsOf, contentTopicFromRow, propertyGroupOfRow } from './node-row-readers';
+import { PROPERTY_ROW, contentObjectFromRow, contentTopicFromRow, nodePropertyJsonOf } from './node-row-readers';
 
 // The group is picked by its id, so the rows of other groups (a note's blocks) are dropped before any join.
 export const DEFAULT_GROUP_CONDITION = 'AND (p.group_id IS NULL OR p.group_id IN (SELECT _id FROM property_groups WHERE title = ?))';
@@ -49,9 +49,8 @@ export function selectPropertyRows(db: SqlDatabase, single: boolean, values: rea
 }
 
 /**
- * The properties of the objects, by object id in row order; by default the ungrouped ones and the Items
- * Classifier group. The property rows come alone and their columns and groups, a few rows shared by
- * many, in a read of their own each: joined, every row would carry them again.
+ * The properties of the objects, by object id, each object's in property order; by default the
+ * ungrouped ones and the Items Classifier group.
  */
 export function loadObjectProperties(
   db: SqlDatabase,
@@ -59,34 +58,74 @@ export function loadObjectProperties(
   groupCondition: string = DEFAULT_GROUP_CONDITION,
   groupTitles: readonly string[] = [ITEMS_CLASSIFIER_GROUP_TITLE],
 ): Map<string, NodeProperty[]> {
-  const list = sqlInList(objectIds);
-  // Read as lists: a page of questions has hundreds of property rows. The positions are PROPERTY_ROW's.
-  const rows = db.selectLists({
-    sql:
-      'SELECT p._id, p.value, p.object_id, p.visible, p."order", p.parent_id, p.property_column_id, p.group_id, p.af_editor_node_id, ' +
-      'p.af_editor_attributes, pr.reference_id FROM properties p ' +
-      'LEFT JOIN property_references pr ON p._id = pr.property_id LEFT JOIN property_groups pg ON p.group_id = pg._id ' +
-      // A note's body is built in property order, so the rows come in that order.
-      `WHERE p.object_id IN ${list.sql} ${groupCondition} ORDER BY p."order", p._id`,
-    args: [...list.args, ...groupTitles],
-  });
   const byObject = new Map<string, NodeProperty[]>();
+  for (const [id, own] of objectPropertyJsons(db, objectIds, groupCondition, groupTitles)) byObject.set(id, own.map((json) => NodeProperty.fromJson(json)));
+  return byObject;
+}
+
+/**
+ * `loadObjectProperties` in the JSON form NodeProperty reads, for a record that holds them to read them
+ * with itself. The property rows come alone and their columns and groups, a few rows shared by many, in
+ * a read of their own each: joined, every row would carry them again. So a group condition picks its
+ * groups by id, as `DEFAULT_GROUP_CONDITION` does.
+ */
+export function objectPropertyJsons(db: SqlDatabase, objectIds: readonly string[], groupCondition: string, groupTitles: readonly string[]): Map<string, JsonObject[]> {
+  const list = sqlInList(objectIds);
+  // A page of questions has hundreds of property rows. The driver builds each row it hands over value by
+  // value, at more cost than the engine spends finding it, so the rows come as one JSON text of lists in
+  // PROPERTY_ROW order, which the engine writes and JSON.parse reads in fewer steps.
+  const [json] = db.selectLists({
+    sql:
+      'SELECT json_group_array(json_array(p._id, p.value, p.object_id, p.visible, p."order", p.parent_id, p.property_column_id, p.group_id, ' +
+      'p.af_editor_node_id, p.af_editor_attributes, pr.reference_id)) FROM properties p LEFT JOIN property_references pr ON p._id = pr.property_id ' +
+      `WHERE p.object_id IN ${list.sql} ${groupCondition}`,
+    args: [...list.args, ...groupTitles],
+  })[0] ?? [];
+  const rows = JSON.parse(String(json)) as unknown[][];
+  const byObject = new Map<string, JsonObject[]>();
   if (rows.length === 0) return byObject;
   const columns = rowsById(db, 'SELECT _id, slug, label, is_custom, af_editor_node_type, query_data_types FROM property_columns', rows, PROPERTY_ROW.columnId);
-  const groupRows = rowsById(db, 'SELECT _id, title, description, content_id FROM property_groups', rows, PROPERTY_ROW.groupId);
-  const groups = new Map<unknown, ContentPropertyGroup>();
-  for (const [id, row] of groupRows) groups.set(id, propertyGroupOfRow(row));
+  const groups = rowsById(db, 'SELECT _id, title, description, content_id FROM property_groups', rows, PROPERTY_ROW.groupId);
+  const rowsOfObject = new Map<string, unknown[][]>();
   for (const row of rows) {
-    const column = columns.get(row[PROPERTY_ROW.columnId]);
-    // The join these rows stand for is an inner one: a property of no known column is none.
-    if (column === undefined) continue;
-    const groupId = row[PROPERTY_ROW.groupId];
-    const property = NodeProperty.create({ data: contentPropertyFieldsOf(row, column), group: groupId === null ? undefined : groups.get(groupId) });
-    const list = byObject.get(property.data.objectId);
-    if (list === undefined) byObject.set(property.data.objectId, [property]);
-    else list.push(property);
+    const id = row[PROPERTY_ROW.objectId] as string;
+    const own = rowsOfObject.get(id);
+    if (own === undefined) rowsOfObject.set(id, [row]);
+    else own.push(row);
+  }
+  for (const [id, own] of rowsOfObject) {
+    // A note's body is built in property order. Each object's few rows are sorted here: the engine's sort
+    // of all of them took some two fifths of the read.
+    own.sort(inPropertyOrder);
+    const found: JsonObject[] = [];
+    for (const row of own) {
+      const column = columns.get(row[PROPERTY_ROW.columnId]);
+      // The join these rows stand for is an inner one: a property of no known column is none.
+      if (column === undefined) continue;
+      const groupId = row[PROPERTY_ROW.groupId];
+      found.push(nodePropertyJsonOf(row, column, groupId === null ? undefined : groups.get(groupId)));
+    }
+    if (found.length > 0) byObject.set(id, found);
   }
   return byObject;
+}
+
+/** By "order", then by id as SQLite orders texts: by code point, where `<` orders by UTF-16 unit. */
+function inPropertyOrder(a: readonly unknown[], b: readonly unknown[]): number {
+  const byOrder = Number(a[PROPERTY_ROW.order]) - Number(b[PROPERTY_ROW.order]);
+  if (byOrder !== 0) return byOrder;
+  const x = String(a[PROPERTY_ROW.id]);
+  const y = String(b[PROPERTY_ROW.id]);
+  for (let at = 0; at < x.length && at < y.length; at++) {
+    const p = x.charCodeAt(at);
+    const q = y.charCodeAt(at);
+    if (p === q) continue;
+    // A surrogate starts a code point above every other unit's.
+    const pHigh = p >= 0xd800 && p <= 0xdfff;
+    const qHigh = q >= 0xd800 && q <= 0xdfff;
+    return pHigh === qHigh ? p - q : pHigh ? 1 : -1;
+  }
+  return x.length - y.length;
 }
 
 /** The rows of a small table that the given rows name at `position`, by id. */
@@ -121,28 +160,18 @@ function topicsOfNodes(db: SqlDatabase, subjectId: string | undefined, rows: rea
 }
 
 function contentDownloadedFlags(db: SqlDatabase, rows: readonly ObjectRow[]): Map<string, boolean> {
-  const groups = rows.filter((row) => row.type === 'questions_group').map((row) => row.object.id);
   // Chapters hold their body as notes do; their data needs the flag too, or no chapter could be listed.
   const notes = rows.filter((row) => row.type === 'topic' || row.type === 'content' || row.type === 'chapter').map((row) => row.object.id);
   const flags = new Map<string, boolean>();
-  const apply = (found: readonly RawRow[]) => {
-    for (const row of found) flags.set(String(row['object_id']), Number(row['has_content']) >= 1);
-  };
-  // A question group is downloaded once it has questions, a note once it has its body.
-  if (groups.length > 0) {
-    apply(
-      db.select(
-        sql`SELECT parent._id AS object_id, COUNT(child._id) > 0 AS has_content FROM objects parent LEFT JOIN objects child ON child.parent_id = parent._id WHERE parent._id IN ${sqlInList(groups)} GROUP BY parent._id`,
-      ),
-    );
-  }
+  // A question group is downloaded once it has questions: its row has counted them already.
+  for (const row of rows) if (row.type === 'questions_group') flags.set(row.object.id, row.object.childCount > 0);
   if (notes.length > 0) {
-    // One body block is enough: counting them all would read every block of every note of the level.
-    apply(
-      db.select(
-        sql`SELECT o._id AS object_id, EXISTS (SELECT 1 FROM properties p JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id = o._id AND pg.title = ${EDITOR_NODE_GROUP_TITLE}) AS has_content FROM objects o WHERE o._id IN ${sqlInList(notes)}`,
-      ),
+    // A note is downloaded once it has its body. One body block is enough: counting them all would read
+    // every block of every note of the level.
+    const found = db.select(
+      sql`SELECT o._id AS object_id, EXISTS (SELECT 1 FROM properties p JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id = o._id AND pg.title = ${EDITOR_NODE_GROUP_TITLE}) AS has_content FROM objects o WHERE o._id IN ${sqlInList(notes)}`,
     );
+    for (const row of found) flags.set(String(row['object_id']), Number(row['has_content']) >= 1);
   }
   return flags;
 }
@@ -246,15 +275,30 @@ export function queryAncestorChains(db: SqlDatabase, ids: readonly string[], que
   const chains = new Map<string, ContentNodeObject[]>();
   if (ids.length === 0) return chains;
   const starts = [...new Set(ids)];
-  // UNION, not UNION ALL: a node met again adds no row, so a cycle ends the recursion.
-  // Each node as its own lookup by id gives it, named by its own "Child Reference Name".
-  const nodes = contentObjectsIn(
-    db,
-    sql`o._id IN (WITH RECURSIVE chain(_id) AS (SELECT o._id FROM objects o WHERE o._id IN ${sqlInList(starts)}
-      UNION SELECT o.parent_id FROM chain c JOIN objects o ON o._id = c._id WHERE o.parent_id IS NOT NULL AND ${NOT_HIDDEN})
-      SELECT _id FROM chain)`,
-    query,
+  // The walk goes up through visible nodes only and carries each node's row, so every node is looked up
+  // and checked for hiding once. UNION, not UNION ALL: a node met again adds no row, so a cycle ends it.
+  // CROSS JOIN keeps the walk's few rows outside: the other order builds an index on them each time.
+  // Each node as its own lookup by id gives it, named by its own first "Child Reference Name" in the
+  // order of the properties' object index.
+  const found = db.select(
+    sql`WITH RECURSIVE chain(_id, data_id, "order", parent_id, version, object_type_id) AS (
+        SELECT o._id, o.data_id, o."order", o.parent_id, o.version, o.object_type_id FROM objects o WHERE o._id IN ${sqlInList(starts)} AND ${NOT_HIDDEN}
+        UNION SELECT o._id, o.data_id, o."order", o.parent_id, o.version, o.object_type_id FROM chain c JOIN objects o ON o._id = c.parent_id WHERE ${NOT_HIDDEN})
+      SELECT o._id, o.data_id, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, o."order", o.parent_id, o.version, ot.type AS object_type, o.object_type_id,
+        (SELECT p.value FROM properties p JOIN property_columns pc ON p.property_column_id = pc._id
+          WHERE p.object_id = o._id AND pc.label = ${'Child Reference Name'} ORDER BY p.property_column_id, p.value LIMIT 1) AS child_reference_name
+      FROM chain o CROSS JOIN object_types ot ON o.object_type_id = ot._id`,
   );
+  const nodes = new Map<string, ContentNodeObject>();
+  if (found.length > 0) {
+    const names = new Map(found.map((row) => [String(row['_id']), row['child_reference_name']]));
+    const rows = found.map((row) => ({ object: contentObjectFromRow(row), type: String(row['object_type']) }));
+    const nameOf = (id: string) => {
+      const name = names.get(id);
+      return typeof name === 'string' ? name : undefined;
+    };
+    for (const node of contentObjectsOf(db, rows, query, undefined, nameOf)) nodes.set(node.object.id, node);
+  }
   for (const start of starts) {
     const chain: ContentNodeObject[] = [];
     const met = new Set<string>();
@@ -268,29 +312,6 @@ export function queryAncestorChains(db: SqlDatabase, ids: readonly string[], que
     chains.set(start, chain);
   }
   return chains;
-}
-
-function contentObjectsIn(db: SqlDatabase, condition: SqlFragment, query: Pick<ObjectQuery, 'subjectId' | 'userId'>): Map<string, ContentNodeObject> {
-  const byId = new Map<string, ContentNodeObject>();
-  const rows = objectRowsOf(db, objectSelect(condition, false));
-  if (rows.length === 0) return byId;
-  const names = childReferenceNamesOf(db, rows.map((row) => row.object.id));
-  const nodes = contentObjectsOf(db, rows, query, undefined, (id) => names.get(id));
-  for (const node of nodes) byId.set(node.object.id, node);
-  return byId;
-}
-
-/** Each node's own "Child Reference Name", the first row of each as a lookup of one node reads it. */
-function childReferenceNamesOf(db: SqlDatabase, objectIds: readonly string[]): Map<string, string> {
-  const names = new Map<string, string>();
-  const rows = db.select(
-    sql`SELECT o._id AS object_id, p.value FROM objects o JOIN properties p ON o._id = p.object_id JOIN property_columns pc ON p.property_column_id = pc._id WHERE o._id IN ${sqlInList(objectIds)} AND pc.label = ${'Child Reference Name'}`,
-  );
-  for (const row of rows) {
-    const id = String(row['object_id']);
-    if (!names.has(id) && typeof row['value'] === 'string') names.set(id, row['value']);
-  }
-  return names;
 }
 
 function objectRowsOf(db: SqlDatabase, select: SqlFragment): ObjectRow[] {

@@ -1,5 +1,5 @@
 // Reads the content-tree query rows, by their column aliases, into the node records.
-import type { RecordInput } from '../../../platform/common/record';
+import type { JsonObject } from '../../../platform/common/record';
 import type { RawRow } from '../../../platform/node/table-kind';
 import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
 import { ContentTopic } from '../../../domain/common/content-rows';
@@ -26,16 +26,21 @@ const number = (row: RawRow, column: string): number => numberOf(row[column], co
 const integer = (row: RawRow, column: string): number => Math.trunc(number(row, column));
 const optionalInteger = (row: RawRow, column: string): number | undefined => optionalIntegerOf(row[column], column);
 
+/** An object row in the JSON form its record reads, for the record that holds it to read it whole. */
+export function contentObjectJsonOf(row: RawRow): JsonObject {
+  return {
+    id: row['_id'],
+    data_id: row['data_id'],
+    order: row['order'],
+    child_count: row['child_count'],
+    object_type_id: row['object_type_id'],
+    parent_id: row['parent_id'],
+    version: row['version'],
+  };
+}
+
 export function contentObjectFromRow(row: RawRow): ContentObject {
-  return ContentObject.create({
-    id: text(row, '_id'),
-    dataId: text(row, 'data_id'),
-    order: number(row, 'order'),
-    childCount: integer(row, 'child_count'),
-    objectTypeId: integer(row, 'object_type_id'),
-    parentId: optionalText(row, 'parent_id'),
-    version: integer(row, 'version'),
-  });
+  return ContentObject.fromJson(contentObjectJsonOf(row));
 }
 
 /** The plain form reads `_id`, `order` and `parent_id`; the prefixed form, joined to a target object, `pid`, `property_order` and `property_parent_id`. */
@@ -61,7 +66,7 @@ export function contentPropertyFromRow(row: RawRow, prefixed = false): ContentPr
   });
 }
 
-/** Where a property's own values stand in the list rows `contentPropertyFieldsOf` reads. */
+/** Where a property's own values stand in the list rows `nodePropertyJsonOf` reads. */
 export const PROPERTY_ROW = {
   id: 0,
   value: 1,
@@ -77,40 +82,34 @@ export const PROPERTY_ROW = {
 } as const;
 
 /**
- * A property's fields from its own row, a list in `PROPERTY_ROW` order, and its column's row, for the
- * record that holds it to check as it is made.
+ * A node property in the JSON form its record reads, from its own row (a list in `PROPERTY_ROW` order),
+ * its column's row and its group's row, for `NodeProperty.fromJson` to check. A page has hundreds of
+ * properties, and the record's reader takes this form in a fifth of the time its maker takes the fields.
  */
-export function contentPropertyFieldsOf(row: readonly unknown[], column: RawRow): RecordInput<typeof ContentProperty.schema.shape> {
+export function nodePropertyJsonOf(row: readonly unknown[], column: RawRow, group: RawRow | undefined): JsonObject {
   const at = PROPERTY_ROW;
-  const label = text(column, 'label');
+  const label = column['label'];
   return {
-    id: textOf(row[at.id], '_id'),
-    slug: text(column, 'slug'),
-    label: label === 'Novel Category' ? 'Category' : label,
-    value: textOf(row[at.value], 'value'),
-    visible: row[at.visible] === 1,
-    order: numberOf(row[at.order], 'order'),
-    parentId: optionalTextOf(row[at.parentId], 'parent_id'),
-    propertyReferenceId: optionalTextOf(row[at.referenceId], 'property_reference_id'),
-    propertyColumnId: textOf(row[at.columnId], 'property_column_id'),
-    groupId: optionalIntegerOf(row[at.groupId], 'group_id'),
-    isCustom: column['is_custom'] === 1,
-    afEditorNodeId: optionalTextOf(row[at.editorNodeId], 'af_editor_node_id'),
-    afEditorNodeType: optionalText(column, 'af_editor_node_type'),
-    afEditorAttributes: optionalTextOf(row[at.editorAttributes], 'af_editor_attributes'),
-    queryDataTypes: optionalText(column, 'query_data_types'),
-    objectId: textOf(row[at.objectId], 'object_id'),
+    data: {
+      id: row[at.id],
+      slug: column['slug'],
+      label: label === 'Novel Category' ? 'Category' : label,
+      value: row[at.value],
+      visible: row[at.visible] === 1,
+      order: row[at.order],
+      parent_id: row[at.parentId],
+      property_reference_id: row[at.referenceId],
+      property_column_id: row[at.columnId],
+      group_id: row[at.groupId],
+      is_custom: column['is_custom'] === 1,
+      af_editor_node_id: row[at.editorNodeId],
+      af_editor_node_type: column['af_editor_node_type'],
+      af_editor_attributes: row[at.editorAttributes],
+      query_data_types: column['query_data_types'],
+      object_id: row[at.objectId],
+    },
+    group: group === undefined ? null : { id: group['_id'], title: group['title'], description: group['description'], content_id: group['content_id'] },
   };
-}
-
-/** A group from its own row. */
-export function propertyGroupOfRow(row: RawRow): ContentPropertyGroup {
-  return ContentPropertyGroup.create({
-    id: integer(row, '_id'),
-    title: text(row, 'title'),
-    description: optionalText(row, 'description'),
-    contentId: integer(row, 'content_id'),
-  });
 }
 
 export function propertyGroupFromRow(row: RawRow): ContentPropertyGroup | undefined {

@@ -2,13 +2,12 @@ import { ContentProperty } from '../../../kit/common/sync-payload-records.ts';
 import { sql, sqlInList, type SqlFragment } from '../../../platform/node/sql-fragment.ts';
 import type { RawRow } from '../../../platform/node/table-kind.ts';
 import type { ContentDatabase } from '../../database/node/content-database.ts';
-import type { ContentTopic } from '../../../domain/common/content-rows.ts';
-import { ContentSection } from '../../../domain/common/content-rows.ts';
-import { ContentNodeObject, copyNodeProperty, type NodeProperty } from '../../../domain/common/content-tree.ts';
-import { QuestionNodeData } from '../../../domain/common/node-data.ts';
+import type { JsonObject } from '../../../platform/common/record.ts';
+import { ContentSection, ContentTopic } from '../../../domain/common/content-rows.ts';
+import { ContentNodeObject, copyContentObject, copyNodeProperty, type NodeProperty } from '../../../domain/common/content-tree.ts';
 import { bookmarkFlagsOf } from './bookmark-flags.ts';
-import { loadObjectProperties } from './content-tree-queries.ts';
-import { contentObjectFromRow, contentTopicFromRow } from './node-row-readers.ts';
+import { objectPropertyJsons } from './content-tree-queries.ts';
+import { contentObjectJsonOf, contentTopicFromRow } from './node-row-readers.ts';
 
 export interface QuestionQuery {
   readonly userId: string;
@@ -62,9 +61,18 @@ function topicOfRow(row: RawRow): ContentTopic | undefined {
 /** How the content platform writes a switched-on flag in a property value. */
 const isTrue = (value: string | undefined): boolean => value !== undefined && ['true', 'yes', '1'].includes(value.trim().toLowerCase());
 
+/** A question's own columns, as the node's object reads them. */
+const OBJECT_COLUMNS = sql`o._id AS _id, o.data_id AS data_id, o."order" AS "order", o.parent_id AS parent_id, o.version AS version, o.object_type_id AS object_type_id`;
+
 const propertyKey = (property: NodeProperty) => `${property.data.label}_${property.data.slug}`;
 const ADD_CASE_STUDY = 'Add Case Study_add_case_study';
 const CASE_STUDY = 'Case Study_case_study';
+
+/** Whether the property's key is `key`, without building the key: each question's every property is asked. */
+function hasKey(property: NodeProperty, key: string): boolean {
+  const { label, slug } = property.data;
+  return label.length + 1 + slug.length === key.length && key.startsWith(label) && key.charCodeAt(label.length) === 0x5f && key.endsWith(slug);
+}
 
 /**
  * Gathers the questions of a selection or a bookmarks page with their properties, section, topic,
@@ -94,14 +102,18 @@ export class QuestionLoader {
     return sections;
   }
 
-  private questionIds(query: QuestionQuery): { ids: string[]; topics: Map<string, ContentTopic | undefined> } {
+  /**
+   * The questions' object rows, in the candidate's order, with the topic each was picked by. The pick
+   * reads each row once; the child counts come after the limit, for the rows kept only.
+   */
+  private questionRows(query: QuestionQuery): { rows: RawRow[]; topics: Map<string, ContentTopic | undefined> } {
     const filter = query.filter ?? sql`1`;
     const order = query.shuffle === true ? sql`RANDOM()` : sql`o."order", o._id`;
     const topicIds = query.topicIds ?? [];
-    const rows =
+    const pick =
       topicIds.length > 0
-        ? this.db.select(sql`
-            SELECT DISTINCT o._id AS _id, o."order" AS object_order, t._id AS topic_id, t.title AS topic_title, t.description AS topic_description,
+        ? sql`
+            SELECT DISTINCT ${OBJECT_COLUMNS}, t._id AS topic_id, t.title AS topic_title, t.description AS topic_description,
               t."order" AS topic_order, t.version AS topic_version, t.subject_id AS topic_subject_id
             FROM objects o
             INNER JOIN properties p_filter ON p_filter.object_id = o._id
@@ -111,69 +123,73 @@ export class QuestionLoader {
             INNER JOIN topics t ON s._id = t.subject_id
             WHERE ot.type = ${'question'} AND (${filter}) AND t._id IN ${sqlInList(topicIds)}
               AND pc_filter.label = ${'Question Topic'} AND p_filter.value = t.title
-            ORDER BY ${order} LIMIT ${query.limit}`)
-        : this.db.select(sql`
-            SELECT DISTINCT o._id AS _id, o."order" AS object_order, NULL AS topic_id
+            ORDER BY ${order} LIMIT ${query.limit}`
+        : sql`
+            SELECT DISTINCT ${OBJECT_COLUMNS}, NULL AS topic_id
             FROM objects o
             INNER JOIN object_types ot ON o.object_type_id = ot._id
             INNER JOIN subjects s ON ot.content_id = s.content_id
             WHERE ot.type = ${'question'} AND (${filter}) AND s._id = ${query.subjectId ?? ''}
-            ORDER BY ${order} LIMIT ${query.limit}`);
-    const ids: string[] = [];
+            ORDER BY ${order} LIMIT ${query.limit}`;
+    // A DISTINCT pick is not merged into the outer select, which reads it in its order.
+    const picked = this.db.select(sql`SELECT q.*, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = q._id) AS child_count FROM (${pick}) q`);
+    const rows: RawRow[] = [];
     const topics = new Map<string, ContentTopic | undefined>();
-    for (const row of rows) {
+    for (const row of picked) {
       const id = String(row['_id']);
-      if (!topics.has(id)) ids.push(id);
+      if (!topics.has(id)) rows.push(row);
       if (!topics.has(id) || topics.get(id) === undefined) topics.set(id, topicOfRow(row));
     }
-    return { ids, topics };
+    return { rows, topics };
   }
 
   async load(query: QuestionQuery): Promise<LoadedQuestion[]> {
-    const { ids, topics } = this.questionIds(query);
-    const section = this.defaultSection();
-    if (ids.length === 0) return [];
-    const objectRows = this.db.select(sql`
-      SELECT o.*, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, ot.type AS object_type
-      FROM objects o
-      INNER JOIN object_types ot ON o.object_type_id = ot._id
-      WHERE o._id IN ${sqlInList(ids)}`);
+    const { rows, topics } = this.questionRows(query);
+    if (rows.length === 0) return [];
+    const ids = rows.map((row) => String(row['_id']));
     // Every group: a question's options and explanation live outside the default ones.
-    const properties = loadObjectProperties(this.db, ids, '', []);
+    const properties = objectPropertyJsons(this.db, ids, '', []);
     const saved = query.allSaved === true ? new Set(ids) : bookmarkFlagsOf(this.db, query.userId, ids);
-    const rowsById = new Map<string, RawRow>();
-    for (const row of objectRows) rowsById.set(String(row['_id']), row);
-    const sections = this.firstSectionsOf(objectRows.map((row) => row['parent_id']).filter((id): id is string => typeof id === 'string'));
+    const sections = this.firstSectionsOf(rows.map((row) => row['parent_id']).filter((id): id is string => typeof id === 'string'));
+    // Read only when a question's paper has no section of its own.
+    let fallback: { readonly section: ContentSection | undefined } | undefined;
+    const sectionOf = (parentId: unknown) =>
+      (typeof parentId === 'string' ? sections.get(parentId) : undefined) ?? (fallback ??= { section: this.defaultSection() }).section;
+    const jsons = new Map<ContentSection | ContentTopic, JsonObject>();
+    const jsonOf = (value: ContentSection | ContentTopic | undefined, write: (value: never) => JsonObject) => {
+      if (value === undefined) return null;
+      let json = jsons.get(value);
+      if (json === undefined) jsons.set(value, (json = write(value as never)));
+      return json;
+    };
     const references = new Map<string, string | undefined>();
-    const loaded: LoadedQuestion[] = [];
-    // The id query's order is the candidate's order; the row query's is not.
-    for (const id of ids) {
-      const row = rowsById.get(id);
-      if (row === undefined || row['object_type'] !== 'question') continue;
-      const own = this.resolveCaseStudy(properties.get(id) ?? [], references);
-      const node = ContentNodeObject.create({
-        parentChildRefName: '',
-        object: contentObjectFromRow(row),
-        objectType: QuestionNodeData.create({
+    return rows.map((row, at) => {
+      const id = ids[at] as string;
+      // Each question is read whole from its JSON form: made from its parts, every property would be
+      // checked when made and again when the question takes it.
+      const read = ContentNodeObject.fromJson({
+        parent_child_ref_name: '',
+        object: contentObjectJsonOf(row),
+        object_type: {
           name: 'question',
-          titleLabel: '',
-          section: (typeof row['parent_id'] === 'string' ? sections.get(row['parent_id']) : undefined) ?? section,
-          topic: topics.get(id),
+          section: jsonOf(sectionOf(row['parent_id']), ContentSection.toJson),
+          topic: jsonOf(topics.get(id), ContentTopic.toJson),
           saved: saved.has(id),
-        }),
-        properties: own,
+        },
+        properties: properties.get(id) ?? [],
       });
+      const own = this.resolveCaseStudy(read.properties, references);
+      const node = own === read.properties ? read : copyContentObject(read, { properties: own });
       let keyed: Map<string, NodeProperty> | undefined;
-      loaded.push({
+      return {
         node,
         // Made when asked for: most readers take the node alone.
         get properties() {
           keyed ??= new Map(own.map((property) => [propertyKey(property), property]));
           return keyed;
         },
-      });
-    }
-    return loaded;
+      };
+    });
   }
 
   async questionObjectsOfParent(parentId: string, options: QuestionsOfParentOptions): Promise<ContentNodeObject[]> {
@@ -182,20 +198,20 @@ export class QuestionLoader {
   }
 
   /** A question that adds a case study shows the referenced one; each reference is read once per load. */
-  private resolveCaseStudy(properties: readonly NodeProperty[], references: Map<string, string | undefined>): NodeProperty[] {
+  private resolveCaseStudy(properties: readonly NodeProperty[], references: Map<string, string | undefined>): readonly NodeProperty[] {
     // The last of a key counts, as in the question's keyed properties.
-    const last = (key: string) => properties.findLast((property) => propertyKey(property) === key);
+    const last = (key: string) => properties.findLast((property) => hasKey(property, key));
     const adds = last(ADD_CASE_STUDY)?.data.value;
-    if (!isTrue(adds)) return [...properties];
+    if (!isTrue(adds)) return properties;
     const caseStudy = last(CASE_STUDY);
     const referenceId = caseStudy?.data.propertyReferenceId;
-    if (caseStudy === undefined || referenceId === undefined) return [...properties];
+    if (caseStudy === undefined || referenceId === undefined) return properties;
     if (!references.has(referenceId)) {
       const row = this.db.selectOne(sql`SELECT value FROM properties WHERE _id = ${referenceId}`);
       references.set(referenceId, row === undefined ? undefined : String(row['value']));
     }
     const value = references.get(referenceId);
-    if (value === undefined) return [...properties];
+    if (value === undefined) return properties;
     const resolved = copyNodeProperty(caseStudy, ContentProperty.copyWith(caseStudy.data, { value }));
     return properties.map((property) => (property === caseStudy ? resolved : property));
   }

@@ -55,6 +55,20 @@ describe('listing a level', () => {
     expect(english?.objectType).toMatchObject({ maxAllowableQuestionsCount: 1 });
   });
 
+  it('takes a question group without questions as not downloaded, in its level and in a chain', async () => {
+    const own = made.contents.open(`empty-paper-${Math.random()}.db`);
+    await own.dao(ContentDao).importContent(UnpackedContentPackage.fromJson(samplePayloadJson()), () => false);
+    own.execute(sql`DELETE FROM objects WHERE parent_id = ${SAMPLE_IDS.mathsPaper}`);
+    const reads = new ResourceLocalDataSource(own.dao(ResourcesDao), own.dao(QuestionLoader), silentLogger);
+    const [listed] = await reads.loadChildren(SAMPLE_IDS.mathsYear, maths);
+    const [walked] = await reads.collectAncestors(SAMPLE_IDS.mathsPaper, maths.subjectId, maths.userId);
+    for (const paper of [listed, walked]) {
+      expect(paper?.object).toMatchObject({ id: SAMPLE_IDS.mathsPaper, childCount: 0 });
+      expect(paper?.objectType).toMatchObject({ name: 'questions_group', contentDownloaded: false });
+    }
+    own.close();
+  });
+
   it('builds topic data with its topic row, progress and picked question groups', async () => {
     const topics = await source.loadChildren(SAMPLE_IDS.mathsStudyNotes, maths);
     expect(topics.map(titleOf)).toEqual(['Algebra', 'Geometry']);

@@ -141,9 +141,9 @@ export class StudyDao extends AssessmentSessionRecords {
   /** One page of fifty bookmarks of the subject (page 1 first, in the order they were made), each with its question. */
   async bookmarkedQuestionsPage(subjectId: string, uid: string, page: number): Promise<BookmarkedQuestion[]> {
     const offset = Math.max(0, page - 1) * BOOKMARK_PAGE_SIZE;
-    const rows = this.db.selectRecords(
-      bookmarksTable,
-      sql`SELECT * FROM bookmarks WHERE subject_id = ${subjectId} AND uid = ${uid} ORDER BY _id LIMIT ${BOOKMARK_PAGE_SIZE} OFFSET ${offset}`,
+    // Only the key and the question, as a page read by key takes them.
+    const rows = bookmarkKeysOf(
+      this.db.selectLists(sql`SELECT _id, object_id FROM bookmarks WHERE subject_id = ${subjectId} AND uid = ${uid} ORDER BY _id LIMIT ${BOOKMARK_PAGE_SIZE} OFFSET ${offset}`),
     );
     if (rows.length === 0) return [];
     const rowIdOf = new Map<string, number>();
@@ -170,9 +170,9 @@ export class StudyDao extends AssessmentSessionRecords {
     let lastId = afterId;
     for (;;) {
       // Only the key and the question: a page is read on every opening.
-      const rows = this.db
-        .select(sql`SELECT _id, object_id FROM bookmarks WHERE subject_id = ${subjectId} AND uid = ${uid} AND _id > ${lastId ?? 0} ORDER BY _id LIMIT ${BOOKMARK_PAGE_SIZE}`)
-        .map((row) => ({ id: Number(row['_id']), objectId: String(row['object_id']) }));
+      const rows = bookmarkKeysOf(
+        this.db.selectLists(sql`SELECT _id, object_id FROM bookmarks WHERE subject_id = ${subjectId} AND uid = ${uid} AND _id > ${lastId ?? 0} ORDER BY _id LIMIT ${BOOKMARK_PAGE_SIZE}`),
+      );
       if (rows.length === 0) return { bookmarks: [], lastId };
       lastId = rows.at(-1)?.id;
       const objectIds = [...new Set(rows.map((row) => row.objectId))];
@@ -194,6 +194,11 @@ export class StudyDao extends AssessmentSessionRecords {
 }
 
 export const BOOKMARK_PAGE_SIZE = 50;
+
+/** Bookmark rows read as lists of their key and question. */
+function bookmarkKeysOf(rows: readonly (readonly unknown[])[]): { readonly id: number; readonly objectId: string }[] {
+  return rows.map(([id, objectId]) => ({ id: Number(id), objectId: String(objectId) }));
+}
 
 /** A page of bookmarks read by key, and the key to go on from (the last row read, none when no row was). */
 export interface BookmarkKeyPage {
