@@ -24,7 +24,7 @@ const DEEP_AFTER_ROW = 9_950;
 const DEEP_OFFSET_PAGE = (DEEP_AFTER_ROW - 2 * OTHERS_EACH) / 50 + 1;
 const NODES = 20_000;
 
-export const BOOKMARKS_BENCH_OPTIONS: BenchmarkOptions = { warmup: 10, iterations: 120, rounds: 12 };
+export const BOOKMARKS_BENCH_OPTIONS: BenchmarkOptions = { warmup: 200, iterations: 1_200, rounds: 12 };
 
 interface Fixture {
   readonly db: ContentDatabase;
