@@ -32,6 +32,16 @@ describe('FormulaView', () => {
     expect(lineScales(container)[1]).toBe(1.25);
   });
 
+  it('follows the width of its box as it changes, after its first measure', async () => {
+    const wide = Array.from({ length: 30 }, (_, index) => `x_{${index}}`).join('+');
+    const container = await renderView(inBox(300, <FormulaView lines={[wide]} isInline={false} scale={1} />));
+    await expect.poll(() => lineScales(container)[0]).toBeCloseTo(0.8, 5);
+    container.querySelector<HTMLElement>('.rich-formula')!.parentElement!.style.width = '4000px';
+    await expect.poll(() => lineScales(container)[0]).toBe(1);
+    container.querySelector<HTMLElement>('.rich-formula')!.parentElement!.style.width = '300px';
+    await expect.poll(() => lineScales(container)[0]).toBeCloseTo(0.8, 5);
+  });
+
   it('keeps a gap of 16 after each of several lines and none after a single one, and exposes MathML', async () => {
     const container = await renderView(
       <>

@@ -1,7 +1,6 @@
 import katex from 'katex';
 import 'katex/dist/katex.min.css';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useBoxWidth } from '../../../../kit/browser/window-size';
 import { NEAR_VIEW_MARGIN, useBlockNearView } from '../../../../platform/browser/block-renderer';
 import { formulaLineScale } from '../../common/content-scale';
 
@@ -86,27 +85,42 @@ export function FormulaView(props: FormulaViewProps) {
   );
 }
 
+interface LinesFit {
+  readonly source: string;
+  /** The content width of the lines' box. */
+  readonly available: number;
+  /** Each line's rendered width at the full scale. */
+  readonly widths: readonly number[];
+}
+
 function TypesetLines({ lines, isInline, scale }: FormulaViewProps) {
   const box = useRef<HTMLDivElement>(null);
-  const available = useBoxWidth(box) ?? 0;
-  const [widths, setWidths] = useState<readonly number[]>(() => lines.map(() => 0));
   // Keyed by the source, not the list, so that a rebuild with equal lines neither parses nor measures again.
   const source = lines.join('\n');
+  const [fit, setFit] = useState<LinesFit | undefined>(undefined);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const markup = useMemo(() => lines.map((line) => formulaMarkupOf(line, isInline)), [source, isInline]);
+  // A resize observer reports once the page is laid out, so measuring in it lays out nothing of its own:
+  // the lines' widths once, at the full scale of the first layout, and the box's width whenever it changes.
   useLayoutEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    const element = box.current;
+    if (element === null) return undefined;
+    let widths: readonly number[] | undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry === undefined) return;
       // A strip scrolls what does not fit, so its scroll width is the width of the rendering.
-      const strips = box.current?.querySelectorAll<HTMLElement>('.rich-formula__strip');
-      setWidths(lines.map((_, index) => strips?.[index]?.scrollWidth || UNMEASURED_WIDTH));
+      widths ??= [...element.querySelectorAll<HTMLElement>('.rich-formula__strip')].map((strip) => strip.scrollWidth || UNMEASURED_WIDTH);
+      const next = { source, available: entry.contentRect.width, widths };
+      setFit((last) => (last?.source === source && last.available === next.available ? last : next));
     });
-    return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [source]);
+  const measured = fit?.source === source ? fit : undefined;
   return (
     <div ref={box} className="rich-formula__lines">
       {lines.map((_, index) => {
-        const lineScale = formulaLineScale(scale, available, widths[index] ?? 0);
+        const lineScale = formulaLineScale(scale, measured?.available ?? 0, measured?.widths[index] ?? 0);
         const html = markup[index];
         return (
           <div key={index} className="rich-formula__strip" data-line-scale={lineScale} style={{ fontSize: 18 * lineScale, marginBottom: lines.length > 1 ? 16 : 0 }}>

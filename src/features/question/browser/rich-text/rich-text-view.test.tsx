@@ -70,6 +70,18 @@ describe.each(['light', 'dark'] as const)('a note with every block, %s', (theme)
     expect(container.querySelector('[data-block-index="13"]')?.textContent).toBe('');
     expect(warn.mock.calls.some((call) => String(call[0]).includes('property bad'))).toBe(true);
   });
+
+  it("colours the selection of every block's text in the view's colour, however deep it stands", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const container = await show(configOf(EVERY_BLOCK_PROPERTIES), { theme });
+    await expect.poll(() => container.querySelector('[data-block-type=my_table] td')).not.toBeNull();
+    const selectionOf = (element: Element) => getComputedStyle(element, '::selection').backgroundColor;
+    const colour = selectionOf(container.querySelector('.rich-text-view')!);
+    expect(colour).not.toBe(selectionOf(document.body));
+    const deep = ['p.block-paragraph strong', '.rich-bullet .block-children span', '.rich-quote span', '.katex .mord', '[data-block-type=my_table] td'].map((selector) => container.querySelector(selector)!);
+    expect(deep.map(selectionOf)).toEqual(deep.map(() => colour));
+  });
 });
 
 describe('headings', () => {
