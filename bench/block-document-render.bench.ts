@@ -17,9 +17,9 @@ const COLD = ', its formulas typeset for the first time';
 
 /** The four lines: the mount and the whole build, each with the formulas typeset before and for the first time. */
 export const BLOCK_DOCUMENT_LINES: readonly BenchLine[] = [
-  { name: MOUNT, baselineName: 'the same text as plain paragraphs, with as many formulas as the view shows on its mount drawn from the markup typeset before, mounted and laid out the same way' },
+  { name: MOUNT, baselineName: 'the same text as plain paragraphs and its tables as bare tables of their cells, with as many formulas as the view shows on its mount drawn from the markup typeset before, mounted and laid out the same way' },
   { name: `${MOUNT}${COLD}`, baselineName: 'the same plain paragraphs, with as many formulas as the view typeset on its mount typeset by the same KaTeX call' },
-  { name: BUILD, baselineName: "the plain paragraphs' busy time from the mount until a frame after it is drawn, with as many formulas as the view shows in its build drawn from the markup typeset before" },
+  { name: BUILD, baselineName: "the plain paragraphs' and bare tables' busy time from the mount until a frame after it is drawn, with as many formulas as the view shows in its build drawn from the markup typeset before" },
   { name: `${BUILD}${COLD}`, baselineName: 'the same, with as many formulas as the view typeset in its build typeset by the same KaTeX call' },
 ];
 
@@ -39,7 +39,7 @@ interface BenchPage {
 const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 /**
- * A generated 400-block note in the block-document view against the same text as plain paragraphs, in
+ * A generated 400-block note in the block-document view against the same text as plain paragraphs (its tables as bare tables), in
  * one page, the two sides taking turns to go first. The mount is timed by the clock; the whole build, in
  * which the view builds its later blocks a step at a time between frames, by the main thread's busy time
  * (the renderer's task time, counted on its own thread), so that the frames it waits on purpose do not count.

@@ -1,4 +1,4 @@
-// The bench's page: mounts the generated note as a block document or as plain paragraphs, and times
+// The bench's page: mounts the generated note as a block document or as plain paragraphs (its tables as bare tables), and times
 // each either to its first layout or, as main-thread busy time read by the bench, until its last block is in.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -46,6 +46,28 @@ function plainTextOf(row: unknown): string {
   return JSON.stringify(attributes['data']);
 }
 
+type TableData = { headers: string[]; rows: string[][] };
+const tableOf = (row: unknown) => {
+  const data = attributesOf(row)['data'] as Partial<TableData> | undefined;
+  return Array.isArray(data?.headers) && Array.isArray(data.rows) ? (data as TableData) : undefined;
+};
+
+/** A table's plainest form: its header and cells in a bare table. */
+function PlainTable({ table }: { table: TableData }) {
+  return (
+    <table>
+      <thead>
+        <tr>{table.headers.map((header, index) => <th key={index}>{header}</th>)}</tr>
+      </thead>
+      <tbody>
+        {table.rows.map((cells, at) => (
+          <tr key={at}>{cells.map((cell, index) => <td key={index}>{cell}</td>)}</tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
 function PlainParagraphs() {
   let formulas = 0;
   return (
@@ -56,6 +78,8 @@ function PlainParagraphs() {
           formulas += 1;
           return <p key={index} dangerouslySetInnerHTML={{ __html: formulaMarkupOf(katex, false) ?? katex }} />;
         }
+        const table = tableOf(row);
+        if (table !== undefined) return <PlainTable key={index} table={table} />;
         return <p key={index}>{plainTextOf(row)}</p>;
       })}
     </div>
