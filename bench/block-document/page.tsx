@@ -39,16 +39,17 @@ let note = noteOf(0);
 /** How many of the note's formulas the plain paragraphs show typeset: as many as the block document did. */
 let typesetFormulas = 0;
 
-function plainTextOf(row: unknown): string {
-  const attributes = attributesOf(row);
+type Attributes = Record<string, unknown>;
+
+function plainTextOf(attributes: Attributes): string {
   if (typeof attributes['katex'] === 'string') return attributes['katex'];
   if (Array.isArray(attributes['delta'])) return (attributes['delta'] as { insert: string }[]).map((op) => op.insert).join('');
   return JSON.stringify(attributes['data']);
 }
 
 type TableData = { headers: string[]; rows: string[][] };
-const tableOf = (row: unknown) => {
-  const data = attributesOf(row)['data'] as Partial<TableData> | undefined;
+const tableOf = (attributes: Attributes) => {
+  const data = attributes['data'] as Partial<TableData> | undefined;
   return Array.isArray(data?.headers) && Array.isArray(data.rows) ? (data as TableData) : undefined;
 };
 
@@ -73,14 +74,16 @@ function PlainParagraphs() {
   return (
     <div>
       {note.rows.map((row, index) => {
-        const katex = attributesOf(row)['katex'];
+        // Each row's attributes are read once.
+        const attributes = attributesOf(row);
+        const katex = attributes['katex'];
         if (typeof katex === 'string' && formulas < typesetFormulas) {
           formulas += 1;
           return <p key={index} dangerouslySetInnerHTML={{ __html: formulaMarkupOf(katex, false) ?? katex }} />;
         }
-        const table = tableOf(row);
+        const table = tableOf(attributes);
         if (table !== undefined) return <PlainTable key={index} table={table} />;
-        return <p key={index}>{plainTextOf(row)}</p>;
+        return <p key={index}>{plainTextOf(attributes)}</p>;
       })}
     </div>
   );
