@@ -3,6 +3,7 @@ import { mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises
 import { basename, dirname, join } from 'node:path';
 import type { Logger } from '../common/logger';
 import type { StateStore } from '../common/state-store';
+import { isErrorCode } from '../common/error-code';
 
 /** The name of the process-wide box of persisted controller states. */
 export const HYDRATED_BOX_NAME = 'hydrated_box';
@@ -268,10 +269,6 @@ function unseal(bytes: Buffer, key: Uint8Array): Map<string, string> {
     throw new Error('content is not a set of entries');
   }
   return new Map(Object.entries(parsed).map(([entryKey, value]) => [entryKey, JSON.stringify(value)]));
-}
-
-function isErrorCode(error: unknown, ...codes: string[]): boolean {
-  return error instanceof Error && 'code' in error && codes.includes(String(error.code));
 }
 
 /** What a log may say about a file error: never the key and never an entry. */

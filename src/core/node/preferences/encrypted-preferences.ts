@@ -4,6 +4,7 @@ import { EncryptedBox, nodeBoxFileOps } from '../../../platform/node/encrypted-b
 import type { BoxFileOps } from '../../../platform/node/encrypted-box';
 import type { PreferenceLayer, PreferenceValue } from '../../common/preferences/preference-layer';
 import { withFileLock } from './preference-file-lock';
+import { isErrorCode } from '../../../platform/common/error-code';
 
 /** The file of the preference layer in the application-support folder. */
 export const PREFERENCES_FILE = 'preferences.box';
@@ -139,7 +140,7 @@ async function loadFile(file: string, key: Buffer, logger: Logger): Promise<Load
         read = true;
         return bytes;
       } catch (error) {
-        if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) readable = false;
+        if (!isErrorCode(error, 'ENOENT')) readable = false;
         throw error;
       }
     },

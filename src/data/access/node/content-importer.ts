@@ -1,5 +1,6 @@
 // Writes a whole unpacked content package into the content database in one transaction.
 import { AppException, USER_CANCELLED } from '../../../platform/common/app-exception';
+import { isErrorCode } from '../../../platform/common/error-code';
 import type { ContentPackageNode, ContentPackageSection, UnpackedContentPackage } from '../../../kit/common/content-package';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
 import { quoteIdentifier, sql } from '../../../platform/node/sql-fragment';
@@ -34,7 +35,7 @@ export function checkCancelled(isCancelled: IsCancelled): void {
 type Row = Record<string, unknown>;
 
 const isKeyConflict = (error: unknown): boolean =>
-  error instanceof Error && 'code' in error && (error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || error.code === 'SQLITE_CONSTRAINT_UNIQUE');
+  isErrorCode(error, 'SQLITE_CONSTRAINT_PRIMARYKEY', 'SQLITE_CONSTRAINT_UNIQUE');
 
 /**
  * Writes rows as upserts on the target, updating an existing row in place: a replace would delete it

@@ -18,6 +18,7 @@ import { CONTENT_DATABASE_FILE } from '../../../data/database/node/database-file
 import { JOB_PREFIX, writeFileAtomically } from './atomic-file';
 import { DEFAULT_PACKAGE_CIPHER_TEXTS, PackageCipher, isZipFile } from './package-cipher';
 import { SYNC_UNDO_FOLDER, SyncFileUndo, type SyncFileStepPoint } from './sync-file-undo';
+import { isErrorCode } from '../../../platform/common/error-code';
 
 export interface ContentFileStoreOptions {
   readonly supportDir: string;
@@ -45,7 +46,7 @@ function isAlive(pid: number): boolean {
     process.kill(pid, 0);
     return true;
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
+    return isErrorCode(error, 'EPERM');
   }
 }
 

@@ -12,6 +12,7 @@ import { ContentDao } from '../../../data/access/node/content-dao';
 import { contentsFolderOf } from '../../../core/node/peer/package-file';
 import { contentFolderOf } from './content-file-store';
 import { SyncFileUndo } from './sync-file-undo';
+import { isErrorCode } from '../../../platform/common/error-code';
 
 const LOCK_RETRY_MS = 25;
 
@@ -47,7 +48,7 @@ async function foldersIn(folder: string): Promise<string[]> {
   try {
     return (await readdir(folder, { withFileTypes: true })).filter((entry) => entry.isDirectory()).map((entry) => entry.name).sort();
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    if (isErrorCode(error, 'ENOENT')) return [];
     throw error;
   }
 }

@@ -8,6 +8,7 @@ import type { RecordOf } from '../../../platform/common/record';
 import { defineRecord } from '../../../platform/common/record';
 import { SyncChangeError, resolveMediaPath } from '../../../data/access/node/sync-change-applier';
 import { writeFileAtomically } from './atomic-file';
+import { isErrorCode } from '../../../platform/common/error-code';
 
 /** The folder of the kept files; no sync file may be written into it. */
 export const SYNC_UNDO_FOLDER = '.sync-undo';
@@ -36,7 +37,7 @@ async function holdsFile(folder: string, path: string): Promise<boolean> {
   try {
     if ((await lstat(path)).isFile()) return true;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    if (isErrorCode(error, 'ENOENT')) return false;
     throw error;
   }
   throw new SyncChangeError(`The sync file "${relative(folder, path)}" names something that is not a file`);
@@ -99,7 +100,7 @@ export class SyncFileUndo {
       await lstat(this.undo);
       return true;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      if (isErrorCode(error, 'ENOENT')) return false;
       throw error;
     }
   }
@@ -116,7 +117,7 @@ export class SyncFileUndo {
     try {
       text = await readFile(join(this.undo, JOURNAL), 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      if (isErrorCode(error, 'ENOENT')) return undefined;
       throw error;
     }
     return SyncFileJournal.fromJson(JSON.parse(text));
