@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { DEFAULT_UNZIP_LIMITS } from '../../platform/node/safe-unzip';
 import {
   DEFAULT_WORKSPACE_ID,
   GOOGLE_AUTHORIZATION_URL,
+  SETTING_ROWS,
   appEnvironmentOf,
   databasePassphrasesOf,
   googleAuthorizationUrlOf,
@@ -197,5 +199,29 @@ describe('the host settings', () => {
     expect(packageCipherTextsOf(settings)).toEqual({ key: 'f'.repeat(32), iv: 'e'.repeat(16) });
     const passphrases = databasePassphrasesOf(settings);
     expect([passphrases.passphrase('content'), passphrases.passphrase('user')]).toEqual(['from the file', 'env user']);
+  });
+
+  it("list every setting in the README's table, by its variable and file key, with its default", () => {
+    const readme = readFileSync(path.resolve(import.meta.dirname, '../../../README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('\n## Settings\n'), readme.indexOf('\n## ', readme.indexOf('\n## Settings\n') + 1));
+    const rows = section
+      .split('\n')
+      .filter((line) => line.startsWith('| `'))
+      .map((line) => line.slice(2, -2).split(' | '));
+    const listed = rows.flatMap(([variables = '', keys = '', fallbacks = '']) => {
+      const names = [...variables.matchAll(/`(LANTORN_\w+)`/g)].map((match) => match[1]);
+      const fileKeys = [...keys.matchAll(/`(\w+)`/g)].map((match) => match[1]);
+      // A default the row shows as a value: a number, a text in backticks, or "empty".
+      const shown = fallbacks.split(/,\s+/).map((part) => /^(\d+)\b/.exec(part)?.[1] ?? /^`([^`]*)`/.exec(part)?.[1] ?? (/^empty\b/.test(part) ? '' : undefined));
+      return names.map((variable, index) => ({ variable, key: fileKeys[index], shown: shown[index] }));
+    });
+    const byVariable = new Map(listed.map((row) => [row.variable, row]));
+    expect(listed.map((row) => row.variable).sort()).toEqual(SETTING_ROWS.map((row) => row.variable).sort());
+    for (const { variable, key, fallback } of SETTING_ROWS) {
+      const row = byVariable.get(variable);
+      expect(row?.key, variable).toBe(key);
+      const plain = typeof fallback === 'number' || typeof fallback === 'boolean' || fallback === '';
+      if (plain || (typeof fallback === 'string' && row?.shown !== undefined)) expect(row?.shown, variable).toBe(String(fallback));
+    }
   });
 });

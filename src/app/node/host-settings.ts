@@ -11,177 +11,40 @@ import { DATABASE_PASSPHRASE_SETTINGS, DatabasePassphrases } from '../../data/da
 import { DEFAULT_DOCUMENT_POLL_MS } from '../../core/node/documents/documents-api-store';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
 import type { PeerTransferSettings } from '../../core/node/peer/peer-settings';
-import { DEFAULT_TOKEN_LIFETIMES } from '../../../server/accounts';
 import { DEFAULT_PACKAGE_CIPHER_TEXTS, PACKAGE_CIPHER_BYTES, PACKAGE_CIPHER_SETTINGS } from '../../features/downloads/node/package-cipher';
 import type { PackageCipherTexts } from '../../features/downloads/node/package-cipher';
 
-/**
- * Everything the host takes from its surroundings. Each value comes from an environment variable,
- * else from the JSON settings file named by LANTORN_SETTINGS_FILE, else from its default.
- */
-export interface HostSettings {
-  /** The application-support folder: databases, contents, the state box. */
-  readonly supportDir: string;
-  /** Port of the page and bridge server on 127.0.0.1; 0 takes a free one. */
-  readonly port: number;
-  /** Base address of the backend; unset starts the stand-in backend in-process. */
-  readonly backendUrl?: string;
-  /** The run-time key text that keys the encrypted stores; unset uses the support folder's key file. */
-  readonly runtimeSecret?: string;
-  /** Where the built window lies. */
-  readonly windowDir: string;
-  readonly logLevel: 'debug' | 'info' | 'warn' | 'error';
-  readonly flavour: 'dev' | 'staging' | 'prod';
-  readonly appName: string;
-  /** Account and profile APIs; unset uses the backend's address. */
-  readonly webAppUrl?: string;
-  /** Carried in the environment with the web-app address's value unless set; read by nothing. */
-  readonly secondWebAppUrl?: string;
-  /** Workspace (content platform) API; unset uses the backend's address. */
-  readonly contentApiUrl?: string;
-  readonly oauthClientId: string;
-  readonly secondOauthClientId: string;
-  /** Written to the preferences as the workspace whenever another one is stored. */
-  readonly defaultWorkspaceId: string;
-  readonly longKeyText: string;
-  /** Addresses the connection check asks; unset asks the web-app address. */
-  readonly reachabilityUrls?: readonly string[];
-  /** Where the stand-in backend finds the content packages it serves. */
-  readonly standInPackagesDir: string;
-  /** How long the stand-in's access and refresh tokens last; tests shorten them to let a session run out. */
-  readonly standInAccessTokenMs: number;
-  readonly standInRefreshTokenMs: number;
-  /** The product's web site, ending in "/"; the legal pages lie under it. */
-  readonly productWebsiteUrl: string;
-  /** The app's store page, opened by "Rate Us" and after a five-star rating. */
-  readonly storePageUrl: string;
-  /** The chat service's click-to-chat address; "/send?phone=" follows it. */
-  readonly whatsAppChatUrl: string;
-  /** Web profile addresses of the social networks; the handle follows each. */
-  readonly tiktokProfileUrl: string;
-  readonly facebookProfileUrl: string;
-  readonly instagramProfileUrl: string;
-  readonly twitterProfileUrl: string;
-  readonly linkedInProfileUrl: string;
-  /** The maker's company name, shown on the licence page. */
-  readonly companyName: string;
-  /** UDP port of peer discovery. */
-  readonly peerDiscoveryPort: number;
-  /** TCP port of peer transfers. */
-  readonly peerTransferPort: number;
-  /** Where peer announcements go besides the known peers (IPv4). */
-  readonly peerBroadcastAddress: string;
-  /** Address the peer sockets listen on (IPv4). */
-  readonly peerListenAddress: string;
-  readonly peerAnnounceIntervalMs: number;
-  readonly peerSilenceLimitMs: number;
-  readonly peerLostRemovalMs: number;
-  readonly peerConnectTimeoutMs: number;
-  readonly peerAcknowledgeTimeoutMs: number;
-  readonly peerContentRequestTimeoutMs: number;
-  readonly peerIdleTimeoutMs: number;
-  readonly peerMaxPackageBytes: number;
-  readonly peerClockAllowanceMs: number;
-  /** How often a watched document-store query asks again. */
-  readonly documentPollIntervalMs: number;
-  /** Port of the desktop Google sign-in's one-shot redirect server on 127.0.0.1; 0 takes a free one. */
-  readonly googleLoopbackPort: number;
-  /** The identity provider's authorization page; unset uses the stand-in's page when it runs, else the provider's. */
-  readonly googleAuthorizationUrl?: string;
-  /** How long the desktop Google sign-in waits for the redirect. */
-  readonly googleSignInWaitMs: number;
-  /** Passcode of an individual account's own local user, made at its first sign-in (stored hashed). */
-  readonly individualDefaultPasscode: string;
-  /** Passcode of an organisation's admin local user, made at its first sign-in (stored hashed). */
-  readonly adminDefaultPasscode: string;
-  /** The wait after five wrong passcodes in a row; each further wrong one doubles it. */
-  readonly passcodeLockoutMs: number;
-  /** Whether start-up opens the window in Chromium; off, it only prints the address. */
-  readonly openWindow: boolean;
-  /** The Chromium the window opens in; unset looks for one. */
-  readonly chromium?: string;
-  /** The most a reply read into memory may decode to. */
-  readonly httpMaxReplyBytes: number;
-  /** The most a content package, written to a file as it arrives, may decode to. */
-  readonly httpMaxDownloadBytes: number;
-  /** The most one JSON file of a content package may hold. */
-  readonly packageFileMaxBytes: number;
-  /** The most the change file of a sync reply may inflate to. */
-  readonly syncChangesMaxBytes: number;
-  /** The most an outside archive may inflate to. */
-  readonly unzipMaxBytes: number;
-  /** The most entries an outside archive may hold. */
-  readonly unzipMaxEntries: number;
-  /** Key and IV texts of the protected form of kept content archives. */
-  readonly packageKey: string;
-  readonly packageIv: string;
-  /** Key texts of the content databases and of the user database; unset keeps the built-in text. */
-  readonly contentDbPassphrase?: string;
-  readonly userDbPassphrase?: string;
+/** What a setting's default and finishing step may read. */
+interface SettingContext {
+  readonly env: NodeJS.ProcessEnv;
+  readonly projectRoot: string;
 }
 
-const SETTINGS = {
-  supportDir: 'LANTORN_SUPPORT_DIR',
-  port: 'LANTORN_PORT',
-  backendUrl: 'LANTORN_BACKEND_URL',
-  runtimeSecret: 'LANTORN_RUNTIME_SECRET',
-  windowDir: 'LANTORN_WINDOW_DIR',
-  logLevel: 'LANTORN_LOG_LEVEL',
-  flavour: 'LANTORN_FLAVOUR',
-  appName: 'LANTORN_APP_NAME',
-  webAppUrl: 'LANTORN_WEB_APP_URL',
-  secondWebAppUrl: 'LANTORN_SECOND_WEB_APP_URL',
-  contentApiUrl: 'LANTORN_CONTENT_API_URL',
-  oauthClientId: 'LANTORN_OAUTH_CLIENT_ID',
-  secondOauthClientId: 'LANTORN_SECOND_OAUTH_CLIENT_ID',
-  defaultWorkspaceId: 'LANTORN_DEFAULT_WORKSPACE_ID',
-  longKeyText: 'LANTORN_LONG_KEY_TEXT',
-  reachabilityUrls: 'LANTORN_REACHABILITY_URLS',
-  standInPackagesDir: 'LANTORN_STAND_IN_PACKAGES_DIR',
-  standInAccessTokenMs: 'LANTORN_STAND_IN_ACCESS_TOKEN_MS',
-  standInRefreshTokenMs: 'LANTORN_STAND_IN_REFRESH_TOKEN_MS',
-  productWebsiteUrl: 'LANTORN_PRODUCT_WEBSITE_URL',
-  storePageUrl: 'LANTORN_STORE_PAGE_URL',
-  whatsAppChatUrl: 'LANTORN_WHATSAPP_CHAT_URL',
-  tiktokProfileUrl: 'LANTORN_TIKTOK_PROFILE_URL',
-  facebookProfileUrl: 'LANTORN_FACEBOOK_PROFILE_URL',
-  instagramProfileUrl: 'LANTORN_INSTAGRAM_PROFILE_URL',
-  twitterProfileUrl: 'LANTORN_TWITTER_PROFILE_URL',
-  linkedInProfileUrl: 'LANTORN_LINKEDIN_PROFILE_URL',
-  companyName: 'LANTORN_COMPANY_NAME',
-  peerDiscoveryPort: 'LANTORN_PEER_DISCOVERY_PORT',
-  peerTransferPort: 'LANTORN_PEER_TRANSFER_PORT',
-  peerBroadcastAddress: 'LANTORN_PEER_BROADCAST_ADDRESS',
-  peerListenAddress: 'LANTORN_PEER_LISTEN_ADDRESS',
-  peerAnnounceIntervalMs: 'LANTORN_PEER_ANNOUNCE_INTERVAL_MS',
-  peerSilenceLimitMs: 'LANTORN_PEER_SILENCE_LIMIT_MS',
-  peerLostRemovalMs: 'LANTORN_PEER_LOST_REMOVAL_MS',
-  peerConnectTimeoutMs: 'LANTORN_PEER_CONNECT_TIMEOUT_MS',
-  peerAcknowledgeTimeoutMs: 'LANTORN_PEER_ACKNOWLEDGE_TIMEOUT_MS',
-  peerContentRequestTimeoutMs: 'LANTORN_PEER_CONTENT_REQUEST_TIMEOUT_MS',
-  peerIdleTimeoutMs: 'LANTORN_PEER_IDLE_TIMEOUT_MS',
-  peerMaxPackageBytes: 'LANTORN_PEER_MAX_PACKAGE_BYTES',
-  peerClockAllowanceMs: 'LANTORN_PEER_CLOCK_ALLOWANCE_MS',
-  documentPollIntervalMs: 'LANTORN_DOCUMENT_POLL_INTERVAL_MS',
-  googleLoopbackPort: 'LANTORN_GOOGLE_LOOPBACK_PORT',
-  googleAuthorizationUrl: 'LANTORN_GOOGLE_AUTHORIZATION_URL',
-  googleSignInWaitMs: 'LANTORN_GOOGLE_SIGN_IN_WAIT_MS',
-  individualDefaultPasscode: 'LANTORN_INDIVIDUAL_DEFAULT_PASSCODE',
-  adminDefaultPasscode: 'LANTORN_ADMIN_DEFAULT_PASSCODE',
-  passcodeLockoutMs: 'LANTORN_PASSCODE_LOCKOUT_MS',
-  openWindow: 'LANTORN_OPEN_WINDOW',
-  chromium: 'LANTORN_CHROMIUM',
-  httpMaxReplyBytes: READ_LIMIT_SETTINGS.maxReplyBytes,
-  httpMaxDownloadBytes: READ_LIMIT_SETTINGS.maxDownloadBytes,
-  packageFileMaxBytes: READ_LIMIT_SETTINGS.maxPackageFileBytes,
-  syncChangesMaxBytes: READ_LIMIT_SETTINGS.maxSyncChangesBytes,
-  unzipMaxBytes: UNZIP_LIMIT_SETTINGS.maxTotalBytes,
-  unzipMaxEntries: UNZIP_LIMIT_SETTINGS.maxEntries,
-  packageKey: PACKAGE_CIPHER_SETTINGS.key,
-  packageIv: PACKAGE_CIPHER_SETTINGS.iv,
-  contentDbPassphrase: DATABASE_PASSPHRASE_SETTINGS.content,
-  userDbPassphrase: DATABASE_PASSPHRASE_SETTINGS.user,
-} as const satisfies Record<keyof HostSettings, string>;
+interface SettingOptions<T> {
+  /** The value when neither the environment nor the file sets it; none leaves the setting unset. */
+  readonly fallback?: T | ((context: SettingContext) => T);
+  /** What a value becomes before use, a default too: an absolute path, an address without its last slash. */
+  finish?(value: T, context: SettingContext): T;
+}
+
+/** A setting's form in the settings file, and in the environment's text. */
+interface SettingForms<T> {
+  readonly file: z.ZodType<T>;
+  readonly text: z.ZodType<T>;
+}
+
+/** One setting: its environment variable, its two forms, its default. */
+interface Setting<T> extends SettingForms<T>, SettingOptions<T> {
+  readonly variable: string;
+}
+
+type WithFallback<T> = SettingOptions<T> & Pick<Required<SettingOptions<T>>, 'fallback'>;
+
+function setting<T>(variable: string, forms: SettingForms<T>, options: WithFallback<NoInfer<T>>): Setting<T> & WithFallback<T>;
+function setting<T>(variable: string, forms: SettingForms<T>, options?: SettingOptions<NoInfer<T>>): Setting<T>;
+function setting<T>(variable: string, forms: SettingForms<T>, options: SettingOptions<T> = {}): Setting<T> {
+  return { variable, ...forms, ...options };
+}
 
 // The window opens these itself, so only web addresses are accepted.
 const webAddress = z.url({ protocol: /^https?$/ });
@@ -194,133 +57,169 @@ const utf8Bytes = (bytes: number) => z.string().refine((text) => Buffer.byteLeng
 const passphrase = z.string().min(1).regex(/^[^\0]*$/, 'must not hold a NUL character');
 // The peer sockets are IPv4 ones.
 const ipv4Address = z.ipv4('must be an IPv4 address such as 127.0.0.1');
-// A number in the environment is its decimal digits.
-const numberText = <T extends z.ZodNumber>(schema: T) =>
-  z.string().regex(/^\s*\d+\s*$/, 'must be a whole number').transform(Number).pipe(schema).optional();
 
-const fileSchema = z
-  .object({
-    supportDir: z.string().min(1),
-    port: portNumber,
-    backendUrl: z.url(),
-    runtimeSecret: z.string().min(1),
-    windowDir: z.string().min(1),
-    logLevel: z.enum(['debug', 'info', 'warn', 'error']),
-    flavour: z.enum(['dev', 'staging', 'prod']),
-    appName: z.string().min(1),
-    webAppUrl: z.url(),
-    secondWebAppUrl: z.url(),
-    contentApiUrl: z.url(),
-    oauthClientId: z.string(),
-    secondOauthClientId: z.string(),
-    defaultWorkspaceId: z.string().min(1),
-    longKeyText: z.string().regex(/^[0-9a-f]*$/, 'must be hexadecimal'),
-    reachabilityUrls: z.array(z.url()).min(1),
-    standInPackagesDir: z.string().min(1),
-    standInAccessTokenMs: duration,
-    standInRefreshTokenMs: duration,
-    productWebsiteUrl: webAddress,
-    storePageUrl: webAddress,
-    whatsAppChatUrl: webAddress,
-    tiktokProfileUrl: webAddress,
-    facebookProfileUrl: webAddress,
-    instagramProfileUrl: webAddress,
-    twitterProfileUrl: webAddress,
-    linkedInProfileUrl: webAddress,
-    companyName: z.string().min(1),
-    peerDiscoveryPort: portNumber,
-    peerTransferPort: portNumber,
-    peerBroadcastAddress: ipv4Address,
-    peerListenAddress: ipv4Address,
-    peerAnnounceIntervalMs: duration,
-    peerSilenceLimitMs: duration,
-    peerLostRemovalMs: duration,
-    peerConnectTimeoutMs: duration,
-    peerAcknowledgeTimeoutMs: duration,
-    peerContentRequestTimeoutMs: duration,
-    peerIdleTimeoutMs: duration,
-    peerMaxPackageBytes: byteCount,
-    peerClockAllowanceMs: duration,
-    documentPollIntervalMs: duration,
-    googleLoopbackPort: portNumber,
-    googleAuthorizationUrl: webAddress,
-    googleSignInWaitMs: duration,
-    individualDefaultPasscode: z.string().min(1),
-    adminDefaultPasscode: z.string().min(1),
-    passcodeLockoutMs: duration,
-    openWindow: z.boolean(),
-    chromium: z.string().min(1),
-    httpMaxReplyBytes: byteCount,
-    httpMaxDownloadBytes: byteCount,
-    packageFileMaxBytes: byteCount,
-    syncChangesMaxBytes: byteCount,
-    unzipMaxBytes: byteCount,
-    unzipMaxEntries: entryCount,
-    packageKey: utf8Bytes(PACKAGE_CIPHER_BYTES.key),
-    packageIv: utf8Bytes(PACKAGE_CIPHER_BYTES.iv),
-    contentDbPassphrase: passphrase,
-    userDbPassphrase: passphrase,
-  })
-  .partial()
-  .strict();
+/** A text: the environment's text is the value. */
+const text = <T extends string>(file: z.ZodType<T>): SettingForms<T> => ({ file, text: file });
 
-const envSchema = fileSchema.extend({
-  port: numberText(portNumber),
-  peerDiscoveryPort: numberText(portNumber),
-  peerTransferPort: numberText(portNumber),
-  peerAnnounceIntervalMs: numberText(duration),
-  standInAccessTokenMs: numberText(duration),
-  standInRefreshTokenMs: numberText(duration),
-  peerSilenceLimitMs: numberText(duration),
-  peerLostRemovalMs: numberText(duration),
-  peerConnectTimeoutMs: numberText(duration),
-  peerAcknowledgeTimeoutMs: numberText(duration),
-  peerContentRequestTimeoutMs: numberText(duration),
-  peerIdleTimeoutMs: numberText(duration),
-  peerMaxPackageBytes: numberText(byteCount),
-  peerClockAllowanceMs: numberText(duration),
-  documentPollIntervalMs: numberText(duration),
-  googleLoopbackPort: numberText(portNumber),
-  googleSignInWaitMs: numberText(duration),
-  passcodeLockoutMs: numberText(duration),
-  httpMaxReplyBytes: numberText(byteCount),
-  httpMaxDownloadBytes: numberText(byteCount),
-  packageFileMaxBytes: numberText(byteCount),
-  syncChangesMaxBytes: numberText(byteCount),
-  unzipMaxBytes: numberText(byteCount),
-  unzipMaxEntries: numberText(entryCount),
-  openWindow: z
-    .string()
-    .transform((text) => text.trim().toLowerCase())
-    .pipe(z.enum(['true', 'false', '1', '0'], 'must be true, false, 1 or 0'))
-    .transform((text) => text === 'true' || text === '1')
-    .optional(),
-  // A comma-separated list in the environment.
-  reachabilityUrls: z
-    .string()
-    .transform((text) => text.split(',').map((item) => item.trim()).filter(Boolean))
-    .pipe(z.array(z.url()).min(1))
-    .optional(),
+/** A number: in the environment, its decimal digits. */
+const whole = (file: z.ZodNumber): SettingForms<number> => ({
+  file,
+  text: z.string().regex(/^\s*\d+\s*$/, 'must be a whole number').transform(Number).pipe(file),
 });
+
+/** On or off: in the environment, true, false, 1 or 0. */
+const flag: SettingForms<boolean> = {
+  file: z.boolean(),
+  text: z
+    .string()
+    .transform((word) => word.trim().toLowerCase())
+    .pipe(z.enum(['true', 'false', '1', '0'], 'must be true, false, 1 or 0'))
+    .transform((word) => word === 'true' || word === '1'),
+};
+
+/** A list of addresses: in the environment, separated by commas. */
+const addressList: SettingForms<string[]> = {
+  file: z.array(z.url()).min(1),
+  text: z
+    .string()
+    .transform((line) => line.split(',').map((item) => item.trim()).filter(Boolean))
+    .pipe(z.array(z.url()).min(1)),
+};
 
 /** The workspace the stand-in backend serves; real deployments set their own. */
 export const DEFAULT_WORKSPACE_ID = '5b0e7c2a-3f1d-4e8a-9c6b-2d7f1a0e4b93';
 
+/** The Google identity provider's authorization page, used when the app talks to a real backend. */
+export const GOOGLE_AUTHORIZATION_URL = 'https://accounts.google.com/o/oauth2/v2/auth';
+
 const trimSlash = (address: string) => address.replace(/\/+$/, '');
 const withTrailingSlash = (address: string) => `${trimSlash(address)}/`;
+const fromProject = (folder: string, { projectRoot }: SettingContext) => path.resolve(projectRoot, folder);
+const peer = DEFAULT_PEER_TRANSFER_SETTINGS;
 
-/** Where the help pages and the rating prompt lead unless configured otherwise. */
-export const DEFAULT_LINKS = {
-  productWebsiteUrl: 'https://lantorn.example/',
-  storePageUrl: 'https://lantorn.example/download',
-  whatsAppChatUrl: 'https://wa.me',
-  tiktokProfileUrl: 'https://www.tiktok.com/',
-  facebookProfileUrl: 'https://www.facebook.com/',
-  instagramProfileUrl: 'https://www.instagram.com/',
-  twitterProfileUrl: 'https://twitter.com/',
-  linkedInProfileUrl: 'https://www.linkedin.com/in/',
-  companyName: 'Lantorn Learning',
-} as const;
+/**
+ * Every setting of the host, once. Each value comes from its environment variable, else from the
+ * JSON settings file named by LANTORN_SETTINGS_FILE (under its key here), else from its default;
+ * the README's table of settings lists the same rows.
+ */
+const SETTINGS = {
+  /** The application-support folder: databases, contents, the state box. */
+  supportDir: setting('LANTORN_SUPPORT_DIR', text(z.string().min(1)), { fallback: ({ env }) => defaultSupportDir(process.platform, env), finish: (dir) => path.resolve(dir) }),
+  /** Port of the page and bridge server on 127.0.0.1; 0 takes a free one. */
+  port: setting('LANTORN_PORT', whole(portNumber), { fallback: 0 }),
+  /** Base address of the backend; unset starts the stand-in backend in-process. */
+  backendUrl: setting('LANTORN_BACKEND_URL', text(z.url()), { finish: trimSlash }),
+  /** The run-time key text that keys the encrypted stores; unset uses the support folder's key file. */
+  runtimeSecret: setting('LANTORN_RUNTIME_SECRET', text(z.string().min(1))),
+  /** Where the built window lies. */
+  windowDir: setting('LANTORN_WINDOW_DIR', text(z.string().min(1)), { fallback: 'dist/window', finish: fromProject }),
+  logLevel: setting('LANTORN_LOG_LEVEL', text(z.enum(['debug', 'info', 'warn', 'error'])), { fallback: 'info' }),
+  flavour: setting('LANTORN_FLAVOUR', text(z.enum(['dev', 'staging', 'prod'])), { fallback: 'dev' }),
+  appName: setting('LANTORN_APP_NAME', text(z.string().min(1)), { fallback: 'Lantorn' }),
+  /** Account and profile APIs; unset uses the backend's address. */
+  webAppUrl: setting('LANTORN_WEB_APP_URL', text(z.url()), { finish: trimSlash }),
+  /** Carried in the environment with the web-app address's value unless set; read by nothing. */
+  secondWebAppUrl: setting('LANTORN_SECOND_WEB_APP_URL', text(z.url()), { finish: trimSlash }),
+  /** Workspace (content platform) API; unset uses the backend's address. */
+  contentApiUrl: setting('LANTORN_CONTENT_API_URL', text(z.url()), { finish: trimSlash }),
+  oauthClientId: setting('LANTORN_OAUTH_CLIENT_ID', text(z.string()), { fallback: '' }),
+  secondOauthClientId: setting('LANTORN_SECOND_OAUTH_CLIENT_ID', text(z.string()), { fallback: '' }),
+  /** Written to the preferences as the workspace whenever another one is stored. */
+  defaultWorkspaceId: setting('LANTORN_DEFAULT_WORKSPACE_ID', text(z.string().min(1)), { fallback: DEFAULT_WORKSPACE_ID }),
+  longKeyText: setting('LANTORN_LONG_KEY_TEXT', text(z.string().regex(/^[0-9a-f]*$/, 'must be hexadecimal')), { fallback: '' }),
+  /** Addresses the connection check asks; unset asks the web-app address. */
+  reachabilityUrls: setting('LANTORN_REACHABILITY_URLS', addressList),
+  /** Where the stand-in backend finds the content packages it serves. */
+  standInPackagesDir: setting('LANTORN_STAND_IN_PACKAGES_DIR', text(z.string().min(1)), { fallback: 'fixtures/packages', finish: fromProject }),
+  /** How long the stand-in's access and refresh tokens last; tests shorten them to let a session run out. */
+  standInAccessTokenMs: setting('LANTORN_STAND_IN_ACCESS_TOKEN_MS', whole(duration), { fallback: 60 * 60_000 }),
+  standInRefreshTokenMs: setting('LANTORN_STAND_IN_REFRESH_TOKEN_MS', whole(duration), { fallback: 30 * 24 * 60 * 60_000 }),
+  /** The product's web site, ending in "/"; the legal pages lie under it. */
+  productWebsiteUrl: setting('LANTORN_PRODUCT_WEBSITE_URL', text(webAddress), { fallback: 'https://lantorn.example/', finish: withTrailingSlash }),
+  /** The app's store page, opened by "Rate Us" and after a five-star rating. */
+  storePageUrl: setting('LANTORN_STORE_PAGE_URL', text(webAddress), { fallback: 'https://lantorn.example/download' }),
+  /** The chat service's click-to-chat address; "/send?phone=" follows it. */
+  whatsAppChatUrl: setting('LANTORN_WHATSAPP_CHAT_URL', text(webAddress), { fallback: 'https://wa.me', finish: trimSlash }),
+  /** Web profile addresses of the social networks; the handle follows each. */
+  tiktokProfileUrl: setting('LANTORN_TIKTOK_PROFILE_URL', text(webAddress), { fallback: 'https://www.tiktok.com/' }),
+  facebookProfileUrl: setting('LANTORN_FACEBOOK_PROFILE_URL', text(webAddress), { fallback: 'https://www.facebook.com/' }),
+  instagramProfileUrl: setting('LANTORN_INSTAGRAM_PROFILE_URL', text(webAddress), { fallback: 'https://www.instagram.com/' }),
+  twitterProfileUrl: setting('LANTORN_TWITTER_PROFILE_URL', text(webAddress), { fallback: 'https://twitter.com/' }),
+  linkedInProfileUrl: setting('LANTORN_LINKEDIN_PROFILE_URL', text(webAddress), { fallback: 'https://www.linkedin.com/in/' }),
+  /** The maker's company name, shown on the licence page. */
+  companyName: setting('LANTORN_COMPANY_NAME', text(z.string().min(1)), { fallback: 'Lantorn Learning' }),
+  /** UDP port of peer discovery. */
+  peerDiscoveryPort: setting('LANTORN_PEER_DISCOVERY_PORT', whole(portNumber), { fallback: peer.discoveryPort }),
+  /** TCP port of peer transfers. */
+  peerTransferPort: setting('LANTORN_PEER_TRANSFER_PORT', whole(portNumber), { fallback: peer.transferPort }),
+  /** Where peer announcements go besides the known peers (IPv4). */
+  peerBroadcastAddress: setting('LANTORN_PEER_BROADCAST_ADDRESS', text(ipv4Address), { fallback: peer.broadcastAddress }),
+  /** Address the peer sockets listen on (IPv4). */
+  peerListenAddress: setting('LANTORN_PEER_LISTEN_ADDRESS', text(ipv4Address), { fallback: peer.bindAddress }),
+  peerAnnounceIntervalMs: setting('LANTORN_PEER_ANNOUNCE_INTERVAL_MS', whole(duration), { fallback: peer.announceIntervalMs }),
+  peerSilenceLimitMs: setting('LANTORN_PEER_SILENCE_LIMIT_MS', whole(duration), { fallback: peer.silenceLimitMs }),
+  peerLostRemovalMs: setting('LANTORN_PEER_LOST_REMOVAL_MS', whole(duration), { fallback: peer.lostPeerRemovalMs }),
+  peerConnectTimeoutMs: setting('LANTORN_PEER_CONNECT_TIMEOUT_MS', whole(duration), { fallback: peer.connectTimeoutMs }),
+  peerAcknowledgeTimeoutMs: setting('LANTORN_PEER_ACKNOWLEDGE_TIMEOUT_MS', whole(duration), { fallback: peer.acknowledgeTimeoutMs }),
+  peerContentRequestTimeoutMs: setting('LANTORN_PEER_CONTENT_REQUEST_TIMEOUT_MS', whole(duration), { fallback: peer.contentRequestTimeoutMs }),
+  peerIdleTimeoutMs: setting('LANTORN_PEER_IDLE_TIMEOUT_MS', whole(duration), { fallback: peer.idleTimeoutMs }),
+  peerMaxPackageBytes: setting('LANTORN_PEER_MAX_PACKAGE_BYTES', whole(byteCount), { fallback: peer.maxPackageBytes }),
+  peerClockAllowanceMs: setting('LANTORN_PEER_CLOCK_ALLOWANCE_MS', whole(duration), { fallback: peer.maxClockSkewMs }),
+  /** How often a watched document-store query asks again. */
+  documentPollIntervalMs: setting('LANTORN_DOCUMENT_POLL_INTERVAL_MS', whole(duration), { fallback: DEFAULT_DOCUMENT_POLL_MS }),
+  /** Port of the desktop Google sign-in's one-shot redirect server on 127.0.0.1; 0 takes a free one. */
+  googleLoopbackPort: setting('LANTORN_GOOGLE_LOOPBACK_PORT', whole(portNumber), { fallback: 2020 }),
+  /** The identity provider's authorization page; unset uses the stand-in's page when it runs, else the provider's. */
+  googleAuthorizationUrl: setting('LANTORN_GOOGLE_AUTHORIZATION_URL', text(webAddress)),
+  /** How long the desktop Google sign-in waits for the redirect. */
+  googleSignInWaitMs: setting('LANTORN_GOOGLE_SIGN_IN_WAIT_MS', whole(duration), { fallback: 150_000 }),
+  /** Passcode of an individual account's own local user, made at its first sign-in (stored hashed). */
+  individualDefaultPasscode: setting('LANTORN_INDIVIDUAL_DEFAULT_PASSCODE', text(z.string().min(1)), { fallback: '@tamblers' }),
+  /** Passcode of an organisation's admin local user, made at its first sign-in (stored hashed). */
+  adminDefaultPasscode: setting('LANTORN_ADMIN_DEFAULT_PASSCODE', text(z.string().min(1)), { fallback: '@kolvu' }),
+  /** The wait after five wrong passcodes in a row; each further wrong one doubles it. */
+  passcodeLockoutMs: setting('LANTORN_PASSCODE_LOCKOUT_MS', whole(duration), { fallback: 30_000 }),
+  /** Whether start-up opens the window in Chromium; off, it only prints the address. */
+  openWindow: setting('LANTORN_OPEN_WINDOW', flag, { fallback: true }),
+  /** The Chromium the window opens in; unset looks for one. */
+  chromium: setting('LANTORN_CHROMIUM', text(z.string().min(1))),
+  /** The most a reply read into memory may decode to. */
+  httpMaxReplyBytes: setting(READ_LIMIT_SETTINGS.maxReplyBytes, whole(byteCount), { fallback: DEFAULT_READ_LIMITS.maxReplyBytes }),
+  /** The most a content package, written to a file as it arrives, may decode to. */
+  httpMaxDownloadBytes: setting(READ_LIMIT_SETTINGS.maxDownloadBytes, whole(byteCount), { fallback: DEFAULT_READ_LIMITS.maxDownloadBytes }),
+  /** The most one JSON file of a content package may hold. */
+  packageFileMaxBytes: setting(READ_LIMIT_SETTINGS.maxPackageFileBytes, whole(byteCount), { fallback: DEFAULT_READ_LIMITS.maxPackageFileBytes }),
+  /** The most the change file of a sync reply may inflate to. */
+  syncChangesMaxBytes: setting(READ_LIMIT_SETTINGS.maxSyncChangesBytes, whole(byteCount), { fallback: DEFAULT_READ_LIMITS.maxSyncChangesBytes }),
+  /** The most an outside archive may inflate to. */
+  unzipMaxBytes: setting(UNZIP_LIMIT_SETTINGS.maxTotalBytes, whole(byteCount), { fallback: DEFAULT_UNZIP_LIMITS.maxTotalBytes }),
+  /** The most entries an outside archive may hold. */
+  unzipMaxEntries: setting(UNZIP_LIMIT_SETTINGS.maxEntries, whole(entryCount), { fallback: DEFAULT_UNZIP_LIMITS.maxEntries }),
+  /** Key and IV texts of the protected form of kept content archives. */
+  packageKey: setting(PACKAGE_CIPHER_SETTINGS.key, text(utf8Bytes(PACKAGE_CIPHER_BYTES.key)), { fallback: DEFAULT_PACKAGE_CIPHER_TEXTS.key }),
+  packageIv: setting(PACKAGE_CIPHER_SETTINGS.iv, text(utf8Bytes(PACKAGE_CIPHER_BYTES.iv)), { fallback: DEFAULT_PACKAGE_CIPHER_TEXTS.iv }),
+  /** Key texts of the content databases and of the user database; unset keeps the built-in text. */
+  contentDbPassphrase: setting(DATABASE_PASSPHRASE_SETTINGS.content, text(passphrase)),
+  userDbPassphrase: setting(DATABASE_PASSPHRASE_SETTINGS.user, text(passphrase)),
+};
+
+type SettingTable = typeof SETTINGS;
+type SettingName = keyof SettingTable;
+type ValueOf<K extends SettingName> = z.output<SettingTable[K]['file']>;
+type Defaulted<K extends SettingName> = SettingTable[K] extends { readonly fallback: unknown } ? K : never;
+
+/** Everything the host takes from its surroundings; a setting without a default may be unset. */
+export type HostSettings = { readonly [K in SettingName as Defaulted<K>]: ValueOf<K> } & { readonly [K in SettingName as Exclude<K, Defaulted<K>>]?: ValueOf<K> };
+
+/** Each setting's environment variable, file key and default as the README's table lists them. */
+export const SETTING_ROWS: readonly { readonly key: string; readonly variable: string; readonly fallback: unknown }[] = Object.entries(SETTINGS).map(
+  ([key, { variable, fallback }]: [string, Setting<unknown>]) => ({ key, variable, fallback: typeof fallback === 'function' ? undefined : fallback }),
+);
+
+const settingsOf = <T>(form: (setting: Setting<unknown>) => T) =>
+  Object.fromEntries(Object.entries(SETTINGS).map(([key, one]: [string, Setting<unknown>]) => [key, form(one)]));
+const fileSchema = z.object(settingsOf((setting) => setting.file)).partial().strict();
+const envSchema = z.object(settingsOf((setting) => setting.text)).partial();
 
 /** The platform's user-data folder for the app, as desktop users expect to find it. */
 export function defaultSupportDir(platform: NodeJS.Platform = process.platform, env = process.env): string {
@@ -335,87 +234,19 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env, projectRo
   const fromFile = file ? parseSettings(fileSchema, readJson(file), `settings file ${file}`) : {};
   const rawEnv = Object.fromEntries(
     Object.entries(SETTINGS)
-      .map(([name, variable]) => [name, env[variable]])
+      .map(([name, { variable }]) => [name, env[variable]])
       .filter(([, value]) => value !== undefined && value !== ''),
   );
   const fromEnv = parseSettings(envSchema, rawEnv, 'environment');
-  const merged = { ...fromFile, ...fromEnv };
-  const peer = DEFAULT_PEER_TRANSFER_SETTINGS;
-  return {
-    supportDir: path.resolve(merged.supportDir ?? defaultSupportDir(process.platform, env)),
-    port: merged.port ?? 0,
-    ...(merged.backendUrl === undefined ? {} : { backendUrl: trimSlash(merged.backendUrl) }),
-    ...(merged.runtimeSecret === undefined ? {} : { runtimeSecret: merged.runtimeSecret }),
-    windowDir: path.resolve(projectRoot, merged.windowDir ?? 'dist/window'),
-    logLevel: merged.logLevel ?? 'info',
-    flavour: merged.flavour ?? 'dev',
-    appName: merged.appName ?? 'Lantorn',
-    ...(merged.webAppUrl === undefined ? {} : { webAppUrl: trimSlash(merged.webAppUrl) }),
-    ...(merged.secondWebAppUrl === undefined ? {} : { secondWebAppUrl: trimSlash(merged.secondWebAppUrl) }),
-    ...(merged.contentApiUrl === undefined ? {} : { contentApiUrl: trimSlash(merged.contentApiUrl) }),
-    oauthClientId: merged.oauthClientId ?? '',
-    secondOauthClientId: merged.secondOauthClientId ?? '',
-    defaultWorkspaceId: merged.defaultWorkspaceId ?? DEFAULT_WORKSPACE_ID,
-    longKeyText: merged.longKeyText ?? '',
-    ...(merged.reachabilityUrls === undefined ? {} : { reachabilityUrls: merged.reachabilityUrls }),
-    standInPackagesDir: path.resolve(projectRoot, merged.standInPackagesDir ?? 'fixtures/packages'),
-    standInAccessTokenMs: merged.standInAccessTokenMs ?? DEFAULT_TOKEN_LIFETIMES.accessMs,
-    standInRefreshTokenMs: merged.standInRefreshTokenMs ?? DEFAULT_TOKEN_LIFETIMES.refreshMs,
-    productWebsiteUrl: withTrailingSlash(merged.productWebsiteUrl ?? DEFAULT_LINKS.productWebsiteUrl),
-    storePageUrl: merged.storePageUrl ?? DEFAULT_LINKS.storePageUrl,
-    whatsAppChatUrl: trimSlash(merged.whatsAppChatUrl ?? DEFAULT_LINKS.whatsAppChatUrl),
-    tiktokProfileUrl: merged.tiktokProfileUrl ?? DEFAULT_LINKS.tiktokProfileUrl,
-    facebookProfileUrl: merged.facebookProfileUrl ?? DEFAULT_LINKS.facebookProfileUrl,
-    instagramProfileUrl: merged.instagramProfileUrl ?? DEFAULT_LINKS.instagramProfileUrl,
-    twitterProfileUrl: merged.twitterProfileUrl ?? DEFAULT_LINKS.twitterProfileUrl,
-    linkedInProfileUrl: merged.linkedInProfileUrl ?? DEFAULT_LINKS.linkedInProfileUrl,
-    companyName: merged.companyName ?? DEFAULT_LINKS.companyName,
-    peerDiscoveryPort: merged.peerDiscoveryPort ?? peer.discoveryPort,
-    peerTransferPort: merged.peerTransferPort ?? peer.transferPort,
-    peerBroadcastAddress: merged.peerBroadcastAddress ?? peer.broadcastAddress,
-    peerListenAddress: merged.peerListenAddress ?? peer.bindAddress,
-    peerAnnounceIntervalMs: merged.peerAnnounceIntervalMs ?? peer.announceIntervalMs,
-    peerSilenceLimitMs: merged.peerSilenceLimitMs ?? peer.silenceLimitMs,
-    peerLostRemovalMs: merged.peerLostRemovalMs ?? peer.lostPeerRemovalMs,
-    peerConnectTimeoutMs: merged.peerConnectTimeoutMs ?? peer.connectTimeoutMs,
-    peerAcknowledgeTimeoutMs: merged.peerAcknowledgeTimeoutMs ?? peer.acknowledgeTimeoutMs,
-    peerContentRequestTimeoutMs: merged.peerContentRequestTimeoutMs ?? peer.contentRequestTimeoutMs,
-    peerIdleTimeoutMs: merged.peerIdleTimeoutMs ?? peer.idleTimeoutMs,
-    peerMaxPackageBytes: merged.peerMaxPackageBytes ?? peer.maxPackageBytes,
-    peerClockAllowanceMs: merged.peerClockAllowanceMs ?? peer.maxClockSkewMs,
-    documentPollIntervalMs: merged.documentPollIntervalMs ?? DEFAULT_DOCUMENT_POLL_MS,
-    googleLoopbackPort: merged.googleLoopbackPort ?? DEFAULT_AUTH_SETTINGS.googleLoopbackPort,
-    ...(merged.googleAuthorizationUrl === undefined ? {} : { googleAuthorizationUrl: merged.googleAuthorizationUrl }),
-    googleSignInWaitMs: merged.googleSignInWaitMs ?? DEFAULT_AUTH_SETTINGS.googleSignInWaitMs,
-    individualDefaultPasscode: merged.individualDefaultPasscode ?? DEFAULT_AUTH_SETTINGS.individualDefaultPasscode,
-    adminDefaultPasscode: merged.adminDefaultPasscode ?? DEFAULT_AUTH_SETTINGS.adminDefaultPasscode,
-    passcodeLockoutMs: merged.passcodeLockoutMs ?? DEFAULT_AUTH_SETTINGS.passcodeLockoutMs,
-    openWindow: merged.openWindow ?? true,
-    ...(merged.chromium === undefined ? {} : { chromium: merged.chromium }),
-    httpMaxReplyBytes: merged.httpMaxReplyBytes ?? DEFAULT_READ_LIMITS.maxReplyBytes,
-    httpMaxDownloadBytes: merged.httpMaxDownloadBytes ?? DEFAULT_READ_LIMITS.maxDownloadBytes,
-    packageFileMaxBytes: merged.packageFileMaxBytes ?? DEFAULT_READ_LIMITS.maxPackageFileBytes,
-    syncChangesMaxBytes: merged.syncChangesMaxBytes ?? DEFAULT_READ_LIMITS.maxSyncChangesBytes,
-    unzipMaxBytes: merged.unzipMaxBytes ?? DEFAULT_UNZIP_LIMITS.maxTotalBytes,
-    unzipMaxEntries: merged.unzipMaxEntries ?? DEFAULT_UNZIP_LIMITS.maxEntries,
-    packageKey: merged.packageKey ?? DEFAULT_PACKAGE_CIPHER_TEXTS.key,
-    packageIv: merged.packageIv ?? DEFAULT_PACKAGE_CIPHER_TEXTS.iv,
-    ...(merged.contentDbPassphrase === undefined ? {} : { contentDbPassphrase: merged.contentDbPassphrase }),
-    ...(merged.userDbPassphrase === undefined ? {} : { userDbPassphrase: merged.userDbPassphrase }),
-  };
+  const merged: Record<string, unknown> = { ...fromFile, ...fromEnv };
+  const context: SettingContext = { env, projectRoot };
+  const settings: Record<string, unknown> = {};
+  for (const [key, { fallback, finish }] of Object.entries(SETTINGS) as [string, Setting<unknown>][]) {
+    const value = merged[key] ?? (typeof fallback === 'function' ? (fallback as (context: SettingContext) => unknown)(context) : fallback);
+    if (value !== undefined) settings[key] = finish ? finish(value, context) : value;
+  }
+  return settings as HostSettings;
 }
-
-/** The Google identity provider's authorization page, used when the app talks to a real backend. */
-export const GOOGLE_AUTHORIZATION_URL = 'https://accounts.google.com/o/oauth2/v2/auth';
-
-/** The sign-in settings' defaults. */
-export const DEFAULT_AUTH_SETTINGS = {
-  googleLoopbackPort: 2020,
-  googleSignInWaitMs: 150_000,
-  individualDefaultPasscode: '@tamblers',
-  adminDefaultPasscode: '@kolvu',
-  passcodeLockoutMs: 30_000,
-} as const;
 
 /**
  * The desktop Google sign-in's authorization page: the setting, else the stand-in backend's own
@@ -481,7 +312,7 @@ function parseSettings<T>(schema: z.ZodType<T>, value: unknown, where: string): 
   if (result.success) return result.data;
   const problems = result.error.issues.map((issue) => {
     const key = String(issue.path[0] ?? '');
-    const name = where === 'environment' && key in SETTINGS ? SETTINGS[key as keyof HostSettings] : key;
+    const name = where === 'environment' && key in SETTINGS ? SETTINGS[key as SettingName].variable : key;
     return `${name}: ${issue.message}`;
   });
   throw new Error(`Bad settings in the ${where}: ${problems.join('; ')}`);
