@@ -6,14 +6,11 @@ import { CircularProgressBar } from '../../kit/browser/progress';
 import type { BuiltRouteName } from '../common/built-routes';
 import { BUILT_ROUTES } from '../common/built-routes';
 import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FALLBACK, ExamPickerArgs, HOME_PAGE_ARGS_FALLBACK, HomePageArgs, readRouteExtra, RouteArgumentError, routeExtraText } from '../../core/common/page-args';
-import type { AssessmentRouteSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { assessmentRouteArgsOfSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { LocalUser } from '../../features/auth/common/local-user';
 import { bookReaderArgsOfPick, readerArgsOfPick } from '../../core/common/reader-route-args';
 import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
 import { navigationStateOf, useRouteExtra } from '../../core/browser/app-navigation';
-import type { LibrarySummary } from '../../domain/common/performance-summary';
-import type { AssessmentResult } from '../../domain/common/assessment-result';
 import { LibraryRouteTable, ReaderPickError, routesByName } from '../../features/downloads/browser/library-route-table';
 import { AuthListener } from './auth-listener';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
@@ -83,10 +80,10 @@ const LIBRARY_ROUTES = new LibraryRouteTable({
   services: { bookmarks: () => undefined, progressStats: () => undefined, content: () => undefined, preLogin: () => undefined, signedIn: () => undefined },
   pages: {
     bookmarks: () => <BookmarksRoutePage />,
-    performance: () => <PerformancePage />,
-    libraryPerformance: (input) => <LibraryPerformancePage summary={input['overview'] as LibrarySummary} librarySlug={String(input['librarySlug'])} />,
-    testHistory: (input) => <TestHistoryProvider librarySlug={String(input['librarySlug'])} />,
-    testResult: (input) => <TestResultPage result={input['result'] as AssessmentResult} />,
+    performance: ({ progressStats }) => <PerformancePage service={progressStats} />,
+    libraryPerformance: ({ overview, librarySlug, progressStats }) => <LibraryPerformancePage summary={overview} librarySlug={librarySlug} service={progressStats} />,
+    testHistory: ({ librarySlug, progressStats }) => <TestHistoryProvider librarySlug={librarySlug} service={progressStats} />,
+    testResult: ({ result }) => <TestResultPage result={result} />,
     pastQuestions: (input) => <PastQuestionsRoutePage input={input} />,
     library: (input) => <LibraryRoutePage input={input} />,
     practiceSetUp: (input) => <PracticeSetUpRoutePage input={input} />,
@@ -95,7 +92,7 @@ const LIBRARY_ROUTES = new LibraryRouteTable({
     bookOverview: (input) => <BookOverviewRoute input={input} />,
     bookReader: ({ pick, slug }) => <BookReaderRoute args={bookReaderArgsOfPick(pick)} bookSlug={slug} complete={pick.complete} />,
     contentReader: ({ pick }) => <ContentReaderRoute args={readerArgsOfPick(pick)} complete={pick.complete} />,
-    assessmentSetUp: (input) => <AssessmentRoutePage args={assessmentRouteArgsOfSource(input['source'] as AssessmentRouteSource)} onReturn={input['goHome'] as () => void} />,
+    assessmentSetUp: ({ source, goHome }) => <AssessmentRoutePage args={assessmentRouteArgsOfSource(source)} onReturn={goHome} />,
   },
   // A reader with nothing to read (opened by its address, again through history, or after a reload) says so.
   errorPage: (_state, error) =>

@@ -22,7 +22,7 @@ function setUp() {
     },
   });
   const table = new LibraryRouteTable({
-    services: { bookmarks: () => 'bookmarks', progressStats: () => 'stats', content: () => 'content', preLogin: () => 'pre', signedIn: () => 'signed' },
+    services: { bookmarks: () => undefined, progressStats: () => undefined, content: () => undefined, preLogin: () => undefined, signedIn: () => undefined },
     pages,
     errorPage: (_state, error) => <p role="alert">{`cannot open: ${error instanceof Error ? error.message : ''}`}</p>,
     push: (location, extra) => pushed.push({ location, extra }),

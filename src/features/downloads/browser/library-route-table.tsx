@@ -3,6 +3,12 @@ import type { ContentTree } from '../../../domain/common/content-tree';
 import type { ExamType, Library } from '../../../domain/common/library';
 import type { LibrarySummary } from '../../../domain/common/performance-summary';
 import type { AssessmentResult } from '../../../domain/common/assessment-result';
+import type { BookmarksRepository, ContentRepository } from '../../../domain/common/repository-contracts';
+import type { LibraryServices as PreLoginServices } from '../../../domain/common/content-service-contracts';
+import type { AssessmentServices } from '../../../domain/common/assessment-services';
+import type { BookReaderOpening, ReaderOpening } from '../../../core/common/reader-route-args';
+import type { AssessmentRouteSource } from '../../assessment/screens/common/assessment-page-args';
+import type { ProgressStatsService } from '../../performance/common/progress-stats-contract';
 import { RouteArgumentError, readRouteExtra, routeExtraText } from '../../../core/common/page-args';
 import type { ContentPickArgs } from '../../../core/common/library-route-args';
 import {
@@ -29,16 +35,22 @@ export interface LibraryRoute {
   readonly children?: readonly LibraryRoute[];
 }
 
-/** The services the pages are made with, looked up at each build. */
-export interface LibraryServices {
-  readonly bookmarks: () => unknown;
-  readonly progressStats: () => unknown;
-  readonly content: () => unknown;
-  readonly preLogin: () => unknown;
-  readonly signedIn: () => unknown;
+/**
+ * The services the pages are made with, looked up at each build. A getter may answer none: the page
+ * then reaches its own through the window.
+ */
+export interface LibraryRouteServices {
+  readonly bookmarks: () => BookmarksRepository | undefined;
+  readonly progressStats: () => ProgressStatsService | undefined;
+  readonly content: () => ContentRepository | undefined;
+  readonly preLogin: () => PreLoginServices | undefined;
+  readonly signedIn: () => AssessmentServices | undefined;
 }
 
-/** Everything a library page is built with: its services, its values and its navigation callbacks. */
+/** What a page's builder gets of each service. */
+type Handed<Name extends keyof LibraryRouteServices> = { readonly [Key in Name]: ReturnType<LibraryRouteServices[Key]> };
+
+/** Values a page passes on to the reader it opens. */
 export type PageInput = Readonly<Record<string, unknown>>;
 
 /** The subject a library page opens. */
@@ -58,12 +70,9 @@ export interface OpenedBook {
 }
 
 /** Opens a reader on what the page passed and answers the node the reader ends on. */
-export type OpenContent = (picked: PageInput) => Promise<ContentTree | undefined>;
+export type OpenContent<Opening extends PageInput = PageInput> = (picked: Opening) => Promise<ContentTree | undefined>;
 
-interface ContentInput {
-  readonly content: unknown;
-  readonly preLogin: unknown;
-}
+type ContentInput = Handed<'content' | 'preLogin'>;
 
 interface SubjectInput extends ContentInput {
   readonly subjectId: string;
@@ -72,21 +81,28 @@ interface SubjectInput extends ContentInput {
   readonly objectId: string;
 }
 
-interface ReaderInput extends PageInput {
-  readonly content: unknown;
-  readonly preLogin: unknown;
-  readonly signedIn: unknown;
+interface ReaderInput extends Handed<'content' | 'preLogin' | 'signedIn'> {
   readonly slug: string;
   readonly pick: ContentPickArgs;
 }
 
-/** What each library page is built with. */
+/** What the assessment route decodes: the practice choice as the set-up handed it over, or an assessment to take again. */
+export type LibraryAssessmentSource =
+  | (Extract<AssessmentRouteSource, { readonly kind: 'practice' }> & Handed<'content'> & { readonly appSlug: string | undefined; readonly practice: true })
+  | Extract<AssessmentRouteSource, { readonly kind: 'retake' }>;
+
+/** What each library page is built with: its services, its values and its navigation callbacks. */
 export interface LibraryPageInputs {
-  readonly bookmarks: PageInput;
-  readonly performance: PageInput;
-  readonly libraryPerformance: PageInput;
-  readonly testHistory: PageInput;
-  readonly testResult: PageInput;
+  readonly bookmarks: Handed<'bookmarks' | 'preLogin' | 'signedIn'>;
+  readonly performance: Handed<'progressStats' | 'preLogin'> & { readonly openLibrary: (overview: LibrarySummary) => void };
+  readonly libraryPerformance: Handed<'progressStats' | 'preLogin'> & {
+    readonly librarySlug: string;
+    readonly overview: LibrarySummary;
+    readonly openTestHistory: () => void;
+    readonly openTestResult: (result: AssessmentResult) => void;
+  };
+  readonly testHistory: Handed<'progressStats' | 'preLogin'> & { readonly librarySlug: string; readonly openTestResult: (result: AssessmentResult) => void };
+  readonly testResult: Handed<'preLogin' | 'signedIn'> & { readonly result: AssessmentResult };
   readonly pastQuestions: ContentInput & {
     readonly library: Library;
     readonly subjectId: string | undefined;
@@ -101,14 +117,14 @@ export interface LibraryPageInputs {
     readonly start: (prop: unknown, mode: string) => void;
   };
   readonly literaryTexts: SubjectInput & { readonly openBook: (book: OpenedBook) => void };
-  readonly subject: SubjectInput & { readonly openContent: OpenContent };
-  readonly bookOverview: ContentInput & ObjectPageArgs & { readonly openBookContent: OpenContent };
+  readonly subject: SubjectInput & { readonly openContent: OpenContent<ReaderOpening> };
+  readonly bookOverview: ContentInput & ObjectPageArgs & { readonly openBookContent: OpenContent<BookReaderOpening> };
   readonly bookReader: ReaderInput;
   readonly contentReader: ReaderInput;
-  readonly assessmentSetUp: PageInput;
+  readonly assessmentSetUp: Handed<'preLogin' | 'signedIn'> & { readonly title: string; readonly source: LibraryAssessmentSource; readonly goHome: () => void };
 }
 
-/** One builder per page; the issues that build the pages hand them in. */
+/** One builder per page; the app hands in the pages of the features above this one. */
 export type LibraryPages = { readonly [Page in keyof LibraryPageInputs]: (input: LibraryPageInputs[Page]) => ReactNode };
 
 /** A reader route opened without a pick it can read; the error page names the reader. */
@@ -123,7 +139,7 @@ export class ReaderPickError extends Error {
 }
 
 export interface LibraryRouteOptions {
-  readonly services: LibraryServices;
+  readonly services: LibraryRouteServices;
   readonly pages: LibraryPages;
   /** Shown when a guarded route cannot be built; the placeholder page follows it. */
   readonly errorPage: (state: LibraryRouteState, error: unknown) => ReactNode;
@@ -431,7 +447,7 @@ export class LibraryRouteTable {
           const both = { preLogin: services.preLogin(), signedIn: services.signedIn(), goHome };
           if (!state.extra.includes('retake')) {
             const args = readRouteExtra(PropertyPageArgs, state.extra);
-            const source = { kind: 'practice', content: services.content(), appSlug: state.params['appSlug'], title: args.title, prop: args.prop, mode: args.mode, practice: true };
+            const source: LibraryAssessmentSource = { kind: 'practice', content: services.content(), appSlug: state.params['appSlug'], title: args.title, prop: args.prop, mode: args.mode, practice: true };
             return this.pages.assessmentSetUp({ ...both, title: args.title, source });
           }
           const args = readRouteExtra(AssessmentPageArgs, state.extra);
@@ -446,7 +462,7 @@ export class LibraryRouteTable {
     if (pick === undefined || pick === null || typeof pick.complete !== 'function' || answeredPicks.has(pick)) throw new ReaderPickError(page, undefined);
     const { services } = this.options;
     try {
-      return this.pages[page]({ ...pick.values, content: services.content(), preLogin: services.preLogin(), signedIn: services.signedIn(), slug, pick });
+      return this.pages[page]({ content: services.content(), preLogin: services.preLogin(), signedIn: services.signedIn(), slug, pick });
     } catch (error) {
       throw new ReaderPickError(page, error);
     }
