@@ -14,8 +14,6 @@ export interface FailureEnvelope {
   readonly message: string;
 }
 
-export type Envelope<T> = SuccessEnvelope<T> | FailureEnvelope;
-
 /** The text of every server-side failure; the real cause goes to the log only. */
 export const SERVER_FAILURE_MESSAGE = 'Something went wrong. Try again later!';
 

@@ -30,9 +30,6 @@ export interface BridgeContract<Service> {
   readonly methods: ContractMethods<Service>;
 }
 
-/** The type of the service a contract describes. */
-export type ServiceOf<Contract> = Contract extends BridgeContract<infer Service> ? Service : never;
-
 export function call<Args extends readonly unknown[]>(args: z.ZodType<Args>): CallDescriptor<Args> {
   return { kind: 'call', args };
 }

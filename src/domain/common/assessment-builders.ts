@@ -250,9 +250,6 @@ export class QuizAssessmentBuilder {
   }
 }
 
-/** The quiz title of a study node: its name and " Quiz", or "Quiz" for a node without one. */
-export const quizTitleOf = (name: string): string => (name === '' ? 'Quiz' : `${name} Quiz`);
-
 /** Another attempt at a finished assessment: the same but for its uid. */
 export class RetakeAssessmentBuilder {
   constructor(

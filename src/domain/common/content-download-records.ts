@@ -20,10 +20,6 @@ export type ContentGroup = RecordOf<typeof ContentGroup>;
 export const ExamGroup = defineRecord('ExamGroup', { category: ExamCategory.schema.optional(), examStates: z.array(ExamDownloadRecord.schema) });
 export type ExamGroup = RecordOf<typeof ExamGroup>;
 
-/** A record's key: a content's slug, an exam's app id. */
-export const downloadRecordKey = (record: ContentDownloadRecord | ExamDownloadRecord): string =>
-  'content' in record ? record.content.slug : record.exam.appId;
-
 export function downloadRecordToJson(value: unknown): JsonObject {
   if (ContentDownloadRecord.is(value)) return ContentDownloadRecord.toJson(value);
   if (ExamDownloadRecord.is(value)) return ExamDownloadRecord.toJson(value);

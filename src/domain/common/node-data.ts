@@ -169,7 +169,6 @@ export type NodeData =
   | ChapterData
   | ContentNodeData;
 
-export type NodeTypeName = NodeData['name'];
 export type DownloadableNodeData = QuestionsGroupData | TopicNodeData | ChapterData | ContentNodeData;
 export type QuestionsNodeData = TopicNodeData | ChapterData | ContentNodeData;
 

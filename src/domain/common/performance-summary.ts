@@ -99,8 +99,6 @@ export const ZERO_OVERVIEW: OverviewSummary = OverviewSummary.create({ type: 'de
 export const defaultOverviewOf = (summary: PerformanceSummary): OverviewSummary =>
   OverviewSummary.create({ type: 'default', progress: summary.progress, totalTime: summary.totalTime, averageScore: summary.averageScore, infoType: summary.infoType });
 
-export const libraryTitleOf = (summary: LibrarySummary): string => summary.library.title;
-
 /** The route argument of the library performance pages: the JSON text of {"overview": summary}. */
 export const libraryRouteArgument = (summary: LibrarySummary): string => JSON.stringify({ overview: LibrarySummary.toJson(summary) });
 export const libraryFromRouteArgument = (text: string): LibrarySummary => LibrarySummary.fromJson((JSON.parse(text) as JsonObject)['overview']);

@@ -23,8 +23,6 @@ export const MockSubjectSelection = defineRecord('MockSubjectSelection', {
 });
 export type MockSubjectSelection = RecordOf<typeof MockSubjectSelection>;
 
-export const subjectShortTitleOf = (selection: MockSubjectSelection): string => selection.subject.shortTitle;
-
 /** What the engine receives for a mock or a multi-subject practice. */
 export const MockSetup = defineRecord('MockSetup', {
   selections: z.array(MockSubjectSelection.schema),

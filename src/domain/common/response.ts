@@ -137,11 +137,6 @@ export function toggleOptionResponse(
   return undefined;
 }
 
-/** In the game only single-choice questions answer on a tap. */
-export function gameTapResponse(position: number, option: QuestionOption, question: Question): Response | undefined {
-  return question.questionType.type === 'mcss' ? Response.mcss({ index: position, option }) : undefined;
-}
-
 /** A blank's response from its input: an option position in range, or a typed text; else none. */
 export function blankResponseOf(blank: BlankPayload, value: unknown): Response | undefined {
   const answers = blank.fitbType;

@@ -14,6 +14,7 @@ for (const [file, url] of Object.entries(assetUrls)) {
 }
 
 export const svgAssetPath = (name: string): string => `assets/svg/${name}.svg`;
+/** The icon lookups' name for the same path. @alias */
 export const svgIconPath = svgAssetPath;
 export const imageAssetPath = (name: string): string => `assets/images/${name}`;
 export const drawableAssetPath = (name: string): string => `assets/drawables/${name}`;

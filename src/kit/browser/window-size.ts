@@ -73,17 +73,6 @@ export interface LayoutFlags {
   readonly isDesktopTallHeight: boolean;
 }
 
-export const NO_LAYOUT_FLAGS: LayoutFlags = {
-  isTabletUp: false,
-  isDesktopUp: false,
-  isMedium: false,
-  isExpanded: false,
-  isCompact: false,
-  isPhoneClass: false,
-  isDesktopMidHeight: false,
-  isDesktopTallHeight: false,
-};
-
 /** Every layout flag of a window class and a screen height; screens keep the subset they need. */
 export function layoutFlagsOf(type: WindowType, screenHeight: number): LayoutFlags {
   const isDesktopUp = type === 'large' || type === 'expanded';

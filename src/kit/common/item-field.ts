@@ -37,7 +37,7 @@ const head = { parentUid: z.string().optional(), uid: z.string(), id: z.int() };
 const flags = { isVisible: z.boolean(), isStatic: z.boolean() };
 const titled = { ...head, title: z.string() };
 // The fields of a kind stand in the order its JSON is written; kinds without a title, column or
-// required flag simply do not hold one (see titleOf and columnNameOf).
+// required flag simply do not hold one.
 const columned = { ...titled, columnName: z.string(), required: z.boolean(), order: z.int(), editable: z.boolean(), ...flags, value };
 const grouped = { ...head, groupUid: z.int(), title: z.string(), columnName: z.string(), required: z.boolean(), order: z.int(), editable: z.boolean(), ...flags, value };
 const plainText = { ...titled, order: z.int(), ...flags, value };
@@ -174,18 +174,6 @@ const STATIC_KINDS: ReadonlySet<ItemFieldKind> = new Set(['text', 'search', 'div
 /** Whether a kind is static when made in code. */
 export function isStaticByDefault(type: ItemFieldKind): boolean {
   return STATIC_KINDS.has(type);
-}
-
-export function titleOf(field: ItemField): string {
-  return 'title' in field ? field.title : '';
-}
-
-export function columnNameOf(field: ItemField): string {
-  return 'columnName' in field ? field.columnName : '';
-}
-
-export function valueOf(field: ItemField): string | undefined {
-  return 'value' in field ? field.value : undefined;
 }
 
 interface CommonInput {

@@ -125,12 +125,6 @@ export function windowSizeClassOf(maxWidth: number): WindowType {
   return Number.isFinite(maxWidth) ? windowTypeOfWidth(maxWidth) : 'expanded';
 }
 
-/** The lower bound of the class's width range. */
-export function windowTypeMinWidth(type: WindowType): number {
-  const index = WindowType.index(type);
-  return index === 0 ? 0 : WINDOW_RANGES[index - 1]!.below;
-}
-
 export function formFactorLabelOf(type: WindowType): FormFactor {
   return WINDOW_RANGES[WindowType.index(type)]!.formFactor;
 }

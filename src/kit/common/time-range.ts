@@ -80,8 +80,6 @@ export interface TimeBounds {
   readonly end: number;
 }
 
-export const DAY_MILLIS = 86_400_000;
-
 interface CalendarDay {
   readonly year: number;
   /** 0 to 11, as Date counts months. */

@@ -60,7 +60,3 @@ export class HttpClientError extends Error {
     return `HttpClientError(${this.kind}${status}: ${this.message})`;
   }
 }
-
-export function isHttpClientError(error: unknown): error is HttpClientError {
-  return error instanceof HttpClientError;
-}

@@ -46,17 +46,6 @@ export const readInt: JsonReader<number> = (json) => {
   return json as number;
 };
 
-/** Any finite number, an integer included. */
-export const readNumber: JsonReader<number> = (json) => {
-  if (typeof json !== 'number' || !Number.isFinite(json)) throw typeError('the value', 'a number', json);
-  return json;
-};
-
-export const readBoolean: JsonReader<boolean> = (json) => {
-  if (typeof json !== 'boolean') throw typeError('the value', 'a boolean', json);
-  return json;
-};
-
 /** A JSON object handed to a record reader, so that a null or a list in a list of records fails. */
 export function readRecord<T>(fromJson: (json: JsonObject) => T): JsonReader<T> {
   return (json) => fromJson(expectObject(json, 'the value'));

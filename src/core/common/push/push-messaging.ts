@@ -51,8 +51,6 @@ export interface LocalNotifications {
   cancelAll(): Promise<void>;
 }
 
-export const LOCAL_NOTIFICATIONS = new ServiceKey<LocalNotifications>('LocalNotifications');
-
 /** Distinct per message: a 31-bit digest of the message's id, time and notification. */
 export function notificationIdOf(message: RemoteMessage): number {
   const text = JSON.stringify([message.messageId ?? null, message.sentTime ?? null, message.notification ?? null]);

@@ -53,7 +53,7 @@ type JobOutcome = { bytes?: number; failure?: string; log: string; madeRecordRea
 
 function runJob(workerData: unknown): Promise<JobOutcome> {
   // The worker loads TypeScript through tsx's loader, registered before the job's module is imported.
-  const script = new URL('./workspace-request-worker.ts', import.meta.url).href;
+  const script = new URL('./workspace-request-test-worker.ts', import.meta.url).href;
   const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(script)}); });`;
   const worker = new Worker(boot, { eval: true, workerData });
   return new Promise((resolve, reject) => {

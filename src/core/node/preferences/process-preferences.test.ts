@@ -51,7 +51,7 @@ describe("a thread's preference layer", () => {
     const host = await EncryptedPreferences.open({ file, secretText, logger: silentLogger });
     const hostKeys = Array.from({ length: 20 }, (_, i) => `host_${i}`);
     const workerKeys = Array.from({ length: 20 }, (_, i) => `worker_${i}`);
-    const worker = startWorker('./preference-writer-worker.ts', { file, secretText, keys: workerKeys });
+    const worker = startWorker('./preference-writer-test-worker.ts', { file, secretText, keys: workerKeys });
     await nextMessage(worker);
     // Both sides start writing at the same moment, so their replacements of the file interleave.
     const workerWrote = nextMessage(worker);

@@ -322,11 +322,6 @@ export function nodeTitleOrOrdinal(node: ContentNodeObject, position: number): s
   return propertyValueByLabel(node.properties, node.objectType.titleLabel) ?? `${node.parentChildRefName} ${position + 1}`;
 }
 
-/** The title of each tree on a path, none for a tree without data. */
-export function pathTitles(path: readonly ContentTree[], position: number): (string | undefined)[] {
-  return path.map((tree) => (tree.data === undefined ? undefined : nodeTitleOrOrdinal(tree.data.contentObject, position)));
-}
-
 /**
  * One level as leaf trees, in list order; a question group starts collapsed. A level that is a single
  * folder continues into that folder.

@@ -17,7 +17,7 @@ describe('a content job connection', () => {
       .watch(sql`SELECT count(*) AS n FROM topics`, ['topics'], (rows) => (rows[0] as { n: number }).n)
       .subscribe((n) => counts.push(n));
     // The worker loads TypeScript through tsx's loader, registered before the job's module is imported.
-    const script = new URL('./content-job-worker.ts', import.meta.url).href;
+    const script = new URL('./content-job-test-worker.ts', import.meta.url).href;
     const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(script)}); });`;
     const worker = new Worker(boot, {
       eval: true,

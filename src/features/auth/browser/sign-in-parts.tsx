@@ -3,9 +3,6 @@ import { useWindowServices } from '../../../core/browser/window-services';
 import { GoogleSignInButton, OrDivider, openWebAddress, TextLinkButton } from '../../../kit/browser/landing';
 import { KitIcon } from '../../../kit/browser/kit-icon';
 
-/** Apple sign-in is offered only on Apple's own systems, which this build does not run on. */
-export const APPLE_SIGN_IN_AVAILABLE = false;
-
 export interface SocialSignInButtonsProps {
   readonly onGoogle: () => void;
   readonly onApple: () => void;

@@ -10,7 +10,7 @@ import { AssessmentMode } from '../../../domain/common/assessment-mode';
 import type { CombinationSubject } from '../../../domain/common/combination-subject';
 import { StandardizedExam, emptyExamRecord, practiceModesOf } from '../../../domain/common/library';
 import type { ContentRepository } from '../../../domain/common/repository-contracts';
-import { SubjectSelection, indexSubjectGroups, newSubjectSelection, subjectSelectionItems, type SubjectGroups } from '../../../domain/common/subject-selection';
+import { SubjectSelection, newSubjectSelection } from '../../../domain/common/subject-selection';
 
 export const ENGLISH_LANGUAGE = 'English Language';
 
@@ -34,9 +34,6 @@ export const PracticeResourceEvent = defineUnion('PracticeResourceEvent', (varia
   resetStatus: variant(),
 }));
 export type PracticeResourceEvent = RecordOf<typeof PracticeResourceEvent>;
-
-export const subjectGroupsOf = (state: PracticeResourceState): SubjectGroups<SubjectSelection> =>
-  indexSubjectGroups(subjectSelectionItems, state.mySubjects, state.subjects);
 
 const allItems = (state: PracticeResourceState): SubjectSelection[] => [...state.mySubjects, ...state.subjects];
 

@@ -51,7 +51,6 @@ import { Gate, sessionCall } from './session-calls';
 
 export const STARTING_PAPER = 'starting paper...';
 export const SAVING_RESULT = 'saving result...';
-export const STOPPED_BY_ADMIN = 'Stopped by Admin';
 
 const HEARTBEAT_MS = 30_000;
 const PROGRESS_MS = 30_000;

@@ -9,7 +9,6 @@ import { defineUnion } from '../../../../platform/common/record-union';
 import { LocalDateTime } from '../../../../platform/common/local-date-time';
 import type { Assessment as AssessmentValue } from '../../../../domain/common/assessment';
 import { Assessment } from '../../../../domain/common/assessment';
-import type { PracticeResult } from '../../../../domain/common/assessment-result';
 import { AssessmentResult } from '../../../../domain/common/assessment-result';
 import type { Paper } from '../../../../domain/common/paper';
 import { questionsOfPaper } from '../../../../domain/common/paper';
@@ -189,9 +188,6 @@ export const withViewed = (state: AssessmentPracticeState, paperUid: string, que
 
 export const untakenPapers = (state: AssessmentPracticeState, assessment: AssessmentValue): Paper[] =>
   assessment.papers.filter((paper) => !state.paperTaken.includes(paper.uid));
-
-export const pageResult = (page: AssessmentPracticePage): PracticeResult | undefined =>
-  'result' in page && page.result.type === 'practice' ? page.result : undefined;
 
 /** The sitting's time on each question with `micros` more on one question. */
 export function withTimeSpent(state: AssessmentPracticeState, paperUid: string, questionUid: string, micros: number): AssessmentPracticeState['timeSpentOnQuestions'] {

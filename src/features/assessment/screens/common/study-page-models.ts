@@ -78,8 +78,6 @@ export function paperSpecOf(item: PaperItem): PaperSpec {
 
 export const paperUidOfSpec = (spec: PaperSpec): string => (spec.kind === 'study' ? spec.paper.uid : spec.paperResult.paper.uid);
 
-export const paperOfSpec = (spec: PaperSpec): Paper => (spec.kind === 'study' ? spec.paper : spec.paperResult.paper);
-
 export const questionCountOfSpec = (spec: PaperSpec): number => (spec.kind === 'study' ? spec.questions.length : spec.paperResult.questionRecords.length);
 
 /** The item of question n; none out of range. */

@@ -1,5 +1,5 @@
-// A content job's worker: opens its own connection from the handle and writes topics in batches,
-// forwarding its table updates to the host.
+// The tests' stand-in for a content job's worker: opens its own connection from the handle and writes
+// topics in batches, forwarding its table updates to the host.
 import { parentPort, workerData } from 'node:worker_threads';
 import type { ContentDatabaseHandle } from './content-database.ts';
 import { openContentDatabaseAt } from './content-job-connection.ts';

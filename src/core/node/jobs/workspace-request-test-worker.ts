@@ -1,5 +1,6 @@
-// A content job's first steps in a worker: boot from the setup it was handed, request a content
-// package from the workspace API, and report the outcome with everything it logged and how it reads records.
+// The tests' stand-in for a content job's first steps in a worker: boot from the setup it was handed,
+// request a content package from the workspace API, and report the outcome with everything it logged
+// and how it reads records.
 import { parentPort, workerData } from 'node:worker_threads';
 import { collectingLogger } from '../../../platform/common/logger';
 import { fieldsReaderMaker } from '../../../platform/common/record-codec';

@@ -1,4 +1,4 @@
-// A worker that writes its own keys to the preference file while the host writes others, then
+// The tests' worker that writes its own keys to the preference file while the host writes others, then
 // reloads on the host's word and reports every value it reads.
 import { parentPort, workerData } from 'node:worker_threads';
 import { initEncryptedPreferences, reloadPreferences } from './process-preferences';
