@@ -1,4 +1,4 @@
-import { open, readFile } from 'node:fs/promises';
+import { open, readFile, rm } from 'node:fs/promises';
 import { Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
@@ -44,6 +44,9 @@ const CONNECTION_CODES = new Set([
   'ECONNABORTED',
   'UND_ERR_SOCKET',
   'UND_ERR_CLOSED',
+  // A body whose connection ended before the length it announced, or before its last chunk.
+  'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
+  'HPE_INVALID_EOF_STATE',
 ]);
 
 function codesOf(error: unknown): string[] {
@@ -216,9 +219,17 @@ export class HttpClient implements InterceptorContext {
       let data: unknown;
       try {
         if (toFile) {
-          // Opened before the body flows, so the file is there for its owner to remove whatever happens.
-          await readBody(reply.body, read, (await open(request.responseFile as string, 'w')).createWriteStream());
-          data = request.responseFile;
+          const file = request.responseFile as string;
+          const sink = (await open(file, 'w')).createWriteStream();
+          try {
+            await readBody(reply.body, read, sink);
+          } catch (error) {
+            // No part of a reply is left to read as if it were the whole.
+            await new Promise<void>((resolve) => (sink.closed ? resolve() : sink.once('close', () => resolve())));
+            await rm(file, { force: true });
+            throw error;
+          }
+          data = file;
         } else {
           const bytes = await readBodyBytes(reply.body, read);
           data = request.responseType === 'bytes' && ok ? bytes : parseJsonOrBytes(bytes, responseHeaders);
@@ -362,11 +373,17 @@ async function readBody(body: Readable, read: ReplyRead, sink: Writable): Promis
   }
   const total = Number.isFinite(read.total) ? read.total : -1;
   let received = 0;
+  let endedEmpty = false;
   const counted = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
       received += chunk.length;
       read.onProgress?.(received, total);
       callback(null, chunk);
+    },
+    // Reached only when the body ended as it should: not on a reset, a time-out or a cancel.
+    flush(callback) {
+      endedEmpty = received === 0;
+      callback();
     },
   });
   const limited = () => {
@@ -383,8 +400,9 @@ async function readBody(body: Readable, read: ReplyRead, sink: Writable): Promis
   try {
     await pipeline([body, counted, ...decoders.flatMap((decoder) => [decoder, limited()]), sink]);
   } catch (error) {
-    // An empty body is no compressed stream, whatever its header says.
-    if (received > 0 || error instanceof ReadLimitError) throw error;
+    // A body that ended empty is no compressed stream, whatever its header says: its decoder's
+    // complaint is no failure. Any other end before the first byte is one.
+    if (!endedEmpty) throw error;
   }
 }
 

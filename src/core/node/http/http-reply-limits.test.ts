@@ -85,14 +85,14 @@ describe('a compressed reply that inflates past its limit', () => {
     expect(peak - before).toBeLessThan(LIMIT + ALLOWANCE);
   });
 
-  it('writes a reply to its file as it arrives and stops at the download limit', async () => {
+  it('writes a reply to its file as it arrives and stops at the download limit, leaving no part of it', async () => {
     const file = join(folder, 'package.download');
     let failure: unknown;
     const { before, peak } = await peakRssDuring(async () => {
       failure = await client.send({ method: 'GET', path: '/gzip', responseType: 'file', responseFile: file }).catch((error: unknown) => error);
     });
     expect((failure as HttpClientError).message).toMatch(/more than 33554432 bytes.*LANTORN_HTTP_MAX_DOWNLOAD_BYTES/);
-    expect((await stat(file)).size).toBeLessThanOrEqual(2 * LIMIT);
+    await expect(stat(file)).rejects.toThrow(/ENOENT/);
     expect(peak - before).toBeLessThan(ALLOWANCE);
   });
 
