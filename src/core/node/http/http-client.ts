@@ -417,10 +417,13 @@ async function readBodyBytes(body: Readable, read: ReplyRead): Promise<Uint8Arra
 /** Past this a reply's bytes are handed out where they were written; a smaller one is cut to its size. */
 const TRIMMED_UP_TO = 16 * CHUNK;
 
+/** A buffer of unknown final size grows fourfold while copies are cheap, then takes the limit at once. */
+const GROWN_FOURFOLD_UP_TO = 4 * TRIMMED_UP_TO;
+
 /**
- * Takes a body into one buffer, so a reply held in memory costs about its own size. A buffer is grown
- * fourfold, up to the limit: memory it was given but not written is not taken from the system, and the
- * buffers it outgrew are few and small, since they are freed only when the collector runs.
+ * Takes a body into one buffer, so a reply held in memory costs about its own size. Memory a buffer
+ * was given but not written is not taken from the system, so past a few megabytes it is grown to
+ * the whole limit in one step: a later growth would hold the old buffer and the new one at once.
  */
 class ReplyBuffer extends Writable {
   private buffer: Uint8Array;
@@ -438,7 +441,8 @@ class ReplyBuffer extends Writable {
     const needed = this.length + chunk.length;
     if (needed > this.buffer.length) {
       // The limit stops a longer reply before it is written here.
-      const grown = new Uint8Array(Math.max(needed, Math.min(this.buffer.length * 4, this.limit)));
+      const fourfold = this.buffer.length * 4;
+      const grown = new Uint8Array(Math.max(needed, Math.min(fourfold <= GROWN_FOURFOLD_UP_TO ? fourfold : this.limit, this.limit)));
       grown.set(this.buffer.subarray(0, this.length));
       this.buffer = grown;
     }
