@@ -18,6 +18,7 @@ import { LoadingState } from '../../../kit/common/loading-state';
 import type { ConnectivityChecker, ContentDownloadManager } from '../../../domain/common/content-service-contracts';
 import { ChangeInfo, SyncResponse } from '../../../domain/common/sync-change-records';
 import type { DownloadsRepository } from './downloads-repository';
+import { MEDIA_NEEDS_DOWNLOAD } from './unsettled-media';
 
 export const DownloadsUpdatesState = defineRecord(
   'DownloadsUpdatesState',
@@ -66,21 +67,24 @@ export function waitingChangeCount(data: SyncResponse | undefined): number {
   return Object.values(data?.changes ?? {}).reduce((sum, group) => sum + (group.changes?.length ?? 0), 0);
 }
 
-/** False at the first error state, true when the stream ends without one; a failure is false. */
-export async function awaitJobOutcome(stream: Observable<DownloadProgressState>): Promise<boolean> {
+/** None when the stream ends without an error state; else the first one's message, or none for a failed stream. */
+async function jobFailureOf(stream: Observable<DownloadProgressState>): Promise<{ readonly message?: string } | undefined> {
   return new Promise((resolve) => {
     const subscription = stream.subscribe({
       next: (state) => {
         if (state.type === 'error') {
-          resolve(false);
+          resolve({ message: state.message });
           queueMicrotask(() => subscription.unsubscribe());
         }
       },
-      error: () => resolve(false),
-      complete: () => resolve(true),
+      error: () => resolve({}),
+      complete: () => resolve(undefined),
     });
   });
 }
+
+/** A failed job's text on the screen: the fixed one, unless the job says the content needs downloading again. */
+const failureText = (failure: { readonly message?: string }, fixed: string) => (failure.message === MEDIA_NEEDS_DOWNLOAD ? MEDIA_NEEDS_DOWNLOAD : fixed);
 
 /** The progress of the new-nodes download as the updates screen words it. */
 function checkingWording(state: DownloadProgressState): DownloadProgressState {
@@ -171,8 +175,9 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
     update({ syncStatus: LoadingState.loading({ message: 'syncing changes...' }) });
     try {
       const content = await this.settings.defaultContentOfCurrentUser();
-      if (!(await this.runSyncJob(content, SYNC_CHANGES_KEY, syncData, false))) {
-        return update({ status: LoadingState.error({ message: 'Synced failed' }), syncStatus: LoadingState.default() });
+      const failure = await this.runSyncJob(content, SYNC_CHANGES_KEY, syncData, false);
+      if (failure !== undefined) {
+        return update({ status: LoadingState.error({ message: failureText(failure, 'Synced failed') }), syncStatus: LoadingState.default() });
       }
       await this.settings.setLastSyncedAt(this.options.now?.() ?? new Date());
       update({ status: LoadingState.loading(), downloadStatus: DownloadProgressState.started({ message: '' }), syncStatus: LoadingState.success({ data: 'Sync successful' }) });
@@ -188,21 +193,21 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
     const response = await this.repository.pullSyncChanges(archive, content?.id ?? '');
     if (response === undefined) return update({ status: LoadingState.default() });
     const [changeData, stamp] = await Promise.all([this.repository.changeInfosOf(response), this.settings.lastSyncedAt()]);
-    let applied = true;
+    let failure: { readonly message?: string } | undefined;
     if (applyPartialProperties) {
       await new Promise<void>((resolve) => setTimeout(resolve, this.options.partialApplyDelayMs ?? 1000));
-      applied = await this.runSyncJob(content, PARTIAL_PROPERTIES_KEY, response, true);
+      failure = await this.runSyncJob(content, PARTIAL_PROPERTIES_KEY, response, true);
     }
     update({
       data: response,
       changeData,
       lastSynced: stamp === undefined ? undefined : LocalDateTime.fromEpochMillis(stamp.getTime()),
-      status: applied ? LoadingState.default() : LoadingState.error({ message: AN_ERROR_OCCURRED }),
+      status: failure === undefined ? LoadingState.default() : LoadingState.error({ message: failureText(failure, AN_ERROR_OCCURRED) }),
       downloadStatus: DownloadProgressState.default(),
     });
   }
 
-  private runSyncJob(content: HalvexContent | undefined, key: string, response: SyncResponse, propertiesOnly: boolean): Promise<boolean> {
-    return awaitJobOutcome(this.downloads.startContentSync(key, content?.slug ?? '', response, propertiesOnly));
+  private runSyncJob(content: HalvexContent | undefined, key: string, response: SyncResponse, propertiesOnly: boolean): Promise<{ readonly message?: string } | undefined> {
+    return jobFailureOf(this.downloads.startContentSync(key, content?.slug ?? '', response, propertiesOnly));
   }
 }
