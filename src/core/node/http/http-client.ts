@@ -210,8 +210,7 @@ export class HttpClient implements InterceptorContext {
       const read: ReplyRead = {
         encoding: responseHeaders['content-encoding'],
         total: Number(responseHeaders['content-length'] ?? -1),
-        limit: toFile ? this.limits.maxDownloadBytes : this.limits.maxReplyBytes,
-        setting: toFile ? READ_LIMIT_SETTINGS.maxDownloadBytes : READ_LIMIT_SETTINGS.maxReplyBytes,
+        ...limitOf(request, toFile ? { bytes: this.limits.maxDownloadBytes, setting: READ_LIMIT_SETTINGS.maxDownloadBytes } : { bytes: this.limits.maxReplyBytes, setting: READ_LIMIT_SETTINGS.maxReplyBytes }),
         what: `The reply of ${request.method} ${request.path}`,
         // A refusal's body is no part of what was asked for: counting it showed a failing download as done.
         ...(ok && request.onReceiveProgress !== undefined ? { onProgress: request.onReceiveProgress } : {}),
@@ -296,6 +295,12 @@ async function encodeMultipart(form: MultipartForm): Promise<{ bytes: Uint8Array
     bytes: new Uint8Array(await encoded.arrayBuffer()),
     contentType: encoded.headers.get('content-type') ?? 'multipart/form-data',
   };
+}
+
+/** The tighter of the client's bound and the request's own, with the setting it comes from. */
+function limitOf(request: HttpRequest, own: { readonly bytes: number; readonly setting: string }): { readonly limit: number; readonly setting: string } {
+  const bound = request.readLimit !== undefined && request.readLimit.bytes < own.bytes ? request.readLimit : own;
+  return { limit: bound.bytes, setting: bound.setting };
 }
 
 function flatHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {

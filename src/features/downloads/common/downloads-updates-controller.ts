@@ -16,14 +16,14 @@ import type { HalvexContent } from '../../../kit/common/content-platform';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { ConnectivityChecker, ContentDownloadManager } from '../../../domain/common/content-service-contracts';
-import { ChangeInfo, SyncResponse } from '../../../domain/common/sync-change-records';
+import { ChangeInfo, PulledSyncChanges } from '../../../domain/common/sync-change-records';
 import type { DownloadsRepository } from './downloads-repository';
 import { MEDIA_NEEDS_DOWNLOAD } from './unsettled-media';
 
 export const DownloadsUpdatesState = defineRecord(
   'DownloadsUpdatesState',
   {
-    data: SyncResponse.schema.optional(),
+    data: PulledSyncChanges.schema.optional(),
     changeData: z.array(ChangeInfo.schema),
     lastSynced: field.localDateTime().optional(),
     status: LoadingState.schema,
@@ -39,7 +39,7 @@ export const initialDownloadsUpdatesState = (): DownloadsUpdatesState =>
 
 export const DownloadsUpdatesEvent = defineUnion('DownloadsUpdatesEvent', (variant) => ({
   init: variant(),
-  sync: variant({ syncData: SyncResponse.schema }),
+  sync: variant({ syncData: PulledSyncChanges.schema }),
 }));
 export type DownloadsUpdatesEvent = RecordOf<typeof DownloadsUpdatesEvent>;
 
@@ -62,9 +62,9 @@ export const SYNC_CHANGES_KEY = 'sync_changes';
 export const PARTIAL_PROPERTIES_KEY = 'overwrite_partial_properties';
 const CHECKING = 'Checking for available updates, kindly be patient...';
 
-/** The number of waiting changes: change records, not nodes. */
-export function waitingChangeCount(data: SyncResponse | undefined): number {
-  return Object.values(data?.changes ?? {}).reduce((sum, group) => sum + (group.changes?.length ?? 0), 0);
+/** The number of waiting changes: change records, not nodes, as the host counted them. */
+export function waitingChangeCount(data: PulledSyncChanges | undefined): number {
+  return data?.changeCount ?? 0;
 }
 
 /** None when the stream ends without an error state; else the first one's message, or none for a failed stream. */
@@ -170,7 +170,14 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
     }
   }
 
-  private async onSync(syncData: SyncResponse, context: HandlerContext<DownloadsUpdatesState>): Promise<void> {
+  /** The set the page holds goes with it; the host keeps a set only while a window may apply it. */
+  override async close(): Promise<void> {
+    const held = this.state.data;
+    await super.close();
+    if (held !== undefined) await this.repository.dropSyncChanges(held).catch(() => undefined);
+  }
+
+  private async onSync(syncData: PulledSyncChanges, context: HandlerContext<DownloadsUpdatesState>): Promise<void> {
     const update = updaterOf(context);
     update({ syncStatus: LoadingState.loading({ message: 'syncing changes...' }) });
     try {
@@ -188,6 +195,7 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
   }
 
   private async checkForUpdates(content: HalvexContent | undefined, update: (fields: Partial<DownloadsUpdatesState>) => void, applyPartialProperties: boolean): Promise<void> {
+    // Each check pulls a set of its own: the one it replaces on screen is let go.
     const archive = await this.repository.writeDownloadedNodesFile(content?.slug ?? '');
     if (archive === undefined) return update({ status: LoadingState.error({ message: AN_ERROR_OCCURRED }), downloadStatus: DownloadProgressState.default() });
     const response = await this.repository.pullSyncChanges(archive, content?.id ?? '');
@@ -198,6 +206,7 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
       await new Promise<void>((resolve) => setTimeout(resolve, this.options.partialApplyDelayMs ?? 1000));
       failure = await this.runSyncJob(content, PARTIAL_PROPERTIES_KEY, response, true);
     }
+    const replaced = this.state.data;
     update({
       data: response,
       changeData,
@@ -205,9 +214,10 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
       status: failure === undefined ? LoadingState.default() : LoadingState.error({ message: failureText(failure, AN_ERROR_OCCURRED) }),
       downloadStatus: DownloadProgressState.default(),
     });
+    if (replaced !== undefined && replaced.id !== response.id) await this.repository.dropSyncChanges(replaced).catch(() => undefined);
   }
 
-  private runSyncJob(content: HalvexContent | undefined, key: string, response: SyncResponse, propertiesOnly: boolean): Promise<{ readonly message?: string } | undefined> {
+  private runSyncJob(content: HalvexContent | undefined, key: string, response: PulledSyncChanges, propertiesOnly: boolean): Promise<{ readonly message?: string } | undefined> {
     return jobFailureOf(this.downloads.startContentSync(key, content?.slug ?? '', response, propertiesOnly));
   }
 }

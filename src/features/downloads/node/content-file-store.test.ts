@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { zipArchive, zipWithRawNames } from '../../../../fixtures/zip-writer';
 import { HalvexContent } from '../../../kit/common/content-platform';
-import { SyncFiles } from '../../../domain/common/sync-change-records';
 import { ContentFileStore } from './content-file-store';
 import { collectingLogger } from '../../../platform/common/logger';
 import type { Logger } from '../../../platform/common/logger';
@@ -186,7 +186,19 @@ describe('unpacking a content package', () => {
 });
 
 describe('the media step of a change set', () => {
-  const file = (path: string, text: string) => SyncFiles.create({ path, base64: Buffer.from(text).toString('base64') });
+  // Made when the table rows are, before any test runs.
+  const sources = mkdtempSync(join(tmpdir(), 'lantorn-set-'));
+  let made = 0;
+  /** A media file of a kept change set: its path in the content folder, its bytes in a file of the set's. */
+  const file = (path: string, text: string) => {
+    const source = join(sources, String((made += 1)));
+    writeFileSync(source, text);
+    return { path, source };
+  };
+
+  afterAll(async () => {
+    await rm(sources, { recursive: true, force: true });
+  });
 
   beforeEach(async () => {
     await mkdir(join(folder, 'assets'), { recursive: true });

@@ -1,6 +1,6 @@
 // A content's package files: the archive beside content.db, its unpacking into a job's own folder,
 // the media moved into "assets", and the media files of a sync.
-import { lstat, mkdir, readdir, rename, rm, unlink } from 'node:fs/promises';
+import { copyFile, lstat, mkdir, readdir, rename, rm, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Logger } from '../../../platform/common/logger';
 import { generateLocalId } from '../../../platform/common/json-conversions';
@@ -12,7 +12,7 @@ import { importedTreeOf } from '../../../kit/common/package-tree';
 import { readContentPackage } from '../../../kit/node/content-package-reader';
 import { packageFileOf } from '../../../core/node/peer/package-file';
 import { TransferMetadata } from '../../../core/common/peer/peer-records';
-import type { SyncFiles } from '../../../domain/common/sync-change-records';
+import type { PulledChangeSet } from './pulled-sync-changes';
 import type { SyncFileStep } from '../../../data/access/node/sync-change-applier';
 import { JOB_PREFIX, writeFileAtomically } from './atomic-file';
 import { DEFAULT_PACKAGE_CIPHER_TEXTS, PackageCipher, isZipFile } from './package-cipher';
@@ -210,7 +210,7 @@ export class ContentFileStore {
    * content folder, after keeping what they replace. A failure, or a set that does not commit, puts
    * every file back as it was.
    */
-  syncFileStep(workspaceId: string, slug: string, syncFiles: readonly SyncFiles[]): SyncFileStep {
+  syncFileStep(workspaceId: string, slug: string, syncFiles: PulledChangeSet['files']): SyncFileStep {
     const folder = this.contentFolderOf(workspaceId, slug);
     const undo = this.syncUndoOf(folder);
     const step = this.options.onSyncStep;
@@ -218,7 +218,7 @@ export class ContentFileStore {
     let kept = false;
     return {
       apply: async (_inserted, deletePaths, commitMark) => {
-        const writes = syncFiles.map((file) => [syncFilePathOf(folder, slug, file.path), Buffer.from(file.base64, 'base64')] as const);
+        const writes = syncFiles.map((file) => [syncFilePathOf(folder, slug, file.path), file.source] as const);
         const deletes = deletePaths.map((path) => syncFilePathOf(folder, slug, path));
         // Judged before anything is kept: a link on the way refuses the set, and missing folders are made.
         const folders = new Set<string>();
@@ -227,8 +227,8 @@ export class ContentFileStore {
         await undo.keep([...new Set([...writes.map(([path]) => path), ...deletes])], [...folders], commitMark);
         kept = true;
         try {
-          for (const [index, [path, bytes]] of writes.entries()) {
-            await writeFileAtomically(path, bytes);
+          for (const [index, [path, source]] of writes.entries()) {
+            await writeFileAtomically(path, (temporary) => copyFile(source, temporary));
             if (index === 0) step?.('firstWritten');
           }
           for (const path of deletes) if (await exists(path)) await unlink(path);

@@ -14,13 +14,13 @@ import { HalvexContent } from '../../../kit/common/content-platform';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import type { UnpackedContentPackage } from '../../../kit/common/content-package';
 import { failedContentDownloadLog, newContentDownloadLog } from '../../../domain/common/content-download-log';
-import { SyncResponse } from '../../../domain/common/sync-change-records';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { ContentDao } from '../../../data/access/node/content-dao';
 import { retryBackoffDelay } from '../../../core/node/http/retry-interceptor';
 import type { ContentApiService } from '../../../core/node/rest/content-api-service';
 import type { ContentFileStore } from './content-file-store';
 import { UnsettledSyncMediaError } from './sync-file-undo';
+import { readPulledChangeSet } from './pulled-sync-changes';
 import { MEDIA_NEEDS_DOWNLOAD } from '../common/unsettled-media';
 
 /** An import of the package a nearby device sent. */
@@ -31,12 +31,12 @@ export const PeerContentRequest = defineRecord('PeerContentRequest', {
 });
 export type PeerContentRequest = RecordOf<typeof PeerContentRequest>;
 
-/** The application of one change set to the database of a content. */
+/** The application of one change set, kept in its folder by the host, to the database of a content. */
 export const ContentSyncRequest = defineRecord('ContentSyncRequest', {
   environment: AppEnvironment.schema,
   workspaceId: z.string(),
   slug: z.string(),
-  syncResponse: SyncResponse.schema,
+  changeSetFolder: z.string(),
   propertiesOnly: z.boolean(),
 });
 export type ContentSyncRequest = RecordOf<typeof ContentSyncRequest>;
@@ -206,9 +206,11 @@ export async function runSyncApply(job: Extract<ContentJob, { type: 'syncApply' 
     const database = context.openDatabase();
     let applied = false;
     try {
+      // A property-only apply touches no media, so their list is not read.
+      const set = await readPulledChangeSet(request.changeSetFolder, !request.propertiesOnly);
       applied = await database
         .dao(ContentDao)
-        .applySyncChanges(request.slug, context.isCancelled, request.propertiesOnly, request.syncResponse.changes, context.files.syncFileStep(request.workspaceId, request.slug, request.syncResponse.files));
+        .applySyncChanges(request.slug, context.isCancelled, request.propertiesOnly, set.changes, context.files.syncFileStep(request.workspaceId, request.slug, set.files));
     } catch (error) {
       if (context.isCancelled() || errorMessageOf(error) === USER_CANCELLED) throw error;
       context.logger.warn('The change set could not be applied', error);

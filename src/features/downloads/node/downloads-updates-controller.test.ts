@@ -14,6 +14,7 @@ import { DownloadsUpdatesController, DownloadsUpdatesEvent, waitingChangeCount }
 import type { DownloadsUpdatesState } from '../common/downloads-updates-controller';
 import { MEDIA_NEEDS_DOWNLOAD } from '../common/unsettled-media';
 import { HostDownloadsRepository } from './host-downloads-repository';
+import { PULLED_CHANGES_FOLDER } from './pulled-sync-changes';
 import { JOB_TEST_TIMEOUT_MS, SLUG, WS, contentFolderFiles, sampleContent, startDownloadFixture } from './download-test-fixture';
 import type { DownloadFixture } from './download-test-fixture';
 
@@ -51,6 +52,7 @@ beforeEach(async () => {
   const database = downloads.database();
   const repository = new HostDownloadsRepository({
     resources: new ResourceLocalDataSource(database.dao(ResourcesDao), database.dao(QuestionLoader), silentLogger),
+    pulled: () => downloads.pulled,
     contentApi: () => downloads.contentApi,
     credentials: async () => ({ authorization: await bearerAuthorization(downloads.api.preferences), workspaceId: WS }),
     logger: silentLogger,
@@ -109,6 +111,13 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     expect(order.o).toBe(9);
     expect(await readFile(join(downloads.support, 'contents', WS, SLUG, 'assets', 'new.png'), 'utf8')).toBe('png');
     expect(await leftovers()).toEqual(before);
+    // The applied set is gone; only the one of the check after it is kept, until the page closes.
+    const sets = join(downloads.support, PULLED_CHANGES_FOLDER);
+    expect(await readdir(sets)).toEqual([synced.data?.id]);
+    expect(synced.data?.id).not.toBe(listed.data?.id);
+    await controller.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await readdir(sets)).toEqual([]);
   });
 
   it.each([
@@ -137,7 +146,7 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     const png = (path: string) => ({ path, base64: Buffer.from(`new ${path}`).toString('base64') });
     // Refused by name, one beneath a file, and a folder in the way.
     for (const bad of ['content.db', 'CONTENT.DB', 'content.db-wal', `${SLUG}.zip`, 'a/../b.png', 'assets/kept.png/x.png', 'assets/taken']) {
-      controller.add(DownloadsUpdatesEvent.sync({ syncData: SyncResponse.fromJson(changeSet([png('assets/kept.png'), png('assets/added.png'), png(bad)])) }));
+      controller.add(DownloadsUpdatesEvent.sync({ syncData: await downloads.changeSetOf(SyncResponse.fromJson(changeSet([png('assets/kept.png'), png('assets/added.png'), png(bad)]))) }));
       await settled((state) => state.syncStatus.type === 'loading');
       const failed = await settled((state) => state.syncStatus.type === 'default' && state.status.type === 'error');
       expect(failed.status, bad).toMatchObject({ message: 'Synced failed' });
@@ -162,8 +171,9 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     await settled((state) => state.status.type === 'loading');
     const checkedAgain = await settled((state) => state.data !== undefined && checked(state));
     expect(checkedAgain.status).toMatchObject({ type: 'error', message: MEDIA_NEEDS_DOWNLOAD });
+    expect(checkedAgain.data?.id).not.toBe(listed.data?.id);
     const rows = contentSnapshot(downloads.database());
-    controller.add(DownloadsUpdatesEvent.sync({ syncData: listed.data! }));
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: checkedAgain.data! }));
     await settled((state) => state.syncStatus.type === 'loading');
     const failed = await settled(checked);
     expect(failed.status).toMatchObject({ type: 'error', message: MEDIA_NEEDS_DOWNLOAD });
@@ -193,7 +203,7 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     connectivity = () => new Promise((resolve) => (connect = resolve));
     controller.add(DownloadsUpdatesEvent.init());
     await settled((state) => state.status.type === 'loading');
-    controller.add(DownloadsUpdatesEvent.sync({ syncData: SyncResponse.fromJson(changeSet([])) }));
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: await downloads.changeSetOf(SyncResponse.fromJson(changeSet([]))) }));
     expect(controller.state.syncStatus).toMatchObject({ type: 'loading', message: 'syncing changes...' });
     expect(controller.state.status.type).toBe('loading');
 

@@ -37,7 +37,7 @@ describe('a change set whose media go into folders that are not there yet', { ti
     await all(downloads.manager.startContentDownload(SLUG, { content }));
     expect(await entriesOf(folderOf(downloads))).toEqual([]);
 
-    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, NEW_FOLDERS))).at(-1)).toMatchObject({ type: 'success' });
+    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(NEW_FOLDERS)))).at(-1)).toMatchObject({ type: 'success' });
     expect(await contentFolderFiles(folderOf(downloads))).toEqual({ [join('assets', 'new.png')]: 'new', [join('assets', 'images', '2027', 'new.png')]: 'newer' });
     expect(paperOrder(downloads)).toBe(9);
   });
@@ -48,12 +48,12 @@ describe('a change set whose media go into folders that are not there yet', { ti
     const rows = contentSnapshot(downloads.database());
 
     downloads.stopWorkersAt('written');
-    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, NEW_FOLDERS))).at(-1)).toMatchObject({ type: 'error' });
+    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(NEW_FOLDERS)))).at(-1)).toMatchObject({ type: 'error' });
     expect(await entriesOf(folderOf(downloads))).toEqual([]);
     expect(contentSnapshot(downloads.database())).toEqual(rows);
 
     downloads.stopWorkersAt(undefined);
-    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, NEW_FOLDERS))).at(-1)).toMatchObject({ type: 'success' });
+    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(NEW_FOLDERS)))).at(-1)).toMatchObject({ type: 'success' });
     expect(await entriesOf(folderOf(downloads))).toEqual(['assets', join('assets', 'images'), join('assets', 'images', '2027'), join('assets', 'images', '2027', 'new.png'), join('assets', 'new.png')]);
   });
 });
@@ -83,7 +83,7 @@ describe('a media step that left a journal the settle cannot act on', { timeout:
 
     const reorder = SyncResponse.create({ changes: NEW_FOLDERS.changes, files: [] });
     for (const propertiesOnly of [true, false]) {
-      const states = await all(downloads.manager.startContentSync('sync_changes', SLUG, reorder, propertiesOnly));
+      const states = await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(reorder), propertiesOnly));
       expect(states.at(-1)).toMatchObject({ type: 'error', message: MEDIA_NEEDS_DOWNLOAD });
       expect(contentSnapshot(downloads.database())).toEqual(rows);
       expect(await contentFolderFiles(folder)).toEqual(files);
@@ -92,7 +92,7 @@ describe('a media step that left a journal the settle cannot act on', { timeout:
 
     expect((await all(downloads.manager.startContentDownload(SLUG, { content }))).at(-1)).toMatchObject({ type: 'success' });
     expect(await readdir(folder)).not.toContain('.sync-undo');
-    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, reorder))).at(-1)).toMatchObject({ type: 'success' });
+    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(reorder)))).at(-1)).toMatchObject({ type: 'success' });
     expect(paperOrder(downloads)).toBe(9);
   });
 });
