@@ -196,6 +196,14 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     expect(failed.syncStatus.type).toBe('default');
     expect(stamp).toBeUndefined();
     expect(order()).toBe(before);
+
+    // The host still keeps the set the screen shows, so pressing again applies it.
+    downloads.failWorkerBoots(false);
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: failed.data! }));
+    await settled((state) => state.syncStatus.type === 'loading');
+    const synced = await settled((state) => state.syncStatus.type === 'success' && checked(state));
+    expect(synced.status.type).toBe('default');
+    expect(order()).toBe(9);
   });
 
   it('starts a sync while a check is still running, and both end', async () => {
