@@ -56,8 +56,9 @@ export interface DownloadFixture {
   readonly packages: string;
   readonly manager: ContentDownloadManager;
   readonly contentApi: ContentApiService;
-  /** The change sets the manager's sync jobs read. */
+  /** The change sets the manager's sync jobs read, and their folder: apart from the support folder, which a test host started on it clears. */
   readonly pulled: PulledSyncChangeSets;
+  readonly pulledFolder: string;
   /** Keeps a change set as a sync pull would, read from its reply by the host's own reader, for a sync job to apply. */
   changeSetOf(response: SyncResponse): Promise<PulledSyncChanges>;
   /** The host's object of the sample's database. */
@@ -107,7 +108,8 @@ export async function startDownloadFixture(options: DownloadFixtureOptions = {})
       readLimits: options.readLimits ?? DEFAULT_READ_LIMITS,
       unzipLimits: options.unzipLimits ?? DEFAULT_UNZIP_LIMITS,
     });
-  const pulled = new PulledSyncChangeSets(join(support, PULLED_CHANGES_FOLDER), silentLogger);
+  const pulledFolder = join(api.dir, PULLED_CHANGES_FOLDER);
+  const pulled = new PulledSyncChangeSets(pulledFolder, silentLogger);
   const manager = new ContentDownloadManager({
     environment,
     supportDir: support,
@@ -131,6 +133,7 @@ export async function startDownloadFixture(options: DownloadFixtureOptions = {})
     manager,
     contentApi,
     pulled,
+    pulledFolder,
     changeSetOf: (response) => keptChangeSetOf(pulled, response),
     database,
     objectCount: () => (database().selectOne(sql`SELECT count(*) AS n FROM objects`) as { n: number }).n,

@@ -14,7 +14,6 @@ import { DownloadsUpdatesController, DownloadsUpdatesEvent, waitingChangeCount }
 import type { DownloadsUpdatesState } from '../common/downloads-updates-controller';
 import { MEDIA_NEEDS_DOWNLOAD } from '../common/unsettled-media';
 import { HostDownloadsRepository } from './host-downloads-repository';
-import { PULLED_CHANGES_FOLDER } from './pulled-sync-changes';
 import { JOB_TEST_TIMEOUT_MS, SLUG, WS, contentFolderFiles, sampleContent, startDownloadFixture } from './download-test-fixture';
 import type { DownloadFixture } from './download-test-fixture';
 
@@ -112,7 +111,7 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     expect(await readFile(join(downloads.support, 'contents', WS, SLUG, 'assets', 'new.png'), 'utf8')).toBe('png');
     expect(await leftovers()).toEqual(before);
     // The applied set is gone; only the one of the check after it is kept, until the page closes.
-    const sets = join(downloads.support, PULLED_CHANGES_FOLDER);
+    const sets = downloads.pulledFolder;
     expect(await readdir(sets)).toEqual([synced.data?.id]);
     expect(synced.data?.id).not.toBe(listed.data?.id);
     await controller.close();
