@@ -11,6 +11,8 @@ export interface RunningApp {
   readonly origin: string;
   readonly supportDir: string;
   readonly output: () => string;
+  /** The host's process, for what a test reads of it (its memory, say). */
+  readonly pid: number;
 }
 
 const ADDRESS_LINE = /Lantorn is running at (http:\/\/127\.0\.0\.1:\d+\/\S*)/;
@@ -74,7 +76,7 @@ export async function startApp({ env = {}, prepare }: StartOptions = {}): Promis
     child.kill('SIGKILL');
     await exited;
   };
-  return { app: { url, origin: new URL(url).origin, supportDir, output: () => output }, stop, crash };
+  return { app: { url, origin: new URL(url).origin, supportDir, output: () => output, pid: child.pid as number }, stop, crash };
 }
 
 const hasExited = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;

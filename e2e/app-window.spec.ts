@@ -1,11 +1,11 @@
 import { chromium } from '@playwright/test';
-import type { Browser, Page } from '@playwright/test';
-import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import type { Browser } from '@playwright/test';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { WINDOW_PROFILE_DIR } from '../src/app/node/app-window';
-import { chromiumPath } from '../tools/chromium';
 import { expect, startApp, test } from './app-fixture';
+import { debuggingPort, windowChromium, windowPage } from './app-window-probe';
 
 let scratch: string;
 
@@ -17,39 +17,9 @@ test.afterEach(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-/**
- * A Chromium for the app that runs the real one headless with a debugging port, so the test can
- * reach the window; it leaves a mark that it ran.
- */
-async function windowChromium(): Promise<string> {
-  const script = path.join(scratch, 'chromium');
-  // Its own temporary folder, so the singleton socket a stopped Chromium leaves goes with the scratch folder.
-  await writeFile(
-    script,
-    `#!/bin/sh\ntouch "${scratch}/ran"\nmkdir -p "${scratch}/tmp"\nexport TMPDIR="${scratch}/tmp"\nexec "${chromiumPath()}" --headless --remote-debugging-port=0 "$@"\n`,
-  );
-  await chmod(script, 0o755);
-  return script;
-}
-
-/** The debugging port Chromium writes into its profile folder once it listens. */
-async function debuggingPort(profileDir: string): Promise<number> {
-  const file = path.join(profileDir, 'DevToolsActivePort');
-  await expect.poll(() => readFile(file, 'utf8').then((text) => text.includes('\n'), () => false), { timeout: 30_000 }).toBe(true);
-  return Number((await readFile(file, 'utf8')).split('\n')[0]);
-}
-
-async function windowPage(browser: Browser, origin: string): Promise<Page> {
-  let found: Page | undefined;
-  await expect
-    .poll(() => (found = browser.contexts().flatMap((context) => context.pages()).find((page) => page.url().startsWith(origin))), { timeout: 30_000 })
-    .toBeDefined();
-  return found!;
-}
-
 test('the app opens its window by itself, at the address it printed, and ends it when it stops', async () => {
   test.setTimeout(120_000);
-  const { app, stop } = await startApp({ env: { LANTORN_OPEN_WINDOW: 'true', LANTORN_CHROMIUM: await windowChromium() } });
+  const { app, stop } = await startApp({ env: { LANTORN_OPEN_WINDOW: 'true', LANTORN_CHROMIUM: await windowChromium(scratch) } });
   let browser: Browser | undefined;
   try {
     const port = await debuggingPort(path.join(app.supportDir, WINDOW_PROFILE_DIR));
@@ -68,7 +38,7 @@ test('the app opens its window by itself, at the address it printed, and ends it
 });
 
 test('with the window setting off, the app only prints its address', async () => {
-  const { app, stop } = await startApp({ env: { LANTORN_OPEN_WINDOW: 'false', LANTORN_CHROMIUM: await windowChromium() } });
+  const { app, stop } = await startApp({ env: { LANTORN_OPEN_WINDOW: 'false', LANTORN_CHROMIUM: await windowChromium(scratch) } });
   try {
     expect(app.url).toMatch(/\/splash\?secret=/);
     expect((await fetch(app.url)).status).toBe(200);

@@ -1,5 +1,8 @@
-import type { Page } from '@playwright/test';
-import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chromium } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { createHash, randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../server/backend';
@@ -11,6 +14,8 @@ import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
 import { expect, fillLogIn, fillSignUp, startApp, test } from './app-fixture';
 import { consoleErrors } from './app-fixture';
+import { debuggingPort, windowChromium, windowPage } from './app-window-probe';
+import { WINDOW_PROFILE_DIR } from '../src/app/node/app-window';
 
 const SECRET = 'e2e downloads key text';
 const SAMPLE = 'Lantorn Practice Certificate';
@@ -27,7 +32,8 @@ interface Bench {
   readonly backend: StandInBackend;
   /** Moves the stand-in's clock on, so that every token it issued has run out. */
   expireSessions(): void;
-  start(): Promise<{ app: RunningApp; stop: () => Promise<void> }>;
+  /** Starts the app on the bench's support folder, with more settings when given. */
+  start(env?: Readonly<Record<string, string>>): Promise<{ app: RunningApp; stop: () => Promise<void> }>;
 }
 
 /**
@@ -47,7 +53,7 @@ async function withBench(run: (bench: Bench) => Promise<void>): Promise<void> {
       packagesDir,
       backend,
       expireSessions: () => void (skew += 60 * DAY_MS),
-      start: () => startApp({ env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET, LANTORN_BACKEND_URL: backend.url } }),
+      start: (env = {}) => startApp({ env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET, LANTORN_BACKEND_URL: backend.url, ...env } }),
     });
   } finally {
     await backend.close();
@@ -290,4 +296,93 @@ test('a session the server no longer takes ends on the picker and on the subject
       await stop();
     }
   });
+});
+
+const MiB = 1024 ** 2;
+const LARGE_MEDIA_FILES = 45;
+const LARGE_MEDIA_BYTES = 4 * MiB;
+
+/**
+ * Writes, in pieces, a change set that reorders the sample's mathematics paper and carries 45 media
+ * files of 4 MiB each of random bytes, in folders the content does not have yet; 240 MiB once in
+ * Base64, under the change-file limit. Answers each file's path and digest.
+ */
+async function writeLargeChangeSet(file: string): Promise<Map<string, string>> {
+  const digests = new Map<string, string>();
+  const out = createWriteStream(file);
+  const write = (text: string) => (out.write(text) ? Promise.resolve() : new Promise<void>((resolve) => out.once('drain', () => resolve())));
+  const change = { server_seq: 8, sync_table_name: 'lrTreeNodesHierarchy', row_id: 'sample-maths-paper-1', operation: 'reorder', payload: { order: 7 } };
+  await write(`{"changes":${JSON.stringify({ 'sample-maths-paper-1': { changes: [change], latest_included_server_seq: 8 } })},"files":[`);
+  for (let index = 0; index < LARGE_MEDIA_FILES; index += 1) {
+    const bytes = randomBytes(LARGE_MEDIA_BYTES);
+    const path = `assets/media/2027/${index}.png`;
+    digests.set(path, createHash('sha256').update(bytes).digest('hex'));
+    await write(`${index === 0 ? '' : ','}${JSON.stringify({ path, base64: bytes.toString('base64') })}`);
+  }
+  await write(']}');
+  await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+  return digests;
+}
+
+/** The resident size of a process, in bytes, by the field of its status file: "VmRSS" now, "VmHWM" at its peak. */
+async function residentBytes(pid: number, field: 'VmRSS' | 'VmHWM'): Promise<number> {
+  const match = new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(await readFile(`/proc/${pid}/status`, 'utf8'));
+  return Number(match?.[1]) * 1024;
+}
+
+/** How far the host's resident size rose above where it was while the work ran, its workers included. */
+async function hostPeakGrowth(pid: number, work: () => Promise<void>): Promise<number> {
+  const before = await residentBytes(pid, 'VmRSS');
+  // Sets the peak the kernel keeps back to the size now.
+  await writeFile(`/proc/${pid}/clear_refs`, '5');
+  await work();
+  return (await residentBytes(pid, 'VmHWM')) - before;
+}
+
+test('an update carrying 180 MiB of media in 45 files is checked and applied from the app\'s own window, which never stops', async () => {
+  test.setTimeout(300_000);
+  const scratch = await mkdtemp(path.join(os.tmpdir(), 'lantorn-large-update-'));
+  try {
+    await withBench(async (bench) => {
+      const { app, stop } = await bench.start({ LANTORN_OPEN_WINDOW: 'true', LANTORN_CHROMIUM: await windowChromium(scratch) });
+      let browser: Browser | undefined;
+      try {
+        browser = await chromium.connectOverCDP(`http://127.0.0.1:${await debuggingPort(path.join(bench.supportDir, WINDOW_PROFILE_DIR))}`);
+        const page = await windowPage(browser, app.origin);
+        const errors = consoleErrors(page);
+        await takeSample(page, app, 'Kojo Mensah', 'kojo@example.com');
+        const syncFile = path.join(bench.packagesDir, DEFAULT_WORKSPACE_ID, `${SAMPLE_SLUG}.sync.json`);
+        const digests = await writeLargeChangeSet(syncFile);
+
+        await page.goto(`${app.origin}/downloads`);
+        const texts = await recordTexts(page);
+        const checking = await hostPeakGrowth(app.pid, async () => {
+          await page.getByRole('button', { name: /Check for Updates/ }).click();
+          await expect(page.getByText('1 unsynced change')).toBeVisible({ timeout: 120_000 });
+        });
+        // The check after the sync finds nothing more.
+        await writeFile(syncFile, JSON.stringify({ changes: {}, files: [] }));
+        const applying = await hostPeakGrowth(app.pid, async () => {
+          await page.getByRole('button', { name: 'Sync Changes' }).click();
+          await expect(page.locator('.kit-snack-text')).toHaveText('Sync successful', { timeout: 120_000 });
+        });
+        await expect(page.getByText('Your content is up to date, no new downloads.')).toBeVisible({ timeout: 60_000 });
+
+        const folder = path.join(bench.supportDir, 'contents', DEFAULT_WORKSPACE_ID, SAMPLE_SLUG);
+        for (const [media, digest] of digests) expect(createHash('sha256').update(await readFile(path.join(folder, media))).digest('hex'), media).toBe(digest);
+        expect(await sawText(texts, 'Lantorn has stopped')).toBe(false);
+        expect(errors).toEqual([]);
+        // The set is gone from the host's keeping once applied; only the later, empty check's is left.
+        expect(await readdir(path.join(bench.supportDir, 'pulled-changes'))).toHaveLength(1);
+        console.log(`host peak growth with 180 MiB of media: checking ${(checking / MiB).toFixed(1)} MiB, applying ${(applying / MiB).toFixed(1)} MiB`);
+        expect(applying).toBeLessThan(LARGE_MEDIA_FILES * LARGE_MEDIA_BYTES);
+        expect(checking).toBeLessThan(LARGE_MEDIA_FILES * LARGE_MEDIA_BYTES);
+      } finally {
+        await browser?.close();
+        await stop();
+      }
+    });
+  } finally {
+    await rm(scratch, { recursive: true, force: true });
+  }
 });

@@ -423,7 +423,7 @@ function contentDownloadsOf(scopes: AppScopes): ContentDownloadManager {
   const manager = () => scopes.registry.get(CONTENT_DOWNLOAD_MANAGER);
   return {
     startContentDownload: (key, start) => manager().startContentDownload(key, start),
-    startContentSync: (key, slug, syncResponse, propertiesOnly) => manager().startContentSync(key, slug, syncResponse, propertiesOnly),
+    startContentSync: (key, slug, changes, propertiesOnly) => manager().startContentSync(key, slug, changes, propertiesOnly),
     cancelContentDownload: (key) => manager().cancelContentDownload(key),
     logDownloadOutcome: (state) => manager().logDownloadOutcome(state),
   };

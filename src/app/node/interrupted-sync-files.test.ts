@@ -38,7 +38,7 @@ describe('a host killed inside the media step of a change set', { timeout: JOB_T
 
     // The content's next job finds nothing left to settle, and the set stays as the start left it.
     const nothing = SyncResponse.fromJson({ changes: {}, files: [] });
-    expect((await allStates(downloads.manager.startContentSync('sync_changes', SLUG, nothing))).at(-1)?.type).toBe('success');
+    expect((await allStates(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(nothing)))).at(-1)?.type).toBe('success');
     expect(await mediaChangeSetOutcome(downloads, before)).toBe(outcome);
   });
 

@@ -3,7 +3,7 @@ import { BusinessUser } from '../../data/access/common/business-user';
 import { AssessmentMode } from '../../domain/common/assessment-mode';
 import { CombinationSubject } from '../../domain/common/combination-subject';
 import { MockSetup } from '../../domain/common/practice-selection';
-import { SyncResponse } from '../../domain/common/sync-change-records';
+import { PulledSyncChanges } from '../../domain/common/sync-change-records';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { defineEnum } from '../../platform/common/record-enum';
@@ -46,7 +46,7 @@ export const CREATE_USER_PAGE_ARGS_FALLBACK: CreateUserPageArgs = CreateUserPage
 export const createUserPageArgs = (user: BusinessUser | undefined): CreateUserPageArgs =>
   CreateUserPageArgs.create({ fromAuth: false, ...(user === undefined ? {} : { user }) });
 
-export const DownloadsUpdatesArgs = defineRecord('DownloadsUpdatesArgs', { data: SyncResponse.schema.nullish() });
+export const DownloadsUpdatesArgs = defineRecord('DownloadsUpdatesArgs', { data: PulledSyncChanges.schema.nullish() });
 export type DownloadsUpdatesArgs = RecordOf<typeof DownloadsUpdatesArgs>;
 export const DOWNLOADS_UPDATES_ARGS_FALLBACK: DownloadsUpdatesArgs = DownloadsUpdatesArgs.create({});
 

@@ -5,7 +5,7 @@ import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { HalvexContent as HalvexContentKind } from '../../kit/common/content-platform';
 import { NodesFile } from './nodes-file';
-import type { SyncResponse } from './sync-change-records';
+import type { PulledSyncChanges } from './sync-change-records';
 import type { DownloadProgressState } from '../../kit/common/download-progress-state';
 import type { Exam, HalvexContent } from '../../kit/common/content-platform';
 import type { ContentDownloadLog } from './content-download-log';
@@ -42,7 +42,8 @@ export type ContentDownloadStart = RecordOf<typeof ContentDownloadStart>;
  */
 export interface ContentDownloadManager {
   startContentDownload(key: string, start: ContentDownloadStart): Observable<DownloadProgressState>;
-  startContentSync(key: string, slug: string, syncResponse: SyncResponse, propertiesOnly?: boolean): Observable<DownloadProgressState>;
+  /** Applies a change set the host keeps; a set it no longer keeps ends the stream in a failure. */
+  startContentSync(key: string, slug: string, changes: PulledSyncChanges, propertiesOnly?: boolean): Observable<DownloadProgressState>;
   /** Stops the job under the key; its stream then gets the default state and completes. */
   cancelContentDownload(key: string): Promise<void>;
   /** Stores the log that a success or error state carries, without waiting; other states are ignored. */

@@ -94,6 +94,13 @@ export const SyncResponse = defineRecord('SyncResponse', {
 });
 export type SyncResponse = RecordOf<typeof SyncResponse>;
 
+/**
+ * A change set the host pulled and keeps on disk, media and all, until it is applied or dropped:
+ * the window holds this handle and the count it shows, never the set itself.
+ */
+export const PulledSyncChanges = defineRecord('PulledSyncChanges', { id: z.string(), changeCount: z.number().int().nonnegative() });
+export type PulledSyncChanges = RecordOf<typeof PulledSyncChanges>;
+
 /** A change summary of one row for the updates screen. */
 export const ChangeInfo = defineRecord(
   'ChangeInfo',

@@ -76,3 +76,32 @@ describe('markup with handlers', () => {
     );
   });
 });
+
+describe('style sheets of a fragment in a frame of its own', () => {
+  const sheet = 'p{color:rgb(1, 2, 3)}';
+  const styleOf = (html: string) => {
+    const holder = document.createElement('template');
+    holder.innerHTML = sanitisedContentHtml(html, 'frame');
+    return [...holder.content.querySelectorAll('style')].map((style) => style.textContent);
+  };
+
+  it.each([
+    ['comes first', `<style>${sheet}</style><p>x</p>`],
+    ['follows only a comment', `<!-- a note --><style>${sheet}</style><p>x</p>`],
+    ['sits in a whole document\u2019s head', `<!doctype html><html><head><title>t</title><style>${sheet}</style></head><body><p>x</p></body></html>`],
+    ['follows the text', `<p>x</p><style>${sheet}</style>`],
+  ])('keeps a sheet that %s', (_case, html) => {
+    expect(styleOf(html)).toEqual([sheet]);
+  });
+
+  it.each([
+    ['first', '<style>p{background:url(http://203.0.113.9/a.png)}</style><p>x</p>'],
+    ['in the head', '<html><head><style>@import "http://203.0.113.9/a.css";</style></head><body><p>x</p></body></html>'],
+  ])('still empties a sheet %s that would fetch from elsewhere', (_case, html) => {
+    expect(styleOf(html)).toEqual(['']);
+  });
+
+  it('keeps none in the page', () => {
+    expect(sanitisedContentHtml(`<style>${sheet}</style><p>x</p>`, 'page')).toBe('<p>x</p>');
+  });
+});

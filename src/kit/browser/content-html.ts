@@ -65,5 +65,8 @@ export function sanitisedContentHtml(html: string, shownIn: 'frame' | 'page'): s
   return contentPurifier().sanitize(unmarked(html).replace(HANDLER_START, `$1${MARK}`), {
     FORBID_TAGS: shownIn === 'frame' ? FORBIDDEN_TAGS : [...FORBIDDEN_TAGS, 'style'],
     FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+    // Parsed as a body from its first byte: a sheet that leads, follows only a comment or sits in a
+    // whole document's head would otherwise be put in the head, which the body handed back leaves out.
+    FORCE_BODY: shownIn === 'frame',
   });
 }

@@ -5,20 +5,11 @@ import { createReadStream } from 'node:fs';
 import type { ContentPackageNode } from '../common/content-package';
 import { ContentPackageNode as NodeKind, copyNodeWithChildren, resourceRootNode } from '../common/content-package';
 import { MAX_TREE_DEPTH } from '../common/package-tree';
+import { BACKSLASH, CLOSE_LIST, CLOSE_OBJECT, COLON, COMMA, OPEN_LIST, OPEN_OBJECT, QUOTE, isBlank } from '../../platform/common/json-bytes';
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_LIST = 0x5b;
-const CLOSE_LIST = 0x5d;
-const COMMA = 0x2c;
-const COLON = 0x3a;
 const CHILDREN_KEY = Buffer.from('children');
 
 const LITERAL_BYTE = /[0-9a-zA-Z.+-]/;
-
-const isBlank = (byte: number) => byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
 
 /** A file that holds no tree: bad JSON, a child that is no node, or nesting past the limit; the message says which. */
 export class PackageTreeError extends Error {

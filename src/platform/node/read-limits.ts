@@ -22,17 +22,20 @@ export const READ_LIMIT_SETTINGS = {
 
 const MiB = 1024 ** 2;
 
-const SYNC_CHANGES_BYTES = 256 * MiB;
-
 export const DEFAULT_READ_LIMITS: ReadLimits = {
-  // The largest reply read into memory is a sync reply: a zip of one change file, stored uncompressed
-  // at worst, with room for the archive's own headers.
-  maxReplyBytes: SYNC_CHANGES_BYTES + MiB,
+  // Only JSON answers are read into memory (a workspace's contents, the account and document
+  // answers); packages and change sets go to files as they arrive.
+  maxReplyBytes: 16 * MiB,
   maxDownloadBytes: 4 * 1024 * MiB,
   // The largest packages seen hold trees of about 420 MiB.
   maxPackageFileBytes: 1024 * MiB,
-  maxSyncChangesBytes: SYNC_CHANGES_BYTES,
+  maxSyncChangesBytes: 256 * MiB,
 };
+
+/** The most a sync reply may be: a zip of one change file, stored uncompressed at worst, with room for the archive's own headers. */
+export function syncReplyBytesOf(maxSyncChangesBytes: number): number {
+  return maxSyncChangesBytes + MiB;
+}
 
 /** A read that stopped at its limit. */
 export class ReadLimitError extends Error {

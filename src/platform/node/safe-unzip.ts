@@ -4,6 +4,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import { ReadLimitError } from './read-limits';
@@ -158,13 +159,18 @@ export async function unzipToFolder(source: Uint8Array | string, folder: string,
   }
 }
 
-/** The bytes of the first entry the test picks, read within the limits and `maxBytes`; none when no entry matches. */
-export async function readZipEntry(
+/**
+ * Hands the first entry the test picks, as it inflates, to `consume`, within the limits and
+ * `maxBytes`; none when no entry matches. A failure of the archive is an `ArchiveRefusedError`, and
+ * one of `consume` passes on as it is.
+ */
+export async function consumeZipEntry<T>(
   source: Uint8Array | string,
   picks: (name: string) => boolean,
+  consume: (entry: AsyncIterable<Buffer>) => Promise<T>,
   limits: UnzipLimits = DEFAULT_UNZIP_LIMITS,
   maxBytes?: { readonly limit: number; readonly setting: string },
-): Promise<Buffer | undefined> {
+): Promise<T | undefined> {
   const zip = await opened(source);
   try {
     const entry = (await checkedEntries(zip, limits)).find((candidate) => !isFolderEntry(candidate) && picks(candidate.fileName));
@@ -173,18 +179,46 @@ export async function readZipEntry(
     if (maxBytes !== undefined && entry.uncompressedSize > maxBytes.limit) {
       throw new ReadLimitError(`The archive entry ${JSON.stringify(entry.fileName)}`, maxBytes.limit, maxBytes.setting);
     }
-    const chunks: Buffer[] = [];
     const budget = { left: limits.maxTotalBytes };
+    const raw = await readStream(zip, entry);
+    const inflated = byteGuard(entry, budget);
+    // A pipe does not carry a failure of its source on.
+    raw.on('error', (error: Error) => inflated.destroy(error));
+    raw.pipe(inflated);
+    const failure = new Promise<never>((_resolve, reject) => {
+      inflated.once('error', (error) => reject(damaged(error)));
+    });
+    // What consume leaves unread is let go, so the archive can close.
     try {
-      await pipeline(await readStream(zip, entry), byteGuard(entry, budget), async function* (source: AsyncIterable<Buffer>) {
-        for await (const chunk of source) chunks.push(chunk);
-        yield* [];
-      });
+      return await Promise.race([consume(inflated), failure]);
     } catch (error) {
-      throw damaged(error);
+      throw error instanceof ArchiveRefusedError || inflated.errored === null ? error : damaged(inflated.errored);
+    } finally {
+      (raw as Readable).destroy();
+      inflated.destroy();
+      failure.catch(() => undefined);
     }
-    return Buffer.concat(chunks);
   } finally {
     zip.close();
   }
+}
+
+/** The bytes of the first entry the test picks, read within the limits and `maxBytes`; none when no entry matches. */
+export function readZipEntry(
+  source: Uint8Array | string,
+  picks: (name: string) => boolean,
+  limits: UnzipLimits = DEFAULT_UNZIP_LIMITS,
+  maxBytes?: { readonly limit: number; readonly setting: string },
+): Promise<Buffer | undefined> {
+  return consumeZipEntry(
+    source,
+    picks,
+    async (entry) => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of entry) chunks.push(chunk);
+      return Buffer.concat(chunks);
+    },
+    limits,
+    maxBytes,
+  );
 }

@@ -1,4 +1,4 @@
-import { open, readFile } from 'node:fs/promises';
+import { open, readFile, rm } from 'node:fs/promises';
 import { Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
@@ -44,6 +44,9 @@ const CONNECTION_CODES = new Set([
   'ECONNABORTED',
   'UND_ERR_SOCKET',
   'UND_ERR_CLOSED',
+  // A body whose connection ended before the length it announced, or before its last chunk.
+  'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
+  'HPE_INVALID_EOF_STATE',
 ]);
 
 function codesOf(error: unknown): string[] {
@@ -207,8 +210,7 @@ export class HttpClient implements InterceptorContext {
       const read: ReplyRead = {
         encoding: responseHeaders['content-encoding'],
         total: Number(responseHeaders['content-length'] ?? -1),
-        limit: toFile ? this.limits.maxDownloadBytes : this.limits.maxReplyBytes,
-        setting: toFile ? READ_LIMIT_SETTINGS.maxDownloadBytes : READ_LIMIT_SETTINGS.maxReplyBytes,
+        ...limitOf(request, toFile ? { bytes: this.limits.maxDownloadBytes, setting: READ_LIMIT_SETTINGS.maxDownloadBytes } : { bytes: this.limits.maxReplyBytes, setting: READ_LIMIT_SETTINGS.maxReplyBytes }),
         what: `The reply of ${request.method} ${request.path}`,
         // A refusal's body is no part of what was asked for: counting it showed a failing download as done.
         ...(ok && request.onReceiveProgress !== undefined ? { onProgress: request.onReceiveProgress } : {}),
@@ -216,9 +218,17 @@ export class HttpClient implements InterceptorContext {
       let data: unknown;
       try {
         if (toFile) {
-          // Opened before the body flows, so the file is there for its owner to remove whatever happens.
-          await readBody(reply.body, read, (await open(request.responseFile as string, 'w')).createWriteStream());
-          data = request.responseFile;
+          const file = request.responseFile as string;
+          const sink = (await open(file, 'w')).createWriteStream();
+          try {
+            await readBody(reply.body, read, sink);
+          } catch (error) {
+            // No part of a reply is left to read as if it were the whole.
+            await new Promise<void>((resolve) => (sink.closed ? resolve() : sink.once('close', () => resolve())));
+            await rm(file, { force: true });
+            throw error;
+          }
+          data = file;
         } else {
           const bytes = await readBodyBytes(reply.body, read);
           data = request.responseType === 'bytes' && ok ? bytes : parseJsonOrBytes(bytes, responseHeaders);
@@ -285,6 +295,12 @@ async function encodeMultipart(form: MultipartForm): Promise<{ bytes: Uint8Array
     bytes: new Uint8Array(await encoded.arrayBuffer()),
     contentType: encoded.headers.get('content-type') ?? 'multipart/form-data',
   };
+}
+
+/** The tighter of the client's bound and the request's own, with the setting it comes from. */
+function limitOf(request: HttpRequest, own: { readonly bytes: number; readonly setting: string }): { readonly limit: number; readonly setting: string } {
+  const bound = request.readLimit !== undefined && request.readLimit.bytes < own.bytes ? request.readLimit : own;
+  return { limit: bound.bytes, setting: bound.setting };
 }
 
 function flatHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
@@ -362,11 +378,17 @@ async function readBody(body: Readable, read: ReplyRead, sink: Writable): Promis
   }
   const total = Number.isFinite(read.total) ? read.total : -1;
   let received = 0;
+  let endedEmpty = false;
   const counted = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
       received += chunk.length;
       read.onProgress?.(received, total);
       callback(null, chunk);
+    },
+    // Reached only when the body ended as it should: not on a reset, a time-out or a cancel.
+    flush(callback) {
+      endedEmpty = received === 0;
+      callback();
     },
   });
   const limited = () => {
@@ -383,8 +405,9 @@ async function readBody(body: Readable, read: ReplyRead, sink: Writable): Promis
   try {
     await pipeline([body, counted, ...decoders.flatMap((decoder) => [decoder, limited()]), sink]);
   } catch (error) {
-    // An empty body is no compressed stream, whatever its header says.
-    if (received > 0 || error instanceof ReadLimitError) throw error;
+    // A body that ended empty is no compressed stream, whatever its header says: its decoder's
+    // complaint is no failure. Any other end before the first byte is one.
+    if (!endedEmpty) throw error;
   }
 }
 
@@ -399,10 +422,13 @@ async function readBodyBytes(body: Readable, read: ReplyRead): Promise<Uint8Arra
 /** Past this a reply's bytes are handed out where they were written; a smaller one is cut to its size. */
 const TRIMMED_UP_TO = 16 * CHUNK;
 
+/** A buffer of unknown final size grows fourfold while copies are cheap, then takes the limit at once. */
+const GROWN_FOURFOLD_UP_TO = 4 * TRIMMED_UP_TO;
+
 /**
- * Takes a body into one buffer, so a reply held in memory costs about its own size. A buffer is grown
- * fourfold, up to the limit: memory it was given but not written is not taken from the system, and the
- * buffers it outgrew are few and small, since they are freed only when the collector runs.
+ * Takes a body into one buffer, so a reply held in memory costs about its own size. Memory a buffer
+ * was given but not written is not taken from the system, so past a few megabytes it is grown to
+ * the whole limit in one step: a later growth would hold the old buffer and the new one at once.
  */
 class ReplyBuffer extends Writable {
   private buffer: Uint8Array;
@@ -420,7 +446,8 @@ class ReplyBuffer extends Writable {
     const needed = this.length + chunk.length;
     if (needed > this.buffer.length) {
       // The limit stops a longer reply before it is written here.
-      const grown = new Uint8Array(Math.max(needed, Math.min(this.buffer.length * 4, this.limit)));
+      const fourfold = this.buffer.length * 4;
+      const grown = new Uint8Array(Math.max(needed, Math.min(fourfold <= GROWN_FOURFOLD_UP_TO ? fourfold : this.limit, this.limit)));
       grown.set(this.buffer.subarray(0, this.length));
       this.buffer = grown;
     }

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -39,10 +39,23 @@ const LABELS: readonly (readonly [string, string | undefined, Buffer, { data: un
 
 let server: Server;
 let client: HttpClient;
+/** Gives up on a body that sends nothing for a short while. */
+let impatient: HttpClient;
 let folder: string;
+const RECEIVE_MS = 400;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    const early = /^\/(reset|stall)\/(\w*)$/.exec(request.url ?? '');
+    if (early !== null) {
+      // The headers of a long body, and then not one byte of it.
+      const [, how, encoding] = early;
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': 4096, ...(encoding === '' ? {} : { 'content-encoding': encoding }) });
+      response.flushHeaders();
+      if (how === 'reset') setTimeout(() => response.socket?.resetAndDestroy(), 50);
+      else setTimeout(() => response.socket?.destroy(), 10 * RECEIVE_MS);
+      return;
+    }
     if (request.url === '/cut') {
       // Half of what it announces, then the connection drops.
       response.writeHead(200, { 'content-type': 'application/zip', 'content-length': 4 * CUT_AT });
@@ -56,11 +69,13 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   client = new HttpClient({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+  impatient = new HttpClient({ baseUrl: client.baseUrl, headers: {}, timeouts: { connectMs: 5_000, sendMs: 5_000, receiveMs: RECEIVE_MS } });
   folder = await mkdtemp(join(tmpdir(), 'lantorn-reply-file-'));
 });
 
 afterAll(async () => {
   await client.close();
+  await impatient.close();
   await new Promise((resolve) => server.close(resolve));
   await rm(folder, { recursive: true, force: true });
 });
@@ -103,5 +118,47 @@ describe('a reply written to a file', () => {
     expect((outcome as HttpClientError).message).toMatch(failure);
     expect((await client.send({ method: 'GET', path: '/next' })).data).toEqual(ANSWER);
     expect(await readdir(folder)).not.toContain('missing');
+  });
+});
+
+describe('a reply that ends before its first body byte', () => {
+  const cases = ['', 'gzip', 'br'].flatMap((encoding) =>
+    (['memory', 'file'] as const).flatMap((into) =>
+      (
+        [
+          ['reset after its headers', `/reset/${encoding}`, 'connectionError'],
+          ['stalled past the receive time-out', `/stall/${encoding}`, 'receiveTimeout'],
+          ['cancelled by its caller', `/stall/${encoding}`, 'cancel'],
+        ] as const
+      ).map(([name, path, kind]) => [encoding === '' ? 'unlabelled' : encoding, name, into, path, kind] as const),
+    ),
+  );
+
+  it.each(cases)('%s, %s, read into %s: fails as it is, and leaves no file', async (_label, _name, into, path, kind) => {
+    const file = join(folder, `early-${Math.random().toString(16).slice(2)}.download`);
+    const cancel = new AbortController();
+    if (kind === 'cancel') setTimeout(() => cancel.abort('User cancelled'), RECEIVE_MS / 2);
+    let outcome: unknown;
+    const escaped = await uncaughtDuring(async () => {
+      outcome = await impatient
+        .send({ method: 'GET', path, signal: cancel.signal, ...(into === 'file' ? { responseType: 'file', responseFile: file } : { responseType: 'bytes' }) })
+        .catch((error: unknown) => error);
+    });
+    expect(escaped).toEqual([]);
+    expect(outcome).toBeInstanceOf(HttpClientError);
+    expect((outcome as HttpClientError).kind).toBe(kind);
+    await expect(stat(file)).rejects.toThrow(/ENOENT/);
+  });
+
+  it.each([
+    ['memory', undefined],
+    ['a file', 0],
+  ])('labelled gzip and truly empty, reads as an empty reply into %s', async (into, size) => {
+    const index = LABELS.findIndex(([name]) => name === 'a gzip label on an empty body');
+    const file = join(folder, 'empty.download');
+    const response = await client.send({ method: 'GET', path: `/${index}`, ...(size === undefined ? {} : { responseType: 'file' as const, responseFile: file }) });
+    expect(response.status).toBe(200);
+    if (size === undefined) expect(response.data).toBeUndefined();
+    else expect((await stat(file)).size).toBe(size);
   });
 });

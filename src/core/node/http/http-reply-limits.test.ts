@@ -11,6 +11,7 @@ import { createBrotliCompress, createDeflate, createGzip, constants } from 'node
 import type { Readable, Transform } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClientError } from '../../../platform/common/http-client-error';
+import { DEFAULT_READ_LIMITS } from '../../../platform/node/read-limits';
 import { peakRssDuring } from '../../../platform/node/peak-rss';
 import { HttpClient } from './http-client';
 
@@ -20,9 +21,8 @@ const INFLATED = 256 * MiB;
 const LIMIT = 16 * MiB;
 /** What the process may grow by besides what a limit lets through. */
 const ALLOWANCE = 64 * MiB;
-/** A reply that fits a memory limit of its own size, with a little room. */
+/** A memory limit that is a power of four times the first buffer. */
 const ROOMY_LIMIT = 64 * MiB;
-const UNDER_LIMIT = ROOMY_LIMIT - MiB;
 
 const compressors: Record<string, () => Transform> = {
   gzip: () => createGzip(),
@@ -85,14 +85,14 @@ describe('a compressed reply that inflates past its limit', () => {
     expect(peak - before).toBeLessThan(LIMIT + ALLOWANCE);
   });
 
-  it('writes a reply to its file as it arrives and stops at the download limit', async () => {
+  it('writes a reply to its file as it arrives and stops at the download limit, leaving no part of it', async () => {
     const file = join(folder, 'package.download');
     let failure: unknown;
     const { before, peak } = await peakRssDuring(async () => {
       failure = await client.send({ method: 'GET', path: '/gzip', responseType: 'file', responseFile: file }).catch((error: unknown) => error);
     });
     expect((failure as HttpClientError).message).toMatch(/more than 33554432 bytes.*LANTORN_HTTP_MAX_DOWNLOAD_BYTES/);
-    expect((await stat(file)).size).toBeLessThanOrEqual(2 * LIMIT);
+    await expect(stat(file)).rejects.toThrow(/ENOENT/);
     expect(peak - before).toBeLessThan(ALLOWANCE);
   });
 
@@ -112,50 +112,63 @@ describe('a compressed reply that inflates past its limit', () => {
 
 /**
  * Serves, from a process of its own so that only the client's memory is measured, `size` bytes of 7
- * unencoded with their length at /plain, and `size` zero bytes gzipped at /gzip.
+ * unencoded with their length at /plain/<size>, and `size` zero bytes gzipped at /gzip/<size>.
  */
 const REMOTE_SERVER = `
 const { createServer } = require('node:http');
 const { gzipSync } = require('node:zlib');
-const size = Number(process.argv[1]);
-const plain = Buffer.alloc(size, 7);
-const gzip = gzipSync(Buffer.alloc(size));
 const server = createServer((request, response) => {
-  const body = request.url === '/gzip' ? gzip : plain;
-  response.writeHead(200, { 'content-length': body.length, ...(request.url === '/gzip' ? { 'content-encoding': 'gzip' } : {}) }).end(body);
+  const [, kind, size] = request.url.split('/');
+  const body = kind === 'gzip' ? gzipSync(Buffer.alloc(Number(size))) : Buffer.alloc(Number(size), 7);
+  response.writeHead(200, { 'content-length': body.length, ...(kind === 'gzip' ? { 'content-encoding': 'gzip' } : {}) }).end(body);
 });
 server.listen(0, '127.0.0.1', () => console.log(server.address().port));`;
 
 describe('a reply held in memory', () => {
   let remote: ChildProcess;
-  let roomy: HttpClient;
+  let port: string;
 
   beforeAll(async () => {
-    remote = spawn(process.execPath, ['-e', REMOTE_SERVER, String(UNDER_LIMIT)], { stdio: ['ignore', 'pipe', 'inherit'] });
-    const [port] = (await once(remote.stdout as Readable, 'data')) as [Buffer];
-    roomy = new HttpClient({
-      baseUrl: `http://127.0.0.1:${port.toString().trim()}`,
-      headers: { 'Accept-Encoding': 'gzip' },
-      limits: { maxReplyBytes: ROOMY_LIMIT, maxDownloadBytes: ROOMY_LIMIT },
-    });
+    remote = spawn(process.execPath, ['-e', REMOTE_SERVER], { stdio: ['ignore', 'pipe', 'inherit'] });
+    port = ((await once(remote.stdout as Readable, 'data')) as [Buffer])[0].toString().trim();
   });
 
-  afterAll(async () => {
-    await roomy.close();
+  afterAll(() => {
     remote.kill();
   });
 
-  it.each([
-    ['a gzip reply that grows as it decodes', '/gzip', 0],
-    ['an unencoded reply of known length', '/plain', 7],
-  ])('takes %s just under the limit whole, the process growing by no more than the limit', async (_name, path, fill) => {
+  // The default, a power of four times the first buffer, and limits that are neither.
+  const limits = [DEFAULT_READ_LIMITS.maxReplyBytes, ROOMY_LIMIT, 100 * MiB, 257 * MiB];
+  const clientAt = (limit: number) =>
+    new HttpClient({ baseUrl: `http://127.0.0.1:${port}`, headers: { 'Accept-Encoding': 'gzip' }, limits: { maxReplyBytes: limit, maxDownloadBytes: limit } });
+
+  it.each(
+    limits.flatMap((limit) => [
+      [limit, 'a gzip reply that grows as it decodes', 'gzip', 0],
+      [limit, 'an unencoded reply of known length', 'plain', 7],
+    ] as const),
+  )('at a limit of %i bytes takes %s just under it whole, the process growing by no more than the limit and 64 MiB', async (limit, _name, kind, fill) => {
+    const client = clientAt(limit);
+    const size = limit - 64 * 1024;
     let data: unknown;
     const { before, peak } = await peakRssDuring(async () => {
-      data = (await roomy.send({ method: 'GET', path, responseType: 'bytes' })).data;
+      data = (await client.send({ method: 'GET', path: `/${kind}/${size}`, responseType: 'bytes' })).data;
     });
+    await client.close();
     const bytes = data as Uint8Array;
-    expect(bytes.byteLength).toBe(UNDER_LIMIT);
-    expect([bytes[0], bytes[UNDER_LIMIT - 1]]).toEqual([fill, fill]);
-    expect(peak - before).toBeLessThan(ROOMY_LIMIT + ALLOWANCE);
+    expect(bytes.byteLength).toBe(size);
+    expect([bytes[0], bytes[size - 1]]).toEqual([fill, fill]);
+    expect(peak - before).toBeLessThan(limit + ALLOWANCE);
+  });
+
+  it.each(limits)('at a limit of %i bytes refuses a gzip reply that decodes past it, the process growing by no more than the limit and 64 MiB', async (limit) => {
+    const client = clientAt(limit);
+    let failure: unknown;
+    const { before, peak } = await peakRssDuring(async () => {
+      failure = await client.send({ method: 'GET', path: `/gzip/${limit + 16 * MiB}`, responseType: 'bytes' }).catch((error: unknown) => error);
+    });
+    await client.close();
+    expect((failure as HttpClientError).message).toMatch(new RegExp(`more than ${limit} bytes.*LANTORN_HTTP_MAX_REPLY_BYTES`));
+    expect(peak - before).toBeLessThan(limit + ALLOWANCE);
   });
 });

@@ -51,6 +51,8 @@ export interface HttpRequest {
    */
   readonly responseType?: 'json' | 'bytes' | 'file';
   readonly responseFile?: string;
+  /** A bound on what this reply may decode to, tighter than the client's own, and the setting it comes from. */
+  readonly readLimit?: { readonly bytes: number; readonly setting: string };
   readonly signal?: AbortSignal;
   readonly onReceiveProgress?: (received: number, total: number) => void;
   readonly extra?: RequestExtra;

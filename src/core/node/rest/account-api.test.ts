@@ -310,7 +310,7 @@ describe('the three time-outs', () => {
     const big = path.join(dir, 'big.bin');
     await writeFile(big, Buffer.alloc(64 * 1024 * 1024, 7));
     const error = await new WorkspaceApiClient(client)
-      .pullSync({ authorization: 'Bearer x', workspaceId: 'w', projectId: 'p', filePath: big })
+      .pullSync({ authorization: 'Bearer x', workspaceId: 'w', projectId: 'p', filePath: big, replyFile: path.join(dir, 'reply.zip'), maxReplyBytes: 1024 })
       .catch((e: unknown) => e);
     expect((error as HttpClientError).kind).toBe('sendTimeout');
     expect(errorMessageOf(error)).toBe('Something went wrong. Try again later!');

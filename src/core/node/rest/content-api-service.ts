@@ -14,7 +14,7 @@ import type { DocumentStore } from '../../../domain/common/document-store';
 import type { ContentDownloadLog } from '../../../domain/common/content-download-log';
 import { saveContentDownloadLog } from '../../../domain/common/content-download-log';
 import type { Logger } from '../../../platform/common/logger';
-import type { SyncResponse } from '../../../domain/common/sync-change-records';
+import type { SplitSyncReply } from '../../../data/access/node/sync-reply';
 import type { ReadLimits } from '../../../platform/node/read-limits';
 import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import { fetchSyncChanges } from './sync-changes-fetch';
@@ -128,9 +128,9 @@ export class ContentApiService implements ContentApiServiceContract {
     return saveContentDownloadLog(log, { store: this.documentStore(), isDesktop: false, ...(this.logger === undefined ? {} : { logger: this.logger }) });
   }
 
-  /** The sync pull: the change set since the archive's sequences, or none. */
-  pullSyncChanges(archiveFile: string, projectId: string, authorization: string, workspaceId: string): Promise<SyncResponse | undefined> {
-    return fetchSyncChanges(this.workspaceApi, archiveFile, projectId, authorization, workspaceId, {
+  /** The sync pull: the change set since the archive's sequences, its groups and media written into the empty `folder`, or none. */
+  pullSyncChanges(archiveFile: string, projectId: string, authorization: string, workspaceId: string, folder: string): Promise<SplitSyncReply | undefined> {
+    return fetchSyncChanges(this.workspaceApi, archiveFile, projectId, authorization, workspaceId, folder, {
       reading: {
         ...(this.limits.read === undefined ? {} : { maxChangesBytes: this.limits.read.maxSyncChangesBytes }),
         ...(this.limits.unzip === undefined ? {} : { unzipLimits: this.limits.unzip }),

@@ -66,7 +66,7 @@ describe('a sync reply whose change file inflates past its limit', () => {
     const logger = collectingLogger();
     let answer: unknown = 'unset';
     const { before, peak } = await peakRssDuring(async () => {
-      answer = await fetchSyncChanges(new WorkspaceApiClient(client), requestFile, 'p1', 'Bearer t', 'ws', {
+      answer = await fetchSyncChanges(new WorkspaceApiClient(client), requestFile, 'p1', 'Bearer t', 'ws', folder, {
         reading: { maxChangesBytes: LIMIT, logger },
       });
     });

@@ -1,7 +1,8 @@
 import { apiResponseFromJson } from '../../../platform/common/api-response';
 import type { ApiResponse } from '../../../platform/common/api-response';
 import { HalvexContentResponse } from '../../../kit/common/content-platform';
-import type { HttpResponse, InterceptorContext, MultipartFile } from '../http/http-request';
+import type { HttpRequest, HttpResponse, InterceptorContext, MultipartFile } from '../http/http-request';
+import { READ_LIMIT_SETTINGS } from '../../../platform/node/read-limits';
 import { multipartForm } from '../http/http-request';
 
 export interface ContentRequest {
@@ -21,6 +22,9 @@ export interface SyncPullRequest {
   readonly workspaceId: string;
   readonly projectId: string;
   readonly filePath: string;
+  /** Where the reply is written as it arrives, and the most it may hold. */
+  readonly replyFile: string;
+  readonly maxReplyBytes: number;
   readonly signal?: AbortSignal;
 }
 
@@ -46,8 +50,12 @@ export class WorkspaceApiClient {
     return (await this.sendContentRequest(request, 'file', file)) as HttpResponse<string>;
   }
 
-  async pullSync(request: SyncPullRequest): Promise<HttpResponse<Uint8Array>> {
-    return (await this.sendForm('/workspace/api/v1/project/sync/pull', request, [], [{ field: 'file', path: request.filePath }], 'bytes')) as HttpResponse<Uint8Array>;
+  /** The reply (a zip of the change set) written to the request's file as it arrives; the data is that path. */
+  async pullSync(request: SyncPullRequest): Promise<HttpResponse<string>> {
+    return (await this.sendForm('/workspace/api/v1/project/sync/pull', request, [], [{ field: 'file', path: request.filePath }], 'file', request.replyFile, {
+      bytes: request.maxReplyBytes,
+      setting: READ_LIMIT_SETTINGS.maxSyncChangesBytes,
+    })) as HttpResponse<string>;
   }
 
   private sendContentRequest(request: ContentRequest, responseType: 'bytes' | 'file', file?: string): Promise<HttpResponse> {
@@ -65,6 +73,7 @@ export class WorkspaceApiClient {
     files: readonly MultipartFile[],
     responseType: 'bytes' | 'file',
     responseFile?: string,
+    readLimit?: HttpRequest['readLimit'],
   ): Promise<HttpResponse> {
     return this.client.send({
       method: 'POST',
@@ -73,6 +82,7 @@ export class WorkspaceApiClient {
       body: multipartForm(fields, files),
       responseType,
       ...(responseFile === undefined ? {} : { responseFile }),
+      ...(readLimit === undefined ? {} : { readLimit }),
       ...(request.signal === undefined ? {} : { signal: request.signal }),
       ...(request.onReceiveProgress === undefined ? {} : { onReceiveProgress: request.onReceiveProgress }),
     });

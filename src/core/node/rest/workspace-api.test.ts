@@ -1,4 +1,5 @@
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../../../platform/common/app-exception';
@@ -116,6 +117,8 @@ describe('the workspace API', () => {
       workspaceId: 'ws-1',
       projectId: 'c1',
       filePath: state,
+      replyFile: path.join(fixture.dir, 'reply.zip'),
+      maxReplyBytes: 1024 * 1024,
     });
     const entry = await readZipEntry(pulled.data, (name) => name === 'content.json');
     expect(JSON.parse(entry?.toString('utf8') ?? '')).toEqual({ changes: [{ seq: 4 }], files: [] });
@@ -142,18 +145,23 @@ describe('the workspace API', () => {
 });
 
 describe('the sync pull of the content service', () => {
+  const media = [{ path: 'assets/a.png', base64: randomBytes(2 * 1024 * 1024).toString('base64') }];
   it.each<[string, ConstructorParameters<typeof ContentApiService>[4], number | undefined, RegExp | undefined]>([
     ['within its limits', {}, 4, undefined],
     ['past the change-file limit it was given', { read: { ...DEFAULT_READ_LIMITS, maxSyncChangesBytes: 8 } }, undefined, /more than 8 bytes.*LANTORN_SYNC_CHANGES_MAX_BYTES/],
+    ['longer than a zip of a change file within that limit', { read: { ...DEFAULT_READ_LIMITS, maxSyncChangesBytes: 8 } }, undefined, /more than 1048584 bytes.*LANTORN_SYNC_CHANGES_MAX_BYTES/],
     ['past the unzip limit it was given', { unzip: { ...DEFAULT_UNZIP_LIMITS, maxTotalBytes: 8 } }, undefined, /inflates to more than 8 bytes/],
-  ])('reads a reply %s', async (_case, limits, seq, refusal) => {
-    await writeFile(path.join(packagesDir, 'ws-1', 'c1.sync.json'), JSON.stringify({ changes: { n1: { latest_included_server_seq: 4 } }, files: [] }));
+  ])('reads a reply %s, and leaves only what it split in its folder', async (name, limits, seq, refusal) => {
+    const long = name.startsWith('longer');
+    await writeFile(path.join(packagesDir, 'ws-1', 'c1.sync.json'), JSON.stringify({ changes: { n1: { latest_included_server_seq: 4 } }, files: long ? media : [] }));
     const requestFile = path.join(fixture.dir, 'downloaded_nodes.zip');
     await writeFile(requestFile, 'PK');
     const logger = collectingLogger();
     const service = new ContentApiService(api, fixture.layer, undefined, logger, limits);
-    const response = await service.pullSyncChanges(requestFile, 'c1', await bearerAuthorization(fixture.preferences), 'ws-1');
+    const folder = await mkdtemp(path.join(fixture.dir, 'pulled-'));
+    const response = await service.pullSyncChanges(requestFile, 'c1', await bearerAuthorization(fixture.preferences), 'ws-1', folder);
     expect(response?.changes['n1']?.latestServerSeq).toBe(seq);
+    expect(await readdir(folder)).not.toContain('reply.zip');
     const logged = logger.entries.map((entry) => `${entry.message}: ${String(entry.detail)}`);
     if (refusal === undefined) expect(logged).toEqual([]);
     else expect(logged).toEqual([expect.stringMatching(refusal)]);

@@ -11,7 +11,6 @@ import { questionFromProperties } from '../../../domain/common/question-properti
 import { blankDocumentOf } from '../../../domain/common/blank-question';
 import { deltaLinesOfText } from '../../../platform/common/delta-lines';
 import { samplePackagePaths } from '../../../../fixtures/write-sample';
-import { zipArchive } from '../../../../fixtures/zip-writer';
 import { ContentPackageNode, UnpackedContentPackage } from '../../../kit/common/content-package';
 import { packageTreeOf } from '../../../kit/common/package-tree';
 import { readContentPackage } from '../../../kit/node/content-package-reader';
@@ -19,7 +18,6 @@ import { sql } from '../../../platform/node/sql-fragment';
 import { testDatabases } from '../../database/node/test-databases';
 import { ContentDao } from './content-dao';
 import { contentSnapshot } from './content-snapshot';
-import { readSyncReply } from './sync-reply';
 
 const made = testDatabases();
 afterAll(() => made.remove());
@@ -138,30 +136,5 @@ describe('the package generator', () => {
 
   it('is deterministic', () => {
     expect(JSON.stringify(generatePackage(500).root)).toBe(JSON.stringify(generatePackage(500).root));
-  });
-});
-
-describe('reading a sync reply', () => {
-  const reply = { changes: { n1: { latest_included_server_seq: 4 } }, files: [{ path: 'assets/a.png', base64: 'AAE=' }] };
-
-  it.each([
-    ['content.json', true],
-    ['CONTENT.JSON', true],
-    ['other.json', false],
-  ])('takes the change set from an entry named %s: %s', async (name, found) => {
-    const bytes = await zipArchive([{ name, data: Buffer.from(JSON.stringify(reply)) }]);
-    const response = await readSyncReply(bytes);
-    if (found) expect(response?.changes['n1']?.latestServerSeq).toBe(4);
-    else expect(response).toBeUndefined();
-  });
-
-  it.each([
-    ['an empty body', async () => new Uint8Array()],
-    ['no zip', async () => Buffer.from('not a zip')],
-    ['an empty entry', () => zipArchive([{ name: 'content.json', data: new Uint8Array() }])],
-    ['malformed UTF-8', () => zipArchive([{ name: 'content.json', data: Buffer.from([0x7b, 0xff, 0x7d]) }])],
-    ['an unknown table', () => zipArchive([{ name: 'content.json', data: Buffer.from(JSON.stringify({ changes: { n: { changes: [{ sync_table_name: 'x', row_id: 'r', operation: 'insert', payload: {} }] } }, files: [] })) }])],
-  ])('gives no change set for %s', async (_name, bytes) => {
-    expect(await readSyncReply(await bytes())).toBeUndefined();
   });
 });

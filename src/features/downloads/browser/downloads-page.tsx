@@ -7,7 +7,7 @@ import { useWidthFlags } from '../../../kit/browser/window-size';
 import { useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { DownloadsUpdatesArgs, routeExtraText } from '../../../core/common/page-args';
-import type { SyncResponse } from '../../../domain/common/sync-change-records';
+import type { PulledSyncChanges } from '../../../domain/common/sync-change-records';
 import { DownloadsController } from '../common/downloads-controller';
 import { downloadsBottomSpace } from '../common/downloads-screens';
 import './downloads-screens.css';
@@ -25,7 +25,7 @@ export function useDownloadsController(): DownloadsController {
 export function DownloadsPage() {
   const navigator = useAppNavigator();
   const controller = useOwnedController(() => new DownloadsController());
-  const checkForUpdates = (payload?: SyncResponse) =>
+  const checkForUpdates = (payload?: PulledSyncChanges) =>
     navigator.goNamed('downloads-updates', { extra: routeExtraText(DownloadsUpdatesArgs, DownloadsUpdatesArgs.create({ data: payload ?? null })) });
   const back = () => (navigator.canPop() ? navigator.pop() : navigator.goHome());
   return (
@@ -36,7 +36,7 @@ export function DownloadsPage() {
 }
 
 export interface DownloadsOverviewProps {
-  readonly onCheckForUpdates: (payload?: SyncResponse) => void;
+  readonly onCheckForUpdates: (payload?: PulledSyncChanges) => void;
   readonly onDownloadSubjects: () => void;
 }
 

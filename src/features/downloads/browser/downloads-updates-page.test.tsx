@@ -5,7 +5,7 @@ import { DownloadProgressState } from '../../../kit/common/download-progress-sta
 import { LoadingState } from '../../../kit/common/loading-state';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
 import { ContentNode } from '../../../domain/common/content-tree';
-import { ChangeInfo, ChangeRecord, SyncResponse } from '../../../domain/common/sync-change-records';
+import { ChangeInfo, ChangeRecord, PulledSyncChanges } from '../../../domain/common/sync-change-records';
 import type { DownloadsUpdatesState } from '../common/downloads-updates-controller';
 import { DownloadsUpdatesState as UpdatesState, initialDownloadsUpdatesState } from '../common/downloads-updates-controller';
 import { DownloadsOverviewPage } from './downloads-page';
@@ -14,7 +14,7 @@ import { DownloadsUpdatesScreen } from './downloads-updates-page';
 afterEach(unmountViews);
 
 const change = ChangeRecord.create({ syncTable: 'lrTreeNodesHierarchy', rowId: 'q1', operation: 'update', payload: {} });
-const response = SyncResponse.create({ changes: { q1: { changes: [change] } }, files: [] });
+const response = PulledSyncChanges.create({ id: 'set', changeCount: 1 });
 const changed = [ChangeInfo.create({ objectInfo: ContentNode.create({ id: 'q1', type: 'topic', properties: [] }), changes: [change] })];
 
 const stateOf = (fields: Partial<DownloadsUpdatesState>) => UpdatesState.copyWith(initialDownloadsUpdatesState(), fields);
@@ -76,7 +76,7 @@ describe('the updates screen', () => {
   });
 
   it('shows the "No update" notice when nothing changed', async () => {
-    await show(stateOf({ ...CHECKED, data: SyncResponse.create({ changes: {}, files: [] }) }));
+    await show(stateOf({ ...CHECKED, data: PulledSyncChanges.create({ id: 'empty', changeCount: 0 }) }));
     await expect.element(page.getByText('Your content is up to date, no new downloads.')).toBeVisible();
     expect(page.getByText(/unsynced change/).elements()).toHaveLength(0);
   });

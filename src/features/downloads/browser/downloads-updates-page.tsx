@@ -12,7 +12,7 @@ import type { LoadingState } from '../../../kit/common/loading-state';
 import type { LocalDateTime } from '../../../platform/common/local-date-time';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useWindowServices } from '../../../core/browser/window-services';
-import type { SyncResponse } from '../../../domain/common/sync-change-records';
+import type { PulledSyncChanges } from '../../../domain/common/sync-change-records';
 import { useUnauthorizedUserHandler } from '../../auth/browser/unauthorized-user';
 import { contentDownloadsContract } from '../common/content-downloads-contract';
 import { downloadsBottomSpace, lastSyncedText, syncOverlayLabel, unsyncedChangesText } from '../common/downloads-screens';
@@ -69,7 +69,7 @@ export function DownloadsUpdatesPage() {
 export interface DownloadsUpdatesScreenProps {
   readonly state: DownloadsUpdatesState;
   readonly onRefresh: () => void;
-  readonly onSync: (syncData: SyncResponse) => void;
+  readonly onSync: (syncData: PulledSyncChanges) => void;
 }
 
 export function DownloadsUpdatesScreen({ state, onRefresh, onSync }: DownloadsUpdatesScreenProps) {
@@ -128,7 +128,7 @@ export function SyncProgressOverlay({ status }: { readonly status: DownloadProgr
 }
 
 /** "Sync Changes", usable once a check has given a change set; busy while a sync runs. */
-export function SyncButtonBar({ data, syncStatus, onSync }: { readonly data: SyncResponse | undefined; readonly syncStatus: LoadingState; readonly onSync: (syncData: SyncResponse) => void }) {
+export function SyncButtonBar({ data, syncStatus, onSync }: { readonly data: PulledSyncChanges | undefined; readonly syncStatus: LoadingState; readonly onSync: (syncData: PulledSyncChanges) => void }) {
   return (
     <div className="sync-bar">
       {iconButton(<KitIcon name="refresh" />, () => data !== undefined && onSync(data), { label: 'Sync Changes', enabled: data !== undefined, busy: syncStatus.isLoading })}

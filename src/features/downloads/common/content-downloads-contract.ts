@@ -3,12 +3,12 @@ import { call, defineContract, stream } from '../../../core/common/bridge-contra
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import type { ContentDownloadManager } from '../../../domain/common/content-service-contracts';
 import { ContentDownloadStart } from '../../../domain/common/content-service-contracts';
-import { SyncResponse } from '../../../domain/common/sync-change-records';
+import { PulledSyncChanges } from '../../../domain/common/sync-change-records';
 
 /** The host's content jobs as the window reaches them. */
 export const contentDownloadsContract = defineContract<ContentDownloadManager>()('contentDownloads', {
   startContentDownload: stream(z.tuple([z.string(), ContentDownloadStart.schema])),
-  startContentSync: stream(z.union([z.tuple([z.string(), z.string(), SyncResponse.schema]), z.tuple([z.string(), z.string(), SyncResponse.schema, z.boolean()])])),
+  startContentSync: stream(z.union([z.tuple([z.string(), z.string(), PulledSyncChanges.schema]), z.tuple([z.string(), z.string(), PulledSyncChanges.schema, z.boolean()])])),
   cancelContentDownload: call(z.tuple([z.string()])),
   logDownloadOutcome: call(z.tuple([DownloadProgressState.schema])),
 });

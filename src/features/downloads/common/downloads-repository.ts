@@ -1,6 +1,6 @@
 import type { NodeDownloadFlag, NodeSyncSequence } from '../../../data/access/common/node-sync-records';
 import type { NodesFile } from '../../../domain/common/nodes-file';
-import type { ChangeInfo, SyncResponse } from '../../../domain/common/sync-change-records';
+import type { ChangeInfo, PulledSyncChanges } from '../../../domain/common/sync-change-records';
 
 /** What the downloads pages read of the current content and the workspace; the host adds the token. */
 export interface DownloadsRepository {
@@ -13,10 +13,16 @@ export interface DownloadsRepository {
   /** "downloaded_nodes.zip" holding "nodes.json"; none when it could not be written. */
   writeDownloadedNodesFile(slug: string): Promise<NodesFile | undefined>;
   /**
-   * The change set the sync pull answers for the archive; none for an empty or unreadable reply or
-   * a failed request. Fails with "unauthorized-user" for a lost session and "User cancelled".
+   * The change set the sync pull answers for the archive, kept by the host until it is applied or
+   * dropped: its handle and its count of changes; none for an empty or unreadable reply or a failed
+   * request. Fails with "unauthorized-user" for a lost session and "User cancelled".
    */
-  pullSyncChanges(archive: NodesFile, projectId: string): Promise<SyncResponse | undefined>;
-  /** One entry per changed node, the changes not tied to a node first; any failure gives an empty list. */
-  changeInfosOf(response: SyncResponse): Promise<ChangeInfo[]>;
+  pullSyncChanges(archive: NodesFile, projectId: string): Promise<PulledSyncChanges | undefined>;
+  /**
+   * One entry per changed node of a kept set, the changes not tied to a node first, without their
+   * payloads; an unknown set or any failure gives an empty list.
+   */
+  changeInfosOf(changes: PulledSyncChanges): Promise<ChangeInfo[]>;
+  /** Lets a kept set go; an unknown one is no failure. */
+  dropSyncChanges(changes: PulledSyncChanges): Promise<void>;
 }

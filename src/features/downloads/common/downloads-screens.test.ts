@@ -2,19 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { LoadingState } from '../../../kit/common/loading-state';
-import { ChangeRecord, SyncResponse } from '../../../domain/common/sync-change-records';
+import { PulledSyncChanges } from '../../../domain/common/sync-change-records';
 import { DownloadsState } from './downloads-controller';
 import { lastSyncedText, syncOverlayLabel, unsyncedChangesText } from './downloads-screens';
 import { DownloadsUpdatesState, initialDownloadsUpdatesState } from './downloads-updates-controller';
 
-const change = (rowId: string) => ChangeRecord.create({ syncTable: 'lrTreeNodesHierarchy', rowId, operation: 'update', payload: {} });
-/** A change set of `counts[i]` changes under node i. */
-const responseOf = (...counts: number[]) =>
-  SyncResponse.create({
-    changes: Object.fromEntries(counts.map((count, node) => [`n${node}`, { changes: Array.from({ length: count }, (_unused, i) => change(`r${i}`)) }])),
-    files: [],
-  });
-const checked = (data: SyncResponse | undefined, status: LoadingState = LoadingState.default()) =>
+/** A kept change set of `counts[i]` changes under node i, as the host counts them. */
+const responseOf = (...counts: number[]) => PulledSyncChanges.create({ id: 'set', changeCount: counts.reduce((sum, count) => sum + count, 0) });
+const checked = (data: PulledSyncChanges | undefined, status: LoadingState = LoadingState.default()) =>
   DownloadsUpdatesState.copyWith(initialDownloadsUpdatesState(), { status, ...(data === undefined ? {} : { data }) });
 
 describe('the updates screen texts', () => {

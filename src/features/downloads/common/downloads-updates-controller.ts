@@ -16,13 +16,14 @@ import type { HalvexContent } from '../../../kit/common/content-platform';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { ConnectivityChecker, ContentDownloadManager } from '../../../domain/common/content-service-contracts';
-import { ChangeInfo, SyncResponse } from '../../../domain/common/sync-change-records';
+import { ChangeInfo, PulledSyncChanges } from '../../../domain/common/sync-change-records';
 import type { DownloadsRepository } from './downloads-repository';
+import { MEDIA_NEEDS_DOWNLOAD } from './unsettled-media';
 
 export const DownloadsUpdatesState = defineRecord(
   'DownloadsUpdatesState',
   {
-    data: SyncResponse.schema.optional(),
+    data: PulledSyncChanges.schema.optional(),
     changeData: z.array(ChangeInfo.schema),
     lastSynced: field.localDateTime().optional(),
     status: LoadingState.schema,
@@ -38,7 +39,7 @@ export const initialDownloadsUpdatesState = (): DownloadsUpdatesState =>
 
 export const DownloadsUpdatesEvent = defineUnion('DownloadsUpdatesEvent', (variant) => ({
   init: variant(),
-  sync: variant({ syncData: SyncResponse.schema }),
+  sync: variant({ syncData: PulledSyncChanges.schema }),
 }));
 export type DownloadsUpdatesEvent = RecordOf<typeof DownloadsUpdatesEvent>;
 
@@ -61,26 +62,29 @@ export const SYNC_CHANGES_KEY = 'sync_changes';
 export const PARTIAL_PROPERTIES_KEY = 'overwrite_partial_properties';
 const CHECKING = 'Checking for available updates, kindly be patient...';
 
-/** The number of waiting changes: change records, not nodes. */
-export function waitingChangeCount(data: SyncResponse | undefined): number {
-  return Object.values(data?.changes ?? {}).reduce((sum, group) => sum + (group.changes?.length ?? 0), 0);
+/** The number of waiting changes: change records, not nodes, as the host counted them. */
+export function waitingChangeCount(data: PulledSyncChanges | undefined): number {
+  return data?.changeCount ?? 0;
 }
 
-/** False at the first error state, true when the stream ends without one; a failure is false. */
-export async function awaitJobOutcome(stream: Observable<DownloadProgressState>): Promise<boolean> {
+/** None when the stream ends without an error state; else the first one's message, or none for a failed stream. */
+async function jobFailureOf(stream: Observable<DownloadProgressState>): Promise<{ readonly message?: string } | undefined> {
   return new Promise((resolve) => {
     const subscription = stream.subscribe({
       next: (state) => {
         if (state.type === 'error') {
-          resolve(false);
+          resolve({ message: state.message });
           queueMicrotask(() => subscription.unsubscribe());
         }
       },
-      error: () => resolve(false),
-      complete: () => resolve(true),
+      error: () => resolve({}),
+      complete: () => resolve(undefined),
     });
   });
 }
+
+/** A failed job's text on the screen: the fixed one, unless the job says the content needs downloading again. */
+const failureText = (failure: { readonly message?: string }, fixed: string) => (failure.message === MEDIA_NEEDS_DOWNLOAD ? MEDIA_NEEDS_DOWNLOAD : fixed);
 
 /** The progress of the new-nodes download as the updates screen words it. */
 function checkingWording(state: DownloadProgressState): DownloadProgressState {
@@ -166,13 +170,21 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
     }
   }
 
-  private async onSync(syncData: SyncResponse, context: HandlerContext<DownloadsUpdatesState>): Promise<void> {
+  /** The set the page holds goes with it; the host keeps a set only while a window may apply it. */
+  override async close(): Promise<void> {
+    const held = this.state.data;
+    await super.close();
+    if (held !== undefined) await this.repository.dropSyncChanges(held).catch(() => undefined);
+  }
+
+  private async onSync(syncData: PulledSyncChanges, context: HandlerContext<DownloadsUpdatesState>): Promise<void> {
     const update = updaterOf(context);
     update({ syncStatus: LoadingState.loading({ message: 'syncing changes...' }) });
     try {
       const content = await this.settings.defaultContentOfCurrentUser();
-      if (!(await this.runSyncJob(content, SYNC_CHANGES_KEY, syncData, false))) {
-        return update({ status: LoadingState.error({ message: 'Synced failed' }), syncStatus: LoadingState.default() });
+      const failure = await this.runSyncJob(content, SYNC_CHANGES_KEY, syncData, false);
+      if (failure !== undefined) {
+        return update({ status: LoadingState.error({ message: failureText(failure, 'Synced failed') }), syncStatus: LoadingState.default() });
       }
       await this.settings.setLastSyncedAt(this.options.now?.() ?? new Date());
       update({ status: LoadingState.loading(), downloadStatus: DownloadProgressState.started({ message: '' }), syncStatus: LoadingState.success({ data: 'Sync successful' }) });
@@ -183,26 +195,29 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
   }
 
   private async checkForUpdates(content: HalvexContent | undefined, update: (fields: Partial<DownloadsUpdatesState>) => void, applyPartialProperties: boolean): Promise<void> {
+    // Each check pulls a set of its own: the one it replaces on screen is let go.
     const archive = await this.repository.writeDownloadedNodesFile(content?.slug ?? '');
     if (archive === undefined) return update({ status: LoadingState.error({ message: AN_ERROR_OCCURRED }), downloadStatus: DownloadProgressState.default() });
     const response = await this.repository.pullSyncChanges(archive, content?.id ?? '');
     if (response === undefined) return update({ status: LoadingState.default() });
     const [changeData, stamp] = await Promise.all([this.repository.changeInfosOf(response), this.settings.lastSyncedAt()]);
-    let applied = true;
+    let failure: { readonly message?: string } | undefined;
     if (applyPartialProperties) {
       await new Promise<void>((resolve) => setTimeout(resolve, this.options.partialApplyDelayMs ?? 1000));
-      applied = await this.runSyncJob(content, PARTIAL_PROPERTIES_KEY, response, true);
+      failure = await this.runSyncJob(content, PARTIAL_PROPERTIES_KEY, response, true);
     }
+    const replaced = this.state.data;
     update({
       data: response,
       changeData,
       lastSynced: stamp === undefined ? undefined : LocalDateTime.fromEpochMillis(stamp.getTime()),
-      status: applied ? LoadingState.default() : LoadingState.error({ message: AN_ERROR_OCCURRED }),
+      status: failure === undefined ? LoadingState.default() : LoadingState.error({ message: failureText(failure, AN_ERROR_OCCURRED) }),
       downloadStatus: DownloadProgressState.default(),
     });
+    if (replaced !== undefined && replaced.id !== response.id) await this.repository.dropSyncChanges(replaced).catch(() => undefined);
   }
 
-  private runSyncJob(content: HalvexContent | undefined, key: string, response: SyncResponse, propertiesOnly: boolean): Promise<boolean> {
-    return awaitJobOutcome(this.downloads.startContentSync(key, content?.slug ?? '', response, propertiesOnly));
+  private runSyncJob(content: HalvexContent | undefined, key: string, response: PulledSyncChanges, propertiesOnly: boolean): Promise<{ readonly message?: string } | undefined> {
+    return jobFailureOf(this.downloads.startContentSync(key, content?.slug ?? '', response, propertiesOnly));
   }
 }

@@ -13,7 +13,7 @@ import type { DownloadRequestOptions } from '../../../kit/common/content-downloa
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { ContentDownloadLog } from '../../../domain/common/content-download-log';
 import type { ContentDownloadManager as ContentDownloadManagerContract, ContentDownloadStart } from '../../../domain/common/content-service-contracts';
-import type { SyncResponse } from '../../../domain/common/sync-change-records';
+import type { PulledSyncChanges } from '../../../domain/common/sync-change-records';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { transferableConnectionOf } from '../../../data/database/node/content-job-connection';
 import type { ContentJobSetup } from '../../../core/node/jobs/content-job-setup';
@@ -28,6 +28,7 @@ import { contentFolderOf } from './content-file-store';
 import { settleStoppedSyncFiles } from './stopped-sync-files';
 import type { SyncFileStop } from './sync-file-undo';
 import type { WorkerMessage } from './worker-messages';
+import type { PulledSyncChangeSets } from './pulled-sync-changes';
 
 /** The part of the peer-transfer controller a download asks first. */
 export interface PeerContentSource {
@@ -46,6 +47,8 @@ export interface ContentDownloadManagerOptions {
   /** The token and the workspace; read in the host only, so no token reaches the window. */
   readonly credentials: () => Promise<{ readonly authorization: string; readonly workspaceId: string }>;
   readonly contentApi: () => ContentApiService;
+  /** The change sets the host keeps; a sync job reads one from its folder. */
+  readonly pulled: () => PulledSyncChangeSets;
   /** The running peer-transfer controller, or none when it is not running. */
   readonly peers?: () => PeerContentSource | undefined;
   readonly logger: Logger;
@@ -255,13 +258,30 @@ export class ContentDownloadManager implements ContentDownloadManagerContract {
     return progress;
   }
 
-  startContentSync(key: string, slug: string, syncResponse: SyncResponse, propertiesOnly = false): Observable<DownloadProgressState> {
+  /**
+   * The job reads the kept set from its folder, which stays until the job has ended; a set applied
+   * whole is let go then.
+   */
+  startContentSync(key: string, slug: string, changes: PulledSyncChanges, propertiesOnly = false): Observable<DownloadProgressState> {
     const progress = new ReplaySubject<DownloadProgressState>();
     const worker = this.register(key, progress, false, (state) => state);
+    const sets = this.options.pulled();
+    const lease = sets.lease(changes.id);
+    if (lease === undefined) {
+      worker.fail(new AppException(AN_ERROR_OCCURRED));
+      return progress.asObservable();
+    }
+    progress.subscribe({
+      next: (state) => {
+        if (state.type === 'success' && !propertiesOnly) sets.drop(changes.id);
+      },
+      complete: () => lease.release(),
+      error: () => lease.release(),
+    });
     void this.options
       .credentials()
       .then(({ workspaceId }) => {
-        const request = ContentSyncRequest.create({ environment: this.options.environment, workspaceId, slug, syncResponse, propertiesOnly });
+        const request = ContentSyncRequest.create({ environment: this.options.environment, workspaceId, slug, changeSetFolder: lease.folder, propertiesOnly });
         return this.fetchContentPeerFirst(worker, false, request);
       })
       .catch((error: unknown) => worker.fail(error));

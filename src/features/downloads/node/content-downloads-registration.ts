@@ -18,6 +18,7 @@ import { CONTENT_API_SERVICE, CONTENT_DATABASE, CONTENT_DOWNLOAD_MANAGER, PEER_T
 import type { DownloadsRepository } from '../common/downloads-repository';
 import { HostDownloadsRepository } from './host-downloads-repository';
 import { ContentDownloadManager } from './content-download-manager';
+import { PULLED_CHANGES_FOLDER, PULLED_SYNC_CHANGES, PulledSyncChangeSets } from './pulled-sync-changes';
 import type { PackageCipherTexts } from './package-cipher';
 
 export interface ContentDownloadsSettings {
@@ -44,6 +45,8 @@ export interface ContentDownloadsSettings {
  */
 export function contentDownloadsRegistration(settings: ContentDownloadsSettings): ScopeRegistration {
   let manager: ContentDownloadManager | undefined;
+  let pulled: PulledSyncChangeSets | undefined;
+  const pulledSets = () => (pulled ??= new PulledSyncChangeSets(join(settings.supportDir, PULLED_CHANGES_FOLDER), settings.logger));
   let current: ServiceRegistry | undefined;
   const registry = () => current as ServiceRegistry;
   const preferences = new AppPreferences(settings.layer);
@@ -72,12 +75,16 @@ export function contentDownloadsRegistration(settings: ContentDownloadsSettings)
         return { authorization, workspaceId };
       },
       contentApi: () => registry().get(CONTENT_API_SERVICE),
+      pulled: pulledSets,
       peers: () => peerTransferControllerOf(registry().getIfRegistered(PEER_TRANSFER_CONTROLLER)),
       logger: settings.logger,
     });
   return (scopeRegistry) => {
     current = scopeRegistry;
+    // Made with the first base scope, at the start, so what an earlier run left is removed then.
+    pulledSets();
     scopeRegistry.registerOnce(CONTENT_DOWNLOAD_MANAGER, () => (manager ??= make()), { close: false });
+    scopeRegistry.registerOnce(PULLED_SYNC_CHANGES, pulledSets, { close: false });
   };
 }
 
@@ -90,6 +97,7 @@ export function downloadsRepositoryOf(registry: ServiceRegistry, layer: Preferen
   const repository = () =>
     new HostDownloadsRepository({
       resources: registry.get(RESOURCE_LOCAL_DATA_SOURCE),
+      pulled: () => registry.get(PULLED_SYNC_CHANGES),
       contentApi: () => registry.get(CONTENT_API_SERVICE),
       credentials: async () => {
         const [authorization, workspaceId] = await Promise.all([bearerAuthorization(preferences), preferences.getWorkspaceId()]);
@@ -103,6 +111,7 @@ export function downloadsRepositoryOf(registry: ServiceRegistry, layer: Preferen
     writeExistingNodesFile: (slug) => repository().writeExistingNodesFile(slug),
     writeDownloadedNodesFile: (slug) => repository().writeDownloadedNodesFile(slug),
     pullSyncChanges: (archive, projectId) => repository().pullSyncChanges(archive, projectId),
-    changeInfosOf: (response) => repository().changeInfosOf(response),
+    changeInfosOf: (changes) => repository().changeInfosOf(changes),
+    dropSyncChanges: (changes) => repository().dropSyncChanges(changes),
   };
 }

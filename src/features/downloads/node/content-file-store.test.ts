@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { zipArchive, zipWithRawNames } from '../../../../fixtures/zip-writer';
 import { HalvexContent } from '../../../kit/common/content-platform';
-import { SyncFiles } from '../../../domain/common/sync-change-records';
 import { ContentFileStore } from './content-file-store';
 import { collectingLogger } from '../../../platform/common/logger';
 import type { Logger } from '../../../platform/common/logger';
 import { PackageCipher, isZipData } from './package-cipher';
+import type { SyncFileStepPoint } from './sync-file-undo';
 
 const content = HalvexContent.fromJson({ id: 'c1', name: 'Physics', short_name: 'PHY', order: 1, slug: 'physics', categories: [] });
 const node = (id: string, children: unknown[] = []) => ({ order: 1, nodeId: id, dataId: `d-${id}`, type: 'folder', treeNodeTypeId: 2, version: 1, properties: [], children });
@@ -26,8 +27,10 @@ afterEach(async () => {
   await rm(support, { recursive: true, force: true });
 });
 
-const store = (keepArchive: boolean, options: { limits?: { maxEntries: number; maxTotalBytes: number }; maxPackageFileBytes?: number; logger?: Logger } = {}) =>
-  new ContentFileStore({ supportDir: support, keepArchive, cipher, ...options });
+const store = (
+  keepArchive: boolean,
+  options: { limits?: { maxEntries: number; maxTotalBytes: number }; maxPackageFileBytes?: number; logger?: Logger; onSyncStep?: (point: SyncFileStepPoint) => void } = {},
+) => new ContentFileStore({ supportDir: support, keepArchive, cipher, ...options });
 
 const goodPackage = (notes = 'notes') =>
   zipArchive([
@@ -183,7 +186,19 @@ describe('unpacking a content package', () => {
 });
 
 describe('the media step of a change set', () => {
-  const file = (path: string, text: string) => SyncFiles.create({ path, base64: Buffer.from(text).toString('base64') });
+  // Made when the table rows are, before any test runs.
+  const sources = mkdtempSync(join(tmpdir(), 'lantorn-set-'));
+  let made = 0;
+  /** A media file of a kept change set: its path in the content folder, its bytes in a file of the set's. */
+  const file = (path: string, text: string) => {
+    const source = join(sources, String((made += 1)));
+    writeFileSync(source, text);
+    return { path, source };
+  };
+
+  afterAll(async () => {
+    await rm(sources, { recursive: true, force: true });
+  });
 
   beforeEach(async () => {
     await mkdir(join(folder, 'assets'), { recursive: true });
@@ -198,16 +213,28 @@ describe('the media step of a change set', () => {
     expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('new');
   });
 
-  it('on a failure restores every file it overwrote or deleted and removes what it created', async () => {
-    // The third write has no folder to go to, so the step fails after two writes.
-    const step = store(false).syncFileStep('ws', 'physics', [
+  it('on a failure restores every file it overwrote or deleted and removes what it created, folders too', async () => {
+    const failAfterFirst = (point: SyncFileStepPoint) => {
+      if (point === 'firstWritten') throw new Error('no space left');
+    };
+    const step = store(false, { onSyncStep: failAfterFirst }).syncFileStep('ws', 'physics', [
+      file('assets/images/2027/x.png', 'x'),
       file('assets/old.png', 'new'),
-      file('assets/added.png', 'added'),
-      file('missing/x.png', 'x'),
+      file('more/added.png', 'added'),
     ]);
-    await expect(step.apply([], ['assets/gone.png'], 1)).rejects.toThrow();
-    expect((await readdir(join(folder, 'assets'))).sort()).toEqual(['gone.png', 'old.png']);
+    await expect(step.apply([], ['assets/gone.png'], 1)).rejects.toThrow(/no space/);
+    expect(await everything()).toEqual(['contents', join('contents', 'ws'), join('contents', 'ws', 'physics'), ...['assets', 'assets/gone.png', 'assets/old.png'].map((name) => join('contents', 'ws', 'physics', name))]);
     expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('old');
+  });
+
+  it('makes the folders its files need, and a set that does not commit takes them away again', async () => {
+    const step = store(false).syncFileStep('ws', 'physics', [file('assets/images/2027/new.png', 'new'), file('media/a.png', 'a')]);
+    expect(await step.apply([], [], 1)).toBe(true);
+    expect(await readFile(join(folder, 'assets', 'images', '2027', 'new.png'), 'utf8')).toBe('new');
+    expect(await readFile(join(folder, 'media', 'a.png'), 'utf8')).toBe('a');
+    await step.settle(false);
+    expect((await readdir(folder)).sort()).toEqual(['assets']);
+    expect((await readdir(join(folder, 'assets'))).sort()).toEqual(['gone.png', 'old.png']);
   });
 
   it.each([
@@ -243,7 +270,29 @@ describe('the media step of a change set', () => {
     expect(await everything()).not.toContain(join('contents', 'escape.png'));
   });
 
-  it.each(['content.db', 'content.db-wal', 'Content.DB', 'physics.zip', 'assets/../content.db', 'assets/../assets/new.png', '.sync-undo/journal.json', '.SYNC-UNDO/0'])(
+  it.each([
+    'content.db',
+    'content.db-wal',
+    'Content.DB',
+    'physics.zip',
+    'assets/../content.db',
+    'assets/../assets/new.png',
+    '.sync-undo/journal.json',
+    '.SYNC-UNDO/0',
+    'content.db.',
+    'content.db ',
+    'content.db. . ',
+    'content.db::$DATA',
+    'content.db:hidden',
+    'CONTEN~1.DB',
+    'conten~2.db-',
+    'physics.zip.',
+    'PHYSIC~1.ZIP',
+    'SYNC-U~1/journal.json',
+    'assets./new.png',
+    'assets /new.png',
+    'assets/new.png:stream',
+  ])(
     'refuses a sync file named "%s", the content\'s database, its kept archive, the kept media or a path with "..", before touching anything',
     async (path) => {
       await writeFile(join(folder, 'content.db'), 'database');
@@ -256,6 +305,22 @@ describe('the media step of a change set', () => {
       expect((await readdir(join(folder, 'assets'))).sort()).toEqual(['gone.png', 'old.png']);
     },
   );
+
+  it.each([
+    ['write', [file('assets/linked/x.png', 'x')], []],
+    ['delete', [], ['assets/linked/kept.png']],
+    ['write beneath', [file('assets/linked/deeper/x.png', 'x')], []],
+  ] as const)('refuses to %s through a folder that is a link, touching nothing on either side', async (_what, files, deletes) => {
+    const outside = join(support, 'outside');
+    await mkdir(outside);
+    await writeFile(join(outside, 'kept.png'), 'kept');
+    await symlink(outside, join(folder, 'assets', 'linked'));
+    const step = store(false).syncFileStep('ws', 'physics', [file('assets/old.png', 'new'), ...files]);
+    await expect(step.apply([], [...deletes], 1)).rejects.toThrow(/link/);
+    expect(await readdir(outside)).toEqual(['kept.png']);
+    expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('old');
+    expect(await readdir(folder)).toEqual(['assets']);
+  });
 
   it('refuses to delete the content\'s database', async () => {
     await writeFile(join(folder, 'content.db'), 'database');

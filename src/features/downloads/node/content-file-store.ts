@@ -1,7 +1,7 @@
 // A content's package files: the archive beside content.db, its unpacking into a job's own folder,
 // the media moved into "assets", and the media files of a sync.
-import { lstat, mkdir, readdir, rename, rm, unlink } from 'node:fs/promises';
-import { dirname, join, relative } from 'node:path';
+import { copyFile, lstat, mkdir, readdir, rename, rm, unlink } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { Logger } from '../../../platform/common/logger';
 import { generateLocalId } from '../../../platform/common/json-conversions';
 import { DEFAULT_UNZIP_LIMITS, unzipToFolder } from '../../../platform/node/safe-unzip';
@@ -12,12 +12,12 @@ import { importedTreeOf } from '../../../kit/common/package-tree';
 import { readContentPackage } from '../../../kit/node/content-package-reader';
 import { packageFileOf } from '../../../core/node/peer/package-file';
 import { TransferMetadata } from '../../../core/common/peer/peer-records';
-import type { SyncFiles } from '../../../domain/common/sync-change-records';
-import { SyncChangeError, resolveMediaPath, type SyncFileStep } from '../../../data/access/node/sync-change-applier';
-import { CONTENT_DATABASE_FILE } from '../../../data/database/node/database-files';
+import type { PulledChangeSet } from './pulled-sync-changes';
+import type { SyncFileStep } from '../../../data/access/node/sync-change-applier';
 import { JOB_PREFIX, writeFileAtomically } from './atomic-file';
 import { DEFAULT_PACKAGE_CIPHER_TEXTS, PackageCipher, isZipFile } from './package-cipher';
-import { SYNC_UNDO_FOLDER, SyncFileUndo, type SyncFileStepPoint } from './sync-file-undo';
+import { SyncFileUndo, type SyncFileStepPoint } from './sync-file-undo';
+import { missingFoldersOf, syncFilePathOf } from './sync-file-names';
 import { isErrorCode } from '../../../platform/common/error-code';
 
 export interface ContentFileStoreOptions {
@@ -57,23 +57,6 @@ async function exists(path: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/**
- * Where a file the server's change set names lands in the content folder. Besides a path that leaves
- * the folder, one with a ".." step, one that names the content's database or its kept archive, and
- * one inside the folder of a media step's kept files are refused: a change set carries media, never
- * the files the app keeps beside them.
- */
-function syncFilePathOf(folder: string, slug: string, path: string): string {
-  const refuse = () => new SyncChangeError(`The sync file "${path}" may not be written or deleted in the content's folder`);
-  const full = resolveMediaPath(folder, path);
-  if (path.split(/[\\/]/).includes('..')) throw refuse();
-  // Compared without case: the desktop's file systems may not tell "Content.DB" from "content.db".
-  const named = relative(folder, full).toLowerCase();
-  const kept = [CONTENT_DATABASE_FILE, `${CONTENT_DATABASE_FILE}-wal`, `${CONTENT_DATABASE_FILE}-shm`, `${CONTENT_DATABASE_FILE}-journal`, `${slug}.zip`];
-  if (kept.some((name) => name.toLowerCase() === named) || named.split(/[\\/]/)[0] === SYNC_UNDO_FOLDER) throw refuse();
-  return full;
 }
 
 /** The size of every plain file under a folder, walked without recursion; links are skipped. */
@@ -227,7 +210,7 @@ export class ContentFileStore {
    * content folder, after keeping what they replace. A failure, or a set that does not commit, puts
    * every file back as it was.
    */
-  syncFileStep(workspaceId: string, slug: string, syncFiles: readonly SyncFiles[]): SyncFileStep {
+  syncFileStep(workspaceId: string, slug: string, syncFiles: PulledChangeSet['files']): SyncFileStep {
     const folder = this.contentFolderOf(workspaceId, slug);
     const undo = this.syncUndoOf(folder);
     const step = this.options.onSyncStep;
@@ -235,13 +218,17 @@ export class ContentFileStore {
     let kept = false;
     return {
       apply: async (_inserted, deletePaths, commitMark) => {
-        const writes = syncFiles.map((file) => [syncFilePathOf(folder, slug, file.path), Buffer.from(file.base64, 'base64')] as const);
+        const writes = syncFiles.map((file) => [syncFilePathOf(folder, slug, file.path), file.source] as const);
         const deletes = deletePaths.map((path) => syncFilePathOf(folder, slug, path));
-        await undo.keep([...new Set([...writes.map(([path]) => path), ...deletes])], commitMark);
+        // Judged before anything is kept: a link on the way refuses the set, and missing folders are made.
+        const folders = new Set<string>();
+        for (const [path] of writes) for (const missing of await missingFoldersOf(folder, path)) folders.add(missing);
+        for (const path of deletes) await missingFoldersOf(folder, path);
+        await undo.keep([...new Set([...writes.map(([path]) => path), ...deletes])], [...folders], commitMark);
         kept = true;
         try {
-          for (const [index, [path, bytes]] of writes.entries()) {
-            await writeFileAtomically(path, bytes);
+          for (const [index, [path, source]] of writes.entries()) {
+            await writeFileAtomically(path, (temporary) => copyFile(source, temporary));
             if (index === 0) step?.('firstWritten');
           }
           for (const path of deletes) if (await exists(path)) await unlink(path);
@@ -264,6 +251,11 @@ export class ContentFileStore {
   /** Puts right what a change set stopped inside its media step left, told the mark of the set that committed last. */
   settleSyncFiles(workspaceId: string, slug: string, committedMark: number): Promise<void> {
     return this.syncUndoOf(this.contentFolderOf(workspaceId, slug)).settleEarlier(committedMark);
+  }
+
+  /** Lets go of what a stopped media step left that no settle could act on. */
+  abandonSyncFiles(workspaceId: string, slug: string): Promise<void> {
+    return this.syncUndoOf(this.contentFolderOf(workspaceId, slug)).abandon();
   }
 
   private syncUndoOf(folder: string): SyncFileUndo {

@@ -14,12 +14,14 @@ import { HalvexContent } from '../../../kit/common/content-platform';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import type { UnpackedContentPackage } from '../../../kit/common/content-package';
 import { failedContentDownloadLog, newContentDownloadLog } from '../../../domain/common/content-download-log';
-import { SyncResponse } from '../../../domain/common/sync-change-records';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { ContentDao } from '../../../data/access/node/content-dao';
 import { retryBackoffDelay } from '../../../core/node/http/retry-interceptor';
 import type { ContentApiService } from '../../../core/node/rest/content-api-service';
 import type { ContentFileStore } from './content-file-store';
+import { UnsettledSyncMediaError } from './sync-file-undo';
+import { readPulledChangeSet } from './pulled-sync-changes';
+import { MEDIA_NEEDS_DOWNLOAD } from '../common/unsettled-media';
 
 /** An import of the package a nearby device sent. */
 export const PeerContentRequest = defineRecord('PeerContentRequest', {
@@ -29,12 +31,12 @@ export const PeerContentRequest = defineRecord('PeerContentRequest', {
 });
 export type PeerContentRequest = RecordOf<typeof PeerContentRequest>;
 
-/** The application of one change set to the database of a content. */
+/** The application of one change set, kept in its folder by the host, to the database of a content. */
 export const ContentSyncRequest = defineRecord('ContentSyncRequest', {
   environment: AppEnvironment.schema,
   workspaceId: z.string(),
   slug: z.string(),
-  syncResponse: SyncResponse.schema,
+  changeSetFolder: z.string(),
   propertiesOnly: z.boolean(),
 });
 export type ContentSyncRequest = RecordOf<typeof ContentSyncRequest>;
@@ -113,7 +115,7 @@ const pauseOf = (context: JobContext) => (ms: number) => sleep(context.clock ?? 
 
 const nowOf = (context: JobContext) => () => (context.clock ?? systemClock).now();
 
-export async function runServerDownload(job: Extract<ContentJob, { type: 'serverDownload' }>, context: JobContext): Promise<void> {
+export async function runServerDownload(job: Extract<ContentJob, { type: 'serverDownload' }>, context: JobContext, whenImported: () => Promise<void> = async () => {}): Promise<void> {
   const { request } = job;
   const now = nowOf(context);
   const pause = pauseOf(context);
@@ -166,6 +168,7 @@ export async function runServerDownload(job: Extract<ContentJob, { type: 'server
         context.report(DownloadProgressState.firstStage({ message: 'saving content...', progress }));
         checkCancelled(context);
         if (await imported(context, { ...unpacked, contentLogId: response.contentLogId })) {
+          await whenImported();
           return context.report(DownloadProgressState.success({ data: newContentDownloadLog(now() - start, response.contentLogId, now) }));
         }
       }
@@ -178,7 +181,7 @@ export async function runServerDownload(job: Extract<ContentJob, { type: 'server
   }
 }
 
-export async function runPeerImport(job: Extract<ContentJob, { type: 'peerImport' }>, context: JobContext): Promise<void> {
+export async function runPeerImport(job: Extract<ContentJob, { type: 'peerImport' }>, context: JobContext, whenImported: () => Promise<void> = async () => {}): Promise<void> {
   const now = nowOf(context);
   context.report(DownloadProgressState.started({ message: 'downloading...' }));
   const start = now();
@@ -189,6 +192,7 @@ export async function runPeerImport(job: Extract<ContentJob, { type: 'peerImport
     context.report(DownloadProgressState.firstStage({ message: 'saving content...', progress: 0 }));
     checkCancelled(context);
     if (!(await imported(context, unpacked))) return context.report(failed(AN_ERROR_OCCURRED));
+    await whenImported();
     context.report(DownloadProgressState.success({ data: newContentDownloadLog(now() - start, undefined, now) }));
   } catch (error) {
     reportFailure(context, error, 0);
@@ -202,9 +206,11 @@ export async function runSyncApply(job: Extract<ContentJob, { type: 'syncApply' 
     const database = context.openDatabase();
     let applied = false;
     try {
+      // A property-only apply touches no media, so their list is not read.
+      const set = await readPulledChangeSet(request.changeSetFolder, !request.propertiesOnly);
       applied = await database
         .dao(ContentDao)
-        .applySyncChanges(request.slug, context.isCancelled, request.propertiesOnly, request.syncResponse.changes, context.files.syncFileStep(request.workspaceId, request.slug, request.syncResponse.files));
+        .applySyncChanges(request.slug, context.isCancelled, request.propertiesOnly, set.changes, context.files.syncFileStep(request.workspaceId, request.slug, set.files));
     } catch (error) {
       if (context.isCancelled() || errorMessageOf(error) === USER_CANCELLED) throw error;
       context.logger.warn('The change set could not be applied', error);
@@ -217,33 +223,62 @@ export async function runSyncApply(job: Extract<ContentJob, { type: 'syncApply' 
   }
 }
 
+/** How what an earlier change set's media step left stands before a job: put right, or past what a settle can do. */
+type EarlierMedia = 'settled' | 'unsettled';
+
 /**
  * Puts right what a change set stopped inside its media step left in the content's folder, before a
- * job touches the folder or the database: its files are put back unless that set committed. False
- * when that cannot be done; the job then fails and leaves both for the next one.
+ * job touches the folder or the database: its files are put back unless that set committed. A
+ * journal it cannot act on is left with every row and file as it is ("unsettled"); none when the
+ * settle failed otherwise, and the job then fails and leaves both for the next one.
  */
-async function settledEarlierSyncFiles(job: ContentJob, context: JobContext): Promise<boolean> {
+async function settledEarlierSyncFiles(job: ContentJob, context: JobContext): Promise<EarlierMedia | undefined> {
   const { workspaceId, slug } = jobContentOf(job);
   const database = context.openDatabase();
   try {
     await database.dao(ContentDao).settleSyncFiles((committedMark) => context.files.settleSyncFiles(workspaceId, slug, committedMark));
-    return true;
+    return 'settled';
   } catch (error) {
+    if (error instanceof UnsettledSyncMediaError) {
+      context.logger.warn('The media of an interrupted change set cannot be put back; the content needs downloading again', error);
+      return 'unsettled';
+    }
     context.logger.warn('The media of an interrupted change set could not be settled', error);
-    return false;
+    return undefined;
   } finally {
     database.close();
   }
 }
 
+/** Once a download has replaced the rows and media of its nodes, the journal no settle could act on goes. */
+async function abandonEarlierSyncFiles(job: ContentJob, context: JobContext): Promise<void> {
+  const { workspaceId, slug } = jobContentOf(job);
+  const database = context.openDatabase();
+  try {
+    await database.dao(ContentDao).settleSyncFiles(() => context.files.abandonSyncFiles(workspaceId, slug));
+  } catch (error) {
+    context.logger.warn('The journal of an interrupted change set could not be removed', error);
+  } finally {
+    database.close();
+  }
+}
+
+/** A download of whole nodes: neither the skeleton of a tree nor only the nodes the device lacks. */
+const bringsWholeNodes = (job: ContentJob) => job.type === 'peerImport' || (job.type === 'serverDownload' && !job.request.skeleton && job.request.file === undefined);
+
 export async function runContentJob(job: ContentJob, context: JobContext): Promise<void> {
-  if (!(await settledEarlierSyncFiles(job, context))) return context.report(failed(AN_ERROR_OCCURRED));
+  const earlier = await settledEarlierSyncFiles(job, context);
+  if (earlier === undefined) return context.report(failed(AN_ERROR_OCCURRED));
+  // A change set would write over media whose state is unknown; a download puts them right.
+  const repairs = earlier === 'unsettled' && bringsWholeNodes(job);
+  const whenImported = repairs ? () => abandonEarlierSyncFiles(job, context) : async () => {};
   switch (job.type) {
     case 'serverDownload':
-      return runServerDownload(job, context);
+      return runServerDownload(job, context, whenImported);
     case 'peerImport':
-      return runPeerImport(job, context);
+      return runPeerImport(job, context, whenImported);
     case 'syncApply':
+      if (earlier === 'unsettled') return context.report(failed(MEDIA_NEEDS_DOWNLOAD));
       return runSyncApply(job, context);
   }
 }

@@ -72,7 +72,7 @@ describe('a content worker that ends without an outcome', { timeout: JOB_TEST_TI
     await all(downloads.manager.startContentDownload(SLUG, { content }));
     const before = paperOrder(downloads);
     downloads.failWorkerBoots(true);
-    const states = await all(downloads.manager.startContentSync('sync_changes', SLUG, reorder));
+    const states = await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(reorder)));
     expect(states.at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
     expect(paperOrder(downloads)).toBe(before);
   });
@@ -109,11 +109,11 @@ describe('a content worker that ends without an outcome', { timeout: JOB_TEST_TI
       const before = await withMediaFiles(downloads);
 
       downloads.stopWorkersAt(point);
-      expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, MEDIA_CHANGE_SET))).at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
+      expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(MEDIA_CHANGE_SET)))).at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
       expect(await mediaChangeSetOutcome(downloads, before)).toBe(outcome);
 
       downloads.stopWorkersAt(undefined);
-      expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, nothing))).at(-1)?.type).toBe('success');
+      expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(nothing)))).at(-1)?.type).toBe('success');
       expect(await mediaChangeSetOutcome(downloads, before)).toBe(outcome);
     });
 
@@ -132,7 +132,7 @@ describe('a content worker that ends without an outcome', { timeout: JOB_TEST_TI
       });
       try {
         downloads.stopWorkersAt('written');
-        expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, MEDIA_CHANGE_SET))).at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
+        expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(MEDIA_CHANGE_SET)))).at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
         expect(released).toBe(true);
         expect(await mediaChangeSetOutcome(downloads, before)).toBe('not applied');
       } finally {

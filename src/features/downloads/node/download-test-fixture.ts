@@ -15,6 +15,9 @@ import { sql } from '../../../platform/node/sql-fragment';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { SyncResponse } from '../../../domain/common/sync-change-records';
+import type { PulledSyncChanges } from '../../../domain/common/sync-change-records';
+import { splitSyncReply } from '../../../data/access/node/sync-reply';
+import { zipArchive } from '../../../../fixtures/zip-writer';
 import { contentSnapshot } from '../../../data/access/node/content-snapshot';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { ContentDatabaseFactory } from '../../../data/database/node/database-factories';
@@ -35,6 +38,7 @@ import type { PeerContentSource } from './content-download-manager';
 import { DEFAULT_PACKAGE_CIPHER_TEXTS } from './package-cipher';
 import type { PackageCipherTexts } from './package-cipher';
 import type { SyncFileStepPoint, SyncFileStop } from './sync-file-undo';
+import { PULLED_CHANGES_FOLDER, PulledSyncChangeSets } from './pulled-sync-changes';
 
 /** Each job boots a worker that loads its TypeScript afresh, which takes a while on a busy machine. */
 export const JOB_TEST_TIMEOUT_MS = 90_000;
@@ -52,6 +56,11 @@ export interface DownloadFixture {
   readonly packages: string;
   readonly manager: ContentDownloadManager;
   readonly contentApi: ContentApiService;
+  /** The change sets the manager's sync jobs read, and their folder: apart from the support folder, which a test host started on it clears. */
+  readonly pulled: PulledSyncChangeSets;
+  readonly pulledFolder: string;
+  /** Keeps a change set as a sync pull would, read from its reply by the host's own reader, for a sync job to apply. */
+  changeSetOf(response: SyncResponse): Promise<PulledSyncChanges>;
   /** The host's object of the sample's database. */
   database(): ContentDatabase;
   objectCount(): number;
@@ -99,6 +108,8 @@ export async function startDownloadFixture(options: DownloadFixtureOptions = {})
       readLimits: options.readLimits ?? DEFAULT_READ_LIMITS,
       unzipLimits: options.unzipLimits ?? DEFAULT_UNZIP_LIMITS,
     });
+  const pulledFolder = join(api.dir, PULLED_CHANGES_FOLDER);
+  const pulled = new PulledSyncChangeSets(pulledFolder, silentLogger);
   const manager = new ContentDownloadManager({
     environment,
     supportDir: support,
@@ -108,6 +119,7 @@ export async function startDownloadFixture(options: DownloadFixtureOptions = {})
     databaseOf: (workspaceId, slug) => factory.open(contentDatabaseRelativePath(workspaceId, slug)),
     credentials: async () => ({ authorization: await bearerAuthorization(api.preferences), workspaceId: WS }),
     contentApi: () => contentApi,
+    pulled: () => pulled,
     ...(device === undefined ? {} : { peers: () => device.controller }),
     ...(options.peers === undefined ? {} : { peers: () => options.peers }),
     logger: silentLogger,
@@ -120,6 +132,9 @@ export async function startDownloadFixture(options: DownloadFixtureOptions = {})
     packages,
     manager,
     contentApi,
+    pulled,
+    pulledFolder,
+    changeSetOf: (response) => keptChangeSetOf(pulled, response),
     database,
     objectCount: () => (database().selectOne(sql`SELECT count(*) AS n FROM objects`) as { n: number }).n,
     failWorkerBoots: (fail) => void (bootFails = fail),
@@ -132,6 +147,16 @@ export async function startDownloadFixture(options: DownloadFixtureOptions = {})
       await rm(packages, { recursive: true, force: true });
     },
   };
+}
+
+async function keptChangeSetOf(pulled: PulledSyncChangeSets, response: SyncResponse): Promise<PulledSyncChanges> {
+  const { id, folder } = await pulled.reserve();
+  const reply = join(folder, 'reply.zip');
+  await writeFile(reply, await zipArchive([{ name: 'content.json', data: Buffer.from(JSON.stringify(SyncResponse.toJson(response))) }]));
+  const split = await splitSyncReply(reply, folder);
+  await rm(reply);
+  if (split === undefined) throw new Error('The change set does not read back');
+  return pulled.keep(id, split, []);
 }
 
 export const allStates = (states: Observable<DownloadProgressState>) => lastValueFrom(states.pipe(toArray()));

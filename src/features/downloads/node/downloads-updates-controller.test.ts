@@ -12,6 +12,7 @@ import { bearerAuthorization } from '../../../core/node/rest/bearer-authorizatio
 import { SyncResponse } from '../../../domain/common/sync-change-records';
 import { DownloadsUpdatesController, DownloadsUpdatesEvent, waitingChangeCount } from '../common/downloads-updates-controller';
 import type { DownloadsUpdatesState } from '../common/downloads-updates-controller';
+import { MEDIA_NEEDS_DOWNLOAD } from '../common/unsettled-media';
 import { HostDownloadsRepository } from './host-downloads-repository';
 import { JOB_TEST_TIMEOUT_MS, SLUG, WS, contentFolderFiles, sampleContent, startDownloadFixture } from './download-test-fixture';
 import type { DownloadFixture } from './download-test-fixture';
@@ -50,6 +51,7 @@ beforeEach(async () => {
   const database = downloads.database();
   const repository = new HostDownloadsRepository({
     resources: new ResourceLocalDataSource(database.dao(ResourcesDao), database.dao(QuestionLoader), silentLogger),
+    pulled: () => downloads.pulled,
     contentApi: () => downloads.contentApi,
     credentials: async () => ({ authorization: await bearerAuthorization(downloads.api.preferences), workspaceId: WS }),
     logger: silentLogger,
@@ -98,8 +100,6 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     expect(listed.changeData.map((info) => info.changes.length)).toEqual([1, 2]);
     expect(listed.lastSynced).toBeUndefined();
     expect(downloads.objectCount()).toBeGreaterThan(10);
-    // Sync files land in folders the content already has.
-    await mkdir(join(downloads.support, 'contents', WS, SLUG, 'assets'));
 
     controller.add(DownloadsUpdatesEvent.sync({ syncData: listed.data! }));
     const synced = await settled((state) => state.syncStatus.type === 'success' && checked(state));
@@ -110,6 +110,13 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     expect(order.o).toBe(9);
     expect(await readFile(join(downloads.support, 'contents', WS, SLUG, 'assets', 'new.png'), 'utf8')).toBe('png');
     expect(await leftovers()).toEqual(before);
+    // The applied set is gone; only the one of the check after it is kept, until the page closes.
+    const sets = downloads.pulledFolder;
+    expect(await readdir(sets)).toEqual([synced.data?.id]);
+    expect(synced.data?.id).not.toBe(listed.data?.id);
+    await controller.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await readdir(sets)).toEqual([]);
   });
 
   it.each([
@@ -136,9 +143,9 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     const files = await contentFolderFiles(folder);
 
     const png = (path: string) => ({ path, base64: Buffer.from(`new ${path}`).toString('base64') });
-    // Refused by name, one that fails after two files are written (no such folder), and a folder in the way.
-    for (const bad of ['content.db', 'CONTENT.DB', 'content.db-wal', `${SLUG}.zip`, 'a/../b.png', 'no-such-folder/x.png', 'assets/taken']) {
-      controller.add(DownloadsUpdatesEvent.sync({ syncData: SyncResponse.fromJson(changeSet([png('assets/kept.png'), png('assets/added.png'), png(bad)])) }));
+    // Refused by name, one beneath a file, and a folder in the way.
+    for (const bad of ['content.db', 'CONTENT.DB', 'content.db-wal', `${SLUG}.zip`, 'a/../b.png', 'assets/kept.png/x.png', 'assets/taken']) {
+      controller.add(DownloadsUpdatesEvent.sync({ syncData: await downloads.changeSetOf(SyncResponse.fromJson(changeSet([png('assets/kept.png'), png('assets/added.png'), png(bad)]))) }));
       await settled((state) => state.syncStatus.type === 'loading');
       const failed = await settled((state) => state.syncStatus.type === 'default' && state.status.type === 'error');
       expect(failed.status, bad).toMatchObject({ message: 'Synced failed' });
@@ -148,6 +155,29 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
       expect(stamp, bad).toBeUndefined();
     }
     expect(await leftovers()).toEqual(before);
+  });
+
+  it('tells the candidate the subject needs downloading again when an earlier media step cannot be undone, at the check and at the sync', async () => {
+    await writeFile(join(downloads.packages, WS, `${SLUG}.sync.json`), JSON.stringify(changeSet([])));
+    controller.add(DownloadsUpdatesEvent.init());
+    const listed = await settled((state) => state.data !== undefined && checked(state));
+    const undo = join(downloads.support, 'contents', WS, SLUG, '.sync-undo');
+    await mkdir(undo);
+    await writeFile(join(undo, 'journal.json'), 'not json');
+
+    // The new-nodes download goes on; only the changes wait.
+    controller.add(DownloadsUpdatesEvent.init());
+    await settled((state) => state.status.type === 'loading');
+    const checkedAgain = await settled((state) => state.data !== undefined && checked(state));
+    expect(checkedAgain.status).toMatchObject({ type: 'error', message: MEDIA_NEEDS_DOWNLOAD });
+    expect(checkedAgain.data?.id).not.toBe(listed.data?.id);
+    const rows = contentSnapshot(downloads.database());
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: checkedAgain.data! }));
+    await settled((state) => state.syncStatus.type === 'loading');
+    const failed = await settled(checked);
+    expect(failed.status).toMatchObject({ type: 'error', message: MEDIA_NEEDS_DOWNLOAD });
+    expect(contentSnapshot(downloads.database())).toEqual(rows);
+    expect(stamp).toBeUndefined();
   });
 
   it('reports "Synced failed" and stores no stamp when the sync job\'s worker cannot boot', async () => {
@@ -165,6 +195,14 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     expect(failed.syncStatus.type).toBe('default');
     expect(stamp).toBeUndefined();
     expect(order()).toBe(before);
+
+    // The host still keeps the set the screen shows, so pressing again applies it.
+    downloads.failWorkerBoots(false);
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: failed.data! }));
+    await settled((state) => state.syncStatus.type === 'loading');
+    const synced = await settled((state) => state.syncStatus.type === 'success' && checked(state));
+    expect(synced.status.type).toBe('default');
+    expect(order()).toBe(9);
   });
 
   it('starts a sync while a check is still running, and both end', async () => {
@@ -172,7 +210,7 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     connectivity = () => new Promise((resolve) => (connect = resolve));
     controller.add(DownloadsUpdatesEvent.init());
     await settled((state) => state.status.type === 'loading');
-    controller.add(DownloadsUpdatesEvent.sync({ syncData: SyncResponse.fromJson(changeSet([])) }));
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: await downloads.changeSetOf(SyncResponse.fromJson(changeSet([]))) }));
     expect(controller.state.syncStatus).toMatchObject({ type: 'loading', message: 'syncing changes...' });
     expect(controller.state.status.type).toBe('loading');
 

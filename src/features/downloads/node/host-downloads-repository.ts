@@ -7,10 +7,11 @@ import type { Logger } from '../../../platform/common/logger';
 import { NodeDownloadFlag, NodeSyncSequence } from '../../../data/access/common/node-sync-records';
 import type { ResourceLocalDataSource } from '../../../data/access/node/resource-local-data-source';
 import { NodesFile } from '../../../domain/common/nodes-file';
-import { changeInfoOf, ChangeInfo } from '../../../domain/common/sync-change-records';
-import type { SyncResponse } from '../../../domain/common/sync-change-records';
+import { changeInfoOf, ChangeInfo, ChangeRecord } from '../../../domain/common/sync-change-records';
+import type { PulledSyncChanges, SyncResponse } from '../../../domain/common/sync-change-records';
 import type { ContentApiService } from '../../../core/node/rest/content-api-service';
 import type { DownloadsRepository } from '../common/downloads-repository';
+import type { PulledSyncChangeSets } from './pulled-sync-changes';
 
 const NULL_GROUP = '__NULL__';
 
@@ -49,6 +50,8 @@ export async function zipJsonToTempFile(entryName: string, text: string, archive
 
 export interface HostDownloadsRepositoryOptions {
   readonly resources: ResourceLocalDataSource;
+  /** Where pulled change sets are kept until they are applied or dropped. */
+  readonly pulled: () => PulledSyncChangeSets;
   readonly contentApi: () => ContentApiService;
   readonly credentials: () => Promise<{ readonly authorization: string; readonly workspaceId: string }>;
   readonly logger: Logger;
@@ -76,25 +79,45 @@ export class HostDownloadsRepository implements DownloadsRepository {
     return zipJsonToTempFile('nodes', JSON.stringify(rows.map((row) => NodeSyncSequence.toJson(row))), 'downloaded_nodes', this.options.logger);
   }
 
-  /** The archive goes up from a fresh temporary folder that is removed once the request has finished. */
-  async pullSyncChanges(archive: NodesFile, projectId: string): Promise<SyncResponse | undefined> {
-    const folder = await mkdtemp(join(tmpdir(), 'lantorn-pull-'));
+  /**
+   * The archive goes up from a fresh temporary folder that is removed once the request has finished.
+   * The reply is taken into a kept set's folder as it arrives; only the handle and the count come back.
+   */
+  async pullSyncChanges(archive: NodesFile, projectId: string): Promise<PulledSyncChanges | undefined> {
+    const pulled = this.options.pulled();
+    const temporary = await mkdtemp(join(tmpdir(), 'lantorn-pull-'));
+    const { id, folder } = await pulled.reserve();
+    let kept = false;
     try {
-      const file = join(folder, 'downloaded_nodes.zip');
+      const file = join(temporary, 'downloaded_nodes.zip');
       await writeFile(file, archive.bytes as Uint8Array);
       const { authorization, workspaceId } = await this.options.credentials();
-      return await this.options.contentApi().pullSyncChanges(file, projectId, authorization, workspaceId);
+      const split = await this.options.contentApi().pullSyncChanges(file, projectId, authorization, workspaceId, folder);
+      if (split === undefined) return undefined;
+      const summary = await pulled.keep(id, split, await this.changeInfosOfGroups(split.changes));
+      kept = true;
+      return summary;
     } finally {
-      await rm(folder, { recursive: true, force: true });
+      if (!kept) await pulled.discard(id);
+      await rm(temporary, { recursive: true, force: true });
     }
   }
 
-  async changeInfosOf(response: SyncResponse): Promise<ChangeInfo[]> {
+  async changeInfosOf(changes: PulledSyncChanges): Promise<ChangeInfo[]> {
+    return [...(this.options.pulled().infosOf(changes.id) ?? [])];
+  }
+
+  async dropSyncChanges(changes: PulledSyncChanges): Promise<void> {
+    this.options.pulled().drop(changes.id);
+  }
+
+  /** The change list of a set's groups; the window shows no payload, so none is kept. */
+  private async changeInfosOfGroups(groups: SyncResponse['changes']): Promise<ChangeInfo[]> {
     try {
       const loose: ChangeInfo[] = [];
       const byNode: ChangeInfo[] = [];
-      for (const [key, group] of Object.entries(response.changes)) {
-        const changes = group.changes;
+      for (const [key, group] of Object.entries(groups)) {
+        const changes = group.changes?.map((change) => ChangeRecord.copyWith(change, { payload: {} }));
         if (changes === undefined) continue;
         if (key === NULL_GROUP) {
           const byRow = new Map<string, typeof changes>();

@@ -6,6 +6,6 @@ import type { SyncFileStepPoint } from './sync-file-undo';
 const [supportDir, point] = process.argv.slice(2) as [string, SyncFileStepPoint];
 const downloads = await startDownloadFixture({ supportDir });
 downloads.stopWorkersAt(point, 'process');
-await allStates(downloads.manager.startContentSync('sync_changes', SLUG, MEDIA_CHANGE_SET));
+await allStates(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(MEDIA_CHANGE_SET)));
 // Reached only when the stop never came.
 process.exit(3);

@@ -1,0 +1,98 @@
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from '../../../platform/node/sql-fragment';
+import { SyncResponse } from '../../../domain/common/sync-change-records';
+import { contentSnapshot } from '../../../data/access/node/content-snapshot';
+import { MEDIA_NEEDS_DOWNLOAD } from '../common/unsettled-media';
+import { JOB_TEST_TIMEOUT_MS, SAMPLE_PAPER as PAPER, SLUG, WS, allStates as all, contentFolderFiles, sampleContent as content, startDownloadFixture } from './download-test-fixture';
+import type { DownloadFixture } from './download-test-fixture';
+import { KeptSyncFile, SyncFileJournal } from './sync-file-undo';
+
+let downloads: DownloadFixture | undefined;
+
+afterEach(async () => {
+  await downloads?.close();
+  downloads = undefined;
+});
+
+const folderOf = (fixture: DownloadFixture) => join(fixture.support, 'contents', WS, SLUG);
+const syncFile = (path: string, text: string) => ({ path, base64: Buffer.from(text).toString('base64') });
+const paperOrder = (fixture: DownloadFixture) => (fixture.database().selectOne(sql`SELECT "order" AS o FROM objects WHERE _id = ${PAPER}`) as { o: number }).o;
+
+/** Reorders the paper and brings media in folders the sample's folder does not have yet. */
+const NEW_FOLDERS = SyncResponse.fromJson({
+  changes: { [PAPER]: { changes: [{ server_seq: 5, sync_table_name: 'lrTreeNodesHierarchy', row_id: PAPER, operation: 'reorder', payload: { order: 9 } }], latest_included_server_seq: 5 } },
+  files: [syncFile('assets/new.png', 'new'), syncFile('assets/images/2027/new.png', 'newer')],
+});
+
+/** Every entry of the folder, folders included, with the database's files left out. */
+async function entriesOf(folder: string): Promise<string[]> {
+  return (await readdir(folder, { recursive: true })).map(String).filter((name) => !name.startsWith('content.db')).sort();
+}
+
+describe('a change set whose media go into folders that are not there yet', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
+  it('makes the folders inside the content folder and applies', async () => {
+    downloads = await startDownloadFixture();
+    await all(downloads.manager.startContentDownload(SLUG, { content }));
+    expect(await entriesOf(folderOf(downloads))).toEqual([]);
+
+    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(NEW_FOLDERS)))).at(-1)).toMatchObject({ type: 'success' });
+    expect(await contentFolderFiles(folderOf(downloads))).toEqual({ [join('assets', 'new.png')]: 'new', [join('assets', 'images', '2027', 'new.png')]: 'newer' });
+    expect(paperOrder(downloads)).toBe(9);
+  });
+
+  it('takes the folders it made away again when the set is rolled back, and the set applies after', async () => {
+    downloads = await startDownloadFixture();
+    await all(downloads.manager.startContentDownload(SLUG, { content }));
+    const rows = contentSnapshot(downloads.database());
+
+    downloads.stopWorkersAt('written');
+    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(NEW_FOLDERS)))).at(-1)).toMatchObject({ type: 'error' });
+    expect(await entriesOf(folderOf(downloads))).toEqual([]);
+    expect(contentSnapshot(downloads.database())).toEqual(rows);
+
+    downloads.stopWorkersAt(undefined);
+    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(NEW_FOLDERS)))).at(-1)).toMatchObject({ type: 'success' });
+    expect(await entriesOf(folderOf(downloads))).toEqual(['assets', join('assets', 'images'), join('assets', 'images', '2027'), join('assets', 'images', '2027', 'new.png'), join('assets', 'new.png')]);
+  });
+});
+
+const journalOf = (...files: KeptSyncFile[]) => JSON.stringify(SyncFileJournal.toJson(SyncFileJournal.create({ commitMark: 1, files })));
+
+describe('a media step that left a journal the settle cannot act on', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
+  it.each([
+    ['names the database, kept as absent', journalOf(KeptSyncFile.create({ path: 'content.db' }))],
+    ['names a file of the kept media', journalOf(KeptSyncFile.create({ path: '.sync-undo/0', copy: '0' }))],
+    ['names a path outside the folder', journalOf(KeptSyncFile.create({ path: '../outside.png' }))],
+    ['names the database by another spelling', journalOf(KeptSyncFile.create({ path: 'CONTENT.DB.' }))],
+    ['is not JSON', '{"commit_mark": 1, "files": ['],
+    ['names a copy that is missing', journalOf(KeptSyncFile.create({ path: 'assets/kept.png', copy: '0' }))],
+  ])('that %s touches no row or file, says the subject needs downloading again, and a re-download succeeds', async (_name, journal) => {
+    downloads = await startDownloadFixture();
+    await all(downloads.manager.startContentDownload(SLUG, { content }));
+    const folder = folderOf(downloads);
+    await mkdir(join(folder, 'assets'), { recursive: true });
+    await writeFile(join(folder, 'assets', 'kept.png'), 'kept');
+    await writeFile(join(folder, '..', 'outside.png'), 'outside');
+    await mkdir(join(folder, '.sync-undo'));
+    await writeFile(join(folder, '.sync-undo', 'journal.json'), journal);
+    const rows = contentSnapshot(downloads.database());
+    const files = await contentFolderFiles(folder);
+    expect(downloads.objectCount()).toBeGreaterThan(0);
+
+    const reorder = SyncResponse.create({ changes: NEW_FOLDERS.changes, files: [] });
+    for (const propertiesOnly of [true, false]) {
+      const states = await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(reorder), propertiesOnly));
+      expect(states.at(-1)).toMatchObject({ type: 'error', message: MEDIA_NEEDS_DOWNLOAD });
+      expect(contentSnapshot(downloads.database())).toEqual(rows);
+      expect(await contentFolderFiles(folder)).toEqual(files);
+      expect(await readFile(join(folder, '..', 'outside.png'), 'utf8')).toBe('outside');
+    }
+
+    expect((await all(downloads.manager.startContentDownload(SLUG, { content }))).at(-1)).toMatchObject({ type: 'success' });
+    expect(await readdir(folder)).not.toContain('.sync-undo');
+    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(reorder)))).at(-1)).toMatchObject({ type: 'success' });
+    expect(paperOrder(downloads)).toBe(9);
+  });
+});
