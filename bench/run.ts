@@ -10,6 +10,7 @@ import { runBenchmark, type Benchmark, type BenchLine, type BenchmarkOptions } f
 import { peerTransfer, PEER_TRANSFER_BENCH_OPTIONS } from './peer-transfer.bench';
 import { STATISTICS_BENCH_OPTIONS, statisticsBenchmarks, statisticsFixture } from './statistics.bench';
 import { BOOKMARKS_BENCH_OPTIONS, bookmarksBenchmarks, bookmarksFixture } from './bookmarks.bench';
+import { TEST_HISTORY_LINES, testHistory } from './test-history.bench';
 import { SITTING_BENCH_OPTIONS, SITTING_SAVE_BENCH_OPTIONS, sittingClockBenchmarks, sittingSave } from './sitting.bench';
 
 // Records are read as the host and its workers read them.
@@ -55,6 +56,12 @@ const BENCHES: readonly Bench[] = [
   each('download', 'download, unpack and import job, with its peak memory', [contentDownload], CONTENT_DOWNLOAD_BENCH_OPTIONS, { lines: [DOWNLOAD_MEMORY_LINE, contentDownload] }),
   each('sync', 'sync apply of 10,000 changes against bare prepared statements', [syncApply], SYNC_APPLY_BENCH_OPTIONS),
   each('stats', 'statistics queries and screens against the same work as bare statements, warm and after a write', statisticsBenchmarks, STATISTICS_BENCH_OPTIONS, { fixture: statisticsFixture }),
+  {
+    name: 'history',
+    what: 'test history pages and the all-time score chart at 2,500, 10,000 and 40,000 sittings against the same statements bare, warm and after a write, and their growth',
+    lines: TEST_HISTORY_LINES,
+    run: testHistory,
+  },
   each('peer', '100 MB peer transfer on loopback against a raw TCP copy', [peerTransfer], PEER_TRANSFER_BENCH_OPTIONS),
   each('book', 'book reader chapter opening against prepared selects', bookReaderBenchmarks, BOOK_READER_BENCH_OPTIONS),
   { name: 'render', what: 'block-document render against the same text as paragraphs', lines: BLOCK_DOCUMENT_LINES, run: async (print) => (await blockDocumentRender()).forEach((line) => print(line)) },
