@@ -9,8 +9,8 @@ import {
   ScoreStats,
   SubjectScoreItem,
 } from '../common/progress-stats.ts';
-import { dataVersionOf } from './data-version.ts';
 import { NO_START } from '../../database/node/test-numbers.ts';
+import { dataVersionOf } from './data-version.ts';
 import { col, windowOn, windowStartSecond, type StatsWindow } from './statistics-window.ts';
 
 /** The modes whose results count in an average score, in this order. */
@@ -61,8 +61,8 @@ const isBounded = (window: StatsWindow) => (window.start ?? null) !== null || (w
 const olderThan = (key: ResultKey | undefined): SqlFragment =>
   key === undefined ? sql`1` : sql`(t.start_key, t.result_id) < (${key.startTime}, ${key.resultId})`;
 
-/** The lists kept for one state of the database: a few users, modes and windows. */
-const MAX_KEPT_LISTS = 16;
+/** The charts kept for one state of the database: a few users, modes and windows. */
+const MAX_KEPT_CHARTS = 16;
 
 /** The score, time and result figures of a user's assessments; every value is bound. */
 export class AssessmentStatistics {
@@ -154,7 +154,7 @@ export class AssessmentStatistics {
    */
   async scorePercentsByMode(uid: string, mode: AssessmentMode | undefined, window: StatsWindow = {}): Promise<ModeScorePercent[]> {
     const version = dataVersionOf(this.db);
-    if (version !== this.keptVersion || this.keptCharts.size >= MAX_KEPT_LISTS) {
+    if (version !== this.keptVersion || this.keptCharts.size >= MAX_KEPT_CHARTS) {
       this.keptCharts.clear();
       this.keptVersion = version;
     }
