@@ -20,15 +20,16 @@ function generatedPractice(): Assessment {
 export const ASSESSMENT_ENGINE_BENCH_OPTIONS: BenchmarkOptions = { warmup: 200, iterations: 2_000, rounds: 4 };
 
 /**
- * An answer and a move through the practice controller, against the same two changes made as plain spreads
- * of the sitting, its paper's responses and views and its positions, with the answer appended to one log
- * in place. Both sides are given `given` answers before the run, so the line shows what an answer costs
- * late in a long sitting; the baseline costs the same at every size, so the ratio can be read at each.
+ * An answer and a move through the practice controller, against the same two changes made to the sitting
+ * as plain objects: the answer and the view set in place in their paper's maps, the answer pushed onto one
+ * log, the position set in a copy of the positions, and the state copied once for each change. Both sides
+ * are given `given` answers before the run, so the line shows what an answer costs late in a long sitting;
+ * the baseline costs the same at every size, as the app's path must, so the ratio can be read at each.
  */
 function answerAndMove(given: number): Benchmark {
   return {
     name: `practice answer and move (500 questions, saves on a SQLCipher file${given === 0 ? '' : `, after ${given.toLocaleString('en')} answers`})`,
-    baselineName: 'plain object spreads, the answer pushed onto one log',
+    baselineName: 'the answer and view set in place in plain per-paper maps, the answer pushed onto one log, the position set in a copied map, the state copied for each change',
     async setup() {
       const sitting = generatedPractice();
       const running = await runningSitting(sitting);
@@ -63,28 +64,23 @@ function answerAndMove(given: number): Benchmark {
       for (let count = 0; count < given; count++) await answer();
       if (controller.state.responseLogs.length !== given) throw new Error(`the sitting holds ${controller.state.responseLogs.length} answers, not ${given}`);
 
-      // The same sitting as plain objects and lists, each change made by spreads; it is given the same answers first.
+      // The same sitting as plain objects and lists, given the same answers first.
       const log: ResponseLog[] = [];
       let plain = {
         ...controller.state,
-        responses: {} as Readonly<Record<string, Readonly<Record<string, SubmittedResponse>>>>,
-        views: {} as Readonly<Record<string, Readonly<Record<string, boolean>>>>,
+        responses: {} as Record<string, Record<string, SubmittedResponse>>,
+        views: {} as Record<string, Record<string, boolean>>,
         responseLogs: log as readonly ResponseLog[],
       };
       step = 0;
       const plainAnswer = () => {
         const { paperUid, questionUid, position } = nextTarget();
         const submitted = SubmittedResponse.create({ response, submittedAt: LocalDateTime.now() });
-        const answered = {
-          ...plain,
-          responses: { ...plain.responses, [paperUid]: { ...plain.responses[paperUid], [questionUid]: submitted } },
-        };
+        (plain.responses[paperUid] ??= {})[questionUid] = submitted;
         log.push(ResponseLog.create({ assessmentUid: 'bench', paperUid, questionUid, response: submitted }));
-        plain = {
-          ...answered,
-          positions: { ...answered.positions, [paperUid]: position },
-          views: { ...answered.views, [paperUid]: { ...answered.views[paperUid], [questionUid]: true } },
-        };
+        const answered = { ...plain };
+        (answered.views[paperUid] ??= {})[questionUid] = true;
+        plain = { ...answered, positions: { ...answered.positions, [paperUid]: position } };
       };
       for (let count = 0; count < given; count++) plainAnswer();
       return {

@@ -11,13 +11,18 @@ import { reportLine, type BenchLine } from './harness';
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const pageRoot = fileURLToPath(new URL('./block-document', import.meta.url));
 
+const BLOCKS = 400;
 const MOUNT = 'block document of 400 blocks (100 formulas, 10 tables), mount and one forced layout, no frame waited';
 const BUILD = 'block document of 400 blocks, whole build until its last block is in, main-thread busy time';
 const COLD = ', its formulas typeset for the first time';
 
 /** The four lines: the mount and the whole build, each with the formulas typeset before and for the first time. */
 export const BLOCK_DOCUMENT_LINES: readonly BenchLine[] = [
-  { name: MOUNT, baselineName: 'the same text as plain paragraphs and its tables as bare tables of their cells, with as many formulas as the view shows on its mount drawn from the markup typeset before, mounted and laid out the same way' },
+  {
+    name: MOUNT,
+    baselineName:
+      'the text of as many blocks as the view puts in on its mount as plain paragraphs and its tables as bare tables of their cells, with as many formulas as the view shows on its mount drawn from the markup typeset before, mounted and laid out the same way',
+  },
   { name: `${MOUNT}${COLD}`, baselineName: 'the same plain paragraphs, with as many formulas as the view typeset on its mount typeset by the same KaTeX call' },
   { name: BUILD, baselineName: "the plain paragraphs' and bare tables' busy time from the mount until a frame after it is drawn, with as many formulas as the view shows in its build drawn from the markup typeset before" },
   { name: `${BUILD}${COLD}`, baselineName: 'the same, with as many formulas as the view typeset in its build typeset by the same KaTeX call' },
@@ -30,10 +35,11 @@ export interface RenderBenchOptions {
 
 type Kind = 'blocks' | 'plain';
 interface BenchPage {
-  prepare(variant: number, formulas: number): Promise<void>;
+  prepare(variant: number, formulas: number, blocks: number): Promise<void>;
   mountOnce(kind: Kind): number;
   buildOnce(kind: Kind): Promise<void>;
   typesetCount(): number;
+  mountedCount(): number;
 }
 
 const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
@@ -71,7 +77,8 @@ async function renderIn(outDir: string, warmup: number, rounds: number): Promise
 
     // A note met before (variant 0) finds its formulas typeset; each later variant is met for the first time.
     let variant = 0;
-    const prepare = (cold: boolean, formulas: number) => page.evaluate(([next, count]) => (globalThis as unknown as BenchPage).prepare(next, count), [cold ? (variant += 1) : 0, formulas] as const);
+    const prepare = (cold: boolean, formulas: number, blocks = BLOCKS) =>
+      page.evaluate(([next, count, shown]) => (globalThis as unknown as BenchPage).prepare(next, count, shown), [cold ? (variant += 1) : 0, formulas, blocks] as const);
     const mount = (kind: Kind) => page.evaluate((which) => (globalThis as unknown as BenchPage).mountOnce(which), kind);
     const busyMs = async (kind: Kind) => {
       const before = await taskSeconds();
@@ -79,27 +86,31 @@ async function renderIn(outDir: string, warmup: number, rounds: number): Promise
       return ((await taskSeconds()) - before) * 1000;
     };
     const typeset = () => page.evaluate(() => (globalThis as unknown as BenchPage).typesetCount());
+    const mountedBlocks = () => page.evaluate(() => (globalThis as unknown as BenchPage).mountedCount());
 
-    // As many formulas as the view shows typeset on its mount and in its whole build: what the plain side shows too,
-    // from the markup typeset before when warm and by the same call when cold. Shown, a formula is as many elements
-    // as a screen of text, so paragraphs that leave them out would not do the same work.
+    // As many blocks as the view puts in on its mount (its first screen; the rest come a step at a time
+    // after it), and as many formulas as it shows typeset on its mount and in its whole build: what the
+    // plain side shows too, from the markup typeset before when warm and by the same call when cold. Shown,
+    // a formula is as many elements as a screen of text, so paragraphs that leave them out would not do
+    // the same work.
     await prepare(false, 0);
     await mount('blocks');
     const onMount = await typeset();
+    const mounted = await mountedBlocks();
     await prepare(false, 0);
     await busyMs('blocks');
     const onBuild = await typeset();
 
     const sides = [
-      { measure: mount, formulas: onMount, cold: false },
-      { measure: mount, formulas: onMount, cold: true },
-      { measure: busyMs, formulas: onBuild, cold: false },
-      { measure: busyMs, formulas: onBuild, cold: true },
+      { measure: mount, formulas: onMount, blocks: mounted, cold: false },
+      { measure: mount, formulas: onMount, blocks: mounted, cold: true },
+      { measure: busyMs, formulas: onBuild, blocks: BLOCKS, cold: false },
+      { measure: busyMs, formulas: onBuild, blocks: BLOCKS, cold: true },
     ];
     const figures = sides.map(() => ({ blocks: [] as number[], plain: [] as number[] }));
     const once = async (line: number, kind: Kind) => {
-      const { measure, formulas, cold } = sides[line] as (typeof sides)[number];
-      await prepare(cold, kind === 'plain' ? formulas : 0);
+      const { measure, formulas, blocks, cold } = sides[line] as (typeof sides)[number];
+      await prepare(cold, kind === 'plain' ? formulas : 0, blocks);
       return measure(kind);
     };
     for (let round = 0; round < warmup + rounds; round++) {

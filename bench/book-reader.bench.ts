@@ -1,10 +1,11 @@
 // Opening a chapter three quarters into a long book, as from the book's overview: the book's chapters
 // read into a tree, then a reader controller over the real content reads of a SQLCipher file, from
 // init until the chapter's blocks are in its state. The baseline reads the same rows with prepared
-// selects: the chapters with their types and listed properties, whether each has its body, the
-// reader's progress, and the chapter's blocks with their columns and groups. Run for 200, 2,000 and 5,000
-// chapters: the ratio must not grow. Past some 3,500 chapters of 20 blocks the pages an opening reads outgrow
-// the 20,000 KiB page cache, so every opening decrypts them again.
+// selects, in the same batches as the app: the chapters with their types, then 200 at a time their listed
+// properties and whether each has its body, the reader's progress, and the chapter's blocks with their
+// columns and groups. Run for 200, 2,000 and 5,000 chapters: the ratio must not grow. Past some 3,500
+// chapters of 20 blocks the pages a level read whole reads outgrow the 20,000 KiB page cache, so the
+// app reads it in batches, each body check finding the pages its property read brought in.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,12 +29,15 @@ import { ContentController } from '../src/features/study/common/content-controll
 import { ContentReaderEvent } from '../src/features/study/common/content-state';
 import { runBenchmark, type Benchmark, type BenchmarkOptions } from './harness';
 
+/** The app reads a level's properties and bodies this many children at a time. */
+const LEVEL_BATCH = 200;
+
 export const BOOK_READER_BENCH_OPTIONS: BenchmarkOptions = { warmup: 20, iterations: 200, rounds: 5 };
 
 export function bookReader(chapters: number): Benchmark {
   return {
     name: `book reader, chapter ${Math.floor(chapters * 0.75)} of ${chapters}`,
-    baselineName: "prepared selects of the chapters' and the chapter's rows",
+    baselineName: "prepared selects of the chapters' rows, their properties and bodies 200 chapters at a time as the app reads them, and the chapter's rows",
     async setup() {
       const supportDir = mkdtempSync(join(tmpdir(), 'lantorn-book-bench-'));
       const db = new ContentDatabaseFactory({ supportDir, passphrases: new DatabasePassphrases({}) }).open('book.db');
@@ -52,10 +56,10 @@ export function bookReader(chapters: number): Benchmark {
           'SELECT o.*, ot.type, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count FROM objects o JOIN object_types ot ON ot._id = o.object_type_id WHERE o.parent_id = ? ORDER BY o."order"',
         ),
         properties: db.raw.prepare(
-          'SELECT p.*, pc.label, pc.slug, pg.title AS group_title FROM objects o JOIN properties p ON p.object_id = o._id JOIN property_columns pc ON pc._id = p.property_column_id LEFT JOIN property_groups pg ON pg._id = p.group_id WHERE o.parent_id = ? AND (p.group_id IS NULL OR pg.title = ?)',
+          'SELECT p.*, pc.label, pc.slug, pg.title AS group_title FROM properties p JOIN property_columns pc ON pc._id = p.property_column_id LEFT JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id IN (SELECT value FROM json_each(?)) AND (p.group_id IS NULL OR pg.title = ?)',
         ),
         bodies: db.raw.prepare(
-          'SELECT o._id, EXISTS (SELECT 1 FROM properties p JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id = o._id AND pg.title = ?) AS has_body FROM objects o WHERE o.parent_id = ?',
+          'SELECT o._id, EXISTS (SELECT 1 FROM properties p JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id = o._id AND pg.title = ?) AS has_body FROM objects o WHERE o._id IN (SELECT value FROM json_each(?))',
         ),
         progress: db.raw.prepare('SELECT object_id, progress FROM study_progress WHERE uid = ? AND object_id IN (SELECT _id FROM objects WHERE parent_id = ?)'),
       };
@@ -86,9 +90,12 @@ export function bookReader(chapters: number): Benchmark {
           await controller.close();
         },
         baseline: async () => {
-          level.objects.all(LONG_BOOK_IDS.book);
-          level.properties.all(LONG_BOOK_IDS.book, ITEMS_CLASSIFIER_GROUP_TITLE);
-          level.bodies.all(EDITOR_NODE_GROUP_TITLE, LONG_BOOK_IDS.book);
+          const ids = (level.objects.all(LONG_BOOK_IDS.book) as { _id: string }[]).map((row) => row._id);
+          for (let start = 0; start < ids.length; start += LEVEL_BATCH) {
+            const batch = JSON.stringify(ids.slice(start, start + LEVEL_BATCH));
+            level.properties.all(batch, ITEMS_CLASSIFIER_GROUP_TITLE);
+            level.bodies.all(EDITOR_NODE_GROUP_TITLE, batch);
+          }
           level.progress.all('u', LONG_BOOK_IDS.book);
           rows.all(chapter, ITEMS_CLASSIFIER_GROUP_TITLE);
         },

@@ -33,11 +33,17 @@ export interface BenchmarkOptions {
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
+/** What one benchmark measured: each side's mean time of one operation. */
+export interface Measured {
+  readonly subjectUs: number;
+  readonly baselineUs: number;
+}
+
 /**
- * Runs one benchmark and answers its report line. The two sides take turns to go first from round to
+ * Runs one benchmark and answers each side's mean. The two sides take turns to go first from round to
  * round, and the garbage is collected before each side's share, so neither pays for what the other left.
  */
-export async function runBenchmark(benchmark: Benchmark, options: BenchmarkOptions = {}): Promise<string> {
+export async function measureBenchmark(benchmark: Benchmark, options: BenchmarkOptions = {}): Promise<Measured> {
   const { warmup = 2_000, iterations = 20_000, rounds = 5 } = options;
   const subjects = await benchmark.setup();
   try {
@@ -61,13 +67,19 @@ export async function runBenchmark(benchmark: Benchmark, options: BenchmarkOptio
       }
     }
     const total = perRound * rounds;
-    const subjectUs = (subjectMs * 1000) / total;
-    const baselineUs = (baselineMs * 1000) / total;
-    return reportLine(benchmark, `${subjectUs.toFixed(1)} µs/op`, `${baselineUs.toFixed(1)} µs/op`, subjectUs / baselineUs);
+    return { subjectUs: (subjectMs * 1000) / total, baselineUs: (baselineMs * 1000) / total };
   } finally {
     await subjects.close();
   }
 }
+
+/** Runs one benchmark and answers its report line. */
+export async function runBenchmark(benchmark: Benchmark, options: BenchmarkOptions = {}): Promise<string> {
+  const { subjectUs, baselineUs } = await measureBenchmark(benchmark, options);
+  return reportLine(benchmark, microsPerOp(subjectUs), microsPerOp(baselineUs), subjectUs / baselineUs);
+}
+
+export const microsPerOp = (micros: number): string => `${micros.toFixed(1)} µs/op`;
 
 /** A report line: the subject's figure against its baseline's, and their ratio. */
 export function reportLine(line: BenchLine, subject: string, baseline: string, ratio: number): string {

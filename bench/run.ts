@@ -1,3 +1,8 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { fieldsReaderMaker } from '../src/platform/common/record-codec';
 import { readRecordFieldsByMadeCode } from '../src/platform/node/record-fields-reader';
 import { BLOCK_DOCUMENT_LINES, blockDocumentRender } from './block-document-render.bench';
 import { ASSESSMENT_ENGINE_BENCH_OPTIONS, assessmentEngine, assessmentEngineLater } from './assessment-engine.bench';
@@ -10,10 +15,16 @@ import { runBenchmark, type Benchmark, type BenchLine, type BenchmarkOptions } f
 import { peerTransfer, PEER_TRANSFER_BENCH_OPTIONS } from './peer-transfer.bench';
 import { STATISTICS_BENCH_OPTIONS, statisticsBenchmarks, statisticsFixture } from './statistics.bench';
 import { BOOKMARKS_BENCH_OPTIONS, bookmarksBenchmarks, bookmarksFixture } from './bookmarks.bench';
-import { SITTING_BENCH_OPTIONS, SITTING_SAVE_BENCH_OPTIONS, sittingClockBenchmarks, sittingSave } from './sitting.bench';
+import { TEST_HISTORY_LINES, testHistory } from './test-history.bench';
+import { SITTING_CLOCK_LINES, SITTING_SAVE_BENCH_OPTIONS, sittingClock, sittingSave } from './sitting.bench';
 
-// Records are read as the host and its workers read them.
-readRecordFieldsByMadeCode();
+/**
+ * A bench of the window's work runs in a process of its own started with this flag: there records are
+ * read by the walk the window uses, since its policy forbids the made readers the host and its workers use.
+ */
+const WINDOW_SIDE = '--window-side';
+const windowSide = process.argv.includes(WINDOW_SIDE);
+if (!windowSide) readRecordFieldsByMadeCode();
 
 interface Bench {
   /** What picks it on the command line. */
@@ -21,7 +32,18 @@ interface Bench {
   readonly what: string;
   /** Every line it prints, in order, with its baseline. */
   readonly lines: readonly BenchLine[];
+  /** It times the window's work, so it runs as the window runs it. */
+  readonly window?: boolean;
   run(print: (line: string) => void): Promise<void>;
+}
+
+/** Runs the named bench in a process of the window's side and prints its lines as they come. */
+async function runOnWindowSide(name: string, print: (line: string) => void): Promise<void> {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), WINDOW_SIDE, name], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const closed = once(child, 'close') as Promise<[number | null, NodeJS.Signals | null]>;
+  for await (const line of createInterface({ input: child.stdout })) print(line);
+  const [code, signal] = await closed;
+  if (code !== 0) throw new Error(`The ${name} bench's window-side process ended with ${signal ?? `exit code ${String(code)}`}`);
 }
 
 /** A bench of benchmark lines, run one after the other; a fixture they share is held around them all. */
@@ -55,17 +77,24 @@ const BENCHES: readonly Bench[] = [
   each('download', 'download, unpack and import job, with its peak memory', [contentDownload], CONTENT_DOWNLOAD_BENCH_OPTIONS, { lines: [DOWNLOAD_MEMORY_LINE, contentDownload] }),
   each('sync', 'sync apply of 10,000 changes against bare prepared statements', [syncApply], SYNC_APPLY_BENCH_OPTIONS),
   each('stats', 'statistics queries and screens against the same work as bare statements, warm and after a write', statisticsBenchmarks, STATISTICS_BENCH_OPTIONS, { fixture: statisticsFixture }),
+  {
+    name: 'history',
+    what: 'test history pages and the all-time score chart at 2,500, 10,000 and 40,000 sittings against the same statements bare, warm and after a write, and their growth',
+    lines: TEST_HISTORY_LINES,
+    run: testHistory,
+  },
   each('peer', '100 MB peer transfer on loopback against a raw TCP copy', [peerTransfer], PEER_TRANSFER_BENCH_OPTIONS),
   each('book', 'book reader chapter opening against prepared selects', bookReaderBenchmarks, BOOK_READER_BENCH_OPTIONS),
   { name: 'render', what: 'block-document render against the same text as paragraphs', lines: BLOCK_DOCUMENT_LINES, run: async (print) => (await blockDocumentRender()).forEach((line) => print(line)) },
-  each('engine', 'practice answer and move against plain object changes', [assessmentEngine, ...assessmentEngineLater], ASSESSMENT_ENGINE_BENCH_OPTIONS),
+  { ...each('engine', 'practice answer and move against the same changes made in place to plain objects', [assessmentEngine, ...assessmentEngineLater], ASSESSMENT_ENGINE_BENCH_OPTIONS), window: true },
   each('bookmarks', 'bookmarks page opening and paging against bare selects, warm and after a write', bookmarksBenchmarks, BOOKMARKS_BENCH_OPTIONS, { fixture: bookmarksFixture }),
   {
     name: 'sitting',
-    what: "a long sitting's time tick and question count-down against the same change in place in a plain state, and its progress save against the same JSON stored by one prepared update",
-    lines: [...sittingClockBenchmarks, sittingSave],
+    window: true,
+    what: "a long sitting's time tick and question count-down, each timed alone at 40, 400 and 4,000 questions a paper with its growth, and its progress save against the same JSON stored by one prepared update",
+    lines: [...SITTING_CLOCK_LINES, sittingSave],
     async run(print) {
-      await each('sitting', '', sittingClockBenchmarks, SITTING_BENCH_OPTIONS).run(print);
+      await sittingClock(print);
       await each('sitting', '', [sittingSave], SITTING_SAVE_BENCH_OPTIONS).run(print);
     },
   },
@@ -75,10 +104,13 @@ const listing = () => BENCHES.map(({ name, what }) => `  ${name.padEnd(10)} ${wh
 
 /** Each bench with every line it prints and what that line's baseline does. */
 const fullListing = () =>
-  BENCHES.map(({ name, what, lines }) => [`${name}: ${what}`, ...lines.map((line) => `  ${line.name}\n    against: ${line.baselineName}`)].join('\n')).join('\n\n');
+  BENCHES.map(({ name, what, lines, window }) => [`${name}: ${what}${window === true ? ' (the window\'s work: in a process of its own that reads records as the window does)' : ''}`, ...lines.map((line) => `  ${line.name}\n    against: ${line.baselineName}`)].join('\n')).join('\n\n');
 
-const asked = process.argv.slice(2);
-if (asked.includes('list') || asked.includes('--list') || asked.includes('--help')) {
+const asked = process.argv.slice(2).filter((argument) => argument !== WINDOW_SIDE);
+if (windowSide) {
+  if (fieldsReaderMaker() !== undefined) throw new Error('A window-side bench must read records as the window does, by the walk');
+  for (const bench of BENCHES) if (bench.window === true && asked.includes(bench.name)) await bench.run((line) => console.log(line));
+} else if (asked.includes('list') || asked.includes('--list') || asked.includes('--help')) {
   console.log(`npm run bench [-- name ...] runs the named benches, or all of them. The benches, each line, and its baseline:\n\n${fullListing()}`);
 } else {
   const unknown = asked.filter((name) => !BENCHES.some((bench) => bench.name === name));
@@ -86,6 +118,10 @@ if (asked.includes('list') || asked.includes('--list') || asked.includes('--help
     console.error(`No bench named ${unknown.join(', ')}. The benches:\n${listing()}`);
     process.exitCode = 2;
   } else {
-    for (const bench of BENCHES) if (asked.length === 0 || asked.includes(bench.name)) await bench.run((line) => console.log(line));
+    const print = (line: string) => console.log(line);
+    for (const bench of BENCHES) {
+      if (asked.length > 0 && !asked.includes(bench.name)) continue;
+      await (bench.window === true ? runOnWindowSide(bench.name, print) : bench.run(print));
+    }
   }
 }

@@ -1,9 +1,10 @@
 // A long sitting through the practice controller. The clock work: the time tick that adds 400 ms to the
-// question on screen, and the question count-down's tick, each from the event to the emitted state;
-// both baselines make the same one change in place in a plain copy of the state, which costs the same
-// at every size, so each ratio must stay the same from 40 to 400 questions a paper. And the periodic
-// save of the whole progress record after 14,000 answers, against the same JSON written from plain
-// objects, hashed and stored by one prepared update.
+// question on screen, and the question count-down's tick, each from the event to the emitted state at
+// 40, 400 and 4,000 questions a paper. A tick takes a few microseconds, where a baseline of a change
+// in place would jitter by more than it costs, so each is printed as its time, and then its growth
+// from 40 to 4,000 questions a paper, which must stay near 1. And the periodic save of the whole
+// progress record after 14,000 answers, against the same JSON written from plain objects, hashed and
+// stored by one prepared update.
 import { createHmac } from 'node:crypto';
 import type { Assessment } from '../src/domain/common/assessment';
 import { Response } from '../src/domain/common/response';
@@ -13,15 +14,16 @@ import type { AssessmentPracticeController } from '../src/features/assessment/en
 import { emptyKeyedMap, keyedGet } from '../src/features/assessment/engine/common/keyed-map';
 import { AssessmentPracticeEvent } from '../src/features/assessment/engine/common/practice-events';
 import type { AssessmentPracticeState } from '../src/features/assessment/engine/common/practice-state';
-import { plainMaps, progressRecordJson, timeLeftOf, withTimeSpent } from '../src/features/assessment/engine/common/practice-state';
-import type { Benchmark, BenchmarkOptions } from './harness';
+import { progressRecordJson, timeLeftOf, withTimeSpent } from '../src/features/assessment/engine/common/practice-state';
+import { measureBenchmark, microsPerOp, reportLine, type Benchmark, type BenchLine, type BenchmarkOptions } from './harness';
 import { benchOptions, benchPaper, benchQuestion, benchSitting, runningSitting } from './sitting-fixture';
 
 const PAPERS = 2;
 const TICK_MICROS = 400_000;
-const QUESTION_MS = 3_600_000;
+// A hundred hours a question: each count-down tick takes a second off, and a line runs some 22,000 of them.
+const QUESTION_MS = 360_000_000;
 
-/** A sitting of timed papers, each question with an hour of its own, so no count-down runs out during a run. */
+/** A sitting of timed papers, each question with a hundred hours of its own, so no count-down runs out during a run. */
 function timedSitting(questionsPerPaper: number): Assessment {
   const timed = PaperSettings.copyWith(PLAIN_PAPER_SETTINGS, { assignTimeToEachQuestion: true });
   return benchSitting(
@@ -45,10 +47,6 @@ function emitted(controller: AssessmentPracticeController, event: AssessmentPrac
 const spentOn = (times: AssessmentPracticeState['timeSpentOnQuestions'], paperUid: string, questionUid: string) =>
   keyedGet(times[paperUid] ?? emptyKeyedMap<number>(), questionUid);
 
-type Plain = Record<string, Record<string, number>>;
-const plainCopy = (maps: AssessmentPracticeState['durations']): Plain =>
-  Object.fromEntries(Object.entries(plainMaps(maps)).map(([uid, map]) => [uid, { ...map }]));
-
 /** The question each op works on: every question of the first paper in turn, so no one entry stays hot. */
 const cycling = (sitting: Assessment) => {
   const paper = sitting.papers[0] as Paper;
@@ -57,67 +55,74 @@ const cycling = (sitting: Assessment) => {
   return () => ({ paperUid: paper.uid, questionUid: uids[step++ % uids.length] as string });
 };
 
-function timeTick(questionsPerPaper: number): Benchmark {
+type Clock = 'time tick' | 'question count-down tick';
+const CLOCKS: readonly Clock[] = ['time tick', 'question count-down tick'];
+const CLOCK_SIZES = [40, 400, 4_000] as const;
+const FEWEST = CLOCK_SIZES[0];
+const MOST = CLOCK_SIZES[CLOCK_SIZES.length - 1] as number;
+const questionsText = (questions: number) => `${questions.toLocaleString('en')} questions a paper`;
+
+/** A tick: what its event does, and the event with the state it brings, made for the question it works on. */
+type Tick = (controller: AssessmentPracticeController, target: { readonly paperUid: string; readonly questionUid: string }) => Promise<void>;
+
+function timeTick(): Tick {
+  return (controller, { paperUid, questionUid }) => {
+    const timeSpentOnQuestions = withTimeSpent(controller.state, paperUid, questionUid, TICK_MICROS);
+    const spent = spentOn(timeSpentOnQuestions, paperUid, questionUid);
+    const reached = (state: AssessmentPracticeState) => spentOn(state.timeSpentOnQuestions, paperUid, questionUid) === spent;
+    return emitted(controller, AssessmentPracticeEvent.setTimer({ timeSpentOnQuestions }), reached);
+  };
+}
+
+function questionCountDown(): Tick {
+  // Each op a second less than the last, as the count-down sends them, so every tick changes the state.
+  let left = QUESTION_MS * 1000;
+  return (controller, { paperUid, questionUid }) => {
+    const duration = (left -= 1_000_000);
+    const event = AssessmentPracticeEvent.questionCountDown({ duration, paperUid, questionUid });
+    return emitted(controller, event, (state) => timeLeftOf(state, paperUid, questionUid) === duration);
+  };
+}
+
+const clockLine = (clock: Clock, questions: number): BenchLine => ({
+  name: `sitting ${clock} (${questionsText(questions)})`,
+  baselineName: 'none: the time from the event to the emitted state is printed alone',
+});
+const clockGrowthLine = (clock: Clock): BenchLine => ({ name: `sitting ${clock}, at ${questionsText(MOST)}`, baselineName: `the same at ${questionsText(FEWEST)}` });
+
+function clockBenchmark(clock: Clock, questions: number): Benchmark {
   return {
-    name: `sitting time tick (${questionsPerPaper} questions a paper)`,
-    baselineName: 'one time added in place to a plain copy of the state',
+    ...clockLine(clock, questions),
     async setup() {
-      const sitting = timedSitting(questionsPerPaper);
+      const sitting = timedSitting(questions);
       const running = await runningSitting(sitting);
-      const { controller } = running;
       const next = cycling(sitting);
-      let plain = { ...controller.state, timeSpentOnQuestions: plainCopy(controller.state.timeSpentOnQuestions) };
-      const plainNext = cycling(sitting);
+      const tick = clock === 'time tick' ? timeTick() : questionCountDown();
       return {
-        subject: () => {
-          const { paperUid, questionUid } = next();
-          const timeSpentOnQuestions = withTimeSpent(controller.state, paperUid, questionUid, TICK_MICROS);
-          const spent = spentOn(timeSpentOnQuestions, paperUid, questionUid);
-          const reached = (state: AssessmentPracticeState) => spentOn(state.timeSpentOnQuestions, paperUid, questionUid) === spent;
-          return emitted(controller, AssessmentPracticeEvent.setTimer({ timeSpentOnQuestions }), reached);
-        },
-        baseline: async () => {
-          const { paperUid, questionUid } = plainNext();
-          const spent = (plain.timeSpentOnQuestions[paperUid] ??= {});
-          spent[questionUid] = (spent[questionUid] ?? 0) + TICK_MICROS;
-          plain = { ...plain };
-        },
+        subject: () => tick(running.controller, next()),
+        baseline: async () => undefined,
         close: () => running.close(),
       };
     },
   };
 }
 
-function questionCountDown(questionsPerPaper: number): Benchmark {
-  return {
-    name: `sitting question count-down tick (${questionsPerPaper} questions a paper)`,
-    baselineName: 'one time left set in place in a plain copy of the state',
-    async setup() {
-      const sitting = timedSitting(questionsPerPaper);
-      const running = await runningSitting(sitting);
-      const { controller } = running;
-      const next = cycling(sitting);
-      let plain = { ...controller.state, durations: plainCopy(controller.state.durations) };
-      const plainNext = cycling(sitting);
-      // Each op a second less than the last, as the count-down sends them, so every tick changes the state.
-      let left = QUESTION_MS * 1000;
-      let plainLeft = left;
-      return {
-        subject: () => {
-          const { paperUid, questionUid } = next();
-          const duration = (left -= 1_000_000);
-          const event = AssessmentPracticeEvent.questionCountDown({ duration, paperUid, questionUid });
-          return emitted(controller, event, (state) => timeLeftOf(state, paperUid, questionUid) === duration);
-        },
-        baseline: async () => {
-          const { paperUid, questionUid } = plainNext();
-          (plain.durations[paperUid] ??= {})[questionUid] = plainLeft -= 1_000_000;
-          plain = { ...plain };
-        },
-        close: () => running.close(),
-      };
-    },
-  };
+/** Every line the clock prints: each tick at each size, then its growth. */
+export const SITTING_CLOCK_LINES: readonly BenchLine[] = CLOCKS.flatMap((clock) => [...CLOCK_SIZES.map((questions) => clockLine(clock, questions)), clockGrowthLine(clock)]);
+
+/** Times each tick at each size alone, then prints its growth from the fewest questions to the most. */
+export async function sittingClock(print: (line: string) => void): Promise<void> {
+  for (const clock of CLOCKS) {
+    const micros = new Map<number, number>();
+    for (const questions of CLOCK_SIZES) {
+      const { subjectUs } = await measureBenchmark(clockBenchmark(clock, questions), SITTING_BENCH_OPTIONS);
+      micros.set(questions, subjectUs);
+      print(`${clockLine(clock, questions).name}: ${microsPerOp(subjectUs)}`);
+    }
+    const most = micros.get(MOST) as number;
+    const fewest = micros.get(FEWEST) as number;
+    print(reportLine(clockGrowthLine(clock), microsPerOp(most), microsPerOp(fewest), most / fewest));
+  }
 }
 
 const ANSWERS = 14_000;
@@ -159,8 +164,8 @@ function progressSave(): Benchmark {
   };
 }
 
-export const SITTING_BENCH_OPTIONS: BenchmarkOptions = { warmup: 200, iterations: 2_000, rounds: 4 };
+/** A tick takes microseconds: many of them, so that its time holds still from run to run. */
+export const SITTING_BENCH_OPTIONS: BenchmarkOptions = { warmup: 2_000, iterations: 20_000, rounds: 10 };
 export const SITTING_SAVE_BENCH_OPTIONS: BenchmarkOptions = { warmup: 5, iterations: 60, rounds: 4 };
 
-export const sittingClockBenchmarks: readonly Benchmark[] = [timeTick(40), timeTick(400), questionCountDown(40), questionCountDown(400)];
 export const sittingSave: Benchmark = progressSave();

@@ -4,9 +4,10 @@
 // through the same indexes; where it lists rows, bare prepared reads of those rows. A screen that shows
 // stored results must parse them: its baseline parses each value it reads with JSON.parse too, and keeps
 // them, so its ratio is the cost of the query and of checking the parsed values as records.
-// Where the subject keeps a result between calls (the study item counts and nodes, the numbered list of
-// tests), its line is followed by one of the first read after a one-row write, when nothing kept holds,
-// against the plainest form of that first read.
+// Where the subject keeps a result between calls (the study item counts and nodes, the score chart),
+// its line is followed by one of the first read after a one-row write, when nothing kept holds, against
+// the plainest form of that first read. The test history's pages and chart as the history grows are the
+// history bench's.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,12 +15,7 @@ import { SAMPLE_SLUG } from '../fixtures/sample-content';
 import { ProgressStatsRepository } from '../src/core/node/repositories/progress-stats-repository';
 import { sampleSources } from '../src/core/node/repositories/sample-data-sources';
 import { testContent } from '../src/core/node/http-factory/api-test-fixture';
-import { PracticeRecord } from '../src/domain/common/assessment-record';
-import { evaluatePractice } from '../src/domain/common/assessment-evaluation';
-import { AssessmentResult } from '../src/domain/common/assessment-result';
 import { Library, NOTE_EXAM_TYPE, PQ_EXAM_TYPE } from '../src/domain/common/library';
-import { A, AT, assessment, paper, pick, singleChoice, submitted } from '../src/domain/common/test-fixtures';
-import type { ResultKey } from '../src/data/access/common/progress-stats';
 import { StatisticsDao } from '../src/data/access/node/statistics-dao';
 import type { StatsWindow } from '../src/data/access/node/statistics-window';
 import type { ContentDatabase } from '../src/data/database/node/content-database';
@@ -27,39 +23,14 @@ import { ContentDatabaseFactory } from '../src/data/database/node/database-facto
 import { DatabasePassphrases } from '../src/data/database/node/database-passphrase';
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { sharedFixture, type Benchmark, type BenchmarkOptions, type BenchmarkSubjects } from './harness';
+import { DAY, NOW, UID, fillSittings } from './sittings-fixture';
+import { BARE_HISTORY } from './test-history.bench';
 
-const UID = 'heavy-user';
 const SESSIONS = 10_000;
-const QUESTIONS_PER_SESSION = 20;
 const TOPICS = 2_000;
-const DAY = 86_400;
-const NOW = Math.floor(Date.UTC(2026, 11, 31) / 1000);
-const MODES = ['practice', 'mock', 'game', 'study'];
 
 /** A stored result is large and the window holds hundreds, so a few dozen operations are enough; many short rounds, so that drift falls on both sides alike. */
 export const STATISTICS_BENCH_OPTIONS: BenchmarkOptions = { warmup: 3, iterations: 60, rounds: 10 };
-
-/** One stored result of a Mathematics paper of 20 questions, as a finished sitting writes it. */
-function storedResult(): string {
-  const questions = Array.from({ length: QUESTIONS_PER_SESSION }, (_, i) => singleChoice(A, { uid: `q${i}` }));
-  const maths = paper(questions, { uid: 's1', totalScore: QUESTIONS_PER_SESSION });
-  const responses = { s1: Object.fromEntries(questions.map((question) => [question.uid, submitted(pick(A))])) };
-  const spent = { s1: Object.fromEntries(questions.map((question, i) => [question.uid, 20_000 + i * 100])) };
-  const record = PracticeRecord.create({
-    paperTaken: ['s1'],
-    startTime: AT,
-    durations: {},
-    timeSpentOnQuestions: spent,
-    views: {},
-    responses,
-    responseLogs: [],
-    timeFinisheds: {},
-    startTimes: { s1: AT },
-    endTimes: {},
-    timeFinished: false,
-  });
-  return JSON.stringify(AssessmentResult.toJson(evaluatePractice(assessment([maths]), record, { now: () => AT })));
-}
 
 /** One content with two subjects, a resource node holding TOPICS topics under 20 folders, and the user's rows. */
 function fill(db: ContentDatabase): void {
@@ -89,21 +60,8 @@ function fill(db: ContentDatabase): void {
       progress.run(id, subject, UID, (t % 10) / 10, t % 10 === 0 ? 'not_started' : 'in_progress', started, started + 600);
       studied.run(id, subject, UID, 600_000, started, started + 600, (t % 10) / 10);
     }
-    const session = run(`INSERT INTO assessments_sessions (_id, uid, assessment_session_id, mode, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?)`);
-    const result = run(`INSERT INTO assessments_sessions_results (assessment_session_id, score, total_score, value, answered, unanswered, skipped, question_count, duration, withheld)
-      VALUES (?, ?, 20, ?, 18, 2, 0, 20, 1200, ?)`);
-    const paper = run(`INSERT INTO papers_sessions (_id, assessment_session_id, paper_id, start_time, end_time) VALUES (?, ?, ?, ?, ?)`);
-    const paperResult = run(`INSERT INTO papers_sessions_results (paper_session_id, score, total_score, answered, unanswered, skipped, question_count, duration)
-      VALUES (?, ?, 20, 18, 2, 0, 20, 1200)`);
-    const value = storedResult();
-    for (let s = 1; s <= SESSIONS; s++) {
-      const start = NOW - (s % 365) * DAY - s;
-      session.run(s, UID, s, MODES[s % 4], start, start + 1200);
-      result.run(s, s % 21, value, s % 50 === 0 ? 1 : 0);
-      paper.run(s, s, s % 2 === 0 ? 's1' : 's2', start, start + 1200);
-      paperResult.run(s, s % 21);
-    }
   });
+  fillSittings(db, SESSIONS);
   db.raw.exec('ANALYZE');
 }
 
@@ -136,32 +94,20 @@ const PQ = Library.create({ libraryId: 'r2', title: 'Practice Questions', type: 
 const NOTES = Library.create({ libraryId: 'r1', title: 'Notes', type: NOTE_EXAM_TYPE });
 const SCORED = `s.mode IN ('practice', 'mock', 'game')`;
 const RESULTS = `assessments_sessions s CROSS JOIN assessments_sessions_results r INDEXED BY idx_results_session_figures ON r.assessment_session_id = s._id`;
-/** The tests of the history: the user's scored results, not withheld. */
-const TESTS = `FROM ${RESULTS} WHERE s.uid = ? AND r.withheld = 0 AND ${SCORED}`;
 const SCORE_FIGURES = `SUM(r.duration) AS total_duration, AVG(CASE WHEN ${SCORED} THEN r.score / NULLIF(r.total_score, 0) END) AS average_score`;
 const PROGRESS_FIGURES = 'SUM(progress) AS progress, status, completed_at, last_activity_at';
 const SESSION_FIGURES = 'SUM(duration) AS total_duration, AVG(progress_after - progress_before) AS progress_change';
 const SUBJECT_FIGURES = `SUM(psr.duration) AS total_duration, AVG(CASE WHEN ass.mode IN ('practice', 'mock', 'game') THEN psr.score / NULLIF(psr.total_score, 0) END) AS average_score`;
 const HIDDEN = `EXISTS (SELECT 1 FROM properties hp JOIN property_columns hpc ON hp.property_column_id = hpc._id WHERE hp.object_id = o._id AND hpc.label = 'Hide Node' AND hp.value = 'Yes')`;
-/** The tests numbered among their mode oldest first, as SQL numbers rows. */
-const NUMBERED = `SELECT r._id AS result_id, s.start_time AS start_time, s.mode AS mode, r.score / NULLIF(r.total_score, 0) * 100 AS percent,
-  ROW_NUMBER() OVER (PARTITION BY s.mode ORDER BY s.start_time, r._id) AS number ${TESTS}`;
 
 /** Bare statements: the rows a query or screen covers read as they lie, or the same aggregates it runs. */
 const BARE = {
   results: `SELECT s.mode, r.score, r.total_score, r.duration FROM ${RESULTS} WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ? AND r.withheld = 0`,
   subjectValues: `SELECT r.value FROM ${RESULTS} CROSS JOIN papers_sessions ps ON ps.assessment_session_id = s._id
     WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ? AND r.withheld = 0 AND ${SCORED} AND ps.paper_id = 's1'`,
-  keys: `SELECT s.mode, s.start_time, r._id, r.score, r.total_score ${TESTS}`,
-  page: `SELECT p.mode, v.value FROM (SELECT s.mode, s.start_time, r._id ${TESTS} AND (s.start_time < ? OR (s.start_time = ? AND r._id < ?))
-    ORDER BY s.start_time DESC, r._id DESC LIMIT ?) p CROSS JOIN assessments_sessions_results v ON v._id = p._id`,
-  // What a first read must work out: how many tests of each mode come from the key on, which numbers the
-  // page's tests, with the page; and for the chart, every test numbered as SQL numbers rows.
-  modeCounts: `SELECT s.mode, COUNT(*) AS tests ${TESTS} AND (s.start_time < ? OR (s.start_time = ? AND r._id < ?)) GROUP BY s.mode`,
-  pageWithKeys: `SELECT p.start_time, p.result_id, p.mode, v.value FROM (SELECT s.start_time AS start_time, r._id AS result_id, s.mode AS mode ${TESTS}
-    AND (s.start_time < ? OR (s.start_time = ? AND r._id < ?)) ORDER BY s.start_time DESC, r._id DESC LIMIT ?) p
-    CROSS JOIN assessments_sessions_results v ON v._id = p.result_id ORDER BY p.start_time DESC, p.result_id DESC`,
-  numberedChart: `SELECT mode, percent, number FROM (${NUMBERED}) WHERE percent IS NOT NULL ORDER BY start_time, result_id`,
+  // The test lists through the test numbers' index: the newest tests with their numbers and values, every test for the chart.
+  page: BARE_HISTORY.firstPage,
+  numberedChart: BARE_HISTORY.chart,
   // The aggregates the queries run, through the same indexes.
   scoreFigures: `SELECT ${SCORE_FIGURES} FROM ${RESULTS} WHERE s.uid = ? AND s.start_time >= ? AND s.start_time < ? AND r.withheld = 0`,
   allScoreFigures: `SELECT ${SCORE_FIGURES} FROM ${RESULTS} WHERE s.uid = ? AND r.withheld = 0`,
@@ -271,27 +217,6 @@ const parentItemsAndNodes =
     };
   };
 
-/**
- * A page with its numbers, read bare: each mode's count of tests from the key on, and the page with its
- * values; a test's number is its mode's count less the newer tests of its mode on the page.
- */
-const numberedPage =
-  (key: (db: ContentDatabase) => readonly [number, number, number], limit: number, parse = false): Bare =>
-  (db) => {
-    const statements = statementsOf(db);
-    const [start, same, id] = key(db);
-    return () => {
-      const left = new Map((statements.modeCounts.all(UID, start, same, id) as { mode: string; tests: number }[]).map((row) => [row.mode, row.tests]));
-      return (statements.pageWithKeys.all(UID, start, same, id, limit) as { mode: string; value: string }[]).map((row) => {
-        const number = left.get(row.mode) ?? 0;
-        left.set(row.mode, number - 1);
-        return { number, value: parse ? JSON.parse(row.value) : row.value };
-      });
-    };
-  };
-
-const FIRST = [NOW + DAY, NOW + DAY, 0] as const;
-
 /** One write of one row, as a finished test or study session makes: whatever a query keeps for the database as it was is stale after it. */
 type OneRowWrite = 'result' | 'study';
 let written = 0;
@@ -334,24 +259,7 @@ function warmAndCold(
   return [benchmark(name, warm[0], warm[1], load), benchmark(name, cold[0], cold[1], load, cold[2])];
 }
 
-/** The key of the 5,000th test of the newest-first list, read once: a page far down the history starts after it. */
-let farKey: ResultKey | undefined;
-function farKeyOf(db: ContentDatabase): ResultKey {
-  farKey ??= (() => {
-    const row = db.raw.prepare(`SELECT s.start_time AS start_time, r._id AS result_id ${TESTS} ORDER BY s.start_time DESC, r._id DESC LIMIT 1 OFFSET 4999`).get(UID) as
-      | { start_time: number; result_id: number }
-      | undefined;
-    if (row === undefined) throw new Error('The bench history is shorter than its far page');
-    return { startTime: row.start_time, resultId: row.result_id };
-  })();
-  return farKey;
-}
-const farAfter = (db: ContentDatabase) => {
-  const key = farKeyOf(db);
-  return [key.startTime, key.startTime, key.resultId] as const;
-};
-
-const PAGE_FIRST_READ = "two bare statements: each mode's count of tests from the key on, and the 50 tests from the key with their values, numbered from the counts";
+const TEST_TAB = 'one bare statement of every test with its number and percent for the chart, and one of the 4 newest values with their numbers, parsed';
 const STUDY_WINDOW = [['progressFigures', WINDOW_ARGS], ['sessionFigures', WINDOW_ARGS]] as const satisfies readonly Read[];
 const PARENTS_WINDOW = [['windowParentProgressFigures', WINDOW_ARGS], ['parentSessionFigures', WINDOW_ARGS]] as const satisfies readonly Read[];
 const MY_PERFORMANCE = [['resources', [SAMPLE_SLUG]], ['allProgressFigures', [UID]], ['allSessionFigures', [UID]], ['allScoreFigures', [UID]]] as const satisfies readonly Read[];
@@ -362,12 +270,6 @@ export const statisticsBenchmarks: readonly Benchmark[] = [
   ),
   benchmark('subjectResultValues, last 30 days', "bare read of the subject's values", bare(['subjectValues', WINDOW_ARGS]), ({ stats }) =>
     stats.subjectResultValues(UID, 'Mathematics', LAST_30_DAYS),
-  ),
-  ...warmAndCold(
-    'scorePercentsByMode, all time',
-    ["bare read of the tests' keys and scores", bare(['keys', [UID]])],
-    ['one bare statement of every test numbered by ROW_NUMBER, with its percent, oldest first', bare(['numberedChart', [UID]]), 'result'],
-    ({ stats }) => stats.scorePercentsByMode(UID, undefined),
   ),
   benchmark('subjectScoreItems, last 30 days', "its SUM and AVG per subject over the window's paper results, one bare statement", bare(['subjectFigures', WINDOW_ARGS]), ({ stats }) =>
     stats.subjectScoreItems(UID, LAST_30_DAYS),
@@ -426,29 +328,13 @@ export const statisticsBenchmarks: readonly Benchmark[] = [
   ),
   ...warmAndCold(
     'past-questions test tab, all time',
-    ["bare read of the tests' keys and the 4 newest values, parsed", bareParsed(['keys', [UID]], ['page', [UID, ...FIRST, 4]])],
-    ['one bare statement of every test numbered by ROW_NUMBER for the chart, and the 4 newest values, parsed', bareParsed(['numberedChart', [UID]], ['page', [UID, ...FIRST, 4]]), 'result'],
+    [TEST_TAB, bareParsed(['numberedChart', [UID]], ['page', [UID, 4]])],
+    [TEST_TAB, bareParsed(['numberedChart', [UID]], ['page', [UID, 4]]), 'result'],
     ({ repository }) =>
       Promise.all([repository.loadModeScorePercents(undefined, CONTENT, undefined, UID), repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID, 4)]),
   ),
-  // The lists keep each test's number while no test is stored, so the first lines read them kept; the first
-  // read after a write needs no more than the page and each mode's count of tests from its key on.
-  ...warmAndCold(
-    'test history, first page of 50',
-    ['bare read of the 50 newest values', bare(['page', [UID, ...FIRST, 50]])],
-    [PAGE_FIRST_READ, numberedPage(() => FIRST, 50), 'result'],
-    ({ stats }) => stats.resultPageByMode(UID, undefined, 50),
-  ),
-  ...warmAndCold(
-    'test history, a page of 50 far down by key',
-    ['bare read of the 50 values after the key', (db) => bare(['page', [UID, ...farAfter(db), 50]])(db)],
-    [PAGE_FIRST_READ, numberedPage(farAfter, 50), 'result'],
-    async (shared) => shared.stats.resultPageByMode(UID, undefined, 50, {}, farKeyOf(shared.db)),
-  ),
-  ...warmAndCold(
-    'test history screen, first page read as results',
-    ['bare read of the 50 newest values, each parsed', bareParsed(['page', [UID, ...FIRST, 50]])],
-    [`${PAGE_FIRST_READ}, each value parsed`, numberedPage(() => FIRST, 50, true), 'result'],
-    ({ repository }) => repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID),
+  // A page keeps nothing: its read after a write is its read. The pages and chart as the history grows are the history bench's.
+  benchmark('test history screen, first page read as results', 'one bare statement of the 50 newest values with their numbers, each parsed', bareParsed(['page', [UID, 50]]), ({ repository }) =>
+    repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID),
   ),
 ];

@@ -38,6 +38,8 @@ function noteOf(variant: number) {
 let note = noteOf(0);
 /** How many of the note's formulas the plain paragraphs show typeset: as many as the block document did. */
 let typesetFormulas = 0;
+/** How many of the note's blocks the plain paragraphs show: as many as the block document has put in. */
+let shownBlocks = BLOCKS;
 
 type Attributes = Record<string, unknown>;
 
@@ -73,7 +75,7 @@ function PlainParagraphs() {
   let formulas = 0;
   return (
     <div>
-      {note.rows.map((row, index) => {
+      {note.rows.slice(0, shownBlocks).map((row, index) => {
         // Each row's attributes are read once.
         const attributes = attributesOf(row);
         const katex = attributes['katex'];
@@ -105,29 +107,34 @@ function render(kind: 'blocks' | 'plain'): void {
   );
 }
 
-/** Empties the page and makes the note of `variant` the one the next render shows. */
-async function prepare(variant: number, formulas: number): Promise<void> {
+/** Empties the page and makes the note of `variant` the one the next render shows, the plain side its first `blocks` blocks. */
+async function prepare(variant: number, formulas: number, blocks: number): Promise<void> {
   flushSync(() => root.render(null));
   note = noteOf(variant);
   typesetFormulas = formulas;
+  shownBlocks = blocks;
   await frame();
 }
+
+/** The blocks the block document has put in so far. */
+const blockCount = () => document.querySelectorAll('#root .block-document > .block-slot').length;
+/** The blocks in at the end of the last mount, before any later step. */
+let mountedBlocks = 0;
 
 /** From the mount to the end of one forced layout; no frame is waited for. */
 function mountOnce(kind: 'blocks' | 'plain'): number {
   const start = performance.now();
   render(kind);
   void document.body.offsetHeight;
-  return performance.now() - start;
+  const elapsed = performance.now() - start;
+  mountedBlocks = blockCount();
+  return elapsed;
 }
 
 /** Mounts and answers once the last block is in and a frame after it has been drawn. */
 async function buildOnce(kind: 'blocks' | 'plain'): Promise<void> {
   render(kind);
-  if (kind === 'blocks') {
-    const slots = () => document.querySelectorAll('#root .block-document > .block-slot').length;
-    while (slots() < BLOCKS) await frame();
-  }
+  if (kind === 'blocks') while (blockCount() < BLOCKS) await frame();
   await frame();
   await frame();
 }
@@ -135,4 +142,4 @@ async function buildOnce(kind: 'blocks' | 'plain'): Promise<void> {
 /** The formulas the block document has typeset, of what it shows now. */
 const typesetCount = () => document.querySelectorAll('#root .rich-formula__lines').length;
 
-Object.assign(window, { prepare, mountOnce, buildOnce, typesetCount, benchReady: true });
+Object.assign(window, { prepare, mountOnce, buildOnce, typesetCount, mountedCount: () => mountedBlocks, benchReady: true });

@@ -52,14 +52,16 @@ function addMissingIndexes(raw: RawConnection, indexes: readonly SchemaEntity[])
   }).immediate();
 }
 
-export type SchemaEntity =
-  | { readonly kind: 'table'; readonly name: string; readonly createStatement: string }
-  | { readonly kind: 'index'; readonly name: string; readonly createStatement: string };
+export interface SchemaEntity {
+  readonly kind: 'table' | 'index' | 'trigger';
+  readonly name: string;
+  readonly createStatement: string;
+}
 
 /** Runs the create statements of an entity list, in order. */
 export function createEntities(raw: RawConnection, entities: readonly SchemaEntity[]): void {
   for (const entity of entities) {
-    if (entity.kind !== 'table' && entity.kind !== 'index') throw new Error(`Unknown entity type: ${JSON.stringify(entity)}`);
+    if (entity.kind !== 'table' && entity.kind !== 'index' && entity.kind !== 'trigger') throw new Error(`Unknown entity type: ${JSON.stringify(entity)}`);
     raw.exec(entity.createStatement);
   }
 }

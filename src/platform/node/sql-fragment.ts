@@ -49,6 +49,15 @@ export function sqlInList(values: readonly SqlValue[]): SqlFragment {
   return { sql: `(${values.map(() => '?').join(', ')})`, args: values };
 }
 
+/**
+ * "(SELECT value FROM json_each(?))" with the ids bound as one JSON array: the IN list of a read that
+ * takes many ids, or runs inside a recursive walk. SQLite reads the array in one step, where a list of
+ * placeholders costs a bound value each and, in a walk, several times the whole read.
+ */
+export function sqlIdList(ids: readonly (string | number)[]): SqlFragment {
+  return { sql: '(SELECT value FROM json_each(?))', args: [JSON.stringify(ids)] };
+}
+
 /** A name in double quotes, for identifiers taken from the fixed declarations. */
 export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;

@@ -62,8 +62,18 @@ const nodeSummaryOf = (item: SubjectScoreItem, infoType: PerformanceInfo, parent
 
 const studySummaryOf = (item: NodeProgressItem, parentObjectId?: string): NodeSummary => nodeSummaryOf(item, studyInfoOf(item), parentObjectId);
 
+/** The first word of each mode's label, found once: a chart titles every test. */
+const titleWords = new Map<AssessmentMode, string>();
+
 /** "CBT 3": the first word of the mode's label and the test's number among its mode's tests. */
-const testTitle = (mode: AssessmentMode, number: number): string => `${AssessmentMode.label(mode).split(' ')[0] ?? ''} ${number}`;
+function testTitle(mode: AssessmentMode, number: number): string {
+  let word = titleWords.get(mode);
+  if (word === undefined) {
+    word = AssessmentMode.label(mode).split(' ')[0] ?? '';
+    titleWords.set(mode, word);
+  }
+  return `${word} ${number}`;
+}
 
 /** The performance screens' figures per library of the default content, turned into display records. */
 export class ProgressStatsRepository implements ProgressStatsContract {

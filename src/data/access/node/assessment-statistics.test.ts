@@ -176,7 +176,7 @@ describe('assessment statistics', () => {
       expect(await stats.resultKeyAt('u', undefined, 3)).toEqual((await stats.resultPageByMode('u', undefined, 3)).at(-1)?.key);
     });
 
-    // A fresh reader keeps nothing, so each of its pages is a first read; one reader asked again answers from the list it kept.
+    // A fresh reader keeps nothing; one reader asked again answers its chart from what it kept.
     const readers: [string, () => AssessmentStatistics][] = [
       ['read first in each state', () => new AssessmentStatistics(db)],
       ['asked again', () => stats],
@@ -206,6 +206,13 @@ describe('assessment statistics', () => {
       expect(percents.map((row) => [row.mode, row.number, row.percent])).toEqual(
         expected.filter((row) => row['percent'] !== null).reverse().map((row) => [row['mode'], row['number'], row['percent']]),
       );
+      // A window, even one open at its start, leaves the test without a start out and numbers from the first in it.
+      const untilLater = { end: (base + 100) * 1000 };
+      expect((await reader().resultPageByMode('u', 'practice', 50, untilLater)).map((row) => row.number)).toEqual([2, 1]);
+      expect((await stats.scorePercentsByMode('u', 'practice', untilLater)).map((row) => [row.number, row.percent])).toEqual([
+        [1, (2 / 3) * 100],
+        [2, 100],
+      ]);
     });
 
     it.each(readers)('numbers each test among its mode in the window, oldest first, alike in the list and the chart, %s', async (_, reader) => {

@@ -9,8 +9,9 @@ import {
   ScoreStats,
   SubjectScoreItem,
 } from '../common/progress-stats.ts';
+import { NO_START } from '../../database/node/test-numbers.ts';
 import { dataVersionOf } from './data-version.ts';
-import { col, windowOn, type StatsWindow } from './statistics-window.ts';
+import { col, windowOn, windowStartSecond, type StatsWindow } from './statistics-window.ts';
 
 /** The modes whose results count in an average score, in this order. */
 export const scoredModeList: readonly AssessmentMode[] = ['practice', 'mock', 'game'];
@@ -44,126 +45,48 @@ function resultsOf(uid: string, window: StatsWindow): SqlFragment {
     WHERE s.uid = ${uid} AND ${windowOn(col('s.start_time'), window)}`;
 }
 
-function modeFilter(mode: AssessmentMode | undefined): SqlFragment {
-  return mode === undefined ? sql`s.mode IN ${sqlInList(scoredModeList)}` : sql`s.mode = ${mode}`;
-}
-
 /**
- * The tests of the lists: results not withheld of the mode (every scored mode when none) in the window;
- * each is numbered among its mode's tests oldest first (`numberTests`), so a test keeps its title in every
- * list of the window. Only keys and figures are read here, never a result's value.
+ * The tests of a list in `test_numbers` t (results not withheld, with their sessions' keys): the user's,
+ * of the mode (every scored mode when none), in the window. A test without a start is in no window.
  */
 function testsOf(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): SqlFragment {
-  return sql`${resultsOf(uid, window)} AND ${modeFilter(mode)} AND r.withheld = 0`;
+  const modes = mode === undefined ? sql`t.mode IN ${sqlInList(scoredModeList)}` : sql`t.mode = ${mode}`;
+  const inWindow = isBounded(window) ? sql`t.start_key > ${NO_START} AND ${windowOn(col('t.start_key'), window)}` : sql`1`;
+  return sql`t.uid = ${uid} AND ${modes} AND ${inWindow}`;
 }
 
-/** A list of tests, newest first: each test's key, mode, number among its mode's tests and percent, by position. */
-interface NumberedTests {
-  readonly startTimes: readonly number[];
-  readonly resultIds: readonly number[];
-  readonly modes: readonly string[];
-  readonly numbers: readonly number[];
-  readonly percents: readonly (number | null)[];
-}
+const isBounded = (window: StatsWindow) => (window.start ?? null) !== null || (window.end ?? null) !== null;
 
-/** The lists kept for one state of the database: a few users, modes and windows. */
-const MAX_KEPT_LISTS = 16;
-
-/**
- * The tests of a list from their rows (start, result id, mode, score, total score): newest first, each
- * numbered among its mode's tests oldest first (start, then result id; a test without a start first), and
- * with its percent, none for a total of 0, as SQL works it out.
- */
-function numberTests(rows: readonly unknown[][]): NumberedTests {
-  const startOf = (row: readonly unknown[]) => (row[0] === null ? -Infinity : Number(row[0]));
-  const oldestFirst = [...rows].sort((a, b) => startOf(a) - startOf(b) || Number(a[1]) - Number(b[1]));
-  const counts = new Map<string, number>();
-  const numbers = oldestFirst.map((row) => {
-    const number = (counts.get(String(row[2])) ?? 0) + 1;
-    counts.set(String(row[2]), number);
-    return number;
-  });
-  const list = { startTimes: [] as number[], resultIds: [] as number[], modes: [] as string[], numbers: [] as number[], percents: [] as (number | null)[] };
-  for (let at = oldestFirst.length - 1; at >= 0; at--) {
-    const [startTime, resultId, testMode, score, totalScore] = oldestFirst[at] as unknown[];
-    list.startTimes.push(Math.trunc(Number(startTime)));
-    list.resultIds.push(Math.trunc(Number(resultId)));
-    list.modes.push(String(testMode));
-    list.numbers.push(numbers[at] as number);
-    list.percents.push(score === null || totalScore === null || Number(totalScore) === 0 ? null : (Number(score) / Number(totalScore)) * 100);
-  }
-  return list;
-}
-
-/**
- * The tests after `key` in the newest-first order. A test without a start counts as started at 0, as in
- * a kept list, where it comes last.
- */
+/** The tests after `key` in the newest-first order. */
 const olderThan = (key: ResultKey | undefined): SqlFragment =>
-  key === undefined
-    ? sql`1`
-    : sql`(IFNULL(s.start_time, 0) < ${key.startTime} OR (IFNULL(s.start_time, 0) = ${key.startTime} AND r._id < ${key.resultId}))`;
+  key === undefined ? sql`1` : sql`(t.start_key, t.result_id) < (${key.startTime}, ${key.resultId})`;
 
-/** The position of the first test after `key` in the newest-first list. */
-function positionAfter(list: NumberedTests, key: ResultKey): number {
-  let low = 0;
-  let high = list.resultIds.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    const startTime = list.startTimes[middle] as number;
-    const older = startTime < key.startTime || (startTime === key.startTime && (list.resultIds[middle] as number) < key.resultId);
-    if (older) high = middle;
-    else low = middle + 1;
-  }
-  return low;
-}
-
-const keyAt = (list: NumberedTests, position: number): ResultKey =>
-  ResultKey.create({ startTime: list.startTimes[position] as number, resultId: list.resultIds[position] as number });
+/** The charts kept for one state of the database: a few users, modes and windows. */
+const MAX_KEPT_CHARTS = 16;
 
 /** The score, time and result figures of a user's assessments; every value is bound. */
 export class AssessmentStatistics {
-  private readonly keptLists = new Map<string, NumberedTests>();
-  /** The lists asked for once in this state of the database, and answered without keeping them. */
-  private readonly askedLists = new Set<string>();
+  /** The score charts read in this state of the database: each reads every test of its list. */
+  private readonly keptCharts = new Map<string, ModeScorePercent[]>();
   private keptVersion = '';
 
   constructor(protected readonly db: ContentDatabase) {}
 
   /**
-   * The numbered tests of a list, read once for each state of the database: numbering a test needs
-   * every test of its mode, and the history pages and the score chart ask for the same list again and
-   * again while no test is stored.
+   * Each mode's number of tests before the window, by which its tests' stored numbers (among all the
+   * user's tests of the mode) become their numbers in the window. None before an open start.
    */
-  private numberedList(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): NumberedTests {
-    const key = this.listKeyNow(uid, mode, window);
-    const kept = this.keptLists.get(key);
-    if (kept !== undefined) return kept;
-    const list = numberTests(this.db.selectLists(sql`SELECT s.start_time, r._id, s.mode, r.score, r.total_score ${testsOf(uid, mode, window)}`));
-    this.keptLists.set(key, list);
-    return list;
-  }
-
-  /**
-   * As `numberedList`, but none at the first ask in a state of the database: the first page after a
-   * test is stored then costs the read of one page, not of every test. A list asked for again is kept.
-   */
-  private numberedListAskedAgain(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): NumberedTests | undefined {
-    const key = this.listKeyNow(uid, mode, window);
-    if (this.keptLists.has(key) || this.askedLists.has(key)) return this.numberedList(uid, mode, window);
-    this.askedLists.add(key);
-    return undefined;
-  }
-
-  /** The key of a list, after what was kept for an earlier state of the database is dropped. */
-  private listKeyNow(uid: string, mode: AssessmentMode | undefined, window: StatsWindow): string {
-    const version = dataVersionOf(this.db);
-    if (version !== this.keptVersion || this.keptLists.size >= MAX_KEPT_LISTS || this.askedLists.size >= MAX_KEPT_LISTS) {
-      this.keptLists.clear();
-      this.askedLists.clear();
-      this.keptVersion = version;
+  private numbersBefore(uid: string, modes: ReadonlySet<string>, window: StatsWindow): Map<string, number> {
+    const before = new Map<string, number>();
+    if (!isBounded(window)) return before;
+    // A window open at its start still leaves out the tests without a start, which come first.
+    const first = windowStartSecond(window) ?? NO_START + 1;
+    for (const mode of modes) {
+      const row = this.db.selectOne(sql`SELECT t.number AS number FROM test_numbers t
+        WHERE t.uid = ${uid} AND t.mode = ${mode} AND t.start_key < ${first} ORDER BY t.start_key DESC, t.result_id DESC LIMIT 1`);
+      before.set(mode, numberOr(row?.['number'], 0));
     }
-    return [uid, mode ?? '', window.start ?? '', window.end ?? ''].join('\u0000');
+    return before;
   }
 
   /** Average score over results not withheld, of the chosen modes, whose total is not 0; and the total time. */
@@ -195,79 +118,71 @@ export class AssessmentStatistics {
 
   /**
    * A page of tests, newest first (session start, then result id), after `after` when given. Paged by
-   * that key, so a test stored meanwhile neither repeats nor drops a row; only the page's values are read.
+   * that key, so a test stored meanwhile neither repeats nor drops a row; only the page's values are
+   * read, and each number is read with its test, so a page costs the same however long the history.
    */
   async resultPageByMode(uid: string, mode: AssessmentMode | undefined, limit: number, window: StatsWindow = {}, after?: ResultKey): Promise<ModeResultValue[]> {
-    const list = this.numberedListAskedAgain(uid, mode, window);
-    if (list === undefined) return this.readPage(uid, mode, limit, window, after);
-    const first = after === undefined ? 0 : positionAfter(list, after);
-    // As SQL's LIMIT: a negative one is none.
-    const end = limit < 0 ? list.resultIds.length : Math.min(list.resultIds.length, first + limit);
-    if (first >= end) return [];
-    const ids = list.resultIds.slice(first, end);
-    const values = new Map<number, string>();
-    for (const row of this.db.select(sql`SELECT _id, value FROM assessments_sessions_results WHERE _id IN ${sqlInList(ids)}`)) {
-      values.set(Number(row['_id']), String(row['value']));
-    }
-    const page: ModeResultValue[] = [];
-    for (let position = first; position < end; position++) {
-      const value = values.get(list.resultIds[position] as number);
-      if (value === undefined) continue;
-      page.push(
-        ModeResultValue.create({
-          mode: assessmentModeByName(list.modes[position] as string),
-          value,
-          number: list.numbers[position] as number,
-          key: keyAt(list, position),
-        }),
-      );
-    }
-    return page;
-  }
-
-  /**
-   * A page read from the database alone: the page's tests with their values, and how many tests of each
-   * mode come after the key. A test's number is its mode's count less the newer tests of its mode on the page.
-   */
-  private readPage(uid: string, mode: AssessmentMode | undefined, limit: number, window: StatsWindow, after: ResultKey | undefined): ModeResultValue[] {
-    const tests = sql`${testsOf(uid, mode, window)} AND ${olderThan(after)}`;
-    const [counts, rows] = this.db.transaction(() => [
-      this.db.selectLists(sql`SELECT s.mode, COUNT(*) ${tests} GROUP BY s.mode`),
-      this.db.selectLists(sql`SELECT p.start_time, p.result_id, p.mode, v.value
-        FROM (SELECT s.start_time AS start_time, r._id AS result_id, s.mode AS mode ${tests} ORDER BY s.start_time DESC, r._id DESC LIMIT ${limit}) p
+    const [rows, before] = this.db.transaction(() => {
+      const page = this.db.selectLists(sql`SELECT p.start_key, p.result_id, p.mode, p.number, v.value
+        FROM (SELECT t.start_key AS start_key, t.result_id AS result_id, t.mode AS mode, t.number AS number FROM test_numbers t
+          WHERE ${testsOf(uid, mode, window)} AND ${olderThan(after)} ORDER BY t.start_key DESC, t.result_id DESC LIMIT ${limit}) p
         CROSS JOIN assessments_sessions_results v ON v._id = p.result_id
-        ORDER BY p.start_time DESC, p.result_id DESC`),
-    ]);
-    const left = new Map(counts.map(([testMode, count]) => [String(testMode), Number(count)]));
-    return rows.map(([startTime, resultId, testMode, value]) => {
-      const number = left.get(String(testMode)) ?? 0;
-      left.set(String(testMode), number - 1);
-      return ModeResultValue.create({
+        ORDER BY p.start_key DESC, p.result_id DESC`);
+      return [page, this.numbersBefore(uid, new Set(page.map((row) => String(row[2]))), window)] as const;
+    });
+    return rows.map(([startKey, resultId, testMode, number, value]) =>
+      ModeResultValue.create({
         mode: assessmentModeByName(String(testMode)),
         value: String(value),
-        number,
-        key: ResultKey.create({ startTime: Math.trunc(Number(startTime)), resultId: Math.trunc(Number(resultId)) }),
-      });
-    });
+        number: Number(number) - (before.get(String(testMode)) ?? 0),
+        key: ResultKey.create({ startTime: Math.trunc(Number(startKey)), resultId: Math.trunc(Number(resultId)) }),
+      }),
+    );
   }
 
   /** The key of the test at `position` (from 1) of the newest-first list, or none past its end. */
   async resultKeyAt(uid: string, mode: AssessmentMode | undefined, position: number, window: StatsWindow = {}): Promise<ResultKey | undefined> {
     if (position < 1) return undefined;
-    const list = this.numberedList(uid, mode, window);
-    return position > list.resultIds.length ? undefined : keyAt(list, Math.trunc(position) - 1);
+    const row = this.db.selectOne(sql`SELECT t.start_key AS start_key, t.result_id AS result_id FROM test_numbers t
+      WHERE ${testsOf(uid, mode, window)} ORDER BY t.start_key DESC, t.result_id DESC LIMIT 1 OFFSET ${Math.trunc(position) - 1}`);
+    return row === undefined ? undefined : ResultKey.create({ startTime: Math.trunc(Number(row['start_key'])), resultId: Math.trunc(Number(row['result_id'])) });
   }
 
-  /** Each test's score in percent, oldest first; a test whose total score is 0 has none and is left out. */
+  /**
+   * Each test's score in percent, oldest first; a test whose total score is 0 has none and is left out.
+   * The chart reads every test of its list, so it is kept while the database stays as it is.
+   */
   async scorePercentsByMode(uid: string, mode: AssessmentMode | undefined, window: StatsWindow = {}): Promise<ModeScorePercent[]> {
-    const list = this.numberedList(uid, mode, window);
-    const percents: ModeScorePercent[] = [];
-    for (let position = list.resultIds.length - 1; position >= 0; position--) {
-      const percent = list.percents[position];
-      if (percent === null || percent === undefined) continue;
-      percents.push(ModeScorePercent.create({ mode: assessmentModeByName(list.modes[position] as string), percent, number: list.numbers[position] as number }));
+    const version = dataVersionOf(this.db);
+    if (version !== this.keptVersion || this.keptCharts.size >= MAX_KEPT_CHARTS) {
+      this.keptCharts.clear();
+      this.keptVersion = version;
     }
-    return percents;
+    const key = [uid, mode ?? '', window.start ?? '', window.end ?? ''].join('\u0000');
+    const kept = this.keptCharts.get(key);
+    if (kept !== undefined) return [...kept];
+    const [rows, before] = this.db.transaction(
+      () =>
+        [
+          this.db.selectLists(sql`SELECT t.mode, t.number, r.score, r.total_score FROM test_numbers t
+            CROSS JOIN ${RESULT_FIGURES} ON r.assessment_session_id = t.session_id
+            WHERE ${testsOf(uid, mode, window)} ORDER BY t.start_key, t.result_id`),
+          this.numbersBefore(uid, new Set(mode === undefined ? scoredModeList : [mode]), window),
+        ] as const,
+    );
+    const percents: ModeScorePercent[] = [];
+    for (const [testMode, number, score, totalScore] of rows) {
+      if (score === null || totalScore === null || Number(totalScore) === 0) continue;
+      percents.push(
+        ModeScorePercent.create({
+          mode: assessmentModeByName(String(testMode)),
+          percent: (Number(score) / Number(totalScore)) * 100,
+          number: Number(number) - (before.get(String(testMode)) ?? 0),
+        }),
+      );
+    }
+    this.keptCharts.set(key, percents);
+    return [...percents];
   }
 
   /** Per subject of the papers sat: the paper average score and time, in the subjects' order. */

@@ -1,7 +1,7 @@
 // Lists one level of the content tree, or one node, with everything its screens show of each node.
 import type { JsonObject } from '../../../platform/common/record';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
-import { sql, sqlInList, type SqlFragment, type SqlValue } from '../../../platform/node/sql-fragment';
+import { sql, sqlIdList, sqlInList, type SqlFragment, type SqlValue } from '../../../platform/node/sql-fragment';
 import type { RawRow } from '../../../platform/node/table-kind';
 import type { ContentObject } from '../../../kit/common/sync-payload-records';
 import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE, decimalIntegerOf, propertyValueByLabel } from '../../../domain/common/content-node-lookups';
@@ -70,7 +70,7 @@ export function loadObjectProperties(
  * groups by id, as `DEFAULT_GROUP_CONDITION` does.
  */
 export function objectPropertyJsons(db: SqlDatabase, objectIds: readonly string[], groupCondition: string, groupTitles: readonly string[]): Map<string, JsonObject[]> {
-  const list = sqlInList(objectIds);
+  const list = sqlIdList(objectIds);
   // A page of questions has hundreds of property rows. The driver builds each row it hands over value by
   // value, at more cost than the engine spends finding it, so the rows come as one JSON text of lists in
   // PROPERTY_ROW order, which the engine writes and JSON.parse reads in fewer steps.
@@ -130,10 +130,10 @@ function inPropertyOrder(a: readonly unknown[], b: readonly unknown[]): number {
 
 /** The rows of a small table that the given rows name at `position`, by id. */
 function rowsById(db: SqlDatabase, select: string, rows: readonly (readonly unknown[])[], position: number): Map<unknown, RawRow> {
-  const ids = [...new Set(rows.map((row) => row[position]).filter((id) => id !== null && id !== undefined))] as SqlValue[];
+  const ids = [...new Set(rows.map((row) => row[position]).filter((id) => id !== null && id !== undefined))] as (string | number)[];
   const byId = new Map<unknown, RawRow>();
   if (ids.length === 0) return byId;
-  const list = sqlInList(ids);
+  const list = sqlIdList(ids);
   for (const row of db.select({ sql: `${select} WHERE _id IN ${list.sql}`, args: list.args })) byId.set(row['_id'], row);
   return byId;
 }
@@ -282,7 +282,7 @@ export function queryAncestorChains(db: SqlDatabase, ids: readonly string[], que
   // order of the properties' object index.
   const found = db.select(
     sql`WITH RECURSIVE chain(_id, data_id, "order", parent_id, version, object_type_id) AS (
-        SELECT o._id, o.data_id, o."order", o.parent_id, o.version, o.object_type_id FROM objects o WHERE o._id IN ${sqlInList(starts)} AND ${NOT_HIDDEN}
+        SELECT o._id, o.data_id, o."order", o.parent_id, o.version, o.object_type_id FROM objects o WHERE o._id IN ${sqlIdList(starts)} AND ${NOT_HIDDEN}
         UNION SELECT o._id, o.data_id, o."order", o.parent_id, o.version, o.object_type_id FROM chain c JOIN objects o ON o._id = c.parent_id WHERE ${NOT_HIDDEN})
       SELECT o._id, o.data_id, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count, o."order", o.parent_id, o.version, ot.type AS object_type, o.object_type_id,
         (SELECT p.value FROM properties p JOIN property_columns pc ON p.property_column_id = pc._id

@@ -1,5 +1,5 @@
 import { ContentProperty } from '../../../kit/common/sync-payload-records.ts';
-import { sql, sqlInList, type SqlFragment } from '../../../platform/node/sql-fragment.ts';
+import { sql, sqlIdList, sqlInList, type SqlFragment } from '../../../platform/node/sql-fragment.ts';
 import type { RawRow } from '../../../platform/node/table-kind.ts';
 import type { ContentDatabase } from '../../database/node/content-database.ts';
 import type { JsonObject } from '../../../platform/common/record.ts';
@@ -93,7 +93,7 @@ export class QuestionLoader {
     const sections = new Map<string, ContentSection>();
     if (paperIds.length === 0) return sections;
     const rows = this.db.select(
-      sql`SELECT ${SECTION_COLUMNS} FROM sections s WHERE s.paper_object_id IN ${sqlInList([...new Set(paperIds)])} ORDER BY s."order"`,
+      sql`SELECT ${SECTION_COLUMNS} FROM sections s WHERE s.paper_object_id IN ${sqlIdList([...new Set(paperIds)])} ORDER BY s."order"`,
     );
     for (const row of rows) {
       const paper = String(row['section_paper_object_id']);

@@ -24,6 +24,11 @@ export function windowOn(column: SqlFragment, window: StatsWindow): SqlFragment 
   return sql`${column} >= ${firstSecondAtOrAfter(start)} AND ${column} < ${firstSecondAtOrAfter(end)}`;
 }
 
+/** The first second of the window, or none when it is open at its start. */
+export function windowStartSecond(window: StatsWindow): number | undefined {
+  return window.start === undefined || window.start === null ? undefined : firstSecondAtOrAfter(window.start);
+}
+
 /** A column reference taken from code: `col('s.start_time')`. */
 export function col(reference: string): SqlFragment {
   return { sql: reference, args: [] };

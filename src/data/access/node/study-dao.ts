@@ -1,5 +1,5 @@
 import type { StudySession } from '../../../domain/common/study-session.ts';
-import { SqlExpression, sql, sqlInList } from '../../../platform/node/sql-fragment.ts';
+import { SqlExpression, sql, sqlIdList, sqlInList } from '../../../platform/node/sql-fragment.ts';
 import {
   bookmarksTable,
   studyLastSessionsTable,
@@ -150,7 +150,7 @@ export class StudyDao extends AssessmentSessionRecords {
     for (const row of rows) if (!rowIdOf.has(row.objectId)) rowIdOf.set(row.objectId, row.id);
     const questions = await this.db.dao(QuestionLoader).load({
       userId: uid,
-      filter: sql`o._id IN ${sqlInList([...rowIdOf.keys()])}`,
+      filter: sql`o._id IN ${sqlIdList([...rowIdOf.keys()])}`,
       subjectId,
       limit: rowIdOf.size,
       allSaved: true,
@@ -178,7 +178,7 @@ export class StudyDao extends AssessmentSessionRecords {
       const objectIds = [...new Set(rows.map((row) => row.objectId))];
       const questions = await this.db.dao(QuestionLoader).load({
         userId: uid,
-        filter: sql`o._id IN ${sqlInList(objectIds)}`,
+        filter: sql`o._id IN ${sqlIdList(objectIds)}`,
         subjectId,
         limit: objectIds.length,
         allSaved: true,

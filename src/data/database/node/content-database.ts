@@ -36,7 +36,7 @@ export function contentConnection(source: ContentDatabaseSource, events: LazyCon
   );
 }
 
-/** The content database of one workspace and content: 25 tables, 18 indexes, and its data-access objects. */
+/** The content database of one workspace and content: 25 tables, 18 indexes, the test numbers that its triggers keep, and its data-access objects. */
 export class ContentDatabase extends SqlDatabase {
   constructor(
     connection: LazyConnection,

@@ -31,8 +31,9 @@ import {
   subjectsTable,
   topicsTable,
 } from './content-tables.ts';
+import { NUMBER_STORED_TESTS, testNumberEntities } from './test-numbers.ts';
 
-export const CONTENT_DATABASE_VERSION = 3;
+export const CONTENT_DATABASE_VERSION = 4;
 
 /** The 25 tables in creation order: each after every table it references. */
 export const contentDatabaseTables = [
@@ -143,12 +144,17 @@ function upgradeContentDatabase(raw: RawConnection, from: number, probe: Migrati
     raw.exec('ALTER TABLE study_progress RENAME COLUMN status_temp TO status');
     raw.exec('CREATE INDEX idx_status ON study_progress(status)');
   }
+  if (from < 4) {
+    probe?.('test-numbers');
+    createEntities(raw, testNumberEntities);
+    raw.exec(NUMBER_STORED_TESTS);
+  }
 }
 
 export function contentSchemaPlan(probe?: MigrationProbe): SchemaPlan {
   return {
     version: CONTENT_DATABASE_VERSION,
-    create: (raw) => createEntities(raw, contentDatabaseEntities),
+    create: (raw) => createEntities(raw, [...contentDatabaseEntities, ...testNumberEntities]),
     upgrade: (raw, from) => upgradeContentDatabase(raw, from, probe),
     addedIndexes: contentAddedIndexes.map((index) => ({ kind: 'index' as const, name: index.name, createStatement: index.createStatement })),
   };

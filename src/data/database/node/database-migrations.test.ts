@@ -9,6 +9,7 @@ import { assessmentsSessionsTable, studyLastSessionsTable, studyProgressTable, s
 import { contentDatabaseFile, userDatabaseFile } from './database-files.ts';
 import { CONTENT_DATABASE_VERSION, contentAddedIndexes, contentDatabaseIndexes, contentDatabaseTables } from './content-schema.ts';
 import { schemaOf, testDatabases } from './test-databases.ts';
+import { NO_START, testNumberEntities } from './test-numbers.ts';
 import { usersContentsTable, usersTable } from './user-tables.ts';
 
 const made = testDatabases();
@@ -56,16 +57,36 @@ const VERSION_2_CONTENT = [
   ),
 ];
 
+// At version 3 there were no test numbers.
+const VERSION_3_CONTENT = [
+  ...contentDatabaseTables.map((table) => table.createStatement),
+  ...contentDatabaseIndexes.map((index) => index.createStatement),
+  CONTENT_ROWS,
+  ...[
+    [1, 'u', 'practice', 30],
+    [2, 'u', 'practice', 10],
+    [3, 'u', 'mock', 20],
+    [4, 'u', 'mock', 25],
+    [5, 'v', 'practice', 10],
+    [6, 'u', 'practice', 'NULL'],
+    [7, 'u', 'game', 40],
+  ].map(([id, uid, mode, start]) => `INSERT INTO assessments_sessions (_id, uid, assessment_session_id, mode, start_time) VALUES (${id}, '${uid}', ${id}, '${mode}', ${start});`),
+  ...[1, 2, 3, 4, 5, 6].map(
+    (id) => `INSERT INTO assessments_sessions_results (_id, assessment_session_id, score, total_score, value, answered, unanswered, skipped, question_count, duration, withheld)
+      VALUES (${id}, ${id}, 1, 2, '{}', 1, 1, 0, 2, 5, ${id === 4 ? 1 : 0});`,
+  ),
+];
+
 const names = (raw: RawConnection, type: string) =>
   (raw.prepare("SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%'").all(type) as { name: string }[]).map((row) => row.name);
 
 describe('content database upgrades', () => {
-  it('take a version-1 file to version 3, gaining the empty activity tables and idx_status, keeping its rows', () => {
+  it('take a version-1 file to the current version, gaining the empty activity tables, the test numbers and idx_status, keeping its rows', () => {
     const relative = 'v1.db';
     olderFile(contentDatabaseFile(made.supportDir, relative), passphrase, 1, VERSION_1_CONTENT);
     const db = made.contents.open(relative);
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(3);
-    expect(names(db.raw, 'table')).toHaveLength(25);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(CONTENT_DATABASE_VERSION);
+    expect(names(db.raw, 'table')).toHaveLength(26);
     expect(names(db.raw, 'index')).toContain('idx_status');
     expect(names(db.raw, 'index')).not.toContain('idx_uid_subject_id');
     expect(db.selectRecords(studyLastSessionsTable, sql`SELECT * FROM study_last_sessions`)).toHaveLength(1);
@@ -97,11 +118,38 @@ describe('content database upgrades', () => {
     db.close();
   });
 
+  it('number the tests of a version-3 file among their user and mode, oldest first, and keep numbering those stored after', () => {
+    const relative = 'v3.db';
+    olderFile(contentDatabaseFile(made.supportDir, relative), passphrase, 3, VERSION_3_CONTENT);
+    const db = made.contents.open(relative);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(CONTENT_DATABASE_VERSION);
+    const numbers = () => db.select(sql`SELECT result_id, uid, mode, start_key, number FROM test_numbers ORDER BY result_id`);
+    expect(numbers()).toEqual([
+      // The session without a start comes first among its mode; the withheld result and the session without one are no tests.
+      { result_id: 1, uid: 'u', mode: 'practice', start_key: 30, number: 3 },
+      { result_id: 2, uid: 'u', mode: 'practice', start_key: 10, number: 2 },
+      { result_id: 3, uid: 'u', mode: 'mock', start_key: 20, number: 1 },
+      { result_id: 5, uid: 'v', mode: 'practice', start_key: 10, number: 1 },
+      { result_id: 6, uid: 'u', mode: 'practice', start_key: NO_START, number: 1 },
+    ]);
+    db.execute(sql`INSERT INTO assessments_sessions (_id, uid, assessment_session_id, mode, start_time) VALUES (8, 'u', 8, 'practice', 15)`);
+    db.execute(sql`INSERT INTO assessments_sessions_results (assessment_session_id, score, total_score, value, answered, unanswered, skipped, question_count, duration)
+      VALUES (8, 1, 2, '{}', 1, 1, 0, 2, 5)`);
+    expect(numbers().filter((row) => row['mode'] === 'practice' && row['uid'] === 'u').map((row) => [row['start_key'], row['number']])).toEqual([
+      [30, 4],
+      [10, 2],
+      [NO_START, 1],
+      [15, 3],
+    ]);
+    db.close();
+  });
+
   it('give a current file made before the added indexes those indexes, its rows and version as they were', () => {
-    const relative = 'v3-without-figures.db';
+    const relative = 'current-without-figures.db';
     olderFile(contentDatabaseFile(made.supportDir, relative), passphrase, CONTENT_DATABASE_VERSION, [
       ...contentDatabaseTables.map((table) => table.createStatement),
       ...contentDatabaseIndexes.map((index) => index.createStatement),
+      ...testNumberEntities.map((entity) => entity.createStatement),
       CONTENT_ROWS,
       `INSERT INTO assessments_sessions (_id, uid, assessment_session_id, mode) VALUES (1, 'u', 1, 'practice');`,
       `INSERT INTO assessments_sessions_results (assessment_session_id, score, total_score, value, answered, unanswered, skipped, question_count, duration)
@@ -119,19 +167,22 @@ describe('content database upgrades', () => {
     }
   });
 
-  it('leave a file killed in the middle of its upgrade whole at the old version', () => {
-    const file = contentDatabaseFile(made.supportDir, 'killed.db');
-    olderFile(file, passphrase, 1, VERSION_1_CONTENT);
+  it.each([
+    ['a version-1 file at its progress step', 'killed-v1.db', 1, VERSION_1_CONTENT, 'progress-status-text', 14],
+    ['a version-3 file at its test numbers', 'killed-v3.db', 3, VERSION_3_CONTENT, 'test-numbers', 25],
+  ] as const)('leave %s, killed in the middle of its upgrade, whole at the old version', (_, relative, version, statements, step, tables) => {
+    const file = contentDatabaseFile(made.supportDir, relative);
+    olderFile(file, passphrase, version, statements);
     const child = fileURLToPath(new URL('./migration-child.ts', import.meta.url));
-    const run = spawnSync(process.execPath, ['--import', 'tsx', child, file, passphrase, 'progress-status-text'], { encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', child, file, passphrase, step], { encoding: 'utf8' });
     expect(run.signal).toBe('SIGKILL');
     const raw = openSqlCipherFile({ file, passphrase });
-    expect(raw.pragma('user_version', { simple: true })).toBe(1);
-    expect(names(raw, 'table')).toHaveLength(14);
+    expect(raw.pragma('user_version', { simple: true })).toBe(version);
+    expect(names(raw, 'table')).toHaveLength(tables);
     expect(raw.prepare('SELECT count(*) AS n FROM properties').get()).toEqual({ n: 1 });
     raw.close();
-    const db = made.contents.open('killed.db');
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(3);
+    const db = made.contents.open(relative);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(CONTENT_DATABASE_VERSION);
     db.close();
   });
 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CONTENT_DATABASE_VERSION, contentAddedIndexes } from './content-schema.ts';
 import { schemaOf, testDatabases } from './test-databases.ts';
+import { testNumberEntities } from './test-numbers.ts';
 import { USER_DATABASE_VERSION } from './user-schema.ts';
 
 // SQLite keeps a CREATE statement without "IF NOT EXISTS" and without the closing semicolon.
@@ -22,12 +23,12 @@ describe('a new database file', () => {
   afterAll(() => made.remove());
 
   it.each([
-    ['content', () => made.contents.open(`content-${Math.random()}.db`), 'content-schema.sql', CONTENT_DATABASE_VERSION, 25, 18, contentAddedIndexes],
-    ['user', () => made.users.openUserDatabase(), 'user-schema.sql', USER_DATABASE_VERSION, 2, 0, []],
-  ] as const)('%s: stores every table and index exactly as declared, in entity order, then the added indexes', (_, open, file, version, tables, indexes, added) => {
+    ['content', () => made.contents.open(`content-${Math.random()}.db`), 'content-schema.sql', CONTENT_DATABASE_VERSION, 26, 20, testNumberEntities, contentAddedIndexes],
+    ['user', () => made.users.openUserDatabase(), 'user-schema.sql', USER_DATABASE_VERSION, 2, 0, [], []],
+  ] as const)('%s: stores every table and index exactly as declared, in entity order, then the test numbers and the added indexes', (_, open, file, version, tables, indexes, derived, added) => {
     const database = open();
     const stored = schemaOf(database);
-    const expected = [...fixture(file), ...added.map((index) => index.createStatement)];
+    const expected = [...fixture(file), ...derived.map((entity) => entity.createStatement), ...added.map((index) => index.createStatement)];
     expect(stored.map((entry) => entry.sql)).toEqual(expected);
     expect(stored.filter((entry) => entry.type === 'table')).toHaveLength(tables);
     expect(stored.filter((entry) => entry.type === 'index')).toHaveLength(indexes + added.length);
