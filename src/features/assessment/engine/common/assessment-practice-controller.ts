@@ -33,6 +33,7 @@ import type { AssessmentPracticePage } from './practice-state';
 import {
   AssessmentPracticePage as Pages,
   AssessmentPracticeState,
+  closureOf,
   progressRecordJson,
   AssessmentPracticeStop,
   initialPracticeState,
@@ -609,6 +610,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
       setResponse: ({ paperUid, questionUid, responseType }, { emit }) => {
         if (this.paperQuestions.get(paperUid)?.uids.has(questionUid) !== true) return;
         const state = this.state;
+        if (closureOf(state, paperUid, questionUid) !== undefined) return;
         const submitted = responseType === undefined ? undefined : SubmittedResponse.create({ response: responseType, submittedAt: this.now() });
         const answers = state.responses[paperUid] ?? emptyKeyedMap<SubmittedResponse>();
         const inner = submitted === undefined || isEmptyResponse(responseType) ? keyedDelete(answers, questionUid) : keyedSet(answers, questionUid, submitted);

@@ -17,7 +17,7 @@ import { AssessmentProps, PRACTICE_START_PROPS } from '../../../../domain/common
 import type { Question } from '../../../../domain/common/question';
 import { ResponseLog, SubmittedResponse } from '../../../../domain/common/response';
 import { appendListField, emptyAppendList } from './append-list';
-import { MICROS_PER_MS } from './durations';
+import { MICROS_PER_MS, wholeSeconds } from './durations';
 import type { KeyedMap } from './keyed-map';
 import { emptyKeyedMap, keyedGet, keyedMapField, keyedObject, keyedSet } from './keyed-map';
 import { sameKeys } from './record-fields';
@@ -204,6 +204,15 @@ export const timeLeftOf = (state: Pick<AssessmentPracticeState, 'durations'>, pa
   const left = state.durations[paperUid];
   return left === undefined ? undefined : keyedGet(left, questionUid);
 };
+
+/** Why a question takes no more answers; none while it still takes them. */
+export type QuestionClosure = 'timeUp';
+
+/** A question whose own time is spent takes no answer, however the sitting comes back to it. */
+export function closureOf(state: Pick<AssessmentPracticeState, 'durations'>, paperUid: string, questionUid: string): QuestionClosure | undefined {
+  const left = timeLeftOf(state, paperUid, questionUid);
+  return left !== undefined && wholeSeconds(left) === 0 ? 'timeUp' : undefined;
+}
 
 /** The sitting's times left with one question's set to `micros`. */
 export function withTimeLeft(state: AssessmentPracticeState, paperUid: string, questionUid: string, micros: number): AssessmentPracticeState['durations'] {

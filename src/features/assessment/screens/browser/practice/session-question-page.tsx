@@ -11,9 +11,10 @@ import { QuestionActionsBar } from '../../../../question/browser/card/question-t
 import { AudioPlayPlaceContext } from '../../../../question/browser/rich-text/audio-play-place';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
+import { closureOf } from '../../../engine/common/practice-state';
 import { allottedScoreOf } from '../../common/allotted-score';
 import { blankResponseValue } from '../../common/blank-response';
-import { allottedMarksText } from '../../common/session-texts';
+import { CLOSED_QUESTION_LINES, allottedMarksText } from '../../common/session-texts';
 import { OptionMarks } from '../../common/option-marks';
 import { practiceToolbarSettings } from '../../common/question-toolbar-settings';
 import { questionToolbarOf } from '../shared/question-toolbars';
@@ -42,6 +43,7 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
   // The blanks keep their own text while typed into: a document rebuilt from each keystroke would
   // replace the field under the cursor. Each question has a page of its own, so this is its stored answer.
   const [blankValue] = useState(() => blankResponseValue(submitted?.response));
+  const closure = useController(controller, useCallback((state: AssessmentPracticeState) => closureOf(state, paper.uid, question.uid), [paper.uid, question.uid]));
   const answer = (response: Response | undefined) => controller.add(E.setResponse({ paperUid: paper.uid, questionUid: question.uid, responseType: response }));
   const type = question.questionType;
   const marks = allottedMarksText(allottedScoreOf(paper, question));
@@ -76,12 +78,13 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
           <QuestionTimer paper={paper} question={question} />
         </div>
         <div className="as-question-page__scroll">
+          {/* A closed question's blanks show the answer it keeps, and take no typing. */}
           <QuestionPageHeader
             question={question}
             dense={false}
-            plain={false}
+            plain={closure !== undefined}
             onOpenCaseStudy={onOpenCaseStudy}
-            responseOf={() => blankValue}
+            responseOf={() => (closure === undefined ? blankValue : blankResponseValue(submitted?.response))}
             onAnswer={(value) => (type.type === 'fitb' ? answer(blankResponseOf(type, value)) : undefined)}
           />
           <div className="as-question-page__answers">
@@ -91,11 +94,13 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
                 <span>Your answer</span>
                 <textarea
                   rows={5}
+                  readOnly={closure !== undefined}
                   value={submitted?.response.type === 'theory' ? submitted.response.answer : ''}
                   onChange={(event) => answer(Responses.theory({ answer: event.target.value }))}
                 />
               </label>
             ) : null}
+            {closure === undefined ? null : <p className="as-closed-question">{CLOSED_QUESTION_LINES[closure]}</p>}
           </div>
         </div>
         <div className="as-question-page__bottom">

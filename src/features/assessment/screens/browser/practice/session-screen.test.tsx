@@ -146,6 +146,28 @@ describe('a question whose own time runs out unanswered', () => {
     await expect.poll(() => where(controller)).toBe('open@0');
   });
 
+  it('takes no answer when its paper’s tab comes back to it: its options are closed, and Next by key goes on', async () => {
+    const { clock, controller } = await sit(multi([timed({ ansRightBeforeNext: true }), open]));
+    await clock.advance(7 * SECOND);
+    await expect.poll(() => where(controller)).toBe('timed@1');
+    await clock.advance(5 * SECOND);
+    await expect.poll(() => where(controller)).toBe('open@0');
+    await page.getByRole('tab', { name: /Mathematics/ }).first().click();
+    const question = page.getByRole('region', { name: 'Question 2 of 2' });
+    await expect.element(question.getByText('Time is up for this question: it takes no more answers.')).toBeVisible();
+    await expect.element(page.getByRole('timer', { name: 'Time left on this question' })).toHaveTextContent('00:00');
+    const right = question.getByRole('radio', { name: /\(A\)/ });
+    await expect.element(right).toHaveAttribute('aria-disabled', 'true');
+    await right.click({ force: true });
+    await userEvent.keyboard('a');
+    await clock.advance(2 * SECOND);
+    expect(controller.state.responses['timed']?.size ?? 0).toBe(0);
+    expect(where(controller)).toBe('timed@1');
+    // The paper wants right answers, so it has no Next button; its key goes on from a question that takes none.
+    await userEvent.keyboard('n');
+    await expect.poll(() => where(controller)).toBe('open@0');
+  });
+
   it.each([
     ['the last paper of a sitting of all papers at once', () => multi([open, timed({ ansRightBeforeNext: true })])],
     ['a paper of a sitting of one paper at a time', () => single([timed({ ansRightBeforeNext: true }), open])],
