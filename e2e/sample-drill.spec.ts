@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { SAMPLE_DRILL, buildSampleDrill } from '../fixtures/sample-content';
-import type { Assessment } from '../src/domain/common/assessment';
+import { Assessment } from '../src/domain/common/assessment';
+import { Paper, PaperSettings } from '../src/domain/common/paper';
 import { AssessmentPageArgs } from '../src/features/assessment/screens/common/assessment-page-args';
 import { expect, test } from './app-fixture';
 import type { SittingHooks } from './sample-sitting';
@@ -143,6 +144,64 @@ test('every question of the drill’s first paper left to run out: its tab shows
   });
   expect(papers).toEqual([
     { paper: arithmetic.uid, answered: 0, unanswered: 3, score: 0 },
+    { paper: cells.uid, answered: 0, unanswered: 2, score: 0 },
+  ]);
+});
+
+/** The drill with both papers explaining before the next question; the first still times each one, without wanting it right. */
+function explainingDrill(): Assessment {
+  const drill = buildSampleDrill();
+  const explaining = (paper: Paper, settings: Partial<PaperSettings>) => Paper.copyWith(paper, { paperConfig: PaperSettings.copyWith(paper.paperConfig, { ...settings, showAnsExpBeforeNext: true }) });
+  const [sums, biology] = drill.papers as [Paper, Paper];
+  return Assessment.copyWith(drill, { papers: [explaining(sums, { ansRightBeforeNext: false }), explaining(biology, {})] });
+}
+
+test('a drill that explains before the next: however its solution sheet is closed the sitting moves on once, and an answer whose solution was shown stays as it was', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const papers = await sitDrill(
+    browser,
+    'abena@example.com',
+    async (page) => {
+      const sum = (n: number) => page.getByRole('region', { name: `Question ${n} of 3` });
+      const timer = page.getByRole('timer', { name: 'Time left on this question' });
+      const sheet = page.getByRole('dialog', { name: 'Solution' });
+      const next = page.getByRole('button', { name: 'Next', exact: true });
+      await runUntilVisible(page, sum(1).getByText('What is 12 x 12?'), 20_000);
+      // Each question answered wrong, each sheet closed another way.
+      const closes: [number, () => Promise<void>][] = [
+        [1, () => page.keyboard.press('Escape')],
+        [2, () => page.mouse.click(4, 4)],
+        [3, () => sheet.getByRole('button', { name: 'Continue' }).click()],
+      ];
+      for (const [n, close] of closes) {
+        await sum(n).getByRole('radio', { name: '(A)' }).click();
+        await next.click();
+        await expect(sheet).toBeVisible();
+        // The sheet hears outside taps from its first timer turn on, and goes once its closing has run.
+        await run(page, 100);
+        await close();
+        await run(page, 500);
+        await expect(sheet).toHaveCount(0);
+        if (n < 3) {
+          await expect(sum(n + 1)).toBeVisible();
+          // The next question's clock runs from its start.
+          await run(page, 2000);
+          await expect(timer).toHaveText('00:43');
+        }
+      }
+      await expect(page.getByRole('region', { name: 'Question 1 of 2' }).getByText('Where in a plant cell does photosynthesis take place?')).toBeVisible();
+
+      // Back on the first paper its last question keeps the answer its solution was shown with.
+      await page.getByRole('tab', { name: new RegExp(arithmetic.title) }).first().click();
+      await expect(sum(3).getByText('Its solution has been shown: this answer is final.')).toBeVisible();
+      await sum(3).getByRole('radio', { name: '(C)' }).click({ force: true });
+      await run(page, 500);
+      await expect(sum(3).getByRole('radio', { name: '(A)' })).toHaveAttribute('aria-checked', 'true');
+    },
+    { drill: explainingDrill() },
+  );
+  expect(papers).toEqual([
+    { paper: arithmetic.uid, answered: 3, unanswered: 0, score: 0 },
     { paper: cells.uid, answered: 0, unanswered: 2, score: 0 },
   ]);
 });

@@ -44,6 +44,7 @@ import {
   plainMaps,
   timeLeftOf,
   withTimeLeft,
+  withSolutionShown,
   withTimeSpent,
   withViewed,
 } from './practice-state';
@@ -576,6 +577,11 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.patch(emit, { durations: withTimeLeft(state, paper.uid, uid, duration) });
       },
       pauseQuestionCountDown: () => this.cancelQuestionCountDown(),
+      solutionShown: ({ paperUid, questionUid }, { emit }) => {
+        const entry = this.paperQuestions.get(paperUid);
+        if (entry === undefined || !entry.uids.has(questionUid) || !entry.paper.paperConfig.showAnsExpBeforeNext) return;
+        this.patch(emit, { solutionsShown: withSolutionShown(this.state, paperUid, questionUid) });
+      },
       startEndedCountDown: () => {
         if (this.onLastQuestion(this.state)) this.runEndedCountDown();
       },

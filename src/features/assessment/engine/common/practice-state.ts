@@ -73,6 +73,8 @@ const stateShape = {
   timeSpentOnQuestions: byUid(keyedMapField(field.durationMicros())),
   positions: byUid(field.int()),
   views: byUid(keyedMapField(z.boolean())),
+  // The questions whose solution a paper that explains before the next has shown: their answers are final.
+  solutionsShown: byUid(keyedMapField(z.boolean())).default({}),
   responses: byUid(keyedMapField(SubmittedResponse.schema)),
   responseLogs: appendListField(ResponseLog.schema),
   bookmarks: byUid(z.boolean().optional()),
@@ -140,6 +142,7 @@ export function initialPracticeState(assessment: AssessmentValue, now: LocalDate
     timeSpentOnQuestions: {},
     positions: {},
     views: {},
+    solutionsShown: {},
     responses: {},
     responseLogs: emptyAppendList(),
     bookmarks,
@@ -206,13 +209,24 @@ export const timeLeftOf = (state: Pick<AssessmentPracticeState, 'durations'>, pa
 };
 
 /** Why a question takes no more answers; none while it still takes them. */
-export type QuestionClosure = 'timeUp';
+export type QuestionClosure = 'timeUp' | 'solutionShown';
 
-/** A question whose own time is spent takes no answer, however the sitting comes back to it. */
-export function closureOf(state: Pick<AssessmentPracticeState, 'durations'>, paperUid: string, questionUid: string): QuestionClosure | undefined {
+/**
+ * A question whose own time is spent, or whose solution its paper has shown before the next, takes no
+ * answer, however the sitting comes back to it.
+ */
+export function closureOf(state: Pick<AssessmentPracticeState, 'durations' | 'solutionsShown'>, paperUid: string, questionUid: string): QuestionClosure | undefined {
   const left = timeLeftOf(state, paperUid, questionUid);
-  return left !== undefined && wholeSeconds(left) === 0 ? 'timeUp' : undefined;
+  if (left !== undefined && wholeSeconds(left) === 0) return 'timeUp';
+  const shown = state.solutionsShown[paperUid];
+  return shown !== undefined && keyedGet(shown, questionUid) === true ? 'solutionShown' : undefined;
 }
+
+/** The sitting's shown solutions with one more question's. */
+export const withSolutionShown = (state: AssessmentPracticeState, paperUid: string, questionUid: string): AssessmentPracticeState['solutionsShown'] => ({
+  ...state.solutionsShown,
+  [paperUid]: keyedSet(state.solutionsShown[paperUid] ?? emptyKeyedMap<boolean>(), questionUid, true),
+});
 
 /** The sitting's times left with one question's set to `micros`. */
 export function withTimeLeft(state: AssessmentPracticeState, paperUid: string, questionUid: string, micros: number): AssessmentPracticeState['durations'] {

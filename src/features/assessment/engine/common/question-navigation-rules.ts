@@ -6,7 +6,7 @@ import { wholeSeconds } from './durations';
 import type { AssessmentPracticeState } from './practice-state';
 import { closureOf, responseAt, timeLeftOf } from './practice-state';
 
-type State = Pick<AssessmentPracticeState, 'currentTab' | 'positions' | 'responses' | 'durations'>;
+type State = Pick<AssessmentPracticeState, 'currentTab' | 'positions' | 'responses' | 'durations' | 'solutionsShown'>;
 
 interface Current {
   readonly paper: Paper;

@@ -26,10 +26,11 @@ export interface SessionOpeners {
   openCaseStudy(paperUid: string, caseStudy: CaseStudy, desktop: boolean): void;
   openCalculator(paperUid: string, desktop: boolean): void;
   /**
-   * Shows the solution of the question being left; "Continue" makes the move. A move the paper
-   * makes by itself (`paperMove`) is made however the sheet closes.
+   * Shows the solution of the question being left, whose answer is then final; the move is made
+   * however the sheet closes ("Continue", Escape, a tap outside), so no closing leaves the question
+   * on screen with its clock stopped.
    */
-  showSolution(question: Question, move: () => void, paperMove?: boolean): void;
+  showSolution(paperUid: string, question: Question, move: () => void): void;
 }
 
 /** The sheets, pickers and panels the session opens: in the side bar on a desktop, else over the screen. */
@@ -95,9 +96,11 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
           return { shown, control: { close: () => close() } };
         });
       },
-      showSolution: (question, move, paperMove = false) => {
-        controller.add(E.pauseQuestionCountDown());
+      showSolution: (paperUid, question, move) => {
         latest.current.openTracked(() => {
+          // Only a sheet that opens makes the answer final.
+          controller.add(E.pauseQuestionCountDown());
+          controller.add(E.solutionShown({ paperUid, questionUid: question.uid }));
           let close = () => undefined as void;
           let moved = false;
           const moveOnce = () => {
@@ -121,7 +124,7 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
               </div>
             );
           });
-          if (paperMove) void shown.then(moveOnce);
+          void shown.then(moveOnce);
           return { shown, control: { close: () => close() } };
         });
       },

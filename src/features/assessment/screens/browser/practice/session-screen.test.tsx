@@ -7,11 +7,12 @@ import { renderView, unmountViews } from '../../../../../kit/browser/view-test-h
 import { Assessment, AssessmentType, PracticeType } from '../../../../../domain/common/assessment';
 import { Question } from '../../../../../domain/common/question';
 import { Paper, PaperSettings } from '../../../../../domain/common/paper';
-import { A, assessment, paper, singleChoice } from '../../../../../domain/common/test-fixtures';
+import { A, B, assessment, paper, pick, singleChoice } from '../../../../../domain/common/test-fixtures';
 import { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import { QuizSessionService } from '../../../engine/common/quiz-session-service';
 import { timeLeftOf } from '../../../engine/common/practice-state';
+import { selectedOptionUid } from '../../common/option-marks';
 import { multiPaperInputs, singlePaperInputs } from '../../common/session-inputs';
 import { PracticeControllerContext } from '../shared/practice-context';
 import { SAVING_ACTIONS } from '../shared/sitting-test-harness';
@@ -168,20 +169,39 @@ describe('a question whose own time runs out unanswered', () => {
     await expect.poll(() => where(controller)).toBe('open@0');
   });
 
-  it.each([
-    ['the last paper of a sitting of all papers at once', () => multi([open, timed({ ansRightBeforeNext: true })])],
-    ['a paper of a sitting of one paper at a time', () => single([timed({ ansRightBeforeNext: true }), open])],
-  ])('on the last question of %s stays there, the sitting running on', async (_name, sitting) => {
-    const { clock, controller } = await sit(sitting());
-    if (controller.state.currentTab === 0 && sitting().papers[0]?.uid === 'open') controller.add(E.changeTab({ tab: 1 }));
-    await clock.advance(7 * SECOND);
-    await expect.poll(() => controller.state.positions['timed']).toBe(1);
-    await clock.advance(5 * SECOND);
-    expect(timeLeftOf(controller.state, 'timed', 't2')).toBe(0);
-    expect(controller.state.positions['timed']).toBe(1);
-    expect(controller.state.page.type).toBe('practice');
-    expect(noticeShown()).toBe(false);
-  });
+  const lastPapers: [string, (paper: Paper) => Assessment][] = [
+    ['the last paper of a sitting of all papers at once', (paper) => multi([open, paper])],
+    ['a paper of a sitting of one paper at a time', (paper) => single([paper, open])],
+  ];
+  const lastRules: [string, Partial<PaperSettings>][] = [
+    ['wants the right answer', { ansRightBeforeNext: true }],
+    ['explains before the next', { showAnsExpBeforeNext: true }],
+    ['has no rule but the time', {}],
+  ];
+  it.each(lastPapers.flatMap(([name, sitting]) => lastRules.map(([rule, settings]) => [name, rule, () => sitting(timed(settings))] as const)))(
+    'on the last question of %s that %s stays there, closed and with no solution shown, the sitting running on',
+    async (_name, _rule, sitting) => {
+      const { clock, controller } = await sit(sitting());
+      if (controller.state.currentTab === 0 && sitting().papers[0]?.uid === 'open') controller.add(E.changeTab({ tab: 1 }));
+      await clock.advance(7 * SECOND);
+      const sheet = page.getByRole('dialog', { name: 'Solution' });
+      // A paper that explains shows the first question's solution on its way to the last.
+      if (sheet.query() !== null) await userEvent.keyboard('{Escape}');
+      await expect.poll(() => controller.state.positions['timed']).toBe(1);
+      await clock.advance(5 * SECOND);
+      expect(timeLeftOf(controller.state, 'timed', 't2')).toBe(0);
+      await expect.element(page.getByRole('region', { name: 'Question 2 of 2' }).getByText('Time is up for this question: it takes no more answers.')).toBeVisible();
+      await clock.advance(SECOND);
+      expect(controller.state.positions['timed']).toBe(1);
+      expect(controller.state.page.type).toBe('practice');
+      expect(controller.state.dialogOnScreen).toBe(false);
+      expect(document.querySelectorAll('[role="dialog"]').length).toBe(0);
+      expect(noticeShown()).toBe(false);
+      controller.add(E.setResponse({ paperUid: 'timed', questionUid: 't2', responseType: pick(A) }));
+      await clock.advance(SECOND);
+      expect(controller.state.responses['timed']?.size ?? 0).toBe(0);
+    },
+  );
 
   // Before the time runs out: nothing open, or the exit confirmation, cancelled after it.
   it.each([
@@ -205,6 +225,45 @@ describe('a question whose own time runs out unanswered', () => {
     await expect.poll(() => controller.state.positions['timed']).toBe(1);
     await expect.poll(() => document.querySelectorAll('[role="dialog"]').length).toBe(0);
   });
+});
+
+describe('the solution sheet of a paper that explains before the next, after Next', () => {
+  const outsideTap = () =>
+    userEvent.click(page.elementLocator(document.querySelector('.kit-dialog-overlay') as HTMLElement), { position: { x: 4, y: 4 } });
+  const PAPERS: [string, Partial<PaperSettings>, number | undefined][] = [
+    ['a timed paper', { assignTimeToEachQuestion: true }, 30 * SECOND],
+    ['an untimed paper', {}, undefined],
+  ];
+  const CLOSES: [string, () => Promise<void>][] = [
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['a tap outside', outsideTap],
+  ];
+
+  it.each(PAPERS.flatMap(([kind, settings, ms]) => CLOSES.map(([close, act]) => [kind, close, settings, ms, act] as const)))(
+    'on %s closed by %s moves on once, the next question’s clock runs, and the question left keeps its first answer',
+    async (_kind, _close, settings, ms, act) => {
+      const explains = paperOf('explains', 'Mathematics', questions('x', ms, 3), { showAnsExpBeforeNext: true, ...settings });
+      const { clock, controller } = await sit(multi([explains, open]));
+      const first = page.getByRole('region', { name: 'Question 1 of 3' });
+      await first.getByRole('radio', { name: /\(B\)/ }).click();
+      // Without a Previous button, Next says its name.
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Solution' });
+      await expect.element(sheet).toBeVisible();
+      await act();
+      await expect.poll(() => where(controller)).toBe('explains@1');
+      await expect.poll(() => document.querySelectorAll('[role="dialog"]').length).toBe(0);
+      expect(controller.state.dialogOnScreen).toBe(false);
+      await clock.advance(2 * SECOND);
+      expect(where(controller)).toBe('explains@1');
+      expect(timeLeftOf(controller.state, 'explains', 'x2')).toBe(ms === undefined ? undefined : (ms - 2 * SECOND) * 1000);
+      // The answer the sheet showed is no longer the candidate's to give.
+      controller.add(E.setResponse({ paperUid: 'explains', questionUid: 'x1', responseType: pick(A) }));
+      await clock.advance(SECOND);
+      expect(controller.state.responses['explains']?.size).toBe(1);
+      expect(selectedOptionUid(controller.state, 'explains', 'x1')).toBe(B.uid);
+    },
+  );
 });
 
 describe('a move of the candidate while a right answer waits to move on', () => {

@@ -89,15 +89,17 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
     if (next ? canGoToNextQuestion(now, papers) : canGoToPreviousQuestion(now, papers)) moveOn(next);
   };
   // The move itself; the paper's own moves (a right answer, a question's time run out) come here without the candidate's guard.
-  const moveOn = (next: boolean, paperMove = false) => {
+  const moveOn = (next: boolean) => {
     const now = controller.state;
+    // With nothing to move to the question stays, and no solution is shown for a move that cannot be made.
+    if (eventsOfMove(adjacentMoveOf(now, papers, next), papers).length === 0) return;
     const move = () => {
       for (const event of eventsOfMove(adjacentMoveOf(controller.state, papers, next), papers)) controller.add(event);
     };
     const { paper: shown, position: at } = currentOf(now, papers);
     const leaving = shown === undefined ? undefined : questionsOfPaper(shown)[at];
     // A paper that explains before moving on shows the solution of the question being left first.
-    if (next && shown?.paperConfig.showAnsExpBeforeNext === true && leaving !== undefined) openers.showSolution(leaving, move, paperMove);
+    if (next && shown?.paperConfig.showAnsExpBeforeNext === true && leaving !== undefined) openers.showSolution(shown.uid, leaving, move);
     else move();
   };
   const selectOptionByKey = (index: number) => {
@@ -128,7 +130,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
     let waitingForDialog: number | undefined;
     const paperMove = () => {
       if (latest.current.dialogs.isOpen()) waitingForDialog = moves;
-      else moveOn(true, true);
+      else moveOn(true);
     };
     const unsubscribe = controller.subscribe(() => {
       const next = controller.state;
