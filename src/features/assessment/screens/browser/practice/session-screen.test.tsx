@@ -113,6 +113,27 @@ describe('a right answer on a paper that asks for one', () => {
   });
 });
 
+describe('a right answer changed to a wrong one inside the wait', () => {
+  it.each([
+    ['an earlier question', 0],
+    ['the sitting’s last question', 1],
+  ])('on %s moves nowhere and ends nothing, and the wrong answer stays', async (_name, position) => {
+    const { controller, answerRight } = await sit(multi([open, drill]));
+    controller.add(E.changeTab({ tab: 1 }));
+    controller.add(E.changePosition({ paperUid: 'drill', position }));
+    const region = page.getByRole('region', { name: `Question ${position + 1} of 2` });
+    await expect.element(region).toBeVisible();
+    await answerRight(position);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await region.getByRole('radio', { name: /\(B\)/ }).click();
+    await settleAfterRightAnswer();
+    expect(where(controller)).toBe(`drill@${position}`);
+    expect(selectedOptionUid(controller.state, 'drill', `d${position + 1}`)).toBe(B.uid);
+    expect(noticeShown()).toBe(false);
+    expect(controller.state.endedCountDown).toBeUndefined();
+  });
+});
+
 describe('a question’s own time', () => {
   it('stops while another paper shows and goes on when its paper shows again', async () => {
     const { clock, controller } = await sit(multi([drill, open]));
