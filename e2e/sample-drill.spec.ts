@@ -1,7 +1,11 @@
 import type { Browser, Locator, Page } from '@playwright/test';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { AUDIO_SETTINGS, PNG_SIZE, RICH_MEDIA_NAMES, TABLE_DATA, embedOp, richContentMedia } from '../fixtures/rich-content';
 import { SAMPLE_DRILL, buildSampleDrill } from '../fixtures/sample-content';
 import { Assessment } from '../src/domain/common/assessment';
-import { Paper, PaperSettings } from '../src/domain/common/paper';
+import { Paper, PaperSettings, SectionQuestions, questionsOfPaper } from '../src/domain/common/paper';
+import { Question } from '../src/domain/common/question';
 import { AssessmentPageArgs } from '../src/features/assessment/screens/common/assessment-page-args';
 import { expect, test } from './app-fixture';
 import type { SittingHooks } from './sample-sitting';
@@ -148,15 +152,47 @@ test('every question of the drill’s first paper left to run out: its tab shows
   ]);
 });
 
-/** The drill with both papers explaining before the next question; the first still times each one, without wanting it right. */
+// A clip heard once at the most, in the first biology question and again in its explanation, with a formula, a table and a picture.
+const CLIP = embedOp('audioPlayer', { ...AUDIO_SETTINGS, preset: 'Regular Player', maxPlays: 1 });
+const RICH_QUESTION = JSON.stringify([{ insert: 'Where in a plant cell does photosynthesis take place?\n' }, CLIP, { insert: '\n' }]);
+const RICH_EXPLANATION = JSON.stringify([
+  { insert: 'Chloroplasts hold the ' },
+  { insert: 'green pigment', attributes: { bold: true } },
+  { insert: '.\n' },
+  embedOp('formular', { katex: '6CO_2 + 6H_2O \\rightarrow C_6H_{12}O_6 + 6O_2', isInline: false }),
+  { insert: '\n' },
+  embedOp('table', { data: TABLE_DATA }),
+  { insert: '\n' },
+  embedOp('image', { src: `/assets/${RICH_MEDIA_NAMES.image}` }),
+  { insert: '\n' },
+  CLIP,
+  { insert: '\n' },
+]);
+
+/**
+ * The drill with both papers explaining before the next question; the first still times each one,
+ * without wanting it right, and the second's first question has a clip and a rich explanation.
+ */
 function explainingDrill(): Assessment {
   const drill = buildSampleDrill();
   const explaining = (paper: Paper, settings: Partial<PaperSettings>) => Paper.copyWith(paper, { paperConfig: PaperSettings.copyWith(paper.paperConfig, { ...settings, showAnsExpBeforeNext: true }) });
   const [sums, biology] = drill.papers as [Paper, Paper];
-  return Assessment.copyWith(drill, { papers: [explaining(sums, { ansRightBeforeNext: false }), explaining(biology, {})] });
+  const [first, ...rest] = questionsOfPaper(biology) as [Question, ...Question[]];
+  const rich = Question.copyWith(first, { question: RICH_QUESTION, explanation: RICH_EXPLANATION });
+  const section = biology.sections[0] as SectionQuestions;
+  const withRich = Paper.copyWith(biology, { sections: [SectionQuestions.copyWith(section, { questions: [rich, ...rest] })] });
+  return Assessment.copyWith(drill, { papers: [explaining(sums, { ansRightBeforeNext: false }), explaining(withRich, {})] });
 }
 
-test('a drill that explains before the next: however its solution sheet is closed the sitting moves on once, and an answer whose solution was shown stays as it was', async ({ browser }) => {
+async function writeRichMedia(_content: unknown, folder: string): Promise<void> {
+  for (const [name, bytes] of richContentMedia()) {
+    const file = path.join(folder, 'assets', name);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, bytes);
+  }
+}
+
+test('a drill that explains before the next: however its solution sheet is closed the sitting moves on once, an answer whose solution was shown stays as it was, and the sheet draws the explanation as the page would', async ({ browser }) => {
   test.setTimeout(240_000);
   const papers = await sitDrill(
     browser,
@@ -197,11 +233,28 @@ test('a drill that explains before the next: however its solution sheet is close
       await sum(3).getByRole('radio', { name: '(C)' }).click({ force: true });
       await run(page, 500);
       await expect(sum(3).getByRole('radio', { name: '(A)' })).toHaveAttribute('aria-checked', 'true');
+
+      // The biology question's clip is heard once; its solution draws what the question page would draw.
+      await page.getByRole('tab', { name: new RegExp(cells.title) }).first().click();
+      const plant = page.getByRole('region', { name: 'Question 1 of 2' });
+      await plant.getByRole('button', { name: 'Play', exact: true }).click();
+      await plant.getByRole('radio', { name: '(A)' }).click();
+      await next.click();
+      await expect(sheet).toBeVisible();
+      await expect(sheet.locator('.katex-display')).toBeVisible();
+      await expect(sheet.getByRole('table').getByText('Helium')).toBeVisible();
+      await expect(sheet.locator('.rich-image img')).toHaveJSProperty('naturalWidth', PNG_SIZE.width);
+      await expect(sheet.getByText('green pigment')).toHaveCSS('font-weight', '700');
+      // The same clip counts where the question's own does: its one hearing is spent.
+      await expect(sheet.getByRole('button', { name: 'Play', exact: true })).toBeDisabled();
+      await run(page, 100);
+      await sheet.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.getByRole('region', { name: 'Question 2 of 2' })).toBeVisible();
     },
-    { drill: explainingDrill() },
+    { drill: explainingDrill(), prepareContent: writeRichMedia },
   );
   expect(papers).toEqual([
     { paper: arithmetic.uid, answered: 3, unanswered: 0, score: 0 },
-    { paper: cells.uid, answered: 0, unanswered: 2, score: 0 },
+    { paper: cells.uid, answered: 1, unanswered: 1, score: 0 },
   ]);
 });

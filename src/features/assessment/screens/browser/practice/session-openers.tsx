@@ -1,20 +1,20 @@
 import { useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { Question, CaseStudy } from '../../../../../domain/common/question';
-import { correctAnswerText } from '../../../../../domain/common/question';
 import { GotoProp } from '../../../../../domain/common/paper-view-props';
 import { questionNavState } from '../../../../../domain/common/question-card';
 import { appButton } from '../../../../../kit/browser/action-button';
 import { showAdaptiveSheet } from '../../../../../kit/browser/adaptive-sheet';
 import { openInSheetOrDialog } from '../../../../../kit/browser/open-in-sheet-or-dialog';
 import { useKitOverlays } from '../../../../../kit/browser/overlay-host';
-import { DeltaText } from '../../../../question/browser/card/delta-text-slot';
-import { ExplanationView } from '../../../../question/browser/card/solution-controls';
+import { playPlaceOf } from '../../../../question/browser/rich-text/audio-play-place';
 import type { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import { timeLeftOf } from '../../../engine/common/practice-state';
 import { calculatorDialog } from '../shared/calculator-dialog';
+import { CorrectAnswerView } from '../shared/correct-answer-view';
 import { CaseStudySheet, QuestionPicker } from '../shared/question-panels';
+import { useCarriedQuestionContent } from '../shared/rich-renderers';
 import type { OpenPickerRequest } from './session-control-bar';
 import type { SessionDialogs } from './session-dialogs';
 
@@ -23,7 +23,7 @@ const SOLUTION_SHARE = 0.675;
 
 export interface SessionOpeners {
   openQuestionPicker(request: OpenPickerRequest, layout: { readonly desktop: boolean; readonly isQuiz: boolean }): void;
-  openCaseStudy(paperUid: string, caseStudy: CaseStudy, desktop: boolean): void;
+  openCaseStudy(paperUid: string, questionUid: string, caseStudy: CaseStudy, desktop: boolean): void;
   openCalculator(paperUid: string, desktop: boolean): void;
   /**
    * Shows the solution of the question being left, whose answer is then final; the move is made
@@ -36,6 +36,8 @@ export interface SessionOpeners {
 /** The sheets, pickers and panels the session opens: in the side bar on a desktop, else over the screen. */
 export function useSessionOpeners(controller: AssessmentPracticeController, dialogs: SessionDialogs): SessionOpeners {
   const overlays = useKitOverlays();
+  // The overlays open outside the screen: a question's documents there draw as on its page, its clips counted with the page's.
+  const carry = useCarriedQuestionContent();
   const latest = useRef(dialogs);
   latest.current = dialogs;
   return useMemo<SessionOpeners>(() => {
@@ -78,9 +80,9 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
         );
         track('Select question', isQuiz ? 'dialog' : 'sheet', picker);
       },
-      openCaseStudy: (paperUid, caseStudy, desktop) => {
+      openCaseStudy: (paperUid, questionUid, caseStudy, desktop) => {
         if (desktop) controller.add(E.setCaseStudyProp({ paperUid, caseStudy: true }));
-        else track('Case study', 'sheet', (close) => <CaseStudySheet caseStudy={caseStudy} onClose={close} />);
+        else track('Case study', 'sheet', (close) => carry(<CaseStudySheet caseStudy={caseStudy} onClose={close} />, playPlaceOf(controller.audioPlays, paperUid, questionUid)));
       },
       openCalculator: (paperUid, desktop) => {
         if (desktop) {
@@ -110,18 +112,17 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
           };
           const shown = showAdaptiveSheet(overlays, { heightShare: SOLUTION_SHARE, title: 'Solution', label: 'Solution' }, (closed) => {
             close = closed;
-            return (
+            return carry(
               <div className="as-solution">
-                <h3 className="as-solution__answer-title">Answer</h3>
-                <DeltaText text={correctAnswerText(question)} />
-                <ExplanationView question={question} />
+                <CorrectAnswerView question={question} />
                 <div className="as-solution__bar">
                   {appButton('Continue', () => {
                     closed();
                     moveOnce();
                   })}
                 </div>
-              </div>
+              </div>,
+              playPlaceOf(controller.audioPlays, paperUid, question.uid),
             );
           });
           void shown.then(moveOnce);
@@ -129,6 +130,6 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
         });
       },
     };
-  }, [controller, overlays]);
+  }, [carry, controller, overlays]);
 }
 

@@ -8,7 +8,7 @@ import { copyQuestionReport } from '../../../../../domain/common/question-report
 import { useWidthFlags } from '../../../../../kit/browser/window-size';
 import { QuestionHeader, QuestionPageHeader, TopicLabel } from '../../../../question/browser/card/question-card';
 import { QuestionActionsBar } from '../../../../question/browser/card/question-tool-row';
-import { AudioPlayPlaceContext } from '../../../../question/browser/rich-text/audio-play-place';
+import { AudioPlayPlaceContext, playPlaceOf } from '../../../../question/browser/rich-text/audio-play-place';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
 import { closureOf } from '../../../engine/common/practice-state';
@@ -63,7 +63,7 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
   // so the candidate still sees where it is and Tab goes on from there.
   const box = useRef<HTMLElement>(null);
   // The sitting counts the hearings of this question's clips, so paging away and back keeps the limit.
-  const plays = useMemo(() => ({ counts: controller.audioPlays, place: JSON.stringify([paper.uid, question.uid]) }), [controller, paper.uid, question.uid]);
+  const plays = useMemo(() => playPlaceOf(controller.audioPlays, paper.uid, question.uid), [controller, paper.uid, question.uid]);
   useEffect(() => {
     if (!current) return;
     const focused = document.activeElement;

@@ -378,4 +378,25 @@ describe('the audio play limit of a question', () => {
     expect(controller.state.page.type).toBe('practice');
     await expect.element(play()).toBeEnabled();
   });
+
+  // The tests' window is phone-sized.
+  it('holds for a clip of its case study, which a phone opens in a sheet each time anew', async () => {
+    const withCase = Question.copyWith(singleChoice(A, { uid: 'c1' }), {
+      caseStudy: { label: 'Case Study', content: JSON.stringify([{ insert: 'Listen first.\n' }, embedOp('audioPlayer', clip), { insert: '\n' }]) },
+    });
+    await sit(multi([paperOf('listening', 'English', [withCase, ...questions('l', undefined, 2)]), open]));
+    const sheet = page.getByRole('dialog', { name: 'Case study' });
+    for (const playable of [true, false]) {
+      await page.getByRole('button', { name: '[more]' }).click();
+      const sheetPlay = sheet.getByRole('button', { name: 'Play', exact: true });
+      if (playable) {
+        await sheetPlay.click();
+        await expect.element(sheet.getByRole('button', { name: 'Replay' }), { timeout: 5 * SECOND }).toBeDisabled();
+      } else {
+        await expect.element(sheetPlay).toBeDisabled();
+      }
+      await userEvent.keyboard('{Escape}');
+      await expect.poll(() => document.querySelectorAll('[role="dialog"]').length).toBe(0);
+    }
+  });
 });

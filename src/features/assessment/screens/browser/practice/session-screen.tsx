@@ -279,7 +279,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
                       paper={paper}
                       showTopic={showTopic}
                       showActions={props.showActions}
-                      onOpenCaseStudy={(_index, caseStudy) => openers.openCaseStudy(paper.uid, caseStudy, desktop)}
+                      onOpenCaseStudy={(index, caseStudy) => openers.openCaseStudy(paper.uid, questionsOfPaper(paper)[index]?.uid ?? '', caseStudy, desktop)}
                       onOpenCalculator={() => openers.openCalculator(paper.uid, desktop)}
                     />
                   )}

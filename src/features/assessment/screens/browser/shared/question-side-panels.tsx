@@ -7,6 +7,7 @@ import type { AnimationValue } from '../../../../../kit/browser/motion';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { BorderedCard } from '../../../../question/browser/card/question-card';
 import { CalculatorPanel } from '../../../../question/browser/tools/calculator-panel';
+import { AudioPlayPlaceContext, playPlaceOf } from '../../../../question/browser/rich-text/audio-play-place';
 import { DoublePaneLayout } from '../../../../question/browser/tools/double-pane-layout';
 import { AssessmentStudyEvent } from '../../../engine/common/assessment-study-controller';
 import { AssessmentGameEvent } from '../../../engine/common/game-state';
@@ -84,10 +85,13 @@ export function PracticeSidePanel({ animation, papers, onChooseQuestion }: Pract
   const questions = paper === undefined ? [] : questionsOfPaper(paper);
   const position = paper === undefined ? 0 : (state.positions[paper.uid] ?? 0);
   const key = paper?.uid ?? '';
-  const tools = toolsPaneView(toolsPaneOf(flags, itemAt(questions, position)), {
+  const shown = itemAt(questions, position);
+  const pane = toolsPaneView(toolsPaneOf(flags, shown), {
     closeCalculator: () => controller.add(AssessmentPracticeEvent.setCalculatorProp({ paperUid: key })),
     closeCaseStudy: () => controller.add(AssessmentPracticeEvent.setCaseStudyProp({ paperUid: key })),
   });
+  // A case study's clips count with its question's, as on the question's page.
+  const tools = shown === undefined || isEmpty(pane) ? pane : <AudioPlayPlaceContext.Provider value={playPlaceOf(controller.audioPlays, key, shown.uid)}>{pane}</AudioPlayPlaceContext.Provider>;
   const responses = paper === undefined ? {} : responsesOfPaper(state, paper.uid);
   const picker =
     paper === undefined || !flags.goto ? null : (
