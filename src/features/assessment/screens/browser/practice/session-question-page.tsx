@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Paper } from '../../../../../domain/common/paper';
 import type { CaseStudy, Question } from '../../../../../domain/common/question';
 import type { Response } from '../../../../../domain/common/response';
@@ -8,7 +8,6 @@ import { copyQuestionReport } from '../../../../../domain/common/question-report
 import { useWidthFlags } from '../../../../../kit/browser/window-size';
 import { QuestionHeader, QuestionPageHeader, TopicLabel } from '../../../../question/browser/card/question-card';
 import { QuestionActionsBar } from '../../../../question/browser/card/question-tool-row';
-import { AudioPlayPlaceContext, playPlaceOf } from '../../../../question/browser/rich-text/audio-play-place';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
 import { closureOf } from '../../../engine/common/practice-state';
@@ -21,6 +20,7 @@ import { questionToolbarOf } from '../shared/question-toolbars';
 import { usePracticeController } from '../shared/practice-context';
 import { responseOfState } from '../../common/practice-responses';
 import { QuestionPageBody } from '../shared/question-bars';
+import { QuestionPlays } from '../shared/rich-renderers';
 import { QuestionTimer } from './time-panels';
 
 export interface SessionQuestionPageProps {
@@ -62,15 +62,14 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
   // A move by key takes the focus away with the page it was on; the new page takes the focus,
   // so the candidate still sees where it is and Tab goes on from there.
   const box = useRef<HTMLElement>(null);
-  // The sitting counts the hearings of this question's clips, so paging away and back keeps the limit.
-  const plays = useMemo(() => playPlaceOf(controller.audioPlays, paper.uid, question.uid), [controller, paper.uid, question.uid]);
   useEffect(() => {
     if (!current) return;
     const focused = document.activeElement;
     if (focused === null || focused === document.body || focused.closest('[inert]') !== null) box.current?.focus({ preventScroll: true });
   }, [current]);
   return (
-    <AudioPlayPlaceContext.Provider value={plays}>
+    // The sitting counts the hearings of this question's clips, so paging away and back keeps the limit.
+    <QuestionPlays counts={controller.audioPlays} paperUid={paper.uid} questionUid={question.uid}>
       <section ref={box} tabIndex={-1} className="as-question-page" aria-label={`Question ${position + 1} of ${count}`}>
         <div className="as-question-page__top">
           <QuestionHeader position={position} questionNumber={question.questionNumber} count={count} />
@@ -109,6 +108,6 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
           {phone ? actions : null}
         </div>
       </section>
-    </AudioPlayPlaceContext.Provider>
+    </QuestionPlays>
   );
 }

@@ -4,10 +4,10 @@ import { questionsOfPaper } from '../../../../../domain/common/paper';
 import type { Question } from '../../../../../domain/common/question';
 import { questionNavState } from '../../../../../domain/common/question-card';
 import type { AnimationValue } from '../../../../../kit/browser/motion';
+import type { AudioPlayCounts } from '../../../../../kit/common/audio-play-counts';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { BorderedCard } from '../../../../question/browser/card/question-card';
 import { CalculatorPanel } from '../../../../question/browser/tools/calculator-panel';
-import { AudioPlayPlaceContext, playPlaceOf } from '../../../../question/browser/rich-text/audio-play-place';
 import { DoublePaneLayout } from '../../../../question/browser/tools/double-pane-layout';
 import { AssessmentStudyEvent } from '../../../engine/common/assessment-study-controller';
 import { AssessmentGameEvent } from '../../../engine/common/game-state';
@@ -18,6 +18,7 @@ import { itemAt, toolFlagsOf, toolsPaneOf } from '../../common/side-panel-model'
 import { useGameController } from './game-context';
 import { usePracticeController } from './practice-context';
 import { CaseStudySheet, QuestionPicker } from './question-panels';
+import { QuestionPlays } from './rich-renderers';
 import { useStudyController } from './study-context';
 import './question-side-panels.css';
 
@@ -46,6 +47,11 @@ export function toolsPaneView(pane: ToolsPane, close: ToolCloser): ReactNode {
 }
 
 const isEmpty = (pane: ReactNode) => pane === null || pane === undefined;
+
+/** A tools pane's case study counts its clips with the question it belongs to, as on the question's page. */
+function countedFor(pane: ReactNode, counts: AudioPlayCounts, paperUid: string, question: Question | undefined): ReactNode {
+  return question === undefined || isEmpty(pane) ? pane : <QuestionPlays counts={counts} paperUid={paperUid} questionUid={question.uid}>{pane}</QuestionPlays>;
+}
 
 /** The side bar: the tools pane over the second pane, whichever of them has content. */
 export function SidePanelFrame({ animation, tools, second }: { readonly animation: AnimationValue; readonly tools: ReactNode; readonly second: ReactNode }) {
@@ -90,8 +96,7 @@ export function PracticeSidePanel({ animation, papers, onChooseQuestion }: Pract
     closeCalculator: () => controller.add(AssessmentPracticeEvent.setCalculatorProp({ paperUid: key })),
     closeCaseStudy: () => controller.add(AssessmentPracticeEvent.setCaseStudyProp({ paperUid: key })),
   });
-  // A case study's clips count with its question's, as on the question's page.
-  const tools = shown === undefined || isEmpty(pane) ? pane : <AudioPlayPlaceContext.Provider value={playPlaceOf(controller.audioPlays, key, shown.uid)}>{pane}</AudioPlayPlaceContext.Provider>;
+  const tools = countedFor(pane, controller.audioPlays, key, shown);
   const responses = paper === undefined ? {} : responsesOfPaper(state, paper.uid);
   const picker =
     paper === undefined || !flags.goto ? null : (
@@ -122,10 +127,12 @@ export function StudySidePanel({ animation, solutionOf, papers }: SolutionSidePa
   const flags = toolFlagsOf(state.prop, paper?.uid);
   const questions: readonly Question[] = paper === undefined ? [] : questionsOfPaper(paper);
   const key = paper?.uid ?? '';
-  const tools = toolsPaneView(toolsPaneOf(flags, itemAt(questions, paper === undefined ? 0 : (state.pagesCurrentNumber[paper.uid] ?? 0))), {
+  const shown = itemAt(questions, paper === undefined ? 0 : (state.pagesCurrentNumber[paper.uid] ?? 0));
+  const pane = toolsPaneView(toolsPaneOf(flags, shown), {
     closeCalculator: () => controller.add(AssessmentStudyEvent.setCalculatorProp({ paperUid: key })),
     closeCaseStudy: () => controller.add(AssessmentStudyEvent.setCaseStudyProp({ paperUid: key })),
   });
+  const tools = countedFor(pane, controller.audioPlays, key, shown);
   const solution = paper === undefined || flags.explanation === undefined ? null : solutionOf(flags.explanation);
   return <SidePanelFrame animation={animation} tools={tools} second={secondCard(solution)} />;
 }

@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import type { DeltaRenderers } from '../../../../question/browser/card/delta-text-slot';
 import { DeltaRendererProvider, useDeltaRenderers } from '../../../../question/browser/card/delta-text-slot';
+import type { AudioPlayCounts } from '../../../../../kit/common/audio-play-counts';
 import type { AudioPlayPlace } from '../../../../question/browser/rich-text/audio-play-place';
-import { AudioPlayPlaceContext } from '../../../../question/browser/rich-text/audio-play-place';
+import { AudioPlayPlaceContext, playPlaceOf } from '../../../../question/browser/rich-text/audio-play-place';
 import { ContentMediaContext, useContentMedia } from '../../../../question/browser/rich-text/content-media';
 import { DeltaAnswerView, DeltaTextView } from '../../../../question/browser/rich-text/delta-document-view';
 
@@ -33,4 +34,18 @@ export function useCarriedQuestionContent(): (content: ReactNode, plays?: AudioP
     },
     [renderers, media],
   );
+}
+
+export interface QuestionPlaysProps {
+  /** The counts of the sitting, study or game that shows the question. */
+  readonly counts: AudioPlayCounts;
+  readonly paperUid: string;
+  readonly questionUid: string;
+  readonly children: ReactNode;
+}
+
+/** Counts the clips below as the question's, so a view of it drawn again, here or elsewhere, keeps its play limit. */
+export function QuestionPlays({ counts, paperUid, questionUid, children }: QuestionPlaysProps) {
+  const place = useMemo(() => playPlaceOf(counts, paperUid, questionUid), [counts, paperUid, questionUid]);
+  return <AudioPlayPlaceContext.Provider value={place}>{children}</AudioPlayPlaceContext.Provider>;
 }
