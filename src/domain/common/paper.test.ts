@@ -88,7 +88,11 @@ describe('stepToAdjacentQuestion', () => {
     ['takes the ordinary step', true, at(0, 1, { p1: { c: 1500 } }), { kind: 'step', questionIndex: 1, questionCount: 5 }],
     ['continues into the next paper', true, at(0, 3, { p1: { e: 0 } }), { kind: 'jump', paperIndex: 1, questionIndex: 0 }],
     ['stays when the rest has run out', true, at(1, 0, { p2: { g: 0 } }), { kind: 'stay' }],
+    ['steps on into the next paper', true, at(0, 4), { kind: 'step', next: true, questionIndex: 4, paperCount: 2 }],
+    ['passes over a run-out first question of the next paper', true, at(0, 4, { p2: { f: 0 } }), { kind: 'jump', paperIndex: 1, questionIndex: 1 }],
+    ['stays when the next paper has run out', true, at(0, 4, { p2: { f: 0, g: 0 } }), { kind: 'stay' }],
     ['steps back into the previous paper', false, at(1, 0), { kind: 'step', next: false, previousPaper: { uid: 'p1', questionCount: 5 } }],
+    ['passes over a run-out last question of the previous paper', false, at(1, 0, { p1: { e: 0 } }), { kind: 'jump', paperIndex: 0, questionIndex: 3 }],
     ['passes back over a run-out question', false, at(1, 1, { p2: { f: 0 } }), { kind: 'jump', paperIndex: 0, questionIndex: 4 }],
     ['stays when every earlier one has run out', false, at(0, 2, { p1: { a: 0, b: 0 } }), { kind: 'stay' }],
   ])('%s', (_case, next, position, expected) => {

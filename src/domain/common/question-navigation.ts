@@ -25,8 +25,8 @@ export type AdjacentMove =
   | { readonly kind: 'stay' };
 
 /**
- * The nearest question in the direction of travel whose own time has not run out. The first candidate
- * is always in the current paper; once one has been passed over the scan continues into neighbouring papers.
+ * The nearest question in the direction of travel whose own time has not run out, in this paper or
+ * the neighbouring ones: a step over a paper's edge passes over run-out questions as a step inside it does.
  */
 export function stepToAdjacentQuestion(next: boolean, papers: readonly Paper[], session: SessionPosition): AdjacentMove {
   const counts = papers.map((paper) => questionsOfPaper(paper).length);
@@ -41,6 +41,14 @@ export function stepToAdjacentQuestion(next: boolean, papers: readonly Paper[], 
   };
   let j = e;
   let o = next ? m + 1 : m - 1;
+  // Over the paper's edge the first candidate is the neighbour's first question going on, its last going back.
+  if (next && o >= count(j)) {
+    j = j < papers.length - 1 ? j + 1 : papers.length;
+    o = 0;
+  } else if (!next && o < 0 && j > 0) {
+    j--;
+    o = count(j) - 1;
+  }
   let examined = 1;
   if (next) {
     while (j < papers.length && o < count(j) && !qualifies(j, o)) {

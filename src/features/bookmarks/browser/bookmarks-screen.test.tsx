@@ -172,6 +172,28 @@ describe('the question viewer', () => {
     await expect.element(side.getByText(shown)).toBeVisible();
   });
 
+  // The list stands at the bookmark shown; the removal is the one a card's bookmark toggle sends.
+  it.each([
+    ['an earlier one goes, it keeps showing its own', 'n1', 'Because of n3'],
+    ['a later one goes, it keeps showing its own', 'n5', 'Because of n3'],
+    ['the one it shows goes, it shows the one after it', 'n3', 'Because of n4'],
+  ])('in the side bar beside the list, when %s', async (_case, removed, shown) => {
+    await page.viewport(1500, 900);
+    const controller = await show(memoryRepository({ phy: ['n1', 'n2', 'n3', 'n4', 'n5'] }, [subjectNamed('Physics', 'phy')]));
+    const side = page.getByTestId('side_bar');
+    await page.getByTestId('bookmark-list').getByRole('button', { name: 'See Solution' }).nth(2).click();
+    await expect.element(side.getByText('Because of n3')).toBeVisible();
+    controller.add(BookmarksEvent.delete({ subjectUid: 'phy', objectId: removed }));
+    await expect.poll(() => controller.state.subjectsBookmarks['phy']?.some((entry) => entry.questionId === removed)).toBe(false);
+    await expect.element(side.getByText(shown)).toBeVisible();
+    // Settled: the list's own follow after the removal moves it no further.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.element(side.getByText(shown)).toBeVisible();
+    // Paging on from there goes to the bookmark after the one shown.
+    await side.getByRole('button', { name: 'Next question', exact: true }).click();
+    await expect.element(side.getByText(shown === 'Because of n3' ? 'Because of n4' : 'Because of n5')).toBeVisible();
+  });
+
   it('shows the calculator in the side bar on a wide window', async () => {
     await page.viewport(1500, 900);
     await show(memoryRepository({ phy: ['n1'] }, [subjectNamed('Physics', 'phy')]));

@@ -5,6 +5,7 @@ import { LocalDateTime } from '../../../../platform/common/local-date-time';
 import type { Clock } from '../../../../platform/common/clock';
 import { systemClock } from '../../../../platform/common/clock';
 import type { Logger } from '../../../../platform/common/logger';
+import { AudioPlayCounts } from '../../../../kit/common/audio-play-counts';
 import { LoadingState } from '../../../../kit/common/loading-state';
 import type { Assessment } from '../../../../domain/common/assessment';
 import { assessmentLabel, gameOf } from '../../../../domain/common/assessment';
@@ -75,6 +76,8 @@ export class AssessmentGameController extends Controller<AssessmentGameEvent, St
   private endClaimed = false;
   private doneClaimed = false;
   private restarting = false;
+  /** The hearings of each question's clips: they last a play while its views come and go; a new play starts them at 0. */
+  readonly audioPlays = new AudioPlayCounts();
 
   constructor(deps: AssessmentGameDeps) {
     const clock = deps.clock ?? systemClock;
@@ -163,6 +166,7 @@ export class AssessmentGameController extends Controller<AssessmentGameEvent, St
     const add = (event: AssessmentGameEvent) => this.add(event);
     return {
       loadGame: async ({ assessment, shuffleQuestions }, { emit }) => {
+        this.audioPlays.clear();
         const kept = gameQuestionsOf(assessment);
         if (kept.length === 0) {
           this.patch(emit, { page: GameSessionPage.assessment(), status: LoadingState.error({ message: GAME_NOT_AVAILABLE }) });
@@ -294,6 +298,7 @@ export class AssessmentGameController extends Controller<AssessmentGameEvent, St
           const questions: readonly GameQuestion[] = this.state.game.questions;
           this.endClaimed = false;
           this.doneClaimed = false;
+          this.audioPlays.clear();
           this.patch(emit, {
             page: GameSessionPage.assessment(),
             startTime: this.now(),

@@ -33,6 +33,7 @@ import type { AssessmentPracticePage } from './practice-state';
 import {
   AssessmentPracticePage as Pages,
   AssessmentPracticeState,
+  closureOf,
   progressRecordJson,
   AssessmentPracticeStop,
   initialPracticeState,
@@ -43,6 +44,7 @@ import {
   plainMaps,
   timeLeftOf,
   withTimeLeft,
+  withSolutionShown,
   withTimeSpent,
   withViewed,
 } from './practice-state';
@@ -574,6 +576,11 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.patch(emit, { durations: withTimeLeft(state, paper.uid, uid, duration) });
       },
       pauseQuestionCountDown: () => this.cancelQuestionCountDown(),
+      solutionShown: ({ paperUid, questionUid }, { emit }) => {
+        const entry = this.paperQuestions.get(paperUid);
+        if (entry === undefined || !entry.uids.has(questionUid) || !entry.paper.paperConfig.showAnsExpBeforeNext) return;
+        this.patch(emit, { solutionsShown: withSolutionShown(this.state, paperUid, questionUid) });
+      },
       startEndedCountDown: () => {
         if (this.onLastQuestion(this.state)) this.runEndedCountDown();
       },
@@ -608,6 +615,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
       setResponse: ({ paperUid, questionUid, responseType }, { emit }) => {
         if (this.paperQuestions.get(paperUid)?.uids.has(questionUid) !== true) return;
         const state = this.state;
+        if (closureOf(state, paperUid, questionUid) !== undefined) return;
         const submitted = responseType === undefined ? undefined : SubmittedResponse.create({ response: responseType, submittedAt: this.now() });
         const answers = state.responses[paperUid] ?? emptyKeyedMap<SubmittedResponse>();
         const inner = submitted === undefined || isEmptyResponse(responseType) ? keyedDelete(answers, questionUid) : keyedSet(answers, questionUid, submitted);

@@ -10,6 +10,7 @@ import type { RecordOf } from '../../../../platform/common/record';
 import { defineRecord } from '../../../../platform/common/record';
 import { field } from '../../../../platform/common/record-field';
 import { defineUnion } from '../../../../platform/common/record-union';
+import { AudioPlayCounts } from '../../../../kit/common/audio-play-counts';
 import { LoadingState } from '../../../../kit/common/loading-state';
 import type { Assessment } from '../../../../domain/common/assessment';
 import { questionsOfAssessment } from '../../../../domain/common/assessment';
@@ -107,6 +108,8 @@ export class AssessmentStudyController extends Controller<AssessmentStudyEvent, 
   private durationTicker: Cancellable | undefined;
   private pageTicker: Cancellable | undefined;
   private exited = false;
+  /** The hearings of each question's clips: they last the study while its views come and go. */
+  readonly audioPlays = new AudioPlayCounts();
 
   constructor(deps: AssessmentStudyDeps) {
     const assessment = assessmentOfTabSpec(deps.source);

@@ -29,6 +29,8 @@ export const AssessmentPracticeEvent = defineUnion('AssessmentPracticeEvent', (v
   // A tick names the question its stream counts, so one that lands after a move writes that question.
   questionCountDown: variant({ ...duration, paperUid: z.string().optional(), questionUid: z.string().optional() }),
   pauseQuestionCountDown: variant(),
+  // The screen shows a question's solution before the next: on a paper that explains first, its answer is final.
+  solutionShown: variant({ paperUid: z.string(), questionUid: z.string() }),
   startEndedCountDown: variant(),
   endedCountDown: variant(duration),
   toggleDialog: variant({ onScreen: z.boolean() }),

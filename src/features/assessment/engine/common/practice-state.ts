@@ -16,7 +16,7 @@ import { AssessmentProps, PRACTICE_START_PROPS } from '../../../../domain/common
 import type { Question } from '../../../../domain/common/question';
 import { ResponseLog, SubmittedResponse } from '../../../../domain/common/response';
 import { appendListField, emptyAppendList } from './append-list';
-import { MICROS_PER_MS } from './durations';
+import { MICROS_PER_MS, wholeSeconds } from './durations';
 import type { KeyedMap } from './keyed-map';
 import { emptyKeyedMap, keyedGet, keyedMapField, keyedObject, keyedSet } from './keyed-map';
 import { sameKeys } from './record-fields';
@@ -72,6 +72,8 @@ const stateShape = {
   timeSpentOnQuestions: byUid(keyedMapField(field.durationMicros())),
   positions: byUid(field.int()),
   views: byUid(keyedMapField(z.boolean())),
+  // The questions whose solution a paper that explains before the next has shown: their answers are final.
+  solutionsShown: byUid(keyedMapField(z.boolean())).default({}),
   responses: byUid(keyedMapField(SubmittedResponse.schema)),
   responseLogs: appendListField(ResponseLog.schema),
   bookmarks: byUid(z.boolean().optional()),
@@ -139,6 +141,7 @@ export function initialPracticeState(assessment: AssessmentValue, now: LocalDate
     timeSpentOnQuestions: {},
     positions: {},
     views: {},
+    solutionsShown: {},
     responses: {},
     responseLogs: emptyAppendList(),
     bookmarks,
@@ -200,6 +203,26 @@ export const timeLeftOf = (state: Pick<AssessmentPracticeState, 'durations'>, pa
   const left = state.durations[paperUid];
   return left === undefined ? undefined : keyedGet(left, questionUid);
 };
+
+/** Why a question takes no more answers; none while it still takes them. */
+export type QuestionClosure = 'timeUp' | 'solutionShown';
+
+/**
+ * A question whose own time is spent, or whose solution its paper has shown before the next, takes no
+ * answer, however the sitting comes back to it.
+ */
+export function closureOf(state: Pick<AssessmentPracticeState, 'durations' | 'solutionsShown'>, paperUid: string, questionUid: string): QuestionClosure | undefined {
+  const left = timeLeftOf(state, paperUid, questionUid);
+  if (left !== undefined && wholeSeconds(left) === 0) return 'timeUp';
+  const shown = state.solutionsShown[paperUid];
+  return shown !== undefined && keyedGet(shown, questionUid) === true ? 'solutionShown' : undefined;
+}
+
+/** The sitting's shown solutions with one more question's. */
+export const withSolutionShown = (state: AssessmentPracticeState, paperUid: string, questionUid: string): AssessmentPracticeState['solutionsShown'] => ({
+  ...state.solutionsShown,
+  [paperUid]: keyedSet(state.solutionsShown[paperUid] ?? emptyKeyedMap<boolean>(), questionUid, true),
+});
 
 /** The sitting's times left with one question's set to `micros`. */
 export function withTimeLeft(state: AssessmentPracticeState, paperUid: string, questionUid: string, micros: number): AssessmentPracticeState['durations'] {

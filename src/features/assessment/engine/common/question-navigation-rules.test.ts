@@ -35,6 +35,13 @@ describe('the navigation rules', () => {
     expect(canGoToPreviousQuestion(right, strict)).toBe(false);
   });
 
+  it('lets Next go on from a question whose own time is spent, whatever the answer rules ask', () => {
+    const strict = [two('r', { ansBeforeNext: true, ansRightBeforeNext: true, assignTimeToEachQuestion: true }), two('b')];
+    const state = at(strict, 0, 0, { durations: { r: { r1: 400_000, r2: 9_000_000 } } });
+    expect(canGoToNextQuestion(state, strict)).toBe(true);
+    expect(canGoToNextQuestion(AssessmentPracticeState.copyWith(state, { durations: { r: { r1: 1_000_000 } } }), strict)).toBe(false);
+  });
+
   it('bars Previous when every earlier question, in this paper and the earlier ones, has no time left', () => {
     const timed = [two('a', { assignTimeToEachQuestion: true }), two('b', { assignTimeToEachQuestion: true })];
     const spent = { a: { a1: 0, a2: 400_000 }, b: { b1: 0, b2: 5_000_000 } };

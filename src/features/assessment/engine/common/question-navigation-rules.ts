@@ -4,9 +4,9 @@ import { questionsOfPaper } from '../../../../domain/common/paper';
 import type { Question } from '../../../../domain/common/question';
 import { wholeSeconds } from './durations';
 import type { AssessmentPracticeState } from './practice-state';
-import { responseAt, timeLeftOf } from './practice-state';
+import { closureOf, responseAt, timeLeftOf } from './practice-state';
 
-type State = Pick<AssessmentPracticeState, 'currentTab' | 'positions' | 'responses' | 'durations'>;
+type State = Pick<AssessmentPracticeState, 'currentTab' | 'positions' | 'responses' | 'durations' | 'solutionsShown'>;
 
 interface Current {
   readonly paper: Paper;
@@ -30,15 +30,18 @@ export function hasNextQuestion(state: State, papers: readonly Paper[]): boolean
   return !(state.currentTab === papers.length - 1 && current.position >= current.questions.length - 1);
 }
 
+/** A question that takes no more answers has had its turn: no answer rule can hold Next back on it. */
+const closed = (state: State, current: Current): boolean => current.question !== undefined && closureOf(state, current.paper.uid, current.question.uid) !== undefined;
+
 export function answeredIfRequiredBeforeNext(state: State, papers: readonly Paper[]): boolean {
   const current = currentOf(state, papers);
-  if (current === undefined || !current.paper.paperConfig.ansBeforeNext) return true;
+  if (current === undefined || !current.paper.paperConfig.ansBeforeNext || closed(state, current)) return true;
   return current.question !== undefined && responseAt(state, current.paper.uid, current.question.uid) !== undefined;
 }
 
 export function correctIfRequiredBeforeNext(state: State, papers: readonly Paper[]): boolean {
   const current = currentOf(state, papers);
-  if (current === undefined || !current.paper.paperConfig.ansRightBeforeNext) return true;
+  if (current === undefined || !current.paper.paperConfig.ansRightBeforeNext || closed(state, current)) return true;
   return current.question !== undefined && isCorrectResponse(current.question, responseAt(state, current.paper.uid, current.question.uid));
 }
 

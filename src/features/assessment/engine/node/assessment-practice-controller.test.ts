@@ -545,6 +545,59 @@ describe('AssessmentPracticeController over the session service on a SQLCipher f
     });
   });
 
+  describe('a question that takes no more answers', () => {
+    const paperResults = (run: PracticeRun) =>
+      run.rows('SELECT s.paper_id AS paper, r.answered, r.unanswered, r.score FROM papers_sessions_results r JOIN papers_sessions s ON s._id = r.paper_session_id ORDER BY s.paper_id');
+
+    it('refuses a response once its own time is spent, keeps the one given in time, and stores the paper so', async () => {
+      const timed = timedPaper('t', 'Physics', questions('t', 2, 3 * SECOND), { settings: { assignTimeToEachQuestion: true } });
+      const run = start(multi([timed]));
+      await until(run, 'practice');
+      run.controller.add(E.setResponse({ paperUid: 't', questionUid: 'tq1', responseType: pick(B) }));
+      await run.clock.advance(4 * SECOND);
+      expect(timeLeftOf(run.controller.state, 't', 'tq1')).toBe(0);
+      const before = run.controller.state;
+      // The right answer, a cleared answer, and an answer to the other run-out question: none is taken.
+      run.controller.add(E.changePosition({ paperUid: 't', position: 1 }));
+      run.controller.add(E.initQuestionCountDown());
+      await run.clock.advance(4 * SECOND);
+      for (const event of [
+        E.setResponse({ paperUid: 't', questionUid: 'tq1', responseType: pick(A) }),
+        E.setResponse({ paperUid: 't', questionUid: 'tq1' }),
+        E.setResponse({ paperUid: 't', questionUid: 'tq2', responseType: pick(A) }),
+      ]) {
+        run.controller.add(event);
+      }
+      await run.clock.settle();
+      expect(plainMaps(run.controller.state.responses)).toEqual(plainMaps(before.responses));
+      expect(run.controller.state.responseLogs).toBe(before.responseLogs);
+      run.controller.add(E.done());
+      await until(run, 'finish');
+      expect(paperResults(run)).toEqual([{ paper: 't', answered: 1, unanswered: 1, score: 0 }]);
+    });
+
+    it('keeps the answer a paper that explains before the next had when it showed the solution; another paper’s is not closed so', async () => {
+      const explains = timedPaper('x', 'Physics', questions('x', 2), { settings: { showAnsExpBeforeNext: true } });
+      const plain = timedPaper('p', 'Chemistry', questions('p', 2));
+      const run = start(multi([explains, plain]));
+      await until(run, 'practice');
+      for (const [paperUid, questionUid] of [['x', 'xq1'], ['p', 'pq1']] as const) {
+        run.controller.add(E.setResponse({ paperUid, questionUid, responseType: pick(B) }));
+        run.controller.add(E.solutionShown({ paperUid, questionUid }));
+        run.controller.add(E.setResponse({ paperUid, questionUid, responseType: pick(A) }));
+      }
+      await run.clock.settle();
+      expect(JSON.stringify(States.toJson(run.controller.state)['solutionsShown'])).toBe('{"x":{"xq1":true}}');
+      run.controller.add(E.done());
+      await until(run, 'finish');
+      // Half of the plain paper is right; none of the one that explains.
+      expect(paperResults(run)).toEqual([
+        { paper: 'p', answered: 1, unanswered: 1, score: 50 },
+        { paper: 'x', answered: 1, unanswered: 1, score: 0 },
+      ]);
+    });
+  });
+
   describe('bad input', () => {
     it('an unknown uid, a position out of range or a malformed remote message changes nothing or reports a clear error', async () => {
       const run = start(multi([physics, chemistry]));

@@ -5,6 +5,11 @@ import { formatDuration } from './format-duration';
 export const TIME_UP_TITLE = "Oops! You're out of time.";
 export const STOPPED_BY_ADMIN_TITLE = 'Oops! Assessment has been ended by admin.';
 export const ASSESSMENT_ENDED_TITLE = 'Assessment ended!';
+/** The line under a question that takes no more answers, by why it takes none. */
+export const CLOSED_QUESTION_LINES = {
+  timeUp: 'Time is up for this question: it takes no more answers.',
+  solutionShown: 'Its solution has been shown: this answer is final.',
+} as const;
 /** Seconds of the count-down that follows a time-up or a stop. */
 export const AUTO_SUBMIT_SECONDS = 5;
 

@@ -51,6 +51,11 @@ export function DeltaRendererProvider({ renderers, children }: { readonly render
   return <DeltaRendererContext.Provider value={renderers}>{children}</DeltaRendererContext.Provider>;
 }
 
+/** The views the documents below draw through, for a view that draws them somewhere else. */
+export function useDeltaRenderers(): DeltaRenderers {
+  return useContext(DeltaRendererContext);
+}
+
 /** A read-only document. */
 export function DeltaText(props: DeltaTextProps) {
   return useContext(DeltaRendererContext).text(props);

@@ -186,6 +186,8 @@ function LabelledOptionLine({ optionUid, letter, content, mark }: { readonly opt
 export interface SingleChoiceSelection {
   readonly selectedUid: string | undefined;
   readonly onChanged: (uid: string | undefined) => void;
+  /** The question takes no more answers: the choice stands as it is. */
+  readonly locked?: boolean;
 }
 
 const SingleChoiceContext = createContext<SingleChoiceSelection | undefined>(undefined);
@@ -209,13 +211,15 @@ export interface SingleChoiceOptionRowProps {
 export function SingleChoiceOptionRow({ optionUid, letter, content, mark }: SingleChoiceOptionRowProps) {
   const selection = useContext(SingleChoiceContext);
   const selected = selection?.selectedUid === optionUid;
-  const tap = () => selection?.onChanged(selected ? undefined : optionUid);
-  const dotColour = selected ? ROLE.accent : markLineColourOf({ type: 'plain', revealed: mark.revealed });
+  const locked = selection?.locked === true;
+  const tap = () => (locked ? undefined : selection?.onChanged(selected ? undefined : optionUid));
+  const dotColour = selected ? ROLE.accent : markLineColourOf({ type: 'plain', revealed: mark.revealed || locked });
   return (
     <MarkedOptionContainer optionUid={optionUid} mark={mark}>
       <div
         role="radio"
         aria-checked={selected}
+        aria-disabled={locked || undefined}
         tabIndex={0}
         className="q-choice-row q-focusable"
         onClick={tap}
@@ -231,14 +235,16 @@ export function SingleChoiceOptionRow({ optionUid, letter, content, mark }: Sing
 export interface MultipleChoiceOptionRowProps extends SingleChoiceOptionRowProps {
   readonly selectedUids: readonly string[];
   readonly onChanged: (selectedUids: readonly string[]) => void;
+  /** The question takes no more answers, whatever its marks. */
+  readonly closed?: boolean;
 }
 
 const PLAIN_REVEALED: OptionMark = { type: 'plain', revealed: true };
 
 /** A tick of a multiple-choice question; a revealed mark locks it. */
-export function MultipleChoiceOptionRow({ optionUid, letter, content, mark, selectedUids, onChanged }: MultipleChoiceOptionRowProps) {
+export function MultipleChoiceOptionRow({ optionUid, letter, content, mark, selectedUids, onChanged, closed = false }: MultipleChoiceOptionRowProps) {
   const checked = selectedUids.includes(optionUid);
-  const locked = mark.revealed;
+  const locked = mark.revealed || closed;
   const toggle = () => {
     if (locked) return;
     onChanged(checked ? selectedUids.filter((uid) => uid !== optionUid) : [...selectedUids, optionUid]);
@@ -265,7 +271,7 @@ export function MultipleChoiceOptionRow({ optionUid, letter, content, mark, sele
 
 export type OptionSelectionKind =
   | { readonly type: 'single' }
-  | { readonly type: 'multiple'; readonly selectedUids: readonly string[]; readonly onChanged: (selectedUids: readonly string[]) => void }
+  | { readonly type: 'multiple'; readonly selectedUids: readonly string[]; readonly onChanged: (selectedUids: readonly string[]) => void; readonly locked?: boolean }
   | { readonly type: 'other' };
 
 export interface OptionItem {
@@ -280,7 +286,7 @@ export function optionRowForQuestionType(item: OptionItem, selection: OptionSele
   const row = { optionUid: item.uid, letter: item.letter, content: item.content, mark: item.mark };
   if (selection.type === 'single') return <SingleChoiceOptionRow key={item.uid} {...row} />;
   if (selection.type === 'multiple') {
-    return <MultipleChoiceOptionRow key={item.uid} {...row} selectedUids={selection.selectedUids} onChanged={selection.onChanged} />;
+    return <MultipleChoiceOptionRow key={item.uid} {...row} selectedUids={selection.selectedUids} onChanged={selection.onChanged} closed={selection.locked === true} />;
   }
   return null;
 }

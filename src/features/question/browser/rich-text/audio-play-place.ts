@@ -9,3 +9,6 @@ export interface AudioPlayPlace {
 
 /** Set by a screen whose play limits outlast its views; without it a player counts for itself. */
 export const AudioPlayPlaceContext = createContext<AudioPlayPlace | undefined>(undefined);
+
+/** The place of a question's clips under its owner's counts, named by the ids that tell the question apart. */
+export const playPlaceOf = (counts: AudioPlayCounts, ...ids: readonly string[]): AudioPlayPlace => ({ counts, place: JSON.stringify(ids) });

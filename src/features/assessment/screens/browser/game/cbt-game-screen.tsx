@@ -31,7 +31,7 @@ import { GameControllerContext, useGameController } from '../shared/game-context
 import { CalculatorButton } from '../shared/question-bars';
 import { CaseStudySheet } from '../shared/question-panels';
 import { GameSidePanel } from '../shared/question-side-panels';
-import { RichQuestionContent } from '../shared/rich-renderers';
+import { QuestionPlays, RichQuestionContent } from '../shared/rich-renderers';
 import { flatAppBarOf } from '../../../../../core/browser/screens/page-frame';
 import { questionToolbarOf } from '../shared/question-toolbars';
 import { selectionText } from '../../common/session-inputs';
@@ -94,15 +94,18 @@ export function GameQuestionPanel({ showActions, feedback, onOpenCaseStudy }: { 
     />
   );
   return (
-    <GameQuestionPage
-      position={index}
-      count={questions.length}
-      question={question}
-      toolRow={toolRow}
-      answerBody={<GameAnswerList key={question.uid} paperUid={paper.uid} questionUid={question.uid} options={options} />}
-      feedback={<AnswerFeedbackBanner controller={controller} fraction={feedback} />}
-      onOpenCaseStudy={onOpenCaseStudy}
-    />
+    // The game counts the hearings of the question's clips, so a view of it drawn again keeps the limit.
+    <QuestionPlays counts={controller.audioPlays} paperUid={paper.uid} questionUid={question.uid}>
+      <GameQuestionPage
+        position={index}
+        count={questions.length}
+        question={question}
+        toolRow={toolRow}
+        answerBody={<GameAnswerList key={question.uid} paperUid={paper.uid} questionUid={question.uid} options={options} />}
+        feedback={<AnswerFeedbackBanner controller={controller} fraction={feedback} />}
+        onOpenCaseStudy={onOpenCaseStudy}
+      />
+    </QuestionPlays>
   );
 }
 
@@ -198,9 +201,18 @@ export function CbtGameScreen({ assessment, onLeave, feedbackOutputs }: CbtGameS
       .then(() => refocusScreenKeys(frame.current));
   };
   const openCaseStudy = (caseStudy: CaseStudy) => {
+    // The case study is the shown question's: its clips count with that question's, however often it opens.
+    const current = controller.state.game.questions[controller.state.index];
+    const body = (close: () => void) => <CaseStudySheet caseStudy={caseStudy} onClose={close} />;
     const sheet = (close: () => void) => (
       <RichQuestionContent>
-        <CaseStudySheet caseStudy={caseStudy} onClose={close} />
+        {current === undefined ? (
+          body(close)
+        ) : (
+          <QuestionPlays counts={controller.audioPlays} paperUid={current.paper.uid} questionUid={current.question.uid}>
+            {body(close)}
+          </QuestionPlays>
+        )}
       </RichQuestionContent>
     );
     const shown = flags.isDesktopUp

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Paper } from '../../../../../domain/common/paper';
+import { Question } from '../../../../../domain/common/question';
+import { AUDIO_SETTINGS, embedOp } from '../../../../question/common/rich-content-samples';
 import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
 import type { SpeechEngine } from '../../../../../kit/common/speech-engine';
 import { ManualClock } from '../../../../../platform/common/clock';
@@ -161,6 +163,35 @@ describe('the game page', () => {
     await expect.element(page.getByText('Correct')).toBeVisible();
     await clock.advance(100);
     expect(said).toEqual([]);
+  });
+
+  it('holds the play limit of a case study’s clip for the game however often it opens, and a new play starts it at 0', async () => {
+    const clip = embedOp('audioPlayer', { ...AUDIO_SETTINGS, preset: 'Regular Player', maxPlays: 1 });
+    const listening = Question.copyWith(singleChoice(B, { uid: 'g1' }), { caseStudy: { label: 'Case Study', content: JSON.stringify([{ insert: 'Listen.\n' }, clip, { insert: '\n' }]) } });
+    const { clock } = await show(Assessment.copyWith(GAME, { papers: [paper([listening, singleChoice(A, { uid: 'g2' })], { uid: 'p1', totalScore: 4 })] }));
+    await until(hasText('Question 1'), clock);
+    const sheetPlay = () => page.getByRole('dialog', { name: 'Case Study' }).getByRole('button', { name: 'Play', exact: true });
+    const reopen = async (playable: boolean) => {
+      await page.getByRole('button', { name: '[more]' }).click();
+      if (playable) await expect.element(sheetPlay()).toBeEnabled();
+      else await expect.element(sheetPlay()).toBeDisabled();
+    };
+    const close = async () => {
+      await userEvent.keyboard('{Escape}');
+      await expect.poll(() => document.querySelectorAll('[role="dialog"]').length).toBe(0);
+    };
+    await reopen(true);
+    await sheetPlay().click();
+    await close();
+    await reopen(false);
+    await close();
+    await tile('B').click();
+    await until(hasText('Question 2'), clock);
+    await tile('A').click();
+    await until(hasText('CBT Game Result'), clock);
+    await page.getByRole('button', { name: 'Play Again' }).click();
+    await until(hasText('Question 1 of 2'), clock);
+    await reopen(true);
   });
 
   it('says a game of no single-choice questions is not available', async () => {

@@ -1,20 +1,20 @@
 import { useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { Question, CaseStudy } from '../../../../../domain/common/question';
-import { correctAnswerText } from '../../../../../domain/common/question';
 import { GotoProp } from '../../../../../domain/common/paper-view-props';
 import { questionNavState } from '../../../../../domain/common/question-card';
 import { appButton } from '../../../../../kit/browser/action-button';
 import { showAdaptiveSheet } from '../../../../../kit/browser/adaptive-sheet';
 import { openInSheetOrDialog } from '../../../../../kit/browser/open-in-sheet-or-dialog';
 import { useKitOverlays } from '../../../../../kit/browser/overlay-host';
-import { DeltaText } from '../../../../question/browser/card/delta-text-slot';
-import { ExplanationView } from '../../../../question/browser/card/solution-controls';
+import { playPlaceOf } from '../../../../question/browser/rich-text/audio-play-place';
 import type { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import { timeLeftOf } from '../../../engine/common/practice-state';
 import { calculatorDialog } from '../shared/calculator-dialog';
+import { CorrectAnswerView } from '../shared/correct-answer-view';
 import { CaseStudySheet, QuestionPicker } from '../shared/question-panels';
+import { useCarriedQuestionContent } from '../shared/rich-renderers';
 import type { OpenPickerRequest } from './session-control-bar';
 import type { SessionDialogs } from './session-dialogs';
 
@@ -23,18 +23,21 @@ const SOLUTION_SHARE = 0.675;
 
 export interface SessionOpeners {
   openQuestionPicker(request: OpenPickerRequest, layout: { readonly desktop: boolean; readonly isQuiz: boolean }): void;
-  openCaseStudy(paperUid: string, caseStudy: CaseStudy, desktop: boolean): void;
+  openCaseStudy(paperUid: string, questionUid: string, caseStudy: CaseStudy, desktop: boolean): void;
   openCalculator(paperUid: string, desktop: boolean): void;
   /**
-   * Shows the solution of the question being left; "Continue" makes the move. A move the paper
-   * makes by itself (`paperMove`) is made however the sheet closes.
+   * Shows the solution of the question being left, whose answer is then final; the move is made
+   * however the sheet closes ("Continue", Escape, a tap outside), so no closing leaves the question
+   * on screen with its clock stopped.
    */
-  showSolution(question: Question, move: () => void, paperMove?: boolean): void;
+  showSolution(paperUid: string, question: Question, move: () => void): void;
 }
 
 /** The sheets, pickers and panels the session opens: in the side bar on a desktop, else over the screen. */
 export function useSessionOpeners(controller: AssessmentPracticeController, dialogs: SessionDialogs): SessionOpeners {
   const overlays = useKitOverlays();
+  // The overlays open outside the screen: a question's documents there draw as on its page, its clips counted with the page's.
+  const carry = useCarriedQuestionContent();
   const latest = useRef(dialogs);
   latest.current = dialogs;
   return useMemo<SessionOpeners>(() => {
@@ -77,9 +80,9 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
         );
         track('Select question', isQuiz ? 'dialog' : 'sheet', picker);
       },
-      openCaseStudy: (paperUid, caseStudy, desktop) => {
+      openCaseStudy: (paperUid, questionUid, caseStudy, desktop) => {
         if (desktop) controller.add(E.setCaseStudyProp({ paperUid, caseStudy: true }));
-        else track('Case study', 'sheet', (close) => <CaseStudySheet caseStudy={caseStudy} onClose={close} />);
+        else track('Case study', 'sheet', (close) => carry(<CaseStudySheet caseStudy={caseStudy} onClose={close} />, playPlaceOf(controller.audioPlays, paperUid, questionUid)));
       },
       openCalculator: (paperUid, desktop) => {
         if (desktop) {
@@ -95,9 +98,11 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
           return { shown, control: { close: () => close() } };
         });
       },
-      showSolution: (question, move, paperMove = false) => {
-        controller.add(E.pauseQuestionCountDown());
+      showSolution: (paperUid, question, move) => {
         latest.current.openTracked(() => {
+          // Only a sheet that opens makes the answer final.
+          controller.add(E.pauseQuestionCountDown());
+          controller.add(E.solutionShown({ paperUid, questionUid: question.uid }));
           let close = () => undefined as void;
           let moved = false;
           const moveOnce = () => {
@@ -107,25 +112,24 @@ export function useSessionOpeners(controller: AssessmentPracticeController, dial
           };
           const shown = showAdaptiveSheet(overlays, { heightShare: SOLUTION_SHARE, title: 'Solution', label: 'Solution' }, (closed) => {
             close = closed;
-            return (
+            return carry(
               <div className="as-solution">
-                <h3 className="as-solution__answer-title">Answer</h3>
-                <DeltaText text={correctAnswerText(question)} />
-                <ExplanationView question={question} />
+                <CorrectAnswerView question={question} />
                 <div className="as-solution__bar">
                   {appButton('Continue', () => {
                     closed();
                     moveOnce();
                   })}
                 </div>
-              </div>
+              </div>,
+              playPlaceOf(controller.audioPlays, paperUid, question.uid),
             );
           });
-          if (paperMove) void shown.then(moveOnce);
+          void shown.then(moveOnce);
           return { shown, control: { close: () => close() } };
         });
       },
     };
-  }, [controller, overlays]);
+  }, [carry, controller, overlays]);
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Paper } from '../../../../../domain/common/paper';
 import type { CaseStudy, Question } from '../../../../../domain/common/question';
 import type { Response } from '../../../../../domain/common/response';
@@ -8,18 +8,19 @@ import { copyQuestionReport } from '../../../../../domain/common/question-report
 import { useWidthFlags } from '../../../../../kit/browser/window-size';
 import { QuestionHeader, QuestionPageHeader, TopicLabel } from '../../../../question/browser/card/question-card';
 import { QuestionActionsBar } from '../../../../question/browser/card/question-tool-row';
-import { AudioPlayPlaceContext } from '../../../../question/browser/rich-text/audio-play-place';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
+import { closureOf } from '../../../engine/common/practice-state';
 import { allottedScoreOf } from '../../common/allotted-score';
 import { blankResponseValue } from '../../common/blank-response';
-import { allottedMarksText } from '../../common/session-texts';
+import { CLOSED_QUESTION_LINES, allottedMarksText } from '../../common/session-texts';
 import { OptionMarks } from '../../common/option-marks';
 import { practiceToolbarSettings } from '../../common/question-toolbar-settings';
 import { questionToolbarOf } from '../shared/question-toolbars';
 import { usePracticeController } from '../shared/practice-context';
 import { responseOfState } from '../../common/practice-responses';
 import { QuestionPageBody } from '../shared/question-bars';
+import { QuestionPlays } from '../shared/rich-renderers';
 import { QuestionTimer } from './time-panels';
 
 export interface SessionQuestionPageProps {
@@ -42,6 +43,7 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
   // The blanks keep their own text while typed into: a document rebuilt from each keystroke would
   // replace the field under the cursor. Each question has a page of its own, so this is its stored answer.
   const [blankValue] = useState(() => blankResponseValue(submitted?.response));
+  const closure = useController(controller, useCallback((state: AssessmentPracticeState) => closureOf(state, paper.uid, question.uid), [paper.uid, question.uid]));
   const answer = (response: Response | undefined) => controller.add(E.setResponse({ paperUid: paper.uid, questionUid: question.uid, responseType: response }));
   const type = question.questionType;
   const marks = allottedMarksText(allottedScoreOf(paper, question));
@@ -60,15 +62,14 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
   // A move by key takes the focus away with the page it was on; the new page takes the focus,
   // so the candidate still sees where it is and Tab goes on from there.
   const box = useRef<HTMLElement>(null);
-  // The sitting counts the hearings of this question's clips, so paging away and back keeps the limit.
-  const plays = useMemo(() => ({ counts: controller.audioPlays, place: JSON.stringify([paper.uid, question.uid]) }), [controller, paper.uid, question.uid]);
   useEffect(() => {
     if (!current) return;
     const focused = document.activeElement;
     if (focused === null || focused === document.body || focused.closest('[inert]') !== null) box.current?.focus({ preventScroll: true });
   }, [current]);
   return (
-    <AudioPlayPlaceContext.Provider value={plays}>
+    // The sitting counts the hearings of this question's clips, so paging away and back keeps the limit.
+    <QuestionPlays counts={controller.audioPlays} paperUid={paper.uid} questionUid={question.uid}>
       <section ref={box} tabIndex={-1} className="as-question-page" aria-label={`Question ${position + 1} of ${count}`}>
         <div className="as-question-page__top">
           <QuestionHeader position={position} questionNumber={question.questionNumber} count={count} />
@@ -76,12 +77,13 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
           <QuestionTimer paper={paper} question={question} />
         </div>
         <div className="as-question-page__scroll">
+          {/* A closed question's blanks show the answer it keeps, and take no typing. */}
           <QuestionPageHeader
             question={question}
             dense={false}
-            plain={false}
+            plain={closure !== undefined}
             onOpenCaseStudy={onOpenCaseStudy}
-            responseOf={() => blankValue}
+            responseOf={() => (closure === undefined ? blankValue : blankResponseValue(submitted?.response))}
             onAnswer={(value) => (type.type === 'fitb' ? answer(blankResponseOf(type, value)) : undefined)}
           />
           <div className="as-question-page__answers">
@@ -91,11 +93,13 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
                 <span>Your answer</span>
                 <textarea
                   rows={5}
+                  readOnly={closure !== undefined}
                   value={submitted?.response.type === 'theory' ? submitted.response.answer : ''}
                   onChange={(event) => answer(Responses.theory({ answer: event.target.value }))}
                 />
               </label>
             ) : null}
+            {closure === undefined ? null : <p className="as-closed-question">{CLOSED_QUESTION_LINES[closure]}</p>}
           </div>
         </div>
         <div className="as-question-page__bottom">
@@ -104,6 +108,6 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
           {phone ? actions : null}
         </div>
       </section>
-    </AudioPlayPlaceContext.Provider>
+    </QuestionPlays>
   );
 }

@@ -7,11 +7,12 @@ import { renderView, unmountViews } from '../../../../../kit/browser/view-test-h
 import { Assessment, AssessmentType, PracticeType } from '../../../../../domain/common/assessment';
 import { Question } from '../../../../../domain/common/question';
 import { Paper, PaperSettings } from '../../../../../domain/common/paper';
-import { A, assessment, paper, singleChoice } from '../../../../../domain/common/test-fixtures';
+import { A, B, assessment, paper, pick, singleChoice } from '../../../../../domain/common/test-fixtures';
 import { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import { QuizSessionService } from '../../../engine/common/quiz-session-service';
 import { timeLeftOf } from '../../../engine/common/practice-state';
+import { selectedOptionUid } from '../../common/option-marks';
 import { multiPaperInputs, singlePaperInputs } from '../../common/session-inputs';
 import { PracticeControllerContext } from '../shared/practice-context';
 import { SAVING_ACTIONS } from '../shared/sitting-test-harness';
@@ -112,6 +113,27 @@ describe('a right answer on a paper that asks for one', () => {
   });
 });
 
+describe('a right answer changed to a wrong one inside the wait', () => {
+  it.each([
+    ['an earlier question', 0],
+    ['the sitting’s last question', 1],
+  ])('on %s moves nowhere and ends nothing, and the wrong answer stays', async (_name, position) => {
+    const { controller, answerRight } = await sit(multi([open, drill]));
+    controller.add(E.changeTab({ tab: 1 }));
+    controller.add(E.changePosition({ paperUid: 'drill', position }));
+    const region = page.getByRole('region', { name: `Question ${position + 1} of 2` });
+    await expect.element(region).toBeVisible();
+    await answerRight(position);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await region.getByRole('radio', { name: /\(B\)/ }).click();
+    await settleAfterRightAnswer();
+    expect(where(controller)).toBe(`drill@${position}`);
+    expect(selectedOptionUid(controller.state, 'drill', `d${position + 1}`)).toBe(B.uid);
+    expect(noticeShown()).toBe(false);
+    expect(controller.state.endedCountDown).toBeUndefined();
+  });
+});
+
 describe('a question’s own time', () => {
   it('stops while another paper shows and goes on when its paper shows again', async () => {
     const { clock, controller } = await sit(multi([drill, open]));
@@ -146,20 +168,61 @@ describe('a question whose own time runs out unanswered', () => {
     await expect.poll(() => where(controller)).toBe('open@0');
   });
 
-  it.each([
-    ['the last paper of a sitting of all papers at once', () => multi([open, timed({ ansRightBeforeNext: true })])],
-    ['a paper of a sitting of one paper at a time', () => single([timed({ ansRightBeforeNext: true }), open])],
-  ])('on the last question of %s stays there, the sitting running on', async (_name, sitting) => {
-    const { clock, controller } = await sit(sitting());
-    if (controller.state.currentTab === 0 && sitting().papers[0]?.uid === 'open') controller.add(E.changeTab({ tab: 1 }));
+  it('takes no answer when its paper’s tab comes back to it: its options are closed, and Next by key goes on', async () => {
+    const { clock, controller } = await sit(multi([timed({ ansRightBeforeNext: true }), open]));
     await clock.advance(7 * SECOND);
-    await expect.poll(() => controller.state.positions['timed']).toBe(1);
+    await expect.poll(() => where(controller)).toBe('timed@1');
     await clock.advance(5 * SECOND);
-    expect(timeLeftOf(controller.state, 'timed', 't2')).toBe(0);
-    expect(controller.state.positions['timed']).toBe(1);
-    expect(controller.state.page.type).toBe('practice');
-    expect(noticeShown()).toBe(false);
+    await expect.poll(() => where(controller)).toBe('open@0');
+    await page.getByRole('tab', { name: /Mathematics/ }).first().click();
+    const question = page.getByRole('region', { name: 'Question 2 of 2' });
+    await expect.element(question.getByText('Time is up for this question: it takes no more answers.')).toBeVisible();
+    await expect.element(page.getByRole('timer', { name: 'Time left on this question' })).toHaveTextContent('00:00');
+    const right = question.getByRole('radio', { name: /\(A\)/ });
+    await expect.element(right).toHaveAttribute('aria-disabled', 'true');
+    await right.click({ force: true });
+    await userEvent.keyboard('a');
+    await clock.advance(2 * SECOND);
+    expect(controller.state.responses['timed']?.size ?? 0).toBe(0);
+    expect(where(controller)).toBe('timed@1');
+    // The paper wants right answers, so it has no Next button; its key goes on from a question that takes none.
+    await userEvent.keyboard('n');
+    await expect.poll(() => where(controller)).toBe('open@0');
   });
+
+  const lastPapers: [string, (paper: Paper) => Assessment][] = [
+    ['the last paper of a sitting of all papers at once', (paper) => multi([open, paper])],
+    ['a paper of a sitting of one paper at a time', (paper) => single([paper, open])],
+  ];
+  const lastRules: [string, Partial<PaperSettings>][] = [
+    ['wants the right answer', { ansRightBeforeNext: true }],
+    ['explains before the next', { showAnsExpBeforeNext: true }],
+    ['has no rule but the time', {}],
+  ];
+  it.each(lastPapers.flatMap(([name, sitting]) => lastRules.map(([rule, settings]) => [name, rule, () => sitting(timed(settings))] as const)))(
+    'on the last question of %s that %s stays there, closed and with no solution shown, the sitting running on',
+    async (_name, _rule, sitting) => {
+      const { clock, controller } = await sit(sitting());
+      if (controller.state.currentTab === 0 && sitting().papers[0]?.uid === 'open') controller.add(E.changeTab({ tab: 1 }));
+      await clock.advance(7 * SECOND);
+      const sheet = page.getByRole('dialog', { name: 'Solution' });
+      // A paper that explains shows the first question's solution on its way to the last.
+      if (sheet.query() !== null) await userEvent.keyboard('{Escape}');
+      await expect.poll(() => controller.state.positions['timed']).toBe(1);
+      await clock.advance(5 * SECOND);
+      expect(timeLeftOf(controller.state, 'timed', 't2')).toBe(0);
+      await expect.element(page.getByRole('region', { name: 'Question 2 of 2' }).getByText('Time is up for this question: it takes no more answers.')).toBeVisible();
+      await clock.advance(SECOND);
+      expect(controller.state.positions['timed']).toBe(1);
+      expect(controller.state.page.type).toBe('practice');
+      expect(controller.state.dialogOnScreen).toBe(false);
+      expect(document.querySelectorAll('[role="dialog"]').length).toBe(0);
+      expect(noticeShown()).toBe(false);
+      controller.add(E.setResponse({ paperUid: 'timed', questionUid: 't2', responseType: pick(A) }));
+      await clock.advance(SECOND);
+      expect(controller.state.responses['timed']?.size ?? 0).toBe(0);
+    },
+  );
 
   // Before the time runs out: nothing open, or the exit confirmation, cancelled after it.
   it.each([
@@ -183,6 +246,45 @@ describe('a question whose own time runs out unanswered', () => {
     await expect.poll(() => controller.state.positions['timed']).toBe(1);
     await expect.poll(() => document.querySelectorAll('[role="dialog"]').length).toBe(0);
   });
+});
+
+describe('the solution sheet of a paper that explains before the next, after Next', () => {
+  const outsideTap = () =>
+    userEvent.click(page.elementLocator(document.querySelector('.kit-dialog-overlay') as HTMLElement), { position: { x: 4, y: 4 } });
+  const PAPERS: [string, Partial<PaperSettings>, number | undefined][] = [
+    ['a timed paper', { assignTimeToEachQuestion: true }, 30 * SECOND],
+    ['an untimed paper', {}, undefined],
+  ];
+  const CLOSES: [string, () => Promise<void>][] = [
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['a tap outside', outsideTap],
+  ];
+
+  it.each(PAPERS.flatMap(([kind, settings, ms]) => CLOSES.map(([close, act]) => [kind, close, settings, ms, act] as const)))(
+    'on %s closed by %s moves on once, the next question’s clock runs, and the question left keeps its first answer',
+    async (_kind, _close, settings, ms, act) => {
+      const explains = paperOf('explains', 'Mathematics', questions('x', ms, 3), { showAnsExpBeforeNext: true, ...settings });
+      const { clock, controller } = await sit(multi([explains, open]));
+      const first = page.getByRole('region', { name: 'Question 1 of 3' });
+      await first.getByRole('radio', { name: /\(B\)/ }).click();
+      // Without a Previous button, Next says its name.
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Solution' });
+      await expect.element(sheet).toBeVisible();
+      await act();
+      await expect.poll(() => where(controller)).toBe('explains@1');
+      await expect.poll(() => document.querySelectorAll('[role="dialog"]').length).toBe(0);
+      expect(controller.state.dialogOnScreen).toBe(false);
+      await clock.advance(2 * SECOND);
+      expect(where(controller)).toBe('explains@1');
+      expect(timeLeftOf(controller.state, 'explains', 'x2')).toBe(ms === undefined ? undefined : (ms - 2 * SECOND) * 1000);
+      // The answer the sheet showed is no longer the candidate's to give.
+      controller.add(E.setResponse({ paperUid: 'explains', questionUid: 'x1', responseType: pick(A) }));
+      await clock.advance(SECOND);
+      expect(controller.state.responses['explains']?.size).toBe(1);
+      expect(selectedOptionUid(controller.state, 'explains', 'x1')).toBe(B.uid);
+    },
+  );
 });
 
 describe('a move of the candidate while a right answer waits to move on', () => {
@@ -275,5 +377,26 @@ describe('the audio play limit of a question', () => {
     for (let i = 0; i < 50 && controller.state.page.type !== 'practice'; i++) await clock.advance(200);
     expect(controller.state.page.type).toBe('practice');
     await expect.element(play()).toBeEnabled();
+  });
+
+  // The tests' window is phone-sized.
+  it('holds for a clip of its case study, which a phone opens in a sheet each time anew', async () => {
+    const withCase = Question.copyWith(singleChoice(A, { uid: 'c1' }), {
+      caseStudy: { label: 'Case Study', content: JSON.stringify([{ insert: 'Listen first.\n' }, embedOp('audioPlayer', clip), { insert: '\n' }]) },
+    });
+    await sit(multi([paperOf('listening', 'English', [withCase, ...questions('l', undefined, 2)]), open]));
+    const sheet = page.getByRole('dialog', { name: 'Case study' });
+    for (const playable of [true, false]) {
+      await page.getByRole('button', { name: '[more]' }).click();
+      const sheetPlay = sheet.getByRole('button', { name: 'Play', exact: true });
+      if (playable) {
+        await sheetPlay.click();
+        await expect.element(sheet.getByRole('button', { name: 'Replay' }), { timeout: 5 * SECOND }).toBeDisabled();
+      } else {
+        await expect.element(sheetPlay).toBeDisabled();
+      }
+      await userEvent.keyboard('{Escape}');
+      await expect.poll(() => document.querySelectorAll('[role="dialog"]').length).toBe(0);
+    }
   });
 });

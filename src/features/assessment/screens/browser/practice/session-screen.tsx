@@ -89,15 +89,17 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
     if (next ? canGoToNextQuestion(now, papers) : canGoToPreviousQuestion(now, papers)) moveOn(next);
   };
   // The move itself; the paper's own moves (a right answer, a question's time run out) come here without the candidate's guard.
-  const moveOn = (next: boolean, paperMove = false) => {
+  const moveOn = (next: boolean) => {
     const now = controller.state;
+    // With nothing to move to the question stays, and no solution is shown for a move that cannot be made.
+    if (eventsOfMove(adjacentMoveOf(now, papers, next), papers).length === 0) return;
     const move = () => {
       for (const event of eventsOfMove(adjacentMoveOf(controller.state, papers, next), papers)) controller.add(event);
     };
     const { paper: shown, position: at } = currentOf(now, papers);
     const leaving = shown === undefined ? undefined : questionsOfPaper(shown)[at];
     // A paper that explains before moving on shows the solution of the question being left first.
-    if (next && shown?.paperConfig.showAnsExpBeforeNext === true && leaving !== undefined) openers.showSolution(leaving, move, paperMove);
+    if (next && shown?.paperConfig.showAnsExpBeforeNext === true && leaving !== undefined) openers.showSolution(shown.uid, leaving, move);
     else move();
   };
   const selectOptionByKey = (index: number) => {
@@ -128,7 +130,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
     let waitingForDialog: number | undefined;
     const paperMove = () => {
       if (latest.current.dialogs.isOpen()) waitingForDialog = moves;
-      else moveOn(true, true);
+      else moveOn(true);
     };
     const unsubscribe = controller.subscribe(() => {
       const next = controller.state;
@@ -192,6 +194,8 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
               waits.delete(wait);
               // The candidate has moved on by themselves meanwhile: moving again would skip a question unseen.
               if (moves !== startedAt || controller.state.page.type !== 'practice') return;
+              // Only the answer that started the wait moves on: one changed meanwhile, even back to a right one, has its own.
+              if (responseOfState(controller.state, running.uid, asked.uid) !== response) return;
               if (lastOfSitting && once.claim(`ended:${running.uid}`)) {
                 latest.current.dialogs.showAutoSubmitNotice(ASSESSMENT_ENDED_TITLE, () => submitOnce(running.uid, E.done()));
                 setTimeout(() => controller.add(E.startEndedCountDown()), 0);
@@ -275,7 +279,7 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
                       paper={paper}
                       showTopic={showTopic}
                       showActions={props.showActions}
-                      onOpenCaseStudy={(_index, caseStudy) => openers.openCaseStudy(paper.uid, caseStudy, desktop)}
+                      onOpenCaseStudy={(index, caseStudy) => openers.openCaseStudy(paper.uid, questionsOfPaper(paper)[index]?.uid ?? '', caseStudy, desktop)}
                       onOpenCalculator={() => openers.openCalculator(paper.uid, desktop)}
                     />
                   )}

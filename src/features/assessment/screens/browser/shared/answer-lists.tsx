@@ -10,6 +10,7 @@ import type { OptionSelectionKind } from '../../../../question/browser/card/opti
 import { correctOptionOfGameQuestion, gameQuestionByUid } from '../../../engine/common/game-state';
 import type { AssessmentGameState } from '../../../engine/common/game-state';
 import type { AssessmentPracticeState } from '../../../engine/common/practice-state';
+import { closureOf } from '../../../engine/common/practice-state';
 import {
   answerSingleChoice,
   gameOptionPair,
@@ -66,13 +67,14 @@ export function PracticeAnswerList({ paper, question, options }: PracticeAnswerL
     useCallback((state: AssessmentPracticeState) => selectedOptionUids(state, paper.uid, question.uid), [paper.uid, question.uid]),
     sameUids,
   );
+  const locked = useController(controller, useCallback((state: AssessmentPracticeState) => closureOf(state, paper.uid, question.uid) !== undefined, [paper.uid, question.uid]));
   if (type === 'mcss') {
     const onChanged = (uid: string | undefined) => {
       const event = respondSingleChoice(options, paper.uid, question.uid, uid);
       if (event !== undefined) controller.add(event);
     };
     return (
-      <SingleChoiceSelectionProvider selection={{ selectedUid: single, onChanged }}>
+      <SingleChoiceSelectionProvider selection={{ selectedUid: single, onChanged, locked }}>
         <PracticeOptionList paper={paper} question={question} options={options} selection={{ type: 'single' }} />
       </SingleChoiceSelectionProvider>
     );
@@ -81,7 +83,7 @@ export function PracticeAnswerList({ paper, question, options }: PracticeAnswerL
     const onChanged = (uids: readonly string[]) => controller.add(respondMultipleChoice(uids, options, paper.uid, question.uid));
     return (
       <div role="group" aria-label="Options" className="q-choice-group">
-        <PracticeOptionList paper={paper} question={question} options={options} selection={{ type: 'multiple', selectedUids: multiple, onChanged }} />
+        <PracticeOptionList paper={paper} question={question} options={options} selection={{ type: 'multiple', selectedUids: multiple, onChanged, locked }} />
       </div>
     );
   }

@@ -4,6 +4,7 @@ import { questionsOfPaper } from '../../../../../domain/common/paper';
 import type { Question } from '../../../../../domain/common/question';
 import { questionNavState } from '../../../../../domain/common/question-card';
 import type { AnimationValue } from '../../../../../kit/browser/motion';
+import type { AudioPlayCounts } from '../../../../../kit/common/audio-play-counts';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { BorderedCard } from '../../../../question/browser/card/question-card';
 import { CalculatorPanel } from '../../../../question/browser/tools/calculator-panel';
@@ -17,6 +18,7 @@ import { itemAt, toolFlagsOf, toolsPaneOf } from '../../common/side-panel-model'
 import { useGameController } from './game-context';
 import { usePracticeController } from './practice-context';
 import { CaseStudySheet, QuestionPicker } from './question-panels';
+import { QuestionPlays } from './rich-renderers';
 import { useStudyController } from './study-context';
 import './question-side-panels.css';
 
@@ -45,6 +47,11 @@ export function toolsPaneView(pane: ToolsPane, close: ToolCloser): ReactNode {
 }
 
 const isEmpty = (pane: ReactNode) => pane === null || pane === undefined;
+
+/** A tools pane's case study counts its clips with the question it belongs to, as on the question's page. */
+function countedFor(pane: ReactNode, counts: AudioPlayCounts, paperUid: string, question: Question | undefined): ReactNode {
+  return question === undefined || isEmpty(pane) ? pane : <QuestionPlays counts={counts} paperUid={paperUid} questionUid={question.uid}>{pane}</QuestionPlays>;
+}
 
 /** The side bar: the tools pane over the second pane, whichever of them has content. */
 export function SidePanelFrame({ animation, tools, second }: { readonly animation: AnimationValue; readonly tools: ReactNode; readonly second: ReactNode }) {
@@ -84,10 +91,12 @@ export function PracticeSidePanel({ animation, papers, onChooseQuestion }: Pract
   const questions = paper === undefined ? [] : questionsOfPaper(paper);
   const position = paper === undefined ? 0 : (state.positions[paper.uid] ?? 0);
   const key = paper?.uid ?? '';
-  const tools = toolsPaneView(toolsPaneOf(flags, itemAt(questions, position)), {
+  const shown = itemAt(questions, position);
+  const pane = toolsPaneView(toolsPaneOf(flags, shown), {
     closeCalculator: () => controller.add(AssessmentPracticeEvent.setCalculatorProp({ paperUid: key })),
     closeCaseStudy: () => controller.add(AssessmentPracticeEvent.setCaseStudyProp({ paperUid: key })),
   });
+  const tools = countedFor(pane, controller.audioPlays, key, shown);
   const responses = paper === undefined ? {} : responsesOfPaper(state, paper.uid);
   const picker =
     paper === undefined || !flags.goto ? null : (
@@ -118,10 +127,12 @@ export function StudySidePanel({ animation, solutionOf, papers }: SolutionSidePa
   const flags = toolFlagsOf(state.prop, paper?.uid);
   const questions: readonly Question[] = paper === undefined ? [] : questionsOfPaper(paper);
   const key = paper?.uid ?? '';
-  const tools = toolsPaneView(toolsPaneOf(flags, itemAt(questions, paper === undefined ? 0 : (state.pagesCurrentNumber[paper.uid] ?? 0))), {
+  const shown = itemAt(questions, paper === undefined ? 0 : (state.pagesCurrentNumber[paper.uid] ?? 0));
+  const pane = toolsPaneView(toolsPaneOf(flags, shown), {
     closeCalculator: () => controller.add(AssessmentStudyEvent.setCalculatorProp({ paperUid: key })),
     closeCaseStudy: () => controller.add(AssessmentStudyEvent.setCaseStudyProp({ paperUid: key })),
   });
+  const tools = countedFor(pane, controller.audioPlays, key, shown);
   const solution = paper === undefined || flags.explanation === undefined ? null : solutionOf(flags.explanation);
   return <SidePanelFrame animation={animation} tools={tools} second={secondCard(solution)} />;
 }

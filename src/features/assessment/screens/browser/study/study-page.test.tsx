@@ -6,6 +6,7 @@ import { LocalDateTime } from '../../../../../platform/common/local-date-time';
 import { Assessment, AssessmentType } from '../../../../../domain/common/assessment';
 import type { AssessmentSessionService } from '../../../../../domain/common/assessment-session-service';
 import { Paper } from '../../../../../domain/common/paper';
+import { Question } from '../../../../../domain/common/question';
 import { TabSpec } from '../../../../../domain/common/paper-view-props';
 import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
 import { AssessmentResult } from '../../../../../domain/common/assessment-result';
@@ -14,6 +15,8 @@ import { practiceResultOf } from '../../../engine/common/assessment-practice-con
 import { AssessmentPracticeState, initialPracticeState } from '../../../engine/common/practice-state';
 import { QuizSessionService } from '../../../engine/common/quiz-session-service';
 import { answersScoreLine } from '../../common/study-page-models';
+import { AUDIO_SETTINGS, embedOp } from '../../../../question/common/rich-content-samples';
+import { WithMedia, fixtureMedia } from '../../../../question/browser/rich-text/rich-text-test-media';
 import { STUDY_EXIT_WAIT_MS, StudyPage } from './study-page';
 import { StudySessionPage } from './study-session-page';
 
@@ -52,7 +55,11 @@ async function showStudy(study: Assessment = STUDY) {
     ],
     { initialEntries: ['/home', '/study'], initialIndex: 1 },
   );
-  await renderView(<RouterProvider router={router} />);
+  await renderView(
+    <WithMedia media={fixtureMedia()}>
+      <RouterProvider router={router} />
+    </WithMedia>,
+  );
   await expect.element(page.getByRole('heading', { name: study.title })).toBeVisible();
   return { calls, returned: () => returned, toasts, back: () => void router.navigate(-1) };
 }
@@ -125,6 +132,35 @@ describe('the papers of a study', () => {
     } finally {
       await page.viewport(414, 896);
     }
+  });
+});
+
+describe('the play limit of a question’s clip', () => {
+  // The play button alone: a wider player, centred in a phone's card, starts left of the card's edge.
+  const clip = embedOp('audioPlayer', { ...AUDIO_SETTINGS, preset: 'Micro Player', maxPlays: 1 });
+  const listening = Question.copyWith(singleChoice(B, { uid: 'q1' }), { question: JSON.stringify([{ insert: 'Listen.\n' }, clip, { insert: '\n' }]) });
+  const three = (title: string, uid: string, first = singleChoice(A, { uid: `${uid}1` })) => Paper.copyWith(paper([first], { uid }), { subjectTitle: title });
+  const LISTENING = Assessment.copyWith(STUDY, { papers: [three('Mathematics', 'mat', listening), three('English', 'eng'), three('Biology', 'bio')] });
+
+  it('holds for the whole study while its views come and go, and a new study starts it at 0', async () => {
+    const tab = (name: string) => page.getByRole('tablist', { name: 'Papers' }).getByRole('tab', { name });
+    const play = () => page.getByRole('region', { name: 'Mathematics' }).getByRole('button', { name: 'Play', exact: true });
+    await showStudy(LISTENING);
+    await play().click();
+    await expect.element(page.getByRole('button', { name: 'Replay' }), { timeout: 5000 }).toBeDisabled();
+    // Two papers on, the pager has let the first paper's page go.
+    await tab('Biology').click();
+    await expect.poll(() => page.getByRole('region', { name: 'Mathematics' }).query()).toBeNull();
+    await tab('Mathematics').click();
+    await expect.element(play()).toBeDisabled();
+    // The solution sheet draws the question again, and counts it with the list's.
+    await page.getByRole('button', { name: 'See Solution' }).first().click();
+    await expect.element(page.getByRole('dialog', { name: 'Solution' }).getByRole('button', { name: 'Play', exact: true })).toBeDisabled();
+    await page.getByRole('dialog', { name: 'Solution' }).getByRole('button', { name: 'Close' }).click();
+
+    await unmountViews();
+    await showStudy(LISTENING);
+    await expect.element(play()).toBeEnabled();
   });
 });
 

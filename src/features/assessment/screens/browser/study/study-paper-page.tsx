@@ -18,10 +18,14 @@ import { blankFillOf, pageItemOf, paperSpecOf, paperUidOfSpec, questionCountOfSp
 import { clampQuestionIndex, currentNumberOf, followFirstVisible, goToPositionOf } from '../../common/study-paper-rules';
 import { QuestionViewerBar } from '../shared/question-bars';
 import { ReviewQuestionPage } from '../shared/review-question-item';
-import { answerOutcomeOf } from '../../common/question-items';
+import { answerOutcomeOf, pageQuestionOf } from '../../common/question-items';
+import type { QuestionItem } from '../../common/question-items';
+import { QuestionPlays } from '../shared/rich-renderers';
 import { useStudyController } from '../shared/study-context';
 import { refocusScreenKeysAfter } from '../shared/screen-focus';
 
+
+const questionUidOf = (item: QuestionItem): string => pageQuestionOf(item).question.uid;
 
 /** The strip cell's outcome: a review shows each record's, a study none. */
 function cellAnswerOf(spec: PaperSpec, n: number): OptionState {
@@ -32,7 +36,7 @@ function cellAnswerOf(spec: PaperSpec, n: number): OptionState {
 export interface StudyPaperPageProps {
   readonly item: PaperItem;
   readonly showActions: boolean;
-  readonly onOpenCaseStudy: (paperUid: string, caseStudy: CaseStudy) => void;
+  readonly onOpenCaseStudy: (paperUid: string, questionUid: string, caseStudy: CaseStudy) => void;
   readonly onSeeSolution: (index: number) => void;
   readonly share?: (payload: SharePayload) => void;
   readonly bookmark?: (subjectId: string, objectId: string) => void;
@@ -113,16 +117,18 @@ export function StudyPaperPage({ item, showActions, onOpenCaseStudy, onSeeSoluti
                 data-outcome={answerOutcomeOf(questionItem)}
                 style={{ transform: `translateY(${row.start}px)` }}
               >
-                <ReviewQuestionPage
-                  index={row.index}
-                  count={count}
-                  item={questionItem}
-                  showActions={showActions}
-                  onOpenCaseStudy={(caseStudy: CaseStudy) => onOpenCaseStudy(paperUid, caseStudy)}
-                  onSeeSolution={onSeeSolution}
-                  blankFill={() => blankFillOf(spec, row.index)}
-                  {...actions}
-                />
+                <QuestionPlays counts={controller.audioPlays} paperUid={paperUid} questionUid={questionUidOf(questionItem)}>
+                  <ReviewQuestionPage
+                    index={row.index}
+                    count={count}
+                    item={questionItem}
+                    showActions={showActions}
+                    onOpenCaseStudy={(caseStudy: CaseStudy) => onOpenCaseStudy(paperUid, questionUidOf(questionItem), caseStudy)}
+                    onSeeSolution={onSeeSolution}
+                    blankFill={() => blankFillOf(spec, row.index)}
+                    {...actions}
+                  />
+                </QuestionPlays>
               </div>
             );
           })}
@@ -173,16 +179,17 @@ export function StudySolutionView({ model, pageIndex, index, inSheet, showAction
     <section ref={box} className="as-study-solution" aria-label="Solution">
       <div className="as-study-solution__body">
         {questionItem === undefined ? null : (
-          <ReviewQuestionPage
-            key={at}
-            index={at}
-            count={count}
-            item={questionItem}
-            showActions={showActions}
-            onOpenCaseStudy={(caseStudy: CaseStudy) => onOpenCaseStudy(paperUid, caseStudy)}
-            blankFill={() => blankFillOf(spec, at)}
-            {...reviewActionsOf(paperUid, { share, bookmark, report })}
-          />
+          <QuestionPlays key={at} counts={controller.audioPlays} paperUid={paperUid} questionUid={questionUidOf(questionItem)}>
+            <ReviewQuestionPage
+              index={at}
+              count={count}
+              item={questionItem}
+              showActions={showActions}
+              onOpenCaseStudy={(caseStudy: CaseStudy) => onOpenCaseStudy(paperUid, questionUidOf(questionItem), caseStudy)}
+              blankFill={() => blankFillOf(spec, at)}
+              {...reviewActionsOf(paperUid, { share, bookmark, report })}
+            />
+          </QuestionPlays>
         )}
       </div>
       <QuestionViewerBar count={count} controller={controller} selectIndex={() => at} onSelect={select} onClose={close} />

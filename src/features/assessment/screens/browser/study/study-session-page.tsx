@@ -24,7 +24,7 @@ import { AssessmentStudyEvent as E } from '../../../engine/common/assessment-stu
 import type { SessionPageSpec } from '../../common/study-page-models';
 import { makePageModel, modelSubtitleOf, pageItemOf, papersOfModel } from '../../common/study-page-models';
 import { INFO_SNACK_MS } from '../shared/info-snack';
-import { RichQuestionContent } from '../shared/rich-renderers';
+import { QuestionPlays, RichQuestionContent } from '../shared/rich-renderers';
 import { flatAppBarOf } from '../../../../../core/browser/screens/page-frame';
 import { StudyControllerContext } from '../shared/study-context';
 import { CalculatorButton } from '../shared/question-bars';
@@ -77,27 +77,30 @@ function StudySessionScreen({ model, title, onExit }: { readonly model: SessionP
   const sidePane = flags.isTabletUp && !config.isQuiz;
   // In over 1 s as the window widens, out over 1.25 s; the first placement is immediate.
   const paneAnimation = useAnimationController(flags.isTabletUp, 1000, 1250);
-  const caseStudySheet = (caseStudy: CaseStudy) => (close: () => void) => (
+  // Its clips count with the question's, however often the sheet opens.
+  const caseStudySheet = (paperUid: string, questionUid: string, caseStudy: CaseStudy) => (close: () => void) => (
     <RichQuestionContent>
-      <CaseStudySheet caseStudy={caseStudy} onClose={close} />
+      <QuestionPlays counts={controller.audioPlays} paperUid={paperUid} questionUid={questionUid}>
+        <CaseStudySheet caseStudy={caseStudy} onClose={close} />
+      </QuestionPlays>
     </RichQuestionContent>
   );
   // Sheet form: a desktop window shows the case study in the side pane in place of a solution.
-  const openCaseStudy = (paperUid: string, caseStudy: CaseStudy) => {
+  const openCaseStudy = (paperUid: string, questionUid: string, caseStudy: CaseStudy) => {
     if (desktop) {
       controller.add(E.setExplanationProp({ paperUid }));
       setTimeout(() => controller.add(E.setCaseStudyProp({ paperUid, caseStudy: true })), PANE_SWAP_MS);
       return;
     }
-    sheet(caseStudyLabelOf(caseStudy.label), caseStudySheet(caseStudy));
+    sheet(caseStudyLabelOf(caseStudy.label), caseStudySheet(paperUid, questionUid, caseStudy));
   };
   // Dialog form, from the side pane: a desktop window opens it over the page.
-  const openCaseStudyDialog = (paperUid: string, caseStudy: CaseStudy) => {
-    if (!desktop) return openCaseStudy(paperUid, caseStudy);
+  const openCaseStudyDialog = (paperUid: string, questionUid: string, caseStudy: CaseStudy) => {
+    if (!desktop) return openCaseStudy(paperUid, questionUid, caseStudy);
     void overlays
       .open((closed) => (
         <DialogFrame heightShare={0.8} label={caseStudyLabelOf(caseStudy.label)} onClosed={closed}>
-          {caseStudySheet(caseStudy)(closed)}
+          {caseStudySheet(paperUid, questionUid, caseStudy)(closed)}
         </DialogFrame>
       ))
       .then(() => refocusScreenKeys(frame.current));
