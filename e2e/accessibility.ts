@@ -6,6 +6,10 @@ import { expect } from '@playwright/test';
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
+/** The colour check the browser tests share; typed with the DOM, which these files are not, so it is loaded by a name the type check does not follow. */
+const READABILITY_PROBE = '../src/kit/browser/readability-probe.ts';
+const { readabilityFindings } = (await import(READABILITY_PROBE)) as { readabilityFindings: () => Promise<string[]> };
+
 /** Resolves once no transition or animation that ends is running, so colours are read at their final values. */
 async function settled(page: Page): Promise<void> {
   // Asked afresh each time: a text predicate polled inside the page would need eval, which the window refuses.
@@ -15,8 +19,9 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Checks the page as it stands: no serious or critical axe finding, one main landmark and one
- * top-level heading. `where` names the page in the failure; every finding of a page is reported.
+ * Checks the page as it stands: no serious or critical axe finding, every shown text and kit icon
+ * readable on its ground by the computed colours, one main landmark and one top-level heading.
+ * `where` names the page in the failure; every finding of a page is reported.
  */
 export async function expectAccessible(page: Page, where: string = new URL(page.url()).pathname): Promise<void> {
   await settled(page);
@@ -29,6 +34,8 @@ export async function expectAccessible(page: Page, where: string = new URL(page.
       return `${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
     });
   expect.soft(findings, `accessibility of ${where}`).toEqual([]);
+  // Axe leaves out SVG text, and grounds it cannot work out (a picker's days); the computed colours show them.
+  expect.soft(await page.evaluate(readabilityFindings), `contrast of ${where}`).toEqual([]);
   // An open modal hides the page under it; its own title names it.
   if ((await page.getByRole('dialog').count()) > 0) return;
   await expect.soft(page.getByRole('main'), `one main landmark on ${where}`).toHaveCount(1);

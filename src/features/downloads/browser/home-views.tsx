@@ -33,11 +33,15 @@ export interface HomeSectionHeaderProps {
   readonly onEdit?: (() => void) | undefined;
 }
 
+/** Header pictures drawn in colours of their own; the others are one-colour shapes, painted in the theme's text colour. */
+const OWN_COLOUR_HEADER_ICONS: ReadonlySet<KitIconName> = new Set(['ep_ic_last_session']);
+
 /** A section's icon, title and subtitle; the edit button only when the section offers one. */
 export function HomeSectionHeader({ id, title, subtitle, icon, onEdit }: HomeSectionHeaderProps) {
+  const ownColours = OWN_COLOUR_HEADER_ICONS.has(icon);
   return (
     <div className="home-section__header">
-      <KitIcon name={icon} size={32} ownColours />
+      <KitIcon name={icon} size={32} ownColours={ownColours} colour={ownColours ? undefined : 'var(--kit-text)'} />
       <div className="home-section__heading">
         <h2 id={id} className="home-section__title">
           {title}
