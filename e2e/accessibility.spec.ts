@@ -6,7 +6,7 @@ import { MOCK_PAPER_TITLE, MOCK_SAMPLE_SUBJECTS } from '../fixtures/mock-sample-
 import { SAMPLE_IDS, SAMPLE_SLUG } from '../fixtures/sample-content';
 import { DEFAULT_WORKSPACE_ID } from '../src/app/node/host-settings';
 import { THROTTLE_MS } from '../src/kit/browser/throttle';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, resizeWindow } from './accessibility';
 import type { RunningApp } from './app-fixture';
 import { consoleErrors, expect, test, fillSignUp } from './app-fixture';
 import { downloadAndFind, signUpOnMockSample, withOwnApp } from './mock-sample';
@@ -199,7 +199,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 /** Checks the page as it stands at each width: the same page load, its window resized. */
 async function expectAccessibleAtWidths(page: Page, where: string): Promise<void> {
   for (const width of [390, 1280]) {
-    await page.setViewportSize({ width, height: 844 });
+    await resizeWindow(page, width, 844);
     await expectAccessible(page, `${where} at ${width} px`);
   }
 }

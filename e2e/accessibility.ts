@@ -6,9 +6,11 @@ import { expect } from '@playwright/test';
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
-/** The colour check the browser tests share; typed with the DOM, which these files are not, so it is loaded by a name the type check does not follow. */
+// The page probes the browser tests share are typed with the DOM, which these files are not: they are loaded by names the type check does not follow.
 const READABILITY_PROBE = '../src/kit/browser/readability-probe.ts';
+const OVERFLOW_PROBE = '../src/kit/browser/overflow-probe.ts';
 const { readabilityFindings } = (await import(READABILITY_PROBE)) as { readabilityFindings: () => Promise<string[]> };
+const { overflowFindings } = (await import(OVERFLOW_PROBE)) as { overflowFindings: () => string[] };
 
 /** Resolves once no transition or animation that ends is running, so colours are read at their final values. */
 async function settled(page: Page): Promise<void> {
@@ -40,4 +42,15 @@ export async function expectAccessible(page: Page, where: string = new URL(page.
   if ((await page.getByRole('dialog').count()) > 0) return;
   await expect.soft(page.getByRole('main'), `one main landmark on ${where}`).toHaveCount(1);
   await expect.soft(page.getByRole('heading', { level: 1 }), `one top-level heading on ${where}`).toHaveCount(1);
+}
+
+/** Checks that nothing of the page as it stands runs past the window's sides. */
+export async function expectWithinWindow(page: Page, where: string): Promise<void> {
+  expect.soft(await page.evaluate(overflowFindings), `what runs past the sides of ${where}`).toEqual([]);
+}
+
+/** Resizes the window and waits until the page has drawn itself at the new size. */
+export async function resizeWindow(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
 }

@@ -135,7 +135,8 @@ export function HomeInfoGrid({ cards, cell }: { readonly cards: readonly HomeInf
   const columns = homeInfoColumnsOf(useWindowTypeOfBox(ref));
   return (
     <div ref={ref} className="home-bleed">
-      <HomeGrid columns={columns} spacing={4} sides={8} align="end">
+      {/* 24 at the sides as every home view, so the cards line up with the tiles and headers above them. */}
+      <HomeGrid columns={columns} spacing={4} sides={24} align="end">
         {cards.map((card) => (
           <li key={`${card.order}-${card.title}`}>{cell(card)}</li>
         ))}
