@@ -1,11 +1,16 @@
 import type { Page } from '@playwright/test';
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { MOCK_PAPER_TITLE, MOCK_SAMPLE_SUBJECTS } from '../fixtures/mock-sample-content';
+import { SAMPLE_IDS, SAMPLE_SLUG } from '../fixtures/sample-content';
+import { DEFAULT_WORKSPACE_ID } from '../src/app/node/host-settings';
 import { THROTTLE_MS } from '../src/kit/browser/throttle';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, resizeWindow } from './accessibility';
 import type { RunningApp } from './app-fixture';
 import { consoleErrors, expect, test, fillSignUp } from './app-fixture';
 import { downloadAndFind, signUpOnMockSample, withOwnApp } from './mock-sample';
-import { withSampleSitting } from './sample-sitting';
+import { openRoute, SELECTION, sampleSelection, withSampleSitting } from './sample-sitting';
 import { INFORMATION_PAGES } from './shell-pages';
 
 /** Pages that draw the same for anyone, by address, with a text that shows each has drawn. */
@@ -44,6 +49,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await openApp(page, app, colorScheme);
         await open(page, app.origin, '/', 'Your reliable study partner');
         for (const [location, text] of OPEN_PAGES) await open(page, app.origin, location, text);
+        // The sign-up shows its errors as a bad address and a short password are typed.
+        await page.goto(`${app.origin}/sign-up`);
+        await page.getByLabel('Email address').fill('ama.example.com');
+        await page.getByLabel('Password', { exact: true }).fill('abc');
+        await expect(page.locator('.kit-field__error')).toHaveCount(2);
+        await expectAccessible(page, 'the sign-up with its errors');
         await page.evaluate('sessionStorage.clear()');
         await page.goto(`${app.origin}/splash`);
         await expect(page.getByRole('alert')).toBeVisible();
@@ -112,6 +123,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
             await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible({ timeout: 30_000 });
             await expect(page.getByRole('tab', { name: new RegExp(chemistry.title) })).toBeVisible();
             await expectAccessible(page, 'the mock sitting');
+
+            // Sent at once, from where the press left the pointer: the result's chart of the four subjects.
+            await page.getByRole('button', { name: 'Submit' }).click();
+            await page.getByRole('dialog', { name: 'Confirm Submission' }).getByRole('button', { name: 'Submit' }).click();
+            await page.getByRole('button', { name: 'Result analysis' }).click();
+            const chart = page.getByTestId('subject-chart');
+            await expect(chart).toBeVisible();
+            // The value axis from 0 to 100 by 20, every tick drawn, in a box 300 high as the result screen gives it, and no tooltip until hovered.
+            await expect(chart.locator('.recharts-yAxis-tick-labels .recharts-cartesian-axis-tick-value')).toHaveText(['0', '20', '40', '60', '80', '100']);
+            const box = chart.locator('.as-subject-chart__box');
+            expect(await box.evaluate(`(() => { const box = document.querySelector('.as-subject-chart__box'); const style = getComputedStyle(box); return [box.getBoundingClientRect().height, style.marginLeft, style.marginRight, style.padding, style.borderTopWidth, style.borderTopLeftRadius].join(' ') })()`)).toBe('300 16px 16px 8px 1px 16px');
+            const tooltip = chart.locator('.recharts-tooltip-wrapper');
+            await expect(tooltip).toBeHidden();
+            const plot = (await chart.locator('.recharts-surface').boundingBox())!;
+            await page.mouse.move(plot.x + plot.width / 2, plot.y + plot.height / 3, { steps: 4 });
+            await expect(tooltip).toBeVisible();
+            await expect(tooltip).toContainText('Subject Percents');
+            await page.mouse.move(0, 0);
+            await expect(tooltip).toBeHidden();
+            await expectAccessible(page, 'the result of the mock');
             expect(errors).toEqual([]);
           } finally {
             await page.close();
@@ -163,4 +194,122 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
     });
   }
+}
+
+/** Checks the page as it stands at each width: the same page load, its window resized. */
+async function expectAccessibleAtWidths(page: Page, where: string): Promise<void> {
+  for (const width of [390, 1280]) {
+    await resizeWindow(page, width, 844);
+    await expectAccessible(page, `${where} at ${width} px`);
+  }
+}
+
+/**
+ * Runs `check` while the page's timers stand nearly still: its clock moves on a millisecond at a time,
+ * enough for the check's own timers, so a state that lasts a second is still shown when it ends.
+ */
+async function withTimersHeld(page: Page, check: () => Promise<void>): Promise<void> {
+  // A little ahead of the page's clock, which runs on while it is asked.
+  await page.clock.pauseAt(await page.evaluate<number>('Date.now() + 100'));
+  let checking = true;
+  const ticking = (async () => {
+    while (checking) {
+      await page.clock.runFor(1);
+      await page.waitForTimeout(10);
+    }
+  })();
+  try {
+    await check();
+  } finally {
+    checking = false;
+    await ticking;
+    await page.clock.resume();
+  }
+}
+
+/** Changes waiting on the server for the sample's mathematics paper: the updates page lists them with their times. */
+const WAITING_CHANGES = {
+  changes: {
+    [SAMPLE_IDS.mathsPaper]: {
+      changes: [
+        { server_seq: 5, sync_table_name: 'lrTreeNodesHierarchy', row_id: SAMPLE_IDS.mathsPaper, operation: 'reorder', payload: { order: 4 }, created_at: '2026-12-31T09:30:00' },
+        { server_seq: 6, sync_table_name: 'lrTreeNodesHierarchy', row_id: SAMPLE_IDS.mathsPaper, operation: 'update', payload: { order: 4 } },
+      ],
+      latest_included_server_seq: 6,
+    },
+  },
+  files: [],
+};
+
+// The states that only a candidate's own moves bring up, each checked at both widths in one page load.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`in the ${colorScheme} theme the game's feedback, an unanswered paper's result and answers, a picked range and the waiting changes pass the accessibility checks`, async ({ browser }) => {
+    test.setTimeout(300_000);
+    const packages = await mkdtemp(path.join(os.tmpdir(), 'lantorn-a11y-packages-'));
+    try {
+      await cp(path.resolve(import.meta.dirname, '../fixtures/packages', DEFAULT_WORKSPACE_ID), path.join(packages, DEFAULT_WORKSPACE_ID), { recursive: true });
+      await withSampleSitting(
+        browser,
+        `states-${colorScheme}@example.com`,
+        async (page) => {
+          await page.setViewportSize({ width: 390, height: 844 });
+          await page.emulateMedia({ colorScheme });
+          await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
+
+          // A wrong guess of the game: its "Wrong" shows for a second, held while it is checked.
+          await page.clock.install();
+          await openRoute(page, '/assessment', sampleSelection('game', 30 * 60_000));
+          await expect(page.getByRole('heading', { name: 'CBT Game', level: 1 })).toBeVisible();
+          await page.getByRole('button', { name: '50:50' }).click();
+          const open = page.locator('.q-option-tile:not([aria-disabled])');
+          await expect(open).toHaveCount(2);
+          await open.filter({ hasNotText: '(B)' }).click();
+          const wrong = page.getByText('Wrong', { exact: true });
+          await expect(wrong).toBeVisible();
+          await withTimersHeld(page, async () => {
+            await expectAccessibleAtWidths(page, "the game's feedback");
+            await expect(wrong).toBeVisible();
+          });
+          await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByRole('dialog', { name: 'Exit Game' }).getByRole('button', { name: 'Exit' }).click();
+          await expect(page).toHaveURL(/\/home$/);
+          await expect(page.getByRole('heading', { name: 'Quick access' })).toBeVisible();
+
+          // A paper sent with no answer: its result chart and the answers, each "No Option Selected".
+          await openRoute(page, '/assessment', SELECTION);
+          await expect(page.getByRole('region', { name: 'Question 1 of 4' })).toBeVisible();
+          await page.getByRole('button', { name: 'Submit' }).click();
+          await page.getByRole('dialog', { name: 'Confirm Submission' }).getByRole('button', { name: 'Submit' }).click();
+          await page.getByRole('button', { name: 'Result analysis' }).click();
+          await expect(page.getByTestId('subject-chart')).toBeVisible();
+          await expectAccessibleAtWidths(page, 'the result of an unanswered paper');
+          await page.getByRole('button', { name: 'View all answers' }).click();
+          await expect(page.getByRole('main').getByText('No Option Selected').first()).toBeVisible();
+          await expectAccessibleAtWidths(page, 'the answers of an unanswered paper');
+
+          // The days 5 to 10 of last month picked for the test history.
+          await openRoute(page, '/performance/pq-practice-selection/test-history');
+          await page.getByRole('button', { name: 'Custom range' }).click();
+          const picker = page.getByRole('dialog', { name: 'Custom range' });
+          await picker.getByRole('button', { name: /Previous month/i }).click();
+          for (const day of [5, 10]) await picker.getByRole('button', { name: new RegExp(`\\b${day}(st|nd|rd|th), \\d{4}`) }).click();
+          await expect(picker.getByRole('button', { name: /\b7(st|nd|rd|th), \d{4}, selected/ })).toBeVisible();
+          await expectAccessibleAtWidths(page, 'a picked range');
+          await picker.getByRole('button', { name: 'Cancel' }).click();
+
+          // The changes the server holds for the exam, one card opened to its rows and their times.
+          await writeFile(path.join(packages, DEFAULT_WORKSPACE_ID, `${SAMPLE_SLUG}.sync.json`), JSON.stringify(WAITING_CHANGES));
+          await openRoute(page, '/downloads');
+          await page.getByRole('button', { name: /Check for Updates/ }).click();
+          await expect(page.getByText('2 unsynced changes')).toBeVisible({ timeout: 30_000 });
+          await page.locator('.change-header').first().click();
+          await expect(page.locator('.change-row-time')).toBeVisible();
+          await expectAccessibleAtWidths(page, 'the waiting changes');
+        },
+        { env: { LANTORN_STAND_IN_PACKAGES_DIR: packages } },
+      );
+    } finally {
+      await rm(packages, { recursive: true, force: true });
+    }
+  });
 }

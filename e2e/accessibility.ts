@@ -6,6 +6,12 @@ import { expect } from '@playwright/test';
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
+// The page probes the browser tests share are typed with the DOM, which these files are not: they are loaded by names the type check does not follow.
+const READABILITY_PROBE = '../src/kit/browser/readability-probe.ts';
+const OVERFLOW_PROBE = '../src/kit/browser/overflow-probe.ts';
+const { readabilityFindings } = (await import(READABILITY_PROBE)) as { readabilityFindings: () => Promise<string[]> };
+const { overflowFindings } = (await import(OVERFLOW_PROBE)) as { overflowFindings: () => string[] };
+
 /** Resolves once no transition or animation that ends is running, so colours are read at their final values. */
 async function settled(page: Page): Promise<void> {
   // Asked afresh each time: a text predicate polled inside the page would need eval, which the window refuses.
@@ -15,8 +21,9 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Checks the page as it stands: no serious or critical axe finding, one main landmark and one
- * top-level heading. `where` names the page in the failure; every finding of a page is reported.
+ * Checks the page as it stands: no serious or critical axe finding, every shown text and kit icon
+ * readable on its ground by the computed colours, one main landmark and one top-level heading.
+ * `where` names the page in the failure; every finding of a page is reported.
  */
 export async function expectAccessible(page: Page, where: string = new URL(page.url()).pathname): Promise<void> {
   await settled(page);
@@ -29,8 +36,21 @@ export async function expectAccessible(page: Page, where: string = new URL(page.
       return `${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
     });
   expect.soft(findings, `accessibility of ${where}`).toEqual([]);
+  // Axe leaves out SVG text, and grounds it cannot work out (a picker's days); the computed colours show them.
+  expect.soft(await page.evaluate(readabilityFindings), `contrast of ${where}`).toEqual([]);
   // An open modal hides the page under it; its own title names it.
   if ((await page.getByRole('dialog').count()) > 0) return;
   await expect.soft(page.getByRole('main'), `one main landmark on ${where}`).toHaveCount(1);
   await expect.soft(page.getByRole('heading', { level: 1 }), `one top-level heading on ${where}`).toHaveCount(1);
+}
+
+/** Checks that nothing of the page as it stands runs past the window's sides. */
+export async function expectWithinWindow(page: Page, where: string): Promise<void> {
+  expect.soft(await page.evaluate(overflowFindings), `what runs past the sides of ${where}`).toEqual([]);
+}
+
+/** Resizes the window and waits until the page has drawn itself at the new size. */
+export async function resizeWindow(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
 }

@@ -36,13 +36,16 @@ export interface StartOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Runs on the fresh support folder before the app starts. */
   readonly prepare?: (supportDir: string) => Promise<void>;
+  /** Started by `npm start`, as a script starts it, instead of by its own command line. */
+  readonly throughNpm?: boolean;
 }
 
 /** Starts the app as `npm start` does, in a fresh support folder on a free port, and stops it after. */
-export async function startApp({ env = {}, prepare }: StartOptions = {}): Promise<{ app: RunningApp; stop: () => Promise<void>; crash: () => Promise<void> }> {
+export async function startApp({ env = {}, prepare, throughNpm = false }: StartOptions = {}): Promise<{ app: RunningApp; stop: () => Promise<void>; crash: () => Promise<void>; pid: number }> {
   const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-e2e-'));
   await prepare?.(supportDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/app/node/main.ts'], {
+  const [command, args] = throughNpm ? ['npm', ['start']] : [process.execPath, ['--import', 'tsx', 'src/app/node/main.ts']];
+  const child = spawn(command, args, {
     cwd: path.resolve(import.meta.dirname, '..'),
     env: { ...process.env, LANTORN_SUPPORT_DIR: supportDir, LANTORN_PORT: '0', LANTORN_LOG_LEVEL: 'warn', ...LOOPBACK_PEERS, ...NO_WINDOW, ...FREE_GOOGLE_LOOPBACK, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -76,7 +79,7 @@ export async function startApp({ env = {}, prepare }: StartOptions = {}): Promis
     child.kill('SIGKILL');
     await exited;
   };
-  return { app: { url, origin: new URL(url).origin, supportDir, output: () => output, pid: child.pid as number }, stop, crash };
+  return { app: { url, origin: new URL(url).origin, supportDir, output: () => output, pid: child.pid as number }, stop, crash, pid: child.pid as number };
 }
 
 const hasExited = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;

@@ -55,6 +55,9 @@ for (const [name, before, how] of STOPS) {
       // Nothing of the app is left to press.
       await expect(page.getByRole('button')).toHaveCount(0);
       await expectAccessible(page, 'the stopped window');
+      // Back and Forward move through the page's own history: the window asks the stopped host for nothing, not even an icon.
+      await page.goBack();
+      await page.goForward();
       // Whatever was still under way has ended by now.
       await page.waitForTimeout(500);
       expect(errors).toEqual([]);

@@ -16,13 +16,15 @@ export { MATHS_PRACTICE as SELECTION, openRoute, SAMPLE, sampleSelection } from 
 
 const SECRET = 'e2e practice key text';
 
-const startOn = (supportDir: string) => startApp({ env: { LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET } });
+const startOn = (supportDir: string, env: Readonly<Record<string, string>> = {}) => startApp({ env: { ...env, LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET } });
 
 /**
  * Signs a new candidate up on the sample exam, puts the sample's content on the device, then runs the
  * sitting on a fresh start of the app and clears the app and its folder away.
  */
 export interface SittingHooks {
+  /** More settings for both starts of the app. */
+  readonly env?: Readonly<Record<string, string>>;
   /** Runs on the sitting's page before it opens the app (a test's clock goes in here). */
   readonly beforeOpen?: (page: Page) => Promise<void>;
   /** Changes the exam's content after the sample went in, before the app starts again; the folder is the exam's own. */
@@ -34,7 +36,7 @@ export interface SittingHooks {
 export async function withSampleSitting(browser: Browser, email: string, sit: (page: Page) => Promise<void>, hooks: SittingHooks = {}): Promise<void> {
   const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-practice-'));
   try {
-    let { app, stop } = await startOn(supportDir);
+    let { app, stop } = await startOn(supportDir, hooks.env);
     const first = await browser.newPage();
     try {
       await first.goto(app.url);
@@ -58,7 +60,7 @@ export async function withSampleSitting(browser: Browser, email: string, sit: (p
     } finally {
       db.close();
     }
-    ({ app, stop } = await startOn(supportDir));
+    ({ app, stop } = await startOn(supportDir, hooks.env));
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('console', (message) => (message.type() === 'error' ? errors.push(message.text()) : undefined));

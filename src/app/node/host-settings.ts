@@ -299,11 +299,16 @@ export function databasePassphrasesOf(settings: HostSettings): DatabasePassphras
   return new DatabasePassphrases({ content: settings.contentDbPassphrase, user: settings.userDbPassphrase });
 }
 
+/** A setting that cannot be used: its message names it and says why, which is all its reader needs. */
+export class BadSettingsError extends Error {
+  override readonly name = 'BadSettingsError';
+}
+
 function readJson(file: string): unknown {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`Cannot read the settings file ${file}: ${(error as Error).message}`);
+    throw new BadSettingsError(`Cannot read the settings file ${file}: ${(error as Error).message}`);
   }
 }
 
@@ -315,7 +320,7 @@ function parseSettings<T>(schema: z.ZodType<T>, value: unknown, where: string): 
     const name = where === 'environment' && key in SETTINGS ? SETTINGS[key as SettingName].variable : key;
     return `${name}: ${issue.message}`;
   });
-  throw new Error(`Bad settings in the ${where}: ${problems.join('; ')}`);
+  throw new BadSettingsError(`Bad settings in the ${where}: ${problems.join('; ')}`);
 }
 
 /** The app's environment record from the settings; the backend's address fills unset API addresses. */

@@ -16,7 +16,7 @@ import { WithPersistedOptions } from './account-services';
 import './account-pages.css';
 
 const ROLE_TEXTS: Record<LocalUser['role'], string> = { user: 'user', superUser: 'super user', lantorn: 'lantorn' };
-const ROLE_COLOURS: Record<LocalUser['role'], string> = { user: 'var(--kit-primary)', superUser: 'var(--kit-accent)', lantorn: 'var(--kit-success)' };
+const ROLE_COLOURS: Record<LocalUser['role'], string> = { user: 'var(--kit-primary-tone)', superUser: 'var(--kit-accent-tone)', lantorn: 'var(--kit-success-tone)' };
 
 /** The passcode is kept only as a hash, so the row says whether one is set and never shows it. */
 export function PasscodeRow({ hasPasscode }: { readonly hasPasscode: boolean }) {

@@ -33,11 +33,15 @@ export interface HomeSectionHeaderProps {
   readonly onEdit?: (() => void) | undefined;
 }
 
+/** Header pictures drawn in colours of their own; the others are one-colour shapes, painted in the theme's text colour. */
+const OWN_COLOUR_HEADER_ICONS: ReadonlySet<KitIconName> = new Set(['ep_ic_last_session']);
+
 /** A section's icon, title and subtitle; the edit button only when the section offers one. */
 export function HomeSectionHeader({ id, title, subtitle, icon, onEdit }: HomeSectionHeaderProps) {
+  const ownColours = OWN_COLOUR_HEADER_ICONS.has(icon);
   return (
     <div className="home-section__header">
-      <KitIcon name={icon} size={32} ownColours />
+      <KitIcon name={icon} size={32} ownColours={ownColours} colour={ownColours ? undefined : 'var(--kit-text)'} />
       <div className="home-section__heading">
         <h2 id={id} className="home-section__title">
           {title}
@@ -131,7 +135,8 @@ export function HomeInfoGrid({ cards, cell }: { readonly cards: readonly HomeInf
   const columns = homeInfoColumnsOf(useWindowTypeOfBox(ref));
   return (
     <div ref={ref} className="home-bleed">
-      <HomeGrid columns={columns} spacing={4} sides={8} align="end">
+      {/* 24 at the sides as every home view, so the cards line up with the tiles and headers above them. */}
+      <HomeGrid columns={columns} spacing={4} sides={24} align="end">
         {cards.map((card) => (
           <li key={`${card.order}-${card.title}`}>{cell(card)}</li>
         ))}

@@ -51,7 +51,7 @@ export function StudyMaterialsHeader({ state, canPop, onBack }: { readonly state
 }
 
 export function MaterialCheckIcon({ selected }: { readonly selected: boolean }) {
-  return <KitIcon name={selected ? 'ic_checked_box' : 'ic_unchecked_box'} size={20} colour={selected ? 'var(--kit-primary)' : 'var(--kit-text-soft)'} />;
+  return <KitIcon name={selected ? 'ic_checked_box' : 'ic_unchecked_box'} size={20} colour={selected ? 'var(--kit-primary-tone)' : 'var(--kit-text-soft)'} />;
 }
 
 export function StudyMaterialTile({ material, selected, events }: { readonly material: StudyMaterialEntry; readonly selected: boolean; readonly events: StudyMaterialsViewEvents }) {

@@ -5,6 +5,7 @@ import { formatDayMonthYear } from '../../../kit/common/time-range';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
 import { newTimeFilter } from '../../../domain/common/time-filter';
 import type { TimeFilterValue } from '../../../domain/common/time-filter';
+import { readabilityFindings } from '../../../kit/browser/readability-probe';
 import { customRangeLabel } from '../common/filter-chips';
 import { DateRangePickerDialog } from './date-range-dialog';
 
@@ -48,5 +49,17 @@ describe('the custom range dialog', () => {
     expect(customRangeLabel(filter!)).toBe(`${day} to ${day}`);
     expect(filter?.range?.end).toBe(new Date(new Date().setHours(24, 0, 0, 0)).getTime());
     expect(page.getByRole('button', { name: /Next month/i }).element()).toBeDisabled();
+  });
+
+  it.each(['light', 'dark'] as const)('reads in the %s theme: today, and every day of a picked range, at 4.5:1 or more', async (theme) => {
+    await renderView(<DateRangePickerDialog value={newTimeFilter('allTime')} onPicked={() => undefined} onClosed={() => undefined} />, theme);
+    expect.soft(await readabilityFindings(), 'the month of today').toEqual([]);
+    // Every day of the month before this one can be picked.
+    await userEvent.click(page.getByRole('button', { name: /Previous month/i }));
+    const day = (number: number) => page.getByRole('button', { name: new RegExp(`\\b${number}(st|nd|rd|th), \\d{4}`) });
+    await userEvent.click(day(5));
+    await userEvent.click(day(10));
+    await expect.element(day(7)).toHaveAccessibleName(/selected/);
+    expect(await readabilityFindings(), 'the range 5 to 10').toEqual([]);
   });
 });

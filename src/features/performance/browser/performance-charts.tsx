@@ -2,6 +2,7 @@ import { Bar, BarChart, CartesianGrid, Cell, Line, LineChart, ResponsiveContaine
 import type { TitledPercent } from '../../../domain/common/performance-tabs';
 import type { StatCard, TimeStat } from '../../../domain/common/stat-card';
 import { displayValueOf, formatPercent, isTimeStat, progressValueNumber, timeAxisTicks, timeValueNumber } from '../../../domain/common/stat-card';
+import { CHART_TOOLTIP_STYLE, useChartTooltipGate } from '../../../kit/browser/chart-theme';
 import { cssOf } from './stat-views';
 import './performance-charts.css';
 
@@ -37,13 +38,14 @@ interface Bars {
 /** One bar per subject or topic on a value axis from the last tick to the first. */
 export function PerformanceChart({ title, unit, ticks, entries }: { readonly title: string; readonly unit: string; readonly ticks: readonly number[]; readonly entries: readonly Bars[] }) {
   const top = ticks[0] ?? 0;
+  const tooltip = useChartTooltipGate();
   return (
-    <div className="perf-chart" aria-hidden>
+    <div className="perf-chart" aria-hidden {...tooltip.handlers}>
       <ResponsiveContainer width="100%" height={220}>
         <BarChart accessibilityLayer={false} data={[...entries]} margin={{ top: 10, right: 10, bottom: 10, left: 10 }}>
           <XAxis dataKey="label" hide />
           <YAxis domain={[ticks.at(-1) ?? 0, top]} ticks={[...ticks]} tickFormatter={tickText(unit)} axisLine={false} tickLine={false} interval={0} width={48} />
-          <Tooltip formatter={(value) => `${String(value)} ${unit}`} />
+          <Tooltip active={tooltip.active} formatter={(value) => `${String(value)} ${unit}`} {...CHART_TOOLTIP_STYLE} />
           <Bar dataKey="value" name={title} radius={[4, 4, 0, 0]} animationDuration={1500}>
             {entries.map((entry, index) => (
               <Cell key={`${entry.label}-${index}`} fill={entry.color} />
@@ -90,17 +92,18 @@ export function StatChartCard({ card }: { readonly card: StatCard }) {
 
 /** Each test's percent in list order, and their average. */
 export function TestPerformanceChart({ tests }: { readonly tests: readonly TitledPercent[] }) {
+  const tooltip = useChartTooltipGate();
   if (tests.length === 0) return <p className="perf-chart__none">No test taken</p>;
   const average = formatPercent(tests.reduce((sum, test) => sum + test.percent, 0) / tests.length);
   return (
     <>
-      <div className="perf-chart" aria-hidden>
+      <div className="perf-chart" aria-hidden {...tooltip.handlers}>
         <ResponsiveContainer width="100%" height={260}>
           <LineChart accessibilityLayer={false} data={tests.map((test) => ({ title: test.title, percent: test.percent }))} margin={{ top: 10, right: 10, bottom: 10, left: 10 }}>
             <CartesianGrid strokeWidth={0.7} vertical={false} />
             <XAxis dataKey="title" angle={-90} textAnchor="end" interval={0} height={64} />
             <YAxis domain={[0, 100]} ticks={PERCENT_TICKS} tickFormatter={tickText('%')} axisLine={false} interval={0} width={48} />
-            <Tooltip />
+            <Tooltip active={tooltip.active} {...CHART_TOOLTIP_STYLE} />
             <Line dataKey="percent" name="Performace" stroke="var(--kit-primary-tone)" strokeWidth={2} dot={{ r: 4, strokeWidth: 2 }} animationDuration={1500} />
           </LineChart>
         </ResponsiveContainer>

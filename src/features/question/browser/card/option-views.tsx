@@ -106,7 +106,7 @@ export function optionTileColoursOf(state: OptionTileState): { readonly text: st
     case 'correct':
       return { text: ROLE.onSuccess, surface: withAlpha(ROLE.success, 178), highlight: withAlpha(ROLE.success, 89) };
     case 'wrong':
-      return { text: ROLE.error, surface: withAlpha(ROLE.error, 102), highlight: withAlpha(ROLE.error, 51) };
+      return { text: ROLE.errorText, surface: withAlpha(ROLE.error, 102), highlight: withAlpha(ROLE.error, 51) };
     case 'disabled':
       return { text: colorOrFaded(ROLE.text, false), surface: colorOrFaded(ROLE.outline, false), highlight: colorOrFaded(ROLE.tile, false) };
     default:

@@ -57,7 +57,7 @@ export function pickerCellColoursOf(state: QuestionNavState, dark: boolean): Pic
       return { text: at(ROLE.onAccent, 127), fill: at(ROLE.accent, 178), border: at(ROLE.accent, 51) };
     case 'current': {
       const fill = dark ? ROLE.heading : ROLE.currentCell;
-      return { text: at(dark ? ROLE.onAccent : ROLE.text, 153), fill: at(fill, 153), border: at(fill, 51) };
+      return { text: at(dark ? ROLE.onHeading : ROLE.text, 153), fill: at(fill, 153), border: at(fill, 51) };
     }
     default:
       return { text: at(ROLE.text, 153), fill: at(ROLE.outline, 153), border: at(ROLE.tile, 153) };

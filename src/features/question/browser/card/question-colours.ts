@@ -14,6 +14,8 @@ export const ROLE = {
   errorText: 'var(--kit-error-tone)',
   onError: 'var(--kit-on-error)',
   onAccent: 'var(--kit-on-primary)',
+  /** Text on a fill of the heading colour, which is pale in the dark theme. */
+  onHeading: 'var(--kit-dark-surface)',
   outline: 'var(--kit-border)',
   tile: 'var(--kit-subtle)',
   border: 'var(--kit-border)',

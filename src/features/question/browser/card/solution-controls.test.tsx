@@ -30,7 +30,7 @@ const slotted = (answer: string) => MarkedAnswer.create({ answer, ansCharChecked
 
 describe.each(['light', 'dark'] as const)('solution controls in the %s theme', (theme) => {
   it.each([
-    ['an unanswered single choice', recordOf(singleChoice()), 'No Option Selected', ROLE.error],
+    ['an unanswered single choice', recordOf(singleChoice()), 'No Option Selected', ROLE.errorText],
     ['an answered single choice', recordOf(singleChoice(), pick(A)), '', undefined],
     ['a blank with two slots', recordOf(textBlank([slotted('ab'), slotted('cd')])), 'ab\ncd', ROLE.successText],
     ['an unanswered subjective question', recordOf(theory()), 'Check Solution', ROLE.text],

@@ -16,7 +16,7 @@ import './solution-controls.css';
 export function CheckSolutionControl({ record }: { readonly record: QuestionRecord }) {
   if (isUnanswered(record) === true) {
     return (
-      <p className="q-check-solution" style={{ fontSize: 12, color: ROLE.error }}>
+      <p className="q-check-solution" style={{ fontSize: 12, color: ROLE.errorText }}>
         No Option Selected
       </p>
     );
@@ -102,7 +102,7 @@ export interface FiftyFiftyButtonProps {
 export function FiftyFiftyButton({ trials, disabled, onPressed }: FiftyFiftyButtonProps) {
   const enabled = !disabled && trials >= 1;
   return (
-    <div className="q-fifty-fifty">
+    <div className="q-fifty-fifty" data-disabled={!enabled || undefined}>
       <div className="q-fifty-fifty__button">
         {appButton('50:50', onPressed, { enabled, size: 'compact', style: OUTLINE_STYLE, width: 'fixed' })}
       </div>

@@ -20,7 +20,7 @@ describe.each(['light', 'dark'] as const)('calculator panel in the %s theme', (t
     await userEvent.click(page.getByRole('button', { name: '=', exact: true }));
     await expect.element(result()).toHaveTextContent('Error');
     // Colours change over the theme's short transition.
-    await expect.poll(() => getComputedStyle(result().element()).color).toBe(resolvedColour('var(--kit-error)'));
+    await expect.poll(() => getComputedStyle(result().element()).color).toBe(resolvedColour('var(--kit-error-tone)'));
   });
 });
 

@@ -2,6 +2,7 @@ import { Bar, BarChart, Cell, ResponsiveContainer, Tooltip, XAxis, YAxis } from 
 import type { PaperResult } from '../../../../../domain/common/paper-result';
 import { percentOfResult } from '../../../../../domain/common/assessment-result';
 import { formatPercent } from '../../../../../domain/common/stat-card';
+import { CHART_TOOLTIP_STYLE, useChartTooltipGate } from '../../../../../kit/browser/chart-theme';
 import { hexColourCss } from '../../../../../kit/common/color-or-faded';
 
 const PERCENT_TICKS = [0, 20, 40, 60, 80, 100];
@@ -45,10 +46,11 @@ export function SubjectPercentChart({ onScreen, paperResults }: { readonly onScr
   // The rotated labels hang down from the axis; the axis is as tall as the longest, with the title under it.
   const longest = Math.max(0, ...bars.map((bar) => Math.min(MAX_TICK_PX, tickWidth(bar.subject))));
   const axisHeight = Math.ceil(TICK_OFFSET_PX + longest + TITLE_PX);
+  const tooltip = useChartTooltipGate();
   return (
     <figure className="as-subject-chart" data-testid={onScreen ? 'subject-chart' : 'subject-chart-picture'}>
       <figcaption className="as-section-title">Bar chart</figcaption>
-      <div className="as-subject-chart__box" aria-hidden>
+      <div className="as-subject-chart__box" aria-hidden {...tooltip.handlers}>
         <ResponsiveContainer width="100%" height="100%">
           <BarChart data={[...bars]} margin={{ top: 10, right: 10, bottom: 10, left: 10 }} accessibilityLayer={false}>
             <XAxis
@@ -63,8 +65,9 @@ export function SubjectPercentChart({ onScreen, paperResults }: { readonly onScr
               tickLine={false}
               label={{ value: 'Subjects', position: 'insideBottom', offset: 0 }}
             />
-            <YAxis domain={[0, 100]} ticks={PERCENT_TICKS} axisLine={false} tickLine={false} width={56} label={{ value: 'Percent', angle: -90, position: 'insideLeft' }} />
-            <Tooltip formatter={(value) => [formatPercent(Number(value)), 'Subject Percents']} />
+            {/* Every tick of the axis, also where the chart would leave one out to spare room. */}
+            <YAxis domain={[0, 100]} ticks={PERCENT_TICKS} interval={0} axisLine={false} tickLine={false} width={56} label={{ value: 'Percent', angle: -90, position: 'insideLeft' }} />
+            <Tooltip active={tooltip.active} formatter={(value) => [formatPercent(Number(value)), 'Subject Percents']} {...CHART_TOOLTIP_STYLE} />
             <Bar dataKey="percent" name="Subject Percents" isAnimationActive={onScreen}>
               {bars.map((bar, index) => (
                 <Cell key={`${bar.subject}-${index}`} fill={bar.colour} />

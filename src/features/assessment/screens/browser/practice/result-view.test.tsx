@@ -65,6 +65,8 @@ describe('the result screen', () => {
     await expect.element(breakdown.getByRole('cell', { name: '33.33%', exact: true })).toBeVisible();
     expect(breakdown.element().textContent).not.toContain('33.333');
     await expect.poll(() => document.querySelector('.recharts-bar-rectangle')).not.toBeNull();
+    // The pointer moves across the chart to the column: a tooltip waits for a move.
+    await userEvent.hover(page.elementLocator(document.querySelector('.recharts-surface') as Element), { position: { x: 1, y: 1 } });
     await userEvent.hover(page.elementLocator(document.querySelector('.recharts-bar-rectangle') as Element));
     await expect.poll(() => document.querySelector('.recharts-tooltip-wrapper')?.textContent ?? '').toContain('33.33%');
     expect(document.querySelector('.recharts-tooltip-wrapper')?.textContent).not.toContain('33.333');

@@ -72,7 +72,7 @@ describe('the session control bar', () => {
   });
 
   it.each([
-    ['a wrong answer', 1, 'Wrong', 'var(--kit-error)'],
+    ['a wrong answer', 1, 'Wrong', 'var(--kit-error-tone)'],
     ['the right answer', 0, 'Correct', 'var(--kit-success-tone)'],
   ])('shows no navigation on a right-answer paper, and the verdict after %s', async (_name, option, verdict, colour) => {
     const { controller, view } = await showBar({ ansRightBeforeNext: true });

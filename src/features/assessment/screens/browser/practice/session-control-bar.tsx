@@ -81,7 +81,7 @@ function Verdict({ correct, run }: { readonly correct: boolean; readonly run: nu
   }, [run]);
   return (
     <CircularRevealClip fraction={fraction}>
-      <p className="as-verdict" role="status" style={{ color: correct ? 'var(--kit-success-tone)' : 'var(--kit-error)' }}>
+      <p className="as-verdict" role="status" style={{ color: correct ? 'var(--kit-success-tone)' : 'var(--kit-error-tone)' }}>
         {correct ? 'Correct' : 'Wrong'}
       </p>
     </CircularRevealClip>
