@@ -1,56 +1,98 @@
 // Opening a chapter three quarters into a long book, as from the book's overview: the book's chapters
 // read into a tree, then a reader controller over the real content reads of a SQLCipher file, from
-// init until the chapter's blocks are in its state. The baseline reads the same rows with prepared
-// selects, in the same batches as the app: the chapters with their types, then 200 at a time their listed
-// properties and whether each has its body, the reader's progress, and the chapter's blocks with their
-// columns and groups. Run for 200, 2,000 and 5,000 chapters: the ratio must not grow. Past some 3,500
-// chapters of 20 blocks the pages a level read whole reads outgrow the 20,000 KiB page cache, so the
-// app reads it in batches, each body check finding the pages its property read brought in.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// init until the chapter's blocks are in its state, every read crossing a real bridge as the window's
+// do. The baseline reads the same rows with prepared selects, in the same batches as the app: the
+// chapters with their types, then 200 at a time their listed properties and whether each has its
+// body, the reader's progress, and the chapter's blocks with their columns and groups; each answer goes
+// as JSON over a raw WebSocket, in as many round trips as the reader makes. Run for 200, 2,000 and
+// 5,000 chapters: the ratio must not grow. Past some 3,500 chapters of 20 blocks the pages a level read
+// whole reads outgrow the 20,000 KiB page cache, so the app reads it in batches, each body check
+// finding the pages its property read brought in.
 import { fileURLToPath } from 'node:url';
 import { filter, firstValueFrom } from 'rxjs';
-import { LONG_BOOK_IDS, generateLongBook, generatedPayloadJson } from '../fixtures/generate-package';
-import { UnpackedContentPackage } from '../src/kit/common/content-package';
-import { silentLogger } from '../src/platform/common/logger';
-import { ContentDao } from '../src/data/access/node/content-dao';
-import { ContentTreeReads } from '../src/data/access/node/content-tree-reads';
-import { QuestionLoader } from '../src/data/access/node/question-loader';
-import { ResourceLocalDataSource } from '../src/data/access/node/resource-local-data-source';
-import { ResourcesDao } from '../src/data/access/node/resources-dao';
-import { ContentDatabaseFactory } from '../src/data/database/node/database-factories';
-import { DatabasePassphrases } from '../src/data/database/node/database-passphrase';
+import { LONG_BOOK_IDS } from '../fixtures/generate-package';
+import { contentTreeContract, contentTreeDependenciesOf, type ContentTreeHostService } from '../src/core/common/content-tree-contract';
+import { BridgeServices } from '../src/core/node/bridge-host';
+import { DEFAULT_LITERATURE_TEXT } from '../src/domain/common/literature-text';
 import { rootOfChildren } from '../src/domain/common/content-tree';
 import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE } from '../src/domain/common/content-node-lookups';
 import { ReaderPageRef } from '../src/domain/common/study-session';
 import { ContentTreeEvent } from '../src/data/access/common/content-tree-events';
+import type { ContentTreeDownloads } from '../src/data/access/common/content-tree-services';
 import { ContentController } from '../src/features/study/common/content-controller';
 import { ContentReaderEvent } from '../src/features/study/common/content-state';
+import { studyContentContract, type StudyContentHostService } from '../src/features/study/common/study-content-contract';
+import { bridgeOnLoopback, rawSocketOnLoopback } from './bridge-fixture';
 import { runBenchmark, type Benchmark, type BenchmarkOptions } from './harness';
+import { BOOK_RESOURCE, BOOK_USER, longBookContent } from './long-book-fixture';
 
 /** The app reads a level's properties and bodies this many children at a time. */
 const LEVEL_BATCH = 200;
 
 export const BOOK_READER_BENCH_OPTIONS: BenchmarkOptions = { warmup: 20, iterations: 200, rounds: 5 };
 
+/** The window's own downloads: the reader asks them for the literature texts' labels alone. */
+const windowDownloads: ContentTreeDownloads = {
+  loadLiteratureTexts: async () => ({ novel: 'N', novels: 'x', questions: 'y' }),
+  buildNodeDownloadRequest: async () => undefined,
+  startContentDownload: () => {
+    throw new Error('nothing is downloaded here');
+  },
+  cancelNodeDownload: () => undefined,
+  keepDownloadedContent: () => undefined,
+};
+
 export function bookReader(chapters: number): Benchmark {
   return {
-    name: `book reader, chapter ${Math.floor(chapters * 0.75)} of ${chapters}`,
-    baselineName: "prepared selects of the chapters' rows, their properties and bodies 200 chapters at a time as the app reads them, and the chapter's rows",
+    name: `book reader, chapter ${Math.floor(chapters * 0.75)} of ${chapters}, through the bridge`,
+    baselineName:
+      "prepared selects of the chapters' rows, their properties and bodies 200 chapters at a time as the app reads them, and the chapter's rows, each answer sent as JSON over a raw WebSocket, as many round trips as the reader's calls",
     async setup() {
-      const supportDir = mkdtempSync(join(tmpdir(), 'lantorn-book-bench-'));
-      const db = new ContentDatabaseFactory({ supportDir, passphrases: new DatabasePassphrases({}) }).open('book.db');
-      await db.dao(ContentDao).importContent(UnpackedContentPackage.fromJson(generatedPayloadJson(generateLongBook(chapters, 20), 'long-book')), () => false);
-      const resources = new ResourceLocalDataSource(db.dao(ResourcesDao), db.dao(QuestionLoader), silentLogger);
-      const settings = { currentUserId: async () => 'u', currentWorkspaceId: async () => 'ws', bearerAuthorization: async () => 'Bearer t' };
-      const reads = new ContentTreeReads(db, resources, settings, silentLogger);
-      const fetchBook = async () => rootOfChildren((await reads.fetchChildTrees('u', false, LONG_BOOK_IDS.book, 'long-res-literature', LONG_BOOK_IDS.subject)).trees);
+      const book = await longBookContent(chapters);
+      const { db, reads, resources } = book;
+      const tree: ContentTreeHostService = {
+        fetchChildTrees: (...args) => reads.fetchChildTrees(...args),
+        loadContentObject: (...args) => reads.loadContentObject(...args),
+        checkNodeHasQuestions: (objectId) => reads.checkNodeHasQuestions(objectId),
+        watchLastSession: (...args) => reads.watchLastSession(...args),
+        currentWorkspaceId: () => reads.currentWorkspaceId(),
+        isForBusiness: async () => false,
+        currentUserId: async () => BOOK_USER,
+        defaultContentOfCurrentUser: async () => undefined,
+        checkConnectivity: async () => true,
+        loadNewContentNotice: async () => DEFAULT_LITERATURE_TEXT,
+        loadNodeAncestors: (...args) => reads.loadNodeAncestors(...args),
+      };
+      const study: StudyContentHostService = {
+        loadNodeProperties: (objectId) => resources.propertyRowsOfNode(objectId),
+        shouldShowBookDisclaimer: async () => false,
+        dismissBookDisclaimer: async () => undefined,
+        bookDisclaimerText: async () => '',
+      };
+      // Every call the window makes, so that the baseline makes as many round trips.
+      let calls = 0;
+      const counted = <T extends object>(service: T): T =>
+        new Proxy(service, { get: (target, key) => ((calls += 1), Reflect.get(target, key) as unknown) });
+      const bridge = await bridgeOnLoopback(new BridgeServices().register(contentTreeContract, counted(tree)).register(studyContentContract, counted(study)));
+      const host = bridge.client.service(contentTreeContract);
+      const deps = { ...contentTreeDependenciesOf(host, windowDownloads), content: bridge.client.service(studyContentContract) };
+      const fetchBook = async () => rootOfChildren((await host.fetchChildTrees(BOOK_USER, false, LONG_BOOK_IDS.book, BOOK_RESOURCE, LONG_BOOK_IDS.subject)).trees);
       const page = Math.floor(chapters * 0.75) - 1;
       const chapter = LONG_BOOK_IDS.chapter(page + 1);
       // Where the chapter stands in every fetch of the book, so that the wait looks at it alone.
       const place = (await fetchBook()).children.findIndex((child) => child.uid === chapter);
       if (place < 0) throw new Error('the chapter is not in the book');
+      const open = async () => {
+        const controller = new ContentController(deps, await fetchBook(), page, ReaderPageRef.create({ objectId: chapter }));
+        controller.add(ContentTreeEvent.init());
+        controller.add(ContentReaderEvent.loadContent({ nodeUid: chapter, nodeId: chapter, pageIndex: page }));
+        await firstValueFrom(controller.states.pipe(filter((state) => state.objectNode.children[place]?.data?.fetchedStudySections === true)));
+        await controller.close();
+      };
+      calls = 0;
+      await open();
+      const roundTrips = calls;
+
       const level = {
         objects: db.raw.prepare(
           'SELECT o.*, ot.type, (SELECT COUNT(*) FROM objects c WHERE c.parent_id = o._id) AS child_count FROM objects o JOIN object_types ot ON ot._id = o.object_type_id WHERE o.parent_id = ? ORDER BY o."order"',
@@ -66,42 +108,36 @@ export function bookReader(chapters: number): Benchmark {
       const rows = db.raw.prepare(
         'SELECT p.*, pc.label, pc.slug, pg.title AS group_title FROM properties p JOIN property_columns pc ON pc._id = p.property_column_id JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id = ? AND pg.title != ? ORDER BY p."order"',
       );
-      const deps = {
-        content: { loadNodeProperties: (objectId: string) => resources.propertyRowsOfNode(objectId) },
-        repository: reads,
-        downloads: {
-          loadLiteratureTexts: async () => ({ novel: 'N', novels: 'x', questions: 'y' }),
-          buildNodeDownloadRequest: async () => undefined,
-          startContentDownload: () => {
-            throw new Error('nothing is downloaded here');
-          },
-          cancelNodeDownload: () => undefined,
-          keepDownloadedContent: () => undefined,
-        },
-        connectivity: { checkConnectivity: async () => true },
-        settings: { isForBusiness: async () => false, currentUserId: async () => 'u', defaultContentOfCurrentUser: async () => undefined },
+      const readLevel = () => {
+        const objects = level.objects.all(LONG_BOOK_IDS.book) as { _id: string }[];
+        const ids = objects.map((row) => row._id);
+        const properties: unknown[] = [];
+        const bodies: unknown[] = [];
+        for (let start = 0; start < ids.length; start += LEVEL_BATCH) {
+          const batch = JSON.stringify(ids.slice(start, start + LEVEL_BATCH));
+          properties.push(...level.properties.all(batch, ITEMS_CLASSIFIER_GROUP_TITLE));
+          bodies.push(...level.bodies.all(EDITOR_NODE_GROUP_TITLE, batch));
+        }
+        return { objects, properties, bodies, progress: level.progress.all(BOOK_USER, LONG_BOOK_IDS.book) };
       };
+      const raw = await rawSocketOnLoopback((request) => {
+        const asked = JSON.parse(request) as string;
+        if (asked === 'level') return JSON.stringify(readLevel());
+        if (asked === 'chapter') return JSON.stringify(rows.all(chapter, ITEMS_CLASSIFIER_GROUP_TITLE));
+        return JSON.stringify(null);
+      });
+      const ask = async (what: string) => JSON.parse(await raw.request(JSON.stringify(what))) as unknown;
       return {
-        subject: async () => {
-          const controller = new ContentController(deps, await fetchBook(), page, ReaderPageRef.create({ objectId: chapter }));
-          controller.add(ContentTreeEvent.init());
-          controller.add(ContentReaderEvent.loadContent({ nodeUid: chapter, nodeId: chapter, pageIndex: page }));
-          await firstValueFrom(controller.states.pipe(filter((state) => state.objectNode.children[place]?.data?.fetchedStudySections === true)));
-          await controller.close();
-        },
+        subject: open,
         baseline: async () => {
-          const ids = (level.objects.all(LONG_BOOK_IDS.book) as { _id: string }[]).map((row) => row._id);
-          for (let start = 0; start < ids.length; start += LEVEL_BATCH) {
-            const batch = JSON.stringify(ids.slice(start, start + LEVEL_BATCH));
-            level.properties.all(batch, ITEMS_CLASSIFIER_GROUP_TITLE);
-            level.bodies.all(EDITOR_NODE_GROUP_TITLE, batch);
-          }
-          level.progress.all('u', LONG_BOOK_IDS.book);
-          rows.all(chapter, ITEMS_CLASSIFIER_GROUP_TITLE);
+          // The book's level, then the chapter's rows, then the reader's small calls.
+          await ask('level');
+          await ask('chapter');
+          for (let call = 2; call < roundTrips; call++) await ask('small');
         },
-        close: async () => {
-          db.close();
-          rmSync(supportDir, { recursive: true, force: true });
+        async close() {
+          await Promise.all([bridge.close(), raw.close()]);
+          book.close();
         },
       };
     },

@@ -8,6 +8,7 @@ import { BLOCK_DOCUMENT_LINES, blockDocumentRender } from './block-document-rend
 import { ASSESSMENT_ENGINE_BENCH_OPTIONS, assessmentEngine, assessmentEngineLater } from './assessment-engine.bench';
 import { BOOK_READER_BENCH_OPTIONS, bookReaderBenchmarks } from './book-reader.bench';
 import { bridgeRoundTrip } from './bridge-round-trip.bench';
+import { BRIDGE_LEVEL_LINES, bridgeLevels } from './bridge-level.bench';
 import { CONTENT_IMPORT_BENCH_OPTIONS, IMPORT_MEMORY_LINE, contentImport, contentImportFromFolder } from './content-import.bench';
 import { CONTENT_DOWNLOAD_BENCH_OPTIONS, DOWNLOAD_MEMORY_LINE, contentDownload } from './content-download.bench';
 import { SYNC_APPLY_BENCH_OPTIONS, syncApply } from './sync-apply.bench';
@@ -72,7 +73,15 @@ function each(
 
 /** Every bench by the name that picks it, in the order a whole run takes them. */
 const BENCHES: readonly Bench[] = [
-  each('bridge', 'bridge call round trip against a raw WebSocket echo', [bridgeRoundTrip]),
+  {
+    name: 'bridge',
+    what: "bridge call round trip against a raw WebSocket echo, and a book's level of 200, 2,000 and 5,000 chapters through the bridge against JSON over a raw WebSocket",
+    lines: [bridgeRoundTrip, ...BRIDGE_LEVEL_LINES],
+    async run(print) {
+      await each('bridge', '', [bridgeRoundTrip]).run(print);
+      await bridgeLevels(print);
+    },
+  },
   each('import', 'full import of a 200,000-node package against bare prepared inserts', [contentImport, contentImportFromFolder], CONTENT_IMPORT_BENCH_OPTIONS, { lines: [contentImport, IMPORT_MEMORY_LINE, contentImportFromFolder] }),
   each('download', 'download, unpack and import job, with its peak memory', [contentDownload], CONTENT_DOWNLOAD_BENCH_OPTIONS, { lines: [DOWNLOAD_MEMORY_LINE, contentDownload] }),
   each('sync', 'sync apply of 10,000 changes against bare prepared statements', [syncApply], SYNC_APPLY_BENCH_OPTIONS),

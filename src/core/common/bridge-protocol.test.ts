@@ -1,5 +1,6 @@
 import { stringify } from 'devalue';
 import { describe, expect, it } from 'vitest';
+import { LoadingState } from '../../kit/common/loading-state';
 import { decodeMessage, encodeMessage } from './bridge-protocol';
 import type { BridgeMessage } from './bridge-protocol';
 
@@ -60,6 +61,36 @@ describe('bridge frames', () => {
     const back = roundTrip({ first: shared, second: shared, cycle }) as Record<string, Record<string, unknown>>;
     expect(back.first).toBe(back.second);
     expect(back.cycle!.self).toBe(back.cycle);
+  });
+
+  // A record kind's value without fields of its own is one frozen constant, held by every record that has it.
+  const idle = LoadingState.default();
+  const level = Array.from({ length: 3 }, (_, index) => Object.freeze({ id: `chapter-${index}`, status: idle, children: Object.freeze([]) }));
+  it('writes frozen objects met in many places as JSON, which reads back the same', () => {
+    const value = { trees: level, again: level[0] };
+    const frame = encodeMessage({ type: 'result', id: 5, value });
+    expect(frame.startsWith('["result",5,')).toBe(true);
+    expect(roundTrip(value)).toStrictEqual(value);
+  });
+
+  it.each<[string, unknown]>([
+    ['a plain object', { n: 1 }],
+    ['a frozen object that holds one that can change', Object.freeze({ inner: { n: 1 } })],
+    ['a frozen list that holds one that can change', Object.freeze([{ n: 1 }])],
+  ])('keeps %s met twice shared', (_case, shared) => {
+    const frame = encodeMessage({ type: 'result', id: 5, value: [shared, shared] });
+    expect(frame.startsWith('["')).toBe(false);
+    const [first, second] = roundTrip([shared, shared]) as unknown[];
+    expect(first).toBe(second);
+  });
+
+  it('keeps a cycle through frozen objects a cycle', () => {
+    const inner: { outer?: unknown } = {};
+    const outer = Object.freeze({ inner });
+    inner.outer = outer;
+    Object.freeze(inner);
+    const back = roundTrip(outer) as { inner: { outer: unknown } };
+    expect(back.inner.outer).toBe(back);
   });
 
   it.each<[string, unknown]>([

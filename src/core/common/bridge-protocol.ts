@@ -1,5 +1,6 @@
 import { parse, stringify } from 'devalue';
 import { z } from 'zod';
+import { isMadeByAKind } from '../../platform/common/record-acceptor';
 import type { EncodedError } from './bridge-errors';
 
 const id = z.number().int().nonnegative();
@@ -147,35 +148,64 @@ function namedFields(frame: unknown): unknown {
 
 /**
  * Whether JSON reads `value` back as devalue would: only finite numbers other than -0, strings,
- * booleans, null, dense arrays and plain objects, each object met once (devalue keeps a shared
- * reference shared) and no key that devalue refuses.
+ * booleans, null, dense arrays and plain objects, no key that devalue refuses, and each object that
+ * can still change met once (devalue keeps a shared reference shared). A frozen object stands for its
+ * value wherever it is met, as a record kind's constant does in every record that holds it: JSON's
+ * copies read back equal, and neither side can change one apart from the others. It guards every JSON
+ * frame, so it walks as little as it can: leaves are judged in the loop that meets them, no list of
+ * keys is made, and a record needs no look at its symbols.
  */
-function jsonCarries(value: unknown, seen?: Set<object>): boolean {
+function jsonCarries(value: unknown): boolean {
+  return carries(value, new Set(), 0);
+}
+
+// Deeper than any value the contracts carry; a cycle through frozen objects alone ends here, and goes to devalue.
+const DEEPEST = 1000;
+
+function carries(value: unknown, met: Set<object>, depth: number): boolean {
   switch (typeof value) {
     case 'string':
     case 'boolean':
       return true;
     case 'number':
-      return Number.isFinite(value) && (value !== 0 || 1 / value > 0);
+      return finiteNotMinusZero(value);
     case 'object':
-      break;
+      return value === null || objectCarries(value, met, depth);
     default:
       return false;
   }
-  if (value === null) return true;
-  const met = seen ?? new Set<object>();
-  if (met.has(value)) return false;
-  met.add(value);
+}
+
+// x - x is 0 for every finite number and NaN for the rest; 1 / x tells -0 from 0.
+const finiteNotMinusZero = (value: number) => (value !== 0 ? value - value === 0 : 1 / value > 0);
+
+function objectCarries(value: object, met: Set<object>, depth: number): boolean {
+  if (depth === DEEPEST) return false;
+  const frozen = Object.isFrozen(value);
+  if (!frozen) {
+    const size = met.size;
+    met.add(value);
+    if (met.size === size) return false;
+  }
+  const below = depth + 1;
   if (Array.isArray(value)) {
     // A hole reads as undefined, which fails like any undefined.
-    for (let index = 0; index < value.length; index++) if (!jsonCarries(value[index], met)) return false;
+    for (let index = 0; index < value.length; index++) if (!carries(value[index], met, below)) return false;
     return true;
   }
-  if (Object.getPrototypeOf(value) !== Object.prototype || Object.getOwnPropertySymbols(value).length > 0) return false;
-  for (const key of Object.keys(value)) {
-    if (key === '__proto__' || !jsonCarries((value as Record<string, unknown>)[key], met)) return false;
+  if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+  if (!(frozen && isMadeByAKind(value)) && hasEnumerableSymbol(value)) return false;
+  // The prototype is the plain one, so `in` meets the own enumerable keys that JSON writes.
+  for (const key in value) {
+    if (key === '__proto__' || !carries((value as Record<string, unknown>)[key], met, below)) return false;
   }
   return true;
+}
+
+/** Devalue refuses a symbol key that a spread would copy; JSON, like devalue, passes over a hidden one. */
+function hasEnumerableSymbol(value: object): boolean {
+  for (const symbol of Object.getOwnPropertySymbols(value)) if (Object.prototype.propertyIsEnumerable.call(value, symbol)) return true;
+  return false;
 }
 
 /**

@@ -35,6 +35,9 @@ export function sealAsMade(def: Def, value: JsonObject): JsonObject {
   return Object.freeze(value);
 }
 
+/** Whether some record kind made `value`: then its only symbol key is that hidden note. */
+export const isMadeByAKind = (value: object): boolean => MADE_BY in value;
+
 /** Whether `value` is one the kind of `schema` made. */
 export function isChecked(schema: Schema, value: unknown): boolean {
   return typeof value === 'object' && value !== null && (value as { [MADE_BY]?: Def })[MADE_BY] === schema._zod.def;
