@@ -1,14 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { chromiumLaunchOptions } from '../tools/chromium';
+import { openBenchPage } from './bench-page';
 import { reportLine, type BenchLine } from './harness';
 
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const pageRoot = fileURLToPath(new URL('./block-document', import.meta.url));
 
 const BLOCKS = 400;
@@ -51,40 +44,14 @@ const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + 
  * (the renderer's task time, counted on its own thread), so that the frames it waits on purpose do not count.
  */
 export async function blockDocumentRender({ warmup = 3, rounds = 10 }: RenderBenchOptions = {}): Promise<string[]> {
-  // A production build, as the window ships: development React would time its own checks. It goes to
-  // a fresh folder of the system's, so the bench writes nothing to the project.
-  const outDir = await mkdtemp(join(tmpdir(), 'lantorn-render-bench-'));
+  const { page, taskMs, close } = await openBenchPage(pageRoot);
   try {
-    return await renderIn(outDir, warmup, rounds);
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
-}
-
-async function renderIn(outDir: string, warmup: number, rounds: number): Promise<string[]> {
-  await build({ configFile: false, root: pageRoot, plugins: [react()], logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ configFile: false, root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  try {
-    const address = server.resolvedUrls?.local[0];
-    if (address === undefined) throw new Error('The bench page server has no address');
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    await page.goto(address);
-    await page.waitForFunction(() => (globalThis as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 120_000 });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-    const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
-
     // A note met before (variant 0) finds its formulas typeset; each later variant is met for the first time.
     let variant = 0;
     const prepare = (cold: boolean, formulas: number, blocks = BLOCKS) =>
       page.evaluate(([next, count, shown]) => (globalThis as unknown as BenchPage).prepare(next, count, shown), [cold ? (variant += 1) : 0, formulas, blocks] as const);
     const mount = (kind: Kind) => page.evaluate((which) => (globalThis as unknown as BenchPage).mountOnce(which), kind);
-    const busyMs = async (kind: Kind) => {
-      const before = await taskSeconds();
-      await page.evaluate((which) => (globalThis as unknown as BenchPage).buildOnce(which), kind);
-      return ((await taskSeconds()) - before) * 1000;
-    };
+    const busyMs = (kind: Kind) => taskMs(() => page.evaluate((which) => (globalThis as unknown as BenchPage).buildOnce(which), kind));
     const typeset = () => page.evaluate(() => (globalThis as unknown as BenchPage).typesetCount());
     const mountedBlocks = () => page.evaluate(() => (globalThis as unknown as BenchPage).mountedCount());
 
@@ -128,8 +95,7 @@ async function renderIn(outDir: string, warmup: number, rounds: number): Promise
       return reportLine(line, `${subject.toFixed(1)} ms`, `${baseline.toFixed(1)} ms`, subject / baseline);
     });
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
 

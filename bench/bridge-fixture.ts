@@ -47,8 +47,8 @@ export async function bridgeOnLoopback(services: BridgeServiceSource): Promise<{
   };
 }
 
-/** A raw WebSocket to a server that answers each text frame with what `answer` makes of it, one at a time. */
-export async function rawSocketOnLoopback(answer: (request: string) => string | Promise<string>): Promise<{ request(text: string): Promise<string>; close(): Promise<void> }> {
+/** A raw WebSocket server on loopback that answers each text frame with what `answer` makes of it. */
+export async function rawSocketServerOnLoopback(answer: (request: string) => string | Promise<string>): Promise<{ readonly url: string; close(): Promise<void> }> {
   const server = createServer();
   const sockets = new WebSocketServer({ server });
   sockets.on('connection', (socket) =>
@@ -57,7 +57,21 @@ export async function rawSocketOnLoopback(answer: (request: string) => string | 
     }),
   );
   const port = await listen(server);
-  const socket = new WebSocket(`ws://127.0.0.1:${port}`);
+  return {
+    url: `ws://127.0.0.1:${port}`,
+    async close() {
+      // A client still connected would hold the server's close open.
+      for (const client of sockets.clients) client.terminate();
+      sockets.close();
+      await stop(server);
+    },
+  };
+}
+
+/** A raw WebSocket to a server that answers each text frame with what `answer` makes of it, one at a time. */
+export async function rawSocketOnLoopback(answer: (request: string) => string | Promise<string>): Promise<{ request(text: string): Promise<string>; close(): Promise<void> }> {
+  const server = await rawSocketServerOnLoopback(answer);
+  const socket = new WebSocket(server.url);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   let waiting: ((text: string) => void) | undefined;
   socket.on('message', (data) => waiting?.((data as Buffer).toString('utf8')));
@@ -69,8 +83,7 @@ export async function rawSocketOnLoopback(answer: (request: string) => string | 
       }),
     async close() {
       socket.close();
-      sockets.close();
-      await stop(server);
+      await server.close();
     },
   };
 }

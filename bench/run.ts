@@ -17,7 +17,7 @@ import { peerTransfer, PEER_TRANSFER_BENCH_OPTIONS } from './peer-transfer.bench
 import { STATISTICS_BENCH_OPTIONS, statisticsBenchmarks, statisticsFixture } from './statistics.bench';
 import { BOOKMARKS_BENCH_OPTIONS, bookmarksBenchmarks, bookmarksFixture } from './bookmarks.bench';
 import { TEST_HISTORY_LINES, testHistory } from './test-history.bench';
-import { SITTING_CLOCK_LINES, SITTING_SAVE_BENCH_OPTIONS, sittingClock, sittingSave } from './sitting.bench';
+import { SITTING_CLOCK_LINES, SITTING_SAVE_LINES, sittingClock, sittingSave } from './sitting.bench';
 
 /**
  * A bench of the window's work runs in a process of its own started with this flag: there records are
@@ -93,18 +93,18 @@ const BENCHES: readonly Bench[] = [
     run: testHistory,
   },
   each('peer', '100 MB peer transfer on loopback against a raw TCP copy', [peerTransfer], PEER_TRANSFER_BENCH_OPTIONS),
-  each('book', 'book reader chapter opening against prepared selects', bookReaderBenchmarks, BOOK_READER_BENCH_OPTIONS),
+  each('book', 'book reader chapter opening through the bridge against prepared selects whose rows cross a raw WebSocket', bookReaderBenchmarks, BOOK_READER_BENCH_OPTIONS),
   { name: 'render', what: 'block-document render against the same text as paragraphs', lines: BLOCK_DOCUMENT_LINES, run: async (print) => (await blockDocumentRender()).forEach((line) => print(line)) },
   { ...each('engine', 'practice answer and move against the same changes made in place to plain objects', [assessmentEngine, ...assessmentEngineLater], ASSESSMENT_ENGINE_BENCH_OPTIONS), window: true },
   each('bookmarks', 'bookmarks page opening and paging against bare selects, warm and after a write', bookmarksBenchmarks, BOOKMARKS_BENCH_OPTIONS, { fixture: bookmarksFixture }),
   {
     name: 'sitting',
     window: true,
-    what: "a long sitting's time tick and question count-down, each timed alone at 40, 400 and 4,000 questions a paper with its growth, and its progress save against the same JSON stored by one prepared update",
-    lines: [...SITTING_CLOCK_LINES, sittingSave],
+    what: "a long sitting's time tick and question count-down, each timed alone at 40, 400 and 4,000 questions a paper with its growth, and its whole progress save through the bridge against the same JSON over a raw WebSocket and a bare write, with the window's part of it in Chromium",
+    lines: [...SITTING_CLOCK_LINES, ...SITTING_SAVE_LINES],
     async run(print) {
       await sittingClock(print);
-      await each('sitting', '', [sittingSave], SITTING_SAVE_BENCH_OPTIONS).run(print);
+      await sittingSave(print);
     },
   },
 ];

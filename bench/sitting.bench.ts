@@ -3,10 +3,13 @@
 // 40, 400 and 4,000 questions a paper. A tick takes a few microseconds, where a baseline of a change
 // in place would jitter by more than it costs, so each is printed as its time, and then its growth
 // from 40 to 4,000 questions a paper, which must stay near 1. And the periodic save of the whole
-// progress record after 14,000 answers, against the same JSON written from plain objects, hashed and
-// stored by one prepared update.
+// progress record after 500 and 14,000 answers, as the window makes it: built from the state, through a
+// real bridge to the session service, stored on a SQLCipher file; against the same record's JSON over a
+// raw WebSocket, hashed and stored by one prepared update. The window's part of it is timed in Chromium.
 import { createHmac } from 'node:crypto';
-import type { Assessment } from '../src/domain/common/assessment';
+import { fileURLToPath } from 'node:url';
+import { Assessment } from '../src/domain/common/assessment';
+import { BridgeServices } from '../src/core/node/bridge-host';
 import { Response } from '../src/domain/common/response';
 import type { Paper, SectionQuestions } from '../src/domain/common/paper';
 import { PaperSettings, PLAIN_PAPER_SETTINGS } from '../src/domain/common/paper';
@@ -14,8 +17,11 @@ import type { AssessmentPracticeController } from '../src/features/assessment/en
 import { emptyKeyedMap, keyedGet } from '../src/features/assessment/engine/common/keyed-map';
 import { AssessmentPracticeEvent } from '../src/features/assessment/engine/common/practice-events';
 import type { AssessmentPracticeState } from '../src/features/assessment/engine/common/practice-state';
-import { progressRecordJson, timeLeftOf, withTimeSpent } from '../src/features/assessment/engine/common/practice-state';
-import { measureBenchmark, microsPerOp, reportLine, type Benchmark, type BenchLine, type BenchmarkOptions } from './harness';
+import { practiceStateToJson, progressRecordJson, timeLeftOf, withTimeSpent } from '../src/features/assessment/engine/common/practice-state';
+import { assessmentSessionsContract } from '../src/features/assessment/engine/common/assessment-engine-contracts';
+import { openBenchPage } from './bench-page';
+import { bridgeHostOnLoopback, bridgeOnLoopback, rawSocketOnLoopback, rawSocketServerOnLoopback } from './bridge-fixture';
+import { measureBenchmark, microsPerOp, reportLine, runBenchmark, type Benchmark, type BenchLine, type BenchmarkOptions } from './harness';
 import { benchOptions, benchPaper, benchQuestion, benchSitting, runningSitting } from './sitting-fixture';
 
 const PAPERS = 2;
@@ -107,6 +113,9 @@ function clockBenchmark(clock: Clock, questions: number): Benchmark {
   };
 }
 
+/** A tick takes microseconds: many of them, so that its time holds still from run to run. */
+const SITTING_BENCH_OPTIONS: BenchmarkOptions = { warmup: 2_000, iterations: 20_000, rounds: 10 };
+
 /** Every line the clock prints: each tick at each size, then its growth. */
 export const SITTING_CLOCK_LINES: readonly BenchLine[] = CLOCKS.flatMap((clock) => [...CLOCK_SIZES.map((questions) => clockLine(clock, questions)), clockGrowthLine(clock)]);
 
@@ -125,47 +134,154 @@ export async function sittingClock(print: (line: string) => void): Promise<void>
   }
 }
 
-const ANSWERS = 14_000;
+const SAVE_SIZES = [500, 14_000] as const;
+const answersText = (answers: number) => `3 papers of 400 questions, after ${answers.toLocaleString('en')} answers`;
 
-function progressSave(): Benchmark {
+/** A sitting of three papers of 400 questions, at the practice page, given `answers` answers in turn. */
+async function answeredSitting(answers: number) {
+  const sitting = benchSitting(Array.from({ length: 3 }, (_, i) => benchPaper(i, Array.from({ length: 400 }, (_, n) => benchQuestion(`p${i}-q${n}`)))));
+  const running = await runningSitting(sitting);
+  const questions = sitting.papers.flatMap((paper) => (paper.sections[0] as SectionQuestions).questions.map((question) => ({ paperUid: paper.uid, questionUid: question.uid })));
+  const response = Response.mcss({ index: 1, option: benchOptions[1] as (typeof benchOptions)[number] });
+  for (let count = 0; count < answers; count++) {
+    const { paperUid, questionUid } = questions[count % questions.length] as (typeof questions)[number];
+    await emitted(running.controller, AssessmentPracticeEvent.setResponse({ paperUid, questionUid, responseType: response }), (state) => state.responseLogs.length === count + 1);
+  }
+  return { sitting, running, record: () => progressRecordJson(sitting, running.controller.state) };
+}
+
+/** The host's write of a progress record: its UTF-8 bytes, their HMAC and one prepared update of the session's row. */
+function bareProgressWrite(db: Awaited<ReturnType<typeof runningSitting>>['db']) {
+  const encoder = new TextEncoder();
+  const key = createHmac('sha256', 'bench-secret').update('plain').digest();
+  const row = db.raw.prepare('SELECT _id FROM assessments_sessions_progress').get() as { _id: number } | undefined;
+  if (row === undefined) throw new Error('the sitting has no stored progress');
+  const update = db.raw.prepare('UPDATE assessments_sessions_progress SET state = ?, data_hash = ?, version = ? WHERE _id = ?');
+  return (json: string, version: number) => {
+    const state = encoder.encode(json);
+    update.run(state, createHmac('sha256', key).update(state).digest('hex'), version, row._id);
+  };
+}
+
+function progressSave(answers: number): Benchmark {
   return {
-    name: `sitting progress save (3 papers of 400 questions, after ${ANSWERS.toLocaleString('en')} answers, on a SQLCipher file)`,
-    baselineName: 'the same JSON from plain objects, hashed and stored by one prepared update',
+    name: `sitting progress save through the bridge (${answersText(answers)}, on a SQLCipher file)`,
+    baselineName: "the same record's JSON built and written by JSON.stringify, sent by a raw WebSocket, its bytes hashed and stored by one prepared update",
     async setup() {
-      const sitting = benchSitting(Array.from({ length: 3 }, (_, i) => benchPaper(i, Array.from({ length: 400 }, (_, n) => benchQuestion(`p${i}-q${n}`)))));
-      const running = await runningSitting(sitting);
-      const { controller, sessions, db } = running;
-      const questions = sitting.papers.flatMap((paper) => (paper.sections[0] as SectionQuestions).questions.map((question) => ({ paperUid: paper.uid, questionUid: question.uid })));
-      const response = Response.mcss({ index: 1, option: benchOptions[1] as (typeof benchOptions)[number] });
-      for (let count = 0; count < ANSWERS; count++) {
-        const { paperUid, questionUid } = questions[count % questions.length] as (typeof questions)[number];
-        await emitted(controller, AssessmentPracticeEvent.setResponse({ paperUid, questionUid, responseType: response }), (state) => state.responseLogs.length === count + 1);
-      }
+      const { running, record } = await answeredSitting(answers);
+      const bridge = await bridgeOnLoopback(new BridgeServices().register(assessmentSessionsContract, running.sessions));
+      const sessions = bridge.client.service(assessmentSessionsContract);
       let version = 1;
+      // As the controller's save: the record built from the state, and handed to the session service through the bridge.
       const save = async () => {
-        if (!(await sessions.saveProgress(progressRecordJson(sitting, controller.state), version++))) throw new Error('the progress was not saved');
+        if (!(await sessions.saveProgress(record(), version++))) throw new Error('the progress was not saved');
       };
       await save();
-
-      const plainRecord: unknown = JSON.parse(JSON.stringify(progressRecordJson(sitting, controller.state)));
-      const encoder = new TextEncoder();
-      const key = createHmac('sha256', 'bench-secret').update('plain').digest();
-      const row = db.raw.prepare('SELECT _id FROM assessments_sessions_progress').get() as { _id: number };
-      const update = db.raw.prepare('UPDATE assessments_sessions_progress SET state = ?, data_hash = ?, version = ? WHERE _id = ?');
+      const write = bareProgressWrite(running.db);
+      const raw = await rawSocketOnLoopback((json) => {
+        write(json, version++);
+        return 'true';
+      });
       return {
         subject: save,
         baseline: async () => {
-          const state = encoder.encode(JSON.stringify(plainRecord));
-          update.run(state, createHmac('sha256', key).update(state).digest('hex'), version++, row._id);
+          if ((await raw.request(JSON.stringify(record()))) !== 'true') throw new Error('the progress was not stored');
         },
-        close: () => running.close(),
+        async close() {
+          await Promise.all([bridge.close(), raw.close()]);
+          await running.close();
+        },
       };
     },
   };
 }
 
-/** A tick takes microseconds: many of them, so that its time holds still from run to run. */
-export const SITTING_BENCH_OPTIONS: BenchmarkOptions = { warmup: 2_000, iterations: 20_000, rounds: 10 };
-export const SITTING_SAVE_BENCH_OPTIONS: BenchmarkOptions = { warmup: 5, iterations: 60, rounds: 4 };
+const windowPartLine = (answers: number, baselineName: string): BenchLine => ({
+  name: `sitting progress save, the window's part in Chromium (${answersText(answers)}), main-thread task time`,
+  baselineName,
+});
+const BUILT_ALONE = 'building the same record and writing its JSON by JSON.stringify alone, in the same page';
+const BUILT_AND_SENT = 'building the same record, writing its JSON by JSON.stringify and sending it by a raw WebSocket, in the same page';
 
-export const sittingSave: Benchmark = progressSave();
+/** Every line the save prints: the whole save at each size, then the window's part of it in Chromium against each of its baselines. */
+export const SITTING_SAVE_LINES: readonly BenchLine[] = [
+  ...SAVE_SIZES.map(progressSave),
+  ...SAVE_SIZES.flatMap((answers) => [windowPartLine(answers, BUILT_ALONE), windowPartLine(answers, BUILT_AND_SENT)]),
+];
+
+interface SavePage {
+  prepare(bridgeUrl: string, rawUrl: string, assessmentJson: string, stateJson: string): Promise<void>;
+  saveOnce(): Promise<void>;
+  buildOnce(): number;
+  sendOnce(): Promise<void>;
+}
+
+const WINDOW_SAVE_ROUNDS = { warmup: 5, rounds: 30 };
+type WindowSide = 'save' | 'build' | 'send';
+const WINDOW_SIDES: readonly WindowSide[] = ['save', 'build', 'send'];
+
+/**
+ * The window's part of the save at each size, in Chromium: the page builds the record and calls the
+ * session service through a real bridge host here, whose answer it waits for. Its main thread's task
+ * time is set against the same page building the record and writing its JSON, alone, and then also
+ * sending it by a raw WebSocket to a server that stores it bare and answers; the three take turns.
+ */
+async function windowSaveInChromium(): Promise<string[]> {
+  const opened = await openBenchPage(fileURLToPath(new URL('./progress-save', import.meta.url)));
+  const lines: string[] = [];
+  try {
+    for (const answers of SAVE_SIZES) {
+      const { sitting, running } = await answeredSitting(answers);
+      const host = await bridgeHostOnLoopback(new BridgeServices().register(assessmentSessionsContract, running.sessions), opened.origin);
+      const write = bareProgressWrite(running.db);
+      let version = 1;
+      const raw = await rawSocketServerOnLoopback((json) => {
+        write(json, version++);
+        return 'true';
+      });
+      try {
+        const assessmentJson = JSON.stringify(Assessment.toJson(sitting));
+        const stateJson = JSON.stringify(practiceStateToJson(running.controller.state));
+        await opened.page.evaluate(([url, rawUrl, assessment, state]) => (globalThis as unknown as SavePage).prepare(url, rawUrl, assessment, state), [host.url, raw.url, assessmentJson, stateJson] as const);
+        const once = (side: WindowSide) =>
+          opened.taskMs(() =>
+            opened.page.evaluate(async (which) => {
+              const savePage = globalThis as unknown as SavePage;
+              if (which === 'save') await savePage.saveOnce();
+              else if (which === 'build') savePage.buildOnce();
+              else await savePage.sendOnce();
+            }, side),
+          );
+        const figures: Record<WindowSide, number[]> = { save: [], build: [], send: [] };
+        for (let round = 0; round < WINDOW_SAVE_ROUNDS.warmup + WINDOW_SAVE_ROUNDS.rounds; round++) {
+          // Each side goes first in turn.
+          const order = WINDOW_SIDES.map((_, at) => WINDOW_SIDES[(at + round) % WINDOW_SIDES.length] as WindowSide);
+          for (const side of order) {
+            const ms = await once(side);
+            if (round >= WINDOW_SAVE_ROUNDS.warmup) figures[side].push(ms);
+          }
+        }
+        const [save, build, send] = [mean(figures.save), mean(figures.build), mean(figures.send)];
+        const ms = (value: number) => `${value.toFixed(1)} ms`;
+        lines.push(reportLine(windowPartLine(answers, BUILT_ALONE), ms(save), ms(build), save / build));
+        lines.push(reportLine(windowPartLine(answers, BUILT_AND_SENT), ms(save), ms(send), save / send));
+      } finally {
+        await Promise.all([host.close(), raw.close()]);
+        await running.close();
+      }
+    }
+  } finally {
+    await opened.close();
+  }
+  return lines;
+}
+
+const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
+const SAVE_BENCH_OPTIONS: BenchmarkOptions = { warmup: 5, iterations: 60, rounds: 4 };
+
+/** The whole save at each size, then the window's part of it in Chromium. */
+export async function sittingSave(print: (line: string) => void): Promise<void> {
+  for (const answers of SAVE_SIZES) print(await runBenchmark(progressSave(answers), SAVE_BENCH_OPTIONS));
+  for (const line of await windowSaveInChromium()) print(line);
+}

@@ -13,7 +13,7 @@ import {
   papersSessionsTable,
 } from '../../database/node/activity-tables.ts';
 import type { ContentDatabase } from '../../database/node/content-database.ts';
-import { copyAssessmentSessionEndTime, copyPaperSessionEndTime, copyProgressState } from '../../database/node/session-record-copies.ts';
+import { copyAssessmentSessionEndTime, copyPaperSessionEndTime } from '../../database/node/session-record-copies.ts';
 
 /** The status texts of both log tables: "active", "stopped", "cancelled", "completed". */
 export type SessionLogStatus = string;
@@ -102,13 +102,10 @@ export class AssessmentSessionRecords {
     return this.db.transaction(() => {
       const id = this.sessionRowId(uid, sessionId);
       if (id === undefined) return false;
-      const [stored] = this.db.selectRecords(
-        assessmentsSessionsProgressTable,
-        sql`SELECT * FROM assessments_sessions_progress WHERE assessment_session_id = ${id}`,
-      );
+      // Written in place: reading the stored row back would read the whole last save for nothing.
       const fields = { state, dataHash, version: BigInt(version) };
-      if (stored === undefined) this.db.insert(assessmentsSessionsProgressTable, { assessmentSessionId: id, ...fields });
-      else this.db.replace(assessmentsSessionsProgressTable, copyProgressState(stored, fields));
+      const written = this.db.update(assessmentsSessionsProgressTable, fields, sql`assessment_session_id = ${id}`);
+      if (written === 0) this.db.insert(assessmentsSessionsProgressTable, { assessmentSessionId: id, ...fields });
       return true;
     });
   }

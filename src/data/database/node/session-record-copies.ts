@@ -1,10 +1,8 @@
 import type { LocalDateTime } from '../../../platform/common/local-date-time.ts';
 import {
-  assessmentsSessionsProgressTable,
   assessmentsSessionsTable,
   papersSessionsTable,
   type AssessmentSessionData,
-  type AssessmentSessionProgressData,
   type PaperSessionData,
 } from './activity-tables.ts';
 
@@ -15,12 +13,4 @@ export function copyAssessmentSessionEndTime(session: AssessmentSessionData, end
 
 export function copyPaperSessionEndTime(session: PaperSessionData, endTime: LocalDateTime | null | undefined): PaperSessionData {
   return endTime === undefined ? session : papersSessionsTable.copyWith(session, { endTime });
-}
-
-/** The saved progress with a new state, digest and version; ids and time stamps kept. */
-export function copyProgressState(
-  progress: AssessmentSessionProgressData,
-  fields: Pick<AssessmentSessionProgressData, 'state' | 'dataHash' | 'version'>,
-): AssessmentSessionProgressData {
-  return assessmentsSessionsProgressTable.copyWith(progress, { state: fields.state, dataHash: fields.dataHash, version: fields.version });
 }
