@@ -48,6 +48,7 @@ describe('bridge frames', () => {
     ['a list with a hole', sparse],
     ['a date, a map, a set, bytes and a bigint', [when, new Map([[1, 'a']]), new Set(['x']), new Uint8Array([1, 255]), 2n ** 70n]],
     ['an object without a prototype', nullProto],
+    ['lists nested 1,500 deep', Array.from({ length: 1_500 }).reduce<unknown[]>((inner) => [inner], [])],
   ])('carries %s unchanged', (_case, value) => {
     const back = roundTrip(value);
     expect(back).toStrictEqual(value);
