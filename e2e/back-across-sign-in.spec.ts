@@ -3,50 +3,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { RunningApp } from './app-fixture';
-import { consoleErrors, expect, fillSignUp, startApp, test } from './app-fixture';
-import { SAMPLE } from './sample-practice';
+import { consoleErrors, expect, startApp, test } from './app-fixture';
+import { accountMenu, addUser, ADMIN_PASSCODE, chip, CLERK_PASSCODE, openAccountMenu, picker, signInAs, signUpOnTheSample, switchUser } from './shared-device';
 
-const ADMIN_PASSCODE = 'Admin#Pass1';
-const CLERK_PASSCODE = 'Clerk#Pass7';
 const ADMIN = 'admin@back.example';
-
-const chip = (page: Page) => page.getByRole('button', { name: `${SAMPLE}, select exam` });
-const picker = (page: Page) => page.getByRole('heading', { name: 'Sign in to your profile' });
-const accountMenu = (page: Page) => page.getByRole('list', { name: 'Account menu' });
-
-async function openAccountMenu(page: Page): Promise<void> {
-  await page.locator('nav:not([inert])').getByRole('button', { name: 'Account' }).click();
-  await expect(accountMenu(page)).toBeVisible();
-}
-
-/** Through the account menu's "Switch user", as a candidate at a shared computer leaves it to the next. */
-async function switchUser(page: Page, app: RunningApp): Promise<void> {
-  await openAccountMenu(page);
-  await accountMenu(page).getByRole('button', { name: /^Switch user/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
-  await expect(page).toHaveURL(`${app.origin}/sign-in-user`);
-  await expect(picker(page)).toBeVisible();
-}
-
-async function signInAs(page: Page, app: RunningApp, name: string, passcode: string): Promise<void> {
-  await page.locator('.auth-user-tile', { hasText: name }).click();
-  const dialog = page.getByTestId('passcode_dialog');
-  await dialog.getByRole('textbox').fill(passcode);
-  await dialog.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page).toHaveURL(`${app.origin}/home`);
-  await expect(chip(page)).toBeVisible();
-}
-
-/** Signs up from the landing page, as an organisation when asked, and proceeds with the sample to the home. */
-async function signUpOnTheSample(page: Page, app: RunningApp, name: string, email: string, organisation = false): Promise<void> {
-  await page.goto(app.url);
-  await page.getByRole('button', { name: organisation ? 'For Organizations' : 'Continue with Email' }).click();
-  await fillSignUp(page, name, email);
-  await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
-  await page.getByRole('button', { name: SAMPLE }).click();
-  await page.getByRole('button', { name: 'Proceed' }).click();
-  await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
-}
 
 /** Back from the home stays on it: the profile picker below was replaced by the sign-in. */
 async function backStaysHome(page: Page, app: RunningApp): Promise<void> {
@@ -67,16 +27,7 @@ test("a local user's and the admin's passcode sign-in replace the profile picker
     try {
       await signUpOnTheSample(page, app, 'Back School', ADMIN, true);
 
-      await openAccountMenu(page);
-      await accountMenu(page).getByRole('button', { name: /^Users/ }).click();
-      await page.getByRole('button', { name: 'Add user' }).click();
-      await page.getByLabel('Username').fill('clerk');
-      await page.getByLabel('Passcode (Optional)').fill(CLERK_PASSCODE);
-      await page.getByRole('button', { name: 'Create user' }).click();
-      await expect(page.locator('.kit-snack')).toHaveText('User created successfully');
-      await page.goBack();
-      await page.goBack();
-      await expect(page).toHaveURL(`${app.origin}/home`);
+      await addUser(page, app, 'clerk', CLERK_PASSCODE);
 
       await test.step('a local user', async () => {
         await switchUser(page, app);
