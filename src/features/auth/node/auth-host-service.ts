@@ -117,13 +117,21 @@ export class AuthHostService implements AuthService {
     return uid === '' ? undefined : new UserPreferences(uid, this.options.layer).loadUserProfile();
   }
 
+  /**
+   * Every window asks at its start, a reload or a second window too: a scope that is already the
+   * current account's is kept with the sitting that may run in it, and one made for another ends
+   * what the user before left running first.
+   */
   decideFirstRoute = () =>
     decideFirstRoute({
       registry: this.registry,
       layer: this.options.layer,
       users: () => this.users(),
       registerPreLoginScope: () => this.options.scopes.registerPreLoginScope(),
-      registerSignedInScope: () => this.options.scopes.registerSignedInScope(),
+      registerSignedInScope: async () => {
+        await this.beforeUserChange(await this.app.resolveCurrentUserId());
+        await this.options.scopes.ensureSignedInScope();
+      },
       logger: this.options.logger,
     });
 
