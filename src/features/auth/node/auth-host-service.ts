@@ -175,7 +175,15 @@ export class AuthHostService implements AuthService {
     this.sessions.delete(ticket);
     if (held === undefined || held.expires < Date.now()) return null;
     return completeSignIn(
-      { registry: this.registry, layer: this.options.layer, users: this.users(), registerSignedInScope: () => this.options.scopes.registerSignedInScope(business), logger: this.options.logger },
+      {
+        registry: this.registry,
+        layer: this.options.layer,
+        users: this.users(),
+        // The same account signed in again (from another window, say) keeps its scope and what runs in it.
+        registerSignedInScope: () => this.options.scopes.ensureSignedInScope(),
+        beforeUserChange: (nextUserId) => this.beforeUserChange(nextUserId),
+        logger: this.options.logger,
+      },
       held.data,
       method,
       business,
