@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, WebSocketRoute } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,10 @@ import type { ContentDatabase } from '../src/data/database/node/content-database
 import { ContentDatabaseFactory, UserDatabaseFactory } from '../src/data/database/node/database-factories';
 import { DatabasePassphrases } from '../src/data/database/node/database-passphrase';
 import { sql } from '../src/platform/node/sql-fragment';
+import { decodeBridgeError } from '../src/core/common/bridge-errors';
+import { decodeMessage, encodeMessage } from '../src/core/common/bridge-protocol';
+import type { HostMessage } from '../src/core/common/bridge-protocol';
+import { windowUserContract } from '../src/core/common/window-user-contract';
 import type { RunningApp } from './app-fixture';
 import { expect, fillSignUp, startApp } from './app-fixture';
 import { SAMPLE } from './sample-practice';
@@ -127,4 +131,64 @@ export async function withSharedDevice(browser: Browser, run: (device: SharedDev
   } finally {
     await rm(supportDir, { recursive: true, force: true });
   }
+}
+
+/** A window's bridge seen from between the window and its host. */
+export interface HeldWindow {
+  /** Lets through what the host said of the device's user meanwhile, and all it says from now on. */
+  release(): void;
+  /** Sends a call over the window's own connection, as a view of it would; the window never sees the answer. */
+  call(service: string, method: string, args: readonly unknown[]): Promise<{ readonly value?: unknown; readonly error?: string }>;
+}
+
+/**
+ * Keeps from the page what its host tells it of changes of the device's user until `release`: the
+ * window then goes on as one that has not heard of them yet. Set before the page opens the app.
+ */
+export async function holdUserChanges(page: Page): Promise<HeldWindow> {
+  let held = true;
+  let noticeId: number | undefined;
+  let route: { readonly window: WebSocketRoute; readonly host: WebSocketRoute } | undefined;
+  const waiting: string[] = [];
+  const answers = new Map<number, (message: HostMessage) => void>();
+  let nextId = 1_000_000;
+  await page.routeWebSocket(/\/bridge\?/, (window) => {
+    const host = window.connectToServer();
+    route = { window, host };
+    window.onMessage((frame) => {
+      const decoded = decodeMessage(String(frame));
+      if ('message' in decoded && decoded.message.type === 'subscribe' && decoded.message.service === windowUserContract.name) noticeId = decoded.message.id;
+      host.send(frame);
+    });
+    host.onMessage((frame) => {
+      const decoded = decodeMessage(String(frame));
+      if ('message' in decoded) {
+        const message = decoded.message as HostMessage;
+        const answer = answers.get(message.id);
+        if (answer !== undefined) {
+          answers.delete(message.id);
+          answer(message);
+          return;
+        }
+        if (held && message.type === 'next' && message.id === noticeId) {
+          waiting.push(String(frame));
+          return;
+        }
+      }
+      window.send(frame);
+    });
+  });
+  return {
+    release: () => {
+      held = false;
+      for (const frame of waiting.splice(0)) route?.window.send(frame);
+    },
+    call: (service, method, args) => {
+      if (route === undefined) throw new Error('The page has not opened its bridge');
+      const id = (nextId += 1);
+      const answered = new Promise<HostMessage>((resolve) => answers.set(id, resolve));
+      route.host.send(encodeMessage({ type: 'call', id, service, method, args }));
+      return answered.then((message) => (message.type === 'error' ? { error: decodeBridgeError(message.error).message } : { value: message.type === 'result' ? message.value : undefined }));
+    },
+  };
 }

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { ContentDatabase } from '../src/data/database/node/content-database';
-import { consoleErrors, expect, test } from './app-fixture';
+import { consoleErrors, expect, fillLogIn, fillSignUp, test } from './app-fixture';
 import { openRoute, SELECTION, withSampleSitting } from './sample-sitting';
+import { accountMenu, holdUserChanges, openAccountMenu } from './shared-device';
 
 /** What a sitting left in the exam's database: its results and the status of each session log. */
 function sittingRecord(exam: ContentDatabase): { readonly results: number; readonly logs: readonly string[] } {
@@ -45,4 +46,36 @@ test('a sitting in one window outlasts the address opened in a second window and
     { afterStop: (exam) => (record = sittingRecord(exam)) },
   );
   expect(record).toEqual({ results: 1, logs: ['active', 'completed'] });
+});
+
+test('a window still on the landing page that signs another account up ends the sitting running in the other window', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const email = 'signed-out-window@example.com';
+  let record: ReturnType<typeof sittingRecord> | undefined;
+  await withSampleSitting(
+    browser,
+    email,
+    async (page, app) => {
+      await openAccountMenu(page);
+      await accountMenu(page).getByRole('button', { name: /^Logout/ }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+      await expect(page).toHaveURL(`${app.origin}/`);
+      // A second window opened while nobody is signed in, which has not heard of the sign-in that follows.
+      const second = await browser.newPage();
+      const held = await holdUserChanges(second);
+      await second.goto(app.url);
+      await expect(second.getByRole('button', { name: 'Continue with Email' })).toBeVisible();
+      await page.goto(`${app.origin}/login`);
+      await fillLogIn(page, email);
+      await expect(page).toHaveURL(`${app.origin}/home`);
+      await startSitting(page);
+      await second.getByRole('button', { name: 'Continue with Email' }).click();
+      await fillSignUp(second, 'Kojo Boateng', 'kojo-second-window@example.com');
+      await expect(second).toHaveURL(`${app.origin}/standardized-exams`);
+      held.release();
+      await second.close();
+    },
+    { afterStop: (exam) => (record = sittingRecord(exam)) },
+  );
+  expect(record).toEqual({ results: 0, logs: ['active', 'cancelled'] });
 });
