@@ -1,12 +1,20 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { RunningApp } from './app-fixture';
-import { consoleErrors, expect, startApp, test } from './app-fixture';
+import { consoleErrors, expect, fillLogIn, startApp, test } from './app-fixture';
+import { openRoute } from './sample-practice';
 import { accountMenu, addUser, ADMIN_PASSCODE, chip, CLERK_PASSCODE, openAccountMenu, picker, signInAs, signUpOnTheSample, switchUser } from './shared-device';
 
 const ADMIN = 'admin@back.example';
+
+/** Forward stays where a sign-in, sign-out, switch or expiry left: the pages above belong to the stack it replaced. */
+async function forwardStays(page: Page, address: string, shown: Locator): Promise<void> {
+  await page.goForward();
+  await expect(page).toHaveURL(address);
+  await expect(shown).toBeVisible();
+}
 
 /** Back from the home stays on it: the profile picker below was replaced by the sign-in. */
 async function backStaysHome(page: Page, app: RunningApp): Promise<void> {
@@ -30,7 +38,13 @@ test("a local user's and the admin's passcode sign-in replace the profile picker
       await addUser(page, app, 'clerk', CLERK_PASSCODE);
 
       await test.step('a local user', async () => {
+        // The settings opened above the home stay behind the switch.
+        await openAccountMenu(page);
+        await accountMenu(page).getByRole('button', { name: /^Settings/ }).click();
+        await expect(page).toHaveURL(`${app.origin}/settings`);
+        await page.goBack();
         await switchUser(page, app);
+        await forwardStays(page, `${app.origin}/sign-in-user`, picker(page));
         await signInAs(page, app, 'clerk', CLERK_PASSCODE);
         await backStaysHome(page, app);
       });
@@ -95,6 +109,11 @@ test('a session that runs out under two signed-in pages leaves for the login pag
     await page.getByRole('button', { name: 'Notes', exact: true }).click();
     await page.getByRole('button', { name: 'Mathematics' }).click();
     await expect(page.getByRole('heading', { name: 'Mathematics', level: 1 })).toBeVisible();
+    // A page above the one the session runs out on.
+    await openRoute(page, '/settings');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Mathematics', level: 1 })).toBeVisible();
     await page.waitForTimeout(Math.max(0, signedUpBy + lifetimeMs + 1000 - Date.now()));
 
     // The topic's notes are fetched with the dead session.
@@ -103,12 +122,49 @@ test('a session that runs out under two signed-in pages leaves for the login pag
     await expect(page.locator('.kit-snack')).toHaveText('unauthorized-user');
     // Dark was the signed-in user's; nobody is signed in now.
     await expect(theme).toHaveAttribute('data-theme', 'light');
+    await forwardStays(page, `${app.origin}/login`, page.getByTestId('login_email_form_field'));
+    await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
     for (let back = 1; back <= 2; back += 1) {
       await page.goBack();
       await expect(page).toHaveURL(`${app.origin}/login`);
       await expect(page.getByTestId('login_email_form_field')).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Mathematics' })).toHaveCount(0);
     }
+    expect(errors).toEqual([]);
+  } finally {
+    await stop();
+  }
+});
+
+test('Forward never draws a page from before a sign-out or a login', async ({ page }) => {
+  test.setTimeout(180_000);
+  const { app, stop } = await startApp();
+  try {
+    const errors = consoleErrors(page, { warnings: true });
+    const email = `kofi.forward-${Date.now()}@example.com`;
+    await signUpOnTheSample(page, app, 'Kofi Forward', email);
+    await test.step('a sign-out under the settings left above the home', async () => {
+      await openAccountMenu(page);
+      await accountMenu(page).getByRole('button', { name: /^Settings/ }).click();
+      await expect(page).toHaveURL(`${app.origin}/settings`);
+      await page.goBack();
+      await openAccountMenu(page);
+      await accountMenu(page).getByRole('button', { name: /^Logout/ }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+      await expect(page).toHaveURL(`${app.origin}/`);
+      await forwardStays(page, `${app.origin}/`, page.getByRole('button', { name: 'Continue with Email' }));
+    });
+    await test.step('a login under the sign-up page left above the login page', async () => {
+      await page.getByRole('button', { name: 'Continue with Email' }).click();
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByRole('button', { name: 'Create an account' }).click();
+      await expect(page).toHaveURL(`${app.origin}/sign-up`);
+      await page.goBack();
+      await expect(page).toHaveURL(`${app.origin}/login`);
+      await fillLogIn(page, email);
+      await expect(page).toHaveURL(`${app.origin}/home`);
+      await forwardStays(page, `${app.origin}/home`, chip(page));
+    });
     expect(errors).toEqual([]);
   } finally {
     await stop();

@@ -13,7 +13,7 @@ import { useWindowServices, WindowServicesContext } from '../../core/browser/win
 import { USER_CHANGED_ELSEWHERE, windowUserContract } from '../../core/common/window-user-contract';
 import { useKitOverlays } from '../../kit/browser/overlay-host';
 import { isKeptProfileForm } from '../../features/account/common/kept-states';
-import { stepsUpToFloor, useAppNavigator } from '../../core/browser/app-navigation';
+import { markEntryOfStack, stepsDownToFloor, stepsUpToFloor, useAppNavigator } from '../../core/browser/app-navigation';
 import { firstRouteAfterReload } from '../common/signed-out-routes';
 import { goToFirstRoute } from './splash-page';
 
@@ -99,11 +99,14 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
     if (firstSettled?.leaving !== undefined && firstSettled.leaving !== locationKey) setFirstSettled({});
   }, [firstSettled, locationKey]);
   const previous = useRef<AuthState>(controller.state);
-  // Back into a page stack that a sign-in or sign-out replaced goes forward again, unseen.
+  // Back into a page stack that a sign-in or sign-out replaced goes forward again, and Forward into one back, unseen.
   const belowFloor = stepsUpToFloor();
+  const aboveFloor = stepsDownToFloor();
   useEffect(() => {
     if (belowFloor > 0) void navigate(belowFloor);
-  }, [belowFloor, locationKey, navigate]);
+    else if (aboveFloor > 0) void navigate(-aboveFloor);
+    else markEntryOfStack();
+  }, [belowFloor, aboveFloor, locationKey, navigate]);
 
   useEffect(() => {
     if (started.has(controller)) return;
@@ -214,7 +217,7 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
     <WindowServicesContext.Provider value={windowServices}>
       <AuthControllerContext.Provider value={controller}>
         {/* The decision rebuilds the host's scopes: a page opened by its address (a reload, say) would otherwise ask for services that are not there yet. The splash waits for it itself, with its time-out. */}
-        {(firstSettled === undefined && !openedOnSplash) || firstSettled?.leaving === locationKey || leaving !== undefined || belowFloor > 0 ? (
+        {(firstSettled === undefined && !openedOnSplash) || firstSettled?.leaving === locationKey || leaving !== undefined || belowFloor > 0 || aboveFloor > 0 ? (
           <main className="splash-page" aria-busy>
             <SplashView />
           </main>

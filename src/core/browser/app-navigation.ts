@@ -53,6 +53,7 @@ function entryIndex(): number | undefined {
 }
 
 const FLOOR_KEY = 'lantorn.stack-floor';
+const STACK_KEY = 'lantorn.stack';
 
 /**
  * The browser keeps every history entry, so a replaced page stack is the entries from the floor up:
@@ -64,6 +65,42 @@ const FLOOR_KEY = 'lantorn.stack-floor';
  */
 let floor = 0;
 setFloor(readFloor());
+
+/**
+ * Which page stack an entry belongs to. The browser keeps the entries above the floor too when a
+ * stack is replaced (those Back had left); each entry is marked with its stack once it is drawn, so
+ * one of a stack that is gone is known when Forward reaches it.
+ */
+let stack = readStack();
+
+function readStack(): string {
+  try {
+    const stored = window.sessionStorage.getItem(STACK_KEY);
+    if (stored !== null && stored !== '') return stored;
+  } catch {
+    // Without the tab's storage the stack lasts until the next reload.
+  }
+  return newStack();
+}
+
+function newStack(): string {
+  const made = `stack-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  try {
+    window.sessionStorage.setItem(STACK_KEY, made);
+  } catch {
+    // As above.
+  }
+  return made;
+}
+
+const stackOfEntry = (): unknown => (window.history.state as { lantornStack?: unknown } | null)?.lantornStack;
+
+/** Marks the current entry as one of the current stack, unless it is marked already (with this stack or one that is gone). */
+export function markEntryOfStack(): void {
+  const state = window.history.state as Record<string, unknown> | null;
+  if (state === null || typeof state !== 'object' || stackOfEntry() !== undefined) return;
+  window.history.replaceState({ ...state, lantornStack: stack }, '');
+}
 
 function readFloor(): number {
   const index = entryIndex();
@@ -96,6 +133,18 @@ export function stepsUpToFloor(): number {
   return index === undefined ? 0 : Math.max(0, floor - index);
 }
 
+/**
+ * How many entries back the floor is from the current entry when that entry belongs to a stack
+ * that was replaced: everything between it and the floor does too, since a page opened since
+ * would have cut them off.
+ */
+export function stepsDownToFloor(): number {
+  const index = entryIndex();
+  const marked = stackOfEntry();
+  if (index === undefined || index <= floor || marked === undefined || marked === stack) return 0;
+  return index - floor;
+}
+
 export interface AppNavigator {
   goNamed(name: RouteName, options?: NavigateOptions): void;
   /** Pushes a location, for pages whose routes come from elsewhere. */
@@ -118,6 +167,7 @@ export function useAppNavigator(): AppNavigator {
   return useMemo(() => {
     const replaceStack = (location: string, extra?: unknown) => {
       setFloor(entryIndex() ?? 0);
+      stack = newStack();
       void navigate(location, { replace: true, state: navigationStateOf(extra) });
     };
     return {
