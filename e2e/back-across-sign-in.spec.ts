@@ -119,7 +119,8 @@ test('a session that runs out under two signed-in pages leaves for the login pag
     // The topic's notes are fetched with the dead session.
     await page.getByRole('button', { name: /^Algebra/ }).click();
     await expect(page).toHaveURL(`${app.origin}/login`);
-    await expect(page.locator('.kit-snack')).toHaveText('unauthorized-user');
+    // The sentence, never the code the host answered with.
+    await expect(page.locator('.kit-snack')).toHaveText('Session expired. Login again');
     // Dark was the signed-in user's; nobody is signed in now.
     await expect(theme).toHaveAttribute('data-theme', 'light');
     await forwardStays(page, `${app.origin}/login`, page.getByTestId('login_email_form_field'));
