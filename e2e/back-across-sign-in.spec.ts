@@ -106,6 +106,7 @@ test('a session that runs out under two signed-in pages leaves for the login pag
     await expect(theme).toHaveAttribute('data-theme', 'dark');
     await page.goBack();
     await expect(page).toHaveURL(`${app.origin}/home`);
+    await page.locator('nav:not([inert])').getByRole('button', { name: 'Home', exact: true }).click();
     await page.getByRole('button', { name: 'Notes', exact: true }).click();
     await page.getByRole('button', { name: 'Mathematics' }).click();
     await expect(page.getByRole('heading', { name: 'Mathematics', level: 1 })).toBeVisible();
@@ -165,6 +166,44 @@ test('Forward never draws a page from before a sign-out or a login', async ({ pa
       await fillLogIn(page, email);
       await expect(page).toHaveURL(`${app.origin}/home`);
       await forwardStays(page, `${app.origin}/home`, chip(page));
+    });
+    expect(errors).toEqual([]);
+  } finally {
+    await stop();
+  }
+});
+
+test("Back on the home's Account and Settings tabs goes to its Home tab, and on the Home tab stays there", async ({ page }) => {
+  test.setTimeout(180_000);
+  const { app, stop } = await startApp();
+  try {
+    const errors = consoleErrors(page, { warnings: true });
+    await signUpOnTheSample(page, app, 'Esi Tabs', `esi.tabs-${Date.now()}@example.com`);
+    const tab = (name: string) => page.locator('nav:not([inert])').getByRole('button', { name, exact: true });
+    for (const name of ['Account', 'Settings']) {
+      await test.step(`the ${name} tab`, async () => {
+        await tab(name).click();
+        await expect(tab(name)).toHaveAttribute('aria-current', 'page');
+        await page.goBack();
+        await expect(page).toHaveURL(`${app.origin}/home`);
+        await expect(tab('Home')).toHaveAttribute('aria-current', 'page');
+        await expect(chip(page)).toBeVisible();
+      });
+    }
+    await test.step('the Home tab', async () => {
+      await page.goBack();
+      await expect(page).toHaveURL(`${app.origin}/home`);
+      await expect(tab('Home')).toHaveAttribute('aria-current', 'page');
+    });
+    await test.step('a tab below a page opened from it', async () => {
+      await openAccountMenu(page);
+      await accountMenu(page).getByRole('button', { name: /^Bookmarks/ }).click();
+      await expect(page.getByRole('heading', { name: 'Bookmarks', level: 1 })).toBeVisible();
+      await page.goBack();
+      await expect(tab('Account')).toHaveAttribute('aria-current', 'page');
+      await page.goBack();
+      await expect(page).toHaveURL(`${app.origin}/home`);
+      await expect(tab('Home')).toHaveAttribute('aria-current', 'page');
     });
     expect(errors).toEqual([]);
   } finally {

@@ -100,12 +100,12 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
   }, [firstSettled, locationKey]);
   const previous = useRef<AuthState>(controller.state);
   // Back into a page stack that a sign-in or sign-out replaced goes forward again, and Forward into one back, unseen.
-  const belowFloor = stepsUpToFloor();
-  const aboveFloor = stepsDownToFloor();
+  const belowFloor = stepsUpToFloor(locationKey);
+  const aboveFloor = stepsDownToFloor(locationKey);
   useEffect(() => {
     if (belowFloor > 0) void navigate(belowFloor);
     else if (aboveFloor > 0) void navigate(-aboveFloor);
-    else markEntryOfStack();
+    else markEntryOfStack(locationKey);
   }, [belowFloor, aboveFloor, locationKey, navigate]);
 
   useEffect(() => {

@@ -47,9 +47,18 @@ export interface NavigateOptions {
 }
 
 /** The router's count of the current history entry, or none for an entry it did not make. */
-function entryIndex(): number | undefined {
+export function entryIndex(): number | undefined {
   const idx = (window.history.state as { idx?: unknown } | null)?.idx;
   return typeof idx === 'number' ? idx : undefined;
+}
+
+/**
+ * Whether the browser's entry is the one the router shows (`locationKey`): not while a blocked
+ * Back is being undone, when the browser has already moved and the router has not.
+ */
+function entryShown(locationKey: string): boolean {
+  const key = (window.history.state as { key?: unknown } | null)?.key;
+  return (typeof key === 'string' ? key : 'default') === locationKey;
 }
 
 const FLOOR_KEY = 'lantorn.stack-floor';
@@ -95,10 +104,10 @@ function newStack(): string {
 
 const stackOfEntry = (): unknown => (window.history.state as { lantornStack?: unknown } | null)?.lantornStack;
 
-/** Marks the current entry as one of the current stack, unless it is marked already (with this stack or one that is gone). */
-export function markEntryOfStack(): void {
+/** Marks the entry shown as one of the current stack, unless it is marked already (with this stack or one that is gone). */
+export function markEntryOfStack(locationKey: string): void {
   const state = window.history.state as Record<string, unknown> | null;
-  if (state === null || typeof state !== 'object' || stackOfEntry() !== undefined) return;
+  if (state === null || typeof state !== 'object' || stackOfEntry() !== undefined || !entryShown(locationKey)) return;
   window.history.replaceState({ ...state, lantornStack: stack }, '');
 }
 
@@ -127,10 +136,10 @@ export function canPop(): boolean {
   return (entryIndex() ?? 0) > floor;
 }
 
-/** How many entries forward the floor is from the current entry: above zero only for an entry of a stack that was replaced. */
-export function stepsUpToFloor(): number {
+/** How many entries forward the floor is from the entry shown: above zero only for an entry of a stack that was replaced. */
+export function stepsUpToFloor(locationKey: string): number {
   const index = entryIndex();
-  return index === undefined ? 0 : Math.max(0, floor - index);
+  return index === undefined || !entryShown(locationKey) ? 0 : Math.max(0, floor - index);
 }
 
 /**
@@ -138,11 +147,18 @@ export function stepsUpToFloor(): number {
  * that was replaced: everything between it and the floor does too, since a page opened since
  * would have cut them off.
  */
-export function stepsDownToFloor(): number {
+export function stepsDownToFloor(locationKey: string): number {
   const index = entryIndex();
   const marked = stackOfEntry();
-  if (index === undefined || index <= floor || marked === undefined || marked === stack) return 0;
+  if (index === undefined || !entryShown(locationKey) || index <= floor || marked === undefined || marked === stack) return 0;
   return index - floor;
+}
+
+/** Whether the entry now current lies above `index` on the same stack, as a page opened from that entry does. */
+export function isAboveOnStack(index: number): boolean {
+  const now = entryIndex();
+  const marked = stackOfEntry();
+  return now !== undefined && now > index && (marked === undefined || marked === stack);
 }
 
 export interface AppNavigator {
