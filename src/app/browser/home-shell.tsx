@@ -18,7 +18,7 @@ import { HomePage } from './home-page';
 import { AppSettingsScreen } from './settings-route';
 import { showRatingPromptIfDue } from './rating-prompt-dialog';
 import { useWindowServices } from '../../core/browser/window-services';
-import { entryIndex, isAboveOnStack, useAppNavigator } from '../../core/browser/app-navigation';
+import { entryIndex, isAboveOnStack, keepExtraInEntry } from '../../core/browser/app-navigation';
 import { HomePageArgs, routeExtraText } from '../../core/common/page-args';
 import './home-shell.css';
 
@@ -79,11 +79,10 @@ export function HomeShell({ page, slug }: { readonly page?: number | undefined; 
 
   useRatingCheck();
 
-  const navigator = useAppNavigator();
   // The shell's history entry keeps the tab, so Back from a page opened from a tab comes back to that tab.
   const select = (index: number) => {
     controller.add(HomeMainEvent.changePage({ page: index }));
-    if (index !== page) navigator.goNamed('home', { replace: true, extra: routeExtraText(HomePageArgs, HomePageArgs.create({ page: index, ...(slug === undefined ? {} : { slug }) })) });
+    keepExtraInEntry(routeExtraText(HomePageArgs, HomePageArgs.create({ page: index, ...(slug === undefined ? {} : { slug }) })));
   };
   const shown = Math.min(currentPage, items.length - 1);
   const goHomeTab = () => select(0);

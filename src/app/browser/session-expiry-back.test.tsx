@@ -82,7 +82,7 @@ describe('a session that expires under two signed-in pages', () => {
     await router.navigate('/reader');
     await userEvent.click(page.getByRole('button', { name: 'Load' }));
     await expect.element(page.getByText('Login page')).toBeVisible();
-    expect(router.state.location.state).toEqual({ extra: true });
+    expect(router.state.location.state).toEqual(expect.objectContaining({ extra: true }));
 
     drawn.length = 0;
     window.history.back();

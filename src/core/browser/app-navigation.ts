@@ -5,9 +5,10 @@ import { HomePageArgs, routeExtraText } from '../common/page-args';
 import type { RouteName } from '../common/route-names';
 import { pathOfRoute } from '../common/route-names';
 
-/** What a navigation carries besides the location: the page's argument record or its JSON text. */
+/** What a navigation carries besides the location: the page's argument record or its JSON text, and the page stack it opens on. */
 interface NavigationState {
   readonly extra?: unknown;
+  readonly stack?: string;
 }
 
 /** An extra held in the window; its history entry keeps only the id. */
@@ -25,13 +26,13 @@ const holdsFunction = (extra: unknown): boolean =>
 const isHeldExtra = (value: unknown): value is HeldExtra =>
   typeof value === 'object' && value !== null && typeof (value as Partial<HeldExtra>).heldExtra === 'string';
 
-/** The history state of a navigation with the extra: the extra itself, or the id of the window's copy. */
+/** The history state of a navigation with the extra (the extra itself, or the id of the window's copy), on the current page stack. */
 export function navigationStateOf(extra: unknown): NavigationState {
-  if (!holdsFunction(extra)) return { extra };
+  if (!holdsFunction(extra)) return { extra, stack };
   lastHeld += 1;
   const id = `extra-${lastHeld}-${Date.now().toString(36)}`;
   held.set(id, extra);
-  return { extra: { heldExtra: id } satisfies HeldExtra };
+  return { extra: { heldExtra: id } satisfies HeldExtra, stack };
 }
 
 /** The extra of a history state; a held one the window no longer has (after a reload) is none. */
@@ -102,7 +103,11 @@ function newStack(): string {
   return made;
 }
 
-const stackOfEntry = (): unknown => (window.history.state as { lantornStack?: unknown } | null)?.lantornStack;
+/** The stack an entry opened on (app navigations write it), else the one it was marked with once drawn. */
+const stackOfEntry = (): unknown => {
+  const state = window.history.state as { usr?: { stack?: unknown } | null; lantornStack?: unknown } | null;
+  return state?.usr?.stack ?? state?.lantornStack;
+};
 
 /** Marks the entry shown as one of the current stack, unless it is marked already (with this stack or one that is gone). */
 export function markEntryOfStack(locationKey: string): void {
@@ -152,6 +157,17 @@ export function stepsDownToFloor(locationKey: string): number {
   const marked = stackOfEntry();
   if (index === undefined || !entryShown(locationKey) || index <= floor || marked === undefined || marked === stack) return 0;
   return index - floor;
+}
+
+/**
+ * Gives the current entry a new extra in place, without a navigation: a page that changes what it
+ * shows (a tab, say) finds it there again when Back or Forward returns to the entry.
+ */
+export function keepExtraInEntry(extra: unknown): void {
+  const state = window.history.state as Record<string, unknown> | null;
+  if (state === null || typeof state !== 'object') return;
+  const own = stackOfEntry();
+  window.history.replaceState({ ...state, usr: { ...navigationStateOf(extra), ...(typeof own === 'string' ? { stack: own } : {}) } }, '');
 }
 
 /** Whether the entry now current lies above `index` on the same stack, as a page opened from that entry does. */
