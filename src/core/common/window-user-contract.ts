@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { defineContract, stream } from './bridge-contract';
 
 /** What a window that was told says as it leaves the pages of the user before. */
-export const USER_CHANGED_ELSEWHERE = 'Someone else signed in or out of Lantorn in another window';
+export const USER_CHANGED_ELSEWHERE = 'The user of this device changed in another window';
 
 /** What the host tells one window of the device's user. */
 export interface WindowUserService {
