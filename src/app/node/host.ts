@@ -32,6 +32,9 @@ import { FIRESTORE_STATE_KEY } from '../../core/common/remote-config/firestore-c
 import { isKeptProfileForm } from '../../features/account/common/kept-states';
 import { currentUserOnly } from '../../core/node/current-user-guard';
 import { CurrentUserWatch } from '../../core/node/current-user-watch';
+import { WindowUsers } from '../../core/node/window-users';
+import type { WindowUser } from '../../core/node/window-users';
+import { windowUserContract } from '../../core/common/window-user-contract';
 import type { ContentDownloadManager } from '../../domain/common/content-service-contracts';
 import { contentDownloadsContract } from '../../features/downloads/common/content-downloads-contract';
 import { contentDownloadsRegistration, downloadsRepositoryOf } from '../../features/downloads/node/content-downloads-registration';
@@ -100,6 +103,15 @@ export interface StartupOverrides {
 const LOOPBACK = '127.0.0.1';
 
 /**
+ * What a window reaches whoever is signed in now: the start, signing in and out, the device's
+ * notices, and the app's own pages and media. Every other service answers only a window that shows
+ * the device's current user.
+ */
+const OPEN_TO_EVERY_WINDOW: ReadonlySet<string> = new Set(
+  [appEnvironmentContract, startupStatusContract, desktopNotificationsContract, windowUserContract, authContract, remoteConfigContract, contentMediaContract].map((contract) => contract.name),
+);
+
+/**
  * Starts the host: the window's page server and the bridge first, so that the window shows the
  * splash, then the bootstrap. A failure of a store, the SQL library or the base scope stops
  * start-up: it is logged, the start-up status says failed and the window stays on the splash.
@@ -145,12 +157,15 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
     // The one sink of the app's own notifications: the open window shows them.
     const notifications = new WindowNotificationCenter();
     closers.push(async () => notifications.close());
-    const services = new BridgeServices()
+    const services = new BridgeServices<WindowUser>()
       .register(appEnvironmentContract, { describe: async () => description })
       .register(startupStatusContract, { watch: () => phase.asObservable() })
-      .register(desktopNotificationsContract, notifications);
+      .register(desktopNotificationsContract, notifications)
+      .registerForEachWindow(windowUserContract, (window) => ({ userChanges: () => window.userChanges }));
+    const windows = new WindowUsers(OPEN_TO_EVERY_WINDOW);
+    closers.push(async () => windows.closeAll());
     const secret = randomBytes(32).toString('base64url');
-    const bridge = new BridgeHost({ server, secret, origin, services, logger });
+    const bridge = new BridgeHost<WindowUser>({ server, secret, origin, services, windows, logger });
     closeBridge = () => bridge.close();
     const url = `${origin}/splash?secret=${secret}`;
     // Opened before the bootstrap, so the splash shows while the host starts.
@@ -162,7 +177,28 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
       opened = await bootstrap({ settings, environment, secretText, description, logger, closers, overrides, notifications });
       // The calls that name a user answer only the current one: several people share a device.
       const { currentUser } = opened;
+      windows.follow(currentUser);
       const boxes = await openStateBoxes(opened);
+      const auth = new AuthHostService({
+        scopes: opened.scopes,
+        layer: opened.layer,
+        appVersion: description.appVersion,
+        reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
+        settings: {
+          individualDefaultPasscode: settings.individualDefaultPasscode,
+          adminDefaultPasscode: settings.adminDefaultPasscode,
+          passcodeLockoutMs: settings.passcodeLockoutMs,
+          google: {
+            port: settings.googleLoopbackPort,
+            authorizationEndpoint: googleAuthorizationUrlOf(settings, backendUrl),
+            clientId: environment.oauthClientId,
+            waitMs: settings.googleSignInWaitMs,
+          },
+        },
+        logger,
+        // A sitting in another window must not take the next user's answers.
+        beforeUserChange: (nextUserId) => endSittingOfAnotherUser(opened!.scopes.registry, nextUserId),
+      });
       registerSignedInContracts(services, opened.scopes.registry, currentUser);
       registerPerformanceContracts(services, opened.scopes.registry, currentUser);
       services
@@ -179,29 +215,7 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
         .register(homeDashboardContract, currentUserOnly(homeDashboardContract, homeDashboardService(opened.scopes.registry), currentUser))
         .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: boxes.app, logger }))
         .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))
-        .register(
-          authContract,
-          new AuthHostService({
-            scopes: opened.scopes,
-            layer: opened.layer,
-            appVersion: description.appVersion,
-            reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
-            settings: {
-              individualDefaultPasscode: settings.individualDefaultPasscode,
-              adminDefaultPasscode: settings.adminDefaultPasscode,
-              passcodeLockoutMs: settings.passcodeLockoutMs,
-              google: {
-                port: settings.googleLoopbackPort,
-                authorizationEndpoint: googleAuthorizationUrlOf(settings, backendUrl),
-                clientId: environment.oauthClientId,
-                waitMs: settings.googleSignInWaitMs,
-              },
-            },
-            logger,
-            // A sitting in another window must not take the next user's answers.
-            beforeUserChange: (nextUserId) => endSittingOfAnotherUser(opened!.scopes.registry, nextUserId),
-          }),
-        )
+        .registerForEachWindow(authContract, (window) => auth.forWindow((call) => windows.moment(window, call)))
         .register(
           accountContract,
           new AccountHostService({

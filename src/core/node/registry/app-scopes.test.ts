@@ -301,6 +301,8 @@ describe('the registrations of the signed-in scope', () => {
     SCOPE_TABLE.forEach((key, index) => expect(scopes.registry.get(key), key.name).toBe(first[index]));
     expect(scopes.registry.get(ASSESSMENT_SUPPORT_SERVICE)).toBe(ASSESSMENT_SUPPORT);
 
+    // The sign-in page after a sign-out.
+    await new AppPreferences(layer).removeSessionKeys();
     await scopes.registerPreLoginScope();
     expect(SCOPE_TABLE.filter((key) => scopes.registry.isRegistered(key)).map(String)).toEqual([]);
     expect((first[0] as ContentDatabase).isClosed).toBe(true);
@@ -310,6 +312,21 @@ describe('the registrations of the signed-in scope', () => {
     const second = SCOPE_TABLE.map((key) => scopes.registry.get(key));
     const kept = SCOPE_TABLE.filter((_key, index) => second[index] === first[index]).map((key) => key.name);
     expect(kept).toEqual(['AssessmentSupportService']);
+  });
+
+  it('keeps the scope of the account signed in now with its running sitting, for a second window and its sign-in page, and makes one afresh for another account', async () => {
+    await signIn('ama', 'utme');
+    const sessions = scopes.registry.get(ASSESSMENT_SESSION_SERVICE);
+    await scopes.registerPreLoginScope();
+    await scopes.ensureSignedInScope();
+    expect(scopes.registry.get(ASSESSMENT_SESSION_SERVICE)).toBe(sessions);
+    await new UserPreferences('ama', layer).saveDefaultContent(testContent('waec'));
+    await scopes.ensureSignedInScope();
+    const other = scopes.registry.get(ASSESSMENT_SESSION_SERVICE);
+    expect(other).not.toBe(sessions);
+    await new AppPreferences(layer).setCurrentUid('bola');
+    await scopes.registerPreLoginScope();
+    expect(scopes.registry.isRegistered(ASSESSMENT_SESSION_SERVICE)).toBe(false);
   });
 
   it('the session service writes through the registered session log store', async () => {

@@ -136,6 +136,8 @@ export interface AppScopesOptions {
 export class AppScopes {
   readonly registry = new ServiceRegistry();
   private queue: Promise<unknown> = Promise.resolve();
+  /** Whose the registered signed-in scope is (account, workspace and default content), while one is registered. */
+  private signedInFor: string | undefined;
 
   constructor(private readonly options: AppScopesOptions) {}
 
@@ -155,8 +157,13 @@ export class AppScopes {
     return this.serial(() => this.baseScope(keep));
   }
 
+  /**
+   * Kept as it is when the registry holds the signed-in scope of the account signed in now: that
+   * scope holds the pre-login services too, and another window may be running a sitting in it.
+   */
   registerPreLoginScope(): Promise<void> {
     return this.serial(async () => {
+      if (await this.holdsCurrentSignedInScope()) return;
       await this.restart();
       await this.preLoginScope();
     });
@@ -164,17 +171,44 @@ export class AppScopes {
 
   /** The flag is the callers'; the routine does not read it. */
   registerSignedInScope(_flag = false): Promise<void> {
+    return this.serial(() => this.rebuildSignedInScope());
+  }
+
+  /**
+   * The signed-in scope of the account signed in now: the one registered when it is already that
+   * account's, with whatever runs in it (a sitting in another window), else a fresh one.
+   */
+  ensureSignedInScope(): Promise<void> {
     return this.serial(async () => {
-      await this.restart();
-      await this.preLoginScope();
-      await this.signedInScope();
+      if (!(await this.holdsCurrentSignedInScope())) await this.rebuildSignedInScope();
     });
+  }
+
+  private async rebuildSignedInScope(): Promise<void> {
+    await this.restart();
+    await this.preLoginScope();
+    await this.signedInScope();
+  }
+
+  /** The scope's services read the account and its content once, as they are made; local users of the account share them. */
+  private async signedInKey(): Promise<string | undefined> {
+    const app = new AppPreferences(this.options.layer);
+    const [uid, workspaceId] = await Promise.all([app.getCurrentUid(), app.getWorkspaceId()]);
+    if (uid === '') return undefined;
+    const content = await new UserPreferences(uid, this.options.layer).loadDefaultContent();
+    return JSON.stringify([uid, workspaceId, content?.slug ?? null]);
+  }
+
+  private async holdsCurrentSignedInScope(): Promise<boolean> {
+    if (this.signedInFor === undefined) return false;
+    return (await this.signedInKey()) === this.signedInFor;
   }
 
   /** Empties the registry and closes the carried-over controller too: the app is stopping. */
   close(): Promise<void> {
     return this.serial(async () => {
       const peer = this.registry.isRegistered(PEER_TRANSFER_CONTROLLER) ? this.registry.get(PEER_TRANSFER_CONTROLLER) : undefined;
+      this.signedInFor = undefined;
       await this.registry.dropAllRegistrations();
       if (peer !== undefined && typeof (peer as { close?: unknown }).close === 'function') {
         await (peer as { close(): Promise<void> | void }).close();
@@ -184,6 +218,7 @@ export class AppScopes {
 
   private async restart(): Promise<void> {
     const peer = this.registry.getIfRegistered(PEER_TRANSFER_CONTROLLER);
+    this.signedInFor = undefined;
     await this.registry.dropAllRegistrations();
     await this.baseScope(peer);
   }
@@ -277,6 +312,7 @@ export class AppScopes {
 
   private async signedInScope(): Promise<void> {
     const { registry, options } = this;
+    const key = await this.signedInKey();
     const app = new AppPreferences(options.layer);
     const uid = await app.getCurrentUid();
     const defaultContent = await new UserPreferences(uid, options.layer).loadDefaultContent();
@@ -300,6 +336,7 @@ export class AppScopes {
     );
     registry.registerOnce(SETTINGS_MENU_CONFIG, () => ({ sections: async () => ALL_SETTINGS_SECTIONS }));
     for (const register of options.signedIn ?? []) await register(registry, this.context(defaultContent));
+    this.signedInFor = key;
   }
 
   /**

@@ -20,6 +20,8 @@ export interface CompletionContext {
   readonly layer: PreferenceLayer;
   readonly users: UserRepository;
   readonly registerSignedInScope: () => Promise<void>;
+  /** Runs before the sign-in is stored, with the local user about to be current. */
+  readonly beforeUserChange?: (nextUserId: string) => Promise<void>;
   readonly logger: Logger;
 }
 
@@ -97,6 +99,8 @@ export async function completeSignIn(
     void updateTopics(createNotificationTopicManager(registry, layer), topics.subscribe, topics.unsubscribe).catch((error: unknown) =>
       logger.warn('The push topics could not be updated after a sign-in', error),
     );
+    // Another window's sitting must not take this account's answers.
+    await context.beforeUserChange?.(localUserId);
     await storeSignInSession(layer, business, data, localUserId);
     let adminOnly = false;
     if (business) {

@@ -87,12 +87,12 @@ describe('SubjectPage', () => {
   });
 
   it.each([
-    ['an expired session signs out to the login page and shows its text', 'unauthorized-user', ['expired']],
-    ['any other failure shows its text and signs nobody out', 'Network issue. Try again later!', []],
-  ])('on a failed load: %s', async (_case, message, signedOut) => {
+    ['an expired session signs out to the login page and says so, never showing the code', 'unauthorized-user', 'Session expired. Login again', 'info', ['expired']],
+    ['any other failure shows its text and signs nobody out', 'Network issue. Try again later!', 'Network issue. Try again later!', 'error', []],
+  ])('on a failed load: %s', async (_case, message, shown, kind, signedOut) => {
     const { expired } = await showSubject(message);
-    await expect.element(page.getByRole('status').getByText(message)).toBeVisible();
-    expect(document.querySelector('.kit-snack')?.getAttribute('data-kind')).toBe('error');
+    await expect.element(page.getByRole('status').getByText(shown)).toBeVisible();
+    expect(document.querySelector('.kit-snack')?.getAttribute('data-kind')).toBe(kind);
     await expect.poll(() => expired).toEqual(signedOut);
     if (signedOut.length > 0) await expect.element(page.getByText('the login page')).toBeVisible();
   });
