@@ -407,7 +407,9 @@ describe('the signed-in contracts over the bridge on loopback', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;
-    host = new BridgeHost({ server, secret: SECRET, origin, services: registerSignedInContracts(new BridgeServices(), scopes.registry, new CurrentUserWatch(layer)), logger: silentLogger });
+    // The reader's study log is the study feature's to register; here it is served over the same scope.
+    const services = registerSignedInContracts(new BridgeServices(), scopes.registry, new CurrentUserWatch(layer)).register(studyProgressContract, () => scopes.registry.get(STUDY_PROGRESS_SERVICE));
+    host = new BridgeHost({ server, secret: SECRET, origin, services, logger: silentLogger });
     client = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
   });
   afterEach(async () => {

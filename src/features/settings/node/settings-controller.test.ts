@@ -9,7 +9,7 @@ import { silentLogger } from '../../../platform/common/logger';
 import type { SettingsService } from '../common/settings-contract';
 import { SettingsController } from '../common/settings-controller';
 import type { ThemeModeChoice } from '../common/settings-controller';
-import { settingsHostService } from './settings-host-service';
+import { settingsHostService } from './settings-host';
 
 let dir: string;
 let layer: EncryptedPreferences;
