@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { KitAppBar } from '../../../kit/browser/app-bar';
-import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
+import { BareAppBarPage, buildPageScaffold } from '../../../kit/browser/page-scaffold';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
 import { SubjectSectionsList } from '../../../kit/browser/subject-views';
@@ -147,3 +147,9 @@ export function SubjectPage({ objectId, resourceId, subjectId, subjectName, open
   );
   return buildPageScaffold(body, appBar);
 }
+
+export const ResourceNotFoundPage = ({ onClose }: { readonly onClose: () => void }) => (
+  <BareAppBarPage>
+    <EmptyStateView title="Not Found" message="This resource does not exist" action={onClose} />
+  </BareAppBarPage>
+);

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { useWindowServices } from '../../../core/browser/window-services';
 import { showAdaptiveSheet } from '../../../kit/browser/adaptive-sheet';
 import { ThemeChooser, THEME_MODE_TEXTS } from '../../../kit/browser/controls';
-import { InformationPageLayout } from '../../../kit/browser/feature-pieces';
+import { InformationPageLayout } from '../../../kit/browser/information-page-layout';
 import { CloseIconButton } from '../../../kit/browser/icon-buttons';
 import { useKitOverlays } from '../../../kit/browser/overlay-host';
 import { newSettingTile, newThemeSettingTile } from '../../../kit/browser/setting-tiles';
