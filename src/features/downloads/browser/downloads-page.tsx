@@ -7,7 +7,7 @@ import { useWidthFlags } from '../../../kit/browser/window-size';
 import { useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { DownloadsUpdatesArgs, routeExtraText } from '../../../core/common/page-args';
-import type { PulledSyncChanges } from '../../../domain/common/sync-change-records';
+import type { PulledSyncChanges } from '../../../domain/common/content-change-set';
 import { DownloadsController } from '../common/downloads-controller';
 import { downloadsBottomSpace } from '../common/downloads-screens';
 import './downloads-screens.css';
