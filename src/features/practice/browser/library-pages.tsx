@@ -57,11 +57,11 @@ function ResourceScreen({ library, openSubject }: { readonly library: Library; r
   const columns = type === 'large' || type === 'expanded' ? 3 : type === 'medium' ? 2 : 1;
   let body;
   if (status.isLoading) body = <KitLoadingIndicator />;
-  else if (state.mySubjects.length === 0 && state.subjects.length === 0) body = <EmptyStateView title="No resource" message={`No ${library.title.toLowerCase()} resource available`} />;
+  else if (state.subjectGrouping.mySubjects.length === 0 && state.subjectGrouping.subjects.length === 0) body = <EmptyStateView title="No resource" message={`No ${library.title.toLowerCase()} resource available`} />;
   else
     body = (
       <SubjectSectionsList
-        groups={{ mySubjects: state.mySubjects, subjects: state.subjects, sections: [] }}
+        groups={{ ...state.subjectGrouping, sections: [] }}
         buildItems={(items) => (
           <SubjectGrid
             columns={columns}

@@ -34,7 +34,7 @@ export interface SettingsScreenProps {
 export function SettingsScreen({ actions, themeHolder, onClose }: SettingsScreenProps) {
   const { bridge, logger } = useWindowServices();
   const service = useMemo(() => bridge.service(settingsContract), [bridge]);
-  const controller = useOwnedController(() => new SettingsController(service, themeHolder, logger));
+  const controller = useOwnedController(() => new SettingsController(service, logger));
   useEffect(() => controller.add(SettingsEvent.init()), [controller]);
   const state = useController(controller);
   const overlays = useKitOverlays();
@@ -55,7 +55,7 @@ export function SettingsScreen({ actions, themeHolder, onClose }: SettingsScreen
         selectedMode={state.theme}
         onSelect={(theme) => {
           close();
-          controller.add(SettingsEvent.changeTheme({ theme }));
+          controller.add(SettingsEvent.changeTheme({ themeProvider: themeHolder, theme }));
         }}
       />
     ));
