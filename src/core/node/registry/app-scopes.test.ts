@@ -41,6 +41,7 @@ import { ServiceKey, ServiceRegistry, UnregisteredServiceError } from '../../com
 import { EncryptedPreferences } from '../preferences/encrypted-preferences';
 import { importSample } from '../repositories/sample-data-sources';
 import { environmentAt, testContent } from '../http-factory/api-test-fixture';
+import { PeerTransferController } from '../peer/peer-transfer-controller';
 import { AppScopes, type AppScopesOptions } from './app-scopes';
 import {
   ASSESSMENT_SESSION_SERVICE,
@@ -131,7 +132,7 @@ beforeEach(async () => {
       const name = `content-db-${uid}-${content?.slug ?? 'plain'}`;
       return tracked(made.contents.open(`${run}-${name}.db`), () => name);
     },
-    createPeerTransferController: () => ({ running: true }),
+    createPeerTransferController: () => new PeerTransferController({ preferences: new AppPreferences(layer), supportDir: dir, peerKey: async () => undefined, logger: silentLogger }),
     signedIn: [(registry) => void registry.registerOnce(LATER, () => new ClosableStandIn('later', closes))],
   };
   scopes = new AppScopes(options);
