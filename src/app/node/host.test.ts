@@ -8,7 +8,6 @@ import { appEnvironmentContract } from '../../core/common/app-environment-contra
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
 import { DOCUMENT_STORE } from '../../core/common/document-store-service';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
-import type { PeerTransferController } from '../../core/node/peer/peer-transfer-controller';
 import { ASSESSMENT_SESSION_SERVICE, CONTENT_DATABASE, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER, USER_DATABASE } from '../../core/node/registry/service-keys';
 import { UserPreferences } from '../../core/common/preferences/user-preferences';
 import type { ContentDatabase } from '../../data/database/node/content-database';
@@ -165,7 +164,7 @@ describe('host settings', () => {
     expect(host.scopes.registry.get(HTTP_CLIENT).baseUrl).toBe(host.backendUrl);
     expect(host.scopes.registry.isRegistered(DOCUMENT_STORE)).toBe(true);
     // The app's own controller, with the host's settings, not started before a sign-in asks for it.
-    const peer = host.scopes.registry.get(PEER_TRANSFER_CONTROLLER) as PeerTransferController;
+    const peer = host.scopes.registry.get(PEER_TRANSFER_CONTROLLER);
     expect(peer.settings).toEqual(DEFAULT_PEER_TRANSFER_SETTINGS);
     expect(peer.isRunning).toBe(false);
     await host.close();

@@ -14,7 +14,7 @@ import type { ContentTree } from './content-tree';
 import { ContentNodeObject, NodeProperty, newContentTree, newContentTreeNode } from './content-tree';
 import type { NodeData } from './node-data';
 import { ContentNodeData, QuestionNodeData, folderNodeData } from './node-data';
-import { ContentObject, ContentProperty } from '../../kit/common/sync-payload-records';
+import { ContentObject, ContentProperty } from '../../kit/common/content-node-payload';
 import { DownloadProgressState } from '../../kit/common/download-progress-state';
 import type { QuestionReport } from './question-report';
 import { newQuestionReport } from './question-report';

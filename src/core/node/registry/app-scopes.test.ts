@@ -41,6 +41,7 @@ import { ServiceKey, ServiceRegistry, UnregisteredServiceError } from '../../com
 import { EncryptedPreferences } from '../preferences/encrypted-preferences';
 import { importSample } from '../repositories/sample-data-sources';
 import { environmentAt, testContent } from '../http-factory/api-test-fixture';
+import { PeerTransferController } from '../peer/peer-transfer-controller';
 import { AppScopes, type AppScopesOptions } from './app-scopes';
 import {
   ASSESSMENT_SESSION_SERVICE,
@@ -131,7 +132,7 @@ beforeEach(async () => {
       const name = `content-db-${uid}-${content?.slug ?? 'plain'}`;
       return tracked(made.contents.open(`${run}-${name}.db`), () => name);
     },
-    createPeerTransferController: () => ({ running: true }),
+    createPeerTransferController: () => new PeerTransferController({ preferences: new AppPreferences(layer), supportDir: dir, peerKey: async () => undefined, logger: silentLogger }),
     signedIn: [(registry) => void registry.registerOnce(LATER, () => new ClosableStandIn('later', closes))],
   };
   scopes = new AppScopes(options);
@@ -407,7 +408,9 @@ describe('the signed-in contracts over the bridge on loopback', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;
-    host = new BridgeHost({ server, secret: SECRET, origin, services: registerSignedInContracts(new BridgeServices(), scopes.registry, new CurrentUserWatch(layer)), logger: silentLogger });
+    // The reader's study log is the study feature's to register; here it is served over the same scope.
+    const services = registerSignedInContracts(new BridgeServices(), scopes.registry, new CurrentUserWatch(layer)).register(studyProgressContract, () => scopes.registry.get(STUDY_PROGRESS_SERVICE));
+    host = new BridgeHost({ server, secret: SECRET, origin, services, logger: silentLogger });
     client = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
   });
   afterEach(async () => {

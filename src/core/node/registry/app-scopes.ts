@@ -118,7 +118,7 @@ export interface AppScopesOptions {
   /** The installation's runtime secret; the saved progress of a session is signed with a key derived from it. */
   readonly runtimeSecret?: string;
   /** Makes the peer-transfer controller at its first lookup. */
-  readonly createPeerTransferController?: () => object;
+  readonly createPeerTransferController?: () => PeerTransferController;
   /** Without `createPeerTransferController`: the support folder and settings of the app's own controller. */
   readonly peerTransfer?: { readonly supportDir: string; readonly settings?: Partial<PeerTransferSettings> };
   /** The document store over the backend's documents API; false leaves it unregistered. */
@@ -153,7 +153,7 @@ export class AppScopes {
     return run;
   }
 
-  registerBaseScope(keep?: object): Promise<void> {
+  registerBaseScope(keep?: PeerTransferController): Promise<void> {
     return this.serial(() => this.baseScope(keep));
   }
 
@@ -210,9 +210,7 @@ export class AppScopes {
       const peer = this.registry.isRegistered(PEER_TRANSFER_CONTROLLER) ? this.registry.get(PEER_TRANSFER_CONTROLLER) : undefined;
       this.signedInFor = undefined;
       await this.registry.dropAllRegistrations();
-      if (peer !== undefined && typeof (peer as { close?: unknown }).close === 'function') {
-        await (peer as { close(): Promise<void> | void }).close();
-      }
+      await peer?.close();
     });
   }
 
@@ -223,13 +221,11 @@ export class AppScopes {
     await this.baseScope(peer);
   }
 
-  private async baseScope(keep: object | undefined): Promise<void> {
+  private async baseScope(keep: PeerTransferController | undefined): Promise<void> {
     const { registry, options } = this;
-    const create = options.createPeerTransferController ?? this.peerTransferFactory();
-    if (keep !== undefined || create !== undefined) {
-      // Never closed with a scope: a running transfer outlives every rebuild.
-      registry.registerOnce(PEER_TRANSFER_CONTROLLER, () => keep ?? (create as () => object)(), { close: false });
-    }
+    const make = keep === undefined ? (options.createPeerTransferController ?? this.peerTransferFactory()) : () => keep;
+    // Never closed with a scope: a running transfer outlives every rebuild.
+    if (make !== undefined) registry.registerOnce(PEER_TRANSFER_CONTROLLER, make, { close: false });
 
     const preferences = new AppPreferences(options.layer);
     const factory = new HttpClientFactory({
@@ -274,7 +270,7 @@ export class AppScopes {
     for (const register of options.base ?? []) await register(registry, this.context());
   }
 
-  private peerTransferFactory(): (() => object) | undefined {
+  private peerTransferFactory(): (() => PeerTransferController) | undefined {
     const peer = this.options.peerTransfer;
     if (peer === undefined) return undefined;
     const { registry, options } = this;

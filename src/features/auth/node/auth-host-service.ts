@@ -11,7 +11,6 @@ import { firebaseMessagingOrNull } from '../../../core/common/push/push-messagin
 import { logOutOfAttribution } from '../../../core/common/analytics/app-events';
 import { buildDeviceInfo } from '../../../core/node/environment/device-facts';
 import { OrganisationPeerKeySource } from '../../../core/node/peer/organisation-peer-key';
-import { peerTransferControllerOf } from '../../../core/node/peer/peer-transfer-controller';
 import type { AppScopes } from '../../../core/node/registry/app-scopes';
 import { AUTH_REPOSITORY, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER, USER_DATABASE } from '../../../core/node/registry/service-keys';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
@@ -248,7 +247,7 @@ export class AuthHostService implements AuthService {
 
   private async stopPeerTransferQuietly(): Promise<void> {
     try {
-      await peerTransferControllerOf(this.registry.getIfRegistered(PEER_TRANSFER_CONTROLLER))?.stopPeerTransfer();
+      await this.registry.getIfRegistered(PEER_TRANSFER_CONTROLLER)?.stopPeerTransfer();
       await new OrganisationPeerKeySource(this.registry.get(HTTP_CLIENT), this.app).forget();
     } catch (error) {
       this.options.logger.debug('The peer transfer could not be stopped', error);

@@ -9,7 +9,6 @@ import { UserProfile } from '../../../core/common/preferences/user-profile';
 import { createNotificationTopicManager, updateTopics } from '../../../core/common/push/notification-topic-manager';
 import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
 import { PEER_TRANSFER_CONTROLLER } from '../../../core/node/registry/service-keys';
-import { peerTransferControllerOf } from '../../../core/node/peer/peer-transfer-controller';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Logger } from '../../../platform/common/logger';
 import type { SignInKind, SignUpMethod } from '../common/auth-contract';
@@ -73,7 +72,7 @@ export async function storeSignInSession(layer: PreferenceLayer, business: boole
 
 export async function startPeerTransferQuietly(registry: ServiceRegistry): Promise<void> {
   try {
-    await peerTransferControllerOf(registry.getIfRegistered(PEER_TRANSFER_CONTROLLER))?.startPeerTransfer();
+    await registry.getIfRegistered(PEER_TRANSFER_CONTROLLER)?.startPeerTransfer();
   } catch {
     // A peer-transfer problem never blocks an organisation's sign-in.
   }

@@ -37,7 +37,6 @@ describe('the assessment engine in the signed-in scope', () => {
       documentStore: false,
       openUserDatabase: async () => made.users.openUserDatabase(),
       openContentDatabase: async () => made.contents.open(`engine-${Math.random()}.db`),
-      createPeerTransferController: () => ({}),
       signedIn: [assessmentEngineScope()],
     });
     await new AppPreferences(layer).setCurrentUid('ama');
