@@ -4,7 +4,7 @@ import { generatePackage, generatedPayloadJson } from '../fixtures/generate-pack
 import type { JsonNode } from '../fixtures/content-package-builder';
 import { nodesOf } from '../fixtures/content-package-builder';
 import { UnpackedContentPackage } from '../src/kit/common/content-package';
-import { ChangeGroup, type ChangeRecord } from '../src/domain/common/sync-change-records';
+import { ChangeGroup, type ChangeRecord } from '../src/domain/common/content-change-set';
 import { ContentDao } from '../src/data/access/node/content-dao';
 import type { Benchmark, BenchmarkOptions, BenchmarkSubjects } from './harness';
 import { freshFiles } from './content-import.bench';

@@ -1,51 +1,19 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { RunningApp } from './app-fixture';
-import { consoleErrors, expect, fillSignUp, startApp, test } from './app-fixture';
-import { SAMPLE } from './sample-practice';
+import { consoleErrors, expect, fillLogIn, startApp, test } from './app-fixture';
+import { openRoute } from './sample-practice';
+import { accountMenu, addUser, ADMIN_PASSCODE, chip, CLERK_PASSCODE, openAccountMenu, picker, signInAs, signUpOnTheSample, switchUser } from './shared-device';
 
-const ADMIN_PASSCODE = 'Admin#Pass1';
-const CLERK_PASSCODE = 'Clerk#Pass7';
 const ADMIN = 'admin@back.example';
 
-const chip = (page: Page) => page.getByRole('button', { name: `${SAMPLE}, select exam` });
-const picker = (page: Page) => page.getByRole('heading', { name: 'Sign in to your profile' });
-const accountMenu = (page: Page) => page.getByRole('list', { name: 'Account menu' });
-
-async function openAccountMenu(page: Page): Promise<void> {
-  await page.locator('nav:not([inert])').getByRole('button', { name: 'Account' }).click();
-  await expect(accountMenu(page)).toBeVisible();
-}
-
-/** Through the account menu's "Switch user", as a candidate at a shared computer leaves it to the next. */
-async function switchUser(page: Page, app: RunningApp): Promise<void> {
-  await openAccountMenu(page);
-  await accountMenu(page).getByRole('button', { name: /^Switch user/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
-  await expect(page).toHaveURL(`${app.origin}/sign-in-user`);
-  await expect(picker(page)).toBeVisible();
-}
-
-async function signInAs(page: Page, app: RunningApp, name: string, passcode: string): Promise<void> {
-  await page.locator('.auth-user-tile', { hasText: name }).click();
-  const dialog = page.getByTestId('passcode_dialog');
-  await dialog.getByRole('textbox').fill(passcode);
-  await dialog.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page).toHaveURL(`${app.origin}/home`);
-  await expect(chip(page)).toBeVisible();
-}
-
-/** Signs up from the landing page, as an organisation when asked, and proceeds with the sample to the home. */
-async function signUpOnTheSample(page: Page, app: RunningApp, name: string, email: string, organisation = false): Promise<void> {
-  await page.goto(app.url);
-  await page.getByRole('button', { name: organisation ? 'For Organizations' : 'Continue with Email' }).click();
-  await fillSignUp(page, name, email);
-  await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
-  await page.getByRole('button', { name: SAMPLE }).click();
-  await page.getByRole('button', { name: 'Proceed' }).click();
-  await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+/** Forward stays where a sign-in, sign-out, switch or expiry left: the pages above belong to the stack it replaced. */
+async function forwardStays(page: Page, address: string, shown: Locator): Promise<void> {
+  await page.goForward();
+  await expect(page).toHaveURL(address);
+  await expect(shown).toBeVisible();
 }
 
 /** Back from the home stays on it: the profile picker below was replaced by the sign-in. */
@@ -67,19 +35,16 @@ test("a local user's and the admin's passcode sign-in replace the profile picker
     try {
       await signUpOnTheSample(page, app, 'Back School', ADMIN, true);
 
-      await openAccountMenu(page);
-      await accountMenu(page).getByRole('button', { name: /^Users/ }).click();
-      await page.getByRole('button', { name: 'Add user' }).click();
-      await page.getByLabel('Username').fill('clerk');
-      await page.getByLabel('Passcode (Optional)').fill(CLERK_PASSCODE);
-      await page.getByRole('button', { name: 'Create user' }).click();
-      await expect(page.locator('.kit-snack')).toHaveText('User created successfully');
-      await page.goBack();
-      await page.goBack();
-      await expect(page).toHaveURL(`${app.origin}/home`);
+      await addUser(page, app, 'clerk', CLERK_PASSCODE);
 
       await test.step('a local user', async () => {
+        // The settings opened above the home stay behind the switch.
+        await openAccountMenu(page);
+        await accountMenu(page).getByRole('button', { name: /^Settings/ }).click();
+        await expect(page).toHaveURL(`${app.origin}/settings`);
+        await page.goBack();
         await switchUser(page, app);
+        await forwardStays(page, `${app.origin}/sign-in-user`, picker(page));
         await signInAs(page, app, 'clerk', CLERK_PASSCODE);
         await backStaysHome(page, app);
       });
@@ -141,23 +106,105 @@ test('a session that runs out under two signed-in pages leaves for the login pag
     await expect(theme).toHaveAttribute('data-theme', 'dark');
     await page.goBack();
     await expect(page).toHaveURL(`${app.origin}/home`);
+    await page.locator('nav:not([inert])').getByRole('button', { name: 'Home', exact: true }).click();
     await page.getByRole('button', { name: 'Notes', exact: true }).click();
     await page.getByRole('button', { name: 'Mathematics' }).click();
+    await expect(page.getByRole('heading', { name: 'Mathematics', level: 1 })).toBeVisible();
+    // A page above the one the session runs out on.
+    await openRoute(page, '/settings');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.goBack();
     await expect(page.getByRole('heading', { name: 'Mathematics', level: 1 })).toBeVisible();
     await page.waitForTimeout(Math.max(0, signedUpBy + lifetimeMs + 1000 - Date.now()));
 
     // The topic's notes are fetched with the dead session.
     await page.getByRole('button', { name: /^Algebra/ }).click();
     await expect(page).toHaveURL(`${app.origin}/login`);
-    await expect(page.locator('.kit-snack')).toHaveText('unauthorized-user');
+    // The sentence, never the code the host answered with.
+    await expect(page.locator('.kit-snack')).toHaveText('Session expired. Login again');
     // Dark was the signed-in user's; nobody is signed in now.
     await expect(theme).toHaveAttribute('data-theme', 'light');
+    await forwardStays(page, `${app.origin}/login`, page.getByTestId('login_email_form_field'));
+    await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
     for (let back = 1; back <= 2; back += 1) {
       await page.goBack();
       await expect(page).toHaveURL(`${app.origin}/login`);
       await expect(page.getByTestId('login_email_form_field')).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Mathematics' })).toHaveCount(0);
     }
+    expect(errors).toEqual([]);
+  } finally {
+    await stop();
+  }
+});
+
+test('Forward never draws a page from before a sign-out or a login', async ({ page }) => {
+  test.setTimeout(180_000);
+  const { app, stop } = await startApp();
+  try {
+    const errors = consoleErrors(page, { warnings: true });
+    const email = `kofi.forward-${Date.now()}@example.com`;
+    await signUpOnTheSample(page, app, 'Kofi Forward', email);
+    await test.step('a sign-out under the settings left above the home', async () => {
+      await openAccountMenu(page);
+      await accountMenu(page).getByRole('button', { name: /^Settings/ }).click();
+      await expect(page).toHaveURL(`${app.origin}/settings`);
+      await page.goBack();
+      await openAccountMenu(page);
+      await accountMenu(page).getByRole('button', { name: /^Logout/ }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+      await expect(page).toHaveURL(`${app.origin}/`);
+      await forwardStays(page, `${app.origin}/`, page.getByRole('button', { name: 'Continue with Email' }));
+    });
+    await test.step('a login under the sign-up page left above the login page', async () => {
+      await page.getByRole('button', { name: 'Continue with Email' }).click();
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByRole('button', { name: 'Create an account' }).click();
+      await expect(page).toHaveURL(`${app.origin}/sign-up`);
+      await page.goBack();
+      await expect(page).toHaveURL(`${app.origin}/login`);
+      await fillLogIn(page, email);
+      await expect(page).toHaveURL(`${app.origin}/home`);
+      await forwardStays(page, `${app.origin}/home`, chip(page));
+    });
+    expect(errors).toEqual([]);
+  } finally {
+    await stop();
+  }
+});
+
+test("Back on the home's Account and Settings tabs goes to its Home tab, and on the Home tab stays there", async ({ page }) => {
+  test.setTimeout(180_000);
+  const { app, stop } = await startApp();
+  try {
+    const errors = consoleErrors(page, { warnings: true });
+    await signUpOnTheSample(page, app, 'Esi Tabs', `esi.tabs-${Date.now()}@example.com`);
+    const tab = (name: string) => page.locator('nav:not([inert])').getByRole('button', { name, exact: true });
+    for (const name of ['Account', 'Settings']) {
+      await test.step(`the ${name} tab`, async () => {
+        await tab(name).click();
+        await expect(tab(name)).toHaveAttribute('aria-current', 'page');
+        await page.goBack();
+        await expect(page).toHaveURL(`${app.origin}/home`);
+        await expect(tab('Home')).toHaveAttribute('aria-current', 'page');
+        await expect(chip(page)).toBeVisible();
+      });
+    }
+    await test.step('the Home tab', async () => {
+      await page.goBack();
+      await expect(page).toHaveURL(`${app.origin}/home`);
+      await expect(tab('Home')).toHaveAttribute('aria-current', 'page');
+    });
+    await test.step('a tab below a page opened from it', async () => {
+      await openAccountMenu(page);
+      await accountMenu(page).getByRole('button', { name: /^Bookmarks/ }).click();
+      await expect(page.getByRole('heading', { name: 'Bookmarks', level: 1 })).toBeVisible();
+      await page.goBack();
+      await expect(tab('Account')).toHaveAttribute('aria-current', 'page');
+      await page.goBack();
+      await expect(page).toHaveURL(`${app.origin}/home`);
+      await expect(tab('Home')).toHaveAttribute('aria-current', 'page');
+    });
     expect(errors).toEqual([]);
   } finally {
     await stop();

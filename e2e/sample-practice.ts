@@ -37,6 +37,6 @@ export async function openRoute(page: Page, location: string, extra?: unknown): 
   const usr = JSON.stringify(extra === undefined ? {} : { extra: JSON.stringify(extra) });
   // Run in the page, which the router listens to; the history entry carries the extra and the count of entries as the app's navigation does.
   await page.evaluate(
-    `window.history.pushState({ usr: ${usr}, key: 'e2e', idx: (window.history.state?.idx ?? 0) + 1 }, '', ${JSON.stringify(location)}); window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));`,
+    `window.history.pushState({ usr: ${usr}, key: 'e2e-' + Date.now().toString(36), idx: (window.history.state?.idx ?? 0) + 1 }, '', ${JSON.stringify(location)}); window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));`,
   );
 }

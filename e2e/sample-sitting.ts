@@ -9,6 +9,7 @@ import { importSample } from '../src/core/node/repositories/sample-data-sources'
 import type { ContentDatabase } from '../src/data/database/node/content-database';
 import { ContentDatabaseFactory } from '../src/data/database/node/database-factories';
 import { DatabasePassphrases } from '../src/data/database/node/database-passphrase';
+import type { RunningApp } from './app-fixture';
 import { expect, startApp, fillSignUp } from './app-fixture';
 import { SAMPLE } from './sample-practice';
 
@@ -33,7 +34,7 @@ export interface SittingHooks {
   readonly afterStop?: (content: ContentDatabase) => void;
 }
 
-export async function withSampleSitting(browser: Browser, email: string, sit: (page: Page) => Promise<void>, hooks: SittingHooks = {}): Promise<void> {
+export async function withSampleSitting(browser: Browser, email: string, sit: (page: Page, app: RunningApp) => Promise<void>, hooks: SittingHooks = {}): Promise<void> {
   const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-practice-'));
   try {
     let { app, stop } = await startOn(supportDir, hooks.env);
@@ -68,7 +69,7 @@ export async function withSampleSitting(browser: Browser, email: string, sit: (p
       await hooks.beforeOpen?.(page);
       await page.goto(app.url);
       await expect(page).toHaveURL(`${app.origin}/home`);
-      await sit(page);
+      await sit(page, app);
       expect(errors).toEqual([]);
     } finally {
       await page.close();

@@ -3,13 +3,15 @@
 // (knip) takes this file as an entry, so a name listed here is not reported; one leaves the list when
 // it is used or removed.
 export { useViewerIndexSelector } from '../../src/features/assessment/screens/browser/shared/question-bars';
-export { useDownloadsController } from '../../src/features/downloads/browser/downloads-page';
+export { sideBarEntryColour } from '../../src/features/assessment/screens/browser/shared/question-side-panels';
+export { newDownloadSubjectsPanel, DownloadSubjectsPage } from '../../src/features/downloads/browser/download-subjects-views';
+export { useDownloadsController, DownloadsGrid } from '../../src/features/downloads/browser/downloads-page';
+export { ItemStrip } from '../../src/features/downloads/browser/home-views';
 export { AccordionItemCard, AccordionList } from '../../src/kit/browser/accordion';
 export { initButtonColorSet } from '../../src/kit/browser/action-button';
 export { CodeEntryField } from '../../src/kit/browser/code-entry-dialog';
 export { ACTION_TYPE_LABELS } from '../../src/kit/browser/confirm-dialog';
 export { SheetHeader, HelpIcon, DeleteIcon } from '../../src/kit/browser/controls';
-export { newDownloadSubjectsPanel, DownloadSubjectsPage, NumberEntry, CentredSlot, ItemStrip, sideBarEntryColour, DownloadsGrid } from '../../src/kit/browser/feature-pieces';
 export { RailHeader } from '../../src/kit/browser/hover-tile';
 export { svgIconPath } from '../../src/kit/browser/kit-asset';
 export { LandingTrophy, FormBanner, AppleSignInButton, ReferralCodePrompt, ReferralCodeRow, WebLinkText } from '../../src/kit/browser/landing';
@@ -19,6 +21,7 @@ export { MorePanel } from '../../src/kit/browser/search-filter-panels';
 export { newSectionTabsHorizontal, newSectionListVertical } from '../../src/kit/browser/section-selector';
 export { newToggleTile } from '../../src/kit/browser/setting-tiles';
 export { ResponsivePageLayout } from '../../src/kit/browser/side-panel-layout';
-export { PlainScrollArea, AnyPointerScrollArea, StyledText } from '../../src/kit/browser/small-views';
+export { PlainScrollArea, AnyPointerScrollArea, StyledText, CentredSlot } from '../../src/kit/browser/small-views';
 export { newSubjectTileOfEntry, newSubjectTileOfSelection, newSubjectTile } from '../../src/kit/browser/subject-views';
+export { NumberEntry } from '../../src/kit/browser/text-field';
 export { useBoxLayoutFlags } from '../../src/kit/browser/window-size';

@@ -1,5 +1,5 @@
 import { FaqAccordion } from '../../kit/browser/accordion';
-import { AppVersionBox, InformationPageLayout } from '../../kit/browser/feature-pieces';
+import { InformationPageLayout } from '../../kit/browser/information-page-layout';
 import { KitPicture } from '../../kit/browser/kit-icon';
 import { drawableAssetPath } from '../../kit/browser/kit-asset';
 import { CircularProgressBar } from '../../kit/browser/progress';
@@ -85,5 +85,16 @@ export function LegalPage() {
         </ul>
       )}
     </InformationPageLayout>
+  );
+}
+
+/** The logo, the version text once known and the maker's notice with the current year. */
+export function AppVersionBox({ version }: { readonly version: string | undefined }) {
+  return (
+    <div className="about-version-box">
+      <KitPicture path={drawableAssetPath('logo.webp')} width={64} height={64} />
+      {version === undefined ? <CircularProgressBar size="small" /> : <span>{version}</span>}
+      <span className="about-version-box__notice">{`© ${new Date().getFullYear()} Lantorn. All rights reserved.`}</span>
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { useEffect } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -31,7 +32,7 @@ async function openWindow(address: string, restored: AuthState | undefined) {
   const stateStore = new MemoryStateStore();
   if (restored !== undefined) stateStore.write(AUTH_STATE_KEY, AuthState.toJson(restored));
   const services = {
-    bridge: { service: () => ({ decideFirstRoute: () => decision }) },
+    bridge: { service: () => ({ decideFirstRoute: () => decision, userChanges: () => NEVER }) },
     stateStore,
     logger: silentLogger,
   } as unknown as WindowServices;

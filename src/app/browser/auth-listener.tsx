@@ -10,8 +10,10 @@ import { AuthControllerContext, useAuthService } from '../../features/auth/brows
 import { closeAllDialogs, useAuthFeedback } from '../../features/auth/browser/auth-feedback';
 import type { FirstRoute } from '../../core/common/first-route';
 import { useWindowServices, WindowServicesContext } from '../../core/browser/window-services';
+import { USER_CHANGED_ELSEWHERE, windowUserContract } from '../../core/common/window-user-contract';
+import { useKitOverlays } from '../../kit/browser/overlay-host';
 import { isKeptProfileForm } from '../../features/account/common/kept-states';
-import { stepsUpToFloor, useAppNavigator } from '../../core/browser/app-navigation';
+import { markEntryOfStack, stepsDownToFloor, stepsUpToFloor, useAppNavigator } from '../../core/browser/app-navigation';
 import { firstRouteAfterReload } from '../common/signed-out-routes';
 import { goToFirstRoute } from './splash-page';
 
@@ -82,7 +84,14 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
   const openedOn = useRef({ pathname, key: locationKey });
   openedOn.current = { pathname, key: locationKey };
   const feedback = useAuthFeedback();
+  const overlays = useKitOverlays();
   const initSettled = useRef(false);
+  // Set while the window leaves the pages of a user changed elsewhere: the entry it leaves stays covered until the navigation lands.
+  const [leaving, setLeaving] = useState<{ readonly from: string; readonly done: boolean }>();
+  const leavingRun = useRef<Promise<void> | undefined>(undefined);
+  useEffect(() => {
+    if (leaving?.done === true && leaving.from !== locationKey) setLeaving(undefined);
+  }, [leaving, locationKey]);
   // Undefined until the first decision; then the entry it leaves, which stays covered until the navigation lands.
   const [firstSettled, setFirstSettled] = useState<{ readonly leaving?: string }>();
   const [openedOnSplash] = useState(pathname === '/splash');
@@ -90,11 +99,14 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
     if (firstSettled?.leaving !== undefined && firstSettled.leaving !== locationKey) setFirstSettled({});
   }, [firstSettled, locationKey]);
   const previous = useRef<AuthState>(controller.state);
-  // Back into a page stack that a sign-in or sign-out replaced goes forward again, unseen.
-  const belowFloor = stepsUpToFloor();
+  // Back into a page stack that a sign-in or sign-out replaced goes forward again, and Forward into one back, unseen.
+  const belowFloor = stepsUpToFloor(locationKey);
+  const aboveFloor = stepsDownToFloor(locationKey);
   useEffect(() => {
     if (belowFloor > 0) void navigate(belowFloor);
-  }, [belowFloor, locationKey, navigate]);
+    else if (aboveFloor > 0) void navigate(-aboveFloor);
+    else markEntryOfStack(locationKey);
+  }, [belowFloor, aboveFloor, locationKey, navigate]);
 
   useEffect(() => {
     if (started.has(controller)) return;
@@ -150,6 +162,53 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
     [controller, feedback, navigator, services.logger],
   );
 
+  // Another window signed someone in or out: this one's pages go before anything more of theirs is
+  // sent (the host refuses it anyway), and the window goes where a window that starts now goes.
+  useEffect(() => {
+    const leave = async () => {
+      const from = openedOn.current.key;
+      setLeaving({ from, done: false });
+      closeAllDialogs();
+      overlays.closeAll();
+      feedback.showToast(USER_CHANGED_ELSEWHERE, 'info');
+      let path: AuthPath | null;
+      try {
+        path = await authService.decideFirstRoute();
+      } catch (error) {
+        services.logger.error('The first route could not be decided', error);
+        path = 'login';
+      }
+      await services.afterUserChange?.().catch((error: unknown) => services.logger.warn('The next user could not be loaded', error));
+      goToFirstRoute(navigator, firstRouteOfPath(path));
+    };
+    let toldAgain = false;
+    const subscription = services.bridge
+      .service(windowUserContract)
+      .userChanges()
+      .subscribe({
+        next: () => {
+          // The first decision takes whoever is current by then; a leave under way goes once more after it.
+          if (!initSettled.current) return;
+          if (leavingRun.current !== undefined) {
+            toldAgain = true;
+            return;
+          }
+          const run = async () => {
+            do {
+              toldAgain = false;
+              await leave();
+            } while (toldAgain);
+          };
+          leavingRun.current = run().finally(() => {
+            leavingRun.current = undefined;
+            setLeaving((now) => (now === undefined ? undefined : { ...now, done: true }));
+          });
+        },
+        error: (error: unknown) => services.logger.debug('The window no longer hears of the device\'s user', error),
+      });
+    return () => subscription.unsubscribe();
+  }, [authService, feedback, navigator, overlays, services]);
+
   const windowServices = useMemo(
     () => ({ ...services, decideFirstRoute: () => decision.promise.then(firstRouteOfPath) }),
     [services, decision],
@@ -158,7 +217,7 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
     <WindowServicesContext.Provider value={windowServices}>
       <AuthControllerContext.Provider value={controller}>
         {/* The decision rebuilds the host's scopes: a page opened by its address (a reload, say) would otherwise ask for services that are not there yet. The splash waits for it itself, with its time-out. */}
-        {(firstSettled === undefined && !openedOnSplash) || firstSettled?.leaving === locationKey || belowFloor > 0 ? (
+        {(firstSettled === undefined && !openedOnSplash) || firstSettled?.leaving === locationKey || leaving !== undefined || belowFloor > 0 || aboveFloor > 0 ? (
           <main className="splash-page" aria-busy>
             <SplashView />
           </main>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FaqAccordion } from '../../kit/browser/accordion';
-import { InformationPageLayout } from '../../kit/browser/feature-pieces';
+import { InformationPageLayout } from '../../kit/browser/information-page-layout';
 import { SettingTile } from '../../kit/browser/setting-tiles';
 import { EmptyStateView } from '../../kit/browser/status-views';
 import type { SocialNetwork } from '../common/link-addresses';

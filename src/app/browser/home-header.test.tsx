@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { HomePageLayout } from '../../kit/browser/feature-pieces';
+import { HomePageLayout, homeHeaderOf } from './home-page-layout';
 import { renderView, unmountViews } from '../../kit/browser/view-test-harness';
 import { INITIAL_HOME_STATE } from '../common/home-state';
 import { HomeHeaderRow } from './home-page';
@@ -55,4 +55,52 @@ describe('the home header', () => {
     await renderView(header('UTME'));
     expect(box('.exam-chip').width).toBe(108);
   });
+});
+
+describe('the home page layout', () => {
+  it.each([
+    { wide: false, scrolled: 0, height: 108, showTitle: false },
+    { wide: false, scrolled: 52, height: 56, showTitle: true },
+    { wide: false, scrolled: 60, height: 48, showTitle: true },
+    { wide: false, scrolled: 500, height: 44, showTitle: true },
+    { wide: true, scrolled: 0, height: 108, showTitle: false },
+    { wide: true, scrolled: 500, height: 108, showTitle: false },
+  ])('a home header (wide: $wide) scrolled by $scrolled is $height high', ({ wide, scrolled, height, showTitle }) => {
+    expect(homeHeaderOf(wide, scrolled)).toEqual({ height, showTitle });
+  });
+
+  it.each([
+    { width: 400, scrolled: 300, bar: 44, title: true },
+    { width: 1280, scrolled: 300, bar: 108, title: false },
+  ])('at $width wide, a home page scrolled down keeps a bar $bar high', async ({ width, scrolled, bar, title }) => {
+    await page.viewport(width, 600);
+    const root = await renderView(
+      <div style={{ height: 600 }}>
+        <HomePageLayout header={<button type="button">Hello Ada</button>}>
+          <p style={{ height: 2000 }}>the sections</p>
+        </HomePageLayout>
+      </div>,
+    );
+    const header = root.querySelector<HTMLElement>('.home-layout__header')!;
+    // Out of sight, the title keeps only the one pixel of the visually hidden.
+    const titleHeight = () => page.getByRole('heading', { name: 'Home' }).element().getBoundingClientRect().height;
+    await expect.element(page.getByRole('button', { name: 'Hello Ada' })).toBeVisible();
+    expect(header.getBoundingClientRect().height).toBe(108);
+    expect(titleHeight()).toBeLessThanOrEqual(1);
+    const sections = page.getByText('the sections').element().getBoundingClientRect().top;
+
+    root.querySelector('.home-layout')!.scrollTop = scrolled;
+    await expect.poll(() => header.getBoundingClientRect().height).toBe(bar);
+    // The sections move with the scroll, not faster, while the bar shrinks over them.
+    expect(page.getByText('the sections').element().getBoundingClientRect().top).toBe(sections - scrolled);
+    if (title) {
+      expect(titleHeight()).toBe(44);
+      // Hidden behind the collapsed bar, the header can be neither seen nor reached.
+      await expect.element(page.getByRole('button', { name: 'Hello Ada' })).not.toBeInTheDocument();
+    } else {
+      expect(titleHeight()).toBeLessThanOrEqual(1);
+      await expect.element(page.getByRole('button', { name: 'Hello Ada' })).toBeVisible();
+    }
+  });
+
 });

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appButton } from '../../kit/browser/action-button';
 import { DialogFrame } from '../../kit/browser/adaptive-sheet';
-import { HomePageLayout } from '../../kit/browser/feature-pieces';
+import { HomePageLayout } from './home-page-layout';
 import { CloseIconButton } from '../../kit/browser/icon-buttons';
 import { KitIcon, KitPicture } from '../../kit/browser/kit-icon';
 import { imageAssetPath } from '../../kit/browser/kit-asset';

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useBlocker, useLocation } from 'react-router';
 import { LogoBlock } from '../../kit/browser/hover-tile';
 import { KitIcon } from '../../kit/browser/kit-icon';
 import { useKitOverlays } from '../../kit/browser/overlay-host';
@@ -8,7 +9,7 @@ import { useSnackMessage } from '../../kit/browser/snack-bar';
 import { useWidthFlags } from '../../kit/browser/window-size';
 import type { KitIconName } from '../../kit/common/kit-icon-names';
 import { useController, useOwnedController } from '../../platform/browser/use-controller';
-import { HomeMainController, HomeMainEvent } from '../common/home-main-controller';
+import { HOME_MAIN_STATE_KEY, HomeMainController, HomeMainEvent } from '../common/home-main-controller';
 import type { HomeMainState } from '../common/home-main-controller';
 import { initRatingController } from '../common/rating-prompt';
 import { AccountPage } from '../../features/account/browser/account-page';
@@ -17,6 +18,8 @@ import { HomePage } from './home-page';
 import { AppSettingsScreen } from './settings-route';
 import { showRatingPromptIfDue } from './rating-prompt-dialog';
 import { useWindowServices } from '../../core/browser/window-services';
+import { entryIndex, isAboveOnStack, keepExtraInEntry } from '../../core/browser/app-navigation';
+import { HomePageArgs, routeExtraText } from '../../core/common/page-args';
 import './home-shell.css';
 
 export interface HomeNavItem {
@@ -54,10 +57,11 @@ const selectEditable = (state: HomeMainState) => state.editable;
 export function HomeShell({ page, slug }: { readonly page?: number | undefined; readonly slug?: string | undefined }) {
   const services = useWindowServices();
   const controller = useOwnedController(() => new HomeMainController(services.shellSession, services.stateStore, services.logger));
+  useEffect(() => controller.add(HomeMainEvent.init()), [controller]);
   useEffect(() => {
-    controller.add(HomeMainEvent.init());
     controller.add(HomeMainEvent.changePage({ page: page ?? null }));
   }, [controller, page]);
+  useShellDisposal(services.stateStore);
   const currentPage = useController(controller, selectPage);
   // Until the user is known the layout treats them as editable.
   const editable = useController(controller, selectEditable) ?? true;
@@ -75,9 +79,14 @@ export function HomeShell({ page, slug }: { readonly page?: number | undefined; 
 
   useRatingCheck();
 
-  const select = (index: number) => controller.add(HomeMainEvent.changePage({ page: index }));
+  // The shell's history entry keeps the tab, so Back from a page opened from a tab comes back to that tab.
+  const select = (index: number) => {
+    controller.add(HomeMainEvent.changePage({ page: index }));
+    keepExtraInEntry(routeExtraText(HomePageArgs, HomePageArgs.create({ page: index, ...(slug === undefined ? {} : { slug }) })));
+  };
   const shown = Math.min(currentPage, items.length - 1);
   const goHomeTab = () => select(0);
+  useTabBackAction(() => controller.state.currentPage !== 0, goHomeTab);
   return (
     <div className="home-shell" data-wide={wide || undefined} data-large={large || undefined} data-animated={animated || undefined}>
       <div className="home-shell__row">
@@ -118,6 +127,57 @@ function NavDestinations({ items, current, onSelect, extended }: { readonly item
       ))}
     </ul>
   );
+}
+
+/**
+ * Back on a tab other than Home goes to the Home tab and never leaves the shell. On the Home tab
+ * Back is the window's own: a desktop window is not closed by it, and the home, the floor of every
+ * sign-in's page stack, stays.
+ */
+function useTabBackAction(onOtherTab: () => boolean, goHomeTab: () => void): void {
+  const { key } = useLocation();
+  const entry = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    entry.current = entryIndex();
+  }, [key]);
+  const blocker = useBlocker(({ historyAction }) => {
+    const now = entryIndex();
+    const back = entry.current !== undefined && now !== undefined && now < entry.current;
+    return historyAction === 'POP' && back && onOtherTab();
+  });
+  const latest = useRef(goHomeTab);
+  latest.current = goHomeTab;
+  // The router sends the browser forward again to the shell's entry; the tab changes once it is there, so that entry keeps it.
+  const pending = useRef(false);
+  const goHomeOnceBack = useRef(() => {
+    if (!pending.current || entryIndex() !== entry.current) return;
+    pending.current = false;
+    latest.current();
+  });
+  useEffect(() => {
+    const onPop = goHomeOnceBack.current;
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    blocker.reset();
+    pending.current = true;
+    goHomeOnceBack.current();
+  }, [blocker]);
+}
+
+/**
+ * When the shell leaves the page stack (a sign-out, a switch, Back below it) its stored state goes
+ * with it, so a shell shown again starts afresh; a page opened from it leaves it on the stack.
+ */
+function useShellDisposal(store: { delete(key: string): void }): void {
+  useEffect(() => {
+    const entry = entryIndex();
+    return () => {
+      if (entry === undefined || !isAboveOnStack(entry)) store.delete(HOME_MAIN_STATE_KEY);
+    };
+  }, [store]);
 }
 
 /** After the shell's first frame, counts the set-up and asks for a rating when it is due. */

@@ -1,5 +1,5 @@
 import { CopyIconButton } from '../../kit/browser/icon-buttons';
-import { InformationPageLayout } from '../../kit/browser/feature-pieces';
+import { InformationPageLayout } from '../../kit/browser/information-page-layout';
 import { KitIcon, KitPicture } from '../../kit/browser/kit-icon';
 import { drawableAssetPath } from '../../kit/browser/kit-asset';
 import { useSnackMessage } from '../../kit/browser/snack-bar';

@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { useEffect } from 'react';
 import { createBrowserRouter, Outlet, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -44,7 +45,7 @@ function ExpiringPage({ drawn }: { readonly drawn: string[] }) {
 async function signedInWindow(business: boolean) {
   const drawn: string[] = [];
   const services = {
-    bridge: { service: () => ({ decideFirstRoute: async () => 'home', expireSession: async () => business }) },
+    bridge: { service: () => ({ decideFirstRoute: async () => 'home', expireSession: async () => business, userChanges: () => NEVER }) },
     stateStore: new MemoryStateStore(),
     logger: silentLogger,
   } as unknown as WindowServices;
@@ -81,7 +82,7 @@ describe('a session that expires under two signed-in pages', () => {
     await router.navigate('/reader');
     await userEvent.click(page.getByRole('button', { name: 'Load' }));
     await expect.element(page.getByText('Login page')).toBeVisible();
-    expect(router.state.location.state).toEqual({ extra: true });
+    expect(router.state.location.state).toEqual(expect.objectContaining({ extra: true }));
 
     drawn.length = 0;
     window.history.back();

@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { useEffect } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
@@ -57,6 +58,7 @@ describe('a session that expires under a signed-in page', () => {
       bridge: {
         service: () => ({
           decideFirstRoute: async () => 'home',
+          userChanges: () => NEVER,
           expireSession: async () => {
             current.user = '';
             return false;

@@ -85,6 +85,8 @@ export class HomeController extends Controller<HomeEvent, HomeState> {
         }
       },
       saveDefaultMaterial: async (event, { emit }) => {
+        // The default material is read back as a content at every start: an exam's form stored there would
+        // leave the user with a default that cannot be read.
         if (!HalvexContent.is(event.selectedMaterial)) throw new TypeError('Only a content can be the default material');
         await this.session.saveDefaultContent(event.selectedMaterial);
         const state = this.state;

@@ -53,6 +53,11 @@ export class ThemeModeLoader {
     this.notify();
   }
 
+  /** Its text form, as the settings events that carry it print it. */
+  toString(): string {
+    return `ThemeModeLoader(mode: ${this.current})`;
+  }
+
   private notify(): void {
     for (const listener of this.listeners) listener();
   }

@@ -1,4 +1,6 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { authContract } from '../../features/auth/common/auth-contract';
+import { OTHER_USER } from '../../platform/common/app-exception';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -6,7 +8,6 @@ import { appEnvironmentContract } from '../../core/common/app-environment-contra
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
 import { DOCUMENT_STORE } from '../../core/common/document-store-service';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
-import type { PeerTransferController } from '../../core/node/peer/peer-transfer-controller';
 import { ASSESSMENT_SESSION_SERVICE, CONTENT_DATABASE, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER, USER_DATABASE } from '../../core/node/registry/service-keys';
 import { UserPreferences } from '../../core/common/preferences/user-preferences';
 import type { ContentDatabase } from '../../data/database/node/content-database';
@@ -163,7 +164,7 @@ describe('host settings', () => {
     expect(host.scopes.registry.get(HTTP_CLIENT).baseUrl).toBe(host.backendUrl);
     expect(host.scopes.registry.isRegistered(DOCUMENT_STORE)).toBe(true);
     // The app's own controller, with the host's settings, not started before a sign-in asks for it.
-    const peer = host.scopes.registry.get(PEER_TRANSFER_CONTROLLER) as PeerTransferController;
+    const peer = host.scopes.registry.get(PEER_TRANSFER_CONTROLLER);
     expect(peer.settings).toEqual(DEFAULT_PEER_TRANSFER_SETTINGS);
     expect(peer.isRunning).toBe(false);
     await host.close();
@@ -239,15 +240,20 @@ describe('host settings', () => {
     cleanups.push(async () => client.close());
     const study = client.service(studyContentContract);
     const app = new AppPreferences(host.preferences);
-    await app.setCurrentUid('ama');
+    // Each user signs in elsewhere; the window goes to them as a window that starts now does.
+    const signInElsewhere = async (uid: string) => {
+      await app.setCurrentUid(uid);
+      await client.service(authContract).decideFirstRoute();
+    };
+    await signInElsewhere('ama');
     await host.scopes.registerSignedInScope(true);
     expect(await study.shouldShowBookDisclaimer()).toBe(true);
     expect(await study.bookDisclaimerText()).toMatch(/^Every book includes a comprehensive chapter-by-chapter analysis/);
     await study.dismissBookDisclaimer();
     expect(await study.shouldShowBookDisclaimer()).toBe(false);
-    await app.setCurrentUid('kofi');
+    await signInElsewhere('kofi');
     expect(await study.shouldShowBookDisclaimer()).toBe(true);
-    await app.setCurrentUid('ama');
+    await signInElsewhere('ama');
     expect(await study.shouldShowBookDisclaimer()).toBe(false);
   });
 
@@ -258,6 +264,9 @@ describe('host settings', () => {
     await expect(client.service(settingsMenuContract).sections()).rejects.toThrow('not registered');
     await new AppPreferences(host.preferences).setCurrentUid('ama');
     await host.scopes.registerSignedInScope(true);
+    // Signed in elsewhere: the window answers for nobody until it has decided where to go.
+    await expect(client.service(settingsMenuContract).sections()).rejects.toThrow(OTHER_USER);
+    await client.service(authContract).decideFirstRoute();
     await expect(client.service(settingsMenuContract).sections()).resolves.toEqual(ALL_SETTINGS_SECTIONS);
     await expect(client.service(studyProgressContract).currentUserId()).resolves.toBe('ama');
   });

@@ -5,74 +5,64 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { startBackend } from '../../../server/backend';
+import type { Logger } from '../../platform/common/logger';
+import type { EncryptedBox } from '../../platform/node/encrypted-box';
 import { readRecordFieldsByMadeCode } from '../../platform/node/record-fields-reader';
+import type { AppEnvironment } from '../../kit/common/app-environment';
+import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
 import { initAdNetworkEvents } from '../../core/common/analytics/app-events';
 import { AppDescription, appEnvironmentContract } from '../../core/common/app-environment-contract';
-import type { AppEnvironment } from '../../kit/common/app-environment';
+import type { BridgeContract } from '../../core/common/bridge-contract';
+import { contentTreeContract } from '../../core/common/content-tree-contract';
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import type { PreferenceLayer } from '../../core/common/preferences/preference-layer';
 import { desktopNotificationsContract } from '../../core/common/push/desktop-notifications-contract';
-import { BridgeHost, BridgeServices } from '../../core/node/bridge-host';
-import type { BridgeContract } from '../../core/common/bridge-contract';
-import { httpReachabilityProbe } from '../../core/node/environment/device-facts';
-import { authContract } from '../../features/auth/common/auth-contract';
-import { AuthHostService } from '../../features/auth/node/auth-host-service';
-import { contentMediaContract } from '../../features/question/common/content-media-contract';
-import { ContentMediaHostService } from '../../features/question/node/content-media-service';
-import { accountContract } from '../../features/account/common/account-contract';
-import { AccountHostService } from '../../features/account/node/account-host-service';
-import { settingsContract } from '../../features/settings/common/settings-contract';
-import { settingsHostService } from '../../features/settings/node/settings-host-service';
-import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
-import { AppScopes } from '../../core/node/registry/app-scopes';
-import { CONTENT_DOWNLOAD_MANAGER, USERS_DAO } from '../../core/node/registry/service-keys';
-import { PersistedStateBoxes, persistedStateService } from '../../core/node/persisted-state-boxes';
+import { ratingPromptContract } from '../../core/common/rating-prompt-contract';
 import { FIRESTORE_STATE_KEY } from '../../core/common/remote-config/firestore-controller';
-import { isKeptProfileForm } from '../../features/account/common/kept-states';
+import { remoteConfigContract } from '../../core/common/remote-config/remote-config-contract';
+import { ShellLinks, shellSessionContract } from '../../core/common/shell-session-contract';
+import { windowUserContract } from '../../core/common/window-user-contract';
+import { BridgeHost, BridgeServices } from '../../core/node/bridge-host';
+import { contentTreeService } from '../../core/node/content-tree-service';
 import { currentUserOnly } from '../../core/node/current-user-guard';
 import { CurrentUserWatch } from '../../core/node/current-user-watch';
-import type { ContentDownloadManager } from '../../domain/common/content-service-contracts';
-import { contentDownloadsContract } from '../../features/downloads/common/content-downloads-contract';
-import { contentDownloadsRegistration, downloadsRepositoryOf } from '../../features/downloads/node/content-downloads-registration';
+import { httpReachabilityProbe } from '../../core/node/environment/device-facts';
+import { PersistedStateBoxes, persistedStateService } from '../../core/node/persisted-state-boxes';
+import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
+import { AppScopes } from '../../core/node/registry/app-scopes';
+import { USERS_DAO } from '../../core/node/registry/service-keys';
+import { registerSignedInContracts } from '../../core/node/registry/signed-in-contracts';
+import { RemoteConfigHostService } from '../../core/node/remote-config/remote-config-host-service';
+import { WindowUsers } from '../../core/node/window-users';
+import type { WindowUser } from '../../core/node/window-users';
+import { authContract } from '../../features/auth/common/auth-contract';
+import { registerAuthContracts } from '../../features/auth/node/auth-host';
+import { contentMediaContract } from '../../features/question/common/content-media-contract';
+import { registerQuestionContracts } from '../../features/question/node/question-host';
+import { registerSettingsContracts } from '../../features/settings/node/settings-host';
+import { isKeptProfileForm } from '../../features/account/common/kept-states';
+import { registerAccountContracts } from '../../features/account/node/account-host';
+import { assessmentEngineScope, endSittingOfAnotherUser, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
+import { registerBookmarksContracts } from '../../features/bookmarks/node/bookmarks-host';
+import { registerPerformanceContracts } from '../../features/performance/node/performance-host';
+import { contentDownloadsRegistration } from '../../features/downloads/node/content-downloads-registration';
+import { registerDownloadsContracts } from '../../features/downloads/node/downloads-host';
+import { homeRepositoryRegistration } from '../../features/downloads/node/home-registration';
 import { settleAllStoppedSyncFiles } from '../../features/downloads/node/stopped-sync-files';
-import { downloadsRepositoryContract } from '../../features/downloads/common/downloads-repository-contract';
-import { ContentDatabaseFactory, UserDatabaseFactory, openContentDatabase } from '../../data/database/node/database-factories';
-import type { Logger } from '../../platform/common/logger';
-import type { EncryptedBox } from '../../platform/node/encrypted-box';
+import { registerPracticeContracts } from '../../features/practice/node/practice-host';
+import { registerStudyContracts } from '../../features/study/node/study-host';
 import type { StartupTask } from '../common/bootstrap';
 import { runAsTask, runStages, runTogether } from '../common/bootstrap';
-import { remoteConfigContract } from '../../core/common/remote-config/remote-config-contract';
-import { RemoteConfigHostService } from '../../core/node/remote-config/remote-config-host-service';
-import { registerSignedInContracts } from '../../core/node/registry/signed-in-contracts';
-import { ratingPromptContract } from '../../core/common/rating-prompt-contract';
-import { ShellLinks, shellSessionContract } from '../../core/common/shell-session-contract';
 import type { StartupPhase } from '../common/startup-status-contract';
 import { startupStatusContract } from '../common/startup-status-contract';
-import { studyMaterialsContract } from '../../features/downloads/common/study-materials-contract';
-import { assessmentEngineScope, endSittingOfAnotherUser, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
-import { registerBookmarksContract } from '../../features/bookmarks/node/bookmarks-host';
+import { openAppWindow } from './app-window';
 import type { HostSettings } from './host-settings';
 import { appEnvironmentOf, databasePassphrasesOf, googleAuthorizationUrlOf, packageCipherTextsOf, peerTransferSettingsOf, readLimitsOf, unzipLimitsOf } from './host-settings';
-import { openAppWindow } from './app-window';
 import { createPageServer } from './page-server';
-import { registerPerformanceContracts } from '../../features/performance/node/performance-host';
 import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
 import { shellSessionService } from './shell-session-service';
-import { studyMaterialsService } from '../../features/downloads/node/study-materials-service';
-import { downloadsUpdatesContract } from '../../features/downloads/common/downloads-updates-contract';
-import { downloadsUpdatesService } from '../../features/downloads/node/downloads-updates-service';
-import { subjectDownloadsContract } from '../../features/downloads/common/downloads-subjects-contract';
-import { subjectDownloadsService } from '../../features/downloads/node/subject-downloads-service';
-import { homeDashboardContract } from '../../features/downloads/common/home-contract';
-import { homeDashboardService } from '../../features/downloads/node/home-dashboard-service';
-import { homeRepositoryRegistration } from '../../features/downloads/node/home-registration';
-import { studyContentContract } from '../../features/study/common/study-content-contract';
-import { studyContentService } from '../../features/study/node/study-content-service';
-import { contentTreeContract } from '../../core/common/content-tree-contract';
-import { contentTreeService } from '../../core/node/content-tree-service';
-import { registerPracticeContracts } from '../../features/practice/node/practice-host';
 import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
 
@@ -98,6 +88,15 @@ export interface StartupOverrides {
 }
 
 const LOOPBACK = '127.0.0.1';
+
+/**
+ * What a window reaches whoever is signed in now: the start, signing in and out, the device's
+ * notices, and the app's own pages and media. Every other service answers only a window that shows
+ * the device's current user.
+ */
+const OPEN_TO_EVERY_WINDOW: ReadonlySet<string> = new Set(
+  [appEnvironmentContract, startupStatusContract, desktopNotificationsContract, windowUserContract, authContract, remoteConfigContract, contentMediaContract].map((contract) => contract.name),
+);
 
 /**
  * Starts the host: the window's page server and the bridge first, so that the window shows the
@@ -145,12 +144,15 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
     // The one sink of the app's own notifications: the open window shows them.
     const notifications = new WindowNotificationCenter();
     closers.push(async () => notifications.close());
-    const services = new BridgeServices()
+    const services = new BridgeServices<WindowUser>()
       .register(appEnvironmentContract, { describe: async () => description })
       .register(startupStatusContract, { watch: () => phase.asObservable() })
-      .register(desktopNotificationsContract, notifications);
+      .register(desktopNotificationsContract, notifications)
+      .registerForEachWindow(windowUserContract, (window) => ({ userChanges: () => window.userChanges }));
+    const windows = new WindowUsers(OPEN_TO_EVERY_WINDOW);
+    closers.push(async () => windows.closeAll());
     const secret = randomBytes(32).toString('base64url');
-    const bridge = new BridgeHost({ server, secret, origin, services, logger });
+    const bridge = new BridgeHost<WindowUser>({ server, secret, origin, services, windows, logger });
     closeBridge = () => bridge.close();
     const url = `${origin}/splash?secret=${secret}`;
     // Opened before the bootstrap, so the splash shows while the host starts.
@@ -162,61 +164,47 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
       opened = await bootstrap({ settings, environment, secretText, description, logger, closers, overrides, notifications });
       // The calls that name a user answer only the current one: several people share a device.
       const { currentUser } = opened;
+      windows.follow(currentUser);
       const boxes = await openStateBoxes(opened);
-      registerSignedInContracts(services, opened.scopes.registry, currentUser);
-      registerPerformanceContracts(services, opened.scopes.registry, currentUser);
-      services
+      const { registry } = opened.scopes;
+      const reachability = httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]);
+      const passcodes = { individualDefaultPasscode: settings.individualDefaultPasscode, adminDefaultPasscode: settings.adminDefaultPasscode };
+      // The shell's own signed-in contracts.
+      registerSignedInContracts(services, registry, currentUser)
         .register(persistedStateContract, currentUserOnly(persistedStateContract, persistedStateService(boxes, currentUser), currentUser))
-        .register(contentDownloadsContract, contentDownloadsOf(opened.scopes))
-        .register(downloadsRepositoryContract, downloadsRepositoryOf(opened.scopes.registry, opened.layer, logger))
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
-        .register(studyMaterialsContract, studyMaterialsService(opened.scopes.registry, opened.layer))
-        .register(studyContentContract, studyContentService(opened.scopes.registry))
-        .register(contentTreeContract, contentTreeService(opened.scopes.registry, opened.layer, currentUser))
-        .register(contentMediaContract, new ContentMediaHostService({ supportDir: settings.supportDir, layer: opened.layer, logger }))
-        .register(subjectDownloadsContract, currentUserOnly(subjectDownloadsContract, subjectDownloadsService(opened.scopes.registry), currentUser))
-        .register(downloadsUpdatesContract, downloadsUpdatesService(opened.scopes.registry, opened.layer))
-        .register(homeDashboardContract, currentUserOnly(homeDashboardContract, homeDashboardService(opened.scopes.registry), currentUser))
-        .register(remoteConfigContract, new RemoteConfigHostService({ registry: opened.scopes.registry, layer: opened.layer, stateStore: boxes.app, logger }))
-        .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry: opened.scopes.registry, appVersion: description.appVersion, logger }))
-        .register(
-          authContract,
-          new AuthHostService({
-            scopes: opened.scopes,
-            layer: opened.layer,
-            appVersion: description.appVersion,
-            reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
-            settings: {
-              individualDefaultPasscode: settings.individualDefaultPasscode,
-              adminDefaultPasscode: settings.adminDefaultPasscode,
-              passcodeLockoutMs: settings.passcodeLockoutMs,
-              google: {
-                port: settings.googleLoopbackPort,
-                authorizationEndpoint: googleAuthorizationUrlOf(settings, backendUrl),
-                clientId: environment.oauthClientId,
-                waitMs: settings.googleSignInWaitMs,
-              },
-            },
-            logger,
-            // A sitting in another window must not take the next user's answers.
-            beforeUserChange: (nextUserId) => endSittingOfAnotherUser(opened!.scopes.registry, nextUserId),
-          }),
-        )
-        .register(
-          accountContract,
-          new AccountHostService({
-            scopes: opened.scopes,
-            layer: opened.layer,
-            reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
-            passcodes: { individualDefaultPasscode: settings.individualDefaultPasscode, adminDefaultPasscode: settings.adminDefaultPasscode },
-            pictureFolder: path.join(settings.supportDir, 'profile-pictures'),
-          }),
-        )
-        .register(settingsContract, settingsHostService(opened.layer, { cancelAllLocalNotifications: () => notifications.cancelAll() }));
-
-      registerAssessmentEngineContracts(services, opened.scopes.registry);
-      registerBookmarksContract(services, opened.scopes.registry, currentUser);
-      registerPracticeContracts(services, opened.scopes.registry);
+        .register(contentTreeContract, contentTreeService(registry, opened.layer, currentUser))
+        .register(remoteConfigContract, new RemoteConfigHostService({ registry, layer: opened.layer, stateStore: boxes.app, logger }))
+        .register(ratingPromptContract, ratingPromptService({ layer: opened.layer, registry, appVersion: description.appVersion, logger }));
+      // Each feature's own, in the features' order.
+      registerAuthContracts(services, windows, {
+        scopes: opened.scopes,
+        layer: opened.layer,
+        appVersion: description.appVersion,
+        reachability,
+        settings: {
+          ...passcodes,
+          passcodeLockoutMs: settings.passcodeLockoutMs,
+          google: {
+            port: settings.googleLoopbackPort,
+            authorizationEndpoint: googleAuthorizationUrlOf(settings, backendUrl),
+            clientId: environment.oauthClientId,
+            waitMs: settings.googleSignInWaitMs,
+          },
+        },
+        logger,
+        // A sitting in another window must not take the next user's answers.
+        beforeUserChange: (nextUserId) => endSittingOfAnotherUser(registry, nextUserId),
+      });
+      registerQuestionContracts(services, { supportDir: settings.supportDir, layer: opened.layer, logger });
+      registerSettingsContracts(services, opened.layer, { cancelAllLocalNotifications: () => notifications.cancelAll() });
+      registerAccountContracts(services, { scopes: opened.scopes, layer: opened.layer, reachability, passcodes, pictureFolder: path.join(settings.supportDir, 'profile-pictures') });
+      registerAssessmentEngineContracts(services, registry);
+      registerBookmarksContracts(services, registry, currentUser);
+      registerPerformanceContracts(services, registry, currentUser);
+      registerDownloadsContracts(services, registry, currentUser, { layer: opened.layer, logger });
+      registerPracticeContracts(services, registry);
+      registerStudyContracts(services, registry);
       phase.next('ready');
     } catch (error) {
       failure = error;
@@ -416,17 +404,6 @@ function createScopes(
         defaultContentSlug: () => content?.slug,
       }),
   });
-}
-
-/** The window's side of the download manager, looked up at each call: it is made at its first use. */
-function contentDownloadsOf(scopes: AppScopes): ContentDownloadManager {
-  const manager = () => scopes.registry.get(CONTENT_DOWNLOAD_MANAGER);
-  return {
-    startContentDownload: (key, start) => manager().startContentDownload(key, start),
-    startContentSync: (key, slug, changes, propertiesOnly) => manager().startContentSync(key, slug, changes, propertiesOnly),
-    cancelContentDownload: (key) => manager().cancelContentDownload(key),
-    logDownloadOutcome: (state) => manager().logDownloadOutcome(state),
-  };
 }
 
 function linksOf(settings: HostSettings): ShellLinks {

@@ -3,7 +3,7 @@ import { cp, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SyncResponse } from '../../domain/common/sync-change-records';
+import { SyncResponse } from '../../domain/common/content-change-set';
 import type { SyncFileStepPoint } from '../../features/downloads/node/sync-file-undo';
 import { JOB_TEST_TIMEOUT_MS, MEDIA_STEP_STOPS, SLUG, WS, allStates, mediaChangeSetOutcome, startDownloadFixture, withMediaFiles } from '../../features/downloads/node/download-test-fixture';
 import { startTestHost } from './test-host';

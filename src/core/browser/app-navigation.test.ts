@@ -15,7 +15,7 @@ describe('the extra of a navigation', () => {
     ['a record', { page: 0, slug: 'maths' }],
     ['none', undefined],
   ])('lets %s ride in the history entry itself', (_case, extra) => {
-    expect(navigationStateOf(extra)).toEqual({ extra });
+    expect(navigationStateOf(extra)).toEqual({ extra, stack: expect.any(String) });
     expect(extraOfNavigationState(structuredClone(navigationStateOf(extra)))).toEqual(extra);
   });
 

@@ -3,7 +3,7 @@ import { BusinessUser } from '../../data/access/common/business-user';
 import { AssessmentMode } from '../../domain/common/assessment-mode';
 import { CombinationSubject } from '../../domain/common/combination-subject';
 import { MockSetup } from '../../domain/common/practice-selection';
-import { PulledSyncChanges } from '../../domain/common/sync-change-records';
+import { PulledSyncChanges } from '../../domain/common/content-change-set';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { defineEnum } from '../../platform/common/record-enum';

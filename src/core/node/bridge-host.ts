@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { isObservable, Subscription } from 'rxjs';
+import { from, isObservable, Subscription, switchMap } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { RawData } from 'ws';
 import { z } from 'zod';
@@ -20,17 +21,29 @@ export interface BridgeServiceEntry {
   readonly implementation: object;
 }
 
-/** Where the host finds the implementation of a service, by contract name, at each message. */
-export interface BridgeServiceSource {
-  lookup(name: string): BridgeServiceEntry | undefined;
+/** Where the host finds the implementation of a service, by contract name, at each message of a window. */
+export interface BridgeServiceSource<Window extends object = object> {
+  lookup(name: string, window?: Window): BridgeServiceEntry | undefined;
+}
+
+/**
+ * What the host keeps of each window's connection, and the one check every call and subscription
+ * passes before it reaches a service.
+ */
+export interface BridgeWindows<Window extends object> {
+  open(): Window;
+  close(window: Window): void;
+  /** Throws, or rejects, to refuse the window a call or subscription of the named service. */
+  admit(window: Window, service: string): void | Promise<void>;
 }
 
 /**
  * The plain service source: contracts and their implementations. A factory is called on every
  * lookup, so whoever owns the instances (a registry scope) can swap them without the bridge knowing.
  */
-export class BridgeServices implements BridgeServiceSource {
-  private readonly entries = new Map<string, { contract: BridgeContract<unknown>; get: () => object }>();
+export class BridgeServices<Window extends object = object> implements BridgeServiceSource<Window> {
+  // Kept without the window's type, so that the services of any kind of window pass where plain ones are asked for.
+  private readonly entries = new Map<string, { contract: BridgeContract<unknown>; get: (window: unknown) => object }>();
 
   register<Service extends object>(contract: BridgeContract<Service>, implementation: Service | (() => Service)): this {
     const get = typeof implementation === 'function' ? (implementation as () => Service) : () => implementation;
@@ -38,9 +51,25 @@ export class BridgeServices implements BridgeServiceSource {
     return this;
   }
 
-  lookup(name: string): BridgeServiceEntry | undefined {
+  /** A service of each window's own, made the first time that window reaches it. */
+  registerForEachWindow<Service extends object>(contract: BridgeContract<Service>, make: (window: Window) => Service): this {
+    const made = new WeakMap<Window, Service>();
+    const get = (window: unknown) => {
+      if (window === undefined) throw new Error(`"${contract.name}" answers each window apart, and this bridge keeps no windows`);
+      let service = made.get(window as Window);
+      if (service === undefined) {
+        service = make(window as Window);
+        made.set(window as Window, service);
+      }
+      return service;
+    };
+    this.entries.set(contract.name, { contract: contract as BridgeContract<unknown>, get });
+    return this;
+  }
+
+  lookup(name: string, window?: Window): BridgeServiceEntry | undefined {
     const entry = this.entries.get(name);
-    return entry && { contract: entry.contract, implementation: entry.get() };
+    return entry && { contract: entry.contract, implementation: entry.get(window) };
   }
 
   /** Every contract registered, in the order of registration. */
@@ -49,14 +78,16 @@ export class BridgeServices implements BridgeServiceSource {
   }
 }
 
-export interface BridgeHostOptions {
+export interface BridgeHostOptions<Window extends object = object> {
   /** The host's page server; the bridge takes its upgrade requests. */
   readonly server: Server;
   /** The per-launch secret from the page address; the socket URL carries it as `secret`. */
   readonly secret: string;
   /** The one Origin a browser connection may come from, e.g. "http://127.0.0.1:41234". */
   readonly origin: string;
-  readonly services: BridgeServiceSource;
+  readonly services: BridgeServiceSource<Window>;
+  /** Without it every connection is admitted to every service. */
+  readonly windows?: BridgeWindows<Window>;
   readonly path?: string;
   readonly logger?: Logger;
   /** The largest frame a peer may send, in bytes. */
@@ -67,16 +98,16 @@ export const DEFAULT_BRIDGE_PATH = '/bridge';
 const DEFAULT_MAX_PAYLOAD = 16 * 1024 * 1024;
 
 /** The host's end of the bridge: it admits the window's socket and answers its calls and subscriptions. */
-export class BridgeHost {
+export class BridgeHost<Window extends object = object> {
   private readonly sockets: WebSocketServer;
-  private readonly connections = new Set<BridgeConnection>();
+  private readonly connections = new Set<BridgeConnection<Window>>();
   private readonly path: string;
   private readonly secretDigest: Buffer;
   private readonly logger: Logger;
   private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) =>
     this.upgrade(request, socket, head);
 
-  constructor(private readonly options: BridgeHostOptions) {
+  constructor(private readonly options: BridgeHostOptions<Window>) {
     this.path = options.path ?? DEFAULT_BRIDGE_PATH;
     this.logger = options.logger ?? silentLogger;
     this.secretDigest = digest(options.secret);
@@ -102,7 +133,7 @@ export class BridgeHost {
       return;
     }
     this.sockets.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new BridgeConnection(ws, this.options.services, this.logger);
+      const connection = new BridgeConnection(ws, this.options.services, this.logger, this.options.windows);
       this.connections.add(connection);
       ws.on('close', () => this.connections.delete(connection));
     });
@@ -130,18 +161,30 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
 
+/** A call or subscription found and checked: it runs once the window is admitted to it, at once when `admitted` is none. */
+interface ResolvedMessage {
+  readonly run: () => unknown;
+  readonly admitted: Promise<void> | undefined;
+}
+
 /** One window's socket: its open calls are answered, its subscriptions end with it. */
-class BridgeConnection {
+class BridgeConnection<Window extends object> {
   private readonly subscriptions = new Map<number, Subscription>();
+  private readonly window: Window | undefined;
 
   constructor(
     private readonly ws: WebSocket,
-    private readonly services: BridgeServiceSource,
+    private readonly services: BridgeServiceSource<Window>,
     private readonly logger: Logger,
+    private readonly windows: BridgeWindows<Window> | undefined,
   ) {
+    this.window = windows?.open();
     ws.on('message', (data, isBinary) => this.receive(data, isBinary));
     ws.on('error', (error) => this.logger.warn('Bridge socket error', error.message));
-    ws.on('close', () => this.endAll());
+    ws.on('close', () => {
+      this.endAll();
+      if (this.window !== undefined) this.windows?.close(this.window);
+    });
   }
 
   close(): Promise<void> {
@@ -187,7 +230,8 @@ class BridgeConnection {
     const { id } = message;
     let value: unknown;
     try {
-      value = this.resolve(message, 'call')();
+      const resolved = this.resolve(message, 'call');
+      value = resolved.admitted === undefined ? resolved.run() : resolved.admitted.then(resolved.run);
     } catch (error) {
       this.sendError(id, error);
       return;
@@ -210,14 +254,14 @@ class BridgeConnection {
     }
     let source: unknown;
     try {
-      source = this.resolve(message, 'stream')();
+      const resolved = this.resolve(message, 'stream');
+      source = resolved.admitted === undefined ? resolved.run() : from(resolved.admitted).pipe(switchMap(() => this.streamOf(message, resolved.run())));
     } catch (error) {
       this.sendError(id, error);
       return;
     }
     if (!isObservable(source)) {
-      this.logger.error(`${message.service}.${message.method} did not return an Observable`);
-      this.sendError(id, new Error(`${message.service}.${message.method} did not return a stream`));
+      this.sendError(id, this.notAStream(message));
       return;
     }
     const subscription = new Subscription();
@@ -243,9 +287,28 @@ class BridgeConnection {
     );
   }
 
-  /** Finds and checks the method a message names; throws a BridgeError that the caller answers with. */
-  private resolve(message: Extract<ClientMessage, { type: 'call' | 'subscribe' }>, kind: MethodDescriptor['kind']) {
-    const entry = this.services.lookup(message.service);
+  private streamOf(message: Extract<ClientMessage, { type: 'subscribe' }>, source: unknown): Observable<unknown> {
+    if (!isObservable(source)) throw this.notAStream(message);
+    return source;
+  }
+
+  private notAStream(message: Extract<ClientMessage, { type: 'subscribe' }>): Error {
+    this.logger.error(`${message.service}.${message.method} did not return an Observable`);
+    return new Error(`${message.service}.${message.method} did not return a stream`);
+  }
+
+  /**
+   * Admits the window to the service first, then finds and checks the method the message names;
+   * throws (or, once admitted later, fails with) a BridgeError that the caller answers with.
+   */
+  private resolve(message: Extract<ClientMessage, { type: 'call' | 'subscribe' }>, kind: MethodDescriptor['kind']): ResolvedMessage {
+    const admitted = this.window === undefined ? undefined : (this.windows?.admit(this.window, message.service) ?? undefined);
+    if (admitted === undefined) return { run: this.find(message, kind), admitted };
+    return { run: () => this.find(message, kind)(), admitted };
+  }
+
+  private find(message: Extract<ClientMessage, { type: 'call' | 'subscribe' }>, kind: MethodDescriptor['kind']): () => unknown {
+    const entry = this.services.lookup(message.service, this.window);
     if (!entry) throw new BridgeError('unknown-service', `No service named "${message.service}"`);
     const descriptor = methodOf(entry.contract, message.method);
     if (descriptor?.kind !== kind) {

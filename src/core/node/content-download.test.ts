@@ -10,7 +10,6 @@ import { contentListView, contentOfExam, utmeExam } from '../../kit/common/conte
 import { buildContentDownloadRequest, saveDownloadLogOfState } from '../../kit/common/content-download';
 import { HalvexContent, HalvexContentResponse } from '../../kit/common/content-platform';
 import { DownloadProgressState } from '../../kit/common/download-progress-state';
-import { readOptionalJsonList } from '../../kit/common/shared-helpers';
 import { readStoredInt, storeVersionMarker } from '../common/preferences/version-marker';
 import { subjectIconPath } from '../../kit/common/subject-icons';
 
@@ -93,13 +92,5 @@ describe('catalogue helpers', () => {
     ['mathematics', 'assets/svg/subjects/eng.svg'],
   ])('gives %s the icon %s', (title, icon) => {
     expect(subjectIconPath(title)).toBe(icon);
-  });
-
-  it('reads an optional list only when it is there', () => {
-    const read = (json: unknown) => readOptionalJsonList(json, 'sections', (item) => String(item));
-    expect(read({})).toBeUndefined();
-    expect(read({ sections: null })).toBeUndefined();
-    expect(read({ sections: [] })).toEqual([]);
-    expect(() => read({ sections: 'x' })).toThrow(TypeError);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ContentProperty } from '../../kit/common/sync-payload-records';
+import { ContentProperty } from '../../kit/common/content-node-payload';
 import { lastSessionResumeText, titleToSlug } from './content-node-lookups';
 import { ContentNode, LastSession, NodeProperty, nodePropertyRow } from './content-tree';
 

@@ -1,6 +1,6 @@
 // What screens read off a content node: titles, flags, editor-node bodies, book details, question counts.
 import { propertyValueByLabel as valueByLabel, propertyValueBySlug as valueBySlug } from './question-properties';
-import type { ContentProperty } from '../../kit/common/sync-payload-records';
+import type { ContentProperty } from '../../kit/common/content-node-payload';
 import type { ContentNode, ContentNodeObject, LastSession, NodeProperty } from './content-tree';
 import { nodePropertyFromRow } from './content-tree';
 import { plainTextOfEntryData } from './subject-selection';

@@ -5,7 +5,7 @@ import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { HalvexContent as HalvexContentKind } from '../../kit/common/content-platform';
 import { NodesFile } from './nodes-file';
-import type { PulledSyncChanges } from './sync-change-records';
+import type { PulledSyncChanges } from './content-change-set';
 import type { DownloadProgressState } from '../../kit/common/download-progress-state';
 import type { Exam, HalvexContent } from '../../kit/common/content-platform';
 import type { ContentDownloadLog } from './content-download-log';

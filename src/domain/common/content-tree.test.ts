@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DownloadProgressState } from '../../kit/common/download-progress-state';
 import { LoadingState } from '../../kit/common/loading-state';
-import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../kit/common/sync-payload-records';
+import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../kit/common/content-node-payload';
 import {
   EDITOR_NODE_GROUP_TITLE,
   contentNodeTitle,

@@ -6,7 +6,7 @@ import { defineRecord } from '../../platform/common/record';
 import { registerCodec } from '../../platform/common/record-codec';
 import { CombinationSubject } from './combination-subject';
 import { LoadingState } from '../../kit/common/loading-state';
-import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../kit/common/sync-payload-records';
+import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../kit/common/content-node-payload';
 import { nodeDataSchema } from './node-data';
 
 /** A property as a node carries it, with its group when it has one. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { QuestionsGroupData, emptyQuestionSelection, resourceNodeData, subjectNodeData, folderNodeData } from './node-data';
 import { DownloadProgressState } from '../../kit/common/download-progress-state';
 import { NodeProperty } from './content-tree';
-import { ContentProperty } from '../../kit/common/sync-payload-records';
+import { ContentProperty } from '../../kit/common/content-node-payload';
 import { AssessmentType, PracticeType } from './assessment';
 import { BookmarkSubject, QuestionAncestry, calculatorTypeOfSubject } from './bookmark-records';
 import { initCombinationSubject } from './combination-subject';

@@ -5,7 +5,7 @@ import type { HalvexContent } from '../../kit/common/content-platform';
 import type { TitledText } from '../../kit/common/field-tree';
 import type { ContentNodeObject, LastSession, NodeProperty, TreeNode } from './content-tree';
 import type { TopicItem } from './node-data';
-import type { SyncResponse } from './sync-change-records';
+import type { SyncResponse } from './content-change-set';
 import type { AssessmentMode } from './assessment-mode';
 import type { BookmarkPage, BookmarkSubject, QuestionAncestry } from './bookmark-records';
 import type { CombinationSubject } from './combination-subject';

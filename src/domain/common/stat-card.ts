@@ -83,6 +83,8 @@ export const timeValueNumber = (value: TimeValue): number => value.time / 3_600_
 
 /** The top of a time axis over more than ten hours. */
 export function niceAxisTop(max: number): number {
+  // Math.log10, not ln m ÷ ln 10: that quotient falls just short of a whole number at a power of ten
+  // (2.9999… for 1,000), which would top 1,000 h at 1,050 where 100 h tops at 150.
   const exponent = Math.floor(Math.log10(max));
   const step = 10 ** exponent;
   const fraction = max / step;

@@ -43,7 +43,7 @@ function snapshot(over: Partial<StudySessionSnapshot> = {}): StudySessionSnapsho
   };
 }
 
-function service(store: Partial<StudyProgressStore> = {}) {
+function service(store: Partial<StudyProgressStore> = {}, users: readonly string[] = ['u1']) {
   const calls = { sessions: [] as StudySession[][], positions: [] as string[][], counted: [] as boolean[], userReads: 0 };
   const impl = new StudyProgressServiceImpl({
     store: {
@@ -51,10 +51,7 @@ function service(store: Partial<StudyProgressStore> = {}) {
       upsertLastStudySession: async (...args) => void calls.positions.push(args),
       ...store,
     },
-    readCurrentUserId: async () => {
-      calls.userReads++;
-      return 'u1';
-    },
+    readCurrentUserId: async () => users[Math.min(calls.userReads++, users.length - 1)]!,
     incrementStudyRatingCounter: async (book) => void calls.counted.push(book),
   });
   return { impl, calls };
@@ -71,6 +68,15 @@ describe('logStudySession', () => {
     ]);
     expect(calls.counted).toEqual([true]);
     expect(calls.userReads).toBe(1);
+  });
+
+  it('files each log under the user current when it is written, never under the one who read first', async () => {
+    // A shared device: the admin reads, a local user takes over in the same page load and reads too.
+    const { impl, calls } = service({}, ['admin', 'clerk']);
+    await impl.logStudySession(snapshot(), false);
+    await impl.logStudySession(snapshot(), false);
+    expect(calls.positions.map((position) => position[3])).toEqual(['admin', 'clerk']);
+    expect(calls.userReads).toBe(2);
   });
 
   it('counts nothing below a minute and saves no position for a page without selectors', async () => {

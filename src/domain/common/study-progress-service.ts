@@ -44,35 +44,37 @@ export interface StudyProgressServiceDeps {
 }
 
 export class StudyProgressServiceImpl implements StudyProgressService {
-  private userId: Promise<string> | undefined;
   private readonly logger: Logger;
 
   constructor(private readonly deps: StudyProgressServiceDeps) {
     this.logger = deps.logger ?? silentLogger;
   }
 
-  /** Read once and kept; two callers racing before it is read share the one read. */
+  /**
+   * Read at each call, never kept: local users take turns on one device without the signed-in scope
+   * being made again, and each one's reading is theirs.
+   */
   currentUserId(): Promise<string> {
-    this.userId ??= this.deps.readCurrentUserId();
-    return this.userId;
+    return this.deps.readCurrentUserId();
   }
 
   async logStudySession(snapshot: StudySessionSnapshot, fromBookReader: boolean): Promise<void> {
-    const jobs = [this.saveLastStudyPosition(snapshot), this.writeStudySessions(snapshot), this.countStudyForRating(snapshot, fromBookReader)];
+    // One read for the two writes of this log: they file it under the same user.
+    const userId = this.currentUserId();
+    const jobs = [this.saveLastStudyPosition(snapshot, userId), this.writeStudySessions(snapshot, userId), this.countStudyForRating(snapshot, fromBookReader)];
     const outcomes = await Promise.allSettled(jobs);
     for (const outcome of outcomes) if (outcome.status === 'rejected') this.logger.warn('A study-session write failed', outcome.reason);
   }
 
-  private async saveLastStudyPosition(snapshot: StudySessionSnapshot): Promise<void> {
-    const userId = await this.currentUserId();
+  private async saveLastStudyPosition(snapshot: StudySessionSnapshot, user: Promise<string>): Promise<void> {
+    const userId = await user;
     const position = snapshot.scrollPositions.get(lastStudiedNodeId(snapshot));
     if (position === undefined) return;
     await this.deps.store.upsertLastStudySession(position.uid, snapshot.parentObjectId, snapshot.resourceId, userId);
   }
 
-  private async writeStudySessions(snapshot: StudySessionSnapshot): Promise<void> {
-    const userId = await this.currentUserId();
-    await this.deps.store.saveStudySessions(studySessionsOf(snapshot), userId);
+  private async writeStudySessions(snapshot: StudySessionSnapshot, user: Promise<string>): Promise<void> {
+    await this.deps.store.saveStudySessions(studySessionsOf(snapshot), await user);
   }
 
   private async countStudyForRating(snapshot: StudySessionSnapshot, fromBookReader: boolean): Promise<void> {

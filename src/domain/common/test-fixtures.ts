@@ -14,8 +14,10 @@ import type { ContentTree } from './content-tree';
 import { ContentNodeObject, NodeProperty, newContentTree, newContentTreeNode } from './content-tree';
 import type { NodeData } from './node-data';
 import { ContentNodeData, QuestionNodeData, folderNodeData } from './node-data';
-import { ContentObject, ContentProperty } from '../../kit/common/sync-payload-records';
+import { ContentObject, ContentProperty } from '../../kit/common/content-node-payload';
 import { DownloadProgressState } from '../../kit/common/download-progress-state';
+import type { QuestionReport } from './question-report';
+import { newQuestionReport } from './question-report';
 
 export const AT = LocalDateTime.of(2026, 5, 4, 10, 30);
 
@@ -223,3 +225,17 @@ export function questionContentNode(
     properties: values.map(([slug, label, value], order) => nodeProperty(id, order, slug, label, value)),
   });
 }
+
+/** A report that the marked answer is wrong, nothing else flagged. */
+export const wrongAnswerReport = (comment: string): QuestionReport =>
+  newQuestionReport({
+    errorInAnswer: true,
+    errorInAnswerComment: comment,
+    errorInExplanation: false,
+    errorInExplanationComment: '',
+    errorInOption: false,
+    errorInOptionComment: '',
+    errorInQuestion: false,
+    errorInQuestionComment: '',
+    questionCommended: false,
+  });

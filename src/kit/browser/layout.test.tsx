@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { windowTypeOfWidth } from '../common/kit-enums';
-import { MaxWidthBox, SpacedGrid, spacedGridItemWidth } from './layout-containers';
+import { MaxWidthBox, SectionedGrid, SpacedGrid, spacedGridItemWidth } from './layout-containers';
 import { HIDDEN, SHOWN, emphasizedCurve } from './motion';
 import { AnimatedBottomPanel, EntryPageLayout, animatedPanelShares } from './page-scaffold';
 import { SidePanelLayout, constraintsSidePanel, ownWidthSidePanel } from './side-panel-layout';
@@ -141,5 +141,22 @@ describe('animated panels', () => {
       </AnimatedBottomPanel>,
     );
     expect(document.querySelector<HTMLElement>('.kit-animated-panel')!.getBoundingClientRect().height).toBe(0);
+  });
+});
+
+describe('sectioned grid', () => {
+  it('draws no line after the last section of a sectioned grid', async () => {
+    await renderView(
+      <SectionedGrid
+        sections={['A', 'B']}
+        columns={2}
+        itemsOf={(section) => [`${section}1`, `${section}2`]}
+        headerBuilder={(_index, section) => <h3>{section}</h3>}
+        itemBuilder={(item) => <span>{item}</span>}
+        height={600}
+      />,
+    );
+    await expect.element(page.getByText('B2')).toBeVisible();
+    expect(document.querySelectorAll('.kit-sectioned-grid__divider')).toHaveLength(1);
   });
 });

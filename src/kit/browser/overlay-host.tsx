@@ -17,6 +17,8 @@ export interface KitOverlays {
   /** Shows an overlay above the page; completes when it has closed. */
   open(render: OverlayRenderer): Promise<void>;
   showConfirmationDialog(model: ConfirmDialogModel, onConfirm: DialogAction, options?: ConfirmationOptions): Promise<void>;
+  /** Closes every open overlay: the pages they were opened over are gone. */
+  closeAll(): void;
 }
 
 const OverlayContext = createContext<KitOverlays | undefined>(undefined);
@@ -25,14 +27,17 @@ const OverlayContext = createContext<KitOverlays | undefined>(undefined);
 export function KitOverlayHost({ children }: { readonly children: ReactNode }) {
   const [overlays, setOverlays] = useState<readonly { readonly id: number; readonly node: ReactNode }[]>([]);
   const nextId = useRef(0);
+  const closers = useRef(new Map<number, () => void>());
   const open = useCallback((render: OverlayRenderer) => {
     nextId.current += 1;
     const id = nextId.current;
     return new Promise<void>((resolve) => {
       const closed = () => {
+        closers.current.delete(id);
         setOverlays((list) => list.filter((overlay) => overlay.id !== id));
         resolve();
       };
+      closers.current.set(id, closed);
       setOverlays((list) => [...list, { id, node: render(closed) }]);
     });
   }, []);
@@ -41,6 +46,9 @@ export function KitOverlayHost({ children }: { readonly children: ReactNode }) {
       open,
       showConfirmationDialog: (model, onConfirm, options = {}) =>
         open((closed) => <ConfirmationDialog model={model} onConfirm={onConfirm} {...options} onClosed={closed} />),
+      closeAll: () => {
+        for (const closed of [...closers.current.values()]) closed();
+      },
     }),
     [open],
   );

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { TextStyles } from '../common/kit-enums';
 import { KitIcon } from './kit-icon';
 import './small-views.css';
+import { CircularProgressBar } from './progress';
 
 /** A vertical scroll area without scroll bars. */
 export function PlainScrollArea({ testId, children }: { readonly testId?: string; readonly children: ReactNode }) {
@@ -84,3 +85,7 @@ export function CalculatorKey({ label, flex = 1, onKey }: CalculatorKeyProps) {
     </div>
   );
 }
+
+export const CentredSlot = ({ children }: { readonly children?: ReactNode }) => (
+  <div className="kit-centred-slot">{children ?? <CircularProgressBar size="small" />}</div>
+);

@@ -8,6 +8,7 @@ import { PhoneCountryChooser } from './phone-country-chooser';
 import { dialCodeOf, phoneStartOf } from '../common/phone-country-codes';
 import type { PhoneCountryCodes } from '../common/phone-country-codes';
 import './text-field.css';
+import { NUMBER } from '../common/input-rules';
 
 export interface KitTextFieldProps {
   readonly testId?: string;
@@ -176,6 +177,17 @@ export function KitTextField({
           {inputErrorMessage(kind, errorText)}
         </p>
       ) : null}
+    </div>
+  );
+}
+
+export function NumberEntry({ text, onText, caption }: { readonly text: string; readonly onText: (text: string) => void; readonly caption: string }) {
+  return (
+    <div className="kit-number-entry">
+      <div style={{ width: 80 }}>
+        <KitTextField kind={NUMBER} text={text} onTextChange={onText} />
+      </div>
+      <span>{caption}</span>
     </div>
   );
 }

@@ -69,6 +69,8 @@ export function buildContentDownloadRequest(
   options: DownloadRequestOptions = {},
 ): ContentDownloadRequest | undefined {
   const content = downloadableContentOf(value);
+  // An exam is an entry of the app catalogue, not a package of the workspace: the content platform has
+  // nothing to send for it, and its content comes down once it is picked as a content of its own.
   if (content === undefined) return undefined;
   const peers = options.usePeers === true;
   return ContentDownloadRequest.create({

@@ -6,7 +6,7 @@ import { ColorValue, TitledText, TreeValueOption, treeValueOptionFromText } from
 import { bottomSheetSize, dialogSize, formFactorOf, gridColumnsOf } from './form-factor';
 import { CalculatorType, ContentDownloadStatus, calculatorTypeFromJson, calculatorTypeOf, windowSizeClassOf, windowTypeOfWidth } from './kit-enums';
 import { PhoneCountryCodes, countryOfPhonePrefix, fullPhoneNumber, phoneStartOf } from './phone-country-codes';
-import { ContentProperty } from './sync-payload-records';
+import { ContentProperty } from './content-node-payload';
 
 describe('kit enumerations', () => {
   it('prints members as Enum.member', () => {

@@ -8,6 +8,7 @@ import {
   millisOfMicros,
   newQuestionId,
   readInt,
+  readOptionalJsonList,
   readJsonList,
   readJsonMap,
   readJsonObject,
@@ -38,6 +39,14 @@ describe('lists', () => {
     expect(listToJson([1, 2], (n) => n * 2)).toEqual([2, 4]);
     expect(dataListToJson([], String)).toEqual({ data: [] });
     expect(readJsonList(dataListToJson(['a'], (t) => t), readText)).toEqual(['a']);
+  });
+
+  it('reads an optional list only when it is there', () => {
+    const read = (json: unknown) => readOptionalJsonList(json, 'sections', (item) => String(item));
+    expect(read({})).toBeUndefined();
+    expect(read({ sections: null })).toBeUndefined();
+    expect(read({ sections: [] })).toEqual([]);
+    expect(() => read({ sections: 'x' })).toThrow(TypeError);
   });
 });
 

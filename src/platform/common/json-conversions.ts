@@ -4,7 +4,6 @@ import type { JsonObject } from './record';
 import { isJsonObject, put } from './record-codec';
 
 export type { JsonObject } from './record';
-export { isJsonObject } from './record-codec';
 
 /** Turns one JSON value into a typed value; throws when the value is not of the JSON type it expects. */
 export type JsonReader<T> = (json: unknown) => T;
@@ -125,6 +124,12 @@ export function readJsonList<T>(json: unknown, convert: JsonReader<T>, key = 'da
   const value = valueAt(json, key);
   if (!Array.isArray(value)) throw typeError(`"${key}"`, 'a list', value);
   return value.map((item: unknown, i) => readAt(item, `"${key}"[${i}]`, convert));
+}
+
+/** The list under the key read element by element; none when the key is absent or null, a type error when it is no list. */
+export function readOptionalJsonList<T>(json: unknown, key: string, reader: JsonReader<T>): T[] | undefined {
+  const value = isJsonObject(json) && Object.hasOwn(json, key) ? json[key] : undefined;
+  return value === undefined || value === null ? undefined : readJsonList(json, reader, key);
 }
 
 /** The JSON object under the key, converted. */

@@ -724,8 +724,8 @@ export function fieldsReader(plans: readonly FieldPlan[], { type, finish = (valu
   return (json) => (made ?? (fieldsReaderMade === undefined ? walk : (made = fieldsReaderMade(plans, { type, finish }, walk))))(json);
 }
 
-/** A record's codec; `textName` is the record's name, or undefined for an inline object. */
-export function objectCodec(plans: readonly FieldPlan[], textName?: string, seal: (value: JsonObject) => JsonObject = Object.freeze): Codec {
+/** A record's codec; `textName` is the record's name, or undefined for an inline object; `textPlans`, the fields its text form names. */
+export function objectCodec(plans: readonly FieldPlan[], textName?: string, seal: (value: JsonObject) => JsonObject = Object.freeze, textPlans: readonly FieldPlan[] = plans): Codec {
   // Records read inside another go unnoted: noting costs as much as reading a small record.
   const readFrozen = fieldsReader(plans, { finish: Object.freeze });
   const readOpen = fieldsReader(plans);
@@ -740,8 +740,8 @@ export function objectCodec(plans: readonly FieldPlan[], textName?: string, seal
     equals: (a, b) => a === b || fieldsEqual(plans, a as JsonObject, b as JsonObject),
     text: (value) =>
       textName === undefined
-        ? `{${fieldsText(plans, value as JsonObject)}}`
-        : `${textName}(${fieldsText(plans, value as JsonObject)})`,
+        ? `{${fieldsText(textPlans, value as JsonObject)}}`
+        : `${textName}(${fieldsText(textPlans, value as JsonObject)})`,
     adopt: (value) => seal(adoptFields(plans, value as JsonObject, {})),
   };
 }

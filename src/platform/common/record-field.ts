@@ -46,6 +46,13 @@ export const field = {
       (json) => (typeof json === 'number' && Number.isFinite(json) ? Math.trunc(json) : mustBe('a number', json)),
       (value) => value,
     ),
+  /** A field a form names but that never holds a value: null in its JSON and text forms. */
+  alwaysNone: (): z.ZodType<undefined> =>
+    customField(
+      z.undefined(),
+      (json) => (json === null || json === undefined ? undefined : mustBe('null', json)),
+      () => null,
+    ),
   /** A local date-time written as whole milliseconds since the epoch and read back as local time. */
   epochMillisDateTime: (): z.ZodType<LocalDateTime> =>
     customField(

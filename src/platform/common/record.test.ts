@@ -173,6 +173,15 @@ describe('defineRecord values', () => {
     );
   });
 
+  it('leaves out of the text form only the fields it is told to, and still compares and writes them', () => {
+    const Shown = defineRecord('Shown', { on: z.boolean(), status: z.string() }, { textLeavesOut: ['status'] });
+    const a = Shown.create({ on: true, status: 'done' });
+    expect(Shown.toText(a)).toBe('Shown(on: true)');
+    expect(Shown.toJson(a)).toEqual({ on: true, status: 'done' });
+    expect(Shown.equals(a, Shown.copyWith(a, { status: 'failed' }))).toBe(false);
+    expect(() => defineRecord('Wrong', { on: z.boolean() }, { textLeavesOut: ['off' as 'on'] })).toThrow('Wrong.textLeavesOut names "off"');
+  });
+
   it('types values as deeply readonly', () => {
     expectTypeOf(paper.questions).toEqualTypeOf<readonly RecordOf<typeof Question>[]>();
     expectTypeOf(paper.startedAt).toEqualTypeOf<LocalDateTime | undefined>();

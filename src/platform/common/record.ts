@@ -27,6 +27,8 @@ export type RecordInput<S extends RecordShape> = Frozen<z.input<z.ZodObject<S>>>
 export interface RecordOptions<S extends RecordShape> {
   /** JSON keys that are not the snake_case of the field name, e.g. `{ referrerUrl: 'referrerUrl' }`. */
   readonly jsonKeys?: { readonly [K in keyof S]?: string };
+  /** Fields the text form leaves out: a state may hold what its text form does not name, as a field beside it says why. */
+  readonly textLeavesOut?: readonly (keyof S & string)[];
 }
 
 export interface RecordKind<Name extends string, S extends RecordShape> {
@@ -67,7 +69,9 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   const schema = z.object(shape);
   const plans = planFields(shape, options.jsonKeys ?? {}, name);
   const seal = recordSealer(schema, plans);
-  const codec = objectCodec(plans, name, seal);
+  const left = new Set<string>(options.textLeavesOut ?? []);
+  for (const field of left) if (!Object.hasOwn(shape, field)) throw new Error(`${name}.textLeavesOut names "${field}", which is not a field`);
+  const codec = objectCodec(plans, name, seal, left.size === 0 ? plans : plans.filter((plan) => !left.has(plan.name)));
   registerCodec(schema, codec);
   registerAcceptor(schema, recordAcceptor(schema, plans, seal));
 

@@ -9,7 +9,7 @@ import type { LocalNotifications, PushMessaging, RemoteMessage } from './push-me
 
 /** Push messages while the app runs, shown as the app's own notifications while the user allows them. */
 export class PushNotificationService {
-  private settings: Promise<SettingsPreferences> | undefined;
+  private settings: { readonly uid: string; readonly settings: SettingsPreferences } | undefined;
 
   constructor(
     readonly messaging: PushMessaging | undefined,
@@ -17,10 +17,11 @@ export class PushNotificationService {
     readonly preferences: AppPreferences,
   ) {}
 
-  /** The settings of the user current at first use, kept for the service's life. */
-  settingsStore(): Promise<SettingsPreferences> {
-    this.settings ??= this.preferences.getCurrentUid().then((uid) => new SettingsPreferences(uid, this.preferences.layer));
-    return this.settings;
+  /** The settings of the user current now: the service lasts the whole run, through every sign-in. */
+  async settingsStore(): Promise<SettingsPreferences> {
+    const uid = await this.preferences.getCurrentUid();
+    if (this.settings?.uid !== uid) this.settings = { uid, settings: new SettingsPreferences(uid, this.preferences.layer) };
+    return this.settings.settings;
   }
 }
 

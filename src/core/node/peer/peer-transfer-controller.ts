@@ -330,8 +330,3 @@ export class PeerTransferController {
     await job.continueWith(request, metadata);
   }
 }
-
-/** The registry's controller, when it is the app's own. */
-export function peerTransferControllerOf(registered: object | undefined): PeerTransferController | undefined {
-  return registered instanceof PeerTransferController ? registered : undefined;
-}

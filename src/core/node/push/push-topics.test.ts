@@ -110,6 +110,23 @@ describe('push token and foreground messages', () => {
     expect(seen[0]).toMatchObject({ kind: 'show', notification: { body: 'Physics 2025', payload: '{"key":"x"}' } });
   });
 
+  it("follows the notification setting of whoever is signed in now, not of the first account the run saw", async () => {
+    const { messaging, messages } = recordingMessaging();
+    const center = new WindowNotificationCenter();
+    const commands = firstValueFrom(center.notificationCommands().pipe(toArray()));
+    const service = new PushNotificationService(messaging, center, fixture.preferences);
+    const listeners = await initPushNotifications(service, () => new NotificationTopicManager(undefined, messaging, fixture.preferences), silentLogger);
+    messages.next({ messageId: 'm1', notification: { title: 'For the first' }, data: {} });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await new SettingsPreferences('uid-2', fixture.layer).setNotificationsOn(false);
+    await fixture.preferences.setCurrentUid('uid-2');
+    messages.next({ messageId: 'm2', notification: { title: 'Not for the second' }, data: {} });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    listeners?.unsubscribe();
+    center.close();
+    expect((await commands).map((command) => (command.kind === 'show' ? command.notification.title : command.kind))).toEqual(['For the first']);
+  });
+
   it.each([
     [{ key: 'assessment-stop', data: { server_session_id: 'S1' } }, 'S1', true],
     [{ key: 'assessment-stop', data: '{"server_session_id":"S1"}' }, 'S1', true],

@@ -41,6 +41,7 @@ import { ServiceKey, ServiceRegistry, UnregisteredServiceError } from '../../com
 import { EncryptedPreferences } from '../preferences/encrypted-preferences';
 import { importSample } from '../repositories/sample-data-sources';
 import { environmentAt, testContent } from '../http-factory/api-test-fixture';
+import { PeerTransferController } from '../peer/peer-transfer-controller';
 import { AppScopes, type AppScopesOptions } from './app-scopes';
 import {
   ASSESSMENT_SESSION_SERVICE,
@@ -131,7 +132,7 @@ beforeEach(async () => {
       const name = `content-db-${uid}-${content?.slug ?? 'plain'}`;
       return tracked(made.contents.open(`${run}-${name}.db`), () => name);
     },
-    createPeerTransferController: () => ({ running: true }),
+    createPeerTransferController: () => new PeerTransferController({ preferences: new AppPreferences(layer), supportDir: dir, peerKey: async () => undefined, logger: silentLogger }),
     signedIn: [(registry) => void registry.registerOnce(LATER, () => new ClosableStandIn('later', closes))],
   };
   scopes = new AppScopes(options);
@@ -301,6 +302,8 @@ describe('the registrations of the signed-in scope', () => {
     SCOPE_TABLE.forEach((key, index) => expect(scopes.registry.get(key), key.name).toBe(first[index]));
     expect(scopes.registry.get(ASSESSMENT_SUPPORT_SERVICE)).toBe(ASSESSMENT_SUPPORT);
 
+    // The sign-in page after a sign-out.
+    await new AppPreferences(layer).removeSessionKeys();
     await scopes.registerPreLoginScope();
     expect(SCOPE_TABLE.filter((key) => scopes.registry.isRegistered(key)).map(String)).toEqual([]);
     expect((first[0] as ContentDatabase).isClosed).toBe(true);
@@ -310,6 +313,21 @@ describe('the registrations of the signed-in scope', () => {
     const second = SCOPE_TABLE.map((key) => scopes.registry.get(key));
     const kept = SCOPE_TABLE.filter((_key, index) => second[index] === first[index]).map((key) => key.name);
     expect(kept).toEqual(['AssessmentSupportService']);
+  });
+
+  it('keeps the scope of the account signed in now with its running sitting, for a second window and its sign-in page, and makes one afresh for another account', async () => {
+    await signIn('ama', 'utme');
+    const sessions = scopes.registry.get(ASSESSMENT_SESSION_SERVICE);
+    await scopes.registerPreLoginScope();
+    await scopes.ensureSignedInScope();
+    expect(scopes.registry.get(ASSESSMENT_SESSION_SERVICE)).toBe(sessions);
+    await new UserPreferences('ama', layer).saveDefaultContent(testContent('waec'));
+    await scopes.ensureSignedInScope();
+    const other = scopes.registry.get(ASSESSMENT_SESSION_SERVICE);
+    expect(other).not.toBe(sessions);
+    await new AppPreferences(layer).setCurrentUid('bola');
+    await scopes.registerPreLoginScope();
+    expect(scopes.registry.isRegistered(ASSESSMENT_SESSION_SERVICE)).toBe(false);
   });
 
   it('the session service writes through the registered session log store', async () => {
@@ -390,7 +408,9 @@ describe('the signed-in contracts over the bridge on loopback', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;
-    host = new BridgeHost({ server, secret: SECRET, origin, services: registerSignedInContracts(new BridgeServices(), scopes.registry, new CurrentUserWatch(layer)), logger: silentLogger });
+    // The reader's study log is the study feature's to register; here it is served over the same scope.
+    const services = registerSignedInContracts(new BridgeServices(), scopes.registry, new CurrentUserWatch(layer)).register(studyProgressContract, () => scopes.registry.get(STUDY_PROGRESS_SERVICE));
+    host = new BridgeHost({ server, secret: SECRET, origin, services, logger: silentLogger });
     client = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
   });
   afterEach(async () => {

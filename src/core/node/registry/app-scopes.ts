@@ -118,7 +118,7 @@ export interface AppScopesOptions {
   /** The installation's runtime secret; the saved progress of a session is signed with a key derived from it. */
   readonly runtimeSecret?: string;
   /** Makes the peer-transfer controller at its first lookup. */
-  readonly createPeerTransferController?: () => object;
+  readonly createPeerTransferController?: () => PeerTransferController;
   /** Without `createPeerTransferController`: the support folder and settings of the app's own controller. */
   readonly peerTransfer?: { readonly supportDir: string; readonly settings?: Partial<PeerTransferSettings> };
   /** The document store over the backend's documents API; false leaves it unregistered. */
@@ -136,6 +136,8 @@ export interface AppScopesOptions {
 export class AppScopes {
   readonly registry = new ServiceRegistry();
   private queue: Promise<unknown> = Promise.resolve();
+  /** Whose the registered signed-in scope is (account, workspace and default content), while one is registered. */
+  private signedInFor: string | undefined;
 
   constructor(private readonly options: AppScopesOptions) {}
 
@@ -151,12 +153,17 @@ export class AppScopes {
     return run;
   }
 
-  registerBaseScope(keep?: object): Promise<void> {
+  registerBaseScope(keep?: PeerTransferController): Promise<void> {
     return this.serial(() => this.baseScope(keep));
   }
 
+  /**
+   * Kept as it is when the registry holds the signed-in scope of the account signed in now: that
+   * scope holds the pre-login services too, and another window may be running a sitting in it.
+   */
   registerPreLoginScope(): Promise<void> {
     return this.serial(async () => {
+      if (await this.holdsCurrentSignedInScope()) return;
       await this.restart();
       await this.preLoginScope();
     });
@@ -164,37 +171,61 @@ export class AppScopes {
 
   /** The flag is the callers'; the routine does not read it. */
   registerSignedInScope(_flag = false): Promise<void> {
+    return this.serial(() => this.rebuildSignedInScope());
+  }
+
+  /**
+   * The signed-in scope of the account signed in now: the one registered when it is already that
+   * account's, with whatever runs in it (a sitting in another window), else a fresh one.
+   */
+  ensureSignedInScope(): Promise<void> {
     return this.serial(async () => {
-      await this.restart();
-      await this.preLoginScope();
-      await this.signedInScope();
+      if (!(await this.holdsCurrentSignedInScope())) await this.rebuildSignedInScope();
     });
+  }
+
+  private async rebuildSignedInScope(): Promise<void> {
+    await this.restart();
+    await this.preLoginScope();
+    await this.signedInScope();
+  }
+
+  /** The scope's services read the account and its content once, as they are made; local users of the account share them. */
+  private async signedInKey(): Promise<string | undefined> {
+    const app = new AppPreferences(this.options.layer);
+    const [uid, workspaceId] = await Promise.all([app.getCurrentUid(), app.getWorkspaceId()]);
+    if (uid === '') return undefined;
+    const content = await new UserPreferences(uid, this.options.layer).loadDefaultContent();
+    return JSON.stringify([uid, workspaceId, content?.slug ?? null]);
+  }
+
+  private async holdsCurrentSignedInScope(): Promise<boolean> {
+    if (this.signedInFor === undefined) return false;
+    return (await this.signedInKey()) === this.signedInFor;
   }
 
   /** Empties the registry and closes the carried-over controller too: the app is stopping. */
   close(): Promise<void> {
     return this.serial(async () => {
       const peer = this.registry.isRegistered(PEER_TRANSFER_CONTROLLER) ? this.registry.get(PEER_TRANSFER_CONTROLLER) : undefined;
+      this.signedInFor = undefined;
       await this.registry.dropAllRegistrations();
-      if (peer !== undefined && typeof (peer as { close?: unknown }).close === 'function') {
-        await (peer as { close(): Promise<void> | void }).close();
-      }
+      await peer?.close();
     });
   }
 
   private async restart(): Promise<void> {
     const peer = this.registry.getIfRegistered(PEER_TRANSFER_CONTROLLER);
+    this.signedInFor = undefined;
     await this.registry.dropAllRegistrations();
     await this.baseScope(peer);
   }
 
-  private async baseScope(keep: object | undefined): Promise<void> {
+  private async baseScope(keep: PeerTransferController | undefined): Promise<void> {
     const { registry, options } = this;
-    const create = options.createPeerTransferController ?? this.peerTransferFactory();
-    if (keep !== undefined || create !== undefined) {
-      // Never closed with a scope: a running transfer outlives every rebuild.
-      registry.registerOnce(PEER_TRANSFER_CONTROLLER, () => keep ?? (create as () => object)(), { close: false });
-    }
+    const make = keep === undefined ? (options.createPeerTransferController ?? this.peerTransferFactory()) : () => keep;
+    // Never closed with a scope: a running transfer outlives every rebuild.
+    if (make !== undefined) registry.registerOnce(PEER_TRANSFER_CONTROLLER, make, { close: false });
 
     const preferences = new AppPreferences(options.layer);
     const factory = new HttpClientFactory({
@@ -239,7 +270,7 @@ export class AppScopes {
     for (const register of options.base ?? []) await register(registry, this.context());
   }
 
-  private peerTransferFactory(): (() => object) | undefined {
+  private peerTransferFactory(): (() => PeerTransferController) | undefined {
     const peer = this.options.peerTransfer;
     if (peer === undefined) return undefined;
     const { registry, options } = this;
@@ -277,6 +308,7 @@ export class AppScopes {
 
   private async signedInScope(): Promise<void> {
     const { registry, options } = this;
+    const key = await this.signedInKey();
     const app = new AppPreferences(options.layer);
     const uid = await app.getCurrentUid();
     const defaultContent = await new UserPreferences(uid, options.layer).loadDefaultContent();
@@ -300,6 +332,7 @@ export class AppScopes {
     );
     registry.registerOnce(SETTINGS_MENU_CONFIG, () => ({ sections: async () => ALL_SETTINGS_SECTIONS }));
     for (const register of options.signedIn ?? []) await register(registry, this.context(defaultContent));
+    this.signedInFor = key;
   }
 
   /**

@@ -2,6 +2,7 @@ import type { ConnectivityService } from '../../common/environment/internet-conn
 import type { UserSettingsRepository } from '../../common/preferences/user-settings-repository';
 import { ServiceKey } from '../../common/registry/service-registry';
 import type { HttpClient } from '../http/http-client';
+import type { PeerTransferController } from '../peer/peer-transfer-controller';
 import type { AuthApiClient } from '../rest/auth-api-client';
 import type { AuthRepository } from '../rest/auth-repository';
 import type { ContentApiService } from '../rest/content-api-service';
@@ -37,8 +38,8 @@ export const HTTP_CLIENT = new ServiceKey<HttpClient>('HttpClient');
 export const CONTENT_API_HTTP_CLIENT = new ServiceKey<HttpClient>('ContentApiHttpClient');
 export const USER_DATABASE = new ServiceKey<ClosableDatabase>('UserDatabase');
 export const CONTENT_DATABASE = new ServiceKey<ClosableDatabase>('ContentDatabase');
-/** The one object every scope rebuild carries over; its own issue gives it its type. */
-export const PEER_TRANSFER_CONTROLLER = new ServiceKey<object>('PeerTransferController');
+/** The one object every scope rebuild carries over: a running transfer outlives the user's scopes. */
+export const PEER_TRANSFER_CONTROLLER = new ServiceKey<PeerTransferController>('PeerTransferController');
 export const AUTH_API_CLIENT = new ServiceKey<AuthApiClient>('AuthApiClient');
 export const WORKSPACE_API_CLIENT = new ServiceKey<WorkspaceApiClient>('WorkspaceApiClient');
 export const AUTH_REPOSITORY = new ServiceKey<AuthRepository>('AuthRepository');

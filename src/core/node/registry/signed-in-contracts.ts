@@ -1,16 +1,14 @@
 import { contentRepositoryContract } from '../../common/content-repository-contract';
 import type { ServiceRegistry } from '../../common/registry/service-registry';
 import { settingsMenuContract } from '../../common/settings-menu-contract';
-import { studyProgressContract } from '../../common/study-progress-contract';
 import type { BridgeServices } from '../bridge-host';
 import { currentUserOnly } from '../current-user-guard';
 import type { CurrentUser } from '../current-user-guard';
-import { CONTENT_REPOSITORY, SETTINGS_MENU_CONFIG, STUDY_PROGRESS_SERVICE } from './service-keys';
+import { CONTENT_REPOSITORY, SETTINGS_MENU_CONFIG } from './service-keys';
 
-/** The signed-in services the window calls; each call reaches what the signed-in scope holds at that moment, and names only its current user. */
+/** The shell's signed-in services the window calls; each call reaches what the signed-in scope holds at that moment, and names only its current user. */
 export function registerSignedInContracts(services: BridgeServices, registry: ServiceRegistry, currentUser: CurrentUser): BridgeServices {
   return services
-    .register(studyProgressContract, () => registry.get(STUDY_PROGRESS_SERVICE))
     .register(settingsMenuContract, () => registry.get(SETTINGS_MENU_CONFIG))
     .register(contentRepositoryContract, () => currentUserOnly(contentRepositoryContract, registry.get(CONTENT_REPOSITORY), currentUser));
 }

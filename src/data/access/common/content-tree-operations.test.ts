@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state.ts';
 import { LoadingState } from '../../../kit/common/loading-state.ts';
-import { ContentObject } from '../../../kit/common/sync-payload-records.ts';
+import { ContentObject } from '../../../kit/common/content-node-payload.ts';
 import { ContentNodeObject, newContentTree, newContentTreeNode, type ContentTree } from '../../../domain/common/content-tree.ts';
 import { contentNode } from '../../../domain/common/test-fixtures.ts';
 import { NodeDownloadRequest } from './content-tree-events.ts';

@@ -1,6 +1,6 @@
 import type { UnpackedContentPackage } from '../../../kit/common/content-package';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
-import type { ChangeGroup } from '../../../domain/common/sync-change-records';
+import type { ChangeGroup } from '../../../domain/common/content-change-set';
 import { ContentImporter, type IsCancelled } from './content-importer';
 import { SyncChangeApplier, committedSyncMark, type SyncFileStep, type SyncFilesCallback } from './sync-change-applier';
 

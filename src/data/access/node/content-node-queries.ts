@@ -10,7 +10,7 @@ import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE } from '../../../
 import type { ContentTopic } from '../../../domain/common/content-rows';
 import { ContentNode, ContentNodeObject, type NodeProperty } from '../../../domain/common/content-tree';
 import { bookNodeData } from '../../../domain/common/node-data';
-import { NodeDownloadFlag, NodeSyncSequence } from '../common/node-sync-records';
+import { NodeDownloadFlag, NodeSyncSequence } from '../common/node-sync-rows';
 import { NOT_HIDDEN, loadObjectProperties, queryChildReferenceName, selectPropertyRows } from './content-tree-queries';
 import { contentObjectFromRow, contentTopicFromRow, nodePropertyFromJoinedRow } from './node-row-readers';
 

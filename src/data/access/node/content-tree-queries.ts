@@ -3,7 +3,7 @@ import type { JsonObject } from '../../../platform/common/record';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
 import { sql, sqlIdList, sqlInList, type SqlFragment, type SqlValue } from '../../../platform/node/sql-fragment';
 import type { RawRow } from '../../../platform/node/table-kind';
-import type { ContentObject } from '../../../kit/common/sync-payload-records';
+import type { ContentObject } from '../../../kit/common/content-node-payload';
 import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE, decimalIntegerOf, propertyValueByLabel } from '../../../domain/common/content-node-lookups';
 import { ContentTopic } from '../../../domain/common/content-rows';
 import { ContentNodeObject, NodeProperty } from '../../../domain/common/content-tree';

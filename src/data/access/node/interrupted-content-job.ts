@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { UnpackedContentPackage } from '../../../kit/common/content-package';
 import type { ContentDatabaseHandle } from '../../database/node/content-database';
 import { openContentDatabaseAt } from '../../database/node/content-job-connection';
-import { SyncResponse } from '../../../domain/common/sync-change-records';
+import { SyncResponse } from '../../../domain/common/content-change-set';
 import { ContentDao } from './content-dao';
 
 const [handleJson, job, payloadFile, killAtText] = process.argv.slice(2) as [string, 'import' | 'apply', string, string];

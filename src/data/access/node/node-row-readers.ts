@@ -1,7 +1,7 @@
 // Reads the content-tree query rows, by their column aliases, into the node records.
 import type { JsonObject } from '../../../platform/common/record';
 import type { RawRow } from '../../../platform/node/table-kind';
-import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
+import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../../kit/common/content-node-payload';
 import { ContentTopic } from '../../../domain/common/content-rows';
 import { NodeProperty } from '../../../domain/common/content-tree';
 

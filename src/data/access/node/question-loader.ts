@@ -1,4 +1,4 @@
-import { ContentProperty } from '../../../kit/common/sync-payload-records.ts';
+import { ContentProperty } from '../../../kit/common/content-node-payload.ts';
 import { sql, sqlIdList, sqlInList, type SqlFragment } from '../../../platform/node/sql-fragment.ts';
 import type { RawRow } from '../../../platform/node/table-kind.ts';
 import type { ContentDatabase } from '../../database/node/content-database.ts';

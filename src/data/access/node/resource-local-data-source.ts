@@ -4,7 +4,7 @@ import { consoleLogger, type Logger } from '../../../platform/common/logger';
 import type { ContentTopic } from '../../../domain/common/content-rows';
 import type { ContentNode, ContentNodeObject, NodeProperty } from '../../../domain/common/content-tree';
 import { neutralOnFailure } from '../common/neutral-on-failure';
-import type { NodeDownloadFlag, NodeSyncSequence } from '../common/node-sync-records';
+import type { NodeDownloadFlag, NodeSyncSequence } from '../common/node-sync-rows';
 import type { QuestionLoader, QuestionsOfParentOptions } from './question-loader';
 import type { BookWithSubject, LevelOptions, NodeWithValue, ResourcesDao } from './resources-dao';
 

@@ -3,7 +3,7 @@ import type { CombinationSubject } from '../../../domain/common/combination-subj
 import type { Resource } from '../../../domain/common/library';
 import type { ContentTopic } from '../../../domain/common/content-rows';
 import type { ContentNode, ContentNodeObject, NodeProperty } from '../../../domain/common/content-tree';
-import type { NodeDownloadFlag, NodeSyncSequence } from '../common/node-sync-records';
+import type { NodeDownloadFlag, NodeSyncSequence } from '../common/node-sync-rows';
 import * as nodes from './content-node-queries';
 import { dataVersionOf } from './data-version';
 import { queryAncestorChains, queryContentObjects, queryChildReferenceName } from './content-tree-queries';

@@ -11,7 +11,7 @@ import { bookmarksTable, studyProgressTable } from '../../database/node/activity
 import type { ContentDatabase } from '../../database/node/content-database';
 import { openContentDatabaseAt } from '../../database/node/content-job-connection';
 import { testDatabases } from '../../database/node/test-databases';
-import { ChangeGroup, SyncResponse, type ChangeRecord } from '../../../domain/common/sync-change-records';
+import { ChangeGroup, SyncResponse, type ChangeRecord } from '../../../domain/common/content-change-set';
 import { ContentDao } from './content-dao';
 import { contentSnapshot } from './content-snapshot';
 import { columnNameOf, committedSyncMark, resolveMediaPath } from './sync-change-applier';

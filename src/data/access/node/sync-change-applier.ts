@@ -6,8 +6,8 @@ import { quoteIdentifier, sql, type SqlValue } from '../../../platform/node/sql-
 import type { TableColumns, TableKind } from '../../../platform/node/table-kind';
 import { lastServerSequencesTable } from '../../database/node/content-tables';
 import { contentDatabaseTables } from '../../database/node/content-schema';
-import type { ChangeGroup, ChangeRecord } from '../../../domain/common/sync-change-records';
-import { LOCAL_TABLE_OF } from '../../../domain/common/sync-change-records';
+import type { ChangeGroup, ChangeRecord } from '../../../domain/common/content-change-set';
+import { LOCAL_TABLE_OF } from '../../../domain/common/content-change-set';
 import { checkCancelled, type IsCancelled } from './content-importer';
 
 /** Stores the media of a set and removes the deleted media; must answer true. */

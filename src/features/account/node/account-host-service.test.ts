@@ -2,16 +2,17 @@ import { readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserPreferences } from '../../../core/common/preferences/user-preferences';
-import { AppScopes } from '../../../core/node/registry/app-scopes';
+import type { AppScopes } from '../../../core/node/registry/app-scopes';
 import type { ApiFixture } from '../../../core/node/http-factory/api-test-fixture';
-import { environmentAt, startApiFixture, testContent } from '../../../core/node/http-factory/api-test-fixture';
-import { testDatabases } from '../../../data/database/node/test-databases';
+import { testContent } from '../../../core/node/http-factory/api-test-fixture';
 import { silentLogger } from '../../../platform/common/logger';
 import { MemoryStateStore } from '../../../platform/common/state-store';
 import { boxKeyFromSecret, EncryptedBox } from '../../../platform/node/encrypted-box';
 import { AuthController } from '../../auth/common/auth-controller';
 import { isKeptProfileForm } from '../common/kept-states';
-import { AuthHostService } from '../../auth/node/auth-host-service';
+import type { AuthHostService } from '../../auth/node/auth-host-service';
+import type { AuthHostFixture } from '../../auth/node/auth-host-test-fixture';
+import { startAuthHostFixture } from '../../auth/node/auth-host-test-fixture';
 import type { AccountService } from '../common/account-contract';
 import { ProfileController } from '../common/profile-controller';
 import type { ProfileState } from '../common/profile-controller';
@@ -34,8 +35,8 @@ const settled = <S>(controller: { state: S; subscribe(listener: () => void): () 
   });
 
 describe('AccountHostService against the stand-in backend', () => {
+  let host: AuthHostFixture;
   let fixture: ApiFixture;
-  let databases: ReturnType<typeof testDatabases>;
   let scopes: AppScopes;
   let auth: AuthHostService;
   let online = true;
@@ -51,39 +52,11 @@ describe('AccountHostService against the stand-in backend', () => {
 
   beforeEach(async () => {
     online = true;
-    fixture = await startApiFixture();
-    databases = testDatabases();
-    scopes = new AppScopes({
-      environment: environmentAt(fixture.backend.url),
-      layer: fixture.layer,
-      appVersion: '0.1.0',
-      logger: silentLogger,
-      reachability: async () => true,
-      documentStore: false,
-      openUserDatabase: async () => databases.users.openUserDatabase(),
-      http: { retrySleep: async () => undefined },
-    });
-    await scopes.registerBaseScope();
-    auth = new AuthHostService({
-      scopes,
-      layer: fixture.layer,
-      appVersion: '0.1.0',
-      reachability: async () => true,
-      settings: {
-        individualDefaultPasscode: '@tamblers',
-        adminDefaultPasscode: '@kolvu',
-        passcodeLockoutMs: 60_000,
-        google: { port: 0, authorizationEndpoint: `${fixture.backend.url}/o/oauth2/v2/auth`, clientId: 'client', waitMs: 5000 },
-      },
-      logger: silentLogger,
-    });
+    host = await startAuthHostFixture();
+    ({ fixture, scopes, auth } = host);
   });
 
-  afterEach(async () => {
-    await scopes.close();
-    await fixture.close();
-    databases.remove();
-  });
+  afterEach(() => host.close());
 
   const signUp = async (business: boolean) => {
     const request = { fullName: 'Ada Obi', email: 'ada@example.com', password: 'long-password-1', phone: '08012345678', countryCode: '+234', referrerCode: null };

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { navigationStateOf } from '../../../core/browser/app-navigation';
 import { LandingHero, TextLinkButton } from '../../../kit/browser/landing';
 import { KitIcon, KitPicture } from '../../../kit/browser/kit-icon';
 import { drawableAssetPath } from '../../../kit/browser/kit-asset';
@@ -64,14 +65,14 @@ export function LandingPage() {
     <LandingBody
       buttons={
         <>
-          <button type="button" className="auth-wide-button auth-wide-button--primary" onClick={() => void navigate('/sign-up')}>
+          <button type="button" className="auth-wide-button auth-wide-button--primary" onClick={() => void navigate('/sign-up', { state: navigationStateOf(undefined) })}>
             <KitIcon name="ic_email" />
             <span>Continue with Email</span>
           </button>
           <SocialSignInButtons layout="stacked" onGoogle={() => controller.add(LoginEvent.googleBtnClicked())} onApple={() => controller.add(LoginEvent.appleBtnClicked())} />
         </>
       }
-      below={<TextLinkButton text="For Organizations" action={() => void navigate('/sign-up', { state: { extra: true } })} size={14} colour="var(--kit-accent-tone)" underline />}
+      below={<TextLinkButton text="For Organizations" action={() => void navigate('/sign-up', { state: navigationStateOf(true) })} size={14} colour="var(--kit-accent-tone)" underline />}
     />
   );
 }

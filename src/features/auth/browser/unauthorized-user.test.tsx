@@ -107,6 +107,11 @@ describe('the session-expiry handler', () => {
     expect(answers[0]).toBe(true);
   });
 
+  it('hands an expiry back as nothing to show: the sentence is shown, never the code', async () => {
+    const { kept } = await handedOut();
+    expect(kept.handle('unauthorized-user')).toEqual({ show: false });
+  });
+
   it.each(['', 'Something went wrong. Try again later!'])('leaves any other message (%j) to its page', async (message) => {
     const { expired, answers } = await opened(message, async () => true);
     await expect.element(page.getByText('Reader')).toBeVisible();
@@ -123,27 +128,27 @@ describe('the session-expiry handler', () => {
     expect(expired).toEqual([]);
   });
 
-  it('answers "unauthorized-user" to be shown as the error toast, after the expiry notice, and signs out to "/login"', async () => {
+  it('shows the expiry notice of an error toast for "unauthorized-user", never the code, and signs out to "/login"', async () => {
     const { expired, kept } = await handedOut();
     kept.toast('unauthorized-user');
     await expect.element(page.getByText('Login null')).toBeVisible();
-    await expect.element(page.getByRole('status').getByText('unauthorized-user')).toBeVisible();
-    expect(document.querySelector('.kit-snack')?.getAttribute('data-kind')).toBe('error');
+    await expect.element(page.getByRole('status').getByText(SESSION_EXPIRED_MESSAGE)).toBeVisible();
+    expect(document.querySelector('.kit-snack')?.getAttribute('data-kind')).toBe('info');
+    expect(page.getByText('unauthorized-user').elements()).toEqual([]);
     expect(expired).toEqual(['unauthorized-user']);
-    expect(kept.handle('unauthorized-user')).toEqual({ show: false });
   });
 
-  it('on a page closed meanwhile shows nothing and signs nobody out; the toast then shows the error\'s own text', async () => {
+  it('on a page closed meanwhile shows nothing and signs nobody out, the code neither', async () => {
     const { expired, kept } = await handedOut();
     await page.getByRole('button', { name: 'Close page' }).click();
     await expect.element(page.getByText('Closed')).toBeVisible();
     expect(kept.handle('unauthorized-user')).toEqual({ show: false });
-    expect(expired).toEqual([]);
     kept.toast('unauthorized-user');
-    await expect.element(page.getByRole('status').getByText('unauthorized-user')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(page.getByText('unauthorized-user').elements()).toEqual([]);
+    kept.toast('Network issue. Try again later!');
+    await expect.element(page.getByRole('status').getByText('Network issue. Try again later!')).toBeVisible();
     await expect.element(page.getByText(SESSION_EXPIRED_MESSAGE)).not.toBeInTheDocument();
     expect(expired).toEqual([]);
-    kept.toast('');
-    await expect.element(page.getByRole('status').getByText('unauthorized-user')).toBeVisible();
   });
 });

@@ -15,9 +15,10 @@ export interface UnauthorizedUserAnswer {
 }
 
 /**
- * The session-expiry handler: "unauthorized-user" signs the session out and goes to sign in again,
- * unless the page has closed meanwhile, which shows nothing and signs nobody out. Any other text
- * comes back to be shown.
+ * The session-expiry handler: "unauthorized-user" signs the session out and goes to sign in again
+ * with its own notice, unless the page has closed meanwhile, which shows nothing and signs nobody
+ * out; either way the code itself is never handed back to be shown. Any other text comes back to
+ * be shown.
  */
 export function useHandleUnauthorizedUser(): (message: string) => UnauthorizedUserAnswer {
   const { logger } = useWindowServices();
@@ -45,7 +46,8 @@ export function useHandleUnauthorizedUser(): (message: string) => UnauthorizedUs
         })
         // Every signed-in page closes: Back from the login page reaches none of them.
         .then((business) => navigator.replaceStack(pathOfRoute('lantorn-login'), business ? true : undefined));
-      return { show: true, message };
+      // An error toast of the code would take the notice's place.
+      return { show: false };
     },
     [auth, logger, navigator, snack],
   );
@@ -69,7 +71,7 @@ export function useUnauthorizedUserHandler(): (message: string | undefined) => b
 
 /**
  * Shows an error status as an error toast once the session-expiry handler has seen it: the text the
- * handler hands back, or the error's own text when the page has closed.
+ * handler hands back; an expiry shows its notice instead, or nothing once the page has closed.
  */
 export function useErrorStatusToast(): (message: string) => void {
   const handle = useHandleUnauthorizedUser();
@@ -77,8 +79,7 @@ export function useErrorStatusToast(): (message: string) => void {
   return useCallback(
     (message) => {
       const answer = handle(message);
-      const text = answer.show ? answer.message : message;
-      if (text !== undefined && text !== '') snack(text, undefined, 'error');
+      if (answer.show && answer.message !== undefined && answer.message !== '') snack(answer.message, undefined, 'error');
     },
     [handle, snack],
   );

@@ -1,4 +1,5 @@
 import { useNavigate } from 'react-router';
+import { navigationStateOf } from '../../../core/browser/app-navigation';
 import { pathOfRoute, routePathOf } from '../../../core/common/route-names';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import type { Logger } from '../../../platform/common/logger';
@@ -66,7 +67,7 @@ export function useSignInForm<C extends StateSource<FormState> & { readonly isCl
   const { controller, started } = useFormController(create, start);
   useSignInStatus(controller, feedback, { dialogText: options.dialogText, forBusiness: options.forBusiness, clearStatus: () => options.clearStatus(controller) });
   const loaded = useController(controller, isLoaded) && started;
-  const go = (name: string) => void navigate(routePathOf(name), { state: { extra: options.forBusiness } });
+  const go = (name: string) => void navigate(routePathOf(name), { state: navigationStateOf(options.forBusiness) });
   return { controller, loaded, go };
 }
 

@@ -100,7 +100,8 @@ export const authContract = defineContract<AuthService>()('auth', {
   verifyPasscode: call(z.tuple([text, secret])),
   selectLocalUser: call(z.tuple([text])),
   mayManageUsers: call(z.tuple([])),
-  createUser: call(z.tuple([z.string().min(1).max(200), secret, z.boolean()])),
+  // The username's own limit is the host's to tell the form; this bound only keeps the frame small.
+  createUser: call(z.tuple([text.min(1), secret, z.boolean()])),
   updatePasscode: call(z.tuple([text, secret])),
   isCurrentPasscode: call(z.tuple([text, secret])),
   adminDefaultPasscode: call(z.tuple([])),

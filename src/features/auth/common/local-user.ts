@@ -24,3 +24,7 @@ export function sortedByRole<U extends { readonly role: UserRole }>(users: reado
     .sort((a, b) => rank(a.user.role) - rank(b.user.role) || a.index - b.index)
     .map(({ user }) => user);
 }
+
+/** The longest username a local user may have. */
+export const USERNAME_MAX_LENGTH = 200;
+export const USERNAME_TOO_LONG = `A username has at most ${USERNAME_MAX_LENGTH} characters`;

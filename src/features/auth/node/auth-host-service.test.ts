@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppPreferences } from '../../../core/common/preferences/app-preferences';
 import { UserPreferences } from '../../../core/common/preferences/user-preferences';
-import { AppScopes } from '../../../core/node/registry/app-scopes';
+import type { AppScopes } from '../../../core/node/registry/app-scopes';
 import { USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
 import type { ApiFixture } from '../../../core/node/http-factory/api-test-fixture';
-import { environmentAt, HOUR, startApiFixture, testContent } from '../../../core/node/http-factory/api-test-fixture';
-import { testDatabases } from '../../../data/database/node/test-databases';
+import { HOUR, testContent } from '../../../core/node/http-factory/api-test-fixture';
 import { UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
-import { silentLogger } from '../../../platform/common/logger';
 import { MemoryStateStore } from '../../../platform/common/state-store';
 import { AuthController, AuthEvent } from '../common/auth-controller';
 import { LoginController, LoginEvent } from '../common/login-controller';
-import { AuthHostService } from './auth-host-service';
+import type { AuthHostService } from './auth-host-service';
+import type { AuthHostFixture } from './auth-host-test-fixture';
+import { startAuthHostFixture } from './auth-host-test-fixture';
 
 const settled = (controller: { state: unknown; subscribe(listener: () => void): () => void }, done: (state: never) => boolean) =>
   new Promise<void>((resolve) => {
@@ -25,47 +25,19 @@ const settled = (controller: { state: unknown; subscribe(listener: () => void): 
   });
 
 describe('AuthHostService against the stand-in backend', () => {
+  let host: AuthHostFixture;
   let fixture: ApiFixture;
-  let databases: ReturnType<typeof testDatabases>;
   let scopes: AppScopes;
   let service: AuthHostService;
   let preferences: AppPreferences;
 
   beforeEach(async () => {
-    fixture = await startApiFixture();
-    databases = testDatabases();
+    host = await startAuthHostFixture();
+    ({ fixture, scopes, auth: service } = host);
     preferences = fixture.preferences;
-    scopes = new AppScopes({
-      environment: environmentAt(fixture.backend.url),
-      layer: fixture.layer,
-      appVersion: '0.1.0',
-      logger: silentLogger,
-      reachability: async () => true,
-      documentStore: false,
-      openUserDatabase: async () => databases.users.openUserDatabase(),
-      http: { retrySleep: async () => undefined },
-    });
-    await scopes.registerBaseScope();
-    service = new AuthHostService({
-      scopes,
-      layer: fixture.layer,
-      appVersion: '0.1.0',
-      reachability: async () => true,
-      settings: {
-        individualDefaultPasscode: '@tamblers',
-        adminDefaultPasscode: '@kolvu',
-        passcodeLockoutMs: 60_000,
-        google: { port: 0, authorizationEndpoint: `${fixture.backend.url}/o/oauth2/v2/auth`, clientId: 'client', waitMs: 5000 },
-      },
-      logger: silentLogger,
-    });
   });
 
-  afterEach(async () => {
-    await scopes.close();
-    await fixture.close();
-    databases.remove();
-  });
+  afterEach(() => host.close());
 
   const signUp = async (business: boolean, email: string) => {
     const ticket = await service.signUp(business, { fullName: 'Ada', email, password: 'long-password-1', phone: '08012345678', countryCode: '+234', referrerCode: null }, 'desktop');

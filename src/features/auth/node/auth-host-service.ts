@@ -11,7 +11,6 @@ import { firebaseMessagingOrNull } from '../../../core/common/push/push-messagin
 import { logOutOfAttribution } from '../../../core/common/analytics/app-events';
 import { buildDeviceInfo } from '../../../core/node/environment/device-facts';
 import { OrganisationPeerKeySource } from '../../../core/node/peer/organisation-peer-key';
-import { peerTransferControllerOf } from '../../../core/node/peer/peer-transfer-controller';
 import type { AppScopes } from '../../../core/node/registry/app-scopes';
 import { AUTH_REPOSITORY, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER, USER_DATABASE } from '../../../core/node/registry/service-keys';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
@@ -20,7 +19,10 @@ import { AppException, OTHER_USER } from '../../../platform/common/app-exception
 import { referrerInfoWithCode } from '../../../kit/common/sign-in-context';
 import { countryOfPhonePrefix, fullPhoneNumber, DEFAULT_PHONE_COUNTRY } from '../../../kit/common/phone-country-codes';
 import type { Logger } from '../../../platform/common/logger';
+import { authContract } from '../common/auth-contract';
 import type { AuthService, SessionTicket } from '../common/auth-contract';
+import { aroundUserChangeMoments } from '../common/user-change-moments';
+import type { AroundUserChange } from '../common/user-change-moments';
 import type { LocalUser } from '../common/local-user';
 import { DesktopGoogleAuthFlow } from './desktop-google-auth-flow';
 import type { DesktopGoogleSettings } from './desktop-google-auth-flow';
@@ -54,14 +56,21 @@ const NOT_ALLOWED = 'You are not allowed to manage users';
 // The desktop build has no install-referrer service, so the referrer says only where it runs.
 const NO_INSTALL_REFERRER = { installReferrer: () => Promise.reject(new Error('No install referrer on this platform')) };
 
-/** The host's side of authentication, over the registry's repositories and the preference stores. */
+/** What one window holds of a sign-in on its way: the local user whose passcode it has just verified, for the selection that follows. */
+export class WindowSignIn {
+  verifiedUserId: string | undefined;
+}
+
+/**
+ * The host's side of authentication, over the registry's repositories and the preference stores.
+ * Called as it is, it serves one window; `forWindow` gives each window of the host its own.
+ */
 export class AuthHostService implements AuthService {
   private readonly app: AppPreferences;
   private readonly attempts: PasscodeAttempts;
   private readonly google: DesktopGoogleAuthFlow;
   private readonly sessions = new Map<SessionTicket, { readonly data: LoginData; readonly expires: number }>();
-  /** The local user whose passcode was just verified, for the selection that follows. */
-  private verifiedUserId: string | undefined;
+  private readonly ownWindow = new WindowSignIn();
 
   constructor(private readonly options: AuthHostOptions) {
     this.app = new AppPreferences(options.layer);
@@ -117,13 +126,21 @@ export class AuthHostService implements AuthService {
     return uid === '' ? undefined : new UserPreferences(uid, this.options.layer).loadUserProfile();
   }
 
+  /**
+   * Every window asks at its start, a reload or a second window too: a scope that is already the
+   * current account's is kept with the sitting that may run in it, and one made for another ends
+   * what the user before left running first.
+   */
   decideFirstRoute = () =>
     decideFirstRoute({
       registry: this.registry,
       layer: this.options.layer,
       users: () => this.users(),
       registerPreLoginScope: () => this.options.scopes.registerPreLoginScope(),
-      registerSignedInScope: () => this.options.scopes.registerSignedInScope(),
+      registerSignedInScope: async () => {
+        await this.beforeUserChange(await this.app.resolveCurrentUserId());
+        await this.options.scopes.ensureSignedInScope();
+      },
       logger: this.options.logger,
     });
 
@@ -167,7 +184,15 @@ export class AuthHostService implements AuthService {
     this.sessions.delete(ticket);
     if (held === undefined || held.expires < Date.now()) return null;
     return completeSignIn(
-      { registry: this.registry, layer: this.options.layer, users: this.users(), registerSignedInScope: () => this.options.scopes.registerSignedInScope(business), logger: this.options.logger },
+      {
+        registry: this.registry,
+        layer: this.options.layer,
+        users: this.users(),
+        // The same account signed in again (from another window, say) keeps its scope and what runs in it.
+        registerSignedInScope: () => this.options.scopes.ensureSignedInScope(),
+        beforeUserChange: (nextUserId) => this.beforeUserChange(nextUserId),
+        logger: this.options.logger,
+      },
       held.data,
       method,
       business,
@@ -190,10 +215,31 @@ export class AuthHostService implements AuthService {
     }
   }
 
-  async logOut() {
+  /**
+   * The service as one window reaches it: what it verifies is its own, and each of its calls that
+   * may change the user, its first-route decisions too, goes `around`.
+   */
+  forWindow(around: AroundUserChange): AuthService {
+    const window = new WindowSignIn();
+    const methods = Object.keys(authContract.methods) as (keyof AuthService)[];
+    const bound = Object.fromEntries(methods.map((name) => [name, (this[name] as (...args: unknown[]) => unknown).bind(this)])) as unknown as AuthService;
+    return aroundUserChangeMoments(
+      {
+        ...bound,
+        decideFirstRoute: () => around(() => this.decideFirstRoute()),
+        logOut: () => this.logOut(window),
+        clearCurrentUserId: () => this.clearCurrentUserId(window),
+        verifyPasscode: (userId, passcode) => this.verifyPasscode(userId, passcode, window),
+        selectLocalUser: (userId) => this.selectLocalUser(userId, window),
+      },
+      around,
+    );
+  }
+
+  async logOut(window = this.ownWindow) {
     await this.beforeUserChange('');
     await Promise.all([this.app.removeSessionKeys(), logOutOfAttribution(this.registry)]);
-    this.verifiedUserId = undefined;
+    window.verifiedUserId = undefined;
     const mode = (await this.app.getAppMode()) ?? null;
     if (mode === 'lantornBusiness') await this.stopPeerTransferQuietly();
     return mode;
@@ -201,18 +247,18 @@ export class AuthHostService implements AuthService {
 
   private async stopPeerTransferQuietly(): Promise<void> {
     try {
-      await peerTransferControllerOf(this.registry.getIfRegistered(PEER_TRANSFER_CONTROLLER))?.stopPeerTransfer();
+      await this.registry.getIfRegistered(PEER_TRANSFER_CONTROLLER)?.stopPeerTransfer();
       await new OrganisationPeerKeySource(this.registry.get(HTTP_CLIENT), this.app).forget();
     } catch (error) {
       this.options.logger.debug('The peer transfer could not be stopped', error);
     }
   }
 
-  clearCurrentUserId = async () => {
+  async clearCurrentUserId(window = this.ownWindow): Promise<void> {
     await this.beforeUserChange('');
-    this.verifiedUserId = undefined;
+    window.verifiedUserId = undefined;
     await this.app.clearCurrentUserId();
-  };
+  }
 
   deleteAccount = async () => this.authRepository().deleteAccount(await bearerAuthorization(this.app));
 
@@ -239,18 +285,18 @@ export class AuthHostService implements AuthService {
     return user;
   }
 
-  async verifyPasscode(userId: string, passcode: string): Promise<boolean> {
+  async verifyPasscode(userId: string, passcode: string, window = this.ownWindow): Promise<boolean> {
     const user = await this.accountUser(userId);
     const users = this.users();
     const matches = await this.attempts.check(user.id, () => users.verifyPasscode(user, passcode));
-    this.verifiedUserId = matches ? user.id : undefined;
+    window.verifiedUserId = matches ? user.id : undefined;
     return matches;
   }
 
-  async selectLocalUser(userId: string): Promise<void> {
+  async selectLocalUser(userId: string, window = this.ownWindow): Promise<void> {
     const user = await this.accountUser(userId);
-    if (user.hasPasscode && this.verifiedUserId !== user.id) throw new AppException('Wrong passcode');
-    this.verifiedUserId = undefined;
+    if (user.hasPasscode && window.verifiedUserId !== user.id) throw new AppException('Wrong passcode');
+    window.verifiedUserId = undefined;
     await this.beforeUserChange(user.id);
     await this.app.setCurrentUserId(user.id);
   }

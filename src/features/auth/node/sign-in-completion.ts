@@ -9,7 +9,6 @@ import { UserProfile } from '../../../core/common/preferences/user-profile';
 import { createNotificationTopicManager, updateTopics } from '../../../core/common/push/notification-topic-manager';
 import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
 import { PEER_TRANSFER_CONTROLLER } from '../../../core/node/registry/service-keys';
-import { peerTransferControllerOf } from '../../../core/node/peer/peer-transfer-controller';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { Logger } from '../../../platform/common/logger';
 import type { SignInKind, SignUpMethod } from '../common/auth-contract';
@@ -20,6 +19,8 @@ export interface CompletionContext {
   readonly layer: PreferenceLayer;
   readonly users: UserRepository;
   readonly registerSignedInScope: () => Promise<void>;
+  /** Runs before the sign-in is stored, with the local user about to be current. */
+  readonly beforeUserChange?: (nextUserId: string) => Promise<void>;
   readonly logger: Logger;
 }
 
@@ -71,7 +72,7 @@ export async function storeSignInSession(layer: PreferenceLayer, business: boole
 
 export async function startPeerTransferQuietly(registry: ServiceRegistry): Promise<void> {
   try {
-    await peerTransferControllerOf(registry.getIfRegistered(PEER_TRANSFER_CONTROLLER))?.startPeerTransfer();
+    await registry.getIfRegistered(PEER_TRANSFER_CONTROLLER)?.startPeerTransfer();
   } catch {
     // A peer-transfer problem never blocks an organisation's sign-in.
   }
@@ -97,6 +98,8 @@ export async function completeSignIn(
     void updateTopics(createNotificationTopicManager(registry, layer), topics.subscribe, topics.unsubscribe).catch((error: unknown) =>
       logger.warn('The push topics could not be updated after a sign-in', error),
     );
+    // Another window's sitting must not take this account's answers.
+    await context.beforeUserChange?.(localUserId);
     await storeSignInSession(layer, business, data, localUserId);
     let adminOnly = false;
     if (business) {

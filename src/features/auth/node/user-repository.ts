@@ -5,7 +5,8 @@ import { UsersDao } from '../../../data/access/node/users-dao';
 import type { UserRole } from '../../../data/database/common/user-role';
 import type { UserDatabase } from '../../../data/database/node/user-database';
 import type { UserData } from '../../../data/database/node/user-tables';
-import { LocalUser, sortedByRole } from '../common/local-user';
+import { LocalUser, sortedByRole, USERNAME_MAX_LENGTH, USERNAME_TOO_LONG } from '../common/local-user';
+import { isErrorCode } from '../../../platform/common/error-code';
 
 /** The built-in passcodes of the users made at a first sign-in; settings, stored only as hashes. */
 export interface DefaultPasscodes {
@@ -94,8 +95,15 @@ export class UserRepository {
   findById = (id: string) => this.source.findById(id);
 
   async createUser(uid: string, username: string, passcode: string): Promise<string | undefined> {
+    if (username.length > USERNAME_MAX_LENGTH) throw new AppException(USERNAME_TOO_LONG);
     if ((await this.source.findByUsername(uid, username)) !== undefined) throw new AppException(USERNAME_EXISTS);
-    return this.source.createLocalUser(passcode, 'user', uid, username);
+    try {
+      return await this.source.createLocalUser(passcode, 'user', uid, username);
+    } catch (error) {
+      // Two creations of one name at once both pass the look-up; the table keeps one.
+      if (isErrorCode(error, 'SQLITE_CONSTRAINT_UNIQUE')) throw new AppException(USERNAME_EXISTS);
+      throw error;
+    }
   }
 
   /** Only the organisation's administrator; any other or unknown role gets no access. */

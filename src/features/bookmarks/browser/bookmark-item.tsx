@@ -30,7 +30,7 @@ export function BookmarkEntryView({ index, count, subjectId, bookmark, inViewer 
     <ReviewQuestionItem
         index={index}
         count={count}
-        item={QuestionItem.bookmark({ subjectUid: subjectId, bookmark })}
+        item={QuestionItem.bookmark({ paperUid: subjectId, bookmark })}
         showActions
         onOpenCaseStudy={(caseStudy) => actions.openCaseStudy(subjectId, caseStudy, inViewer)}
         {...(inViewer ? {} : { onSeeSolution: (at: number) => actions.openQuestion(subjectId, at) })}

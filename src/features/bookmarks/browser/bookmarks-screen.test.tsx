@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 // Gives the browser's protocol session its typed calls.
 import type {} from '@vitest/browser-playwright';
-import { ContentProperty } from '../../../kit/common/sync-payload-records';
+import { ContentProperty } from '../../../kit/common/content-node-payload';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
 import { BookmarkPage, BookmarkSubject, QuestionAncestry } from '../../../domain/common/bookmark-records';
 import { NodeProperty } from '../../../domain/common/content-tree';

@@ -19,7 +19,7 @@ import { sql } from '../../../platform/node/sql-fragment';
 import { bookmarksContract } from '../common/bookmarks-contract';
 import { OTHER_USER } from '../../../platform/common/app-exception';
 import { NEVER } from 'rxjs';
-import { registerBookmarksContract } from './bookmarks-host';
+import { registerBookmarksContracts } from './bookmarks-host';
 
 const SECRET = 'bookmarks-bridge-secret';
 const MATHS = SAMPLE_SUBJECTS.mathematics.id;
@@ -46,7 +46,7 @@ describe('the bookmarks repository across the bridge on loopback', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;
-    host = new BridgeHost({ server, secret: SECRET, origin, services: registerBookmarksContract(new BridgeServices(), registry, { id: async () => 'ama', changes: NEVER }), logger: silentLogger });
+    host = new BridgeHost({ server, secret: SECRET, origin, services: registerBookmarksContracts(new BridgeServices(), registry, { id: async () => 'ama', changes: NEVER }), logger: silentLogger });
     client = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
   });
   afterAll(async () => {

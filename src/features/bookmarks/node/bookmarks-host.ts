@@ -6,7 +6,7 @@ import { BOOKMARKS_REPOSITORY, USER_SETTINGS_REPOSITORY } from '../../../core/no
 import { bookmarksContract } from '../common/bookmarks-contract';
 
 /** Serves the signed-in scope's bookmarks repository; each call reaches what the scope holds at that moment. */
-export function registerBookmarksContract(services: BridgeServices, registry: ServiceRegistry, currentUser: CurrentUser): BridgeServices {
+export function registerBookmarksContracts(services: BridgeServices, registry: ServiceRegistry, currentUser: CurrentUser): BridgeServices {
   return services.register(bookmarksContract, () => {
     const repository = registry.get(BOOKMARKS_REPOSITORY);
     return currentUserOnly(

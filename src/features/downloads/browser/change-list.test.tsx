@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ContentNode } from '../../../domain/common/content-tree';
-import { ChangeInfo, ChangeRecord } from '../../../domain/common/sync-change-records';
+import { ChangeInfo, ChangeRecord } from '../../../domain/common/content-change-set';
 import { isGlyphShare, paintedShare } from '../../../kit/browser/icon-paint';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
 import { ChangeListArea } from './change-list';

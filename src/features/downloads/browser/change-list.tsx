@@ -5,8 +5,8 @@ import { EmptyStateView } from '../../../kit/browser/status-views';
 import { useBoxWidth, useScreenSize } from '../../../kit/browser/window-size';
 import { windowTypeOfWidth } from '../../../kit/common/kit-enums';
 import type { KitIconName } from '../../../kit/common/kit-icon-names';
-import { changeDescription, changedNodeTitle } from '../../../domain/common/sync-change-records';
-import type { ChangeInfo, ChangeRecord } from '../../../domain/common/sync-change-records';
+import { changeDescription, changedNodeTitle } from '../../../domain/common/content-change-set';
+import type { ChangeInfo, ChangeRecord } from '../../../domain/common/content-change-set';
 import { changeCounts, changeOperationColor, newestChangeOf, nodeTypeIcon, relativeTimeText } from '../common/change-list';
 import './change-list.css';
 

@@ -7,10 +7,12 @@ import { useWidthFlags } from '../../../kit/browser/window-size';
 import { useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { DownloadsUpdatesArgs, routeExtraText } from '../../../core/common/page-args';
-import type { PulledSyncChanges } from '../../../domain/common/sync-change-records';
+import type { PulledSyncChanges } from '../../../domain/common/content-change-set';
 import { DownloadsController } from '../common/downloads-controller';
 import { downloadsBottomSpace } from '../common/downloads-screens';
 import './downloads-screens.css';
+import { SpacedGrid } from '../../../kit/browser/layout-containers';
+import { ShimmerPlaceholder } from '../../../kit/browser/status-views';
 
 const DownloadsControllerScope = createContext<DownloadsController | undefined>(undefined);
 
@@ -93,4 +95,25 @@ export function ActionCard({ title, subtitle, icon, gradient, onTap }: ActionCar
       <KitIcon name="ep_ic_right_arrow_neutral" className="action-card__chevron" />
     </button>
   );
+}
+
+/** The downloads page's tiles in two columns; four placeholder tiles while they load. */
+export function DownloadsGrid<T>({ items, loading, tile }: { readonly items: readonly T[]; readonly loading: boolean; readonly tile: (item: T, width: number) => ReactNode }) {
+  if (loading) {
+    return (
+      <SpacedGrid
+        columns={2}
+        items={[0, 1, 2, 3]}
+        spacing={4}
+        runSpacing={4}
+        outerSpacing={24}
+        itemBuilder={() => (
+          <ShimmerPlaceholder>
+            <div className="downloads-tile-placeholder" />
+          </ShimmerPlaceholder>
+        )}
+      />
+    );
+  }
+  return <SpacedGrid columns={2} items={items} spacing={4} runSpacing={4} outerSpacing={24} itemBuilder={tile} />;
 }

@@ -18,7 +18,7 @@ import { SubjectDownloadEntry, SubjectDownloadState } from '../../../domain/comm
 import { newSubjectSelection } from '../../../domain/common/subject-selection';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { LoadingState } from '../../../kit/common/loading-state';
-import { ContentObject } from '../../../kit/common/sync-payload-records';
+import { ContentObject } from '../../../kit/common/content-node-payload';
 import type { DownloadsSubjectsController } from '../common/downloads-subjects-controller';
 import { DownloadsSubjectsState } from '../common/downloads-subjects-controller';
 import { CountLine, DownloadsSubjectsPage, SelectionHeader, SubjectDownloadTile, SubjectsPageBody } from './downloads-subjects-page';

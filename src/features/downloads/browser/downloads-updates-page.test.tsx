@@ -5,7 +5,7 @@ import { DownloadProgressState } from '../../../kit/common/download-progress-sta
 import { LoadingState } from '../../../kit/common/loading-state';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
 import { ContentNode } from '../../../domain/common/content-tree';
-import { ChangeInfo, ChangeRecord, PulledSyncChanges } from '../../../domain/common/sync-change-records';
+import { ChangeInfo, ChangeRecord, PulledSyncChanges } from '../../../domain/common/content-change-set';
 import type { DownloadsUpdatesState } from '../common/downloads-updates-controller';
 import { DownloadsUpdatesState as UpdatesState, initialDownloadsUpdatesState } from '../common/downloads-updates-controller';
 import { DownloadsOverviewPage } from './downloads-page';

@@ -12,7 +12,7 @@ import type { LoadingState } from '../../../kit/common/loading-state';
 import type { LocalDateTime } from '../../../platform/common/local-date-time';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useWindowServices } from '../../../core/browser/window-services';
-import type { PulledSyncChanges } from '../../../domain/common/sync-change-records';
+import type { PulledSyncChanges } from '../../../domain/common/content-change-set';
 import { useUnauthorizedUserHandler } from '../../auth/browser/unauthorized-user';
 import { contentDownloadsContract } from '../common/content-downloads-contract';
 import { downloadsBottomSpace, lastSyncedText, syncOverlayLabel, unsyncedChangesText } from '../common/downloads-screens';

@@ -4,7 +4,7 @@ import { renderView, unmountViews } from '../../../kit/browser/view-test-harness
 import { initCombinationSubject } from '../../../domain/common/combination-subject';
 import { ContentNode, LastSession, NodeProperty, rootOfChildren } from '../../../domain/common/content-tree';
 import { ResourceLastSession } from '../../../domain/common/library';
-import { ContentProperty } from '../../../kit/common/sync-payload-records';
+import { ContentProperty } from '../../../kit/common/content-node-payload';
 import { blockProperty } from '../../question/common/rich-content-samples';
 import { lastSessionCardsOf } from '../common/last-session-cards';
 import type { StudyKind } from './home-last-sessions';

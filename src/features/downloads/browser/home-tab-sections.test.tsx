@@ -10,7 +10,7 @@ import { copyCombinationSubject, initCombinationSubject } from '../../../domain/
 import { MOBILE_APP_CARD } from '../../../domain/common/home-info';
 import { Library, NOTE_EXAM_TYPE, ResourceLastSession } from '../../../domain/common/library';
 import { ContentNode, LastSession, NodeProperty, rootOfChildren } from '../../../domain/common/content-tree';
-import { ContentProperty } from '../../../kit/common/sync-payload-records';
+import { ContentProperty } from '../../../kit/common/content-node-payload';
 import { newSubjectSelection } from '../../../domain/common/subject-selection';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import { AppException, UNAUTHORIZED_USER } from '../../../platform/common/app-exception';

@@ -292,3 +292,16 @@ export function SubjectChoiceTile({ choice, onTap }: { readonly choice: SubjectC
     </button>
   );
 }
+
+/** A horizontal strip of items, keyed by their texts so a changed list is built anew. */
+export function ItemStrip({ items, render }: { readonly items: readonly string[]; readonly render: (item: string, index: number) => ReactNode }) {
+  return (
+    <div className="home-item-strip" key={items.join('|')}>
+      {items.map((item, index) => (
+        <div key={index} className="home-item-strip__entry">
+          {render(item, index)}
+        </div>
+      ))}
+    </div>
+  );
+}

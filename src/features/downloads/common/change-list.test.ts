@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeRecord } from '../../../domain/common/sync-change-records';
+import { ChangeRecord } from '../../../domain/common/content-change-set';
 import { changeCounts, newestChangeOf, nodeTypeIcon, parseChangeDate, relativeTimeText } from './change-list';
 
 const NOW = new Date(2026, 11, 31, 12, 0, 0);

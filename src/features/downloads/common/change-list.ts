@@ -1,5 +1,5 @@
 // The wording, ordering, counts and icons of the pending-change list.
-import type { ChangeOperation, ChangeRecord } from '../../../domain/common/sync-change-records';
+import type { ChangeOperation, ChangeRecord } from '../../../domain/common/content-change-set';
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 

@@ -3,7 +3,7 @@ import { call, defineContract, stream } from '../../../core/common/bridge-contra
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import type { ContentDownloadManager } from '../../../domain/common/content-service-contracts';
 import { ContentDownloadStart } from '../../../domain/common/content-service-contracts';
-import { PulledSyncChanges } from '../../../domain/common/sync-change-records';
+import { PulledSyncChanges } from '../../../domain/common/content-change-set';
 
 /** The host's content jobs as the window reaches them. */
 export const contentDownloadsContract = defineContract<ContentDownloadManager>()('contentDownloads', {

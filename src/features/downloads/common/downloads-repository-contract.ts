@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { call, defineContract } from '../../../core/common/bridge-contract';
 import { NodesFile } from '../../../domain/common/nodes-file';
-import { PulledSyncChanges } from '../../../domain/common/sync-change-records';
+import { PulledSyncChanges } from '../../../domain/common/content-change-set';
 import type { DownloadsRepository } from './downloads-repository';
 
 /** The downloads pages' repository as the window reaches it; archives cross as bytes, never as paths, and change sets as handles. */

@@ -1,6 +1,6 @@
-import type { NodeDownloadFlag, NodeSyncSequence } from '../../../data/access/common/node-sync-records';
+import type { NodeDownloadFlag, NodeSyncSequence } from '../../../data/access/common/node-sync-rows';
 import type { NodesFile } from '../../../domain/common/nodes-file';
-import type { ChangeInfo, PulledSyncChanges } from '../../../domain/common/sync-change-records';
+import type { ChangeInfo, PulledSyncChanges } from '../../../domain/common/content-change-set';
 
 /** What the downloads pages read of the current content and the workspace; the host adds the token. */
 export interface DownloadsRepository {

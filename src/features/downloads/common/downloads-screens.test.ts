@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { LoadingState } from '../../../kit/common/loading-state';
-import { PulledSyncChanges } from '../../../domain/common/sync-change-records';
+import { PulledSyncChanges } from '../../../domain/common/content-change-set';
 import { DownloadsState } from './downloads-controller';
 import { lastSyncedText, syncOverlayLabel, unsyncedChangesText } from './downloads-screens';
 import { DownloadsUpdatesState, initialDownloadsUpdatesState } from './downloads-updates-controller';

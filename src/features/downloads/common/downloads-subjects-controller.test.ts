@@ -10,7 +10,7 @@ import { newSubjectSelection } from '../../../domain/common/subject-selection';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { LoadingState } from '../../../kit/common/loading-state';
-import { ContentObject } from '../../../kit/common/sync-payload-records';
+import { ContentObject } from '../../../kit/common/content-node-payload';
 import { ManualClock } from '../../../platform/common/clock';
 import { silentLogger } from '../../../platform/common/logger';
 import { AN_ERROR_OCCURRED, AppException, UNAUTHORIZED_USER } from '../../../platform/common/app-exception';

@@ -16,7 +16,7 @@ import type { HalvexContent } from '../../../kit/common/content-platform';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { LoadingState } from '../../../kit/common/loading-state';
 import type { ConnectivityChecker, ContentDownloadManager } from '../../../domain/common/content-service-contracts';
-import { ChangeInfo, PulledSyncChanges } from '../../../domain/common/sync-change-records';
+import { ChangeInfo, PulledSyncChanges } from '../../../domain/common/content-change-set';
 import type { DownloadsRepository } from './downloads-repository';
 import { MEDIA_NEEDS_DOWNLOAD } from './unsettled-media';
 

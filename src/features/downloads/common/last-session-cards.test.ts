@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { initCombinationSubject } from '../../../domain/common/combination-subject';
 import { ContentNode, LastSession, NodeProperty, rootOfChildren } from '../../../domain/common/content-tree';
-import { ContentProperty } from '../../../kit/common/sync-payload-records';
+import { ContentProperty } from '../../../kit/common/content-node-payload';
 import { ResourceLastSession } from '../../../domain/common/library';
 import { lastSessionCardsOf, lastSessionTitleLine } from './last-session-cards';
 

@@ -13,7 +13,7 @@ import type { DownloadRequestOptions } from '../../../kit/common/content-downloa
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { ContentDownloadLog } from '../../../domain/common/content-download-log';
 import type { ContentDownloadManager as ContentDownloadManagerContract, ContentDownloadStart } from '../../../domain/common/content-service-contracts';
-import type { PulledSyncChanges } from '../../../domain/common/sync-change-records';
+import type { PulledSyncChanges } from '../../../domain/common/content-change-set';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import { transferableConnectionOf } from '../../../data/database/node/content-job-connection';
 import type { ContentJobSetup } from '../../../core/node/jobs/content-job-setup';

@@ -10,7 +10,6 @@ import { AppPreferences } from '../../../core/common/preferences/app-preferences
 import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
 import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
 import { contentJobSetup } from '../../../core/node/jobs/content-job-setup';
-import { peerTransferControllerOf } from '../../../core/node/peer/peer-transfer-controller';
 import { PREFERENCES_FILE } from '../../../core/node/preferences/encrypted-preferences';
 import type { ScopeRegistration } from '../../../core/node/registry/app-scopes';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
@@ -76,7 +75,7 @@ export function contentDownloadsRegistration(settings: ContentDownloadsSettings)
       },
       contentApi: () => registry().get(CONTENT_API_SERVICE),
       pulled: pulledSets,
-      peers: () => peerTransferControllerOf(registry().getIfRegistered(PEER_TRANSFER_CONTROLLER)),
+      peers: () => registry().getIfRegistered(PEER_TRANSFER_CONTROLLER),
       logger: settings.logger,
     });
   return (scopeRegistry) => {

@@ -6,7 +6,7 @@ import { generatePackage } from '../../../../fixtures/generate-package';
 import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
 import { sql } from '../../../platform/node/sql-fragment';
 import { uncaughtDuring } from '../../../platform/node/uncaught-errors';
-import { SyncResponse } from '../../../domain/common/sync-change-records';
+import { SyncResponse } from '../../../domain/common/content-change-set';
 import { openContentDatabaseAt, transferableConnectionOf } from '../../../data/database/node/content-job-connection';
 import {
   JOB_TEST_TIMEOUT_MS,

@@ -9,7 +9,7 @@ import { ResourceLocalDataSource } from '../../../data/access/node/resource-loca
 import { ResourcesDao } from '../../../data/access/node/resources-dao';
 import { contentSnapshot } from '../../../data/access/node/content-snapshot';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
-import { SyncResponse } from '../../../domain/common/sync-change-records';
+import { SyncResponse } from '../../../domain/common/content-change-set';
 import { DownloadsUpdatesController, DownloadsUpdatesEvent, waitingChangeCount } from '../common/downloads-updates-controller';
 import type { DownloadsUpdatesState } from '../common/downloads-updates-controller';
 import { MEDIA_NEEDS_DOWNLOAD } from '../common/unsettled-media';

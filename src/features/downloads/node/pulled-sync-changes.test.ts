@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { silentLogger } from '../../../platform/common/logger';
-import { ChangeRecord } from '../../../domain/common/sync-change-records';
+import { ChangeRecord } from '../../../domain/common/content-change-set';
 import { PulledSyncChangeSets } from './pulled-sync-changes';
 
 let root: string;

@@ -2,7 +2,7 @@ import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from '../../../platform/node/sql-fragment';
-import { SyncResponse } from '../../../domain/common/sync-change-records';
+import { SyncResponse } from '../../../domain/common/content-change-set';
 import { contentSnapshot } from '../../../data/access/node/content-snapshot';
 import { MEDIA_NEEDS_DOWNLOAD } from '../common/unsettled-media';
 import { JOB_TEST_TIMEOUT_MS, SAMPLE_PAPER as PAPER, SLUG, WS, allStates as all, contentFolderFiles, sampleContent as content, startDownloadFixture } from './download-test-fixture';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
-import { ContentObject } from '../../../kit/common/sync-payload-records';
+import { ContentObject } from '../../../kit/common/content-node-payload';
 import { ContentNodeObject, newContentTree, newContentTreeNode, type ContentTreeNode } from '../../../domain/common/content-tree';
 import { LiteratureText } from '../../../domain/common/literature-text';
 import { QuestionsGroupData, emptyQuestionSelection, folderNodeData, type NodeData } from '../../../domain/common/node-data';

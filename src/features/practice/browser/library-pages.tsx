@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { KitAppBar } from '../../../kit/browser/app-bar';
-import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
+import { BareAppBarPage, buildPageScaffold } from '../../../kit/browser/page-scaffold';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
 import { SubjectSectionsList } from '../../../kit/browser/subject-views';
@@ -57,11 +57,11 @@ function ResourceScreen({ library, openSubject }: { readonly library: Library; r
   const columns = type === 'large' || type === 'expanded' ? 3 : type === 'medium' ? 2 : 1;
   let body;
   if (status.isLoading) body = <KitLoadingIndicator />;
-  else if (state.mySubjects.length === 0 && state.subjects.length === 0) body = <EmptyStateView title="No resource" message={`No ${library.title.toLowerCase()} resource available`} />;
+  else if (state.subjectGrouping.mySubjects.length === 0 && state.subjectGrouping.subjects.length === 0) body = <EmptyStateView title="No resource" message={`No ${library.title.toLowerCase()} resource available`} />;
   else
     body = (
       <SubjectSectionsList
-        groups={{ mySubjects: state.mySubjects, subjects: state.subjects, sections: [] }}
+        groups={{ ...state.subjectGrouping, sections: [] }}
         buildItems={(items) => (
           <SubjectGrid
             columns={columns}
@@ -147,3 +147,9 @@ export function SubjectPage({ objectId, resourceId, subjectId, subjectName, open
   );
   return buildPageScaffold(body, appBar);
 }
+
+export const ResourceNotFoundPage = ({ onClose }: { readonly onClose: () => void }) => (
+  <BareAppBarPage>
+    <EmptyStateView title="Not Found" message="This resource does not exist" action={onClose} />
+  </BareAppBarPage>
+);

@@ -148,7 +148,7 @@ function PastQuestionsContentPane({ controller, state, library }: { readonly con
   const snack = useSnackMessage();
   let content;
   if (state.status.isLoading) content = <KitLoadingIndicator />;
-  else if (state.mySubjects.length + state.subjects.length === 0)
+  else if (state.subjectsGrouping.mySubjects.length + state.subjectsGrouping.subjects.length === 0)
     content = <EmptyStateView title="No resource" message={`No ${library.title.toLowerCase()} resource available`} />;
   else {
     const columns = gridColumnsOf(width ?? window.innerWidth);
@@ -156,7 +156,7 @@ function PastQuestionsContentPane({ controller, state, library }: { readonly con
       <>
         {state.selectedMode === 'mock' ? <p className="pq-mock-note">{mockLimitNote(state)}</p> : null}
         <SubjectSectionsList
-          groups={{ mySubjects: state.mySubjects, subjects: state.subjects, sections: [] }}
+          groups={{ ...state.subjectsGrouping, sections: [] }}
           buildItems={(items) => (
             <SelectableSubjectGrid
               columns={columns}

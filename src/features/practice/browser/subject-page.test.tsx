@@ -1,6 +1,6 @@
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { EMPTY } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
 import { AppException } from '../../../platform/common/app-exception';
@@ -11,7 +11,7 @@ import { WindowServicesContext, type WindowServices } from '../../../core/browse
 import { ContentNodeObject, newContentTree, newContentTreeNode, type ContentTree } from '../../../domain/common/content-tree';
 import { folderNodeData } from '../../../domain/common/node-data';
 import { noteData, treeNode } from '../../../domain/common/test-fixtures';
-import { SubjectPage } from './library-pages';
+import { ResourceNotFoundPage, SubjectPage } from './library-pages';
 
 afterEach(unmountViews);
 
@@ -87,13 +87,20 @@ describe('SubjectPage', () => {
   });
 
   it.each([
-    ['an expired session signs out to the login page and shows its text', 'unauthorized-user', ['expired']],
-    ['any other failure shows its text and signs nobody out', 'Network issue. Try again later!', []],
-  ])('on a failed load: %s', async (_case, message, signedOut) => {
+    ['an expired session signs out to the login page and says so, never showing the code', 'unauthorized-user', 'Session expired. Login again', 'info', ['expired']],
+    ['any other failure shows its text and signs nobody out', 'Network issue. Try again later!', 'Network issue. Try again later!', 'error', []],
+  ])('on a failed load: %s', async (_case, message, shown, kind, signedOut) => {
     const { expired } = await showSubject(message);
-    await expect.element(page.getByRole('status').getByText(message)).toBeVisible();
-    expect(document.querySelector('.kit-snack')?.getAttribute('data-kind')).toBe('error');
+    await expect.element(page.getByRole('status').getByText(shown)).toBeVisible();
+    expect(document.querySelector('.kit-snack')?.getAttribute('data-kind')).toBe(kind);
     await expect.poll(() => expired).toEqual(signedOut);
     if (signedOut.length > 0) await expect.element(page.getByText('the login page')).toBeVisible();
+  });
+});
+
+describe('the resource page', () => {
+  it('shows the missing-resource text', async () => {
+    await renderView(<ResourceNotFoundPage onClose={vi.fn()} />);
+    await expect.element(page.getByText('This resource does not exist')).toBeVisible();
   });
 });

@@ -14,18 +14,20 @@ import { SubjectSelection, newSubjectSelection } from '../../../domain/common/su
 
 export const ENGLISH_LANGUAGE = 'English Language';
 
+/** The resource's subjects: those in the user's saved combination, then the others, each in query order. */
+export const SelectionGroups = defineRecord('SubjectGroups', { mySubjects: z.array(SubjectSelection.schema), subjects: z.array(SubjectSelection.schema) });
+export type SelectionGroups = RecordOf<typeof SelectionGroups>;
+
 export const PracticeResourceState = defineRecord('PracticeResourceState', {
   selectedMode: AssessmentMode.schema,
   selector: StandardizedExam.schema,
-  /** Subjects in the user's saved combination, then the others, each in query order. */
-  mySubjects: z.array(SubjectSelection.schema),
-  subjects: z.array(SubjectSelection.schema),
+  subjectsGrouping: SelectionGroups.schema,
   status: LoadingState.schema,
 });
 export type PracticeResourceState = RecordOf<typeof PracticeResourceState>;
 
 export const initialPracticeResourceState = (): PracticeResourceState =>
-  PracticeResourceState.create({ selectedMode: 'practice', selector: emptyExamRecord(), mySubjects: [], subjects: [], status: LoadingState.default() });
+  PracticeResourceState.create({ selectedMode: 'practice', selector: emptyExamRecord(), subjectsGrouping: { mySubjects: [], subjects: [] }, status: LoadingState.default() });
 
 export const PracticeResourceEvent = defineUnion('PracticeResourceEvent', (variant) => ({
   loadInitialData: variant({ resourceId: z.string(), selectedSubjectId: z.string().optional() }),
@@ -35,7 +37,11 @@ export const PracticeResourceEvent = defineUnion('PracticeResourceEvent', (varia
 }));
 export type PracticeResourceEvent = RecordOf<typeof PracticeResourceEvent>;
 
-const allItems = (state: PracticeResourceState): SubjectSelection[] => [...state.mySubjects, ...state.subjects];
+const allItems = ({ subjectsGrouping: groups }: PracticeResourceState): SubjectSelection[] => [...groups.mySubjects, ...groups.subjects];
+
+/** Both groups with each item changed alike. */
+const groupsWith = ({ subjectsGrouping: groups }: PracticeResourceState, change: (item: SubjectSelection) => SubjectSelection): SelectionGroups =>
+  SelectionGroups.create({ mySubjects: groups.mySubjects.map(change), subjects: groups.subjects.map(change) });
 
 /** In mock mode: the exam's subject maximum, or fewer when the resource has fewer; none otherwise. */
 export function mockSubjectLimit(state: PracticeResourceState): number | undefined {
@@ -89,9 +95,9 @@ export class PracticeResourceController extends Controller<PracticeResourceEvent
       loadInitialData: (event, context) => this.load(event.resourceId, event.selectedSubjectId, context),
       changeMode: (event, context) => {
         const state = context.state;
-        const english = (items: readonly SubjectSelection[]) =>
-          items.map((item) => (event.mode === 'mock' && item.subject.subjectName === ENGLISH_LANGUAGE ? SubjectSelection.copyWith(item, { isSelected: true }) : item));
-        context.emit(PracticeResourceState.copyWith(state, { selectedMode: event.mode, mySubjects: english(state.mySubjects), subjects: english(state.subjects) }));
+        const english = (item: SubjectSelection) =>
+          event.mode === 'mock' && item.subject.subjectName === ENGLISH_LANGUAGE ? SubjectSelection.copyWith(item, { isSelected: true }) : item;
+        context.emit(PracticeResourceState.copyWith(state, { selectedMode: event.mode, subjectsGrouping: groupsWith(state, english) }));
       },
       toggleSelection: (event, context) => {
         const state = context.state;
@@ -100,9 +106,8 @@ export class PracticeResourceController extends Controller<PracticeResourceEvent
           context.emit(PracticeResourceState.copyWith(state, { status: LoadingState.error({ message: mustBeSelectedMessage(model.subject.subjectName) }) }));
           return;
         }
-        const flip = (items: readonly SubjectSelection[]) =>
-          items.map((item) => (item.subject.id === model.subject.id ? SubjectSelection.copyWith(item, { isSelected: !model.isSelected }) : item));
-        context.emit(PracticeResourceState.copyWith(state, { mySubjects: flip(state.mySubjects), subjects: flip(state.subjects) }));
+        const flip = (item: SubjectSelection) => (item.subject.id === model.subject.id ? SubjectSelection.copyWith(item, { isSelected: !model.isSelected }) : item);
+        context.emit(PracticeResourceState.copyWith(state, { subjectsGrouping: groupsWith(state, flip) }));
       },
       resetStatus: (_event, context) => context.emit(PracticeResourceState.copyWith(context.state, { status: LoadingState.default() })),
     };
@@ -121,8 +126,10 @@ export class PracticeResourceController extends Controller<PracticeResourceEvent
       const state = PracticeResourceState.copyWith(context.state, {
         selectedMode: mode,
         selector: exam ?? context.state.selector,
-        mySubjects: wrap(loaded.filter((subject) => subject.subjectsCombinationSubjectId !== undefined)),
-        subjects: wrap(loaded.filter((subject) => subject.subjectsCombinationSubjectId === undefined)),
+        subjectsGrouping: {
+          mySubjects: wrap(loaded.filter((subject) => subject.subjectsCombinationSubjectId !== undefined)),
+          subjects: wrap(loaded.filter((subject) => subject.subjectsCombinationSubjectId === undefined)),
+        },
         status: LoadingState.success({ data: '' }),
       });
       context.emit(state);

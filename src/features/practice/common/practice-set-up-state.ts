@@ -9,19 +9,23 @@ import { StandardizedExam, emptyExamRecord } from '../../../domain/common/librar
 import { DEFAULT_LITERATURE_TEXT, LiteratureText } from '../../../domain/common/literature-text';
 import { PracticeSetUpProps, type YearSelection } from '../../../domain/common/practice-selection';
 
-export const PracticeSetUpState = defineRecord('PracticeSetUpState', {
-  forBusiness: z.boolean(),
-  newContent: LiteratureText.schema,
-  selector: StandardizedExam.schema,
-  contentObject: ContentNodeObject.schema.optional(),
-  mode: AssessmentMode.schema,
-  props: PracticeSetUpProps.schema,
-  currentTab: field.int(),
-  status: LoadingState.schema,
-  // Tab keys that look like integers iterate in ascending order in a plain object, so the order in which
-  // the tabs first got a selection is kept here.
-  selectionOrder: z.array(field.int()),
-});
+export const PracticeSetUpState = defineRecord(
+  'PracticeSetUpState',
+  {
+    forBusiness: z.boolean(),
+    newContent: LiteratureText.schema,
+    selector: StandardizedExam.schema,
+    contentObject: ContentNodeObject.schema.optional(),
+    mode: AssessmentMode.schema,
+    props: PracticeSetUpProps.schema,
+    currentTab: field.int(),
+    status: LoadingState.schema,
+    // Beyond the set-up's own fields, and not in the text form: tab keys that look like integers iterate in
+    // ascending order in a plain object, so the order in which the tabs first got a selection is kept here.
+    selectionOrder: z.array(field.int()),
+  },
+  { textLeavesOut: ['selectionOrder'] },
+);
 export type PracticeSetUpState = RecordOf<typeof PracticeSetUpState>;
 
 export const initialPracticeSetUpProps = (): PracticeSetUpProps =>

@@ -9,15 +9,13 @@ import { LoadingState } from '../../../kit/common/loading-state';
 import { CombinationSubject } from '../../../domain/common/combination-subject';
 import type { ContentRepository } from '../../../domain/common/repository-contracts';
 
-export const ResourceState = defineRecord('ResourceState', {
-  /** Subjects in the user's combination, then the others, each in query order. */
-  mySubjects: z.array(CombinationSubject.schema),
-  subjects: z.array(CombinationSubject.schema),
-  status: LoadingState.schema,
-});
+/** Subjects in the user's combination, then the others, each in query order. */
+export const SubjectGroupsOfResource = defineRecord('SubjectGroups', { mySubjects: z.array(CombinationSubject.schema), subjects: z.array(CombinationSubject.schema) });
+
+export const ResourceState = defineRecord('ResourceState', { subjectGrouping: SubjectGroupsOfResource.schema, status: LoadingState.schema });
 export type ResourceState = RecordOf<typeof ResourceState>;
 
-export const initialResourceState = (): ResourceState => ResourceState.create({ mySubjects: [], subjects: [], status: LoadingState.default() });
+export const initialResourceState = (): ResourceState => ResourceState.create({ subjectGrouping: { mySubjects: [], subjects: [] }, status: LoadingState.default() });
 
 export const ResourceEvent = defineUnion('ResourceEvent', (variant) => ({
   loadInitialData: variant({ resourceId: z.string() }),
@@ -55,8 +53,10 @@ export class ResourceController extends Controller<ResourceEvent, ResourceState>
       const subjects = await this.services.content.loadResourceSubjects(resourceId, await this.services.currentUserId());
       context.emit(
         ResourceState.create({
-          mySubjects: subjects.filter((subject) => subject.subjectsCombinationSubjectId !== undefined),
-          subjects: subjects.filter((subject) => subject.subjectsCombinationSubjectId === undefined),
+          subjectGrouping: {
+            mySubjects: subjects.filter((subject) => subject.subjectsCombinationSubjectId !== undefined),
+            subjects: subjects.filter((subject) => subject.subjectsCombinationSubjectId === undefined),
+          },
           status: LoadingState.success({ data: '' }),
         }),
       );

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { HandlerContext } from '../../../platform/common/controller';
 import { defineRecord, type RecordOf } from '../../../platform/common/record';
+import { field } from '../../../platform/common/record-field';
 import { LoadingState } from '../../../kit/common/loading-state';
 import { ContentNodeObject, ContentTree, LastSession, rootOfChildren } from '../../../domain/common/content-tree';
 import { DEFAULT_LITERATURE_TEXT, LiteratureText } from '../../../domain/common/literature-text';
@@ -14,6 +15,7 @@ export const SubjectState = defineRecord('SubjectState', {
   objectNode: ContentTree.schema,
   lastSession: LastSession.schema.optional(),
   status: LoadingState.schema,
+  prop: field.alwaysNone().optional(),
 });
 export type SubjectState = RecordOf<typeof SubjectState>;
 

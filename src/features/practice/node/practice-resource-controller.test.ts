@@ -65,7 +65,7 @@ describe('PracticeResourceController over the sample content', () => {
     const { controller, until } = open();
     controller.add(PracticeResourceEvent.loadInitialData({ resourceId: PQ, selectedSubjectId: SAMPLE_IDS.english }));
     const state = await until((s) => names(s).length === 1);
-    expect([state.mySubjects.map((item) => item.subject.subjectName), state.subjects.map((item) => item.subject.subjectName)]).toEqual([
+    expect([state.subjectsGrouping.mySubjects.map((item) => item.subject.subjectName), state.subjectsGrouping.subjects.map((item) => item.subject.subjectName)]).toEqual([
       ['Biology'],
       ['Mathematics', 'English Language'],
     ]);
@@ -77,16 +77,16 @@ describe('PracticeResourceController over the sample content', () => {
     controller.add(PracticeResourceEvent.loadInitialData({ resourceId: PQ }));
     let state = await until((s) => names(s).length === 1);
     expect([state.selectedMode, names(state), mockSubjectLimit(state)]).toEqual(['mock', ['English Language'], 2]);
-    const english = state.subjects.find((item) => item.isSelected);
+    const english = state.subjectsGrouping.subjects.find((item) => item.isSelected);
     if (english === undefined) throw new Error('English is not selected');
     controller.add(PracticeResourceEvent.toggleSelection({ model: english }));
     state = await until((s) => s.status.type === 'error');
     expect([state.status, names(state)]).toEqual([expect.objectContaining({ message: 'English Language must be selected for mock mode' }), ['English Language']]);
     controller.add(PracticeResourceEvent.resetStatus());
-    controller.add(PracticeResourceEvent.toggleSelection({ model: state.mySubjects[0] ?? english }));
+    controller.add(PracticeResourceEvent.toggleSelection({ model: state.subjectsGrouping.mySubjects[0] ?? english }));
     state = await until((s) => names(s).length === 2);
     expect(isSelectionComplete(state)).toBe(true);
-    expect(state.subjects.map((item) => isBlockedForMock(state, item))).toEqual([true, false]);
+    expect(state.subjectsGrouping.subjects.map((item) => isBlockedForMock(state, item))).toEqual([true, false]);
     // In CBT mode the same toggle deselects it.
     controller.add(PracticeResourceEvent.changeMode({ mode: 'practice' }));
     controller.add(PracticeResourceEvent.toggleSelection({ model: english }));
@@ -111,10 +111,10 @@ describe('PracticeResourceController over the sample content', () => {
     const { controller, until } = open();
     controller.add(PracticeResourceEvent.loadInitialData({ resourceId: PQ, selectedSubjectId: 'sample-nowhere' }));
     const state = await until((s) => s.status.type === 'error');
-    expect([state.mySubjects.length + state.subjects.length, names(state)]).toEqual([3, []]);
+    expect([state.subjectsGrouping.mySubjects.length + state.subjectsGrouping.subjects.length, names(state)]).toEqual([3, []]);
     controller.add(PracticeResourceEvent.loadInitialData({ resourceId: 'res-unknown' }));
     const empty = await until((s) => s.status.type === 'success');
-    expect([empty.mySubjects, empty.subjects, isSelectionComplete(empty)]).toEqual([[], [], false]);
+    expect([empty.subjectsGrouping.mySubjects, empty.subjectsGrouping.subjects, isSelectionComplete(empty)]).toEqual([[], [], false]);
   });
 
   it('stores its state after each change, restores it, and starts afresh from a stored state it cannot read', async () => {

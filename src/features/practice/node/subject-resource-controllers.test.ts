@@ -52,7 +52,7 @@ describe('the library and subject controllers over the sample content', () => {
     const controller = resource(store);
     controller.add(ResourceEvent.loadInitialData({ resourceId: SAMPLE_RESOURCES.pastQuestions.id }));
     const state = await until(controller, (s: ResourceState) => s.status.type === 'success');
-    expect([state.mySubjects.map((subject) => subject.subjectName), state.subjects.map((subject) => subject.subjectName)]).toEqual([
+    expect([state.subjectGrouping.mySubjects.map((subject) => subject.subjectName), state.subjectGrouping.subjects.map((subject) => subject.subjectName)]).toEqual([
       ['Mathematics', 'Biology'],
       ['English Language'],
     ]);

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { useWindowServices } from '../../../core/browser/window-services';
 import { showAdaptiveSheet } from '../../../kit/browser/adaptive-sheet';
 import { ThemeChooser, THEME_MODE_TEXTS } from '../../../kit/browser/controls';
-import { InformationPageLayout } from '../../../kit/browser/feature-pieces';
+import { InformationPageLayout } from '../../../kit/browser/information-page-layout';
 import { CloseIconButton } from '../../../kit/browser/icon-buttons';
 import { useKitOverlays } from '../../../kit/browser/overlay-host';
 import { newSettingTile, newThemeSettingTile } from '../../../kit/browser/setting-tiles';
@@ -34,7 +34,7 @@ export interface SettingsScreenProps {
 export function SettingsScreen({ actions, themeHolder, onClose }: SettingsScreenProps) {
   const { bridge, logger } = useWindowServices();
   const service = useMemo(() => bridge.service(settingsContract), [bridge]);
-  const controller = useOwnedController(() => new SettingsController(service, themeHolder, logger));
+  const controller = useOwnedController(() => new SettingsController(service, logger));
   useEffect(() => controller.add(SettingsEvent.init()), [controller]);
   const state = useController(controller);
   const overlays = useKitOverlays();
@@ -55,7 +55,7 @@ export function SettingsScreen({ actions, themeHolder, onClose }: SettingsScreen
         selectedMode={state.theme}
         onSelect={(theme) => {
           close();
-          controller.add(SettingsEvent.changeTheme({ theme }));
+          controller.add(SettingsEvent.changeTheme({ themeProvider: themeHolder, theme }));
         }}
       />
     ));

@@ -8,6 +8,7 @@ import type { Logger } from '../../../platform/common/logger';
 import type { RecordOf } from '../../../platform/common/record';
 import { defineRecord } from '../../../platform/common/record';
 import { defineEnum } from '../../../platform/common/record-enum';
+import { registerCodec } from '../../../platform/common/record-codec';
 import { defineUnion } from '../../../platform/common/record-union';
 import type { SettingsService } from './settings-contract';
 
@@ -19,11 +20,31 @@ export interface ThemeModeHolder {
   setThemeMode(mode: ThemeModeChoice): void;
 }
 
-/** The status carries the outcome of the last change, shown once: the toast text, or the write's error. */
+const themeModeHolder = z.custom<ThemeModeHolder>((value) => typeof value === 'object' && value !== null && typeof (value as ThemeModeHolder).setThemeMode === 'function', {
+  message: 'must be a theme-mode holder',
+});
+// The holder is the running app's: it goes from the screen to the controller as it is, never through JSON.
+registerCodec(themeModeHolder, {
+  read: () => {
+    throw new Error('A theme-mode holder is not read back');
+  },
+  write: () => null,
+  equals: (a, b) => a === b,
+  text: (value) => String(value),
+  adopt: (value) => value,
+});
+
 export const SettingsState = defineRecord(
   'SettingsState',
-  { notificationOn: z.boolean(), soundOn: z.boolean(), vibrationOn: z.boolean(), theme: ThemeModeChoice.schema, status: LoadingState.schema },
-  { jsonKeys: { notificationOn: 'notificationOn', soundOn: 'soundOn', vibrationOn: 'vibrationOn' } },
+  {
+    notificationOn: z.boolean(),
+    soundOn: z.boolean(),
+    vibrationOn: z.boolean(),
+    theme: ThemeModeChoice.schema,
+    // Beyond the four settings, and not in the text form: the outcome of the last change, shown once as a toast (its text or the write's error).
+    status: LoadingState.schema,
+  },
+  { jsonKeys: { notificationOn: 'notificationOn', soundOn: 'soundOn', vibrationOn: 'vibrationOn' }, textLeavesOut: ['status'] },
 );
 export type SettingsState = RecordOf<typeof SettingsState>;
 
@@ -40,7 +61,7 @@ export const SettingsEvent = defineUnion('SettingsEvent', (variant) => ({
   changeNotification: variant({ notificationOn: z.boolean() }),
   changeSound: variant({ soundOn: z.boolean() }),
   changeVibration: variant({ vibrationOn: z.boolean() }),
-  changeTheme: variant({ theme: ThemeModeChoice.schema }),
+  changeTheme: variant({ themeProvider: themeModeHolder, theme: ThemeModeChoice.schema }),
   resetStatus: variant(),
 }));
 export type SettingsEvent = RecordOf<typeof SettingsEvent>;
@@ -58,7 +79,6 @@ async function stored(write: Promise<boolean>): Promise<void> {
 export class SettingsController extends Controller<SettingsEvent, SettingsState> {
   constructor(
     private readonly settings: SettingsService,
-    private readonly themeHolder: ThemeModeHolder,
     logger?: Logger,
   ) {
     super(INITIAL_SETTINGS_STATE, { equals: SettingsState.equals, ...(logger === undefined ? {} : { logger }) });
@@ -102,13 +122,14 @@ export class SettingsController extends Controller<SettingsEvent, SettingsState>
         if (vibrationOn === context.state.vibrationOn) return;
         await this.change(context, () => stored(this.settings.setVibrations(vibrationOn)), { vibrationOn }, turnedText(vibrationOn, 'vibration'));
       },
-      changeTheme: async ({ theme }, context) => {
+      changeTheme: async ({ themeProvider, theme }, context) => {
         if (theme === context.state.theme) return;
         await this.change(
           context,
           async () => {
             await stored(theme === 'system' ? this.settings.removeDarkMode() : this.settings.setDarkMode(theme === 'dark'));
-            this.themeHolder.setThemeMode(theme);
+            // The record helper types held objects as frozen data, which keeps no methods.
+            (themeProvider as ThemeModeHolder).setThemeMode(theme);
           },
           { theme },
         );

@@ -9,7 +9,7 @@ import { silentLogger } from '../../../platform/common/logger';
 import type { SettingsService } from '../common/settings-contract';
 import { SettingsController } from '../common/settings-controller';
 import type { ThemeModeChoice } from '../common/settings-controller';
-import { settingsHostService } from './settings-host-service';
+import { settingsHostService } from './settings-host';
 
 let dir: string;
 let layer: EncryptedPreferences;
@@ -27,9 +27,10 @@ afterEach(async () => {
 
 function started(service: SettingsService = settingsHostService(layer)) {
   const modes: ThemeModeChoice[] = [];
-  const controller = new SettingsController(service, { setThemeMode: (mode) => modes.push(mode) }, silentLogger);
+  const themeProvider = { setThemeMode: (mode: ThemeModeChoice) => void modes.push(mode) };
+  const controller = new SettingsController(service, silentLogger);
   controller.add({ type: 'init' });
-  return { controller, modes };
+  return { controller, modes, themeProvider };
 }
 
 describe('SettingsController over the stored settings', () => {
@@ -48,13 +49,13 @@ describe('SettingsController over the stored settings', () => {
   });
 
   it('stores dark, tells the theme holder once, and removes the value for System', async () => {
-    const { controller, modes } = started();
+    const { controller, modes, themeProvider } = started();
     await vi.waitFor(() => expect(controller.state.theme).toBe('system'));
-    controller.add({ type: 'changeTheme', theme: 'dark' });
-    controller.add({ type: 'changeTheme', theme: 'dark' });
+    controller.add({ type: 'changeTheme', themeProvider, theme: 'dark' });
+    controller.add({ type: 'changeTheme', themeProvider, theme: 'dark' });
     await vi.waitFor(() => expect(controller.state.theme).toBe('dark'));
     expect(await layer.readBool(userScopedKey('uid-1', 'dark_mode_on'))).toBe(true);
-    controller.add({ type: 'changeTheme', theme: 'system' });
+    controller.add({ type: 'changeTheme', themeProvider, theme: 'system' });
     await vi.waitFor(() => expect(controller.state.theme).toBe('system'));
     expect(await layer.readBool(userScopedKey('uid-1', 'dark_mode_on'))).toBeUndefined();
     expect(modes).toEqual(['dark', 'system']);

@@ -2,7 +2,7 @@ import { createMemoryRouter, MemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
-import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
+import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/content-node-payload';
 import { ContentNodeObject, NodeProperty, newContentTree, newContentTreeNode, type ContentTree } from '../../../domain/common/content-tree';
 import { ITEMS_CLASSIFIER_GROUP_TITLE } from '../../../domain/common/content-node-lookups';
 import { bookNodeData } from '../../../domain/common/node-data';

@@ -12,7 +12,7 @@ import { assessmentContentContract, assessmentSessionsContract, questionActionsC
 import { quizSource } from '../../assessment/engine/common/assessment-set-up-controller';
 import { AssessmentSetUpPage } from '../../assessment/screens/browser/setup/assessment-set-up-page';
 import type { ContentController } from '../common/content-controller';
-import { NO_QUIZ, quizEntryOf, quizSourceOf } from '../common/quiz-entry';
+import { NO_QUIZ, quizSourceOf, quizStateOf } from '../common/quiz-entry';
 
 /** What a quiz needs of the host: the questions, the sittings and the question tools. */
 export interface QuizServices {
@@ -50,7 +50,7 @@ export function quizSheetHeightOf(width: number, height: number): number {
  * assessment set-up of its questions, or "No Quiz".
  */
 export function QuizEntryView({ controller, subjectId, services, close }: { readonly controller: ContentController; readonly subjectId: string; readonly services: QuizServices; readonly close: () => void }) {
-  const [entry] = useState(() => quizEntryOf(controller.state));
+  const [{ quizRecord: entry }] = useState(() => quizStateOf(controller.state));
   const source = useMemo(() => (entry === undefined ? undefined : quizSource(quizSourceOf(entry, services.content, subjectId))), [entry, services.content, subjectId]);
   const screen = useScreenSize();
   const snack = useSnackMessage();

@@ -1,7 +1,7 @@
 import { EMPTY } from 'rxjs';
 import { silentLogger } from '../../../platform/common/logger';
 import type { WindowServices } from '../../../core/browser/window-services';
-import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records';
+import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/content-node-payload';
 import { NodeProperty, type ContentTree } from '../../../domain/common/content-tree';
 import { EDITOR_NODE_GROUP_TITLE } from '../../../domain/common/content-node-lookups';
 import type { ContentControllerDependencies, ReaderContentRepository } from '../common/content-controller';

@@ -341,3 +341,8 @@ export function useControllerErrors(controller: StateSource<{ readonly status: L
   }, [message, handle]);
 }
 
+
+/** The study reader's empty list for a kind of item ("Note", "Question", ...). */
+export const StudyEmptyList = ({ kind, itemName, onReload }: { readonly kind: string; readonly itemName: string; readonly onReload: () => void }) => (
+  <EmptyStateView title={`No ${kind}`} message={`${kind}s not available for ${itemName}`} actionLabel="Reload" action={onReload} />
+);

@@ -3,7 +3,7 @@ import { AppException, UNAUTHORIZED_USER } from '../../../platform/common/app-ex
 import { afterEach, describe, expect, it } from 'vitest';
 import { ColumnField, FilterBody, FilterBy, TextSearch } from '../../../kit/common/filter-body.ts';
 import { SearchFilterStateMap, searchFilterKeyOf } from '../../../kit/common/search-filter-state.ts';
-import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records.ts';
+import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/content-node-payload.ts';
 import { NodeProperty, type ContentNodeObject } from '../../../domain/common/content-tree.ts';
 import { ITEMS_CLASSIFIER_GROUP_TITLE } from '../../../domain/common/content-node-lookups.ts';
 import { bookNodeData } from '../../../domain/common/node-data.ts';

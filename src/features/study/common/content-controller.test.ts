@@ -1,7 +1,7 @@
 import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state.ts';
-import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records.ts';
+import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/content-node-payload.ts';
 import { silentLogger } from '../../../platform/common/logger.ts';
 import { NodeProperty, newContentTree, newContentTreeNode, type ContentTree } from '../../../domain/common/content-tree.ts';
 import { EDITOR_NODE_GROUP_TITLE } from '../../../domain/common/content-node-lookups.ts';

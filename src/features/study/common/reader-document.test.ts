@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state.ts';
-import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/sync-payload-records.ts';
+import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/content-node-payload.ts';
 import { NodeProperty, newContentTree, newContentTreeNode, type ContentTree } from '../../../domain/common/content-tree.ts';
 import { EDITOR_NODE_GROUP_TITLE } from '../../../domain/common/content-node-lookups.ts';
 import { ContentNodeData, folderNodeData } from '../../../domain/common/node-data.ts';

@@ -94,6 +94,7 @@ type SaveMode = 'both' | 'local' | 'remote';
 type State = AssessmentPracticeState;
 type Emit = (state: State) => void;
 type Patch = Partial<Parameters<typeof AssessmentPracticeState.copyWith>[1]>;
+type PracticeHandlers = Handlers<AssessmentPracticeEvent, State>;
 
 /** True while a sitting runs that a reload or a close of the window would lose. */
 export function sittingRuns(state: State): boolean {
@@ -418,7 +419,13 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     this.audioPlays.clear();
   }
 
-  protected handlers(): Handlers<AssessmentPracticeEvent, State> {
+  /** One table of every event, put together from its three groups. */
+  protected handlers(): PracticeHandlers {
+    return { ...this.sittingHandlers(), ...this.timerHandlers(), ...this.questionHandlers() };
+  }
+
+  /** The sitting's sequence: its begin, each paper's start and end, the end of the whole, a retake and the pages after it. */
+  private sittingHandlers(): Pick<PracticeHandlers, 'init' | 'startAssessment' | 'setErrorPage' | 'changePaper' | 'startPaper' | 'done' | 'exit' | 'end' | 'retake' | 'navigateToResult' | 'navigateToAnswers' | 'onBack' | 'remoteMessage'> {
     const add = (event: AssessmentPracticeEvent) => this.add(event);
     return {
       init: async (_event, { emit }) => {
@@ -440,29 +447,6 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.patch(emit, { page: Pages.practice() });
         add(AssessmentPracticeEvent.initPractice());
       },
-      initHeartbeat: async () => {
-        const answer = await this.remote.heartbeat().catch(() => undefined);
-        if (answer === undefined || this.ending) return;
-        this.heartbeat = this.startPeriodic(HEARTBEAT_MS, async () => {
-          await this.remote.heartbeat().catch(() => undefined);
-        });
-      },
-      initProgress: async (_event, { signal }) => {
-        // The session service's handle outlives a sitting: saving before this one began would write over the last.
-        if (!(await this.begun.wait(signal)) || this.ending) return;
-        const [local, remote] = await this.savePracticeProgress('both');
-        if (local === undefined && remote === undefined) return;
-        const mode: SaveMode = remote === undefined ? 'local' : local === undefined ? 'remote' : 'both';
-        if (this.ending) return;
-        this.progress = this.startPeriodic(PROGRESS_MS, async () => {
-          if (!this.ending) await this.savePracticeProgress(mode);
-        });
-      },
-      initState: () => {
-        const listener = this.listener;
-        if (listener === undefined) return;
-        this.startPeriodic(LISTENER_MS, () => listener(progressRecordJson(this.assessment, this.state)));
-      },
       startAssessment: async (_event, { emit }) => {
         if (this.startClaimed) return;
         this.startClaimed = true;
@@ -480,13 +464,6 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.patch(emit, { status: LoadingState.error({ message }) });
         await this.sleep(400);
         this.patch(emit, { status: LoadingState.success({ data: 'exit' }) });
-      },
-      paperCountDown: ({ duration }, { emit }) => {
-        if (wholeSeconds(duration) === 0) {
-          this.cancelCountDown();
-          add(AssessmentPracticeEvent.startPaper());
-        }
-        this.patch(emit, { paperCountDown: duration });
       },
       changePaper: ({ paperUid }, { emit }) => {
         if (this.assessment.papers.some((paper) => paper.uid === paperUid)) this.patch(emit, { paperSelected: paperUid });
@@ -508,137 +485,6 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.patch(emit, { page: Pages.practice(), paperTaken: [...this.state.paperTaken, paper.uid], paperCountDown: undefined });
         add(AssessmentPracticeEvent.initPractice());
       },
-      initPractice: (_event, { emit }) => {
-        add(AssessmentPracticeEvent.initTimer());
-        const state = this.state;
-        let running: number | undefined;
-        if (this.multiPaper) {
-          running =
-            state.endTime === undefined
-              ? undefined
-              : (LocalDateTime.toEpochMillis(state.endTime) - LocalDateTime.toEpochMillis(state.startTime)) * 1000;
-          this.patch(emit, { timeLeft: running });
-        } else {
-          const paper = selectedPaperOf(state, this.assessment);
-          const first = questionsOfPaper(paper)[0];
-          running = paper.duration * 1000;
-          this.patch(emit, {
-            timeLeft: running,
-            startTimes: { ...state.startTimes, [paper.uid]: this.now() },
-            positions: { ...state.positions, [paper.uid]: 0 },
-            views: { ...state.views, [paper.uid]: first === undefined ? (state.views[paper.uid] ?? emptyKeyedMap()) : withViewed(state, paper.uid, first.uid) },
-          });
-        }
-        add(AssessmentPracticeEvent.initQuestionCountDown());
-        this.startCountDownStream(running, (duration) => AssessmentPracticeEvent.countDown({ duration }));
-      },
-      countDown: ({ duration }, { emit }) => {
-        if (this.ending) return;
-        if (wholeSeconds(duration) === 0) {
-          this.cancelCountDown();
-          this.patch(emit, { timeFinished: true });
-          this.patch(emit, { timeLeft: duration });
-          this.runEndedCountDown();
-          return;
-        }
-        this.patch(emit, { timeLeft: duration });
-      },
-      initTimer: () => {
-        this.accounting?.cancel();
-        this.accounting = this.startPeriodic(ACCOUNTING_MS, () => {
-          const state = this.state;
-          if (state.page.type !== 'practice' || this.ending) return;
-          const paper = this.runningPaper(state);
-          const question = paper === undefined ? undefined : questionAtPosition(state, paper);
-          if (paper === undefined || question === undefined) return;
-          add(AssessmentPracticeEvent.setTimer({ timeSpentOnQuestions: withTimeSpent(state, paper.uid, question.uid, ACCOUNTING_MICROS) }));
-        });
-      },
-      setTimer: ({ timeSpentOnQuestions }, { emit }) => this.patch(emit, { timeSpentOnQuestions }),
-      initQuestionCountDown: () => {
-        this.cancelQuestionCountDown();
-        if (this.ending) return;
-        const state = this.state;
-        const paper = this.runningPaper(state);
-        const question = paper === undefined ? undefined : questionAtPosition(state, paper);
-        if (paper === undefined || question === undefined) return;
-        const left = timeLeftOf(state, paper.uid, question.uid);
-        if (left === undefined) return;
-        const ids = { paperUid: paper.uid, questionUid: question.uid };
-        const timer = startCountDown(this.clock, left, (duration) => this.add(AssessmentPracticeEvent.questionCountDown({ duration, ...ids })));
-        this.questionStream = this.own(() => timer.cancel());
-      },
-      questionCountDown: ({ duration, paperUid, questionUid }, { emit }) => {
-        const state = this.state;
-        const paper = paperUid === undefined ? this.runningPaper(state) : this.assessment.papers.find((entry) => entry.uid === paperUid);
-        const uid = questionUid ?? (paper === undefined ? undefined : questionAtPosition(state, paper)?.uid);
-        if (paper === undefined || uid === undefined) return;
-        this.patch(emit, { durations: withTimeLeft(state, paper.uid, uid, duration) });
-      },
-      pauseQuestionCountDown: () => this.cancelQuestionCountDown(),
-      solutionShown: ({ paperUid, questionUid }, { emit }) => {
-        const entry = this.paperQuestions.get(paperUid);
-        if (entry === undefined || !entry.uids.has(questionUid) || !entry.paper.paperConfig.showAnsExpBeforeNext) return;
-        this.patch(emit, { solutionsShown: withSolutionShown(this.state, paperUid, questionUid) });
-      },
-      startEndedCountDown: () => {
-        if (this.onLastQuestion(this.state)) this.runEndedCountDown();
-      },
-      endedCountDown: async ({ duration }, { emit }) => {
-        if (this.ending) return;
-        this.patch(emit, { endedCountDown: duration });
-        if (wholeSeconds(duration) !== 0) return;
-        this.cancelCountDown();
-        const counted = this.submissionKey(this.state);
-        await this.sleep(200);
-        if (this.ending) return;
-        const stopped = this.state.stopped;
-        // A stop ends the whole sitting, whatever paper runs by now.
-        if (stopped.type === 'stoppedByServer') add(AssessmentPracticeEvent.end({ fromDone: false, serverSessionId: stopped.serverSessionId }));
-        // A submission meanwhile has ended what this count-down was for; the next paper is not its to end.
-        else if (this.submissionKey(this.state) === counted && !this.papersDone.has(counted)) add(AssessmentPracticeEvent.done());
-      },
-      toggleDialog: ({ onScreen }, { emit }) => this.patch(emit, { dialogOnScreen: onScreen }),
-      changeTab: ({ tab }, { emit }) => {
-        if (tab >= 0 && tab < this.assessment.papers.length) this.patch(emit, { currentTab: tab });
-      },
-      changePosition: ({ paperUid, position }, { emit }) => {
-        const state = this.state;
-        const question = this.paperQuestions.get(paperUid)?.questions[position];
-        if (question === undefined) return;
-        this.patch(emit, {
-          positions: { ...state.positions, [paperUid]: position },
-          views: { ...state.views, [paperUid]: withViewed(state, paperUid, question.uid) },
-        });
-        add(AssessmentPracticeEvent.initTimer());
-      },
-      setResponse: ({ paperUid, questionUid, responseType }, { emit }) => {
-        if (this.paperQuestions.get(paperUid)?.uids.has(questionUid) !== true) return;
-        const state = this.state;
-        if (closureOf(state, paperUid, questionUid) !== undefined) return;
-        const submitted = responseType === undefined ? undefined : SubmittedResponse.create({ response: responseType, submittedAt: this.now() });
-        const answers = state.responses[paperUid] ?? emptyKeyedMap<SubmittedResponse>();
-        const inner = submitted === undefined || isEmptyResponse(responseType) ? keyedDelete(answers, questionUid) : keyedSet(answers, questionUid, submitted);
-        const logs =
-          submitted === undefined
-            ? state.responseLogs
-            : appendItem(state.responseLogs, ResponseLog.create({ assessmentUid: this.assessment.uid, paperUid, questionUid, response: submitted }));
-        this.patch(emit, { responses: { ...state.responses, [paperUid]: inner }, responseLogs: logs });
-      },
-      setCalculatorProp: ({ paperUid, calculator }, { emit }) => this.patch(emit, { prop: setCalculatorProp(this.state.prop, paperUid, calculator) }),
-      setCaseStudyProp: ({ paperUid, caseStudy }, { emit }) => this.patch(emit, { prop: setCaseStudyProp(this.state.prop, paperUid, caseStudy) }),
-      setGotoProp: ({ prop }, { emit }) => this.patch(emit, { prop: setGotoProp(this.state.prop, prop) }),
-      setInfo: ({ info }, { emit }) => this.patch(emit, { info }),
-      share: async ({ question }) => add(AssessmentPracticeEvent.setInfo({ info: await shareOutcome(this.actions, question as SharePayload) })),
-      bookmark: async ({ subjectId, objectId }, { emit }) => {
-        const outcome = await bookmarkOutcome(this.actions, subjectId, objectId, () => {
-          const question = questionByUid(this.assessment, objectId);
-          return question?.saved ?? this.state.bookmarks[objectId] ?? false;
-        });
-        if (outcome.saved !== undefined) this.patch(emit, { bookmarks: { ...this.state.bookmarks, [objectId]: outcome.saved } });
-        add(AssessmentPracticeEvent.setInfo({ info: outcome.info }));
-      },
-      report: async ({ userReport }) => add(AssessmentPracticeEvent.setInfo({ info: await reportOutcome(this.actions, userReport) })),
       done: async (_event, { emit }) => {
         const state = this.state;
         const selected = selectedPaperOf(state, this.assessment);
@@ -750,6 +596,181 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.cancelStreams();
         this.runEndedCountDown();
       },
+    };
+  }
+
+  /** The timers: the heartbeat and progress saves, the paper's and each question's count-downs, the time accounting and the ended count-down. */
+  private timerHandlers(): Pick<PracticeHandlers, 'initHeartbeat' | 'initProgress' | 'initState' | 'paperCountDown' | 'initPractice' | 'countDown' | 'initTimer' | 'setTimer' | 'initQuestionCountDown' | 'questionCountDown' | 'pauseQuestionCountDown' | 'startEndedCountDown' | 'endedCountDown'> {
+    const add = (event: AssessmentPracticeEvent) => this.add(event);
+    return {
+      initHeartbeat: async () => {
+        const answer = await this.remote.heartbeat().catch(() => undefined);
+        if (answer === undefined || this.ending) return;
+        this.heartbeat = this.startPeriodic(HEARTBEAT_MS, async () => {
+          await this.remote.heartbeat().catch(() => undefined);
+        });
+      },
+      initProgress: async (_event, { signal }) => {
+        // The session service's handle outlives a sitting: saving before this one began would write over the last.
+        if (!(await this.begun.wait(signal)) || this.ending) return;
+        const [local, remote] = await this.savePracticeProgress('both');
+        if (local === undefined && remote === undefined) return;
+        const mode: SaveMode = remote === undefined ? 'local' : local === undefined ? 'remote' : 'both';
+        if (this.ending) return;
+        this.progress = this.startPeriodic(PROGRESS_MS, async () => {
+          if (!this.ending) await this.savePracticeProgress(mode);
+        });
+      },
+      initState: () => {
+        const listener = this.listener;
+        if (listener === undefined) return;
+        this.startPeriodic(LISTENER_MS, () => listener(progressRecordJson(this.assessment, this.state)));
+      },
+      paperCountDown: ({ duration }, { emit }) => {
+        if (wholeSeconds(duration) === 0) {
+          this.cancelCountDown();
+          add(AssessmentPracticeEvent.startPaper());
+        }
+        this.patch(emit, { paperCountDown: duration });
+      },
+      initPractice: (_event, { emit }) => {
+        add(AssessmentPracticeEvent.initTimer());
+        const state = this.state;
+        let running: number | undefined;
+        if (this.multiPaper) {
+          running =
+            state.endTime === undefined
+              ? undefined
+              : (LocalDateTime.toEpochMillis(state.endTime) - LocalDateTime.toEpochMillis(state.startTime)) * 1000;
+          this.patch(emit, { timeLeft: running });
+        } else {
+          const paper = selectedPaperOf(state, this.assessment);
+          const first = questionsOfPaper(paper)[0];
+          running = paper.duration * 1000;
+          this.patch(emit, {
+            timeLeft: running,
+            startTimes: { ...state.startTimes, [paper.uid]: this.now() },
+            positions: { ...state.positions, [paper.uid]: 0 },
+            views: { ...state.views, [paper.uid]: first === undefined ? (state.views[paper.uid] ?? emptyKeyedMap()) : withViewed(state, paper.uid, first.uid) },
+          });
+        }
+        add(AssessmentPracticeEvent.initQuestionCountDown());
+        this.startCountDownStream(running, (duration) => AssessmentPracticeEvent.countDown({ duration }));
+      },
+      countDown: ({ duration }, { emit }) => {
+        if (this.ending) return;
+        if (wholeSeconds(duration) === 0) {
+          this.cancelCountDown();
+          this.patch(emit, { timeFinished: true });
+          this.patch(emit, { timeLeft: duration });
+          this.runEndedCountDown();
+          return;
+        }
+        this.patch(emit, { timeLeft: duration });
+      },
+      initTimer: () => {
+        this.accounting?.cancel();
+        this.accounting = this.startPeriodic(ACCOUNTING_MS, () => {
+          const state = this.state;
+          if (state.page.type !== 'practice' || this.ending) return;
+          const paper = this.runningPaper(state);
+          const question = paper === undefined ? undefined : questionAtPosition(state, paper);
+          if (paper === undefined || question === undefined) return;
+          add(AssessmentPracticeEvent.setTimer({ timeSpentOnQuestions: withTimeSpent(state, paper.uid, question.uid, ACCOUNTING_MICROS) }));
+        });
+      },
+      setTimer: ({ timeSpentOnQuestions }, { emit }) => this.patch(emit, { timeSpentOnQuestions }),
+      initQuestionCountDown: () => {
+        this.cancelQuestionCountDown();
+        if (this.ending) return;
+        const state = this.state;
+        const paper = this.runningPaper(state);
+        const question = paper === undefined ? undefined : questionAtPosition(state, paper);
+        if (paper === undefined || question === undefined) return;
+        const left = timeLeftOf(state, paper.uid, question.uid);
+        if (left === undefined) return;
+        const ids = { paperUid: paper.uid, questionUid: question.uid };
+        const timer = startCountDown(this.clock, left, (duration) => this.add(AssessmentPracticeEvent.questionCountDown({ duration, ...ids })));
+        this.questionStream = this.own(() => timer.cancel());
+      },
+      questionCountDown: ({ duration, paperUid, questionUid }, { emit }) => {
+        const state = this.state;
+        const paper = paperUid === undefined ? this.runningPaper(state) : this.assessment.papers.find((entry) => entry.uid === paperUid);
+        const uid = questionUid ?? (paper === undefined ? undefined : questionAtPosition(state, paper)?.uid);
+        if (paper === undefined || uid === undefined) return;
+        this.patch(emit, { durations: withTimeLeft(state, paper.uid, uid, duration) });
+      },
+      pauseQuestionCountDown: () => this.cancelQuestionCountDown(),
+      startEndedCountDown: () => {
+        if (this.onLastQuestion(this.state)) this.runEndedCountDown();
+      },
+      endedCountDown: async ({ duration }, { emit }) => {
+        if (this.ending) return;
+        this.patch(emit, { endedCountDown: duration });
+        if (wholeSeconds(duration) !== 0) return;
+        this.cancelCountDown();
+        const counted = this.submissionKey(this.state);
+        await this.sleep(200);
+        if (this.ending) return;
+        const stopped = this.state.stopped;
+        // A stop ends the whole sitting, whatever paper runs by now.
+        if (stopped.type === 'stoppedByServer') add(AssessmentPracticeEvent.end({ fromDone: false, serverSessionId: stopped.serverSessionId }));
+        // A submission meanwhile has ended what this count-down was for; the next paper is not its to end.
+        else if (this.submissionKey(this.state) === counted && !this.papersDone.has(counted)) add(AssessmentPracticeEvent.done());
+      },
+    };
+  }
+
+  /** The question actions: moving between questions, answering, the view props and the question tools. */
+  private questionHandlers(): Pick<PracticeHandlers, 'solutionShown' | 'toggleDialog' | 'changeTab' | 'changePosition' | 'setResponse' | 'setCalculatorProp' | 'setCaseStudyProp' | 'setGotoProp' | 'setInfo' | 'share' | 'bookmark' | 'report'> {
+    const add = (event: AssessmentPracticeEvent) => this.add(event);
+    return {
+      solutionShown: ({ paperUid, questionUid }, { emit }) => {
+        const entry = this.paperQuestions.get(paperUid);
+        if (entry === undefined || !entry.uids.has(questionUid) || !entry.paper.paperConfig.showAnsExpBeforeNext) return;
+        this.patch(emit, { solutionsShown: withSolutionShown(this.state, paperUid, questionUid) });
+      },
+      toggleDialog: ({ onScreen }, { emit }) => this.patch(emit, { dialogOnScreen: onScreen }),
+      changeTab: ({ tab }, { emit }) => {
+        if (tab >= 0 && tab < this.assessment.papers.length) this.patch(emit, { currentTab: tab });
+      },
+      changePosition: ({ paperUid, position }, { emit }) => {
+        const state = this.state;
+        const question = this.paperQuestions.get(paperUid)?.questions[position];
+        if (question === undefined) return;
+        this.patch(emit, {
+          positions: { ...state.positions, [paperUid]: position },
+          views: { ...state.views, [paperUid]: withViewed(state, paperUid, question.uid) },
+        });
+        add(AssessmentPracticeEvent.initTimer());
+      },
+      setResponse: ({ paperUid, questionUid, responseType }, { emit }) => {
+        if (this.paperQuestions.get(paperUid)?.uids.has(questionUid) !== true) return;
+        const state = this.state;
+        if (closureOf(state, paperUid, questionUid) !== undefined) return;
+        const submitted = responseType === undefined ? undefined : SubmittedResponse.create({ response: responseType, submittedAt: this.now() });
+        const answers = state.responses[paperUid] ?? emptyKeyedMap<SubmittedResponse>();
+        const inner = submitted === undefined || isEmptyResponse(responseType) ? keyedDelete(answers, questionUid) : keyedSet(answers, questionUid, submitted);
+        const logs =
+          submitted === undefined
+            ? state.responseLogs
+            : appendItem(state.responseLogs, ResponseLog.create({ assessmentUid: this.assessment.uid, paperUid, questionUid, response: submitted }));
+        this.patch(emit, { responses: { ...state.responses, [paperUid]: inner }, responseLogs: logs });
+      },
+      setCalculatorProp: ({ paperUid, calculator }, { emit }) => this.patch(emit, { prop: setCalculatorProp(this.state.prop, paperUid, calculator) }),
+      setCaseStudyProp: ({ paperUid, caseStudy }, { emit }) => this.patch(emit, { prop: setCaseStudyProp(this.state.prop, paperUid, caseStudy) }),
+      setGotoProp: ({ prop }, { emit }) => this.patch(emit, { prop: setGotoProp(this.state.prop, prop) }),
+      setInfo: ({ info }, { emit }) => this.patch(emit, { info }),
+      share: async ({ question }) => add(AssessmentPracticeEvent.setInfo({ info: await shareOutcome(this.actions, question as SharePayload) })),
+      bookmark: async ({ subjectId, objectId }, { emit }) => {
+        const outcome = await bookmarkOutcome(this.actions, subjectId, objectId, () => {
+          const question = questionByUid(this.assessment, objectId);
+          return question?.saved ?? this.state.bookmarks[objectId] ?? false;
+        });
+        if (outcome.saved !== undefined) this.patch(emit, { bookmarks: { ...this.state.bookmarks, [objectId]: outcome.saved } });
+        add(AssessmentPracticeEvent.setInfo({ info: outcome.info }));
+      },
+      report: async ({ userReport }) => add(AssessmentPracticeEvent.setInfo({ info: await reportOutcome(this.actions, userReport) })),
     };
   }
 

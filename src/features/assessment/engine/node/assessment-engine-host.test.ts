@@ -14,7 +14,7 @@ import { AppScopes } from '../../../../core/node/registry/app-scopes';
 import { CONTENT_DATABASE } from '../../../../core/node/registry/service-keys';
 import type { ContentDatabase } from '../../../../data/database/node/content-database';
 import { testDatabases } from '../../../../data/database/node/test-databases';
-import { newQuestionReport } from '../../../../domain/common/question-report';
+import { wrongAnswerReport } from '../../../../domain/common/test-fixtures';
 import { ASSESSMENT_CONTENT_ACCESS, assessmentEngineScope } from './assessment-engine-host';
 import { QUESTION_ACTIONS_SERVICE } from '../../../../core/node/registry/service-keys';
 
@@ -37,7 +37,6 @@ describe('the assessment engine in the signed-in scope', () => {
       documentStore: false,
       openUserDatabase: async () => made.users.openUserDatabase(),
       openContentDatabase: async () => made.contents.open(`engine-${Math.random()}.db`),
-      createPeerTransferController: () => ({}),
       signedIn: [assessmentEngineScope()],
     });
     await new AppPreferences(layer).setCurrentUid('ama');
@@ -63,17 +62,7 @@ describe('the assessment engine in the signed-in scope', () => {
     expect(nodes.map((node) => (node.data as { saved?: boolean }).saved)).toEqual([true, false, false, false]);
     expect(await actions.toggleBookmark(question, SAMPLE_SUBJECTS.mathematics.id)).toBeUndefined();
     // This build runs on the desktop, where reports are not sent.
-    const report = newQuestionReport({
-      errorInAnswer: true,
-      errorInAnswerComment: '',
-      errorInExplanation: false,
-      errorInExplanationComment: '',
-      errorInOption: false,
-      errorInOptionComment: '',
-      errorInQuestion: false,
-      errorInQuestionComment: '',
-      questionCommended: false,
-    });
+    const report = wrongAnswerReport('');
     expect(await actions.submitQuestionReport(report)).toBe(false);
   });
 });

@@ -10,8 +10,9 @@ import type { ReviewMode } from './question-toolbar-settings';
 /** One question of the study, answers and bookmarks lists and pagers. */
 export const QuestionItem = defineUnion('QuestionItem', (variant) => ({
   study: variant({ paperUid: z.string(), question: Question.schema }),
-  result: variant({ paperUid: z.string(), showQuestionTopic: z.boolean(), record: QuestionRecord.schema }),
-  bookmark: variant({ subjectUid: z.string(), bookmark: QuestionAncestry.schema }),
+  result: variant({ paperUid: z.string(), showQuestionTopic: z.boolean(), questionResponse: QuestionRecord.schema }),
+  // A bookmark card's "paper" is the bookmark's subject: bookmarks are kept by subject.
+  bookmark: variant({ paperUid: z.string(), bookmark: QuestionAncestry.schema }),
 }));
 export type QuestionItem = RecordOf<typeof QuestionItem>;
 export type StudyQuestionItem = Extract<QuestionItem, { readonly type: 'study' }>;
@@ -33,7 +34,7 @@ export function pageQuestionOf(item: QuestionItem): PageQuestion {
     case 'study':
       return { kind: 'plain', question: item.question };
     case 'result':
-      return { kind: 'record', record: item.record, question: item.record.question };
+      return { kind: 'record', record: item.questionResponse, question: item.questionResponse.question };
     case 'bookmark':
       return { kind: 'plain', question: questionOfBookmark(item.bookmark) };
   }
@@ -44,4 +45,4 @@ export const reviewModeOf = (item: QuestionItem): ReviewMode => item.type;
 
 /** A reviewed answer's outcome ("correct", "failed", ... or "unanswered"); none for an item without a record. */
 export const answerOutcomeOf = (item: QuestionItem): string | undefined =>
-  item.type !== 'result' ? undefined : item.record.response === undefined ? 'unanswered' : item.record.status;
+  item.type !== 'result' ? undefined : item.questionResponse.response === undefined ? 'unanswered' : item.questionResponse.status;

@@ -89,7 +89,7 @@ export function questionItemOf(spec: PaperSpec, n: number): StudyQuestionItem | 
   const record = spec.paperResult.questionRecords[n];
   return record === undefined
     ? undefined
-    : (QuestionItem.result({ paperUid: spec.paperResult.paper.uid, showQuestionTopic: spec.showQuestionTopic, record }) as ResultQuestionItem);
+    : (QuestionItem.result({ paperUid: spec.paperResult.paper.uid, showQuestionTopic: spec.showQuestionTopic, questionResponse: record }) as ResultQuestionItem);
 }
 
 /** What question n's blanks show: the expected answer when studying, the candidate's own in a review. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ManualClock } from '../../../../../platform/common/clock';
 import { silentLogger } from '../../../../../platform/common/logger';
@@ -83,6 +83,19 @@ const where = (controller: AssessmentPracticeController) => {
 const noticeShown = () => document.body.textContent?.includes('Assessment ended!') === true;
 // What the screen waits after a right answer before it moves on, and before a notice shows.
 const settleAfterRightAnswer = () => new Promise((resolve) => setTimeout(resolve, 1040 + 600 + 400));
+/**
+ * Runs `steps` with the page's timers held, then lets the screen's waits run out: a click slowed by a
+ * busy machine then still lands inside the wait it is meant for.
+ */
+async function withHeldTimers(steps: () => Promise<void>) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await steps();
+    vi.advanceTimersByTime(1040 + 600 + 400);
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 describe('a right answer on a paper that asks for one', () => {
   it('on the last question of an earlier paper moves on to the next paper’s first question, with no notice', async () => {
@@ -123,9 +136,13 @@ describe('a right answer changed to a wrong one inside the wait', () => {
     controller.add(E.changePosition({ paperUid: 'drill', position }));
     const region = page.getByRole('region', { name: `Question ${position + 1} of 2` });
     await expect.element(region).toBeVisible();
-    await answerRight(position);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    await region.getByRole('radio', { name: /\(B\)/ }).click();
+    await withHeldTimers(async () => {
+      await answerRight(position);
+      await expect.poll(() => selectedOptionUid(controller.state, 'drill', `d${position + 1}`)).toBe(A.uid);
+      vi.advanceTimersByTime(200);
+      await region.getByRole('radio', { name: /\(B\)/ }).click();
+      await expect.poll(() => selectedOptionUid(controller.state, 'drill', `d${position + 1}`)).toBe(B.uid);
+    });
     await settleAfterRightAnswer();
     expect(where(controller)).toBe(`drill@${position}`);
     expect(selectedOptionUid(controller.state, 'drill', `d${position + 1}`)).toBe(B.uid);
@@ -323,8 +340,10 @@ describe('a move of the candidate while a right answer waits to move on', () => 
     const { controller, answerRight } = await sit(multi([drill3, open3]));
     if (from > 0) jump(controller, 'drill', from);
     await expect.poll(() => controller.state.positions['drill'] ?? 0).toBe(from);
-    await answerRight(from, 3);
-    await move(controller);
+    await withHeldTimers(async () => {
+      await answerRight(from, 3);
+      await move(controller);
+    });
     await settleAfterRightAnswer();
     expect(where(controller)).toBe(landing);
   });

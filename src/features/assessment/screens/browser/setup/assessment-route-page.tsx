@@ -3,7 +3,7 @@ import { PracticeAssessmentBuilder, RetakeAssessmentBuilder } from '../../../../
 import { practiceSource, retakeSource } from '../../../engine/common/assessment-set-up-controller';
 import type { AssessmentRouteArgs } from '../../common/assessment-page-args';
 import { BridgedAssessmentSetUpPage } from './bridged-set-up-page';
-import { useAssessmentServices } from './assessment-services';
+import { useAssessmentServices } from './assessment-page-services';
 
 /** The "assessment" route: a practice selection or a retake, built over the host's content and sessions. */
 export function AssessmentRoutePage({ args, onReturn }: { readonly args: AssessmentRouteArgs; readonly onReturn: () => void }) {

@@ -1,8 +1,8 @@
 import { QuestionToolbarServicesContext } from '../shared/question-toolbars';
 import type { AssessmentSource } from '../../../engine/common/assessment-set-up-controller';
 import { AssessmentSetUpPage } from './assessment-set-up-page';
-import { useAssessmentErrorToast } from './assessment-services';
-import type { useAssessmentServices } from './assessment-services';
+import { useAssessmentErrorToast } from './assessment-page-services';
+import type { useAssessmentServices } from './assessment-page-services';
 
 export interface BridgedAssessmentSetUpPageProps {
   readonly title: string;

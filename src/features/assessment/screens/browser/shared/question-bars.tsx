@@ -1,11 +1,14 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { QuestionType } from '../../../../../domain/common/question';
 import type { QuestionOption } from '../../../../../domain/common/question-option';
 import { optionLetterLabel } from '../../../../../domain/common/question-option';
 import { withAlpha } from '../../../../../kit/common/color-or-faded';
+import { ActionButton, OUTLINE_STYLE } from '../../../../../kit/browser/action-button';
+import { KitDropdownField } from '../../../../../kit/browser/dropdown-field';
 import { AppButton } from '../../../../../kit/browser/icon-buttons';
 import { KitIcon } from '../../../../../kit/browser/kit-icon';
+import { useWidthFlags } from '../../../../../kit/browser/window-size';
 import type { StateSource } from '../../../../../platform/common/controller';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { OptionRow } from '../../../../question/browser/card/option-views';
@@ -146,5 +149,78 @@ export function CalculatorButton({ onTap }: { readonly onTap: () => void }) {
     <button type="button" className="as-calculator-button" aria-label="Calculator" title="Calculator" onClick={onTap}>
       <KitIcon name="icon_calculator" size={24} />
     </button>
+  );
+}
+
+export interface ChoosePaperRowProps<P> {
+  readonly papers: readonly P[];
+  readonly currentIndex: number;
+  readonly labelOf: (paper: P) => string;
+  /** Only assessments of the user kind let the paper be changed, and never while locked. */
+  readonly enabled: boolean;
+  readonly onChosen: (paper: P) => void;
+}
+
+export function ChoosePaperRow<P>({ papers, currentIndex, labelOf, enabled, onChosen }: ChoosePaperRowProps<P>) {
+  const entries = papers.map((paper) => ({ label: labelOf(paper), value: labelOf(paper) }));
+  const current = papers[currentIndex];
+  return (
+    <div className="as-choose-paper">
+      <span className="as-choose-paper__label">Choose Paper</span>
+      <KitDropdownField
+        label="Choose Paper"
+        entries={entries}
+        selectedIndex={current === undefined ? undefined : currentIndex}
+        text={current === undefined ? '' : labelOf(current)}
+        enabled={enabled}
+        onChanged={(index) => {
+          const paper = papers[index];
+          if (paper !== undefined) onChosen(paper);
+        }}
+      />
+    </div>
+  );
+}
+
+export interface ShareScreenshotBarProps {
+  /** Renders the screen's view into a picture; nothing when none came out. */
+  readonly capture: () => Promise<Blob | undefined>;
+  readonly shareText: () => string;
+  readonly share: (picture: Blob, text: string) => void;
+}
+
+/** "Share screenshot": busy while the picture is made; the share dialog opens only for a picture of a page still shown. */
+export function ShareScreenshotBar({ capture, shareText, share }: ShareScreenshotBarProps) {
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const flags = useWidthFlags();
+  const onPress = async () => {
+    setBusy(true);
+    const text = shareText();
+    let picture: Blob | undefined;
+    try {
+      picture = await capture();
+    } catch {
+      picture = undefined;
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    if (picture !== undefined) share(picture, text);
+  };
+  return (
+    <ActionButton
+      label="Share screenshot"
+      icon={<KitIcon name="ep_ic_quiz_share" />}
+      style={OUTLINE_STYLE}
+      size={flags.isDesktopUp ? 'large' : flags.isTabletUp ? 'medium' : 'compact'}
+      busy={busy}
+      onPressed={() => void onPress()}
+    />
   );
 }

@@ -136,3 +136,7 @@ export function StudySidePanel({ animation, solutionOf, papers }: SolutionSidePa
   const solution = paper === undefined || flags.explanation === undefined ? null : solutionOf(flags.explanation);
   return <SidePanelFrame animation={animation} tools={tools} second={secondCard(solution)} />;
 }
+
+/** The colour of a side-bar entry: one theme colour or another by selection, at 60 %. */
+export const sideBarEntryColour = (selected: boolean): string =>
+  `color-mix(in srgb, ${selected ? 'var(--kit-primary)' : 'var(--kit-muted)'} 60%, transparent)`;

@@ -158,7 +158,7 @@ describe('ReviewQuestionItem', () => {
 
   it('shows a bookmark as its titled card and reveals the right option', async () => {
     const opened: number[] = [];
-    await renderView(<ReviewQuestionItem index={2} count={3} item={QuestionItem.bookmark({ subjectUid: 'maths', bookmark })} showActions={false} onSeeSolution={(at) => opened.push(at)} />);
+    await renderView(<ReviewQuestionItem index={2} count={3} item={QuestionItem.bookmark({ paperUid: 'maths', bookmark })} showActions={false} onSeeSolution={(at) => opened.push(at)} />);
     await expect.element(page.getByText('Question 7')).toBeVisible();
     // The paper above it is named by its type in words.
     expect(document.querySelector('.q-ancestry-chips')?.textContent).toBe('Folder: 2020 Paper');
@@ -174,7 +174,7 @@ describe('ReviewQuestionItem', () => {
   });
 
   it('shows a bookmark in a pager inline: the explanation at once, no toggle', async () => {
-    await renderView(<ReviewQuestionItem index={0} count={1} item={QuestionItem.bookmark({ subjectUid: 'maths', bookmark })} showActions={false} />);
+    await renderView(<ReviewQuestionItem index={0} count={1} item={QuestionItem.bookmark({ paperUid: 'maths', bookmark })} showActions={false} />);
     await expect.element(page.getByText('Because of node-q')).toBeVisible();
     expect(page.getByRole('button', { name: 'Show answer' }).elements()).toHaveLength(0);
     expect(page.getByRole('toolbar', { name: 'Question actions' }).elements()).toHaveLength(0);
@@ -195,7 +195,7 @@ describe('ReviewQuestionItem', () => {
       guesses: 0,
       scoreRatio: 0,
     });
-    await renderView(<ReviewQuestionItem index={1} count={4} item={QuestionItem.result({ paperUid: 'p1', showQuestionTopic, record })} showActions={false} onSeeSolution={() => undefined} />);
+    await renderView(<ReviewQuestionItem index={1} count={4} item={QuestionItem.result({ paperUid: 'p1', showQuestionTopic, questionResponse: record })} showActions={false} onSeeSolution={() => undefined} />);
     await expect.element(page.getByText('No Option Selected')).toBeVisible();
     expect(document.querySelector('.q-bookmarked-card')).toBeNull();
     expect(page.getByRole('button', { name: 'Show answer' }).elements()).toHaveLength(0);

@@ -1,3 +1,5 @@
+// The payload as it comes: the content platform's nodes, properties and groups as its change sets
+// carry them, before the domain reads them (`content-change-set.ts`) or the data layer writes them.
 import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
@@ -41,21 +43,3 @@ export const ContentPropertyGroup = defineRecord('ContentPropertyGroup', {
   contentId: z.int(),
 });
 export type ContentPropertyGroup = RecordOf<typeof ContentPropertyGroup>;
-
-export const AssessmentLog = defineRecord('AssessmentLog', {
-  assessmentSessionId: z.int(),
-  status: z.string(),
-  comment: z.string().optional(),
-});
-export type AssessmentLog = RecordOf<typeof AssessmentLog>;
-
-export const AssessmentPaperID = defineRecord('AssessmentPaperID', { assessmentSessionId: z.int(), paperId: z.int() });
-export type AssessmentPaperID = RecordOf<typeof AssessmentPaperID>;
-
-export const AssessmentPaperLog = defineRecord('AssessmentPaperLog', {
-  assessmentSessionId: z.int(),
-  paperId: z.int(),
-  status: z.string(),
-  comment: z.string().optional(),
-});
-export type AssessmentPaperLog = RecordOf<typeof AssessmentPaperLog>;

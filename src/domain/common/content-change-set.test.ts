@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ChangeInfo} from './sync-change-records';
-import { ChangeGroup, ChangeRecord, changeDescription, changeInfoOf, changedNodeTitle, type ChangeOperation, type SyncTable } from './sync-change-records';
+import type { ChangeInfo} from './content-change-set';
+import { ChangeGroup, ChangeRecord, changeDescription, changeInfoOf, changedNodeTitle, type ChangeOperation, type SyncTable } from './content-change-set';
 
 const recordJson = (payload: object, extra: object = {}) => ({
   server_seq: 3,

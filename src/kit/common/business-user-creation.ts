@@ -1,6 +1,4 @@
-import { AppException } from '../../platform/common/app-exception';
-
-export const USERNAME_EXISTS = 'Username exists';
+import { AppException, USERNAME_EXISTS } from '../../platform/common/app-exception';
 
 /** The user database's side of making a local business user. */
 export interface BusinessUserStore {

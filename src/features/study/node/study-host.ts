@@ -1,5 +1,8 @@
 import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
-import { RESOURCE_LOCAL_DATA_SOURCE, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
+import { studyProgressContract } from '../../../core/common/study-progress-contract';
+import type { BridgeServices } from '../../../core/node/bridge-host';
+import { RESOURCE_LOCAL_DATA_SOURCE, STUDY_PROGRESS_SERVICE, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
+import { studyContentContract } from '../common/study-content-contract';
 import type { StudyContentHostService } from '../common/study-content-contract';
 
 /** A node's document rows from the signed-in content, looked up at each call (none without a content scope), and the book disclaimer of the current user. */
@@ -14,4 +17,11 @@ export function studyContentService(registry: ServiceRegistry): StudyContentHost
     dismissBookDisclaimer: () => settings().dismissBookDisclaimer(),
     bookDisclaimerText: () => settings().bookDisclaimerText(),
   };
+}
+
+/** Registers the reader's contracts, its documents and its study log; each call reaches what the signed-in scope holds at that moment. */
+export function registerStudyContracts(services: BridgeServices, registry: ServiceRegistry): BridgeServices {
+  return services
+    .register(studyContentContract, studyContentService(registry))
+    .register(studyProgressContract, () => registry.get(STUDY_PROGRESS_SERVICE));
 }

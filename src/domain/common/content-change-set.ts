@@ -1,4 +1,4 @@
-// The content platform's change sets: what changed since the last sync, node by node.
+// The content platform's change sets as the domain reads them: what changed since the last sync, node by node.
 import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
@@ -6,7 +6,7 @@ import { defineEnum } from '../../platform/common/record-enum';
 import { field } from '../../platform/common/record-field';
 import { propertyValueByLabel, titleLabelOfType } from './content-node-lookups';
 import { ContentNode, NodeProperty } from './content-tree';
-import { ContentProperty } from '../../kit/common/sync-payload-records';
+import { ContentProperty } from '../../kit/common/content-node-payload';
 
 export const SyncTable = defineEnum(
   'SyncTable',

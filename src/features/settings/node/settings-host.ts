@@ -1,6 +1,8 @@
 import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
 import { UserSettingsRepository } from '../../../core/common/preferences/user-settings-repository';
 import type { UserSettingsRepositoryOptions } from '../../../core/common/preferences/user-settings-repository';
+import type { BridgeServices } from '../../../core/node/bridge-host';
+import { settingsContract } from '../common/settings-contract';
 import type { SettingsService } from '../common/settings-contract';
 
 /** The settings of whoever is signed in at each call, so a switch of user is followed at once. */
@@ -17,4 +19,9 @@ export function settingsHostService(layer: PreferenceLayer, options: UserSetting
     setDarkMode: (on) => repository().setDarkMode(on),
     removeDarkMode: () => repository().removeDarkMode(),
   };
+}
+
+/** Registers the settings screen's contract over the preference stores. */
+export function registerSettingsContracts(services: BridgeServices, layer: PreferenceLayer, options: UserSettingsRepositoryOptions): BridgeServices {
+  return services.register(settingsContract, settingsHostService(layer, options));
 }

@@ -1,3 +1,4 @@
+// The rows the data layer keeps of each node's sync: its last applied sequence and whether its questions are on the device.
 import { z } from 'zod';
 import type { RecordOf } from '../../../platform/common/record';
 import { defineRecord } from '../../../platform/common/record';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BusinessUserStore } from './business-user';
-import { createBusinessUser } from './business-user';
+import type { BusinessUserStore } from './business-user-creation';
+import { createBusinessUser } from './business-user-creation';
 
 /** A user table in memory: the real one lives in the user database, which these rules do not need. */
 function memoryStore(): BusinessUserStore & { rows: { uid: string; username: string }[] } {
