@@ -2,12 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { startBackend } from '../server/backend';
+import { silentLogger } from '../src/platform/common/logger';
 import type { RunningApp } from './app-fixture';
 import { consoleErrors, expect, fillLogIn, startApp, test } from './app-fixture';
 import { openRoute } from './sample-practice';
 import { accountMenu, addUser, ADMIN_PASSCODE, chip, CLERK_PASSCODE, openAccountMenu, picker, signInAs, signUpOnTheSample, switchUser } from './shared-device';
 
 const ADMIN = 'admin@back.example';
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Forward stays where a sign-in, sign-out, switch or expiry left: the pages above belong to the stack it replaced. */
 async function forwardStays(page: Page, address: string, shown: Locator): Promise<void> {
@@ -89,16 +92,16 @@ test("a local user's and the admin's passcode sign-in replace the profile picker
 
 test('a session that runs out under two signed-in pages leaves for the login page in the system theme, and Back never leaves it for them', async ({ page }) => {
   test.setTimeout(180_000);
-  // Long enough for the sign-up, the exam's first download and a change of theme; both tokens are dead after it.
-  const lifetimeMs = 40_000;
-  const { app, stop } = await startApp({ env: { LANTORN_STAND_IN_ACCESS_TOKEN_MS: String(lifetimeMs), LANTORN_STAND_IN_REFRESH_TOKEN_MS: String(lifetimeMs) } });
+  // The stand-in's clock is the test's: the session runs out once the steps before are done, however long they took.
+  const root = await mkdtemp(path.join(os.tmpdir(), 'lantorn-back-expiry-'));
+  let skew = 0;
+  const backend = await startBackend({ dataDir: path.join(root, 'backend'), packagesDir: path.resolve(import.meta.dirname, '../fixtures/packages'), now: () => Date.now() + skew, logger: silentLogger });
+  const { app, stop } = await startApp({ env: { LANTORN_BACKEND_URL: backend.url } });
   try {
     const errors = consoleErrors(page, { warnings: true });
     const theme = page.locator('html');
     await page.emulateMedia({ colorScheme: 'light' });
     await signUpOnTheSample(page, app, 'Esi Expiry', `esi.expiry-${Date.now()}@example.com`);
-    // The tokens came before the home did.
-    const signedUpBy = Date.now();
     await openAccountMenu(page);
     await accountMenu(page).getByRole('button', { name: /^Settings/ }).click();
     await page.getByRole('button', { name: /Theme/ }).click();
@@ -115,7 +118,8 @@ test('a session that runs out under two signed-in pages leaves for the login pag
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Mathematics', level: 1 })).toBeVisible();
-    await page.waitForTimeout(Math.max(0, signedUpBy + lifetimeMs + 1000 - Date.now()));
+    // Both tokens are dead from here on.
+    skew += 60 * DAY_MS;
 
     // The topic's notes are fetched with the dead session.
     await page.getByRole('button', { name: /^Algebra/ }).click();
@@ -135,6 +139,8 @@ test('a session that runs out under two signed-in pages leaves for the login pag
     expect(errors).toEqual([]);
   } finally {
     await stop();
+    await backend.close();
+    await rm(root, { recursive: true, force: true });
   }
 });
 

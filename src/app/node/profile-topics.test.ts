@@ -28,6 +28,8 @@ class TopicRecorder implements PushMessaging {
 }
 
 const cleanups: (() => Promise<void>)[] = [];
+/** Each step goes over the bridge to the host's database and back: on a busy machine that takes more than the default second. */
+const settled = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
@@ -49,11 +51,11 @@ describe('the profile page over the bridge', () => {
     const form = new ProfileController(account, { store: new MemoryStateStore(), userId: uid, logger: silentLogger });
     cleanups.push(async () => void (await form.close()));
     form.add({ type: 'loadInitialData' });
-    await vi.waitFor(() => expect(form.state.profile.email).toBe('ada@example.com'));
+    await settled(() => expect(form.state.profile.email).toBe('ada@example.com'));
     form.add({ type: 'cacheChanged', path: await account.saveCroppedPicture(PNG) });
-    await vi.waitFor(() => expect(form.state.enableSave).toBe(true));
+    await settled(() => expect(form.state.enableSave).toBe(true));
     form.add({ type: 'submitted' });
-    await vi.waitFor(() => expect((form.state as ProfileState).status).toMatchObject({ type: 'success', data: 'Profile updated successfully' }));
+    await settled(() => expect((form.state as ProfileState).status).toMatchObject({ type: 'success', data: 'Profile updated successfully' }));
 
     expect(topics.subscribed).toEqual(['profile_complete']);
     expect(topics.unsubscribed).toEqual(['profile_incomplete']);
@@ -64,12 +66,12 @@ describe('the profile page over the bridge', () => {
     // Every later edit of a complete profile says so again, as the page reloads after a success.
     form.add({ type: 'resetStatus' });
     form.add({ type: 'loadInitialData' });
-    await vi.waitFor(() => expect(form.state.profile.profileImageUrl).toMatch(/^http/));
+    await settled(() => expect(form.state.profile.profileImageUrl).toMatch(/^http/));
     form.add({ type: 'nameChanged', fullname: 'Ada N. Obi' });
     form.add({ type: 'genderChanged', gender: 'Female' });
-    await vi.waitFor(() => expect(form.state.enableSave).toBe(true));
+    await settled(() => expect(form.state.enableSave).toBe(true));
     form.add({ type: 'submitted' });
-    await vi.waitFor(() => expect((form.state as ProfileState).status).toMatchObject({ type: 'success' }));
+    await settled(() => expect((form.state as ProfileState).status).toMatchObject({ type: 'success' }));
     expect(topics.subscribed).toEqual(['profile_complete', 'profile_complete']);
   });
 });

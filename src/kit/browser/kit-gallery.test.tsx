@@ -91,8 +91,8 @@ describe('kit gallery', () => {
     await page.viewport(1280, 1000);
     await renderView(<Gallery />, theme);
     await expect.element(page.getByText('Download Subjects')).toBeVisible();
-    // Let the 200 ms theme fade settle before the picture is taken.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Let the 200 ms theme fade settle before the picture is taken: its end, not a moment a busy machine can outrun.
+    await Promise.all(document.getAnimations().filter((animation) => animation instanceof CSSTransition).map((fade) => fade.finished));
     const background = getComputedStyle(document.body).backgroundColor;
     expect(background).toBe(theme === 'light' ? 'rgb(245, 245, 245)' : 'rgb(0, 0, 0)');
     await page.screenshot({ path: `../../../test-results/kit-gallery-${theme}.png` });

@@ -46,6 +46,12 @@ afterEach(async () => {
   await fixture.close();
 });
 
+/** How many commands the center has sent the window so far: a message reaches it after reads of the preferences. */
+function countOf(center: WindowNotificationCenter): () => number {
+  let count = 0;
+  center.notificationCommands().subscribe(() => (count += 1));
+  return () => count;
+}
 const storedTopics = (uid = 'uid-1') => new UserPreferences(uid, fixture.layer).loadFcmTopics();
 
 describe('updateTopics', () => {
@@ -94,10 +100,12 @@ describe('push token and foreground messages', () => {
     const { messaging, messages } = recordingMessaging();
     const center = new WindowNotificationCenter();
     const commands = firstValueFrom(center.notificationCommands().pipe(toArray()));
+    const sent = countOf(center);
     const service = new PushNotificationService(messaging, center, fixture.preferences);
     const listeners = await initPushNotifications(service, () => new NotificationTopicManager(undefined, messaging, fixture.preferences), silentLogger);
     messages.next({ messageId: 'm1', notification: { title: 'New paper', body: 'Physics 2025' }, data: { key: 'x' } });
     messages.next({ messageId: 'm2', data: { key: 'data only' } });
+    await expect.poll(sent, { timeout: 10_000 }).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 30));
     const settings = new SettingsPreferences('uid-1', fixture.layer, () => center.cancelAll());
     await settings.setNotificationsOn(false);
@@ -114,10 +122,11 @@ describe('push token and foreground messages', () => {
     const { messaging, messages } = recordingMessaging();
     const center = new WindowNotificationCenter();
     const commands = firstValueFrom(center.notificationCommands().pipe(toArray()));
+    const sent = countOf(center);
     const service = new PushNotificationService(messaging, center, fixture.preferences);
     const listeners = await initPushNotifications(service, () => new NotificationTopicManager(undefined, messaging, fixture.preferences), silentLogger);
     messages.next({ messageId: 'm1', notification: { title: 'For the first' }, data: {} });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await expect.poll(sent, { timeout: 10_000 }).toBe(1);
     await new SettingsPreferences('uid-2', fixture.layer).setNotificationsOn(false);
     await fixture.preferences.setCurrentUid('uid-2');
     messages.next({ messageId: 'm2', notification: { title: 'Not for the second' }, data: {} });

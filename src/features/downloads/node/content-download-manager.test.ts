@@ -60,9 +60,9 @@ describe('content downloads in workers', { timeout: JOB_TEST_TIMEOUT_MS }, () =>
     expect(await jobFiles()).toEqual([]);
 
     await manager.logDownloadOutcome(last);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const stored = fixture.backend.db.prepare('SELECT data FROM documents WHERE collection_path = ? AND id = ?').get('content_download_logs_v2', log.contentLogId) as { data: string } | undefined;
-    expect(JSON.parse(stored?.data ?? '{}')).toMatchObject({ client_loaded_content_successfully: true });
+    // The log is sent without waiting for the server: what it stores shows when it has arrived.
+    const stored = () => fixture.backend.db.prepare('SELECT data FROM documents WHERE collection_path = ? AND id = ?').get('content_download_logs_v2', log.contentLogId) as { data: string } | undefined;
+    await expect.poll(() => JSON.parse(stored()?.data ?? '{}'), { timeout: 10_000 }).toMatchObject({ client_loaded_content_successfully: true });
   });
 
   it('imports three papers and a notes topic of one content downloaded at once', async () => {

@@ -115,8 +115,7 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     expect(await readdir(sets)).toEqual([synced.data?.id]);
     expect(synced.data?.id).not.toBe(listed.data?.id);
     await controller.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await readdir(sets)).toEqual([]);
+    await expect.poll(() => readdir(sets), { timeout: 10_000 }).toEqual([]);
   });
 
   it.each([

@@ -1,8 +1,7 @@
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { zipArchive } from '../../../../fixtures/zip-writer';
 import { HalvexContent } from '../../../kit/common/content-platform';
@@ -11,7 +10,7 @@ import { PackageCipher } from './package-cipher';
 
 const content = HalvexContent.create({ id: 'c1', name: 'Physics', shortName: 'PHY', order: 1, slug: 'physics', categories: [] });
 const cipher = new PackageCipher('k'.repeat(32), 'i'.repeat(16));
-const MEDIA = 1500;
+const MEDIA = 60;
 const tree = (id: string) => Buffer.from(JSON.stringify({ order: 1, nodeId: id, dataId: id, type: 'folder', treeNodeTypeId: 1, version: 1, properties: [], children: [] }));
 
 /** A package whose media each hold one repeated letter, so a half-written file shows. */
@@ -31,43 +30,27 @@ afterEach(async () => {
   await rm(support, { recursive: true, force: true });
 });
 
-/** Runs the unpacking in a child and kills it with SIGKILL once `moment` holds. */
-function killedWhen(packageFile: string, moment: () => boolean): Promise<void> {
+/**
+ * Runs the unpacking in a child that dies by SIGKILL as it starts the file after the first `done`
+ * it writes under `under`.
+ */
+function killedPast(packageFile: string, under: string, done: number): Promise<void> {
   const script = new URL('./interrupted-unpack.ts', import.meta.url).pathname;
-  const child = spawn(process.execPath, ['--import', 'tsx', script, support, packageFile], { stdio: 'ignore' });
+  const child = spawn(process.execPath, ['--import', 'tsx', script, support, packageFile, under, String(done)], { stdio: 'ignore' });
   return new Promise((resolve, reject) => {
-    const poll = setInterval(() => {
-      if (moment()) {
-        clearInterval(poll);
-        child.kill('SIGKILL');
-      }
-    }, 1);
     child.on('exit', (_code, signal) => {
-      clearInterval(poll);
       if (signal === 'SIGKILL') resolve();
       else reject(new Error('the unpacking ended before the kill'));
     });
   });
 }
 
-const jobFolders = () => (existsSync(folder) ? readdirSync(folder).filter((name) => name.startsWith('.job-') && !name.endsWith('.zip')) : []);
-const unpackedMedia = () => jobFolders().flatMap((name) => (existsSync(join(folder, name, 'content', 'assets')) ? readdirSync(join(folder, name, 'content', 'assets')) : []));
-/** True once the unpacked media have all arrived and some have since been moved out. */
-const movingMedia = () => {
-  let unpacked = false;
-  return () => {
-    const count = unpackedMedia().length;
-    if (count === MEDIA) unpacked = true;
-    return unpacked && count > 0 && count < MEDIA - 10;
-  };
-};
-
 describe('a content job killed midway', () => {
   it.each([
-    ['while unpacking', () => () => unpackedMedia().length > 20],
-    ['while moving the media', movingMedia],
-  ])('%s leaves the earlier media and kept archive whole, and the next job clears its leftovers', async (_when, momentOf) => {
-    const moment = momentOf();
+    // A job unpacks into its own folder, then moves the media into "assets" one by one.
+    ['while unpacking', () => `${sep}content${sep}assets${sep}`, 'a'],
+    ['while moving the media', () => join(folder, 'assets') + sep, 'ab'],
+  ])('%s leaves the earlier media and kept archive whole, and the next job clears its leftovers', async (_when, underOf, letters) => {
     const earlier = await packageOf('a');
     const later = await packageOf('b');
     const downloaded = async (name: string, bytes: Buffer) => {
@@ -78,21 +61,25 @@ describe('a content job killed midway', () => {
     await new ContentFileStore({ supportDir: support, keepArchive: true, cipher }).unpackDownloadedPackage(await downloaded('earlier.zip', earlier), content, 'ws');
     const packageFile = await downloaded('later.zip', later);
 
-    await killedWhen(packageFile, moment);
+    await killedPast(packageFile, underOf(), MEDIA / 3);
 
     const kept = cipher.zipOf(await readFile(join(folder, 'physics.zip')));
     expect(kept?.equals(earlier) === true || kept?.equals(later) === true).toBe(true);
     const media = await readdir(join(folder, 'assets'));
     expect(media).toHaveLength(MEDIA);
+    const seen = new Set<string>();
     for (const name of media) {
       const bytes = await readFile(join(folder, 'assets', name));
       expect(bytes.length).toBe(16_384);
       expect(bytes.every((byte) => byte === bytes[0])).toBe(true);
+      seen.add(String.fromCharCode(bytes[0]!));
     }
+    // Killed while moving, some of the later media are already in place.
+    expect([...seen].sort().join('')).toBe(letters);
     expect((await readdir(folder)).some((name) => name.startsWith('.job-'))).toBe(true);
 
     // The dead job's pid names its leftovers, so the next job removes them.
     await new ContentFileStore({ supportDir: support, keepArchive: true, cipher }).unpackDownloadedPackage(await downloaded('again.zip', later), content, 'ws');
     expect((await readdir(folder)).sort()).toEqual(['assets', 'physics.zip']);
-  }, 60_000);
+  });
 });

@@ -16,7 +16,7 @@ afterEach(async () => {
 
 const change = ChangeRecord.create({ syncTable: 'topics', rowId: 't', operation: 'update', payload: {} });
 const split = { changes: { a: { changes: [change, change] }, b: { changes: [change] }, c: {} }, files: [] };
-/** Lets the removals the store started without waiting finish. */
+/** Time for a removal the store should not have started to show. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 const folders = async (sets: string) => (await readdir(sets).catch(() => [])).sort();
 
@@ -45,8 +45,7 @@ describe('the change sets a host keeps', () => {
     await settle();
     expect(await folders(sets)).toEqual([id]);
     second?.release();
-    await settle();
-    expect(await folders(sets)).toEqual([]);
+    await expect.poll(() => folders(sets), { timeout: 10_000 }).toEqual([]);
   });
 
   it('lets the oldest go past three, and takes no id that is not its own', async () => {
@@ -59,8 +58,7 @@ describe('the change sets a host keeps', () => {
       await store.keep(id, split, []);
       ids.push(id);
     }
-    await settle();
-    expect(await folders(sets)).toEqual(ids.slice(2).sort());
+    await expect.poll(() => folders(sets), { timeout: 10_000 }).toEqual(ids.slice(2).sort());
     expect(ids.map((id) => store.lease(id) !== undefined)).toEqual([false, false, true, true, true]);
     for (const stranger of ['../sets', '', 'x'.repeat(32)]) {
       expect(store.lease(stranger)).toBeUndefined();
