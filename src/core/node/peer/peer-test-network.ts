@@ -10,7 +10,7 @@ import type { PeerTransferSettings } from './peer-settings';
 
 /**
  * Quick announcements, so devices find each other at once, and a short silence, so a test of a lost
- * peer ends soon. The limits that only guard against a hang are loose: the tests run the import in
+ * peer ends soon (long enough that a busy machine's stalls are not taken for one). The limits that only guard against a hang are loose: the tests run the import in
  * the same process, and a transfer meant to go through must not run into one on a busy machine.
  * Tests of a limit set their own.
  */
@@ -18,7 +18,7 @@ export const FAST_PEER_SETTINGS: Partial<PeerTransferSettings> = {
   broadcastAddress: '127.0.0.1',
   bindAddress: '127.0.0.1',
   announceIntervalMs: 30,
-  silenceLimitMs: 1_000,
+  silenceLimitMs: 3_000,
   lostPeerRemovalMs: 150,
   connectTimeoutMs: 5_000,
   acknowledgeTimeoutMs: 5_000,
