@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { JsonObject } from './record-codec';
 import { formatErrorOf, objectCodec, planFields, registerCodec } from './record-codec';
-import { acceptOrParse, isAsMade, patchFields, recordAcceptor, recordSealer, registerAcceptor } from './record-acceptor';
+import { acceptOrParse, isAsMade, patchMadeFields, recordAcceptor, recordSealer, registerAcceptor } from './record-acceptor';
 
 export type { JsonObject } from './record-codec';
 
@@ -69,6 +69,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   const schema = z.object(shape);
   const plans = planFields(shape, options.jsonKeys ?? {}, name);
   const seal = recordSealer(schema, plans);
+  const plansByName = new Map(plans.map((plan) => [plan.name, plan]));
   const left = new Set<string>(options.textLeavesOut ?? []);
   for (const field of left) if (!Object.hasOwn(shape, field)) throw new Error(`${name}.textLeavesOut names "${field}", which is not a field`);
   const codec = objectCodec(plans, name, seal, left.size === 0 ? plans : plans.filter((plan) => !left.has(plan.name)));
@@ -88,7 +89,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
     },
     toJson: (value) => codec.write(value) as JsonObject,
     equals: (a, b) => codec.equals(a, b),
-    copyWith: (value, patch) => seal(patchFields(name, plans, value as JsonObject, patch)) as RecordValue<S>,
+    copyWith: (value, patch) => seal(patchMadeFields(name, schema, plans, plansByName, value as JsonObject, patch)) as RecordValue<S>,
     toText: (value) => codec.text(value),
     is: (value): value is RecordValue<S> => isAsMade(schema, value) || schema.safeParse(value).success,
   };
