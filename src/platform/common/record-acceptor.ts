@@ -35,9 +35,12 @@ export function patchMadeFields(
   byName: ReadonlyMap<string, FieldPlan>,
   value: JsonObject,
   patch: object,
+  /** Given the plans of the fields set in the copy, when it was made this way. */
+  patched?: (plans: readonly FieldPlan[]) => void,
 ): JsonObject {
   if (madeBy(value) !== schema._zod.def) return patchFields(kindName, plans, value, patch);
   const out: JsonObject = { ...value };
+  const set: FieldPlan[] = [];
   try {
     for (const name of Object.keys(patch)) {
       const plan = byName.get(name);
@@ -46,10 +49,12 @@ export function patchMadeFields(
       const item = adoptChanged(kindName, plan.schema, value[name], (patch as JsonObject)[name], name);
       if (item === undefined) return patchFields(kindName, plans, value, patch);
       out[name] = item;
+      set.push(plan);
     }
   } catch {
     return patchFields(kindName, plans, value, patch);
   }
+  patched?.(set);
   return out;
 }
 

@@ -376,6 +376,17 @@ describe('create and copyWith', () => {
     expect(made.title).toBe('Physics');
   });
 
+  it('compares a copy with the value it was made from by value, either way round', () => {
+    const made = Paper.copyWith(paper, { title: 'Physics' });
+    // Each compared straight after it is made, and again once another copy is the last made.
+    const same = Paper.copyWith(made, { questions: made.questions.map((question) => Question.create({ ...question })) });
+    expect([Paper.equals(same, made), Paper.equals(made, same)]).toEqual([true, true]);
+    const other = Paper.copyWith(made, { byUid: { ...made.byUid, someKey: Question.create({ uid: 'q1', marks: 3, status: 'completed' }) } });
+    expect([Paper.equals(other, made), Paper.equals(made, other)]).toEqual([false, false]);
+    expect([Paper.equals(same, made), Paper.equals(same, other)]).toEqual([true, false]);
+    expect([Paper.equals(made, paper), Paper.equals(paper, made)]).toEqual([false, false]);
+  });
+
   it('gives nested values frozen, without undefined keys, and union constants shared', () => {
     const Inner = defineRecord('Inner', { note: z.string().optional(), list: z.array(z.object({ tag: z.string().optional() })) });
     const Outer = defineRecord('Outer', { inner: Inner.schema, copy: Inner.schema.optional() });
