@@ -18,7 +18,7 @@
 //   super(NoteState.loading(), { equals: NoteState.equals, persist: { key, store, toJson: NoteState.toJson, fromJson: NoteState.fromJson } });
 //   // and in a handler, for a loaded state: emit(NoteState.copyWith(state, { text: event.text, saved: false }))
 import { BehaviorSubject, Observable, Subject, Subscription, skip } from 'rxjs';
-import type { Unsubscribable } from 'rxjs';
+import type { Subscriber, TeardownLogic, Unsubscribable } from 'rxjs';
 import { sequential } from './event-transformer';
 import type { EventTransformer } from './event-transformer';
 import { consoleLogger } from './logger';
@@ -78,6 +78,89 @@ interface Dispatch<Event, State> {
   readonly transformers: Readonly<Record<string, EventTransformer | undefined>>;
 }
 
+interface RunHost<Event, State> {
+  state(): State;
+  setState(state: State): void;
+  handlerOf(type: string): Handler<Event, State> | undefined;
+  failed(event: Event, error: unknown): void;
+}
+
+function subscribeRun(this: Observable<never>, subscriber: Subscriber<never>): TeardownLogic {
+  return (this as HandlerRun<{ readonly type: string }, unknown>).start(subscriber);
+}
+
+/**
+ * One handler run, as its lane subscribes to it once: it completes when the handler settles, and
+ * unsubscribing before then cancels the handler. It is the handler's context as well, so a plain handler's
+ * run makes this one object and its `emit` (which handlers take apart from the context, so it is bound).
+ */
+class HandlerRun<Event extends { readonly type: string }, State> extends Observable<never> implements HandlerContext<State>, Unsubscribable {
+  readonly emit: (state: State) => void;
+  private subscriber: Subscriber<never> | undefined;
+  // Made when a handler first asks for its signal: most handlers never wait, and an abort controller per event shows in hot paths.
+  private abort: AbortController | undefined;
+  private cancelled = false;
+  private settled = false;
+
+  constructor(
+    private readonly host: RunHost<Event, State>,
+    private readonly event: Event,
+  ) {
+    super(subscribeRun);
+    this.emit = (state) => {
+      if (!this.cancelled) host.setState(state);
+    };
+  }
+
+  get state(): State {
+    return this.host.state();
+  }
+
+  get signal(): AbortSignal {
+    this.abort ??= new AbortController();
+    if (this.cancelled) this.abort.abort();
+    return this.abort.signal;
+  }
+
+  start(subscriber: Subscriber<never>): TeardownLogic {
+    this.subscriber = subscriber;
+    const handler = this.host.handlerOf(this.event.type);
+    if (handler === undefined) {
+      this.fail(new Error(`no handler for event "${this.event.type}"`));
+      return undefined;
+    }
+    try {
+      const result = handler(this.event, this);
+      // A plain handler is done here, so the next event of its lane runs without waiting a tick.
+      if (result instanceof Promise) {
+        result.then(
+          () => this.finish(),
+          (error: unknown) => this.fail(error),
+        );
+      } else this.finish();
+    } catch (error) {
+      this.fail(error);
+    }
+    return this;
+  }
+
+  unsubscribe(): void {
+    if (this.settled) return;
+    this.cancelled = true;
+    this.abort?.abort();
+  }
+
+  private finish(): void {
+    this.settled = true;
+    this.subscriber?.complete();
+  }
+
+  private fail(error: unknown): void {
+    if (!this.cancelled) this.host.failed(this.event, error);
+    this.finish();
+  }
+}
+
 /** The read side of a controller, which is all a view binds to. `subscribe` must work unbound. */
 export interface StateSource<State> {
   readonly state: State;
@@ -99,6 +182,13 @@ export abstract class Controller<Event extends { readonly type: string }, State>
   private readonly lanes = new Map<string, Subject<Event>>();
   private dispatch: Dispatch<Event, State> | undefined;
   private closed = false;
+  /** What every handler run reaches the controller by: made once, so a run builds no closures of its own beyond its emit. */
+  private readonly runHost: RunHost<Event, State> = {
+    state: () => this.state,
+    setState: (state) => this.setState(state),
+    handlerOf: (type) => this.dispatchTable().handlers[type],
+    failed: (event, error) => this.logger.error(`${this.name}: handler for "${event.type}" failed`, error),
+  };
 
   constructor(initialState: State, options: ControllerOptions<State> = {}) {
     this.equals = options.equals ?? Object.is;
@@ -216,52 +306,7 @@ export abstract class Controller<Event extends { readonly type: string }, State>
 
   /** One handler run; completes when the handler settles, and unsubscribing before then cancels it. */
   private run(event: Event): Observable<never> {
-    return new Observable<never>((subscriber) => {
-      // Made when a handler first asks for its signal: most handlers never wait, and an abort controller per event shows in hot paths.
-      let abort: AbortController | undefined;
-      let cancelled = false;
-      let settled = false;
-      const finish = () => {
-        settled = true;
-        subscriber.complete();
-      };
-      const fail = (error: unknown) => {
-        if (!cancelled) this.logger.error(`${this.name}: handler for "${event.type}" failed`, error);
-        finish();
-      };
-      const handler = this.dispatchTable().handlers[event.type];
-      if (handler === undefined) {
-        fail(new Error(`no handler for event "${event.type}"`));
-        return;
-      }
-      const current = () => this.state;
-      const context: HandlerContext<State> = {
-        emit: (state) => {
-          if (!cancelled) this.setState(state);
-        },
-        get state() {
-          return current();
-        },
-        get signal() {
-          abort ??= new AbortController();
-          if (cancelled) abort.abort();
-          return abort.signal;
-        },
-      };
-      try {
-        const result = handler(event, context);
-        // A plain handler is done here, so the next event of its lane runs without waiting a tick.
-        if (result instanceof Promise) result.then(finish, fail);
-        else finish();
-      } catch (error) {
-        fail(error);
-      }
-      return () => {
-        if (settled) return;
-        cancelled = true;
-        abort?.abort();
-      };
-    });
+    return new HandlerRun(this.runHost, event);
   }
 
   private dispatchTable(): Dispatch<Event, State> {

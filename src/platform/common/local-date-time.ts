@@ -213,6 +213,8 @@ export const LocalDateTime = {
   /** True for a text in the canonical form (what `of`, `parse` and the readers produce). */
   is(value: unknown): value is LocalDateTime {
     if (typeof value !== 'string') return false;
+    // Checked by position first: every value a record checks is canonical, and a text parse per check shows.
+    if (isCanonical(value)) return true;
     const parsed = parseText(value);
     return parsed !== undefined && parsed.offsetMinutes === undefined && format(parsed.parts) === value;
   },

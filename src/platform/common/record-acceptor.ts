@@ -23,6 +23,42 @@ export function patchFields(kindName: string, plans: readonly FieldPlan[], value
 }
 
 /**
+ * `patchFields` for a value its kind made, which holds its fields in plan order and nothing else: it is
+ * copied whole and the patched fields set in the copy, which keeps that order when each of them is present
+ * before and after. Any other patch (a field added or cleared, or one that fails its check, whose fault
+ * must name the first failing field in plan order) takes the field-by-field way.
+ */
+export function patchMadeFields(
+  kindName: string,
+  schema: Schema,
+  plans: readonly FieldPlan[],
+  byName: ReadonlyMap<string, FieldPlan>,
+  value: JsonObject,
+  patch: object,
+  /** Given the plans of the fields set in the copy, when it was made this way. */
+  patched?: (plans: readonly FieldPlan[]) => void,
+): JsonObject {
+  if (madeBy(value) !== schema._zod.def) return patchFields(kindName, plans, value, patch);
+  const out: JsonObject = { ...value };
+  const set: FieldPlan[] = [];
+  try {
+    for (const name of Object.keys(patch)) {
+      const plan = byName.get(name);
+      if (plan === undefined) continue;
+      if (!Object.hasOwn(value, name)) return patchFields(kindName, plans, value, patch);
+      const item = adoptChanged(kindName, plan.schema, value[name], (patch as JsonObject)[name], name);
+      if (item === undefined) return patchFields(kindName, plans, value, patch);
+      out[name] = item;
+      set.push(plan);
+    }
+  } catch {
+    return patchFields(kindName, plans, value, patch);
+  }
+  patched?.(set);
+  return out;
+}
+
+/**
  * The kind (its schema's def) that made a value, kept on the value itself, hidden: not enumerable and
  * under a symbol, so JSON, spreads, structured clones, the bridge and equality never see it, and no
  * input can carry it. A record that holds such a value takes it as it is, without checking it again.

@@ -657,7 +657,8 @@ export function writeFields(plans: readonly FieldPlan[], value: JsonObject, out:
 }
 
 export function fieldsEqual(plans: readonly FieldPlan[], a: JsonObject, b: JsonObject): boolean {
-  return plans.every((plan) => presentEquals(plan.codec, a[plan.name], b[plan.name]));
+  for (const plan of plans) if (!presentEquals(plan.codec, a[plan.name], b[plan.name])) return false;
+  return true;
 }
 
 export function fieldsText(plans: readonly FieldPlan[], value: JsonObject): string {

@@ -1,10 +1,14 @@
 import { z } from 'zod';
 import { LocalDateTime } from './local-date-time';
 import { mustBe, registerCodec } from './record-codec';
+import { refuse, registerAcceptor } from './record-acceptor';
 
 const localDateTime = z.custom<LocalDateTime>(LocalDateTime.is, {
   message: 'must be a local date-time such as "2026-12-31T07:16:35.000"',
 });
+
+// Taken as it is once it checks, as zod would take it, without a run through zod on every record made.
+registerAcceptor(localDateTime, (value) => (LocalDateTime.is(value) ? value : refuse()));
 
 // JSON may carry any ISO-8601 form (with "Z" or an offset too); the value is always canonical local text.
 registerCodec(localDateTime, {

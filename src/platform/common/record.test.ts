@@ -365,6 +365,28 @@ describe('create and copyWith', () => {
     expect(() => Paper.copyWith(paper, { questions: [{ uid: 1 }] as never })).toThrow(/^Paper: "questions\[0\]\.uid" is invalid/);
   });
 
+  it('keeps the declaration order and names the first fault in it, whatever order a patch lists its fields in', () => {
+    const made = Paper.copyWith(paper, { title: 'Physics' });
+    const lead = Question.create({ uid: 'l', marks: 1, status: 'completed' });
+    const declared = ['title', 'questions', 'byUid', 'lead', 'startedAt', 'settings', 'extra', 'referrerUrl', 'lastServerSeq'];
+    expect(Object.keys(Paper.copyWith(made, { lastServerSeq: 8, lead }))).toEqual(declared);
+    expect(Object.keys(Paper.copyWith(made, { startedAt: undefined, title: 'Chemistry' }))).toEqual(declared.filter((name) => name !== 'lead' && name !== 'startedAt'));
+    expect(Paper.copyWith(made, { lastServerSeq: 8, title: 'Chemistry' })).toEqual({ ...made, lastServerSeq: 8, title: 'Chemistry' });
+    expect(() => Paper.copyWith(made, { lastServerSeq: 1.5, title: 3 as never })).toThrow(/^Paper: "title" is invalid/);
+    expect(made.title).toBe('Physics');
+  });
+
+  it('compares a copy with the value it was made from by value, either way round', () => {
+    const made = Paper.copyWith(paper, { title: 'Physics' });
+    // Each compared straight after it is made, and again once another copy is the last made.
+    const same = Paper.copyWith(made, { questions: made.questions.map((question) => Question.create({ ...question })) });
+    expect([Paper.equals(same, made), Paper.equals(made, same)]).toEqual([true, true]);
+    const other = Paper.copyWith(made, { byUid: { ...made.byUid, someKey: Question.create({ uid: 'q1', marks: 3, status: 'completed' }) } });
+    expect([Paper.equals(other, made), Paper.equals(made, other)]).toEqual([false, false]);
+    expect([Paper.equals(same, made), Paper.equals(same, other)]).toEqual([true, false]);
+    expect([Paper.equals(made, paper), Paper.equals(paper, made)]).toEqual([false, false]);
+  });
+
   it('gives nested values frozen, without undefined keys, and union constants shared', () => {
     const Inner = defineRecord('Inner', { note: z.string().optional(), list: z.array(z.object({ tag: z.string().optional() })) });
     const Outer = defineRecord('Outer', { inner: Inner.schema, copy: Inner.schema.optional() });

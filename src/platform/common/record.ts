@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import type { JsonObject } from './record-codec';
-import { formatErrorOf, objectCodec, planFields, registerCodec } from './record-codec';
-import { acceptOrParse, isAsMade, patchFields, recordAcceptor, recordSealer, registerAcceptor } from './record-acceptor';
+import type { FieldPlan, JsonObject } from './record-codec';
+import { fieldsEqual, formatErrorOf, objectCodec, planFields, registerCodec } from './record-codec';
+import { acceptOrParse, isAsMade, patchMadeFields, recordAcceptor, recordSealer, registerAcceptor } from './record-acceptor';
 
 export type { JsonObject } from './record-codec';
 
@@ -69,6 +69,13 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   const schema = z.object(shape);
   const plans = planFields(shape, options.jsonKeys ?? {}, name);
   const seal = recordSealer(schema, plans);
+  const plansByName = new Map(plans.map((plan) => [plan.name, plan]));
+  /**
+   * The last copy made by setting fields of a made value: it differs from that value in those fields
+   * only, the rest being the same objects, so comparing the two (as a controller does with the state a
+   * handler emits) looks at those. Both are frozen, so the note stays true until the next copy replaces it.
+   */
+  let lastCopy: { readonly from: unknown; readonly to: unknown; readonly patched: readonly FieldPlan[] } | undefined;
   const left = new Set<string>(options.textLeavesOut ?? []);
   for (const field of left) if (!Object.hasOwn(shape, field)) throw new Error(`${name}.textLeavesOut names "${field}", which is not a field`);
   const codec = objectCodec(plans, name, seal, left.size === 0 ? plans : plans.filter((plan) => !left.has(plan.name)));
@@ -87,8 +94,19 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
       }
     },
     toJson: (value) => codec.write(value) as JsonObject,
-    equals: (a, b) => codec.equals(a, b),
-    copyWith: (value, patch) => seal(patchFields(name, plans, value as JsonObject, patch)) as RecordValue<S>,
+    equals(a, b) {
+      const copy = lastCopy;
+      if (copy !== undefined && ((a === copy.to && b === copy.from) || (a === copy.from && b === copy.to))) {
+        return fieldsEqual(copy.patched, a as JsonObject, b as JsonObject);
+      }
+      return codec.equals(a, b);
+    },
+    copyWith(value, patch) {
+      let patched: readonly FieldPlan[] | undefined;
+      const copy = seal(patchMadeFields(name, schema, plans, plansByName, value as JsonObject, patch, (set) => (patched = set)));
+      if (patched !== undefined) lastCopy = { from: value, to: copy, patched };
+      return copy as RecordValue<S>;
+    },
     toText: (value) => codec.text(value),
     is: (value): value is RecordValue<S> => isAsMade(schema, value) || schema.safeParse(value).success,
   };

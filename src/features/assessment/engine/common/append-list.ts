@@ -28,7 +28,8 @@ const newPath = (level: number, leaf: Node): Node => (level === 0 ? leaf : Objec
 function pushLeaf(level: number, parent: Node, leaf: Node, last: number): Node {
   const index = (last >>> level) & MASK;
   const child = level === BITS ? leaf : index < parent.length ? pushLeaf(level - BITS, parent[index] as Node, leaf, last) : newPath(level - BITS, leaf);
-  const copy = parent.slice();
+  // Spread rather than slice: the engine slices a frozen array many times slower than it spreads one.
+  const copy = [...parent];
   copy[index] = child;
   return Object.freeze(copy);
 }

@@ -43,10 +43,12 @@ function hashOf(key: string): number {
 const rootOf = <T>(map: KeyedMap<T>): TrieBranch<T> => map.root;
 const isBranch = <T>(slot: Slot<T>): slot is TrieBranch<T> => Array.isArray(slot);
 const isCollision = <T>(slot: Slot<T>): slot is Collision<T> => slot !== undefined && !isBranch(slot) && 'entries' in slot;
+const isEntry = <T>(slot: Slot<T>): slot is Entry<T> => slot !== undefined && !isBranch(slot) && !isCollision(slot);
 const collision = <T>(entries: readonly Entry<T>[]): Collision<T> => Object.freeze({ entries: Object.freeze(entries) });
 
 function replaced<T>(branch: TrieBranch<T>, index: number, slot: Slot<T>): TrieBranch<T> {
-  const copy = branch.slice();
+  // Spread rather than slice: the engine slices a frozen array many times slower than it spreads one.
+  const copy = [...branch];
   copy[index] = slot;
   return Object.freeze(copy);
 }
@@ -159,6 +161,8 @@ function slotsEqual(value: Codec, a: Slot<unknown>, b: Slot<unknown>): boolean {
     for (let i = 0; i <= MASK; i++) if (!slotsEqual(value, a[i], b[i])) return false;
     return true;
   }
+  // Two single entries, what a path one change apart ends in, compare without gathering.
+  if (isEntry(a) && isEntry(b)) return a.key === b.key && presentEquals(value, a.value, b.value);
   return entriesEqual(value, collect(a, []), collect(b, []));
 }
 
