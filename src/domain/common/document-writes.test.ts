@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { CollectionReference, DocumentData, DocumentStore } from './document-store';
 import { timestampOf } from './document-store';
 import { ContentDownloadLog, failedContentDownloadLog, newContentDownloadLog, saveContentDownloadLog } from './content-download-log';
-import { QuestionReport, newQuestionReport, sendReport } from './question-report';
+import { QuestionReport, sendReport } from './question-report';
+import { wrongAnswerReport } from './test-fixtures';
 import type { ReportSendDeps } from './question-report';
 import { QuestionActionsServiceImpl, QuestionReportServiceImpl } from './question-actions-service';
 
@@ -27,19 +28,8 @@ function memoryStore(): DocumentStore & { readonly documents: Map<string, Docume
   return { documents, collection, timestampOf };
 }
 
-const flags = {
-  errorInAnswer: true,
-  errorInAnswerComment: 'B is right',
-  errorInExplanation: false,
-  errorInExplanationComment: '',
-  errorInOption: false,
-  errorInOptionComment: '',
-  errorInQuestion: false,
-  errorInQuestionComment: '',
-  questionCommended: false,
-};
 const AT = Date.UTC(2026, 11, 26, 13, 5, 9);
-const report = QuestionReport.copyWith(newQuestionReport(flags, () => AT), { reportedFrom: 'cbt', uid: 'u1', subjectId: 's1', questionId: 'q1', questionNumber: '4' });
+const report = QuestionReport.copyWith(wrongAnswerReport('B is right', () => AT), { reportedFrom: 'cbt', uid: 'u1', subjectId: 's1', questionId: 'q1', questionNumber: '4' });
 
 describe('question reports', () => {
   const deps = (store: DocumentStore | undefined, over: Partial<ReportSendDeps> = {}): ReportSendDeps => ({

@@ -226,16 +226,19 @@ export function questionContentNode(
   });
 }
 
-/** A report that the marked answer is wrong, nothing else flagged. */
-export const wrongAnswerReport = (comment: string): QuestionReport =>
-  newQuestionReport({
-    errorInAnswer: true,
-    errorInAnswerComment: comment,
-    errorInExplanation: false,
-    errorInExplanationComment: '',
-    errorInOption: false,
-    errorInOptionComment: '',
-    errorInQuestion: false,
-    errorInQuestionComment: '',
-    questionCommended: false,
-  });
+/** A report that the marked answer is wrong, nothing else flagged, made at `now`. */
+export const wrongAnswerReport = (comment: string, now?: () => number): QuestionReport =>
+  newQuestionReport(
+    {
+      errorInAnswer: true,
+      errorInAnswerComment: comment,
+      errorInExplanation: false,
+      errorInExplanationComment: '',
+      errorInOption: false,
+      errorInOptionComment: '',
+      errorInQuestion: false,
+      errorInQuestionComment: '',
+      questionCommended: false,
+    },
+    now,
+  );

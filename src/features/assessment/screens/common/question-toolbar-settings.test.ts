@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { newQuestionReport } from '../../../../domain/common/question-report';
+import { wrongAnswerReport } from '../../../../domain/common/test-fixtures';
 import type { QuestionReport } from '../../../../domain/common/question-report';
 import { QuestionToolbarSettings, questionToolbarKindOf, reviewToolbarSettingsOf } from './question-toolbar-settings';
-
-const FLAGS = {
-  errorInAnswer: true,
-  errorInAnswerComment: 'B, not C',
-  errorInExplanation: false,
-  errorInExplanationComment: '',
-  errorInOption: false,
-  errorInOptionComment: '',
-  errorInQuestion: false,
-  errorInQuestionComment: '',
-  questionCommended: false,
-};
 
 describe('questionToolbarKindOf', () => {
   it.each([
@@ -51,7 +39,7 @@ describe('reviewToolbarSettingsOf', () => {
     const reports: QuestionReport[] = [];
     const bookmarked: string[] = [];
     const settings = reviewToolbarSettingsOf(mode, question, { onReport: (report) => reports.push(report), onBookmark: (uid) => bookmarked.push(uid) });
-    const draft = newQuestionReport(FLAGS, () => 5);
+    const draft = wrongAnswerReport('B, not C', () => 5);
     settings.onReport?.(draft);
     settings.onBookmark?.();
     expect(reports).toHaveLength(1);
