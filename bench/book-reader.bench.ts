@@ -18,9 +18,9 @@ import { rootOfChildren } from '../src/domain/common/content-tree';
 import { EDITOR_NODE_GROUP_TITLE, ITEMS_CLASSIFIER_GROUP_TITLE } from '../src/domain/common/content-node-lookups';
 import { ReaderPageRef } from '../src/domain/common/study-session';
 import { ContentTreeEvent } from '../src/data/access/common/content-tree-events';
-import type { ContentTreeDownloads } from '../src/data/access/common/content-tree-services';
 import { ContentController } from '../src/features/study/common/content-controller';
 import { ContentReaderEvent } from '../src/features/study/common/content-state';
+import { NOTHING_TO_DOWNLOAD } from '../src/features/study/common/reader-test-downloads';
 import { studyContentContract, type StudyContentHostService } from '../src/features/study/common/study-content-contract';
 import { bridgeOnLoopback, rawSocketOnLoopback } from './bridge-fixture';
 import { runBenchmark, type Benchmark, type BenchmarkOptions } from './harness';
@@ -30,17 +30,6 @@ import { BOOK_RESOURCE, BOOK_USER, longBookContent } from './long-book-fixture';
 const LEVEL_BATCH = 200;
 
 export const BOOK_READER_BENCH_OPTIONS: BenchmarkOptions = { warmup: 20, iterations: 200, rounds: 5 };
-
-/** The window's own downloads: the reader asks them for the literature texts' labels alone. */
-const windowDownloads: ContentTreeDownloads = {
-  loadLiteratureTexts: async () => ({ novel: 'N', novels: 'x', questions: 'y' }),
-  buildNodeDownloadRequest: async () => undefined,
-  startContentDownload: () => {
-    throw new Error('nothing is downloaded here');
-  },
-  cancelNodeDownload: () => undefined,
-  keepDownloadedContent: () => undefined,
-};
 
 export function bookReader(chapters: number): Benchmark {
   return {
@@ -75,7 +64,7 @@ export function bookReader(chapters: number): Benchmark {
         new Proxy(service, { get: (target, key) => ((calls += 1), Reflect.get(target, key) as unknown) });
       const bridge = await bridgeOnLoopback(new BridgeServices().register(contentTreeContract, counted(tree)).register(studyContentContract, counted(study)));
       const host = bridge.client.service(contentTreeContract);
-      const deps = { ...contentTreeDependenciesOf(host, windowDownloads), content: bridge.client.service(studyContentContract) };
+      const deps = { ...contentTreeDependenciesOf(host, NOTHING_TO_DOWNLOAD), content: bridge.client.service(studyContentContract) };
       const fetchBook = async () => rootOfChildren((await host.fetchChildTrees(BOOK_USER, false, LONG_BOOK_IDS.book, BOOK_RESOURCE, LONG_BOOK_IDS.subject)).trees);
       const page = Math.floor(chapters * 0.75) - 1;
       const chapter = LONG_BOOK_IDS.chapter(page + 1);

@@ -17,6 +17,7 @@ import { ContentTreeEvent } from '../../../data/access/common/content-tree-event
 import { collectTreeValues, findTreeNodeByUid } from '../../../data/access/common/content-tree-operations';
 import { ContentController } from '../common/content-controller';
 import { ContentReaderEvent, type ContentState } from '../common/content-state';
+import { NOTHING_TO_DOWNLOAD } from '../common/reader-test-downloads';
 
 const CHAPTERS = 2000;
 
@@ -47,15 +48,7 @@ describe('the reader on a long book in a real content database', () => {
           },
         },
         repository: reads,
-        downloads: {
-          loadLiteratureTexts: async () => ({ novel: 'N', novels: 'x', questions: 'y' }),
-          buildNodeDownloadRequest: async () => undefined,
-          startContentDownload: () => {
-            throw new Error('nothing is downloaded here');
-          },
-          cancelNodeDownload: () => undefined,
-          keepDownloadedContent: () => undefined,
-        },
+        downloads: NOTHING_TO_DOWNLOAD,
         connectivity: { checkConnectivity: async () => true },
         settings: { isForBusiness: async () => false, currentUserId: async () => 'u', defaultContentOfCurrentUser: async () => undefined },
       },
