@@ -54,6 +54,18 @@ function countOf(center: WindowNotificationCenter): () => number {
 }
 const storedTopics = (uid = 'uid-1') => new UserPreferences(uid, fixture.layer).loadFcmTopics();
 
+
+/** Push messages shown through a window's notification center, with every command it is given. */
+async function notificationsThroughWindow() {
+  const { messaging, messages } = recordingMessaging();
+  const center = new WindowNotificationCenter();
+  const commands = firstValueFrom(center.notificationCommands().pipe(toArray()));
+  const sent = countOf(center);
+  const service = new PushNotificationService(messaging, center, fixture.preferences);
+  const listeners = await initPushNotifications(service, () => new NotificationTopicManager(undefined, messaging, fixture.preferences), silentLogger);
+  return { messages, center, commands, sent, listeners };
+}
+
 describe('updateTopics', () => {
   it('with notifications off unsubscribes only, and keeps the list free of the unsubscribed topic', async () => {
     await new UserPreferences('uid-1', fixture.layer).saveFcmTopics(['registered', 'profile_incomplete']);
@@ -97,12 +109,7 @@ describe('push token and foreground messages', () => {
   });
 
   it('shows a message with a notification part through the window, and nothing for data only or when switched off', async () => {
-    const { messaging, messages } = recordingMessaging();
-    const center = new WindowNotificationCenter();
-    const commands = firstValueFrom(center.notificationCommands().pipe(toArray()));
-    const sent = countOf(center);
-    const service = new PushNotificationService(messaging, center, fixture.preferences);
-    const listeners = await initPushNotifications(service, () => new NotificationTopicManager(undefined, messaging, fixture.preferences), silentLogger);
+    const { messages, center, commands, sent, listeners } = await notificationsThroughWindow();
     messages.next({ messageId: 'm1', notification: { title: 'New paper', body: 'Physics 2025' }, data: { key: 'x' } });
     messages.next({ messageId: 'm2', data: { key: 'data only' } });
     await expect.poll(sent, { timeout: 10_000 }).toBe(1);
@@ -119,12 +126,7 @@ describe('push token and foreground messages', () => {
   });
 
   it("follows the notification setting of whoever is signed in now, not of the first account the run saw", async () => {
-    const { messaging, messages } = recordingMessaging();
-    const center = new WindowNotificationCenter();
-    const commands = firstValueFrom(center.notificationCommands().pipe(toArray()));
-    const sent = countOf(center);
-    const service = new PushNotificationService(messaging, center, fixture.preferences);
-    const listeners = await initPushNotifications(service, () => new NotificationTopicManager(undefined, messaging, fixture.preferences), silentLogger);
+    const { messages, center, commands, sent, listeners } = await notificationsThroughWindow();
     messages.next({ messageId: 'm1', notification: { title: 'For the first' }, data: {} });
     await expect.poll(sent, { timeout: 10_000 }).toBe(1);
     await new SettingsPreferences('uid-2', fixture.layer).setNotificationsOn(false);
