@@ -82,7 +82,8 @@ const where = (controller: AssessmentPracticeController) => {
 
 const noticeShown = () => document.body.textContent?.includes('Assessment ended!') === true;
 // What the screen waits after a right answer before it moves on, and before a notice shows.
-const settleAfterRightAnswer = () => new Promise((resolve) => setTimeout(resolve, 1040 + 600 + 400));
+const SETTLE_AFTER_RIGHT_ANSWER_MS = 1040 + 600 + 400;
+const settleAfterRightAnswer = () => new Promise((resolve) => setTimeout(resolve, SETTLE_AFTER_RIGHT_ANSWER_MS));
 /**
  * Runs `steps` with the page's timers held, then lets the screen's waits run out: a click slowed by a
  * busy machine then still lands inside the wait it is meant for.
@@ -91,7 +92,7 @@ async function withHeldTimers(steps: () => Promise<void>) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   try {
     await steps();
-    vi.advanceTimersByTime(1040 + 600 + 400);
+    vi.advanceTimersByTime(SETTLE_AFTER_RIGHT_ANSWER_MS);
   } finally {
     vi.useRealTimers();
   }
