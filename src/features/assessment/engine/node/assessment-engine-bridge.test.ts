@@ -83,12 +83,14 @@ describe('the assessment engine across the bridge on loopback', () => {
   describe('the progress save', () => {
     const progressRow = () => db.select({ sql: 'SELECT state, data_hash AS hash, version FROM assessments_sessions_progress', args: [] });
     // Text beyond ASCII, with escapes and a lone surrogate that JSON writes escaped.
-    const progressOf = () => progressRecordJson(sitting, { ...initialPracticeState(sitting, LocalDateTime.of(2026, 5, 4, 10, 30)), info: 'Ọ̀ṣun “1” \\ \n \ud800 é' });
+    // A long one crosses after the frame's list, as a long sitting's record does.
+    const progressOf = (length = 0) =>
+      progressRecordJson(sitting, { ...initialPracticeState(sitting, LocalDateTime.of(2026, 5, 4, 10, 30)), info: 'Ọ̀ṣun “1” \\ \n \ud800 é'.padEnd(length, '"x"') });
 
-    it('stores the JSON text the window sends as the object was stored, and a restored sitting reads it back', async () => {
+    it.each([['a short', 0], ['a long', 100_000]])('stores %s JSON text the window sends as the object was stored, and a restored sitting reads it back', async (_name, length) => {
       const sessions = client.service(assessmentSessionsContract);
       expect(await sessions.begin(sitting)).toBeUndefined();
-      const record = progressOf();
+      const record = progressOf(length);
       expect(await sessions.saveProgress(progressRecordText(record), 7)).toBe(true);
       const stored = await progressBlobWithHash(record, progressDigestOf('test-secret'));
       expect(progressRow()).toEqual([{ state: Buffer.from(stored.state), hash: stored.dataHash, version: 7 }]);
@@ -103,6 +105,7 @@ describe('the assessment engine across the bridge on loopback', () => {
       ['JSON of a list', '[{"assessment":{}}]', 'The progress record is not the JSON text of an object'],
       ['JSON of a text', '"{}"', 'The progress record is not the JSON text of an object'],
       ['JSON null', 'null', 'The progress record is not the JSON text of an object'],
+      ['a long text cut short', progressRecordText(progressOf(100_000)).slice(0, -1), 'The progress record is not JSON text'],
     ])('refuses %s with a clear error and keeps the last good save', async (_name, text, problem) => {
       const sessions = client.service(assessmentSessionsContract);
       await sessions.begin(sitting);
