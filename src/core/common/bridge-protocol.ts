@@ -115,7 +115,7 @@ const isJsonFrame = (text: string) => text.charCodeAt(0) === 0x5b && text.charCo
  * null in place of one argument and that argument's index last, then a line break, then that argument:
  * text of at least `LONG_TEXT` characters, as it stands up to the frame's end. Written inside the list,
  * such a text would be escaped (a fifth longer where it holds JSON), and read again on the other side.
- * JSON never writes a line break outside a text, so the first one ends the list.
+ * JSON.stringify writes no line break (one inside a text is escaped), so the first one ends the list.
  */
 const TEXT_TAIL = 0x2a;
 const LONG_TEXT = 64 * 1024;

@@ -16,8 +16,7 @@ const paper = z.tuple([Paper.schema]);
 const text = z.string().max(10_000);
 const id = z.string().min(1).max(200);
 // The progress record comes as its JSON text, which is stored as it stands: it crosses as one string,
-// where the object would be walked by the bridge and written again by the host. The version is a time
-// in epoch milliseconds.
+// where the object would be walked by the bridge and written again by the host.
 const progressText = z.string().superRefine((json, context) => {
   const problem = progressTextProblem(json);
   if (problem !== undefined) context.addIssue({ code: 'custom', message: problem });
@@ -29,6 +28,7 @@ export const assessmentSessionsContract = defineContract<AssessmentSessionServic
   restart: call(assessment),
   stop: call(assessment),
   cancel: call(z.tuple([Assessment.schema, text])),
+  // The version is a time in epoch milliseconds.
   saveProgress: call(z.tuple([progressText, z.number().int().nonnegative()])),
   end: call(z.tuple([Assessment.schema, AssessmentResult.schema, z.number().int().optional()])),
   complete: call(assessment),
