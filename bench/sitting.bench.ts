@@ -3,9 +3,10 @@
 // 40, 400 and 4,000 questions a paper. A tick takes a few microseconds, where a baseline of a change
 // in place would jitter by more than it costs, so each is printed as its time, and then its growth
 // from 40 to 4,000 questions a paper, which must stay near 1. And the periodic save of the whole
-// progress record after 500 and 14,000 answers, as the window makes it: built from the state, through a
-// real bridge to the session service, stored on a SQLCipher file; against the same record's JSON over a
-// raw WebSocket, hashed and stored by one prepared update. The window's part of it is timed in Chromium.
+// progress record after 500 and 14,000 answers, as the window makes it: built from the state, written
+// as JSON text, through a real bridge to the session service, stored on a SQLCipher file; against the
+// same record's JSON over a raw WebSocket, hashed and stored by one prepared update. The window's part
+// of it is timed in Chromium.
 import { createHmac } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { Assessment } from '../src/domain/common/assessment';
@@ -17,7 +18,7 @@ import type { AssessmentPracticeController } from '../src/features/assessment/en
 import { emptyKeyedMap, keyedGet } from '../src/features/assessment/engine/common/keyed-map';
 import { AssessmentPracticeEvent } from '../src/features/assessment/engine/common/practice-events';
 import type { AssessmentPracticeState } from '../src/features/assessment/engine/common/practice-state';
-import { practiceStateToJson, progressRecordJson, timeLeftOf, withTimeSpent } from '../src/features/assessment/engine/common/practice-state';
+import { practiceStateToJson, progressRecordJson, progressRecordText, timeLeftOf, withTimeSpent } from '../src/features/assessment/engine/common/practice-state';
 import { assessmentSessionsContract } from '../src/features/assessment/engine/common/assessment-engine-contracts';
 import { openBenchPage } from './bench-page';
 import { bridgeHostOnLoopback, bridgeOnLoopback, rawSocketOnLoopback, rawSocketServerOnLoopback } from './bridge-fixture';
@@ -172,9 +173,9 @@ function progressSave(answers: number): Benchmark {
       const bridge = await bridgeOnLoopback(new BridgeServices().register(assessmentSessionsContract, running.sessions));
       const sessions = bridge.client.service(assessmentSessionsContract);
       let version = 1;
-      // As the controller's save: the record built from the state, and handed to the session service through the bridge.
+      // As the controller's save: the record built from the state, written as JSON text and handed to the session service through the bridge.
       const save = async () => {
-        if (!(await sessions.saveProgress(record(), version++))) throw new Error('the progress was not saved');
+        if (!(await sessions.saveProgress(progressRecordText(record()), version++))) throw new Error('the progress was not saved');
       };
       await save();
       const write = bareProgressWrite(running.db);
@@ -221,10 +222,11 @@ type WindowSide = 'save' | 'build' | 'send';
 const WINDOW_SIDES: readonly WindowSide[] = ['save', 'build', 'send'];
 
 /**
- * The window's part of the save at each size, in Chromium: the page builds the record and calls the
- * session service through a real bridge host here, whose answer it waits for. Its main thread's task
- * time is set against the same page building the record and writing its JSON, alone, and then also
- * sending it by a raw WebSocket to a server that stores it bare and answers; the three take turns.
+ * The window's part of the save at each size, in Chromium: the page builds the record, writes its JSON
+ * text and hands it to the session service through a real bridge host here, whose answer it waits for.
+ * Its main thread's task time is set against the same page building the record and writing its JSON,
+ * alone, and then also sending it by a raw WebSocket to a server that stores it bare and answers; the
+ * three take turns.
  */
 async function windowSaveInChromium(): Promise<string[]> {
   const opened = await openBenchPage(fileURLToPath(new URL('./progress-save', import.meta.url)));

@@ -1,11 +1,11 @@
-// The bench's page: the window's part of a progress save, building the sitting's record and handing it
-// to the bridge, as the practice controller does; or building the same record and writing its JSON,
+// The bench's page: the window's part of a progress save, building the sitting's record, writing its
+// JSON text and handing that to the bridge, as the practice controller does; or building the same record and writing its JSON,
 // alone or sent by a raw WebSocket.
 import { connectBridge } from '../../src/core/browser/connect-bridge';
 import type { BridgeClient } from '../../src/core/common/bridge-client';
 import { Assessment } from '../../src/domain/common/assessment';
 import { assessmentSessionsContract } from '../../src/features/assessment/engine/common/assessment-engine-contracts';
-import { AssessmentPracticeState, progressRecordJson } from '../../src/features/assessment/engine/common/practice-state';
+import { AssessmentPracticeState, progressRecordJson, progressRecordText } from '../../src/features/assessment/engine/common/practice-state';
 
 interface Held {
   readonly bridge: BridgeClient;
@@ -49,7 +49,7 @@ page.prepare = async (bridgeUrl, rawUrl, assessmentJson, stateJson) => {
 
 page.saveOnce = async () => {
   const { bridge, assessment, state } = sitting();
-  if (!(await bridge.service(assessmentSessionsContract).saveProgress(progressRecordJson(assessment, state), (version += 1)))) throw new Error('The progress was not saved');
+  if (!(await bridge.service(assessmentSessionsContract).saveProgress(progressRecordText(progressRecordJson(assessment, state)), (version += 1)))) throw new Error('The progress was not saved');
 };
 
 page.buildOnce = () => {

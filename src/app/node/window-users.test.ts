@@ -114,7 +114,7 @@ describe('the user each window stands for', () => {
     const actions = first.service(questionActionsContract);
     await expect(actions.toggleBookmark(question, SAMPLE_SUBJECTS.mathematics.id)).rejects.toThrow(OTHER_USER);
     await expect(actions.submitQuestionReport(wrongAnswerReport('B is right'))).rejects.toThrow(OTHER_USER);
-    await expect(first.service(assessmentSessionsContract).saveProgress({ assessment: {}, state: {} }, Date.now())).rejects.toThrow(OTHER_USER);
+    await expect(first.service(assessmentSessionsContract).saveProgress('{"assessment":{},"state":{}}', Date.now())).rejects.toThrow(OTHER_USER);
     expect(bookmarks()).toEqual([]);
     expect(toldSecond).toEqual([]);
 

@@ -35,6 +35,24 @@ describe('bridge frames', () => {
     expect(encodeMessage({ type: 'result', id: 2, value: { sum: 3 } })).toBe('["result",2,{"sum":3}]');
   });
 
+  // Long enough to go after the frame's list, with what JSON would escape, and a line break first.
+  const longText = `\n{"a":"__proto__ \\u0041 \\"", "b": "\ud800 😀"}\n`.padEnd(70_000, 'x');
+  it.each<BridgeMessage>([
+    { type: 'call', id: 3, service: 'sessions', method: 'save', args: [longText, 7] },
+    { type: 'subscribe', id: 4, service: 'sessions', method: 'watch', args: [1, longText, longText] },
+  ])('writes a long text argument after the list as it stands, and reads it back: $type', (message) => {
+    const frame = encodeMessage(message);
+    expect(frame.startsWith('*["')).toBe(true);
+    expect(frame.endsWith(`]\n${longText}`)).toBe(true);
+    expect(decodeMessage(frame)).toStrictEqual({ message });
+  });
+
+  it('sends a long text through devalue when another argument needs it', () => {
+    const message: BridgeMessage = { type: 'call', id: 3, service: 'sessions', method: 'save', args: [longText, when] };
+    expect(encodeMessage(message).startsWith('[{')).toBe(true);
+    expect(decodeMessage(encodeMessage(message))).toStrictEqual({ message });
+  });
+
   const sparse = [1, 2, 3];
   delete sparse[1];
   const nullProto = Object.assign(Object.create(null) as object, { a: 1 });
@@ -132,6 +150,12 @@ describe('bridge frames', () => {
     ['a JSON list cut short', '["result",1,'],
     ['a "__proto__" key', '["result",1,{"__proto__":{"polluted":true}}]'],
     ['a "__proto__" key spelt with escapes', '["result",1,{"\\u005f\\u005fproto\\u005F\\u005f":{"polluted":true}}]'],
+    ['a list marked as followed by a text, with none', '*["call",1,"s","m",[null],0]'],
+    ['a text after a list that has no place for it', '*["call",1,"s","m",["x"],0]\ntext'],
+    ['a text after a list whose place is out of it', '*["call",1,"s","m",[null],1]\ntext'],
+    ['a text after a result', '*["result",1,[null],0]\ntext'],
+    ['a text after a list cut short', '*["call",1,"s",\ntext'],
+    ['a text after a list with a "__proto__" key', '*["call",1,"s","m",[null,{"__proto__":{}}],0]\ntext'],
   ])('refuses %s as no bridge message', (_case, frame) => {
     expect(decodeMessage(frame)).toEqual({ problem: 'The frame is not a bridge message' });
   });

@@ -49,7 +49,8 @@ export interface UnreadableFrame {
  * Serialises a message; throws (a devalue error) when a value cannot cross, such as a class instance.
  * A message whose payload JSON carries unchanged goes as a JSON array of its fields in a fixed order,
  * which costs a fraction of devalue's flattening on each side; everything else (dates, maps,
- * undefined, shared references) goes through devalue, whose frames never start with `["`.
+ * undefined, shared references) goes through devalue, whose frames never start with `["`. A call's
+ * long text argument (a record's JSON text) goes after such an array as it stands: see `TEXT_TAIL`.
  */
 export function encodeMessage(message: BridgeMessage): string {
   return jsonFrame(message) ?? stringify(message);
@@ -59,7 +60,7 @@ export function encodeMessage(message: BridgeMessage): string {
 export function decodeMessage(text: string): { readonly message: BridgeMessage } | UnreadableFrame {
   let value: unknown;
   try {
-    value = isJsonFrame(text) ? namedFields(parseJson(text)) : parse(text);
+    value = isJsonFrame(text) ? namedFields(parseJson(text)) : text.charCodeAt(0) === TEXT_TAIL ? withTextTail(text) : parse(text);
   } catch {
     return { problem: 'The frame is not a bridge message' };
   }
@@ -109,13 +110,31 @@ function wellFormed(value: unknown): BridgeMessage | undefined {
 
 const isJsonFrame = (text: string) => text.charCodeAt(0) === 0x5b && text.charCodeAt(1) === 0x22;
 
+/**
+ * A frame that starts with `*` (neither JSON list nor devalue frames do) is a call's JSON list, with
+ * null in place of one argument and that argument's index last, then a line break, then that argument:
+ * text of at least `LONG_TEXT` characters, as it stands up to the frame's end. Written inside the list,
+ * such a text would be escaped (a fifth longer where it holds JSON), and read again on the other side.
+ * JSON.stringify writes no line break (one inside a text is escaped), so the first one ends the list.
+ */
+const TEXT_TAIL = 0x2a;
+const LONG_TEXT = 64 * 1024;
+
 /** The message as a JSON array of its fields, or undefined when its payload needs devalue. */
 function jsonFrame(message: BridgeMessage): string | undefined {
   switch (message.type) {
     case 'call':
-    case 'subscribe':
+    case 'subscribe': {
+      // A frame a caller made by hand may lack its arguments; devalue writes it as it is.
+      const at = Array.isArray(message.args) ? message.args.findIndex((arg) => typeof arg === 'string' && arg.length >= LONG_TEXT) : -1;
+      if (at !== -1) {
+        const args = message.args.with(at, null);
+        if (!jsonCarries(args)) return undefined;
+        return `*${JSON.stringify([message.type, message.id, message.service, message.method, args, at])}\n${message.args[at] as string}`;
+      }
       if (!jsonCarries(message.args)) return undefined;
       return JSON.stringify([message.type, message.id, message.service, message.method, message.args]);
+    }
     case 'result':
     case 'next':
       if (!jsonCarries(message.value)) return undefined;
@@ -126,6 +145,20 @@ function jsonFrame(message: BridgeMessage): string | undefined {
     default:
       return JSON.stringify([message.type, message.id]);
   }
+}
+
+/** The fields of a frame with a text after its JSON list, the text put back in its place; throws when it is not one. */
+function withTextTail(text: string): unknown {
+  const end = text.indexOf('\n');
+  if (end === -1) throw new Error('The frame has no text after its list');
+  const frame = parseJson(text.slice(1, end));
+  if (!Array.isArray(frame) || frame.length !== 6) throw new Error('The frame is not a call with a text');
+  const [type, id, service, method, args, at] = frame as unknown[];
+  if ((type !== 'call' && type !== 'subscribe') || !Array.isArray(args) || !Number.isInteger(at) || args[at as number] !== null) {
+    throw new Error('The frame is not a call with a text');
+  }
+  args[at as number] = text.slice(end + 1);
+  return { type, id, service, method, args };
 }
 
 /** The fields of a JSON array frame by name, for the same checks as a devalue frame. */

@@ -21,7 +21,7 @@ import {
 import { newQuestionId } from '../../platform/common/json-conversions';
 import type { Paper } from './paper';
 import type { ProgressDigest } from './progress-blob';
-import { progressBlobWithHash } from './progress-blob';
+import { progressBlobOfText } from './progress-blob';
 import type { SessionLogStore } from './session-log-store';
 
 /** An optional text: none on success, else what the engine shows. */
@@ -37,8 +37,11 @@ export interface AssessmentSessionService {
   restart(assessment: Assessment): Promise<SessionMessage>;
   stop(assessment: Assessment): Promise<SessionMessage>;
   cancel(assessment: Assessment, comment: string): Promise<SessionMessage>;
-  /** `progress` is {"assessment": ..., "state": ...}; `version` the save time in epoch milliseconds. */
-  saveProgress(progress: unknown, version: number): Promise<boolean | undefined>;
+  /**
+   * `progressJson` is the JSON text of {"assessment": ..., "state": ...}, stored as it comes; `version`
+   * the save time in epoch milliseconds.
+   */
+  saveProgress(progressJson: string, version: number): Promise<boolean | undefined>;
   end(assessment: Assessment, result: AssessmentResult, serverSessionId?: number): Promise<SessionMessage>;
   complete(assessment: Assessment): Promise<SessionMessage>;
   startPaper(paper: Paper): Promise<SessionMessage>;
@@ -224,10 +227,10 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
     return this.sessionLog(`Error completing ${assessmentLabel(assessment)}`, SESSION_STATUS.completed);
   }
 
-  async saveProgress(progress: unknown, version: number): Promise<boolean> {
+  async saveProgress(progressJson: string, version: number): Promise<boolean> {
     try {
       const { store, session, userId } = await this.requireHandle();
-      const { state, dataHash } = await progressBlobWithHash(progress, this.deps.progressDigest);
+      const { state, dataHash } = await progressBlobOfText(progressJson, this.deps.progressDigest);
       return await store.saveProgress(session.id, dataHash, state, userId, version);
     } catch {
       return false;

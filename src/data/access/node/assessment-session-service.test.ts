@@ -80,7 +80,7 @@ describe('AssessmentSessionServiceImpl over the study data source', () => {
     expect(await sessions.endPaper(physics)).toBeUndefined();
     expect(await sessions.stop(sitting)).toBeUndefined();
     expect(await sessions.cancel(sitting, 'Stopped by Admin')).toBeUndefined();
-    expect(await sessions.saveProgress({ assessment: {}, state: { tab: 1 } }, 1_700_000_000_000)).toBe(true);
+    expect(await sessions.saveProgress('{"assessment":{},"state":{"tab":1}}', 1_700_000_000_000)).toBe(true);
     expect(await sessions.end(sitting, result, 4242)).toBeUndefined();
     expect(await sessions.complete(sitting)).toBeUndefined();
     expect(await sessions.completePaper(physics)).toBeUndefined();
@@ -130,7 +130,7 @@ describe('AssessmentSessionServiceImpl over the study data source', () => {
   ])('answers %s before any begin with the caught-error text', async (_case, call, message) => {
     const sessions = service();
     expect(await call(sessions)).toBe(message);
-    expect(await sessions.saveProgress({}, 1)).toBe(false);
+    expect(await sessions.saveProgress('{}', 1)).toBe(false);
   });
 
   it('answers the base text when a write finds no row, rather than success', async () => {
@@ -140,7 +140,7 @@ describe('AssessmentSessionServiceImpl over the study data source', () => {
     db.execute({ sql: 'DELETE FROM assessments_sessions', args: [] });
     expect(await sessions.stop(sitting)).toBe('Error stopping Mathematics UTME');
     expect(await sessions.startPaper(physics)).toBe('Error starting Physics Paper');
-    expect(await sessions.saveProgress({}, 1)).toBe(false);
+    expect(await sessions.saveProgress('{}', 1)).toBe(false);
   });
 
   it('keeps the first paper end time and stores results though the rating counter fails', async () => {
@@ -195,11 +195,11 @@ describe('AssessmentSessionServiceImpl over the study data source', () => {
     await sessions.startPaper(chemistry);
     await sessions.endPaper(chemistry);
     current = 'u2';
-    expect(await sessions.saveProgress({ at: 1 }, 1)).toBe(false);
+    expect(await sessions.saveProgress('{"at":1}', 1)).toBe(false);
     expect(await sessions.complete(sitting)).toContain('This belongs to another user');
     current = 'u1';
     await sessions.endForUserChange('u1');
-    expect(await sessions.saveProgress({ at: 2 }, 2)).toBe(true);
+    expect(await sessions.saveProgress('{"at":2}', 2)).toBe(true);
 
     await sessions.endForUserChange('u2');
     expect(rows('SELECT status, comment FROM assessments_sessions_logs ORDER BY rowid')).toEqual([

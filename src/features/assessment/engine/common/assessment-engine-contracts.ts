@@ -5,6 +5,7 @@ import type { AssessmentContentAccess } from '../../../../domain/common/assessme
 import { AssessmentResult } from '../../../../domain/common/assessment-result';
 import type { AssessmentSessionService } from '../../../../domain/common/assessment-session-service';
 import { Paper } from '../../../../domain/common/paper';
+import { progressTextProblem } from '../../../../domain/common/progress-blob';
 import type { QuestionActionsService } from '../../../../domain/common/question-actions-service';
 import { QuestionReport } from '../../../../domain/common/question-report';
 import type { GameSettings } from './assessment-game-controller';
@@ -14,6 +15,12 @@ const assessment = z.tuple([Assessment.schema]);
 const paper = z.tuple([Paper.schema]);
 const text = z.string().max(10_000);
 const id = z.string().min(1).max(200);
+// The progress record comes as its JSON text, which is stored as it stands: it crosses as one string,
+// where the object would be walked by the bridge and written again by the host.
+const progressText = z.string().superRefine((json, context) => {
+  const problem = progressTextProblem(json);
+  if (problem !== undefined) context.addIssue({ code: 'custom', message: problem });
+});
 
 /** The session service as the window reaches it; every argument is checked before the host writes. */
 export const assessmentSessionsContract = defineContract<AssessmentSessionService>()('assessmentSessions', {
@@ -21,8 +28,8 @@ export const assessmentSessionsContract = defineContract<AssessmentSessionServic
   restart: call(assessment),
   stop: call(assessment),
   cancel: call(z.tuple([Assessment.schema, text])),
-  // The progress record is one JSON object; the version a time in epoch milliseconds.
-  saveProgress: call(z.tuple([z.record(z.string(), z.unknown()), z.number().int().nonnegative()])),
+  // The version is a time in epoch milliseconds.
+  saveProgress: call(z.tuple([progressText, z.number().int().nonnegative()])),
   end: call(z.tuple([Assessment.schema, AssessmentResult.schema, z.number().int().optional()])),
   complete: call(assessment),
   startPaper: call(paper),

@@ -35,6 +35,7 @@ import {
   AssessmentPracticeState,
   closureOf,
   progressRecordJson,
+  progressRecordText,
   AssessmentPracticeStop,
   initialPracticeState,
   questionAtPosition,
@@ -266,7 +267,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     try {
       const record = progressRecordJson(this.assessment, this.state);
       const version = this.clock.now();
-      const local = mode === 'remote' ? undefined : this.sessions.saveProgress(record, version);
+      const local = mode === 'remote' ? undefined : this.sessions.saveProgress(progressRecordText(record), version);
       const remote = mode === 'local' ? undefined : this.remote.saveProgress(record);
       return [await local, await remote];
     } catch (error) {

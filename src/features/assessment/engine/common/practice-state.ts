@@ -109,6 +109,9 @@ export const practiceRecordToJson = (record: AssessmentPracticeStateRecord): Jso
 export const progressRecordJson = (assessment: AssessmentValue, state: AssessmentPracticeState): JsonObject =>
   practiceRecordToJson(AssessmentPracticeStateRecord.create({ assessment, state }));
 
+/** The text of that JSON, as the local save hands it to the session service. */
+export const progressRecordText = (record: JsonObject): string => JSON.stringify(record);
+
 /** The questions of every paper, in paper and section order. */
 function* allQuestions(assessment: AssessmentValue): Generator<Question> {
   for (const paper of assessment.papers) yield* questionsOfPaper(paper);

@@ -14,6 +14,10 @@ import { silentLogger } from '../../../../platform/common/logger';
 import { A, assessment, paper, pick, singleChoice } from '../../../../domain/common/test-fixtures';
 import { assessmentSessionsContract, gameSettingsContract, questionActionsContract } from '../common/assessment-engine-contracts';
 import { AssessmentPracticeEvent as E } from '../common/practice-events';
+import { AssessmentPracticeStateRecord, initialPracticeState, practiceRecordToJson, progressRecordJson, progressRecordText } from '../common/practice-state';
+import { progressBlobWithHash } from '../../../../domain/common/progress-blob';
+import { progressDigestOf } from '../../../../domain/node/progress-digest';
+import { LocalDateTime } from '../../../../platform/common/local-date-time';
 import { registerAssessmentEngineContracts } from './assessment-engine-host';
 import { memoryActions, openSessionDatabase, practiceOverBridge, realSessions, testDatabases } from './practice-test-harness';
 
@@ -69,10 +73,51 @@ describe('the assessment engine across the bridge on loopback', () => {
 
   it.each([
     ['an assessment that is not one', () => client.service(assessmentSessionsContract).begin({ uid: 'a1' } as never)],
-    ['a progress record that is not an object', () => client.service(assessmentSessionsContract).saveProgress('state', 1)],
+    ['a progress record that is not its JSON text', () => client.service(assessmentSessionsContract).saveProgress({ assessment: {} } as never, 1)],
     ['an empty question id', () => client.service(questionActionsContract).toggleBookmark('', 'p1')],
   ])('%s is refused before anything is written', async (_name, send) => {
     await expect(send()).rejects.toThrow(/^Bad arguments to \w+\.\w+: /);
     expect(db.select({ sql: 'SELECT count(*) AS n FROM assessments_sessions', args: [] })).toEqual([{ n: 0 }]);
+  });
+
+  describe('the progress save', () => {
+    const progressRow = () => db.select({ sql: 'SELECT state, data_hash AS hash, version FROM assessments_sessions_progress', args: [] });
+    // Text beyond ASCII, with escapes and a lone surrogate that JSON writes escaped.
+    // A long one crosses after the frame's list, as a long sitting's record does.
+    const progressOf = (length = 0) =>
+      progressRecordJson(sitting, { ...initialPracticeState(sitting, LocalDateTime.of(2026, 5, 4, 10, 30)), info: 'Ọ̀ṣun “1” \\ \n \ud800 é'.padEnd(length, '"x"') });
+
+    it.each([['a short', 0], ['a long', 100_000]])('stores %s JSON text the window sends as the object was stored, and a restored sitting reads it back', async (_name, length) => {
+      const sessions = client.service(assessmentSessionsContract);
+      expect(await sessions.begin(sitting)).toBeUndefined();
+      const record = progressOf(length);
+      expect(await sessions.saveProgress(progressRecordText(record), 7)).toBe(true);
+      const stored = await progressBlobWithHash(record, progressDigestOf('test-secret'));
+      expect(progressRow()).toEqual([{ state: Buffer.from(stored.state), hash: stored.dataHash, version: 7 }]);
+      const [row] = progressRow() as { state: Uint8Array }[];
+      const restored = AssessmentPracticeStateRecord.fromJson(JSON.parse(new TextDecoder().decode(row?.state)));
+      expect(practiceRecordToJson(restored)).toEqual(JSON.parse(progressRecordText(record)));
+    });
+
+    it.each([
+      ['text that is not JSON', '{"assessment":{}', 'The progress record is not JSON text'],
+      ['an empty text', '', 'The progress record is not JSON text'],
+      ['JSON of a list', '[{"assessment":{}}]', 'The progress record is not the JSON text of an object'],
+      ['JSON of a text', '"{}"', 'The progress record is not the JSON text of an object'],
+      ['JSON null', 'null', 'The progress record is not the JSON text of an object'],
+      ['a long text cut short', progressRecordText(progressOf(100_000)).slice(0, -1), 'The progress record is not JSON text'],
+    ])('refuses %s with a clear error and keeps the last good save', async (_name, text, problem) => {
+      const sessions = client.service(assessmentSessionsContract);
+      await sessions.begin(sitting);
+      expect(await sessions.saveProgress(progressRecordText(progressOf()), 1)).toBe(true);
+      const kept = progressRow();
+      const refused = sessions.saveProgress(text, 2);
+      await expect(refused).rejects.toThrow(/^Bad arguments to assessmentSessions\.saveProgress: /);
+      await expect(refused).rejects.toThrow(problem);
+      expect(progressRow()).toEqual(kept);
+      // The sitting saves again after the refusal.
+      expect(await sessions.saveProgress('{"assessment":{},"state":{}}', 3)).toBe(true);
+      expect(progressRow()).toMatchObject([{ version: 3 }]);
+    });
   });
 });
