@@ -59,27 +59,49 @@ export function patchMadeFields(
 }
 
 /**
- * The kind (its schema's def) that made a value, kept on the value itself, hidden: not enumerable and
- * under a symbol, so JSON, spreads, structured clones, the bridge and equality never see it, and no
- * input can carry it. A record that holds such a value takes it as it is, without checking it again.
+ * The kind (its schema's def) that made a value, kept on the value itself as a private field: JSON,
+ * spreads, structured clones, the bridge and equality never see it, no input can carry it, and it costs
+ * a fraction of a hidden property. A record that holds such a value takes it as it is, without checking it again.
  */
-const MADE_BY = Symbol('made by');
+class Made {
+  // A constructor that returns the object it is given adds the field below to that object.
+  constructor(value: object) {
+    return value;
+  }
+}
+
+class MadeNote extends Made {
+  readonly #def: Def;
+
+  private constructor(value: object, def: Def) {
+    super(value);
+    this.#def = def;
+  }
+
+  static note(value: object, def: Def): void {
+    new MadeNote(value, def);
+  }
+
+  static defOf(value: object): Def | undefined {
+    return #def in value ? (value as MadeNote).#def : undefined;
+  }
+}
 
 /** Freezes a value a kind of `def` has just checked and built, noting the kind on it. */
 export function sealAsMade(def: Def, value: JsonObject): JsonObject {
-  Object.defineProperty(value, MADE_BY, { value: def });
+  MadeNote.note(value, def);
   return Object.freeze(value);
 }
 
-/** Whether some record kind made `value`: then its only symbol key is that hidden note. */
-export const isMadeByAKind = (value: object): boolean => MADE_BY in value;
+/** Whether some record kind made `value`: the note is no property, so it adds no key, symbol or otherwise. */
+export const isMadeByAKind = (value: object): boolean => MadeNote.defOf(value) !== undefined;
 
 /** Whether `value` is one the kind of `schema` made. */
 export function isChecked(schema: Schema, value: unknown): boolean {
-  return typeof value === 'object' && value !== null && (value as { [MADE_BY]?: Def })[MADE_BY] === schema._zod.def;
+  return typeof value === 'object' && value !== null && MadeNote.defOf(value) === schema._zod.def;
 }
 
-const madeBy = (value: object): Def | undefined => (value as { [MADE_BY]?: Def })[MADE_BY];
+const madeBy = (value: object): Def | undefined => MadeNote.defOf(value);
 
 /** Whether the kind of `schema` would take `value` as it is: one it made, or a frozen record it checks in place. */
 export function isAsMade(schema: Schema, value: unknown): boolean {
