@@ -1,4 +1,4 @@
-import type { Cancellable, Handlers, Transformers } from '../../../../platform/common/controller';
+import type { Cancellable, Handlers, Periodic, Transformers } from '../../../../platform/common/controller';
 import { Controller } from '../../../../platform/common/controller';
 import { concurrent } from '../../../../platform/common/event-transformer';
 import { errorMessageOf } from '../../../../platform/common/error-message';
@@ -131,7 +131,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
 
   private countDownStream: Cancellable | undefined;
   private questionStream: Cancellable | undefined;
-  private accounting: Cancellable | undefined;
+  private accounting: Periodic | undefined;
   private heartbeat: Cancellable | undefined;
   private progress: Cancellable | undefined;
 
@@ -669,7 +669,11 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.patch(emit, { timeLeft: duration });
       },
       initTimer: () => {
-        this.accounting?.cancel();
+        // Each move starts the question's accounting afresh: the next tick is a whole period after it.
+        if (this.accounting !== undefined) {
+          this.accounting.restart();
+          return;
+        }
         this.accounting = this.startPeriodic(ACCOUNTING_MS, () => {
           const state = this.state;
           if (state.page.type !== 'practice' || this.ending) return;
