@@ -3,6 +3,7 @@
 // object would be copied whole, and past about 128 keys the engine copies such objects very slowly.
 import { z } from 'zod';
 import type { Codec, JsonObject } from '../../../../platform/common/record-codec';
+import { registerAcceptor, zodAcceptor } from '../../../../platform/common/record-acceptor';
 import { ReadFailure, codecOf, fail, isJsonObject, mustBe, presentEquals, put, registerCodec } from '../../../../platform/common/record-codec';
 
 const BITS = 5;
@@ -220,5 +221,8 @@ export function keyedMapField<T>(element: z.ZodType<T>): z.ZodType<KeyedMap<T>, 
       return keyedMapOf(Object.fromEntries(Object.keys(record).map((key) => [key, codec().adopt(record[key])])));
     },
   });
+  // A map made here is taken as it is, as its schema would take it, without a pass through zod; a plain one is zod's to check.
+  const byZod = zodAcceptor(schema);
+  registerAcceptor(schema, (value) => (isKeyedMap(value) ? value : byZod(value)));
   return schema as unknown as z.ZodType<KeyedMap<T>, KeyedMap<T> | Readonly<Record<string, T>>>;
 }
