@@ -250,11 +250,10 @@ function fieldAcceptor(plan: FieldPlan): Acceptor {
   return (plan.accept ??= acceptorOf(plan.schema));
 }
 
-/** The fields of an object in declaration order, absent ones left out, frozen. */
-export function acceptFields(plans: readonly FieldPlan[], value: unknown): JsonObject {
+/** The fields of an object in declaration order, absent ones left out, set on `out` (after what it holds). */
+export function acceptFields(plans: readonly FieldPlan[], value: unknown, out: JsonObject = {}): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse();
   const given = value as JsonObject;
-  const out: JsonObject = {};
   for (const plan of plans) {
     const taken = fieldAcceptor(plan)(given[plan.name]);
     if (taken !== undefined) out[plan.name] = taken;
@@ -353,14 +352,19 @@ function holdsOnlyItsFields(plans: readonly FieldPlan[], value: JsonObject): boo
  * Checks and adopts a value against a schema: by the fast walk, else by zod, whose failure is thrown
  * as a RecordFormatError naming the kind and the path (prefixed by `at`).
  */
-export function acceptOrParse(kindName: string, schema: Schema, value: unknown, at = ''): unknown {
+export function acceptOrParse(kindName: string, schema: Schema, value: unknown, at: At = ''): unknown {
   try {
     return acceptorOf(schema)(value);
   } catch {
     // Anything the walk refused, or that threw inside it, takes zod's way, which fails as it always has.
   }
-  return codecOf(schema).adopt(parseOrThrow(kindName, schema, value, at));
+  return codecOf(schema).adopt(parseOrThrow(kindName, schema, value, pathOf(at)));
 }
+
+/** A key path for a fault, or how to spell it: only a value that fails needs its path written out. */
+type At = string | (() => string);
+
+const pathOf = (at: At): string => (typeof at === 'string' ? at : at());
 
 const isPlainObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
@@ -371,7 +375,7 @@ const isPlainObject = (value: unknown): value is JsonObject =>
  * stored and is kept as it is, so a copy that changes one answer of a large map checks that answer only.
  * A plain map or list of the patch becomes part of the copy and is frozen with it.
  */
-function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: string): unknown {
+function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: At): unknown {
   if (next === old && Object.isFrozen(next)) return old;
   // A value its own kind made is whole already; another schema with a codec of its own adopts by its own rule.
   if (hasOwnCodec(schema)) {
@@ -392,7 +396,7 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
         const item = next[key];
         // Stored maps hold no undefined, so a match of a present item is an own entry (never an inherited one).
         if (item !== undefined && old[key] === item && Object.hasOwn(old, key)) continue;
-        const path = `${at}[${JSON.stringify(key)}]`;
+        const path = () => `${pathOf(at)}[${JSON.stringify(key)}]`;
         const adopted = Object.hasOwn(old, key)
           ? adoptChanged(kindName, valueType, old[key], item, path)
           : acceptOrParse(kindName, valueType, item, path);
@@ -410,8 +414,8 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
       if (index < old.length && old[index] === item) continue;
       out[index] =
         index < old.length
-          ? adoptChanged(kindName, element, old[index], item, `${at}[${index}]`)
-          : acceptOrParse(kindName, element, item, `${at}[${index}]`);
+          ? adoptChanged(kindName, element, old[index], item, () => `${pathOf(at)}[${index}]`)
+          : acceptOrParse(kindName, element, item, () => `${pathOf(at)}[${index}]`);
     }
     return Object.freeze(out);
   }
