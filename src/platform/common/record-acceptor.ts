@@ -361,10 +361,14 @@ export function acceptOrParse(kindName: string, schema: Schema, value: unknown, 
   return codecOf(schema).adopt(parseOrThrow(kindName, schema, value, pathOf(at)));
 }
 
-/** A key path for a fault, or how to spell it: only a value that fails needs its path written out. */
-type At = string | (() => string);
+/** A key path for a fault: a text, or a step below a path; only a value that fails has its path spelt out. */
+type At = string | { readonly below: At; readonly step: string | number };
 
-const pathOf = (at: At): string => (typeof at === 'string' ? at : at());
+const pathOf = (at: At): string => {
+  if (typeof at === 'string') return at;
+  const { below, step } = at;
+  return `${pathOf(below)}[${typeof step === 'number' ? step : JSON.stringify(step)}]`;
+};
 
 const isPlainObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
@@ -396,7 +400,7 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
         const item = next[key];
         // Stored maps hold no undefined, so a match of a present item is an own entry (never an inherited one).
         if (item !== undefined && old[key] === item && Object.hasOwn(old, key)) continue;
-        const path = () => `${pathOf(at)}[${JSON.stringify(key)}]`;
+        const path = { below: at, step: key };
         const adopted = Object.hasOwn(old, key)
           ? adoptChanged(kindName, valueType, old[key], item, path)
           : acceptOrParse(kindName, valueType, item, path);
@@ -414,8 +418,8 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
       if (index < old.length && old[index] === item) continue;
       out[index] =
         index < old.length
-          ? adoptChanged(kindName, element, old[index], item, () => `${pathOf(at)}[${index}]`)
-          : acceptOrParse(kindName, element, item, () => `${pathOf(at)}[${index}]`);
+          ? adoptChanged(kindName, element, old[index], item, { below: at, step: index })
+          : acceptOrParse(kindName, element, item, { below: at, step: index });
     }
     return Object.freeze(out);
   }
