@@ -759,7 +759,8 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
           submitted === undefined
             ? state.responseLogs
             : appendItem(state.responseLogs, ResponseLog.create({ assessmentUid: this.assessment.uid, paperUid, questionUid, response: submitted }));
-        this.patch(emit, { responses: { ...state.responses, [paperUid]: inner }, responseLogs: logs });
+        // The log first: an answer lengthens it, so the state is told apart from the last without a look into the answers.
+        this.patch(emit, { responseLogs: logs, responses: { ...state.responses, [paperUid]: inner } });
       },
       setCalculatorProp: ({ paperUid, calculator }, { emit }) => this.patch(emit, { prop: setCalculatorProp(this.state.prop, paperUid, calculator) }),
       setCaseStudyProp: ({ paperUid, caseStudy }, { emit }) => this.patch(emit, { prop: setCaseStudyProp(this.state.prop, paperUid, caseStudy) }),
