@@ -6,7 +6,7 @@ import { ManualClock, systemClock } from './clock';
  * The times a 400 ms periodic timer ticks at over `until` ms, restarted at each of `restarts` (ms from its
  * start); with `cancelFirst`, cancelled at once and restarted, then watched for 2 s.
  */
-async function ticksOf(clock: Clock, advance: (ms: number) => Promise<void>, restarts: readonly number[], until: number, { cancelFirst = false } = {}): Promise<number[]> {
+async function ticksOf(clock: Clock, advance: (ms: number) => Promise<unknown>, restarts: readonly number[], until: number, { cancelFirst = false } = {}): Promise<number[]> {
   const start = clock.monotonic();
   const ticks: number[] = [];
   const timer = clock.setInterval(() => ticks.push(Math.round(clock.monotonic() - start)), 400);
