@@ -3,6 +3,11 @@ export interface ClockTimer {
   cancel(): void;
 }
 
+/** A periodic timer; `restart` waits a whole period again from now, as cancelling it and starting another would. */
+export interface PeriodicTimer extends ClockTimer {
+  restart(): void;
+}
+
 /**
  * Time as the app reads it: wall time for stamps, monotonic time for deadlines, and the timers that
  * wait on it. One seam, so that tests move time by hand.
@@ -13,7 +18,7 @@ export interface Clock {
   /** Milliseconds from an arbitrary start; never goes back. */
   monotonic(): number;
   setTimeout(fn: () => void, ms: number): ClockTimer;
-  setInterval(fn: () => void, ms: number): ClockTimer;
+  setInterval(fn: () => void, ms: number): PeriodicTimer;
 }
 
 const monotonicNow = (): number => performance.now();
@@ -25,11 +30,39 @@ export const systemClock: Clock = Object.freeze({
     const handle = setTimeout(fn, ms);
     return { cancel: () => clearTimeout(handle) };
   },
-  setInterval(fn: () => void, ms: number): ClockTimer {
-    const handle = setInterval(fn, ms);
-    return { cancel: () => clearInterval(handle) };
-  },
+  setInterval: systemInterval,
 });
+
+/**
+ * A chain of timeouts, each set when the last fires. A restart only moves the deadline on, and a timeout
+ * that fires before it waits out the rest, so a timer restarted on every answer or move costs no
+ * timer calls of its own.
+ */
+function systemInterval(fn: () => void, ms: number): PeriodicTimer {
+  let due = monotonicNow() + ms;
+  let handle: ReturnType<typeof setTimeout> | undefined;
+  const fire = () => {
+    const rest = due - monotonicNow();
+    // Under a millisecond early is the timer's own rounding, not a restart.
+    if (rest >= 1) {
+      handle = setTimeout(fire, rest);
+      return;
+    }
+    due = monotonicNow() + ms;
+    handle = setTimeout(fire, ms);
+    fn();
+  };
+  handle = setTimeout(fire, ms);
+  return {
+    cancel() {
+      clearTimeout(handle);
+      handle = undefined;
+    },
+    restart() {
+      if (handle !== undefined) due = monotonicNow() + ms;
+    },
+  };
+}
 
 /** Resolves after `ms` on the clock, or rejects with the signal's reason once it aborts. */
 export function sleep(clock: Clock, ms: number, signal?: AbortSignal): Promise<void> {
@@ -85,8 +118,16 @@ export class ManualClock implements Clock {
     return this.schedule(fn, ms, undefined);
   }
 
-  setInterval(fn: () => void, ms: number): ClockTimer {
-    return this.schedule(fn, ms, Math.max(1, ms));
+  setInterval(fn: () => void, ms: number): PeriodicTimer {
+    let timer = this.schedule(fn, ms, Math.max(1, ms));
+    return {
+      cancel: () => timer.cancel(),
+      restart: () => {
+        if (!timer.live()) return;
+        timer.cancel();
+        timer = this.schedule(fn, ms, Math.max(1, ms));
+      },
+    };
   }
 
   /** Timers not yet fired or cancelled. */
@@ -120,10 +161,10 @@ export class ManualClock implements Clock {
     this.wall = epochMillis - this.elapsed;
   }
 
-  private schedule(fn: () => void, ms: number, every: number | undefined): ClockTimer {
+  private schedule(fn: () => void, ms: number, every: number | undefined): ClockTimer & { live(): boolean } {
     const id = this.nextId++;
     this.timers.set(id, { id, due: this.elapsed + Math.max(0, ms), every, fn });
-    return { cancel: () => this.timers.delete(id) };
+    return { cancel: () => this.timers.delete(id), live: () => this.timers.has(id) };
   }
 
   private nextDue(target: number): Scheduled | undefined {

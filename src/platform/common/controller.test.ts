@@ -228,6 +228,22 @@ describe('Controller close', () => {
     expect(teardown).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, EventTransformer]>([
+    ['concurrent', concurrent],
+    ['restartable', restartable],
+  ])('%s: cancels the handlers still running and leaves the finished ones alone', async (_name, transformer) => {
+    const controller = new CountController(transformer);
+    controller.add({ type: 'step', id: 'short', ms: 10 });
+    await vi.advanceTimersByTimeAsync(10);
+    controller.add({ type: 'step', id: 'long', ms: 100 });
+    await vi.advanceTimersByTimeAsync(10);
+    await controller.close();
+    expect(controller.signals.get('short')?.aborted).toBe(false);
+    expect(controller.signals.get('long')?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(controller.state.label).toBe('long started');
+  });
+
   it('lets an owned resource be released early, and once only', async () => {
     const controller = new CountController();
     const fired = vi.fn();

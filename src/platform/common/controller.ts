@@ -17,9 +17,9 @@
 //
 //   super(NoteState.loading(), { equals: NoteState.equals, persist: { key, store, toJson: NoteState.toJson, fromJson: NoteState.fromJson } });
 //   // and in a handler, for a loaded state: emit(NoteState.copyWith(state, { text: event.text, saved: false }))
-import { BehaviorSubject, Observable, Subject, Subscription, skip } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 import type { Subscriber, TeardownLogic, Unsubscribable } from 'rxjs';
-import { sequential } from './event-transformer';
+import { concurrent, sequential } from './event-transformer';
 import type { EventTransformer } from './event-transformer';
 import { consoleLogger } from './logger';
 import type { Logger } from './logger';
@@ -73,6 +73,11 @@ export interface Cancellable {
   cancel(): void;
 }
 
+/** A periodic timer the controller owns; `restart` waits a whole period again from now (none once cancelled). */
+export interface Periodic extends Cancellable {
+  restart(): void;
+}
+
 interface Dispatch<Event, State> {
   readonly handlers: Readonly<Record<string, Handler<Event, State> | undefined>>;
   readonly transformers: Readonly<Record<string, EventTransformer | undefined>>;
@@ -83,6 +88,8 @@ interface RunHost<Event, State> {
   setState(state: State): void;
   handlerOf(type: string): Handler<Event, State> | undefined;
   failed(event: Event, error: unknown): void;
+  /** The runs started at once (of concurrent lanes) that wait, for close to cancel. */
+  readonly running: Set<Unsubscribable>;
 }
 
 function subscribeRun(this: Observable<never>, subscriber: Subscriber<never>): TeardownLogic {
@@ -122,7 +129,8 @@ class HandlerRun<Event extends { readonly type: string }, State> extends Observa
     return this.abort.signal;
   }
 
-  start(subscriber: Subscriber<never>): TeardownLogic {
+  /** Runs the handler; a lane gives the subscriber its run completes, a run started at once gives none. */
+  start(subscriber?: Subscriber<never>): TeardownLogic {
     this.subscriber = subscriber;
     const handler = this.host.handlerOf(this.event.type);
     if (handler === undefined) {
@@ -133,6 +141,8 @@ class HandlerRun<Event extends { readonly type: string }, State> extends Observa
       const result = handler(this.event, this);
       // A plain handler is done here, so the next event of its lane runs without waiting a tick.
       if (result instanceof Promise) {
+        // A lane cancels its own runs; one started at once is the controller's to cancel on close.
+        if (subscriber === undefined) this.host.running.add(this);
         result.then(
           () => this.finish(),
           (error: unknown) => this.fail(error),
@@ -152,6 +162,7 @@ class HandlerRun<Event extends { readonly type: string }, State> extends Observa
 
   private finish(): void {
     this.settled = true;
+    if (this.subscriber === undefined) this.host.running.delete(this);
     this.subscriber?.complete();
   }
 
@@ -180,6 +191,11 @@ export abstract class Controller<Event extends { readonly type: string }, State>
   /** Lanes, timers and owned subscriptions: unsubscribing it releases them all. */
   private readonly resources = new Subscription();
   private readonly lanes = new Map<string, Subject<Event>>();
+  /**
+   * Handler runs of concurrent lanes still waiting. Such a lane starts each run at once, so its events
+   * are run here directly, as a lane would run them, without the stream hops per event.
+   */
+  private readonly running = new Set<Unsubscribable>();
   private dispatch: Dispatch<Event, State> | undefined;
   private closed = false;
   /** What every handler run reaches the controller by: made once, so a run builds no closures of its own beyond its emit. */
@@ -188,6 +204,7 @@ export abstract class Controller<Event extends { readonly type: string }, State>
     setState: (state) => this.setState(state),
     handlerOf: (type) => this.dispatchTable().handlers[type],
     failed: (event, error) => this.logger.error(`${this.name}: handler for "${event.type}" failed`, error),
+    running: this.running,
   };
 
   constructor(initialState: State, options: ControllerOptions<State> = {}) {
@@ -225,19 +242,27 @@ export abstract class Controller<Event extends { readonly type: string }, State>
 
   /** Calls `listener` after each change (not on subscribe); bound, so it can be passed around as is. */
   readonly subscribe = (listener: (state: State) => void): (() => void) => {
-    const subscription = this.subject.pipe(skip(1)).subscribe(listener);
+    // The subject gives the current state on subscribe, which is not a change.
+    let subscribed = false;
+    const subscription = this.subject.subscribe((state) => {
+      if (subscribed) listener(state);
+    });
+    subscribed = true;
     return () => subscription.unsubscribe();
   };
 
   add(event: Event): void {
     if (this.closed) return;
-    this.laneOf(event.type).next(event);
+    // A concurrent lane starts every run as its event arrives: the same, without the stream.
+    if (this.dispatchTable().transformers[event.type] === concurrent) new HandlerRun(this.runHost, event).start();
+    else this.laneOf(event.type).next(event);
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     this.resources.unsubscribe();
+    for (const run of [...this.running]) run.unsubscribe();
     this.subject.complete();
   }
 
@@ -250,9 +275,10 @@ export abstract class Controller<Event extends { readonly type: string }, State>
     return owned;
   }
 
-  protected startPeriodic(ms: number, fn: () => void | Promise<void>): Cancellable {
+  protected startPeriodic(ms: number, fn: () => void | Promise<void>): Periodic {
     const timer = this.clock.setInterval(() => this.runGuarded('periodic timer', fn), ms);
-    return this.own(() => timer.cancel());
+    const owned = this.own(() => timer.cancel());
+    return { cancel: () => owned.cancel(), restart: () => timer.restart() };
   }
 
   /** Waits `ms` on the controller's clock; rejects when the signal (a handler's, say) aborts. */

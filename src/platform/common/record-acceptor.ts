@@ -59,27 +59,49 @@ export function patchMadeFields(
 }
 
 /**
- * The kind (its schema's def) that made a value, kept on the value itself, hidden: not enumerable and
- * under a symbol, so JSON, spreads, structured clones, the bridge and equality never see it, and no
- * input can carry it. A record that holds such a value takes it as it is, without checking it again.
+ * The kind (its schema's def) that made a value, kept on the value itself as a private field: JSON,
+ * spreads, structured clones, the bridge and equality never see it, no input can carry it, and it costs
+ * a fraction of a hidden property. A record that holds such a value takes it as it is, without checking it again.
  */
-const MADE_BY = Symbol('made by');
+class Made {
+  // A constructor that returns the object it is given adds the field below to that object.
+  constructor(value: object) {
+    return value;
+  }
+}
+
+class MadeNote extends Made {
+  readonly #def: Def;
+
+  private constructor(value: object, def: Def) {
+    super(value);
+    this.#def = def;
+  }
+
+  static note(value: object, def: Def): void {
+    new MadeNote(value, def);
+  }
+
+  static defOf(value: object): Def | undefined {
+    return #def in value ? (value as MadeNote).#def : undefined;
+  }
+}
 
 /** Freezes a value a kind of `def` has just checked and built, noting the kind on it. */
 export function sealAsMade(def: Def, value: JsonObject): JsonObject {
-  Object.defineProperty(value, MADE_BY, { value: def });
+  MadeNote.note(value, def);
   return Object.freeze(value);
 }
 
-/** Whether some record kind made `value`: then its only symbol key is that hidden note. */
-export const isMadeByAKind = (value: object): boolean => MADE_BY in value;
+/** Whether some record kind made `value`: the note is no property, so it adds no key, symbol or otherwise. */
+export const isMadeByAKind = (value: object): boolean => MadeNote.defOf(value) !== undefined;
 
 /** Whether `value` is one the kind of `schema` made. */
 export function isChecked(schema: Schema, value: unknown): boolean {
-  return typeof value === 'object' && value !== null && (value as { [MADE_BY]?: Def })[MADE_BY] === schema._zod.def;
+  return typeof value === 'object' && value !== null && MadeNote.defOf(value) === schema._zod.def;
 }
 
-const madeBy = (value: object): Def | undefined => (value as { [MADE_BY]?: Def })[MADE_BY];
+const madeBy = (value: object): Def | undefined => MadeNote.defOf(value);
 
 /** Whether the kind of `schema` would take `value` as it is: one it made, or a frozen record it checks in place. */
 export function isAsMade(schema: Schema, value: unknown): boolean {
@@ -228,11 +250,10 @@ function fieldAcceptor(plan: FieldPlan): Acceptor {
   return (plan.accept ??= acceptorOf(plan.schema));
 }
 
-/** The fields of an object in declaration order, absent ones left out, frozen. */
-export function acceptFields(plans: readonly FieldPlan[], value: unknown): JsonObject {
+/** The fields of an object in declaration order, absent ones left out, set on `out` (after what it holds). */
+export function acceptFields(plans: readonly FieldPlan[], value: unknown, out: JsonObject = {}): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse();
   const given = value as JsonObject;
-  const out: JsonObject = {};
   for (const plan of plans) {
     const taken = fieldAcceptor(plan)(given[plan.name]);
     if (taken !== undefined) out[plan.name] = taken;
@@ -331,14 +352,23 @@ function holdsOnlyItsFields(plans: readonly FieldPlan[], value: JsonObject): boo
  * Checks and adopts a value against a schema: by the fast walk, else by zod, whose failure is thrown
  * as a RecordFormatError naming the kind and the path (prefixed by `at`).
  */
-export function acceptOrParse(kindName: string, schema: Schema, value: unknown, at = ''): unknown {
+export function acceptOrParse(kindName: string, schema: Schema, value: unknown, at: At = ''): unknown {
   try {
     return acceptorOf(schema)(value);
   } catch {
     // Anything the walk refused, or that threw inside it, takes zod's way, which fails as it always has.
   }
-  return codecOf(schema).adopt(parseOrThrow(kindName, schema, value, at));
+  return codecOf(schema).adopt(parseOrThrow(kindName, schema, value, pathOf(at)));
 }
+
+/** A key path for a fault: a text, or a step below a path; only a value that fails has its path spelt out. */
+type At = string | { readonly below: At; readonly step: string | number };
+
+const pathOf = (at: At): string => {
+  if (typeof at === 'string') return at;
+  const { below, step } = at;
+  return `${pathOf(below)}[${typeof step === 'number' ? step : JSON.stringify(step)}]`;
+};
 
 const isPlainObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
@@ -349,7 +379,7 @@ const isPlainObject = (value: unknown): value is JsonObject =>
  * stored and is kept as it is, so a copy that changes one answer of a large map checks that answer only.
  * A plain map or list of the patch becomes part of the copy and is frozen with it.
  */
-function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: string): unknown {
+function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: At): unknown {
   if (next === old && Object.isFrozen(next)) return old;
   // A value its own kind made is whole already; another schema with a codec of its own adopts by its own rule.
   if (hasOwnCodec(schema)) {
@@ -370,7 +400,7 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
         const item = next[key];
         // Stored maps hold no undefined, so a match of a present item is an own entry (never an inherited one).
         if (item !== undefined && old[key] === item && Object.hasOwn(old, key)) continue;
-        const path = `${at}[${JSON.stringify(key)}]`;
+        const path = { below: at, step: key };
         const adopted = Object.hasOwn(old, key)
           ? adoptChanged(kindName, valueType, old[key], item, path)
           : acceptOrParse(kindName, valueType, item, path);
@@ -388,8 +418,8 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
       if (index < old.length && old[index] === item) continue;
       out[index] =
         index < old.length
-          ? adoptChanged(kindName, element, old[index], item, `${at}[${index}]`)
-          : acceptOrParse(kindName, element, item, `${at}[${index}]`);
+          ? adoptChanged(kindName, element, old[index], item, { below: at, step: index })
+          : acceptOrParse(kindName, element, item, { below: at, step: index });
     }
     return Object.freeze(out);
   }

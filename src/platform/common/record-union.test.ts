@@ -42,6 +42,26 @@ describe('defineUnion', () => {
     expect(() => Shape.fromJson(json)).toThrow(message);
   });
 
+  // A variant of its own fields only is built straight from them; what they refuse still names the field.
+  it.each<[string, () => unknown, unknown]>([
+    ['every field', () => Shape.square({ sideLength: 2, label: 'a' }), ['type', 'sideLength', 'label']],
+    ['an absent optional field', () => Shape.square({ sideLength: 2 }), ['type', 'sideLength']],
+    ['an optional field given as undefined', () => Shape.square({ sideLength: 2, label: undefined }), ['type', 'sideLength']],
+    ['a field more than its own', () => Shape.circle({ radius: 1, extra: 1 } as never), ['type', 'radius']],
+    ['a field of the wrong kind', () => Shape.circle({ radius: '1' as never }), 'Shape.circle: "radius" is invalid'],
+    ['no fields where some are required', () => (Shape.circle as (fields?: unknown) => unknown)(), 'Shape.circle: "radius" is invalid'],
+  ])('constructs from %s', (_name, make, expected) => {
+    if (typeof expected === 'string') {
+      expect(make).toThrow(expected);
+      return;
+    }
+    const value = make();
+    expect(Object.keys(value as object)).toEqual(expected);
+    expect(Object.isFrozen(value)).toBe(true);
+    expect(Shape.is(value)).toBe(true);
+    expect(Drawing.create({ shapes: [value as Shape] }).shapes[0]).toBe(value);
+  });
+
   it('reads and writes inside records, naming the path', () => {
     const json = { shapes: [{ type: 'circle', radius: 1 }, { type: 'empty' }], focus: null };
     const drawing = Drawing.fromJson(json);

@@ -146,6 +146,8 @@ interface Variant {
   readonly constant: JsonObject | undefined;
   /** No field is derived and the own fields are all of them, in order. */
   readonly heldInOrder: boolean;
+  /** Held in order and given no derive, so a constructor's value is its own fields after its "type". */
+  readonly ownOnly: boolean;
 }
 
 const variantBuilder = (fields: Shape = {}, options: VariantOptions<Shape, Shape> = {}): VariantDef<Shape> => ({
@@ -202,9 +204,10 @@ export function defineUnion<
       derive,
       constant: undefined,
       heldInOrder: plans.length === ownPlans.length && plans.every((plan, at) => plan === ownPlans[at]),
+      ownOnly: false,
     };
     const value = ownPlans.length === 0 ? assemble(name, variant, {}, true) : undefined;
-    const complete: Variant = { ...variant, constant: value };
+    const complete: Variant = { ...variant, constant: value, ownOnly: variant.heldInOrder && def.options.derive === undefined };
     if (byTag.has(complete.tag)) throw new Error(`${name}: two variants have the type "${complete.tag}"`);
     variants.set(key, complete);
     byTag.set(complete.tag, complete);
@@ -225,6 +228,14 @@ export function defineUnion<
 
   const construct = (variant: Variant, fields: unknown): JsonObject => {
     if (variant.constant !== undefined) return variant.constant;
+    if (variant.ownOnly) {
+      // Only its own fields, in order: the value is built straight after its "type", as assemble would build it.
+      try {
+        return sealAsMade(schema._zod.def, acceptFields(variant.ownPlans, fields ?? {}, { type: variant.key }));
+      } catch {
+        // The way below names the fault.
+      }
+    }
     return sealAsMade(schema._zod.def, assemble(name, variant, ownFieldsOf(`${name}.${variant.key}`, variant, fields ?? {}), true));
   };
 

@@ -411,7 +411,8 @@ describe('create and copyWith', () => {
       /^Paper: "questions\[1\]\.marks" is invalid/,
     );
     // An unfrozen look-alike of a stored entry is checked like any other.
-    expect(() => Paper.copyWith(start, { byUid: { a: { ...start.byUid['a'], marks: 'x' } } as never })).toThrow(/is invalid/);
+    expect(() => Paper.copyWith(start, { byUid: { a: { ...start.byUid['a'], marks: 'x' } } as never })).toThrow(/^Paper: "byUid\["a"\]\.marks" is invalid/);
+    expect(() => Paper.copyWith(start, { questions: [{ ...start.questions[0], marks: 'x' }] as never })).toThrow(/^Paper: "questions\[0\]\.marks" is invalid/);
     expect(Paper.copyWith(start, { byUid: { a: start.byUid['a'] as never } }).byUid).toEqual({ a: start.byUid['a'] });
   });
 });

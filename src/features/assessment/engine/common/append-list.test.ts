@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { defineRecord } from '../../../../platform/common/record';
 import type { AppendList } from './append-list';
-import { appendItem, appendListOf, emptyAppendList, findItem, itemAt, itemsOf } from './append-list';
+import { appendItem, appendListField, appendListOf, emptyAppendList, findItem, itemAt, itemsOf } from './append-list';
+
+const Holder = defineRecord('ListHolder', { list: appendListField(z.number()) });
 
 const numbers = (count: number) => Array.from({ length: count }, (_, i) => i);
 
@@ -34,5 +38,23 @@ describe('the append list', () => {
     expect(lists.every((list, count) => list.length === count && itemsOf(list).every((item, index) => item === index))).toBe(true);
     expect(itemsOf(branch)).toEqual([...numbers(1_024), -1]);
     expect(itemsOf(other)).toEqual([...numbers(1_024), -2]);
+  });
+
+  // A made list is taken as it is; anything else is checked as before.
+  it.each<[string, unknown, 'kept' | 'converted' | 'refused']>([
+    ['a list made here', appendListOf([1, 2]), 'kept'],
+    ['a plain list', [1, 2], 'converted'],
+    ['a list-shaped object that is not frozen', { length: 0, shift: 5, root: [], tail: [] }, 'refused'],
+    ['a plain list with a wrong item', [1, 'x'], 'refused'],
+  ])('in a copy of its record: %s is %s', (_name, list, outcome) => {
+    const before = Holder.create({ list: [0] });
+    const copy = () => Holder.copyWith(before, { list: list as AppendList<number> });
+    if (outcome === 'refused') {
+      expect(copy).toThrow(/list/);
+      return;
+    }
+    const made = copy();
+    if (outcome === 'kept') expect(made.list).toBe(list);
+    else expect(itemsOf(made.list)).toEqual(list);
   });
 });

@@ -2,6 +2,7 @@
 // nodes above it, never the items before, so the thousandth answer of a sitting costs what the first did.
 import { z } from 'zod';
 import type { Codec } from '../../../../platform/common/record-codec';
+import { registerAcceptor, zodAcceptor } from '../../../../platform/common/record-acceptor';
 import { ReadFailure, codecOf, fail, mustBe, presentEquals, registerCodec } from '../../../../platform/common/record-codec';
 
 const BITS = 5;
@@ -133,5 +134,8 @@ export function appendListField<T>(element: z.ZodType<T>): z.ZodType<AppendList<
     text: (value) => `[${itemsOf(value as AppendList<T>).map((entry) => codec().text(entry)).join(', ')}]`,
     adopt: (value) => (isAppendList(value) ? value : appendListOf((value as readonly unknown[]).map((entry) => codec().adopt(entry)))),
   });
+  // A list made here is taken as it is, as its schema would take it, without a pass through zod; a plain one is zod's to check.
+  const byZod = zodAcceptor(schema);
+  registerAcceptor(schema, (value) => (isAppendList(value) ? value : byZod(value)));
   return schema as unknown as z.ZodType<AppendList<T>, AppendList<T> | readonly T[]>;
 }

@@ -1,4 +1,4 @@
-import type { Cancellable, Handlers, Transformers } from '../../../../platform/common/controller';
+import type { Cancellable, Handlers, Periodic, Transformers } from '../../../../platform/common/controller';
 import { Controller } from '../../../../platform/common/controller';
 import { concurrent } from '../../../../platform/common/event-transformer';
 import { errorMessageOf } from '../../../../platform/common/error-message';
@@ -132,7 +132,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
 
   private countDownStream: Cancellable | undefined;
   private questionStream: Cancellable | undefined;
-  private accounting: Cancellable | undefined;
+  private accounting: Periodic | undefined;
   private heartbeat: Cancellable | undefined;
   private progress: Cancellable | undefined;
 
@@ -670,7 +670,11 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         this.patch(emit, { timeLeft: duration });
       },
       initTimer: () => {
-        this.accounting?.cancel();
+        // Each move starts the question's accounting afresh: the next tick is a whole period after it.
+        if (this.accounting !== undefined) {
+          this.accounting.restart();
+          return;
+        }
         this.accounting = this.startPeriodic(ACCOUNTING_MS, () => {
           const state = this.state;
           if (state.page.type !== 'practice' || this.ending) return;
@@ -756,7 +760,8 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
           submitted === undefined
             ? state.responseLogs
             : appendItem(state.responseLogs, ResponseLog.create({ assessmentUid: this.assessment.uid, paperUid, questionUid, response: submitted }));
-        this.patch(emit, { responses: { ...state.responses, [paperUid]: inner }, responseLogs: logs });
+        // The log first: an answer lengthens it, so the state is told apart from the last without a look into the answers.
+        this.patch(emit, { responseLogs: logs, responses: { ...state.responses, [paperUid]: inner } });
       },
       setCalculatorProp: ({ paperUid, calculator }, { emit }) => this.patch(emit, { prop: setCalculatorProp(this.state.prop, paperUid, calculator) }),
       setCaseStudyProp: ({ paperUid, caseStudy }, { emit }) => this.patch(emit, { prop: setCaseStudyProp(this.state.prop, paperUid, caseStudy) }),

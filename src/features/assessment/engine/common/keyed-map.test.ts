@@ -71,4 +71,23 @@ describe('the keyed map', () => {
     expect(() => Holder.fromJson({ map: [1] })).toThrow(/map/);
     expect(keyedMapOf({}).size).toBe(0);
   });
+
+  // A made map is taken as it is; anything else is checked as before.
+  it.each<[string, unknown, 'kept' | 'converted' | 'refused']>([
+    ['a map made here', keyedSet(emptyKeyedMap<number>(), 'a', 1), 'kept'],
+    ['a plain object of entries', { a: 1 }, 'converted'],
+    ['a map-shaped object that is not frozen', { size: 0, next: 0, root: [] }, 'refused'],
+    ['a plain object with a wrong entry', { a: 'x' }, 'refused'],
+    ['a list', [1], 'refused'],
+  ])('in a copy of its record: %s is %s', (_name, map, outcome) => {
+    const before = Holder.create({ map: { z: 0 } });
+    const copy = () => Holder.copyWith(before, { map: map as KeyedMap<number> });
+    if (outcome === 'refused') {
+      expect(copy).toThrow(/map/);
+      return;
+    }
+    const made = copy();
+    if (outcome === 'kept') expect(made.map).toBe(map);
+    else expect(keyedObject(made.map)).toEqual(map);
+  });
 });

@@ -3,6 +3,7 @@
 // object would be copied whole, and past about 128 keys the engine copies such objects very slowly.
 import { z } from 'zod';
 import type { Codec, JsonObject } from '../../../../platform/common/record-codec';
+import { registerAcceptor, zodAcceptor } from '../../../../platform/common/record-acceptor';
 import { ReadFailure, codecOf, fail, isJsonObject, mustBe, presentEquals, put, registerCodec } from '../../../../platform/common/record-codec';
 
 const BITS = 5;
@@ -53,8 +54,7 @@ function replaced<T>(branch: TrieBranch<T>, index: number, slot: Slot<T>): TrieB
   return Object.freeze(copy);
 }
 
-function entryOf<T>(map: KeyedMap<T>, key: string): Entry<T> | undefined {
-  const hash = hashOf(key);
+function entryOf<T>(map: KeyedMap<T>, key: string, hash = hashOf(key)): Entry<T> | undefined {
   let branch = rootOf(map);
   for (let shift = 0; ; shift += BITS) {
     const slot = branch[(hash >>> shift) & MASK];
@@ -108,10 +108,11 @@ function withoutKey<T>(branch: TrieBranch<T>, shift: number, hash: number, key: 
 export const keyedGet = <T>(map: KeyedMap<T>, key: string): T | undefined => entryOf(map, key)?.value;
 
 export function keyedSet<T>(map: KeyedMap<T>, key: string, value: T): KeyedMap<T> {
-  const existing = entryOf(map, key);
+  const hash = hashOf(key);
+  const existing = entryOf(map, key, hash);
   if (existing !== undefined && existing.value === value) return map;
   const entry: Entry<T> = Object.freeze({ key, value, order: existing?.order ?? map.next });
-  const root = withEntry(rootOf(map), 0, hashOf(key), entry);
+  const root = withEntry(rootOf(map), 0, hash, entry);
   return existing === undefined ? Object.freeze({ size: map.size + 1, next: map.next + 1, root }) : Object.freeze({ size: map.size, next: map.next, root });
 }
 
@@ -158,7 +159,12 @@ function entriesEqual(value: Codec, a: readonly Entry<unknown>[], b: readonly En
 function slotsEqual(value: Codec, a: Slot<unknown>, b: Slot<unknown>): boolean {
   if (a === b) return true;
   if (isBranch(a) && isBranch(b)) {
-    for (let i = 0; i <= MASK; i++) if (!slotsEqual(value, a[i], b[i])) return false;
+    // Most slots of two maps a change apart are the same objects: those are passed over without a call.
+    for (let i = 0; i <= MASK; i++) {
+      const x = a[i];
+      const y = b[i];
+      if (x !== y && !slotsEqual(value, x, y)) return false;
+    }
     return true;
   }
   // Two single entries, what a path one change apart ends in, compare without gathering.
@@ -220,5 +226,8 @@ export function keyedMapField<T>(element: z.ZodType<T>): z.ZodType<KeyedMap<T>, 
       return keyedMapOf(Object.fromEntries(Object.keys(record).map((key) => [key, codec().adopt(record[key])])));
     },
   });
+  // A map made here is taken as it is, as its schema would take it, without a pass through zod; a plain one is zod's to check.
+  const byZod = zodAcceptor(schema);
+  registerAcceptor(schema, (value) => (isKeyedMap(value) ? value : byZod(value)));
   return schema as unknown as z.ZodType<KeyedMap<T>, KeyedMap<T> | Readonly<Record<string, T>>>;
 }
