@@ -70,6 +70,8 @@ interface Shared {
   readonly db: ContentDatabase;
   readonly stats: StatisticsDao;
   readonly repository: ProgressStatsRepository;
+  /** A repository that has read nothing yet, over the same database, as a host just started has. */
+  readonly freshRepository: () => ProgressStatsRepository;
 }
 
 /** One filled database for all the statistics benchmarks, removed when the last one lets it go. */
@@ -79,7 +81,7 @@ export const statisticsFixture = sharedFixture<Shared>(
     const db = new ContentDatabaseFactory({ supportDir, passphrases: new DatabasePassphrases({}) }).open('bench/content.db');
     fill(db);
     const { study, resources } = sampleSources(db);
-    return { supportDir, db, stats: db.dao(StatisticsDao), repository: new ProgressStatsRepository(resources, study) };
+    return { supportDir, db, stats: db.dao(StatisticsDao), repository: new ProgressStatsRepository(resources, study), freshRepository: () => new ProgressStatsRepository(resources, study) };
   },
   ({ db, supportDir }) => {
     db.close();
@@ -259,6 +261,7 @@ function warmAndCold(
   return [benchmark(name, warm[0], warm[1], load), benchmark(name, cold[0], cold[1], load, cold[2])];
 }
 
+const HISTORY_PAGE = 'one bare statement of the 50 newest values with their numbers, each parsed';
 const TEST_TAB = 'one bare statement of every test with its number and percent for the chart, and one of the 4 newest values with their numbers, parsed';
 const STUDY_WINDOW = [['progressFigures', WINDOW_ARGS], ['sessionFigures', WINDOW_ARGS]] as const satisfies readonly Read[];
 const PARENTS_WINDOW = [['windowParentProgressFigures', WINDOW_ARGS], ['parentSessionFigures', WINDOW_ARGS]] as const satisfies readonly Read[];
@@ -333,8 +336,15 @@ export const statisticsBenchmarks: readonly Benchmark[] = [
     ({ repository }) =>
       Promise.all([repository.loadModeScorePercents(undefined, CONTENT, undefined, UID), repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID, 4)]),
   ),
-  // A page keeps nothing: its read after a write is its read. The pages and chart as the history grows are the history bench's.
-  benchmark('test history screen, first page read as results', 'one bare statement of the 50 newest values with their numbers, each parsed', bareParsed(['page', [UID, 50]]), ({ repository }) =>
-    repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID),
+  // A page keeps the results it read while their stored texts stay the same, so its first read by a host
+  // that has read none is a line of its own. The pages and chart as the history grows are the history bench's.
+  ...warmAndCold(
+    'test history screen, first page read as results',
+    [HISTORY_PAGE, bareParsed(['page', [UID, 50]])],
+    [HISTORY_PAGE, bareParsed(['page', [UID, 50]]), 'result'],
+    ({ repository }) => repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID),
+  ),
+  benchmark('test history screen, first page read as results by a host that has read none', HISTORY_PAGE, bareParsed(['page', [UID, 50]]), ({ freshRepository }) =>
+    freshRepository().loadModeResultValues(undefined, 1, CONTENT, undefined, UID),
   ),
 ];

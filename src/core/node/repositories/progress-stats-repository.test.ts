@@ -6,6 +6,7 @@ import type { AssessmentMode } from '../../../domain/common/assessment-mode';
 import { PracticeRecord } from '../../../domain/common/assessment-record';
 import { evaluatePractice } from '../../../domain/common/assessment-evaluation';
 import { AssessmentResult } from '../../../domain/common/assessment-result';
+import { paperTitlesOfResult } from '../../../domain/common/performance-tabs';
 import { ExamType, Library, NOTE_EXAM_TYPE, PQ_EXAM_TYPE } from '../../../domain/common/library';
 import { Question, TopicSummary } from '../../../domain/common/question';
 import { ResponseLog } from '../../../domain/common/response';
@@ -236,6 +237,32 @@ describe('ProgressStatsRepository over the sample content and stored sittings', 
   it('gives the overview of a tab for the window', async () => {
     expect(await repository.overviewOfTab(PQ, days(0, 0), 'ama')).toMatchObject({ averageScore: 0.75, totalTime: 30, infoType: { type: 'pq' } });
     expect(await repository.overviewOfTab(NOTES, days(0, 0), 'ama')).toMatchObject({ progress: 0.5, totalTime: 600, infoType: { type: 'study', sessions: 1 } });
+  });
+
+  it.each([
+    ['its text changed', (text: string) => text.replaceAll('"Biology"', '"Botany"'), ['Mathematics', 'Botany']],
+    ['its text broken', () => '{"type":', undefined],
+  ] as const)('reads a stored result the page read before again once %s, and the others as they were', async (_case, change, titles) => {
+    const read = () => repository.loadModeResultValues(undefined, 1, CONTENT, undefined, 'ama');
+    const before = await read();
+    const first = before.map((entry) => entry.result);
+    expect(await read()).toEqual(before);
+    const newest = Number(db.selectOne(sql`SELECT MAX(_id) AS id FROM assessments_sessions_results`)?.['id']);
+    const stored = String(db.selectOne(sql`SELECT value FROM assessments_sessions_results WHERE _id = ${newest}`)?.['value']);
+    db.execute(sql`UPDATE assessments_sessions_results SET value = ${change(stored)} WHERE _id = ${newest}`);
+    try {
+      if (titles === undefined) {
+        await expect(read()).rejects.toThrow();
+        return;
+      }
+      const after = await read();
+      expect(after.map((entry) => paperTitlesOfResult(entry))).toEqual([titles, ['Mathematics', 'Biology'], ['Mathematics', 'Biology']]);
+      // The two left as they were are the results read before.
+      expect(after.slice(1).map((entry) => entry.result)).toEqual(first.slice(1));
+    } finally {
+      db.execute(sql`UPDATE assessments_sessions_results SET value = ${stored} WHERE _id = ${newest}`);
+    }
+    expect(await read()).toEqual(before);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { HalvexContent } from '../../../kit/common/content-platform';
 import { AssessmentMode } from '../../../domain/common/assessment-mode';
-import { assessmentResultFromJson } from '../../../domain/common/assessment-result';
+import { assessmentResultFromJson, type AssessmentResult } from '../../../domain/common/assessment-result';
 import { libraryOfResource, type Library } from '../../../domain/common/library';
 import {
   LibrarySummary,
@@ -75,10 +75,16 @@ function testTitle(mode: AssessmentMode, number: number): string {
   return `${word} ${number}`;
 }
 
+/** How much stored text the kept results may stand for, in characters: a page of the screen's or more. */
+const KEPT_TEXT = 8 * 1024 * 1024;
+
 /** The performance screens' figures per library of the default content, turned into display records. */
 export class ProgressStatsRepository implements ProgressStatsContract {
   /** Reads under way, by what they read: a tab's overview and its two cards ask for the same figures at once. */
   private readonly underWay = new Map<string, Promise<unknown>>();
+  /** Results the pages read, by result id, with the stored text each was read from. */
+  private readonly keptResults = new Map<number, { readonly text: string; readonly result: AssessmentResult }>();
+  private keptText = 0;
 
   constructor(
     private readonly resources: Pick<ResourceLocalDataSource, 'resourcesOfContent'>,
@@ -92,6 +98,28 @@ export class ProgressStatsRepository implements ProgressStatsContract {
     const started = read().finally(() => this.underWay.delete(name));
     this.underWay.set(name, started);
     return started;
+  }
+
+  /**
+   * The result stored as `text` under `id`. A history page shown again, or after a test is stored, holds
+   * mostly results it read before: one whose stored text is the same is that same result, unread.
+   */
+  private resultOf(id: number, text: string): AssessmentResult {
+    const kept = this.keptResults.get(id);
+    if (kept !== undefined) {
+      this.keptResults.delete(id);
+      this.keptText -= kept.text.length;
+    }
+    const entry = kept !== undefined && kept.text === text ? kept : { text, result: assessmentResultFromJson(JSON.parse(text)) };
+    // The least recently read go first; one result longer than the whole allowance is not kept.
+    this.keptResults.set(id, entry);
+    this.keptText += text.length;
+    for (const [oldest, { text: old }] of this.keptResults) {
+      if (this.keptText <= KEPT_TEXT) break;
+      this.keptResults.delete(oldest);
+      this.keptText -= old.length;
+    }
+    return entry.result;
   }
 
   /** A study library's figures in the window, the progress rows narrowed to it too. */
@@ -185,7 +213,7 @@ export class ProgressStatsRepository implements ProgressStatsContract {
       if (after === undefined) return [];
     }
     const rows = await this.study.resultPageByMode(userId, mode, pageSize, window, after);
-    return rows.map((row) => TitledResult.create({ title: testTitle(row.mode, row.number), result: assessmentResultFromJson(JSON.parse(row.value)) }));
+    return rows.map((row) => TitledResult.create({ title: testTitle(row.mode, row.number), result: this.resultOf(row.key.resultId, row.value) }));
   }
 
   async loadModeScorePercents(mode: AssessmentMode | undefined, _content: HalvexContent, range: DateRange | undefined, userId: string): Promise<TitledPercent[]> {
