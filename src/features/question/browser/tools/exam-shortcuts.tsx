@@ -9,7 +9,7 @@ const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'radio', 'submit', 'reset
 const FOCUSABLE = 'a[href],button,input,select,textarea,[tabindex],[contenteditable]:not([contenteditable="false"])';
 
 /** A key pressed alone: the lower-cased key, or none when a modifier is held. */
-function plainKeyOf(event: KeyboardEvent): string | undefined {
+function plainKeyOf(event: KeyboardEvent | globalThis.KeyboardEvent): string | undefined {
   if (event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return undefined;
   return event.key.length === 1 ? event.key.toLowerCase() : event.key;
 }
@@ -54,7 +54,26 @@ function keyShortcutsOf(props: ExamShortcutsProps): string {
  */
 export function ExamShortcuts(props: ExamShortcutsProps) {
   const region = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
   useEffect(() => region.current?.focus({ preventScroll: true }), []);
+  // A closing dialog or a control that went away leaves focus on nothing until it is handed back, a task
+  // or a frame later: a key pressed meanwhile is the screen's, unless a dialog still stands over it.
+  useEffect(() => {
+    const onNothingFocused = (event: globalThis.KeyboardEvent) => {
+      const box = region.current;
+      if (event.defaultPrevented || box === null || event.target !== document.body || box.closest('[inert], [hidden]') !== null) return;
+      if (document.querySelector('[role="dialog"], [role="alertdialog"]') !== null) return;
+      const key = plainKeyOf(event);
+      const action = key === undefined ? undefined : examActionOf(key, latest.current);
+      if (action === undefined) return;
+      event.preventDefault();
+      box.focus({ preventScroll: true });
+      action();
+    };
+    document.addEventListener('keydown', onNothingFocused);
+    return () => document.removeEventListener('keydown', onNothingFocused);
+  }, []);
   const onKeyDown = (event: KeyboardEvent) => {
     const box = region.current;
     const target = event.target as Element;

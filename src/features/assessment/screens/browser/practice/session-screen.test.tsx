@@ -361,6 +361,30 @@ describe('a move of the candidate while a right answer waits to move on', () => 
   });
 });
 
+describe('the screen’s keys as a dialog closes', () => {
+  const three = paperOf('open', 'Biology', questions('o', undefined, 3));
+  it.each([
+    ['R', '{r}'],
+    ['Escape', '{Escape}'],
+  ])('count from the press that closes it by %s, before focus is handed back', async (_name, close) => {
+    const { controller } = await sit(single([three]));
+    controller.add(E.changePosition({ paperUid: 'open', position: 2 }));
+    await expect.poll(() => where(controller)).toBe('open@2');
+    await userEvent.keyboard('s');
+    await expect.element(page.getByRole('dialog', { name: 'Confirm Submission' })).toBeVisible();
+    // The dialog hands focus back on a later task or frame: held here, as a busy machine delays them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      await userEvent.keyboard(close);
+      await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+      await userEvent.keyboard('pp');
+      await expect.poll(() => where(controller)).toBe('open@0');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the audio play limit of a question', () => {
   // The first question plays a short clip once at the most.
   const clip = { ...AUDIO_SETTINGS, preset: 'Regular Player', maxPlays: 1 };
