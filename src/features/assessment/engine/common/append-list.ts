@@ -2,7 +2,7 @@
 // nodes above it, never the items before, so the thousandth answer of a sitting costs what the first did.
 import { z } from 'zod';
 import type { Codec } from '../../../../platform/common/record-codec';
-import { ReadFailure, codecOf, fail, mustBe, presentEquals, registerCodec } from '../../../../platform/common/record-codec';
+import { ReadFailure, codecOf, fail, itemJsonText, mustBe, presentEquals, registerCodec, registerJsonText } from '../../../../platform/common/record-codec';
 
 const BITS = 5;
 const WIDTH = 1 << BITS;
@@ -109,7 +109,18 @@ export function appendListField<T>(element: z.ZodType<T>): z.ZodType<AppendList<
   );
   let item: Codec | undefined;
   const codec = (): Codec => (item ??= codecOf(element));
-  registerCodec(schema, {
+  // The trie's nodes are frozen and never change, so each keeps the JSON text of its items, written once:
+  // a save writes the tail and the path of nodes made since the last.
+  const kept = new WeakMap<Node, string>();
+  const nodeText = (node: Node, level: number): string => {
+    let text = kept.get(node);
+    if (text === undefined) {
+      text = level === 0 ? node.map((entry) => itemJsonText(codec(), entry)).join(',') : node.map((child) => nodeText(child as Node, level - BITS)).join(',');
+      kept.set(node, text);
+    }
+    return text;
+  };
+  const listCodec: Codec = {
     read(json) {
       if (!Array.isArray(json)) mustBe('a list', json);
       let list = emptyAppendList<T>();
@@ -132,6 +143,13 @@ export function appendListField<T>(element: z.ZodType<T>): z.ZodType<AppendList<
     },
     text: (value) => `[${itemsOf(value as AppendList<T>).map((entry) => codec().text(entry)).join(', ')}]`,
     adopt: (value) => (isAppendList(value) ? value : appendListOf((value as readonly unknown[]).map((entry) => codec().adopt(entry)))),
+  };
+  registerCodec(schema, listCodec);
+  registerJsonText(listCodec, (value) => {
+    const { length, shift, root, tail } = value as AppendList<T>;
+    const tailText = tail.map((entry) => itemJsonText(codec(), entry)).join(',');
+    if (length === tail.length) return `[${tailText}]`;
+    return tail.length === 0 ? `[${nodeText(root, shift)}]` : `[${nodeText(root, shift)},${tailText}]`;
   });
   return schema as unknown as z.ZodType<AppendList<T>, AppendList<T> | readonly T[]>;
 }
