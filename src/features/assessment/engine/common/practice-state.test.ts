@@ -85,9 +85,9 @@ describe('the progress record text', () => {
   const uids = ['q1', '10', '2', '__proto__', odd, '4294967295', '4294967294', 'q2'];
   const sitting = assessment([paper(uids.map((uid) => singleChoice(A, { uid })), { uid: 'plain' })]);
   const start = initialPracticeState(sitting, AT);
-  const answered = (state: AssessmentPracticeState, count: number) => {
+  const answered = (state: AssessmentPracticeState, count: number, from = 0) => {
     let { responses, responseLogs } = state;
-    for (let i = 0; i < count; i++) {
+    for (let i = from; i < from + count; i++) {
       const questionUid = uids[i % uids.length] as string;
       const response = submitted(pick(i % 3 === 0 ? A : B), LocalDateTime.addMillis(AT, i));
       responses = { ...responses, plain: keyedSet(responses['plain'] ?? emptyKeyedMap(), questionUid, response) };
@@ -100,6 +100,7 @@ describe('the progress record text', () => {
   const changes: [string, (state: AssessmentPracticeState) => AssessmentPracticeState][] = [
     ['one answer changed', (state) => AssessmentPracticeState.copyWith(state, { responses: { ...state.responses, plain: keyedSet(state.responses['plain'] ?? emptyKeyedMap(), '10', submitted(pick(B), LocalDateTime.addMillis(AT, -1))) } })],
     ['one more answer', (state) => answered(state, 1)],
+    ['as many answers, given otherwise', () => answered(start, 1_025, 1)],
     ['a view', (state) => AssessmentPracticeState.copyWith(state, { views: { ...state.views, plain: withViewed(state, 'plain', odd) } })],
     ['a duration', (state) => AssessmentPracticeState.copyWith(state, { timeSpentOnQuestions: withTimeSpent(state, 'plain', '2', -0) })],
     ['a time left', (state) => AssessmentPracticeState.copyWith(state, { durations: withTimeLeft(state, 'plain', '4294967294', Number.MAX_SAFE_INTEGER) })],
