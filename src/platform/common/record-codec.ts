@@ -822,7 +822,10 @@ export function objectCodec(
         ? (value) => json(value as JsonObject)
         : (value) => {
             let text = kept.get(value as object);
-            if (text === undefined) kept.set(value as object, (text = json(value as JsonObject)));
+            if (text !== undefined) return text;
+            text = json(value as JsonObject);
+            // Only a frozen value's text stays true of it.
+            if (Object.isFrozen(value)) kept.set(value as object, text);
             return text;
           },
     );
