@@ -144,11 +144,15 @@ async function answeredSitting(answers: number) {
   const running = await runningSitting(sitting);
   const questions = sitting.papers.flatMap((paper) => (paper.sections[0] as SectionQuestions).questions.map((question) => ({ paperUid: paper.uid, questionUid: question.uid })));
   const response = Response.mcss({ index: 1, option: benchOptions[1] as (typeof benchOptions)[number] });
-  for (let count = 0; count < answers; count++) {
+  let count = 0;
+  // The next question in turn answered, as the candidate goes on between two saves.
+  const answerNext = async () => {
     const { paperUid, questionUid } = questions[count % questions.length] as (typeof questions)[number];
-    await emitted(running.controller, AssessmentPracticeEvent.setResponse({ paperUid, questionUid, responseType: response }), (state) => state.responseLogs.length === count + 1);
-  }
-  return { sitting, running, record: () => progressRecordJson(sitting, running.controller.state) };
+    const logs = (count += 1);
+    await emitted(running.controller, AssessmentPracticeEvent.setResponse({ paperUid, questionUid, responseType: response }), (state) => state.responseLogs.length === logs);
+  };
+  while (count < answers) await answerNext();
+  return { sitting, running, answerNext, record: () => progressRecordJson(sitting, running.controller.state) };
 }
 
 /** The host's write of a progress record: its UTF-8 bytes, their HMAC and one prepared update of the session's row. */
@@ -167,15 +171,16 @@ function bareProgressWrite(db: Awaited<ReturnType<typeof runningSitting>>['db'])
 function progressSave(answers: number): Benchmark {
   return {
     name: `sitting progress save through the bridge (${answersText(answers)}, on a SQLCipher file)`,
-    baselineName: "the same record's JSON built and written by JSON.stringify, sent by a raw WebSocket, its bytes hashed and stored by one prepared update",
+    baselineName:
+      "the same record's JSON built and written by JSON.stringify, sent by a raw WebSocket, its bytes hashed and stored by one prepared update; each save of either side after one more answer",
     async setup() {
-      const { running, record } = await answeredSitting(answers);
+      const { sitting, running, answerNext, record } = await answeredSitting(answers);
       const bridge = await bridgeOnLoopback(new BridgeServices().register(assessmentSessionsContract, running.sessions));
       const sessions = bridge.client.service(assessmentSessionsContract);
       let version = 1;
-      // As the controller's save: the record built from the state, written as JSON text and handed to the session service through the bridge.
+      // As the controller's save: the record's JSON text written from the kept texts of what did not change, handed to the session service through the bridge.
       const save = async () => {
-        if (!(await sessions.saveProgress(progressRecordText(record()), version++))) throw new Error('the progress was not saved');
+        if (!(await sessions.saveProgress(progressRecordText(sitting, running.controller.state), version++))) throw new Error('the progress was not saved');
       };
       await save();
       const write = bareProgressWrite(running.db);
@@ -188,6 +193,8 @@ function progressSave(answers: number): Benchmark {
         baseline: async () => {
           if ((await raw.request(JSON.stringify(record()))) !== 'true') throw new Error('the progress was not stored');
         },
+        // A save of a state saved before would find every text kept.
+        beforeEach: answerNext,
         async close() {
           await Promise.all([bridge.close(), raw.close()]);
           await running.close();
@@ -201,8 +208,9 @@ const windowPartLine = (answers: number, baselineName: string): BenchLine => ({
   name: `sitting progress save, the window's part in Chromium (${answersText(answers)}), main-thread task time`,
   baselineName,
 });
-const BUILT_ALONE = 'building the same record and writing its JSON by JSON.stringify alone, in the same page';
-const BUILT_AND_SENT = 'building the same record, writing its JSON by JSON.stringify and sending it by a raw WebSocket, in the same page';
+const BUILT_ALONE = 'building the same record and writing its JSON by JSON.stringify alone, in the same page; each save of any side after one more answer';
+const BUILT_AND_SENT =
+  'building the same record, writing its JSON by JSON.stringify and sending it by a raw WebSocket, in the same page; each save of any side after one more answer';
 
 /** Every line the save prints: the whole save at each size, then the window's part of it in Chromium against each of its baselines. */
 export const SITTING_SAVE_LINES: readonly BenchLine[] = [
@@ -212,6 +220,7 @@ export const SITTING_SAVE_LINES: readonly BenchLine[] = [
 
 interface SavePage {
   prepare(bridgeUrl: string, rawUrl: string, assessmentJson: string, stateJson: string): Promise<void>;
+  answerOnce(): void;
   saveOnce(): Promise<void>;
   buildOnce(): number;
   sendOnce(): Promise<void>;
@@ -222,8 +231,10 @@ type WindowSide = 'save' | 'build' | 'send';
 const WINDOW_SIDES: readonly WindowSide[] = ['save', 'build', 'send'];
 
 /**
- * The window's part of the save at each size, in Chromium: the page builds the record, writes its JSON
- * text and hands it to the session service through a real bridge host here, whose answer it waits for.
+ * The window's part of the save at each size, in Chromium: the page writes the record's JSON text, from
+ * the texts kept of what did not change, and hands it to the session service through a real bridge host
+ * here, whose answer it waits for. Before each timed save of any side the page answers one more question,
+ * off the clock, so that no side saves a state saved before and all save states alike.
  * Its main thread's task time is set against the same page building the record and writing its JSON,
  * alone, and then also sending it by a raw WebSocket to a server that stores it bare and answers; the
  * three take turns.
@@ -245,8 +256,9 @@ async function windowSaveInChromium(): Promise<string[]> {
         const assessmentJson = JSON.stringify(Assessment.toJson(sitting));
         const stateJson = JSON.stringify(practiceStateToJson(running.controller.state));
         await opened.page.evaluate(([url, rawUrl, assessment, state]) => (globalThis as unknown as SavePage).prepare(url, rawUrl, assessment, state), [host.url, raw.url, assessmentJson, stateJson] as const);
-        const once = (side: WindowSide) =>
-          opened.taskMs(() =>
+        const once = async (side: WindowSide) => {
+          await opened.page.evaluate(() => (globalThis as unknown as SavePage).answerOnce());
+          return opened.taskMs(() =>
             opened.page.evaluate(async (which) => {
               const savePage = globalThis as unknown as SavePage;
               if (which === 'save') await savePage.saveOnce();
@@ -254,6 +266,7 @@ async function windowSaveInChromium(): Promise<string[]> {
               else await savePage.sendOnce();
             }, side),
           );
+        };
         const figures: Record<WindowSide, number[]> = { save: [], build: [], send: [] };
         for (let round = 0; round < WINDOW_SAVE_ROUNDS.warmup + WINDOW_SAVE_ROUNDS.rounds; round++) {
           // Each side goes first in turn.

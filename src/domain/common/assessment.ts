@@ -83,7 +83,7 @@ export const Assessment = defineRecord('Assessment', {
   config: AssessmentConfig.schema,
   startTime: field.localDateTime(),
   endTime: field.localDateTime().optional(),
-});
+}, { keepsJsonText: true });
 export type Assessment = RecordOf<typeof Assessment>;
 
 /** A question the game asks, with the paper and section it comes from. */

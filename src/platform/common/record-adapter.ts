@@ -6,7 +6,7 @@
 import type { z } from 'zod';
 import type { Codec, JsonObject } from './record-codec';
 import { describeJsonValue } from './record-format-error';
-import { ReadFailure, codecOf, formatErrorOf, isJsonObject, registerCodec } from './record-codec';
+import { ReadFailure, codecOf, formatErrorOf, isJsonObject, jsonTextOf, registerCodec } from './record-codec';
 
 interface Kind<V> {
   readonly name: string;
@@ -69,6 +69,8 @@ export function adaptRecordJson<K extends Kind<any>>(kind: K, adaptation: JsonAd
       }
     },
     toJson: (value: V) => codec.write(value) as JsonObject,
+    // The adapted writer rewrites the object, so the text is written from what it gives, never from the kind's kept texts.
+    ...('toJsonText' in kind ? { toJsonText: (value: V) => jsonTextOf(codec, value) as string } : {}),
     equals: (a: V, b: V) => codec.equals(a, b),
   };
 }

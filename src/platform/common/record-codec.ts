@@ -145,6 +145,30 @@ function readPresent(leaf: PlainLeaf, codec: Codec, json: unknown): unknown {
   return codec.read(json);
 }
 
+// A codec's own writer of JSON text, for those that write it faster than stringifying what `write` gives,
+// as those that keep the texts of frozen parts do. Kept beside the codec, not on it: a codec spread into
+// another (a checked or adapted kind) must not write with a writer that skips its changes.
+const jsonTexts = new WeakMap<Codec, (value: unknown) => string | undefined>();
+
+export function registerJsonText(codec: Codec, text: (value: unknown) => string | undefined): void {
+  jsonTexts.set(codec, text);
+}
+
+/** The JSON text of a present value, as `JSON.stringify` writes what `write` gives: undefined where it writes none. */
+export function jsonTextOf(codec: Codec, value: unknown): string | undefined {
+  const own = jsonTexts.get(codec);
+  return own === undefined ? JSON.stringify(codec.write(value)) : own(value);
+}
+
+/** An item's JSON text inside a list, where `JSON.stringify` writes null for what it would leave out. */
+export const itemJsonText = (codec: Codec, item: unknown): string => (item == null ? 'null' : (jsonTextOf(codec, item) ?? 'null'));
+
+/** Whether `JSON.stringify` writes the key first among an object's keys, as an array index, whatever order it was set in. */
+export const isArrayIndex = (key: string): boolean => {
+  const index = Number(key) >>> 0;
+  return String(index) === key && index !== 0xffffffff;
+};
+
 /** Declares how a schema (a record, enum or union kind, or a field helper) reads and writes. */
 export function registerCodec(schema: Schema, codec: Codec): void {
   kinds.set(schema._zod.def, codec);
@@ -381,6 +405,7 @@ function optionalCodec(inner: Codec, keepsNull: boolean): Codec {
     text: (value) => (value == null ? 'null' : inner.text(value)),
     adopt: (value) => (value == null ? value : inner.adopt(value)),
   };
+  registerJsonText(codec, (value) => (value == null ? 'null' : jsonTextOf(inner, value)));
   // The walks read null and undefined before a present value reaches the codec.
   const leaf = plainLeafOf(inner);
   if (leaf !== NOT_PLAIN) plainLeaves.set(codec, leaf);
@@ -399,7 +424,7 @@ function listEquals(items: (i: number) => Codec, a: unknown, b: unknown): boolea
 function arrayCodec(elementSchema: Schema, element: Codec): Codec {
   const nullItem = nullReader(elementSchema, element);
   const leaf = plainLeafOf(element);
-  return {
+  const codec: Codec = {
     read(json) {
       if (!Array.isArray(json)) mustBe('a list', json);
       const out = new Array<unknown>(json.length);
@@ -419,6 +444,8 @@ function arrayCodec(elementSchema: Schema, element: Codec): Codec {
     text: (value) => `[${(value as readonly unknown[]).map((item) => (item == null ? 'null' : element.text(item))).join(', ')}]`,
     adopt: (value) => Object.freeze((value as readonly unknown[]).map((item) => element.adopt(item))),
   };
+  registerJsonText(codec, (value) => `[${(value as readonly unknown[]).map((item) => itemJsonText(element, item)).join(',')}]`);
+  return codec;
 }
 
 /** A z.tuple: each position reads with its own codec, positions past the items with the rest's. */
@@ -466,7 +493,7 @@ function mapCodec(def: z.core.$ZodRecordDef): Codec {
     }
     return out;
   };
-  return {
+  const codec: Codec = {
     read(json) {
       if (!isJsonObject(json)) mustBe('an object', json);
       const out: JsonObject = {};
@@ -501,19 +528,31 @@ function mapCodec(def: z.core.$ZodRecordDef): Codec {
         .join(', ')}}`,
     adopt: (map) => Object.freeze(each(map, (item) => (item === undefined ? undefined : value.adopt(item)))),
   };
+  // The written object takes the map's keys in the map's own order, which is the order they are written in.
+  registerJsonText(codec, (map) => {
+    const parts: string[] = [];
+    for (const [key, item] of Object.entries(map as JsonObject)) {
+      const text = item == null ? 'null' : jsonTextOf(value, item);
+      if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
+    }
+    return `{${parts.join(',')}}`;
+  });
+  return codec;
 }
 
 /** A lazy schema resolves when it is first used, which lets a record refer to itself (`z.lazy(() => TreeNode.schema)`). */
 function lazyCodec(schema: z.core.$ZodLazy): Codec {
   let inner: Codec | undefined;
   const resolve = (): Codec => (inner ??= codecOf(schema._zod.innerType));
-  return {
+  const codec: Codec = {
     read: (json) => resolve().read(json),
     write: (value) => resolve().write(value),
     equals: (a, b) => resolve().equals(a, b),
     text: (value) => resolve().text(value),
     adopt: (value) => resolve().adopt(value),
   };
+  registerJsonText(codec, (value) => jsonTextOf(resolve(), value));
+  return codec;
 }
 
 function childrenOf(schema: Schema): Schema[] {
@@ -725,12 +764,41 @@ export function fieldsReader(plans: readonly FieldPlan[], { type, finish = (valu
   return (json) => (made ?? (fieldsReaderMade === undefined ? walk : (made = fieldsReaderMade(plans, { type, finish }, walk))))(json);
 }
 
-/** A record's codec; `textName` is the record's name, or undefined for an inline object; `textPlans`, the fields its text form names. */
-export function objectCodec(plans: readonly FieldPlan[], textName?: string, seal: (value: JsonObject) => JsonObject = Object.freeze, textPlans: readonly FieldPlan[] = plans): Codec {
+/**
+ * The JSON text of planned fields as `JSON.stringify` writes what `writeFields` gives; none for keys it
+ * would write in another order (array indexes) or not at all ("__proto__"), which are left to it.
+ */
+function fieldsJsonText(plans: readonly FieldPlan[]): ((value: JsonObject) => string) | undefined {
+  if (plans.some((plan) => isArrayIndex(plan.key) || plan.key === '__proto__')) return undefined;
+  const keys = plans.map((plan) => `${JSON.stringify(plan.key)}:`);
+  return (value) => {
+    let out = '';
+    for (let i = 0; i < plans.length; i++) {
+      const plan = plans[i] as FieldPlan;
+      const item = value[plan.name];
+      const text = item === undefined || item === null ? 'null' : jsonTextOf(plan.codec, item);
+      if (text !== undefined) out += `${out === '' ? '{' : ','}${keys[i] as string}${text}`;
+    }
+    return out === '' ? '{}' : `${out}}`;
+  };
+}
+
+/**
+ * A record's codec; `textName` is the record's name, or undefined for an inline object; `textPlans`, the
+ * fields its text form names; `keepsJsonText`, whether each value's JSON text is kept once written, for a
+ * kind whose values are written again and again unchanged (frozen all the way down, so the text stays true).
+ */
+export function objectCodec(
+  plans: readonly FieldPlan[],
+  textName?: string,
+  seal: (value: JsonObject) => JsonObject = Object.freeze,
+  textPlans: readonly FieldPlan[] = plans,
+  keepsJsonText = false,
+): Codec {
   // Records read inside another go unnoted: noting costs as much as reading a small record.
   const readFrozen = fieldsReader(plans, { finish: Object.freeze });
   const readOpen = fieldsReader(plans);
-  return {
+  const codec: Codec = {
     read: (json) => (isJsonObject(json) ? readFrozen(json) : mustBe('an object', json)),
     readMade: (json) => (isJsonObject(json) ? seal(readOpen(json)) : mustBe('an object', json)),
     write(value) {
@@ -745,6 +813,24 @@ export function objectCodec(plans: readonly FieldPlan[], textName?: string, seal
         : `${textName}(${fieldsText(textPlans, value as JsonObject)})`,
     adopt: (value) => seal(adoptFields(plans, value as JsonObject, {})),
   };
+  const json = fieldsJsonText(plans);
+  if (json !== undefined) {
+    const kept = keepsJsonText ? new WeakMap<object, string>() : undefined;
+    registerJsonText(
+      codec,
+      kept === undefined
+        ? (value) => json(value as JsonObject)
+        : (value) => {
+            let text = kept.get(value as object);
+            if (text !== undefined) return text;
+            text = json(value as JsonObject);
+            // Only a frozen value's text stays true of it.
+            if (Object.isFrozen(value)) kept.set(value as object, text);
+            return text;
+          },
+    );
+  }
+  return codec;
 }
 
 function isPlain(value: object): boolean {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { FieldPlan, JsonObject } from './record-codec';
-import { fieldsEqual, formatErrorOf, objectCodec, planFields, registerCodec } from './record-codec';
+import { fieldsEqual, formatErrorOf, jsonTextOf, objectCodec, planFields, registerCodec } from './record-codec';
 import { acceptOrParse, isAsMade, patchMadeFields, recordAcceptor, recordSealer, registerAcceptor } from './record-acceptor';
 
 export type { JsonObject } from './record-codec';
@@ -29,6 +29,8 @@ export interface RecordOptions<S extends RecordShape> {
   readonly jsonKeys?: { readonly [K in keyof S]?: string };
   /** Fields the text form leaves out: a state may hold what its text form does not name, as a field beside it says why. */
   readonly textLeavesOut?: readonly (keyof S & string)[];
+  /** Keep each value's JSON text once written: for a large record written again unchanged, as a sitting's assessment is at each save. */
+  readonly keepsJsonText?: boolean;
 }
 
 export interface RecordKind<Name extends string, S extends RecordShape> {
@@ -45,6 +47,8 @@ export interface RecordKind<Name extends string, S extends RecordShape> {
   fromJson(json: unknown): RecordValue<S>;
   /** Every field in declaration order, an absent one as null. */
   toJson(value: RecordValue<S>): JsonObject;
+  /** `JSON.stringify(toJson(value))`, written without the object between, from kept texts of parts that keep theirs. */
+  toJsonText(value: RecordValue<S>): string;
   /** Value equality; null and absent are alike, as in the JSON form. */
   equals(a: RecordValue<S>, b: RecordValue<S>): boolean;
   /**
@@ -78,7 +82,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   let lastCopy: { readonly from: unknown; readonly to: unknown; readonly patched: readonly FieldPlan[] } | undefined;
   const left = new Set<string>(options.textLeavesOut ?? []);
   for (const field of left) if (!Object.hasOwn(shape, field)) throw new Error(`${name}.textLeavesOut names "${field}", which is not a field`);
-  const codec = objectCodec(plans, name, seal, left.size === 0 ? plans : plans.filter((plan) => !left.has(plan.name)));
+  const codec = objectCodec(plans, name, seal, left.size === 0 ? plans : plans.filter((plan) => !left.has(plan.name)), options.keepsJsonText === true);
   registerCodec(schema, codec);
   registerAcceptor(schema, recordAcceptor(schema, plans, seal));
 
@@ -94,6 +98,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
       }
     },
     toJson: (value) => codec.write(value) as JsonObject,
+    toJsonText: (value) => jsonTextOf(codec, value) as string,
     equals(a, b) {
       const copy = lastCopy;
       if (copy !== undefined && ((a === copy.to && b === copy.from) || (a === copy.from && b === copy.to))) {

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import type { Codec } from '../../../../platform/common/record-codec';
 import { registerAcceptor, zodAcceptor } from '../../../../platform/common/record-acceptor';
-import { ReadFailure, codecOf, fail, mustBe, presentEquals, registerCodec } from '../../../../platform/common/record-codec';
+import { ReadFailure, codecOf, fail, itemJsonText, mustBe, presentEquals, registerCodec, registerJsonText } from '../../../../platform/common/record-codec';
 
 const BITS = 5;
 const WIDTH = 1 << BITS;
@@ -110,7 +110,18 @@ export function appendListField<T>(element: z.ZodType<T>): z.ZodType<AppendList<
   );
   let item: Codec | undefined;
   const codec = (): Codec => (item ??= codecOf(element));
-  registerCodec(schema, {
+  // The trie's nodes are frozen and never change, so each keeps the JSON text of its items, written once:
+  // a save writes the tail and the path of nodes made since the last.
+  const kept = new WeakMap<Node, string>();
+  const nodeText = (node: Node, level: number): string => {
+    let text = kept.get(node);
+    if (text === undefined) {
+      text = level === 0 ? node.map((entry) => itemJsonText(codec(), entry)).join(',') : node.map((child) => nodeText(child as Node, level - BITS)).join(',');
+      kept.set(node, text);
+    }
+    return text;
+  };
+  const listCodec: Codec = {
     read(json) {
       if (!Array.isArray(json)) mustBe('a list', json);
       let list = emptyAppendList<T>();
@@ -133,6 +144,13 @@ export function appendListField<T>(element: z.ZodType<T>): z.ZodType<AppendList<
     },
     text: (value) => `[${itemsOf(value as AppendList<T>).map((entry) => codec().text(entry)).join(', ')}]`,
     adopt: (value) => (isAppendList(value) ? value : appendListOf((value as readonly unknown[]).map((entry) => codec().adopt(entry)))),
+  };
+  registerCodec(schema, listCodec);
+  registerJsonText(listCodec, (value) => {
+    const { length, shift, root, tail } = value as AppendList<T>;
+    const tailText = tail.map((entry) => itemJsonText(codec(), entry)).join(',');
+    if (length === tail.length) return `[${tailText}]`;
+    return tail.length === 0 ? `[${nodeText(root, shift)}]` : `[${nodeText(root, shift)},${tailText}]`;
   });
   // A list made here is taken as it is, as its schema would take it, without a pass through zod; a plain one is zod's to check.
   const byZod = zodAcceptor(schema);

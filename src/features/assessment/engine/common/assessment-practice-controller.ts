@@ -265,10 +265,9 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
 
   private async savePracticeProgress(mode: SaveMode): Promise<[boolean | undefined, boolean | undefined]> {
     try {
-      const record = progressRecordJson(this.assessment, this.state);
       const version = this.clock.now();
-      const local = mode === 'remote' ? undefined : this.sessions.saveProgress(progressRecordText(record), version);
-      const remote = mode === 'local' ? undefined : this.remote.saveProgress(record);
+      const local = mode === 'remote' ? undefined : this.sessions.saveProgress(progressRecordText(this.assessment, this.state), version);
+      const remote = mode === 'local' ? undefined : this.remote.saveProgress(progressRecordJson(this.assessment, this.state));
       return [await local, await remote];
     } catch (error) {
       this.logger.warn('The sitting progress could not be saved', error);

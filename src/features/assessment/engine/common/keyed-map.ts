@@ -4,7 +4,7 @@
 import { z } from 'zod';
 import type { Codec, JsonObject } from '../../../../platform/common/record-codec';
 import { registerAcceptor, zodAcceptor } from '../../../../platform/common/record-acceptor';
-import { ReadFailure, codecOf, fail, isJsonObject, mustBe, presentEquals, put, registerCodec } from '../../../../platform/common/record-codec';
+import { ReadFailure, codecOf, fail, isArrayIndex, isJsonObject, jsonTextOf, mustBe, presentEquals, put, registerCodec, registerJsonText } from '../../../../platform/common/record-codec';
 
 const BITS = 5;
 const MASK = (1 << BITS) - 1;
@@ -143,6 +143,14 @@ export function keyedObject<T>(map: KeyedMap<T>): Readonly<Record<string, T>> {
   return object as Readonly<Record<string, T>>;
 }
 
+/** The entries in the order `JSON.stringify` writes a plain object of them: array indexes first, in number order, then the rest as set. */
+function entriesInJsonOrder<T>(map: KeyedMap<T>): Entry<T>[] {
+  const entries = collect(rootOf(map), []).sort((a, b) => a.order - b.order);
+  if (!entries.some((entry) => isArrayIndex(entry.key))) return entries;
+  const indexes = entries.filter((entry) => isArrayIndex(entry.key)).sort((a, b) => Number(a.key) - Number(b.key));
+  return [...indexes, ...entries.filter((entry) => !isArrayIndex(entry.key))];
+}
+
 export function keyedMapOf<T>(record: Readonly<Record<string, T>>): KeyedMap<T> {
   let map = emptyKeyedMap<T>();
   for (const key of Object.keys(record)) map = keyedSet(map, key, record[key] as T);
@@ -192,7 +200,19 @@ export function keyedMapField<T>(element: z.ZodType<T>): z.ZodType<KeyedMap<T>, 
   );
   let item: Codec | undefined;
   const codec = (): Codec => (item ??= codecOf(element));
-  registerCodec(schema, {
+  // Entries are frozen and shared by every map made from the one that holds them, so each keeps its
+  // `"key":value` text (null for a value the writer leaves out), written once.
+  const kept = new WeakMap<Entry<unknown>, string | null>();
+  const entryText = (entry: Entry<unknown>): string | null => {
+    let text = kept.get(entry);
+    if (text === undefined) {
+      const written = jsonTextOf(codec(), entry.value);
+      text = written === undefined ? null : `${JSON.stringify(entry.key)}:${written}`;
+      kept.set(entry, text);
+    }
+    return text;
+  };
+  const mapCodec: Codec = {
     read(json) {
       if (!isJsonObject(json)) mustBe('an object', json);
       let map = emptyKeyedMap<T>();
@@ -225,6 +245,15 @@ export function keyedMapField<T>(element: z.ZodType<T>): z.ZodType<KeyedMap<T>, 
       const record = value as Readonly<Record<string, unknown>>;
       return keyedMapOf(Object.fromEntries(Object.keys(record).map((key) => [key, codec().adopt(record[key])])));
     },
+  };
+  registerCodec(schema, mapCodec);
+  registerJsonText(mapCodec, (value) => {
+    const parts: string[] = [];
+    for (const entry of entriesInJsonOrder(value as KeyedMap<T>)) {
+      const text = entryText(entry);
+      if (text !== null) parts.push(text);
+    }
+    return `{${parts.join(',')}}`;
   });
   // A map made here is taken as it is, as its schema would take it, without a pass through zod; a plain one is zod's to check.
   const byZod = zodAcceptor(schema);

@@ -6,8 +6,20 @@ import { ResponseLog, SubmittedResponse } from '../../../../domain/common/respon
 import { A, AT, B, assessment, paper, pick, singleChoice, submitted } from '../../../../domain/common/test-fixtures';
 import { appendItem } from './append-list';
 import type { KeyedMap } from './keyed-map';
-import { keyedSet } from './keyed-map';
-import { AssessmentPracticePage, AssessmentPracticeState, AssessmentPracticeStop, initialPracticeState, plainMaps, responseAt } from './practice-state';
+import { emptyKeyedMap, keyedSet } from './keyed-map';
+import {
+  AssessmentPracticePage,
+  AssessmentPracticeState,
+  AssessmentPracticeStop,
+  initialPracticeState,
+  plainMaps,
+  progressRecordJson,
+  progressRecordText,
+  responseAt,
+  withTimeLeft,
+  withTimeSpent,
+  withViewed,
+} from './practice-state';
 
 const timed = Paper.copyWith(paper([{ ...singleChoice(A, { uid: 'q1' }), questionDuration: 90_000 }, singleChoice(A, { uid: 'q2' })], { uid: 'timed' }), {
   paperConfig: PaperSettings.copyWith(paper([]).paperConfig, { assignTimeToEachQuestion: true }),
@@ -66,3 +78,55 @@ describe('the practice state records', () => {
   });
 });
 
+
+describe('the progress record text', () => {
+  // Keys that JSON writes first as array indexes, a "__proto__" key, and text with escapes, beyond ASCII and a lone surrogate.
+  const odd = 'Ọ̀ṣun “1” \\ \n \t \u0001 \ud800 \udfff é';
+  const uids = ['q1', '10', '2', '__proto__', odd, '4294967295', '4294967294', 'q2'];
+  const sitting = assessment([paper(uids.map((uid) => singleChoice(A, { uid })), { uid: 'plain' })]);
+  const start = initialPracticeState(sitting, AT);
+  const answered = (state: AssessmentPracticeState, count: number, from = 0) => {
+    let { responses, responseLogs } = state;
+    for (let i = from; i < from + count; i++) {
+      const questionUid = uids[i % uids.length] as string;
+      const response = submitted(pick(i % 3 === 0 ? A : B), LocalDateTime.addMillis(AT, i));
+      responses = { ...responses, plain: keyedSet(responses['plain'] ?? emptyKeyedMap(), questionUid, response) };
+      responseLogs = appendItem(responseLogs, ResponseLog.create({ assessmentUid: sitting.uid, paperUid: 'plain', questionUid, response }));
+    }
+    return AssessmentPracticeState.copyWith(state, { responses, responseLogs });
+  };
+  const written = (state: AssessmentPracticeState) => JSON.stringify(progressRecordJson(sitting, state));
+  const after1025 = answered(start, 1_025);
+  const changes: [string, (state: AssessmentPracticeState) => AssessmentPracticeState][] = [
+    ['one answer changed', (state) => AssessmentPracticeState.copyWith(state, { responses: { ...state.responses, plain: keyedSet(state.responses['plain'] ?? emptyKeyedMap(), '10', submitted(pick(B), LocalDateTime.addMillis(AT, -1))) } })],
+    ['one more answer', (state) => answered(state, 1)],
+    ['as many answers, given otherwise', () => answered(start, 1_025, 1)],
+    ['a view', (state) => AssessmentPracticeState.copyWith(state, { views: { ...state.views, plain: withViewed(state, 'plain', odd) } })],
+    ['a duration', (state) => AssessmentPracticeState.copyWith(state, { timeSpentOnQuestions: withTimeSpent(state, 'plain', '2', -0) })],
+    ['a time left', (state) => AssessmentPracticeState.copyWith(state, { durations: withTimeLeft(state, 'plain', '4294967294', Number.MAX_SAFE_INTEGER) })],
+    ['a bookmark', (state) => AssessmentPracticeState.copyWith(state, { bookmarks: { ...state.bookmarks, [odd]: true, q1: undefined } })],
+    ['a text with escapes', (state) => AssessmentPracticeState.copyWith(state, { info: odd, timeLeft: Number.MAX_SAFE_INTEGER })],
+  ];
+
+  it.each([0, 1, 31, 32, 33, 1_025])('writes what JSON.stringify writes of the record after %i answers', (count) => {
+    const state = answered(start, count);
+    expect(progressRecordText(sitting, state)).toBe(written(state));
+  });
+
+  it.each(changes)('writes again after %s what JSON.stringify writes, with the change', (_name, change) => {
+    const before = progressRecordText(sitting, after1025);
+    const changed = change(after1025);
+    const text = progressRecordText(sitting, changed);
+    expect(text).toBe(written(changed));
+    expect(text).not.toBe(before);
+    // The texts kept from the first save stay true of the state they were written for.
+    expect(progressRecordText(sitting, after1025)).toBe(before);
+  });
+
+  it('writes an assessment changed by a copy from its own fields, not from the text kept for the one it was copied from', () => {
+    progressRecordText(sitting, start);
+    const renamed = Assessment.copyWith(sitting, { title: odd });
+    expect(progressRecordText(renamed, start)).toBe(JSON.stringify(progressRecordJson(renamed, start)));
+    expect(progressRecordText(renamed, start)).not.toBe(progressRecordText(sitting, start));
+  });
+});

@@ -109,8 +109,13 @@ export const practiceRecordToJson = (record: AssessmentPracticeStateRecord): Jso
 export const progressRecordJson = (assessment: AssessmentValue, state: AssessmentPracticeState): JsonObject =>
   practiceRecordToJson(AssessmentPracticeStateRecord.create({ assessment, state }));
 
-/** The text of that JSON, as the local save hands it to the session service. */
-export const progressRecordText = (record: JsonObject): string => JSON.stringify(record);
+/**
+ * The text of that JSON, as the local save hands it to the session service: written from the kept texts
+ * of what did not change since the last save (the sitting's assessment, the answers' full leaves, the
+ * entries of each map), so a save costs what changed rather than the whole record.
+ */
+export const progressRecordText = (assessment: AssessmentValue, state: AssessmentPracticeState): string =>
+  AssessmentPracticeStateRecord.toJsonText(AssessmentPracticeStateRecord.create({ assessment, state }));
 
 /** The questions of every paper, in paper and section order. */
 function* allQuestions(assessment: AssessmentValue): Generator<Question> {

@@ -84,19 +84,19 @@ describe('the assessment engine across the bridge on loopback', () => {
     const progressRow = () => db.select({ sql: 'SELECT state, data_hash AS hash, version FROM assessments_sessions_progress', args: [] });
     // Text beyond ASCII, with escapes and a lone surrogate that JSON writes escaped.
     // A long one crosses after the frame's list, as a long sitting's record does.
-    const progressOf = (length = 0) =>
-      progressRecordJson(sitting, { ...initialPracticeState(sitting, LocalDateTime.of(2026, 5, 4, 10, 30)), info: 'Ọ̀ṣun “1” \\ \n \ud800 é'.padEnd(length, '"x"') });
+    const stateOf = (length = 0) => ({ ...initialPracticeState(sitting, LocalDateTime.of(2026, 5, 4, 10, 30)), info: 'Ọ̀ṣun “1” \\ \n \ud800 é'.padEnd(length, '"x"') });
+    const progressOf = (length = 0) => progressRecordJson(sitting, stateOf(length));
 
     it.each([['a short', 0], ['a long', 100_000]])('stores %s JSON text the window sends as the object was stored, and a restored sitting reads it back', async (_name, length) => {
       const sessions = client.service(assessmentSessionsContract);
       expect(await sessions.begin(sitting)).toBeUndefined();
       const record = progressOf(length);
-      expect(await sessions.saveProgress(progressRecordText(record), 7)).toBe(true);
+      expect(await sessions.saveProgress(progressRecordText(sitting, stateOf(length)), 7)).toBe(true);
       const stored = await progressBlobWithHash(record, progressDigestOf('test-secret'));
       expect(progressRow()).toEqual([{ state: Buffer.from(stored.state), hash: stored.dataHash, version: 7 }]);
       const [row] = progressRow() as { state: Uint8Array }[];
       const restored = AssessmentPracticeStateRecord.fromJson(JSON.parse(new TextDecoder().decode(row?.state)));
-      expect(practiceRecordToJson(restored)).toEqual(JSON.parse(progressRecordText(record)));
+      expect(practiceRecordToJson(restored)).toEqual(record);
     });
 
     it.each([
@@ -105,11 +105,11 @@ describe('the assessment engine across the bridge on loopback', () => {
       ['JSON of a list', '[{"assessment":{}}]', 'The progress record is not the JSON text of an object'],
       ['JSON of a text', '"{}"', 'The progress record is not the JSON text of an object'],
       ['JSON null', 'null', 'The progress record is not the JSON text of an object'],
-      ['a long text cut short', progressRecordText(progressOf(100_000)).slice(0, -1), 'The progress record is not JSON text'],
+      ['a long text cut short', progressRecordText(sitting, stateOf(100_000)).slice(0, -1), 'The progress record is not JSON text'],
     ])('refuses %s with a clear error and keeps the last good save', async (_name, text, problem) => {
       const sessions = client.service(assessmentSessionsContract);
       await sessions.begin(sitting);
-      expect(await sessions.saveProgress(progressRecordText(progressOf()), 1)).toBe(true);
+      expect(await sessions.saveProgress(progressRecordText(sitting, stateOf()), 1)).toBe(true);
       const kept = progressRow();
       const refused = sessions.saveProgress(text, 2);
       await expect(refused).rejects.toThrow(/^Bad arguments to assessmentSessions\.saveProgress: /);

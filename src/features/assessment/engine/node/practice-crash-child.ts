@@ -5,7 +5,7 @@ import { ManualClock } from '../../../../platform/common/clock';
 import { Assessment, AssessmentType, PracticeType } from '../../../../domain/common/assessment';
 import { A, assessment, paper, pick, singleChoice } from '../../../../domain/common/test-fixtures';
 import { AssessmentPracticeEvent as E } from '../common/practice-events';
-import { initialPracticeState, progressRecordJson, progressRecordText } from '../common/practice-state';
+import { initialPracticeState, progressRecordText } from '../common/practice-state';
 import type { AssessmentPracticeState } from '../common/practice-state';
 import { LocalDateTime } from '../../../../platform/common/local-date-time';
 import { realSessions, runPractice } from './practice-test-harness';
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     process.stdout.write('ready\n');
     for (let version = 1; ; version++) {
       const state: AssessmentPracticeState = { ...initialPracticeState(CRASH_SITTING, LocalDateTime.now()), info: `${version}:${padding}` };
-      await sessions.saveProgress(progressRecordText(progressRecordJson(CRASH_SITTING, state)), version);
+      await sessions.saveProgress(progressRecordText(CRASH_SITTING, state), version);
     }
   }
   let announced = false;
