@@ -89,7 +89,7 @@ export const Paper = defineRecord('Paper', {
   duration: field.durationMs(),
   paperConfig: PaperSettings.schema,
   order: field.int(),
-});
+}, { readOnceByName: 'uid' });
 export type Paper = RecordOf<typeof Paper>;
 
 /** The questions of all sections, in taking order. */

@@ -8,7 +8,7 @@ export const QuestionOption = defineRecord('QuestionOption', {
   uid: z.string(),
   id: field.int(),
   content: z.string(),
-});
+}, { readOnceByName: 'uid' });
 export type QuestionOption = RecordOf<typeof QuestionOption>;
 
 /** A chosen option with its position in the options as shown. */

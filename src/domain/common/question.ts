@@ -63,7 +63,7 @@ const kind = defineRecord('Question', {
   questionTopic: TopicSummary.schema.optional(),
   order: field.real(),
   saved: z.boolean().optional(),
-});
+}, { readOnceByName: 'uid' });
 
 /** A question of a paper; a bookmarked and an unbookmarked copy compare equal. */
 export const Question = adaptRecordJson(kind, {

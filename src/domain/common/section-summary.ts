@@ -18,10 +18,11 @@ const kind = defineRecord('SectionSummary', {
   questionFlow: SectionArrangement.schema,
   isDefault: z.boolean(),
   order: field.real(),
-});
+}, { readOnceByName: 'uid' });
 
 /** The section record every question carries; content may give its uid as a text "id". */
 export const SectionSummary = adaptRecordJson(kind, {
+  readsOwnKeysOnly: true,
   read(json) {
     const id = json['id'];
     // The stored form already holds a whole id and its uid: read as it is.

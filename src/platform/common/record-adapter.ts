@@ -19,6 +19,8 @@ interface Kind<V> {
 export interface JsonAdaptation<V> {
   /** Rewrites the JSON object before the fields are read. */
   readonly read?: (json: JsonObject) => JsonObject;
+  /** The rewrite looks at the kind's own JSON keys alone, so two objects alike in those are rewritten alike. */
+  readonly readsOwnKeysOnly?: boolean;
   /** Rewrites the written object; `value` is the record written. */
   readonly write?: (json: JsonObject, value: V) => JsonObject;
   /** Replaces equality; `fieldwise` is the helper's own. */
@@ -48,8 +50,10 @@ export function adaptRecordJson<K extends Kind<any>>(kind: K, adaptation: JsonAd
   const { readMade } = inner;
   // Only a rewrite or a failure text needs the wrapper; a kind adapted for its writer or equality reads as it is.
   const readsAsItIs = rewriteRead === undefined && unknownType === undefined;
+  const { readsAlike: _readsAlike, ...rest } = inner;
   const codec: Codec = {
-    ...inner,
+    // A rewrite may read any key, so two objects read alike only when they are the same JSON.
+    ...(rewriteRead === undefined || adaptation.readsOwnKeysOnly === true ? inner : rest),
     ...(readsAsItIs ? {} : { read: adapted((json) => inner.read(json)) }),
     ...(readsAsItIs || readMade === undefined ? {} : { readMade: adapted((json) => readMade(json)) }),
     write: (value) => (rewriteWrite === undefined ? inner.write(value) : rewriteWrite(inner.write(value) as JsonObject, value as V)),

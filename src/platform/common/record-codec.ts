@@ -17,6 +17,11 @@ export interface Codec {
   text(value: unknown): string;
   /** Turns a value zod has checked into the stored form: frozen, no undefined keys, union constants shared. */
   adopt(value: unknown): unknown;
+  /**
+   * Whether two JSON objects or lists surely read alike, looking only at what the reader reads; false when
+   * unsure. Without it the two are compared whole.
+   */
+  readsAlike?(a: object, b: object): boolean;
 }
 
 export type JsonObject = { [key: string]: unknown };
@@ -398,6 +403,7 @@ export function presentEquals(codec: Codec, a: unknown, b: unknown): boolean {
 
 function optionalCodec(inner: Codec, keepsNull: boolean): Codec {
   const codec: Codec = {
+    ...(inner.readsAlike === undefined ? {} : { readsAlike: (a: object, b: object) => readsAlike(inner, a, b) }),
     // Null reaches an optional only when its inner schema takes null, so it is the inner's to read.
     read: keepsNull ? (json) => (json === null ? null : inner.read(json)) : inner.read,
     write: (value) => (value === null || value === undefined ? null : inner.write(value)),
@@ -441,6 +447,16 @@ function arrayCodec(elementSchema: Schema, element: Codec): Codec {
     },
     write: (value) => (value as readonly unknown[]).map((item) => (item == null ? null : element.write(item))),
     equals: (a, b) => listEquals(() => element, a, b),
+    readsAlike(a, b) {
+      if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+      const alike = element.readsAlike ?? sameJson;
+      for (let i = 0; i < a.length; i++) {
+        const x: unknown = a[i];
+        const y: unknown = b[i];
+        if (x === y ? typeof x === 'number' && !Object.is(x, y) : typeof x !== 'object' || typeof y !== 'object' || x === null || y === null || !alike(x, y)) return false;
+      }
+      return true;
+    },
     text: (value) => `[${(value as readonly unknown[]).map((item) => (item == null ? 'null' : element.text(item))).join(', ')}]`,
     adopt: (value) => Object.freeze((value as readonly unknown[]).map((item) => element.adopt(item))),
   };
@@ -548,6 +564,7 @@ function lazyCodec(schema: z.core.$ZodLazy): Codec {
     read: (json) => resolve().read(json),
     write: (value) => resolve().write(value),
     equals: (a, b) => resolve().equals(a, b),
+    readsAlike: (a, b) => readsAlike(resolve(), a, b),
     text: (value) => resolve().text(value),
     adopt: (value) => resolve().adopt(value),
   };
@@ -783,30 +800,145 @@ function fieldsJsonText(plans: readonly FieldPlan[]): ((value: JsonObject) => st
   };
 }
 
+/** Whether two JSON objects surely read alike as the planned fields: each planned key, own, reads alike by its codec. */
+export function fieldsReadAlike(plans: readonly FieldPlan[], a: JsonObject, b: JsonObject): boolean {
+  if (Array.isArray(a) || Array.isArray(b) || Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype) return sameJson(a, b);
+  for (const plan of plans) {
+    const own = plan.inherited !== true;
+    const x = own || Object.hasOwn(a, plan.key) ? a[plan.key] : undefined;
+    const y = own || Object.hasOwn(b, plan.key) ? b[plan.key] : undefined;
+    if (!readsAlike(plan.codec, x, y)) return false;
+  }
+  return true;
+}
+
+/** Makes a comparer of planned fields that answers as `fieldsReadAlike`; `walk` is that walk, for the objects it leaves to it. */
+export type FieldsComparerMaker = (plans: readonly FieldPlan[], walk: (a: JsonObject, b: JsonObject) => boolean) => (a: JsonObject, b: JsonObject) => boolean;
+
+let fieldsComparerMade: FieldsComparerMaker | undefined;
+
+/** As `makeFieldsReadersWith`, for the comparers that tell a repeated value from one read before. */
+export function makeFieldsComparersWith(maker: FieldsComparerMaker | undefined): void {
+  fieldsComparerMade = maker;
+}
+
+/** How the planned fields of two JSON objects are compared: by the installed maker's comparer, made on first use, or by the walk. */
+export function fieldsComparer(plans: readonly FieldPlan[]): (a: JsonObject, b: JsonObject) => boolean {
+  const walk = (a: JsonObject, b: JsonObject): boolean => fieldsReadAlike(plans, a, b);
+  let made: ((a: JsonObject, b: JsonObject) => boolean) | undefined;
+  return (a, b) => (made ?? (fieldsComparerMade === undefined ? walk : (made = fieldsComparerMade(plans, walk))))(a, b);
+}
+
+// A stored value may hold one value several times: a result names each question in its paper, in the
+// paper of its paper result and in that question's record. While a kind's reader reads a whole value,
+// the kinds that name such values keep what they read by name, and a later JSON object under the same
+// name that equals the earlier one, key for key, is given the same frozen value without being read again.
+let wholeOpen = false;
+const namedReads: Map<string, { readonly json: JsonObject; readonly value: unknown }>[] = [];
+
+/** Reads a whole value by `read`; values a kind reads by name are shared within it, and forgotten after it. */
+export function readWhole(read: (json: unknown) => unknown, json: unknown): unknown {
+  if (wholeOpen) return read(json);
+  wholeOpen = true;
+  try {
+    return read(json);
+  } finally {
+    wholeOpen = false;
+    for (const byName of namedReads) byName.clear();
+    namedReads.length = 0;
+  }
+}
+
+/** Whether two JSON values are the same: numbers by value, 0 and -0 apart; lists in order; objects key for key, in the same order. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return typeof a !== 'number' || a !== 0 || Object.is(a, b);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let at = 0; at < a.length; at++) if (!sameJson(a[at], b[at])) return false;
+    return true;
+  }
+  if (Array.isArray(b) || Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype) return false;
+  // A map keeps its JSON's order, and free-form data is its JSON: the same keys in another order read apart.
+  const keys = Object.keys(a);
+  const others = Object.keys(b);
+  if (keys.length !== others.length) return false;
+  for (let at = 0; at < keys.length; at++) {
+    const key = keys[at] as string;
+    if (key !== others[at] || !sameJson((a as JsonObject)[key], (b as JsonObject)[key])) return false;
+  }
+  return true;
+}
+
+/** Whether two JSON values, present or not, surely read alike by `codec`. */
+export function readsAlike(codec: Codec, a: unknown, b: unknown): boolean {
+  if (a === b) return typeof a !== 'number' || a !== 0 || Object.is(a, b);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return codec.readsAlike === undefined ? sameJson(a, b) : codec.readsAlike(a, b);
+}
+
+/**
+ * A reader that, within a whole read, gives a JSON object equal to one read before under the same text at
+ * `nameKey` the value read then. A kind whose reading depends on its JSON alone may read so: a default
+ * made on each read (a clock, a fresh id) would be shared too.
+ */
+function readingRepeatsOnce(nameKey: string, read: (json: JsonObject) => JsonObject, alike: (a: JsonObject, b: JsonObject) => boolean): (json: JsonObject) => JsonObject {
+  const byName = new Map<string, { readonly json: JsonObject; readonly value: unknown }>();
+  return (json) => {
+    const name = wholeOpen ? json[nameKey] : undefined;
+    if (typeof name !== 'string' || Object.getPrototypeOf(json) !== Object.prototype) return read(json);
+    const earlier = byName.get(name);
+    if (earlier !== undefined && alike(earlier.json, json)) return earlier.value as JsonObject;
+    const value = read(json);
+    if (earlier === undefined) {
+      if (byName.size === 0) namedReads.push(byName);
+      byName.set(name, { json, value });
+    }
+    return value;
+  };
+}
+
+/** How a record's codec reads and writes beyond its fields. */
+export interface ObjectCodecOptions {
+  /**
+   * Keep each value's JSON text once written, for a kind whose values are written again and again
+   * unchanged (frozen all the way down, so the text stays true).
+   */
+  readonly keepsJsonText?: boolean;
+  /**
+   * The JSON key of a text that names a value a whole value may hold more than once, which is then read
+   * once in it.
+   */
+  readonly nameKey?: string | undefined;
+}
+
 /**
  * A record's codec; `textName` is the record's name, or undefined for an inline object; `textPlans`, the
- * fields its text form names; `keepsJsonText`, whether each value's JSON text is kept once written, for a
- * kind whose values are written again and again unchanged (frozen all the way down, so the text stays true).
+ * fields its text form names.
  */
 export function objectCodec(
   plans: readonly FieldPlan[],
   textName?: string,
   seal: (value: JsonObject) => JsonObject = Object.freeze,
   textPlans: readonly FieldPlan[] = plans,
-  keepsJsonText = false,
+  { keepsJsonText = false, nameKey }: ObjectCodecOptions = {},
 ): Codec {
   // Records read inside another go unnoted: noting costs as much as reading a small record.
-  const readFrozen = fieldsReader(plans, { finish: Object.freeze });
+  const readEach = fieldsReader(plans, { finish: Object.freeze });
+  const alike = fieldsComparer(plans);
+  const readFrozen = nameKey === undefined ? readEach : readingRepeatsOnce(nameKey, readEach, alike);
   const readOpen = fieldsReader(plans);
+  const readMade = (json: unknown): unknown => (isJsonObject(json) ? seal(readOpen(json)) : mustBe('an object', json));
   const codec: Codec = {
     read: (json) => (isJsonObject(json) ? readFrozen(json) : mustBe('an object', json)),
-    readMade: (json) => (isJsonObject(json) ? seal(readOpen(json)) : mustBe('an object', json)),
+    readMade: (json) => readWhole(readMade, json),
     write(value) {
       const out: JsonObject = {};
       writeFields(plans, value as JsonObject, out);
       return out;
     },
     equals: (a, b) => a === b || fieldsEqual(plans, a as JsonObject, b as JsonObject),
+    readsAlike: alike as (a: object, b: object) => boolean,
     text: (value) =>
       textName === undefined
         ? `{${fieldsText(textPlans, value as JsonObject)}}`

@@ -5,6 +5,7 @@ import {
   adoptFields,
   deepFreeze,
   fail,
+  fieldsComparer,
   fieldsEqual,
   fieldsReader,
   fieldsText,
@@ -13,6 +14,7 @@ import {
   mustBe,
   parseOrThrow,
   planFields,
+  readWhole,
   presentEquals,
   registerCodec,
   requireDistinctKeys,
@@ -137,6 +139,8 @@ interface Variant {
   readonly readOwn: (json: JsonObject) => JsonObject;
   /** Reads the own fields after the variant's "type": the value, when the variant is held in order. */
   readonly readTyped: (json: JsonObject) => JsonObject;
+  /** Whether two JSON objects of this variant surely read alike: its own fields are all it reads. */
+  readonly alike: (a: JsonObject, b: JsonObject) => boolean;
   /** Shared fields first, then the variant's own: the order of the value and of its JSON. */
   readonly plans: readonly FieldPlan[];
   /** The shared fields this variant computes rather than holds. */
@@ -198,6 +202,7 @@ export function defineUnion<
       ownPlans,
       readOwn: fieldsReader(ownPlans),
       readTyped: fieldsReader(ownPlans, { type: key }),
+      alike: fieldsComparer(ownPlans),
       plans,
       derivedPlans: sharedPlans.filter((plan) => !Object.hasOwn(ownShape, plan.name)),
       equalityPlans: compared === undefined ? plans : plans.filter((plan) => compared.includes(plan.name)),
@@ -255,15 +260,22 @@ export function defineUnion<
     // The reader's values are checked already, and so is what derive makes of them at construction.
     return assemble(name, variant, own, false);
   };
+  const readMade = (json: unknown): JsonObject => {
+    const value = readOpen(json);
+    return Object.isFrozen(value) ? value : sealAsMade(schema._zod.def, value);
+  };
   const codec: Codec = {
     // Constants are frozen already; a value read inside another goes unnoted, as a record's does.
     read: (json) => {
       const value = readOpen(json);
       return Object.isFrozen(value) ? value : Object.freeze(value);
     },
-    readMade: (json) => {
-      const value = readOpen(json);
-      return Object.isFrozen(value) ? value : sealAsMade(schema._zod.def, value);
+    readMade: (json) => readWhole(readMade, json),
+    readsAlike(a, b) {
+      const tag = (a as JsonObject)[tagKey];
+      if (typeof tag !== 'string' || tag !== (b as JsonObject)[tagKey] || !isJsonObject(a) || !isJsonObject(b)) return false;
+      const variant = byTag.get(tag) ?? fallback;
+      return variant !== undefined && (variant.constant !== undefined || variant.alike(a, b));
     },
     write(value) {
       const variant = variantOf(value as JsonObject & { type: string });

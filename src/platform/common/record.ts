@@ -31,6 +31,13 @@ export interface RecordOptions<S extends RecordShape> {
   readonly textLeavesOut?: readonly (keyof S & string)[];
   /** Keep each value's JSON text once written: for a large record written again unchanged, as a sitting's assessment is at each save. */
   readonly keepsJsonText?: boolean;
+  /**
+   * A text field that names a value a stored whole may hold more than once (a question by its uid, in
+   * its paper and in its record): within one read of the whole, an object equal to one read before under
+   * the same name is given that same frozen value. Only for a kind whose reading depends on its JSON
+   * alone: a default made on each read would be shared too.
+   */
+  readonly readOnceByName?: keyof S & string;
 }
 
 export interface RecordKind<Name extends string, S extends RecordShape> {
@@ -82,7 +89,12 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   let lastCopy: { readonly from: unknown; readonly to: unknown; readonly patched: readonly FieldPlan[] } | undefined;
   const left = new Set<string>(options.textLeavesOut ?? []);
   for (const field of left) if (!Object.hasOwn(shape, field)) throw new Error(`${name}.textLeavesOut names "${field}", which is not a field`);
-  const codec = objectCodec(plans, name, seal, left.size === 0 ? plans : plans.filter((plan) => !left.has(plan.name)), options.keepsJsonText === true);
+  const nameKey = options.readOnceByName === undefined ? undefined : plansByName.get(options.readOnceByName)?.key;
+  if (options.readOnceByName !== undefined && nameKey === undefined) throw new Error(`${name}.readOnceByName names "${options.readOnceByName}", which is not a field`);
+  const codec = objectCodec(plans, name, seal, left.size === 0 ? plans : plans.filter((plan) => !left.has(plan.name)), {
+    keepsJsonText: options.keepsJsonText === true,
+    nameKey,
+  });
   registerCodec(schema, codec);
   registerAcceptor(schema, recordAcceptor(schema, plans, seal));
 

@@ -3,10 +3,10 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { defineRecord } from '../common/record';
-import { fieldsReader, fieldsReaderMaker, planFields, readFields } from '../common/record-codec';
+import { fieldsReadAlike, fieldsReader, fieldsReaderMaker, planFields, readFields } from '../common/record-codec';
 import type { JsonObject } from '../common/record-codec';
 import { field } from '../common/record-field';
-import { madeFieldsReader } from './record-fields-reader';
+import { madeFieldsComparer, madeFieldsReader } from './record-fields-reader';
 
 const Option = defineRecord('Option', { uid: z.string(), id: field.int() });
 
@@ -117,6 +117,34 @@ describe('the made fields reader', () => {
     const typed = fieldsReader(plans, { type: 'paper' })(whole);
     expect(Object.keys(typed)[0]).toBe('type');
     expect(typed).toStrictEqual({ type: 'paper', ...(walked(whole) as JsonObject) });
+  });
+});
+
+describe('the made fields comparer', () => {
+  const withoutInherited = plans.filter((plan) => plan.inherited !== true);
+  const alike = madeFieldsComparer(withoutInherited, (a, b) => fieldsReadAlike(withoutInherited, a, b));
+  const cases: readonly (readonly [string, JsonObject, boolean])[] = [
+    ['a copy', structuredClone(whole), true],
+    ['its keys in another order', Object.fromEntries(Object.entries(whole).reverse()), true],
+    ['a key it does not read added', { ...whole, spare: 1 }, true],
+    ['a text changed', { ...whole, title: 'Other' }, false],
+    ['a ratio of -0 for 0.5', { ...whole, score_ratio: -0 }, false],
+    ['null for a missing optional', { ...whole, nick_name: null }, false],
+    ['an item of a list changed', { ...whole, options: [{ uid: 'a', id: 2 }] }, false],
+    ['a map value changed', { ...whole, by_id: { x: { uid: 'x', id: 3 } } }, false],
+    ['the map in another order', { ...whole, by_id: { y: { uid: 'y', id: 1 }, x: { uid: 'x', id: 2 } } }, false],
+    ['an object without a prototype', Object.assign(Object.create(null) as JsonObject, whole), false],
+  ];
+
+  it.each(cases)('answers as the walk does: %s', (_, other, expected) => {
+    expect(alike(whole, other)).toBe(expected);
+    expect(fieldsReadAlike(withoutInherited, whole, other)).toBe(expected);
+  });
+
+  it('leaves a kind with a key Object.prototype has to the walk', () => {
+    const walk = (a: JsonObject, b: JsonObject) => fieldsReadAlike(plans, a, b);
+    expect(madeFieldsComparer(plans, walk)).toBe(walk);
+    expect(walk(whole, withoutConstructor)).toBe(false);
   });
 });
 

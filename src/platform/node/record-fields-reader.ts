@@ -2,7 +2,7 @@
 // and stores name their keys and its readers are its own constants, so each is a direct access to an
 // object of one shape, where the shared walk looks every key and reader up. The window's policy
 // forbids making code, so it keeps the walk.
-import type { Codec, FieldPlan, FieldsReaderMaker, JsonObject } from '../common/record-codec.ts';
+import type { Codec, FieldPlan, FieldsComparerMaker, FieldsReaderMaker, JsonObject } from '../common/record-codec.ts';
 import {
   PLAIN_BOOLEAN,
   PLAIN_INTEGER,
@@ -10,7 +10,9 @@ import {
   PLAIN_TEXT,
   absentReaderOf,
   failedAt,
+  makeFieldsComparersWith,
   makeFieldsReadersWith,
+  sameJson,
 } from '../common/record-codec.ts';
 
 /**
@@ -20,6 +22,7 @@ import {
 export function readRecordFieldsByMadeCode(): void {
   new Function('return 0');
   makeFieldsReadersWith(madeFieldsReader);
+  makeFieldsComparersWith(madeFieldsComparer);
 }
 
 const PLAIN_TESTS: { readonly [leaf: number]: string } = {
@@ -67,6 +70,40 @@ export const madeFieldsReader: FieldsReaderMaker = (plans, { type, finish }, wal
     plans.map((plan: FieldPlan) => (plan.absent ??= absentReaderOf(plan))),
     (error, at) => failedAt(plans, at, error),
     finish,
+    walk,
+  );
+};
+
+type MadeComparerFactory = (
+  alikes: readonly ((a: object, b: object) => boolean)[],
+  walk: (a: JsonObject, b: JsonObject) => boolean,
+) => (a: JsonObject, b: JsonObject) => boolean;
+
+/** The comparer made for `plans`; it answers as the walk does, and hands the walk any object not made by a JSON parse. */
+export const madeFieldsComparer: FieldsComparerMaker = (plans, walk) => {
+  // A key Object.prototype also has may be lent rather than held: the walk checks it.
+  if (plans.some((plan) => plan.inherited === true)) return walk;
+  const lines: string[] = [];
+  plans.forEach((_, at) => lines.push(`const alike${at} = alikes[${at}];`));
+  lines.push('return function alikeFields(a, b) {', '  let x, y;');
+  lines.push('  if (Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype) return walk(a, b);');
+  plans.forEach((plan, at) => {
+    const key = JSON.stringify(plan.key);
+    // A text or a boolean reads alike only as the same value, a number also apart from its sign at zero; any other value by its codec.
+    if (plan.leaf === PLAIN_TEXT || plan.leaf === PLAIN_BOOLEAN) lines.push(`  if (a[${key}] !== b[${key}]) return false;`);
+    else if (plan.leaf === PLAIN_INTEGER || plan.leaf === PLAIN_NUMBER) lines.push(`  if (!Object.is(a[${key}], b[${key}])) return false;`);
+    else {
+      // Two objects by the codec's own comparer, or whole; anything else only as the same value.
+      lines.push(
+        `  x = a[${key}]; y = b[${key}];`,
+        `  if (x === y ? typeof x === 'number' && !Object.is(x, y) : typeof x !== 'object' || typeof y !== 'object' || x === null || y === null || !alike${at}(x, y)) return false;`,
+      );
+    }
+  });
+  lines.push('  return true;', '};');
+  const factory = new Function('alikes', 'walk', lines.join('\n')) as MadeComparerFactory;
+  return factory(
+    plans.map(({ codec }) => (codec.readsAlike === undefined ? sameJson : (a: object, b: object) => (codec.readsAlike as (a: object, b: object) => boolean)(a, b))),
     walk,
   );
 };
