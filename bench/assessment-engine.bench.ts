@@ -47,15 +47,19 @@ function answerAndMove(given: number): Benchmark {
       let step = 0;
       const nextTarget = () => targets[step++ % targets.length] as (typeof targets)[number];
 
+      // One listener for the whole sitting, as the view has: each answer waits until it sees the move.
+      let awaited: { readonly paperUid: string; readonly position: number; readonly resolve: () => void } | undefined;
+      const stopListening = controller.subscribe((state) => {
+        if (awaited !== undefined && state.positions[awaited.paperUid] === awaited.position) {
+          const { resolve } = awaited;
+          awaited = undefined;
+          resolve();
+        }
+      });
       const answer = async () => {
         const { paperUid, questionUid, position } = nextTarget();
         const moved = new Promise<void>((resolve) => {
-          const stop = controller.subscribe((state) => {
-            if (state.positions[paperUid] === position) {
-              stop();
-              resolve();
-            }
-          });
+          awaited = { paperUid, position, resolve };
         });
         controller.add(AssessmentPracticeEvent.setResponse({ paperUid, questionUid, responseType: response }));
         controller.add(AssessmentPracticeEvent.changePosition({ paperUid, position }));
@@ -86,7 +90,10 @@ function answerAndMove(given: number): Benchmark {
       return {
         subject: answer,
         baseline: async () => plainAnswer(),
-        close: () => running.close(),
+        close: () => {
+          stopListening();
+          return running.close();
+        },
       };
     },
   };

@@ -381,19 +381,40 @@ const isPlainObject = (value: unknown): value is JsonObject =>
  */
 function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: At): unknown {
   if (next === old && Object.isFrozen(next)) return old;
+  return changedAdopterOf(schema)(kindName, old, next, at);
+}
+
+/** How one schema adopts a changed value (`adoptChanged` past its first test): worked out once per schema, as copies are made often. */
+type ChangedAdopter = (kindName: string, old: unknown, next: unknown, at: At) => unknown;
+
+const changedAdopters = new WeakMap<Def, ChangedAdopter>();
+
+function changedAdopterOf(schema: Schema): ChangedAdopter {
+  const def = schema._zod.def;
+  let adopter = changedAdopters.get(def);
+  if (adopter === undefined) {
+    adopter = changedAdopter(schema);
+    changedAdopters.set(def, adopter);
+  }
+  return adopter;
+}
+
+function changedAdopter(schema: Schema): ChangedAdopter {
+  const checked: ChangedAdopter = (kindName, _old, next, at) => acceptOrParse(kindName, schema, next, at);
+  const def = schema._zod.def as Def & { keyType?: Schema; valueType?: Schema; element?: Schema; innerType?: Schema };
   // A value its own kind made is whole already; another schema with a codec of its own adopts by its own rule.
   if (hasOwnCodec(schema)) {
-    if (typeof next === 'object' && next !== null && madeBy(next) === schema._zod.def) return next;
-    return acceptOrParse(kindName, schema, next, at);
+    return (kindName, old, next, at) => (typeof next === 'object' && next !== null && madeBy(next) === def ? next : checked(kindName, old, next, at));
   }
-  const def = schema._zod.def as Def & { keyType?: Schema; valueType?: Schema; element?: Schema; innerType?: Schema };
-  if (def.type === 'optional' && next !== undefined && def.innerType !== undefined && !hasChecks(def)) {
-    return adoptChanged(kindName, def.innerType, old, next, at);
+  const inner = def.innerType;
+  if (def.type === 'optional' && inner !== undefined && !hasChecks(def)) {
+    return (kindName, old, next, at) => (next === undefined ? checked(kindName, old, next, at) : adoptChanged(kindName, inner, old, next, at));
   }
-  if (def.type === 'record' && !hasChecks(def) && isPlainObject(old) && isPlainObject(next) && Object.isFrozen(old)) {
-    const keyDef = def.keyType?._zod.def;
-    const valueType = def.valueType;
-    if (keyDef?.type === 'string' && !hasChecks(keyDef) && valueType !== undefined) {
+  const keyDef = def.keyType?._zod.def;
+  const valueType = def.valueType;
+  if (def.type === 'record' && !hasChecks(def) && keyDef?.type === 'string' && !hasChecks(keyDef) && valueType !== undefined) {
+    return (kindName, old, next, at) => {
+      if (!isPlainObject(old) || !isPlainObject(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at);
       // A fresh map of the patch is taken over (and frozen) rather than copied: copying a large map costs more than checking it.
       const out: JsonObject = Object.isFrozen(next) ? { ...next } : next;
       for (const key of Object.keys(next)) {
@@ -401,27 +422,28 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
         // Stored maps hold no undefined, so a match of a present item is an own entry (never an inherited one).
         if (item !== undefined && old[key] === item && Object.hasOwn(old, key)) continue;
         const path = { below: at, step: key };
-        const adopted = Object.hasOwn(old, key)
-          ? adoptChanged(kindName, valueType, old[key], item, path)
-          : acceptOrParse(kindName, valueType, item, path);
+        const adopted = Object.hasOwn(old, key) ? adoptChanged(kindName, valueType, old[key], item, path) : acceptOrParse(kindName, valueType, item, path);
         if (adopted === undefined) delete out[key];
         else put(out, key, adopted);
       }
       return Object.freeze(out);
-    }
+    };
   }
-  if (def.type === 'array' && !hasChecks(def) && Array.isArray(old) && Array.isArray(next) && Object.isFrozen(old) && def.element !== undefined) {
-    const element = def.element;
-    const out = Object.isFrozen(next) ? next.slice() : next;
-    for (let index = 0; index < next.length; index++) {
-      const item: unknown = next[index];
-      if (index < old.length && old[index] === item) continue;
-      out[index] =
-        index < old.length
-          ? adoptChanged(kindName, element, old[index], item, { below: at, step: index })
-          : acceptOrParse(kindName, element, item, { below: at, step: index });
-    }
-    return Object.freeze(out);
+  const element = def.element;
+  if (def.type === 'array' && !hasChecks(def) && element !== undefined) {
+    return (kindName, old, next, at) => {
+      if (!Array.isArray(old) || !Array.isArray(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at);
+      const out = Object.isFrozen(next) ? next.slice() : next;
+      for (let index = 0; index < next.length; index++) {
+        const item: unknown = next[index];
+        if (index < old.length && old[index] === item) continue;
+        out[index] =
+          index < old.length
+            ? adoptChanged(kindName, element, old[index], item, { below: at, step: index })
+            : acceptOrParse(kindName, element, item, { below: at, step: index });
+      }
+      return Object.freeze(out);
+    };
   }
-  return acceptOrParse(kindName, schema, next, at);
+  return checked;
 }

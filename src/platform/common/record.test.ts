@@ -415,6 +415,21 @@ describe('create and copyWith', () => {
     expect(() => Paper.copyWith(start, { questions: [{ ...start.questions[0], marks: 'x' }] as never })).toThrow(/^Paper: "questions\[0\]\.marks" is invalid/);
     expect(Paper.copyWith(start, { byUid: { a: start.byUid['a'] as never } }).byUid).toEqual({ a: start.byUid['a'] });
   });
+  // How a field adopts a change is worked out on its first patch: one that fails first must not change how the next is taken.
+  it.each([
+    ['a map', { field: z.record(z.string(), z.object({ n: z.int() })) }, { a: { n: 1 } }, 'not a map', (old: Readonly<Record<string, unknown>>) => ({ ...old, b: { n: 2 } }), 'a'],
+    ['a list', { field: z.array(z.object({ n: z.int() })) }, [{ n: 1 }], { 0: { n: 1 } }, (old: readonly unknown[]) => [...old, { n: 2 }], 0],
+    ['an optional map', { field: z.record(z.string(), z.object({ n: z.int() })).optional() }, { a: { n: 1 } }, [], (old: Readonly<Record<string, unknown>>) => ({ ...old, b: { n: 2 } }), 'a'],
+  ] as const)('adopts %s the same way after a first patch that fails', (what, shape, start, bad, grow, shared) => {
+    const Kind = defineRecord(`Adopting${what.replace(/ /g, '')}`, shape as { field: z.ZodType });
+    const made = Kind.create({ field: start });
+    expect(() => Kind.copyWith(made, { field: bad })).toThrow(/"field" is invalid/);
+    const old = made.field as Record<string | number, unknown>;
+    const next = Kind.copyWith(made, { field: (grow as (old: unknown) => unknown)(old) });
+    expect((next.field as Record<string | number, unknown>)[shared]).toBe(old[shared]);
+    expect(Object.isFrozen(next.field)).toBe(true);
+    expect(Kind.copyWith(next, { field: next.field }).field).toBe(next.field);
+  });
 });
 
 describe('fields a kind made before', () => {
