@@ -24,7 +24,7 @@ import type { EventTransformer } from './event-transformer';
 import { consoleLogger } from './logger';
 import type { Logger } from './logger';
 import type { StateStore } from './state-store';
-import type { Clock } from './clock';
+import type { Clock, PeriodicTimer } from './clock';
 import { sleep, systemClock } from './clock';
 
 /** What a handler gets besides its event. */
@@ -74,9 +74,7 @@ export interface Cancellable {
 }
 
 /** A periodic timer the controller owns; `restart` waits a whole period again from now (none once cancelled). */
-export interface Periodic extends Cancellable {
-  restart(): void;
-}
+export type Periodic = PeriodicTimer;
 
 interface Dispatch<Event, State> {
   readonly handlers: Readonly<Record<string, Handler<Event, State> | undefined>>;

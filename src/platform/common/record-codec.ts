@@ -449,12 +449,7 @@ function arrayCodec(elementSchema: Schema, element: Codec): Codec {
     equals: (a, b) => listEquals(() => element, a, b),
     readsAlike(a, b) {
       if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-      const alike = element.readsAlike ?? sameJson;
-      for (let i = 0; i < a.length; i++) {
-        const x: unknown = a[i];
-        const y: unknown = b[i];
-        if (x === y ? typeof x === 'number' && !Object.is(x, y) : typeof x !== 'object' || typeof y !== 'object' || x === null || y === null || !alike(x, y)) return false;
-      }
+      for (let i = 0; i < a.length; i++) if (!readsAlike(element, a[i], b[i])) return false;
       return true;
     },
     text: (value) => `[${(value as readonly unknown[]).map((item) => (item == null ? 'null' : element.text(item))).join(', ')}]`,

@@ -129,6 +129,9 @@ function collect<T>(slot: Slot<T>, out: Entry<T>[]): Entry<T>[] {
   return out;
 }
 
+/** The entries in the order their keys were first set. */
+const entriesAsSet = <T>(map: KeyedMap<T>): Entry<T>[] => collect(rootOf(map), []).sort((a, b) => a.order - b.order);
+
 const objects = new WeakMap<object, Readonly<Record<string, unknown>>>();
 
 /** The entries as a frozen plain object, keys in the order a plain object would have them; kept per map. */
@@ -136,7 +139,7 @@ export function keyedObject<T>(map: KeyedMap<T>): Readonly<Record<string, T>> {
   let object = objects.get(map);
   if (object === undefined) {
     const out: JsonObject = {};
-    for (const entry of collect(rootOf(map), []).sort((a, b) => a.order - b.order)) put(out, entry.key, entry.value);
+    for (const entry of entriesAsSet(map)) put(out, entry.key, entry.value);
     object = Object.freeze(out);
     objects.set(map, object);
   }
@@ -145,7 +148,7 @@ export function keyedObject<T>(map: KeyedMap<T>): Readonly<Record<string, T>> {
 
 /** The entries in the order `JSON.stringify` writes a plain object of them: array indexes first, in number order, then the rest as set. */
 function entriesInJsonOrder<T>(map: KeyedMap<T>): Entry<T>[] {
-  const entries = collect(rootOf(map), []).sort((a, b) => a.order - b.order);
+  const entries = entriesAsSet(map);
   if (!entries.some((entry) => isArrayIndex(entry.key))) return entries;
   const indexes = entries.filter((entry) => isArrayIndex(entry.key)).sort((a, b) => Number(a.key) - Number(b.key));
   return [...indexes, ...entries.filter((entry) => !isArrayIndex(entry.key))];

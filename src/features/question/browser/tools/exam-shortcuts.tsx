@@ -42,6 +42,12 @@ function examActionOf(key: string, props: ExamShortcutsProps): (() => void) | un
   return option < 0 || select === undefined ? undefined : () => select(option);
 }
 
+/** What a key press does on the screen, if anything. */
+function actionOfPress(event: KeyboardEvent | globalThis.KeyboardEvent, props: ExamShortcutsProps): (() => void) | undefined {
+  const key = plainKeyOf(event);
+  return key === undefined ? undefined : examActionOf(key, props);
+}
+
 function keyShortcutsOf(props: ExamShortcutsProps): string {
   const keys = [props.onNext && 'N', props.onPrevious && 'P', props.onSubmit && 'S', 'Escape', ...(props.onSelectOption ? OPTION_KEYS.map((key) => key.toUpperCase()) : [])];
   return keys.filter(Boolean).join(' ');
@@ -64,8 +70,7 @@ export function ExamShortcuts(props: ExamShortcutsProps) {
       const box = region.current;
       if (event.defaultPrevented || box === null || event.target !== document.body || box.closest('[inert], [hidden]') !== null) return;
       if (document.querySelector('[role="dialog"], [role="alertdialog"]') !== null) return;
-      const key = plainKeyOf(event);
-      const action = key === undefined ? undefined : examActionOf(key, latest.current);
+      const action = actionOfPress(event, latest.current);
       if (action === undefined) return;
       event.preventDefault();
       box.focus({ preventScroll: true });
@@ -79,8 +84,7 @@ export function ExamShortcuts(props: ExamShortcutsProps) {
     const target = event.target as Element;
     if (event.defaultPrevented || box === null || !box.contains(target)) return;
     if (target !== box && takesTypedText(target)) return;
-    const key = plainKeyOf(event);
-    const action = key === undefined ? undefined : examActionOf(key, props);
+    const action = actionOfPress(event, props);
     if (action === undefined) return;
     event.preventDefault();
     event.stopPropagation();
