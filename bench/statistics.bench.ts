@@ -262,6 +262,7 @@ function warmAndCold(
 }
 
 const HISTORY_PAGE = 'one bare statement of the 50 newest values with their numbers, each parsed';
+const HISTORY_PAGE_READ = bareParsed(['page', [UID, 50]]);
 const TEST_TAB = 'one bare statement of every test with its number and percent for the chart, and one of the 4 newest values with their numbers, parsed';
 const STUDY_WINDOW = [['progressFigures', WINDOW_ARGS], ['sessionFigures', WINDOW_ARGS]] as const satisfies readonly Read[];
 const PARENTS_WINDOW = [['windowParentProgressFigures', WINDOW_ARGS], ['parentSessionFigures', WINDOW_ARGS]] as const satisfies readonly Read[];
@@ -340,11 +341,11 @@ export const statisticsBenchmarks: readonly Benchmark[] = [
   // that has read none is a line of its own. The pages and chart as the history grows are the history bench's.
   ...warmAndCold(
     'test history screen, first page read as results',
-    [HISTORY_PAGE, bareParsed(['page', [UID, 50]])],
-    [HISTORY_PAGE, bareParsed(['page', [UID, 50]]), 'result'],
+    [HISTORY_PAGE, HISTORY_PAGE_READ],
+    [HISTORY_PAGE, HISTORY_PAGE_READ, 'result'],
     ({ repository }) => repository.loadModeResultValues(undefined, 1, CONTENT, undefined, UID),
   ),
-  benchmark('test history screen, first page read as results by a host that has read none', HISTORY_PAGE, bareParsed(['page', [UID, 50]]), ({ freshRepository }) =>
+  benchmark('test history screen, first page read as results by a host that has read none', HISTORY_PAGE, HISTORY_PAGE_READ, ({ freshRepository }) =>
     freshRepository().loadModeResultValues(undefined, 1, CONTENT, undefined, UID),
   ),
 ];
