@@ -13,6 +13,8 @@ async function sitPaper(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Practice Ended' })).toBeVisible();
   await page.getByRole('button', { name: 'Return to Home' }).click();
   await expect(page).toHaveURL(/\/home$/);
+  // The address changes before the home is drawn; a route opened before then would find the ended page still in place.
+  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
 }
 
 // The pages out of view are hidden from assistive tools, so only the shown one answers.
