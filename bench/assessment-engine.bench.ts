@@ -17,7 +17,82 @@ function generatedPractice(): Assessment {
   );
 }
 
-export const ASSESSMENT_ENGINE_BENCH_OPTIONS: BenchmarkOptions = { warmup: 200, iterations: 2_000, rounds: 4 };
+export const ASSESSMENT_ENGINE_BENCH_OPTIONS: BenchmarkOptions = { warmup: 200, iterations: 10_000, rounds: 5 };
+
+/** Answers each side gives on a sitting of its own before the timed one, so both run warm code. */
+const WARM_ANSWERS = 5_000;
+
+/**
+ * A running practice of the generated sitting given `given` answers, with the same sitting as plain
+ * objects given the same answers: `answer` answers the next question through the controller and waits
+ * until the move is seen, `plainAnswer` makes the same two changes to the plain objects.
+ */
+async function answeringSitting(given: number) {
+  const sitting = generatedPractice();
+  const running = await runningSitting(sitting);
+  const { controller } = running;
+
+  // Every question in turn, papers interleaved, so each move changes its paper's position.
+  const per = Math.ceil(QUESTIONS / PAPERS);
+  const targets = Array.from({ length: per }, (_, position) =>
+    sitting.papers.flatMap((entry) => {
+      const item = entry.sections[0]?.questions[position];
+      return item === undefined ? [] : [{ paperUid: entry.uid, questionUid: item.uid, position }];
+    }),
+  ).flat();
+  const response = Response.mcss({ index: 1, option: options[1] as QuestionOption });
+  let step = 0;
+  const nextTarget = () => targets[step++ % targets.length] as (typeof targets)[number];
+
+  // One listener for the whole sitting, as the view has: each answer waits until it sees the move.
+  let awaited: { readonly paperUid: string; readonly position: number; readonly resolve: () => void } | undefined;
+  const stopListening = controller.subscribe((state) => {
+    if (awaited !== undefined && state.positions[awaited.paperUid] === awaited.position) {
+      const { resolve } = awaited;
+      awaited = undefined;
+      resolve();
+    }
+  });
+  const answer = async () => {
+    const { paperUid, questionUid, position } = nextTarget();
+    const moved = new Promise<void>((resolve) => {
+      awaited = { paperUid, position, resolve };
+    });
+    controller.add(AssessmentPracticeEvent.setResponse({ paperUid, questionUid, responseType: response }));
+    controller.add(AssessmentPracticeEvent.changePosition({ paperUid, position }));
+    await moved;
+  };
+  for (let count = 0; count < given; count++) await answer();
+  if (controller.state.responseLogs.length !== given) throw new Error(`the sitting holds ${controller.state.responseLogs.length} answers, not ${given}`);
+
+  // The same sitting as plain objects and lists, given the same answers first.
+  const log: ResponseLog[] = [];
+  let plain = {
+    ...controller.state,
+    responses: {} as Record<string, Record<string, SubmittedResponse>>,
+    views: {} as Record<string, Record<string, boolean>>,
+    responseLogs: log as readonly ResponseLog[],
+  };
+  step = 0;
+  const plainAnswer = () => {
+    const { paperUid, questionUid, position } = nextTarget();
+    const submitted = SubmittedResponse.create({ response, submittedAt: LocalDateTime.now() });
+    (plain.responses[paperUid] ??= {})[questionUid] = submitted;
+    log.push(ResponseLog.create({ assessmentUid: 'bench', paperUid, questionUid, response: submitted }));
+    const answered = { ...plain };
+    (answered.views[paperUid] ??= {})[questionUid] = true;
+    plain = { ...answered, positions: { ...answered.positions, [paperUid]: position } };
+  };
+  for (let count = 0; count < given; count++) plainAnswer();
+  return {
+    answer,
+    plainAnswer,
+    close: () => {
+      stopListening();
+      return running.close();
+    },
+  };
+}
 
 /**
  * An answer and a move through the practice controller, against the same two changes made to the sitting
@@ -25,75 +100,28 @@ export const ASSESSMENT_ENGINE_BENCH_OPTIONS: BenchmarkOptions = { warmup: 200, 
  * log, the position set in a copy of the positions, and the state copied once for each change. Both sides
  * are given `given` answers before the run, so the line shows what an answer costs late in a long sitting;
  * the baseline costs the same at every size, as the app's path must, so the ratio can be read at each.
+ * Each side first answers on a sitting of its own until its code is warm, so the line times warm code
+ * on a sitting holding exactly `given` answers, not the engine's first compilation.
  */
 function answerAndMove(given: number): Benchmark {
   return {
     name: `practice answer and move (500 questions, saves on a SQLCipher file${given === 0 ? '' : `, after ${given.toLocaleString('en')} answers`})`,
-    baselineName: 'the answer and view set in place in plain per-paper maps, the answer pushed onto one log, the position set in a copied map, the state copied for each change',
+    baselineName: `the answer and view set in place in plain per-paper maps, the answer pushed onto one log, the position set in a copied map, the state copied for each change; each side warmed by ${WARM_ANSWERS.toLocaleString('en')} answers on a sitting of its own`,
     async setup() {
-      const sitting = generatedPractice();
-      const running = await runningSitting(sitting);
-      const { controller } = running;
-
-      // Every question in turn, papers interleaved, so each move changes its paper's position.
-      const per = Math.ceil(QUESTIONS / PAPERS);
-      const targets = Array.from({ length: per }, (_, position) =>
-        sitting.papers.flatMap((entry) => {
-          const item = entry.sections[0]?.questions[position];
-          return item === undefined ? [] : [{ paperUid: entry.uid, questionUid: item.uid, position }];
-        }),
-      ).flat();
-      const response = Response.mcss({ index: 1, option: options[1] as QuestionOption });
-      let step = 0;
-      const nextTarget = () => targets[step++ % targets.length] as (typeof targets)[number];
-
-      // One listener for the whole sitting, as the view has: each answer waits until it sees the move.
-      let awaited: { readonly paperUid: string; readonly position: number; readonly resolve: () => void } | undefined;
-      const stopListening = controller.subscribe((state) => {
-        if (awaited !== undefined && state.positions[awaited.paperUid] === awaited.position) {
-          const { resolve } = awaited;
-          awaited = undefined;
-          resolve();
+      const warming = await answeringSitting(0);
+      try {
+        for (let count = 0; count < WARM_ANSWERS; count++) {
+          await warming.answer();
+          warming.plainAnswer();
         }
-      });
-      const answer = async () => {
-        const { paperUid, questionUid, position } = nextTarget();
-        const moved = new Promise<void>((resolve) => {
-          awaited = { paperUid, position, resolve };
-        });
-        controller.add(AssessmentPracticeEvent.setResponse({ paperUid, questionUid, responseType: response }));
-        controller.add(AssessmentPracticeEvent.changePosition({ paperUid, position }));
-        await moved;
-      };
-      for (let count = 0; count < given; count++) await answer();
-      if (controller.state.responseLogs.length !== given) throw new Error(`the sitting holds ${controller.state.responseLogs.length} answers, not ${given}`);
-
-      // The same sitting as plain objects and lists, given the same answers first.
-      const log: ResponseLog[] = [];
-      let plain = {
-        ...controller.state,
-        responses: {} as Record<string, Record<string, SubmittedResponse>>,
-        views: {} as Record<string, Record<string, boolean>>,
-        responseLogs: log as readonly ResponseLog[],
-      };
-      step = 0;
-      const plainAnswer = () => {
-        const { paperUid, questionUid, position } = nextTarget();
-        const submitted = SubmittedResponse.create({ response, submittedAt: LocalDateTime.now() });
-        (plain.responses[paperUid] ??= {})[questionUid] = submitted;
-        log.push(ResponseLog.create({ assessmentUid: 'bench', paperUid, questionUid, response: submitted }));
-        const answered = { ...plain };
-        (answered.views[paperUid] ??= {})[questionUid] = true;
-        plain = { ...answered, positions: { ...answered.positions, [paperUid]: position } };
-      };
-      for (let count = 0; count < given; count++) plainAnswer();
+      } finally {
+        await warming.close();
+      }
+      const sitting = await answeringSitting(given);
       return {
-        subject: answer,
-        baseline: async () => plainAnswer(),
-        close: () => {
-          stopListening();
-          return running.close();
-        },
+        subject: sitting.answer,
+        baseline: async () => sitting.plainAnswer(),
+        close: sitting.close,
       };
     },
   };
