@@ -2,7 +2,21 @@
 // walk of acceptors that checks and adopts it in one pass, or hands it to zod, which names the fault.
 import type { z } from 'zod';
 import type { Codec, FieldPlan, JsonObject } from './record-codec';
-import { codecOf, hasChecks, hasOwnCodec, kindAncestorOf, leafTestOf, parseOrThrow, planFields, put } from './record-codec';
+import {
+  PLAIN_BOOLEAN,
+  PLAIN_INTEGER,
+  PLAIN_NUMBER,
+  PLAIN_TEXT,
+  codecOf,
+  hasChecks,
+  hasOwnCodec,
+  kindAncestorOf,
+  leafTestOf,
+  parseOrThrow,
+  plainLeafOf,
+  planFields,
+  put,
+} from './record-codec';
 
 type Schema = z.core.$ZodType;
 type Def = z.core.$ZodTypeDef;
@@ -26,35 +40,35 @@ export function patchFields(kindName: string, plans: readonly FieldPlan[], value
  * `patchFields` for a value its kind made, which holds its fields in plan order and nothing else: it is
  * copied whole and the patched fields set in the copy, which keeps that order when each of them is present
  * before and after. Any other patch (a field added or cleared, or one that fails its check, whose fault
- * must name the first failing field in plan order) takes the field-by-field way.
+ * must name the first failing field in plan order) takes the field-by-field way: then it answers undefined.
+ * `set` is given the plans of the fields set in the copy, in place of what it held.
  */
 export function patchMadeFields(
   kindName: string,
-  schema: Schema,
-  plans: readonly FieldPlan[],
+  def: Def,
   byName: ReadonlyMap<string, FieldPlan>,
   value: JsonObject,
   patch: object,
-  /** Given the plans of the fields set in the copy, when it was made this way. */
-  patched?: (plans: readonly FieldPlan[]) => void,
-): JsonObject {
-  if (madeBy(value) !== schema._zod.def) return patchFields(kindName, plans, value, patch);
+  set: FieldPlan[],
+): JsonObject | undefined {
+  if (madeBy(value) !== def) return undefined;
   const out: JsonObject = { ...value };
-  const set: FieldPlan[] = [];
+  set.length = 0;
   try {
     for (const name of Object.keys(patch)) {
       const plan = byName.get(name);
       if (plan === undefined) continue;
-      if (!Object.hasOwn(value, name)) return patchFields(kindName, plans, value, patch);
-      const item = adoptChanged(kindName, plan.schema, value[name], (patch as JsonObject)[name], name);
-      if (item === undefined) return patchFields(kindName, plans, value, patch);
+      const old = value[name];
+      if (old === undefined || !Object.hasOwn(value, name)) return undefined;
+      const next = (patch as JsonObject)[name];
+      const item = next === old && Object.isFrozen(next) ? old : (plan.changed ??= changedAdopterOf(plan.schema))(kindName, old, next, name);
+      if (item === undefined) return undefined;
       out[name] = item;
       set.push(plan);
     }
   } catch {
-    return patchFields(kindName, plans, value, patch);
+    return undefined;
   }
-  patched?.(set);
   return out;
 }
 
@@ -202,6 +216,17 @@ function buildAcceptor(schema: Schema): Acceptor {
 /** A primitive is the same in both forms, so its reader checks it. */
 function leafAcceptor(schema: Schema): Acceptor {
   const codec = codecOf(schema);
+  // A primitive without checks is tested here, in the one call a field makes, rather than through its test.
+  switch (plainLeafOf(codec)) {
+    case PLAIN_TEXT:
+      return (value) => (typeof value === 'string' ? value : refuse());
+    case PLAIN_BOOLEAN:
+      return (value) => (typeof value === 'boolean' ? value : refuse());
+    case PLAIN_INTEGER:
+      return (value) => (Number.isSafeInteger(value) ? value : refuse());
+    case PLAIN_NUMBER:
+      return (value) => (typeof value === 'number' && Number.isFinite(value) ? value : refuse());
+  }
   const test = leafTestOf(codec);
   if (test !== undefined) return (value) => (test(value) ? value : refuse());
   return (value) => {
@@ -254,8 +279,9 @@ function fieldAcceptor(plan: FieldPlan): Acceptor {
 export function acceptFields(plans: readonly FieldPlan[], value: unknown, out: JsonObject = {}): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse();
   const given = value as JsonObject;
-  for (const plan of plans) {
-    const taken = fieldAcceptor(plan)(given[plan.name]);
+  for (let at = 0; at < plans.length; at++) {
+    const plan = plans[at] as FieldPlan;
+    const taken = (plan.accept ?? fieldAcceptor(plan))(given[plan.name]);
     if (taken !== undefined) out[plan.name] = taken;
   }
   return out;
@@ -353,8 +379,13 @@ function holdsOnlyItsFields(plans: readonly FieldPlan[], value: JsonObject): boo
  * as a RecordFormatError naming the kind and the path (prefixed by `at`).
  */
 export function acceptOrParse(kindName: string, schema: Schema, value: unknown, at: At = ''): unknown {
+  return acceptOrParseBy(acceptorOf(schema), kindName, schema, value, at);
+}
+
+/** `acceptOrParse` by the schema's acceptor, looked up by the caller once for many values. */
+export function acceptOrParseBy(accept: Acceptor, kindName: string, schema: Schema, value: unknown, at: At = ''): unknown {
   try {
-    return acceptorOf(schema)(value);
+    return accept(value);
   } catch {
     // Anything the walk refused, or that threw inside it, takes zod's way, which fails as it always has.
   }
@@ -400,7 +431,9 @@ function changedAdopterOf(schema: Schema): ChangedAdopter {
 }
 
 function changedAdopter(schema: Schema): ChangedAdopter {
-  const checked: ChangedAdopter = (kindName, _old, next, at) => acceptOrParse(kindName, schema, next, at);
+  // The acceptor and the adopters below are looked up on first use: a lazy schema may not resolve before.
+  let accept: Acceptor | undefined;
+  const checked: ChangedAdopter = (kindName, _old, next, at) => acceptOrParseBy((accept ??= acceptorOf(schema)), kindName, schema, next, at);
   const def = schema._zod.def as Def & { keyType?: Schema; valueType?: Schema; element?: Schema; innerType?: Schema };
   // A value its own kind made is whole already; another schema with a codec of its own adopts by its own rule.
   if (hasOwnCodec(schema)) {
@@ -413,6 +446,8 @@ function changedAdopter(schema: Schema): ChangedAdopter {
   const keyDef = def.keyType?._zod.def;
   const valueType = def.valueType;
   if (def.type === 'record' && !hasChecks(def) && keyDef?.type === 'string' && !hasChecks(keyDef) && valueType !== undefined) {
+    let changedValue: ChangedAdopter | undefined;
+    let acceptValue: Acceptor | undefined;
     return (kindName, old, next, at) => {
       if (!isPlainObject(old) || !isPlainObject(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at);
       // A fresh map of the patch is taken over (and frozen) rather than copied: copying a large map costs more than checking it.
@@ -422,7 +457,12 @@ function changedAdopter(schema: Schema): ChangedAdopter {
         // Stored maps hold no undefined, so a match of a present item is an own entry (never an inherited one).
         if (item !== undefined && old[key] === item && Object.hasOwn(old, key)) continue;
         const path = { below: at, step: key };
-        const adopted = Object.hasOwn(old, key) ? adoptChanged(kindName, valueType, old[key], item, path) : acceptOrParse(kindName, valueType, item, path);
+        let adopted: unknown;
+        if (!Object.hasOwn(old, key)) adopted = acceptOrParseBy((acceptValue ??= acceptorOf(valueType)), kindName, valueType, item, path);
+        else {
+          const before = old[key];
+          adopted = item === before && Object.isFrozen(item) ? before : (changedValue ??= changedAdopterOf(valueType))(kindName, before, item, path);
+        }
         if (adopted === undefined) delete out[key];
         else put(out, key, adopted);
       }

@@ -127,7 +127,7 @@ export const PLAIN_NUMBER = 4;
 export type PlainLeaf = typeof NOT_PLAIN | typeof PLAIN_TEXT | typeof PLAIN_BOOLEAN | typeof PLAIN_INTEGER | typeof PLAIN_NUMBER;
 const plainLeaves = new WeakMap<Codec, PlainLeaf>();
 
-function plainLeafOf(codec: Codec): PlainLeaf {
+export function plainLeafOf(codec: Codec): PlainLeaf {
   return plainLeaves.get(codec) ?? NOT_PLAIN;
 }
 
@@ -629,6 +629,8 @@ export interface FieldPlan {
   absent?: (raw: null | undefined) => unknown;
   /** How a value of the value form is taken; worked out on first use for the same reason. */
   accept?: (value: unknown) => unknown;
+  /** How a copy adopts a changed value of the field; worked out on first copy for the same reason. */
+  changed?: (kindName: string, old: unknown, next: unknown, at: string) => unknown;
   /** Whether Object.prototype has the key, so a parsed object may seem to hold it without having it. */
   readonly inherited?: boolean;
 }

@@ -387,6 +387,34 @@ describe('create and copyWith', () => {
     expect([Paper.equals(made, paper), Paper.equals(paper, made)]).toEqual([false, false]);
   });
 
+  it('forgets what the last copy set once a later copy goes field by field, or is made inside a check of another', () => {
+    const made = Paper.copyWith(paper, { title: 'Physics' });
+    const moved = Paper.copyWith(made, { lastServerSeq: 8 });
+    // Sets the title first, then clears a field, so it takes the field-by-field way after a start on the other.
+    const cleared = Paper.copyWith(moved, { title: 'Physics', startedAt: undefined });
+    expect([Paper.equals(made, moved), Paper.equals(moved, made)]).toEqual([false, false]);
+    expect(Paper.equals(moved, cleared)).toBe(false);
+
+    // A check that copies a value of the same kind while the outer copy sets its fields.
+    let armed = false;
+    const Checked: { copyWith(value: object, patch: object): object; create(fields: object): object; equals(a: object, b: object): boolean } = defineRecord('CheckedCopy', {
+      note: z.string(),
+      tag: z.object({ n: z.int() }).refine(() => {
+        if (armed) {
+          armed = false;
+          Checked.copyWith(start, { seq: 2 });
+        }
+        return true;
+      }),
+      seq: field.int(),
+    }) as never;
+    const start = Checked.create({ note: 'a', tag: { n: 1 }, seq: 1 });
+    armed = true;
+    const copy = Checked.copyWith(start, { note: 'b', tag: { n: 1 } });
+    expect(armed).toBe(false);
+    expect([Checked.equals(start, copy), Checked.equals(copy, start)]).toEqual([false, false]);
+  });
+
   it('gives nested values frozen, without undefined keys, and union constants shared', () => {
     const Inner = defineRecord('Inner', { note: z.string().optional(), list: z.array(z.object({ tag: z.string().optional() })) });
     const Outer = defineRecord('Outer', { inner: Inner.schema, copy: Inner.schema.optional() });
