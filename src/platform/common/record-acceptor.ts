@@ -43,17 +43,23 @@ export function patchFields(kindName: string, plans: readonly FieldPlan[], value
  * must name the first failing field in plan order) takes the field-by-field way: then it answers undefined.
  * `set` is given the plans of the fields set in the copy, in place of what it held.
  */
+export interface FieldsSet {
+  /** The first `count` are the plans of the fields set; the rest is room left from earlier copies. */
+  readonly plans: FieldPlan[];
+  count: number;
+}
+
 export function patchMadeFields(
   kindName: string,
   def: Def,
   byName: ReadonlyMap<string, FieldPlan>,
   value: JsonObject,
   patch: object,
-  set: FieldPlan[],
+  set: FieldsSet,
 ): JsonObject | undefined {
   if (madeBy(value) !== def) return undefined;
   const out: JsonObject = { ...value };
-  set.length = 0;
+  set.count = 0;
   try {
     for (const name of Object.keys(patch)) {
       const plan = byName.get(name);
@@ -64,7 +70,7 @@ export function patchMadeFields(
       const item = next === old && Object.isFrozen(next) ? old : (plan.changed ??= changedAdopterOf(plan.schema))(kindName, old, next, name);
       if (item === undefined) return undefined;
       out[name] = item;
-      set.push(plan);
+      set.plans[set.count++] = plan;
     }
   } catch {
     return undefined;
@@ -383,17 +389,21 @@ export function acceptOrParse(kindName: string, schema: Schema, value: unknown, 
 }
 
 /** `acceptOrParse` by the schema's acceptor, looked up by the caller once for many values. */
-export function acceptOrParseBy(accept: Acceptor, kindName: string, schema: Schema, value: unknown, at: At = ''): unknown {
+export function acceptOrParseBy(accept: Acceptor, kindName: string, schema: Schema, value: unknown, at: At = '', step?: Step): unknown {
   try {
     return accept(value);
   } catch {
     // Anything the walk refused, or that threw inside it, takes zod's way, which fails as it always has.
   }
-  return codecOf(schema).adopt(parseOrThrow(kindName, schema, value, pathOf(at)));
+  return codecOf(schema).adopt(parseOrThrow(kindName, schema, value, pathOf(below(at, step))));
 }
 
 /** A key path for a fault: a text, or a step below a path; only a value that fails has its path spelt out. */
-type At = string | { readonly below: At; readonly step: string | number };
+type At = string | { readonly below: At; readonly step: Step };
+type Step = string | number;
+
+/** The path one step below `at`, or `at` itself without a step: built only where a fault or a deeper level needs it. */
+const below = (at: At, step: Step | undefined): At => (step === undefined ? at : { below: at, step });
 
 const pathOf = (at: At): string => {
   if (typeof at === 'string') return at;
@@ -410,13 +420,13 @@ const isPlainObject = (value: unknown): value is JsonObject =>
  * stored and is kept as it is, so a copy that changes one answer of a large map checks that answer only.
  * A plain map or list of the patch becomes part of the copy and is frozen with it.
  */
-function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: At): unknown {
+function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: At, step?: Step): unknown {
   if (next === old && Object.isFrozen(next)) return old;
-  return changedAdopterOf(schema)(kindName, old, next, at);
+  return changedAdopterOf(schema)(kindName, old, next, at, step);
 }
 
 /** How one schema adopts a changed value (`adoptChanged` past its first test): worked out once per schema, as copies are made often. */
-type ChangedAdopter = (kindName: string, old: unknown, next: unknown, at: At) => unknown;
+type ChangedAdopter = (kindName: string, old: unknown, next: unknown, at: At, step?: Step) => unknown;
 
 const changedAdopters = new WeakMap<Def, ChangedAdopter>();
 
@@ -433,54 +443,56 @@ function changedAdopterOf(schema: Schema): ChangedAdopter {
 function changedAdopter(schema: Schema): ChangedAdopter {
   // The acceptor and the adopters below are looked up on first use: a lazy schema may not resolve before.
   let accept: Acceptor | undefined;
-  const checked: ChangedAdopter = (kindName, _old, next, at) => acceptOrParseBy((accept ??= acceptorOf(schema)), kindName, schema, next, at);
+  const checked: ChangedAdopter = (kindName, _old, next, at, step) => acceptOrParseBy((accept ??= acceptorOf(schema)), kindName, schema, next, at, step);
   const def = schema._zod.def as Def & { keyType?: Schema; valueType?: Schema; element?: Schema; innerType?: Schema };
   // A value its own kind made is whole already; another schema with a codec of its own adopts by its own rule.
   if (hasOwnCodec(schema)) {
-    return (kindName, old, next, at) => (typeof next === 'object' && next !== null && madeBy(next) === def ? next : checked(kindName, old, next, at));
+    return (kindName, old, next, at, step) => (typeof next === 'object' && next !== null && madeBy(next) === def ? next : checked(kindName, old, next, at, step));
   }
   const inner = def.innerType;
   if (def.type === 'optional' && inner !== undefined && !hasChecks(def)) {
-    return (kindName, old, next, at) => (next === undefined ? checked(kindName, old, next, at) : adoptChanged(kindName, inner, old, next, at));
+    return (kindName, old, next, at, step) => (next === undefined ? checked(kindName, old, next, at, step) : adoptChanged(kindName, inner, old, next, at, step));
   }
   const keyDef = def.keyType?._zod.def;
   const valueType = def.valueType;
   if (def.type === 'record' && !hasChecks(def) && keyDef?.type === 'string' && !hasChecks(keyDef) && valueType !== undefined) {
     let changedValue: ChangedAdopter | undefined;
     let acceptValue: Acceptor | undefined;
-    return (kindName, old, next, at) => {
-      if (!isPlainObject(old) || !isPlainObject(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at);
+    return (kindName, old, next, at, step) => {
+      if (!isPlainObject(old) || !isPlainObject(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at, step);
+      const path = below(at, step);
       // A fresh map of the patch is taken over (and frozen) rather than copied: copying a large map costs more than checking it.
       const out: JsonObject = Object.isFrozen(next) ? { ...next } : next;
       for (const key of Object.keys(next)) {
         const item = next[key];
         // Stored maps hold no undefined, so a match of a present item is an own entry (never an inherited one).
         if (item !== undefined && old[key] === item && Object.hasOwn(old, key)) continue;
-        const path = { below: at, step: key };
         let adopted: unknown;
-        if (!Object.hasOwn(old, key)) adopted = acceptOrParseBy((acceptValue ??= acceptorOf(valueType)), kindName, valueType, item, path);
+        if (!Object.hasOwn(old, key)) adopted = acceptOrParseBy((acceptValue ??= acceptorOf(valueType)), kindName, valueType, item, path, key);
         else {
           const before = old[key];
-          adopted = item === before && Object.isFrozen(item) ? before : (changedValue ??= changedAdopterOf(valueType))(kindName, before, item, path);
+          adopted = item === before && Object.isFrozen(item) ? before : (changedValue ??= changedAdopterOf(valueType))(kindName, before, item, path, key);
         }
         if (adopted === undefined) delete out[key];
-        else put(out, key, adopted);
+        // The map given, or its copy, holds the entry already when it is taken as it is.
+        else if (adopted !== item) put(out, key, adopted);
       }
       return Object.freeze(out);
     };
   }
   const element = def.element;
   if (def.type === 'array' && !hasChecks(def) && element !== undefined) {
-    return (kindName, old, next, at) => {
-      if (!Array.isArray(old) || !Array.isArray(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at);
+    return (kindName, old, next, at, step) => {
+      if (!Array.isArray(old) || !Array.isArray(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at, step);
+      const path = below(at, step);
       const out = Object.isFrozen(next) ? next.slice() : next;
       for (let index = 0; index < next.length; index++) {
         const item: unknown = next[index];
         if (index < old.length && old[index] === item) continue;
         out[index] =
           index < old.length
-            ? adoptChanged(kindName, element, old[index], item, { below: at, step: index })
-            : acceptOrParse(kindName, element, item, { below: at, step: index });
+            ? adoptChanged(kindName, element, old[index], item, path, index)
+            : acceptOrParse(kindName, element, item, below(path, index));
       }
       return Object.freeze(out);
     };

@@ -709,8 +709,12 @@ export function writeFields(plans: readonly FieldPlan[], value: JsonObject, out:
   }
 }
 
-export function fieldsEqual(plans: readonly FieldPlan[], a: JsonObject, b: JsonObject): boolean {
-  for (const plan of plans) if (!presentEquals(plan.codec, a[plan.name], b[plan.name])) return false;
+/** Whether the first `count` planned fields (all of them unless given) are equal in both. */
+export function fieldsEqual(plans: readonly FieldPlan[], a: JsonObject, b: JsonObject, count = plans.length): boolean {
+  for (let at = 0; at < count; at++) {
+    const plan = plans[at] as FieldPlan;
+    if (!presentEquals(plan.codec, a[plan.name], b[plan.name])) return false;
+  }
   return true;
 }
 

@@ -442,6 +442,12 @@ describe('create and copyWith', () => {
     expect(() => Paper.copyWith(start, { byUid: { a: { ...start.byUid['a'], marks: 'x' } } as never })).toThrow(/^Paper: "byUid\["a"\]\.marks" is invalid/);
     expect(() => Paper.copyWith(start, { questions: [{ ...start.questions[0], marks: 'x' }] as never })).toThrow(/^Paper: "questions\[0\]\.marks" is invalid/);
     expect(Paper.copyWith(start, { byUid: { a: start.byUid['a'] as never } }).byUid).toEqual({ a: start.byUid['a'] });
+    // A fault two levels down names both steps.
+    const Grid = defineRecord('Grid', { cells: z.record(z.string(), z.record(z.string(), z.int())), rows: z.array(z.array(z.int())) });
+    const grid = Grid.create({ cells: { a: { b: 1 } }, rows: [[1, 2]] });
+    expect(() => Grid.copyWith(grid, { cells: { a: { ...grid.cells['a'], c: 1.5 } } })).toThrow(/^Grid: "cells\["a"\]\["c"\]" is invalid/);
+    expect(() => Grid.copyWith(grid, { rows: [[1, 2.5]] })).toThrow(/^Grid: "rows\[0\]\[1\]" is invalid/);
+    expect(Grid.copyWith(grid, { cells: { a: { ...grid.cells['a'], c: 2 } } }).cells).toEqual({ a: { b: 1, c: 2 } });
   });
   // How a field adopts a change is worked out on its first patch: one that fails first must not change how the next is taken.
   it.each([
@@ -456,6 +462,8 @@ describe('create and copyWith', () => {
     const next = Kind.copyWith(made, { field: (grow as (old: unknown) => unknown)(old) });
     expect((next.field as Record<string | number, unknown>)[shared]).toBe(old[shared]);
     expect(Object.isFrozen(next.field)).toBe(true);
+    // The entry the patch added is stored as adopted (frozen), not as given.
+    expect(Object.values(next.field as object).map((entry) => Object.isFrozen(entry))).toEqual([true, true]);
     expect(Kind.copyWith(next, { field: next.field }).field).toBe(next.field);
   });
 });

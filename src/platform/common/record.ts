@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import type { FieldPlan, JsonObject } from './record-codec';
+import type { JsonObject } from './record-codec';
+import type { FieldsSet } from './record-acceptor';
 import { fieldsEqual, formatErrorOf, jsonTextOf, objectCodec, planFields, registerCodec } from './record-codec';
 import { acceptOrParseBy, isAsMade, patchFields, patchMadeFields, recordAcceptor, recordSealer, registerAcceptor } from './record-acceptor';
 
@@ -90,7 +91,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   let copiedFrom: unknown;
   let copiedTo: unknown;
   // The plans of the fields set in that copy: one list, refilled by each copy made so.
-  const copiedPlans: FieldPlan[] = [];
+  const copiedPlans: FieldsSet = { plans: [], count: 0 };
   let copying = false;
   const left = new Set<string>(options.textLeavesOut ?? []);
   for (const field of left) if (!Object.hasOwn(shape, field)) throw new Error(`${name}.textLeavesOut names "${field}", which is not a field`);
@@ -119,7 +120,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
     toJsonText: (value) => jsonTextOf(codec, value) as string,
     equals(a, b) {
       if (copiedTo !== undefined && ((a === copiedTo && b === copiedFrom) || (a === copiedFrom && b === copiedTo))) {
-        return fieldsEqual(copiedPlans, a as JsonObject, b as JsonObject);
+        return fieldsEqual(copiedPlans.plans, a as JsonObject, b as JsonObject, copiedPlans.count);
       }
       return codec.equals(a, b);
     },
