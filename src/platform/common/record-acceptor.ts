@@ -53,12 +53,13 @@ export function patchMadeFields(
   kindName: string,
   def: Def,
   byName: ReadonlyMap<string, FieldPlan>,
+  copyWhole: (value: JsonObject) => JsonObject,
   value: JsonObject,
   patch: object,
   set: FieldsSet,
 ): JsonObject | undefined {
   if (madeBy(value) !== def) return undefined;
-  const out: JsonObject = { ...value };
+  const out = copyWhole(value);
   set.count = 0;
   try {
     for (const name of Object.keys(patch)) {
@@ -76,6 +77,21 @@ export function patchMadeFields(
     return undefined;
   }
   return out;
+}
+
+/**
+ * How a kind copies one of its made values whole, before the patched fields are set: assigned into a
+ * new object of a blank constructor of its own, whose prototype is Object.prototype, so the copy is as
+ * plain as a spread but is laid out for the kind's field count from its first few copies on, and fills
+ * fewer growing stores than a spread, which costs most of a copy of a large state. A kind with a field
+ * that Object.prototype also names is spread: assigning would reach what the prototype holds there.
+ */
+export function wholeCopier(plans: readonly FieldPlan[]): (value: JsonObject) => JsonObject {
+  if (plans.some((plan) => plan.name in Object.prototype)) return (value) => ({ ...value });
+  function Blank(): void {}
+  Blank.prototype = Object.prototype;
+  const blank = Blank as unknown as new () => JsonObject;
+  return (value) => Object.assign(new blank(), value);
 }
 
 /**

@@ -387,6 +387,18 @@ describe('create and copyWith', () => {
     expect([Paper.equals(made, paper), Paper.equals(paper, made)]).toEqual([false, false]);
   });
 
+  it('makes a copy as plain as the value it copies, a field named as a property of every object included', () => {
+    const copy = Paper.copyWith(Paper.copyWith(paper, { title: 'Physics' }), { lastServerSeq: 9 });
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(copy.constructor).toBe(Object);
+    expect(structuredClone(copy)).toEqual({ ...copy });
+    expect(devalue.parse(devalue.stringify(copy))).toEqual({ ...copy });
+    const Named = defineRecord('Named', { toString: z.string(), valueOf: field.int() });
+    const named = Named.copyWith(Named.create({ toString: 'a', valueOf: 1 }), { toString: 'b' } as never);
+    expect({ ...named }).toEqual({ toString: 'b', valueOf: 1 });
+    expect(Object.getPrototypeOf(named)).toBe(Object.prototype);
+  });
+
   it('forgets what the last copy set once a later copy goes field by field, or is made inside a check of another', () => {
     const made = Paper.copyWith(paper, { title: 'Physics' });
     const moved = Paper.copyWith(made, { lastServerSeq: 8 });

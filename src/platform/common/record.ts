@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { JsonObject } from './record-codec';
 import type { FieldsSet } from './record-acceptor';
 import { fieldsEqual, formatErrorOf, jsonTextOf, objectCodec, planFields, registerCodec } from './record-codec';
-import { acceptOrParseBy, isAsMade, patchFields, patchMadeFields, recordAcceptor, recordSealer, registerAcceptor } from './record-acceptor';
+import { acceptOrParseBy, isAsMade, patchFields, patchMadeFields, recordAcceptor, recordSealer, registerAcceptor, wholeCopier } from './record-acceptor';
 
 export type { JsonObject } from './record-codec';
 
@@ -83,6 +83,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   const plans = planFields(shape, options.jsonKeys ?? {}, name);
   const seal = recordSealer(schema, plans);
   const plansByName = new Map(plans.map((plan) => [plan.name, plan]));
+  const copyWhole = wholeCopier(plans);
   /**
    * The last copy made by setting fields of a made value: it differs from that value in those fields
    * only, the rest being the same objects, so comparing the two (as a controller does with the state a
@@ -132,7 +133,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
       if (!copying) {
         copying = true;
         try {
-          made = patchMadeFields(name, def, plansByName, value as JsonObject, patch, copiedPlans);
+          made = patchMadeFields(name, def, plansByName, copyWhole, value as JsonObject, patch, copiedPlans);
         } finally {
           copying = false;
         }
