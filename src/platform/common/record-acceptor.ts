@@ -80,18 +80,27 @@ export function patchMadeFields(
 }
 
 /**
- * How a kind copies one of its made values whole, before the patched fields are set: assigned into a
- * new object of a blank constructor of its own, whose prototype is Object.prototype, so the copy is as
- * plain as a spread but is laid out for the kind's field count from its first few copies on, and fills
- * fewer growing stores than a spread, which costs most of a copy of a large state. A kind with a field
- * that Object.prototype also names is spread: assigning would reach what the prototype holds there.
+ * A maker of new empty objects for the values of one kind: ordinary objects of Object.prototype, as
+ * plain as `{}`, but made by a blank constructor of the kind's own, so each is laid out for the kind's
+ * field count (and the note a made value carries) from its first few on, where `{}` has room for four
+ * fields and grows a separate store past them.
  */
-export function wholeCopier(plans: readonly FieldPlan[]): (value: JsonObject) => JsonObject {
-  if (plans.some((plan) => plan.name in Object.prototype)) return (value) => ({ ...value });
+export function blankMaker(): () => JsonObject {
   function Blank(): void {}
   Blank.prototype = Object.prototype;
   const blank = Blank as unknown as new () => JsonObject;
-  return (value) => Object.assign(new blank(), value);
+  return () => new blank();
+}
+
+/**
+ * How a kind copies one of its made values whole, before the patched fields are set: assigned into a
+ * blank object of the kind, which fills fewer growing stores than a spread (most of the cost of copying
+ * a large state). A kind with a field that Object.prototype also names is spread: assigning would reach
+ * what the prototype holds there.
+ */
+export function wholeCopier(plans: readonly FieldPlan[], blank: () => JsonObject): (value: JsonObject) => JsonObject {
+  if (plans.some((plan) => plan.name in Object.prototype)) return (value) => ({ ...value });
+  return (value) => Object.assign(blank(), value);
 }
 
 /**
@@ -314,7 +323,7 @@ function fieldsAcceptor(plans: readonly FieldPlan[]): Acceptor {
 }
 
 /** A record kind's acceptor: its own values as they are, anything else field by field. */
-export function recordAcceptor(schema: Schema, plans: readonly FieldPlan[], seal: (value: JsonObject) => JsonObject): Acceptor {
+export function recordAcceptor(schema: Schema, plans: readonly FieldPlan[], seal: (value: JsonObject) => JsonObject, blank: () => JsonObject = () => ({})): Acceptor {
   const def = schema._zod.def;
   let flat: boolean | undefined;
   return (value) => {
@@ -323,7 +332,7 @@ export function recordAcceptor(schema: Schema, plans: readonly FieldPlan[], seal
       flat ??= isFlat(plans);
       if (flat && Object.isFrozen(value) && holdsOnlyItsFields(plans, value as JsonObject)) return value;
     }
-    return seal(acceptFields(plans, value));
+    return seal(acceptFields(plans, value, blank()));
   };
 }
 

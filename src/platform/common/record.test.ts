@@ -387,12 +387,14 @@ describe('create and copyWith', () => {
     expect([Paper.equals(made, paper), Paper.equals(paper, made)]).toEqual([false, false]);
   });
 
-  it('makes a copy as plain as the value it copies, a field named as a property of every object included', () => {
+  it('makes a value and its copy as plain as a literal, a kind with a field named as a property of every object included', () => {
     const copy = Paper.copyWith(Paper.copyWith(paper, { title: 'Physics' }), { lastServerSeq: 9 });
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
     expect(copy.constructor).toBe(Object);
     expect(structuredClone(copy)).toEqual({ ...copy });
     expect(devalue.parse(devalue.stringify(copy))).toEqual({ ...copy });
+    const made = Question.create({ uid: 'q', marks: 1, status: 'completed' });
+    expect([Object.getPrototypeOf(made), made.constructor, devalue.parse(devalue.stringify(made))]).toEqual([Object.prototype, Object, { ...made }]);
     const Named = defineRecord('Named', { toString: z.string(), valueOf: field.int() });
     const named = Named.copyWith(Named.create({ toString: 'a', valueOf: 1 }), { toString: 'b' } as never);
     expect({ ...named }).toEqual({ toString: 'b', valueOf: 1 });

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { JsonObject } from './record-codec';
 import type { FieldsSet } from './record-acceptor';
 import { fieldsEqual, formatErrorOf, jsonTextOf, objectCodec, planFields, registerCodec } from './record-codec';
-import { acceptOrParseBy, isAsMade, patchFields, patchMadeFields, recordAcceptor, recordSealer, registerAcceptor, wholeCopier } from './record-acceptor';
+import { acceptOrParseBy, blankMaker, isAsMade, patchFields, patchMadeFields, recordAcceptor, recordSealer, registerAcceptor, wholeCopier } from './record-acceptor';
 
 export type { JsonObject } from './record-codec';
 
@@ -83,7 +83,8 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   const plans = planFields(shape, options.jsonKeys ?? {}, name);
   const seal = recordSealer(schema, plans);
   const plansByName = new Map(plans.map((plan) => [plan.name, plan]));
-  const copyWhole = wholeCopier(plans);
+  const blank = blankMaker();
+  const copyWhole = wholeCopier(plans, blank);
   /**
    * The last copy made by setting fields of a made value: it differs from that value in those fields
    * only, the rest being the same objects, so comparing the two (as a controller does with the state a
@@ -103,7 +104,7 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
     nameKey,
   });
   registerCodec(schema, codec);
-  const accept = recordAcceptor(schema, plans, seal);
+  const accept = recordAcceptor(schema, plans, seal, blank);
   registerAcceptor(schema, accept);
 
   return {
