@@ -2,7 +2,21 @@
 // walk of acceptors that checks and adopts it in one pass, or hands it to zod, which names the fault.
 import type { z } from 'zod';
 import type { Codec, FieldPlan, JsonObject } from './record-codec';
-import { codecOf, hasChecks, hasOwnCodec, kindAncestorOf, leafTestOf, parseOrThrow, planFields, put } from './record-codec';
+import {
+  PLAIN_BOOLEAN,
+  PLAIN_INTEGER,
+  PLAIN_NUMBER,
+  PLAIN_TEXT,
+  codecOf,
+  hasChecks,
+  hasOwnCodec,
+  kindAncestorOf,
+  leafTestOf,
+  parseOrThrow,
+  plainLeafOf,
+  planFields,
+  put,
+} from './record-codec';
 
 type Schema = z.core.$ZodType;
 type Def = z.core.$ZodTypeDef;
@@ -26,36 +40,67 @@ export function patchFields(kindName: string, plans: readonly FieldPlan[], value
  * `patchFields` for a value its kind made, which holds its fields in plan order and nothing else: it is
  * copied whole and the patched fields set in the copy, which keeps that order when each of them is present
  * before and after. Any other patch (a field added or cleared, or one that fails its check, whose fault
- * must name the first failing field in plan order) takes the field-by-field way.
+ * must name the first failing field in plan order) takes the field-by-field way: then it answers undefined.
+ * `set` is given the plans of the fields set in the copy, in place of what it held.
  */
+export interface FieldsSet {
+  /** The first `count` are the plans of the fields set; the rest is room left from earlier copies. */
+  readonly plans: FieldPlan[];
+  count: number;
+}
+
 export function patchMadeFields(
   kindName: string,
-  schema: Schema,
-  plans: readonly FieldPlan[],
+  def: Def,
   byName: ReadonlyMap<string, FieldPlan>,
+  copyWhole: (value: JsonObject) => JsonObject,
   value: JsonObject,
   patch: object,
-  /** Given the plans of the fields set in the copy, when it was made this way. */
-  patched?: (plans: readonly FieldPlan[]) => void,
-): JsonObject {
-  if (madeBy(value) !== schema._zod.def) return patchFields(kindName, plans, value, patch);
-  const out: JsonObject = { ...value };
-  const set: FieldPlan[] = [];
+  set: FieldsSet,
+): JsonObject | undefined {
+  if (madeBy(value) !== def) return undefined;
+  const out = copyWhole(value);
+  set.count = 0;
   try {
     for (const name of Object.keys(patch)) {
       const plan = byName.get(name);
       if (plan === undefined) continue;
-      if (!Object.hasOwn(value, name)) return patchFields(kindName, plans, value, patch);
-      const item = adoptChanged(kindName, plan.schema, value[name], (patch as JsonObject)[name], name);
-      if (item === undefined) return patchFields(kindName, plans, value, patch);
+      const old = value[name];
+      if (old === undefined || !Object.hasOwn(value, name)) return undefined;
+      const next = (patch as JsonObject)[name];
+      const item = next === old && Object.isFrozen(next) ? old : (plan.changed ??= changedAdopterOf(plan.schema))(kindName, old, next, name);
+      if (item === undefined) return undefined;
       out[name] = item;
-      set.push(plan);
+      set.plans[set.count++] = plan;
     }
   } catch {
-    return patchFields(kindName, plans, value, patch);
+    return undefined;
   }
-  patched?.(set);
   return out;
+}
+
+/**
+ * A maker of new empty objects for the values of one kind: ordinary objects of Object.prototype, as
+ * plain as `{}`, but made by a blank constructor of the kind's own, so each is laid out for the kind's
+ * field count (and the note a made value carries) from its first few on, where `{}` has room for four
+ * fields and grows a separate store past them.
+ */
+export function blankMaker(): () => JsonObject {
+  function Blank(): void {}
+  Blank.prototype = Object.prototype;
+  const blank = Blank as unknown as new () => JsonObject;
+  return () => new blank();
+}
+
+/**
+ * How a kind copies one of its made values whole, before the patched fields are set: assigned into a
+ * blank object of the kind, which fills fewer growing stores than a spread (most of the cost of copying
+ * a large state). A kind with a field that Object.prototype also names is spread: assigning would reach
+ * what the prototype holds there.
+ */
+export function wholeCopier(plans: readonly FieldPlan[], blank: () => JsonObject): (value: JsonObject) => JsonObject {
+  if (plans.some((plan) => plan.name in Object.prototype)) return (value) => ({ ...value });
+  return (value) => Object.assign(blank(), value);
 }
 
 /**
@@ -202,6 +247,17 @@ function buildAcceptor(schema: Schema): Acceptor {
 /** A primitive is the same in both forms, so its reader checks it. */
 function leafAcceptor(schema: Schema): Acceptor {
   const codec = codecOf(schema);
+  // A primitive without checks is tested here, in the one call a field makes, rather than through its test.
+  switch (plainLeafOf(codec)) {
+    case PLAIN_TEXT:
+      return (value) => (typeof value === 'string' ? value : refuse());
+    case PLAIN_BOOLEAN:
+      return (value) => (typeof value === 'boolean' ? value : refuse());
+    case PLAIN_INTEGER:
+      return (value) => (Number.isSafeInteger(value) ? value : refuse());
+    case PLAIN_NUMBER:
+      return (value) => (typeof value === 'number' && Number.isFinite(value) ? value : refuse());
+  }
   const test = leafTestOf(codec);
   if (test !== undefined) return (value) => (test(value) ? value : refuse());
   return (value) => {
@@ -254,8 +310,9 @@ function fieldAcceptor(plan: FieldPlan): Acceptor {
 export function acceptFields(plans: readonly FieldPlan[], value: unknown, out: JsonObject = {}): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse();
   const given = value as JsonObject;
-  for (const plan of plans) {
-    const taken = fieldAcceptor(plan)(given[plan.name]);
+  for (let at = 0; at < plans.length; at++) {
+    const plan = plans[at] as FieldPlan;
+    const taken = (plan.accept ?? fieldAcceptor(plan))(given[plan.name]);
     if (taken !== undefined) out[plan.name] = taken;
   }
   return out;
@@ -266,7 +323,7 @@ function fieldsAcceptor(plans: readonly FieldPlan[]): Acceptor {
 }
 
 /** A record kind's acceptor: its own values as they are, anything else field by field. */
-export function recordAcceptor(schema: Schema, plans: readonly FieldPlan[], seal: (value: JsonObject) => JsonObject): Acceptor {
+export function recordAcceptor(schema: Schema, plans: readonly FieldPlan[], seal: (value: JsonObject) => JsonObject, blank: () => JsonObject = () => ({})): Acceptor {
   const def = schema._zod.def;
   let flat: boolean | undefined;
   return (value) => {
@@ -275,7 +332,7 @@ export function recordAcceptor(schema: Schema, plans: readonly FieldPlan[], seal
       flat ??= isFlat(plans);
       if (flat && Object.isFrozen(value) && holdsOnlyItsFields(plans, value as JsonObject)) return value;
     }
-    return seal(acceptFields(plans, value));
+    return seal(acceptFields(plans, value, blank()));
   };
 }
 
@@ -353,16 +410,25 @@ function holdsOnlyItsFields(plans: readonly FieldPlan[], value: JsonObject): boo
  * as a RecordFormatError naming the kind and the path (prefixed by `at`).
  */
 export function acceptOrParse(kindName: string, schema: Schema, value: unknown, at: At = ''): unknown {
+  return acceptOrParseBy(acceptorOf(schema), kindName, schema, value, at);
+}
+
+/** `acceptOrParse` by the schema's acceptor, looked up by the caller once for many values. */
+export function acceptOrParseBy(accept: Acceptor, kindName: string, schema: Schema, value: unknown, at: At = '', step?: Step): unknown {
   try {
-    return acceptorOf(schema)(value);
+    return accept(value);
   } catch {
     // Anything the walk refused, or that threw inside it, takes zod's way, which fails as it always has.
   }
-  return codecOf(schema).adopt(parseOrThrow(kindName, schema, value, pathOf(at)));
+  return codecOf(schema).adopt(parseOrThrow(kindName, schema, value, pathOf(below(at, step))));
 }
 
 /** A key path for a fault: a text, or a step below a path; only a value that fails has its path spelt out. */
-type At = string | { readonly below: At; readonly step: string | number };
+type At = string | { readonly below: At; readonly step: Step };
+type Step = string | number;
+
+/** The path one step below `at`, or `at` itself without a step: built only where a fault or a deeper level needs it. */
+const below = (at: At, step: Step | undefined): At => (step === undefined ? at : { below: at, step });
 
 const pathOf = (at: At): string => {
   if (typeof at === 'string') return at;
@@ -379,13 +445,13 @@ const isPlainObject = (value: unknown): value is JsonObject =>
  * stored and is kept as it is, so a copy that changes one answer of a large map checks that answer only.
  * A plain map or list of the patch becomes part of the copy and is frozen with it.
  */
-function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: At): unknown {
+function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: At, step?: Step): unknown {
   if (next === old && Object.isFrozen(next)) return old;
-  return changedAdopterOf(schema)(kindName, old, next, at);
+  return changedAdopterOf(schema)(kindName, old, next, at, step);
 }
 
 /** How one schema adopts a changed value (`adoptChanged` past its first test): worked out once per schema, as copies are made often. */
-type ChangedAdopter = (kindName: string, old: unknown, next: unknown, at: At) => unknown;
+type ChangedAdopter = (kindName: string, old: unknown, next: unknown, at: At, step?: Step) => unknown;
 
 const changedAdopters = new WeakMap<Def, ChangedAdopter>();
 
@@ -400,47 +466,58 @@ function changedAdopterOf(schema: Schema): ChangedAdopter {
 }
 
 function changedAdopter(schema: Schema): ChangedAdopter {
-  const checked: ChangedAdopter = (kindName, _old, next, at) => acceptOrParse(kindName, schema, next, at);
+  // The acceptor and the adopters below are looked up on first use: a lazy schema may not resolve before.
+  let accept: Acceptor | undefined;
+  const checked: ChangedAdopter = (kindName, _old, next, at, step) => acceptOrParseBy((accept ??= acceptorOf(schema)), kindName, schema, next, at, step);
   const def = schema._zod.def as Def & { keyType?: Schema; valueType?: Schema; element?: Schema; innerType?: Schema };
   // A value its own kind made is whole already; another schema with a codec of its own adopts by its own rule.
   if (hasOwnCodec(schema)) {
-    return (kindName, old, next, at) => (typeof next === 'object' && next !== null && madeBy(next) === def ? next : checked(kindName, old, next, at));
+    return (kindName, old, next, at, step) => (typeof next === 'object' && next !== null && madeBy(next) === def ? next : checked(kindName, old, next, at, step));
   }
   const inner = def.innerType;
   if (def.type === 'optional' && inner !== undefined && !hasChecks(def)) {
-    return (kindName, old, next, at) => (next === undefined ? checked(kindName, old, next, at) : adoptChanged(kindName, inner, old, next, at));
+    return (kindName, old, next, at, step) => (next === undefined ? checked(kindName, old, next, at, step) : adoptChanged(kindName, inner, old, next, at, step));
   }
   const keyDef = def.keyType?._zod.def;
   const valueType = def.valueType;
   if (def.type === 'record' && !hasChecks(def) && keyDef?.type === 'string' && !hasChecks(keyDef) && valueType !== undefined) {
-    return (kindName, old, next, at) => {
-      if (!isPlainObject(old) || !isPlainObject(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at);
+    let changedValue: ChangedAdopter | undefined;
+    let acceptValue: Acceptor | undefined;
+    return (kindName, old, next, at, step) => {
+      if (!isPlainObject(old) || !isPlainObject(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at, step);
+      const path = below(at, step);
       // A fresh map of the patch is taken over (and frozen) rather than copied: copying a large map costs more than checking it.
       const out: JsonObject = Object.isFrozen(next) ? { ...next } : next;
       for (const key of Object.keys(next)) {
         const item = next[key];
         // Stored maps hold no undefined, so a match of a present item is an own entry (never an inherited one).
         if (item !== undefined && old[key] === item && Object.hasOwn(old, key)) continue;
-        const path = { below: at, step: key };
-        const adopted = Object.hasOwn(old, key) ? adoptChanged(kindName, valueType, old[key], item, path) : acceptOrParse(kindName, valueType, item, path);
+        let adopted: unknown;
+        if (!Object.hasOwn(old, key)) adopted = acceptOrParseBy((acceptValue ??= acceptorOf(valueType)), kindName, valueType, item, path, key);
+        else {
+          const before = old[key];
+          adopted = item === before && Object.isFrozen(item) ? before : (changedValue ??= changedAdopterOf(valueType))(kindName, before, item, path, key);
+        }
         if (adopted === undefined) delete out[key];
-        else put(out, key, adopted);
+        // The map given, or its copy, holds the entry already when it is taken as it is.
+        else if (adopted !== item) put(out, key, adopted);
       }
       return Object.freeze(out);
     };
   }
   const element = def.element;
   if (def.type === 'array' && !hasChecks(def) && element !== undefined) {
-    return (kindName, old, next, at) => {
-      if (!Array.isArray(old) || !Array.isArray(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at);
+    return (kindName, old, next, at, step) => {
+      if (!Array.isArray(old) || !Array.isArray(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at, step);
+      const path = below(at, step);
       const out = Object.isFrozen(next) ? next.slice() : next;
       for (let index = 0; index < next.length; index++) {
         const item: unknown = next[index];
         if (index < old.length && old[index] === item) continue;
         out[index] =
           index < old.length
-            ? adoptChanged(kindName, element, old[index], item, { below: at, step: index })
-            : acceptOrParse(kindName, element, item, { below: at, step: index });
+            ? adoptChanged(kindName, element, old[index], item, path, index)
+            : acceptOrParse(kindName, element, item, below(path, index));
       }
       return Object.freeze(out);
     };

@@ -127,7 +127,7 @@ export const PLAIN_NUMBER = 4;
 export type PlainLeaf = typeof NOT_PLAIN | typeof PLAIN_TEXT | typeof PLAIN_BOOLEAN | typeof PLAIN_INTEGER | typeof PLAIN_NUMBER;
 const plainLeaves = new WeakMap<Codec, PlainLeaf>();
 
-function plainLeafOf(codec: Codec): PlainLeaf {
+export function plainLeafOf(codec: Codec): PlainLeaf {
   return plainLeaves.get(codec) ?? NOT_PLAIN;
 }
 
@@ -629,6 +629,8 @@ export interface FieldPlan {
   absent?: (raw: null | undefined) => unknown;
   /** How a value of the value form is taken; worked out on first use for the same reason. */
   accept?: (value: unknown) => unknown;
+  /** How a copy adopts a changed value of the field; worked out on first copy for the same reason. */
+  changed?: (kindName: string, old: unknown, next: unknown, at: string) => unknown;
   /** Whether Object.prototype has the key, so a parsed object may seem to hold it without having it. */
   readonly inherited?: boolean;
 }
@@ -707,8 +709,12 @@ export function writeFields(plans: readonly FieldPlan[], value: JsonObject, out:
   }
 }
 
-export function fieldsEqual(plans: readonly FieldPlan[], a: JsonObject, b: JsonObject): boolean {
-  for (const plan of plans) if (!presentEquals(plan.codec, a[plan.name], b[plan.name])) return false;
+/** Whether the first `count` planned fields (all of them unless given) are equal in both. */
+export function fieldsEqual(plans: readonly FieldPlan[], a: JsonObject, b: JsonObject, count = plans.length): boolean {
+  for (let at = 0; at < count; at++) {
+    const plan = plans[at] as FieldPlan;
+    if (!presentEquals(plan.codec, a[plan.name], b[plan.name])) return false;
+  }
   return true;
 }
 

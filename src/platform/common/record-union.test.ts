@@ -19,6 +19,8 @@ describe('defineUnion', () => {
     const square = Shape.square({ sideLength: 2 });
     expect(square).toEqual({ type: 'square', sideLength: 2 });
     expect(Object.isFrozen(square)).toBe(true);
+    // As plain as a literal: its prototype, its keys in order, a structured clone.
+    expect([Object.getPrototypeOf(square), Object.keys(square), structuredClone(square)]).toEqual([Object.prototype, ['type', 'sideLength'], { type: 'square', sideLength: 2 }]);
     expect(Shape.empty()).toBe(Shape.empty());
     expect(Shape.fromJson({ type: 'empty' })).toBe(Shape.empty());
   });

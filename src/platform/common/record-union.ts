@@ -20,7 +20,7 @@ import {
   requireDistinctKeys,
   writeFields,
 } from './record-codec';
-import { acceptFields, acceptOrParse, isChecked, patchFields, registerAcceptor, sealAsMade, zodAcceptor } from './record-acceptor';
+import { acceptFields, acceptOrParse, blankMaker, isChecked, patchFields, registerAcceptor, sealAsMade, zodAcceptor } from './record-acceptor';
 import { describeJsonValue } from './record-format-error';
 
 type Shape = RecordShape;
@@ -152,6 +152,8 @@ interface Variant {
   readonly heldInOrder: boolean;
   /** Held in order and given no derive, so a constructor's value is its own fields after its "type". */
   readonly ownOnly: boolean;
+  /** New empty objects laid out for the variant's values. */
+  readonly blank: () => JsonObject;
 }
 
 const variantBuilder = (fields: Shape = {}, options: VariantOptions<Shape, Shape> = {}): VariantDef<Shape> => ({
@@ -210,6 +212,7 @@ export function defineUnion<
       constant: undefined,
       heldInOrder: plans.length === ownPlans.length && plans.every((plan, at) => plan === ownPlans[at]),
       ownOnly: false,
+      blank: blankMaker(),
     };
     const value = ownPlans.length === 0 ? assemble(name, variant, {}, true) : undefined;
     const complete: Variant = { ...variant, constant: value, ownOnly: variant.heldInOrder && def.options.derive === undefined };
@@ -236,7 +239,9 @@ export function defineUnion<
     if (variant.ownOnly) {
       // Only its own fields, in order: the value is built straight after its "type", as assemble would build it.
       try {
-        return sealAsMade(schema._zod.def, acceptFields(variant.ownPlans, fields ?? {}, { type: variant.key }));
+        const out = variant.blank();
+        out['type'] = variant.key;
+        return sealAsMade(schema._zod.def, acceptFields(variant.ownPlans, fields ?? {}, out));
       } catch {
         // The way below names the fault.
       }

@@ -387,6 +387,48 @@ describe('create and copyWith', () => {
     expect([Paper.equals(made, paper), Paper.equals(paper, made)]).toEqual([false, false]);
   });
 
+  it('makes a value and its copy as plain as a literal, a kind with a field named as a property of every object included', () => {
+    const copy = Paper.copyWith(Paper.copyWith(paper, { title: 'Physics' }), { lastServerSeq: 9 });
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(copy.constructor).toBe(Object);
+    expect(structuredClone(copy)).toEqual({ ...copy });
+    expect(devalue.parse(devalue.stringify(copy))).toEqual({ ...copy });
+    const made = Question.create({ uid: 'q', marks: 1, status: 'completed' });
+    expect([Object.getPrototypeOf(made), made.constructor, devalue.parse(devalue.stringify(made))]).toEqual([Object.prototype, Object, { ...made }]);
+    const Named = defineRecord('Named', { toString: z.string(), valueOf: field.int() });
+    const named = Named.copyWith(Named.create({ toString: 'a', valueOf: 1 }), { toString: 'b' } as never);
+    expect({ ...named }).toEqual({ toString: 'b', valueOf: 1 });
+    expect(Object.getPrototypeOf(named)).toBe(Object.prototype);
+  });
+
+  it('forgets what the last copy set once a later copy goes field by field, or is made inside a check of another', () => {
+    const made = Paper.copyWith(paper, { title: 'Physics' });
+    const moved = Paper.copyWith(made, { lastServerSeq: 8 });
+    // Sets the title first, then clears a field, so it takes the field-by-field way after a start on the other.
+    const cleared = Paper.copyWith(moved, { title: 'Physics', startedAt: undefined });
+    expect([Paper.equals(made, moved), Paper.equals(moved, made)]).toEqual([false, false]);
+    expect(Paper.equals(moved, cleared)).toBe(false);
+
+    // A check that copies a value of the same kind while the outer copy sets its fields.
+    let armed = false;
+    const Checked: { copyWith(value: object, patch: object): object; create(fields: object): object; equals(a: object, b: object): boolean } = defineRecord('CheckedCopy', {
+      note: z.string(),
+      tag: z.object({ n: z.int() }).refine(() => {
+        if (armed) {
+          armed = false;
+          Checked.copyWith(start, { seq: 2 });
+        }
+        return true;
+      }),
+      seq: field.int(),
+    }) as never;
+    const start = Checked.create({ note: 'a', tag: { n: 1 }, seq: 1 });
+    armed = true;
+    const copy = Checked.copyWith(start, { note: 'b', tag: { n: 1 } });
+    expect(armed).toBe(false);
+    expect([Checked.equals(start, copy), Checked.equals(copy, start)]).toEqual([false, false]);
+  });
+
   it('gives nested values frozen, without undefined keys, and union constants shared', () => {
     const Inner = defineRecord('Inner', { note: z.string().optional(), list: z.array(z.object({ tag: z.string().optional() })) });
     const Outer = defineRecord('Outer', { inner: Inner.schema, copy: Inner.schema.optional() });
@@ -414,6 +456,12 @@ describe('create and copyWith', () => {
     expect(() => Paper.copyWith(start, { byUid: { a: { ...start.byUid['a'], marks: 'x' } } as never })).toThrow(/^Paper: "byUid\["a"\]\.marks" is invalid/);
     expect(() => Paper.copyWith(start, { questions: [{ ...start.questions[0], marks: 'x' }] as never })).toThrow(/^Paper: "questions\[0\]\.marks" is invalid/);
     expect(Paper.copyWith(start, { byUid: { a: start.byUid['a'] as never } }).byUid).toEqual({ a: start.byUid['a'] });
+    // A fault two levels down names both steps.
+    const Grid = defineRecord('Grid', { cells: z.record(z.string(), z.record(z.string(), z.int())), rows: z.array(z.array(z.int())) });
+    const grid = Grid.create({ cells: { a: { b: 1 } }, rows: [[1, 2]] });
+    expect(() => Grid.copyWith(grid, { cells: { a: { ...grid.cells['a'], c: 1.5 } } })).toThrow(/^Grid: "cells\["a"\]\["c"\]" is invalid/);
+    expect(() => Grid.copyWith(grid, { rows: [[1, 2.5]] })).toThrow(/^Grid: "rows\[0\]\[1\]" is invalid/);
+    expect(Grid.copyWith(grid, { cells: { a: { ...grid.cells['a'], c: 2 } } }).cells).toEqual({ a: { b: 1, c: 2 } });
   });
   // How a field adopts a change is worked out on its first patch: one that fails first must not change how the next is taken.
   it.each([
@@ -428,6 +476,8 @@ describe('create and copyWith', () => {
     const next = Kind.copyWith(made, { field: (grow as (old: unknown) => unknown)(old) });
     expect((next.field as Record<string | number, unknown>)[shared]).toBe(old[shared]);
     expect(Object.isFrozen(next.field)).toBe(true);
+    // The entry the patch added is stored as adopted (frozen), not as given.
+    expect(Object.values(next.field as object).map((entry) => Object.isFrozen(entry))).toEqual([true, true]);
     expect(Kind.copyWith(next, { field: next.field }).field).toBe(next.field);
   });
 });

@@ -1,7 +1,8 @@
 import { z } from 'zod';
-import type { FieldPlan, JsonObject } from './record-codec';
+import type { JsonObject } from './record-codec';
+import type { FieldsSet } from './record-acceptor';
 import { fieldsEqual, formatErrorOf, jsonTextOf, objectCodec, planFields, registerCodec } from './record-codec';
-import { acceptOrParse, isAsMade, patchMadeFields, recordAcceptor, recordSealer, registerAcceptor } from './record-acceptor';
+import { acceptOrParseBy, blankMaker, isAsMade, patchFields, patchMadeFields, recordAcceptor, recordSealer, registerAcceptor, wholeCopier } from './record-acceptor';
 
 export type { JsonObject } from './record-codec';
 
@@ -78,15 +79,22 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   options: RecordOptions<S> = {},
 ): RecordKind<Name, S> {
   const schema = z.object(shape);
+  const def = schema._zod.def;
   const plans = planFields(shape, options.jsonKeys ?? {}, name);
   const seal = recordSealer(schema, plans);
   const plansByName = new Map(plans.map((plan) => [plan.name, plan]));
+  const blank = blankMaker();
+  const copyWhole = wholeCopier(plans, blank);
   /**
    * The last copy made by setting fields of a made value: it differs from that value in those fields
    * only, the rest being the same objects, so comparing the two (as a controller does with the state a
    * handler emits) looks at those. Both are frozen, so the note stays true until the next copy replaces it.
    */
-  let lastCopy: { readonly from: unknown; readonly to: unknown; readonly patched: readonly FieldPlan[] } | undefined;
+  let copiedFrom: unknown;
+  let copiedTo: unknown;
+  // The plans of the fields set in that copy: one list, refilled by each copy made so.
+  const copiedPlans: FieldsSet = { plans: [], count: 0 };
+  let copying = false;
   const left = new Set<string>(options.textLeavesOut ?? []);
   for (const field of left) if (!Object.hasOwn(shape, field)) throw new Error(`${name}.textLeavesOut names "${field}", which is not a field`);
   const nameKey = options.readOnceByName === undefined ? undefined : plansByName.get(options.readOnceByName)?.key;
@@ -96,12 +104,13 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
     nameKey,
   });
   registerCodec(schema, codec);
-  registerAcceptor(schema, recordAcceptor(schema, plans, seal));
+  const accept = recordAcceptor(schema, plans, seal, blank);
+  registerAcceptor(schema, accept);
 
   return {
     name,
     schema,
-    create: (fields) => acceptOrParse(name, schema, fields) as RecordValue<S>,
+    create: (fields) => acceptOrParseBy(accept, name, schema, fields) as RecordValue<S>,
     fromJson(json) {
       try {
         return (codec.readMade ?? codec.read)(json) as RecordValue<S>;
@@ -112,16 +121,28 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
     toJson: (value) => codec.write(value) as JsonObject,
     toJsonText: (value) => jsonTextOf(codec, value) as string,
     equals(a, b) {
-      const copy = lastCopy;
-      if (copy !== undefined && ((a === copy.to && b === copy.from) || (a === copy.from && b === copy.to))) {
-        return fieldsEqual(copy.patched, a as JsonObject, b as JsonObject);
+      if (copiedTo !== undefined && ((a === copiedTo && b === copiedFrom) || (a === copiedFrom && b === copiedTo))) {
+        return fieldsEqual(copiedPlans.plans, a as JsonObject, b as JsonObject, copiedPlans.count);
       }
       return codec.equals(a, b);
     },
     copyWith(value, patch) {
-      let patched: readonly FieldPlan[] | undefined;
-      const copy = seal(patchMadeFields(name, schema, plans, plansByName, value as JsonObject, patch, (set) => (patched = set)));
-      if (patched !== undefined) lastCopy = { from: value, to: copy, patched };
+      // The note is dropped first: the list it reads is refilled below. A copy made while another is
+      // (by a check a field runs) goes field by field, and leaves the list to the outer one.
+      copiedFrom = copiedTo = undefined;
+      let made: JsonObject | undefined;
+      if (!copying) {
+        copying = true;
+        try {
+          made = patchMadeFields(name, def, plansByName, copyWhole, value as JsonObject, patch, copiedPlans);
+        } finally {
+          copying = false;
+        }
+      }
+      if (made === undefined) return seal(patchFields(name, plans, value as JsonObject, patch)) as RecordValue<S>;
+      const copy = seal(made);
+      copiedFrom = value;
+      copiedTo = copy;
       return copy as RecordValue<S>;
     },
     toText: (value) => codec.text(value),
