@@ -188,8 +188,11 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     return Object.fromEntries(AssessmentPracticeEvent.variants.map((variant) => [variant, concurrent]));
   }
 
+  // Made once: a stamp is taken on every answer.
+  private readonly wallClock = (): number => this.clock.now();
+
   private now(): LocalDateTime {
-    return LocalDateTime.now(() => this.clock.now());
+    return LocalDateTime.now(this.wallClock);
   }
 
   private patch(emit: Emit, patch: Patch): void {
@@ -742,10 +745,14 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         const state = this.state;
         const question = this.paperQuestions.get(paperUid)?.questions[position];
         if (question === undefined) return;
-        this.patch(emit, {
-          positions: { ...state.positions, [paperUid]: position },
-          views: { ...state.views, [paperUid]: withViewed(state, paperUid, question.uid) },
-        });
+        // A question seen before leaves the views as they are, and a move to where the paper is already leaves
+        // the positions: only what changed is copied into the state.
+        const viewed = withViewed(state, paperUid, question.uid);
+        const moved = state.positions[paperUid] !== position;
+        const seen = viewed === state.views[paperUid];
+        if (moved && seen) this.patch(emit, { positions: { ...state.positions, [paperUid]: position } });
+        else if (moved) this.patch(emit, { positions: { ...state.positions, [paperUid]: position }, views: { ...state.views, [paperUid]: viewed } });
+        else if (!seen) this.patch(emit, { views: { ...state.views, [paperUid]: viewed } });
         add(AssessmentPracticeEvent.initTimer());
       },
       setResponse: ({ paperUid, questionUid, responseType }, { emit }) => {
