@@ -81,37 +81,39 @@ interface Dispatch<Event, State> {
   readonly transformers: Readonly<Record<string, EventTransformer | undefined>>;
 }
 
+/** Where an event of one type goes: its handler, and whether it starts at once (a concurrent lane) rather than through a lane. */
+interface Route<Event, State> {
+  readonly handler: Handler<Event, State> | undefined;
+  readonly direct: boolean;
+}
+
 interface RunHost<Event, State> {
   state(): State;
   setState(state: State): void;
-  handlerOf(type: string): Handler<Event, State> | undefined;
   failed(event: Event, error: unknown): void;
   /** The runs started at once (of concurrent lanes) that wait, for close to cancel. */
   readonly running: Set<Unsubscribable>;
 }
 
-function subscribeRun(this: Observable<never>, subscriber: Subscriber<never>): TeardownLogic {
-  return (this as HandlerRun<{ readonly type: string }, unknown>).start(subscriber);
-}
-
 /**
- * One handler run, as its lane subscribes to it once: it completes when the handler settles, and
- * unsubscribing before then cancels the handler. It is the handler's context as well, so a plain handler's
- * run makes this one object and its `emit` (which handlers take apart from the context, so it is bound).
+ * One handler run. A lane subscribes to it once, through `asObservable`: it completes when the handler
+ * settles, and unsubscribing before then cancels the handler. It is the handler's context as well, so a
+ * plain handler's run makes this one object and its `emit` (which handlers take apart from the context, so
+ * it is bound).
  */
-class HandlerRun<Event extends { readonly type: string }, State> extends Observable<never> implements HandlerContext<State>, Unsubscribable {
+class HandlerRun<Event extends { readonly type: string }, State> implements HandlerContext<State>, Unsubscribable {
   readonly emit: (state: State) => void;
-  private subscriber: Subscriber<never> | undefined;
+  private subscriber: Subscriber<never> | undefined = undefined;
   // Made when a handler first asks for its signal: most handlers never wait, and an abort controller per event shows in hot paths.
-  private abort: AbortController | undefined;
+  private abort: AbortController | undefined = undefined;
   private cancelled = false;
   private settled = false;
 
   constructor(
     private readonly host: RunHost<Event, State>,
     private readonly event: Event,
+    private readonly handler: Handler<Event, State> | undefined,
   ) {
-    super(subscribeRun);
     this.emit = (state) => {
       if (!this.cancelled) host.setState(state);
     };
@@ -127,10 +129,15 @@ class HandlerRun<Event extends { readonly type: string }, State> extends Observa
     return this.abort.signal;
   }
 
+  /** The run as a lane takes it: started on subscribe. */
+  asObservable(): Observable<never> {
+    return new Observable<never>((subscriber) => this.start(subscriber));
+  }
+
   /** Runs the handler; a lane gives the subscriber its run completes, a run started at once gives none. */
   start(subscriber?: Subscriber<never>): TeardownLogic {
     this.subscriber = subscriber;
-    const handler = this.host.handlerOf(this.event.type);
+    const handler = this.handler;
     if (handler === undefined) {
       this.fail(new Error(`no handler for event "${this.event.type}"`));
       return undefined;
@@ -160,8 +167,9 @@ class HandlerRun<Event extends { readonly type: string }, State> extends Observa
 
   private finish(): void {
     this.settled = true;
-    if (this.subscriber === undefined) this.host.running.delete(this);
-    this.subscriber?.complete();
+    const subscriber = this.subscriber;
+    if (subscriber === undefined) this.host.running.delete(this);
+    else subscriber.complete();
   }
 
   private fail(error: unknown): void {
@@ -195,12 +203,13 @@ export abstract class Controller<Event extends { readonly type: string }, State>
    */
   private readonly running = new Set<Unsubscribable>();
   private dispatch: Dispatch<Event, State> | undefined;
+  /** Each event type's route, looked up once: every event takes one. */
+  private readonly routes = new Map<string, Route<Event, State>>();
   private closed = false;
   /** What every handler run reaches the controller by: made once, so a run builds no closures of its own beyond its emit. */
   private readonly runHost: RunHost<Event, State> = {
     state: () => this.state,
     setState: (state) => this.setState(state),
-    handlerOf: (type) => this.dispatchTable().handlers[type],
     failed: (event, error) => this.logger.error(`${this.name}: handler for "${event.type}" failed`, error),
     running: this.running,
   };
@@ -251,8 +260,9 @@ export abstract class Controller<Event extends { readonly type: string }, State>
 
   add(event: Event): void {
     if (this.closed) return;
+    const route = this.routeOf(event.type);
     // A concurrent lane starts every run as its event arrives: the same, without the stream.
-    if (this.dispatchTable().transformers[event.type] === concurrent) new HandlerRun(this.runHost, event).start();
+    if (route.direct) new HandlerRun(this.runHost, event, route.handler).start();
     else this.laneOf(event.type).next(event);
   }
 
@@ -330,7 +340,17 @@ export abstract class Controller<Event extends { readonly type: string }, State>
 
   /** One handler run; completes when the handler settles, and unsubscribing before then cancels it. */
   private run(event: Event): Observable<never> {
-    return new HandlerRun(this.runHost, event);
+    return new HandlerRun(this.runHost, event, this.routeOf(event.type).handler).asObservable();
+  }
+
+  private routeOf(type: string): Route<Event, State> {
+    let route = this.routes.get(type);
+    if (route === undefined) {
+      const { handlers, transformers } = this.dispatchTable();
+      route = { handler: handlers[type], direct: transformers[type] === concurrent };
+      this.routes.set(type, route);
+    }
+    return route;
   }
 
   private dispatchTable(): Dispatch<Event, State> {
