@@ -17,7 +17,7 @@
 //
 //   super(NoteState.loading(), { equals: NoteState.equals, persist: { key, store, toJson: NoteState.toJson, fromJson: NoteState.fromJson } });
 //   // and in a handler, for a loaded state: emit(NoteState.copyWith(state, { text: event.text, saved: false }))
-import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription, config as rxjsConfig } from 'rxjs';
 import type { Subscriber, TeardownLogic, Unsubscribable } from 'rxjs';
 import { concurrent, sequential } from './event-transformer';
 import type { EventTransformer } from './event-transformer';
@@ -178,6 +178,20 @@ class HandlerRun<Event extends { readonly type: string }, State> implements Hand
   }
 }
 
+interface Listening<State> {
+  readonly listener: (state: State) => void;
+  active: boolean;
+}
+
+/** A listener's throw is reported as rxjs reports an observer's: later, so the change reaches every other listener. */
+function reportListenerError(error: unknown): void {
+  setTimeout(() => {
+    const { onUnhandledError } = rxjsConfig;
+    if (onUnhandledError === null) throw error;
+    onUnhandledError(error);
+  });
+}
+
 /** The read side of a controller, which is all a view binds to. `subscribe` must work unbound. */
 export interface StateSource<State> {
   readonly state: State;
@@ -189,7 +203,14 @@ export interface StateSource<State> {
  * emits new states, and everything the controller starts (handlers, timers, subscriptions) ends with `close`.
  */
 export abstract class Controller<Event extends { readonly type: string }, State> implements StateSource<State> {
+  private current: State;
+  /**
+   * `states` goes through the subject, told of each change only while it has observers (and of the current
+   * state before each new one); `subscribe` listeners are called straight from each change, as a view's is
+   * on every answer and move. Replaced, never changed, so a change in progress keeps the list it began with.
+   */
   private readonly subject: BehaviorSubject<State>;
+  private listeners: readonly Listening<State>[] = [];
   private readonly equals: (a: State, b: State) => boolean;
   private readonly persist: PersistOptions<State> | undefined;
   protected readonly logger: Logger;
@@ -219,7 +240,8 @@ export abstract class Controller<Event extends { readonly type: string }, State>
     this.logger = options.logger ?? consoleLogger(this.name);
     this.persist = options.persist;
     this.clock = options.clock ?? systemClock;
-    this.subject = new BehaviorSubject(this.restore(initialState));
+    this.current = this.restore(initialState);
+    this.subject = new BehaviorSubject(this.current);
   }
 
   /** One handler per event variant. */
@@ -235,12 +257,15 @@ export abstract class Controller<Event extends { readonly type: string }, State>
   }
 
   get state(): State {
-    return this.subject.value;
+    return this.current;
   }
 
   /** The current state on subscribe, then every change; completes on close. */
   get states(): Observable<State> {
-    return this.subject.asObservable();
+    return new Observable<State>((subscriber) => {
+      if (this.subject.value !== this.current && !this.closed) this.subject.next(this.current);
+      return this.subject.subscribe(subscriber);
+    });
   }
 
   get isClosed(): boolean {
@@ -249,13 +274,13 @@ export abstract class Controller<Event extends { readonly type: string }, State>
 
   /** Calls `listener` after each change (not on subscribe); bound, so it can be passed around as is. */
   readonly subscribe = (listener: (state: State) => void): (() => void) => {
-    // The subject gives the current state on subscribe, which is not a change.
-    let subscribed = false;
-    const subscription = this.subject.subscribe((state) => {
-      if (subscribed) listener(state);
-    });
-    subscribed = true;
-    return () => subscription.unsubscribe();
+    const listening: Listening<State> = { listener, active: true };
+    this.listeners = [...this.listeners, listening];
+    return () => {
+      // A change in progress passes over it from here on.
+      listening.active = false;
+      this.listeners = this.listeners.filter((other) => other !== listening);
+    };
   };
 
   add(event: Event): void {
@@ -314,7 +339,7 @@ export abstract class Controller<Event extends { readonly type: string }, State>
   }
 
   private setState(state: State): void {
-    if (this.closed || this.equals(state, this.subject.value)) return;
+    if (this.closed || this.equals(state, this.current)) return;
     // Stored before listeners run, so a listener that reads the store sees the new state.
     if (this.persist !== undefined) {
       try {
@@ -323,7 +348,16 @@ export abstract class Controller<Event extends { readonly type: string }, State>
         this.logger.error(`${this.name}: state could not be stored under "${this.persist.key}"`, error);
       }
     }
-    this.subject.next(state);
+    this.current = state;
+    for (const listening of this.listeners) {
+      if (!listening.active) continue;
+      try {
+        listening.listener(state);
+      } catch (error) {
+        reportListenerError(error);
+      }
+    }
+    if (this.subject.observed) this.subject.next(state);
   }
 
   private laneOf(type: string): Subject<Event> {
