@@ -200,9 +200,9 @@ describe('Controller state', () => {
         dropLate();
       });
       const dropLate = controller.subscribe(() => heard.push('dropped'));
-      controller.states.subscribe(({ label }) => heard.push(`states ${label}`));
+      const observed = labelsOf(controller);
       controller.add({ type: 'set', label: 'x' });
-      expect([heard, controller.state.label, reported]).toEqual([['states initial', 'thrower', 'dropper x', 'states x'], 'x', []]);
+      expect([heard, observed, controller.state.label, reported]).toEqual([['thrower', 'dropper x'], ['initial', 'x'], 'x', []]);
       await vi.advanceTimersByTimeAsync(0);
       expect(reported).toEqual([failure]);
     } finally {
@@ -210,12 +210,20 @@ describe('Controller state', () => {
     }
   });
 
-  it('gives a late observer of the states the current one first, made while nothing observed them', () => {
+  it('gives a late observer of the states the current one first, once, whether it comes between changes or during one', () => {
     const controller = new CountController();
     controller.add({ type: 'set', label: 'x' });
-    const labels = labelsOf(controller);
+    const between = labelsOf(controller);
+    const during: string[][] = [];
+    const heard: string[] = [];
+    const stop = controller.subscribe(() => {
+      during.push(labelsOf(controller));
+      stop();
+    });
+    controller.subscribe(({ label }) => heard.push(label));
     controller.add({ type: 'set', label: 'y' });
-    expect([labels, controller.state.label]).toEqual([['x', 'y'], 'y']);
+    controller.add({ type: 'set', label: 'z' });
+    expect([between, during, heard]).toEqual([['x', 'y', 'z'], [['y', 'z']], ['y', 'z']]);
   });
 
   it('compares by identity when no equality is given', () => {

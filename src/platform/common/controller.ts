@@ -349,7 +349,10 @@ export abstract class Controller<Event extends { readonly type: string }, State>
       }
     }
     this.current = state;
-    for (const listening of this.listeners) {
+    // Each side is told of the change as it was when the change came: one who starts listening meanwhile has the state already.
+    const listeners = this.listeners;
+    if (this.subject.observed) this.subject.next(state);
+    for (const listening of listeners) {
       if (!listening.active) continue;
       try {
         listening.listener(state);
@@ -357,7 +360,6 @@ export abstract class Controller<Event extends { readonly type: string }, State>
         reportListenerError(error);
       }
     }
-    if (this.subject.observed) this.subject.next(state);
   }
 
   private laneOf(type: string): Subject<Event> {
