@@ -297,6 +297,8 @@ export abstract class Controller<Event extends { readonly type: string }, State>
     this.resources.unsubscribe();
     for (const run of [...this.running]) run.unsubscribe();
     this.subject.complete();
+    // As the subject lets go of its observers: a closed controller tells nobody of anything.
+    this.listeners = [];
   }
 
   protected startTimer(ms: number, fn: () => void | Promise<void>): Cancellable {
