@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { Subject, config as rxjsConfig } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import type { ControllerOptions, Handlers, Transformers } from './controller';
@@ -181,6 +181,49 @@ describe('Controller state', () => {
     unsubscribe();
     controller.add({ type: 'set', label: 'y' });
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells every listener of a change in turn, passes over one dropped meanwhile, and reports a throwing one later without stopping the rest', async () => {
+    const controller = new CountController();
+    const heard: string[] = [];
+    const reported: unknown[] = [];
+    const failure = new Error('listener failed');
+    const previous = rxjsConfig.onUnhandledError;
+    rxjsConfig.onUnhandledError = (error) => reported.push(error);
+    try {
+      controller.subscribe(() => {
+        heard.push('thrower');
+        throw failure;
+      });
+      controller.subscribe(({ label }) => {
+        heard.push(`dropper ${label}`);
+        dropLate();
+      });
+      const dropLate = controller.subscribe(() => heard.push('dropped'));
+      const observed = labelsOf(controller);
+      controller.add({ type: 'set', label: 'x' });
+      expect([heard, observed, controller.state.label, reported]).toEqual([['thrower', 'dropper x'], ['initial', 'x'], 'x', []]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reported).toEqual([failure]);
+    } finally {
+      rxjsConfig.onUnhandledError = previous;
+    }
+  });
+
+  it('gives a late observer of the states the current one first, once, whether it comes between changes or during one', () => {
+    const controller = new CountController();
+    controller.add({ type: 'set', label: 'x' });
+    const between = labelsOf(controller);
+    const during: string[][] = [];
+    const heard: string[] = [];
+    const stop = controller.subscribe(() => {
+      during.push(labelsOf(controller));
+      stop();
+    });
+    controller.subscribe(({ label }) => heard.push(label));
+    controller.add({ type: 'set', label: 'y' });
+    controller.add({ type: 'set', label: 'z' });
+    expect([between, during, heard]).toEqual([['x', 'y', 'z'], [['y', 'z']], ['y', 'z']]);
   });
 
   it('compares by identity when no equality is given', () => {

@@ -17,7 +17,7 @@
 //
 //   super(NoteState.loading(), { equals: NoteState.equals, persist: { key, store, toJson: NoteState.toJson, fromJson: NoteState.fromJson } });
 //   // and in a handler, for a loaded state: emit(NoteState.copyWith(state, { text: event.text, saved: false }))
-import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription, config as rxjsConfig } from 'rxjs';
 import type { Subscriber, TeardownLogic, Unsubscribable } from 'rxjs';
 import { concurrent, sequential } from './event-transformer';
 import type { EventTransformer } from './event-transformer';
@@ -81,37 +81,39 @@ interface Dispatch<Event, State> {
   readonly transformers: Readonly<Record<string, EventTransformer | undefined>>;
 }
 
+/** Where an event of one type goes: its handler, and whether it starts at once (a concurrent lane) rather than through a lane. */
+interface Route<Event, State> {
+  readonly handler: Handler<Event, State> | undefined;
+  readonly direct: boolean;
+}
+
 interface RunHost<Event, State> {
   state(): State;
   setState(state: State): void;
-  handlerOf(type: string): Handler<Event, State> | undefined;
   failed(event: Event, error: unknown): void;
   /** The runs started at once (of concurrent lanes) that wait, for close to cancel. */
   readonly running: Set<Unsubscribable>;
 }
 
-function subscribeRun(this: Observable<never>, subscriber: Subscriber<never>): TeardownLogic {
-  return (this as HandlerRun<{ readonly type: string }, unknown>).start(subscriber);
-}
-
 /**
- * One handler run, as its lane subscribes to it once: it completes when the handler settles, and
- * unsubscribing before then cancels the handler. It is the handler's context as well, so a plain handler's
- * run makes this one object and its `emit` (which handlers take apart from the context, so it is bound).
+ * One handler run. A lane subscribes to it once, through `asObservable`: it completes when the handler
+ * settles, and unsubscribing before then cancels the handler. It is the handler's context as well, so a
+ * plain handler's run makes this one object and its `emit` (which handlers take apart from the context, so
+ * it is bound).
  */
-class HandlerRun<Event extends { readonly type: string }, State> extends Observable<never> implements HandlerContext<State>, Unsubscribable {
+class HandlerRun<Event extends { readonly type: string }, State> implements HandlerContext<State>, Unsubscribable {
   readonly emit: (state: State) => void;
-  private subscriber: Subscriber<never> | undefined;
+  private subscriber: Subscriber<never> | undefined = undefined;
   // Made when a handler first asks for its signal: most handlers never wait, and an abort controller per event shows in hot paths.
-  private abort: AbortController | undefined;
+  private abort: AbortController | undefined = undefined;
   private cancelled = false;
   private settled = false;
 
   constructor(
     private readonly host: RunHost<Event, State>,
     private readonly event: Event,
+    private readonly handler: Handler<Event, State> | undefined,
   ) {
-    super(subscribeRun);
     this.emit = (state) => {
       if (!this.cancelled) host.setState(state);
     };
@@ -127,10 +129,15 @@ class HandlerRun<Event extends { readonly type: string }, State> extends Observa
     return this.abort.signal;
   }
 
+  /** The run as a lane takes it: started on subscribe. */
+  asObservable(): Observable<never> {
+    return new Observable<never>((subscriber) => this.start(subscriber));
+  }
+
   /** Runs the handler; a lane gives the subscriber its run completes, a run started at once gives none. */
   start(subscriber?: Subscriber<never>): TeardownLogic {
     this.subscriber = subscriber;
-    const handler = this.host.handlerOf(this.event.type);
+    const handler = this.handler;
     if (handler === undefined) {
       this.fail(new Error(`no handler for event "${this.event.type}"`));
       return undefined;
@@ -160,14 +167,29 @@ class HandlerRun<Event extends { readonly type: string }, State> extends Observa
 
   private finish(): void {
     this.settled = true;
-    if (this.subscriber === undefined) this.host.running.delete(this);
-    this.subscriber?.complete();
+    const subscriber = this.subscriber;
+    if (subscriber === undefined) this.host.running.delete(this);
+    else subscriber.complete();
   }
 
   private fail(error: unknown): void {
     if (!this.cancelled) this.host.failed(this.event, error);
     this.finish();
   }
+}
+
+interface Listening<State> {
+  readonly listener: (state: State) => void;
+  active: boolean;
+}
+
+/** A listener's throw is reported as rxjs reports an observer's: later, so the change reaches every other listener. */
+function reportListenerError(error: unknown): void {
+  setTimeout(() => {
+    const { onUnhandledError } = rxjsConfig;
+    if (onUnhandledError === null) throw error;
+    onUnhandledError(error);
+  });
 }
 
 /** The read side of a controller, which is all a view binds to. `subscribe` must work unbound. */
@@ -181,7 +203,14 @@ export interface StateSource<State> {
  * emits new states, and everything the controller starts (handlers, timers, subscriptions) ends with `close`.
  */
 export abstract class Controller<Event extends { readonly type: string }, State> implements StateSource<State> {
+  private current: State;
+  /**
+   * `states` goes through the subject, told of each change only while it has observers (and of the current
+   * state before each new one); `subscribe` listeners are called straight from each change, as a view's is
+   * on every answer and move. Replaced, never changed, so a change in progress keeps the list it began with.
+   */
   private readonly subject: BehaviorSubject<State>;
+  private listeners: readonly Listening<State>[] = [];
   private readonly equals: (a: State, b: State) => boolean;
   private readonly persist: PersistOptions<State> | undefined;
   protected readonly logger: Logger;
@@ -195,12 +224,13 @@ export abstract class Controller<Event extends { readonly type: string }, State>
    */
   private readonly running = new Set<Unsubscribable>();
   private dispatch: Dispatch<Event, State> | undefined;
+  /** Each event type's route, looked up once: every event takes one. */
+  private readonly routes = new Map<string, Route<Event, State>>();
   private closed = false;
   /** What every handler run reaches the controller by: made once, so a run builds no closures of its own beyond its emit. */
   private readonly runHost: RunHost<Event, State> = {
     state: () => this.state,
     setState: (state) => this.setState(state),
-    handlerOf: (type) => this.dispatchTable().handlers[type],
     failed: (event, error) => this.logger.error(`${this.name}: handler for "${event.type}" failed`, error),
     running: this.running,
   };
@@ -210,7 +240,8 @@ export abstract class Controller<Event extends { readonly type: string }, State>
     this.logger = options.logger ?? consoleLogger(this.name);
     this.persist = options.persist;
     this.clock = options.clock ?? systemClock;
-    this.subject = new BehaviorSubject(this.restore(initialState));
+    this.current = this.restore(initialState);
+    this.subject = new BehaviorSubject(this.current);
   }
 
   /** One handler per event variant. */
@@ -226,12 +257,15 @@ export abstract class Controller<Event extends { readonly type: string }, State>
   }
 
   get state(): State {
-    return this.subject.value;
+    return this.current;
   }
 
   /** The current state on subscribe, then every change; completes on close. */
   get states(): Observable<State> {
-    return this.subject.asObservable();
+    return new Observable<State>((subscriber) => {
+      if (this.subject.value !== this.current && !this.closed) this.subject.next(this.current);
+      return this.subject.subscribe(subscriber);
+    });
   }
 
   get isClosed(): boolean {
@@ -240,19 +274,20 @@ export abstract class Controller<Event extends { readonly type: string }, State>
 
   /** Calls `listener` after each change (not on subscribe); bound, so it can be passed around as is. */
   readonly subscribe = (listener: (state: State) => void): (() => void) => {
-    // The subject gives the current state on subscribe, which is not a change.
-    let subscribed = false;
-    const subscription = this.subject.subscribe((state) => {
-      if (subscribed) listener(state);
-    });
-    subscribed = true;
-    return () => subscription.unsubscribe();
+    const listening: Listening<State> = { listener, active: true };
+    this.listeners = [...this.listeners, listening];
+    return () => {
+      // A change in progress passes over it from here on.
+      listening.active = false;
+      this.listeners = this.listeners.filter((other) => other !== listening);
+    };
   };
 
   add(event: Event): void {
     if (this.closed) return;
+    const route = this.routeOf(event.type);
     // A concurrent lane starts every run as its event arrives: the same, without the stream.
-    if (this.dispatchTable().transformers[event.type] === concurrent) new HandlerRun(this.runHost, event).start();
+    if (route.direct) new HandlerRun(this.runHost, event, route.handler).start();
     else this.laneOf(event.type).next(event);
   }
 
@@ -262,6 +297,8 @@ export abstract class Controller<Event extends { readonly type: string }, State>
     this.resources.unsubscribe();
     for (const run of [...this.running]) run.unsubscribe();
     this.subject.complete();
+    // As the subject lets go of its observers: a closed controller tells nobody of anything.
+    this.listeners = [];
   }
 
   protected startTimer(ms: number, fn: () => void | Promise<void>): Cancellable {
@@ -304,7 +341,7 @@ export abstract class Controller<Event extends { readonly type: string }, State>
   }
 
   private setState(state: State): void {
-    if (this.closed || this.equals(state, this.subject.value)) return;
+    if (this.closed || this.equals(state, this.current)) return;
     // Stored before listeners run, so a listener that reads the store sees the new state.
     if (this.persist !== undefined) {
       try {
@@ -313,7 +350,18 @@ export abstract class Controller<Event extends { readonly type: string }, State>
         this.logger.error(`${this.name}: state could not be stored under "${this.persist.key}"`, error);
       }
     }
-    this.subject.next(state);
+    this.current = state;
+    // Each side is told of the change as it was when the change came: one who starts listening meanwhile has the state already.
+    const listeners = this.listeners;
+    if (this.subject.observed) this.subject.next(state);
+    for (const listening of listeners) {
+      if (!listening.active) continue;
+      try {
+        listening.listener(state);
+      } catch (error) {
+        reportListenerError(error);
+      }
+    }
   }
 
   private laneOf(type: string): Subject<Event> {
@@ -330,7 +378,17 @@ export abstract class Controller<Event extends { readonly type: string }, State>
 
   /** One handler run; completes when the handler settles, and unsubscribing before then cancels it. */
   private run(event: Event): Observable<never> {
-    return new HandlerRun(this.runHost, event);
+    return new HandlerRun(this.runHost, event, this.routeOf(event.type).handler).asObservable();
+  }
+
+  private routeOf(type: string): Route<Event, State> {
+    let route = this.routes.get(type);
+    if (route === undefined) {
+      const { handlers, transformers } = this.dispatchTable();
+      route = { handler: handlers[type], direct: transformers[type] === concurrent };
+      this.routes.set(type, route);
+    }
+    return route;
   }
 
   private dispatchTable(): Dispatch<Event, State> {

@@ -64,6 +64,24 @@ describe('answering and the session tools', () => {
     expect(plainMaps(controller.state.timeSpentOnQuestions)).toEqual({ p1: { q1: 800_000, q2: 1_200_000 } });
   });
 
+  it('a move marks its question viewed; a move back changes only the position, and one to where the paper is, or past its end, changes nothing', async () => {
+    const { controller, clock } = await started();
+    const states: AssessmentPracticeState[] = [];
+    const stop = controller.subscribe((state) => states.push(state));
+    for (const position of [1, 0]) controller.add(E.changePosition({ paperUid: 'p1', position }));
+    await clock.settle();
+    const seen = controller.state;
+    expect([seen.positions, plainMaps(seen.views)]).toEqual([{ p1: 0 }, { p1: { q2: true, q1: true } }]);
+    controller.add(E.changePosition({ paperUid: 'p1', position: 1 }));
+    await clock.settle();
+    expect(controller.state.positions).toEqual({ p1: 1 });
+    expect(controller.state.views).toBe(seen.views);
+    for (const position of [1, 2]) controller.add(E.changePosition({ paperUid: 'p1', position }));
+    await clock.settle();
+    stop();
+    expect(states.length).toBe(3);
+  });
+
   it('keeps the first go-to marker, and a calculator close for a paper without an entry changes nothing', async () => {
     const { controller, clock } = await started();
     controller.add(E.setGotoProp({ prop: GotoProp.create({}) }));

@@ -47,6 +47,7 @@ import {
   withTimeLeft,
   withSolutionShown,
   withTimeSpent,
+  withUid,
   withViewed,
 } from './practice-state';
 import { bookmarkOutcome, joinFailures, reportOutcome, shareOutcome } from './question-action-outcomes';
@@ -188,8 +189,11 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
     return Object.fromEntries(AssessmentPracticeEvent.variants.map((variant) => [variant, concurrent]));
   }
 
+  // Made once: a stamp is taken on every answer.
+  private readonly wallClock = (): number => this.clock.now();
+
   private now(): LocalDateTime {
-    return LocalDateTime.now(() => this.clock.now());
+    return LocalDateTime.now(this.wallClock);
   }
 
   private patch(emit: Emit, patch: Patch): void {
@@ -498,8 +502,8 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
           if (!this.multiPaper) {
             const now = this.state;
             this.patch(emit, {
-              timeFinisheds: { ...now.timeFinisheds, [selected.uid]: now.timeFinished },
-              endTimes: { ...now.endTimes, [selected.uid]: this.endTimeOf(now) },
+              timeFinisheds: withUid(now.timeFinisheds, selected.uid, now.timeFinished),
+              endTimes: withUid(now.endTimes, selected.uid, this.endTimeOf(now)),
             });
             message = await this.endPaper(selected);
           }
@@ -523,8 +527,8 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
           paperSelected: next.uid,
           paperCountDown: this.autoFlow ? AUTO_START_MICROS : undefined,
           timeFinished: false,
-          timeFinisheds: { ...now.timeFinisheds, [selected.uid]: now.timeFinished },
-          endTimes: { ...now.endTimes, [selected.uid]: endTime },
+          timeFinisheds: withUid(now.timeFinisheds, selected.uid, now.timeFinished),
+          endTimes: withUid(now.endTimes, selected.uid, endTime),
           endedCountDown: undefined,
         });
         await this.autoStart(next);
@@ -649,9 +653,9 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
           running = paper.duration * 1000;
           this.patch(emit, {
             timeLeft: running,
-            startTimes: { ...state.startTimes, [paper.uid]: this.now() },
-            positions: { ...state.positions, [paper.uid]: 0 },
-            views: { ...state.views, [paper.uid]: first === undefined ? (state.views[paper.uid] ?? emptyKeyedMap()) : withViewed(state, paper.uid, first.uid) },
+            startTimes: withUid(state.startTimes, paper.uid, this.now()),
+            positions: withUid(state.positions, paper.uid, 0),
+            views: withUid(state.views, paper.uid, first === undefined ? (state.views[paper.uid] ?? emptyKeyedMap()) : withViewed(state, paper.uid, first.uid)),
           });
         }
         add(AssessmentPracticeEvent.initQuestionCountDown());
@@ -742,10 +746,14 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         const state = this.state;
         const question = this.paperQuestions.get(paperUid)?.questions[position];
         if (question === undefined) return;
-        this.patch(emit, {
-          positions: { ...state.positions, [paperUid]: position },
-          views: { ...state.views, [paperUid]: withViewed(state, paperUid, question.uid) },
-        });
+        // A question seen before leaves the views as they are, and a move to where the paper is already leaves
+        // the positions: only what changed is copied into the state.
+        const viewed = withViewed(state, paperUid, question.uid);
+        const moved = state.positions[paperUid] !== position;
+        const seen = viewed === state.views[paperUid];
+        if (moved && seen) this.patch(emit, { positions: withUid(state.positions, paperUid, position) });
+        else if (moved) this.patch(emit, { positions: withUid(state.positions, paperUid, position), views: withUid(state.views, paperUid, viewed) });
+        else if (!seen) this.patch(emit, { views: withUid(state.views, paperUid, viewed) });
         add(AssessmentPracticeEvent.initTimer());
       },
       setResponse: ({ paperUid, questionUid, responseType }, { emit }) => {
@@ -760,7 +768,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
             ? state.responseLogs
             : appendItem(state.responseLogs, ResponseLog.create({ assessmentUid: this.assessment.uid, paperUid, questionUid, response: submitted }));
         // The log first: an answer lengthens it, so the state is told apart from the last without a look into the answers.
-        this.patch(emit, { responseLogs: logs, responses: { ...state.responses, [paperUid]: inner } });
+        this.patch(emit, { responseLogs: logs, responses: withUid(state.responses, paperUid, inner) });
       },
       setCalculatorProp: ({ paperUid, calculator }, { emit }) => this.patch(emit, { prop: setCalculatorProp(this.state.prop, paperUid, calculator) }),
       setCaseStudyProp: ({ paperUid, caseStudy }, { emit }) => this.patch(emit, { prop: setCaseStudyProp(this.state.prop, paperUid, caseStudy) }),
@@ -772,7 +780,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
           const question = questionByUid(this.assessment, objectId);
           return question?.saved ?? this.state.bookmarks[objectId] ?? false;
         });
-        if (outcome.saved !== undefined) this.patch(emit, { bookmarks: { ...this.state.bookmarks, [objectId]: outcome.saved } });
+        if (outcome.saved !== undefined) this.patch(emit, { bookmarks: withUid<boolean | undefined>(this.state.bookmarks, objectId, outcome.saved) });
         add(AssessmentPracticeEvent.setInfo({ info: outcome.info }));
       },
       report: async ({ userReport }) => add(AssessmentPracticeEvent.setInfo({ info: await reportOutcome(this.actions, userReport) })),

@@ -52,6 +52,15 @@ describe('the keyed map', () => {
     maps.forEach((kept, at) => expect(keyedObject(kept)).toEqual(model(run.slice(0, at + 1))));
   });
 
+  it('gives the map itself for a set of the value a key holds, colliding keys and keys deep in the trie too', () => {
+    const keys = [...SAME_HASH, ...Array.from({ length: 300 }, (_, i) => `p1-q${i}`)];
+    const value = { held: true };
+    const map = keys.reduce((built, key) => keyedSet(built, key, value), emptyKeyedMap<object>());
+    expect(keys.filter((key) => keyedSet(map, key, value) !== map)).toEqual([]);
+    const changed = keyedSet(map, SAME_HASH[0] as string, { held: false });
+    expect([changed.size, changed.next, keyedGet(changed, SAME_HASH[1] as string)]).toEqual([map.size, map.next, value]);
+  });
+
   it('writes and reads its JSON as the plain object, and is equal by entries whatever order built it', () => {
     const plain = model(steps(800));
     const built = Holder.create({ map: plain });

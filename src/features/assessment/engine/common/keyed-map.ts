@@ -77,6 +77,27 @@ function withEntry<T>(branch: TrieBranch<T>, shift: number, hash: number, entry:
   return replaced(branch, index, next);
 }
 
+// Whether the last `withValue` added its key rather than replacing its value: one walk both finds the key and copies its path.
+let added = false;
+
+/** `branch` with `key` holding `value` (a new key gets `order`), or `branch` itself when it holds that value already. */
+function withValue<T>(branch: TrieBranch<T>, shift: number, hash: number, key: string, value: T, order: number): TrieBranch<T> {
+  const index = (hash >>> shift) & MASK;
+  const slot = branch[index];
+  if (isBranch(slot)) {
+    const child = withValue(slot, shift + BITS, hash, key, value, order);
+    return child === slot ? branch : replaced(branch, index, child);
+  }
+  let existing: Entry<T> | undefined;
+  if (slot === undefined) existing = undefined;
+  else if (isCollision(slot)) existing = slot.entries.find((entry) => entry.key === key);
+  else if (slot.key === key) existing = slot;
+  if (existing !== undefined && existing.value === value) return branch;
+  added = existing === undefined;
+  const entry: Entry<T> = Object.freeze({ key, value, order: existing?.order ?? order });
+  return existing === slot || slot === undefined ? replaced(branch, index, entry) : withEntry(branch, shift, hash, entry);
+}
+
 /** A branch left with one entry and nothing below hands it up, so one set of keys always has one shape. */
 function compacted<T>(branch: TrieBranch<T>): Slot<T> {
   let only: Slot<T>;
@@ -108,12 +129,9 @@ function withoutKey<T>(branch: TrieBranch<T>, shift: number, hash: number, key: 
 export const keyedGet = <T>(map: KeyedMap<T>, key: string): T | undefined => entryOf(map, key)?.value;
 
 export function keyedSet<T>(map: KeyedMap<T>, key: string, value: T): KeyedMap<T> {
-  const hash = hashOf(key);
-  const existing = entryOf(map, key, hash);
-  if (existing !== undefined && existing.value === value) return map;
-  const entry: Entry<T> = Object.freeze({ key, value, order: existing?.order ?? map.next });
-  const root = withEntry(rootOf(map), 0, hash, entry);
-  return existing === undefined ? Object.freeze({ size: map.size + 1, next: map.next + 1, root }) : Object.freeze({ size: map.size, next: map.next, root });
+  const root = withValue(rootOf(map), 0, hashOf(key), key, value, map.next);
+  if (root === rootOf(map)) return map;
+  return added ? Object.freeze({ size: map.size + 1, next: map.next + 1, root }) : Object.freeze({ size: map.size, next: map.next, root });
 }
 
 export function keyedDelete<T>(map: KeyedMap<T>, key: string): KeyedMap<T> {

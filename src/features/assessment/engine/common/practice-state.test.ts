@@ -18,6 +18,7 @@ import {
   responseAt,
   withTimeLeft,
   withTimeSpent,
+  withUid,
   withViewed,
 } from './practice-state';
 
@@ -46,6 +47,14 @@ describe('the practice state records', () => {
     const written = AssessmentPracticeState.toJson(stopped);
     expect(written).toMatchObject({ durations: { timed: { q1: 90_000_000 } }, stopped: { type: 'true', server_session_id: 4 }, page: { runtimeType: 'saving' } });
     expect(AssessmentPracticeState.equals(AssessmentPracticeState.fromJson(JSON.parse(JSON.stringify(written))), stopped)).toBe(true);
+  });
+
+  it('sets one uid of a map by uid in a copy, in place of its entry or after the others, and an odd uid as an entry of its own', () => {
+    const byUid = Object.freeze({ p1: 1, p2: 2 });
+    expect(Object.entries(withUid(byUid, 'p1', 3))).toEqual([['p1', 3], ['p2', 2]]);
+    const odd = withUid(byUid, '__proto__', 4);
+    expect([Object.getPrototypeOf(odd), Object.entries(odd)]).toEqual([Object.prototype, [['p1', 1], ['p2', 2], ['__proto__', 4]]]);
+    expect(byUid).toEqual({ p1: 1, p2: 2 });
   });
 
   it('tells apart two states that differ in one nested entry of views', () => {

@@ -20,6 +20,7 @@ import { MICROS_PER_MS, wholeSeconds } from './durations';
 import type { KeyedMap } from './keyed-map';
 import { emptyKeyedMap, keyedGet, keyedMapField, keyedObject, keyedSet } from './keyed-map';
 import { sameKeys } from './record-fields';
+import { put } from '../../../../platform/common/record-codec';
 
 /** How an assessment controller's success status tells its page to go on. */
 export const AssessmentEndAction = defineEnum('AssessmentEndAction', ['none', 'done', 'exit']);
@@ -193,6 +194,16 @@ export const responsesOfPaper = (state: Pick<AssessmentPracticeState, 'responses
   return answers === undefined ? {} : keyedObject(answers);
 };
 
+/**
+ * A copy of a map by uid (the state's per-paper maps) with one entry set. Copied and then set, rather than
+ * spread with the key in one literal, which costs half as much again on every answer and move.
+ */
+export function withUid<T>(byUid: Readonly<Record<string, T>>, uid: string, value: T): Record<string, T> {
+  const out = { ...byUid };
+  put(out, uid, value);
+  return out;
+}
+
 /** The paper's map of viewed questions with one more question in it. */
 export const withViewed = (state: AssessmentPracticeState, paperUid: string, questionUid: string): KeyedMap<boolean> =>
   keyedSet(state.views[paperUid] ?? emptyKeyedMap<boolean>(), questionUid, true);
@@ -203,7 +214,7 @@ export const untakenPapers = (state: AssessmentPracticeState, assessment: Assess
 /** The sitting's time on each question with `micros` more on one question. */
 export function withTimeSpent(state: AssessmentPracticeState, paperUid: string, questionUid: string, micros: number): AssessmentPracticeState['timeSpentOnQuestions'] {
   const spent = state.timeSpentOnQuestions[paperUid] ?? emptyKeyedMap<number>();
-  return { ...state.timeSpentOnQuestions, [paperUid]: keyedSet(spent, questionUid, (keyedGet(spent, questionUid) ?? 0) + micros) };
+  return withUid(state.timeSpentOnQuestions, paperUid, keyedSet(spent, questionUid, (keyedGet(spent, questionUid) ?? 0) + micros));
 }
 
 /** The time left of a question with a time of its own; none for a question without a limit. */
@@ -227,14 +238,12 @@ export function closureOf(state: Pick<AssessmentPracticeState, 'durations' | 'so
 }
 
 /** The sitting's shown solutions with one more question's. */
-export const withSolutionShown = (state: AssessmentPracticeState, paperUid: string, questionUid: string): AssessmentPracticeState['solutionsShown'] => ({
-  ...state.solutionsShown,
-  [paperUid]: keyedSet(state.solutionsShown[paperUid] ?? emptyKeyedMap<boolean>(), questionUid, true),
-});
+export const withSolutionShown = (state: AssessmentPracticeState, paperUid: string, questionUid: string): AssessmentPracticeState['solutionsShown'] =>
+  withUid(state.solutionsShown, paperUid, keyedSet(state.solutionsShown[paperUid] ?? emptyKeyedMap<boolean>(), questionUid, true));
 
 /** The sitting's times left with one question's set to `micros`. */
 export function withTimeLeft(state: AssessmentPracticeState, paperUid: string, questionUid: string, micros: number): AssessmentPracticeState['durations'] {
-  return { ...state.durations, [paperUid]: keyedSet(state.durations[paperUid] ?? emptyKeyedMap<number>(), questionUid, micros) };
+  return withUid(state.durations, paperUid, keyedSet(state.durations[paperUid] ?? emptyKeyedMap<number>(), questionUid, micros));
 }
 
 /** Each paper's keyed map as a plain object. */
