@@ -401,6 +401,21 @@ describe('create and copyWith', () => {
     expect(Object.getPrototypeOf(named)).toBe(Object.prototype);
   });
 
+  it('holds only its own fields, made, copied or read, whatever room its objects were laid out with', () => {
+    const shape = Object.fromEntries(Array.from({ length: 30 }, (_, at) => [`f${at}`, field.int()]));
+    const Wide = defineRecord('Wide', shape);
+    const names = Object.keys(shape);
+    const fields = Object.fromEntries(names.map((name, at) => [name, at]));
+    // Past the first few of a kind, whose layout the engine settles on.
+    const made = Array.from({ length: 12 }, () => Wide.create(fields));
+    const copied = made.map((value) => Wide.copyWith(value, { f3: 9 }));
+    const Small = defineRecord('Small', { uid: z.string() });
+    const small = Array.from({ length: 12 }, () => Small.create({ uid: 'a' }));
+    for (const value of [...made, ...copied, Wide.fromJson(fields)]) expect(Reflect.ownKeys(value)).toEqual(names);
+    for (const value of small) expect([Reflect.ownKeys(value), Object.getPrototypeOf(value)]).toEqual([['uid'], Object.prototype]);
+    expect(copied[11]).toEqual({ ...fields, f3: 9 });
+  });
+
   it('forgets what the last copy set once a later copy goes field by field, or is made inside a check of another', () => {
     const made = Paper.copyWith(paper, { title: 'Physics' });
     const moved = Paper.copyWith(made, { lastServerSeq: 8 });
