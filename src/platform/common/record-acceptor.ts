@@ -62,7 +62,9 @@ export function patchMadeFields(
   const out = copyWhole(value);
   set.count = 0;
   try {
-    for (const name of Object.keys(patch)) {
+    // Keys walked in place, as Object.keys lists them, without making their list.
+    for (const name in patch) {
+      if (!Object.hasOwn(patch, name)) continue;
       const plan = byName.get(name);
       if (plan === undefined) continue;
       const old = value[name];
@@ -528,7 +530,10 @@ function changedAdopter(schema: Schema): ChangedAdopter {
       const path = below(at, step);
       // A fresh map of the patch is taken over (and frozen) rather than copied: copying a large map costs more than checking it.
       const out: JsonObject = Object.isFrozen(next) ? { ...next } : next;
-      for (const key of Object.keys(next)) {
+      // Each entry is looked at once, and none but the one looked at is removed, so walking the keys in
+      // place lists what Object.keys would.
+      for (const key in next) {
+        if (!Object.hasOwn(next, key)) continue;
         const item = next[key];
         // Stored maps hold no undefined, so a match of a present item is an own entry (never an inherited one).
         if (item !== undefined && old[key] === item && Object.hasOwn(old, key)) continue;
