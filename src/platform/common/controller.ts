@@ -227,6 +227,11 @@ export abstract class Controller<Event extends { readonly type: string }, State>
   /** Each event type's route, looked up once: every event takes one. */
   private readonly routes = new Map<string, Route<Event, State>>();
   private closed = false;
+  /**
+   * The last handler run made, kept until the next or the close: the engine forgets the layout of runs
+   * once none is left at a full collection, and with it the compiled code of each path an event takes.
+   */
+  private lastRun: HandlerRun<Event, State> | undefined;
   /** What every handler run reaches the controller by: made once, so a run builds no closures of its own beyond its emit. */
   private readonly runHost: RunHost<Event, State> = {
     state: () => this.state,
@@ -287,13 +292,14 @@ export abstract class Controller<Event extends { readonly type: string }, State>
     if (this.closed) return;
     const route = this.routeOf(event.type);
     // A concurrent lane starts every run as its event arrives: the same, without the stream.
-    if (route.direct) new HandlerRun(this.runHost, event, route.handler).start();
+    if (route.direct) this.newRun(event, route.handler).start();
     else this.laneOf(event.type).next(event);
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.lastRun = undefined;
     this.resources.unsubscribe();
     for (const run of [...this.running]) run.unsubscribe();
     this.subject.complete();
@@ -378,7 +384,13 @@ export abstract class Controller<Event extends { readonly type: string }, State>
 
   /** One handler run; completes when the handler settles, and unsubscribing before then cancels it. */
   private run(event: Event): Observable<never> {
-    return new HandlerRun(this.runHost, event, this.routeOf(event.type).handler).asObservable();
+    return this.newRun(event, this.routeOf(event.type).handler).asObservable();
+  }
+
+  private newRun(event: Event, handler: Handler<Event, State> | undefined): HandlerRun<Event, State> {
+    const run = new HandlerRun(this.runHost, event, handler);
+    this.lastRun = run;
+    return run;
   }
 
   private routeOf(type: string): Route<Event, State> {

@@ -62,7 +62,9 @@ export function patchMadeFields(
   const out = copyWhole(value);
   set.count = 0;
   try {
-    for (const name of Object.keys(patch)) {
+    // Keys walked in place, as Object.keys lists them, without making their list.
+    for (const name in patch) {
+      if (!Object.hasOwn(patch, name)) continue;
       const plan = byName.get(name);
       if (plan === undefined) continue;
       const old = value[name];
@@ -86,7 +88,47 @@ export function patchMadeFields(
  * fields and grows a separate store past them.
  */
 export function blankMaker(): () => JsonObject {
-  function Blank(): void {}
+  // The engine gives a constructor's objects room in themselves for the fields its body assigns, and
+  // gives back what a kind's first few objects leave unused. The assignments below never run (nothing
+  // passes `fill`): they give a kind of up to about this many fields, and its note, room for all of them
+  // in the object itself, where a constructor that assigns nothing leaves room for ten and puts the rest
+  // in a separate store, grown and copied three fields at a time as a copy sets them.
+  function Blank(this: JsonObject, fill?: true): void {
+    if (fill === true) {
+      this.f0 = 0;
+      this.f1 = 0;
+      this.f2 = 0;
+      this.f3 = 0;
+      this.f4 = 0;
+      this.f5 = 0;
+      this.f6 = 0;
+      this.f7 = 0;
+      this.f8 = 0;
+      this.f9 = 0;
+      this.f10 = 0;
+      this.f11 = 0;
+      this.f12 = 0;
+      this.f13 = 0;
+      this.f14 = 0;
+      this.f15 = 0;
+      this.f16 = 0;
+      this.f17 = 0;
+      this.f18 = 0;
+      this.f19 = 0;
+      this.f20 = 0;
+      this.f21 = 0;
+      this.f22 = 0;
+      this.f23 = 0;
+      this.f24 = 0;
+      this.f25 = 0;
+      this.f26 = 0;
+      this.f27 = 0;
+      this.f28 = 0;
+      this.f29 = 0;
+      this.f30 = 0;
+      this.f31 = 0;
+    }
+  }
   Blank.prototype = Object.prototype;
   const blank = Blank as unknown as new () => JsonObject;
   return () => new blank();
@@ -488,7 +530,10 @@ function changedAdopter(schema: Schema): ChangedAdopter {
       const path = below(at, step);
       // A fresh map of the patch is taken over (and frozen) rather than copied: copying a large map costs more than checking it.
       const out: JsonObject = Object.isFrozen(next) ? { ...next } : next;
-      for (const key of Object.keys(next)) {
+      // Each entry is looked at once, and none but the one looked at is removed, so walking the keys in
+      // place lists what Object.keys would.
+      for (const key in next) {
+        if (!Object.hasOwn(next, key)) continue;
         const item = next[key];
         // Stored maps hold no undefined, so a match of a present item is an own entry (never an inherited one).
         if (item !== undefined && old[key] === item && Object.hasOwn(old, key)) continue;

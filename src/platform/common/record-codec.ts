@@ -529,9 +529,15 @@ function mapCodec(def: z.core.$ZodRecordDef): Codec {
       if (a === b) return true;
       const x = a as JsonObject;
       const y = b as JsonObject;
-      const keys = Object.keys(x);
-      if (keys.length !== Object.keys(y).length) return false;
-      return keys.every((key) => Object.hasOwn(y, key) && presentEquals(value, x[key], y[key]));
+      // Own keys counted in place rather than listed: every key of one in the other, and as many of them.
+      let count = 0;
+      for (const key in x) {
+        if (!Object.hasOwn(x, key)) continue;
+        if (!Object.hasOwn(y, key) || !presentEquals(value, x[key], y[key])) return false;
+        count += 1;
+      }
+      for (const key in y) if (Object.hasOwn(y, key)) count -= 1;
+      return count === 0;
     },
     text: (map) =>
       `{${Object.entries(map as JsonObject)

@@ -154,6 +154,13 @@ interface Variant {
   readonly ownOnly: boolean;
   /** New empty objects laid out for the variant's values. */
   readonly blank: () => JsonObject;
+  /**
+   * The last value a constructor made. The engine forgets the layout of a value's kind once no value of
+   * that layout is left at a full collection, and throws away the compiled code that relied on it; an
+   * event lives for one change only, so without this each full collection would cost the hot paths that
+   * make and read events their compiled code. One value of each variant is all it keeps.
+   */
+  readonly kept: { last: JsonObject | undefined };
 }
 
 const variantBuilder = (fields: Shape = {}, options: VariantOptions<Shape, Shape> = {}): VariantDef<Shape> => ({
@@ -213,6 +220,7 @@ export function defineUnion<
       heldInOrder: plans.length === ownPlans.length && plans.every((plan, at) => plan === ownPlans[at]),
       ownOnly: false,
       blank: blankMaker(),
+      kept: { last: undefined },
     };
     const value = ownPlans.length === 0 ? assemble(name, variant, {}, true) : undefined;
     const complete: Variant = { ...variant, constant: value, ownOnly: variant.heldInOrder && def.options.derive === undefined };
@@ -236,17 +244,20 @@ export function defineUnion<
 
   const construct = (variant: Variant, fields: unknown): JsonObject => {
     if (variant.constant !== undefined) return variant.constant;
+    let made: JsonObject | undefined;
     if (variant.ownOnly) {
       // Only its own fields, in order: the value is built straight after its "type", as assemble would build it.
       try {
         const out = variant.blank();
         out['type'] = variant.key;
-        return sealAsMade(schema._zod.def, acceptFields(variant.ownPlans, fields ?? {}, out));
+        made = acceptFields(variant.ownPlans, fields ?? {}, out);
       } catch {
         // The way below names the fault.
       }
     }
-    return sealAsMade(schema._zod.def, assemble(name, variant, ownFieldsOf(`${name}.${variant.key}`, variant, fields ?? {}), true));
+    const value = sealAsMade(schema._zod.def, made ?? assemble(name, variant, ownFieldsOf(`${name}.${variant.key}`, variant, fields ?? {}), true));
+    variant.kept.last = value;
+    return value;
   };
 
   const readOpen = (json: unknown): JsonObject => {

@@ -401,6 +401,38 @@ describe('create and copyWith', () => {
     expect(Object.getPrototypeOf(named)).toBe(Object.prototype);
   });
 
+  it('holds only its own fields, made, copied or read, whatever room its objects were laid out with', () => {
+    const shape = Object.fromEntries(Array.from({ length: 30 }, (_, at) => [`f${at}`, field.int()]));
+    const Wide = defineRecord('Wide', shape);
+    const names = Object.keys(shape);
+    const fields = Object.fromEntries(names.map((name, at) => [name, at]));
+    // Past the first few of a kind, whose layout the engine settles on.
+    const made = Array.from({ length: 12 }, () => Wide.create(fields));
+    const copied = made.map((value) => Wide.copyWith(value, { f3: 9 }));
+    const Small = defineRecord('Small', { uid: z.string() });
+    const small = Array.from({ length: 12 }, () => Small.create({ uid: 'a' }));
+    for (const value of [...made, ...copied, Wide.fromJson(fields)]) expect(Reflect.ownKeys(value)).toEqual(names);
+    for (const value of small) expect([Reflect.ownKeys(value), Object.getPrototypeOf(value)]).toEqual([['uid'], Object.prototype]);
+    expect(copied[11]).toEqual({ ...fields, f3: 9 });
+  });
+
+  it('reads only the own keys of a patch and of a map, as they are listed, compared or changed', () => {
+    const q = (uid: string) => Question.create({ uid, marks: 1, status: 'completed' });
+    const made = Paper.copyWith(paper, { byUid: { a: q('a'), b: q('b') } });
+    // A patch that inherits a field sets only what it holds itself.
+    const inherited = Object.assign(Object.create({ title: 'Inherited' }) as object, { lastServerSeq: 8 });
+    const copy = Paper.copyWith(made, inherited);
+    expect([copy.title, copy.lastServerSeq]).toEqual([made.title, 8]);
+    // Maps alike but for one key more, either way round, and a map whose entry the copy drops.
+    const more = Paper.copyWith(made, { byUid: { ...made.byUid, c: q('c') } });
+    expect([Paper.equals(made, more), Paper.equals(more, made), Paper.equals(more, Paper.copyWith(more, {}))]).toEqual([false, false, true]);
+    const Sparse = defineRecord('Sparse', { marks: z.record(z.string(), field.int().optional()) });
+    const sparse = Sparse.create({ marks: { a: 1, b: 2, c: 3 } });
+    const dropped = Sparse.copyWith(sparse, { marks: { a: 1, b: undefined, c: 4 } });
+    expect([Object.keys(dropped.marks), dropped.marks]).toEqual([['a', 'c'], { a: 1, c: 4 }]);
+    expect(Sparse.equals(dropped, Sparse.create({ marks: { a: 1, c: 4 } }))).toBe(true);
+  });
+
   it('forgets what the last copy set once a later copy goes field by field, or is made inside a check of another', () => {
     const made = Paper.copyWith(paper, { title: 'Physics' });
     const moved = Paper.copyWith(made, { lastServerSeq: 8 });
