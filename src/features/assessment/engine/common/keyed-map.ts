@@ -26,7 +26,7 @@ type Slot<T> = Entry<T> | Collision<T> | TrieBranch<T> | undefined;
  * in place order (one entry, the entries that share a hash, or a deeper branch). Only taken places are
  * kept, so a change copies as many slots as a level holds, not 32: deep levels hold a few.
  */
-export type TrieBranch<T> = readonly [bitmap: number, ...slots: Slot<T>[]];
+export type TrieBranch<T> = readonly (number | Slot<T>)[];
 
 /** Entries in a trie under `root`; `next` is the order the next new key gets. */
 export interface KeyedMap<T> {
@@ -62,14 +62,16 @@ const collision = <T>(entries: readonly Entry<T>[]): Collision<T> => Object.free
 /** Where place `index` of a branch keeps its slot: after the bitmap, past the taken places before it. */
 const slotIndex = (bitmap: number, index: number): number => 1 + bitCount(bitmap & ((1 << index) - 1));
 
+const bitmapOf = <T>(branch: TrieBranch<T>): number => branch[0] as number;
+
 function slotAt<T>(branch: TrieBranch<T>, index: number): Slot<T> {
-  const bitmap = branch[0];
-  return (bitmap & (1 << index)) === 0 ? undefined : branch[slotIndex(bitmap, index)];
+  const bitmap = bitmapOf(branch);
+  return (bitmap & (1 << index)) === 0 ? undefined : (branch[slotIndex(bitmap, index)] as Slot<T>);
 }
 
 /** `branch` with place `index` holding `slot`, or emptied when `slot` is undefined. */
 function replaced<T>(branch: TrieBranch<T>, index: number, slot: Slot<T>): TrieBranch<T> {
-  const bitmap = branch[0];
+  const bitmap = bitmapOf(branch);
   const bit = 1 << index;
   const at = slotIndex(bitmap, index);
   const taken = (bitmap & bit) !== 0;
@@ -84,7 +86,7 @@ function replaced<T>(branch: TrieBranch<T>, index: number, slot: Slot<T>): TrieB
     copy.splice(at, 0, slot);
     copy[0] = bitmap | bit;
   }
-  return Object.freeze(copy) as unknown as TrieBranch<T>;
+  return Object.freeze(copy);
 }
 
 function entryOf<T>(map: KeyedMap<T>, key: string, hash = hashOf(key)): Entry<T> | undefined {
@@ -134,7 +136,7 @@ function withValue<T>(branch: TrieBranch<T>, shift: number, hash: number, key: s
 /** A branch left with one entry and nothing below hands it up, so one set of keys always has one shape. */
 function compacted<T>(branch: TrieBranch<T>): Slot<T> {
   if (branch.length === 1) return undefined;
-  const only = branch[1];
+  const only = branch[1] as Slot<T>;
   return branch.length === 2 && !isBranch(only) && !isCollision(only) ? only : branch;
 }
 
@@ -215,7 +217,7 @@ function entriesEqual(value: Codec, a: readonly Entry<unknown>[], b: readonly En
 function slotsEqual(value: Codec, a: Slot<unknown>, b: Slot<unknown>): boolean {
   if (a === b) return true;
   // Branches with the same places taken compare slot by slot; most slots of two maps a change apart are the same objects, passed over without a call.
-  if (isBranch(a) && isBranch(b) && a.length === b.length && a[0] === b[0]) {
+  if (isBranch(a) && isBranch(b) && a.length === b.length && bitmapOf(a) === bitmapOf(b)) {
     for (let at = 1; at < a.length; at++) {
       const x = a[at] as Slot<unknown>;
       const y = b[at] as Slot<unknown>;
