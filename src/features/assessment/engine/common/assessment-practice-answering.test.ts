@@ -64,6 +64,18 @@ describe('answering and the session tools', () => {
     expect(plainMaps(controller.state.timeSpentOnQuestions)).toEqual({ p1: { q1: 800_000, q2: 1_200_000 } });
   });
 
+  it('starts the accounting afresh on each move, one to where the paper is too, so the next tick is a whole period after it', async () => {
+    const { controller, clock } = await started();
+    await clock.advance(300);
+    controller.add(E.changePosition({ paperUid: 'p1', position: 1 }));
+    await clock.advance(300);
+    controller.add(E.changePosition({ paperUid: 'p1', position: 1 }));
+    await clock.advance(399);
+    expect(plainMaps(controller.state.timeSpentOnQuestions)).toEqual({});
+    await clock.advance(1);
+    expect(plainMaps(controller.state.timeSpentOnQuestions)).toEqual({ p1: { q2: 400_000 } });
+  });
+
   it('a move marks its question viewed; a move back changes only the position, and one to where the paper is, or past its end, changes nothing', async () => {
     const { controller, clock } = await started();
     const states: AssessmentPracticeState[] = [];

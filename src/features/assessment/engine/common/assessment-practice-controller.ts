@@ -672,21 +672,7 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         }
         this.patch(emit, { timeLeft: duration });
       },
-      initTimer: () => {
-        // Each move starts the question's accounting afresh: the next tick is a whole period after it.
-        if (this.accounting !== undefined) {
-          this.accounting.restart();
-          return;
-        }
-        this.accounting = this.startPeriodic(ACCOUNTING_MS, () => {
-          const state = this.state;
-          if (state.page.type !== 'practice' || this.ending) return;
-          const paper = this.runningPaper(state);
-          const question = paper === undefined ? undefined : questionAtPosition(state, paper);
-          if (paper === undefined || question === undefined) return;
-          add(AssessmentPracticeEvent.setTimer({ timeSpentOnQuestions: withTimeSpent(state, paper.uid, question.uid, ACCOUNTING_MICROS) }));
-        });
-      },
+      initTimer: () => this.restartAccounting(),
       setTimer: ({ timeSpentOnQuestions }, { emit }) => this.patch(emit, { timeSpentOnQuestions }),
       initQuestionCountDown: () => {
         this.cancelQuestionCountDown();
@@ -754,7 +740,8 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         if (moved && seen) this.patch(emit, { positions: withUid(state.positions, paperUid, position) });
         else if (moved) this.patch(emit, { positions: withUid(state.positions, paperUid, position), views: withUid(state.views, paperUid, viewed) });
         else if (!seen) this.patch(emit, { views: withUid(state.views, paperUid, viewed) });
-        add(AssessmentPracticeEvent.initTimer());
+        // What the timer event does, done here: a move starts it on every answer, and the event would cost its run.
+        this.restartAccounting();
       },
       setResponse: ({ paperUid, questionUid, responseType }, { emit }) => {
         if (this.paperQuestions.get(paperUid)?.uids.has(questionUid) !== true) return;
@@ -785,6 +772,22 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
       },
       report: async ({ userReport }) => add(AssessmentPracticeEvent.setInfo({ info: await reportOutcome(this.actions, userReport) })),
     };
+  }
+
+  /** Starts the question's time accounting afresh, as each move does: the next tick is a whole period after now. */
+  private restartAccounting(): void {
+    if (this.accounting !== undefined) {
+      this.accounting.restart();
+      return;
+    }
+    this.accounting = this.startPeriodic(ACCOUNTING_MS, () => {
+      const state = this.state;
+      if (state.page.type !== 'practice' || this.ending) return;
+      const paper = this.runningPaper(state);
+      const question = paper === undefined ? undefined : questionAtPosition(state, paper);
+      if (paper === undefined || question === undefined) return;
+      this.add(AssessmentPracticeEvent.setTimer({ timeSpentOnQuestions: withTimeSpent(state, paper.uid, question.uid, ACCOUNTING_MICROS) }));
+    });
   }
 
   private endPaper(paper: Paper): Promise<SessionMessage> {

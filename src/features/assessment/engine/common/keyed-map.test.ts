@@ -74,6 +74,17 @@ describe('the keyed map', () => {
     expect(Holder.toText(Holder.create({ map: { b: 1, 2: 3 } }))).toBe('Holder(map: {2: 3, b: 1})');
   });
 
+  // A level keeps only its taken places, so maps of one size whose keys take other places must still differ.
+  it.each<[string, Record<string, number>, Record<string, number>]>([
+    ['one key each, apart', { a: 1 }, { b: 1 }],
+    ['the same keys but one', { ...model(steps(300)), a: 1 }, { ...model(steps(300)), b: 1 }],
+    ['keys sharing a hash against keys that do not', { q562789: 1, q779192: 2 }, { q562789: 1, q562788: 2 }],
+    ['the last place of a level against the first', { 'p1-q0': 1, ...model(steps(50)) }, { 'p1-q1': 1, ...model(steps(50)) }],
+  ])('tells apart maps of one size with other keys: %s', (_name, a, b) => {
+    expect(Holder.equals(Holder.create({ map: a }), Holder.create({ map: b }))).toBe(false);
+    expect(Holder.equals(Holder.create({ map: a }), Holder.create({ map: { ...a } }))).toBe(true);
+  });
+
   it('refuses a plain object with a wrong entry and JSON that is not an object of entries, naming the key', () => {
     expect(() => Holder.create({ map: { a: 'x' as unknown as number } })).toThrow(/map/);
     expect(() => Holder.fromJson({ map: { a: 1, b: 'x' } })).toThrow(/map\["b"\]/);

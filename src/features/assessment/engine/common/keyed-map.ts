@@ -21,8 +21,12 @@ interface Collision<T> {
   readonly entries: readonly Entry<T>[];
 }
 type Slot<T> = Entry<T> | Collision<T> | TrieBranch<T> | undefined;
-/** One level of the trie: up to 32 slots, each empty, one entry, the entries that share a hash, or a deeper branch. */
-export type TrieBranch<T> = readonly Slot<T>[];
+/**
+ * One level of the trie: a bitmap of which of its 32 places are taken, then one slot for each taken place
+ * in place order (one entry, the entries that share a hash, or a deeper branch). Only taken places are
+ * kept, so a change copies as many slots as a level holds, not 32: deep levels hold a few.
+ */
+export type TrieBranch<T> = readonly (number | Slot<T>)[];
 
 /** Entries in a trie under `root`; `next` is the order the next new key gets. */
 export interface KeyedMap<T> {
@@ -31,7 +35,8 @@ export interface KeyedMap<T> {
   readonly root: TrieBranch<T>;
 }
 
-const EMPTY: KeyedMap<never> = Object.freeze({ size: 0, next: 0, root: Object.freeze([]) });
+const EMPTY_BRANCH: TrieBranch<never> = Object.freeze([0]);
+const EMPTY: KeyedMap<never> = Object.freeze({ size: 0, next: 0, root: EMPTY_BRANCH });
 
 export const emptyKeyedMap = <T>(): KeyedMap<T> => EMPTY;
 
@@ -41,23 +46,53 @@ function hashOf(key: string): number {
   return hash >>> 0;
 }
 
+/** The number of bits set in a 32-bit integer. */
+function bitCount(bits: number): number {
+  let n = bits - ((bits >>> 1) & 0x55555555);
+  n = (n & 0x33333333) + ((n >>> 2) & 0x33333333);
+  return Math.imul((n + (n >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
 const rootOf = <T>(map: KeyedMap<T>): TrieBranch<T> => map.root;
 const isBranch = <T>(slot: Slot<T>): slot is TrieBranch<T> => Array.isArray(slot);
 const isCollision = <T>(slot: Slot<T>): slot is Collision<T> => slot !== undefined && !isBranch(slot) && 'entries' in slot;
 const isEntry = <T>(slot: Slot<T>): slot is Entry<T> => slot !== undefined && !isBranch(slot) && !isCollision(slot);
 const collision = <T>(entries: readonly Entry<T>[]): Collision<T> => Object.freeze({ entries: Object.freeze(entries) });
 
+/** Where place `index` of a branch keeps its slot: after the bitmap, past the taken places before it. */
+const slotIndex = (bitmap: number, index: number): number => 1 + bitCount(bitmap & ((1 << index) - 1));
+
+const bitmapOf = <T>(branch: TrieBranch<T>): number => branch[0] as number;
+
+function slotAt<T>(branch: TrieBranch<T>, index: number): Slot<T> {
+  const bitmap = bitmapOf(branch);
+  return (bitmap & (1 << index)) === 0 ? undefined : (branch[slotIndex(bitmap, index)] as Slot<T>);
+}
+
+/** `branch` with place `index` holding `slot`, or emptied when `slot` is undefined. */
 function replaced<T>(branch: TrieBranch<T>, index: number, slot: Slot<T>): TrieBranch<T> {
+  const bitmap = bitmapOf(branch);
+  const bit = 1 << index;
+  const at = slotIndex(bitmap, index);
+  const taken = (bitmap & bit) !== 0;
+  if (!taken && slot === undefined) return branch;
   // Spread rather than slice: the engine slices a frozen array many times slower than it spreads one.
-  const copy = [...branch];
-  copy[index] = slot;
+  const copy: (number | Slot<T>)[] = [...branch];
+  if (taken && slot !== undefined) copy[at] = slot;
+  else if (taken) {
+    copy.splice(at, 1);
+    copy[0] = bitmap & ~bit;
+  } else {
+    copy.splice(at, 0, slot);
+    copy[0] = bitmap | bit;
+  }
   return Object.freeze(copy);
 }
 
 function entryOf<T>(map: KeyedMap<T>, key: string, hash = hashOf(key)): Entry<T> | undefined {
   let branch = rootOf(map);
   for (let shift = 0; ; shift += BITS) {
-    const slot = branch[(hash >>> shift) & MASK];
+    const slot = slotAt(branch, (hash >>> shift) & MASK);
     if (slot === undefined) return undefined;
     if (isBranch(slot)) branch = slot;
     else if (isCollision(slot)) return slot.entries.find((entry) => entry.key === key);
@@ -67,13 +102,13 @@ function entryOf<T>(map: KeyedMap<T>, key: string, hash = hashOf(key)): Entry<T>
 
 function withEntry<T>(branch: TrieBranch<T>, shift: number, hash: number, entry: Entry<T>): TrieBranch<T> {
   const index = (hash >>> shift) & MASK;
-  const slot = branch[index];
+  const slot = slotAt(branch, index);
   let next: Slot<T>;
   if (slot === undefined || (!isBranch(slot) && !isCollision(slot) && slot.key === entry.key)) next = entry;
   else if (isBranch(slot)) next = withEntry(slot, shift + BITS, hash, entry);
   else if (isCollision(slot)) next = collision([...slot.entries.filter((other) => other.key !== entry.key), entry]);
   else if (shift >= LAST_SHIFT) next = collision([slot, entry]);
-  else next = withEntry(withEntry(Object.freeze([]), shift + BITS, hashOf(slot.key), slot), shift + BITS, hash, entry);
+  else next = withEntry(withEntry(EMPTY_BRANCH as TrieBranch<T>, shift + BITS, hashOf(slot.key), slot), shift + BITS, hash, entry);
   return replaced(branch, index, next);
 }
 
@@ -83,7 +118,7 @@ let added = false;
 /** `branch` with `key` holding `value` (a new key gets `order`), or `branch` itself when it holds that value already. */
 function withValue<T>(branch: TrieBranch<T>, shift: number, hash: number, key: string, value: T, order: number): TrieBranch<T> {
   const index = (hash >>> shift) & MASK;
-  const slot = branch[index];
+  const slot = slotAt(branch, index);
   if (isBranch(slot)) {
     const child = withValue(slot, shift + BITS, hash, key, value, order);
     return child === slot ? branch : replaced(branch, index, child);
@@ -100,20 +135,14 @@ function withValue<T>(branch: TrieBranch<T>, shift: number, hash: number, key: s
 
 /** A branch left with one entry and nothing below hands it up, so one set of keys always has one shape. */
 function compacted<T>(branch: TrieBranch<T>): Slot<T> {
-  let only: Slot<T>;
-  let count = 0;
-  for (const slot of branch) {
-    if (slot === undefined) continue;
-    count++;
-    only = slot;
-  }
-  if (count === 0) return undefined;
-  return count === 1 && !isBranch(only) && !isCollision(only) ? only : branch;
+  if (branch.length === 1) return undefined;
+  const only = branch[1] as Slot<T>;
+  return branch.length === 2 && !isBranch(only) && !isCollision(only) ? only : branch;
 }
 
 function withoutKey<T>(branch: TrieBranch<T>, shift: number, hash: number, key: string): TrieBranch<T> {
   const index = (hash >>> shift) & MASK;
-  const slot = branch[index];
+  const slot = slotAt(branch, index);
   if (slot === undefined) return branch;
   if (isBranch(slot)) {
     const child = withoutKey(slot, shift + BITS, hash, key);
@@ -141,7 +170,7 @@ export function keyedDelete<T>(map: KeyedMap<T>, key: string): KeyedMap<T> {
 }
 
 function collect<T>(slot: Slot<T>, out: Entry<T>[]): Entry<T>[] {
-  if (isBranch(slot)) for (const child of slot) collect(child, out);
+  if (isBranch(slot)) for (let at = 1; at < slot.length; at++) collect(slot[at] as Slot<T>, out);
   else if (isCollision(slot)) out.push(...slot.entries);
   else if (slot !== undefined) out.push(slot);
   return out;
@@ -187,11 +216,11 @@ function entriesEqual(value: Codec, a: readonly Entry<unknown>[], b: readonly En
 /** Slots shared by both maps are equal without a look inside, so maps one change apart compare along one path. */
 function slotsEqual(value: Codec, a: Slot<unknown>, b: Slot<unknown>): boolean {
   if (a === b) return true;
-  if (isBranch(a) && isBranch(b)) {
-    // Most slots of two maps a change apart are the same objects: those are passed over without a call.
-    for (let i = 0; i <= MASK; i++) {
-      const x = a[i];
-      const y = b[i];
+  // Branches with the same places taken compare slot by slot; most slots of two maps a change apart are the same objects, passed over without a call.
+  if (isBranch(a) && isBranch(b) && a.length === b.length && bitmapOf(a) === bitmapOf(b)) {
+    for (let at = 1; at < a.length; at++) {
+      const x = a[at] as Slot<unknown>;
+      const y = b[at] as Slot<unknown>;
       if (x !== y && !slotsEqual(value, x, y)) return false;
     }
     return true;
