@@ -88,47 +88,7 @@ export function patchMadeFields(
  * fields and grows a separate store past them.
  */
 export function blankMaker(): () => JsonObject {
-  // The engine gives a constructor's objects room in themselves for the fields its body assigns, and
-  // gives back what a kind's first few objects leave unused. The assignments below never run (nothing
-  // passes `fill`): they give a kind of up to about this many fields, and its note, room for all of them
-  // in the object itself, where a constructor that assigns nothing leaves room for ten and puts the rest
-  // in a separate store, grown and copied three fields at a time as a copy sets them.
-  function Blank(this: JsonObject, fill?: true): void {
-    if (fill === true) {
-      this.f0 = 0;
-      this.f1 = 0;
-      this.f2 = 0;
-      this.f3 = 0;
-      this.f4 = 0;
-      this.f5 = 0;
-      this.f6 = 0;
-      this.f7 = 0;
-      this.f8 = 0;
-      this.f9 = 0;
-      this.f10 = 0;
-      this.f11 = 0;
-      this.f12 = 0;
-      this.f13 = 0;
-      this.f14 = 0;
-      this.f15 = 0;
-      this.f16 = 0;
-      this.f17 = 0;
-      this.f18 = 0;
-      this.f19 = 0;
-      this.f20 = 0;
-      this.f21 = 0;
-      this.f22 = 0;
-      this.f23 = 0;
-      this.f24 = 0;
-      this.f25 = 0;
-      this.f26 = 0;
-      this.f27 = 0;
-      this.f28 = 0;
-      this.f29 = 0;
-      this.f30 = 0;
-      this.f31 = 0;
-    }
-  }
+  function Blank(): void {}
   Blank.prototype = Object.prototype;
   const blank = Blank as unknown as new () => JsonObject;
   return () => new blank();
