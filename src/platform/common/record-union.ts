@@ -81,6 +81,13 @@ export interface UnionOptions<Shared extends Shape, K extends string> {
   readonly tagKey?: string;
   /** The reader's problem text for a tag that names no variant (without a fallback); given the tag as read. */
   readonly unknownTag?: (tag: string) => string;
+  /**
+   * Keep the last value each constructor made, for a union made on a hot path. The engine forgets the
+   * layout of values once none is left at a full collection, and throws away the compiled code that
+   * relied on it; an event lives for one change only. Not for a union whose values may carry a secret,
+   * which this would keep alive.
+   */
+  readonly keepsLast?: boolean;
 }
 
 export interface UnionMethods<Name extends string, U extends { readonly type: string }, V extends Variants> {
@@ -154,12 +161,7 @@ interface Variant {
   readonly ownOnly: boolean;
   /** New empty objects laid out for the variant's values. */
   readonly blank: () => JsonObject;
-  /**
-   * The last value a constructor made. The engine forgets the layout of a value's kind once no value of
-   * that layout is left at a full collection, and throws away the compiled code that relied on it; an
-   * event lives for one change only, so without this each full collection would cost the hot paths that
-   * make and read events their compiled code. One value of each variant is all it keeps.
-   */
+  /** The last value a constructor made, for a union that keeps it (`keepsLast`). */
   readonly kept: { last: JsonObject | undefined };
 }
 
@@ -186,6 +188,7 @@ export function defineUnion<
   const shared: Shape = options.shared ?? {};
   const jsonKeys = options.jsonKeys ?? {};
   const tagKey = options.tagKey ?? 'type';
+  const keepsLast = options.keepsLast === true;
   const sharedPlans = planFields(shared, pick(jsonKeys, shared), name);
   const variants = new Map<string, Variant>();
   const byTag = new Map<string, Variant>();
@@ -256,7 +259,7 @@ export function defineUnion<
       }
     }
     const value = sealAsMade(schema._zod.def, made ?? assemble(name, variant, ownFieldsOf(`${name}.${variant.key}`, variant, fields ?? {}), true));
-    variant.kept.last = value;
+    if (keepsLast) variant.kept.last = value;
     return value;
   };
 

@@ -52,5 +52,5 @@ export const AssessmentPracticeEvent = defineUnion('AssessmentPracticeEvent', (v
   navigateToAnswers: variant({ result: AssessmentResult.schema }),
   onBack: variant(),
   remoteMessage: variant({ data: z.string() }),
-}));
+}), { keepsLast: true });
 export type AssessmentPracticeEvent = RecordOf<typeof AssessmentPracticeEvent>;
