@@ -108,8 +108,19 @@ function withEntry<T>(branch: TrieBranch<T>, shift: number, hash: number, entry:
   else if (isBranch(slot)) next = withEntry(slot, shift + BITS, hash, entry);
   else if (isCollision(slot)) next = collision([...slot.entries.filter((other) => other.key !== entry.key), entry]);
   else if (shift >= LAST_SHIFT) next = collision([slot, entry]);
-  else next = withEntry(withEntry(EMPTY_BRANCH as TrieBranch<T>, shift + BITS, hashOf(slot.key), slot), shift + BITS, hash, entry);
+  else next = pairBranch(shift + BITS, slot, hashOf(slot.key), entry, hash);
   return replaced(branch, index, next);
+}
+
+/**
+ * The branch at `shift` holding two entries of different keys, made in one step rather than set one by
+ * one into an empty branch: a new key splits a place this way on most of a sitting's first answers.
+ */
+function pairBranch<T>(shift: number, first: Entry<T>, firstHash: number, second: Entry<T>, secondHash: number): TrieBranch<T> {
+  const a = (firstHash >>> shift) & MASK;
+  const b = (secondHash >>> shift) & MASK;
+  if (a === b) return Object.freeze([1 << a, shift >= LAST_SHIFT ? collision([first, second]) : pairBranch(shift + BITS, first, firstHash, second, secondHash)]);
+  return Object.freeze(a < b ? [(1 << a) | (1 << b), first, second] : [(1 << a) | (1 << b), second, first]);
 }
 
 // Whether the last `withValue` added its key rather than replacing its value: one walk both finds the key and copies its path.
