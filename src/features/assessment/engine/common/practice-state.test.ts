@@ -64,6 +64,24 @@ describe('the practice state records', () => {
     expect(AssessmentPracticeState.equals(seen, AssessmentPracticeState.copyWith(state, { views: { plain: { q3: true } } }))).toBe(true);
   });
 
+  // A copy is compared with its source on the fields it set, straight after it is made; once a later copy
+  // is made, on every field. Either way, and either way round, the answer is the same.
+  it.each([
+    ['an answer replaced by an equal new one', () => submitted(pick(A)), true],
+    ['an answer whose choice changed inside it', () => submitted(pick(B)), false],
+    ['an answer given later', () => submitted(pick(A), LocalDateTime.addMillis(AT, 1)), false],
+  ])('tells a copy with %s from its source by value, as the last copy made and after another', (_, answer, equal) => {
+    const start = initialPracticeState(assessment([timed, plain]), AT);
+    const first = keyedSet(emptyKeyedMap<SubmittedResponse>(), 'q1', submitted(pick(A)));
+    const state = AssessmentPracticeState.copyWith(start, { responses: { timed: keyedSet(first, 'q2', submitted(pick(B))), plain: keyedSet(emptyKeyedMap(), 'q3', submitted(pick(A))) }, positions: { timed: 1, plain: 0 } });
+    const copy = AssessmentPracticeState.copyWith(state, { responses: withUid(state.responses, 'timed', keyedSet(state.responses['timed'] as KeyedMap<SubmittedResponse>, 'q1', answer())), positions: { plain: 0, timed: 1 } });
+    const straight = [AssessmentPracticeState.equals(copy, state), AssessmentPracticeState.equals(state, copy)];
+    AssessmentPracticeState.copyWith(start, { currentTab: 1 });
+    expect([...straight, AssessmentPracticeState.equals(copy, state), AssessmentPracticeState.equals(state, copy)]).toEqual([equal, equal, equal, equal]);
+    const moved = AssessmentPracticeState.copyWith(copy, { positions: withUid(copy.positions, 'plain', 1) });
+    expect([AssessmentPracticeState.equals(moved, copy), AssessmentPracticeState.equals(copy, moved)]).toEqual([false, false]);
+  });
+
   it('writes answers, views and the log of a long sitting as the plain objects and list, in order, and reads them back', () => {
     const uids = ['q3', '10', '2', 'q1'];
     const logs = Array.from({ length: 70 }, (_, i) => ResponseLog.create({ assessmentUid: 'a', paperUid: 'plain', questionUid: uids[i % 4] as string, response: submitted(pick(i % 3 === 0 ? A : B)) }));
