@@ -19,8 +19,14 @@ function generatedPractice(): Assessment {
 
 export const ASSESSMENT_ENGINE_BENCH_OPTIONS: BenchmarkOptions = { warmup: 200, iterations: 10_000, rounds: 5 };
 
-/** Answers each side gives on a sitting of its own before the timed one, so both run warm code. */
+/**
+ * Answers each side gives before the timed sitting, on sittings of its own, so both run warm code. The
+ * first sitting a process closes costs the engine its compiled code of the road once (fields it had taken
+ * as never written again are written at the close); a second warming sitting pays that back, so the line
+ * times what every later sitting in a window runs.
+ */
 const WARM_ANSWERS = 5_000;
+const WARM_SITTINGS = 2;
 
 /**
  * A running practice of the generated sitting given `given` answers, with the same sitting as plain
@@ -100,22 +106,24 @@ async function answeringSitting(given: number) {
  * log, the position set in a copy of the positions, and the state copied once for each change. Both sides
  * are given `given` answers before the run, so the line shows what an answer costs late in a long sitting;
  * the baseline costs the same at every size, as the app's path must, so the ratio can be read at each.
- * Each side first answers on a sitting of its own until its code is warm, so the line times warm code
+ * Each side first answers on sittings of its own until its code is warm, so the line times warm code
  * on a sitting holding exactly `given` answers, not the engine's first compilation.
  */
 function answerAndMove(given: number): Benchmark {
   return {
     name: `practice answer and move (500 questions, saves on a SQLCipher file${given === 0 ? '' : `, after ${given.toLocaleString('en')} answers`})`,
-    baselineName: `the answer and view set in place in plain per-paper maps, the answer pushed onto one log, the position set in a copied map, the state copied for each change; each side warmed by ${WARM_ANSWERS.toLocaleString('en')} answers on a sitting of its own`,
+    baselineName: `the answer and view set in place in plain per-paper maps, the answer pushed onto one log, the position set in a copied map, the state copied for each change; each side warmed by ${WARM_ANSWERS.toLocaleString('en')} answers on ${WARM_SITTINGS} sittings of its own, each closed`,
     async setup() {
-      const warming = await answeringSitting(0);
-      try {
-        for (let count = 0; count < WARM_ANSWERS; count++) {
-          await warming.answer();
-          warming.plainAnswer();
+      for (let sitting = 0; sitting < WARM_SITTINGS; sitting++) {
+        const warming = await answeringSitting(0);
+        try {
+          for (let count = 0; count < WARM_ANSWERS / WARM_SITTINGS; count++) {
+            await warming.answer();
+            warming.plainAnswer();
+          }
+        } finally {
+          await warming.close();
         }
-      } finally {
-        await warming.close();
       }
       const sitting = await answeringSitting(given);
       return {
