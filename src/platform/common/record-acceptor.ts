@@ -70,7 +70,7 @@ export function patchMadeFields(
       const old = value[name];
       if (old === undefined || !Object.hasOwn(value, name)) return undefined;
       const next = (patch as JsonObject)[name];
-      const item = next === old && Object.isFrozen(next) ? old : (plan.changed ??= changedAdopterOf(plan.schema))(kindName, old, next, name);
+      const item = isUnchanged(old, next) ? old : (plan.changed ??= changedAdopterOf(plan.schema))(kindName, old, next, name);
       if (item === undefined) return undefined;
       out[name] = item;
       set.plans[set.count++] = plan;
@@ -447,8 +447,11 @@ const isPlainObject = (value: unknown): value is JsonObject =>
  * stored and is kept as it is, so a copy that changes one answer of a large map checks that answer only.
  * A plain map or list of the patch becomes part of the copy and is frozen with it.
  */
+/** A field or entry given back as the frozen value it held: taken as it is, unchecked. */
+const isUnchanged = (old: unknown, next: unknown): boolean => next === old && Object.isFrozen(next);
+
 function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: At, step?: Step): unknown {
-  if (next === old && Object.isFrozen(next)) return old;
+  if (isUnchanged(old, next)) return old;
   return changedAdopterOf(schema)(kindName, old, next, at, step);
 }
 
@@ -501,7 +504,7 @@ function changedAdopter(schema: Schema): ChangedAdopter {
         if (!Object.hasOwn(old, key)) adopted = acceptOrParseBy((acceptValue ??= acceptorOf(valueType)), kindName, valueType, item, path, key);
         else {
           const before = old[key];
-          adopted = item === before && Object.isFrozen(item) ? before : (changedValue ??= changedAdopterOf(valueType))(kindName, before, item, path, key);
+          adopted = isUnchanged(before, item) ? before : (changedValue ??= changedAdopterOf(valueType))(kindName, before, item, path, key);
         }
         if (adopted === undefined) delete out[key];
         // The map given, or its copy, holds the entry already when it is taken as it is.
