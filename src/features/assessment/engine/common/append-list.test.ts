@@ -40,6 +40,19 @@ describe('the append list', () => {
     expect(itemsOf(other)).toEqual([...numbers(1_024), -2]);
   });
 
+  // The tail keeps places for items not yet appended: only the ones taken may be written or compared.
+  it.each([1, 2, 31, 32, 33, 1_056, 1_057])('writes and compares only the items of a list of %i, and lists appended to from one list stay apart', (count) => {
+    const list = appendListOf(numbers(count - 1));
+    const [one, other] = [appendItem(list, -1), appendItem(list, -2)];
+    const holder = Holder.create({ list: one });
+    expect(Holder.toJsonText(holder)).toBe(JSON.stringify({ list: [...numbers(count - 1), -1] }));
+    expect(JSON.stringify(Holder.toJson(holder))).toBe(Holder.toJsonText(holder));
+    expect(Holder.equals(holder, Holder.fromJson(JSON.parse(Holder.toJsonText(holder))))).toBe(true);
+    expect(Holder.equals(holder, Holder.create({ list: other }))).toBe(false);
+    expect([itemsOf(other).at(-1), itemAt(other, count - 1), findItem(other, (item) => item < 0), itemAt(other, count)]).toEqual([-2, -2, -2, undefined]);
+    expect(Holder.toText(Holder.create({ list: appendListOf([1, 2]) }))).toBe('ListHolder(list: [1, 2])');
+  });
+
   // A made list is taken as it is; anything else is checked as before.
   it.each<[string, unknown, 'kept' | 'converted' | 'refused']>([
     ['a list made here', appendListOf([1, 2]), 'kept'],

@@ -11,15 +11,32 @@ const MASK = WIDTH - 1;
 
 type Node = readonly unknown[];
 
-/** Items in order: full leaves of 32 in the trie under `root` (`shift` bits above the leaves), the rest in `tail`. */
+/**
+ * Items in order: full leaves of 32 in the trie under `root` (`shift` bits above the leaves), the rest in
+ * the first places of `tail`. The tail always has 32 places, the ones not yet taken undefined: an append
+ * copies it at its own size and sets one place, where adding a place to an array copies it again into a
+ * larger store, and a full tail is the trie's next leaf as it is.
+ */
 export interface AppendList<T> {
   readonly length: number;
   readonly shift: number;
   readonly root: Node;
-  readonly tail: readonly T[];
+  readonly tail: readonly (T | undefined)[];
 }
 
-const EMPTY: AppendList<never> = Object.freeze({ length: 0, shift: BITS, root: Object.freeze([]), tail: Object.freeze([]) });
+const EMPTY_TAIL: readonly undefined[] = Object.freeze(Array.from({ length: WIDTH }, () => undefined));
+const EMPTY: AppendList<never> = Object.freeze({ length: 0, shift: BITS, root: Object.freeze([]), tail: EMPTY_TAIL });
+
+/** How many of the tail's places hold items: 1 to 32 in a list that holds any. */
+const tailCount = (length: number): number => (length === 0 ? 0 : ((length - 1) & MASK) + 1);
+
+/** `tail` with `item` at place `at`, a place not yet taken. */
+function withTailItem<T>(tail: readonly (T | undefined)[], at: number, item: T): readonly (T | undefined)[] {
+  // Spread rather than slice: the engine slices a frozen array many times slower than it spreads one.
+  const copy = [...tail];
+  copy[at] = item;
+  return Object.freeze(copy);
+}
 
 export const emptyAppendList = <T>(): AppendList<T> => EMPTY;
 
@@ -37,11 +54,12 @@ function pushLeaf(level: number, parent: Node, leaf: Node, last: number): Node {
 
 export function appendItem<T>(list: AppendList<T>, item: T): AppendList<T> {
   const { length, shift, root, tail } = list;
-  if (tail.length < WIDTH) return Object.freeze({ length: length + 1, shift, root, tail: Object.freeze([...tail, item]) });
+  const count = tailCount(length);
+  if (count < WIDTH) return Object.freeze({ length: length + 1, shift, root, tail: withTailItem(tail, count, item) });
   // The full tail becomes the trie's last leaf; a full trie gets a new root one level up.
   const full = length >>> BITS > 1 << shift;
   const grown = full ? Object.freeze([root, newPath(shift, tail)]) : pushLeaf(shift, root, tail, length - 1);
-  return Object.freeze({ length: length + 1, shift: full ? shift + BITS : shift, root: grown, tail: Object.freeze([item]) });
+  return Object.freeze({ length: length + 1, shift: full ? shift + BITS : shift, root: grown, tail: withTailItem<T>(EMPTY_TAIL, 0, item) });
 }
 
 export function appendListOf<T>(items: Iterable<T>): AppendList<T> {
@@ -51,7 +69,7 @@ export function appendListOf<T>(items: Iterable<T>): AppendList<T> {
 }
 
 function leafOf<T>(list: AppendList<T>, index: number): readonly T[] {
-  if (index >= list.length - list.tail.length) return list.tail;
+  if (index >= list.length - tailCount(list.length)) return list.tail as readonly T[];
   let node = list.root;
   for (let level = list.shift; level > 0; level -= BITS) node = node[(index >>> level) & MASK] as Node;
   return node as readonly T[];
@@ -61,32 +79,43 @@ export function itemAt<T>(list: AppendList<T>, index: number): T | undefined {
   return Number.isInteger(index) && index >= 0 && index < list.length ? leafOf(list, index)[index & MASK] : undefined;
 }
 
-/** The leaves in order, the tail last. */
+/** The full leaves in order; the tail's items follow them. */
 function* leavesOf<T>(list: AppendList<T>): Generator<readonly T[]> {
   function* walk(node: Node, level: number): Generator<readonly T[]> {
     if (level === 0) yield node as readonly T[];
     else for (const child of node) yield* walk(child as Node, level - BITS);
   }
-  if (list.length > list.tail.length) yield* walk(list.root, list.shift);
-  yield list.tail;
+  if (list.length > tailCount(list.length)) yield* walk(list.root, list.shift);
+}
+
+/** The tail's items, without its places not yet taken; copied by hand, as the engine slices a frozen array slowly. */
+function tailItems<T>(list: AppendList<T>): T[] {
+  const count = tailCount(list.length);
+  const out: T[] = [];
+  for (let at = 0; at < count; at++) out.push(list.tail[at] as T);
+  return out;
 }
 
 export function itemsOf<T>(list: AppendList<T>): T[] {
   const out: T[] = [];
   for (const leaf of leavesOf(list)) for (const item of leaf) out.push(item);
+  for (const item of tailItems(list)) out.push(item);
   return out;
 }
 
 export function findItem<T>(list: AppendList<T>, test: (item: T) => boolean): T | undefined {
   for (const leaf of leavesOf(list)) for (const item of leaf) if (test(item)) return item;
-  return undefined;
+  return tailItems(list).find(test);
 }
 
-/** Two lists of one length have the same shape, so a node both share is equal without a look inside. */
-function nodesEqual(item: Codec, a: Node, b: Node, level: number): boolean {
+/**
+ * Two lists of one length have the same shape, so a node both share is equal without a look inside;
+ * `count` is how many places to compare (a tail's first, a node's all).
+ */
+function nodesEqual(item: Codec, a: Node, b: Node, level: number, count = a.length): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
+  for (let i = 0; i < count; i++) {
     if (!(level === 0 ? presentEquals(item, a[i], b[i]) : nodesEqual(item, a[i] as Node, b[i] as Node, level - BITS))) return false;
   }
   return true;
@@ -95,7 +124,7 @@ function nodesEqual(item: Codec, a: Node, b: Node, level: number): boolean {
 function isAppendList(value: unknown): value is AppendList<unknown> {
   if (typeof value !== 'object' || value === null || !Object.isFrozen(value)) return false;
   const list = value as Partial<AppendList<unknown>>;
-  return Number.isSafeInteger(list.length) && Number.isSafeInteger(list.shift) && Array.isArray(list.root) && Array.isArray(list.tail);
+  return Number.isSafeInteger(list.length) && Number.isSafeInteger(list.shift) && Array.isArray(list.root) && Array.isArray(list.tail) && list.tail.length === WIDTH;
 }
 
 /**
@@ -140,17 +169,19 @@ export function appendListField<T>(element: z.ZodType<T>): z.ZodType<AppendList<
       const y = b as AppendList<T>;
       if (x === y) return true;
       if (x.length !== y.length) return false;
-      return nodesEqual(codec(), x.tail, y.tail, 0) && nodesEqual(codec(), x.root, y.root, x.shift);
+      return nodesEqual(codec(), x.tail, y.tail, 0, tailCount(x.length)) && nodesEqual(codec(), x.root, y.root, x.shift);
     },
     text: (value) => `[${itemsOf(value as AppendList<T>).map((entry) => codec().text(entry)).join(', ')}]`,
     adopt: (value) => (isAppendList(value) ? value : appendListOf((value as readonly unknown[]).map((entry) => codec().adopt(entry)))),
   };
   registerCodec(schema, listCodec);
   registerJsonText(listCodec, (value) => {
-    const { length, shift, root, tail } = value as AppendList<T>;
-    const tailText = tail.map((entry) => itemJsonText(codec(), entry)).join(',');
-    if (length === tail.length) return `[${tailText}]`;
-    return tail.length === 0 ? `[${nodeText(root, shift)}]` : `[${nodeText(root, shift)},${tailText}]`;
+    const { length, shift, root } = value as AppendList<T>;
+    const tailText = tailItems(value as AppendList<T>)
+      .map((entry) => itemJsonText(codec(), entry))
+      .join(',');
+    if (length === tailCount(length)) return `[${tailText}]`;
+    return `[${nodeText(root, shift)},${tailText}]`;
   });
   // A list made here is taken as it is, as its schema would take it, without a pass through zod; a plain one is zod's to check.
   const byZod = zodAcceptor(schema);
