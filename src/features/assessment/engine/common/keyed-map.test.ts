@@ -52,6 +52,17 @@ describe('the keyed map', () => {
     maps.forEach((kept, at) => expect(keyedObject(kept)).toEqual(model(run.slice(0, at + 1))));
   });
 
+  // An empty map answers a lookup without a walk, so a map that is emptied or holds one key must still answer from its entries.
+  it.each<[string, readonly Step[], string, number | undefined]>([
+    ['one key', [['a', 1]], 'a', 1],
+    ['a key set and deleted', [['a', 1], ['a', undefined]], 'a', undefined],
+    ['a key set again after the map was emptied', [['a', 1], ['a', undefined], ['a', 2]], 'a', 2],
+    ['one of two keys sharing a hash, the other deleted', [[SAME_HASH[0] as string, 1], [SAME_HASH[1] as string, 2], [SAME_HASH[0] as string, undefined]], SAME_HASH[1] as string, 2],
+  ])('looks up %s', (_name, run, key, expected) => {
+    const map = run.reduce<KeyedMap<number>>((built, [at, value]) => (value === undefined ? keyedDelete(built, at) : keyedSet(built, at, value)), emptyKeyedMap());
+    expect([keyedGet(map, key), keyedGet(map, 'absent'), map.size]).toEqual([expected, undefined, Object.keys(model(run)).length]);
+  });
+
   it('gives the map itself for a set of the value a key holds, colliding keys and keys deep in the trie too', () => {
     const keys = [...SAME_HASH, ...Array.from({ length: 300 }, (_, i) => `p1-q${i}`)];
     const value = { held: true };

@@ -166,7 +166,8 @@ function withoutKey<T>(branch: TrieBranch<T>, shift: number, hash: number, key: 
   return slot.key === key ? replaced(branch, index, undefined) : branch;
 }
 
-export const keyedGet = <T>(map: KeyedMap<T>, key: string): T | undefined => entryOf(map, key)?.value;
+// An empty map, as most of a sitting's per-paper maps of shown solutions and times left are, is answered without hashing the key.
+export const keyedGet = <T>(map: KeyedMap<T>, key: string): T | undefined => (map.size === 0 ? undefined : entryOf(map, key)?.value);
 
 export function keyedSet<T>(map: KeyedMap<T>, key: string, value: T): KeyedMap<T> {
   const root = withValue(rootOf(map), 0, hashOf(key), key, value, map.next);
