@@ -88,7 +88,20 @@ export function patchMadeFields(
  * fields and grows a separate store past them.
  */
 export function blankMaker(): () => JsonObject {
-  function Blank(): void {}
+  // The engine first lays out a constructor's objects for as many fields as its body sets, with a few to
+  // spare, then trims each kind's layout to what its first few objects hold. These never run: they give a
+  // kind of up to about fifty fields room for all of them in the object itself, where a constructor that
+  // sets none holds ten there and the rest in a store that grows three at a time (a copy of a large state
+  // made that store five times over).
+  function Blank(this: Record<string, undefined>, fill?: true): void {
+    if (fill === true) {
+      this.a0 = this.a1 = this.a2 = this.a3 = this.a4 = this.a5 = this.a6 = this.a7 = undefined;
+      this.b0 = this.b1 = this.b2 = this.b3 = this.b4 = this.b5 = this.b6 = this.b7 = undefined;
+      this.c0 = this.c1 = this.c2 = this.c3 = this.c4 = this.c5 = this.c6 = this.c7 = undefined;
+      this.d0 = this.d1 = this.d2 = this.d3 = this.d4 = this.d5 = this.d6 = this.d7 = undefined;
+      this.e0 = this.e1 = this.e2 = this.e3 = this.e4 = this.e5 = this.e6 = this.e7 = undefined;
+    }
+  }
   Blank.prototype = Object.prototype;
   const blank = Blank as unknown as new () => JsonObject;
   return () => new blank();
