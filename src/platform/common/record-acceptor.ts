@@ -479,7 +479,7 @@ const entryKeys = new Array<string>(ENTRY_NOTES).fill('');
 let entryNoteAt = 0;
 
 /** The one key at which `next` differs from `old`, when `withEntry` made it from `old`; frozen, neither has changed since. */
-function keySetIn(old: unknown, next: unknown): string | undefined {
+function keySetIn(old: object, next: object): string | undefined {
   for (let at = 0; at < ENTRY_NOTES; at++) {
     if (entryMaps[at] === next) return entryFroms[at] === old ? entryKeys[at] : undefined;
   }
@@ -539,15 +539,15 @@ function changedAdopter(schema: Schema): ChangedAdopter {
       return isUnchanged(before, item) ? before : (changedValue ??= changedAdopterOf(valueType))(kindName, before, item, path, key);
     };
     return (kindName, old, next, at, step) => {
-      // A map `withEntry` made from this very one (a stored map, frozen as the copy is) differs from it at its one key.
-      const set = keySetIn(old, next);
-      if (set !== undefined && Object.isFrozen(old)) {
-        const item = (next as JsonObject)[set];
-        const adopted = entry(kindName, old as JsonObject, set, item, below(at, step));
-        if (adopted !== undefined && adopted === item) return next;
-      }
       if (!isPlainObject(old) || !isPlainObject(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at, step);
       const path = below(at, step);
+      // A map `withEntry` made from this very one differs from it at its one key.
+      const set = keySetIn(old, next);
+      if (set !== undefined) {
+        const item = next[set];
+        const adopted = entry(kindName, old, set, item, path);
+        if (adopted !== undefined && adopted === item) return next;
+      }
       // A fresh map of the patch is taken over (and frozen) rather than copied: copying a large map costs more
       // than checking it. A frozen one is copied only once an entry of it must change.
       let out: JsonObject | undefined = Object.isFrozen(next) ? undefined : next;

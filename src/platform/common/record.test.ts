@@ -501,7 +501,7 @@ describe('create and copyWith', () => {
     const set = withEntry(start.byUid, 'c', q('c'));
     expect([Object.isFrozen(set), Object.keys(set)]).toEqual([true, ['a', 'b', 'c']]);
     expect(Paper.copyWith(start, { byUid: set }).byUid).toBe(set);
-    expect(() => Paper.copyWith(start, { byUid: withEntry<object>(start.byUid, 'c', { uid: 'c' }) as never })).toThrow(/^Paper: "byUid\["c"\]\.marks" is invalid/);
+    expect(() => Paper.copyWith(start, { byUid: withEntry(start.byUid, 'c', { uid: 'c' } as never) })).toThrow(/^Paper: "byUid\["c"\]\.marks" is invalid/);
     // Made from a look-alike of the stored map, or stored over another map, it is walked whole.
     const lookAlike = Object.freeze({ ...start.byUid, a: { uid: 'a', marks: 'x', status: 'completed' } });
     expect(() => Paper.copyWith(start, { byUid: withEntry(lookAlike as never, 'c', q('c')) })).toThrow(/^Paper: "byUid\["a"\]\.marks" is invalid/);
@@ -510,7 +510,7 @@ describe('create and copyWith', () => {
     // An entry set to nothing is dropped, as from any map; a frozen map is copied only where an entry changes.
     const Sparse = defineRecord('SparseEntries', { marks: z.record(z.string(), field.int().optional()) });
     const sparse = Sparse.create({ marks: { a: 1, b: 2 } });
-    expect(Sparse.copyWith(sparse, { marks: withEntry<number | undefined>(sparse.marks, 'a', undefined) }).marks).toEqual({ b: 2 });
+    expect(Sparse.copyWith(sparse, { marks: withEntry(sparse.marks, 'a', undefined) }).marks).toEqual({ b: 2 });
     const kept = Object.freeze({ ...sparse.marks, c: 3 });
     expect(Sparse.copyWith(sparse, { marks: kept }).marks).toBe(kept);
     const dropped = Sparse.copyWith(sparse, { marks: Object.freeze({ a: 1, b: undefined }) }).marks;
