@@ -88,7 +88,20 @@ export function patchMadeFields(
  * fields and grows a separate store past them.
  */
 export function blankMaker(): () => JsonObject {
-  function Blank(): void {}
+  // The engine first lays out a constructor's objects for as many fields as its body sets, with a few to
+  // spare, then trims each kind's layout to what its first few objects hold. These never run: they give a
+  // kind of up to about fifty fields room for all of them in the object itself, where a constructor that
+  // sets none holds ten there and the rest in a store that grows three at a time (a copy of a large state
+  // made that store five times over).
+  function Blank(this: Record<string, undefined>, fill?: true): void {
+    if (fill === true) {
+      this.a0 = this.a1 = this.a2 = this.a3 = this.a4 = this.a5 = this.a6 = this.a7 = undefined;
+      this.b0 = this.b1 = this.b2 = this.b3 = this.b4 = this.b5 = this.b6 = this.b7 = undefined;
+      this.c0 = this.c1 = this.c2 = this.c3 = this.c4 = this.c5 = this.c6 = this.c7 = undefined;
+      this.d0 = this.d1 = this.d2 = this.d3 = this.d4 = this.d5 = this.d6 = this.d7 = undefined;
+      this.e0 = this.e1 = this.e2 = this.e3 = this.e4 = this.e5 = this.e6 = this.e7 = undefined;
+    }
+  }
   Blank.prototype = Object.prototype;
   const blank = Blank as unknown as new () => JsonObject;
   return () => new blank();
@@ -442,6 +455,38 @@ const isPlainObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
 
 /**
+ * `map` with `value` at `key` (an odd key such as "__proto__" as an entry of its own), frozen. A copy that
+ * stores it where `map` itself was stored checks that one entry rather than walking the whole map again.
+ * The last few made are noted, not each on its map, so that no map keeps the one it was made from alive.
+ */
+export function withEntry<T>(map: Readonly<Record<string, T>>, key: string, value: T): Readonly<Record<string, T>> {
+  const out: JsonObject = { ...map };
+  put(out, key, value);
+  Object.freeze(out);
+  const at = entryNoteAt;
+  entryNoteAt = (at + 1) % ENTRY_NOTES;
+  entryMaps[at] = out;
+  entryFroms[at] = map;
+  entryKeys[at] = key;
+  return out as Readonly<Record<string, T>>;
+}
+
+// As many as a handler makes before its copy: a move sets its paper's position and its views.
+const ENTRY_NOTES = 4;
+const entryMaps = new Array<unknown>(ENTRY_NOTES).fill(undefined);
+const entryFroms = new Array<unknown>(ENTRY_NOTES).fill(undefined);
+const entryKeys = new Array<string>(ENTRY_NOTES).fill('');
+let entryNoteAt = 0;
+
+/** The one key at which `next` differs from `old`, when `withEntry` made it from `old`; frozen, neither has changed since. */
+function keySetIn(old: unknown, next: unknown): string | undefined {
+  for (let at = 0; at < ENTRY_NOTES; at++) {
+    if (entryMaps[at] === next) return entryFroms[at] === old ? entryKeys[at] : undefined;
+  }
+  return undefined;
+}
+
+/**
  * Checks and adopts a patched value against the value it replaces. Whatever it shares with the old value
  * (the same object, an entry of a map or an item of a list at the same place) was checked when it was
  * stored and is kept as it is, so a copy that changes one answer of a large map checks that answer only.
@@ -488,11 +533,24 @@ function changedAdopter(schema: Schema): ChangedAdopter {
   if (def.type === 'record' && !hasChecks(def) && keyDef?.type === 'string' && !hasChecks(keyDef) && valueType !== undefined) {
     let changedValue: ChangedAdopter | undefined;
     let acceptValue: Acceptor | undefined;
+    const entry = (kindName: string, old: JsonObject, key: string, item: unknown, path: At): unknown => {
+      if (!Object.hasOwn(old, key)) return acceptOrParseBy((acceptValue ??= acceptorOf(valueType)), kindName, valueType, item, path, key);
+      const before = old[key];
+      return isUnchanged(before, item) ? before : (changedValue ??= changedAdopterOf(valueType))(kindName, before, item, path, key);
+    };
     return (kindName, old, next, at, step) => {
+      // A map `withEntry` made from this very one (a stored map, frozen as the copy is) differs from it at its one key.
+      const set = keySetIn(old, next);
+      if (set !== undefined && Object.isFrozen(old)) {
+        const item = (next as JsonObject)[set];
+        const adopted = entry(kindName, old as JsonObject, set, item, below(at, step));
+        if (adopted !== undefined && adopted === item) return next;
+      }
       if (!isPlainObject(old) || !isPlainObject(next) || !Object.isFrozen(old)) return checked(kindName, old, next, at, step);
       const path = below(at, step);
-      // A fresh map of the patch is taken over (and frozen) rather than copied: copying a large map costs more than checking it.
-      const out: JsonObject = Object.isFrozen(next) ? { ...next } : next;
+      // A fresh map of the patch is taken over (and frozen) rather than copied: copying a large map costs more
+      // than checking it. A frozen one is copied only once an entry of it must change.
+      let out: JsonObject | undefined = Object.isFrozen(next) ? undefined : next;
       // Each entry is looked at once, and none but the one looked at is removed, so walking the keys in
       // place lists what Object.keys would.
       for (const key in next) {
@@ -500,17 +558,14 @@ function changedAdopter(schema: Schema): ChangedAdopter {
         const item = next[key];
         // Stored maps hold no undefined, so a match of a present item is an own entry (never an inherited one).
         if (item !== undefined && old[key] === item && Object.hasOwn(old, key)) continue;
-        let adopted: unknown;
-        if (!Object.hasOwn(old, key)) adopted = acceptOrParseBy((acceptValue ??= acceptorOf(valueType)), kindName, valueType, item, path, key);
-        else {
-          const before = old[key];
-          adopted = isUnchanged(before, item) ? before : (changedValue ??= changedAdopterOf(valueType))(kindName, before, item, path, key);
-        }
-        if (adopted === undefined) delete out[key];
+        const adopted = entry(kindName, old, key, item, path);
         // The map given, or its copy, holds the entry already when it is taken as it is.
-        else if (adopted !== item) put(out, key, adopted);
+        if (adopted !== undefined && adopted === item) continue;
+        out ??= { ...next };
+        if (adopted === undefined) delete out[key];
+        else put(out, key, adopted);
       }
-      return Object.freeze(out);
+      return out === undefined ? next : Object.freeze(out);
     };
   }
   const element = def.element;

@@ -3,7 +3,7 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import { z } from 'zod';
 import { LocalDateTime } from './local-date-time';
 import type { RecordOf } from './record';
-import { defineRecord } from './record';
+import { defineRecord, withEntry } from './record';
 import { defineEnum } from './record-enum';
 import { field } from './record-field';
 import { snakeCase } from './record-codec';
@@ -495,6 +495,29 @@ describe('create and copyWith', () => {
     expect(() => Grid.copyWith(grid, { rows: [[1, 2.5]] })).toThrow(/^Grid: "rows\[0\]\[1\]" is invalid/);
     expect(Grid.copyWith(grid, { cells: { a: { ...grid.cells['a'], c: 2 } } }).cells).toEqual({ a: { b: 1, c: 2 } });
   });
+  it('a map with one entry set checks that entry alone where it replaces the map it was made from, and every entry elsewhere', () => {
+    const q = (uid: string) => Question.create({ uid, marks: 1, status: 'completed' });
+    const start = Paper.copyWith(paper, { byUid: { a: q('a'), b: q('b') } });
+    const set = withEntry(start.byUid, 'c', q('c'));
+    expect([Object.isFrozen(set), Object.keys(set)]).toEqual([true, ['a', 'b', 'c']]);
+    expect(Paper.copyWith(start, { byUid: set }).byUid).toBe(set);
+    expect(() => Paper.copyWith(start, { byUid: withEntry<object>(start.byUid, 'c', { uid: 'c' }) as never })).toThrow(/^Paper: "byUid\["c"\]\.marks" is invalid/);
+    // Made from a look-alike of the stored map, or stored over another map, it is walked whole.
+    const lookAlike = Object.freeze({ ...start.byUid, a: { uid: 'a', marks: 'x', status: 'completed' } });
+    expect(() => Paper.copyWith(start, { byUid: withEntry(lookAlike as never, 'c', q('c')) })).toThrow(/^Paper: "byUid\["a"\]\.marks" is invalid/);
+    const other = Paper.copyWith(start, { byUid: { a: q('a') } });
+    expect(Paper.copyWith(other, { byUid: set }).byUid).toEqual({ a: other.byUid['a'], b: start.byUid['b'], c: set['c'] });
+    // An entry set to nothing is dropped, as from any map; a frozen map is copied only where an entry changes.
+    const Sparse = defineRecord('SparseEntries', { marks: z.record(z.string(), field.int().optional()) });
+    const sparse = Sparse.create({ marks: { a: 1, b: 2 } });
+    expect(Sparse.copyWith(sparse, { marks: withEntry<number | undefined>(sparse.marks, 'a', undefined) }).marks).toEqual({ b: 2 });
+    const kept = Object.freeze({ ...sparse.marks, c: 3 });
+    expect(Sparse.copyWith(sparse, { marks: kept }).marks).toBe(kept);
+    const dropped = Sparse.copyWith(sparse, { marks: Object.freeze({ a: 1, b: undefined }) }).marks;
+    expect([Object.isFrozen(dropped), dropped]).toEqual([true, { a: 1 }]);
+    expect(() => Sparse.copyWith(sparse, { marks: Object.freeze({ ...sparse.marks, c: 1.5 }) })).toThrow(/^SparseEntries: "marks\["c"\]" is invalid/);
+  });
+
   // How a field adopts a change is worked out on its first patch: one that fails first must not change how the next is taken.
   it.each([
     ['a map', { field: z.record(z.string(), z.object({ n: z.int() })) }, { a: { n: 1 } }, 'not a map', (old: Readonly<Record<string, unknown>>) => ({ ...old, b: { n: 2 } }), 'a'],

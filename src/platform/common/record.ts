@@ -5,6 +5,7 @@ import { fieldsEqual, formatErrorOf, jsonTextOf, objectCodec, planFields, regist
 import { acceptOrParseBy, blankMaker, isAsMade, patchFields, patchMadeFields, recordAcceptor, recordSealer, registerAcceptor, wholeCopier } from './record-acceptor';
 
 export type { JsonObject } from './record-codec';
+export { withEntry } from './record-acceptor';
 
 type Primitive = string | number | boolean | bigint | symbol | null | undefined;
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { LoadingState } from '../../../../kit/common/loading-state';
 import type { JsonObject, RecordOf } from '../../../../platform/common/record';
-import { defineRecord } from '../../../../platform/common/record';
+import { defineRecord, withEntry } from '../../../../platform/common/record';
 import { adaptRecordJson } from '../../../../platform/common/record-adapter';
 import { defineEnum } from '../../../../platform/common/record-enum';
 import { field } from '../../../../platform/common/record-field';
@@ -20,7 +20,6 @@ import { MICROS_PER_MS, wholeSeconds } from './durations';
 import type { KeyedMap } from './keyed-map';
 import { emptyKeyedMap, keyedGet, keyedMapField, keyedObject, keyedSet } from './keyed-map';
 import { sameKeys } from './record-fields';
-import { put } from '../../../../platform/common/record-codec';
 
 /** How an assessment controller's success status tells its page to go on. */
 export const AssessmentEndAction = defineEnum('AssessmentEndAction', ['none', 'done', 'exit']);
@@ -194,14 +193,9 @@ export const responsesOfPaper = (state: Pick<AssessmentPracticeState, 'responses
   return answers === undefined ? {} : keyedObject(answers);
 };
 
-/**
- * A copy of a map by uid (the state's per-paper maps) with one entry set. Copied and then set, rather than
- * spread with the key in one literal, which costs half as much again on every answer and move.
- */
-export function withUid<T>(byUid: Readonly<Record<string, T>>, uid: string, value: T): Record<string, T> {
-  const out = { ...byUid };
-  put(out, uid, value);
-  return out;
+/** A copy of a map by uid (the state's per-paper maps) with one entry set: the state's copy then checks that entry alone. */
+export function withUid<T>(byUid: Readonly<Record<string, T>>, uid: string, value: T): Readonly<Record<string, T>> {
+  return withEntry(byUid, uid, value);
 }
 
 /** The paper's map of viewed questions with one more question in it. */
