@@ -463,6 +463,8 @@ export function withEntry<T>(map: Readonly<Record<string, T>>, key: string, valu
   const out: JsonObject = { ...map };
   put(out, key, value);
   Object.freeze(out);
+  // A map still open to change may differ from the one it becomes stored as: only a frozen one is noted.
+  if (!Object.isFrozen(map)) return out as Readonly<Record<string, T>>;
   const at = entryNoteAt;
   entryNoteAt = (at + 1) % ENTRY_NOTES;
   entryMaps[at] = out;

@@ -505,6 +505,13 @@ describe('create and copyWith', () => {
     // Made from a look-alike of the stored map, or stored over another map, it is walked whole.
     const lookAlike = Object.freeze({ ...start.byUid, a: { uid: 'a', marks: 'x', status: 'completed' } });
     expect(() => Paper.copyWith(start, { byUid: withEntry(lookAlike as never, 'c', q('c')) })).toThrow(/^Paper: "byUid\["a"\]\.marks" is invalid/);
+    // Made from a map still open to change, it is walked whole: the map may be changed before it is stored.
+    const open: Record<string, unknown> = { a: { uid: 'a', marks: 'x', status: 'completed' }, b: q('b') };
+    const early = withEntry(open as never, 'c', q('c'));
+    open['a'] = q('a');
+    const stored = Paper.copyWith(start, { byUid: open as never });
+    expect(stored.byUid).toBe(open);
+    expect(() => Paper.copyWith(stored, { byUid: early })).toThrow(/^Paper: "byUid\["a"\]\.marks" is invalid/);
     const other = Paper.copyWith(start, { byUid: { a: q('a') } });
     expect(Paper.copyWith(other, { byUid: set }).byUid).toEqual({ a: other.byUid['a'], b: start.byUid['b'], c: set['c'] });
     // An entry set to nothing is dropped, as from any map; a frozen map is copied only where an entry changes.
