@@ -50,23 +50,33 @@ async function answeringSitting(given: number) {
   let step = 0;
   const nextTarget = () => targets[step++ % targets.length] as (typeof targets)[number];
 
-  // One listener for the whole sitting, as the view has: each answer waits until it sees the move.
-  let awaited: { readonly paperUid: string; readonly position: number; readonly resolve: () => void } | undefined;
+  // One listener for the whole sitting, as the view has: each answer waits until it sees the move. The
+  // controller mostly shows it within the adds; only an answer that has not seen it by then waits on a
+  // promise, so both sides pay the same one promise of their own an operation.
+  let awaitedPaper: string | undefined;
+  let awaitedPosition = 0;
+  let seen = false;
+  let onSeen: (() => void) | undefined;
   const stopListening = controller.subscribe((state) => {
-    if (awaited !== undefined && state.positions[awaited.paperUid] === awaited.position) {
-      const { resolve } = awaited;
-      awaited = undefined;
-      resolve();
+    if (awaitedPaper !== undefined && !seen && state.positions[awaitedPaper] === awaitedPosition) {
+      seen = true;
+      onSeen?.();
     }
   });
   const answer = async () => {
     const { paperUid, questionUid, position } = nextTarget();
-    const moved = new Promise<void>((resolve) => {
-      awaited = { paperUid, position, resolve };
-    });
+    awaitedPaper = paperUid;
+    awaitedPosition = position;
+    seen = false;
+    onSeen = undefined;
     controller.add(AssessmentPracticeEvent.setResponse({ paperUid, questionUid, responseType: response }));
     controller.add(AssessmentPracticeEvent.changePosition({ paperUid, position }));
-    await moved;
+    if (!seen) {
+      await new Promise<void>((resolve) => {
+        onSeen = resolve;
+      });
+    }
+    awaitedPaper = undefined;
   };
   for (let count = 0; count < given; count++) await answer();
   if (controller.state.responseLogs.length !== given) throw new Error(`the sitting holds ${controller.state.responseLogs.length} answers, not ${given}`);
