@@ -27,7 +27,7 @@ import { stopsRunningAssessment } from '../../../../core/common/push/push-messag
 import { appendItem, itemsOf } from './append-list';
 import { startCountDown } from './count-down';
 import { nestedMillis, secondsMicros, wholeSeconds } from './durations';
-import { emptyKeyedMap, keyedDelete, keyedSet } from './keyed-map';
+import { emptyKeyedMap, keyedDelete, keyedGet, keyedSet } from './keyed-map';
 import { AssessmentPracticeEvent } from './practice-events';
 import type { AssessmentPracticePage } from './practice-state';
 import {
@@ -734,12 +734,13 @@ export class AssessmentPracticeController extends Controller<AssessmentPracticeE
         if (question === undefined) return;
         // A question seen before leaves the views as they are, and a move to where the paper is already leaves
         // the positions: only what changed is copied into the state.
-        const viewed = withViewed(state, paperUid, question.uid);
+        // Looked up, not set: a set that finds the question viewed walks its path the same way and hands the map back.
+        const views = state.views[paperUid];
+        const seen = views !== undefined && keyedGet(views, question.uid) === true;
         const moved = state.positions[paperUid] !== position;
-        const seen = viewed === state.views[paperUid];
         if (moved && seen) this.patch(emit, { positions: withUid(state.positions, paperUid, position) });
-        else if (moved) this.patch(emit, { positions: withUid(state.positions, paperUid, position), views: withUid(state.views, paperUid, viewed) });
-        else if (!seen) this.patch(emit, { views: withUid(state.views, paperUid, viewed) });
+        else if (moved) this.patch(emit, { positions: withUid(state.positions, paperUid, position), views: withUid(state.views, paperUid, withViewed(state, paperUid, question.uid)) });
+        else if (!seen) this.patch(emit, { views: withUid(state.views, paperUid, withViewed(state, paperUid, question.uid)) });
         // What the timer event does, done here: a move starts it on every answer, and the event would cost its run.
         this.restartAccounting();
       },
