@@ -488,15 +488,15 @@ function keySetIn(old: unknown, next: unknown): string | undefined {
   return undefined;
 }
 
+/** A field or entry given back as the frozen value it held: taken as it is, unchecked. */
+const isUnchanged = (old: unknown, next: unknown): boolean => next === old && Object.isFrozen(next);
+
 /**
  * Checks and adopts a patched value against the value it replaces. Whatever it shares with the old value
  * (the same object, an entry of a map or an item of a list at the same place) was checked when it was
  * stored and is kept as it is, so a copy that changes one answer of a large map checks that answer only.
  * A plain map or list of the patch becomes part of the copy and is frozen with it.
  */
-/** A field or entry given back as the frozen value it held: taken as it is, unchecked. */
-const isUnchanged = (old: unknown, next: unknown): boolean => next === old && Object.isFrozen(next);
-
 function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unknown, at: At, step?: Step): unknown {
   if (isUnchanged(old, next)) return old;
   return changedAdopterOf(schema)(kindName, old, next, at, step);
