@@ -541,9 +541,9 @@ function changedAdopter(schema: Schema): ChangedAdopter {
       return isUnchanged(before, item) ? before : (changedValue ??= changedAdopterOf(valueType))(kindName, before, item, path, key);
     };
     return (kindName, old, next, at, step) => {
-      // A map `withEntry` made from this very one (a stored map, frozen as the copy is) differs from it at its one key.
+      // A map `withEntry` made from this very one (noted only when frozen, as a stored map is) differs from it at its one key.
       const set = keySetIn(old, next);
-      if (set !== undefined && Object.isFrozen(old)) {
+      if (set !== undefined) {
         const item = (next as JsonObject)[set];
         const adopted = entry(kindName, old as JsonObject, set, item, below(at, step));
         if (adopted !== undefined && adopted === item) return next;
