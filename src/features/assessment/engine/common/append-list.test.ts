@@ -19,7 +19,7 @@ function partsOf(value: unknown, out: object[] = []): object[] {
 
 describe('the append list', () => {
   // Leaves hold 32 items and nodes 32 leaves, so these cross a leaf, a full root and a second level.
-  it.each([0, 1, 31, 32, 33, 64, 1_024, 1_056, 1_057, 33_000])('holds %i items in order, each at its index, frozen throughout', (count) => {
+  it.each([0, 1, 31, 32, 33, 64, 1_024, 1_056, 1_057, 33_000])('holds %i items in order, each at its index, frozen throughout but for the tail', (count) => {
     const items = numbers(count);
     const list = appendListOf(items);
     expect(list.length).toBe(count);
@@ -27,7 +27,8 @@ describe('the append list', () => {
     for (const index of [0, 31, 32, 1_023, 1_024, 1_055, 1_056, count - 1].filter((at) => at >= 0)) expect(itemAt(list, index)).toBe(index < count ? index : undefined);
     expect([itemAt(list, -1), itemAt(list, count), itemAt(list, 0.5)]).toEqual([undefined, undefined, undefined]);
     expect(findItem(list, (item) => item % 1_000 === 999)).toBe(count > 999 ? 999 : undefined);
-    expect(partsOf(list).every((part) => Object.isFrozen(part))).toBe(true);
+    // The tail's free places are for the next append to take; a full tail is frozen as it becomes a leaf.
+    expect(partsOf(list).every((part) => part === list.tail || Object.isFrozen(part))).toBe(true);
   });
 
   it('never changes a list it appends to, so an older list and its branches keep their own items', () => {
@@ -38,6 +39,19 @@ describe('the append list', () => {
     expect(lists.every((list, count) => list.length === count && itemsOf(list).every((item, index) => item === index))).toBe(true);
     expect(itemsOf(branch)).toEqual([...numbers(1_024), -1]);
     expect(itemsOf(other)).toEqual([...numbers(1_024), -2]);
+  });
+
+  // An append takes the free place after its list's last item in the tail they share; a later append
+  // from the same list, or an undefined item, which would leave the place looking free, must copy.
+  it('keeps each list its items whichever of the appends from one list took the place after it', () => {
+    const list = appendListOf<number | undefined>([0, 1]);
+    const blank = appendItem(list, undefined);
+    const first = appendItem(list, 2);
+    const second = appendItem(list, 3);
+    const later = appendItem(blank, 4);
+    expect([itemsOf(list), itemsOf(blank), itemsOf(first), itemsOf(second), itemsOf(later)]).toEqual([[0, 1], [0, 1, undefined], [0, 1, 2], [0, 1, 3], [0, 1, undefined, 4]]);
+    expect(first.tail).toBe(list.tail);
+    expect([second.tail, blank.tail].includes(list.tail)).toBe(false);
   });
 
   // The tail keeps places for items not yet appended: only the ones taken may be written or compared.

@@ -13,9 +13,11 @@ type Node = readonly unknown[];
 
 /**
  * Items in order: full leaves of 32 in the trie under `root` (`shift` bits above the leaves), the rest in
- * the first places of `tail`. The tail always has 32 places, the ones not yet taken undefined: an append
- * copies it at its own size and sets one place, where adding a place to an array copies it again into a
- * larger store, and a full tail is the trie's next leaf as it is.
+ * the first places of `tail`. The tail always has 32 places. A list reads only as many as it holds, so the
+ * place after its last is free for the first list appended from it to take: that append sets the place in
+ * the tail it shares and copies nothing. Once a place is taken it never changes; a second append from the
+ * same list finds it taken and copies the places the list holds. A full tail is frozen and becomes the
+ * trie's next leaf as it is.
  */
 export interface AppendList<T> {
   readonly length: number;
@@ -30,12 +32,19 @@ const EMPTY: AppendList<never> = Object.freeze({ length: 0, shift: BITS, root: O
 /** How many of the tail's places hold items: 1 to 32 in a list that holds any. */
 const tailCount = (length: number): number => (length === 0 ? 0 : ((length - 1) & MASK) + 1);
 
-/** `tail` with `item` at place `at`, a place not yet taken. */
+/**
+ * A tail whose first `at` places are `tail`'s, with `item` at place `at`: `tail` itself when that place is
+ * free, else a copy. An undefined item never takes a place, which would look free to the next append.
+ */
 function withTailItem<T>(tail: readonly (T | undefined)[], at: number, item: T): readonly (T | undefined)[] {
-  // Spread rather than slice: the engine slices a frozen array many times slower than it spreads one.
-  const copy = [...tail];
+  if (item !== undefined && tail[at] === undefined && !Object.isFrozen(tail)) {
+    (tail as (T | undefined)[])[at] = item;
+    return tail;
+  }
+  const copy = new Array<T | undefined>(WIDTH).fill(undefined);
+  for (let place = 0; place < at; place++) copy[place] = tail[place];
   copy[at] = item;
-  return Object.freeze(copy);
+  return copy;
 }
 
 export const emptyAppendList = <T>(): AppendList<T> => EMPTY;
@@ -58,7 +67,9 @@ export function appendItem<T>(list: AppendList<T>, item: T): AppendList<T> {
   if (count < WIDTH) return Object.freeze({ length: length + 1, shift, root, tail: withTailItem(tail, count, item) });
   // The full tail becomes the trie's last leaf; a full trie gets a new root one level up.
   const full = length >>> BITS > 1 << shift;
-  const grown = full ? Object.freeze([root, newPath(shift, tail)]) : pushLeaf(shift, root, tail, length - 1);
+  // Every place of a full tail is taken, so it no longer changes; frozen, it is a leaf like any other.
+  const leaf = Object.freeze(tail);
+  const grown = full ? Object.freeze([root, newPath(shift, leaf)]) : pushLeaf(shift, root, leaf, length - 1);
   return Object.freeze({ length: length + 1, shift: full ? shift + BITS : shift, root: grown, tail: withTailItem<T>(EMPTY_TAIL, 0, item) });
 }
 
