@@ -9,6 +9,8 @@ import { benchOptions, benchPaper, benchQuestion, benchSitting, runningSitting }
 const PAPERS = 3;
 const QUESTIONS = 500;
 const options = benchOptions;
+// The period of a question's time accounting, which each move starts afresh.
+const ACCOUNTING_MS = 400;
 
 function generatedPractice(): Assessment {
   const per = Math.ceil(QUESTIONS / PAPERS);
@@ -31,7 +33,7 @@ const WARM_SITTINGS = 2;
 /**
  * A running practice of the generated sitting given `given` answers, with the same sitting as plain
  * objects given the same answers: `answer` answers the next question through the controller and waits
- * until the move is seen, `plainAnswer` makes the same two changes to the plain objects.
+ * until the move is seen, `plainAnswer` does the same work on the plain objects.
  */
 async function answeringSitting(given: number) {
   const sitting = generatedPractice();
@@ -87,17 +89,38 @@ async function answeringSitting(given: number) {
     ...controller.state,
     responses: {} as Record<string, Record<string, SubmittedResponse>>,
     views: {} as Record<string, Record<string, boolean>>,
+    solutionsShown: {} as Record<string, Record<string, boolean>>,
+    durations: {} as Record<string, Record<string, number>>,
     responseLogs: log as readonly ResponseLog[],
   };
+  // What the plain form knows of each paper, and the view it tells of each change, as the app's side has.
+  const papers = new Map(sitting.papers.map((entry) => {
+    const questions = entry.sections.flatMap((section) => section.questions);
+    return [entry.uid, { questions, uids: new Set(questions.map((question) => question.uid)) }];
+  }));
+  const plainView = { seen: 0 };
+  const tellView = (state: typeof plain, paperUid: string, position: number) => {
+    if (state.positions[paperUid] === position) plainView.seen++;
+  };
+  const accounting = { due: 0 };
   step = 0;
   const plainAnswer = () => {
     const { paperUid, questionUid, position } = nextTarget();
+    // The answer is taken only for a question of the paper whose time is not up and whose solution is not shown.
+    if (papers.get(paperUid)?.uids.has(questionUid) !== true) return;
+    if (plain.durations[paperUid]?.[questionUid] === 0 || plain.solutionsShown[paperUid]?.[questionUid] === true) return;
     const submitted = SubmittedResponse.create({ response, submittedAt: LocalDateTime.now() });
     (plain.responses[paperUid] ??= {})[questionUid] = submitted;
     log.push(ResponseLog.create({ assessmentUid: 'bench', paperUid, questionUid, response: submitted }));
     const answered = { ...plain };
-    (answered.views[paperUid] ??= {})[questionUid] = true;
+    tellView(answered, paperUid, position);
+    // The move: to a question of the paper, marked viewed, with the question's time accounted afresh from now.
+    const question = papers.get(paperUid)?.questions[position];
+    if (question === undefined) return;
+    (answered.views[paperUid] ??= {})[question.uid] = true;
     plain = { ...answered, positions: { ...answered.positions, [paperUid]: position } };
+    accounting.due = performance.now() + ACCOUNTING_MS;
+    tellView(plain, paperUid, position);
   };
   for (let count = 0; count < given; count++) plainAnswer();
   return {
@@ -111,9 +134,11 @@ async function answeringSitting(given: number) {
 }
 
 /**
- * An answer and a move through the practice controller, against the same two changes made to the sitting
- * as plain objects: the answer and the view set in place in their paper's maps, the answer pushed onto one
- * log, the position set in a copy of the positions, and the state copied once for each change. Both sides
+ * An answer and a move through the practice controller, against the same work done on the sitting as
+ * plain objects: the same checks (the answer's question is its paper's and not closed, the move's question
+ * is at its position), the answer and the view set in place in their paper's maps, the answer pushed onto
+ * one log, the position set in a copy of the positions, the state copied once for each change and the
+ * view told of each, and the move's restart of the question's time accounting. Both sides
  * are given `given` answers before the run, so the line shows what an answer costs late in a long sitting;
  * the baseline costs the same at every size, as the app's path must, so the ratio can be read at each.
  * Each side first answers on sittings of its own until its code is warm, so the line times warm code
@@ -122,7 +147,7 @@ async function answeringSitting(given: number) {
 function answerAndMove(given: number): Benchmark {
   return {
     name: `practice answer and move (500 questions, saves on a SQLCipher file${given === 0 ? '' : `, after ${given.toLocaleString('en')} answers`})`,
-    baselineName: `the answer and view set in place in plain per-paper maps, the answer pushed onto one log, the position set in a copied map, the state copied for each change; each side warmed by ${WARM_ANSWERS.toLocaleString('en')} answers on ${WARM_SITTINGS} sittings of its own, each closed`,
+    baselineName: `the answer taken only for a question of its paper that is not closed, set in place in a plain per-paper map and pushed onto one log, the move's question looked up and its view set in place, the position set in a copied map, the state copied for each change, the view told of each, and the question's time accounting restarted; each side warmed by ${WARM_ANSWERS.toLocaleString('en')} answers on ${WARM_SITTINGS} sittings of its own, each closed`,
     async setup() {
       for (let sitting = 0; sitting < WARM_SITTINGS; sitting++) {
         const warming = await answeringSitting(0);

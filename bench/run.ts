@@ -95,7 +95,7 @@ const BENCHES: readonly Bench[] = [
   each('peer', '100 MB peer transfer on loopback against a raw TCP copy', [peerTransfer], PEER_TRANSFER_BENCH_OPTIONS),
   each('book', 'book reader chapter opening through the bridge against prepared selects whose rows cross a raw WebSocket', bookReaderBenchmarks, BOOK_READER_BENCH_OPTIONS),
   { name: 'render', what: 'block-document render against the same text as paragraphs', lines: BLOCK_DOCUMENT_LINES, run: async (print) => (await blockDocumentRender()).forEach((line) => print(line)) },
-  { ...each('engine', 'practice answer and move against the same changes made in place to plain objects', [assessmentEngine, ...assessmentEngineLater], ASSESSMENT_ENGINE_BENCH_OPTIONS), window: true },
+  { ...each('engine', 'practice answer and move against the same checks and changes made in place to plain objects', [assessmentEngine, ...assessmentEngineLater], ASSESSMENT_ENGINE_BENCH_OPTIONS), window: true },
   each('bookmarks', 'bookmarks page opening and paging against bare selects, warm and after a write', bookmarksBenchmarks, BOOKMARKS_BENCH_OPTIONS, { fixture: bookmarksFixture }),
   {
     name: 'sitting',
