@@ -2,6 +2,7 @@ import { LocalDateTime } from '../src/platform/common/local-date-time';
 import type { Assessment } from '../src/domain/common/assessment';
 import type { QuestionOption } from '../src/domain/common/question-option';
 import { Response, ResponseLog, SubmittedResponse } from '../src/domain/common/response';
+import { wholeSeconds } from '../src/features/assessment/engine/common/durations';
 import { AssessmentPracticeEvent } from '../src/features/assessment/engine/common/practice-events';
 import type { Benchmark, BenchmarkOptions } from './harness';
 import { benchOptions, benchPaper, benchQuestion, benchSitting, runningSitting } from './sitting-fixture';
@@ -108,7 +109,8 @@ async function answeringSitting(given: number) {
     const { paperUid, questionUid, position } = nextTarget();
     // The answer is taken only for a question of the paper whose time is not up and whose solution is not shown.
     if (papers.get(paperUid)?.uids.has(questionUid) !== true) return;
-    if (plain.durations[paperUid]?.[questionUid] === 0 || plain.solutionsShown[paperUid]?.[questionUid] === true) return;
+    const left = plain.durations[paperUid]?.[questionUid];
+    if ((left !== undefined && wholeSeconds(left) === 0) || plain.solutionsShown[paperUid]?.[questionUid] === true) return;
     const submitted = SubmittedResponse.create({ response, submittedAt: LocalDateTime.now() });
     (plain.responses[paperUid] ??= {})[questionUid] = submitted;
     log.push(ResponseLog.create({ assessmentUid: 'bench', paperUid, questionUid, response: submitted }));
