@@ -83,6 +83,8 @@ describe('a session that expires under two signed-in pages', () => {
     await userEvent.click(page.getByRole('button', { name: 'Load' }));
     await expect.element(page.getByText('Login page')).toBeVisible();
     expect(router.state.location.state).toEqual(expect.objectContaining({ extra: true }));
+    // A page is on screen before its effects run: the login's own draw is told first, then cleared.
+    await expect.poll(() => drawn.at(-1)).toBe('Login');
 
     drawn.length = 0;
     window.history.back();
