@@ -3,10 +3,13 @@
 // once from its unpacked folder by the download job's own path (the streaming package reader, then the
 // import), where the baseline reads and parses the same files with readFile and JSON.parse and picks the
 // rows out of the parsed tree with no checks. Also reports the peak memory growth of the import from
-// the folder as a multiple of the size of its JSON files.
+// the folder, in a process of its own, as a multiple of the size of its JSON files.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { generatePackage, generatedPayloadJson } from '../fixtures/generate-package';
 import type { JsonNode } from '../fixtures/content-package-builder';
 import { writePackageFolder } from '../fixtures/package-files';
@@ -18,6 +21,7 @@ import type { ContentDatabase } from '../src/data/database/node/content-database
 import { ContentDatabaseFactory } from '../src/data/database/node/database-factories';
 import { DatabasePassphrases } from '../src/data/database/node/database-passphrase';
 import { peakRssDuring } from '../src/platform/node/peak-rss';
+import { readRecordFieldsByMadeCode } from '../src/platform/node/record-fields-reader';
 import type { BenchLine, Benchmark, BenchmarkOptions, BenchmarkSubjects } from './harness';
 
 export const IMPORT_NODES = 200_000;
@@ -159,6 +163,22 @@ async function importFolder(files: ReturnType<typeof freshFiles>, folder: string
   }
 }
 
+const MEASURE_FOLDER_IMPORT = '--measure-folder-import';
+
+/**
+ * The peak memory growth of one import of the folder, in a process that has done nothing else: in the
+ * bench's own the heap an earlier bench grew is there to be reused, which hides what the import needs.
+ */
+async function folderImportGrowth(folder: string): Promise<number> {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), MEASURE_FOLDER_IMPORT, folder], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let printed = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (printed += chunk));
+  const [code, signal] = (await once(child, 'close')) as [number | null, NodeJS.Signals | null];
+  const growth = Number(printed.trim());
+  if (code !== 0 || printed.trim() === '' || !Number.isFinite(growth)) throw new Error(`The folder import's memory process ended with ${signal ?? `exit code ${String(code)}`}`);
+  return growth;
+}
+
 export const IMPORT_MEMORY_LINE: BenchLine = {
   name: 'import peak memory growth from the unpacked folder',
   baselineName: "the size of the folder's JSON files",
@@ -195,11 +215,8 @@ export const contentImportFromFolder: Benchmark = {
   async setup(): Promise<BenchmarkSubjects> {
     const unpacked = unpackedFolder('lantorn-bench-import-folder-');
     const files = freshFiles('lantorn-bench-import-folder-db-');
-    // Measured on the first import, before any other has grown the heap.
-    const { before, peak } = await peakRssDuring(() => importFolder(files, unpacked.folder));
-    console.log(
-      `${IMPORT_MEMORY_LINE.name}: ${((peak - before) / 2 ** 20).toFixed(0)} MiB for ${(unpacked.jsonBytes / 2 ** 20).toFixed(0)} MiB of JSON files = ${((peak - before) / unpacked.jsonBytes).toFixed(2)}x`,
-    );
+    const growth = await folderImportGrowth(unpacked.folder);
+    console.log(`${IMPORT_MEMORY_LINE.name}: ${(growth / 2 ** 20).toFixed(0)} MiB for ${(unpacked.jsonBytes / 2 ** 20).toFixed(0)} MiB of JSON files = ${(growth / unpacked.jsonBytes).toFixed(2)}x`);
     return {
       subject: () => importFolder(files, unpacked.folder),
       baseline: async () => {
@@ -216,3 +233,15 @@ export const contentImportFromFolder: Benchmark = {
     };
   },
 };
+
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === MEASURE_FOLDER_IMPORT) {
+  // Records are read as the host reads them.
+  readRecordFieldsByMadeCode();
+  const files = freshFiles('lantorn-bench-import-memory-db-');
+  try {
+    const { before, peak } = await peakRssDuring(() => importFolder(files, process.argv[3] as string));
+    console.log(String(peak - before));
+  } finally {
+    files.remove();
+  }
+}
