@@ -4,8 +4,6 @@
 // import), where the baseline reads and parses the same files with readFile and JSON.parse and picks the
 // rows out of the parsed tree with no checks. Also reports the peak memory growth of the import from
 // the folder, in a process of its own, as a multiple of the size of its JSON files.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +20,7 @@ import { ContentDatabaseFactory } from '../src/data/database/node/database-facto
 import { DatabasePassphrases } from '../src/data/database/node/database-passphrase';
 import { peakRssDuring } from '../src/platform/node/peak-rss';
 import { readRecordFieldsByMadeCode } from '../src/platform/node/record-fields-reader';
-import type { BenchLine, Benchmark, BenchmarkOptions, BenchmarkSubjects } from './harness';
+import { runBenchProcess, type BenchLine, type Benchmark, type BenchmarkOptions, type BenchmarkSubjects } from './harness';
 
 export const IMPORT_NODES = 200_000;
 
@@ -170,12 +168,11 @@ const MEASURE_FOLDER_IMPORT = '--measure-folder-import';
  * bench's own the heap an earlier bench grew is there to be reused, which hides what the import needs.
  */
 async function folderImportGrowth(folder: string): Promise<number> {
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), MEASURE_FOLDER_IMPORT, folder], { stdio: ['ignore', 'pipe', 'inherit'] });
-  let printed = '';
-  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (printed += chunk));
-  const [code, signal] = (await once(child, 'close')) as [number | null, NodeJS.Signals | null];
-  const growth = Number(printed.trim());
-  if (code !== 0 || printed.trim() === '' || !Number.isFinite(growth)) throw new Error(`The folder import's memory process ended with ${signal ?? `exit code ${String(code)}`}`);
+  const printed: string[] = [];
+  await runBenchProcess(fileURLToPath(import.meta.url), [MEASURE_FOLDER_IMPORT, folder], "The folder import's memory process", (line) => printed.push(line));
+  const text = printed.join('').trim();
+  const growth = Number(text);
+  if (text === '' || !Number.isFinite(growth)) throw new Error(`The folder import's memory process printed no growth: ${JSON.stringify(printed)}`);
   return growth;
 }
 

@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -7,6 +10,18 @@ export interface BenchLine {
   readonly name: string;
   /** The baseline's work, in words a reader can check against its code. */
   readonly baselineName: string;
+}
+
+/**
+ * Runs the bench script `file` in a process of its own, started as this one was, and hands on each line
+ * it prints; `what` names the process in the error when it fails.
+ */
+export async function runBenchProcess(file: string, args: readonly string[], what: string, onLine: (line: string) => void): Promise<void> {
+  const child = spawn(process.execPath, [...process.execArgv, file, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const closed = once(child, 'close') as Promise<[number | null, NodeJS.Signals | null]>;
+  for await (const line of createInterface({ input: child.stdout })) onLine(line);
+  const [code, signal] = await closed;
+  if (code !== 0) throw new Error(`${what} ended with ${signal ?? `exit code ${String(code)}`}`);
 }
 
 /** One sequential operation, timed against a baseline operation set up in the same run. */

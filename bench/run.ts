@@ -1,6 +1,3 @@
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { fieldsReaderMaker } from '../src/platform/common/record-codec';
 import { readRecordFieldsByMadeCode } from '../src/platform/node/record-fields-reader';
@@ -12,7 +9,7 @@ import { BRIDGE_LEVEL_LINES, bridgeLevels } from './bridge-level.bench';
 import { CONTENT_IMPORT_BENCH_OPTIONS, IMPORT_MEMORY_LINE, contentImport, contentImportFromFolder } from './content-import.bench';
 import { CONTENT_DOWNLOAD_BENCH_OPTIONS, DOWNLOAD_MEMORY_LINE, contentDownload } from './content-download.bench';
 import { SYNC_APPLY_BENCH_OPTIONS, syncApply } from './sync-apply.bench';
-import { runBenchmark, type Benchmark, type BenchLine, type BenchmarkOptions } from './harness';
+import { runBenchmark, runBenchProcess, type Benchmark, type BenchLine, type BenchmarkOptions } from './harness';
 import { peerTransfer, PEER_TRANSFER_BENCH_OPTIONS } from './peer-transfer.bench';
 import { STATISTICS_BENCH_OPTIONS, statisticsBenchmarks, statisticsFixture } from './statistics.bench';
 import { BOOKMARKS_BENCH_OPTIONS, bookmarksBenchmarks, bookmarksFixture } from './bookmarks.bench';
@@ -39,12 +36,8 @@ interface Bench {
 }
 
 /** Runs the named bench in a process of the window's side and prints its lines as they come. */
-async function runOnWindowSide(name: string, print: (line: string) => void): Promise<void> {
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), WINDOW_SIDE, name], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const closed = once(child, 'close') as Promise<[number | null, NodeJS.Signals | null]>;
-  for await (const line of createInterface({ input: child.stdout })) print(line);
-  const [code, signal] = await closed;
-  if (code !== 0) throw new Error(`The ${name} bench's window-side process ended with ${signal ?? `exit code ${String(code)}`}`);
+function runOnWindowSide(name: string, print: (line: string) => void): Promise<void> {
+  return runBenchProcess(fileURLToPath(import.meta.url), [WINDOW_SIDE, name], `The ${name} bench's window-side process`, print);
 }
 
 /** A bench of benchmark lines, run one after the other; a fixture they share is held around them all. */
