@@ -145,6 +145,8 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
         }
         if (status.type === 'error') {
           feedback.closeTopDialog();
+          // An expired session (a deletion refused as unauthorised) is told as such and goes to sign
+          // in again; every other failure keeps the page with the fixed error toast.
           if (status.message === UNAUTHORIZED_USER) {
             feedback.showToast(SESSION_EXPIRED, 'info');
             go();

@@ -25,6 +25,20 @@ describe('image crop sheet', () => {
     await expect.element(page.getByText('Crop Image')).toBeVisible();
   });
 
+  it('saves a square of a picture that is wider than it is high, the shape the round avatar shows', async () => {
+    const wide = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="150"><rect width="300" height="150" fill="#4f46e5"/></svg>')}`;
+    const onSave = vi.fn();
+    await renderView(<ImageCropSheet image={wide} busy={false} onSave={onSave} onClose={vi.fn()} />);
+    // The crop area is known once the picture has been laid out.
+    await expect.poll(async () => {
+      await page.getByRole('button', { name: 'Save' }).click();
+      return onSave.mock.calls.length;
+    }).toBeGreaterThan(0);
+    const [area] = onSave.mock.calls[0] as [{ width: number; height: number; x: number; y: number }];
+    expect(area.width).toBe(area.height);
+    expect(area.height).toBeLessThanOrEqual(150);
+  });
+
   it('takes no zoom of 5 or more', () => {
     expect(acceptedZoom(2, 4.9)).toBe(4.9);
     expect(acceptedZoom(2, 5)).toBe(2);

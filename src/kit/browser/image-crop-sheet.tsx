@@ -38,7 +38,12 @@ export interface ImageCropSheetProps {
   readonly onClose: () => void;
 }
 
-/** Crops a new profile picture before upload. */
+/**
+ * Crops a new profile picture before upload. The crop is a square, panned and zoomed under a fixed
+ * frame, not a free rectangle with corner handles: every place the profile picture shows draws it in
+ * a circle filled edge to edge, which would cut a rectangle down to its middle square again, so the
+ * part the candidate chose would not be the part shown.
+ */
 export function ImageCropSheet({ image, busy, onSave, onClose }: ImageCropSheetProps) {
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);

@@ -1,5 +1,6 @@
 import * as Switch from '@radix-ui/react-switch';
 import { useId } from 'react';
+import type { MouseEvent } from 'react';
 import { KitAppBar } from './app-bar';
 import { KitIcon } from './kit-icon';
 import { PageScaffold } from './page-scaffold';
@@ -10,7 +11,7 @@ import type { KitIconName } from '../common/kit-icon-names';
 export type SettingTileIcon = { readonly kind: 'glyph'; readonly name: KitIconName } | { readonly kind: 'asset'; readonly name: KitIconName };
 
 export type SettingTileAction =
-  | { readonly kind: 'navigate'; readonly showArrow: boolean; readonly highlighted: boolean; readonly onTap: () => void }
+  | { readonly kind: 'navigate'; readonly showArrow: boolean; readonly highlighted: boolean; readonly onTap: (control: HTMLElement) => void }
   | { readonly kind: 'switch'; readonly value: boolean; readonly onChanged: (value: boolean) => void };
 
 export interface SettingTileProps {
@@ -25,7 +26,8 @@ export interface SettingTileProps {
 export function SettingTile({ icon, title, subtitle, action, compact = false }: SettingTileProps) {
   const titleId = useId();
   const highlighted = action.kind === 'navigate' && action.highlighted;
-  const tap = () => (action.kind === 'navigate' ? action.onTap() : action.onChanged(!action.value));
+  // A navigating tile hands over its row, which a share sheet is placed over.
+  const tap = (event: MouseEvent<HTMLElement>) => (action.kind === 'navigate' ? action.onTap(event.currentTarget) : action.onChanged(!action.value));
   const body = (
     <>
       <KitIcon name={icon.name} size={20} />

@@ -7,6 +7,8 @@ import { bottomSheetSize, dialogSize, formFactorOf, gridColumnsOf } from './form
 import { CalculatorType, ContentDownloadStatus, calculatorTypeFromJson, calculatorTypeOf, windowSizeClassOf, windowTypeOfWidth } from './kit-enums';
 import { PhoneCountryCodes, countryOfPhonePrefix, fullPhoneNumber, phoneStartOf } from './phone-country-codes';
 import { ContentProperty } from './content-node-payload';
+import { ImageSource } from './image-source';
+import { TEXT_SELECTION_MENU_KEYS } from './text-selection-menu';
 
 describe('kit enumerations', () => {
   it('prints members as Enum.member', () => {
@@ -150,5 +152,25 @@ describe('phone country codes', () => {
     expect(phoneStartOf('ghana', '+2348031234567')).toEqual({ country: 'nigeria', number: '8031234567' });
     expect(phoneStartOf('ghana', '080')).toEqual({ country: 'ghana', number: '080' });
     expect(fullPhoneNumber('+234', '08031234567')).toBe('+2348031234567');
+  });
+});
+
+describe('image sources and the text-selection menu', () => {
+  it.each([
+    ['an address', ImageSource.url({ url: 'https://lantorn.example/p.png' }), '{"type":"url","url":"https://lantorn.example/p.png"}'],
+    ['a file', ImageSource.file({ filePath: '/pictures/1_profile_picture' }), '{"type":"file","file_path":"/pictures/1_profile_picture"}'],
+    ['nothing', ImageSource.empty(), '{"type":"empty"}'],
+  ])('writes %s by its type, and reads it back', (_case, source, text) => {
+    expect(JSON.stringify(ImageSource.toJson(source))).toBe(text);
+    expect(ImageSource.equals(ImageSource.fromJson(JSON.parse(text)), source)).toBe(true);
+  });
+
+  it('fails on a source of another type or without its field', () => {
+    expect(() => ImageSource.fromJson({ type: 'camera' })).toThrow('ImageSource');
+    expect(() => ImageSource.fromJson({ type: 'file' })).toThrow('"file_path" is required');
+  });
+
+  it('offers copy and cut on selected text, in that order', () => {
+    expect(TEXT_SELECTION_MENU_KEYS).toEqual(['copy', 'cut']);
   });
 });

@@ -3,7 +3,7 @@ import { DeviceInfo } from './device-info';
 import type { SignInProbes } from './sign-in-context';
 import { SignInContext, gatherSignInContext } from './sign-in-context';
 
-const device = DeviceInfo.create({ apiLevel: 0, appVersionName: '1.0.0', deviceId: 'dev', formFactor: 'desktop', name: '', platform: 'linux', version: '' });
+const device = DeviceInfo.create({ apiLevel: 0, appVersionName: '1.0.0', deviceId: 'dev', formFactor: 'desktop', name: '', platform: 'android', version: '' });
 type Profile = { readonly country?: string; readonly referralCode?: string };
 
 function probes(overrides: Partial<SignInProbes<Profile>> = {}): SignInProbes<Profile> {
@@ -30,7 +30,7 @@ describe('gatherSignInContext', () => {
       country: 'nigeria',
       push_token: '',
       device: DeviceInfo.toJson(device),
-      referrer: { app_install_time: null, instant_experience_launched: false, referrer_click_time: null, referrer_code: 'REF1', referrerUrl: 'linux' },
+      referrer: { app_install_time: null, instant_experience_launched: false, referrer_click_time: null, referrer_code: 'REF1', referrerUrl: 'android' },
     });
   });
 

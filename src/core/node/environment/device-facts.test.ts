@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { silentLogger } from '../../../platform/common/logger';
 import { AppPreferences } from '../../common/preferences/app-preferences';
 import { EncryptedPreferences } from '../preferences/encrypted-preferences';
-import { buildDeviceInfo, deviceIdentifier } from './device-facts';
+import { referrerInfoWithCode } from '../../../kit/common/sign-in-context';
+import { buildDeviceInfo, deviceIdentifier, platformName } from './device-facts';
 
 let dir: string;
 let layer: EncryptedPreferences;
@@ -38,5 +39,14 @@ describe('the device facts', () => {
     expect(await preferences.getDeviceId()).toBe('aaaaaaaaaaaaaaaa');
     const second = await buildDeviceInfo('desktop', preferences, '1.2.3', () => 'bbbbbbbbbbbbbbbb');
     expect(second.deviceId).toBe('aaaaaaaaaaaaaaaa');
+  });
+
+  // The server takes the description of an Android device; the form factor says it is a desktop.
+  it('describe this desktop with the platform "android", and the referrer fall-back follows it', async () => {
+    expect(platformName()).toBe('android');
+    const device = await buildDeviceInfo('desktop', new AppPreferences(layer), '1.2.3');
+    expect(device).toMatchObject({ platform: 'android', formFactor: 'desktop', apiLevel: 0 });
+    const noService = { installReferrer: () => Promise.reject(new Error('no install-referrer service')) };
+    expect(await referrerInfoWithCode(noService, device.platform, 'REF1')).toMatchObject({ referrerUrl: 'android', referrerCode: 'REF1', instantExperienceLaunched: false });
   });
 });

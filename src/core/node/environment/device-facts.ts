@@ -7,11 +7,12 @@ import { DeviceInfo } from '../../../kit/common/device-info';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
 import type { ReachabilityProbe } from '../../common/environment/internet-connection';
 
-/** The platform text of the platform header and of the device description. */
-export function platformName(platform: NodeJS.Platform = process.platform): string {
-  if (platform === 'win32') return 'windows';
-  if (platform === 'darwin') return 'macos';
-  return platform;
+/**
+ * The platform text of the platform header and of the device description: "android" on every system
+ * the app runs on, the text the account service knows; the desktop shows in the form factor.
+ */
+export function platformName(): string {
+  return 'android';
 }
 
 /** Desktop systems have no API level. */

@@ -100,11 +100,11 @@ export const TEST_DEVICE = DeviceInfo.create({
   deviceId: 'abcdef0123456789',
   formFactor: 'desktop',
   name: 'pc',
-  platform: 'linux',
+  platform: 'android',
   version: '6',
 });
 
-export const TEST_REFERRER = ReferrerInfo.create({ instantExperienceLaunched: false, referrerUrl: 'linux' });
+export const TEST_REFERRER = ReferrerInfo.create({ instantExperienceLaunched: false, referrerUrl: 'android' });
 
 /** Sign-up details of a test account on this device. */
 export function testAccount(fields: { email: string; fullName: string; password?: string; phoneNumber?: string; country?: string }): UserInfo {

@@ -41,6 +41,7 @@ const probeRoutes: BackendRoutes = async (app) => {
     return reply.code(404).send(failure('Not found'));
   });
   app.get('/test/ok', async () => success('fine', 'ok'));
+  app.get('/test/headers', async (request) => success(request.headers, 'headers'));
   app.get('/test/compressed', async (_request, reply) =>
     reply
       .header('content-encoding', 'gzip')
@@ -216,6 +217,19 @@ describe('the token refresh', () => {
     expect(delays).toEqual([]);
     await client.close();
   });
+});
+
+it('sends the fixed client headers with every request, the platform "android" on this desktop too', async () => {
+  const client = await clientAt(backend.url);
+  const { data } = await client.send({ method: 'GET', path: '/test/headers' });
+  expect((data as { data: Record<string, string> }).data).toMatchObject({
+    x_client_app_name: 'lantorn',
+    x_client_app_version: '0.1.0',
+    x_client_db_version: '3',
+    platform: 'android',
+    'accept-encoding': 'gzip, deflate, br',
+  });
+  await client.close();
 });
 
 it('reads a compressed reply', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AppException, UNAUTHORIZED_USER } from '../../../platform/common/app-exception';
 import { MemoryStateStore } from '../../../platform/common/state-store';
 import type { AuthSession, AuthState } from './auth-controller';
 import { AuthController, AuthEvent } from './auth-controller';
@@ -85,5 +86,17 @@ describe('AuthController', () => {
     const { controller, seen } = controllerWith();
     controller.add(AuthEvent.delete());
     await vi.waitFor(() => expect(last(seen)).toEqual({ path: 'logout', status: expect.objectContaining({ type: 'success', data: 'Account deleted successfully' }) }));
+  });
+
+  it.each([
+    ['an individual account', async (): Promise<boolean> => false, 'login'],
+    ['an organisation account', async (): Promise<boolean> => true, 'login-b'],
+    ['a session that cannot be ended', (): Promise<boolean> => Promise.reject(new Error('disk full')), 'login'],
+  ] as const)('a deletion that finds the session expired ends the session of %s and asks for a new sign-in', async (_name, expireSession, path) => {
+    const ended = vi.fn(expireSession);
+    const { controller, seen } = controllerWith({ deleteAccount: () => Promise.reject(new AppException(UNAUTHORIZED_USER)), expireSession: ended });
+    controller.add(AuthEvent.delete());
+    await vi.waitFor(() => expect(last(seen)).toEqual({ path, status: expect.objectContaining({ type: 'error', message: UNAUTHORIZED_USER }) }));
+    expect(ended).toHaveBeenCalledOnce();
   });
 });

@@ -122,6 +122,9 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
           this.add(AuthEvent.logOut({ onDelete: true }));
         } catch (error) {
           const message = errorMessageOf(error);
+          // The server no longer takes this session, so the account cannot be deleted from it: the
+          // session ends here and the user signs in again (the listener says "Session expired. Login
+          // again"), rather than staying on a page whose every request is refused.
           if (message === UNAUTHORIZED_USER) {
             const business = await this.session.expireSession().catch(() => false);
             emit(AuthState.create({ path: business ? 'login-b' : 'login', status: LoadingState.error({ message }) }));

@@ -15,14 +15,14 @@ import type { AuthorizationPageOpener } from './sign-in-flows';
 import { INVALID_CREDENTIALS } from './sign-in-flows';
 import type { SignInFormSession, SignInFormSteps } from './sign-in-form';
 import { signInFormEvents, socialSignInHandlers, submitSignInForm } from './sign-in-form';
-import { runtimeTypeJson, withoutPassword } from './stored-form';
+import { FORM_VARIANTS, runtimeTypeJson, withoutPassword } from './stored-form';
 
 export const isLoginFormValid = (email: string, password: string): boolean => isValidEmail(email.trim()) && isValidPassword(password);
 
 export const LoginFields = defineRecord('LoginFields', { email: z.string(), password: z.string() });
 export type LoginFields = RecordOf<typeof LoginFields>;
 
-const storedForm = runtimeTypeJson('last');
+const storedForm = runtimeTypeJson('last', FORM_VARIANTS);
 
 export const LoginState = adaptRecordJson(
   defineUnion(

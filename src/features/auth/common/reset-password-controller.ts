@@ -11,7 +11,7 @@ import { adaptRecordJson } from '../../../platform/common/record-adapter';
 import { defineUnion } from '../../../platform/common/record-union';
 import type { StateStore } from '../../../platform/common/state-store';
 import type { AuthService } from './auth-contract';
-import { runtimeTypeJson } from './stored-form';
+import { FORM_VARIANTS, runtimeTypeJson } from './stored-form';
 
 export const RESET_NO_INTERNET = 'You need internet connection to download content.';
 export const RESET_LINK_SENT = 'Reset link sent';
@@ -26,7 +26,7 @@ export const ResetPasswordState = adaptRecordJson(
     }),
     { jsonKeys: { forBusiness: 'forBusiness', isValid: 'isValid' } },
   ),
-  runtimeTypeJson('first'),
+  runtimeTypeJson('first', FORM_VARIANTS),
 );
 export type ResetPasswordState = RecordOf<typeof ResetPasswordState>;
 

@@ -10,7 +10,7 @@ import { defineUnion } from '../../../platform/common/record-union';
 import type { StateStore } from '../../../platform/common/state-store';
 import type { AuthService } from './auth-contract';
 import { LocalUser } from './local-user';
-import { runtimeTypeJson } from './stored-form';
+import { FORM_VARIANTS, runtimeTypeJson } from './stored-form';
 
 export const WRONG_PASSCODE = 'Wrong passcode';
 export const SIGN_IN_SUCCESSFUL = 'Sign in successful';
@@ -20,7 +20,7 @@ export const SignInUserState = adaptRecordJson(
     loading: variant(),
     loaded: variant({ query: z.string().nullable(), users: z.array(LocalUser.schema), status: LoadingState.schema }),
   })),
-  runtimeTypeJson('last'),
+  runtimeTypeJson('last', FORM_VARIANTS),
 );
 export type SignInUserState = RecordOf<typeof SignInUserState>;
 

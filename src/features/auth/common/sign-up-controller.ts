@@ -13,7 +13,7 @@ import type { AuthService } from './auth-contract';
 import type { SignInFormOptions } from './login-controller';
 import type { SignInFormSession, SignInFormSteps } from './sign-in-form';
 import { signInFormEvents, socialSignInHandlers, submitSignInForm } from './sign-in-form';
-import { runtimeTypeJson, withoutPassword } from './stored-form';
+import { FORM_VARIANTS, runtimeTypeJson, withoutPassword } from './stored-form';
 
 export const SIGN_UP_FAILED = 'Sign up failed';
 
@@ -32,7 +32,7 @@ export const EMPTY_SIGN_UP_FIELDS: SignUpFields = SignUpFields.create({ fullname
 export const isSignUpFormValid = (fields: SignUpFields): boolean =>
   fields.fullname.length !== 0 && isValidEmail(fields.email.trim()) && isValidPassword(fields.password);
 
-const storedForm = runtimeTypeJson('last');
+const storedForm = runtimeTypeJson('last', FORM_VARIANTS);
 
 export const SignUpState = adaptRecordJson(
   defineUnion(

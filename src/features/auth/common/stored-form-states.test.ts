@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoadingState } from '../../../kit/common/loading-state';
+import { RecordFormatError } from '../../../platform/common/record-format-error';
 import { MemoryStateStore } from '../../../platform/common/state-store';
 import { AUTH_STATE_KEY, AuthController, AuthState } from './auth-controller';
 import { CreateUserController, CreateUserState } from './create-user-controller';
@@ -79,5 +80,35 @@ describe('the stored sign-in forms', () => {
     ['create user', createUser, '{"username":"desk-3","passcode":"","isValid":false,"signIn":true,"status":{"type":"success","is_loading":false,"data":true}}', { username: 'desk-3', passcode: '1234', isValid: true, signIn: true, status: LoadingState.success({ data: true }) }],
   ])('a live %s form writes no secret', (_case, form, text, state) => {
     expect(JSON.stringify(form.kind.toJson(state as never))).toBe(text);
+  });
+
+  // A text from another version, or a broken one, names what it is in the error of its read.
+  it.each([
+    ['reset password', resetPassword, 'ResetPasswordState'],
+    ['sign-in user', signInUser, 'SignInUserState'],
+    ['login', login, 'LoginState'],
+    ['sign-up', signUp, 'SignUpState'],
+  ] as const)('a stored %s form of an unknown variant fails naming its class and "runtimeType"', (_case, form, recordName) => {
+    for (const [json, shown] of [
+      [{ runtimeType: 'sending' }, 'sending'],
+      [{ runtimeType: 7 }, '7'],
+      [{ email: 'ama@school.example' }, 'null'],
+      [{ runtimeType: null }, 'null'],
+    ] as const) {
+      const error = (() => {
+        try {
+          form.kind.fromJson(json);
+        } catch (caught) {
+          return caught;
+        }
+        return undefined;
+      })();
+      expect(error).toBeInstanceOf(RecordFormatError);
+      expect(error).toMatchObject({ recordName, path: 'runtimeType', problem: `Invalid union type "${shown}"!` });
+    }
+    // The controller starts from its first state instead.
+    const store = new MemoryStateStore();
+    store.write(form.key, { runtimeType: 'sending' });
+    expect(form.restore(store).state).toEqual({ type: 'loading' });
   });
 });

@@ -25,8 +25,12 @@ export function BookmarkQuestionToolbar(handlers: ToolbarHandlers) {
   const entry = useController(controller, useCallback((state: BookmarksState) => bookmarkEntryOf(state, uid), [uid]));
   if (entry === undefined) return null;
   const question = bookmarkedQuestionOf(entry);
-  const card = (): CardSource => ({ question, trail: async () => ancestryTrailInWords(entry), marks: plainMarks });
-  return <ToolbarRow handlers={handlers} saved={question?.saved ?? false} question={question} card={card} />;
+  return <ToolbarRow handlers={handlers} saved={question?.saved ?? false} question={question} card={() => bookmarkCardSource(entry)} />;
+}
+
+/** The share card of a bookmarked question, rebuilt from its stored node with its stored ancestry; a bookmark holds no response to mark. */
+export function bookmarkCardSource(entry: QuestionAncestry): CardSource {
+  return { question: bookmarkedQuestionOf(entry), trail: async () => ancestryTrailInWords(entry), marksOf: plainMarks };
 }
 
 /** The toolbar of a bookmark's review item. */

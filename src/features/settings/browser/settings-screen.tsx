@@ -15,7 +15,8 @@ import { SettingsController, SettingsEvent } from '../common/settings-controller
 
 /** The "Communicate" entries, each run by the app. */
 export interface SettingsMenuActions {
-  shareApp(): Promise<boolean>;
+  /** Opens the share sheet over the tapped control. */
+  shareApp(anchor: Element): Promise<boolean>;
   openStorePage(): Promise<boolean>;
   openAbout(): void;
   openHelp(): void;
@@ -59,7 +60,7 @@ export function SettingsScreen({ actions, themeHolder, onClose }: SettingsScreen
         }}
       />
     ));
-  const navigate = (onTap: () => void) => ({ kind: 'navigate' as const, showArrow: true, highlighted: false, onTap });
+  const navigate = (onTap: (control: HTMLElement) => void) => ({ kind: 'navigate' as const, showArrow: true, highlighted: false, onTap });
 
   return (
     <InformationPageLayout title="Settings" {...(onClose === undefined ? {} : { trailing: <CloseIconButton action={onClose} label="Close settings" /> })}>
@@ -73,7 +74,7 @@ export function SettingsScreen({ actions, themeHolder, onClose }: SettingsScreen
         )}
         {newThemeSettingTile(navigate(chooseTheme), THEME_MODE_TEXTS[state.theme].icon, THEME_MODE_TEXTS[state.theme].title)}
         <SectionTitle text="Communicate" />
-        {newSettingTile(navigate(() => void actions.shareApp()), 'ep_ic_share', 'Share App')}
+        {newSettingTile(navigate((control) => void actions.shareApp(control)), 'ep_ic_share', 'Share App')}
         {newSettingTile(navigate(() => void actions.openStorePage()), 'ep_ic_rate_us', 'Rate Us')}
         {newSettingTile(navigate(actions.openAbout), 'ep_ic_about_us', 'About Us')}
         {newSettingTile(navigate(actions.openHelp), 'ep_ic_help', 'Help')}

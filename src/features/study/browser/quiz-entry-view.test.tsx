@@ -68,6 +68,20 @@ describe('the quiz of the node being read', () => {
     ]);
   });
 
+  it('labels the quiz\'s way back to the reader "Return"', async () => {
+    await readOn('quiz');
+    await page.getByRole('button', { name: 'Take Quiz' }).click();
+    // Submitted at once, the quiz ends on its page, whose button goes back.
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('dialog').last().getByRole('button', { name: 'Submit' }).click();
+    const back = page.getByRole('dialog').getByRole('button', { name: 'Return', exact: true });
+    await expect.element(back).toBeVisible();
+    expect(page.getByRole('dialog').getByRole('button', { name: /Return to/ }).elements()).toHaveLength(0);
+    await back.click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Quiz text.')).toBeVisible();
+  });
+
   it('says "No Quiz" for a node that counts questions but lists no question groups', async () => {
     await readOn('plain');
     await expect.element(page.getByText('Plain text.')).toBeVisible();

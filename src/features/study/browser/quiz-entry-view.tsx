@@ -65,7 +65,7 @@ export function QuizEntryView({ controller, subjectId, services, close }: { read
           source={source}
           sessions={services.sessions}
           questionActions={services.questionActions}
-          backLabel="Return to Reader"
+          backLabel="Return"
           onReturn={close}
           showErrorToast={(message) => snack(message, undefined, 'error')}
         />

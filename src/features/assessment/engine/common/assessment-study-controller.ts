@@ -13,6 +13,7 @@ import { defineUnion } from '../../../../platform/common/record-union';
 import { AudioPlayCounts } from '../../../../kit/common/audio-play-counts';
 import { LoadingState } from '../../../../kit/common/loading-state';
 import type { Assessment } from '../../../../domain/common/assessment';
+import type { AssessmentResult } from '../../../../domain/common/assessment-result';
 import { questionsOfAssessment } from '../../../../domain/common/assessment';
 import { buildStudyResult } from '../../../../domain/common/assessment-evaluation';
 import type { AssessmentSessionService, SessionMessage } from '../../../../domain/common/assessment-session-service';
@@ -103,6 +104,8 @@ const TICK_MS = 1000;
 /** Pages through an assessment's questions with their answers, counting the time on each paper. */
 export class AssessmentStudyController extends Controller<AssessmentStudyEvent, State> {
   readonly assessment: Assessment;
+  /** The result an answers review shows; none for a study. */
+  readonly result: AssessmentResult | undefined;
   private readonly sessions: AssessmentSessionService | undefined;
   private readonly actions: QuestionActionsService;
   private durationTicker: Cancellable | undefined;
@@ -120,6 +123,7 @@ export class AssessmentStudyController extends Controller<AssessmentStudyEvent, 
       ...(deps.logger === undefined ? {} : { logger: deps.logger }),
     });
     this.assessment = assessment;
+    this.result = deps.source.type === 'answersResultTab' ? deps.source.result : undefined;
     this.sessions = deps.sessions;
     this.actions = deps.questionActions;
   }

@@ -3,10 +3,10 @@ import type { RecordOf } from '../../../../platform/common/record';
 import { defineUnion } from '../../../../platform/common/record-union';
 import type { AnswerOutcome } from '../../../../domain/common/answer-check';
 import { isCorrectResponse } from '../../../../domain/common/answer-check';
-import { OptionState, OptionWithState } from '../../../../domain/common/option-state';
+import { EMPTY_STUDY_ANSWER, OptionState, OptionWithState, studyAnswerOf } from '../../../../domain/common/option-state';
 import { Paper } from '../../../../domain/common/paper';
 import type { QuestionType as QuestionTypeValue } from '../../../../domain/common/question';
-import { Question, QuestionType, correctOptionsOf } from '../../../../domain/common/question';
+import { Question, QuestionType, correctOptionsOf, optionsOfQuestion } from '../../../../domain/common/question';
 import type { OptionMark } from '../../../../domain/common/question-card';
 import { CORRECT_MARK, PLAIN_MARK, WRONG_MARK } from '../../../../domain/common/question-card';
 import type { QuestionOption as QuestionOptionValue } from '../../../../domain/common/question-option';
@@ -19,6 +19,7 @@ import type { AssessmentGameState } from '../../engine/common/game-state';
 import { AssessmentPracticeEvent } from '../../engine/common/practice-events';
 import type { AssessmentPracticeState } from '../../engine/common/practice-state';
 import { responseAt } from '../../engine/common/practice-state';
+import type { PageQuestion } from './question-items';
 
 /** How a question page marks its options: fixed marks, or the live answers of a game or a sitting. */
 export const OptionMarks = defineUnion('OptionMarks', (variant) => ({
@@ -127,4 +128,12 @@ export function resultOptionStatus(record: QuestionRecord, option: QuestionOptio
   if (chosen) status = correct ? record.status : 'failed';
   else if (correct) status = 'correct';
   return OptionState.answer(status === undefined ? {} : { status });
+}
+
+/** A scored record's options by their outcome; a plain question's with the right ones shown only when the solution is. */
+export function presetMarksOf(page: PageQuestion, inline: boolean): OptionMarks {
+  const options = optionsOfQuestion(page.question);
+  if (page.kind === 'record') return OptionMarks.preset({ entries: options.map((option) => OptionWithState.create({ option, optionState: resultOptionStatus(page.record, option) })) });
+  const optionState = inline ? studyAnswerOf(page.question) : EMPTY_STUDY_ANSWER;
+  return OptionMarks.preset({ entries: options.map((option) => OptionWithState.create({ option, optionState })) });
 }

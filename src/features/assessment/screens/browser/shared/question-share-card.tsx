@@ -15,10 +15,12 @@ export interface QuestionShareCardProps {
   readonly options: ReactNode;
   /** The answer part, when the page shows one. */
   readonly answer?: ReactNode;
+  /** Whether the topic label is drawn; a result's card follows its assessment. */
+  readonly showTopic?: boolean;
 }
 
 /** The picture of a question that the share action captures. */
-export function QuestionShareCard({ title, footer, question, ancestry, options, answer }: QuestionShareCardProps) {
+export function QuestionShareCard({ title, footer, question, ancestry, options, answer, showTopic = true }: QuestionShareCardProps) {
   return (
     <div className="as-share-card">
       {title === '' ? null : <p className="as-share-card__title">{title}</p>}
@@ -26,7 +28,7 @@ export function QuestionShareCard({ title, footer, question, ancestry, options, 
       <div className="as-share-card__question">
         <QuestionPageHeader question={question} dense={false} plain />
         {options}
-        <TopicLabel title={question.questionTopic?.title} />
+        {showTopic ? <TopicLabel title={question.questionTopic?.title} /> : null}
         {answer === undefined || answer === null ? <div className="as-share-card__gap" /> : <div className="as-share-card__answer">{answer}</div>}
         <StoreBadges footer={footer} />
       </div>

@@ -3,23 +3,29 @@ import type { ReactNode } from 'react';
 import type { Question } from '../../../../../domain/common/question';
 import { optionsOfQuestion } from '../../../../../domain/common/question';
 import type { QuestionOption } from '../../../../../domain/common/question-option';
-import type { OptionState } from '../../../../../domain/common/option-state';
 import { EMPTY_STUDY_ANSWER, OptionWithState } from '../../../../../domain/common/option-state';
+import type { Paper } from '../../../../../domain/common/paper';
 import { questionsOfPaper } from '../../../../../domain/common/paper';
+import { StateContainerScope } from '../../../../../kit/browser/state-container-scope';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { QuestionToolRow } from '../../../../question/browser/card/question-tool-row';
 import type { BookmarkToolbarAction, ShareToolbarAction } from '../../../../question/browser/card/question-tool-row';
 import type { ReportToolbarAction } from '../../../../question/browser/card/report-question';
+import { CheckSolutionControl, RevealAnswerToggle } from '../../../../question/browser/card/solution-controls';
 import { BorderedShareCard } from '../../../../question/browser/tools/share-frames';
+import type { AssessmentGameController } from '../../../engine/common/assessment-game-controller';
+import type { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
+import type { AssessmentStudyController } from '../../../engine/common/assessment-study-controller';
 import { gameQuestionByUid } from '../../../engine/common/game-state';
 import { questionByUid } from '../../../engine/common/practice-state';
-import { OptionMarks } from '../../common/option-marks';
+import { OptionMarks, presetMarksOf } from '../../common/option-marks';
 import type { ToolbarHandlers } from '../../common/question-toolbar-settings';
 import { questionToolbarKindOf } from '../../common/question-toolbar-settings';
-import { useGameController } from './game-context';
+import { paperResultsOf } from '../../common/score-table-model';
+import { GameControllerContext, useGameController } from './game-context';
 import { QuestionPageBody } from './question-bars';
 import { QuestionShareCard } from './question-share-card';
-import { usePracticeController } from './practice-context';
+import { PracticeControllerContext, usePracticeController } from './practice-context';
 import { useStudyController } from './study-context';
 
 type Trail = readonly (readonly [label: string, value: string])[];
@@ -43,22 +49,37 @@ export const QuestionToolbarServicesContext = createContext<QuestionToolbarServi
 
 type Handlers = ToolbarHandlers;
 
+/** What a toolbar's share card shows of its question; read when the share starts. */
 export interface CardSource {
   readonly question: Question | undefined;
   readonly trail: (services: QuestionToolbarServices) => Promise<Trail>;
-  readonly marks: (option: QuestionOption) => OptionState;
+  /** The options with the marks of the toolbar's screen. */
+  readonly marksOf: (options: readonly QuestionOption[]) => OptionMarks;
+  /** What follows the options: a study's answer reveal, a result's solution control. */
+  readonly answer?: ReactNode;
+  /** A result's card follows its assessment's setting; every other card shows the topic. */
+  readonly showTopic?: boolean;
+  /** The card is drawn away from the screen, so a live answer list is given the screen's controller again. */
+  readonly within?: (card: ReactNode) => ReactNode;
 }
 
-function shareCardBuilder(services: QuestionToolbarServices, source: () => CardSource): () => Promise<ReactNode> {
+export function shareCardBuilder(services: QuestionToolbarServices, source: () => CardSource): () => Promise<ReactNode> {
   return async () => {
-    const { question, trail, marks } = source();
+    const { question, trail, marksOf, answer, showTopic = true, within = (card: ReactNode) => card } = source();
     if (question === undefined) return null;
     const [title, link, ancestry] = await Promise.all([services.shareText(), services.productWebLink(), trail(services)]);
-    const options = OptionMarks.preset({ entries: optionsOfQuestion(question).map((option) => OptionWithState.create({ option, optionState: marks(option) })) });
-    return (
+    return within(
       <BorderedShareCard>
-        <QuestionShareCard title={title} footer={link} question={question} ancestry={ancestry} options={<QuestionPageBody questionType={question.questionType} marksOf={() => options} />} />
-      </BorderedShareCard>
+        <QuestionShareCard
+          title={title}
+          footer={link}
+          question={question}
+          ancestry={ancestry}
+          options={<QuestionPageBody questionType={question.questionType} marksOf={marksOf} />}
+          answer={answer}
+          showTopic={showTopic}
+        />
+      </BorderedShareCard>,
     );
   };
 }
@@ -75,7 +96,78 @@ export function ToolbarRow({ handlers, saved, question, card }: { readonly handl
   return <QuestionToolRow share={share} bookmark={bookmark} report={report} />;
 }
 
-export const plainMarks = () => EMPTY_STUDY_ANSWER;
+/** Options as a page without answers shows them: no mark, no response. */
+export const plainMarks = (options: readonly QuestionOption[]): OptionMarks =>
+  OptionMarks.preset({ entries: options.map((option) => OptionWithState.create({ option, optionState: EMPTY_STUDY_ANSWER })) });
+
+const holdsQuestion = (paper: Paper, uid: string) => questionsOfPaper(paper).some((entry) => entry.uid === uid);
+
+/**
+ * A practice or mock question's card: the candidate's answers, kept under the paper that holds the
+ * question (the shown tab's, or the selected paper of a one-paper sitting).
+ */
+export function practiceCardSource(controller: AssessmentPracticeController, uid: string): CardSource {
+  const question = questionByUid(controller.assessment, uid);
+  const shown = controller.assessment.papers[controller.state.currentTab];
+  const paper = shown !== undefined && holdsQuestion(shown, uid) ? shown : controller.assessment.papers.find((entry) => holdsQuestion(entry, uid));
+  return {
+    question,
+    trail: (services) => (paper === undefined ? Promise.resolve([]) : services.ancestryOf(uid, paper.uid)),
+    marksOf: (options) => (paper === undefined || question === undefined ? plainMarks(options) : OptionMarks.practiceResponse({ paper, question, options })),
+    within: (card) => (
+      <StateContainerScope context={PracticeControllerContext} container={controller}>
+        {card}
+      </StateContainerScope>
+    ),
+  };
+}
+
+/** A game question's card: its option tiles as the game has them. */
+export function gameCardSource(controller: AssessmentGameController, uid: string): CardSource {
+  const entry = gameQuestionByUid(controller.state, uid);
+  return {
+    question: entry?.question,
+    trail: (services) => (entry === undefined ? Promise.resolve([]) : services.ancestryOf(uid, entry.paper.uid)),
+    marksOf: (options) =>
+      entry === undefined ? plainMarks(options) : OptionMarks.gameResponse({ paperUid: entry.paper.uid, questionUid: uid, questionType: entry.question.questionType, options }),
+    within: (card) => (
+      <StateContainerScope context={GameControllerContext} container={controller}>
+        {card}
+      </StateContainerScope>
+    ),
+  };
+}
+
+/**
+ * A study question's card: the options without marks and the answer reveal, hidden. An answers
+ * review's card: the question as the result recorded it under the shown page's paper, with its marks
+ * and solution control; none when the result has no entry for it.
+ */
+export function studyCardSource(controller: AssessmentStudyController, uid: string): CardSource {
+  const page = controller.state.currentPage;
+  const { result } = controller;
+  if (result !== undefined) {
+    const paperResult = paperResultsOf(result)[page];
+    const record = paperResult?.questionRecords.find((entry) => entry.question.uid === uid);
+    return {
+      question: record?.question,
+      trail: (services) => (paperResult === undefined ? Promise.resolve([]) : services.ancestryOf(uid, paperResult.paper.uid)),
+      marksOf: (options) => (record === undefined ? plainMarks(options) : presetMarksOf({ kind: 'record', record, question: record.question }, false)),
+      answer: record === undefined ? undefined : <CheckSolutionControl record={record} />,
+      showTopic: controller.assessment.config.showTopic,
+    };
+  }
+  const question = questionByUid(controller.assessment, uid);
+  const paper = controller.assessment.papers[page];
+  const holds = paper !== undefined && holdsQuestion(paper, uid);
+  return {
+    question,
+    trail: (services) => (holds ? services.ancestryOf(uid, paper.uid) : Promise.resolve([])),
+    marksOf: plainMarks,
+    // Drawn for the picture: a reveal there has nothing to show, so its change does nothing.
+    answer: <RevealAnswerToggle onChanged={() => undefined} />,
+  };
+}
 
 /** A practice or mock question's actions, rebuilt only when its bookmark entry changes. */
 export function PracticeQuestionToolbar(handlers: Handlers) {
@@ -83,11 +175,7 @@ export function PracticeQuestionToolbar(handlers: Handlers) {
   const uid = handlers.questionUid;
   const saved = useController(controller, useCallback((state) => state.bookmarks[uid], [uid]));
   const question = questionByUid(controller.assessment, uid);
-  const card = (): CardSource => {
-    const paper = controller.assessment.papers[controller.state.currentTab];
-    return { question, trail: (services) => (paper === undefined ? Promise.resolve([]) : services.ancestryOf(uid, paper.uid)), marks: plainMarks };
-  };
-  return <ToolbarRow handlers={handlers} saved={saved ?? false} question={question} card={card} />;
+  return <ToolbarRow handlers={handlers} saved={saved ?? false} question={question} card={() => practiceCardSource(controller, uid)} />;
 }
 
 export function GameQuestionToolbar(handlers: Handlers) {
@@ -95,12 +183,7 @@ export function GameQuestionToolbar(handlers: Handlers) {
   const uid = handlers.questionUid;
   const saved = useController(controller, useCallback((state) => state.bookmarks[uid], [uid]));
   const entry = gameQuestionByUid(controller.state, uid);
-  const card = (): CardSource => ({
-    question: entry?.question,
-    trail: (services) => (entry === undefined ? Promise.resolve([]) : services.ancestryOf(uid, entry.paper.uid)),
-    marks: plainMarks,
-  });
-  return <ToolbarRow handlers={handlers} saved={saved ?? false} question={entry?.question} card={card} />;
+  return <ToolbarRow handlers={handlers} saved={saved ?? false} question={entry?.question} card={() => gameCardSource(controller, uid)} />;
 }
 
 export function StudyQuestionToolbar(handlers: Handlers) {
@@ -108,12 +191,7 @@ export function StudyQuestionToolbar(handlers: Handlers) {
   const uid = handlers.questionUid;
   const saved = useController(controller, useCallback((state) => state.bookmarks[uid], [uid]));
   const question = questionByUid(controller.assessment, uid);
-  const card = (): CardSource => {
-    const paper = controller.assessment.papers[controller.state.currentPage];
-    const holds = paper !== undefined && questionsOfPaper(paper).some((entry) => entry.uid === uid);
-    return { question, trail: (services) => (holds ? services.ancestryOf(uid, paper.uid) : Promise.resolve([])), marks: plainMarks };
-  };
-  return <ToolbarRow handlers={handlers} saved={saved ?? false} question={question} card={card} />;
+  return <ToolbarRow handlers={handlers} saved={saved ?? false} question={question} card={() => studyCardSource(controller, uid)} />;
 }
 
 /** The toolbar that settings ask for; none for settings of another kind. */

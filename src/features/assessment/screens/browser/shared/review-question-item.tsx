@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import type { OptionState } from '../../../../../domain/common/option-state';
-import { EMPTY_STUDY_ANSWER, OptionWithState, studyAnswerOf } from '../../../../../domain/common/option-state';
+import { studyAnswerOf } from '../../../../../domain/common/option-state';
 import type { CaseStudy } from '../../../../../domain/common/question';
-import { correctResponsesOf, optionsOfQuestion } from '../../../../../domain/common/question';
+import { correctResponsesOf } from '../../../../../domain/common/question';
 import { ancestryTrailInWords } from '../../../../../domain/common/question-card';
 import { BookmarkedQuestionCard } from '../../../../question/browser/card/composed-cards';
 import { QuestionOptionsArea } from '../../../../question/browser/card/option-views';
 import { BorderedCard, QuestionHeader, QuestionPageHeader, TopicLabel } from '../../../../question/browser/card/question-card';
 import { CheckSolutionControl, ExplanationView, RevealAnswerToggle, SeeSolutionButton } from '../../../../question/browser/card/solution-controls';
-import { OptionMarks, resultOptionStatus } from '../../common/option-marks';
+import { presetMarksOf } from '../../common/option-marks';
 import type { BookmarkQuestionItem, PageQuestion, QuestionItem, ResultQuestionItem, StudyQuestionItem } from '../../common/question-items';
 import { pageQuestionOf, reviewModeOf } from '../../common/question-items';
 import type { ReviewPageCallbacks, ReviewToolbarSettings } from '../../common/question-toolbar-settings';
@@ -17,14 +17,6 @@ import { reviewToolbarSettingsOf } from '../../common/question-toolbar-settings'
 import { QuestionPageBody } from './question-bars';
 import { questionToolbarOf } from './question-toolbars';
 import './review-views.css';
-
-/** A scored record's options by their outcome; a plain question's with the right ones shown only when the solution is. */
-export function presetMarksOf(page: PageQuestion, inline: boolean): OptionMarks {
-  const options = optionsOfQuestion(page.question);
-  if (page.kind === 'record') return OptionMarks.preset({ entries: options.map((option) => OptionWithState.create({ option, optionState: resultOptionStatus(page.record, option) })) });
-  const optionState = inline ? studyAnswerOf(page.question) : EMPTY_STUDY_ANSWER;
-  return OptionMarks.preset({ entries: options.map((option) => OptionWithState.create({ option, optionState })) });
-}
 
 export interface ReviewItemActions extends ReviewPageCallbacks {
   readonly onOpenCaseStudy?: (caseStudy: CaseStudy) => void;
