@@ -279,6 +279,8 @@ describe('the media step of a change set', () => {
     'assets/../assets/new.png',
     '.sync-undo/journal.json',
     '.SYNC-UNDO/0',
+    '.\u017Fync-undo/journal.json',
+    'phy\u017Fics.zip',
     'content.db.',
     'content.db ',
     'content.db. . ',
@@ -305,6 +307,19 @@ describe('the media step of a change set', () => {
       expect((await readdir(join(folder, 'assets'))).sort()).toEqual(['gone.png', 'old.png']);
     },
   );
+
+  it.each([
+    ['glass', 'gla\u00DF.zip', 'that full case folding reads as the kept archive'],
+    ['glass', 'GLA\u1E9E.ZIP', 'that full case folding reads as the kept archive from a capital'],
+    ['kinetics', '\u212Ainetics.zip', 'whose Kelvin sign is a "K" once normalised'],
+  ])('refuses, for the content "%s", a sync file named "%s" %s', async (slug, path) => {
+    const at = join(support, 'contents', 'ws', slug);
+    await mkdir(at, { recursive: true });
+    await writeFile(join(at, `${slug}.zip`), 'archive');
+    await expect(store(true).syncFileStep('ws', slug, [file(path, 'x')]).apply([], [], 1)).rejects.toThrow(/sync file/);
+    expect(await readdir(at)).toEqual([`${slug}.zip`]);
+    expect(await readFile(join(at, `${slug}.zip`), 'utf8')).toBe('archive');
+  });
 
   it.each([
     ['write', [file('assets/linked/x.png', 'x')], []],
