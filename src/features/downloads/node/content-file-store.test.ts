@@ -322,6 +322,29 @@ describe('the media step of a change set', () => {
   });
 
   it.each([
+    ['a file beneath a file the set writes', ['assets/old.png', 'assets/ok.png', 'assets/ok.png/inner.png'], ['assets/gone.png'], /is also a folder/],
+    ['a file beneath a file the set writes, the deeper one first', ['assets/old.png', 'assets/ok.png/inner.png', 'assets/ok.png'], [], /is also a folder/],
+    ['a folder the set makes named as a file', ['assets/old.png', 'more/ok.png', 'more/'], [], /names a folder/],
+    ['a folder the set makes written as a file', ['assets/old.png', 'more/ok.png', 'more'], [], /is also a folder/],
+    ['a folder the set makes deleted as a file', ['assets/old.png', 'more/new/ok.png'], ['more/new'], /is also a folder/],
+    ['a folder the set makes, in another case, written as a file', ['assets/old.png', 'more/OK.png', 'more/ok.png/inner.png'], [], /is also a folder/],
+    ['a file it deletes named as a folder of another', ['assets/old.png', 'assets/gone.png/x.png'], ['assets/gone.png'], /is also a folder/],
+    ['a name ending in "/" for a file there', ['assets/gone.png', 'assets/old.png/'], [], /names a folder/],
+    ['a name ending in "\\" for a file there', ['assets/gone.png', 'assets/old.png\\'], [], /names a folder/],
+    ['a name ending in "/" deleted', ['assets/old.png'], ['assets/gone.png/'], /names a folder/],
+    ['a file beneath a file there', ['assets/old.png', 'assets/gone.png/b.png'], [], /lies beneath "assets\/gone.png"/],
+    ['a file beneath a file there, deeper', ['assets/old.png', 'assets/gone.png/a/b.png'], [], /lies beneath "assets\/gone.png"/],
+    ['a folder there written as a file', ['more/new.png', 'assets'], [], /not a file/],
+    ['a folder there deleted as a file', ['more/new.png'], ['assets'], /not a file/],
+  ])('refuses a set with %s before touching anything, and says so', async (_name, writes, deletes, why) => {
+    const step = store(false).syncFileStep('ws', 'physics', writes.map((path) => file(path, `new ${path}`)));
+    await expect(step.apply([], [...deletes], 1)).rejects.toThrow(why);
+    await step.settle(false);
+    expect(await everything()).toEqual(['contents', join('contents', 'ws'), join('contents', 'ws', 'physics'), ...['assets', 'assets/gone.png', 'assets/old.png'].map((name) => join('contents', 'ws', 'physics', name))]);
+    expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('old');
+  });
+
+  it.each([
     ['write', [file('assets/linked/x.png', 'x')], []],
     ['delete', [], ['assets/linked/kept.png']],
     ['write beneath', [file('assets/linked/deeper/x.png', 'x')], []],

@@ -66,9 +66,22 @@ export function syncFilePathOf(folder: string, slug: string, path: string): stri
   const full = resolveMediaPath(folder, path);
   const parts = path.split(/[\\/]/);
   if (parts.some((part) => part === '..' || part.includes(':') || /[. ]$/.test(part))) throw refuse();
+  if (parts.at(-1) === '') throw new SyncChangeError(`The sync file "${path}" names a folder, not a file`);
   const first = relative(folder, full).split(/[\\/]/)[0] ?? '';
   if (protectedNamesOf(slug).some((name) => readsAs(first, name))) throw refuse();
   return full;
+}
+
+/**
+ * Refuses a set that names a path as one of its files and also as a folder on the way to another,
+ * compared as a file system that ignores case would: its step could neither be written nor undone.
+ */
+export function refuseClashingSyncPaths(folder: string, paths: readonly string[]): void {
+  const keysOf = (parts: readonly string[]) => foldedFormsOf(parts.join('/')).map((form, kind) => `${kind}:${form}`);
+  const named = paths.map((path) => relative(folder, path).split(/[\\/]/));
+  const folders = new Set(named.flatMap((parts) => parts.slice(0, -1).flatMap((_part, end) => keysOf(parts.slice(0, end + 1)))));
+  const clash = named.find((parts) => keysOf(parts).some((key) => folders.has(key)));
+  if (clash !== undefined) throw new SyncChangeError(`The sync file "${clash.join('/')}" is also a folder of the set's other files`);
 }
 
 /**
@@ -84,7 +97,8 @@ export async function missingFoldersOf(folder: string, path: string): Promise<st
       // Each one out to the content folder: a folder seen through a link further out looks like any other.
       if (!stats.isDirectory()) throw new SyncChangeError(`The sync file "${relative(folder, path)}" lies beneath "${relative(folder, at)}", which is a link or no folder`);
     } catch (error) {
-      if (!isErrorCode(error, 'ENOENT')) throw error;
+      // Beneath a file: the one further out refuses it.
+      if (!isErrorCode(error, 'ENOENT', 'ENOTDIR')) throw error;
       missing.unshift(at);
     }
   }
