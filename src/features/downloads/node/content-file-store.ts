@@ -229,7 +229,10 @@ export class ContentFileStore {
         kept = true;
         try {
           for (const [index, [path, source]] of writes.entries()) {
-            await writeFileAtomically(path, (temporary) => copyFile(source, temporary));
+            await undo.write(path, async (temporary) => {
+              await copyFile(source, temporary);
+              if (index === 0) step?.('partWritten');
+            });
             if (index === 0) step?.('firstWritten');
           }
           for (const path of deletes) if (await exists(path)) await unlink(path);
