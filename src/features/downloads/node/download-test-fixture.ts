@@ -156,7 +156,8 @@ async function keptChangeSetOf(pulled: PulledSyncChangeSets, response: SyncRespo
   const split = await splitSyncReply(reply, folder);
   await rm(reply);
   if (split === undefined) throw new Error('The change set does not read back');
-  return pulled.keep(id, split, []);
+  // A window of its own, so no other set the test keeps lets it go.
+  return pulled.keep(id, split, [], {});
 }
 
 export const allStates = (states: Observable<DownloadProgressState>) => lastValueFrom(states.pipe(toArray()));
