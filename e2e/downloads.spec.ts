@@ -283,6 +283,9 @@ test('four windows of one candidate each check for updates, then each syncs the 
         await expect(page.getByText(/^Last synced: /), `window ${window + 1}`).toBeVisible({ timeout: 60_000 });
       }
       expect(errors.flat()).toEqual([]);
+      // The windows that close take their sets with them; the one left keeps the set its last check pulled.
+      for (const page of pages.splice(1)) await page.close();
+      await expect.poll(() => readdir(path.join(bench.supportDir, 'pulled-changes')), { timeout: 30_000 }).toHaveLength(1);
     } finally {
       for (const page of pages) await page.close();
       await stop();
