@@ -256,6 +256,43 @@ test('the updates page downloads the new nodes, lists the waiting changes and sy
 });
 
 
+test('four windows of one candidate each check for updates, then each syncs the changes it shows', async ({ browser }) => {
+  test.setTimeout(300_000);
+  await withBench(async (bench) => {
+    const { app, stop } = await bench.start();
+    const pages = [await browser.newPage()];
+    const errors = [consoleErrors(pages[0]!)];
+    try {
+      await takeSample(pages[0]!, app, 'Efua Mensah', 'efua@example.com');
+      await writeFile(path.join(bench.packagesDir, DEFAULT_WORKSPACE_ID, `${SAMPLE_SLUG}.sync.json`), JSON.stringify(SAMPLE_CHANGES));
+      for (let window = 1; window < 4; window += 1) {
+        const page = await browser.newPage();
+        pages.push(page);
+        errors.push(consoleErrors(page));
+        await page.goto(app.url);
+        await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+      }
+      // Each window checks in turn, so each holds a change set of its own when the last has checked.
+      for (const page of pages) {
+        await page.goto(`${app.origin}/downloads/downloads-updates`);
+        await expect(page.getByText('3 unsynced changes')).toBeVisible({ timeout: 60_000 });
+      }
+      for (const [window, page] of pages.entries()) {
+        await page.getByRole('button', { name: 'Sync Changes' }).click();
+        await expect(page.locator('.kit-snack-text'), `window ${window + 1}`).toHaveText('Sync successful', { timeout: 60_000 });
+        await expect(page.getByText(/^Last synced: /), `window ${window + 1}`).toBeVisible({ timeout: 60_000 });
+      }
+      expect(errors.flat()).toEqual([]);
+      // The windows that close take their sets with them; the one left keeps the set its last check pulled.
+      for (const page of pages.splice(1)) await page.close();
+      await expect.poll(() => readdir(path.join(bench.supportDir, 'pulled-changes')), { timeout: 30_000 }).toHaveLength(1);
+    } finally {
+      for (const page of pages) await page.close();
+      await stop();
+    }
+  });
+});
+
 test('a session the server no longer takes ends on the picker and on the subjects page, each time at the login', async ({ browser }) => {
   test.setTimeout(240_000);
   await withBench(async (bench) => {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SyncResponse } from '../../domain/common/content-change-set';
 import type { SyncFileStepPoint } from '../../features/downloads/node/sync-file-undo';
-import { JOB_TEST_TIMEOUT_MS, MEDIA_STEP_STOPS, SLUG, WS, allStates, mediaChangeSetOutcome, startDownloadFixture, withMediaFiles } from '../../features/downloads/node/download-test-fixture';
+import { JOB_TEST_TIMEOUT_MS, MEDIA_CHANGE_SET, MEDIA_STEP_STOPS, SLUG, WS, allStates, mediaChangeSetOutcome, startDownloadFixture, withMediaFiles } from '../../features/downloads/node/download-test-fixture';
 import { startTestHost } from './test-host';
 
 const CHILD = fileURLToPath(new URL('../../features/downloads/node/interrupted-sync-step.ts', import.meta.url));
@@ -40,6 +40,9 @@ describe('a host killed inside the media step of a change set', { timeout: JOB_T
     const nothing = SyncResponse.fromJson({ changes: {}, files: [] });
     expect((await allStates(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(nothing)))).at(-1)?.type).toBe('success');
     expect(await mediaChangeSetOutcome(downloads, before)).toBe(outcome);
+    // The next update applies.
+    expect((await allStates(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(MEDIA_CHANGE_SET)))).at(-1)?.type).toBe('success');
+    expect(await mediaChangeSetOutcome(downloads, before)).toBe('whole');
   });
 
   it("starts, and settles every other content, when one content's kept media cannot be read", async () => {

@@ -15,6 +15,9 @@ export class WindowUser {
   private readonly told = new Subject<true>();
   /** Each time the device's user became someone other than the one this window shows, by another window's doing. */
   readonly userChanges: Observable<true> = this.told.asObservable();
+  private ended: () => void = () => {};
+  /** Settles once the window's connection has closed, so what the host keeps for it can go. */
+  readonly closed = new Promise<void>((resolve) => (this.ended = resolve));
 
   tell(currentId: string): void {
     this.toldOf = currentId;
@@ -23,6 +26,7 @@ export class WindowUser {
 
   close(): void {
     this.told.complete();
+    this.ended();
   }
 }
 

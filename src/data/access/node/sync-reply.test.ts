@@ -104,6 +104,43 @@ describe('a sync reply', () => {
     if (_name !== 'an empty reply' && _name !== 'an empty entry') expect(logger.entries.map((entry) => entry.message)).toEqual(['The sync reply cannot be read']);
   });
 
+  it.each([
+    ['a letter outside both alphabets', '!!!!'],
+    ['a letter outside both alphabets among good ones', 'QUJD*RA=='],
+    ['a blank inside', 'QUJD RA=='],
+    ['a line break inside', 'QUJD\nRA=='],
+    ['padding in the middle', 'QQ==QQ=='],
+    ['padding at the start', '=QUJ'],
+    ['a letter after the padding', 'QQ=A'],
+    ['three padding letters', 'QQ==='],
+    ['padding short of a whole four', 'QUJDRA='],
+    ['padding past a whole four', 'QUJD='],
+    ['one letter alone', 'Q'],
+    ['one letter past a whole four', 'QUJDR'],
+    ['padding alone', '=='],
+  ])('gives no change set for a media file whose text has %s, and says why', async (_name, text) => {
+    const logger = collectingLogger();
+    const reply = await replyOf(JSON.stringify({ changes: group, files: [{ path: 'good.png', base64: 'AAE=' }, { path: 'bad.png', base64: text }] }));
+    expect(await splitSyncReply(reply, folder, { logger })).toBeUndefined();
+    expect(logger.entries.map((entry) => entry.message)).toEqual(['The sync reply cannot be read']);
+    expect(String(logger.entries[0]?.detail)).toMatch(/is not Base64/);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['padded to a whole four', 'QUJDRA=='],
+    ['padded by one', 'QUJDRA8='],
+    ['without its padding', 'QUJDRA'],
+    ['of the standard alphabet', '+/+/'],
+    ['of the URL-safe alphabet', '-_-_'],
+    ['with its padding written as an escape', 'QQ\u003d\u003d'],
+  ])('decodes a media text that is well-formed Base64, %s, as Node does', async (_name, text) => {
+    const written = JSON.stringify({ changes: group, files: [{ path: 'a.png', base64: '@' }] }).replace('"@"', `"${text}"`);
+    const split = await splitSyncReply(await replyOf(written), folder);
+    const decoded = Buffer.from(JSON.parse(`"${text}"`) as string, 'base64');
+    expect(await mediaOf(split!)).toEqual({ 'a.png': decoded.toString('hex') });
+  });
+
   it('refuses a change file larger than its limit before it inflates it', async () => {
     const logger = collectingLogger();
     expect(await splitSyncReply(await replyOf(JSON.stringify({ changes: group, files: [{ path: 'a', base64: 'A'.repeat(4096) }] })), folder, { logger, maxChangesBytes: 1024 })).toBeUndefined();

@@ -185,16 +185,19 @@ class KeptValue {
   }
 }
 
-const NOT_BASE64 = /[^A-Za-z0-9+/\-_]/;
-const ALL_NOT_BASE64 = /[^A-Za-z0-9+/\-_]/g;
+const BASE64_LETTERS = /^[A-Za-z0-9+/\-_]*$/;
+const PADDING = '=';
 const ESCAPED: Readonly<Record<string, string>> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 
 /**
- * A JSON string of Base64 text decoded into a file as it comes. It reads the text as Buffer.from
- * does: letters outside the alphabet (blanks, the padding) are passed over.
+ * A JSON string of Base64 text, of the standard or the URL-safe alphabet, decoded into a file as it
+ * comes. Only well-formed text is taken: a letter of neither alphabet (a blank too), padding other
+ * than at the end, or a length no Base64 text has fails, rather than be decoded into other bytes.
  */
 class Base64Text {
   private carry = '';
+  private letters = 0;
+  private padding = 0;
   private escape: string | undefined;
   private started = false;
   done = false;
@@ -244,15 +247,28 @@ class Base64Text {
   }
 
   private take(text: string): void {
-    const letters = this.carry + (NOT_BASE64.test(text) ? text.replace(ALL_NOT_BASE64, '') : text);
+    const pad = text.indexOf(PADDING);
+    const body = pad === -1 ? text : text.slice(0, pad);
+    // After the first "=" only padding may follow, up to the string's end.
+    if ((this.padding > 0 && body !== '') || !BASE64_LETTERS.test(body) || (pad !== -1 && !/^=*$/.test(text.slice(pad)))) throw this.malformed();
+    this.padding += pad === -1 ? 0 : text.length - pad;
+    this.letters += body.length;
+    const letters = this.carry + body;
     const whole = letters.length - (letters.length % 4);
     this.carry = letters.slice(whole);
     if (whole > 0) this.out.write(Buffer.from(letters.slice(0, whole), 'base64'));
   }
 
   private flush(): void {
+    // A last group of one letter holds no byte; padding fills the last group to four, no further.
+    const rest = this.letters % 4;
+    if (rest === 1 || (this.padding > 0 && (rest === 0 || rest + this.padding !== 4))) throw this.malformed();
     if (this.carry !== '') this.out.write(Buffer.from(this.carry, 'base64'));
     this.carry = '';
+  }
+
+  private malformed(): ChangeFileError {
+    return new ChangeFileError('A media file\'s "base64" is not Base64 text');
   }
 }
 
@@ -483,17 +499,29 @@ export async function splitChangeFile(bytes: AsyncIterable<Buffer>, folder: stri
  */
 export async function splitSyncReply(replyFile: string, folder: string, reading: SyncReplyReading = {}): Promise<SplitSyncReply | undefined> {
   if ((await stat(replyFile)).size === 0) return undefined;
+  // The archive's reader tells a change file it stopped reading as a damaged archive: its own reason is kept.
+  let refused: unknown;
   try {
     const limits = reading.unzipLimits ?? DEFAULT_UNZIP_LIMITS;
     const maxBytes = { limit: reading.maxChangesBytes ?? DEFAULT_READ_LIMITS.maxSyncChangesBytes, setting: READ_LIMIT_SETTINGS.maxSyncChangesBytes };
-    const split = await consumeZipEntry(replyFile, (name) => name.toLowerCase() === 'content.json', (entry) => splitChangeFile(entry, folder, limits.maxEntries), limits, maxBytes);
+    const split = await consumeZipEntry(
+      replyFile,
+      (name) => name.toLowerCase() === 'content.json',
+      (entry) =>
+        splitChangeFile(entry, folder, limits.maxEntries).catch((error: unknown) => {
+          if (error instanceof ChangeFileError) refused = error;
+          throw error;
+        }),
+      limits,
+      maxBytes,
+    );
     if (split === undefined) return undefined;
     // Judged as the change set's record would judge them; the media were judged as they came.
     const groups: unknown = JSON.parse(await readFile(split.changesFile, 'utf8'));
     const { changes } = SyncResponse.fromJson({ changes: groups, files: [] });
     return { changes, files: split.files };
   } catch (error) {
-    reading.logger?.warn('The sync reply cannot be read', error);
+    reading.logger?.warn('The sync reply cannot be read', refused ?? error);
     return undefined;
   }
 }

@@ -19,6 +19,7 @@ import type { ConnectivityChecker, ContentDownloadManager } from '../../../domai
 import { ChangeInfo, PulledSyncChanges } from '../../../domain/common/content-change-set';
 import type { DownloadsRepository } from './downloads-repository';
 import { MEDIA_NEEDS_DOWNLOAD } from './unsettled-media';
+import { CHANGE_SET_RELEASED } from './released-change-set';
 
 export const DownloadsUpdatesState = defineRecord(
   'DownloadsUpdatesState',
@@ -77,7 +78,7 @@ async function jobFailureOf(stream: Observable<DownloadProgressState>): Promise<
           queueMicrotask(() => subscription.unsubscribe());
         }
       },
-      error: () => resolve({}),
+      error: (error: unknown) => resolve({ message: errorMessageOf(error) }),
       complete: () => resolve(undefined),
     });
   });
@@ -106,6 +107,9 @@ const updaterOf = (context: HandlerContext<DownloadsUpdatesState>) => (fields: P
 
 /** Keeps the default content in step with the platform: the new-nodes download, the check for updates and the sync. */
 export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent, DownloadsUpdatesState> {
+  /** The checks started so far: only the latest speaks for a set the host let go meanwhile. */
+  private checks = 0;
+
   constructor(
     private readonly repository: DownloadsRepository,
     private readonly downloads: ContentDownloadManager,
@@ -183,6 +187,11 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
     try {
       const content = await this.settings.defaultContentOfCurrentUser();
       const failure = await this.runSyncJob(content, SYNC_CHANGES_KEY, syncData, false);
+      if (failure?.message === CHANGE_SET_RELEASED) {
+        // The set is gone from the host: a fresh check gives one that can be applied.
+        update({ data: undefined, changeData: [], syncStatus: LoadingState.default() });
+        return await this.onInit(context);
+      }
       if (failure !== undefined) {
         return update({ status: LoadingState.error({ message: failureText(failure, 'Synced failed') }), syncStatus: LoadingState.default() });
       }
@@ -196,6 +205,7 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
 
   private async checkForUpdates(content: HalvexContent | undefined, update: (fields: Partial<DownloadsUpdatesState>) => void, applyPartialProperties: boolean): Promise<void> {
     // Each check pulls a set of its own: the one it replaces on screen is let go.
+    const check = ++this.checks;
     const archive = await this.repository.writeDownloadedNodesFile(content?.slug ?? '');
     if (archive === undefined) return update({ status: LoadingState.error({ message: AN_ERROR_OCCURRED }), downloadStatus: DownloadProgressState.default() });
     const response = await this.repository.pullSyncChanges(archive, content?.id ?? '');
@@ -205,6 +215,8 @@ export class DownloadsUpdatesController extends Controller<DownloadsUpdatesEvent
     if (applyPartialProperties) {
       await new Promise<void>((resolve) => setTimeout(resolve, this.options.partialApplyDelayMs ?? 1000));
       failure = await this.runSyncJob(content, PARTIAL_PROPERTIES_KEY, response, true);
+      // A later check of this window took the set's place at the host; that check tells its outcome.
+      if (failure?.message === CHANGE_SET_RELEASED && check !== this.checks) return;
     }
     const replaced = this.state.data;
     update({

@@ -29,6 +29,7 @@ import { settleStoppedSyncFiles } from './stopped-sync-files';
 import type { SyncFileStop } from './sync-file-undo';
 import type { WorkerMessage } from './worker-messages';
 import type { PulledSyncChangeSets } from './pulled-sync-changes';
+import { CHANGE_SET_RELEASED } from '../common/released-change-set';
 
 /** The part of the peer-transfer controller a download asks first. */
 export interface PeerContentSource {
@@ -260,7 +261,7 @@ export class ContentDownloadManager implements ContentDownloadManagerContract {
 
   /**
    * The job reads the kept set from its folder, which stays until the job has ended; a set applied
-   * whole is let go then.
+   * whole is let go then. A set no longer kept fails the stream with `CHANGE_SET_RELEASED`.
    */
   startContentSync(key: string, slug: string, changes: PulledSyncChanges, propertiesOnly = false): Observable<DownloadProgressState> {
     const progress = new ReplaySubject<DownloadProgressState>();
@@ -268,7 +269,7 @@ export class ContentDownloadManager implements ContentDownloadManagerContract {
     const sets = this.options.pulled();
     const lease = sets.lease(changes.id);
     if (lease === undefined) {
-      worker.fail(new AppException(AN_ERROR_OCCURRED));
+      worker.fail(new AppException(CHANGE_SET_RELEASED));
       return progress.asObservable();
     }
     progress.subscribe({

@@ -88,10 +88,10 @@ export function contentDownloadsRegistration(settings: ContentDownloadsSettings)
 }
 
 /**
- * The downloads repository over whatever signed-in scope is current: its content database's data
- * source is looked up at each call, so a rebuilt scope is followed.
+ * The downloads repository of one window over whatever signed-in scope is current: its content
+ * database's data source is looked up at each call, so a rebuilt scope is followed.
  */
-export function downloadsRepositoryOf(registry: ServiceRegistry, layer: PreferenceLayer, logger: Logger): DownloadsRepository {
+export function downloadsRepositoryOf(registry: ServiceRegistry, layer: PreferenceLayer, logger: Logger, window: object): DownloadsRepository {
   const preferences = new AppPreferences(layer);
   const repository = () =>
     new HostDownloadsRepository({
@@ -102,6 +102,7 @@ export function downloadsRepositoryOf(registry: ServiceRegistry, layer: Preferen
         const [authorization, workspaceId] = await Promise.all([bearerAuthorization(preferences), preferences.getWorkspaceId()]);
         return { authorization, workspaceId };
       },
+      window,
       logger,
     });
   return {

@@ -279,6 +279,8 @@ describe('the media step of a change set', () => {
     'assets/../assets/new.png',
     '.sync-undo/journal.json',
     '.SYNC-UNDO/0',
+    '.\u017Fync-undo/journal.json',
+    'phy\u017Fics.zip',
     'content.db.',
     'content.db ',
     'content.db. . ',
@@ -305,6 +307,42 @@ describe('the media step of a change set', () => {
       expect((await readdir(join(folder, 'assets'))).sort()).toEqual(['gone.png', 'old.png']);
     },
   );
+
+  it.each([
+    ['glass', 'gla\u00DF.zip', 'that full case folding reads as the kept archive'],
+    ['glass', 'GLA\u1E9E.ZIP', 'that full case folding reads as the kept archive from a capital'],
+    ['kinetics', '\u212Ainetics.zip', 'whose Kelvin sign is a "K" once normalised'],
+  ])('refuses, for the content "%s", a sync file named "%s" %s', async (slug, path) => {
+    const at = join(support, 'contents', 'ws', slug);
+    await mkdir(at, { recursive: true });
+    await writeFile(join(at, `${slug}.zip`), 'archive');
+    await expect(store(true).syncFileStep('ws', slug, [file(path, 'x')]).apply([], [], 1)).rejects.toThrow(/sync file/);
+    expect(await readdir(at)).toEqual([`${slug}.zip`]);
+    expect(await readFile(join(at, `${slug}.zip`), 'utf8')).toBe('archive');
+  });
+
+  it.each([
+    ['a file beneath a file the set writes', ['assets/old.png', 'assets/ok.png', 'assets/ok.png/inner.png'], ['assets/gone.png'], /is also a folder/],
+    ['a file beneath a file the set writes, the deeper one first', ['assets/old.png', 'assets/ok.png/inner.png', 'assets/ok.png'], [], /is also a folder/],
+    ['a folder the set makes named as a file', ['assets/old.png', 'more/ok.png', 'more/'], [], /names a folder/],
+    ['a folder the set makes written as a file', ['assets/old.png', 'more/ok.png', 'more'], [], /is also a folder/],
+    ['a folder the set makes deleted as a file', ['assets/old.png', 'more/new/ok.png'], ['more/new'], /is also a folder/],
+    ['a folder the set makes, in another case, written as a file', ['assets/old.png', 'more/OK.png', 'more/ok.png/inner.png'], [], /is also a folder/],
+    ['a file it deletes named as a folder of another', ['assets/old.png', 'assets/gone.png/x.png'], ['assets/gone.png'], /is also a folder/],
+    ['a name ending in "/" for a file there', ['assets/gone.png', 'assets/old.png/'], [], /names a folder/],
+    ['a name ending in "\\" for a file there', ['assets/gone.png', 'assets/old.png\\'], [], /names a folder/],
+    ['a name ending in "/" deleted', ['assets/old.png'], ['assets/gone.png/'], /names a folder/],
+    ['a file beneath a file there', ['assets/old.png', 'assets/gone.png/b.png'], [], /lies beneath "assets\/gone.png"/],
+    ['a file beneath a file there, deeper', ['assets/old.png', 'assets/gone.png/a/b.png'], [], /lies beneath "assets\/gone.png"/],
+    ['a folder there written as a file', ['more/new.png', 'assets'], [], /not a file/],
+    ['a folder there deleted as a file', ['more/new.png'], ['assets'], /not a file/],
+  ])('refuses a set with %s before touching anything, and says so', async (_name, writes, deletes, why) => {
+    const step = store(false).syncFileStep('ws', 'physics', writes.map((path) => file(path, `new ${path}`)));
+    await expect(step.apply([], [...deletes], 1)).rejects.toThrow(why);
+    await step.settle(false);
+    expect(await everything()).toEqual(['contents', join('contents', 'ws'), join('contents', 'ws', 'physics'), ...['assets', 'assets/gone.png', 'assets/old.png'].map((name) => join('contents', 'ws', 'physics', name))]);
+    expect(await readFile(join(folder, 'assets', 'old.png'), 'utf8')).toBe('old');
+  });
 
   it.each([
     ['write', [file('assets/linked/x.png', 'x')], []],

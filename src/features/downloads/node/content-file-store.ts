@@ -17,7 +17,7 @@ import type { SyncFileStep } from '../../../data/access/node/sync-change-applier
 import { JOB_PREFIX, writeFileAtomically } from './atomic-file';
 import { DEFAULT_PACKAGE_CIPHER_TEXTS, PackageCipher, isZipFile } from './package-cipher';
 import { SyncFileUndo, type SyncFileStepPoint } from './sync-file-undo';
-import { missingFoldersOf, syncFilePathOf } from './sync-file-names';
+import { missingFoldersOf, refuseClashingSyncPaths, syncFilePathOf } from './sync-file-names';
 import { isErrorCode } from '../../../platform/common/error-code';
 
 export interface ContentFileStoreOptions {
@@ -220,6 +220,7 @@ export class ContentFileStore {
       apply: async (_inserted, deletePaths, commitMark) => {
         const writes = syncFiles.map((file) => [syncFilePathOf(folder, slug, file.path), file.source] as const);
         const deletes = deletePaths.map((path) => syncFilePathOf(folder, slug, path));
+        refuseClashingSyncPaths(folder, [...writes.map(([path]) => path), ...deletes]);
         // Judged before anything is kept: a link on the way refuses the set, and missing folders are made.
         const folders = new Set<string>();
         for (const [path] of writes) for (const missing of await missingFoldersOf(folder, path)) folders.add(missing);
@@ -228,7 +229,10 @@ export class ContentFileStore {
         kept = true;
         try {
           for (const [index, [path, source]] of writes.entries()) {
-            await writeFileAtomically(path, (temporary) => copyFile(source, temporary));
+            await undo.write(path, async (temporary) => {
+              await copyFile(source, temporary);
+              if (index === 0) step?.('partWritten');
+            });
             if (index === 0) step?.('firstWritten');
           }
           for (const path of deletes) if (await exists(path)) await unlink(path);

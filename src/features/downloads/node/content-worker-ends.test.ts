@@ -115,6 +115,9 @@ describe('a content worker that ends without an outcome', { timeout: JOB_TEST_TI
       downloads.stopWorkersAt(undefined);
       expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(nothing)))).at(-1)?.type).toBe('success');
       expect(await mediaChangeSetOutcome(downloads, before)).toBe(outcome);
+      // The next update applies.
+      expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(MEDIA_CHANGE_SET)))).at(-1)?.type).toBe('success');
+      expect(await mediaChangeSetOutcome(downloads, before)).toBe('whole');
     });
 
     it('waits for a write lock another connection holds when the worker ends, then puts the files back before it tells the end', async () => {

@@ -156,7 +156,8 @@ async function keptChangeSetOf(pulled: PulledSyncChangeSets, response: SyncRespo
   const split = await splitSyncReply(reply, folder);
   await rm(reply);
   if (split === undefined) throw new Error('The change set does not read back');
-  return pulled.keep(id, split, []);
+  // A window of its own, so no other set the test keeps lets it go.
+  return pulled.keep(id, split, [], {});
 }
 
 export const allStates = (states: Observable<DownloadProgressState>) => lastValueFrom(states.pipe(toArray()));
@@ -192,7 +193,11 @@ export const SAMPLE_PAPER = 'sample-maths-paper-1';
 
 const syncFile = (path: string, text: string) => ({ path, base64: Buffer.from(text).toString('base64') });
 
-/** A change set that reorders the paper to 9 and, in its media step, replaces assets/kept.png, adds assets/added.png and deletes assets/gone.png. */
+/**
+ * A change set that reorders the paper to 9 and, in its media step, writes assets/images/2027/new.png
+ * first, in two folders it makes, replaces assets/kept.png, adds assets/added.png and deletes
+ * assets/gone.png.
+ */
 export const MEDIA_CHANGE_SET = SyncResponse.fromJson({
   changes: {
     [SAMPLE_PAPER]: {
@@ -203,27 +208,32 @@ export const MEDIA_CHANGE_SET = SyncResponse.fromJson({
       latest_included_server_seq: 6,
     },
   },
-  files: [syncFile('assets/kept.png', 'new'), syncFile('assets/added.png', 'added')],
+  files: [syncFile('assets/images/2027/new.png', 'newer'), syncFile('assets/kept.png', 'new'), syncFile('assets/added.png', 'added')],
 });
 
 /** Each point of the media step a job can be stopped at, and how the media change set stands once what it left is settled. */
 export const MEDIA_STEP_STOPS: readonly (readonly [SyncFileStepPoint, 'not applied' | 'whole'])[] = [
   ['kept', 'not applied'],
+  ['partWritten', 'not applied'],
   ['firstWritten', 'not applied'],
   ['written', 'not applied'],
   ['committed', 'whole'],
 ];
 
-/** A content's rows and the files of its folder. */
+/** A content's rows, the files of its folder and the folders in it. */
 export interface ContentState {
   readonly rows: Record<string, unknown[]>;
   readonly files: Record<string, string>;
+  readonly folders: readonly string[];
 }
 
 const sampleFolderOf = (fixture: DownloadFixture) => join(fixture.support, 'contents', WS, SLUG);
 
 async function contentStateOf(fixture: DownloadFixture): Promise<ContentState> {
-  return { rows: contentSnapshot(fixture.database()), files: await contentFolderFiles(sampleFolderOf(fixture)) };
+  const folder = sampleFolderOf(fixture);
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  const folders = entries.filter((entry) => entry.isDirectory()).map((entry) => relative(folder, join(entry.parentPath, entry.name))).sort();
+  return { rows: contentSnapshot(fixture.database()), files: await contentFolderFiles(folder), folders };
 }
 
 /** Downloads the sample and puts the two files the media change set replaces and deletes in its folder; its state then. */
@@ -237,9 +247,10 @@ export async function withMediaFiles(fixture: DownloadFixture): Promise<ContentS
 }
 
 /**
- * How the media change set stands on the sample now, against its state before: "not applied" (rows
- * and files as they were), "whole" (the paper reordered, its sequence moved, every file written and
- * deleted, nothing kept for later), or what was found otherwise.
+ * How the media change set stands on the sample now, against its state before: "not applied" (rows,
+ * files and folders as they were, no part-written file anywhere), "whole" (the paper reordered, its
+ * sequence moved, every file written and deleted, its folders made, nothing kept for later), or what
+ * was found otherwise.
  */
 export async function mediaChangeSetOutcome(fixture: DownloadFixture, before: ContentState): Promise<string> {
   const now = await contentStateOf(fixture);
@@ -247,7 +258,8 @@ export async function mediaChangeSetOutcome(fixture: DownloadFixture, before: Co
   const order = fixture.database().selectOne(sql`SELECT "order" AS o FROM objects WHERE _id = ${SAMPLE_PAPER}`)?.['o'];
   const sequence = fixture.database().selectOne(sql`SELECT value FROM last_server_sequences WHERE node_id = ${SAMPLE_PAPER}`)?.['value'];
   const { [join('assets', 'gone.png')]: _gone, ...kept } = before.files;
-  const files = { ...kept, [join('assets', 'kept.png')]: 'new', [join('assets', 'added.png')]: 'added' };
-  if (order === 9 && sequence === 6 && isDeepStrictEqual(now.files, files)) return 'whole';
-  return `mixed: ${JSON.stringify({ order, sequence, files: now.files })}`;
+  const files = { ...kept, [join('assets', 'kept.png')]: 'new', [join('assets', 'added.png')]: 'added', [join('assets', 'images', '2027', 'new.png')]: 'newer' };
+  const folders = [...before.folders, join('assets', 'images'), join('assets', 'images', '2027')].sort();
+  if (order === 9 && sequence === 6 && isDeepStrictEqual(now.files, files) && isDeepStrictEqual(now.folders, folders)) return 'whole';
+  return `mixed: ${JSON.stringify({ order, sequence, files: now.files, folders: now.folders })}`;
 }

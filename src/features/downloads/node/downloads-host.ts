@@ -3,6 +3,7 @@ import type { ContentDownloadManager } from '../../../domain/common/content-serv
 import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
 import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
 import type { BridgeServices } from '../../../core/node/bridge-host';
+import type { WindowUser } from '../../../core/node/window-users';
 import { currentUserOnly } from '../../../core/node/current-user-guard';
 import type { CurrentUser } from '../../../core/node/current-user-guard';
 import { CONTENT_DOWNLOAD_MANAGER } from '../../../core/node/registry/service-keys';
@@ -14,6 +15,7 @@ import { homeDashboardContract } from '../common/home-contract';
 import { studyMaterialsContract } from '../common/study-materials-contract';
 import { downloadsRepositoryOf } from './content-downloads-registration';
 import { downloadsUpdatesService } from './downloads-updates-service';
+import { PULLED_SYNC_CHANGES } from './pulled-sync-changes';
 import { homeDashboardService } from './home-dashboard-service';
 import { studyMaterialsService } from './study-materials-service';
 import { subjectDownloadsService } from './subject-downloads-service';
@@ -32,17 +34,21 @@ function contentDownloadsOf(registry: ServiceRegistry): ContentDownloadManager {
 /**
  * Registers the downloads contracts: the jobs, the updates, the exam picker's materials, the subjects
  * to download and the home dashboard; each call reaches what the scopes hold at that moment, and the
- * two that name a user answer only the current one.
+ * two that name a user answer only the current one. The repository is each window's own: the change
+ * sets a window pulled go when it closes.
  */
 export function registerDownloadsContracts(
-  services: BridgeServices,
+  services: BridgeServices<WindowUser>,
   registry: ServiceRegistry,
   currentUser: CurrentUser,
   { layer, logger }: { readonly layer: PreferenceLayer; readonly logger: Logger },
-): BridgeServices {
+): BridgeServices<WindowUser> {
   return services
     .register(contentDownloadsContract, contentDownloadsOf(registry))
-    .register(downloadsRepositoryContract, downloadsRepositoryOf(registry, layer, logger))
+    .registerForEachWindow(downloadsRepositoryContract, (window) => {
+      void window.closed.then(() => registry.getIfRegistered(PULLED_SYNC_CHANGES)?.release(window));
+      return downloadsRepositoryOf(registry, layer, logger, window);
+    })
     .register(studyMaterialsContract, studyMaterialsService(registry, layer))
     .register(subjectDownloadsContract, currentUserOnly(subjectDownloadsContract, subjectDownloadsService(registry), currentUser))
     .register(downloadsUpdatesContract, downloadsUpdatesService(registry, layer))

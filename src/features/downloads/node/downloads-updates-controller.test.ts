@@ -54,6 +54,7 @@ beforeEach(async () => {
     pulled: () => downloads.pulled,
     contentApi: () => downloads.contentApi,
     credentials: async () => ({ authorization: await bearerAuthorization(downloads.api.preferences), workspaceId: WS }),
+    window: {},
     logger: silentLogger,
   });
   controller = new DownloadsUpdatesController(
@@ -81,6 +82,15 @@ function settled(test: (state: DownloadsUpdatesState) => boolean): Promise<Downl
       }
     });
   });
+}
+
+const paperOrder = () => (downloads.database().selectOne(sql`SELECT "order" AS o FROM objects WHERE _id = ${PAPER}`) as { o: number }).o;
+
+/** Offers the changes without media and checks; the state once they are listed. */
+async function listedWithoutMedia(): Promise<DownloadsUpdatesState> {
+  await writeFile(join(downloads.packages, WS, `${SLUG}.sync.json`), JSON.stringify(changeSet([])));
+  controller.add(DownloadsUpdatesEvent.init());
+  return settled((state) => state.data !== undefined && checked(state));
 }
 
 const checked = (state: DownloadsUpdatesState) => state.status.type !== 'loading' && state.downloadStatus.type === 'default' && state.syncStatus.type !== 'loading';
@@ -179,12 +189,30 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     expect(stamp).toBeUndefined();
   });
 
+  it('goes back to checking when the host has let the set it shows go, and the set it then shows syncs', async () => {
+    const listed = await listedWithoutMedia();
+    const before = paperOrder();
+
+    downloads.pulled.drop(listed.data!.id);
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: listed.data! }));
+    await settled((state) => state.syncStatus.type === 'loading');
+    const again = await settled((state) => state.status.type === 'error' || (state.data !== undefined && state.data.id !== listed.data?.id && checked(state)));
+    expect(again.status.type).toBe('default');
+    expect(again.syncStatus.type).toBe('default');
+    expect(waitingChangeCount(again.data)).toBe(3);
+    expect(stamp).toBeUndefined();
+    expect(paperOrder()).toBe(before);
+
+    controller.add(DownloadsUpdatesEvent.sync({ syncData: again.data! }));
+    await settled((state) => state.syncStatus.type === 'loading');
+    const synced = await settled((state) => state.syncStatus.type === 'success' && checked(state));
+    expect(synced.status.type).toBe('default');
+    expect(paperOrder()).toBe(9);
+  });
+
   it('reports "Synced failed" and stores no stamp when the sync job\'s worker cannot boot', async () => {
-    await writeFile(join(downloads.packages, WS, `${SLUG}.sync.json`), JSON.stringify(changeSet([])));
-    controller.add(DownloadsUpdatesEvent.init());
-    const listed = await settled((state) => state.data !== undefined && checked(state));
-    const order = () => (downloads.database().selectOne(sql`SELECT "order" AS o FROM objects WHERE _id = ${PAPER}`) as { o: number }).o;
-    const before = order();
+    const listed = await listedWithoutMedia();
+    const before = paperOrder();
 
     downloads.failWorkerBoots(true);
     controller.add(DownloadsUpdatesEvent.sync({ syncData: listed.data! }));
@@ -193,7 +221,7 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     expect(failed.status).toMatchObject({ message: 'Synced failed' });
     expect(failed.syncStatus.type).toBe('default');
     expect(stamp).toBeUndefined();
-    expect(order()).toBe(before);
+    expect(paperOrder()).toBe(before);
 
     // The host still keeps the set the screen shows, so pressing again applies it.
     downloads.failWorkerBoots(false);
@@ -201,7 +229,7 @@ describe('DownloadsUpdatesController against the stand-in', { timeout: JOB_TEST_
     await settled((state) => state.syncStatus.type === 'loading');
     const synced = await settled((state) => state.syncStatus.type === 'success' && checked(state));
     expect(synced.status.type).toBe('default');
-    expect(order()).toBe(9);
+    expect(paperOrder()).toBe(9);
   });
 
   it('starts a sync while a check is still running, and both end', async () => {

@@ -54,6 +54,8 @@ export interface HostDownloadsRepositoryOptions {
   readonly pulled: () => PulledSyncChangeSets;
   readonly contentApi: () => ContentApiService;
   readonly credentials: () => Promise<{ readonly authorization: string; readonly workspaceId: string }>;
+  /** The window whose checks these are: the host keeps its newest set. */
+  readonly window: object;
   readonly logger: Logger;
 }
 
@@ -94,7 +96,7 @@ export class HostDownloadsRepository implements DownloadsRepository {
       const { authorization, workspaceId } = await this.options.credentials();
       const split = await this.options.contentApi().pullSyncChanges(file, projectId, authorization, workspaceId, folder);
       if (split === undefined) return undefined;
-      const summary = await pulled.keep(id, split, await this.changeInfosOfGroups(split.changes));
+      const summary = await pulled.keep(id, split, await this.changeInfosOfGroups(split.changes), this.options.window);
       kept = true;
       return summary;
     } finally {

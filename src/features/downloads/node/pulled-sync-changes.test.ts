@@ -27,14 +27,14 @@ describe('the change sets a host keeps', () => {
     const store = new PulledSyncChangeSets(sets, silentLogger);
     const { id } = await store.reserve();
     expect(await folders(sets)).toEqual([id]);
-    expect(await store.keep(id, split, [])).toEqual({ id, changeCount: 3 });
+    expect(await store.keep(id, split, [], {})).toEqual({ id, changeCount: 3 });
   });
 
   it('keeps a set that a job reads until the job lets go, though it is dropped meanwhile', async () => {
     const sets = join(root, 'sets');
     const store = new PulledSyncChangeSets(sets, silentLogger);
     const { id } = await store.reserve();
-    await store.keep(id, split, []);
+    await store.keep(id, split, [], {});
     const first = store.lease(id);
     const second = store.lease(id);
     store.drop(id);
@@ -48,22 +48,45 @@ describe('the change sets a host keeps', () => {
     await expect.poll(() => folders(sets), { timeout: 10_000 }).toEqual([]);
   });
 
-  it('lets the oldest go past three, and takes no id that is not its own', async () => {
+  it('keeps the newest set of each window that checked, however many windows do, and takes no id that is not its own', async () => {
     const sets = join(root, 'sets');
     const store = new PulledSyncChangeSets(sets, silentLogger);
-    const ids: string[] = [];
-    for (let n = 0; n < 5; n += 1) {
+    const windows = Array.from({ length: 5 }, () => ({}));
+    const keptBy = async (window: object) => {
       const { id, folder } = await store.reserve();
       await writeFile(join(folder, 'changes.json'), '{}');
-      await store.keep(id, split, []);
-      ids.push(id);
-    }
-    await expect.poll(() => folders(sets), { timeout: 10_000 }).toEqual(ids.slice(2).sort());
-    expect(ids.map((id) => store.lease(id) !== undefined)).toEqual([false, false, true, true, true]);
+      await store.keep(id, split, [], window);
+      return id;
+    };
+    const first = [];
+    for (const window of windows) first.push(await keptBy(window));
+    expect(first.map((id) => store.lease(id) !== undefined)).toEqual([true, true, true, true, true]);
+
+    // A window's next check lets its own earlier set go, and no other window's.
+    const again = await keptBy(windows[0]!);
+    expect(store.infosOf(first[0]!)).toBeUndefined();
+    expect([again, ...first.slice(1)].map((id) => store.infosOf(id) !== undefined)).toEqual([true, true, true, true, true]);
     for (const stranger of ['../sets', '', 'x'.repeat(32)]) {
       expect(store.lease(stranger)).toBeUndefined();
       store.drop(stranger);
     }
     expect(await readdir(root)).toEqual(['sets']);
+  });
+
+  it("lets a window's sets go when it closes, and one it pulls after at once", async () => {
+    const sets = join(root, 'sets');
+    const store = new PulledSyncChangeSets(sets, silentLogger);
+    const [gone, staying] = [{}, {}];
+    const pulled = await store.reserve();
+    const other = await store.reserve();
+    await store.keep(pulled.id, split, [], gone);
+    await store.keep(other.id, split, [], staying);
+    const late = await store.reserve();
+
+    store.release(gone);
+    await store.keep(late.id, split, [], gone);
+    expect(store.infosOf(pulled.id)).toBeUndefined();
+    expect(store.infosOf(late.id)).toBeUndefined();
+    await expect.poll(() => folders(sets), { timeout: 10_000 }).toEqual([other.id]);
   });
 });

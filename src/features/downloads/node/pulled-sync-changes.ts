@@ -17,8 +17,6 @@ import { writeFileAtomically } from './atomic-file';
 /** The folder of the support folder that holds them; what a host left there is gone at its next start. */
 export const PULLED_CHANGES_FOLDER = 'pulled-changes';
 const FILES_LIST = 'files.json';
-/** Sets beyond this many, the oldest first, are let go: a window that holds one checks again. */
-const KEPT_SETS = 3;
 const ID = /^[0-9a-f]{32}$/;
 
 /** A media file of a set: where it goes in the content folder, and the file of the set's folder that holds it. */
@@ -46,6 +44,8 @@ export async function readPulledChangeSet(folder: string, withFiles = true): Pro
 interface KeptSet {
   readonly summary: PulledSyncChanges;
   readonly infos: readonly ChangeInfo[];
+  /** The window that pulled it. */
+  readonly owner: object;
   leases: number;
   dropped: boolean;
 }
@@ -59,11 +59,13 @@ export interface PulledSetLease {
 export const PULLED_SYNC_CHANGES = new ServiceKey<PulledSyncChangeSets>('PulledSyncChanges');
 
 /**
- * Keeps pulled change sets by id. A set a job is reading is removed only once the job has let go of
- * it; the few newest are kept, so a window that left without dropping its set costs only disk.
+ * Keeps pulled change sets by id: the newest of each open window that checked, so no window's check
+ * lets go of the set another window shows. A set a job is reading is removed only once the job has
+ * let go of it.
  */
 export class PulledSyncChangeSets {
   private readonly sets = new Map<string, KeptSet>();
+  private readonly closedOwners = new WeakSet<object>();
   private readonly cleared: Promise<void>;
 
   constructor(
@@ -83,15 +85,25 @@ export class PulledSyncChangeSets {
     return { id, folder };
   }
 
-  /** Keeps the set pulled into the folder of `id`, with the change list the window is shown of it. */
-  async keep(id: string, split: SplitSyncReply, infos: readonly ChangeInfo[]): Promise<PulledSyncChanges> {
+  /**
+   * Keeps the set pulled into the folder of `id` for the window `owner`, with the change list the
+   * window is shown of it; the window's earlier set, which it shows no longer, is let go. A window
+   * that has closed keeps none.
+   */
+  async keep(id: string, split: SplitSyncReply, infos: readonly ChangeInfo[], owner: object): Promise<PulledSyncChanges> {
     await writeFileAtomically(join(this.folderOf(id), FILES_LIST), JSON.stringify(PulledSyncFiles.toJson(PulledSyncFiles.create({ files: [...split.files] }))));
     const changeCount = Object.values(split.changes).reduce((sum, group) => sum + (group.changes?.length ?? 0), 0);
     const summary = PulledSyncChanges.create({ id, changeCount });
-    this.sets.set(id, { summary, infos, leases: 0, dropped: false });
-    const live = [...this.sets].filter(([, set]) => !set.dropped);
-    for (const [older] of live.slice(0, Math.max(0, live.length - KEPT_SETS))) this.drop(older);
+    for (const [earlier, set] of this.sets) if (set.owner === owner) this.drop(earlier);
+    this.sets.set(id, { summary, infos, owner, leases: 0, dropped: false });
+    if (this.closedOwners.has(owner)) this.drop(id);
     return summary;
+  }
+
+  /** The window has closed: its sets go, once no job reads them. */
+  release(owner: object): void {
+    this.closedOwners.add(owner);
+    for (const [id, set] of this.sets) if (set.owner === owner) this.drop(id);
   }
 
   /** Removes a reserved folder that holds no set. */

@@ -14,6 +14,28 @@ function protectedNamesOf(slug: string): string[] {
   return [CONTENT_DATABASE_FILE, `${CONTENT_DATABASE_FILE}-wal`, `${CONTENT_DATABASE_FILE}-shm`, `${CONTENT_DATABASE_FILE}-journal`, `${slug}.zip`, SYNC_UNDO_FOLDER];
 }
 
+/**
+ * The forms a file system that ignores case may compare a name by: normalised, then folded letter by
+ * letter ("ſ" reads as "s") and whole ("ß" reads as "ss").
+ */
+function foldedFormsOf(name: string): readonly [simple: string, full: string] {
+  const normal = name.normalize('NFC');
+  const simple = [...normal]
+    .map((letter) => {
+      const upper = letter.toUpperCase();
+      return [...upper].length === 1 ? upper.toLowerCase() : letter.toLowerCase();
+    })
+    .join('');
+  return [simple.normalize('NFC'), normal.toLowerCase().toUpperCase().toLowerCase().normalize('NFC')];
+}
+
+/** Whether a name is, or may be read as, a protected one, by case, folding or short name. */
+function readsAs(name: string, protectedName: string): boolean {
+  const forms = foldedFormsOf(name);
+  const protectedForms = foldedFormsOf(protectedName);
+  return forms.some((form, kind) => form === protectedForms[kind] || isShortNameOf(form, protectedForms[kind] as string));
+}
+
 const SHORT_NAME = /^([^~.]{1,6})~\d{1,6}(?:\.([^.]{1,3}))?$/;
 
 /**
@@ -36,16 +58,30 @@ function isShortNameOf(name: string, long: string): boolean {
  * Where a media path of a change set lands in the content folder. Refused: a path that leaves the
  * folder or has a ".." step; a part ending in a dot or a space, or holding a ":", which desktop file
  * systems read as another name or a stream of one; and a first part that is, or may be read as, the
- * content's database, its kept archive or the folder of kept media, also by case or short name.
+ * content's database, its kept archive or the folder of kept media, also once normalised and
+ * folded (simply and fully) or by short name.
  */
 export function syncFilePathOf(folder: string, slug: string, path: string): string {
   const refuse = () => new SyncChangeError(`The sync file "${path}" may not be written or deleted in the content's folder`);
   const full = resolveMediaPath(folder, path);
   const parts = path.split(/[\\/]/);
   if (parts.some((part) => part === '..' || part.includes(':') || /[. ]$/.test(part))) throw refuse();
-  const first = relative(folder, full).split(/[\\/]/)[0]?.toLowerCase() ?? '';
-  if (protectedNamesOf(slug).some((name) => name.toLowerCase() === first || isShortNameOf(first, name))) throw refuse();
+  if (parts.at(-1) === '') throw new SyncChangeError(`The sync file "${path}" names a folder, not a file`);
+  const first = relative(folder, full).split(/[\\/]/)[0] ?? '';
+  if (protectedNamesOf(slug).some((name) => readsAs(first, name))) throw refuse();
   return full;
+}
+
+/**
+ * Refuses a set that names a path as one of its files and also as a folder on the way to another,
+ * compared as a file system that ignores case would: its step could neither be written nor undone.
+ */
+export function refuseClashingSyncPaths(folder: string, paths: readonly string[]): void {
+  const keysOf = (parts: readonly string[]) => foldedFormsOf(parts.join('/')).map((form, kind) => `${kind}:${form}`);
+  const named = paths.map((path) => relative(folder, path).split(/[\\/]/));
+  const folders = new Set(named.flatMap((parts) => parts.slice(0, -1).flatMap((_part, end) => keysOf(parts.slice(0, end + 1)))));
+  const clash = named.find((parts) => keysOf(parts).some((key) => folders.has(key)));
+  if (clash !== undefined) throw new SyncChangeError(`The sync file "${clash.join('/')}" is also a folder of the set's other files`);
 }
 
 /**
@@ -61,7 +97,8 @@ export async function missingFoldersOf(folder: string, path: string): Promise<st
       // Each one out to the content folder: a folder seen through a link further out looks like any other.
       if (!stats.isDirectory()) throw new SyncChangeError(`The sync file "${relative(folder, path)}" lies beneath "${relative(folder, at)}", which is a link or no folder`);
     } catch (error) {
-      if (!isErrorCode(error, 'ENOENT')) throw error;
+      // Beneath a file: the one further out refuses it.
+      if (!isErrorCode(error, 'ENOENT', 'ENOTDIR')) throw error;
       missing.unshift(at);
     }
   }

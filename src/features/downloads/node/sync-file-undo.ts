@@ -44,8 +44,11 @@ interface RestorePlan {
   readonly folders: readonly string[];
 }
 
-/** The moments of a media step at which a test may stop its worker. */
-export type SyncFileStepPoint = 'kept' | 'firstWritten' | 'written' | 'committed';
+/**
+ * The moments of a media step at which a test may stop its worker; at "partWritten" the first file's
+ * bytes are all on disk under a temporary name, not yet in place.
+ */
+export type SyncFileStepPoint = 'kept' | 'partWritten' | 'firstWritten' | 'written' | 'committed';
 
 /** A test's stop at a point of a media step: the worker alone ends there, or with it the whole process, as a killed host would. */
 export interface SyncFileStop {
@@ -126,13 +129,21 @@ export class SyncFileUndo {
   }
 
   /**
+   * Writes a whole file of the step in place. Its bytes are written beside the kept ones first, so a
+   * stop part-way leaves nothing in the media's folders that the settle would have to look for.
+   */
+  write(path: string, fill: (temporary: string) => Promise<void>): Promise<void> {
+    return writeFileAtomically(path, fill, this.undo);
+  }
+
+  /**
    * Puts every kept file back, removes those that were absent and the folders the step made; a stop
    * part-way is redone by the next settle. A journal it cannot act on fails with
    * `UnsettledSyncMediaError` before anything is touched.
    */
   async restore(): Promise<void> {
     const plan = await this.restorePlan(await this.journal());
-    for (const [path, copy] of plan.copies) await writeFileAtomically(path, (temporary) => copyFile(join(this.undo, copy), temporary));
+    for (const [path, copy] of plan.copies) await this.write(path, (temporary) => copyFile(join(this.undo, copy), temporary));
     for (const path of plan.absent) await rm(path, { force: true });
     for (const folder of [...plan.folders].reverse()) {
       // A folder something else has put files in since is left.

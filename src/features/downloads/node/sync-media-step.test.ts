@@ -58,6 +58,37 @@ describe('a change set whose media go into folders that are not there yet', { ti
   });
 });
 
+/** The reorder of NEW_FOLDERS with the given media. */
+const withMedia = (...paths: string[]) => SyncResponse.create({ changes: NEW_FOLDERS.changes, files: paths.map((path) => syncFile(path, `new ${path}`)) });
+
+describe('a change set whose media paths clash with each other or with the content folder', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
+  it.each([
+    ['a file beneath a file the set also writes, beside a file it replaces', ['assets/kept.png', 'assets/ok.png', 'assets/ok.png/inner.png'], true],
+    ['a folder the set needs named as a file too, in a folder not there yet', ['assets/ok.png', 'assets/'], false],
+  ])('is refused before anything is touched: %s', async (_name, paths, withKept) => {
+    downloads = await startDownloadFixture();
+    await all(downloads.manager.startContentDownload(SLUG, { content }));
+    const folder = folderOf(downloads);
+    if (withKept) {
+      await mkdir(join(folder, 'assets'));
+      await writeFile(join(folder, 'assets', 'kept.png'), 'kept');
+    }
+    const rows = contentSnapshot(downloads.database());
+    const entries = await entriesOf(folder);
+    const files = await contentFolderFiles(folder);
+
+    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(withMedia(...paths))))).at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
+    expect(contentSnapshot(downloads.database())).toEqual(rows);
+    expect(await entriesOf(folder)).toEqual(entries);
+    expect(await contentFolderFiles(folder)).toEqual(files);
+
+    // Nothing is left to settle, so the next good set applies.
+    expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(NEW_FOLDERS)))).at(-1)).toMatchObject({ type: 'success' });
+    expect(paperOrder(downloads)).toBe(9);
+    expect(await contentFolderFiles(folder)).toEqual({ ...files, [join('assets', 'new.png')]: 'new', [join('assets', 'images', '2027', 'new.png')]: 'newer' });
+  });
+});
+
 const journalOf = (...files: KeptSyncFile[]) => JSON.stringify(SyncFileJournal.toJson(SyncFileJournal.create({ commitMark: 1, files })));
 
 describe('a media step that left a journal the settle cannot act on', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
