@@ -76,7 +76,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await expectAccessible(page, 'the book reader');
           // Narrow windows keep the chapters, the current one marked, in a drawer.
           if (width < 768) await page.getByRole('button', { name: 'Open the chapters' }).click();
-          await expect(page.locator('.book-chapter__tap[aria-current]')).toBeVisible();
+          await expect(page.locator('.tree-chapter-card[aria-current]')).toBeVisible();
           if (width < 768) await expectAccessible(page, 'the chapters of the book reader');
         });
       });

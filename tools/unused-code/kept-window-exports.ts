@@ -14,7 +14,7 @@ export { ACTION_TYPE_LABELS } from '../../src/kit/browser/confirm-dialog';
 export { SheetHeader, HelpIcon, DeleteIcon } from '../../src/kit/browser/controls';
 export { RailHeader } from '../../src/kit/browser/hover-tile';
 export { svgIconPath } from '../../src/kit/browser/kit-asset';
-export { LandingTrophy, FormBanner, AppleSignInButton, ReferralCodePrompt, ReferralCodeRow, WebLinkText } from '../../src/kit/browser/landing';
+export { FormBanner, AppleSignInButton, ReferralCodePrompt, ReferralCodeRow, WebLinkText } from '../../src/kit/browser/landing';
 export { newMaxWidthBox, TwoPaneLayout } from '../../src/kit/browser/layout-containers';
 export { bareAppBarPage, newFixedWidthPanel, EndPanelHolder } from '../../src/kit/browser/page-scaffold';
 export { MorePanel } from '../../src/kit/browser/search-filter-panels';

@@ -32,13 +32,14 @@ export function LandingHero() {
   );
 }
 
+/** The landing's trophy, 24 in from its left, over its shadow; the shadow's tint keeps 1.5:1 on the page in both themes. */
 export function LandingTrophy({ width, height, spacing }: { readonly width: number; readonly height: number; readonly spacing: number }) {
   return (
     <div className="kit-landing-trophy" style={{ gap: spacing }}>
-      <span style={{ marginLeft: 24 }}>
+      <span className="kit-landing-trophy__picture">
         <KitPicture path={drawableAssetPath('landing_trophy.png')} width={width} height={height} />
       </span>
-      <KitIcon name="landing_shadow" width={width} height={24} colour="var(--kit-subtle)" />
+      <KitIcon name="landing_shadow" width={width} height={24} colour="var(--kit-muted-strong)" />
     </div>
   );
 }

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { navigationStateOf } from '../../../core/browser/app-navigation';
-import { LandingHero, TextLinkButton } from '../../../kit/browser/landing';
-import { KitIcon, KitPicture } from '../../../kit/browser/kit-icon';
-import { drawableAssetPath } from '../../../kit/browser/kit-asset';
+import { LandingHero, LandingTrophy, TextLinkButton } from '../../../kit/browser/landing';
+import { KitIcon } from '../../../kit/browser/kit-icon';
 import { useScreenSize, useWidthFlags } from '../../../kit/browser/window-size';
 import { LoginController, LoginEvent } from '../common/login-controller';
 import { openAuthorizationPage } from './auth-context';
@@ -26,7 +25,11 @@ function useLandingController(pageTag: 'landing-page' | 'web-landing-page'): Log
   return controller;
 }
 
-/** The art, the title and promise, the page's buttons and the terms, sized by the window's height. */
+/**
+ * The art, the title and promise, the page's buttons and the terms, sized by the window's height. The
+ * art, the words and the terms share what height the buttons leave as 5, 2 and 1, each slot at least
+ * as high as what it holds.
+ */
 function LandingBody({ buttons, below }: { readonly buttons: ReactNode; readonly below?: ReactNode }) {
   const { width, height } = useScreenSize();
   const e = height / 600;
@@ -40,18 +43,24 @@ function LandingBody({ buttons, below }: { readonly buttons: ReactNode; readonly
     <main className="landing-page auth-landing" data-stacked={stacked || undefined}>
       <LandingHero />
       <section className="auth-landing__body" style={{ paddingTop: clamp(24 * e, 8, 24), paddingBottom: clamp(24 * e, 8, 24) }}>
-        <KitPicture path={drawableAssetPath('landing_trophy.png')} width={(picture * 38) / 41} height={picture} />
-        <h1 className="auth-landing__title" style={{ fontSize: clamp(24 * e, 16, 24) }}>
-          Your reliable study partner
-        </h1>
-        <p className="auth-landing__promise" style={{ fontSize: clamp(16 * e, 11, 16) }}>
-          Lantorn provides the tools and resources you need to make a better grade
-        </p>
+        <div className="auth-landing__slot" style={{ flexGrow: 5 }}>
+          <LandingTrophy width={(picture * 38) / 41} height={picture} spacing={clamp(16 * e, 8, 16)} />
+        </div>
+        <div className="auth-landing__slot" style={{ flexGrow: 2 }}>
+          <h1 className="auth-landing__title" style={{ fontSize: clamp(24 * e, 16, 24) }}>
+            Your reliable study partner
+          </h1>
+          <p className="auth-landing__promise" style={{ fontSize: clamp(16 * e, 11, 16) }}>
+            Lantorn provides the tools and resources you need to make a better grade
+          </p>
+        </div>
         <div className="auth-landing__buttons" data-size={buttonSize} style={{ maxWidth: buttonWidth }}>
           {buttons}
         </div>
         {below}
-        <TermsNotice dark />
+        <div className="auth-landing__slot auth-landing__slot--foot" style={{ flexGrow: 1 }}>
+          <TermsNotice dark />
+        </div>
       </section>
     </main>
   );

@@ -159,14 +159,12 @@ function ContentTreeRow(props: RowProps) {
   const node = entry.node;
   const object = node.contentObject;
   const uid = object.object.id;
-  const data = object.objectType;
-  const title = nodeTitleOrOrdinal(object, entry.position);
   const tap = () => {
     if (notDownloaded(node)) {
       controller.add(ContentTreeEvent.watchDownloadProgress({ requests: downloadRequestOfNode(node) }));
       return;
     }
-    if (data.name === 'folder' && object.object.childCount > 0) {
+    if (object.objectType.name === 'folder' && object.object.childCount > 0) {
       if (node.fetchedChildren) controller.add(ContentTreeEvent.toggleNode({ objectId: uid }));
       else controller.add(ContentTreeEvent.load({ nodeId: uid, rootObjectId: uid, resourceId, subjectId }));
       return;
@@ -176,32 +174,80 @@ function ContentTreeRow(props: RowProps) {
   const cancel = () => {
     if (notDownloaded(node)) controller.add(ContentTreeEvent.cancelNodeDownloads({ requests: downloadRequestOfNode(node) }));
   };
-  const indent = (entry.depth - 1) * 8;
+  return (
+    <ContentTreeEntry
+      node={node}
+      position={entry.position}
+      indent={(entry.depth - 1) * 8}
+      last={props.last}
+      flag={props.itemFlag?.(index, node) ?? false}
+      newContent={props.newContent}
+      onTap={tap}
+      onCancel={cancel}
+      onSelectionChange={props.onSelectionChange}
+    />
+  );
+}
+
+export interface ContentTreeEntryProps {
+  readonly node: ContentTreeNode;
+  /** Among its siblings, from 0: the ordinal of a node without a title. */
+  readonly position: number;
+  /** The inset from the start that the node's depth gives. */
+  readonly indent: number;
+  readonly last: boolean;
+  /** True shows a check mark at the entry's end: the chosen or current one. */
+  readonly flag: boolean;
+  readonly newContent: LiteratureText;
+  readonly onTap: () => void;
+  /** Stops the node's download, from its download row. */
+  readonly onCancel: () => void;
+  /** A paper's topics or question count were chosen: the paper's subject id and the rebuilt node. */
+  readonly onSelectionChange?: (subjectId: string, node: ContentTreeNode) => void;
+}
+
+/** One node of a content tree as its kind draws it: a folder, a paper, a book, a chapter, an item or its download. */
+export function ContentTreeEntry(props: ContentTreeEntryProps) {
+  const { node, position, indent, last, flag, newContent, onTap, onCancel } = props;
+  const object = node.contentObject;
+  const uid = object.object.id;
+  const data = object.objectType;
+  const title = nodeTitleOrOrdinal(object, position);
   let row: ReactNode;
   if (!isIdleDownload(node) && isDownloadableNodeData(data)) {
     row = (
-      <div className="tree-row tree-row--download" data-testid={`${uid}_download`} style={{ paddingInlineStart: indent }}>
-        <DownloadProgressView title={title} progress={data.status} onCancel={cancel} onRetry={tap} busy={node.status.isLoading} />
+      <div className="tree-row tree-row--download" data-testid={`${uid}_download`} data-kind={data.name} style={{ paddingInlineStart: indent }}>
+        <DownloadProgressView title={title} progress={data.status} onCancel={onCancel} onRetry={onTap} busy={node.status.isLoading} />
       </div>
     );
   } else if (data.name === 'book') {
-    row = <NovelCard {...props} title={title} onTap={tap} />;
+    row = <NovelCard node={node} newContent={newContent} title={title} onTap={onTap} />;
   } else if (data.name === 'questions_group') {
-    row = <PaperRow {...props} title={title} indent={indent} onTap={tap} />;
-  } else {
-    const markers = data.name === 'folder' ? [props.newContent.novel, props.newContent.novels] : [];
+    row = <PaperRow {...props} title={title} />;
+  } else if (data.name === 'chapter') {
     row = (
-      <button type="button" className="tree-row" data-kind={data.name} style={{ paddingInlineStart: indent + 8 }} onClick={tap} aria-expanded={node.isExpanded ?? undefined}>
+      <button type="button" className="tree-chapter-card" style={{ marginInlineStart: indent }} onClick={onTap} aria-current={flag || undefined}>
+        <span className="tree-row__texts">
+          <ItemTitle uid={uid} title={title} markers={[]} />
+          <QuestionCount node={node} />
+        </span>
+        <TrailingPart node={node} flag={flag} />
+      </button>
+    );
+  } else {
+    const markers = data.name === 'folder' ? [newContent.novel, newContent.novels] : [];
+    row = (
+      <button type="button" className="tree-row" data-kind={data.name} style={{ paddingInlineStart: indent + 8 }} onClick={onTap} aria-expanded={node.isExpanded ?? undefined}>
         {data.name === 'folder' ? <KitIcon name={node.isExpanded === true ? 'expand_less' : 'expand_more'} size={20} /> : null}
         <span className="tree-row__texts">
           <ItemTitle uid={uid} title={title} markers={markers} />
           {data.name === 'folder' ? null : <QuestionCount node={node} />}
         </span>
-        <TrailingPart node={node} flag={props.itemFlag?.(index, node) ?? false} />
+        <TrailingPart node={node} flag={flag} />
       </button>
     );
   }
-  const divided = !props.last && data.name !== 'book' && data.name !== 'chapter';
+  const divided = !last && data.name !== 'book' && data.name !== 'chapter';
   return (
     <div className="tree-item" data-divided={divided}>
       {row}
@@ -253,8 +299,8 @@ function TrailingPart({ node, flag }: { readonly node: ContentTreeNode; readonly
   );
 }
 
-function NovelCard({ entry, newContent, title, onTap }: RowProps & { readonly title: string; readonly onTap: () => void }) {
-  const chapters = bookChaptersLabel(entry.node.contentObject);
+function NovelCard({ node, newContent, title, onTap }: { readonly node: ContentTreeNode; readonly newContent: LiteratureText; readonly title: string; readonly onTap: () => void }) {
+  const chapters = bookChaptersLabel(node.contentObject);
   const border = dividerColorOf(useThemeBrightness());
   return (
     <button type="button" className="tree-novel-card" style={{ borderColor: border }} onClick={onTap}>
@@ -262,7 +308,7 @@ function NovelCard({ entry, newContent, title, onTap }: RowProps & { readonly ti
         <KitIcon name="ep_ic_no_novel" size={48} />
       </span>
       <span className="tree-novel-card__texts">
-        <ItemTitle uid={entry.node.contentObject.object.id} title={title} markers={[newContent.novel]} />
+        <ItemTitle uid={node.contentObject.object.id} title={title} markers={[newContent.novel]} />
         {chapters === '' ? null : <span className="tree-novel-card__chapters">{chapters}</span>}
       </span>
       <KitIcon name="ep_ic_right_arrow_neutral" size={20} />
@@ -270,10 +316,9 @@ function NovelCard({ entry, newContent, title, onTap }: RowProps & { readonly ti
   );
 }
 
-function PaperRow(props: RowProps & { readonly title: string; readonly indent: number; readonly onTap: () => void }) {
-  const { entry, index, title, indent, onTap, newContent, onSelectionChange } = props;
+function PaperRow(props: ContentTreeEntryProps & { readonly title: string }) {
+  const { node, flag, title, indent, onTap, newContent, onSelectionChange } = props;
   const overlays = useKitOverlays();
-  const node = entry.node;
   const uid = node.contentObject.object.id;
   const data = node.contentObject.objectType as QuestionsGroupData;
   const selection = data.selection;
@@ -294,7 +339,7 @@ function PaperRow(props: RowProps & { readonly title: string; readonly indent: n
           <ItemTitle uid={uid} title={title} markers={[newContent.questions]} />
           <QuestionCount node={node} />
         </span>
-        <TrailingPart node={node} flag={props.itemFlag?.(index, node) ?? false} />
+        <TrailingPart node={node} flag={flag} />
       </button>
       {open && selection.fetchedData ? (
         <div className="tree-paper__choices" style={{ marginInlineStart: indent + 8 }} role="group" aria-label={`${title} choices`}>

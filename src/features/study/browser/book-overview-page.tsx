@@ -98,6 +98,7 @@ export function BookOverviewPage({ title, objectNode, objectId, resourceId, subj
     content = (
       <>
         <BookChapterList
+          newContent={state.newContent}
           header={narrow ? header('row', 'content_header') : undefined}
           chapters={chapters}
           form="detail"

@@ -49,6 +49,7 @@ function ChapterPanel({ controller, title, onChoose }: { readonly controller: Co
   const root = state.objectNode.data?.contentObject;
   return (
     <BookChapterList
+      newContent={state.newContent}
       header={<BookHeaderView title={title} author={authorOf(root)} chapterCount={chapterCountOf(root)} layout="row" />}
       chapters={chapters}
       currentChapter={chapters[state.currentPage]}

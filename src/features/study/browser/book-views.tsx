@@ -3,12 +3,13 @@ import { useRef } from 'react';
 import { KitIcon } from '../../../kit/browser/kit-icon';
 import { useBoxWidth } from '../../../kit/browser/window-size';
 import { windowTypeOfWidth } from '../../../kit/common/kit-enums';
-import type { ContentNodeObject, ContentTreeNode } from '../../../domain/common/content-tree';
+import { copyContentObject, type ContentNodeObject, type ContentTreeNode } from '../../../domain/common/content-tree';
+import type { LiteratureText } from '../../../domain/common/literature-text';
 import { chaptersCountLabel, propertyValuesWithLabel } from '../../../domain/common/content-node-lookups';
 import type { NodeDownloadRequest } from '../../../data/access/common/content-tree-events';
-import { nodeTitleOrOrdinal, pendingDownloads } from '../../../data/access/common/content-tree-operations';
-import { isDownloadableNodeData } from '../../../domain/common/node-data';
-import { DownloadAllButton } from '../../practice/browser/content-tree-list-view';
+import { copyContentTreeNode, pendingDownloads } from '../../../data/access/common/content-tree-operations';
+import { ChapterData, type ContentNodeData } from '../../../domain/common/node-data';
+import { ContentTreeEntry, DownloadAllButton, type ContentTreeEntryProps } from '../../practice/browser/content-tree-list-view';
 import './book-views.css';
 import type { KitIconName } from '../../../kit/common/kit-icon-names';
 
@@ -90,38 +91,28 @@ export function TextBreakdownHeader({ compact, onDownloadAll }: { readonly compa
   );
 }
 
-interface ChapterTileProps {
+interface ChapterTileProps extends Pick<ContentTreeEntryProps, 'newContent' | 'last' | 'node' | 'onTap' | 'onCancel'> {
   readonly index: number;
   readonly selected: boolean;
-  readonly node: ContentTreeNode;
-  readonly onTap: () => void;
-  readonly onCancel: () => void;
 }
 
-/** A "content" chapter of a book, with its download state; nodes of other kinds show nothing. */
-export function BookChapterTile({ index, selected, node, onTap, onCancel }: ChapterTileProps) {
+/** The content data of a book's chapter as chapter data, which the tree's entries draw as a chapter card. */
+function asChapter(data: ContentNodeData): ChapterData {
+  const { contentDownloaded, status, progress, questionGroupsObjectIds, questionsCount } = data;
+  return ChapterData.create({ name: 'chapter', titleLabel: 'Title', contentDownloaded, status, questionGroupsObjectIds, questionsCount, ...(progress === undefined ? {} : { progress }) });
+}
+
+/** A book's "content" chapter as the tree's entry of a chapter; nodes of other kinds show nothing. */
+export function BookChapterTile({ newContent, index, selected, last, node, onTap, onCancel }: ChapterTileProps) {
   const data = node.contentObject.objectType;
   if (data.name !== 'content') return null;
-  const title = nodeTitleOrOrdinal(node.contentObject, index);
-  const downloading = isDownloadableNodeData(data) && data.status.isLoading;
-  const pending = isDownloadableNodeData(data) && data.contentDownloaded !== true;
-  return (
-    <div className="book-chapter" data-selected={selected || undefined}>
-      <button type="button" className="book-chapter__tap" aria-current={selected || undefined} onClick={onTap}>
-        <span className="book-chapter__index">{index + 1}</span>
-        <span className="book-chapter__title">{title}</span>
-        {downloading ? <span className="book-chapter__state">Downloading...</span> : pending ? <KitIcon name="download" size={20} label="Not downloaded" /> : null}
-      </button>
-      {downloading ? (
-        <button type="button" className="kit-bare-button" aria-label={`Cancel the download of ${title}`} onClick={onCancel}>
-          <KitIcon name="cancel" size={20} />
-        </button>
-      ) : null}
-    </div>
-  );
+  const shown = copyContentTreeNode(node, { contentObject: copyContentObject(node.contentObject, { objectType: asChapter(data) }) });
+  return <ContentTreeEntry node={shown} position={index} indent={0} last={last} flag={selected} newContent={newContent} onTap={onTap} onCancel={onCancel} />;
 }
 
 export interface BookChapterListProps {
+  /** The newest content's texts, which mark what is new. */
+  readonly newContent: LiteratureText;
   readonly header?: ReactNode;
   readonly chapters: readonly ContentTreeNode[];
   readonly currentChapter?: ContentTreeNode;
@@ -134,7 +125,7 @@ export interface BookChapterListProps {
 const GRID_COLUMNS = { compact: 1, compactPlus: 1, medium: 2, large: 3, expanded: 3 } as const;
 
 /** A book's chapters: a grid under "Text Breakdown" on the overview, a list in the reader's drawer. */
-export function BookChapterList({ header, chapters, currentChapter, form, onTap, onCancel, onDownloadAll }: BookChapterListProps) {
+export function BookChapterList({ newContent, header, chapters, currentChapter, form, onTap, onCancel, onDownloadAll }: BookChapterListProps) {
   const box = useRef<HTMLDivElement>(null);
   const width = useBoxWidth(box) ?? window.innerWidth;
   const type = windowTypeOfWidth(width);
@@ -143,7 +134,15 @@ export function BookChapterList({ header, chapters, currentChapter, form, onTap,
   const currentId = currentChapter?.contentObject.object.id;
   const tiles = chapters.map((node, index) => (
     <li key={node.contentObject.object.id} className="book-chapters__item">
-      <BookChapterTile index={index} selected={node.contentObject.object.id === currentId} node={node} onTap={() => onTap(index, node)} onCancel={() => onCancel(node)} />
+      <BookChapterTile
+        newContent={newContent}
+        index={index}
+        selected={node.contentObject.object.id === currentId}
+        last={index === chapters.length - 1}
+        node={node}
+        onTap={() => onTap(index, node)}
+        onCancel={() => onCancel(node)}
+      />
     </li>
   ));
   return (

@@ -28,6 +28,7 @@ async function open(documents: Readonly<Record<string, readonly NodeProperty[]>>
   await page.viewport(1280, 800);
   const logged: StudySessionSnapshot[] = [];
   const started: string[] = [];
+  const cancelled: string[] = [];
   const feeds = new Map<string, Subject<DownloadProgressState>>();
   const { deps } = memoryReaderDependencies(documents, { unit: LESSONS }, {
     loadLiteratureTexts: async () => ({ novel: 'N', novels: '1 - 2', questions: '3' }),
@@ -38,7 +39,7 @@ async function open(documents: Readonly<Record<string, readonly NodeProperty[]>>
       feeds.set(key, feed);
       return feed;
     },
-    cancelNodeDownload: () => undefined,
+    cancelNodeDownload: (key: string) => void cancelled.push(key),
     keepDownloadedContent: () => undefined,
   });
   const args = ReaderRouteArgs.create({ isSyllabus: false, tree: TREE, startNodeUid: 'unit', subjectObjectId: 's', resourceId: 'r', subjectId: 'sub', subjectName: 'Mathematics', startPage: 0, openFlag: false });
@@ -52,7 +53,7 @@ async function open(documents: Readonly<Record<string, readonly NodeProperty[]>>
       <RouterProvider router={router} />
     </WindowServicesContext.Provider>,
   );
-  return { started, feeds, logged };
+  return { started, cancelled, feeds, logged };
 }
 
 // Two lessons of the same length, long enough to scroll.
@@ -93,11 +94,37 @@ describe('the reader on a folder page and on a note not yet downloaded', () => {
     await page.getByRole('button', { name: 'Next topic' }).click();
     await expect.poll(() => started).toEqual(['late']);
     feeds.get('late')?.next(DownloadProgressState.loading({ progress: 0.4, desc: 'downloading' }));
-    await expect.element(page.getByRole('progressbar', { name: 'Downloading LATE' })).toBeVisible();
+    await expect.element(page.getByRole('progressbar', { name: 'LATE download' })).toBeVisible();
     feeds.get('late')?.next(DownloadProgressState.success({ data: 'log' }));
     feeds.get('late')?.complete();
     await expect.element(page.getByText('The note that came later.')).toBeVisible();
     expect(started).toEqual(['late']);
+  });
+
+  it('shows a note downloading as the shared download row, centred and at most 512 wide, whose buttons cancel and start it again', async () => {
+    const { started, cancelled, feeds } = await open();
+    await expect.element(page.getByText('The first lesson.')).toBeVisible();
+    await page.getByRole('button', { name: 'Next topic' }).click();
+    await expect.poll(() => started).toEqual(['late']);
+    feeds.get('late')?.next(DownloadProgressState.loading({ progress: 0.5, desc: 'downloading' }));
+    await expect.element(page.getByText('LATE (downloading for offline use, kindly be patient)')).toBeVisible();
+    await expect.element(page.getByText('50.0%')).toBeVisible();
+    await expect.element(page.getByRole('progressbar', { name: 'LATE download' })).toHaveAttribute('aria-valuenow', '50');
+    const row = page.getByText('50.0%').element().closest('.reader-download') as HTMLElement;
+    const pageBox = row.closest('.reader-pager__page')!.getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    expect(box.width).toBeLessThanOrEqual(512);
+    expect(box.width).toBeGreaterThan(400);
+    expect(Math.abs(box.left + box.width / 2 - (pageBox.left + pageBox.width / 2))).toBeLessThan(2);
+    // A failed download offers to start again, which starts it anew; a running one, to stop it.
+    feeds.get('late')?.next(DownloadProgressState.error({ message: 'No internet connection', progress: 0.5 }));
+    feeds.get('late')?.complete();
+    await page.getByRole('button', { name: 'Retry LATE' }).click();
+    await expect.poll(() => started).toEqual(['late', 'late']);
+    feeds.get('late')?.next(DownloadProgressState.loading({ progress: 0.25, desc: 'downloading' }));
+    await expect.element(page.getByText('25.0%')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel LATE' }).click();
+    await expect.poll(() => cancelled).toContain('late');
   });
 
   it('opens a lesson fetched before at its own place with its own progress, not at the last lesson\'s', async () => {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ActionButton, OUTLINE_STYLE } from '../../../kit/browser/action-button';
 import { KitIcon } from '../../../kit/browser/kit-icon';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
+import { DownloadProgressView } from '../../../kit/browser/subject-views';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { useController } from '../../../platform/browser/use-controller';
@@ -54,25 +54,19 @@ export function ReaderEmptyPage({ title }: { readonly title?: string }) {
   return <h2 className="reader-empty-title">{title}</h2>;
 }
 
-/** The download of a node whose content is not on the device, with its progress. */
+/** The download of a node whose content is not on the device: the shared download row, centred. */
 export function ReaderDownloadPanel({ title, node, download }: { readonly title: string; readonly node: ContentTreeNode; readonly download: DownloadProgressState }) {
   const controller = useContentController();
   const requests = downloadRequestOfNode(node);
-  const failed = download.type === 'error';
   return (
     <div className="reader-download">
-      <p className="reader-download__title">{title}</p>
-      {download.isLoading ? (
-        <>
-          <progress className="reader-download__bar" max={1} value={download.progress} aria-label={`Downloading ${title}`} />
-          <ActionButton label="Cancel" style={OUTLINE_STYLE} size="medium" onPressed={() => controller.add(ContentTreeEvent.cancelNodeDownloads({ requests }))} />
-        </>
-      ) : (
-        <>
-          {failed ? <p className="reader-download__error">{download.desc}</p> : null}
-          <ActionButton label="Download" size="medium" onPressed={() => controller.add(ContentTreeEvent.watchDownloadProgress({ requests }))} />
-        </>
-      )}
+      <DownloadProgressView
+        title={title}
+        progress={download}
+        onCancel={() => controller.add(ContentTreeEvent.cancelNodeDownloads({ requests }))}
+        onRetry={() => controller.add(ContentTreeEvent.watchDownloadProgress({ requests }))}
+        busy={false}
+      />
     </div>
   );
 }

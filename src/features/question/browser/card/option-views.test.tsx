@@ -6,8 +6,9 @@ import type { OptionMark } from '../../../../domain/common/question-card';
 import { QuestionResponse, optionLetterLabel } from '../../../../domain/common/question-option';
 import { A, B, C } from '../../../../domain/common/test-fixtures';
 import { withAlpha } from '../../../../kit/common/color-or-faded';
+import { readabilityFindings } from '../../../../kit/browser/readability-probe';
 import { renderView, unmountViews } from '../../../../kit/browser/view-test-harness';
-import { MultipleChoiceOptionRow, OptionRow, OptionTile, QuestionOptionsArea, SingleChoiceOptionRow, SingleChoiceSelectionProvider, optionRowForQuestionType } from './option-views';
+import { MultipleChoiceOptionRow, OptionRow, OptionTile, QuestionOptionsArea, SingleChoiceOptionRow, SingleChoiceSelectionProvider, optionRowForQuestionType, optionTileColoursOf } from './option-views';
 import type { OptionSelectionKind } from './option-views';
 import { ROLE } from './question-colours';
 import { backgroundOf, colourOf, resolvedColour } from './view-probe';
@@ -78,6 +79,16 @@ describe.each(['light', 'dark'] as const)('option rows in the %s theme', (theme)
     ]);
     await expect.element(page.getByRole('radio', { name: /C.*wrong answer/ })).toBeInTheDocument();
     await expect.element(page.getByRole('radio', { name: /A.*correct answer/ })).toBeInTheDocument();
+  });
+
+  it.each(['normal', 'correct', 'wrong', 'disabled'] as const)('draws a %s game tile\'s option text in its letter\'s colour, readable on the tile', async (state) => {
+    await renderView(<OptionTile letter="(A)" content='[{"insert":"Abuja is the capital\\n"}]' disabled={state === 'disabled'} state={state} onTap={() => undefined} />, theme);
+    const letter = page.getByText('(A)').element();
+    const text = page.getByText('Abuja is the capital').element();
+    expect(colourOf(text)).toBe(colourOf(letter));
+    expect(colourOf(letter)).toBe(resolvedColour(optionTileColoursOf(state).text));
+    // An answered tile tells its outcome, so it is read as a live one would be, whatever the game does with its taps.
+    expect(await readabilityFindings()).toEqual([]);
   });
 
   it('fades every colour of a disabled game tile and ignores its taps', async () => {

@@ -103,10 +103,12 @@ export type OptionTileState = 'normal' | 'correct' | 'wrong' | 'disabled';
 
 export function optionTileColoursOf(state: OptionTileState): { readonly text: string; readonly surface: string; readonly highlight: string } {
   switch (state) {
+    // White on the success wash and the error colour on its own wash miss 4.5:1 in the light theme
+    // (3.03 and 2.35), the error colour in the dark one too: each takes a wash ink that reads.
     case 'correct':
-      return { text: ROLE.onSuccess, surface: withAlpha(ROLE.success, 178), highlight: withAlpha(ROLE.success, 89) };
+      return { text: ROLE.onSuccessWash, surface: withAlpha(ROLE.success, 178), highlight: withAlpha(ROLE.success, 89) };
     case 'wrong':
-      return { text: ROLE.errorText, surface: withAlpha(ROLE.error, 102), highlight: withAlpha(ROLE.error, 51) };
+      return { text: ROLE.onErrorWash, surface: withAlpha(ROLE.error, 102), highlight: withAlpha(ROLE.error, 51) };
     case 'disabled':
       return { text: colorOrFaded(ROLE.text, false), surface: colorOrFaded(ROLE.outline, false), highlight: colorOrFaded(ROLE.tile, false) };
     default:
@@ -122,7 +124,7 @@ export interface OptionTileProps {
   readonly onTap: () => void;
 }
 
-/** An option of the quiz game. */
+/** An option of the quiz game: its letter and its text in the colour of the tile's state. */
 export function OptionTile({ letter, content, disabled, state, onTap }: OptionTileProps) {
   const colours = optionTileColoursOf(state);
   return (
@@ -137,7 +139,7 @@ export function OptionTile({ letter, content, disabled, state, onTap }: OptionTi
       >
         <span className="q-option-tile__letter">{letter} </span>
         <div className="q-fill">
-          <DeltaText text={content} color={ROLE.text} emphasised />
+          <DeltaText text={content} color={colours.text} emphasised />
         </div>
       </button>
     </div>

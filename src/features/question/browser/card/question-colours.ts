@@ -8,11 +8,14 @@ export const ROLE = {
   /** The success colour for text, dark enough to read on the page in either theme. */
   successText: 'var(--kit-success-tone)',
   partlyCorrect: 'var(--kit-accent)',
-  onSuccess: 'var(--kit-on-success)',
+  /** Text on the success colour's wash, which is too light for white in the light theme. */
+  onSuccessWash: 'var(--kit-on-success-wash)',
   error: 'var(--kit-error)',
   /** The error colour for text, dark enough to read faded on the page in either theme. */
   errorText: 'var(--kit-error-tone)',
   onError: 'var(--kit-on-error)',
+  /** Text on the error colour's wash, which the error colour itself does not read on. */
+  onErrorWash: 'var(--kit-on-error-wash)',
   onAccent: 'var(--kit-on-primary)',
   /** Text on a fill of the heading colour, which is pale in the dark theme. */
   onHeading: 'var(--kit-dark-surface)',

@@ -33,6 +33,30 @@ describe('exam shortcuts', () => {
     expect([on.onNext, on.onSubmit].map((fn) => fn.mock.calls.length)).toEqual([1, 1]);
   });
 
+  it.each([
+    ['n', 'onNext'],
+    ['p', 'onPrevious'],
+    ['s', 'onSubmit'],
+    ['Escape', 'onExit'],
+    ['c', 'onSelectOption'],
+  ] as const)('runs %s once while it is held, on the screen and with nothing focused', async (key, handler) => {
+    const on = handlers();
+    await renderView(
+      <ExamShortcuts {...on}>
+        <p>Question 1</p>
+      </ExamShortcuts>,
+    );
+    const hold = (target: Element) => {
+      for (const repeat of [false, true, true, true]) target.dispatchEvent(new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true }));
+      target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    };
+    hold(document.activeElement!);
+    expect(on[handler]).toHaveBeenCalledTimes(1);
+    (document.activeElement as HTMLElement).blur();
+    hold(document.body);
+    expect(on[handler]).toHaveBeenCalledTimes(2);
+  });
+
   it('binds only the keys whose handlers are given, Escape always', async () => {
     const onExit = vi.fn();
     const onSelectOption = vi.fn();

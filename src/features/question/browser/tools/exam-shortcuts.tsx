@@ -42,8 +42,12 @@ function examActionOf(key: string, props: ExamShortcutsProps): (() => void) | un
   return option < 0 || select === undefined ? undefined : () => select(option);
 }
 
-/** What a key press does on the screen, if anything. */
+/**
+ * What a key press does on the screen, if anything. A held key counts once: its repeats would flip an
+ * option on and off, open and close the exit question in turn, or run past questions unseen.
+ */
 function actionOfPress(event: KeyboardEvent | globalThis.KeyboardEvent, props: ExamShortcutsProps): (() => void) | undefined {
+  if (event.repeat) return undefined;
   const key = plainKeyOf(event);
   return key === undefined ? undefined : examActionOf(key, props);
 }

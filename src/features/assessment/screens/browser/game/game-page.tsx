@@ -11,7 +11,7 @@ import type { GameSettings } from '../../../engine/common/assessment-game-contro
 import { AssessmentGameController } from '../../../engine/common/assessment-game-controller';
 import { AssessmentGameEvent as E } from '../../../engine/common/game-state';
 import type { AssessmentGameState } from '../../../engine/common/game-state';
-import { AssessmentErrorView } from '../practice/end-views';
+import { AssessmentProblemView } from '../shared/assessment-problem-view';
 import { PracticeAnswersView } from '../practice/answers-view';
 import { RichQuestionContent } from '../shared/rich-renderers';
 import type { FeedbackOutputs } from './answer-feedback';
@@ -51,7 +51,7 @@ export function GamePage({ sessions, questionActions, settings, assessment, shuf
       view = <CbtGameScreen assessment={assessment} onLeave={onReturn} {...(feedbackOutputs === undefined ? {} : { feedbackOutputs })} />;
       break;
     case 'error':
-      view = <AssessmentErrorView message={page.message} backLabel={backLabel} onReturn={onReturn} />;
+      view = <AssessmentProblemView message={page.message} actionLabel={backLabel} onAction={onReturn} />;
       break;
     case 'finish':
       view = <PracticeAnswersView result={page.result} questionActions={questionActions} onBack={onReturn} />;

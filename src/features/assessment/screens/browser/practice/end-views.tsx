@@ -11,10 +11,6 @@ export interface ReturnProps {
   readonly onReturn: () => void;
 }
 
-function EndFrame({ heading, children }: { readonly heading: string; readonly children: ReactNode }) {
-  return <PageScaffold heading={heading} bodyPadding={allSides(24)} body={<div className="as-end-box">{children}</div>} />;
-}
-
 /** The end of a finished sitting: the score when the assessment shows it, and the ways on. */
 export function PracticeEndedScreen({ result, backLabel, onReturn }: ReturnProps & { readonly result: AssessmentResult }) {
   const controller = usePracticeController();
@@ -53,15 +49,5 @@ export function PracticeEndedScreen({ result, backLabel, onReturn }: ReturnProps
         </div>
       }
     />
-  );
-}
-
-export function AssessmentErrorView({ message, backLabel, onReturn }: ReturnProps & { readonly message: string }) {
-  return (
-    <EndFrame heading="A problem occurred during the assessment">
-      <p className="as-error-lead">{'A problem occurred during the assessment.\nKindly contact admin for support. Thank you.'}</p>
-      <div className="as-error-message">{message}</div>
-      {appButton(backLabel, onReturn)}
-    </EndFrame>
   );
 }

@@ -123,7 +123,7 @@ describe('the paper question pager', () => {
     expect(parseFloat(box.style.getPropertyValue('--as-shake-reach'))).toBeCloseTo(box.clientHeight / 20, 1);
     await userEvent.keyboard('b');
     await new Promise((resolve) => setTimeout(resolve, 100));
-    // The same answer again is no new answer.
+    // B again clears it, as a tap on it would: no new wrong answer, no shake.
     expect(shake()).toBe('odd');
     await userEvent.keyboard('a');
     // The right answer moves on by itself, and the next question is revealed.

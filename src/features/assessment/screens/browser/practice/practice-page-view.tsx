@@ -16,7 +16,8 @@ import { useBeforeUnloadGuard } from '../shared/before-unload-guard';
 import { INFO_SNACK_MS } from '../shared/info-snack';
 import { RichQuestionContent } from '../shared/rich-renderers';
 import { PracticeControllerContext, usePracticeController } from '../shared/practice-context';
-import { AssessmentErrorView, PracticeEndedScreen } from './end-views';
+import { PracticeEndedScreen } from './end-views';
+import { AssessmentProblemView } from '../shared/assessment-problem-view';
 import { AssessmentOverviewScreen, PaperOverviewScreen } from './overviews';
 import { PracticeResultView } from './result-view';
 import { AssessmentSessionScreen } from './session-screen';
@@ -72,7 +73,7 @@ function PageSwitch({ assessment, questionActions, backLabel, onReturn }: Pick<P
     case 'saving':
       return <KitLoadingIndicator message={SAVING_RESULT} />;
     case 'error':
-      return <AssessmentErrorView message={page.message} backLabel={backLabel} onReturn={onReturn} />;
+      return <AssessmentProblemView message={page.message} actionLabel={backLabel} onAction={onReturn} />;
     case 'finish':
       return <PracticeEndedScreen result={page.result} backLabel={backLabel} onReturn={onReturn} />;
     case 'result':

@@ -42,7 +42,7 @@ const open = paperOf('open', 'Biology', questions('o'));
 const multi = (papers: readonly Paper[]) => Assessment.copyWith(assessment(papers), { category: 'Practice' });
 const single = (papers: readonly Paper[]) => Assessment.copyWith(assessment(papers, AssessmentType.practice({ practiceType: PracticeType.singlePaper({ autoFlow: false }) })), { category: 'Exam' });
 
-async function sit(sitting: Assessment) {
+async function sit(sitting: Assessment, { isQuiz = false }: { readonly isQuiz?: boolean } = {}) {
   const clock = new ManualClock();
   const controller = new AssessmentPracticeController({ assessment: sitting, sessions: new QuizSessionService(), questionActions: SAVING_ACTIONS, clock, logger: silentLogger });
   controllers.push(controller);
@@ -55,7 +55,7 @@ async function sit(sitting: Assessment) {
   const screen = () => {
     const type = sitting.type;
     const inputs = type.type === 'practice' && type.practiceType.type === 'singlePaper' ? singlePaperInputs(sitting, controller.state) : multiPaperInputs(sitting);
-    return <AssessmentSessionScreen {...inputs} showActions showTopic isQuiz={false} />;
+    return <AssessmentSessionScreen {...inputs} showActions showTopic isQuiz={isQuiz} />;
   };
   await renderView(
     <WithMedia media={fixtureMedia()}>
@@ -442,5 +442,70 @@ describe('the audio play limit of a question', () => {
       await userEvent.keyboard('{Escape}');
       await expect.poll(() => document.querySelectorAll('[role="dialog"]').length).toBe(0);
     }
+  });
+});
+
+describe('the papers of a sitting', () => {
+  const papersAs = (orientation: 'vertical' | 'horizontal') => document.querySelectorAll(`[role="tablist"][aria-label="Papers"][aria-orientation="${orientation}"]`);
+  const one = [open];
+  it.each([
+    ['a paper sat alone', () => single(one), 'open'],
+    ['a sitting of one paper at once', () => multi(one), 'a1'],
+    ['a sitting of two papers at once', () => multi([drill, open]), 'a1'],
+  ])('%s has its rail from tablet width and its tabs below it, its paper in each', async (_name, sitting, keyPrefix) => {
+    await page.viewport(1280, 800);
+    await sit(sitting());
+    await expect.element(page.getByTestId(`${keyPrefix}_rail`)).toBeVisible();
+    expect(papersAs('vertical')).toHaveLength(1);
+    expect(papersAs('horizontal')).toHaveLength(0);
+    await expect.element(page.getByTestId(`${keyPrefix}_rail`).getByRole('tab', { name: /Biology/ })).toHaveAttribute('aria-selected', sitting().papers.length === 1 ? 'true' : 'false');
+    await page.viewport(500, 800);
+    await expect.poll(() => papersAs('horizontal').length).toBe(1);
+    await expect.poll(() => document.querySelector(`[data-testid="${keyPrefix}_rail"]`), { timeout: 5000 }).toBeNull();
+    expect(papersAs('horizontal')[0]?.querySelectorAll('[role="tab"]')).toHaveLength(sitting().papers.length);
+  });
+
+  it.each([
+    ['a phone', 500],
+    ['a wide window', 1280],
+  ])('of a quiz show neither as a rail nor as tabs on %s', async (_name, width) => {
+    await page.viewport(width, 800);
+    await sit(multi(one), { isQuiz: true });
+    await expect.element(page.getByRole('region', { name: /Question 1 of 2/ }).first()).toBeVisible();
+    expect(document.querySelectorAll('[role="tablist"][aria-label="Papers"]')).toHaveLength(0);
+  });
+});
+
+describe('an option letter key', () => {
+  const chosen = (controller: AssessmentPracticeController) => selectedOptionUid(controller.state, 'open', 'o1');
+  const optionUid = (index: number) => ['opt-A', 'opt-B'][index];
+
+  it('acts like a tap on a single-choice option: pressed again on the chosen one it clears it, and chooses it a third time', async () => {
+    const { controller } = await sit(single([open]));
+    await userEvent.keyboard('b');
+    await expect.poll(() => chosen(controller)).toBe(optionUid(1));
+    await userEvent.keyboard('b');
+    await expect.poll(() => chosen(controller)).toBeUndefined();
+    await expect.element(page.getByRole('radio', { name: /\(B\)/ })).toHaveAttribute('aria-checked', 'false');
+    await userEvent.keyboard('b');
+    await expect.poll(() => chosen(controller)).toBe(optionUid(1));
+    await userEvent.keyboard('a');
+    await expect.poll(() => chosen(controller)).toBe(optionUid(0));
+  });
+
+  it('held down counts once: the repeats of a held key neither clear nor flip the choice', async () => {
+    const { controller } = await sit(single([open]));
+    const target = document.activeElement ?? document.body;
+    const press = (repeat: boolean) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'b', code: 'KeyB', repeat, bubbles: true, cancelable: true }));
+    press(false);
+    for (let i = 0; i < 5; i++) press(true);
+    target.dispatchEvent(new KeyboardEvent('keyup', { key: 'b', code: 'KeyB', bubbles: true }));
+    await expect.poll(() => chosen(controller)).toBe(optionUid(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(chosen(controller)).toBe(optionUid(1));
+    // Held again, the first press of the hold clears it, as a tap on it would.
+    press(false);
+    press(true);
+    await expect.poll(() => chosen(controller)).toBeUndefined();
   });
 });

@@ -108,10 +108,8 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
     const target = shown === undefined ? undefined : questionsOfPaper(shown)[at];
     const option = target === undefined ? undefined : optionsOfQuestion(target)[index];
     if (shown === undefined || target === undefined || option === undefined) return;
-    const submitted = responseOfState(now, shown.uid, target.uid);
-    // A key picks a single-choice option; pressing it again keeps it rather than clearing it.
-    if (target.questionType.type === 'mcss' && submitted?.response.type === 'mcss' && submitted.response.option.uid === option.uid) return;
-    const change = responseOfOptionPress(target, submitted, option.uid);
+    // A key is a tap on its option: pressed again on the chosen one, it clears it.
+    const change = responseOfOptionPress(target, responseOfState(now, shown.uid, target.uid), option.uid);
     if (change !== undefined) controller.add(E.setResponse({ paperUid: shown.uid, questionUid: target.uid, responseType: change.response }));
   };
 
@@ -262,11 +260,11 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
         body={
           <div className="as-session" style={{ gap: spacing }}>
             <TimeProgressPanel paperDuration={paperDuration} papers={papers} />
-            {papers.length > 1 && !isQuiz && !tabletOrWider ? (
+            {!isQuiz && !tabletOrWider ? (
               <SectionSelector horizontal sections={papers.map(sessionItemOf)} currentIndex={state.currentTab} onSelect={turnPaperPage} label="Papers" />
             ) : null}
             <div className="as-question-area">
-              {isQuiz || papers.length < 2 ? null : <SectionSideBar testKey={`${keyPrefix}_rail`} animation={rail} papers={papers} onTap={turnPaperPage} />}
+              {isQuiz ? null : <SectionSideBar testKey={`${keyPrefix}_rail`} animation={rail} papers={papers} onTap={turnPaperPage} />}
               <SidePanelLayout
                 singlePane={isQuiz || !tabletOrWider}
                 panelBuilder={(animation) => <PracticeSidePanel animation={animation} papers={papers} onChooseQuestion={chooseQuestion} />}
