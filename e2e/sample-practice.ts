@@ -7,17 +7,24 @@ import { PropertyPageArgs } from '../src/features/assessment/screens/common/asse
 
 export const SAMPLE = 'Lantorn Practice Certificate';
 
-/** What the practice set-up hands the assessment route: one paper of the sample's mathematics. */
-export const sampleSelection = (mode: AssessmentMode, durationMs: number) =>
-  PropertyPageArgs.toJson(
+/** Papers of the sample a selection can take: mathematics' paper of every question type, and biology's of rich content. */
+const SAMPLE_PAPERS = {
+  mathematics: { subject: SAMPLE_SUBJECTS.mathematics, paper: SAMPLE_IDS.mathsPaper },
+  cells: { subject: SAMPLE_SUBJECTS.biology, paper: SAMPLE_IDS.cellsPaper },
+} as const;
+
+/** What the practice set-up hands the assessment route: one paper of the sample, mathematics' unless told. */
+export const sampleSelection = (mode: AssessmentMode, durationMs: number, paper: keyof typeof SAMPLE_PAPERS = 'mathematics') => {
+  const { subject, paper: questionGroupId } = SAMPLE_PAPERS[paper];
+  return PropertyPageArgs.toJson(
     PropertyPageArgs.create({
       prop: MockSetup.create({
         selections: [
           MockSubjectSelection.create({
             tabUid: 0,
-            subject: initCombinationSubject({ id: SAMPLE_SUBJECTS.mathematics.id, subjectName: SAMPLE_SUBJECTS.mathematics.title, subjectColor: '#2D7CD5', mainSubjectId: SAMPLE_SUBJECTS.mathematics.id }),
+            subject: initCombinationSubject({ id: subject.id, subjectName: subject.title, subjectColor: '#2D7CD5', mainSubjectId: subject.id }),
             infos: [],
-            questionSets: [QuestionSetChoice.create({ questionGroupId: SAMPLE_IDS.mathsPaper, topicsIds: [], numberOfQuestions: 10, randomiseQuestions: false })],
+            questionSets: [QuestionSetChoice.create({ questionGroupId, topicsIds: [], numberOfQuestions: 10, randomiseQuestions: false })],
           }),
         ],
         duration: durationMs,
@@ -25,9 +32,10 @@ export const sampleSelection = (mode: AssessmentMode, durationMs: number) =>
         shuffleOptions: false,
       }),
       mode,
-      title: 'Mathematics',
+      title: subject.title,
     }),
   );
+};
 
 /** A timed practice of the sample's mathematics paper. */
 export const MATHS_PRACTICE = sampleSelection('practice', 30 * 60_000);

@@ -1,8 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { SAMPLE_SLUG } from '../fixtures/sample-content';
+import { buildSamplePackage, SAMPLE_SLUG } from '../fixtures/sample-content';
 import { DEFAULT_WORKSPACE_ID } from '../src/app/node/host-settings';
 import { contentDatabaseFile, contentDatabaseRelativePath } from '../src/data/database/node/database-files';
 import { importSample } from '../src/core/node/repositories/sample-data-sources';
@@ -55,9 +55,15 @@ export async function withSampleSitting(browser: Browser, email: string, sit: (p
     const factory = new ContentDatabaseFactory({ supportDir, passphrases: new DatabasePassphrases({}) });
     const openExam = () => factory.open(contentDatabaseRelativePath(DEFAULT_WORKSPACE_ID, SAMPLE_SLUG));
     const db = openExam();
+    const folder = path.dirname(contentDatabaseFile(supportDir, contentDatabaseRelativePath(DEFAULT_WORKSPACE_ID, SAMPLE_SLUG)));
     try {
       await importSample(db);
-      await hooks.prepareContent?.(db, path.dirname(contentDatabaseFile(supportDir, contentDatabaseRelativePath(DEFAULT_WORKSPACE_ID, SAMPLE_SLUG))));
+      // With the pictures and clips the package would have brought.
+      for (const [name, data] of buildSamplePackage().media ?? []) {
+        await mkdir(path.join(folder, 'assets', path.dirname(name)), { recursive: true });
+        await writeFile(path.join(folder, 'assets', name), data);
+      }
+      await hooks.prepareContent?.(db, folder);
     } finally {
       db.close();
     }

@@ -27,22 +27,25 @@ const portIsFree = (port: number): Promise<boolean> =>
     server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
 
-test('a signal to the start command ends the host as Ctrl+C does: the host is gone within 5 s and its port is free', async () => {
-  const { app, stop, pid } = await startApp({ throughNpm: true });
-  // npm runs a shell that runs node: the host is the deepest of them.
-  const host = descendantsOf(pid).filter(({ command }) => command.includes('src/app/node/main.ts')).at(-1);
-  expect(host, 'the host under npm').toBeDefined();
-  try {
-    // `kill <pid of npm start>`: the signal goes to npm alone, not to the processes it started.
-    process.kill(pid, 'SIGTERM');
-    await expect.poll(() => running(host!.pid), { timeout: 5_000, intervals: [100] }).toBe(false);
-    expect(await portIsFree(Number(new URL(app.origin).port))).toBe(true);
-  } finally {
-    // Whatever this test left running, by its own id.
-    if (running(host!.pid)) process.kill(host!.pid, 'SIGKILL');
-    await stop();
-  }
-});
+// Ctrl+C, `kill` and a closed terminal: npm passes on the first two and dies of the third.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  test(`${signal} to the start command ends the host as Ctrl+C does: the host is gone within 5 s and its port is free`, async () => {
+    const { app, stop, pid } = await startApp({ throughNpm: true });
+    const host = descendantsOf(pid).filter(({ command }) => command.includes('src/app/node/main.ts')).at(-1);
+    expect(host, 'the host under npm').toBeDefined();
+    try {
+      // `kill -s <signal> <pid of npm start>`: the signal goes to npm alone, not to the processes it started.
+      process.kill(pid, signal);
+      await expect.poll(() => running(host!.pid), { timeout: 5_000, intervals: [100] }).toBe(false);
+      expect(await portIsFree(Number(new URL(app.origin).port))).toBe(true);
+      await expect.poll(() => running(pid), { message: 'the start command ends too', timeout: 5_000, intervals: [100] }).toBe(false);
+    } finally {
+      // Whatever this test left running, by its own id.
+      if (running(host!.pid)) process.kill(host!.pid, 'SIGKILL');
+      await stop();
+    }
+  });
+}
 
 test('a bad setting stops the start with its one line and the exit code 1', () => {
   const started = spawnSync(process.execPath, ['--import', 'tsx', 'src/app/node/main.ts'], {

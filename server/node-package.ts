@@ -1,9 +1,11 @@
 // The package of one node that has none written for it (a whole subject, say), cut from the content's whole package.
-import { zipArchive } from '../fixtures/zip-writer';
+import { mediaNamedBy, type JsonNode } from '../fixtures/content-package-builder';
+import { zipArchive, type ZipEntry } from '../fixtures/zip-writer';
 import { readZipEntry } from '../src/platform/node/safe-unzip';
 
 const TREE_ENTRY = 'content/lr_content.json';
 const SEQUENCES_ENTRY = 'content/last_server_seq.json';
+const MEDIA_FOLDER = 'content/assets/';
 
 type TreeNode = { readonly nodeId?: unknown; readonly children?: unknown } & Record<string, unknown>;
 
@@ -26,6 +28,11 @@ export async function nodePackageOf(wholePackage: Uint8Array, nodeId: string): P
   const root = JSON.parse(tree.toString('utf8')) as TreeNode;
   const pruned = prunedTo(root, nodeId);
   if (pruned === undefined) return undefined;
-  const sequences = await readZipEntry(wholePackage, (name) => name === SEQUENCES_ENTRY);
-  return zipArchive([{ name: TREE_ENTRY, data: Buffer.from(JSON.stringify(pruned)) }, ...(sequences === undefined ? [] : [{ name: SEQUENCES_ENTRY, data: sequences }])]);
+  const entries: ZipEntry[] = [{ name: TREE_ENTRY, data: Buffer.from(JSON.stringify(pruned)) }];
+  // The pictures and clips the node's documents name come with it, as with a package written for it.
+  for (const name of [SEQUENCES_ENTRY, ...mediaNamedBy(pruned as JsonNode).map((media) => `${MEDIA_FOLDER}${media}`)]) {
+    const data = await readZipEntry(wholePackage, (entry) => entry === name);
+    if (data !== undefined) entries.push({ name, data });
+  }
+  return zipArchive(entries);
 }

@@ -12,9 +12,9 @@ const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 /**
  * Calls `stop` once, with the reason: on Ctrl+C, on a signal to the host, or once the process that
- * started it has gone. `kill <pid of npm start>` is the last: npm passes the signal to the shell it
- * runs the host in, and the shell ends without passing it on, leaving the host to the system. Later
- * requests do nothing while the first one stops the host. The returned function stops listening.
+ * started it has gone. `npm start` runs the host itself (its script `exec`s) and passes SIGINT and
+ * SIGTERM on, but dies of a SIGHUP, which only the last check sees. Later requests do nothing while
+ * the first one stops the host. The returned function stops listening.
  */
 export function onStopRequest(stop: (reason: string) => void, source: StopSource = process, checkMs = PARENT_CHECK_MS): () => void {
   let asked = false;

@@ -6,11 +6,11 @@ import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { generatePackage, generatedPayloadJson } from '../../../../fixtures/generate-package';
 import { writePackageFolder } from '../../../../fixtures/package-files';
 import { nodesOf, type JsonNode } from '../../../../fixtures/content-package-builder';
-import { buildSamplePackage, samplePayloadJson } from '../../../../fixtures/sample-content';
+import { buildSamplePackage, SAMPLE_SLUG, samplePayloadJson } from '../../../../fixtures/sample-content';
 import { questionFromProperties } from '../../../domain/common/question-properties';
 import { blankDocumentOf } from '../../../domain/common/blank-question';
 import { deltaLinesOfText } from '../../../platform/common/delta-lines';
-import { samplePackagePaths } from '../../../../fixtures/write-sample';
+import { SAMPLE_WORKSPACE_FOLDER, samplePackagePaths } from '../../../../fixtures/write-sample';
 import { ContentPackageNode, UnpackedContentPackage } from '../../../kit/common/content-package';
 import { packageTreeOf } from '../../../kit/common/package-tree';
 import { readContentPackage } from '../../../kit/node/content-package-reader';
@@ -118,6 +118,50 @@ describe('the sample questions', () => {
     ]);
     // The generator's blanks end their sentence: the continuation is the full stop alone.
     expect(blankSentencesOf(generatePackage(200).root)[0]).toMatch(/: the answer is \[fillInTheBlank\]\.$/);
+  });
+});
+
+describe('the sample the stand-in serves', () => {
+  type Op = { readonly insert?: unknown; readonly attributes?: { readonly bold?: unknown } };
+  /** The kinds of rich content a question's document holds, and the media it names. */
+  const richnessOf = (document: string) => {
+    const kinds = new Set<string>();
+    const media: string[] = [];
+    for (const op of JSON.parse(document) as Op[]) {
+      if (op.attributes?.bold === true) kinds.add('bold');
+      if (typeof op.insert !== 'object' || op.insert === null) continue;
+      for (const [key, text] of Object.entries(op.insert as Record<string, string>)) {
+        const data = JSON.parse(text) as { src?: string; audioUrl?: string; maxPlays?: unknown };
+        kinds.add(key === 'audioPlayer' && typeof data.maxPlays === 'number' ? 'audioPlayer with a play limit' : key);
+        for (const path of [data.src, data.audioUrl]) if (path !== undefined) media.push(path.replace(/^\/assets\//, ''));
+      }
+    }
+    return { kinds, media };
+  };
+  const papers = nodesOf(buildSamplePackage().root).filter((node) => node['type'] === 'questions_group');
+  const documentsOf = (paper: JsonNode) =>
+    (paper['children'] as JsonNode[]).flatMap((question) =>
+      (question['properties'] as JsonNode[]).filter((property) => property['label'] === 'Question' || property['label'] === 'Explanation').map((property) => String(property['value'])),
+    );
+  const richPapers = papers.map((paper) => ({ id: String(paper['nodeId']), ...documentsOf(paper).map(richnessOf).reduce((all, one) => ({ kinds: new Set([...all.kinds, ...one.kinds]), media: [...all.media, ...one.media] }), { kinds: new Set<string>(), media: [] as string[] }) }));
+
+  it('carries a formula, a table, a picture, bold text and a clip with a play limit in its questions and explanations', () => {
+    const kinds = new Set(richPapers.flatMap((paper) => [...paper.kinds]));
+    for (const kind of ['formular', 'table', 'image', 'bold', 'audioPlayer with a play limit']) expect(kinds, kind).toContain(kind);
+  });
+
+  it('brings each picture and clip a paper names in the packages that bring the paper: the whole one and the paper\'s own', async () => {
+    const named = richPapers.filter((paper) => paper.media.length > 0);
+    expect(named).not.toEqual([]);
+    const workspace = SAMPLE_WORKSPACE_FOLDER;
+    const whole = await zipEntries(join(workspace, `${SAMPLE_SLUG}.zip`));
+    for (const paper of named) {
+      const own = await zipEntries(join(workspace, `${SAMPLE_SLUG}.nodes`, `${paper.id}.zip`));
+      for (const name of paper.media) {
+        expect(whole.has(`content/assets/${name}`), `${name} in the whole package`).toBe(true);
+        expect(own.get(`content/assets/${name}`), `${name} in the package of ${paper.id}`).toBe(whole.get(`content/assets/${name}`));
+      }
+    }
   });
 });
 

@@ -2,13 +2,14 @@ import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_PACKAGES_FOLDER } from '../../../../fixtures/write-sample';
-import { SAMPLE_IDS } from '../../../../fixtures/sample-content';
+import { buildSamplePackage, SAMPLE_IDS } from '../../../../fixtures/sample-content';
+import { mediaNamedBy, nodesOf, type JsonNode } from '../../../../fixtures/content-package-builder';
 import { MOCK_SAMPLE_IDS, MOCK_SAMPLE_SLUG, MOCK_SAMPLE_TITLE } from '../../../../fixtures/mock-sample-content';
 import { zipArchive } from '../../../../fixtures/zip-writer';
 import { generatePackage } from '../../../../fixtures/generate-package';
 import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
 import { DEFAULT_READ_LIMITS } from '../../../platform/node/read-limits';
-import { DEFAULT_UNZIP_LIMITS } from '../../../platform/node/safe-unzip';
+import { DEFAULT_UNZIP_LIMITS, readZipEntry } from '../../../platform/node/safe-unzip';
 import { sql } from '../../../platform/node/sql-fragment';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { PeerTransferFailure } from '../../../core/node/peer/peer-transfer-controller';
@@ -82,6 +83,22 @@ describe('content downloads in workers', { timeout: JOB_TEST_TIMEOUT_MS }, () =>
     const states = await all(manager.startContentDownload(SAMPLE_IDS.biology, { content, parentNodeId: SAMPLE_IDS.biology }));
     expect(states.at(-1)?.type).toBe('success');
     expect(questions().n).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['its own package', 'paper'],
+    ["the whole subject's, which the stand-in cuts from the content's package", 'subject'],
+  ] as const)('downloads a paper that names a picture and a clip by %s, and keeps both in the content\'s media folder', async (_way, by) => {
+    const subject = (buildSamplePackage().root['children'] as JsonNode[]).find((node) => nodesOf(node).some((paper) => paper['type'] === 'questions_group' && mediaNamedBy(paper).length > 0));
+    expect(subject, 'a subject with such a paper').toBeDefined();
+    const paper = nodesOf(subject as JsonNode).find((node) => node['type'] === 'questions_group' && mediaNamedBy(node).length > 0) as JsonNode;
+    await all(manager.startContentDownload('skeleton', { content, skeleton: true }));
+    const key = String((by === 'paper' ? paper : (subject as JsonNode))['nodeId']);
+    expect((await all(manager.startContentDownload(key, { content, parentNodeId: key }))).at(-1)?.type).toBe('success');
+    const whole = join(SAMPLE_PACKAGES_FOLDER, WS, `${SLUG}.zip`);
+    for (const name of mediaNamedBy(paper)) {
+      expect(await readFile(join(support, 'contents', WS, SLUG, 'assets', name)), name).toEqual(await readZipEntry(whole, (entry) => entry === `content/assets/${name}`));
+    }
   });
 
   const mockContent = HalvexContent.create({ id: MOCK_SAMPLE_SLUG, name: MOCK_SAMPLE_TITLE, shortName: 'LME', order: 2, slug: MOCK_SAMPLE_SLUG, categories: [] });

@@ -35,10 +35,12 @@ describe('a change set whose media go into folders that are not there yet', { ti
   it('makes the folders inside the content folder and applies', async () => {
     downloads = await startDownloadFixture();
     await all(downloads.manager.startContentDownload(SLUG, { content }));
-    expect(await entriesOf(folderOf(downloads))).toEqual([]);
+    // The package brought media of its own, none in the set's folders.
+    const brought = await contentFolderFiles(folderOf(downloads));
+    expect(await entriesOf(folderOf(downloads))).not.toContain(join('assets', 'images'));
 
     expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(NEW_FOLDERS)))).at(-1)).toMatchObject({ type: 'success' });
-    expect(await contentFolderFiles(folderOf(downloads))).toEqual({ [join('assets', 'new.png')]: 'new', [join('assets', 'images', '2027', 'new.png')]: 'newer' });
+    expect(await contentFolderFiles(folderOf(downloads))).toEqual({ ...brought, [join('assets', 'new.png')]: 'new', [join('assets', 'images', '2027', 'new.png')]: 'newer' });
     expect(paperOrder(downloads)).toBe(9);
   });
 
@@ -46,15 +48,17 @@ describe('a change set whose media go into folders that are not there yet', { ti
     downloads = await startDownloadFixture();
     await all(downloads.manager.startContentDownload(SLUG, { content }));
     const rows = contentSnapshot(downloads.database());
+    const brought = await entriesOf(folderOf(downloads));
 
     downloads.stopWorkersAt('written');
     expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(NEW_FOLDERS)))).at(-1)).toMatchObject({ type: 'error' });
-    expect(await entriesOf(folderOf(downloads))).toEqual([]);
+    expect(await entriesOf(folderOf(downloads))).toEqual(brought);
     expect(contentSnapshot(downloads.database())).toEqual(rows);
 
     downloads.stopWorkersAt(undefined);
     expect((await all(downloads.manager.startContentSync('sync_changes', SLUG, await downloads.changeSetOf(NEW_FOLDERS)))).at(-1)).toMatchObject({ type: 'success' });
-    expect(await entriesOf(folderOf(downloads))).toEqual(['assets', join('assets', 'images'), join('assets', 'images', '2027'), join('assets', 'images', '2027', 'new.png'), join('assets', 'new.png')]);
+    const made = [join('assets', 'images'), join('assets', 'images', '2027'), join('assets', 'images', '2027', 'new.png'), join('assets', 'new.png')];
+    expect(await entriesOf(folderOf(downloads))).toEqual([...brought, ...made].sort());
   });
 });
 

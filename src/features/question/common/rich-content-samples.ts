@@ -194,13 +194,12 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return concat([u32(data.length), typed, u32(crc32(typed))]);
 }
 
-/** An 8 × 4 opaque PNG, red on the left half and blue on the right. */
-export function tinyPng(): Uint8Array {
-  const { width, height } = PNG_SIZE;
+/** An opaque PNG of the given size, each pixel's colour told by `colourAt`; stored (uncompressed) deflate. */
+export function pngImage(width: number, height: number, colourAt: (x: number, y: number) => readonly [number, number, number]): Uint8Array {
   const raw: number[] = [];
   for (let y = 0; y < height; y++) {
     raw.push(0);
-    for (let x = 0; x < width; x++) raw.push(...(x < width / 2 ? [220, 30, 30] : [30, 30, 220]));
+    for (let x = 0; x < width; x++) raw.push(...colourAt(x, y));
   }
   const data = new Uint8Array(raw);
   let a = 1;
@@ -209,13 +208,23 @@ export function tinyPng(): Uint8Array {
     a = (a + byte) % 65521;
     b = (b + a) % 65521;
   }
-  const stored = concat([new Uint8Array([0x78, 0x01, 1, data.length & 255, data.length >> 8, ~data.length & 255, (~data.length >> 8) & 255]), data, u32(((b << 16) | a) >>> 0)]);
+  // A stored block holds at most 65,535 bytes; the last one is marked final.
+  const blocks: Uint8Array[] = [];
+  for (let at = 0; at < data.length || blocks.length === 0; at += 65_535) {
+    const part = data.subarray(at, at + 65_535);
+    const final = at + 65_535 >= data.length ? 1 : 0;
+    blocks.push(new Uint8Array([final, part.length & 255, part.length >> 8, ~part.length & 255, (~part.length >> 8) & 255]), part);
+  }
+  const stored = concat([new Uint8Array([0x78, 0x01]), ...blocks, u32(((b << 16) | a) >>> 0)]);
   const header = concat([u32(width), u32(height), new Uint8Array([8, 2, 0, 0, 0])]);
   return concat([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', stored), chunk('IEND', new Uint8Array())]);
 }
 
-/** A mono 8-bit WAV of a 440 Hz tone. */
-export function toneWav(seconds = 0.5, rate = 8000): Uint8Array {
+/** An 8 × 4 opaque PNG, red on the left half and blue on the right. */
+export const tinyPng = (): Uint8Array => pngImage(PNG_SIZE.width, PNG_SIZE.height, (x) => (x < PNG_SIZE.width / 2 ? [220, 30, 30] : [30, 30, 220]));
+
+/** A mono 8-bit WAV of `seconds` of sound, each sample told by `sampleAt` (-1 to 1) from its time in seconds. */
+export function wavSound(seconds: number, sampleAt: (time: number) => number, rate = 8000): Uint8Array {
   const samples = Math.round(seconds * rate);
   const bytes = new Uint8Array(44 + samples);
   const view = new DataView(bytes.buffer);
@@ -233,9 +242,12 @@ export function toneWav(seconds = 0.5, rate = 8000): Uint8Array {
   view.setUint16(34, 8, true);
   ascii(36, 'data');
   view.setUint32(40, samples, true);
-  for (let i = 0; i < samples; i++) bytes[44 + i] = 128 + Math.round(100 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  for (let i = 0; i < samples; i++) bytes[44 + i] = 128 + Math.round(100 * sampleAt(i / rate));
   return bytes;
 }
+
+/** A mono 8-bit WAV of a 440 Hz tone. */
+export const toneWav = (seconds = 0.5, rate = 8000): Uint8Array => wavSound(seconds, (time) => Math.sin(2 * Math.PI * 440 * time), rate);
 
 /** The media of these documents by name, as the host would answer them. */
 export function richContentMedia(): ReadonlyMap<string, Uint8Array> {
