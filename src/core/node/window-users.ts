@@ -1,11 +1,12 @@
 import { Subject } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import { AppException, OTHER_USER } from '../../platform/common/app-exception';
+import type { SittingOwner } from '../../domain/common/assessment-sittings';
 import type { BridgeWindows } from './bridge-host';
 import type { CurrentUser } from './current-user-guard';
 
-/** One window's connection to the host: the user the window shows. */
-export class WindowUser {
+/** One window's connection to the host: the user the window shows, and the sitting it runs. */
+export class WindowUser implements SittingOwner {
   /** Unknown until the host has read who is current. */
   shown: string | undefined;
   /** This window's own calls under way that may change the device's user. */
@@ -16,13 +17,25 @@ export class WindowUser {
   /** Each time the device's user became someone other than the one this window shows, by another window's doing. */
   readonly userChanges: Observable<true> = this.told.asObservable();
 
+  closed = false;
+  private readonly onClose: (() => void)[] = [];
+
   tell(currentId: string): void {
     this.toldOf = currentId;
     this.told.next(true);
   }
 
+  /** Runs once the window's connection has closed (at once when it has). */
+  whenClosed(run: () => void): void {
+    if (this.closed) run();
+    else this.onClose.push(run);
+  }
+
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.told.complete();
+    for (const run of this.onClose.splice(0)) run();
   }
 }
 

@@ -16,7 +16,7 @@ import { ALL_SETTINGS_SECTIONS, ASSESSMENT_SUPPORT } from '../../../domain/commo
 import { ReaderPageRef, ReaderScrollPosition, ReadingTimeSpan } from '../../../domain/common/study-session';
 import type { StudySessionSnapshot } from '../../../domain/common/study-session';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
-import type { AssessmentSessionServiceImpl } from '../../../domain/common/assessment-session-service';
+import type { SittingOwner } from '../../../domain/common/assessment-sittings';
 import { BridgeHost, BridgeServices } from '../bridge-host';
 import { connectWsBridge } from '../ws-bridge-socket';
 import { CurrentUserWatch } from '../current-user-watch';
@@ -44,7 +44,7 @@ import { environmentAt, testContent } from '../http-factory/api-test-fixture';
 import { PeerTransferController } from '../peer/peer-transfer-controller';
 import { AppScopes, type AppScopesOptions } from './app-scopes';
 import {
-  ASSESSMENT_SESSION_SERVICE,
+  ASSESSMENT_SITTINGS,
   ASSESSMENT_SUPPORT_SERVICE,
   AUTH_REPOSITORY,
   BOOKMARKS_REPOSITORY,
@@ -144,6 +144,9 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+/** A window of the host as its sittings see it. */
+const windowOf = (): SittingOwner => ({ closed: false });
+
 async function signIn(uid: string, slug?: string): Promise<void> {
   await new AppPreferences(layer).setCurrentUid(uid);
   if (slug !== undefined) await new UserPreferences(uid, layer).saveDefaultContent(testContent(slug));
@@ -206,7 +209,7 @@ describe('the signed-in services over the content database', () => {
     BOOKMARKS_REPOSITORY,
     SUBJECT_COMBINATION_REPOSITORY,
     PROGRESS_STATS_REPOSITORY,
-    ASSESSMENT_SESSION_SERVICE,
+    ASSESSMENT_SITTINGS,
     USERS_DAO,
     USER_CONTENTS_DAO,
   ];
@@ -236,7 +239,7 @@ describe('the signed-in services over the content database', () => {
     expect((await registry.get(RESOURCE_LOCAL_DATA_SOURCE).loadContentObject(SAMPLE_IDS.mathematics))?.object.id).toBe(SAMPLE_IDS.mathematics);
 
     // A finished sitting goes through the session service into the tables the statistics read.
-    const service = registry.get(ASSESSMENT_SESSION_SERVICE);
+    const service = registry.get(ASSESSMENT_SITTINGS).of(windowOf());
     expect(await service.begin(sitting)).toBeUndefined();
     expect(await service.end(sitting, result)).toBeUndefined();
     const tests = await registry.get(PROGRESS_STATS_REPOSITORY).loadModeResultValues(undefined, 1, testContent('utme'), undefined, 'ama');
@@ -267,7 +270,7 @@ describe('the signed-in services over the content database', () => {
     await scopes.close();
     scopes = new AppScopes({ ...options, runtimeSecret: undefined });
     await signIn('ama');
-    expect(scopes.registry.isRegistered(ASSESSMENT_SESSION_SERVICE)).toBe(false);
+    expect(scopes.registry.isRegistered(ASSESSMENT_SITTINGS)).toBe(false);
     expect(scopes.registry.isRegistered(PROGRESS_STATS_REPOSITORY)).toBe(true);
   });
 });
@@ -285,7 +288,7 @@ describe('the registrations of the signed-in scope', () => {
     PROGRESS_STATS_REPOSITORY,
     BOOKMARKS_REPOSITORY,
     SUBJECT_COMBINATION_REPOSITORY,
-    ASSESSMENT_SESSION_SERVICE,
+    ASSESSMENT_SITTINGS,
     ASSESSMENT_SUPPORT_SERVICE,
     STUDY_PROGRESS_SERVICE,
     QUESTION_ACTIONS_SERVICE,
@@ -317,24 +320,24 @@ describe('the registrations of the signed-in scope', () => {
 
   it('keeps the scope of the account signed in now with its running sitting, for a second window and its sign-in page, and makes one afresh for another account', async () => {
     await signIn('ama', 'utme');
-    const sessions = scopes.registry.get(ASSESSMENT_SESSION_SERVICE);
+    const sessions = scopes.registry.get(ASSESSMENT_SITTINGS);
     await scopes.registerPreLoginScope();
     await scopes.ensureSignedInScope();
-    expect(scopes.registry.get(ASSESSMENT_SESSION_SERVICE)).toBe(sessions);
+    expect(scopes.registry.get(ASSESSMENT_SITTINGS)).toBe(sessions);
     await new UserPreferences('ama', layer).saveDefaultContent(testContent('waec'));
     await scopes.ensureSignedInScope();
-    const other = scopes.registry.get(ASSESSMENT_SESSION_SERVICE);
+    const other = scopes.registry.get(ASSESSMENT_SITTINGS);
     expect(other).not.toBe(sessions);
     await new AppPreferences(layer).setCurrentUid('bola');
     await scopes.registerPreLoginScope();
-    expect(scopes.registry.isRegistered(ASSESSMENT_SESSION_SERVICE)).toBe(false);
+    expect(scopes.registry.isRegistered(ASSESSMENT_SITTINGS)).toBe(false);
   });
 
   it('the session service writes through the registered session log store', async () => {
     await signIn('ama', 'utme');
     const store = scopes.registry.get(SESSION_LOG_STORE);
     const sitting = assessment([paper([singleChoice()])]);
-    const service = scopes.registry.get(ASSESSMENT_SESSION_SERVICE) as AssessmentSessionServiceImpl;
+    const service = scopes.registry.get(ASSESSMENT_SITTINGS).of(windowOf());
     expect(await service.begin(sitting)).toBeUndefined();
     expect(service.handle?.store).toBe(store);
   });
