@@ -1,10 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
+import { MOCK_SAMPLE_TITLE } from '../fixtures/mock-sample-content';
 import type { ContentDatabase } from '../src/data/database/node/content-database';
-import { SITTING_ENDED_BY_RELOAD } from '../src/domain/common/assessment-sittings';
+import { EXAM_CHANGED_ELSEWHERE, SITTING_ENDED_BY_RELOAD } from '../src/domain/common/assessment-sittings';
 import { expectAccessible } from './accessibility';
 import type { RunningApp } from './app-fixture';
 import { consoleErrors, expect, test } from './app-fixture';
-import { openRoute, readSampleExam, SELECTION, withSampleSitting } from './sample-sitting';
+import { openRoute, readSampleExam, SAMPLE, SELECTION, withSampleSitting } from './sample-sitting';
 
 
 /** What one sitting left in the exam's database: its session logs in order, and how many answers its stored result counts. */
@@ -135,6 +136,76 @@ test("a window closed mid-sitting ends its sitting as an exit does, and the othe
     await submit(page);
   });
   expect(stored).toEqual([
+    { logs: 'active,completed', answered: 1 },
+    { logs: 'active,cancelled', answered: null },
+  ]);
+});
+
+const chipOf = (page: Page, exam: string) => page.getByRole('button', { name: `${exam}, select exam` });
+
+/** The home's libraries once its sections have loaded again for the exam shown. */
+const LIBRARIES_OF: Readonly<Record<string, readonly string[]>> = {
+  [SAMPLE]: ['Practice Questions', 'Notes', 'Literary Texts'],
+  [MOCK_SAMPLE_TITLE]: ['Practice Questions', 'Literary Texts'],
+};
+
+/**
+ * From the home's chip, one of the exams on the device, or "Add New Exam" and then an exam of the
+ * picker and "Proceed"; done once the home has loaded its sections again.
+ */
+async function changeExam(page: Page, app: RunningApp, from: string, to: string, road: 'sheet' | 'picker'): Promise<void> {
+  await chipOf(page, from).click();
+  const sheet = page.getByRole('dialog', { name: 'Select exam' });
+  if (road === 'sheet') {
+    await sheet.getByRole('button', { name: to, exact: true }).click();
+  } else {
+    await sheet.getByRole('button', { name: 'Add New Exam', exact: true }).click();
+    await page.getByRole('button', { name: to, exact: true }).click();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+  }
+  await expect(chipOf(page, to)).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('.home-libraries__title')).toHaveText([...LIBRARIES_OF[to]!], { timeout: 30_000 });
+}
+
+/** A sitting in the first window, and a change of exam in the second: the first is told at once and leaves it, and its sitting is logged ended once. */
+async function changeUnderASitting(page: Page, second: Page, app: RunningApp, road: 'sheet' | 'picker', earlier: readonly SittingRow[]): Promise<void> {
+  await startSitting(page);
+  await answer(page, 1);
+  // Watched from before the change: the notice shows for a few seconds, while the other window still loads its home.
+  const told = expect(page.locator('.kit-snack', { hasText: EXAM_CHANGED_ELSEWHERE })).toBeVisible({ timeout: 30_000 });
+  await changeExam(second, app, SAMPLE, MOCK_SAMPLE_TITLE, road);
+  await told;
+  await expect(page).toHaveURL(`${app.origin}/home`);
+  await expect(chipOf(page, MOCK_SAMPLE_TITLE)).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => sittingsNow(app), { timeout: 15_000 }).toEqual([...earlier, { logs: 'active,cancelled', answered: null }]);
+}
+
+test('a change of exam in another window ends the sitting running in the first, which is told at once; the exam shown chosen again keeps it', async ({ browser }) => {
+  test.setTimeout(300_000);
+  const stored = await sittingsAfter(browser, 'exam-change@example.com', async (page, app) => {
+    const { second, errors } = await openSecondWindow(browser, app);
+    await test.step('another exam from the picker', () => changeUnderASitting(page, second, app, 'picker', []));
+    await test.step('the exam shown chosen again, from a window that still shows the one before', async () => {
+      await changeExam(page, app, MOCK_SAMPLE_TITLE, SAMPLE, 'sheet');
+      await startSitting(page);
+      // The second window's home still shows the exam before; choosing the one shown now changes nothing for the sitting.
+      await changeExam(second, app, MOCK_SAMPLE_TITLE, SAMPLE, 'sheet');
+      await answer(page, 1);
+      await submit(page);
+      await openRoute(page, '/home');
+    });
+    await test.step("another exam from the home's exam sheet", () =>
+      changeUnderASitting(page, second, app, 'sheet', [
+        { logs: 'active,cancelled', answered: null },
+        { logs: 'active,completed', answered: 1 },
+      ]),
+    );
+    await second.close();
+    expect(errors).toEqual([]);
+  });
+  expect(stored).toEqual([
+    { logs: 'active,cancelled', answered: null },
     { logs: 'active,completed', answered: 1 },
     { logs: 'active,cancelled', answered: null },
   ]);

@@ -19,10 +19,17 @@ export class WindowUser implements SittingOwner {
 
   closed = false;
   private readonly onClose: (() => void)[] = [];
+  private readonly sittingTells = new Subject<string>();
+  /** Each time the host ended this window's sitting for another window's doing, with why. */
+  readonly sittingEnds: Observable<string> = this.sittingTells.asObservable();
 
   tell(currentId: string): void {
     this.toldOf = currentId;
     this.told.next(true);
+  }
+
+  sittingEnded(because: string): void {
+    this.sittingTells.next(because);
   }
 
   /** Runs once the window's connection has closed (at once when it has). */
@@ -35,6 +42,7 @@ export class WindowUser implements SittingOwner {
     if (this.closed) return;
     this.closed = true;
     this.told.complete();
+    this.sittingTells.complete();
     for (const run of this.onClose.splice(0)) run();
   }
 }

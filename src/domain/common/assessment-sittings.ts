@@ -5,11 +5,15 @@ import type { AssessmentSessionServiceDeps } from './assessment-session-service'
 const SITTING_WINDOW_GONE = 'The window of this sitting has gone';
 /** What the page after a reload says of the sitting the reload took away, which the host ended. */
 export const SITTING_ENDED_BY_RELOAD = 'Your sitting before the reload was ended.';
+/** What the host tells a window whose sitting it ended because another window chose another exam. */
+export const EXAM_CHANGED_ELSEWHERE = 'This sitting was ended: the exam was changed in another window';
 
 /** What owns sittings: one window's connection to the host. */
 export interface SittingOwner {
   /** Set once the window has gone; it begins nothing more. */
   readonly closed: boolean;
+  /** The host ended this window's running sitting for a reason of its own (another window's doing); `because` says why. */
+  sittingEnded(because: string): void;
 }
 
 /**
@@ -54,11 +58,13 @@ export class AssessmentSittings {
     await Promise.all([...this.owned.values()].map((sittings) => sittings.endForUserChange(nextUserId)));
   }
 
-  /** Every sitting still running ends as an exit ends it; its later calls are answered with `because`. */
+  /** Every sitting still running ends as an exit ends it, and each window whose sitting ended is told why. */
   async endAll(because: string): Promise<void> {
     await Promise.all([
       ...[...this.going].map((ending) => ending.catch(() => undefined)),
-      ...[...this.owned.values()].map((sittings) => sittings.endRunning(because)),
+      ...[...this.owned].map(async ([owner, sittings]) => {
+        if (await sittings.endRunning(because)) owner.sittingEnded(because);
+      }),
     ]);
   }
 }

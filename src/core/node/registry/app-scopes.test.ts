@@ -16,6 +16,7 @@ import { ALL_SETTINGS_SECTIONS, ASSESSMENT_SUPPORT } from '../../../domain/commo
 import { ReaderPageRef, ReaderScrollPosition, ReadingTimeSpan } from '../../../domain/common/study-session';
 import type { StudySessionSnapshot } from '../../../domain/common/study-session';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
+import { EXAM_CHANGED_ELSEWHERE } from '../../../domain/common/assessment-sittings';
 import type { SittingOwner } from '../../../domain/common/assessment-sittings';
 import { BridgeHost, BridgeServices } from '../bridge-host';
 import { connectWsBridge } from '../ws-bridge-socket';
@@ -144,8 +145,11 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** A window of the host as its sittings see it. */
-const windowOf = (): SittingOwner => ({ closed: false });
+/** A window of the host as its sittings see it: what it was told of them. */
+function windowOf(): SittingOwner & { readonly told: string[] } {
+  const told: string[] = [];
+  return { closed: false, told, sittingEnded: (because) => void told.push(because) };
+}
 
 async function signIn(uid: string, slug?: string): Promise<void> {
   await new AppPreferences(layer).setCurrentUid(uid);
@@ -331,6 +335,63 @@ describe('the registrations of the signed-in scope', () => {
     await new AppPreferences(layer).setCurrentUid('bola');
     await scopes.registerPreLoginScope();
     expect(scopes.registry.isRegistered(ASSESSMENT_SITTINGS)).toBe(false);
+  });
+
+  const sitting = { ...assessment([paper([singleChoice()], { uid: 'p1' })]), title: 'Mathematics', category: 'UTME' };
+  /** The status logs of each sitting in a content database the scope has let go, in the order they began. */
+  const logsIn = (file: string) => {
+    const db = made.contents.open(file);
+    try {
+      const rows = db.select(sql`SELECT s.assessment_session_id AS id, l.status AS status FROM assessments_sessions_logs AS l JOIN assessments_sessions AS s ON s._id = l.assessment_session_id ORDER BY l._id`) as { id: number; status: string }[];
+      const ids = [...new Set(rows.map((row) => row.id))];
+      return ids.map((id) => rows.filter((row) => row.id === id).map((row) => row.status));
+    } finally {
+      db.close();
+    }
+  };
+
+  it.each([
+    ['the home rebuilding the scope', () => scopes.registerSignedInScope(false)],
+    ['the exam picker saving the exam shown', () => scopes.registry.get(DOWNLOADED_CONTENTS_STORE).selectDefaultContent(false, { content: testContent('utme') }).then(() => undefined)],
+  ])('%s for the same account and exam keeps the scope, and the sitting running in it goes on', async (_name, rebuild) => {
+    await signIn('ama', 'utme');
+    const window = windowOf();
+    const sittings = scopes.registry.get(ASSESSMENT_SITTINGS);
+    const database = scopes.registry.get(CONTENT_DATABASE);
+    expect(await sittings.of(window).begin(sitting)).toBeUndefined();
+    await rebuild();
+    expect(scopes.registry.get(ASSESSMENT_SITTINGS)).toBe(sittings);
+    expect(scopes.registry.get(CONTENT_DATABASE)).toBe(database);
+    expect(await sittings.of(window).complete(sitting)).toBeUndefined();
+    expect(window.told).toEqual([]);
+  });
+
+  it.each([
+    ['the exam picker', () => scopes.registry.get(DOWNLOADED_CONTENTS_STORE).selectDefaultContent(false, { content: testContent('waec') }).then(() => undefined)],
+    ["the home's exam sheet", async () => {
+      await new UserPreferences('ama', layer).saveDefaultContent(testContent('waec'));
+      await scopes.registerSignedInScope(false);
+    }],
+  ])('a change of exam from %s ends each running sitting first as an exit does, logged once, and tells its window why', async (_name, change) => {
+    await signIn('ama', 'utme');
+    const [running, finished, idle] = [windowOf(), windowOf(), windowOf()];
+    const sittings = scopes.registry.get(ASSESSMENT_SITTINGS);
+    expect(await sittings.of(running).begin(sitting)).toBeUndefined();
+    expect(await sittings.of(running).startPaper(sitting.papers[0]!)).toBeUndefined();
+    expect(await sittings.of(finished).begin(sitting)).toBeUndefined();
+    expect(await sittings.of(finished).complete(sitting)).toBeUndefined();
+    sittings.of(idle);
+    await change();
+    expect(running.told).toEqual([EXAM_CHANGED_ELSEWHERE]);
+    expect(finished.told).toEqual([]);
+    expect(idle.told).toEqual([]);
+    expect(logsIn(`${files}-content-db-ama-utme.db`)).toEqual([
+      ['active', 'cancelled'],
+      ['active', 'completed'],
+    ]);
+    // The sitting's own later calls are told why, and write nothing in the new exam.
+    expect(await sittings.of(running).complete(sitting)).toBe(`Error completing Mathematics UTME (${EXAM_CHANGED_ELSEWHERE})`);
+    expect(scopes.registry.get(ASSESSMENT_SITTINGS)).not.toBe(sittings);
   });
 
   it('the session service writes through the registered session log store', async () => {

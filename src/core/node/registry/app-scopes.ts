@@ -25,13 +25,13 @@ import { DocumentsApiStore } from '../documents/documents-api-store';
 import { OrganisationPeerKeySource } from '../peer/organisation-peer-key';
 import type { PeerTransferSettings } from '../peer/peer-settings';
 import { PeerTransferController } from '../peer/peer-transfer-controller';
-import { AssessmentSittings } from '../../../domain/common/assessment-sittings';
+import { AssessmentSittings, EXAM_CHANGED_ELSEWHERE } from '../../../domain/common/assessment-sittings';
 import { incrementPracticeModeCount } from '../../common/preferences/rating-counter';
 import { SessionLogStoreImpl } from '../../../domain/common/session-log-store';
 import { ASSESSMENT_SUPPORT, ALL_SETTINGS_SECTIONS } from '../../../domain/common/assessment-services';
 import { QuestionActionsServiceImpl, QuestionReportServiceImpl } from '../../../domain/common/question-actions-service';
 import { StudyProgressServiceImpl, StudyProgressStoreImpl } from '../../../domain/common/study-progress-service';
-import { AppException } from '../../../platform/common/app-exception';
+import { AppException, OTHER_USER } from '../../../platform/common/app-exception';
 import { isDesktop } from '../../common/environment/platform-kind';
 import { createNotificationTopicManager, updateTopics } from '../../common/push/notification-topic-manager';
 import { progressDigestOf } from '../../../domain/node/progress-digest';
@@ -175,9 +175,13 @@ export class AppScopes {
     });
   }
 
-  /** The flag is the callers'; the routine does not read it. */
+  /**
+   * The flag is the callers'; the routine does not read it. A scope that is already the account's
+   * with the same exam is kept as `ensureSignedInScope` keeps it: another window may be sitting a
+   * paper in it, and its database would be closed under that sitting for nothing.
+   */
   registerSignedInScope(_flag = false): Promise<void> {
-    return this.serial(() => this.rebuildSignedInScope());
+    return this.ensureSignedInScope();
   }
 
   /**
@@ -223,12 +227,19 @@ export class AppScopes {
 
   private async restart(): Promise<void> {
     const peer = this.registry.getIfRegistered(PEER_TRANSFER_CONTROLLER);
+    await this.endRunningSittings(async () => {
+      const before = this.signedInFor?.uid;
+      return before !== undefined && (await this.signedInKey())?.uid === before ? EXAM_CHANGED_ELSEWHERE : OTHER_USER;
+    });
     this.signedInFor = undefined;
     await this.registry.dropAllRegistrations();
     await this.baseScope(peer);
   }
 
-  /** A sitting still running when the app stops ends first, as an exit ends it: the scope's database closes with it. */
+  /**
+   * A sitting still running in the scope about to go ends first, as an exit ends it, and its window
+   * is told why: the scope's database closes with it, and the sitting would be lost without a word.
+   */
   private async endRunningSittings(because: () => Promise<string> | string): Promise<void> {
     if (!this.registry.isRegistered(ASSESSMENT_SITTINGS)) return;
     try {

@@ -18,7 +18,10 @@ describe('the sittings of the windows of one host', () => {
   let db: ContentDatabase;
   let current: string;
   let sittings: AssessmentSittings;
-  const windowOf = (): SittingOwner & { closed: boolean } => ({ closed: false });
+  const windowOf = () => {
+    const owner: SittingOwner & { closed: boolean; readonly told: string[] } = { closed: false, told: [], sittingEnded: (because) => void owner.told.push(because) };
+    return owner;
+  };
   const logs = () =>
     db.select({ sql: 'SELECT s.uid AS uid, l.status AS status FROM assessments_sessions_logs AS l JOIN assessments_sessions AS s ON s._id = l.assessment_session_id ORDER BY l._id', args: [] });
 
@@ -51,6 +54,8 @@ describe('the sittings of the windows of one host', () => {
       { uid: 'u1', status: 'cancelled' },
       { uid: 'u1', status: 'completed' },
     ]);
+    // Nobody is told of a window's own going.
+    expect([first.told, second.told]).toEqual([[], []]);
   });
 
   it("ends every sitting of the user before at a change of user, and waits for a gone window's end before the scope goes", async () => {
@@ -72,6 +77,7 @@ describe('the sittings of the windows of one host', () => {
       expect.objectContaining({ status: 'cancelled' }),
     ]);
     await going;
+    expect([ama.told, kofi.told, leaving.told]).toEqual([[], ['This sitting was ended'], []]);
     expect(await sittings.of(kofi).complete(sitting)).toBe('Error completing Mathematics UTME (This sitting was ended)');
   });
 });

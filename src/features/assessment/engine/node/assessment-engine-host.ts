@@ -20,6 +20,7 @@ import {
   assessmentSessionsContract,
   gameSettingsContract,
   questionActionsContract,
+  sittingNoticesContract,
 } from '../common/assessment-engine-contracts';
 import type { GameSettings } from '../common/assessment-game-controller';
 import { ContentAssessmentAccess } from './assessment-content-access';
@@ -44,7 +45,7 @@ export async function endSittingsOfAnotherUser(registry: ServiceRegistry, nextUs
 }
 
 /** A bridge that keeps no windows serves one. */
-const ONE_WINDOW: SittingOwner = { closed: false };
+const ONE_WINDOW: SittingOwner = { closed: false, sittingEnded: () => undefined };
 
 /**
  * Registers the engine's bridge contracts; each call reaches what the signed-in scope holds at that
@@ -67,6 +68,7 @@ export function registerAssessmentEngineContracts(services: BridgeServices<Windo
   };
   return services
     .register(assessmentSessionsContract, sittingsOf)
+    .registerForEachWindow(sittingNoticesContract, (window) => ({ endedElsewhere: () => window.sittingEnds }))
     .register(questionActionsContract, () => registry.get(QUESTION_ACTIONS_SERVICE))
     .register(gameSettingsContract, (): GameSettings => registry.get(USER_SETTINGS_REPOSITORY))
     .register(assessmentContentContract, () => registry.get(ASSESSMENT_CONTENT_ACCESS));

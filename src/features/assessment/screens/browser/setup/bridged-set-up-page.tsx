@@ -15,7 +15,7 @@ export interface BridgedAssessmentSetUpPageProps {
 /** The set-up page over the host's services, with the toolbars' services for its questions and results. */
 export function BridgedAssessmentSetUpPage({ title, source, services, backLabel, onReturn }: BridgedAssessmentSetUpPageProps) {
   const showErrorToast = useAssessmentErrorToast();
-  const sessions = useWindowSitting(services.sessions);
+  const sessions = useWindowSitting(services.sessions, onReturn);
   return (
     <QuestionToolbarServicesContext.Provider value={services.toolbars}>
       <AssessmentSetUpPage
