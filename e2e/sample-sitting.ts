@@ -17,6 +17,17 @@ export { MATHS_PRACTICE as SELECTION, openRoute, SAMPLE, sampleSelection } from 
 
 const SECRET = 'e2e practice key text';
 
+/** Opens the sample exam's database in the support folder, runs `read` on it and closes it; the host may be running. */
+export async function readSampleExam<T>(supportDir: string, read: (exam: ContentDatabase) => T | Promise<T>): Promise<T> {
+  const factory = new ContentDatabaseFactory({ supportDir, passphrases: new DatabasePassphrases({}) });
+  const exam = factory.open(contentDatabaseRelativePath(DEFAULT_WORKSPACE_ID, SAMPLE_SLUG));
+  try {
+    return await read(exam);
+  } finally {
+    exam.close();
+  }
+}
+
 const startOn = (supportDir: string, env: Readonly<Record<string, string>> = {}) => startApp({ env: { ...env, LANTORN_SUPPORT_DIR: supportDir, LANTORN_RUNTIME_SECRET: SECRET } });
 
 /**
@@ -52,11 +63,8 @@ export async function withSampleSitting(browser: Browser, email: string, sit: (p
     }
     // "Proceed" downloads the sample's skeleton; the papers' questions come with downloads another screen
     // starts, so here the whole package goes straight into the chosen exam's database.
-    const factory = new ContentDatabaseFactory({ supportDir, passphrases: new DatabasePassphrases({}) });
-    const openExam = () => factory.open(contentDatabaseRelativePath(DEFAULT_WORKSPACE_ID, SAMPLE_SLUG));
-    const db = openExam();
     const folder = path.dirname(contentDatabaseFile(supportDir, contentDatabaseRelativePath(DEFAULT_WORKSPACE_ID, SAMPLE_SLUG)));
-    try {
+    await readSampleExam(supportDir, async (db) => {
       await importSample(db);
       // With the pictures and clips the package would have brought.
       for (const [name, data] of buildSamplePackage().media ?? []) {
@@ -64,9 +72,7 @@ export async function withSampleSitting(browser: Browser, email: string, sit: (p
         await writeFile(path.join(folder, 'assets', name), data);
       }
       await hooks.prepareContent?.(db, folder);
-    } finally {
-      db.close();
-    }
+    });
     ({ app, stop } = await startOn(supportDir, hooks.env));
     const page = await browser.newPage();
     const errors: string[] = [];
@@ -75,20 +81,14 @@ export async function withSampleSitting(browser: Browser, email: string, sit: (p
       await hooks.beforeOpen?.(page);
       await page.goto(app.url);
       await expect(page).toHaveURL(`${app.origin}/home`);
-      await sit(page, app);
+      // The app runs on this support folder, not the one its start made for it.
+      await sit(page, { ...app, supportDir });
       expect(errors).toEqual([]);
     } finally {
       await page.close();
       await stop();
     }
-    if (hooks.afterStop !== undefined) {
-      const exam = openExam();
-      try {
-        hooks.afterStop(exam);
-      } finally {
-        exam.close();
-      }
-    }
+    if (hooks.afterStop !== undefined) await readSampleExam(supportDir, hooks.afterStop);
   } finally {
     await rm(supportDir, { recursive: true, force: true });
   }

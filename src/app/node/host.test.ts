@@ -8,7 +8,7 @@ import { appEnvironmentContract } from '../../core/common/app-environment-contra
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
 import { DOCUMENT_STORE } from '../../core/common/document-store-service';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
-import { ASSESSMENT_SESSION_SERVICE, CONTENT_DATABASE, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER, USER_DATABASE } from '../../core/node/registry/service-keys';
+import { ASSESSMENT_SITTINGS, CONTENT_DATABASE, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER, USER_DATABASE } from '../../core/node/registry/service-keys';
 import { UserPreferences } from '../../core/common/preferences/user-preferences';
 import type { ContentDatabase } from '../../data/database/node/content-database';
 import { contentDatabaseFile, contentDatabaseRelativePath, userDatabaseFile } from '../../data/database/node/database-files';
@@ -206,7 +206,7 @@ describe('host settings', () => {
     const first = host.scopes.registry.get(CONTENT_DATABASE) as ContentDatabase;
     first.select(sql`SELECT 1`);
     // The session service signs progress with a key from the installation secret, so it needs the host's.
-    expect(host.scopes.registry.getIfRegistered(ASSESSMENT_SESSION_SERVICE)).toBeDefined();
+    expect(host.scopes.registry.getIfRegistered(ASSESSMENT_SITTINGS)).toBeDefined();
     await preferences.setCurrentUid('kofi');
     await host.scopes.registerSignedInScope(true);
     expect(() => first.select(sql`SELECT 1`)).toThrow();

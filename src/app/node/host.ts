@@ -43,7 +43,7 @@ import { registerQuestionContracts } from '../../features/question/node/question
 import { registerSettingsContracts } from '../../features/settings/node/settings-host';
 import { isKeptProfileForm } from '../../features/account/common/kept-states';
 import { registerAccountContracts } from '../../features/account/node/account-host';
-import { assessmentEngineScope, endSittingOfAnotherUser, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
+import { assessmentEngineScope, endSittingsOfAnotherUser, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
 import { registerBookmarksContracts } from '../../features/bookmarks/node/bookmarks-host';
 import { registerPerformanceContracts } from '../../features/performance/node/performance-host';
 import { contentDownloadsRegistration } from '../../features/downloads/node/content-downloads-registration';
@@ -194,12 +194,12 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
         },
         logger,
         // A sitting in another window must not take the next user's answers.
-        beforeUserChange: (nextUserId) => endSittingOfAnotherUser(registry, nextUserId),
+        beforeUserChange: (nextUserId) => endSittingsOfAnotherUser(registry, nextUserId),
       });
       registerQuestionContracts(services, { supportDir: settings.supportDir, layer: opened.layer, logger });
       registerSettingsContracts(services, opened.layer, { cancelAllLocalNotifications: () => notifications.cancelAll() });
       registerAccountContracts(services, { scopes: opened.scopes, layer: opened.layer, reachability, passcodes, pictureFolder: path.join(settings.supportDir, 'profile-pictures') });
-      registerAssessmentEngineContracts(services, registry);
+      registerAssessmentEngineContracts(services, registry, logger);
       registerBookmarksContracts(services, registry, currentUser);
       registerPerformanceContracts(services, registry, currentUser);
       registerDownloadsContracts(services, registry, currentUser, { layer: opened.layer, logger });

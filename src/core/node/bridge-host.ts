@@ -39,15 +39,16 @@ export interface BridgeWindows<Window extends object> {
 
 /**
  * The plain service source: contracts and their implementations. A factory is called on every
- * lookup, so whoever owns the instances (a registry scope) can swap them without the bridge knowing.
+ * lookup, with the window that asks, so whoever owns the instances (a registry scope) can swap them
+ * without the bridge knowing.
  */
 export class BridgeServices<Window extends object = object> implements BridgeServiceSource<Window> {
   // Kept without the window's type, so that the services of any kind of window pass where plain ones are asked for.
   private readonly entries = new Map<string, { contract: BridgeContract<unknown>; get: (window: unknown) => object }>();
 
-  register<Service extends object>(contract: BridgeContract<Service>, implementation: Service | (() => Service)): this {
-    const get = typeof implementation === 'function' ? (implementation as () => Service) : () => implementation;
-    this.entries.set(contract.name, { contract: contract as BridgeContract<unknown>, get });
+  register<Service extends object>(contract: BridgeContract<Service>, implementation: Service | ((window: Window | undefined) => Service)): this {
+    const get = typeof implementation === 'function' ? (implementation as (window: Window | undefined) => Service) : () => implementation;
+    this.entries.set(contract.name, { contract: contract as BridgeContract<unknown>, get: get as (window: unknown) => object });
     return this;
   }
 

@@ -1,11 +1,12 @@
 import { Subject } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
 import { AppException, OTHER_USER } from '../../platform/common/app-exception';
+import type { SittingOwner } from '../../domain/common/assessment-sittings';
 import type { BridgeWindows } from './bridge-host';
 import type { CurrentUser } from './current-user-guard';
 
-/** One window's connection to the host: the user the window shows. */
-export class WindowUser {
+/** One window's connection to the host: the user the window shows, and the sitting it runs. */
+export class WindowUser implements SittingOwner {
   /** Unknown until the host has read who is current. */
   shown: string | undefined;
   /** This window's own calls under way that may change the device's user. */
@@ -15,18 +16,33 @@ export class WindowUser {
   private readonly told = new Subject<true>();
   /** Each time the device's user became someone other than the one this window shows, by another window's doing. */
   readonly userChanges: Observable<true> = this.told.asObservable();
-  private ended: () => void = () => {};
-  /** Settles once the window's connection has closed, so what the host keeps for it can go. */
-  readonly closed = new Promise<void>((resolve) => (this.ended = resolve));
+  closed = false;
+  private readonly onClose: (() => void)[] = [];
+  private readonly sittingTells = new Subject<string>();
+  /** Each time the host ended this window's sitting for another window's doing, with why. */
+  readonly sittingEnds: Observable<string> = this.sittingTells.asObservable();
 
   tell(currentId: string): void {
     this.toldOf = currentId;
     this.told.next(true);
   }
 
+  sittingEnded(because: string): void {
+    this.sittingTells.next(because);
+  }
+
+  /** Runs once the window's connection has closed (at once when it has). */
+  whenClosed(run: () => void): void {
+    if (this.closed) run();
+    else this.onClose.push(run);
+  }
+
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.told.complete();
-    this.ended();
+    this.sittingTells.complete();
+    for (const run of this.onClose.splice(0)) run();
   }
 }
 

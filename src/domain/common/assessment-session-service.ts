@@ -85,13 +85,28 @@ class HandleUnsetError extends Error {
 const paperLabel = (paper: Paper) => `${paper.subjectTitle} Paper`;
 const withError = (base: string, error: unknown) => `${base} (${errorMessageOf(error)})`;
 
+const TERMINAL_STATUSES: ReadonlySet<string> = new Set([SESSION_STATUS.completed, SESSION_STATUS.cancelled, SESSION_STATUS.stopped]);
+
+/** The text a window's later calls get once a new sitting of its own ended the one it left running. */
+const SITTING_REPLACED = 'A new sitting began in this window';
+
+/**
+ * One window's sittings: the one running at a time and its rows. Each window of the host has a
+ * service of its own, so no sitting is reached by another window's calls.
+ */
 export class AssessmentSessionServiceImpl implements AssessmentSessionService {
   private current: AssessmentSessionHandle | undefined;
   // Papers of the running session whose paper row exists; a paper never opened has no row to hold a result.
   private papersWithRows = new Set<string>();
   private papersEnded = new Set<string>();
-  // Set when a change of user ended the sitting, so its window's later calls are told why.
-  private endedForAnotherUser = false;
+  // Why the host ended the sitting, so its window's later calls are told.
+  private endedBecause: string | undefined;
+  // A begin or restart on its way: an end for the window's going waits for the sitting it makes.
+  private opening: Promise<unknown> | undefined;
+  // The sitting's own last status log (completed, cancelled or stopped), written or on its way, and whether it was stored.
+  private closingLog: Promise<boolean> | undefined;
+  // The writes of the end the host made for the sitting, which whatever ends the sitting again waits for.
+  private hostEnd: Promise<void> | undefined;
   private readonly logger: Logger;
   private readonly now: () => number;
 
@@ -108,34 +123,65 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
   /** The running sitting, while its user is still the device's current one: no one else's answers are filed under it. */
   private async requireHandle(): Promise<AssessmentSessionHandle> {
     const handle = this.current;
-    if (handle === undefined) throw this.endedForAnotherUser ? new AppException(OTHER_USER) : new HandleUnsetError();
+    if (handle === undefined) throw this.endedBecause === undefined ? new HandleUnsetError() : new AppException(this.endedBecause);
     if ((await this.deps.currentUserId()) !== handle.userId) throw new AppException(OTHER_USER);
     return handle;
   }
 
   /**
    * Before the device's user becomes `nextUserId`: a sitting of another user that is still running
-   * ends as an exit ends it, its open papers cancelled and closed, and nothing more is filed under
-   * it. The withheld result an exit also stores is built from the answers, which only the sitting's
-   * own window holds, so none is stored here.
+   * ends as an exit ends it, and nothing more is filed under it.
    */
-  async endForUserChange(nextUserId: string): Promise<void> {
+  async endForUserChange(nextUserId: string): Promise<boolean> {
+    return this.endRunning(OTHER_USER, (handle) => handle.userId !== nextUserId);
+  }
+
+  /**
+   * Ends the running sitting as an exit ends it, once: its open papers are cancelled and closed, the
+   * session's time span is closed, and its later calls are answered with `because`. Nothing when
+   * none runs, or when its own last status log is stored or on its way. The withheld result an exit
+   * also stores is built from the answers, which only the sitting's own window holds, so none is
+   * stored here. True when this call ended it.
+   */
+  async endRunning(because: string, ends: (handle: AssessmentSessionHandle) => boolean = () => true): Promise<boolean> {
+    await this.opening?.catch(() => undefined);
+    return this.endNow(because, ends);
+  }
+
+  private async endNow(because: string, ends: (handle: AssessmentSessionHandle) => boolean): Promise<boolean> {
+    if (this.closingLog !== undefined && (await this.closingLog)) return false;
     const handle = this.current;
-    if (handle === undefined || handle.userId === nextUserId || handle.session.status.type === 'completed') return;
+    if (handle === undefined || handle.session.status.type === 'completed' || !ends(handle)) {
+      await this.hostEnd;
+      return false;
+    }
     this.current = undefined;
-    this.endedForAnotherUser = true;
-    const { store, session, userId } = handle;
+    this.endedBecause = because;
+    this.hostEnd = this.writeExit(handle).then(
+      (stored) => {
+        if (!stored) this.logger.warn(`Sitting ${handle.session.id} could not be logged ended in full`);
+      },
+      (error: unknown) => this.logger.warn(`Sitting ${handle.session.id} could not be logged ended`, error),
+    );
+    await this.hostEnd;
+    return true;
+  }
+
+  private async writeExit({ store, session, userId }: AssessmentSessionHandle): Promise<boolean> {
     const assessment = AssessmentKind.fromJson(JSON.parse(session.assessmentData));
     const open = assessment.papers.filter((paper) => this.papersWithRows.has(paper.uid) && !this.papersEnded.has(paper.uid));
     const comment = exitWithholdReason(assessmentLabel(assessment));
-    await Promise.all([
+    const endTime = this.time();
+    const stored = await Promise.all([
       store.saveSessionLog(AssessmentLog.create({ assessmentSessionId: session.id, status: SESSION_STATUS.cancelled, comment }), userId),
+      store.saveSession(session.id, assessmentModeOf(assessment), userId, undefined, endTime),
       ...open.map(async (paper) => {
         const log = AssessmentPaperLog.create({ assessmentSessionId: session.id, paperId: paper.uid, status: SESSION_STATUS.cancelled, comment: exitPaperReason(paper.subjectTitle) });
-        await store.savePaperLog(log, userId);
-        await store.savePaperSession(AssessmentPaperID.create({ assessmentSessionId: session.id, paperId: paper.uid }), userId, undefined, this.time());
+        const id = AssessmentPaperID.create({ assessmentSessionId: session.id, paperId: paper.uid });
+        return (await store.savePaperLog(log, userId)) && (await store.savePaperSession(id, userId, undefined, endTime));
       }),
     ]);
+    return stored.every(Boolean);
   }
 
   private time(): LocalDateTime {
@@ -164,8 +210,22 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
     this.current = { store: this.deps.store, session, userId, countFinishedMode: this.deps.countFinishedMode };
     this.papersWithRows = new Set();
     this.papersEnded = new Set();
-    this.endedForAnotherUser = false;
+    this.endedBecause = undefined;
+    this.closingLog = undefined;
     return this.current;
+  }
+
+  /** A begin or restart: a sitting this window left running ends first, as an exit ends it, so none stays open for good. */
+  private opened<T>(open: () => Promise<T>): Promise<T> {
+    const before = this.opening;
+    // Set at once, so that an end asked for meanwhile waits for the sitting this makes.
+    const opening = (async () => {
+      await before?.catch(() => undefined);
+      await this.endNow(SITTING_REPLACED, () => true);
+      return open();
+    })();
+    this.opening = opening;
+    return opening;
   }
 
   private async openSession(handle: AssessmentSessionHandle, assessment: Assessment, base: string): Promise<SessionMessage> {
@@ -175,31 +235,37 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
     return (await store.saveSessionLog(log, userId)) ? undefined : base;
   }
 
-  async begin(assessment: Assessment): Promise<SessionMessage> {
-    const base = `Error beginning ${assessmentLabel(assessment)}`;
-    // A failure to prepare the handle reaches the caller: the engine cannot run without one.
-    const handle = await this.prepareHandle(assessment);
-    try {
-      return await this.openSession(handle, assessment, base);
-    } catch (error) {
-      return withError(base, error);
-    }
+  begin(assessment: Assessment): Promise<SessionMessage> {
+    return this.opened(async () => {
+      const base = `Error beginning ${assessmentLabel(assessment)}`;
+      // A failure to prepare the handle reaches the caller: the engine cannot run without one.
+      const handle = await this.prepareHandle(assessment);
+      try {
+        return await this.openSession(handle, assessment, base);
+      } catch (error) {
+        return withError(base, error);
+      }
+    });
   }
 
-  async restart(assessment: Assessment): Promise<SessionMessage> {
-    const label = assessmentLabel(assessment);
-    try {
-      return await this.openSession(await this.prepareHandle(assessment), assessment, `Error beginning ${label}`);
-    } catch (error) {
-      return withError(`Error restarting ${label}`, error);
-    }
+  restart(assessment: Assessment): Promise<SessionMessage> {
+    return this.opened(async () => {
+      const label = assessmentLabel(assessment);
+      try {
+        return await this.openSession(await this.prepareHandle(assessment), assessment, `Error beginning ${label}`);
+      } catch (error) {
+        return withError(`Error restarting ${label}`, error);
+      }
+    });
   }
 
   private async sessionLog(base: string, status: string, comment?: string): Promise<SessionMessage> {
     try {
       const { store, session, userId } = await this.requireHandle();
       const log = AssessmentLog.create({ assessmentSessionId: session.id, status, comment });
-      return (await store.saveSessionLog(log, userId)) ? undefined : base;
+      const saved = store.saveSessionLog(log, userId);
+      if (TERMINAL_STATUSES.has(status)) this.closingLog = saved.catch(() => false);
+      return (await saved) ? undefined : base;
     } catch (error) {
       return withError(base, error);
     }
@@ -259,10 +325,13 @@ export class AssessmentSessionServiceImpl implements AssessmentSessionService {
         store.saveResults(param, userId, JSON.stringify(AssessmentResultKind.toJson(result))),
       ];
       const [, ...stored] = await Promise.all([counted, ...writes]);
-      this.current = {
-        ...handle,
-        session: AssessmentSession.copyWith(session, { status: AssessmentSessionStatus.completed({ result, endTime }) }),
-      };
+      // The host may have ended the sitting meanwhile; it stays ended.
+      if (this.current === handle) {
+        this.current = {
+          ...handle,
+          session: AssessmentSession.copyWith(session, { status: AssessmentSessionStatus.completed({ result, endTime }) }),
+        };
+      }
       return stored.every(Boolean) ? undefined : base;
     } catch (error) {
       this.logger.error(`${base}: ${String(error)}`, error instanceof Error ? error.stack : error);

@@ -16,7 +16,8 @@ import { ALL_SETTINGS_SECTIONS, ASSESSMENT_SUPPORT } from '../../../domain/commo
 import { ReaderPageRef, ReaderScrollPosition, ReadingTimeSpan } from '../../../domain/common/study-session';
 import type { StudySessionSnapshot } from '../../../domain/common/study-session';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
-import type { AssessmentSessionServiceImpl } from '../../../domain/common/assessment-session-service';
+import { EXAM_CHANGED_ELSEWHERE } from '../../../domain/common/assessment-sittings';
+import type { SittingOwner } from '../../../domain/common/assessment-sittings';
 import { BridgeHost, BridgeServices } from '../bridge-host';
 import { connectWsBridge } from '../ws-bridge-socket';
 import { CurrentUserWatch } from '../current-user-watch';
@@ -44,7 +45,7 @@ import { environmentAt, testContent } from '../http-factory/api-test-fixture';
 import { PeerTransferController } from '../peer/peer-transfer-controller';
 import { AppScopes, type AppScopesOptions } from './app-scopes';
 import {
-  ASSESSMENT_SESSION_SERVICE,
+  ASSESSMENT_SITTINGS,
   ASSESSMENT_SUPPORT_SERVICE,
   AUTH_REPOSITORY,
   BOOKMARKS_REPOSITORY,
@@ -144,6 +145,12 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+/** A window of the host as its sittings see it: what it was told of them. */
+function windowOf(): SittingOwner & { readonly told: string[] } {
+  const told: string[] = [];
+  return { closed: false, told, sittingEnded: (because) => void told.push(because) };
+}
+
 async function signIn(uid: string, slug?: string): Promise<void> {
   await new AppPreferences(layer).setCurrentUid(uid);
   if (slug !== undefined) await new UserPreferences(uid, layer).saveDefaultContent(testContent(slug));
@@ -206,7 +213,7 @@ describe('the signed-in services over the content database', () => {
     BOOKMARKS_REPOSITORY,
     SUBJECT_COMBINATION_REPOSITORY,
     PROGRESS_STATS_REPOSITORY,
-    ASSESSMENT_SESSION_SERVICE,
+    ASSESSMENT_SITTINGS,
     USERS_DAO,
     USER_CONTENTS_DAO,
   ];
@@ -236,7 +243,7 @@ describe('the signed-in services over the content database', () => {
     expect((await registry.get(RESOURCE_LOCAL_DATA_SOURCE).loadContentObject(SAMPLE_IDS.mathematics))?.object.id).toBe(SAMPLE_IDS.mathematics);
 
     // A finished sitting goes through the session service into the tables the statistics read.
-    const service = registry.get(ASSESSMENT_SESSION_SERVICE);
+    const service = registry.get(ASSESSMENT_SITTINGS).of(windowOf());
     expect(await service.begin(sitting)).toBeUndefined();
     expect(await service.end(sitting, result)).toBeUndefined();
     const tests = await registry.get(PROGRESS_STATS_REPOSITORY).loadModeResultValues(undefined, 1, testContent('utme'), undefined, 'ama');
@@ -267,7 +274,7 @@ describe('the signed-in services over the content database', () => {
     await scopes.close();
     scopes = new AppScopes({ ...options, runtimeSecret: undefined });
     await signIn('ama');
-    expect(scopes.registry.isRegistered(ASSESSMENT_SESSION_SERVICE)).toBe(false);
+    expect(scopes.registry.isRegistered(ASSESSMENT_SITTINGS)).toBe(false);
     expect(scopes.registry.isRegistered(PROGRESS_STATS_REPOSITORY)).toBe(true);
   });
 });
@@ -285,7 +292,7 @@ describe('the registrations of the signed-in scope', () => {
     PROGRESS_STATS_REPOSITORY,
     BOOKMARKS_REPOSITORY,
     SUBJECT_COMBINATION_REPOSITORY,
-    ASSESSMENT_SESSION_SERVICE,
+    ASSESSMENT_SITTINGS,
     ASSESSMENT_SUPPORT_SERVICE,
     STUDY_PROGRESS_SERVICE,
     QUESTION_ACTIONS_SERVICE,
@@ -317,24 +324,81 @@ describe('the registrations of the signed-in scope', () => {
 
   it('keeps the scope of the account signed in now with its running sitting, for a second window and its sign-in page, and makes one afresh for another account', async () => {
     await signIn('ama', 'utme');
-    const sessions = scopes.registry.get(ASSESSMENT_SESSION_SERVICE);
+    const sessions = scopes.registry.get(ASSESSMENT_SITTINGS);
     await scopes.registerPreLoginScope();
     await scopes.ensureSignedInScope();
-    expect(scopes.registry.get(ASSESSMENT_SESSION_SERVICE)).toBe(sessions);
+    expect(scopes.registry.get(ASSESSMENT_SITTINGS)).toBe(sessions);
     await new UserPreferences('ama', layer).saveDefaultContent(testContent('waec'));
     await scopes.ensureSignedInScope();
-    const other = scopes.registry.get(ASSESSMENT_SESSION_SERVICE);
+    const other = scopes.registry.get(ASSESSMENT_SITTINGS);
     expect(other).not.toBe(sessions);
     await new AppPreferences(layer).setCurrentUid('bola');
     await scopes.registerPreLoginScope();
-    expect(scopes.registry.isRegistered(ASSESSMENT_SESSION_SERVICE)).toBe(false);
+    expect(scopes.registry.isRegistered(ASSESSMENT_SITTINGS)).toBe(false);
+  });
+
+  const sitting = { ...assessment([paper([singleChoice()], { uid: 'p1' })]), title: 'Mathematics', category: 'UTME' };
+  /** The status logs of each sitting in a content database the scope has let go, in the order they began. */
+  const logsIn = (file: string) => {
+    const db = made.contents.open(file);
+    try {
+      const rows = db.select(sql`SELECT s.assessment_session_id AS id, l.status AS status FROM assessments_sessions_logs AS l JOIN assessments_sessions AS s ON s._id = l.assessment_session_id ORDER BY l._id`) as { id: number; status: string }[];
+      const ids = [...new Set(rows.map((row) => row.id))];
+      return ids.map((id) => rows.filter((row) => row.id === id).map((row) => row.status));
+    } finally {
+      db.close();
+    }
+  };
+
+  it.each([
+    ['the home rebuilding the scope', () => scopes.registerSignedInScope(false)],
+    ['the exam picker saving the exam shown', () => scopes.registry.get(DOWNLOADED_CONTENTS_STORE).selectDefaultContent(false, { content: testContent('utme') }).then(() => undefined)],
+  ])('%s for the same account and exam keeps the scope, and the sitting running in it goes on', async (_name, rebuild) => {
+    await signIn('ama', 'utme');
+    const window = windowOf();
+    const sittings = scopes.registry.get(ASSESSMENT_SITTINGS);
+    const database = scopes.registry.get(CONTENT_DATABASE);
+    expect(await sittings.of(window).begin(sitting)).toBeUndefined();
+    await rebuild();
+    expect(scopes.registry.get(ASSESSMENT_SITTINGS)).toBe(sittings);
+    expect(scopes.registry.get(CONTENT_DATABASE)).toBe(database);
+    expect(await sittings.of(window).complete(sitting)).toBeUndefined();
+    expect(window.told).toEqual([]);
+  });
+
+  it.each([
+    ['the exam picker', () => scopes.registry.get(DOWNLOADED_CONTENTS_STORE).selectDefaultContent(false, { content: testContent('waec') }).then(() => undefined)],
+    ["the home's exam sheet", async () => {
+      await new UserPreferences('ama', layer).saveDefaultContent(testContent('waec'));
+      await scopes.registerSignedInScope(false);
+    }],
+  ])('a change of exam from %s ends each running sitting first as an exit does, logged once, and tells its window why', async (_name, change) => {
+    await signIn('ama', 'utme');
+    const [running, finished, idle] = [windowOf(), windowOf(), windowOf()];
+    const sittings = scopes.registry.get(ASSESSMENT_SITTINGS);
+    expect(await sittings.of(running).begin(sitting)).toBeUndefined();
+    expect(await sittings.of(running).startPaper(sitting.papers[0]!)).toBeUndefined();
+    expect(await sittings.of(finished).begin(sitting)).toBeUndefined();
+    expect(await sittings.of(finished).complete(sitting)).toBeUndefined();
+    sittings.of(idle);
+    await change();
+    expect(running.told).toEqual([EXAM_CHANGED_ELSEWHERE]);
+    expect(finished.told).toEqual([]);
+    expect(idle.told).toEqual([]);
+    expect(logsIn(`${files}-content-db-ama-utme.db`)).toEqual([
+      ['active', 'cancelled'],
+      ['active', 'completed'],
+    ]);
+    // The sitting's own later calls are told why, and write nothing in the new exam.
+    expect(await sittings.of(running).complete(sitting)).toBe(`Error completing Mathematics UTME (${EXAM_CHANGED_ELSEWHERE})`);
+    expect(scopes.registry.get(ASSESSMENT_SITTINGS)).not.toBe(sittings);
   });
 
   it('the session service writes through the registered session log store', async () => {
     await signIn('ama', 'utme');
     const store = scopes.registry.get(SESSION_LOG_STORE);
     const sitting = assessment([paper([singleChoice()])]);
-    const service = scopes.registry.get(ASSESSMENT_SESSION_SERVICE) as AssessmentSessionServiceImpl;
+    const service = scopes.registry.get(ASSESSMENT_SITTINGS).of(windowOf());
     expect(await service.begin(sitting)).toBeUndefined();
     expect(service.handle?.store).toBe(store);
   });

@@ -25,13 +25,13 @@ import { DocumentsApiStore } from '../documents/documents-api-store';
 import { OrganisationPeerKeySource } from '../peer/organisation-peer-key';
 import type { PeerTransferSettings } from '../peer/peer-settings';
 import { PeerTransferController } from '../peer/peer-transfer-controller';
-import { AssessmentSessionServiceImpl } from '../../../domain/common/assessment-session-service';
+import { AssessmentSittings, EXAM_CHANGED_ELSEWHERE } from '../../../domain/common/assessment-sittings';
 import { incrementPracticeModeCount } from '../../common/preferences/rating-counter';
 import { SessionLogStoreImpl } from '../../../domain/common/session-log-store';
 import { ASSESSMENT_SUPPORT, ALL_SETTINGS_SECTIONS } from '../../../domain/common/assessment-services';
 import { QuestionActionsServiceImpl, QuestionReportServiceImpl } from '../../../domain/common/question-actions-service';
 import { StudyProgressServiceImpl, StudyProgressStoreImpl } from '../../../domain/common/study-progress-service';
-import { AppException } from '../../../platform/common/app-exception';
+import { AppException, OTHER_USER } from '../../../platform/common/app-exception';
 import { isDesktop } from '../../common/environment/platform-kind';
 import { createNotificationTopicManager, updateTopics } from '../../common/push/notification-topic-manager';
 import { progressDigestOf } from '../../../domain/node/progress-digest';
@@ -53,7 +53,7 @@ import { ProgressStatsRepository } from '../repositories/progress-stats-reposito
 import { SubjectCombinationRepositoryImpl } from '../repositories/subject-combination-repository';
 import { DownloadedContentsStore } from './downloaded-contents-store';
 import {
-  ASSESSMENT_SESSION_SERVICE,
+  ASSESSMENT_SITTINGS,
   ASSESSMENT_SUPPORT_SERVICE,
   AUTH_API_CLIENT,
   AUTH_REPOSITORY,
@@ -86,6 +86,12 @@ import {
   USERS_DAO,
   WORKSPACE_API_CLIENT,
 } from './service-keys';
+
+/** Whose a signed-in scope is: the account, and the text of the account, workspace and default content together. */
+interface SignedInKey {
+  readonly uid: string;
+  readonly text: string;
+}
 
 /** What a later subsystem adds to a scope, run after the scope's own registrations. */
 export type ScopeRegistration = (registry: ServiceRegistry, context: ScopeContext) => Promise<void> | void;
@@ -137,7 +143,7 @@ export class AppScopes {
   readonly registry = new ServiceRegistry();
   private queue: Promise<unknown> = Promise.resolve();
   /** Whose the registered signed-in scope is (account, workspace and default content), while one is registered. */
-  private signedInFor: string | undefined;
+  private signedInFor: SignedInKey | undefined;
 
   constructor(private readonly options: AppScopesOptions) {}
 
@@ -169,9 +175,13 @@ export class AppScopes {
     });
   }
 
-  /** The flag is the callers'; the routine does not read it. */
+  /**
+   * The flag is the callers'; the routine does not read it. A scope that is already the account's
+   * with the same exam is kept as `ensureSignedInScope` keeps it: another window may be sitting a
+   * paper in it, and its database would be closed under that sitting for nothing.
+   */
   registerSignedInScope(_flag = false): Promise<void> {
-    return this.serial(() => this.rebuildSignedInScope());
+    return this.ensureSignedInScope();
   }
 
   /**
@@ -191,23 +201,24 @@ export class AppScopes {
   }
 
   /** The scope's services read the account and its content once, as they are made; local users of the account share them. */
-  private async signedInKey(): Promise<string | undefined> {
+  private async signedInKey(): Promise<SignedInKey | undefined> {
     const app = new AppPreferences(this.options.layer);
     const [uid, workspaceId] = await Promise.all([app.getCurrentUid(), app.getWorkspaceId()]);
     if (uid === '') return undefined;
     const content = await new UserPreferences(uid, this.options.layer).loadDefaultContent();
-    return JSON.stringify([uid, workspaceId, content?.slug ?? null]);
+    return { uid, text: JSON.stringify([uid, workspaceId, content?.slug ?? null]) };
   }
 
   private async holdsCurrentSignedInScope(): Promise<boolean> {
     if (this.signedInFor === undefined) return false;
-    return (await this.signedInKey()) === this.signedInFor;
+    return (await this.signedInKey())?.text === this.signedInFor.text;
   }
 
   /** Empties the registry and closes the carried-over controller too: the app is stopping. */
   close(): Promise<void> {
     return this.serial(async () => {
       const peer = this.registry.isRegistered(PEER_TRANSFER_CONTROLLER) ? this.registry.get(PEER_TRANSFER_CONTROLLER) : undefined;
+      await this.endRunningSittings(() => 'Lantorn is stopping');
       this.signedInFor = undefined;
       await this.registry.dropAllRegistrations();
       await peer?.close();
@@ -216,9 +227,26 @@ export class AppScopes {
 
   private async restart(): Promise<void> {
     const peer = this.registry.getIfRegistered(PEER_TRANSFER_CONTROLLER);
+    await this.endRunningSittings(async () => {
+      const before = this.signedInFor?.uid;
+      return before !== undefined && (await this.signedInKey())?.uid === before ? EXAM_CHANGED_ELSEWHERE : OTHER_USER;
+    });
     this.signedInFor = undefined;
     await this.registry.dropAllRegistrations();
     await this.baseScope(peer);
+  }
+
+  /**
+   * A sitting still running in the scope about to go ends first, as an exit ends it, and its window
+   * is told why: the scope's database closes with it, and the sitting would be lost without a word.
+   */
+  private async endRunningSittings(because: () => Promise<string> | string): Promise<void> {
+    if (!this.registry.isRegistered(ASSESSMENT_SITTINGS)) return;
+    try {
+      await this.registry.get(ASSESSMENT_SITTINGS).endAll(await because());
+    } catch (error) {
+      this.options.logger.warn('The running sittings could not be ended', error);
+    }
   }
 
   private async baseScope(keep: PeerTransferController | undefined): Promise<void> {
@@ -409,9 +437,9 @@ export class AppScopes {
     // Without the secret no progress could be signed, so no session service is offered.
     if (secret !== undefined) {
       registry.registerOnce(
-        ASSESSMENT_SESSION_SERVICE,
+        ASSESSMENT_SITTINGS,
         () =>
-          new AssessmentSessionServiceImpl({
+          new AssessmentSittings({
             store: registry.get(SESSION_LOG_STORE),
             currentUserId: () => preferences.resolveCurrentUserId(),
             countFinishedMode: (mode) => incrementPracticeModeCount(preferences, mode),

@@ -9,7 +9,7 @@ import type { ContentApiService } from '../rest/content-api-service';
 import type { ProfileApiClient } from '../rest/profile-api-client';
 import type { ProfileRepository } from '../rest/profile-repository';
 import type { WorkspaceApiClient } from '../rest/workspace-api-client';
-import type { AssessmentSessionService } from '../../../domain/common/assessment-session-service';
+import type { AssessmentSittings } from '../../../domain/common/assessment-sittings';
 import type { ContentDownloadManager } from '../../../domain/common/content-service-contracts';
 import type { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
 import type { ContentRepository } from '../../../domain/common/repository-contracts';
@@ -67,6 +67,7 @@ export const CONTENT_REPOSITORY = new ServiceKey<ContentRepository>('ContentRepo
 export const BOOKMARKS_REPOSITORY = new ServiceKey<BookmarksRepository>('BookmarksRepository');
 export const SUBJECT_COMBINATION_REPOSITORY = new ServiceKey<SubjectCombinationRepositoryImpl>('SubjectCombinationRepositoryImpl');
 export const PROGRESS_STATS_REPOSITORY = new ServiceKey<ProgressStatsRepository>('ProgressStatsRepository');
-export const ASSESSMENT_SESSION_SERVICE = new ServiceKey<AssessmentSessionService>('AssessmentSessionService');
+/** The session service of each window: every window's sitting is its own. */
+export const ASSESSMENT_SITTINGS = new ServiceKey<AssessmentSittings>('AssessmentSittings');
 /** Registered by the downloads feature in the base scope; one instance outlives every rebuild, so running jobs keep their keys. */
 export const CONTENT_DOWNLOAD_MANAGER = new ServiceKey<ContentDownloadManager>('ContentDownloadManager');

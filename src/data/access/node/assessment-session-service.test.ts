@@ -187,6 +187,65 @@ describe('AssessmentSessionServiceImpl over the study data source', () => {
     expect(rows('SELECT mode FROM assessments_sessions')).toEqual([{ mode: 'mock' }]);
   });
 
+  const statuses = () => rows('SELECT status FROM assessments_sessions_logs ORDER BY _id').map((row) => (row as { status: string }).status);
+
+  it('ends a running sitting for the host once, however many ask at once, and answers its later calls with why', async () => {
+    const sessions = service();
+    await sessions.begin(sitting);
+    await sessions.startPaper(physics);
+    expect(await Promise.all([sessions.endRunning('The window has gone'), sessions.endRunning('Lantorn is stopping')])).toEqual([true, false]);
+    expect(await sessions.endRunning('again')).toBe(false);
+    expect(rows('SELECT status, comment FROM assessments_sessions_logs ORDER BY _id')).toEqual([
+      { status: 'active', comment: null },
+      { status: 'cancelled', comment: 'User exited Mathematics UTME' },
+    ]);
+    expect(rows('SELECT end_time IS NOT NULL AS ended FROM assessments_sessions')).toEqual([{ ended: 1 }]);
+    expect(rows('SELECT count(*) AS n FROM papers_sessions WHERE end_time IS NULL')).toEqual([{ n: 0 }]);
+    expect(await sessions.complete(sitting)).toBe('Error completing Mathematics UTME (The window has gone)');
+    expect(await sessions.saveProgress('{}', 1)).toBe(false);
+    expect(counted).toEqual([]);
+  });
+
+  it.each([
+    ['completed', (s: AssessmentSessionServiceImpl) => s.complete(sitting)],
+    ['cancelled by its own exit', (s: AssessmentSessionServiceImpl) => s.cancel(sitting, 'User exited Mathematics UTME')],
+    ['stopped', (s: AssessmentSessionServiceImpl) => s.stop(sitting)],
+  ])('leaves a sitting whose own last log is %s, stored or on its way, as it is', async (_case, last) => {
+    const sessions = service();
+    await sessions.begin(sitting);
+    const logged = last(sessions);
+    expect(await sessions.endRunning('The window has gone')).toBe(false);
+    expect(await logged).toBeUndefined();
+    expect(statuses()).toHaveLength(2);
+    // Its own end still stores the result.
+    expect(await sessions.end(sitting, result)).toBeUndefined();
+  });
+
+  it('waits for a begin on its way, and ends the sitting it makes', async () => {
+    const sessions = service();
+    const begun = sessions.begin(sitting);
+    expect(await sessions.endRunning('The window has gone')).toBe(true);
+    expect(await begun).toBeUndefined();
+    expect(statuses()).toEqual(['active', 'cancelled']);
+  });
+
+  it('ends the sitting a window left running when it begins another, and never the one it ended itself', async () => {
+    numbers = [0.111111, 0.222222, 0.333333];
+    const sessions = service();
+    await sessions.begin(sitting);
+    await sessions.begin(sitting);
+    await sessions.complete(sitting);
+    await sessions.end(sitting, result);
+    await sessions.restart(sitting);
+    expect(rows('SELECT s.assessment_session_id AS n, l.status AS status FROM assessments_sessions_logs AS l JOIN assessments_sessions AS s ON s._id = l.assessment_session_id ORDER BY l._id')).toEqual([
+      { n: 111111, status: 'active' },
+      { n: 111111, status: 'cancelled' },
+      { n: 222222, status: 'active' },
+      { n: 222222, status: 'completed' },
+      { n: 333333, status: 'active' },
+    ]);
+  });
+
   it("files nothing under a sitting once its user is not the current one, and a change of user ends it as an exit does", async () => {
     let current = 'u1';
     const sessions = service({ currentUserId: async () => current });

@@ -46,7 +46,7 @@ export function registerDownloadsContracts(
   return services
     .register(contentDownloadsContract, contentDownloadsOf(registry))
     .registerForEachWindow(downloadsRepositoryContract, (window) => {
-      void window.closed.then(() => registry.getIfRegistered(PULLED_SYNC_CHANGES)?.release(window));
+      window.whenClosed(() => registry.getIfRegistered(PULLED_SYNC_CHANGES)?.release(window));
       return downloadsRepositoryOf(registry, layer, logger, window);
     })
     .register(studyMaterialsContract, studyMaterialsService(registry, layer))

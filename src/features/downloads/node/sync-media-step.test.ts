@@ -68,13 +68,14 @@ const withMedia = (...paths: string[]) => SyncResponse.create({ changes: NEW_FOL
 describe('a change set whose media paths clash with each other or with the content folder', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
   it.each([
     ['a file beneath a file the set also writes, beside a file it replaces', ['assets/kept.png', 'assets/ok.png', 'assets/ok.png/inner.png'], true],
-    ['a folder the set needs named as a file too, in a folder not there yet', ['assets/ok.png', 'assets/'], false],
+    ['a folder the set needs named as a file too, in a folder not there yet', ['extra/ok.png', 'extra/'], false],
   ])('is refused before anything is touched: %s', async (_name, paths, withKept) => {
     downloads = await startDownloadFixture();
     await all(downloads.manager.startContentDownload(SLUG, { content }));
     const folder = folderOf(downloads);
     if (withKept) {
-      await mkdir(join(folder, 'assets'));
+      // The download may have brought media of its own into the folder.
+      await mkdir(join(folder, 'assets'), { recursive: true });
       await writeFile(join(folder, 'assets', 'kept.png'), 'kept');
     }
     const rows = contentSnapshot(downloads.database());

@@ -11,6 +11,7 @@ import { useWindowServices } from '../../../core/browser/window-services';
 import { assessmentContentContract, assessmentSessionsContract, questionActionsContract } from '../../assessment/engine/common/assessment-engine-contracts';
 import { quizSource } from '../../assessment/engine/common/assessment-set-up-controller';
 import { AssessmentSetUpPage } from '../../assessment/screens/browser/setup/assessment-set-up-page';
+import { useWindowSitting } from '../../assessment/screens/browser/setup/assessment-page-services';
 import type { ContentController } from '../common/content-controller';
 import { NO_QUIZ, quizSourceOf, quizStateOf } from '../common/quiz-entry';
 
@@ -72,4 +73,11 @@ export function QuizEntryView({ controller, subjectId, services, close }: { read
       )}
     </div>
   );
+}
+
+/** The quiz sheet over the host's sittings: a sitting the host ends for another window's doing closes the sheet. */
+export function BridgedQuizEntryView(props: { readonly controller: ContentController; readonly subjectId: string; readonly services: QuizServices; readonly close: () => void }) {
+  const sessions = useWindowSitting(props.services.sessions, props.close);
+  const services = useMemo(() => ({ ...props.services, sessions }), [props.services, sessions]);
+  return <QuizEntryView {...props} services={services} />;
 }

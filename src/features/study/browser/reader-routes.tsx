@@ -11,7 +11,7 @@ import { BookReaderPage } from './book-reader-page';
 import { LiteraryTextsPage } from './literary-texts-page';
 import { studyContentContract } from '../common/study-content-contract';
 import { ContentReaderPage, type ReaderCompleter, type ReaderServices } from './content-reader-page';
-import { QuizEntryView, useBridgedQuizServices } from './quiz-entry-view';
+import { BridgedQuizEntryView, useBridgedQuizServices } from './quiz-entry-view';
 
 /** The reader controller's services through the bridge. */
 export function bridgedReaderDependencies(bridge: BridgeClient): ContentControllerDependencies {
@@ -26,7 +26,7 @@ export function useBridgedReaderServices(): ReaderServices {
     () => ({
       controller: bridgedReaderDependencies(bridge),
       studyProgress: bridge.service(studyProgressContract),
-      quizSheet: (controller, subjectId, close) => <QuizEntryView controller={controller} subjectId={subjectId} services={quiz} close={close} />,
+      quizSheet: (controller, subjectId, close) => <BridgedQuizEntryView controller={controller} subjectId={subjectId} services={quiz} close={close} />,
     }),
     [bridge, quiz],
   );

@@ -1,5 +1,6 @@
+import type { Observable } from 'rxjs';
 import { z } from 'zod';
-import { call, defineContract } from '../../../../core/common/bridge-contract';
+import { call, defineContract, stream } from '../../../../core/common/bridge-contract';
 import { Assessment } from '../../../../domain/common/assessment';
 import type { AssessmentContentAccess } from '../../../../domain/common/assessment-builders';
 import { AssessmentResult } from '../../../../domain/common/assessment-result';
@@ -39,6 +40,16 @@ export const assessmentSessionsContract = defineContract<AssessmentSessionServic
   completePaper: call(paper),
   syncSession: call(z.tuple([z.unknown(), z.unknown()])),
   refreshSession: call(z.tuple([z.unknown()])),
+});
+
+/** What the host tells one window of its own sittings. */
+export interface SittingNotices {
+  /** Once each time the host ended this window's running sitting for another window's doing (a change of exam), with why. */
+  endedElsewhere(): Observable<string>;
+}
+
+export const sittingNoticesContract = defineContract<SittingNotices>()('sittingNotices', {
+  endedElsewhere: stream(none),
 });
 
 /** The question actions the host serves; sharing a picture stays in the window. */

@@ -6,7 +6,10 @@ import type { BridgeClient } from '../../../../core/common/bridge-client';
 import { ServiceRegistry } from '../../../../core/common/registry/service-registry';
 import { BridgeHost, BridgeServices } from '../../../../core/node/bridge-host';
 import { connectWsBridge } from '../../../../core/node/ws-bridge-socket';
-import { ASSESSMENT_SESSION_SERVICE, QUESTION_ACTIONS_SERVICE, USER_SETTINGS_REPOSITORY } from '../../../../core/node/registry/service-keys';
+import { ASSESSMENT_SITTINGS, QUESTION_ACTIONS_SERVICE, USER_SETTINGS_REPOSITORY } from '../../../../core/node/registry/service-keys';
+import { WindowUsers } from '../../../../core/node/window-users';
+import type { WindowUser } from '../../../../core/node/window-users';
+import { AssessmentSittings } from '../../../../domain/common/assessment-sittings';
 import type { UserSettingsRepository } from '../../../../core/common/preferences/user-settings-repository';
 import type { ContentDatabase } from '../../../../data/database/node/content-database';
 import { ManualClock } from '../../../../platform/common/clock';
@@ -19,7 +22,7 @@ import { progressBlobWithHash } from '../../../../domain/common/progress-blob';
 import { progressDigestOf } from '../../../../domain/node/progress-digest';
 import { LocalDateTime } from '../../../../platform/common/local-date-time';
 import { registerAssessmentEngineContracts } from './assessment-engine-host';
-import { memoryActions, openSessionDatabase, practiceOverBridge, realSessions, testDatabases } from './practice-test-harness';
+import { memoryActions, openSessionDatabase, practiceOverBridge, realSessionDeps, testDatabases } from './practice-test-harness';
 
 const SECRET = 'bridge-test-secret';
 const sitting = assessment([paper([singleChoice(A, { uid: 'q1' }), singleChoice(A, { uid: 'q2' })], { uid: 'p1' })]);
@@ -28,21 +31,25 @@ describe('the assessment engine across the bridge on loopback', () => {
   const made = testDatabases();
   let db: ContentDatabase;
   let server: Server;
-  let host: BridgeHost;
+  let host: BridgeHost<WindowUser>;
   let client: BridgeClient;
+  let connect: () => Promise<BridgeClient>;
 
   beforeEach(async () => {
     db = openSessionDatabase(made);
     const registry = new ServiceRegistry();
-    registry.registerOnce(ASSESSMENT_SESSION_SERVICE, () => realSessions(db, new ManualClock()));
+    registry.registerOnce(ASSESSMENT_SITTINGS, () => new AssessmentSittings(realSessionDeps(db, new ManualClock())));
     registry.registerOnce(QUESTION_ACTIONS_SERVICE, () => memoryActions());
     registry.registerOnce(USER_SETTINGS_REPOSITORY, () => ({ isSoundOn: async () => false, isVibrationOn: async () => true }) as unknown as UserSettingsRepository);
     server = createServer((_request, response) => response.writeHead(404).end());
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
     const origin = `http://127.0.0.1:${port}`;
-    host = new BridgeHost({ server, secret: SECRET, origin, services: registerAssessmentEngineContracts(new BridgeServices(), registry), logger: silentLogger });
-    client = await connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
+    // Each connection is a window of its own, as the host keeps them.
+    const windows = new WindowUsers(new Set());
+    host = new BridgeHost({ server, secret: SECRET, origin, services: registerAssessmentEngineContracts(new BridgeServices<WindowUser>(), registry), windows, logger: silentLogger });
+    connect = () => connectWsBridge(`ws://127.0.0.1:${port}/bridge?secret=${SECRET}`, { origin });
+    client = await connect();
   });
   afterEach(async () => {
     client.close();
@@ -68,6 +75,41 @@ describe('the assessment engine across the bridge on loopback', () => {
       expect(await client.service(gameSettingsContract).isSoundOn()).toBe(false);
     } finally {
       await controller.close();
+    }
+  });
+
+  it('two windows sit at once, each to its own result and logs, and the running sitting of a window that goes ends once, as an exit does', async () => {
+    const windows = [client, await connect(), await connect()];
+    const [first, second, gone] = windows as [BridgeClient, BridgeClient, BridgeClient];
+    const sittings = [practiceOverBridge(first, sitting), practiceOverBridge(second, sitting)];
+    try {
+      for (const controller of sittings) await expect.poll(() => controller.state.page.type, { timeout: 5000 }).toBe('practice');
+      const left = gone.service(assessmentSessionsContract);
+      expect(await left.begin(sitting)).toBeUndefined();
+      expect(await left.startPaper(sitting.papers[0]!)).toBeUndefined();
+      sittings[0]!.add(E.setResponse({ paperUid: 'p1', questionUid: 'q1', responseType: pick(A) }));
+      sittings[1]!.add(E.setResponse({ paperUid: 'p1', questionUid: 'q1', responseType: pick(A) }));
+      sittings[1]!.add(E.setResponse({ paperUid: 'p1', questionUid: 'q2', responseType: pick(A) }));
+      // The later of the two submits first.
+      for (const controller of [sittings[1]!, sittings[0]!]) {
+        controller.add(E.done());
+        await expect.poll(() => controller.state.page.type, { timeout: 5000 }).toBe('finish');
+      }
+      gone.close();
+      const logs = () => db.select({ sql: 'SELECT l.assessment_session_id AS session, l.status AS status FROM assessments_sessions_logs AS l ORDER BY l._id', args: [] }) as { session: number; status: string }[];
+      await expect.poll(() => logs().filter((row) => row.status === 'cancelled').length, { timeout: 5000 }).toBe(1);
+      const bySession = (rows: { session: number; status: string }[]) => [...new Set(rows.map((row) => row.session))].map((id) => rows.filter((row) => row.session === id).map((row) => row.status));
+      expect(bySession(logs())).toEqual([['active', 'completed'], ['active', 'completed'], ['active', 'cancelled']]);
+      expect(db.select({ sql: 'SELECT answered FROM assessments_sessions_results ORDER BY assessment_session_id', args: [] })).toEqual([{ answered: 1 }, { answered: 2 }]);
+      // The paper it left open is cancelled and closed, and so is the sitting's time span.
+      expect(db.select({ sql: "SELECT l.status AS status, p.end_time IS NOT NULL AS closed FROM papers_sessions_logs AS l JOIN papers_sessions AS p ON p._id = l.paper_session_id WHERE p.assessment_session_id = 3 ORDER BY l._id", args: [] })).toEqual([
+        { status: 'active', closed: 1 },
+        { status: 'cancelled', closed: 1 },
+      ]);
+      expect(db.select({ sql: 'SELECT end_time IS NOT NULL AS closed FROM assessments_sessions ORDER BY _id', args: [] })).toEqual([{ closed: 1 }, { closed: 1 }, { closed: 1 }]);
+    } finally {
+      for (const controller of sittings) await controller.close();
+      for (const window of windows.slice(1)) window.close();
     }
   });
 

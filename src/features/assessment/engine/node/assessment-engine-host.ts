@@ -1,22 +1,26 @@
+import { silentLogger } from '../../../../platform/common/logger';
+import type { Logger } from '../../../../platform/common/logger';
 import { ServiceKey } from '../../../../core/common/registry/service-registry';
 import type { ServiceRegistry } from '../../../../core/common/registry/service-registry';
 import { AppPreferences } from '../../../../core/common/preferences/app-preferences';
 import type { ScopeRegistration } from '../../../../core/node/registry/app-scopes';
 import type { BridgeServices } from '../../../../core/node/bridge-host';
+import type { WindowUser } from '../../../../core/node/window-users';
 import {
-  ASSESSMENT_SESSION_SERVICE,
+  ASSESSMENT_SITTINGS,
   QUESTION_ACTIONS_SERVICE,
   QUESTION_LOADER,
   RESOURCE_LOCAL_DATA_SOURCE,
   USER_SETTINGS_REPOSITORY,
 } from '../../../../core/node/registry/service-keys';
 import type { AssessmentContentAccess } from '../../../../domain/common/assessment-builders';
-import { AssessmentSessionServiceImpl } from '../../../../domain/common/assessment-session-service';
+import type { SittingOwner } from '../../../../domain/common/assessment-sittings';
 import {
   assessmentContentContract,
   assessmentSessionsContract,
   gameSettingsContract,
   questionActionsContract,
+  sittingNoticesContract,
 } from '../common/assessment-engine-contracts';
 import type { GameSettings } from '../common/assessment-game-controller';
 import { ContentAssessmentAccess } from './assessment-content-access';
@@ -35,16 +39,36 @@ export function assessmentEngineScope(): ScopeRegistration {
   };
 }
 
-/** Ends, as an exit does, a sitting that is running for a user other than `nextUserId`, the one about to be current. */
-export async function endSittingOfAnotherUser(registry: ServiceRegistry, nextUserId: string): Promise<void> {
-  const sessions = registry.getIfRegistered(ASSESSMENT_SESSION_SERVICE);
-  if (sessions instanceof AssessmentSessionServiceImpl) await sessions.endForUserChange(nextUserId);
+/** Ends, as an exit does, every sitting running for a user other than `nextUserId`, the one about to be current. */
+export async function endSittingsOfAnotherUser(registry: ServiceRegistry, nextUserId: string): Promise<void> {
+  if (registry.isRegistered(ASSESSMENT_SITTINGS)) await registry.get(ASSESSMENT_SITTINGS).endForUserChange(nextUserId);
 }
 
-/** Registers the engine's bridge contracts; each call reaches what the signed-in scope holds at that moment. */
-export function registerAssessmentEngineContracts(services: BridgeServices, registry: ServiceRegistry): BridgeServices {
+/** A bridge that keeps no windows serves one. */
+const ONE_WINDOW: SittingOwner = { closed: false, sittingEnded: () => undefined };
+
+/**
+ * Registers the engine's bridge contracts; each call reaches what the signed-in scope holds at that
+ * moment. A window's session calls reach its own sitting alone, which ends as an exit does once the
+ * window goes.
+ */
+export function registerAssessmentEngineContracts(services: BridgeServices<WindowUser>, registry: ServiceRegistry, logger: Logger = silentLogger): BridgeServices<WindowUser> {
+  const watched = new WeakSet<WindowUser>();
+  const sittingsOf = (window: WindowUser | undefined) => {
+    if (window !== undefined && !watched.has(window)) {
+      watched.add(window);
+      window.whenClosed(() => {
+        registry
+          .getIfRegistered(ASSESSMENT_SITTINGS)
+          ?.ownerGone(window)
+          .catch((error: unknown) => logger.warn('The sitting of a window that went could not be ended', error));
+      });
+    }
+    return registry.get(ASSESSMENT_SITTINGS).of(window ?? ONE_WINDOW);
+  };
   return services
-    .register(assessmentSessionsContract, () => registry.get(ASSESSMENT_SESSION_SERVICE))
+    .register(assessmentSessionsContract, sittingsOf)
+    .registerForEachWindow(sittingNoticesContract, (window) => ({ endedElsewhere: () => window.sittingEnds }))
     .register(questionActionsContract, () => registry.get(QUESTION_ACTIONS_SERVICE))
     .register(gameSettingsContract, (): GameSettings => registry.get(USER_SETTINGS_REPOSITORY))
     .register(assessmentContentContract, () => registry.get(ASSESSMENT_CONTENT_ACCESS));

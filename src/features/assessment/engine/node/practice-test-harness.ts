@@ -9,7 +9,7 @@ import { assessmentSessionsContract, questionActionsContract } from '../common/a
 import { silentLogger } from '../../../../platform/common/logger';
 import type { Assessment } from '../../../../domain/common/assessment';
 import { AssessmentSessionServiceImpl } from '../../../../domain/common/assessment-session-service';
-import type { AssessmentSessionService } from '../../../../domain/common/assessment-session-service';
+import type { AssessmentSessionService, AssessmentSessionServiceDeps } from '../../../../domain/common/assessment-session-service';
 import type { QuestionActionsService } from '../../../../domain/common/question-actions-service';
 import { SessionLogStoreImpl } from '../../../../domain/common/session-log-store';
 import { progressDigestOf } from '../../../../domain/node/progress-digest';
@@ -23,15 +23,20 @@ export function openSessionDatabase(made: Databases): ContentDatabase {
   return made.contents.open(`session-${Math.random()}.db`);
 }
 
-export function realSessions(db: ContentDatabase, clock: ManualClock): AssessmentSessionServiceImpl {
-  return new AssessmentSessionServiceImpl({
+/** What a session service over the database needs, for user u1 on the clock. */
+export function realSessionDeps(db: ContentDatabase, clock: ManualClock): AssessmentSessionServiceDeps {
+  return {
     store: new SessionLogStoreImpl(new LocalStudyDataSource(db.dao(StudyDao), silentLogger)),
     currentUserId: async () => 'u1',
     countFinishedMode: async () => true,
     progressDigest: progressDigestOf('test-secret'),
     logger: silentLogger,
     now: () => clock.now(),
-  });
+  };
+}
+
+export function realSessions(db: ContentDatabase, clock: ManualClock): AssessmentSessionServiceImpl {
+  return new AssessmentSessionServiceImpl(realSessionDeps(db, clock));
 }
 
 /** Bookmarks toggle in memory; reports and shares answer what the test sets. */
