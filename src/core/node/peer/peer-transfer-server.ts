@@ -18,7 +18,7 @@ import type { PeerTransferSettings } from './peer-settings';
 export const ACKNOWLEDGE = 'acknowledge';
 export const TRANSFER_REJECTED = 'File transfer rejected by peer';
 const METADATA_PREFIX = 'METADATA:';
-/** Progress is reported each time this many bytes have moved. */
+/** Progress is reported each time this many more bytes have moved since the last report. */
 const REPORT_EVERY = 102_400;
 /** A header line longer than this is no header of ours. */
 const HEADER_LIMIT = 64 * 1024;
@@ -59,6 +59,20 @@ export interface PeerTransferServerOptions {
 /** What a METADATA line's proof covers. */
 export function metadataFields(transferId: string, metadata: TransferMetadata, fileName: string, size: number): unknown[] {
   return ['METADATA', transferId, metadata.workspaceId, metadata.slug, fileName, size];
+}
+
+/**
+ * Whether a report is due: once another REPORT_EVERY bytes have moved since the last one. Counted from
+ * the last report, not at whole multiples of it, which reads of uneven size rarely land on, so the
+ * progress would stand still until the end.
+ */
+function progressPacer(): (bytes: number) => boolean {
+  let reported = 0;
+  return (bytes) => {
+    if (bytes - reported < REPORT_EVERY) return false;
+    reported = bytes;
+    return true;
+  };
 }
 
 function authFields(transferId: string, data: unknown): unknown[] {
@@ -136,11 +150,12 @@ export class PeerTransferServer {
       const answer = await replies.first(settings.acknowledgeTimeoutMs);
       if (answer.trim() !== ACKNOWLEDGE) throw new Error(TRANSFER_REJECTED);
       let sent = 0;
+      const due = progressPacer();
       for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
         if (!socket.write(chunk)) await drained(socket);
         sent += chunk.length;
         item = this.report(item, { progress: size === 0 ? 1 : sent / size });
-        if (sent % REPORT_EVERY === 0 || sent === size) callbacks.onTransferUpdated(item);
+        if (due(sent) || sent === size) callbacks.onTransferUpdated(item);
       }
       if (sent !== size) throw new Error('The package changed while it was being sent');
       await endSocket(socket);
@@ -245,6 +260,7 @@ export class PeerTransferServer {
       await write(socket, `${ACKNOWLEDGE}\n`);
       callbacks.onTransferUpdated(item);
       let received = 0;
+      const due = progressPacer();
       const take = (chunk: Buffer): void => {
         received += chunk.length;
         if (received > total) throw new Error('The peer sent more than it announced');
@@ -254,7 +270,7 @@ export class PeerTransferServer {
           opened.once('drain', () => socket.resume());
         }
         item = this.report(item, { progress: total === 0 ? 1 : received / total });
-        if (received % REPORT_EVERY === 0) callbacks.onTransferUpdated(item);
+        if (due(received)) callbacks.onTransferUpdated(item);
       };
       if (first.length > 0) take(first);
       await new Promise<void>((resolve, reject) => {
