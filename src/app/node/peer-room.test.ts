@@ -2,6 +2,11 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { generatePackage } from '../../../fixtures/generate-package';
+import { SAMPLE_IDS, buildSamplePackage } from '../../../fixtures/sample-content';
+import { EDITOR_NODE_GROUP_TITLE } from '../../domain/common/content-node-lookups';
+import { contentDatabaseFile, contentDatabaseRelativePath } from '../../data/database/node/database-files';
+import { DatabasePassphrases } from '../../data/database/node/database-passphrase';
+import { openSqlCipherFile } from '../../platform/node/sqlcipher-file';
 import { writePackageFolder, zipFolder } from '../../../fixtures/package-files';
 import type { DownloadProgressState } from '../../kit/common/download-progress-state';
 import { ContentDownloadStart } from '../../domain/common/content-service-contracts';
@@ -34,8 +39,75 @@ describe('two devices of one room on one machine', { timeout: 90_000 }, () => {
   });
 });
 
+/** A topic of the sample by its title, as the content tree lists it. */
+function sampleTopicTitled(title: string): string {
+  const walk = (node: Record<string, unknown>): Record<string, unknown>[] => [node, ...((node['children'] as Record<string, unknown>[] | undefined) ?? []).flatMap(walk)];
+  const found = walk(buildSamplePackage().root).find((node) => node['type'] === 'topic' && JSON.stringify(node['properties'] ?? []).includes(JSON.stringify(title)));
+  return String(found?.['nodeId']);
+}
+
+/** Whether the device's database holds the note's body, and how many questions the maths paper has. */
+function onDevice(device: RoomDevice, noteId: string): { readonly body: boolean; readonly paperQuestions: number } {
+  const raw = openSqlCipherFile({ file: contentDatabaseFile(device.supportDir, contentDatabaseRelativePath(WS, SLUG)), passphrase: new DatabasePassphrases().passphrase('content') });
+  try {
+    const body = raw
+      .prepare('SELECT EXISTS (SELECT 1 FROM properties p JOIN property_groups pg ON pg._id = p.group_id WHERE p.object_id = ? AND pg.title = ?) AS found')
+      .get(noteId, EDITOR_NODE_GROUP_TITLE) as { found: number };
+    const paper = raw.prepare('SELECT count(*) AS n FROM objects WHERE parent_id = ?').get(SAMPLE_IDS.mathsPaper) as { n: number };
+    return { body: body.found === 1, paperQuestions: paper.n };
+  } finally {
+    raw.close();
+  }
+}
+
+/** A note's download as the content tree starts it on an organisation's device. */
+const downloadNote = (device: RoomDevice, noteId: string) =>
+  allStates(device.downloads().startContentDownload(noteId, ContentDownloadStart.create({ content: sampleContent, parentNodeId: noteId, usePeers: true })));
+
 const proceed = (device: RoomDevice) => allStates(device.downloads().startContentDownload(SLUG, ContentDownloadStart.create({ content: sampleContent, usePeers: true, includesFreeContent: true, skeleton: true })));
 const fromPeer = (states: readonly DownloadProgressState[]) => states.filter((state) => state.type === 'loading' && state.desc === 'downloading from peer...');
+
+describe('a note asked of the devices of one room', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
+  const algebra = SAMPLE_IDS.algebraTopic;
+  const geometry = sampleTopicTitled('Geometry');
+
+  it('arrives whole from the server when the device asked holds only the outline', async () => {
+    const room = await startRoom(cleanups);
+    const holder = await room.join();
+    expect((await proceed(holder)).at(-1)?.type).toBe('success');
+    const asker = await room.join();
+    await untilAllProven([holder, asker]);
+    expect((await proceed(asker)).at(-1)?.type).toBe('success');
+    expect(onDevice(asker, algebra)).toEqual({ body: false, paperQuestions: 4 });
+
+    const states = await downloadNote(asker, algebra);
+    expect(states.at(-1)?.type).toBe('success');
+    expect(fromPeer(states)).toEqual([]);
+    expect(onDevice(asker, algebra).body).toBe(true);
+  });
+
+  it('arrives whole from the device that holds it, and another note from the server, the outline staying what the device hands on', async () => {
+    const room = await startRoom(cleanups);
+    const holder = await room.join();
+    expect((await proceed(holder)).at(-1)?.type).toBe('success');
+    expect((await downloadNote(holder, algebra)).at(-1)?.type).toBe('success');
+    const asker = await room.join();
+    await untilAllProven([holder, asker]);
+    // The holder's note did not take the place of the outline it hands on.
+    expect(fromPeer(await proceed(asker)).length).toBeGreaterThan(0);
+    expect(onDevice(asker, geometry)).toEqual({ body: false, paperQuestions: 4 });
+
+    const taken = await downloadNote(asker, algebra);
+    expect(taken.at(-1)?.type).toBe('success');
+    expect(fromPeer(taken).length).toBeGreaterThan(0);
+    expect(onDevice(asker, algebra).body).toBe(true);
+
+    const other = await downloadNote(asker, geometry);
+    expect(other.at(-1)?.type).toBe('success');
+    expect(fromPeer(other)).toEqual([]);
+    expect(onDevice(asker, geometry)).toEqual({ body: true, paperQuestions: 4 });
+  });
+});
 
 describe('a transfer between two devices of one room', { timeout: JOB_TEST_TIMEOUT_MS }, () => {
   it('shows the receiving side\'s progress about once per 102 400 bytes, up to 100 %', async () => {

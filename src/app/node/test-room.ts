@@ -45,6 +45,8 @@ export function loopbackRoomSettings(discoveryPort: number): Record<string, stri
     LANTORN_PEER_TRANSFER_PORT: '0',
     LANTORN_PEER_ANNOUNCE_INTERVAL_MS: '50',
     LANTORN_PEER_SILENCE_LIMIT_MS: '3000',
+    // Long enough for a transfer on a busy machine, short enough for a request nobody answers.
+    LANTORN_PEER_CONTENT_REQUEST_TIMEOUT_MS: '4000',
   };
 }
 

@@ -7,7 +7,7 @@ import type { Logger } from '../../../platform/common/logger';
 import type { AppEnvironment } from '../../../kit/common/app-environment';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
-import { PeerAuthPayload, PeerDevice, TransferMetadata, peerTransferKey } from '../../common/peer/peer-records';
+import { PeerAuthPayload, PeerDevice, TransferMetadata, peerTransferKey, transferMetadataFromRequest } from '../../common/peer/peer-records';
 import type { FileTransfer, TransferItem } from '../../common/peer/peer-records';
 import { PeerDiscoveryService } from './peer-discovery-service';
 import { PeerProof } from './peer-proof';
@@ -18,11 +18,12 @@ import type { PeerTarget } from './peer-transfer-server';
 
 export const PEER_MANAGER_NOT_RUNNING = 'P2P Manager is not running';
 
-/** A content the download asks nearby devices for. */
+/** A content the download asks nearby devices for: its whole package, or the package of one of its nodes. */
 export interface PeerContentRequest {
   readonly environment: AppEnvironment;
   readonly workspaceId: string;
   readonly content: HalvexContent;
+  readonly parentNodeId?: string | undefined;
 }
 
 /** The content job that waits for a package from a peer. */
@@ -287,10 +288,11 @@ export class PeerTransferController {
   async requestContentFromPeer(request: PeerContentRequest, job: PeerContentJob): Promise<void> {
     const running = this.running;
     if (running === undefined) throw new Error(PEER_MANAGER_NOT_RUNNING);
-    const key = peerTransferKey(request.workspaceId, request.content.slug);
+    const key = peerTransferKey(request.workspaceId, request.content.slug, request.parentNodeId);
     const online = [...this.peers.keys()].some((id) => this.isTrusted(id));
     if (!online) throw new AppException(NO_PEER_AVAILABLE);
-    const metadata = TransferMetadata.create({ workspaceId: request.workspaceId, slug: request.content.slug });
+    // A device hands on only the package that was asked for: a node's own, or the whole content's.
+    const metadata = transferMetadataFromRequest(request.workspaceId, request.content.slug, request.parentNodeId);
     if (this.awaited.has(key)) throw new PeerTransferFailure('The content is already being requested from a peer');
     this.awaited.set(key, metadata);
 

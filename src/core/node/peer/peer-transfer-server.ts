@@ -56,9 +56,10 @@ export interface PeerTransferServerOptions {
   readonly logger: Logger;
 }
 
-/** What a METADATA line's proof covers. */
+/** What a METADATA line's proof covers; a node's package adds its node, a whole one is covered as ever. */
 export function metadataFields(transferId: string, metadata: TransferMetadata, fileName: string, size: number): unknown[] {
-  return ['METADATA', transferId, metadata.workspaceId, metadata.slug, fileName, size];
+  const fields: unknown[] = ['METADATA', transferId, metadata.workspaceId, metadata.slug, fileName, size];
+  return metadata.parentNodeId === undefined ? fields : [...fields, metadata.parentNodeId];
 }
 
 /**
@@ -141,6 +142,7 @@ export class PeerTransferServer {
         type: 'content',
         workspace_id: metadata.workspaceId,
         slug: metadata.slug,
+        ...(metadata.parentNodeId === undefined ? {} : { parent_node_id: metadata.parentNodeId }),
         filename: fileName,
         size,
         transfer_id: transferId,
@@ -228,12 +230,13 @@ export class PeerTransferServer {
   private async receivePackage(socket: Socket, text: string, first: Buffer): Promise<void> {
     const { callbacks, settings, proof, gate, deviceId } = this.options;
     const json = JSON.parse(text) as Record<string, unknown>;
-    const { workspace_id: workspaceId, slug, filename, transfer_id: transferId, size } = json;
+    const { workspace_id: workspaceId, slug, filename, transfer_id: transferId, size, parent_node_id: node = undefined } = json;
     if (typeof workspaceId !== 'string' || typeof slug !== 'string' || typeof filename !== 'string' || typeof transferId !== 'string') {
       throw new Error('The METADATA line lacks a text');
     }
+    if (node !== undefined && typeof node !== 'string') throw new Error('The METADATA line names no node');
     if (!Number.isSafeInteger(size) || (size as number) < 0) throw new Error('The METADATA line has no size');
-    const metadata = TransferMetadata.create({ workspaceId, slug });
+    const metadata = TransferMetadata.create({ workspaceId, slug, parentNodeId: node });
     const target = packageFileOf(this.options.supportDir, metadata);
     const total = size as number;
     const accepted =

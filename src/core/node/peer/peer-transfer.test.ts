@@ -239,6 +239,30 @@ describe('PeerTransferController on loopback', () => {
   });
 });
 
+describe('a request for one node\'s package', () => {
+  it('is answered only by a device that keeps that node\'s package, never with the whole one', async () => {
+    network = new TestPeerNetwork();
+    const asker = await network.add('device-a', ORGANISATION_KEY, { contentRequestTimeoutMs: 400 });
+    const holder = await network.add('device-b', ORGANISATION_KEY);
+    await placePackage(holder, Buffer.from('the whole package'));
+    const kept = TransferMetadata.create({ workspaceId: WORKSPACE, slug: SLUG, parentNodeId: 'note-1' });
+    await mkdir(path.dirname(packageFileOf(holder.supportDir, kept)), { recursive: true });
+    await writeFile(packageFileOf(holder.supportDir, kept), Buffer.from('the package of note 1'));
+    await asker.controller.startPeerTransfer();
+    await holder.controller.startPeerTransfer();
+    await until(() => provenPeers(asker).length === 1 && provenPeers(holder).length === 1);
+
+    await expect(asker.controller.requestContentFromPeer({ ...request, parentNodeId: 'note-2' }, recordingJob())).rejects.toThrow('File transfer timed out');
+    expect(await filesUnder(contentsFolderOf(asker.supportDir))).toEqual([]);
+
+    let continued: TransferMetadata | undefined;
+    await asker.controller.requestContentFromPeer({ ...request, parentNodeId: 'note-1' }, recordingJob(async (metadata) => (continued = metadata)));
+    expect(continued).toEqual(kept);
+    expect(await filesUnder(contentsFolderOf(asker.supportDir))).toEqual([`${WORKSPACE}/${SLUG}/${SLUG}.nodes/note-1.zip`]);
+    expect(await readFile(packageFileOf(asker.supportDir, kept), 'utf8')).toBe('the package of note 1');
+  });
+});
+
 describe('sign-in hand-over', () => {
   it('hands the session only to a proven device the user approved', async () => {
     network = new TestPeerNetwork();

@@ -314,7 +314,8 @@ export class ContentDownloadManager implements ContentDownloadManagerContract {
     if (!ContentDownloadRequest.is(request)) throw new AppException(AN_ERROR_OCCURRED);
     const peers = this.options.peers?.();
     if (peers === undefined) throw new Error(PEER_MANAGER_NOT_RUNNING);
-    const peerRequest = PeerContentRequest.create({ environment: request.environment, workspaceId: request.workspaceId, content: request.content });
+    // A node's download asks for that node's package only: the whole one may not hold its content.
+    const peerRequest = PeerContentRequest.create({ environment: request.environment, workspaceId: request.workspaceId, content: request.content, parentNodeId: request.parentNodeId });
     try {
       await peers.requestContentFromPeer(peerRequest, worker);
     } catch (error) {
