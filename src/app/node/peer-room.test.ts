@@ -1,4 +1,4 @@
-import { stat } from 'node:fs/promises';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { generatePackage } from '../../../fixtures/generate-package';
@@ -11,8 +11,10 @@ import { writePackageFolder, zipFolder } from '../../../fixtures/package-files';
 import type { DownloadProgressState } from '../../kit/common/download-progress-state';
 import { ContentDownloadStart } from '../../domain/common/content-service-contracts';
 import { TransferMetadata } from '../../core/common/peer/peer-records';
+import type { FileTransfer } from '../../core/common/peer/peer-records';
+import { filesUnder, until } from '../../core/node/peer/peer-test-network';
 import { packageFileOf } from '../../core/node/peer/package-file';
-import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates, sampleContent } from '../../features/downloads/node/download-test-fixture';
+import { JOB_TEST_TIMEOUT_MS, SLUG, WS, allStates, sampleContent, whenState } from '../../features/downloads/node/download-test-fixture';
 import type { RoomDevice } from './test-room';
 import { startRoom, untilAllProven } from './test-room';
 
@@ -129,5 +131,29 @@ describe('a transfer between two devices of one room', { timeout: JOB_TEST_TIMEO
     expect(progress.length).toBeGreaterThanOrEqual(Math.floor(size / (102_400 + 65_536)));
     expect(progress.length).toBeLessThanOrEqual(Math.ceil(size / 102_400) + 3);
     expect(progress.at(-1)).toBe(1);
+  });
+
+  it('ends at a cancel at 5 % of a large transfer: the connection closed, nothing of it left on disk, no job run', async () => {
+    const room = await startRoom(cleanups);
+    const holder = await room.join();
+    const asker = await room.join();
+    const size = 64 * 1024 * 1024;
+    const archive = packageFileOf(holder.supportDir, TransferMetadata.create({ workspaceId: WS, slug: SLUG }));
+    await mkdir(path.dirname(archive), { recursive: true });
+    await writeFile(archive, Buffer.alloc(size, 5));
+    await untilAllProven([holder, asker]);
+    const sendFailures: number[] = [];
+    holder.controller().transferFailures().subscribe(([item]) => sendFailures.push((item as FileTransfer).progress));
+
+    const stream = asker.downloads().startContentDownload(SLUG, ContentDownloadStart.create({ content: sampleContent, usePeers: true, includesFreeContent: true, skeleton: true }));
+    const seen = allStates(stream);
+    await whenState(stream, (state) => state.type === 'loading' && state.progress >= 0.05);
+    await asker.downloads().cancelContentDownload(SLUG);
+    const states = await seen;
+    expect(states.at(-1)?.type).toBe('default');
+    expect(states.filter((state) => state.type === 'started' || state.type === 'success' || state.type === 'error')).toEqual([]);
+    await until(() => sendFailures.length === 1, 10_000);
+    expect(sendFailures[0]).toBeLessThan(1);
+    await until(async () => (await filesUnder(path.join(asker.supportDir, 'contents'))).length === 0, 5_000);
   });
 });

@@ -60,13 +60,14 @@ export type PeerAuthPayload = RecordOf<typeof PeerAuthPayload>;
 export const TransferStatus = defineEnum('TransferStatus', ['connecting', 'transferring', 'completed', 'failed']);
 export type TransferStatus = RecordOf<typeof TransferStatus>;
 
-/** A package moving between two devices; progress is a fraction from 0 to 1. */
+/** A package moving between two devices; progress is a fraction from 0 to 1 of its size in bytes. */
 export interface FileTransfer {
   readonly kind: 'file';
   readonly transferId: string;
   readonly status: TransferStatus;
   readonly fileName: string;
   readonly progress: number;
+  readonly size?: number;
 }
 
 /** A sign-in hand-over. */

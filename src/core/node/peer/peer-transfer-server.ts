@@ -8,6 +8,7 @@ import { basename, dirname } from 'node:path';
 import { TextDecoder } from 'node:util';
 import type { JsonObject } from '../../../platform/common/record';
 import type { Logger } from '../../../platform/common/logger';
+import { AppException, USER_CANCELLED } from '../../../platform/common/app-exception';
 import { TimeoutError } from '../../../platform/common/timeout-error';
 import { PeerAuthPayload, TransferMetadata } from '../../common/peer/peer-records';
 import type { AuthTransferItem, FileTransfer, TransferItem } from '../../common/peer/peer-records';
@@ -84,6 +85,8 @@ function authFields(transferId: string, data: unknown): unknown[] {
 export class PeerTransferServer {
   private server: Server | undefined;
   private readonly transfers = new Map<string, FileTransfer>();
+  /** The connections of the packages being received, by transfer id, so that the asker can end one. */
+  private readonly incoming = new Map<string, Socket>();
   private readonly handledSessions = new Set<string>();
 
   constructor(private readonly options: PeerTransferServerOptions) {}
@@ -118,6 +121,11 @@ export class PeerTransferServer {
     this.server = undefined;
   }
 
+  /** Ends the package being received under the transfer id, if any: its connection is closed and its part file removed. */
+  cancelIncoming(transferId: string): void {
+    this.incoming.get(transferId)?.destroy(new AppException(USER_CANCELLED));
+  }
+
   private report(item: FileTransfer, patch: Partial<FileTransfer>): FileTransfer {
     const next = { ...item, ...patch };
     this.transfers.set(next.transferId, next);
@@ -129,7 +137,7 @@ export class PeerTransferServer {
     const file = packageFileOf(this.options.supportDir, metadata);
     const size = (await stat(file)).size;
     const fileName = basename(file);
-    let item: FileTransfer = { kind: 'file', transferId, fileName, status: 'connecting', progress: 0 };
+    let item: FileTransfer = { kind: 'file', transferId, fileName, status: 'connecting', progress: 0, size };
     this.transfers.set(transferId, item);
     callbacks.onTransferUpdated(item);
     let socket: Socket | undefined;
@@ -248,8 +256,9 @@ export class PeerTransferServer {
       socket.destroy();
       return;
     }
-    let item: FileTransfer = { kind: 'file', transferId, fileName: filename, status: 'transferring', progress: 0 };
+    let item: FileTransfer = { kind: 'file', transferId, fileName: filename, status: 'transferring', progress: 0, size: total };
     this.transfers.set(transferId, item);
+    this.incoming.set(transferId, socket);
     const part = `${target}.${randomBytes(6).toString('hex')}.part`;
     let file: WriteStream | undefined;
     try {
@@ -277,6 +286,7 @@ export class PeerTransferServer {
       };
       if (first.length > 0) take(first);
       await new Promise<void>((resolve, reject) => {
+        if (socket.destroyed) reject(new Error('The connection is closed'));
         socket.on('data', (chunk: Buffer) => {
           try {
             take(chunk);
@@ -306,6 +316,7 @@ export class PeerTransferServer {
     } finally {
       socket.destroy();
       this.transfers.delete(transferId);
+      this.incoming.delete(transferId);
     }
   }
 

@@ -74,6 +74,7 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
   private lastProgress = 0;
   private worker: Worker | undefined;
   private readonly cancelFlag = new SharedArrayBuffer(4);
+  private readonly cancels = new AbortController();
 
   constructor(
     private readonly progress: Subject<T>,
@@ -99,14 +100,23 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
     if (!state.isLoading) this.end();
   }
 
+  /** Aborted by a cancel, so a transfer from a peer that the job waits for ends too. */
+  get signal(): AbortSignal {
+    return this.cancels.signal;
+  }
+
   async continueWith(request: PeerContentRequest): Promise<void> {
     this.start(request);
   }
 
-  /** Spawns the worker with the request's job; a request of an unknown kind fails with "An Error Occurred". */
+  /**
+   * Spawns the worker with the request's job; a request of an unknown kind fails with "An Error
+   * Occurred". A download cancelled before its job started runs none: its stream ends as cancelled.
+   */
   start(request: ContentJobRequest): void {
     const job = contentJobOf(request, this.usePeers);
     if (this.disposed) return;
+    if (this.cancelRequested) return this.dispose();
     const { workspaceId, slug } = jobContentOf(job);
     const database = this.options.databaseOf(workspaceId, slug);
     const stopAt = this.options.stopWorkersAt?.();
@@ -176,12 +186,13 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
     }
   }
 
-  /** Stops the job: the flag stops it between steps and inside the import, the message aborts its request. */
+  /** Stops the job: the flag stops it between steps and inside the import, the message aborts its request, the signal a transfer from a peer it waits for. */
   cancel(): void {
     if (this.disposed || this.exited) return;
     this.cancelRequested = true;
     Atomics.store(new Int32Array(this.cancelFlag), 0, 1);
     this.worker?.postMessage('cancel');
+    this.cancels.abort();
   }
 
   /**
