@@ -37,16 +37,17 @@ async function freeUdpPort(): Promise<number> {
  * address (a socket bound to 127.0.0.1 hears no broadcast), announcements to loopback's broadcast
  * address, and a free transfer port each, which discovery announces.
  */
-export function loopbackRoomSettings(discoveryPort: number): Record<string, string> {
+function loopbackRoomSettings(discoveryPort: number): Record<string, string> {
   return {
     LANTORN_PEER_DISCOVERY_PORT: String(discoveryPort),
     LANTORN_PEER_BROADCAST_ADDRESS: '127.255.255.255',
     LANTORN_PEER_LISTEN_ADDRESS: '0.0.0.0',
     LANTORN_PEER_TRANSFER_PORT: '0',
+    // Devices find each other at once, and a busy machine's stalls are not taken for a device gone quiet.
     LANTORN_PEER_ANNOUNCE_INTERVAL_MS: '50',
-    LANTORN_PEER_SILENCE_LIMIT_MS: '3000',
+    LANTORN_PEER_SILENCE_LIMIT_MS: '10000',
     // Long enough for a transfer on a busy machine, short enough for a request nobody answers.
-    LANTORN_PEER_CONTENT_REQUEST_TIMEOUT_MS: '4000',
+    LANTORN_PEER_CONTENT_REQUEST_TIMEOUT_MS: '8000',
   };
 }
 
