@@ -175,6 +175,32 @@ describe('host settings', () => {
     await layer.close();
   });
 
+  it('starts on a support folder from before the install kept its own id, which then takes one of its own once', async () => {
+    // An earlier build stored the digest of the machine's id, alike on every machine made from one image.
+    const shared = '89cea4da29cf330f';
+    const storedId = async (dir: string) => {
+      const layer = await EncryptedPreferences.open({ file: path.join(dir, PREFERENCES_FILE), secretText: 'test key text', logger: silentLogger });
+      try {
+        return await new AppPreferences(layer).getDeviceId();
+      } finally {
+        await layer.close();
+      }
+    };
+    const first = await startTestHost(undefined, {}, async (dir) => {
+      const layer = await EncryptedPreferences.open({ file: path.join(dir, PREFERENCES_FILE), secretText: 'test key text', logger: silentLogger });
+      await new AppPreferences(layer).setDeviceId(shared);
+      await layer.close();
+    });
+    expect(first.host.failure).toBeUndefined();
+    await first.host.close();
+    const id = await storedId(first.supportDir);
+    expect(id).toMatch(/^[0-9a-f]{16}$/);
+    expect(id).not.toBe(shared);
+    const second = await startTestHost(first.supportDir);
+    await second.host.close();
+    expect(await storedId(first.supportDir)).toBe(id);
+  });
+
   it('keys its databases and reads its replies by the settings it is given', async () => {
     const env = { LANTORN_CONTENT_DB_PASSPHRASE: "content's own text", LANTORN_USER_DB_PASSPHRASE: "user's own text", LANTORN_HTTP_MAX_REPLY_BYTES: '8' };
     const { host, supportDir } = await startHost(cleanups, undefined, {}, undefined, env);

@@ -4,7 +4,6 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { BehaviorSubject } from 'rxjs';
-import { startBackend } from '../../../server/backend';
 import type { Logger } from '../../platform/common/logger';
 import type { EncryptedBox } from '../../platform/node/encrypted-box';
 import { readRecordFieldsByMadeCode } from '../../platform/node/record-fields-reader';
@@ -62,6 +61,7 @@ import { appEnvironmentOf, databasePassphrasesOf, googleAuthorizationUrlOf, pack
 import { createPageServer } from './page-server';
 import { ratingPromptService } from './rating-prompt-service';
 import { loadRuntimeSecret } from './runtime-secret';
+import { startStandIn } from './stand-in';
 import { shellSessionService } from './shell-session-service';
 import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
@@ -123,12 +123,7 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
 
     let backendUrl = settings.backendUrl;
     if (backendUrl === undefined) {
-      const backend = await startBackend({
-        dataDir: path.join(settings.supportDir, 'stand-in-backend'),
-        packagesDir: settings.standInPackagesDir,
-        tokenLifetimes: { accessMs: settings.standInAccessTokenMs, refreshMs: settings.standInRefreshTokenMs },
-        logger,
-      });
+      const backend = await startStandIn(settings, logger);
       closers.push(() => backend.close());
       backendUrl = backend.url;
     }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
+import { keptTextFile } from '../../platform/node/private-file';
 
 const KEY_FILE = 'runtime.key';
 
@@ -10,23 +10,5 @@ const KEY_FILE = 'runtime.key';
  */
 export async function loadRuntimeSecret(supportDir: string, configured?: string): Promise<string> {
   if (configured !== undefined) return configured;
-  const file = path.join(supportDir, KEY_FILE);
-  try {
-    const text = (await readFile(file, 'utf8')).trim();
-    if (text.length >= 32) return text;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  const text = randomBytes(32).toString('hex');
-  await mkdir(supportDir, { recursive: true, mode: 0o700 });
-  const temporary = `${file}.${process.pid}.tmp`;
-  const handle = await open(temporary, 'w', 0o600);
-  try {
-    await handle.writeFile(text, 'utf8');
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  await rename(temporary, file);
-  return text;
+  return keptTextFile(path.join(supportDir, KEY_FILE), () => randomBytes(32).toString('hex'), (text) => text.length >= 32);
 }

@@ -42,7 +42,7 @@ export async function openPreferencesStore(supportDir: string, secretText: strin
   const layer = await EncryptedPreferences.open({ file: path.join(supportDir, PREFERENCES_FILE), secretText, logger });
   try {
     const preferences = new AppPreferences(layer);
-    await Promise.all([ensureDefaultWorkspace(preferences, environment), storeDeviceIdentifier(preferences)]);
+    await Promise.all([ensureDefaultWorkspace(preferences, environment), storeDeviceIdentifier(preferences, supportDir)]);
     return layer;
   } catch (error) {
     await layer.close().catch(() => undefined);
@@ -55,9 +55,9 @@ export async function ensureDefaultWorkspace(preferences: AppPreferences, enviro
   await preferences.setWorkspaceId(environment.defaultWorkspaceId);
 }
 
-/** Written at every start, also when the same value is stored. */
-export async function storeDeviceIdentifier(preferences: AppPreferences): Promise<void> {
-  await preferences.setDeviceId(deviceIdentifier());
+/** The install's kept identifier, written at every start, also when the same value is stored. */
+export async function storeDeviceIdentifier(preferences: AppPreferences, supportDir: string): Promise<void> {
+  await preferences.setDeviceId(await deviceIdentifier(supportDir));
 }
 
 /**

@@ -4,6 +4,7 @@ import { basename, dirname, join } from 'node:path';
 import type { Logger } from '../common/logger';
 import type { StateStore } from '../common/state-store';
 import { isErrorCode } from '../common/error-code';
+import { writeNewFileDurably } from './private-file';
 
 /** The name of the process-wide box of persisted controller states. */
 export const HYDRATED_BOX_NAME = 'hydrated_box';
@@ -28,15 +29,7 @@ export interface BoxFileOps {
 
 export const nodeBoxFileOps: BoxFileOps = {
   readFile: (path) => readFile(path),
-  async writeFileDurably(path, data) {
-    const handle = await open(path, 'wx', 0o600);
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-  },
+  writeFileDurably: (path, data) => writeNewFileDurably(path, data),
   rename: (from, to) => rename(from, to),
   async syncFolder(path) {
     const handle = await open(path, 'r');

@@ -32,15 +32,19 @@ export const PeerDevice = defineRecord('PeerDevice', {
 });
 export type PeerDevice = RecordOf<typeof PeerDevice>;
 
-/** Names one content package. */
+/**
+ * Names one content package: a content's whole package, or with `parentNodeId` the package of that
+ * one node (a note, a paper), which a device keeps apart and hands on only when asked for it.
+ */
 export const TransferMetadata = defineRecord('TransferMetadata', {
   workspaceId: z.string(),
   slug: z.string(),
+  parentNodeId: z.string().optional(),
 });
 export type TransferMetadata = RecordOf<typeof TransferMetadata>;
 
-export function transferMetadataFromRequest(workspaceId: string, slug: string): TransferMetadata {
-  return TransferMetadata.create({ workspaceId, slug });
+export function transferMetadataFromRequest(workspaceId: string, slug: string, parentNodeId?: string): TransferMetadata {
+  return TransferMetadata.create({ workspaceId, slug, parentNodeId });
 }
 
 /** A device's sign-in session, for a hand-over. */
@@ -56,13 +60,14 @@ export type PeerAuthPayload = RecordOf<typeof PeerAuthPayload>;
 export const TransferStatus = defineEnum('TransferStatus', ['connecting', 'transferring', 'completed', 'failed']);
 export type TransferStatus = RecordOf<typeof TransferStatus>;
 
-/** A package moving between two devices; progress is a fraction from 0 to 1. */
+/** A package moving between two devices; progress is a fraction from 0 to 1 of its size in bytes. */
 export interface FileTransfer {
   readonly kind: 'file';
   readonly transferId: string;
   readonly status: TransferStatus;
   readonly fileName: string;
   readonly progress: number;
+  readonly size?: number;
 }
 
 /** A sign-in hand-over. */
@@ -78,7 +83,7 @@ export function fileTransferText(item: FileTransfer): string {
   return `FileTransfer(fileName: ${item.fileName}, status: ${TransferStatus.toText(item.status)}, progress: ${(item.progress * 100).toFixed(1)}%)`;
 }
 
-/** The transfer key of a content request: the workspace id, "-" and the slug. */
-export function peerTransferKey(workspaceId: string, slug: string): string {
-  return `${workspaceId}-${slug}`;
+/** The transfer key of a content request: the workspace id, "-" and the slug, then "/" and the node of a node's package. */
+export function peerTransferKey(workspaceId: string, slug: string, parentNodeId?: string): string {
+  return parentNodeId === undefined ? `${workspaceId}-${slug}` : `${workspaceId}-${slug}/${parentNodeId}`;
 }

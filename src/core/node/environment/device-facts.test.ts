@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +6,7 @@ import { silentLogger } from '../../../platform/common/logger';
 import { AppPreferences } from '../../common/preferences/app-preferences';
 import { EncryptedPreferences } from '../preferences/encrypted-preferences';
 import { referrerInfoWithCode } from '../../../kit/common/sign-in-context';
-import { buildDeviceInfo, deviceIdentifier, platformName } from './device-facts';
+import { DEVICE_ID_FILE, buildDeviceInfo, deviceIdentifier, platformName } from './device-facts';
 
 let dir: string;
 let layer: EncryptedPreferences;
@@ -22,14 +22,29 @@ afterEach(async () => {
 });
 
 describe('the device facts', () => {
-  it('derive the same 16-character identifier for a device, and a fresh one when the source fails', () => {
-    expect(deviceIdentifier(() => 'machine-a')).toBe(deviceIdentifier(() => 'machine-a'));
-    expect(deviceIdentifier(() => 'machine-a')).not.toBe(deviceIdentifier(() => 'machine-b'));
-    expect(deviceIdentifier()).toMatch(/^[0-9a-f]{16}$/);
-    const failed = deviceIdentifier(() => {
-      throw new Error('no machine id');
-    });
-    expect(failed).toHaveLength(16);
+  it('keep one 16-character identifier per support folder, also on one machine, and make it anew once for a folder without one', async () => {
+    const other = await mkdtemp(path.join(os.tmpdir(), 'lantorn-device-'));
+    try {
+      const first = await deviceIdentifier(dir);
+      expect(first).toMatch(/^[0-9a-f]{16}$/);
+      expect(await deviceIdentifier(dir)).toBe(first);
+      expect(await deviceIdentifier(other)).not.toBe(first);
+      // A folder from before the identifier was kept, or a file that does not read as one, gets a new one that then stays.
+      await writeFile(path.join(other, DEVICE_ID_FILE), 'not an id');
+      const remade = await deviceIdentifier(other);
+      expect(remade).toMatch(/^[0-9a-f]{16}$/);
+      expect(await deviceIdentifier(other)).toBe(remade);
+    } finally {
+      await rm(other, { recursive: true, force: true });
+    }
+  });
+
+  it('give a fresh 16-character identifier when the folder cannot keep one', async () => {
+    const file = path.join(dir, 'a-file');
+    await writeFile(file, '');
+    const id = await deviceIdentifier(file);
+    expect(id).toHaveLength(16);
+    expect(await deviceIdentifier(file)).not.toBe(id);
   });
 
   it('send the stored identifier when one is stored, else store the derived one', async () => {

@@ -1,8 +1,9 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import os from 'node:os';
+import path from 'node:path';
 import { request } from 'undici';
 import { generateLocalId } from '../../../platform/common/json-conversions';
+import { keptTextFile } from '../../../platform/node/private-file';
 import { DeviceInfo } from '../../../kit/common/device-info';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
 import type { ReachabilityProbe } from '../../common/environment/internet-connection';
@@ -36,41 +37,37 @@ export function systemVersion(): string {
   }
 }
 
-function machineSource(): string {
-  for (const file of ['/etc/machine-id', '/var/lib/dbus/machine-id']) {
-    try {
-      const text = readFileSync(file, 'utf8').trim();
-      if (text !== '') return text;
-    } catch {
-      // Not on this system; the next source serves.
-    }
-  }
-  return `${os.hostname()}|${os.userInfo().username}|${process.platform}|${os.arch()}`;
-}
+/** The install's identifier, in its support folder. */
+export const DEVICE_ID_FILE = 'device.id';
 
 /**
- * A 16-character identifier that stays the same for a device: a digest of the machine's id, so the
- * raw id itself never leaves the device. A failure gives a fresh local id.
+ * A 16-character identifier of this install, made once at random and kept in its support folder, so
+ * two support folders of one machine, and machines made from one disk image, never share one. A
+ * folder that cannot keep it gives a fresh local id.
  */
-export function deviceIdentifier(source: () => string = machineSource): string {
+export async function deviceIdentifier(supportDir: string): Promise<string> {
   try {
-    return createHash('sha256').update(`lantorn-device|${source()}`).digest('hex').slice(0, 16);
+    return await keptTextFile(path.join(supportDir, DEVICE_ID_FILE), () => randomBytes(8).toString('hex'), (text) => /^[0-9a-f]{16}$/.test(text));
   } catch {
     return generateLocalId();
   }
 }
 
-/** A stored identifier wins over the derived one; an empty store keeps the derived one. */
+/**
+ * A stored identifier wins over the collected one; an empty store keeps the collected one. Start-up
+ * stores the install's identifier, so the collected one (a fresh one unless given) serves only a
+ * store that nothing wrote.
+ */
 export async function buildDeviceInfo(
   formFactor: string,
   preferences: AppPreferences,
   appVersion: string,
-  derive: () => string = deviceIdentifier,
+  derive: () => string | Promise<string> = () => generateLocalId(),
 ): Promise<DeviceInfo> {
   const stored = await preferences.getDeviceId();
   const collected = DeviceInfo.create({
     apiLevel: deviceApiLevel(),
-    deviceId: derive(),
+    deviceId: await derive(),
     appVersionName: appVersion,
     name: deviceName(),
     version: systemVersion(),

@@ -15,13 +15,16 @@ export function contentsFolderOf(supportDir: string): string {
 }
 
 /**
- * contents/<workspace_id>/<slug>/<slug>.zip in the support directory. Names that could leave the
- * contents folder are refused.
+ * contents/<workspace_id>/<slug>/<slug>.zip in the support directory, and a node's package beside it
+ * in <slug>.nodes/<node>.zip, so no note takes the place of the whole package. Names that could leave
+ * the contents folder are refused.
  */
 export function packageFileOf(supportDir: string, metadata: TransferMetadata): string {
   const contents = contentsFolderOf(supportDir);
   const slug = plainName(metadata.slug, 'content slug');
-  const file = join(contents, plainName(metadata.workspaceId, 'workspace id'), slug, `${slug}.zip`);
+  const folder = join(contents, plainName(metadata.workspaceId, 'workspace id'), slug);
+  const node = metadata.parentNodeId;
+  const file = node === undefined ? join(folder, `${slug}.zip`) : join(folder, `${slug}.nodes`, `${plainName(node, 'node id')}.zip`);
   const inside = relative(contents, file);
   if (inside.startsWith('..') || isAbsolute(inside)) throw new RangeError('The package file would leave the contents folder');
   return file;

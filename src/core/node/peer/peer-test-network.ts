@@ -110,9 +110,9 @@ export async function filesUnder(folder: string): Promise<string[]> {
   }
 }
 
-export async function until(condition: () => boolean, timeoutMs = 2_000): Promise<void> {
+export async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 2_000): Promise<void> {
   const end = Date.now() + timeoutMs;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > end) throw new Error('The condition did not come true in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

@@ -1,16 +1,18 @@
 import { Subject } from 'rxjs';
 import type { Observable, Subscription } from 'rxjs';
-import { AppException, NO_PEER_AVAILABLE } from '../../../platform/common/app-exception';
+import { stat } from 'node:fs/promises';
+import { AppException, NO_PEER_AVAILABLE, USER_CANCELLED } from '../../../platform/common/app-exception';
 import type { HalvexContent } from '../../../kit/common/content-platform';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import type { Logger } from '../../../platform/common/logger';
 import type { AppEnvironment } from '../../../kit/common/app-environment';
 import { errorMessageOf } from '../../../platform/common/error-message';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
-import { PeerAuthPayload, PeerDevice, TransferMetadata, peerTransferKey } from '../../common/peer/peer-records';
+import { PeerAuthPayload, PeerDevice, TransferMetadata, peerTransferKey, transferMetadataFromRequest } from '../../common/peer/peer-records';
 import type { FileTransfer, TransferItem } from '../../common/peer/peer-records';
 import { PeerDiscoveryService } from './peer-discovery-service';
 import { PeerProof } from './peer-proof';
+import { packageFileOf } from './package-file';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from './peer-settings';
 import type { PeerTransferSettings } from './peer-settings';
 import { PeerTransferServer } from './peer-transfer-server';
@@ -18,15 +20,18 @@ import type { PeerTarget } from './peer-transfer-server';
 
 export const PEER_MANAGER_NOT_RUNNING = 'P2P Manager is not running';
 
-/** A content the download asks nearby devices for. */
+/** A content the download asks nearby devices for: its whole package, or the package of one of its nodes. */
 export interface PeerContentRequest {
   readonly environment: AppEnvironment;
   readonly workspaceId: string;
   readonly content: HalvexContent;
+  readonly parentNodeId?: string | undefined;
 }
 
 /** The content job that waits for a package from a peer. */
 export interface PeerContentJob {
+  /** Aborted when the download is cancelled: the transfer then ends, and the job is not told to go on. */
+  readonly signal?: AbortSignal;
   report(state: DownloadProgressState): void;
   /** Unpacks and imports the package that arrived for the request. */
   continueWith(request: PeerContentRequest, metadata: TransferMetadata): Promise<unknown>;
@@ -44,6 +49,8 @@ export class PeerTransferFailure extends AppException {
     super(message);
   }
 }
+
+const isCancelled = (job: PeerContentJob): boolean => job.signal?.aborted === true;
 
 export interface PeerTransferControllerOptions {
   readonly preferences: AppPreferences;
@@ -71,6 +78,11 @@ export class PeerTransferController {
   private transfers: TransferItem[] = [];
   /** Transfer keys this device is waiting for, so only what it asked for is taken. */
   private readonly awaited = new Map<string, TransferMetadata>();
+  /**
+   * Packages that arrived whole for a download cancelled before it went on with them, by transfer key,
+   * with the size their transfer announced: the next request of the same package takes the file.
+   */
+  private readonly arrived = new Map<string, number>();
   /** Devices the signed-in user allowed a sign-in hand-over to, until the next stop. */
   private readonly approvedHandOvers = new Set<string>();
   private readonly updates = new Subject<TransferItem>();
@@ -189,6 +201,7 @@ export class PeerTransferController {
     this.removals.clear();
     this.peers.clear();
     this.transfers = [];
+    this.arrived.clear();
     this.approvedHandOvers.clear();
     this.running = undefined;
   }
@@ -282,21 +295,59 @@ export class PeerTransferController {
 
   /**
    * Asks the nearby devices for the content and waits at most the content-request time. Only
-   * devices that proved their membership count as online.
+   * devices that proved their membership count as online. A package that arrived whole for a
+   * cancelled download is taken instead, when it still has the size its transfer announced; what
+   * the import checks besides is left to the import.
    */
   async requestContentFromPeer(request: PeerContentRequest, job: PeerContentJob): Promise<void> {
     const running = this.running;
     if (running === undefined) throw new Error(PEER_MANAGER_NOT_RUNNING);
-    const key = peerTransferKey(request.workspaceId, request.content.slug);
+    if (isCancelled(job)) throw new AppException(USER_CANCELLED);
+    const key = peerTransferKey(request.workspaceId, request.content.slug, request.parentNodeId);
+    // A device hands on only the package that was asked for: a node's own, or the whole content's.
+    const metadata = transferMetadataFromRequest(request.workspaceId, request.content.slug, request.parentNodeId);
+    const kept = await this.takeArrived(key, metadata);
+    if (kept !== undefined) {
+      job.report(DownloadProgressState.firstStage({ message: 'unpacking content...', progress: 1 }));
+      if (isCancelled(job)) {
+        this.arrived.set(key, kept);
+        throw new AppException(USER_CANCELLED);
+      }
+      await job.continueWith(request, metadata);
+      return;
+    }
     const online = [...this.peers.keys()].some((id) => this.isTrusted(id));
     if (!online) throw new AppException(NO_PEER_AVAILABLE);
-    const metadata = TransferMetadata.create({ workspaceId: request.workspaceId, slug: request.content.slug });
     if (this.awaited.has(key)) throw new PeerTransferFailure('The content is already being requested from a peer');
-    this.awaited.set(key, metadata);
+    try {
+      await this.awaitPackage(running, key, metadata, job);
+    } catch (error) {
+      // Nobody waits for it any more: a transfer still running is closed, and what it wrote removed.
+      running.server.cancelIncoming(key);
+      throw error;
+    }
+    // Cancelled as its package arrived: the package stays for the next request of it.
+    if (isCancelled(job)) throw new AppException(USER_CANCELLED);
+    this.arrived.delete(key);
+    await job.continueWith(request, metadata);
+  }
 
+  /** The size of a package kept from a cancelled download, when it is there with the size its transfer announced. */
+  private async takeArrived(key: string, metadata: TransferMetadata): Promise<number | undefined> {
+    const size = this.arrived.get(key);
+    if (size === undefined) return undefined;
+    this.arrived.delete(key);
+    const found = await stat(packageFileOf(this.options.supportDir, metadata)).catch(() => undefined);
+    return found?.isFile() === true && found.size === size ? size : undefined;
+  }
+
+  /** Sends the request and follows its transfer until the package is whole, it fails, the time runs out or the download is cancelled. */
+  private async awaitPackage(running: Running, key: string, metadata: TransferMetadata, job: PeerContentJob): Promise<void> {
+    this.awaited.set(key, metadata);
     const subscriptions: Subscription[] = [];
     const timeoutMs = this.settings.contentRequestTimeoutMs;
     let timer: NodeJS.Timeout | undefined;
+    let onCancel: (() => void) | undefined;
     try {
       await new Promise<void>((resolve, reject) => {
         const isOurs = (item: TransferItem): item is FileTransfer => item.kind === 'file' && item.transferId === key;
@@ -305,6 +356,7 @@ export class PeerTransferController {
             if (!isOurs(item)) return;
             job.report(DownloadProgressState.loading({ progress: item.progress, desc: 'downloading from peer...' }));
             if (item.status === 'completed') {
+              if (item.size !== undefined) this.arrived.set(key, item.size);
               job.report(DownloadProgressState.firstStage({ message: 'unpacking content...', progress: item.progress }));
               resolve();
             }
@@ -316,6 +368,8 @@ export class PeerTransferController {
             reject(new PeerTransferFailure(message, error));
           }),
         );
+        onCancel = () => reject(new AppException(USER_CANCELLED));
+        job.signal?.addEventListener('abort', onCancel, { once: true });
         timer = setTimeout(
           () => reject(new PeerTransferFailure(`File transfer timed out after ${Math.round(timeoutMs / 1000)}s`)),
           timeoutMs,
@@ -324,9 +378,9 @@ export class PeerTransferController {
       });
     } finally {
       clearTimeout(timer);
+      if (onCancel !== undefined) job.signal?.removeEventListener('abort', onCancel);
       for (const subscription of subscriptions) subscription.unsubscribe();
       this.awaited.delete(key);
     }
-    await job.continueWith(request, metadata);
   }
 }

@@ -47,8 +47,12 @@ async function receiver(reply: string | undefined): Promise<number> {
 
 function sender(proof = new PeerProof(undefined)) {
   const updates: string[] = [];
+  const reports: FileTransfer[] = [];
   const failures: unknown[] = [];
-  const record = (tag: string) => (item: TransferItem) => updates.push(`${tag} ${fileTransferText(item as FileTransfer)}`);
+  const record = (tag: string) => (item: TransferItem) => {
+    updates.push(`${tag} ${fileTransferText(item as FileTransfer)}`);
+    reports.push(item as FileTransfer);
+  };
   const server = new PeerTransferServer({
     supportDir: dir,
     deviceId: 'me',
@@ -66,17 +70,19 @@ function sender(proof = new PeerProof(undefined)) {
       onAuthReceived: () => {},
     },
   });
-  return { server, updates, failures };
+  return { server, updates, reports, failures };
 }
 
 describe('PeerTransferServer.sendPackageFile', () => {
-  it('reports a 250 000-byte package at the start, at its end and on completion', async () => {
+  it('reports a 250 000-byte package at the start, once 102 400 bytes have passed, at its end and on completion', async () => {
     const port = await receiver('acknowledge\n');
     const { server, updates } = sender();
     await server.sendPackageFile(metadata, { address: '127.0.0.1', port, id: 'peer', challenge: 'c' }, 'ws-maths');
+    // The file is read 65 536 bytes at a time: the second read passes 102 400, and none lands on a multiple of it.
     expect(updates).toEqual([
       'updated FileTransfer(fileName: maths.zip, status: TransferStatus.connecting, progress: 0.0%)',
       'updated FileTransfer(fileName: maths.zip, status: TransferStatus.transferring, progress: 0.0%)',
+      'updated FileTransfer(fileName: maths.zip, status: TransferStatus.transferring, progress: 52.4%)',
       'updated FileTransfer(fileName: maths.zip, status: TransferStatus.transferring, progress: 100.0%)',
       'completed FileTransfer(fileName: maths.zip, status: TransferStatus.completed, progress: 100.0%)',
     ]);
@@ -133,22 +139,78 @@ describe('PeerTransferServer.sendPackageFile', () => {
   });
 });
 
+/** The byte counts of a transfer's reports while it moved, from their progress; the last at its end. */
+const movedBytes = (reports: readonly FileTransfer[], size: number) => reports.filter((item) => item.status === 'transferring').map((item) => Math.round(item.progress * size));
+
+/** Reports come each time another 102 400 bytes have passed since the last one, however the reads fall. */
+function expectPacedReports(moved: readonly number[], size: number, largestRead: number): void {
+  const gaps = moved.slice(1).map((bytes, index) => bytes - (moved[index] as number));
+  expect(gaps.slice(0, -1).every((gap) => gap >= 102_400 && gap < 102_400 + largestRead)).toBe(true);
+  expect(moved.length).toBeGreaterThanOrEqual(Math.floor(size / (102_400 + largestRead)));
+  expect(moved.length).toBeLessThanOrEqual(Math.ceil(size / 102_400) + 2);
+}
+
+/**
+ * A receiving server of a member device, and a sender's connection to it that has sent the METADATA
+ * line of a `size`-byte package and been acknowledged.
+ */
+async function receivingServer(size: number) {
+  const key = new Uint8Array(32).fill(5);
+  const receiving = new PeerProof(key);
+  receiving.addOwnChallenge('c');
+  const made = sender(receiving);
+  listener = createServer((socket) => made.server.handleIncomingConnection(socket));
+  await new Promise<void>((resolve) => (listener as Server).listen(0, '127.0.0.1', resolve));
+  const line = { type: 'content', workspace_id: 'ws', slug: 'incoming', filename: 'incoming.zip', size, transfer_id: 't1' };
+  const proof = new PeerProof(key).sign(metadataFields('t1', TransferMetadata.create({ workspaceId: 'ws', slug: 'incoming' }), 'incoming.zip', size), 'me', 'c');
+  const connectSender = async () => {
+    const socket = connect((listener?.address() as AddressInfo).port, '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write(`METADATA:${JSON.stringify({ ...line, proof })}\n`);
+    await once(socket, 'data');
+    return socket;
+  };
+  return { ...made, connectSender };
+}
+
+describe('progress of a transfer read in pieces of uneven size', () => {
+  const size = 3_000_000;
+
+  it('is reported about once per 102 400 bytes by the sender, and at its end', async () => {
+    await writeFile(packageFileOf(dir, metadata), Buffer.alloc(size, 1));
+    const port = await receiver('acknowledge\n');
+    const { server, reports } = sender();
+    await server.sendPackageFile(metadata, { address: '127.0.0.1', port, id: 'peer', challenge: 'c' }, 'ws-maths');
+    const moved = movedBytes(reports, size);
+    expectPacedReports(moved, size, 65_536);
+    expect(moved.at(-1)).toBe(size);
+    expect(reports.at(-1)).toMatchObject({ status: 'completed', progress: 1 });
+  });
+
+  it('is reported about once per 102 400 bytes by the receiver, and ends at 100 %', async () => {
+    const { reports, failures, connectSender } = await receivingServer(size);
+    const socket = await connectSender();
+    // Pieces of 7 001 to 90 000 bytes, each written on its own, so the reads fall anywhere.
+    let sent = 0;
+    for (let index = 0; sent < size; index += 1) {
+      const piece = Math.min(size - sent, 7_001 + ((index * 48_271) % 83_000));
+      await new Promise<void>((resolve) => socket.write(Buffer.alloc(piece, 2), () => resolve()));
+      sent += piece;
+    }
+    socket.end();
+    await until(() => reports.at(-1)?.status === 'completed', 10_000);
+    expectPacedReports(movedBytes(reports, size), size, 65_536);
+    expect(reports.at(-1)).toMatchObject({ status: 'completed', progress: 1 });
+    expect(failures).toEqual([]);
+  });
+});
+
 describe('PeerTransferServer receiving a package', () => {
   it('fails the transfer when the sender drops the connection half-way, keeps no part, and the process lives', async () => {
-    const key = new Uint8Array(32).fill(5);
-    const receiving = new PeerProof(key);
-    receiving.addOwnChallenge('c');
-    const { server, updates, failures } = sender(receiving);
-    listener = createServer((socket) => server.handleIncomingConnection(socket));
-    await new Promise<void>((resolve) => (listener as Server).listen(0, '127.0.0.1', resolve));
     const size = 250_000;
-    const line = { type: 'content', workspace_id: 'ws', slug: 'incoming', filename: 'incoming.zip', size, transfer_id: 't1' };
-    const proof = new PeerProof(key).sign(metadataFields('t1', TransferMetadata.create({ workspaceId: 'ws', slug: 'incoming' }), 'incoming.zip', size), 'me', 'c');
+    const { updates, failures, connectSender } = await receivingServer(size);
     const escaped = await uncaughtDuring(async () => {
-      const socket = connect((listener?.address() as AddressInfo).port, '127.0.0.1');
-      socket.on('error', () => {});
-      socket.write(`METADATA:${JSON.stringify({ ...line, proof })}\n`);
-      await once(socket, 'data');
+      const socket = await connectSender();
       socket.write(Buffer.alloc(size / 2, 1), () => socket.resetAndDestroy());
       await until(() => failures.length === 1);
     });

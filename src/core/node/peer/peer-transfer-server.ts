@@ -8,6 +8,7 @@ import { basename, dirname } from 'node:path';
 import { TextDecoder } from 'node:util';
 import type { JsonObject } from '../../../platform/common/record';
 import type { Logger } from '../../../platform/common/logger';
+import { AppException, USER_CANCELLED } from '../../../platform/common/app-exception';
 import { TimeoutError } from '../../../platform/common/timeout-error';
 import { PeerAuthPayload, TransferMetadata } from '../../common/peer/peer-records';
 import type { AuthTransferItem, FileTransfer, TransferItem } from '../../common/peer/peer-records';
@@ -18,7 +19,7 @@ import type { PeerTransferSettings } from './peer-settings';
 export const ACKNOWLEDGE = 'acknowledge';
 export const TRANSFER_REJECTED = 'File transfer rejected by peer';
 const METADATA_PREFIX = 'METADATA:';
-/** Progress is reported each time this many bytes have moved. */
+/** Progress is reported each time this many more bytes have moved since the last report. */
 const REPORT_EVERY = 102_400;
 /** A header line longer than this is no header of ours. */
 const HEADER_LIMIT = 64 * 1024;
@@ -56,9 +57,24 @@ export interface PeerTransferServerOptions {
   readonly logger: Logger;
 }
 
-/** What a METADATA line's proof covers. */
+/** What a METADATA line's proof covers; a node's package adds its node, a whole one is covered as ever. */
 export function metadataFields(transferId: string, metadata: TransferMetadata, fileName: string, size: number): unknown[] {
-  return ['METADATA', transferId, metadata.workspaceId, metadata.slug, fileName, size];
+  const fields: unknown[] = ['METADATA', transferId, metadata.workspaceId, metadata.slug, fileName, size];
+  return metadata.parentNodeId === undefined ? fields : [...fields, metadata.parentNodeId];
+}
+
+/**
+ * Whether a report is due: once another REPORT_EVERY bytes have moved since the last one. Counted from
+ * the last report, not at whole multiples of it, which reads of uneven size rarely land on, so the
+ * progress would stand still until the end.
+ */
+function progressPacer(): (bytes: number) => boolean {
+  let reported = 0;
+  return (bytes) => {
+    if (bytes - reported < REPORT_EVERY) return false;
+    reported = bytes;
+    return true;
+  };
 }
 
 function authFields(transferId: string, data: unknown): unknown[] {
@@ -69,6 +85,8 @@ function authFields(transferId: string, data: unknown): unknown[] {
 export class PeerTransferServer {
   private server: Server | undefined;
   private readonly transfers = new Map<string, FileTransfer>();
+  /** The connections of the packages being received, by transfer id, so that the asker can end one. */
+  private readonly incoming = new Map<string, Socket>();
   private readonly handledSessions = new Set<string>();
 
   constructor(private readonly options: PeerTransferServerOptions) {}
@@ -103,6 +121,11 @@ export class PeerTransferServer {
     this.server = undefined;
   }
 
+  /** Ends the package being received under the transfer id, if any: its connection is closed and its part file removed. */
+  cancelIncoming(transferId: string): void {
+    this.incoming.get(transferId)?.destroy(new AppException(USER_CANCELLED));
+  }
+
   private report(item: FileTransfer, patch: Partial<FileTransfer>): FileTransfer {
     const next = { ...item, ...patch };
     this.transfers.set(next.transferId, next);
@@ -114,7 +137,7 @@ export class PeerTransferServer {
     const file = packageFileOf(this.options.supportDir, metadata);
     const size = (await stat(file)).size;
     const fileName = basename(file);
-    let item: FileTransfer = { kind: 'file', transferId, fileName, status: 'connecting', progress: 0 };
+    let item: FileTransfer = { kind: 'file', transferId, fileName, status: 'connecting', progress: 0, size };
     this.transfers.set(transferId, item);
     callbacks.onTransferUpdated(item);
     let socket: Socket | undefined;
@@ -127,6 +150,7 @@ export class PeerTransferServer {
         type: 'content',
         workspace_id: metadata.workspaceId,
         slug: metadata.slug,
+        ...(metadata.parentNodeId === undefined ? {} : { parent_node_id: metadata.parentNodeId }),
         filename: fileName,
         size,
         transfer_id: transferId,
@@ -136,11 +160,12 @@ export class PeerTransferServer {
       const answer = await replies.first(settings.acknowledgeTimeoutMs);
       if (answer.trim() !== ACKNOWLEDGE) throw new Error(TRANSFER_REJECTED);
       let sent = 0;
+      const due = progressPacer();
       for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
         if (!socket.write(chunk)) await drained(socket);
         sent += chunk.length;
         item = this.report(item, { progress: size === 0 ? 1 : sent / size });
-        if (sent % REPORT_EVERY === 0 || sent === size) callbacks.onTransferUpdated(item);
+        if (due(sent) || sent === size) callbacks.onTransferUpdated(item);
       }
       if (sent !== size) throw new Error('The package changed while it was being sent');
       await endSocket(socket);
@@ -213,12 +238,13 @@ export class PeerTransferServer {
   private async receivePackage(socket: Socket, text: string, first: Buffer): Promise<void> {
     const { callbacks, settings, proof, gate, deviceId } = this.options;
     const json = JSON.parse(text) as Record<string, unknown>;
-    const { workspace_id: workspaceId, slug, filename, transfer_id: transferId, size } = json;
+    const { workspace_id: workspaceId, slug, filename, transfer_id: transferId, size, parent_node_id: node = undefined } = json;
     if (typeof workspaceId !== 'string' || typeof slug !== 'string' || typeof filename !== 'string' || typeof transferId !== 'string') {
       throw new Error('The METADATA line lacks a text');
     }
+    if (node !== undefined && typeof node !== 'string') throw new Error('The METADATA line names no node');
     if (!Number.isSafeInteger(size) || (size as number) < 0) throw new Error('The METADATA line has no size');
-    const metadata = TransferMetadata.create({ workspaceId, slug });
+    const metadata = TransferMetadata.create({ workspaceId, slug, parentNodeId: node });
     const target = packageFileOf(this.options.supportDir, metadata);
     const total = size as number;
     const accepted =
@@ -230,8 +256,9 @@ export class PeerTransferServer {
       socket.destroy();
       return;
     }
-    let item: FileTransfer = { kind: 'file', transferId, fileName: filename, status: 'transferring', progress: 0 };
+    let item: FileTransfer = { kind: 'file', transferId, fileName: filename, status: 'transferring', progress: 0, size: total };
     this.transfers.set(transferId, item);
+    this.incoming.set(transferId, socket);
     const part = `${target}.${randomBytes(6).toString('hex')}.part`;
     let file: WriteStream | undefined;
     try {
@@ -245,6 +272,7 @@ export class PeerTransferServer {
       await write(socket, `${ACKNOWLEDGE}\n`);
       callbacks.onTransferUpdated(item);
       let received = 0;
+      const due = progressPacer();
       const take = (chunk: Buffer): void => {
         received += chunk.length;
         if (received > total) throw new Error('The peer sent more than it announced');
@@ -254,10 +282,11 @@ export class PeerTransferServer {
           opened.once('drain', () => socket.resume());
         }
         item = this.report(item, { progress: total === 0 ? 1 : received / total });
-        if (received % REPORT_EVERY === 0) callbacks.onTransferUpdated(item);
+        if (due(received)) callbacks.onTransferUpdated(item);
       };
       if (first.length > 0) take(first);
       await new Promise<void>((resolve, reject) => {
+        if (socket.destroyed) reject(new Error('The connection is closed'));
         socket.on('data', (chunk: Buffer) => {
           try {
             take(chunk);
@@ -287,6 +316,7 @@ export class PeerTransferServer {
     } finally {
       socket.destroy();
       this.transfers.delete(transferId);
+      this.incoming.delete(transferId);
     }
   }
 

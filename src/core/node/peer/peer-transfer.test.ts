@@ -8,11 +8,12 @@ import { crc32 } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import yauzl from 'yauzl';
 import { buildSamplePackage } from '../../../../fixtures/sample-content';
-import { AppException, NO_PEER_AVAILABLE } from '../../../platform/common/app-exception';
+import { AppException, NO_PEER_AVAILABLE, USER_CANCELLED } from '../../../platform/common/app-exception';
 import { HalvexContent } from '../../../kit/common/content-platform';
 import type { DownloadProgressState } from '../../../kit/common/download-progress-state';
 import { readContentPackage } from '../../../kit/node/content-package-reader';
 import { TransferMetadata } from '../../common/peer/peer-records';
+import type { FileTransfer } from '../../common/peer/peer-records';
 import { environmentAt } from '../http-factory/api-test-fixture';
 import { contentsFolderOf, packageFileOf } from './package-file';
 import { PeerDiscoveryService } from './peer-discovery-service';
@@ -236,6 +237,106 @@ describe('PeerTransferController on loopback', () => {
     expect(await filesUnder(contentsFolderOf(asker.supportDir))).toEqual([]);
     expect(job.states.at(-1)).toMatchObject({ type: 'error', desc: 'failed' });
     expect(job.states.filter((state) => state.type === 'firstStage')).toEqual([]);
+  });
+});
+
+describe('a request for one node\'s package', () => {
+  it('is answered only by a device that keeps that node\'s package, never with the whole one', async () => {
+    network = new TestPeerNetwork();
+    const asker = await network.add('device-a', ORGANISATION_KEY, { contentRequestTimeoutMs: 400 });
+    const holder = await network.add('device-b', ORGANISATION_KEY);
+    await placePackage(holder, Buffer.from('the whole package'));
+    const kept = TransferMetadata.create({ workspaceId: WORKSPACE, slug: SLUG, parentNodeId: 'note-1' });
+    await mkdir(path.dirname(packageFileOf(holder.supportDir, kept)), { recursive: true });
+    await writeFile(packageFileOf(holder.supportDir, kept), Buffer.from('the package of note 1'));
+    await asker.controller.startPeerTransfer();
+    await holder.controller.startPeerTransfer();
+    await until(() => provenPeers(asker).length === 1 && provenPeers(holder).length === 1);
+
+    await expect(asker.controller.requestContentFromPeer({ ...request, parentNodeId: 'note-2' }, recordingJob())).rejects.toThrow('File transfer timed out');
+    expect(await filesUnder(contentsFolderOf(asker.supportDir))).toEqual([]);
+
+    let continued: TransferMetadata | undefined;
+    await asker.controller.requestContentFromPeer({ ...request, parentNodeId: 'note-1' }, recordingJob(async (metadata) => (continued = metadata)));
+    expect(continued).toEqual(kept);
+    expect(await filesUnder(contentsFolderOf(asker.supportDir))).toEqual([`${WORKSPACE}/${SLUG}/${SLUG}.nodes/note-1.zip`]);
+    expect(await readFile(packageFileOf(asker.supportDir, kept), 'utf8')).toBe('the package of note 1');
+  });
+});
+
+describe('a cancelled request', () => {
+  const archive = (device: TestDevice) => packageFileOf(device.supportDir, TransferMetadata.create({ workspaceId: WORKSPACE, slug: SLUG }));
+
+  async function twoDevices(): Promise<{ asker: TestDevice; holder: TestDevice }> {
+    network = new TestPeerNetwork();
+    const asker = await network.add('device-a', ORGANISATION_KEY);
+    const holder = await network.add('device-b', ORGANISATION_KEY);
+    await asker.controller.startPeerTransfer();
+    await holder.controller.startPeerTransfer();
+    await until(() => provenPeers(asker).length === 1 && provenPeers(holder).length === 1);
+    return { asker, holder };
+  }
+
+  /** A job that cancels its download at the first state `when` picks, and notes whether it was told to go on. */
+  function cancellingJob(when: (state: DownloadProgressState) => boolean): PeerContentJob & { readonly continued: boolean } {
+    const cancel = new AbortController();
+    let continued = false;
+    const recording = recordingJob(async () => (continued = true));
+    return {
+      signal: cancel.signal,
+      get continued() {
+        return continued;
+      },
+      continueWith: recording.continueWith,
+      report: (state) => {
+        recording.report(state);
+        if (!cancel.signal.aborted && when(state)) cancel.abort();
+      },
+    };
+  }
+
+  it('at 5 % of a large transfer closes its connection and leaves nothing of it on disk', async () => {
+    const { asker, holder } = await twoDevices();
+    const size = 64 * 1024 * 1024;
+    await placePackage(holder, Buffer.alloc(size, 3));
+    const failed: { progress: number; at: number }[] = [];
+    holder.controller.transferFailures().subscribe(([item]) => failed.push({ progress: (item as FileTransfer).progress, at: performance.now() }));
+    const job = cancellingJob((state) => state.type === 'loading' && state.progress >= 0.05);
+
+    await expect(asker.controller.requestContentFromPeer(request, job)).rejects.toThrow(USER_CANCELLED);
+    // The sender finds the connection closed long before it could have sent the rest.
+    await until(() => failed.length === 1, 10_000);
+    expect(failed[0]?.progress).toBeLessThan(1);
+    expect(job.continued).toBe(false);
+    await until(async () => (await filesUnder(contentsFolderOf(asker.supportDir))).length === 0, 5_000);
+    expect(asker.controller.transferList().every((item) => item.status !== 'transferring')).toBe(true);
+  });
+
+  it('whose package had arrived whole hands it to the next request, unless it is no longer the size the transfer announced', async () => {
+    const { asker, holder } = await twoDevices();
+    await placePackage(holder, Buffer.from('a package that arrives whole'));
+    const first = cancellingJob((state) => state.type === 'firstStage');
+    await expect(asker.controller.requestContentFromPeer(request, first)).rejects.toThrow(USER_CANCELLED);
+    expect(first.continued).toBe(false);
+    expect(await readFile(archive(asker), 'utf8')).toBe('a package that arrives whole');
+
+    // Nobody can send it again: the next request takes the file that arrived.
+    await holder.controller.stopPeerTransfer();
+    const next = recordingJob();
+    let continued = false;
+    await asker.controller.requestContentFromPeer(request, { ...next, continueWith: async () => void (continued = true) });
+    expect(continued).toBe(true);
+    expect(next.states).toEqual([expect.objectContaining({ type: 'firstStage', message: 'unpacking content...' })]);
+
+    // Taken once; and one that changed since is not taken at all.
+    await holder.controller.startPeerTransfer();
+    await until(() => provenPeers(asker).length === 1 && provenPeers(holder).length === 1);
+    const again = cancellingJob((state) => state.type === 'firstStage');
+    await expect(asker.controller.requestContentFromPeer(request, again)).rejects.toThrow(USER_CANCELLED);
+    await writeFile(archive(asker), 'a package that arrives whole, and more');
+    await holder.controller.stopPeerTransfer();
+    await until(() => provenPeers(asker).length === 0, 10_000);
+    await expect(asker.controller.requestContentFromPeer(request, recordingJob())).rejects.toThrow(NO_PEER_AVAILABLE);
   });
 });
 

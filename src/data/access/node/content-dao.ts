@@ -8,9 +8,12 @@ import { SyncChangeApplier, committedSyncMark, type SyncFileStep, type SyncFiles
 export class ContentDao {
   constructor(private readonly db: SqlDatabase) {}
 
-  /** Imports a package in one transaction; true on success, else it throws and nothing of it remains. */
-  async importContent(payload: UnpackedContentPackage, isCancelled: IsCancelled): Promise<boolean> {
-    return new ContentImporter(this.db, isCancelled).run(payload);
+  /**
+   * Imports a package in one transaction; true on success, else it throws and nothing of it remains.
+   * A node's package must bring that node's content.
+   */
+  async importContent(payload: UnpackedContentPackage, isCancelled: IsCancelled, node?: string): Promise<boolean> {
+    return new ContentImporter(this.db, isCancelled).run(payload, node);
   }
 
   /**

@@ -4,6 +4,7 @@ import { isErrorCode } from '../../../platform/common/error-code';
 import type { ContentPackageNode, ContentPackageSection, UnpackedContentPackage } from '../../../kit/common/content-package';
 import type { SqlDatabase } from '../../../platform/node/sql-database';
 import { quoteIdentifier, sql } from '../../../platform/node/sql-fragment';
+import { nodeContentImported } from './content-node-queries';
 import type { FieldOf, TableColumns, TableKind } from '../../../platform/node/table-kind';
 import {
   contentsTable,
@@ -132,8 +133,11 @@ export class ContentImporter {
     private readonly random: () => number = Math.random,
   ) {}
 
-  /** Answers true once committed and analysed; any failure rolls the whole package back and is thrown. */
-  run(payload: UnpackedContentPackage): boolean {
+  /**
+   * Answers true once committed and analysed; any failure rolls the whole package back and is thrown.
+   * With `node`, a package that does not bring that node's content is refused the same way.
+   */
+  run(payload: UnpackedContentPackage, node?: string): boolean {
     const root = payload.outputData as ContentPackageNode;
     // A root of any other type is the package's only top-level node.
     const topLevel = root.type === 'resource_root' ? root.children : [root];
@@ -143,6 +147,7 @@ export class ContentImporter {
       this.writeCatalogues(root, contentId);
       this.walk(topLevel, contentId);
       this.writeServerSequences(payload, contentId);
+      if (node !== undefined && !nodeContentImported(this.db, node)) throw new Error(`The package of ${payload.slug} does not bring the content of ${node}`);
       this.check();
     });
     this.db.raw.exec('ANALYZE');

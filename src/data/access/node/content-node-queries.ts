@@ -188,6 +188,22 @@ export function nodeSyncSequences(db: SqlDatabase, slug: string): NodeSyncSequen
     });
 }
 
+const BODY_HOLDING = new Set(['topic', 'content', 'chapter']);
+
+/**
+ * Whether the node is in the database with what its download brings, as the content tree tells a
+ * downloaded node: a question group its questions, a note, topic or chapter its body; any other node
+ * need only be there.
+ */
+export function nodeContentImported(db: SqlDatabase, nodeId: string): boolean {
+  const row = db.selectOne(
+    sql`SELECT ot.type AS object_type, (SELECT COUNT(*) FROM objects child WHERE child.parent_id = o._id) AS children FROM objects o JOIN object_types ot ON ot._id = o.object_type_id WHERE o._id = ${nodeId}`,
+  );
+  if (row === undefined) return false;
+  if (row['object_type'] === 'questions_group') return Number(row['children']) > 0;
+  return !BODY_HOLDING.has(String(row['object_type'])) || hasEditorBody(db, nodeId);
+}
+
 /** Per node of the content, whether a question group has its questions; none for other nodes. */
 export function nodeDownloadFlags(db: SqlDatabase, slug: string): NodeDownloadFlag[] {
   return db

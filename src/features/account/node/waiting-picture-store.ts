@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, realpath, rename, rm } from 'node:fs/promises';
+import { mkdir, readFile, realpath, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pictureTypeOf } from '../../../kit/common/image-signature';
 import { AppException } from '../../../platform/common/app-exception';
 import { generateLocalId } from '../../../platform/common/json-conversions';
+import { writePrivateFileAtomically } from '../../../platform/node/private-file';
 import { MAX_PICTURE_BYTES } from '../common/account-contract';
 
 const SUFFIX = '_profile_picture';
@@ -26,20 +26,7 @@ export class WaitingPictureStore {
     }
     await mkdir(this.folder, { recursive: true, mode: 0o700 });
     const target = path.join(this.folder, generateLocalId() + SUFFIX);
-    const temporary = path.join(this.folder, `.${randomBytes(8).toString('hex')}.tmp`);
-    try {
-      const file = await open(temporary, 'wx', 0o600);
-      try {
-        await file.writeFile(png);
-        await file.sync();
-      } finally {
-        await file.close();
-      }
-      await rename(temporary, target);
-    } catch (error) {
-      await rm(temporary, { force: true });
-      throw error;
-    }
+    await writePrivateFileAtomically(target, png);
     return target;
   }
 

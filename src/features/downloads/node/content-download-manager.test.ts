@@ -6,6 +6,7 @@ import { buildSamplePackage, SAMPLE_IDS } from '../../../../fixtures/sample-cont
 import { mediaNamedBy, nodesOf, type JsonNode } from '../../../../fixtures/content-package-builder';
 import { MOCK_SAMPLE_IDS, MOCK_SAMPLE_SLUG, MOCK_SAMPLE_TITLE } from '../../../../fixtures/mock-sample-content';
 import { zipArchive } from '../../../../fixtures/zip-writer';
+import { nodePackageOf } from '../../../../server/node-package';
 import { generatePackage } from '../../../../fixtures/generate-package';
 import { writePackageFolder, zipFolder } from '../../../../fixtures/package-files';
 import { DEFAULT_READ_LIMITS } from '../../../platform/node/read-limits';
@@ -99,6 +100,17 @@ describe('content downloads in workers', { timeout: JOB_TEST_TIMEOUT_MS }, () =>
     for (const name of mediaNamedBy(paper)) {
       expect(await readFile(join(support, 'contents', WS, SLUG, 'assets', name)), name).toEqual(await readZipEntry(whole, (entry) => entry === `content/assets/${name}`));
     }
+  });
+
+  it('ends a note\'s download whose package does not bring the note\'s body in an error, and imports none of it', async () => {
+    await all(manager.startContentDownload('skeleton', { content, skeleton: true }));
+    const before = objectCount();
+    // The note as the whole package lists it: without the body its own download brings.
+    const outlineOnly = await nodePackageOf(await readFile(join(packages, WS, `${SLUG}.zip`)), SAMPLE_IDS.algebraTopic);
+    await writeFile(join(packages, WS, `${SLUG}.nodes`, `${SAMPLE_IDS.algebraTopic}.zip`), outlineOnly as Buffer);
+    const states = await all(manager.startContentDownload(SAMPLE_IDS.algebraTopic, { content, parentNodeId: SAMPLE_IDS.algebraTopic }));
+    expect(states.at(-1)).toMatchObject({ type: 'error', message: 'An Error Occurred' });
+    expect(objectCount()).toBe(before);
   });
 
   const mockContent = HalvexContent.create({ id: MOCK_SAMPLE_SLUG, name: MOCK_SAMPLE_TITLE, shortName: 'LME', order: 2, slug: MOCK_SAMPLE_SLUG, categories: [] });

@@ -75,6 +75,7 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
   private lastProgress = 0;
   private worker: Worker | undefined;
   private readonly cancelFlag = new SharedArrayBuffer(4);
+  private readonly cancels = new AbortController();
 
   constructor(
     private readonly progress: Subject<T>,
@@ -100,14 +101,23 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
     if (!state.isLoading) this.end();
   }
 
+  /** Aborted by a cancel, so a transfer from a peer that the job waits for ends too. */
+  get signal(): AbortSignal {
+    return this.cancels.signal;
+  }
+
   async continueWith(request: PeerContentRequest): Promise<void> {
     this.start(request);
   }
 
-  /** Spawns the worker with the request's job; a request of an unknown kind fails with "An Error Occurred". */
+  /**
+   * Spawns the worker with the request's job; a request of an unknown kind fails with "An Error
+   * Occurred". A download cancelled before its job started runs none: its stream ends as cancelled.
+   */
   start(request: ContentJobRequest): void {
     const job = contentJobOf(request, this.usePeers);
     if (this.disposed) return;
+    if (this.cancelRequested) return this.dispose();
     const { workspaceId, slug } = jobContentOf(job);
     const database = this.options.databaseOf(workspaceId, slug);
     const stopAt = this.options.stopWorkersAt?.();
@@ -177,12 +187,13 @@ export class ContentDownloadWorker<T> implements PeerContentJob {
     }
   }
 
-  /** Stops the job: the flag stops it between steps and inside the import, the message aborts its request. */
+  /** Stops the job: the flag stops it between steps and inside the import, the message aborts its request, the signal a transfer from a peer it waits for. */
   cancel(): void {
     if (this.disposed || this.exited) return;
     this.cancelRequested = true;
     Atomics.store(new Int32Array(this.cancelFlag), 0, 1);
     this.worker?.postMessage('cancel');
+    this.cancels.abort();
   }
 
   /**
@@ -315,7 +326,8 @@ export class ContentDownloadManager implements ContentDownloadManagerContract {
     if (!ContentDownloadRequest.is(request)) throw new AppException(AN_ERROR_OCCURRED);
     const peers = this.options.peers?.();
     if (peers === undefined) throw new Error(PEER_MANAGER_NOT_RUNNING);
-    const peerRequest = PeerContentRequest.create({ environment: request.environment, workspaceId: request.workspaceId, content: request.content });
+    // A node's download asks for that node's package only: the whole one may not hold its content.
+    const peerRequest = PeerContentRequest.create({ environment: request.environment, workspaceId: request.workspaceId, content: request.content, parentNodeId: request.parentNodeId });
     try {
       await peers.requestContentFromPeer(peerRequest, worker);
     } catch (error) {

@@ -35,6 +35,17 @@ export interface ContentFileStoreOptions {
 
 const JOB_NAME = /^\.job-(\d+)-/;
 
+/**
+ * Which of a content's packages a file is: the whole content's or one node's, each kept apart for the
+ * peers that ask for it, or one that nobody asks a device for (a skeleton, the nodes a device lacks).
+ */
+export interface PackagePart {
+  readonly kept: boolean;
+  readonly parentNodeId?: string | undefined;
+}
+
+export const WHOLE_PACKAGE: PackagePart = { kept: true };
+
 /** contents/<workspace>/<slug>, where a content's archive and media lie; names that could leave the contents folder are refused. */
 export function contentFolderOf(supportDir: string, workspaceId: string, slug: string): string {
   return dirname(packageFileOf(supportDir, TransferMetadata.create({ workspaceId, slug })));
@@ -101,8 +112,19 @@ export class ContentFileStore {
     return contentFolderOf(this.options.supportDir, workspaceId, slug);
   }
 
-  archiveOf(workspaceId: string, slug: string): string {
-    return packageFileOf(this.options.supportDir, TransferMetadata.create({ workspaceId, slug }));
+  /** The kept archive of the content, or of one of its nodes. */
+  archiveOf(workspaceId: string, slug: string, parentNodeId?: string): string {
+    return packageFileOf(this.options.supportDir, TransferMetadata.create({ workspaceId, slug, parentNodeId }));
+  }
+
+  /** Where the part is kept; none for a part nobody asks for, or a node whose id names no file. */
+  private keptArchiveOf(workspaceId: string, slug: string, part: PackagePart): string | undefined {
+    if (!part.kept) return undefined;
+    try {
+      return this.archiveOf(workspaceId, slug, part.parentNodeId);
+    } catch {
+      return undefined;
+    }
   }
 
   /**
@@ -120,26 +142,30 @@ export class ContentFileStore {
   }
 
   /** The import input of a downloaded package file (plain or protected), or none when it cannot be read; the file is used up. */
-  unpackDownloadedPackage(file: string, content: HalvexContent, workspaceId: string): Promise<UnpackedContentPackage | undefined> {
-    return this.unpack(file, content, workspaceId, true);
+  unpackDownloadedPackage(file: string, content: HalvexContent, workspaceId: string, part: PackagePart = WHOLE_PACKAGE): Promise<UnpackedContentPackage | undefined> {
+    return this.unpack(file, content, workspaceId, part, true);
   }
 
-  /** The import input of the archive a peer transfer stored for the content, or none. */
-  unpackReceivedPackage(workspaceId: string, content: HalvexContent): Promise<UnpackedContentPackage | undefined> {
-    return this.unpack(this.archiveOf(workspaceId, content.slug), content, workspaceId);
+  /** The import input of the archive a peer transfer stored for the content, or for one of its nodes, or none. */
+  unpackReceivedPackage(workspaceId: string, content: HalvexContent, parentNodeId?: string): Promise<UnpackedContentPackage | undefined> {
+    const part = { kept: true, parentNodeId };
+    const archive = this.keptArchiveOf(workspaceId, content.slug, part);
+    return archive === undefined ? Promise.resolve(undefined) : this.unpack(archive, content, workspaceId, part);
   }
 
   /** A `movable` source is the job's own: a plain zip is taken over rather than copied. */
-  private async unpack(source: string, content: HalvexContent, workspaceId: string, movable = false): Promise<UnpackedContentPackage | undefined> {
+  private async unpack(source: string, content: HalvexContent, workspaceId: string, part: PackagePart, movable = false): Promise<UnpackedContentPackage | undefined> {
     const folder = this.contentFolderOf(workspaceId, content.slug);
     const name = `${JOB_PREFIX}${process.pid}-${generateLocalId()}`;
     // Each job unpacks its own copy, so jobs of one content running together never share bytes.
     const jobArchive = join(folder, `${name}.zip`);
     const temporary = join(folder, name);
+    const archive = this.keptArchiveOf(workspaceId, content.slug, part);
     let kept = false;
     try {
       await mkdir(folder, { recursive: true });
       await this.removeLeftovers(folder);
+      if (archive !== undefined && dirname(archive) !== folder) await this.removeLeftovers(dirname(archive)).catch(() => undefined);
       if (movable && (await isZipFile(source))) await rename(source, jobArchive);
       else if (!(await this.cipher.zipFileOf(source, jobArchive))) {
         this.options.logger?.warn(`The package of ${content.slug} is neither a zip archive nor one protected with this device's key`);
@@ -154,8 +180,9 @@ export class ContentFileStore {
         return undefined;
       }
       // Only a readable package replaces the kept one, which peers are handed as it is.
-      if (this.options.keepArchive) {
-        await writeFileAtomically(this.archiveOf(workspaceId, content.slug), (partial) => this.cipher.protectFile(jobArchive, partial));
+      if (this.options.keepArchive && archive !== undefined) {
+        await mkdir(dirname(archive), { recursive: true });
+        await writeFileAtomically(archive, (partial) => this.cipher.protectFile(jobArchive, partial));
         kept = true;
       }
       const contentFolder = join(temporary, 'content');
@@ -177,7 +204,7 @@ export class ContentFileStore {
       if (movable) await rm(source, { force: true });
       await rm(jobArchive, { force: true });
       await rm(temporary, { recursive: true, force: true });
-      if (!kept && !this.options.keepArchive) await rm(this.archiveOf(workspaceId, content.slug), { force: true });
+      if (!kept && !this.options.keepArchive && archive !== undefined) await rm(archive, { force: true });
     }
   }
 

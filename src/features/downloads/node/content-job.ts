@@ -18,16 +18,17 @@ import type { ContentDatabase } from '../../../data/database/node/content-databa
 import { ContentDao } from '../../../data/access/node/content-dao';
 import { retryBackoffDelay } from '../../../core/node/http/retry-interceptor';
 import type { ContentApiService } from '../../../core/node/rest/content-api-service';
-import type { ContentFileStore } from './content-file-store';
+import type { ContentFileStore, PackagePart } from './content-file-store';
 import { UnsettledSyncMediaError } from './sync-file-undo';
 import { readPulledChangeSet } from './pulled-sync-changes';
 import { MEDIA_NEEDS_DOWNLOAD } from '../common/unsettled-media';
 
-/** An import of the package a nearby device sent. */
+/** An import of the package a nearby device sent: the content's whole package, or one node's. */
 export const PeerContentRequest = defineRecord('PeerContentRequest', {
   environment: AppEnvironment.schema,
   workspaceId: z.string(),
   content: HalvexContent.schema,
+  parentNodeId: z.string().optional(),
 });
 export type PeerContentRequest = RecordOf<typeof PeerContentRequest>;
 
@@ -86,11 +87,15 @@ function checkCancelled(context: JobContext): void {
 
 const failed = (message: string, progress = 0, data?: unknown) => DownloadProgressState.error({ message, progress, ...(data === undefined ? {} : { data }) });
 
-/** Runs the full import on a database the job opens and closes; a failed import is false, a cancel passes on. */
-async function imported(context: JobContext, unpacked: UnpackedContentPackage): Promise<boolean> {
+/**
+ * Runs the full import on a database the job opens and closes; a failed import is false, a cancel
+ * passes on. A node's package that does not bring what the node's download brings (a note's body, a
+ * paper's questions) is not imported, so its success never marks an empty node as on the device.
+ */
+async function imported(context: JobContext, unpacked: UnpackedContentPackage, parentNodeId: string | undefined): Promise<boolean> {
   const database = context.openDatabase();
   try {
-    return await database.dao(ContentDao).importContent(unpacked, context.isCancelled);
+    return await database.dao(ContentDao).importContent(unpacked, context.isCancelled, parentNodeId);
   } catch (error) {
     if (context.isCancelled() || errorMessageOf(error) === USER_CANCELLED) throw error;
     context.logger.warn('The content import failed', error);
@@ -114,6 +119,11 @@ function reportFailure(context: JobContext, error: unknown, progress: number): v
 const pauseOf = (context: JobContext) => (ms: number) => sleep(context.clock ?? systemClock, ms, context.signal).catch(() => undefined);
 
 const nowOf = (context: JobContext) => () => (context.clock ?? systemClock).now();
+
+/** The part of a content a server download brings, kept for peers unless it is a skeleton or only the nodes a device lacks. */
+function keptPartOf(request: ContentDownloadRequest): PackagePart {
+  return { kept: !request.skeleton && request.file === undefined, parentNodeId: request.parentNodeId };
+}
 
 export async function runServerDownload(job: Extract<ContentJob, { type: 'serverDownload' }>, context: JobContext, whenImported: () => Promise<void> = async () => {}): Promise<void> {
   const { request } = job;
@@ -162,12 +172,12 @@ export async function runServerDownload(job: Extract<ContentJob, { type: 'server
       const log = () => failedContentDownloadLog(now() - start, response.contentLogId);
       checkCancelled(context);
       context.report(DownloadProgressState.firstStage({ message: 'unpacking content...', progress }));
-      const unpacked = await context.files.unpackDownloadedPackage(response.packageFile, request.content, request.workspaceId);
+      const unpacked = await context.files.unpackDownloadedPackage(response.packageFile, request.content, request.workspaceId, keptPartOf(request));
       checkCancelled(context);
       if (unpacked !== undefined) {
         context.report(DownloadProgressState.firstStage({ message: 'saving content...', progress }));
         checkCancelled(context);
-        if (await imported(context, { ...unpacked, contentLogId: response.contentLogId })) {
+        if (await imported(context, { ...unpacked, contentLogId: response.contentLogId }, request.parentNodeId)) {
           await whenImported();
           return context.report(DownloadProgressState.success({ data: newContentDownloadLog(now() - start, response.contentLogId, now) }));
         }
@@ -186,12 +196,12 @@ export async function runPeerImport(job: Extract<ContentJob, { type: 'peerImport
   context.report(DownloadProgressState.started({ message: 'downloading...' }));
   const start = now();
   try {
-    const unpacked = await context.files.unpackReceivedPackage(job.request.workspaceId, job.request.content);
+    const unpacked = await context.files.unpackReceivedPackage(job.request.workspaceId, job.request.content, job.request.parentNodeId);
     checkCancelled(context);
     if (unpacked === undefined) return context.report(failed(AN_ERROR_OCCURRED));
     context.report(DownloadProgressState.firstStage({ message: 'saving content...', progress: 0 }));
     checkCancelled(context);
-    if (!(await imported(context, unpacked))) return context.report(failed(AN_ERROR_OCCURRED));
+    if (!(await imported(context, unpacked, job.request.parentNodeId))) return context.report(failed(AN_ERROR_OCCURRED));
     await whenImported();
     context.report(DownloadProgressState.success({ data: newContentDownloadLog(now() - start, undefined, now) }));
   } catch (error) {
