@@ -30,6 +30,15 @@ export async function openAccountMenu(page: Page): Promise<void> {
   await expect(accountMenu(page)).toBeVisible();
 }
 
+/** Through the account menu's "Logout", confirmed: the window shows the landing. */
+export async function logOut(page: Page, app: RunningApp): Promise<void> {
+  await openAccountMenu(page);
+  await accountMenu(page).getByRole('button', { name: /^Logout/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(`${app.origin}/`);
+  await expect(page.getByRole('button', { name: 'Continue with Email' })).toBeVisible();
+}
+
 /** Through the account menu's "Switch user", as a candidate at a shared computer leaves it to the next. */
 export async function switchUser(page: Page, app: RunningApp): Promise<void> {
   await openAccountMenu(page);

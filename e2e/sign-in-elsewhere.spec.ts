@@ -1,0 +1,66 @@
+import type { Browser, Page } from '@playwright/test';
+import type { RunningApp } from './app-fixture';
+import { consoleErrors, expect, fillLogIn, startApp, test } from './app-fixture';
+import { chip, logOut, signUpOnTheSample } from './shared-device';
+
+const landing = (page: Page) => page.getByRole('button', { name: 'Continue with Email' });
+
+/** Opens the printed address in a window of its own, as a second tab would; it shows the landing. */
+async function openOnLanding(browser: Browser, app: RunningApp): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(app.url);
+  await expect(page).toHaveURL(`${app.origin}/`);
+  await expect(landing(page)).toBeVisible();
+  return page;
+}
+
+/** Two windows of the app, both on the landing: one waits there, the other signs in; neither logs an error. */
+async function withTwoWindows(browser: Browser, app: RunningApp, run: (waiting: Page, signing: Page) => Promise<void>): Promise<void> {
+  const waiting = await openOnLanding(browser, app);
+  const signing = await openOnLanding(browser, app);
+  const errors = { waiting: consoleErrors(waiting), signing: consoleErrors(signing) };
+  try {
+    await run(waiting, signing);
+    expect(errors).toEqual({ waiting: [], signing: [] });
+  } finally {
+    await waiting.close();
+    await signing.close();
+  }
+}
+
+/** An app of the test's own, with an account signed up on the sample and logged out again when asked. */
+async function onOwnApp(browser: Browser, account: { readonly organisation: boolean } | undefined, run: (app: RunningApp, email: string) => Promise<void>): Promise<void> {
+  const { app, stop } = await startApp();
+  const email = `${account?.organisation === true ? 'school' : 'candidate'}-${Date.now()}@elsewhere.example`;
+  try {
+    if (account !== undefined) {
+      const first = await browser.newPage();
+      try {
+        await signUpOnTheSample(first, app, account.organisation ? 'Bright School' : 'Esi Owusu', email, account.organisation);
+        await logOut(first, app);
+      } finally {
+        await first.close();
+      }
+    }
+    await run(app, email);
+  } finally {
+    await stop();
+  }
+}
+
+test("an organisation's e-mail login in a second window lands on its home, and the window on the landing follows it", async ({ browser }) => {
+  test.setTimeout(180_000);
+  await onOwnApp(browser, { organisation: true }, (app, email) =>
+    withTwoWindows(browser, app, async (waiting, signing) => {
+      await signing.getByRole('button', { name: 'For Organizations' }).click();
+      await signing.getByRole('button', { name: 'Login' }).click();
+      await expect(signing).toHaveURL(`${app.origin}/login`);
+      await fillLogIn(signing, email);
+      await expect(signing).toHaveURL(`${app.origin}/home`);
+      await expect(chip(signing)).toBeVisible();
+      await expect(waiting).toHaveURL(`${app.origin}/home`);
+      await expect(chip(waiting)).toBeVisible();
+      expect(app.output()).not.toMatch(/could not be completed/);
+    }),
+  );
+});
