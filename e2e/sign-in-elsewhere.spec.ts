@@ -1,6 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import type { RunningApp } from './app-fixture';
-import { consoleErrors, expect, fillLogIn, startApp, test } from './app-fixture';
+import { consoleErrors, expect, fillLogIn, fillSignUp, startApp, test } from './app-fixture';
+import { SAMPLE } from './sample-practice';
+import { USER_CHANGED_ELSEWHERE } from '../src/core/common/window-user-contract';
 import { chip, logOut, signUpOnTheSample } from './shared-device';
 
 const landing = (page: Page) => page.getByRole('button', { name: 'Continue with Email' });
@@ -48,6 +50,8 @@ async function onOwnApp(browser: Browser, account: { readonly organisation: bool
   }
 }
 
+const toldOfChange = (page: Page) => page.locator('.kit-snack', { hasText: USER_CHANGED_ELSEWHERE });
+
 test("an organisation's e-mail login in a second window lands on its home, and the window on the landing follows it", async ({ browser }) => {
   test.setTimeout(180_000);
   await onOwnApp(browser, { organisation: true }, (app, email) =>
@@ -64,3 +68,46 @@ test("an organisation's e-mail login in a second window lands on its home, and t
     }),
   );
 });
+
+test('a window that shows nobody follows an individual sign-in elsewhere to its home, and a sign-in page opened again while that account is signed in opens the home', async ({ browser }) => {
+  test.setTimeout(180_000);
+  await onOwnApp(browser, { organisation: false }, (app, email) =>
+    withTwoWindows(browser, app, async (waiting, signing) => {
+      for (const page of [waiting, signing]) {
+        await landing(page).click();
+        await page.getByRole('button', { name: 'Login' }).click();
+        await expect(page).toHaveURL(`${app.origin}/login`);
+      }
+      await fillLogIn(signing, email);
+      await expect(signing).toHaveURL(`${app.origin}/home`);
+      await expect(chip(signing)).toBeVisible();
+      await expect(toldOfChange(waiting)).toBeVisible();
+      await expect(waiting).toHaveURL(`${app.origin}/home`);
+      await expect(chip(waiting)).toBeVisible();
+      for (const address of ['/', '/login', '/sign-up', '/reset-password']) {
+        await waiting.goto(`${app.origin}${address}`);
+        await expect(waiting).toHaveURL(`${app.origin}/home`);
+        await expect(chip(waiting)).toBeVisible();
+      }
+    }),
+  );
+});
+
+for (const organisation of [false, true]) {
+  test(`a window that shows nobody follows ${organisation ? 'an organisation' : 'an individual'} signing up elsewhere to the exam picker, and opens it again on a sign-in page`, async ({ browser }) => {
+    test.setTimeout(180_000);
+    await onOwnApp(browser, undefined, (app, email) =>
+      withTwoWindows(browser, app, async (waiting, signing) => {
+        await signing.getByRole('button', { name: organisation ? 'For Organizations' : 'Continue with Email' }).click();
+        await fillSignUp(signing, organisation ? 'Bright School' : 'Esi Owusu', email);
+        await expect(signing).toHaveURL(`${app.origin}/standardized-exams`);
+        await expect(toldOfChange(waiting)).toBeVisible();
+        for (const address of [undefined, '/login']) {
+          if (address !== undefined) await waiting.goto(`${app.origin}${address}`);
+          await expect(waiting).toHaveURL(`${app.origin}/standardized-exams`);
+          await expect(waiting.getByRole('button', { name: SAMPLE })).toBeVisible();
+        }
+      }),
+    );
+  });
+}
