@@ -86,6 +86,8 @@ export interface SharedDevice {
   readonly app: RunningApp;
   /** The admin's username: the organisation's e-mail address. */
   readonly admin: string;
+  /** Stops the app and starts it again on the device's folder; its address is new. */
+  restart(): Promise<RunningApp>;
 }
 
 /** What the device's databases hold once its app has stopped, with each local user's id by username. */
@@ -122,8 +124,13 @@ export async function withSharedDevice(browser: Browser, run: (device: SharedDev
       db.close();
     }
     ({ app, stop } = await startApp({ env }));
+    const restart = async () => {
+      await stop();
+      ({ app, stop } = await startApp({ env }));
+      return app;
+    };
     try {
-      await run({ app, admin });
+      await run({ app, admin, restart });
     } finally {
       await stop();
     }

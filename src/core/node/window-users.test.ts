@@ -1,27 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Subject } from 'rxjs';
-import type { CurrentUser } from './current-user-guard';
+import { settableCurrentUser } from './current-user-test-fixture';
 import { WindowUsers } from './window-users';
 
-/** A device whose current user the test sets, announcing each change as the preference layer does. */
-function device(): CurrentUser & { set(id: string): void } {
-  let current = '';
-  const changes = new Subject<void>();
-  return {
-    id: async () => current,
-    changes,
-    set(id) {
-      current = id;
-      changes.next();
-    },
-  };
-}
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the windows of one host', () => {
   it("runs one window's change of user after another's, and tells the windows left behind once it has landed", async () => {
-    const user = device();
+    const user = settableCurrentUser('');
     const windows = new WindowUsers(new Set());
     windows.follow(user);
     const signing = windows.open();
@@ -58,7 +44,7 @@ describe('the windows of one host', () => {
   });
 
   it('goes on with the next change after one that failed', async () => {
-    const user = device();
+    const user = settableCurrentUser('');
     const windows = new WindowUsers(new Set());
     windows.follow(user);
     const window = windows.open();
