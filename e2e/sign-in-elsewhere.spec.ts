@@ -52,18 +52,32 @@ async function onOwnApp(browser: Browser, account: { readonly organisation: bool
 
 const toldOfChange = (page: Page) => page.locator('.kit-snack', { hasText: USER_CHANGED_ELSEWHERE });
 
-test("an organisation's e-mail login in a second window lands on its home, and the window on the landing follows it", async ({ browser }) => {
+test("an organisation's e-mail login in a second window lands on its home, and the window on the landing follows it, a second time too after a wrong password", async ({ browser }) => {
   test.setTimeout(180_000);
   await onOwnApp(browser, { organisation: true }, (app, email) =>
     withTwoWindows(browser, app, async (waiting, signing) => {
-      await signing.getByRole('button', { name: 'For Organizations' }).click();
-      await signing.getByRole('button', { name: 'Login' }).click();
-      await expect(signing).toHaveURL(`${app.origin}/login`);
-      await fillLogIn(signing, email);
-      await expect(signing).toHaveURL(`${app.origin}/home`);
-      await expect(chip(signing)).toBeVisible();
-      await expect(waiting).toHaveURL(`${app.origin}/home`);
-      await expect(chip(waiting)).toBeVisible();
+      for (const round of ['first', 'second'] as const) {
+        await signing.getByRole('button', { name: 'For Organizations' }).click();
+        await signing.getByRole('button', { name: 'Login' }).click();
+        await expect(signing).toHaveURL(`${app.origin}/login`);
+        if (round === 'second') {
+          await signing.getByTestId('login_email_form_field').fill(email);
+          await signing.getByTestId('login_password_form_field').fill('wrong-password');
+          await signing.getByRole('button', { name: 'Login' }).click();
+          await expect(signing.locator('.kit-snack')).toHaveText('Invalid credentials');
+          await expect(waiting).toHaveURL(`${app.origin}/`);
+        }
+        await fillLogIn(signing, email);
+        await expect(signing).toHaveURL(`${app.origin}/home`);
+        await expect(chip(signing)).toBeVisible();
+        await expect(waiting).toHaveURL(`${app.origin}/home`);
+        await expect(chip(waiting)).toBeVisible();
+        if (round === 'first') {
+          await logOut(signing, app);
+          await expect(waiting).toHaveURL(`${app.origin}/`);
+          await expect(landing(waiting)).toBeVisible();
+        }
+      }
       expect(app.output()).not.toMatch(/could not be completed/);
     }),
   );
