@@ -97,17 +97,21 @@ function stopChild(child: ChildProcess): Promise<void> {
 }
 
 type WorkerApp = Fixtures<object, { app: RunningApp }>['app'];
+type TestApp = Fixtures<{ accountApp: RunningApp }>['accountApp'];
+
+// The test runner reads the fixtures a function asks for from its first parameter: this one asks for none.
+// eslint-disable-next-line no-empty-pattern
+const runApp = async ({}: object, use: (app: RunningApp) => Promise<void>) => {
+  const { app, stop } = await startApp();
+  await use(app);
+  await stop();
+};
 
 /** An app started once for the tests a worker runs, and stopped after them. */
-const workerApp = (): WorkerApp => [
-  // eslint-disable-next-line no-empty-pattern -- the test runner reads the fixtures a function asks for from its first parameter.
-  async ({}, use) => {
-    const { app, stop } = await startApp();
-    await use(app);
-    await stop();
-  },
-  { scope: 'worker', timeout: 180_000 },
-];
+const workerApp = (): WorkerApp => [runApp, { scope: 'worker', timeout: 180_000 }];
+
+/** An app of the test's own, stopped after it. */
+const testApp = (): TestApp => [runApp, { timeout: 180_000 }];
 
 /** A refusal of a page's content policy, as the page saw it. */
 export interface PolicyViolation {
@@ -140,15 +144,17 @@ async function watchPolicyViolations(context: BrowserContext, found: PolicyViola
 }
 
 /**
- * `app` stays signed out for the tests that expect a fresh start; tests that sign in and share
- * their app use `accountApp`. Each starts only when a test of the worker asks for it.
+ * `app` stays signed out for the tests that expect a fresh start, and is shared by a worker's
+ * tests; tests that sign in use `accountApp`, an app of their own: a sign-in page opened while an
+ * earlier test's account is still signed in would show that account's first page instead. Each
+ * starts only when a test asks for it.
  * `policyViolations` watches every context a test opens, its own pages and pop-ups too, and fails
  * the test when any page refused something under its content policy; a test that provokes a
  * refusal takes it out of the list.
  */
-export const test = base.extend<{ policyViolations: PolicyViolation[] }, { app: RunningApp; accountApp: RunningApp }>({
+export const test = base.extend<{ policyViolations: PolicyViolation[]; accountApp: RunningApp }, { app: RunningApp }>({
   app: workerApp(),
-  accountApp: workerApp(),
+  accountApp: testApp(),
   policyViolations: [
     async ({ browser }, use) => {
       const found: PolicyViolation[] = [];

@@ -8,7 +8,8 @@ import { AppPreferences } from '../src/core/common/preferences/app-preferences';
 import { EncryptedPreferences, PREFERENCES_FILE } from '../src/core/node/preferences/encrypted-preferences';
 import { silentLogger } from '../src/platform/common/logger';
 import { expectAccessible } from './accessibility';
-import { expect, startApp, test, fillSignUp, TEST_PASSWORD } from './app-fixture';
+import type { RunningApp } from './app-fixture';
+import { expect, fillLogIn, startApp, test, fillSignUp, TEST_PASSWORD } from './app-fixture';
 
 const SECRET = 'e2e auth key text';
 const CLERK_PASSCODE = 'Clerk#Pass7';
@@ -36,15 +37,24 @@ async function filesUnder(dir: string): Promise<string[]> {
   return found;
 }
 
-test('an individual signs up, starts again on the login page, signs in, resets a password and signs in with Google', async ({ browser }) => {
+test('an individual signs up, starts again on the login page, resets a password, signs in, and signs in with Google after the next start', async ({ browser }) => {
   test.setTimeout(240_000);
   const supportDir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-auth-'));
   const email = 'ada@example.com';
   let tokens: string[] = [];
-  try {
-    let { app, stop } = await startOn(supportDir);
-    let page = await browser.newPage();
+  /** A start of the app on the folder, with a page of its own; both end after `run`. */
+  const onStart = async (run: (page: Page, app: RunningApp) => Promise<void>) => {
+    const { app, stop } = await startOn(supportDir);
+    const page = await browser.newPage();
     try {
+      await run(page, app);
+    } finally {
+      await page.close();
+      await stop();
+    }
+  };
+  try {
+    await onStart(async (page, app) => {
       await page.goto(app.url);
       await page.getByRole('button', { name: 'Continue with Email' }).click();
       await expect(page).toHaveURL(`${app.origin}/sign-up`);
@@ -52,15 +62,10 @@ test('an individual signs up, starts again on the login page, signs in, resets a
       await expectAccessible(page);
       await fillSignUp(page, 'Ada Obi', email);
       await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
-    } finally {
-      await page.close();
-      await stop();
-    }
+    });
 
     // The account has no contents yet, so the next start asks for a sign-in.
-    ({ app, stop } = await startOn(supportDir));
-    page = await browser.newPage();
-    try {
+    await onStart(async (page, app) => {
       await page.goto(app.url);
       await expect(page).toHaveURL(`${app.origin}/login`);
       await expect(page.getByLabel('Email address')).toBeVisible();
@@ -70,11 +75,8 @@ test('an individual signs up, starts again on the login page, signs in, resets a
       await page.getByRole('button', { name: 'Login' }).click();
       await expect(toast(page)).toHaveText('Invalid credentials');
       await expectAccessible(page, 'the login with its error');
-      await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-      await page.getByRole('button', { name: 'Login' }).click();
-      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
 
-      await page.goto(`${app.origin}/login`);
+      // Still signed out: a window of a signed-in account has no reset page to show.
       await page.getByRole('button', { name: 'Forgot password?' }).click();
       await expect(page).toHaveURL(`${app.origin}/reset-password`);
       const reset = page.getByRole('button', { name: 'Reset password' });
@@ -87,6 +89,15 @@ test('an individual signs up, starts again on the login page, signs in, resets a
       await expect(page.getByText('A password recovery code has be sent to')).toContainText(email);
       await expectAccessible(page, 'the reset notice');
 
+      await page.goto(`${app.origin}/login`);
+      await fillLogIn(page, email);
+      await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
+    });
+
+    // Still without contents: the start after asks for a sign-in again, and Google signs another account in from the landing.
+    await onStart(async (page, app) => {
+      await page.goto(app.url);
+      await expect(page).toHaveURL(`${app.origin}/login`);
       await page.goto(`${app.origin}/`);
       await expect(page.getByText('Your reliable study partner')).toBeVisible();
       await expectAccessible(page);
@@ -98,10 +109,7 @@ test('an individual signs up, starts again on the login page, signs in, resets a
       await expect(provider.getByRole('heading', { name: 'Login Successful!' })).toBeVisible();
       await expect(page).toHaveURL(`${app.origin}/standardized-exams`);
       await provider.close();
-    } finally {
-      await page.close();
-      await stop();
-    }
+    });
     const layer = await EncryptedPreferences.open({ file: path.join(supportDir, PREFERENCES_FILE), secretText: SECRET, logger: silentLogger });
     const preferences = new AppPreferences(layer);
     tokens = [await preferences.getAccessToken(), await preferences.getRefreshToken()];

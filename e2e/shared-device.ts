@@ -30,6 +30,15 @@ export async function openAccountMenu(page: Page): Promise<void> {
   await expect(accountMenu(page)).toBeVisible();
 }
 
+/** Through the account menu's "Logout", confirmed: the window shows the landing. */
+export async function logOut(page: Page, app: RunningApp): Promise<void> {
+  await openAccountMenu(page);
+  await accountMenu(page).getByRole('button', { name: /^Logout/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(`${app.origin}/`);
+  await expect(page.getByRole('button', { name: 'Continue with Email' })).toBeVisible();
+}
+
 /** Through the account menu's "Switch user", as a candidate at a shared computer leaves it to the next. */
 export async function switchUser(page: Page, app: RunningApp): Promise<void> {
   await openAccountMenu(page);
@@ -77,6 +86,8 @@ export interface SharedDevice {
   readonly app: RunningApp;
   /** The admin's username: the organisation's e-mail address. */
   readonly admin: string;
+  /** Stops the app and starts it again on the device's folder; its address is new. */
+  restart(): Promise<RunningApp>;
 }
 
 /** What the device's databases hold once its app has stopped, with each local user's id by username. */
@@ -113,8 +124,13 @@ export async function withSharedDevice(browser: Browser, run: (device: SharedDev
       db.close();
     }
     ({ app, stop } = await startApp({ env }));
+    const restart = async () => {
+      await stop();
+      ({ app, stop } = await startApp({ env }));
+      return app;
+    };
     try {
-      await run({ app, admin });
+      await run({ app, admin, restart });
     } finally {
       await stop();
     }

@@ -25,6 +25,29 @@ test('sign-in toasts show their kind, a long one is cut after four lines, and th
     await page.goto(app.url);
     await expect(page.getByText('Your reliable study partner')).toBeVisible();
     await expectAccessible(page);
+    // Signed out still: once the organisation has signed in, its windows have no login page to show.
+    await page.goto(`${app.origin}/login`);
+    await page.getByLabel('Email address').fill('admin@school.example');
+    await page.getByLabel('Password', { exact: true }).fill('wrong-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(toast(page)).toHaveText('Invalid credentials');
+    await expect(toast(page)).toHaveCSS('background-color', 'rgb(198, 40, 40)');
+    await expect(toast(page).getByRole('img', { name: 'Error' })).toBeVisible();
+    await expectAccessible(page, 'the login with its error toast');
+
+    // The built window's toast cuts a five-line text after the fourth line, with an ellipsis.
+    await expect(toast(page).locator('.kit-snack-text')).toHaveCount(1);
+    const cut = (await page.evaluate(`(() => {
+      const element = document.querySelector('.kit-snack-text');
+      element.textContent = ['one', 'two', 'three', 'four', 'five'].join('\\n');
+      const style = getComputedStyle(element);
+      return { height: element.clientHeight, full: element.scrollHeight, line: parseFloat(style.lineHeight), clamp: style.webkitLineClamp };
+    })()`)) as { height: number; full: number; line: number; clamp: string };
+    expect(cut.height).toBe(4 * cut.line);
+    expect(cut.full).toBeGreaterThan(cut.height);
+    expect(cut.clamp).toBe('4');
+
+    await page.goto(`${app.origin}/`);
     await page.getByRole('button', { name: 'For Organizations' }).click();
     await expect(page.getByLabel('Full Name')).toBeVisible();
     await expectAccessible(page);
@@ -60,26 +83,6 @@ test('sign-in toasts show their kind, a long one is cut after four lines, and th
     await expect(page.locator('.auth-user-tile', { hasText: 'clerk' }).locator('.auth-user-tile__role')).toHaveText('user');
     await expectAccessible(page);
 
-    await page.goto(`${app.origin}/login`);
-    await page.getByLabel('Email address').fill('admin@school.example');
-    await page.getByLabel('Password', { exact: true }).fill('wrong-password');
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(toast(page)).toHaveText('Invalid credentials');
-    await expect(toast(page)).toHaveCSS('background-color', 'rgb(198, 40, 40)');
-    await expect(toast(page).getByRole('img', { name: 'Error' })).toBeVisible();
-    await expectAccessible(page, 'the login with its error toast');
-
-    // The built window's toast cuts a five-line text after the fourth line, with an ellipsis.
-    await expect(toast(page).locator('.kit-snack-text')).toHaveCount(1);
-    const cut = (await page.evaluate(`(() => {
-      const element = document.querySelector('.kit-snack-text');
-      element.textContent = ['one', 'two', 'three', 'four', 'five'].join('\\n');
-      const style = getComputedStyle(element);
-      return { height: element.clientHeight, full: element.scrollHeight, line: parseFloat(style.lineHeight), clamp: style.webkitLineClamp };
-    })()`)) as { height: number; full: number; line: number; clamp: string };
-    expect(cut.height).toBe(4 * cut.line);
-    expect(cut.full).toBeGreaterThan(cut.height);
-    expect(cut.clamp).toBe('4');
   } finally {
     await page.close();
     await stop();

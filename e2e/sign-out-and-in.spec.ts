@@ -4,6 +4,7 @@ import type { RunningApp } from './app-fixture';
 import { consoleErrors, expect, fillLogIn, fillSignUp, startApp, test } from './app-fixture';
 import { marksSeen, watchForMarks } from './frame-probe';
 import { SAMPLE } from './sample-practice';
+import { logOut } from './shared-device';
 
 const landing = (page: Page) => page.getByRole('button', { name: 'Continue with Email' });
 const chip = (page: Page) => page.getByRole('button', { name: `${SAMPLE}, select exam` });
@@ -22,14 +23,6 @@ async function signUpOn(page: Page, app: RunningApp, exam: string, name: string,
   await page.getByRole('button', { name: 'Proceed' }).click();
   await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
   await expect(page.getByRole('button', { name: `${exam}, select exam` })).toBeVisible();
-}
-
-async function logOut(page: Page, app: RunningApp): Promise<void> {
-  await page.locator('nav:not([inert])').getByRole('button', { name: 'Account' }).click();
-  await page.getByRole('button', { name: /^Logout/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
-  await expect(page).toHaveURL(`${app.origin}/`);
-  await expect(landing(page)).toBeVisible();
 }
 
 async function logIn(page: Page, app: RunningApp, email: string): Promise<void> {

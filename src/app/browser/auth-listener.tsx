@@ -12,7 +12,6 @@ import type { FirstRoute } from '../../core/common/first-route';
 import { useWindowServices, WindowServicesContext } from '../../core/browser/window-services';
 import { USER_CHANGED_ELSEWHERE, windowUserContract } from '../../core/common/window-user-contract';
 import { useKitOverlays } from '../../kit/browser/overlay-host';
-import { isKeptProfileForm } from '../../features/account/common/kept-states';
 import { markEntryOfStack, stepsDownToFloor, stepsUpToFloor, useAppNavigator } from '../../core/browser/app-navigation';
 import { firstRouteAfterReload } from '../common/signed-out-routes';
 import { goToFirstRoute } from './splash-page';
@@ -76,7 +75,7 @@ export function AuthListener({ children }: { readonly children: ReactNode }) {
         return result;
       },
     };
-    return { controller: new AuthController(session, services.stateStore, { logger: services.logger, keepAcrossStarts: isKeptProfileForm }), decision: made };
+    return { controller: new AuthController(session, services.stateStore, { logger: services.logger }), decision: made };
   });
   const navigate = useNavigate();
   const { pathname, key: locationKey } = useLocation();

@@ -68,17 +68,18 @@ describe('the host', () => {
     });
   });
 
-  it('keeps the window states in the encrypted box across restarts', async () => {
+  it('keeps the unsaved forms in the encrypted box across restarts, and the start of the host drops the other states of the run before', async () => {
     const first = await startTestHost();
     const client = await connectWsBridge(bridgeUrl(first.host), { origin: first.host.origin });
     await client.service(persistedStateContract).write('', 'home', { status: { type: 'done' } });
+    await client.service(persistedStateContract).write('', 'ProfileController.u1', { fullname: 'Ada' });
     client.close();
     await first.host.close();
 
     const second = await startTestHost(first.supportDir);
     const again = await connectWsBridge(bridgeUrl(second.host), { origin: second.host.origin });
     cleanups.push(async () => again.close());
-    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({ owner: '', entries: { home: { status: { type: 'done' } } } });
+    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({ owner: '', entries: { 'ProfileController.u1': { fullname: 'Ada' } } });
     expect(new URL(second.host.url).searchParams.get('secret')).not.toBe(new URL(first.host.url).searchParams.get('secret'));
   });
 
@@ -86,16 +87,16 @@ describe('the host', () => {
     const first = await startTestHost();
     const client = await connectWsBridge(bridgeUrl(first.host), { origin: first.host.origin });
     const states = client.service(persistedStateContract);
-    for (const key of ['form.u1', 'form.u2', 'home']) await states.write('', key, { key });
-    await states.clear('', ['form.u1', 'never-written']);
-    await expect(states.readAll()).resolves.toEqual({ owner: '', entries: { 'form.u1': { key: 'form.u1' } } });
+    for (const key of ['ProfileController.u1', 'ProfileController.u2', 'home']) await states.write('', key, { key });
+    await states.clear('', ['ProfileController.u1', 'never-written']);
+    await expect(states.readAll()).resolves.toEqual({ owner: '', entries: { 'ProfileController.u1': { key: 'ProfileController.u1' } } });
     client.close();
     await first.host.close();
 
     const second = await startTestHost(first.supportDir);
     const again = await connectWsBridge(bridgeUrl(second.host), { origin: second.host.origin });
     cleanups.push(async () => again.close());
-    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({ owner: '', entries: { 'form.u1': { key: 'form.u1' } } });
+    await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({ owner: '', entries: { 'ProfileController.u1': { key: 'ProfileController.u1' } } });
     await again.service(persistedStateContract).clear('', []);
     await expect(again.service(persistedStateContract).readAll()).resolves.toEqual({ owner: '', entries: {} });
   });

@@ -28,6 +28,7 @@ import { currentUserOnly } from '../../core/node/current-user-guard';
 import { CurrentUserWatch } from '../../core/node/current-user-watch';
 import { httpReachabilityProbe } from '../../core/node/environment/device-facts';
 import { PersistedStateBoxes, persistedStateService } from '../../core/node/persisted-state-boxes';
+import type { UserChangeDrops } from '../../core/node/persisted-state-boxes';
 import { WindowNotificationCenter } from '../../core/node/push/window-notification-center';
 import { AppScopes } from '../../core/node/registry/app-scopes';
 import { USERS_DAO } from '../../core/node/registry/service-keys';
@@ -160,13 +161,14 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
       // The calls that name a user answer only the current one: several people share a device.
       const { currentUser } = opened;
       windows.follow(currentUser);
-      const boxes = await openStateBoxes(opened);
+      const { boxes, userChanges } = await openStateBoxes(opened);
+      closers.push(async () => userChanges.stop());
       const { registry } = opened.scopes;
       const reachability = httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]);
       const passcodes = { individualDefaultPasscode: settings.individualDefaultPasscode, adminDefaultPasscode: settings.adminDefaultPasscode };
       // The shell's own signed-in contracts.
       registerSignedInContracts(services, registry, currentUser)
-        .register(persistedStateContract, currentUserOnly(persistedStateContract, persistedStateService(boxes, currentUser), currentUser))
+        .register(persistedStateContract, currentUserOnly(persistedStateContract, persistedStateService(boxes, currentUser, userChanges), currentUser))
         .register(shellSessionContract, shellSessionService(opened.layer, opened.scopes, linksOf(settings), projectRoot))
         .register(contentTreeContract, contentTreeService(registry, opened.layer, currentUser))
         .register(remoteConfigContract, new RemoteConfigHostService({ registry, layer: opened.layer, stateStore: boxes.app, logger }))
@@ -235,10 +237,10 @@ export async function initApp(settings: HostSettings, projectRoot: string, logge
 
 /**
  * The state boxes of the device's users over the one box file: a box written before it was split
- * is filed once, and what earlier runs left for users not signed in now is dropped, as their own
- * windows would at their start.
+ * is filed once, what earlier runs left is dropped, and from then on each change of the user
+ * drops what the window that shows nobody left.
  */
-async function openStateBoxes(opened: OpenedServices): Promise<PersistedStateBoxes> {
+async function openStateBoxes(opened: OpenedServices): Promise<{ readonly boxes: PersistedStateBoxes; readonly userChanges: UserChangeDrops }> {
   const boxes = new PersistedStateBoxes(opened.box);
   const users = opened.scopes.registry.get(USERS_DAO);
   const currentOwner = await opened.currentUser.id();
@@ -252,8 +254,8 @@ async function openStateBoxes(opened: OpenedServices): Promise<PersistedStateBox
       return (await users.findIndividualUser(id)) === undefined ? undefined : id;
     },
   });
-  boxes.dropEarlierRuns(currentOwner, isKeptProfileForm);
-  return boxes;
+  boxes.dropEarlierRuns(isKeptProfileForm);
+  return { boxes, userChanges: boxes.followUserChanges(opened.currentUser, currentOwner) };
 }
 
 interface OpenedServices {

@@ -231,15 +231,8 @@ describe('a state box written before each user had one of their own', () => {
     const second = await startTestHost(cleanups, dir);
     client = await connect(second.host);
     const states = client.service(persistedStateContract);
-    // The admin was signed in when they were written: what names nobody is the admin's.
-    await expect(states.readAll()).resolves.toEqual({
-      owner: admin,
-      entries: {
-        [`ProfileController.${admin}`]: { fullName: 'Admin draft' },
-        HomeMainController: { currentPage: 1 },
-        [`StudyMaterialsController:${uid}`]: { type: 'loading' },
-      },
-    });
+    // Each user's unsaved profile went to that user; the rest of that earlier run is gone, as the start drops it.
+    await expect(states.readAll()).resolves.toEqual({ owner: admin, entries: { [`ProfileController.${admin}`]: { fullName: 'Admin draft' } } });
     const auth = client.service(authContract);
     await auth.clearCurrentUserId();
     await expect(states.readAll()).resolves.toEqual({ owner: '', entries: {} });
@@ -247,7 +240,8 @@ describe('a state box written before each user had one of their own', () => {
     await auth.selectLocalUser(kemi);
     // Kemi's unsaved profile outlasts the start; her other states of the earlier run do not.
     await expect(states.readAll()).resolves.toEqual({ owner: kemi, entries: { [`ProfileController.${kemi}`]: { fullName: 'Kemi draft' } } });
-    await states.write(kemi, `Notes.${admin}`, { by: 'kemi' });
+    // An entry of Kemi's that names the admin is filed already: it stays Kemi's.
+    await states.write(kemi, `ProfileController.${admin}`, { by: 'kemi' });
     client.close();
     await second.host.close();
 
@@ -255,7 +249,7 @@ describe('a state box written before each user had one of their own', () => {
     client = await connect(third.host);
     await expect(client.service(persistedStateContract).readAll()).resolves.toEqual({
       owner: kemi,
-      entries: { [`ProfileController.${kemi}`]: { fullName: 'Kemi draft' }, [`Notes.${admin}`]: { by: 'kemi' } },
+      entries: { [`ProfileController.${kemi}`]: { fullName: 'Kemi draft' }, [`ProfileController.${admin}`]: { by: 'kemi' } },
     });
     client.close();
     await third.host.close();

@@ -10,6 +10,14 @@ const USER_PREFIX = 'user/';
 // The owner is encoded, so no id can reach past its own "/" into another's entries.
 const prefixOf = (owner: string) => `${USER_PREFIX}${encodeURIComponent(owner)}/`;
 const isFiled = (key: string) => key.startsWith(APP_PREFIX) || key.startsWith(USER_PREFIX);
+/** Whose the states of the window that shows nobody are. */
+const NOBODY = '';
+
+/** The boxes following the device's user: `settled` waits for a drop under way; `stop` ends the following. */
+export interface UserChangeDrops {
+  settled(): Promise<void>;
+  stop(): void;
+}
 
 /** How the entries of the one box of before are filed: each under its user, the host's own apart. */
 export interface LegacyFiling {
@@ -68,19 +76,40 @@ export class PersistedStateBoxes {
   }
 
   /**
-   * Drops what earlier runs left in the boxes of everyone but `current`, whose own window drops
-   * them when it starts; the states kept across starts stay.
+   * Drops what earlier runs left in every user's box, the current user's too; the states kept
+   * across starts stay. The host does this once as it starts: a window's start or reload is no new
+   * run, since the host's other windows go on with the same states.
    */
-  dropEarlierRuns(current: string, keptAcrossStarts: (key: string) => boolean): void {
-    const own = prefixOf(current);
-    this.box.clear((key) => !key.startsWith(USER_PREFIX) || key.startsWith(own) || keptAcrossStarts(key.slice(key.indexOf('/', USER_PREFIX.length) + 1)));
+  dropEarlierRuns(keptAcrossStarts: (key: string) => boolean): void {
+    this.box.clear((key) => !key.startsWith(USER_PREFIX) || keptAcrossStarts(key.slice(key.indexOf('/', USER_PREFIX.length) + 1)));
+  }
+
+  /**
+   * From now on, each change of the device's user drops the states of the window that shows
+   * nobody (its sign-in pages, the profile picker): what one person left there is not handed to the
+   * next. Each user's own states stay for the run.
+   */
+  followUserChanges(currentUser: CurrentUser, shown: string): UserChangeDrops {
+    let last = shown;
+    let dropping: Promise<void> = Promise.resolve();
+    const subscription = currentUser.changes.subscribe(() => {
+      dropping = dropping.then(async () => {
+        const now = await currentUser.id().catch(() => last);
+        if (now === last) return;
+        last = now;
+        this.of(NOBODY).clear();
+      });
+    });
+    return { settled: () => dropping, stop: () => subscription.unsubscribe() };
   }
 }
 
 /** The window's side of the boxes: only the current user's, whose they are said with each change. */
-export function persistedStateService(boxes: PersistedStateBoxes, currentUser: CurrentUser): PersistedStateService {
+export function persistedStateService(boxes: PersistedStateBoxes, currentUser: CurrentUser, userChanges: Pick<UserChangeDrops, 'settled'>): PersistedStateService {
   return {
     readAll: async (): Promise<OwnStates> => {
+      // A window loads its box after a change of the user, once what the change drops is gone.
+      await userChanges.settled();
       const owner = await currentUser.id();
       return { owner, entries: boxes.snapshotOf(owner) };
     },

@@ -62,6 +62,10 @@ export class WindowUsers implements BridgeWindows<WindowUser> {
   private currentUser: CurrentUser | undefined;
   private current: CurrentRead | undefined;
   private following: Subscription | undefined;
+  /** The moments of every window, one at a time. */
+  private momentQueue: Promise<void> = Promise.resolve();
+  /** A change heard during a moment is told when the moment has landed. */
+  private inMoment = false;
 
   /** `openToEveryWindow`: the names of the services a window reaches whoever is signed in (signing in itself, say). */
   constructor(private readonly openToEveryWindow: ReadonlySet<string>) {}
@@ -71,7 +75,7 @@ export class WindowUsers implements BridgeWindows<WindowUser> {
     this.currentUser = currentUser;
     this.following = currentUser.changes.subscribe(() => {
       this.current = undefined;
-      void this.tellWindowsLeftBehind().catch(() => undefined);
+      if (!this.inMoment) void this.tellWindowsLeftBehind().catch(() => undefined);
     });
     for (const window of this.windows) void this.learnShown(window);
   }
@@ -109,21 +113,36 @@ export class WindowUsers implements BridgeWindows<WindowUser> {
     });
   }
 
-  /** Runs one of the window's own calls that may change the user; the window then stands for whoever is current after it. */
-  async moment<T>(window: WindowUser, call: () => Promise<T>): Promise<T> {
+  /**
+   * Runs one of the window's own calls that may change the user; the window then stands for whoever
+   * is current after it. The moments of every window run one after another: a sign-in rebuilds the
+   * scopes and reads the user database as it goes, and another window's first-route decision in
+   * between would close what it is reading. The other windows are told once it has landed, so
+   * they follow a sign-in that is complete.
+   */
+  moment<T>(window: WindowUser, call: () => Promise<T>): Promise<T> {
     window.moments += 1;
-    try {
-      return await call();
-    } finally {
+    const run = this.momentQueue.then(async () => {
+      this.inMoment = true;
       try {
-        window.shown = await this.currentId();
-        window.toldOf = undefined;
-      } catch {
-        // The next change of the user reads it again.
+        return await call();
       } finally {
-        window.moments -= 1;
+        try {
+          window.shown = await this.currentId();
+          window.toldOf = undefined;
+        } catch {
+          // The next change of the user reads it again.
+        } finally {
+          window.moments -= 1;
+          this.inMoment = false;
+        }
       }
-    }
+    });
+    this.momentQueue = run.then(
+      () => this.tellWindowsLeftBehind(),
+      () => this.tellWindowsLeftBehind(),
+    ).catch(() => undefined);
+    return run;
   }
 
   private async learnShown(window: WindowUser): Promise<void> {

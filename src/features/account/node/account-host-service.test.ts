@@ -8,7 +8,7 @@ import { testContent } from '../../../core/node/http-factory/api-test-fixture';
 import { silentLogger } from '../../../platform/common/logger';
 import { MemoryStateStore } from '../../../platform/common/state-store';
 import { boxKeyFromSecret, EncryptedBox } from '../../../platform/node/encrypted-box';
-import { AuthController } from '../../auth/common/auth-controller';
+import { PersistedStateBoxes } from '../../../core/node/persisted-state-boxes';
 import { isKeptProfileForm } from '../common/kept-states';
 import type { AuthHostService } from '../../auth/node/auth-host-service';
 import type { AuthHostFixture } from '../../auth/node/auth-host-test-fixture';
@@ -149,7 +149,7 @@ describe('AccountHostService against the stand-in backend', () => {
       const key = boxKeyFromSecret('restart test key text');
       const service = accountService();
       const before = await EncryptedBox.open({ file, key, logger: silentLogger });
-      const form = new ProfileController(service, { store: before, userId: 'u1', logger: silentLogger });
+      const form = new ProfileController(service, { store: new PersistedStateBoxes(before).of('u1'), userId: 'u1', logger: silentLogger });
       form.add({ type: 'loadInitialData' });
       await settled(form, (state) => state.profile.email !== '');
       const waiting = await service.saveCroppedPicture(PNG);
@@ -158,17 +158,16 @@ describe('AccountHostService against the stand-in backend', () => {
       form.add({ type: 'cacheChanged', path: waiting });
       online = false;
       expect((await submitted(form)).status.type).toBe('error');
-      before.write('LoginController.landing-page', { runtimeType: 'loading' });
+      new PersistedStateBoxes(before).of('').write('LoginController.landing-page', { runtimeType: 'loading' });
       // On the disk, and never closed: the host dies here.
       await before.flush();
 
+      // The next start of the host drops the run before but for the unsaved forms.
       const after = await EncryptedBox.open({ file, key, logger: silentLogger });
-      const start = new AuthController(auth, after, { logger: silentLogger, keepAcrossStarts: isKeptProfileForm });
-      start.add({ type: 'init' });
-      await settled(start, (state) => state.status.type === 'default' && state.path !== null);
-      await start.close();
-      expect(after.read('LoginController.landing-page')).toBeUndefined();
-      const restored = new ProfileController(service, { store: after, userId: 'u1', logger: silentLogger });
+      const boxes = new PersistedStateBoxes(after);
+      boxes.dropEarlierRuns(isKeptProfileForm);
+      expect(boxes.snapshotOf('')).toEqual({});
+      const restored = new ProfileController(service, { store: boxes.of('u1'), userId: 'u1', logger: silentLogger });
       // The failed save's outcome is not shown again.
       expect(restored.state.status.type).toBe('default');
       restored.add({ type: 'loadInitialData' });
@@ -177,7 +176,7 @@ describe('AccountHostService against the stand-in backend', () => {
       expect(restored.state.enableSave).toBe(true);
       expect(await service.waitingPictureBytes(waiting)).toEqual(PNG);
       // Another user of the device starts from the stored profile.
-      const other = new ProfileController(service, { store: after, userId: 'u2', logger: silentLogger });
+      const other = new ProfileController(service, { store: boxes.of('u2'), userId: 'u2', logger: silentLogger });
       other.add({ type: 'loadInitialData' });
       const fresh = (await settled(other, (state) => state.profile.email !== '')).fields;
       expect([fresh.fullname, fresh.cacheProfilePicturePath]).toEqual(['Ada Obi', undefined]);

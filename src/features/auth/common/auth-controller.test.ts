@@ -4,7 +4,7 @@ import { MemoryStateStore } from '../../../platform/common/state-store';
 import type { AuthSession, AuthState } from './auth-controller';
 import { AuthController, AuthEvent } from './auth-controller';
 
-function controllerWith(overrides: Partial<AuthSession> = {}, keepAcrossStarts?: (key: string) => boolean) {
+function controllerWith(overrides: Partial<AuthSession> = {}) {
   const session: AuthSession = {
     decideFirstRoute: async () => 'home',
     logOut: async () => 'lantorn',
@@ -15,7 +15,7 @@ function controllerWith(overrides: Partial<AuthSession> = {}, keepAcrossStarts?:
     ...overrides,
   };
   const store = new MemoryStateStore();
-  const controller = new AuthController(session, store, { debounceMs: 1, switchPauseMs: 1, ...(keepAcrossStarts === undefined ? {} : { keepAcrossStarts }) });
+  const controller = new AuthController(session, store, { debounceMs: 1, switchPauseMs: 1 });
   const seen: AuthState[] = [];
   controller.subscribe((state) => seen.push(state));
   return { controller, session, store, seen };
@@ -24,25 +24,15 @@ function controllerWith(overrides: Partial<AuthSession> = {}, keepAcrossStarts?:
 const last = (seen: AuthState[]) => seen.at(-1);
 
 describe('AuthController', () => {
-  it('clears the stored screen states and decides the first route; a failing decision goes to login', async () => {
+  it("decides the first route and leaves the stored screen states to the host, whose other windows use them; a failing decision goes to login", async () => {
     const { controller, store, seen } = controllerWith();
-    store.write('LoginController.login-page', { runtimeType: 'loading' });
+    store.write('CreateUserController.new', { username: 'porter' });
     controller.add(AuthEvent.init());
     await vi.waitFor(() => expect(last(seen)).toEqual({ path: 'home', status: expect.objectContaining({ type: 'default' }) }));
-    expect(store.read('LoginController.login-page')).toBeUndefined();
+    expect(store.read('CreateUserController.new')).toEqual({ username: 'porter' });
     const failing = controllerWith({ decideFirstRoute: () => Promise.reject(new Error('no database')) });
     failing.controller.add(AuthEvent.init());
     await vi.waitFor(() => expect(last(failing.seen)?.path).toBe('login'));
-  });
-
-  it('keeps across a start only the states it was told to keep', async () => {
-    const { controller, store } = controllerWith({}, (key) => key.startsWith('Form.'));
-    const stored = { 'Form.u1': { fullname: 'Ada' }, 'Form.u2': { fullname: 'Obi' }, 'LoginController.login-page': { runtimeType: 'loading' }, Formless: { x: 1 } };
-    for (const [key, json] of Object.entries(stored)) store.write(key, json);
-    controller.add(AuthEvent.init());
-    await vi.waitFor(() => expect(controller.state.path).toBe('home'));
-    expect(Object.keys(stored).filter((key) => store.read(key) !== undefined)).toEqual(['Form.u1', 'Form.u2']);
-    expect(store.read('Form.u1')).toEqual({ fullname: 'Ada' });
   });
 
   it.each([

@@ -41,8 +41,6 @@ export interface AuthControllerOptions {
   /** The pause of a user switch; tests shorten it. */
   readonly switchPauseMs?: number;
   readonly debounceMs?: number;
-  /** The persisted states that outlast a start (an unsaved form, say); every other one is dropped then. */
-  readonly keepAcrossStarts?: (key: string) => boolean;
 }
 
 /**
@@ -52,11 +50,10 @@ export interface AuthControllerOptions {
 export class AuthController extends Controller<AuthEvent, AuthState> {
   private readonly switchPauseMs: number;
   private readonly debounceMs: number;
-  private readonly keepAcrossStarts: ((key: string) => boolean) | undefined;
 
   constructor(
     private readonly session: AuthSession,
-    private readonly store: StateStore,
+    store: StateStore,
     options: AuthControllerOptions = {},
   ) {
     super(INITIAL_AUTH_STATE, {
@@ -66,7 +63,6 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
     });
     this.switchPauseMs = options.switchPauseMs ?? RAPID_INPUT_DEBOUNCE_MS;
     this.debounceMs = options.debounceMs ?? RAPID_INPUT_DEBOUNCE_MS;
-    this.keepAcrossStarts = options.keepAcrossStarts;
   }
 
   protected override transformers(): Transformers<AuthEvent> {
@@ -77,8 +73,8 @@ export class AuthController extends Controller<AuthEvent, AuthState> {
   protected handlers(): Handlers<AuthEvent, AuthState> {
     return {
       init: async (_event, { emit, state }) => {
-        // Screen states of earlier runs are dropped, but for the few kept on purpose; this run's controllers write theirs afresh.
-        this.store.clear(this.keepAcrossStarts);
+        // The host drops the screen states of earlier runs as it starts: a window's start is not a
+        // new run, since another window of the host may be using them.
         emit(AuthState.create({ path: state.path, status: LoadingState.loading({}) }));
         try {
           emit(AuthState.create({ path: await this.session.decideFirstRoute(), status: LoadingState.default() }));

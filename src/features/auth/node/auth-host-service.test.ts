@@ -55,9 +55,22 @@ describe('AuthHostService against the stand-in backend', () => {
     expect(await preferences.getAccessToken()).not.toBe('');
     expect(await preferences.getCurrentUserId()).not.toBe('');
     expect((await new UserPreferences(uid, fixture.layer).loadUserProfile())?.email).toBe('ada@example.com');
-    // No contents yet: a start on the current data layout asks for a sign-in.
+    // No contents yet: every window of this run goes where the sign-up went, while the next start asks for a sign-in.
     await preferences.setDataVersion();
-    expect(await service.decideFirstRoute()).toBe('login');
+    expect(await service.decideFirstRoute()).toBe('standardized-exams');
+    expect(await host.nextStart().decideFirstRoute()).toBe('login');
+  });
+
+  it.each([
+    [false, 'login'],
+    [true, 'login-b'],
+  ] as const)('an account signed up in this run (business: %s) goes to the exam picker until it has contents, and the next start sends it to %s', async (business, nextStart) => {
+    await preferences.setDataVersion();
+    await signUp(business, 'ada@example.com');
+    expect(await service.decideFirstRoute()).toBe('standardized-exams');
+    expect(await host.nextStart().decideFirstRoute()).toBe(nextStart);
+    await service.logOut();
+    expect(await service.decideFirstRoute()).toBe('/');
   });
 
   it('the first route follows the stored session', async () => {
@@ -115,7 +128,7 @@ describe('AuthHostService against the stand-in backend', () => {
     // Kofi never picked an exam here: his login finds no list of his own and takes none of Ada's.
     expect(await logIn('kofi@example.com')).toEqual(expect.objectContaining({ type: 'success', data: [true, false] }));
     expect(await kofi.loadContents()).toEqual([]);
-    expect(await service.decideFirstRoute()).toBe('login');
+    expect(await host.nextStart().decideFirstRoute()).toBe('login');
     await service.logOut();
 
     expect(await logIn('ada@example.com')).toEqual(expect.objectContaining({ type: 'success', data: [false, false] }));

@@ -71,6 +71,8 @@ export class AuthHostService implements AuthService {
   private readonly google: DesktopGoogleAuthFlow;
   private readonly sessions = new Map<SessionTicket, { readonly data: LoginData; readonly expires: number }>();
   private readonly ownWindow = new WindowSignIn();
+  /** The accounts whose sign-in was completed since the host started. */
+  private readonly signedInThisRun = new Set<string>();
 
   constructor(private readonly options: AuthHostOptions) {
     this.app = new AppPreferences(options.layer);
@@ -141,6 +143,7 @@ export class AuthHostService implements AuthService {
         await this.beforeUserChange(await this.app.resolveCurrentUserId());
         await this.options.scopes.ensureSignedInScope();
       },
+      signedInThisRun: (uid) => this.signedInThisRun.has(uid),
       logger: this.options.logger,
     });
 
@@ -183,7 +186,7 @@ export class AuthHostService implements AuthService {
     // A ticket is good for one completion.
     this.sessions.delete(ticket);
     if (held === undefined || held.expires < Date.now()) return null;
-    return completeSignIn(
+    const status = await completeSignIn(
       {
         registry: this.registry,
         layer: this.options.layer,
@@ -198,6 +201,8 @@ export class AuthHostService implements AuthService {
       business,
       kind,
     );
+    if (status?.type === 'success') this.signedInThisRun.add(held.data.userData.id);
+    return status;
   }
 
   startDesktopGoogleSignIn = (business: boolean, formFactor: string, referralCode: string | null) => this.google.start(business, formFactor, referralCode);

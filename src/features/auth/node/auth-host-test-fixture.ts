@@ -10,6 +10,8 @@ export interface AuthHostFixture {
   readonly fixture: ApiFixture;
   readonly scopes: AppScopes;
   readonly auth: AuthHostService;
+  /** The service as the next start of the host makes it, over the same stores: it knows of no sign-in of this run. */
+  nextStart(): AuthHostService;
   /** Closes the scopes, then the backend, and removes the databases. */
   close(): Promise<void>;
 }
@@ -28,23 +30,25 @@ export async function startAuthHostFixture(): Promise<AuthHostFixture> {
     http: { retrySleep: async () => undefined },
   });
   await scopes.registerBaseScope();
-  const auth = new AuthHostService({
-    scopes,
-    layer: fixture.layer,
-    appVersion: '0.1.0',
-    reachability: async () => true,
-    settings: {
-      individualDefaultPasscode: '@tamblers',
-      adminDefaultPasscode: '@kolvu',
-      passcodeLockoutMs: 60_000,
-      google: { port: 0, authorizationEndpoint: `${fixture.backend.url}/o/oauth2/v2/auth`, clientId: 'client', waitMs: 5000 },
-    },
-    logger: silentLogger,
-  });
+  const start = () =>
+    new AuthHostService({
+      scopes,
+      layer: fixture.layer,
+      appVersion: '0.1.0',
+      reachability: async () => true,
+      settings: {
+        individualDefaultPasscode: '@tamblers',
+        adminDefaultPasscode: '@kolvu',
+        passcodeLockoutMs: 60_000,
+        google: { port: 0, authorizationEndpoint: `${fixture.backend.url}/o/oauth2/v2/auth`, clientId: 'client', waitMs: 5000 },
+      },
+      logger: silentLogger,
+    });
   return {
     fixture,
     scopes,
-    auth,
+    auth: start(),
+    nextStart: start,
     async close() {
       await scopes.close();
       await fixture.close();

@@ -14,6 +14,12 @@ export interface FirstRouteContext {
   readonly users: () => UserRepository;
   readonly registerPreLoginScope: () => Promise<void>;
   readonly registerSignedInScope: () => Promise<void>;
+  /**
+   * Whether the account completed a sign-in while this host has run: its sign-in is whole though
+   * no contents list is stored yet (the exam picker stores it), and every window goes where its
+   * sign-in went rather than to sign in again.
+   */
+  readonly signedInThisRun: (uid: string) => boolean;
   readonly logger: Logger;
 }
 
@@ -44,18 +50,19 @@ export async function decideFirstRoute(context: FirstRouteContext): Promise<Auth
   }
   await context.registerPreLoginScope();
   const account = new UserPreferences(uid, layer);
+  const hasContents = async () => context.signedInThisRun(uid) || (await account.loadContents()).length > 0;
 
   if (mode === 'lantornBusiness') {
     const users = await context.users().loadAccountUsers(uid);
     if (users.length === 0) return null;
-    if ((await account.loadContents()).length === 0) return 'login-b';
+    if (!(await hasContents())) return 'login-b';
     await startPeerTransferQuietly(registry);
     if ((await account.loadDefaultContent()) === undefined) return 'standardized-exams';
     await context.registerSignedInScope();
     return userId !== '' || (users.length === 1 && users[0]!.role === 'superUser') ? 'home' : 'sign-in-user';
   }
 
-  if ((await account.loadContents()).length === 0 || userId === '') {
+  if (userId === '' || !(await hasContents())) {
     signedOut();
     return 'login';
   }

@@ -8,7 +8,6 @@ import type { AssessmentControl } from '../../../../../domain/common/assessment'
 import { Assessment, AssessmentConfig, AssessmentType, PracticeType } from '../../../../../domain/common/assessment';
 import { Paper, PaperSettings, SectionQuestions } from '../../../../../domain/common/paper';
 import { DEFAULT_SECTION, SectionSummary } from '../../../../../domain/common/section-summary';
-import type { AssessmentSessionService } from '../../../../../domain/common/assessment-session-service';
 import type { QuestionActionsService } from '../../../../../domain/common/question-actions-service';
 import { A, B, C, assessment, multipleChoice, paper, singleChoice, theory } from '../../../../../domain/common/test-fixtures';
 import { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
@@ -16,6 +15,7 @@ import { QuizSessionService } from '../../../engine/common/quiz-session-service'
 import { PracticeControllerContext } from '../shared/practice-context';
 import { PracticePageView } from './practice-page-view';
 import { useSessionDialogs } from './session-dialogs';
+import { countingSessions } from '../shared/sitting-test-harness';
 
 afterEach(unmountViews);
 
@@ -26,22 +26,6 @@ const ACTIONS: QuestionActionsService = {
 };
 
 /** The quiz service, recording which calls reach it. */
-function countingSessions(): { readonly sessions: AssessmentSessionService; readonly calls: string[] } {
-  const calls: string[] = [];
-  const base = new QuizSessionService();
-  const sessions = new Proxy(base, {
-    get(target, name) {
-      const value: unknown = Reflect.get(target, name);
-      if (typeof value !== 'function') return value;
-      return (...args: unknown[]) => {
-        calls.push(String(name));
-        return (value as (...a: unknown[]) => unknown).apply(target, args);
-      };
-    },
-  });
-  return { sessions, calls };
-}
-
 const PAPER = paper([singleChoice(A, { uid: 'q1' }), multipleChoice([A, C], { uid: 'q2' }), theory({ uid: 'q3' }), singleChoice(B, { uid: 'q4' })], { uid: 'maths', totalScore: 4 });
 const untimed = Assessment.copyWith(assessment([PAPER]), { category: 'Practice', title: 'CBT Mode' });
 

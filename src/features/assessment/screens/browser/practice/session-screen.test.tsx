@@ -12,10 +12,13 @@ import { AssessmentPracticeController } from '../../../engine/common/assessment-
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import { QuizSessionService } from '../../../engine/common/quiz-session-service';
 import { timeLeftOf } from '../../../engine/common/practice-state';
+import { wholeSeconds } from '../../../engine/common/durations';
+import type { AssessmentSessionService } from '../../../../../domain/common/assessment-session-service';
+import { TIME_UP_TITLE } from '../../common/session-texts';
 import { selectedOptionUid } from '../../common/option-marks';
 import { multiPaperInputs, singlePaperInputs } from '../../common/session-inputs';
 import { PracticeControllerContext } from '../shared/practice-context';
-import { SAVING_ACTIONS } from '../shared/sitting-test-harness';
+import { SAVING_ACTIONS, countingSessions } from '../shared/sitting-test-harness';
 import { AUDIO_SETTINGS, embedOp } from '../../../../question/common/rich-content-samples';
 import { WithMedia, fixtureMedia } from '../../../../question/browser/rich-text/rich-text-test-media';
 import { RichQuestionContent } from '../shared/rich-renderers';
@@ -42,9 +45,9 @@ const open = paperOf('open', 'Biology', questions('o'));
 const multi = (papers: readonly Paper[]) => Assessment.copyWith(assessment(papers), { category: 'Practice' });
 const single = (papers: readonly Paper[]) => Assessment.copyWith(assessment(papers, AssessmentType.practice({ practiceType: PracticeType.singlePaper({ autoFlow: false }) })), { category: 'Exam' });
 
-async function sit(sitting: Assessment, { isQuiz = false }: { readonly isQuiz?: boolean } = {}) {
+async function sit(sitting: Assessment, { isQuiz = false, sessions = new QuizSessionService() }: { readonly isQuiz?: boolean; readonly sessions?: AssessmentSessionService } = {}) {
   const clock = new ManualClock();
-  const controller = new AssessmentPracticeController({ assessment: sitting, sessions: new QuizSessionService(), questionActions: SAVING_ACTIONS, clock, logger: silentLogger });
+  const controller = new AssessmentPracticeController({ assessment: sitting, sessions, questionActions: SAVING_ACTIONS, clock, logger: silentLogger });
   controllers.push(controller);
   for (let i = 0; i < 50 && controller.state.page.type !== 'practice'; i++) {
     if (controller.state.page.type === 'assessment') controller.add(E.startAssessment());
@@ -124,6 +127,45 @@ describe('a right answer on a paper that asks for one', () => {
     await expect.poll(noticeShown, { timeout: 4 * SECOND }).toBe(true);
     await clock.advance(SECOND);
     expect(controller.state.endedCountDown).toBe(4_000_000);
+  });
+});
+
+/** Moves the sitting's clock while the page's timers are held: the clock's own turns of the loop still run, the page's time all but still. */
+async function advanceHeld(clock: ManualClock, ms: number) {
+  let done = false;
+  const advancing = clock.advance(ms).finally(() => (done = true));
+  // A timer set during a held tick is due a millisecond on: the page's time creeps by that much a turn.
+  while (!done) await vi.advanceTimersByTimeAsync(1);
+  await advancing;
+}
+
+describe('a right answer in the last second of the time', () => {
+  const right = paperOf('right', 'Mathematics', questions('r'), { ansRightBeforeNext: true });
+  const TIME_MS = 10 * SECOND;
+  it.each([
+    ['a sitting of all papers at once', Assessment.copyWith(multi([right]), { duration: TIME_MS }), 'end'],
+    ['a sitting of one paper at a time', single([Paper.copyWith(right, { duration: TIME_MS })]), 'endPaper'],
+  ] as const)('on the last question of %s leaves the time-up notice alone, and the sitting is submitted once', async (_name, sitting, submission) => {
+    const { sessions, calls } = countingSessions();
+    const { clock, controller, answerRight } = await sit(sitting, { sessions });
+    await answerRight(0);
+    await expect.poll(() => controller.state.positions['right'], { timeout: 3 * SECOND }).toBe(1);
+    while (wholeSeconds(controller.state.timeLeft ?? 0) > 1) await clock.advance(SECOND);
+    await withHeldTimers(async () => {
+      await answerRight(1);
+      await expect.poll(() => selectedOptionUid(controller.state, 'right', 'r2')).toBe(A.uid);
+      await advanceHeld(clock, SECOND);
+      expect(controller.state.timeFinished).toBe(true);
+    });
+    await expect.poll(() => document.body.textContent?.includes(TIME_UP_TITLE), { timeout: 3 * SECOND }).toBe(true);
+    expect(noticeShown()).toBe(false);
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    // The time-up count-down runs its five seconds from the time-up, not from a later notice.
+    await clock.advance(6 * SECOND);
+    expect(controller.state.page.type).not.toBe('practice');
+    await clock.advance(5 * SECOND);
+    expect(noticeShown()).toBe(false);
+    expect(calls.filter((name) => name === submission)).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,6 @@ import { page, userEvent } from 'vitest/browser';
 import { renderView, unmountViews } from '../../../../../kit/browser/view-test-harness';
 import { LocalDateTime } from '../../../../../platform/common/local-date-time';
 import { Assessment, AssessmentType } from '../../../../../domain/common/assessment';
-import type { AssessmentSessionService } from '../../../../../domain/common/assessment-session-service';
 import { Paper } from '../../../../../domain/common/paper';
 import { Question } from '../../../../../domain/common/question';
 import { TabSpec } from '../../../../../domain/common/paper-view-props';
@@ -13,32 +12,16 @@ import { AssessmentResult } from '../../../../../domain/common/assessment-result
 import { A, B, C, assessment, multipleChoice, paper, pick, singleChoice, submitted } from '../../../../../domain/common/test-fixtures';
 import { practiceResultOf } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeState, initialPracticeState } from '../../../engine/common/practice-state';
-import { QuizSessionService } from '../../../engine/common/quiz-session-service';
 import { answersScoreLine } from '../../common/study-page-models';
 import { AUDIO_SETTINGS, embedOp } from '../../../../question/common/rich-content-samples';
 import { WithMedia, fixtureMedia } from '../../../../question/browser/rich-text/rich-text-test-media';
 import { STUDY_EXIT_WAIT_MS, StudyPage } from './study-page';
 import { StudySessionPage } from './study-session-page';
+import { countingSessions } from '../shared/sitting-test-harness';
 
 afterEach(unmountViews);
 
 const ACTIONS: QuestionActionsService = { submitQuestionReport: async () => true, toggleBookmark: async () => undefined, shareOrSaveImage: async () => undefined };
-
-function countingSessions(): { readonly sessions: AssessmentSessionService; readonly calls: string[] } {
-  const calls: string[] = [];
-  const base = new QuizSessionService();
-  const sessions = new Proxy(base, {
-    get(target, name) {
-      const value: unknown = Reflect.get(target, name);
-      if (typeof value !== 'function') return value;
-      return (...args: unknown[]) => {
-        calls.push(String(name));
-        return (value as (...a: unknown[]) => unknown).apply(target, args);
-      };
-    },
-  });
-  return { sessions, calls };
-}
 
 const MATHS = Paper.copyWith(paper([singleChoice(B, { uid: 'q1' }), multipleChoice([A, C], { uid: 'q2' })], { uid: 'mat' }), { subjectTitle: 'Mathematics' });
 const STUDY = Assessment.copyWith(assessment([MATHS], AssessmentType.study()), { title: 'Algebra' });
