@@ -22,6 +22,15 @@ export default defineConfig({
         },
       },
       {
+        // The record helper's tests again, with every fast path off, so that each plain twin answers as its fast path does.
+        test: {
+          name: 'node-plain',
+          environment: 'node',
+          include: ['src/platform/common/record*.test.ts', 'src/features/assessment/engine/common/{append-list,keyed-map,practice-state}.test.ts'],
+          setupFiles: ['tools/node-test-plain-setup.ts'],
+        },
+      },
+      {
         plugins: [react()],
         // Pre-bundled up front: a fresh machine would otherwise still be bundling them when the first tests run.
         optimizeDeps: {

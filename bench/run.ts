@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { fieldsReaderMaker } from '../src/platform/common/record-codec';
+import { fieldsReaderMaker } from '../src/platform/common/record-fast-paths';
 import { readRecordFieldsByMadeCode } from '../src/platform/node/record-fields-reader';
 import { BLOCK_DOCUMENT_LINES, blockDocumentRender } from './block-document-render.bench';
 import { ASSESSMENT_ENGINE_BENCH_OPTIONS, assessmentEngine, assessmentEngineLater } from './assessment-engine.bench';

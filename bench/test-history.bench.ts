@@ -3,7 +3,9 @@
 // after a one-row write and on the second. Each is timed against the same work as bare statements
 // through the same index: the page with its tests' numbers and values, the chart's every test with
 // its number and percent. A page must cost about the same at every size; the chart reads every test,
-// so its cost per sitting must. The growth lines set each figure at 40,000 sittings against 2,500.
+// so its cost per sitting must. The growth lines set each figure at 40,000 sittings against 2,500, the two
+// sizes taking turns round by round as a line and its baseline do: timed minutes apart, a change of the
+// machine's load would read as growth.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -132,16 +134,18 @@ export const TEST_HISTORY_LINES: readonly BenchLine[] = [
   ...READS.flatMap((read) => WHENS.map((when) => growthLineOf(read, when))),
 ];
 
-function benchmarkOf(read: Read, when: When, sittings: number, fixture: Fixture): Benchmark {
-  const beforeEach = {
-    warm: undefined,
-    first: fixture.write,
+/** What runs before each timed read of the fixtures, left off the clock: what makes it the first or the second read after a write. */
+function beforeReads(read: Read, when: When, fixtures: readonly Fixture[]): (() => Promise<void>) | undefined {
+  if (when === 'warm') return undefined;
+  return async () => {
+    for (const fixture of fixtures) fixture.write();
     // What the first read after the write leaves is what the second finds.
-    second: async () => {
-      fixture.write();
-      await read.subject(fixture);
-    },
-  }[when];
+    if (when === 'second') for (const fixture of fixtures) await read.subject(fixture);
+  };
+}
+
+function benchmarkOf(read: Read, when: When, sittings: number, fixture: Fixture): Benchmark {
+  const beforeEach = beforeReads(read, when, [fixture]);
   return {
     ...lineOf(read, when, sittings),
     setup: async () => ({
@@ -153,30 +157,54 @@ function benchmarkOf(read: Read, when: When, sittings: number, fixture: Fixture)
   };
 }
 
-/** Runs every size in turn, each on its own file removed before the next is made, then the growth lines. */
+/** The read at the largest size against the same at the smallest, each of them written to before either reads. */
+function growthBenchmarkOf(read: Read, when: When, largest: Fixture, smallest: Fixture): Benchmark {
+  const beforeEach = beforeReads(read, when, [largest, smallest]);
+  return {
+    ...growthLineOf(read, when),
+    setup: async () => ({
+      subject: async () => void (await read.subject(largest)),
+      baseline: async () => void (await read.subject(smallest)),
+      ...(beforeEach === undefined ? {} : { beforeEach }),
+      close: async () => undefined,
+    }),
+  };
+}
+
+/**
+ * Runs every size in turn, each on its own file, then the growth lines on the files of the smallest and the
+ * largest, kept until then; the file of a size between is removed before the next is made.
+ */
 export async function testHistory(print: (line: string) => void): Promise<void> {
-  const subjectUs = new Map<string, number>();
-  for (const sittings of SIZES) {
-    const fixture = await historyOf(sittings);
-    try {
-      for (const read of READS) {
-        for (const when of WHENS) {
-          const benchmark = benchmarkOf(read, when, sittings, fixture);
-          const measured = await measureBenchmark(benchmark, read.options);
-          subjectUs.set(`${read.name}${when}${sittings}`, read.perSitting ? (measured.subjectUs * 1000) / sittings : measured.subjectUs);
-          print(reportLine(benchmark, microsPerOp(measured.subjectUs), microsPerOp(measured.baselineUs), measured.subjectUs / measured.baselineUs));
+  const kept = new Map<number, Fixture>();
+  try {
+    for (const sittings of SIZES) {
+      const fixture = await historyOf(sittings);
+      if (sittings === SMALLEST || sittings === LARGEST) kept.set(sittings, fixture);
+      try {
+        for (const read of READS) {
+          for (const when of WHENS) {
+            const benchmark = benchmarkOf(read, when, sittings, fixture);
+            const measured = await measureBenchmark(benchmark, read.options);
+            print(reportLine(benchmark, microsPerOp(measured.subjectUs), microsPerOp(measured.baselineUs), measured.subjectUs / measured.baselineUs));
+          }
         }
+      } finally {
+        if (!kept.has(sittings)) fixture.close();
       }
-    } finally {
-      fixture.close();
     }
-  }
-  for (const read of READS) {
-    for (const when of WHENS) {
-      const largest = subjectUs.get(`${read.name}${when}${LARGEST}`) as number;
-      const smallest = subjectUs.get(`${read.name}${when}${SMALLEST}`) as number;
-      const unit = read.perSitting ? ' µs' : ' µs/op';
-      print(reportLine(growthLineOf(read, when), `${largest.toFixed(1)}${unit}`, `${smallest.toFixed(1)}${unit}`, largest / smallest));
+    const largest = kept.get(LARGEST) as Fixture;
+    const smallest = kept.get(SMALLEST) as Fixture;
+    for (const read of READS) {
+      for (const when of WHENS) {
+        const measured = await measureBenchmark(growthBenchmarkOf(read, when, largest, smallest), read.options);
+        // The chart's growth is set per sitting: its figures are per 1,000 sittings of each size.
+        const [large, small] = read.perSitting ? [(measured.subjectUs * 1000) / LARGEST, (measured.baselineUs * 1000) / SMALLEST] : [measured.subjectUs, measured.baselineUs];
+        const unit = read.perSitting ? ' µs' : ' µs/op';
+        print(reportLine(growthLineOf(read, when), `${large.toFixed(1)}${unit}`, `${small.toFixed(1)}${unit}`, large / small));
+      }
     }
+  } finally {
+    for (const fixture of kept.values()) fixture.close();
   }
 }

@@ -21,7 +21,7 @@ import { EncryptedPreferences, PREFERENCES_FILE } from '../../core/node/preferen
 import { AppPreferences } from '../../core/common/preferences/app-preferences';
 import { connectWsBridge } from '../../core/node/ws-bridge-socket';
 import { silentLogger } from '../../platform/common/logger';
-import { fieldsReaderMaker, makeFieldsReadersWith } from '../../platform/common/record-codec';
+import { fieldsReaderMaker, makeFieldsReadersWith } from '../../platform/common/record-fast-paths';
 import { madeFieldsReader } from '../../platform/node/record-fields-reader';
 import { settledPhase, startupStatusContract } from '../common/startup-status-contract';
 import { shellSessionContract } from '../../core/common/shell-session-contract';

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
-import { registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, registerCodec } from '../../platform/common/record-codec';
 import { CombinationSubject } from './combination-subject';
 import { LoadingState } from '../../kit/common/loading-state';
 import { ContentObject, ContentProperty, ContentPropertyGroup } from '../../kit/common/content-node-payload';
@@ -101,7 +101,7 @@ registerCodec(contentTreeField, {
   equals: (a, b) => ContentTree.equals(a as ContentTree, b as ContentTree),
   text: (tree) => ContentTree.toText(tree as ContentTree),
   adopt: (tree) => tree,
-});
+}, PLAIN_HALVES);
 
 export function newContentTree(uid: string | undefined, data: ContentTreeNode | undefined, children: readonly ContentTree[]): ContentTree {
   const kept = Object.freeze([...children]);

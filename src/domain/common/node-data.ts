@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { JsonObject, RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
-import { isJsonObject, registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, isJsonObject, registerCodec } from '../../platform/common/record-codec';
 import { DownloadProgressState } from '../../kit/common/download-progress-state';
 import { ContentSection, ContentTopic } from './content-rows';
 
@@ -229,7 +229,7 @@ registerCodec(nodeDataSchema, {
   equals: (a, b) => nodeDataEquals(a as NodeData, b as NodeData),
   text: (value) => nodeDataText(value as NodeData),
   adopt: (value) => value,
-});
+}, PLAIN_HALVES);
 
 export function isDownloadableNodeData(data: NodeData): data is DownloadableNodeData {
   return data.name === 'questions_group' || isQuestionsNodeData(data);

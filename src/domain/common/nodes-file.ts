@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
-import { mustBe, registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, mustBe, registerCodec } from '../../platform/common/record-codec';
 import { base64ToBytes, bytesToBase64 } from '../../platform/common/base64';
 
 const bytes = z.custom<Uint8Array>((value) => value instanceof Uint8Array, { message: 'must be bytes' });
@@ -16,7 +16,7 @@ registerCodec(bytes, {
   },
   text: (value) => `${(value as Uint8Array).length} bytes`,
   adopt: (value) => value,
-});
+}, PLAIN_HALVES);
 
 /** A small archive the sync road uploads, as its file name and bytes; the host writes it where a request needs a file. */
 export const NodesFile = defineRecord('NodesFile', { name: z.string(), bytes });

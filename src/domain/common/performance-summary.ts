@@ -5,7 +5,7 @@ import { field } from '../../platform/common/record-field';
 import { defineEnum } from '../../platform/common/record-enum';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
 import { LocalDateTime } from '../../platform/common/local-date-time';
-import { codecOf, fail, isJsonObject, registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, codecOf, fail, isJsonObject, registerCodec } from '../../platform/common/record-codec';
 import { ProgressStatus, progressStatusByNameOrWire } from './progress-status';
 import { Library } from './library';
 
@@ -59,7 +59,7 @@ registerCodec(performanceInfo, {
     ((a as PerformanceInfo).type === 'pq' || StudyProgressInfo.equals(a as StudyProgressInfo, b as StudyProgressInfo)),
   text: (value) => ((value as PerformanceInfo).type === 'pq' ? PracticeInfo.toText(value as PracticeInfo) : StudyProgressInfo.toText(value as StudyProgressInfo)),
   adopt: (value) => value,
-});
+}, PLAIN_HALVES);
 
 const summaryFields = {
   progress: field.real(),

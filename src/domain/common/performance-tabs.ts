@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { field } from '../../platform/common/record-field';
-import { isJsonObject, registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, isJsonObject, registerCodec } from '../../platform/common/record-codec';
 import { LoadingState } from '../../kit/common/loading-state';
 import { AssessmentMode } from './assessment-mode';
 import type { AssessmentMode as Mode } from './assessment-mode';
@@ -25,7 +25,7 @@ registerCodec(statCard, {
   equals: (a, b) => statCardsEqual(a as StatCard, b as StatCard),
   text: (value) => JSON.stringify(statCardToJson(value as StatCard)),
   adopt: (value) => value,
-});
+}, PLAIN_HALVES);
 
 export const TitledPercent = defineRecord('TitledPercent', { title: z.string(), percent: field.real() });
 export type TitledPercent = RecordOf<typeof TitledPercent>;

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
-import { mustBe, registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, mustBe, registerCodec } from '../../platform/common/record-codec';
 import type { EnumKind } from '../../platform/common/record-enum';
 import { DEFAULT_PLAYER_ALIGN, DEFAULT_PLAYER_PRESET, PlayerAlign, PlayerPreset } from './kit-enums';
 
@@ -14,7 +14,7 @@ function byLabel<M extends string>(kind: EnumKind<string, M>, fallback: M): z.Zo
     equals: (a, b) => a === b,
     text: (member) => kind.toText(member as M),
     adopt: (member) => member,
-  });
+  }, PLAIN_HALVES);
   return schema;
 }
 

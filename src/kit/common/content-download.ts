@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { AppEnvironment } from './app-environment';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
-import { isJsonObject, mustBe, registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, isJsonObject, mustBe, registerCodec } from '../../platform/common/record-codec';
 import { Exam, HalvexContent } from './content-platform';
 import type { DownloadProgressState } from './download-progress-state';
 
@@ -27,7 +27,7 @@ registerCodec(downloadableContentSchema, {
   },
   text: (content) => (isExam(content as DownloadableContent) ? Exam.toText(content as Exam) : HalvexContent.toText(content as HalvexContent)),
   adopt: (content) => content,
-});
+}, PLAIN_HALVES);
 
 /** What starts one content download from the server. `file` is a local path, read only in the host. */
 export const ContentDownloadRequest = defineRecord('ContentDownloadRequest', {

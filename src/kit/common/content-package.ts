@@ -5,7 +5,7 @@ import { generateLocalId } from '../../platform/common/json-conversions';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
 import type { JsonObject, RecordOf, RecordShape } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
-import { registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, registerCodec } from '../../platform/common/record-codec';
 
 /** JSON keys equal to the field names, with the given exceptions. */
 function keysAsNamed<S extends RecordShape>(shape: S, exceptions: { readonly [K in keyof S]?: string } = {}): { [K in keyof S]?: string } {
@@ -224,7 +224,7 @@ registerCodec(packageTreeSchema, {
   equals: (a, b) => ContentPackageNode.equals(a as never, b as never),
   text: (value) => ContentPackageNode.toText(value as never),
   adopt: (value) => value,
-});
+}, PLAIN_HALVES);
 
 export const packageNodeFromJson = (json: JsonObject): ContentPackageNode => ContentPackageNode.fromJson(json) as ContentPackageNode;
 

@@ -3,7 +3,7 @@ import { generateLocalId } from '../../platform/common/json-conversions';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
-import { isJsonObject, registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, isJsonObject, registerCodec } from '../../platform/common/record-codec';
 import { defineEnum } from '../../platform/common/record-enum';
 import { defineUnion } from '../../platform/common/record-union';
 
@@ -152,7 +152,7 @@ registerCodec(itemFieldSchema, {
   equals: (a, b) => kind.equals(a as ItemField, b as ItemField),
   text: (field) => kind.toText(field as ItemField),
   adopt: (field) => field,
-});
+}, PLAIN_HALVES);
 
 /** A schema for one nested kind, read with that kind's own reader. */
 export function itemFieldKindSchema<K extends ItemFieldKind>(expected: K): z.ZodType<ItemFieldOf<K>> {
@@ -165,7 +165,7 @@ export function itemFieldKindSchema<K extends ItemFieldKind>(expected: K): z.Zod
     equals: (a, b) => kind.equals(a as ItemField, b as ItemField),
     text: (field) => kind.toText(field as ItemField),
     adopt: (field) => field,
-  });
+  }, PLAIN_HALVES);
   return schema;
 }
 

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
-import { isJsonObject, registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, isJsonObject, registerCodec } from '../../platform/common/record-codec';
 import type { ContentPackageNode, PackageServerSeqs as ServerSeqs } from './content-package';
 import { ContentPackageNode as NodeKind, PackageNodeServerSeq, PackageServerSeqs, packageTreeSchema, resourceRootNode } from './content-package';
 
@@ -39,7 +39,7 @@ registerCodec(packageContent, {
   },
   text: (value) => JSON.stringify(packageContentToJson(value as PackageContent)),
   adopt: (value) => value,
-});
+}, PLAIN_HALVES);
 
 export const RemotePackageContent = defineRecord('RemotePackageContent', {
   assessment: packageContent.optional(),

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
-import { isJsonObject, registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, isJsonObject, registerCodec } from '../../platform/common/record-codec';
 import { FieldTreeNode, appendChild, fieldNodeOf, treeValueOptionFromText, treeValueOptionToText } from './field-tree';
 import type { TreeValueOption } from './field-tree';
 import type { ItemField, RadioItemField } from './item-field';
@@ -33,7 +33,7 @@ registerCodec(storedKey, {
   equals: (a, b) => SearchFilterKey.equals(a as SearchFilterKey, b as SearchFilterKey),
   text: (key) => SearchFilterKey.toText(key as SearchFilterKey),
   adopt: (key) => key,
-});
+}, PLAIN_HALVES);
 
 const radioField = itemFieldKindSchema('radio');
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { LocalDateTime } from '../../platform/common/local-date-time';
 import type { RecordOf } from '../../platform/common/record';
-import { registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, registerCodec } from '../../platform/common/record-codec';
 import type { EnumKind } from '../../platform/common/record-enum';
 import { defineEnum } from '../../platform/common/record-enum';
 import { defineRecord } from '../../platform/common/record';
@@ -215,7 +215,7 @@ registerCodec(calendarDate, {
   equals: (a, b) => a === b,
   text: (value) => formatDayMonthYear(value as LocalDateTime),
   adopt: (value) => value,
-});
+}, PLAIN_HALVES);
 
 /** The days of a custom date filter; either may be missing. */
 export const TimeRange = defineRecord('TimeRange', {

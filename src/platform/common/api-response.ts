@@ -67,6 +67,12 @@ export function isSuccessResponse(response: ApiResponse<unknown>): boolean {
   throw new TypeError(`The reply's "status" is neither a text nor a truth value: ${textOf(status)}`);
 }
 
+/** As `isSuccessResponse`, for a caller that counts a status of any other form (absent, a number, an object) as no success. */
+export function reportsSuccess(response: ApiResponse<unknown>): boolean {
+  const { status } = response;
+  return (typeof status === 'string' || typeof status === 'boolean') && isSuccessResponse(response);
+}
+
 /** What a failed request is reduced to. */
 export const RequestFailure = defineRecord('RequestFailure', {
   status: z.unknown(),

@@ -1,5 +1,6 @@
-// How a value of the value form (what `create` and `copyWith` are given) becomes a stored one: a fast
-// walk of acceptors that checks and adopts it in one pass, or hands it to zod, which names the fault.
+// How a value of the value form (what `create` and `copyWith` are given) becomes a stored one, and how a
+// copy adopts what changed: a fast walk of acceptors that checks and adopts it in one pass, or hands it to
+// zod, which names the fault.
 import type { z } from 'zod';
 import type { Codec, FieldPlan, JsonObject } from './record-codec';
 import {
@@ -12,11 +13,14 @@ import {
   hasOwnCodec,
   kindAncestorOf,
   leafTestOf,
+  oncePerSchema,
+  ownHalvesOf,
   parseOrThrow,
   plainLeafOf,
   planFields,
   put,
 } from './record-codec';
+import { oneEntrySetIn } from './record-fast-paths';
 
 type Schema = z.core.$ZodType;
 type Def = z.core.$ZodTypeDef;
@@ -34,88 +38,6 @@ export function patchFields(kindName: string, plans: readonly FieldPlan[], value
     if (item !== undefined) out[plan.name] = item;
   }
   return out;
-}
-
-/**
- * `patchFields` for a value its kind made, which holds its fields in plan order and nothing else: it is
- * copied whole and the patched fields set in the copy, which keeps that order when each of them is present
- * before and after. Any other patch (a field added or cleared, or one that fails its check, whose fault
- * must name the first failing field in plan order) takes the field-by-field way: then it answers undefined.
- * `set` is given the plans of the fields set in the copy, in place of what it held.
- */
-export interface FieldsSet {
-  /** The first `count` are the plans of the fields set; the rest is room left from earlier copies. */
-  readonly plans: FieldPlan[];
-  count: number;
-}
-
-export function patchMadeFields(
-  kindName: string,
-  def: Def,
-  byName: ReadonlyMap<string, FieldPlan>,
-  copyWhole: (value: JsonObject) => JsonObject,
-  value: JsonObject,
-  patch: object,
-  set: FieldsSet,
-): JsonObject | undefined {
-  if (madeBy(value) !== def) return undefined;
-  const out = copyWhole(value);
-  set.count = 0;
-  try {
-    // Keys walked in place, as Object.keys lists them, without making their list.
-    for (const name in patch) {
-      if (!Object.hasOwn(patch, name)) continue;
-      const plan = byName.get(name);
-      if (plan === undefined) continue;
-      const old = value[name];
-      if (old === undefined || !Object.hasOwn(value, name)) return undefined;
-      const next = (patch as JsonObject)[name];
-      const item = isUnchanged(old, next) ? old : (plan.changed ??= changedAdopterOf(plan.schema))(kindName, old, next, name);
-      if (item === undefined) return undefined;
-      out[name] = item;
-      set.plans[set.count++] = plan;
-    }
-  } catch {
-    return undefined;
-  }
-  return out;
-}
-
-/**
- * A maker of new empty objects for the values of one kind: ordinary objects of Object.prototype, as
- * plain as `{}`, but made by a blank constructor of the kind's own, so each is laid out for the kind's
- * field count (and the note a made value carries) from its first few on, where `{}` has room for four
- * fields and grows a separate store past them.
- */
-export function blankMaker(): () => JsonObject {
-  // The engine first lays out a constructor's objects for as many fields as its body sets, with a few to
-  // spare, then trims each kind's layout to what its first few objects hold. These never run: they give a
-  // kind of up to about fifty fields room for all of them in the object itself, where a constructor that
-  // sets none holds ten there and the rest in a store that grows three at a time (a copy of a large state
-  // made that store five times over).
-  function Blank(this: Record<string, undefined>, fill?: true): void {
-    if (fill === true) {
-      this.a0 = this.a1 = this.a2 = this.a3 = this.a4 = this.a5 = this.a6 = this.a7 = undefined;
-      this.b0 = this.b1 = this.b2 = this.b3 = this.b4 = this.b5 = this.b6 = this.b7 = undefined;
-      this.c0 = this.c1 = this.c2 = this.c3 = this.c4 = this.c5 = this.c6 = this.c7 = undefined;
-      this.d0 = this.d1 = this.d2 = this.d3 = this.d4 = this.d5 = this.d6 = this.d7 = undefined;
-      this.e0 = this.e1 = this.e2 = this.e3 = this.e4 = this.e5 = this.e6 = this.e7 = undefined;
-    }
-  }
-  Blank.prototype = Object.prototype;
-  const blank = Blank as unknown as new () => JsonObject;
-  return () => new blank();
-}
-
-/**
- * How a kind copies one of its made values whole, before the patched fields are set: assigned into a
- * blank object of the kind, which fills fewer growing stores than a spread (most of the cost of copying
- * a large state). A kind with a field that Object.prototype also names is spread: assigning would reach
- * what the prototype holds there.
- */
-export function wholeCopier(plans: readonly FieldPlan[], blank: () => JsonObject): (value: JsonObject) => JsonObject {
-  if (plans.some((plan) => plan.name in Object.prototype)) return (value) => ({ ...value });
-  return (value) => Object.assign(blank(), value);
 }
 
 /**
@@ -189,23 +111,14 @@ export function refuse(): never {
 }
 
 const LEAVES = new Set(['string', 'boolean', 'number', 'literal', 'enum']);
-const kindAcceptors = new WeakMap<Def, Acceptor>();
-const builtAcceptors = new WeakMap<Def, Acceptor>();
 
-/** Declares how a kind's values are taken when another record holds one. */
-export function registerAcceptor(schema: Schema, acceptor: Acceptor): void {
-  kindAcceptors.set(schema._zod.def, acceptor);
-}
-
+/** How a schema's values are taken: a kind's own acceptor (declared with its codec), else one built for its structure. */
 export function acceptorOf(schema: Schema): Acceptor {
-  const def = schema._zod.def;
-  let acceptor = kindAcceptors.get(def) ?? builtAcceptors.get(def);
-  if (acceptor === undefined) {
-    acceptor = buildAcceptor(schema);
-    builtAcceptors.set(def, acceptor);
-  }
-  return acceptor;
+  const own = ownHalvesOf(schema)?.accept;
+  return typeof own === 'function' ? own : builtAcceptorOf(schema);
 }
+
+const builtAcceptorOf = oncePerSchema(buildAcceptor);
 
 /** The value as zod checks and the codec adopts it: the way for everything the fast walk does not know. */
 export function zodAcceptor(schema: Schema): Acceptor {
@@ -219,7 +132,7 @@ export function zodAcceptor(schema: Schema): Acceptor {
 
 function buildAcceptor(schema: Schema): Acceptor {
   const def = schema._zod.def as Def & { innerType?: Schema; element?: Schema; keyType?: Schema; valueType?: Schema };
-  // A kind without an acceptor of its own, a checked clone of one, and a container with checks of its own are zod's.
+  // A kind that leaves its values to zod, a checked clone of a kind, and a container with checks of its own are zod's.
   if (hasOwnCodec(schema) || kindAncestorOf(schema) !== undefined) return zodAcceptor(schema);
   if (LEAVES.has(def.type)) return leafAcceptor(schema);
   if (hasChecks(def)) return zodAcceptor(schema);
@@ -394,7 +307,7 @@ function primitivesIn(schema: Schema, budget: number): number {
   const over = budget + 1;
   if (kindAncestorOf(schema) !== undefined) return over;
   if (hasOwnCodec(schema)) {
-    if (def.type === 'enum' && kindAcceptors.has(def)) return 1;
+    if (def.type === 'enum' && typeof ownHalvesOf(schema)?.accept === 'function') return 1;
     const plans = recordPlans.get(def);
     return plans === undefined ? over : primitivesOf(plans, budget);
   }
@@ -454,40 +367,6 @@ const pathOf = (at: At): string => {
 const isPlainObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
 
-/**
- * `map` with `value` at `key` (an odd key such as "__proto__" as an entry of its own), frozen. A copy that
- * stores it where `map` itself was stored checks that one entry rather than walking the whole map again.
- * The last few made are noted, not each on its map, so that no map keeps the one it was made from alive.
- */
-export function withEntry<T>(map: Readonly<Record<string, T>>, key: string, value: T): Readonly<Record<string, T>> {
-  const out: JsonObject = { ...map };
-  put(out, key, value);
-  Object.freeze(out);
-  // A map still open to change may differ from the one it becomes stored as: only a frozen one is noted.
-  if (!Object.isFrozen(map)) return out as Readonly<Record<string, T>>;
-  const at = entryNoteAt;
-  entryNoteAt = (at + 1) % ENTRY_NOTES;
-  entryMaps[at] = out;
-  entryFroms[at] = map;
-  entryKeys[at] = key;
-  return out as Readonly<Record<string, T>>;
-}
-
-// As many as a handler makes before its copy: a move sets its paper's position and its views.
-const ENTRY_NOTES = 4;
-const entryMaps = new Array<unknown>(ENTRY_NOTES).fill(undefined);
-const entryFroms = new Array<unknown>(ENTRY_NOTES).fill(undefined);
-const entryKeys = new Array<string>(ENTRY_NOTES).fill('');
-let entryNoteAt = 0;
-
-/** The one key at which `next` differs from `old`, when `withEntry` made it from `old`; frozen, neither has changed since. */
-function keySetIn(old: unknown, next: unknown): string | undefined {
-  for (let at = 0; at < ENTRY_NOTES; at++) {
-    if (entryMaps[at] === next) return entryFroms[at] === old ? entryKeys[at] : undefined;
-  }
-  return undefined;
-}
-
 /** A field or entry given back as the frozen value it held: taken as it is, unchecked. */
 const isUnchanged = (old: unknown, next: unknown): boolean => next === old && Object.isFrozen(next);
 
@@ -502,20 +381,15 @@ function adoptChanged(kindName: string, schema: Schema, old: unknown, next: unkn
   return changedAdopterOf(schema)(kindName, old, next, at, step);
 }
 
+/** `adoptChanged` for a planned field, whose way of adopting is worked out on its first change. */
+export function adoptChangedField(kindName: string, plan: FieldPlan, old: unknown, next: unknown): unknown {
+  return isUnchanged(old, next) ? old : (plan.changed ??= changedAdopterOf(plan.schema))(kindName, old, next, plan.name);
+}
+
 /** How one schema adopts a changed value (`adoptChanged` past its first test): worked out once per schema, as copies are made often. */
 type ChangedAdopter = (kindName: string, old: unknown, next: unknown, at: At, step?: Step) => unknown;
 
-const changedAdopters = new WeakMap<Def, ChangedAdopter>();
-
-function changedAdopterOf(schema: Schema): ChangedAdopter {
-  const def = schema._zod.def;
-  let adopter = changedAdopters.get(def);
-  if (adopter === undefined) {
-    adopter = changedAdopter(schema);
-    changedAdopters.set(def, adopter);
-  }
-  return adopter;
-}
+const changedAdopterOf = oncePerSchema(changedAdopter);
 
 function changedAdopter(schema: Schema): ChangedAdopter {
   // The acceptor and the adopters below are looked up on first use: a lazy schema may not resolve before.
@@ -542,7 +416,7 @@ function changedAdopter(schema: Schema): ChangedAdopter {
     };
     return (kindName, old, next, at, step) => {
       // A map `withEntry` made from this very one (noted only when frozen, as a stored map is) differs from it at its one key.
-      const set = keySetIn(old, next);
+      const set = oneEntrySetIn(old, next);
       if (set !== undefined) {
         const item = (next as JsonObject)[set];
         const adopted = entry(kindName, old as JsonObject, set, item, below(at, step));

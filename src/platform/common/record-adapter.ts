@@ -6,7 +6,8 @@
 import type { z } from 'zod';
 import type { Codec, JsonObject } from './record-codec';
 import { describeJsonValue } from './record-format-error';
-import { ReadFailure, codecOf, formatErrorOf, isJsonObject, jsonTextOf, registerCodec } from './record-codec';
+import { ReadFailure, codecOf, formatErrorOf, isJsonObject, ownHalvesOf, registerCodec } from './record-codec';
+import { jsonTextOf } from './record-fast-paths';
 
 interface Kind<V> {
   readonly name: string;
@@ -35,6 +36,8 @@ type ValueOf<K> = K extends { toJson(value: infer V): JsonObject } ? V : never;
 export function adaptRecordJson<K extends Kind<any>>(kind: K, adaptation: JsonAdaptation<ValueOf<K>>): K {
   type V = ValueOf<K>;
   const inner = codecOf(kind.schema);
+  const halves = ownHalvesOf(kind.schema);
+  if (halves === undefined) throw new TypeError(`${kind.name}: only a kind's JSON is adapted`);
   const { read: rewriteRead, write: rewriteWrite, equals, unknownType } = adaptation;
   const adapted = (read: (json: unknown) => unknown) => (json: unknown) => {
     const input = rewriteRead !== undefined && isJsonObject(json) ? rewriteRead(json) : json;
@@ -50,10 +53,8 @@ export function adaptRecordJson<K extends Kind<any>>(kind: K, adaptation: JsonAd
   const { readMade } = inner;
   // Only a rewrite or a failure text needs the wrapper; a kind adapted for its writer or equality reads as it is.
   const readsAsItIs = rewriteRead === undefined && unknownType === undefined;
-  const { readsAlike: _readsAlike, ...rest } = inner;
   const codec: Codec = {
-    // A rewrite may read any key, so two objects read alike only when they are the same JSON.
-    ...(rewriteRead === undefined || adaptation.readsOwnKeysOnly === true ? inner : rest),
+    ...inner,
     ...(readsAsItIs ? {} : { read: adapted((json) => inner.read(json)) }),
     ...(readsAsItIs || readMade === undefined ? {} : { readMade: adapted((json) => readMade(json)) }),
     write: (value) => (rewriteWrite === undefined ? inner.write(value) : rewriteWrite(inner.write(value) as JsonObject, value as V)),
@@ -62,7 +63,13 @@ export function adaptRecordJson<K extends Kind<any>>(kind: K, adaptation: JsonAd
         ? inner.equals
         : (a, b) => a === b || equals(a as V, b as V, (x, y) => inner.equals(x, y)),
   };
-  registerCodec(kind.schema, codec);
+  registerCodec(kind.schema, codec, {
+    // The adapted writer rewrites the object, so the text is written from what it gives, never from the kind's kept texts.
+    jsonText: 'stringify',
+    accept: halves.accept,
+    // A rewrite may read any key, so two objects read alike only when they are the same JSON.
+    ...(rewriteRead === undefined || adaptation.readsOwnKeysOnly === true ? { readsAlike: halves.readsAlike } : {}),
+  });
   return {
     ...kind,
     fromJson(json: unknown): V {
@@ -73,8 +80,7 @@ export function adaptRecordJson<K extends Kind<any>>(kind: K, adaptation: JsonAd
       }
     },
     toJson: (value: V) => codec.write(value) as JsonObject,
-    // The adapted writer rewrites the object, so the text is written from what it gives, never from the kind's kept texts.
-    ...('toJsonText' in kind ? { toJsonText: (value: V) => jsonTextOf(codec, value) as string } : {}),
+    ...('toJsonText' in kind ? { toJsonText: (value: V) => jsonTextOf(kind.schema, value) as string } : {}),
     equals: (a: V, b: V) => codec.equals(a, b),
   };
 }

@@ -1,6 +1,7 @@
 // The machinery behind defineRecord, defineEnum and defineUnion: one codec per zod schema node,
 // built once when a kind is defined, so reading a record is a walk over prepared converters. How values
-// of the value form are taken is record-acceptor.ts; the host's faster fields reader is made in node/.
+// of the value form are taken is record-acceptor.ts; the faster ways of the same work, each beside the
+// plain one here, are record-fast-paths.ts.
 import { z } from 'zod';
 import { RecordFormatError, describeJsonValue } from './record-format-error';
 
@@ -17,11 +18,6 @@ export interface Codec {
   text(value: unknown): string;
   /** Turns a value zod has checked into the stored form: frozen, no undefined keys, union constants shared. */
   adopt(value: unknown): unknown;
-  /**
-   * Whether two JSON objects or lists surely read alike, looking only at what the reader reads; false when
-   * unsure. Without it the two are compared whole.
-   */
-  readsAlike?(a: object, b: object): boolean;
 }
 
 export type JsonObject = { [key: string]: unknown };
@@ -111,9 +107,50 @@ function own(target: JsonObject, key: string): unknown {
   return Object.hasOwn(target, key) ? target[key] : undefined;
 }
 
+/**
+ * What a kind declares beside its codec, in the same call, so that none of it is left to a fallback
+ * unseen: how its JSON text is written and how a value of its value form is taken, each its own or the
+ * plain way named.
+ */
+export interface KindHalves {
+  /**
+   * Writes a present value's JSON text, as `JSON.stringify` writes what `write` gives (undefined where it
+   * writes none); 'stringify' for just that.
+   */
+  readonly jsonText: ((value: unknown) => string | undefined) | 'stringify';
+  /** Takes a value of the value form into its stored form, or throws to leave it to zod; 'zod' for zod alone. */
+  readonly accept: ((value: unknown) => unknown) | 'zod';
+  /**
+   * Whether two JSON objects surely read alike, looking only at what the reader reads; false when unsure.
+   * Without it only the same JSON reads alike.
+   */
+  readonly readsAlike?: (a: object, b: object) => boolean;
+}
+
+/** A kind whose JSON text is what `JSON.stringify` makes of its written form, and whose values zod checks. */
+export const PLAIN_HALVES: KindHalves = Object.freeze({ jsonText: 'stringify', accept: 'zod' });
+
+interface Kind {
+  readonly codec: Codec;
+  readonly halves: KindHalves;
+}
+
 // Keyed by def, not by schema: .describe() and .meta() clone a schema but keep its def.
-const kinds = new WeakMap<Def, Codec>();
-const built = new WeakMap<Def, Codec>();
+const kinds = new WeakMap<Def, Kind>();
+
+/** `build` run once for each schema, and what it made kept by the schema's def, which its .describe() and .meta() clones share. */
+export function oncePerSchema<T>(build: (schema: Schema) => T): (schema: Schema) => T {
+  const made = new WeakMap<Def, T>();
+  return (schema) => {
+    const def = schema._zod.def;
+    let value = made.get(def);
+    if (value === undefined) {
+      value = build(schema);
+      made.set(def, value);
+    }
+    return value;
+  };
+}
 // A primitive's test, as its codec reads it, by the codec: how the fast walk takes a primitive.
 const leafTests = new WeakMap<Codec, (value: unknown) => boolean>();
 
@@ -150,33 +187,21 @@ function readPresent(leaf: PlainLeaf, codec: Codec, json: unknown): unknown {
   return codec.read(json);
 }
 
-// A codec's own writer of JSON text, for those that write it faster than stringifying what `write` gives,
-// as those that keep the texts of frozen parts do. Kept beside the codec, not on it: a codec spread into
-// another (a checked or adapted kind) must not write with a writer that skips its changes.
-const jsonTexts = new WeakMap<Codec, (value: unknown) => string | undefined>();
-
-export function registerJsonText(codec: Codec, text: (value: unknown) => string | undefined): void {
-  jsonTexts.set(codec, text);
+/**
+ * Declares how a schema (a record, enum or union kind, or a field helper) reads and writes, with its other
+ * halves; declaring it again replaces all of them. A codec given without them fails here, when its kind is
+ * defined, rather than have its text and its values taken some way nobody chose.
+ */
+export function registerCodec(schema: Schema, codec: Codec, halves: KindHalves): void {
+  if (halves?.jsonText === undefined || halves.accept === undefined) {
+    throw new TypeError('A codec is declared without its JSON-text writer and its acceptor: give each, or PLAIN_HALVES for the plain ones');
+  }
+  kinds.set(schema._zod.def, { codec, halves });
 }
 
-/** The JSON text of a present value, as `JSON.stringify` writes what `write` gives: undefined where it writes none. */
-export function jsonTextOf(codec: Codec, value: unknown): string | undefined {
-  const own = jsonTexts.get(codec);
-  return own === undefined ? JSON.stringify(codec.write(value)) : own(value);
-}
-
-/** An item's JSON text inside a list, where `JSON.stringify` writes null for what it would leave out. */
-export const itemJsonText = (codec: Codec, item: unknown): string => (item == null ? 'null' : (jsonTextOf(codec, item) ?? 'null'));
-
-/** Whether `JSON.stringify` writes the key first among an object's keys, as an array index, whatever order it was set in. */
-export const isArrayIndex = (key: string): boolean => {
-  const index = Number(key) >>> 0;
-  return String(index) === key && index !== 0xffffffff;
-};
-
-/** Declares how a schema (a record, enum or union kind, or a field helper) reads and writes. */
-export function registerCodec(schema: Schema, codec: Codec): void {
-  kinds.set(schema._zod.def, codec);
+/** The halves a kind declared beside its codec; none for a schema that declared no codec. */
+export function ownHalvesOf(schema: Schema): KindHalves | undefined {
+  return kinds.get(schema._zod.def)?.halves;
 }
 
 /** Whether a kind or field helper declared the schema's codec itself. */
@@ -184,14 +209,10 @@ export function hasOwnCodec(schema: Schema): boolean {
   return kinds.has(schema._zod.def);
 }
 
+const builtCodecOf = oncePerSchema(buildCodec);
+
 export function codecOf(schema: Schema): Codec {
-  const def = schema._zod.def;
-  let codec = kinds.get(def) ?? built.get(def);
-  if (codec === undefined) {
-    codec = buildCodec(schema);
-    built.set(def, codec);
-  }
-  return codec;
+  return kinds.get(schema._zod.def)?.codec ?? builtCodecOf(schema);
 }
 
 /** The kind a schema was made from by .refine() or .check(): zod gives the clone a new def but keeps the kind as parent. */
@@ -210,7 +231,7 @@ function buildCodec(schema: Schema): Codec {
   refuseRewrites(def);
   const kind = kindAncestorOf(schema);
   if (kind !== undefined) {
-    const codec = kinds.get(kind._zod.def) as Codec;
+    const codec = (kinds.get(kind._zod.def) as Kind).codec;
     return withChecks(codec, (def.checks ?? []).slice(kind._zod.def.checks?.length ?? 0));
   }
   const codec = structuralCodec(schema);
@@ -403,7 +424,6 @@ export function presentEquals(codec: Codec, a: unknown, b: unknown): boolean {
 
 function optionalCodec(inner: Codec, keepsNull: boolean): Codec {
   const codec: Codec = {
-    ...(inner.readsAlike === undefined ? {} : { readsAlike: (a: object, b: object) => readsAlike(inner, a, b) }),
     // Null reaches an optional only when its inner schema takes null, so it is the inner's to read.
     read: keepsNull ? (json) => (json === null ? null : inner.read(json)) : inner.read,
     write: (value) => (value === null || value === undefined ? null : inner.write(value)),
@@ -411,7 +431,6 @@ function optionalCodec(inner: Codec, keepsNull: boolean): Codec {
     text: (value) => (value == null ? 'null' : inner.text(value)),
     adopt: (value) => (value == null ? value : inner.adopt(value)),
   };
-  registerJsonText(codec, (value) => (value == null ? 'null' : jsonTextOf(inner, value)));
   // The walks read null and undefined before a present value reaches the codec.
   const leaf = plainLeafOf(inner);
   if (leaf !== NOT_PLAIN) plainLeaves.set(codec, leaf);
@@ -447,15 +466,9 @@ function arrayCodec(elementSchema: Schema, element: Codec): Codec {
     },
     write: (value) => (value as readonly unknown[]).map((item) => (item == null ? null : element.write(item))),
     equals: (a, b) => listEquals(() => element, a, b),
-    readsAlike(a, b) {
-      if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-      for (let i = 0; i < a.length; i++) if (!readsAlike(element, a[i], b[i])) return false;
-      return true;
-    },
     text: (value) => `[${(value as readonly unknown[]).map((item) => (item == null ? 'null' : element.text(item))).join(', ')}]`,
     adopt: (value) => Object.freeze((value as readonly unknown[]).map((item) => element.adopt(item))),
   };
-  registerJsonText(codec, (value) => `[${(value as readonly unknown[]).map((item) => itemJsonText(element, item)).join(',')}]`);
   return codec;
 }
 
@@ -545,15 +558,6 @@ function mapCodec(def: z.core.$ZodRecordDef): Codec {
         .join(', ')}}`,
     adopt: (map) => Object.freeze(each(map, (item) => (item === undefined ? undefined : value.adopt(item)))),
   };
-  // The written object takes the map's keys in the map's own order, which is the order they are written in.
-  registerJsonText(codec, (map) => {
-    const parts: string[] = [];
-    for (const [key, item] of Object.entries(map as JsonObject)) {
-      const text = item == null ? 'null' : jsonTextOf(value, item);
-      if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
-    }
-    return `{${parts.join(',')}}`;
-  });
   return codec;
 }
 
@@ -565,11 +569,9 @@ function lazyCodec(schema: z.core.$ZodLazy): Codec {
     read: (json) => resolve().read(json),
     write: (value) => resolve().write(value),
     equals: (a, b) => resolve().equals(a, b),
-    readsAlike: (a, b) => readsAlike(resolve(), a, b),
     text: (value) => resolve().text(value),
     adopt: (value) => resolve().adopt(value),
   };
-  registerJsonText(codec, (value) => jsonTextOf(resolve(), value));
   return codec;
 }
 
@@ -742,234 +744,57 @@ export function adoptFields(plans: readonly FieldPlan[], value: JsonObject, out:
   return out;
 }
 
-export interface FieldsReading {
-  /** The variant's key, which the value holds first as its "type". */
-  readonly type?: string;
-  /** What becomes of the object read: frozen, noted, or left as it is for the caller. */
-  readonly finish?: (value: JsonObject) => JsonObject;
-}
-
-/**
- * Makes a reader of planned fields that reads exactly as the walk does; `walk` is that walk, for the
- * objects the made reader leaves to it.
- */
-export type FieldsReaderMaker = (
-  plans: readonly FieldPlan[],
-  reading: { readonly type: string | undefined; readonly finish: (value: JsonObject) => JsonObject },
-  walk: (json: JsonObject) => JsonObject,
-) => (json: JsonObject) => JsonObject;
-
-let fieldsReaderMade: FieldsReaderMaker | undefined;
-
-/**
- * Where code may be made (the host and its workers; the window's policy forbids it), the process
- * installs a maker of faster readers at start; until then, and everywhere else, fields are walked.
- */
-export function makeFieldsReadersWith(maker: FieldsReaderMaker | undefined): void {
-  fieldsReaderMade = maker;
-}
-
-export function fieldsReaderMaker(): FieldsReaderMaker | undefined {
-  return fieldsReaderMade;
-}
-
-/**
- * How the planned fields of a JSON object are read into a new object, after a leading "type" when one is
- * given, as `readFields` reads them: by the installed maker's reader, made on first read, since a lazy
- * field's plan may not resolve while its kind is defined.
- */
-export function fieldsReader(plans: readonly FieldPlan[], { type, finish = (value) => value }: FieldsReading = {}): (json: JsonObject) => JsonObject {
-  const walk = (json: JsonObject): JsonObject => {
+/** Reads the planned fields of a JSON object into a new object by the walk, after a leading "type" when one is given. */
+export function walkingReader(plans: readonly FieldPlan[], type?: string): (json: JsonObject) => JsonObject {
+  return (json) => {
     const out: JsonObject = type === undefined ? {} : { type };
     readFields(plans, json, out);
-    return finish(out);
-  };
-  let made: ((json: JsonObject) => JsonObject) | undefined;
-  return (json) => (made ?? (fieldsReaderMade === undefined ? walk : (made = fieldsReaderMade(plans, { type, finish }, walk))))(json);
-}
-
-/**
- * The JSON text of planned fields as `JSON.stringify` writes what `writeFields` gives; none for keys it
- * would write in another order (array indexes) or not at all ("__proto__"), which are left to it.
- */
-function fieldsJsonText(plans: readonly FieldPlan[]): ((value: JsonObject) => string) | undefined {
-  if (plans.some((plan) => isArrayIndex(plan.key) || plan.key === '__proto__')) return undefined;
-  const keys = plans.map((plan) => `${JSON.stringify(plan.key)}:`);
-  return (value) => {
-    let out = '';
-    for (let i = 0; i < plans.length; i++) {
-      const plan = plans[i] as FieldPlan;
-      const item = value[plan.name];
-      const text = item === undefined || item === null ? 'null' : jsonTextOf(plan.codec, item);
-      if (text !== undefined) out += `${out === '' ? '{' : ','}${keys[i] as string}${text}`;
-    }
-    return out === '' ? '{}' : `${out}}`;
+    return out;
   };
 }
 
-/** Whether two JSON objects surely read alike as the planned fields: each planned key, own, reads alike by its codec. */
-export function fieldsReadAlike(plans: readonly FieldPlan[], a: JsonObject, b: JsonObject): boolean {
-  if (Array.isArray(a) || Array.isArray(b) || Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype) return sameJson(a, b);
-  for (const plan of plans) {
-    const own = plan.inherited !== true;
-    const x = own || Object.hasOwn(a, plan.key) ? a[plan.key] : undefined;
-    const y = own || Object.hasOwn(b, plan.key) ? b[plan.key] : undefined;
-    if (!readsAlike(plan.codec, x, y)) return false;
-  }
-  return true;
+/** How a record's codec reads the JSON object of its planned fields. */
+export interface FieldsReaders {
+  /** Into a new frozen object, for a value read inside another. */
+  readonly held: (json: JsonObject) => JsonObject;
+  /** Into a new object, for the kind's own value: the codec seals it. */
+  readonly own: (json: JsonObject) => JsonObject;
+  /** Runs `read` as the read of a whole value. */
+  readonly whole: (read: (json: unknown) => unknown, json: unknown) => unknown;
 }
 
-/** Makes a comparer of planned fields that answers as `fieldsReadAlike`; `walk` is that walk, for the objects it leaves to it. */
-export type FieldsComparerMaker = (plans: readonly FieldPlan[], walk: (a: JsonObject, b: JsonObject) => boolean) => (a: JsonObject, b: JsonObject) => boolean;
-
-let fieldsComparerMade: FieldsComparerMaker | undefined;
-
-/** As `makeFieldsReadersWith`, for the comparers that tell a repeated value from one read before. */
-export function makeFieldsComparersWith(maker: FieldsComparerMaker | undefined): void {
-  fieldsComparerMade = maker;
-}
-
-/** How the planned fields of two JSON objects are compared: by the installed maker's comparer, made on first use, or by the walk. */
-export function fieldsComparer(plans: readonly FieldPlan[]): (a: JsonObject, b: JsonObject) => boolean {
-  const walk = (a: JsonObject, b: JsonObject): boolean => fieldsReadAlike(plans, a, b);
-  let made: ((a: JsonObject, b: JsonObject) => boolean) | undefined;
-  return (a, b) => (made ?? (fieldsComparerMade === undefined ? walk : (made = fieldsComparerMade(plans, walk))))(a, b);
-}
-
-// A stored value may hold one value several times: a result names each question in its paper, in the
-// paper of its paper result and in that question's record. While a kind's reader reads a whole value,
-// the kinds that name such values keep what they read by name, and a later JSON object under the same
-// name that equals the earlier one, key for key, is given the same frozen value without being read again.
-let wholeOpen = false;
-const namedReads: Map<string, { readonly json: JsonObject; readonly value: unknown }>[] = [];
-
-/** Reads a whole value by `read`; values a kind reads by name are shared within it, and forgotten after it. */
-export function readWhole(read: (json: unknown) => unknown, json: unknown): unknown {
-  if (wholeOpen) return read(json);
-  wholeOpen = true;
-  try {
-    return read(json);
-  } finally {
-    wholeOpen = false;
-    for (const byName of namedReads) byName.clear();
-    namedReads.length = 0;
-  }
-}
-
-/** Whether two JSON values are the same: numbers by value, 0 and -0 apart; lists in order; objects key for key, in the same order. */
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return typeof a !== 'number' || a !== 0 || Object.is(a, b);
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let at = 0; at < a.length; at++) if (!sameJson(a[at], b[at])) return false;
-    return true;
-  }
-  if (Array.isArray(b) || Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype) return false;
-  // A map keeps its JSON's order, and free-form data is its JSON: the same keys in another order read apart.
-  const keys = Object.keys(a);
-  const others = Object.keys(b);
-  if (keys.length !== others.length) return false;
-  for (let at = 0; at < keys.length; at++) {
-    const key = keys[at] as string;
-    if (key !== others[at] || !sameJson((a as JsonObject)[key], (b as JsonObject)[key])) return false;
-  }
-  return true;
-}
-
-/** Whether two JSON values, present or not, surely read alike by `codec`. */
-export function readsAlike(codec: Codec, a: unknown, b: unknown): boolean {
-  if (a === b) return typeof a !== 'number' || a !== 0 || Object.is(a, b);
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  return codec.readsAlike === undefined ? sameJson(a, b) : codec.readsAlike(a, b);
-}
-
-/**
- * A reader that, within a whole read, gives a JSON object equal to one read before under the same text at
- * `nameKey` the value read then. A kind whose reading depends on its JSON alone may read so: a default
- * made on each read (a clock, a fresh id) would be shared too.
- */
-function readingRepeatsOnce(nameKey: string, read: (json: JsonObject) => JsonObject, alike: (a: JsonObject, b: JsonObject) => boolean): (json: JsonObject) => JsonObject {
-  const byName = new Map<string, { readonly json: JsonObject; readonly value: unknown }>();
-  return (json) => {
-    const name = wholeOpen ? json[nameKey] : undefined;
-    if (typeof name !== 'string' || Object.getPrototypeOf(json) !== Object.prototype) return read(json);
-    const earlier = byName.get(name);
-    if (earlier !== undefined && alike(earlier.json, json)) return earlier.value as JsonObject;
-    const value = read(json);
-    if (earlier === undefined) {
-      if (byName.size === 0) namedReads.push(byName);
-      byName.set(name, { json, value });
-    }
-    return value;
-  };
-}
-
-/** How a record's codec reads and writes beyond its fields. */
-export interface ObjectCodecOptions {
-  /**
-   * Keep each value's JSON text once written, for a kind whose values are written again and again
-   * unchanged (frozen all the way down, so the text stays true).
-   */
-  readonly keepsJsonText?: boolean;
-  /**
-   * The JSON key of a text that names a value a whole value may hold more than once, which is then read
-   * once in it.
-   */
-  readonly nameKey?: string | undefined;
-}
+const readAlone = (read: (json: unknown) => unknown, json: unknown): unknown => read(json);
 
 /**
  * A record's codec; `textName` is the record's name, or undefined for an inline object; `textPlans`, the
- * fields its text form names.
+ * fields its text form names; `readers`, how its fields are read, by the walk unless given.
  */
 export function objectCodec(
   plans: readonly FieldPlan[],
   textName?: string,
   seal: (value: JsonObject) => JsonObject = Object.freeze,
   textPlans: readonly FieldPlan[] = plans,
-  { keepsJsonText = false, nameKey }: ObjectCodecOptions = {},
+  readers?: FieldsReaders,
 ): Codec {
+  const walk = walkingReader(plans);
+  const { held, own, whole } = readers ?? { held: (json: JsonObject) => Object.freeze(walk(json)), own: walk, whole: readAlone };
   // Records read inside another go unnoted: noting costs as much as reading a small record.
-  const readEach = fieldsReader(plans, { finish: Object.freeze });
-  const alike = fieldsComparer(plans);
-  const readFrozen = nameKey === undefined ? readEach : readingRepeatsOnce(nameKey, readEach, alike);
-  const readOpen = fieldsReader(plans);
-  const readMade = (json: unknown): unknown => (isJsonObject(json) ? seal(readOpen(json)) : mustBe('an object', json));
-  const codec: Codec = {
-    read: (json) => (isJsonObject(json) ? readFrozen(json) : mustBe('an object', json)),
-    readMade: (json) => readWhole(readMade, json),
+  const readMade = (json: unknown): unknown => (isJsonObject(json) ? seal(own(json)) : mustBe('an object', json));
+  return {
+    read: (json) => (isJsonObject(json) ? held(json) : mustBe('an object', json)),
+    readMade: (json) => whole(readMade, json),
     write(value) {
       const out: JsonObject = {};
       writeFields(plans, value as JsonObject, out);
       return out;
     },
     equals: (a, b) => a === b || fieldsEqual(plans, a as JsonObject, b as JsonObject),
-    readsAlike: alike as (a: object, b: object) => boolean,
     text: (value) =>
       textName === undefined
         ? `{${fieldsText(textPlans, value as JsonObject)}}`
         : `${textName}(${fieldsText(textPlans, value as JsonObject)})`,
     adopt: (value) => seal(adoptFields(plans, value as JsonObject, {})),
   };
-  const json = fieldsJsonText(plans);
-  if (json !== undefined) {
-    const kept = keepsJsonText ? new WeakMap<object, string>() : undefined;
-    registerJsonText(
-      codec,
-      kept === undefined
-        ? (value) => json(value as JsonObject)
-        : (value) => {
-            let text = kept.get(value as object);
-            if (text !== undefined) return text;
-            text = json(value as JsonObject);
-            // Only a frozen value's text stays true of it.
-            if (Object.isFrozen(value)) kept.set(value as object, text);
-            return text;
-          },
-    );
-  }
-  return codec;
 }
 
 function isPlain(value: object): boolean {

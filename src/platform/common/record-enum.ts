@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { InvalidArgumentError } from './invalid-argument-error';
 import { formatErrorOf, mustBe, registerCodec } from './record-codec';
-import { refuse, registerAcceptor } from './record-acceptor';
+import { refuse } from './record-acceptor';
 
 export interface EnumMember {
   /** The display text; the member name when not given. */
@@ -81,14 +81,17 @@ export function defineEnum<const Name extends string, const M extends string>(
   };
   const write = (member: M): string => (wireJson ? (wires.get(member) ?? member) : member);
   const toText = (member: M): string => `${name}.${member}`;
-  registerCodec(schema, {
-    read,
-    write: (value) => write(value as M),
-    equals: (a, b) => a === b,
-    text: (value) => toText(value as M),
-    adopt: (value) => value,
-  });
-  registerAcceptor(schema, (value) => (typeof value === 'string' && byName.has(value as M) ? value : refuse()));
+  registerCodec(
+    schema,
+    {
+      read,
+      write: (value) => write(value as M),
+      equals: (a, b) => a === b,
+      text: (value) => toText(value as M),
+      adopt: (value) => value,
+    },
+    { jsonText: 'stringify', accept: (value) => (typeof value === 'string' && byName.has(value as M) ? value : refuse()) },
+  );
 
   return {
     name,

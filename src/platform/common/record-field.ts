@@ -1,33 +1,39 @@
 import { z } from 'zod';
 import { LocalDateTime } from './local-date-time';
-import { mustBe, registerCodec } from './record-codec';
-import { refuse, registerAcceptor } from './record-acceptor';
+import { PLAIN_HALVES, mustBe, registerCodec } from './record-codec';
+import { refuse } from './record-acceptor';
 
 const localDateTime = z.custom<LocalDateTime>(LocalDateTime.is, {
   message: 'must be a local date-time such as "2026-12-31T07:16:35.000"',
 });
 
-// Taken as it is once it checks, as zod would take it, without a run through zod on every record made.
-registerAcceptor(localDateTime, (value) => (LocalDateTime.is(value) ? value : refuse()));
-
 // JSON may carry any ISO-8601 form (with "Z" or an offset too); the value is always canonical local text.
-registerCodec(localDateTime, {
-  read: (json) => (typeof json === 'string' && LocalDateTime.tryParse(json)) || mustBe('an ISO-8601 date-time', json),
-  write: (value) => value,
-  equals: (a, b) => a === b,
-  text: (value) => String(value),
-  adopt: (value) => value,
-});
-
-/** A field schema whose JSON is read and written by hand, for values the plain fields do not cover. */
-function customField<T>(schema: z.ZodType<T>, read: (json: unknown) => T, write: (value: T) => unknown): z.ZodType<T> {
-  registerCodec(schema, {
-    read,
-    write: (value) => write(value as T),
+registerCodec(
+  localDateTime,
+  {
+    read: (json) => (typeof json === 'string' && LocalDateTime.tryParse(json)) || mustBe('an ISO-8601 date-time', json),
+    write: (value) => value,
     equals: (a, b) => a === b,
     text: (value) => String(value),
     adopt: (value) => value,
-  });
+  },
+  // Taken as it is once it checks, as zod would take it, without a run through zod on every record made.
+  { jsonText: 'stringify', accept: (value) => (LocalDateTime.is(value) ? value : refuse()) },
+);
+
+/** A field schema whose JSON is read and written by hand, for values the plain fields do not cover. */
+function customField<T>(schema: z.ZodType<T>, read: (json: unknown) => T, write: (value: T) => unknown): z.ZodType<T> {
+  registerCodec(
+    schema,
+    {
+      read,
+      write: (value) => write(value as T),
+      equals: (a, b) => a === b,
+      text: (value) => String(value),
+      adopt: (value) => value,
+    },
+    PLAIN_HALVES,
+  );
   return schema;
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { defineRecord } from './record';
 import { field } from './record-field';
+import { fastPathSwitches } from './record-fast-paths';
 import { RecordFormatError } from './record-format-error';
 
 const Option = defineRecord('Option', { uid: z.string(), id: field.int(), content: z.string() }, { readOnceByName: 'uid' });
@@ -31,7 +32,8 @@ describe('a value a whole holds more than once', () => {
     const json = sheet(picked);
     const read = Sheet.fromJson(json);
     expect(read).toStrictEqual({ items: json.items.map((one) => Item.fromJson(one)), picked: [Item.fromJson(picked)] });
-    expect(read.picked[0] === read.items[0]).toBe(shared);
+    // Read once only where that fast path runs; its plain twin reads each.
+    expect(read.picked[0] === read.items[0]).toBe(shared && fastPathSwitches().readOnceByName);
     expect(Object.isFrozen(read.picked[0])).toBe(true);
   });
 

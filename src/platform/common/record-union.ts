@@ -5,22 +5,20 @@ import {
   adoptFields,
   deepFreeze,
   fail,
-  fieldsComparer,
   fieldsEqual,
-  fieldsReader,
   fieldsText,
   formatErrorOf,
   isJsonObject,
   mustBe,
   parseOrThrow,
   planFields,
-  readWhole,
   presentEquals,
   registerCodec,
   requireDistinctKeys,
   writeFields,
 } from './record-codec';
-import { acceptFields, acceptOrParse, blankMaker, isChecked, patchFields, registerAcceptor, sealAsMade, zodAcceptor } from './record-acceptor';
+import { acceptFields, acceptOrParse, isChecked, patchFields, sealAsMade, zodAcceptor } from './record-acceptor';
+import { blankMaker, fieldsComparer, fieldsReader, readWhole } from './record-fast-paths';
 import { describeJsonValue } from './record-format-error';
 
 type Shape = RecordShape;
@@ -290,12 +288,6 @@ export function defineUnion<
       return Object.isFrozen(value) ? value : Object.freeze(value);
     },
     readMade: (json) => readWhole(readMade, json),
-    readsAlike(a, b) {
-      const tag = (a as JsonObject)[tagKey];
-      if (typeof tag !== 'string' || tag !== (b as JsonObject)[tagKey] || !isJsonObject(a) || !isJsonObject(b)) return false;
-      const variant = byTag.get(tag) ?? fallback;
-      return variant !== undefined && (variant.constant !== undefined || variant.alike(a, b));
-    },
     write(value) {
       const variant = variantOf(value as JsonObject & { type: string });
       const out: JsonObject = { [tagKey]: variant.tag };
@@ -326,12 +318,20 @@ export function defineUnion<
       : object.refine((value) => derivedMatch(variant, value), `does not hold what ${name}.${variant.key} derives`);
   });
   const schema = z.discriminatedUnion('type', variantSchemas as unknown as [z.ZodObject, ...z.ZodObject[]]);
-  registerCodec(schema, codec);
-  // The constants were built before the schema they are noted with.
-  for (const variant of variants.values()) if (variant.constant !== undefined) sealAsMade(schema._zod.def, variant.constant);
   // Values a constructor or copy made are whole; any other value is checked by the union's schema.
   const byZod = zodAcceptor(schema);
-  registerAcceptor(schema, (value) => (isChecked(schema, value) ? value : byZod(value)));
+  registerCodec(schema, codec, {
+    jsonText: 'stringify',
+    accept: (value) => (isChecked(schema, value) ? value : byZod(value)),
+    readsAlike(a, b) {
+      const tag = (a as JsonObject)[tagKey];
+      if (typeof tag !== 'string' || tag !== (b as JsonObject)[tagKey] || !isJsonObject(a) || !isJsonObject(b)) return false;
+      const variant = byTag.get(tag) ?? fallback;
+      return variant !== undefined && (variant.constant !== undefined || variant.alike(a, b));
+    },
+  });
+  // The constants were built before the schema they are noted with.
+  for (const variant of variants.values()) if (variant.constant !== undefined) sealAsMade(schema._zod.def, variant.constant);
 
   const methods: UnionMethods<string, { readonly type: string }, Variants> = {
     name,

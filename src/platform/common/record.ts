@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import type { JsonObject } from './record-codec';
-import type { FieldsSet } from './record-acceptor';
-import { fieldsEqual, formatErrorOf, jsonTextOf, objectCodec, planFields, registerCodec } from './record-codec';
-import { acceptOrParseBy, blankMaker, isAsMade, patchFields, patchMadeFields, recordAcceptor, recordSealer, registerAcceptor, wholeCopier } from './record-acceptor';
+import { formatErrorOf, objectCodec, planFields, registerCodec } from './record-codec';
+import { acceptOrParseBy, adoptChangedField, isAsMade, isChecked, patchFields, recordAcceptor, recordSealer } from './record-acceptor';
+import { WholeCopies, blankMaker, fieldsComparer, fieldsReader, jsonTextOf, readWhole, readingOnceByName, recordJsonText } from './record-fast-paths';
 
 export type { JsonObject } from './record-codec';
-export { withEntry } from './record-acceptor';
+export { withEntry } from './record-fast-paths';
 
 type Primitive = string | number | boolean | bigint | symbol | null | undefined;
 
@@ -80,33 +80,32 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
   options: RecordOptions<S> = {},
 ): RecordKind<Name, S> {
   const schema = z.object(shape);
-  const def = schema._zod.def;
   const plans = planFields(shape, options.jsonKeys ?? {}, name);
   const seal = recordSealer(schema, plans);
-  const plansByName = new Map(plans.map((plan) => [plan.name, plan]));
   const blank = blankMaker();
-  const copyWhole = wholeCopier(plans, blank);
   /**
-   * The last copy made by setting fields of a made value: it differs from that value in those fields
-   * only, the rest being the same objects, so comparing the two (as a controller does with the state a
-   * handler emits) looks at those. Both are frozen, so the note stays true until the next copy replaces it.
+   * A copy of a made value sets only the patched fields, the rest being the same objects, so comparing
+   * the last copy with the value it was made from (as a controller does with the state a handler emits)
+   * looks at those.
    */
-  let copiedFrom: unknown;
-  let copiedTo: unknown;
-  // The plans of the fields set in that copy: one list, refilled by each copy made so.
-  const copiedPlans: FieldsSet = { plans: [], count: 0 };
-  let copying = false;
+  const copies = new WholeCopies(plans, blank, (value) => isChecked(schema, value), (plan, old, next) => adoptChangedField(name, plan, old, next));
   const left = new Set<string>(options.textLeavesOut ?? []);
   for (const field of left) if (!Object.hasOwn(shape, field)) throw new Error(`${name}.textLeavesOut names "${field}", which is not a field`);
-  const nameKey = options.readOnceByName === undefined ? undefined : plansByName.get(options.readOnceByName)?.key;
+  const nameKey = options.readOnceByName === undefined ? undefined : plans.find((plan) => plan.name === options.readOnceByName)?.key;
   if (options.readOnceByName !== undefined && nameKey === undefined) throw new Error(`${name}.readOnceByName names "${options.readOnceByName}", which is not a field`);
+  const alike = fieldsComparer(plans);
+  const held = fieldsReader(plans, { finish: Object.freeze });
   const codec = objectCodec(plans, name, seal, left.size === 0 ? plans : plans.filter((plan) => !left.has(plan.name)), {
-    keepsJsonText: options.keepsJsonText === true,
-    nameKey,
+    held: nameKey === undefined ? held : readingOnceByName(nameKey, held, alike),
+    own: fieldsReader(plans),
+    whole: readWhole,
   });
-  registerCodec(schema, codec);
   const accept = recordAcceptor(schema, plans, seal, blank);
-  registerAcceptor(schema, accept);
+  registerCodec(schema, codec, {
+    jsonText: recordJsonText(plans, options.keepsJsonText === true),
+    accept,
+    readsAlike: alike as (a: object, b: object) => boolean,
+  });
 
   return {
     name,
@@ -120,31 +119,12 @@ export function defineRecord<const Name extends string, S extends RecordShape>(
       }
     },
     toJson: (value) => codec.write(value) as JsonObject,
-    toJsonText: (value) => jsonTextOf(codec, value) as string,
-    equals(a, b) {
-      if (copiedTo !== undefined && ((a === copiedTo && b === copiedFrom) || (a === copiedFrom && b === copiedTo))) {
-        return fieldsEqual(copiedPlans.plans, a as JsonObject, b as JsonObject, copiedPlans.count);
-      }
-      return codec.equals(a, b);
-    },
+    toJsonText: (value) => jsonTextOf(schema, value) as string,
+    equals: (a, b) => copies.equalsByNote(a, b) ?? codec.equals(a, b),
     copyWith(value, patch) {
-      // The note is dropped first: the list it reads is refilled below. A copy made while another is
-      // (by a check a field runs) goes field by field, and leaves the list to the outer one.
-      copiedFrom = copiedTo = undefined;
-      let made: JsonObject | undefined;
-      if (!copying) {
-        copying = true;
-        try {
-          made = patchMadeFields(name, def, plansByName, copyWhole, value as JsonObject, patch, copiedPlans);
-        } finally {
-          copying = false;
-        }
-      }
+      const made = copies.copy(value as JsonObject, patch);
       if (made === undefined) return seal(patchFields(name, plans, value as JsonObject, patch)) as RecordValue<S>;
-      const copy = seal(made);
-      copiedFrom = value;
-      copiedTo = copy;
-      return copy as RecordValue<S>;
+      return copies.noted(value, seal(made)) as RecordValue<S>;
     },
     toText: (value) => codec.text(value),
     is: (value): value is RecordValue<S> => isAsMade(schema, value) || schema.safeParse(value).success,

@@ -2,18 +2,10 @@
 // and stores name their keys and its readers are its own constants, so each is a direct access to an
 // object of one shape, where the shared walk looks every key and reader up. The window's policy
 // forbids making code, so it keeps the walk.
-import type { Codec, FieldPlan, FieldsComparerMaker, FieldsReaderMaker, JsonObject } from '../common/record-codec.ts';
-import {
-  PLAIN_BOOLEAN,
-  PLAIN_INTEGER,
-  PLAIN_NUMBER,
-  PLAIN_TEXT,
-  absentReaderOf,
-  failedAt,
-  makeFieldsComparersWith,
-  makeFieldsReadersWith,
-  sameJson,
-} from '../common/record-codec.ts';
+import type { Codec, FieldPlan, JsonObject } from '../common/record-codec.ts';
+import { PLAIN_BOOLEAN, PLAIN_INTEGER, PLAIN_NUMBER, PLAIN_TEXT, absentReaderOf, failedAt } from '../common/record-codec.ts';
+import type { FieldsComparerMaker, FieldsReaderMaker } from '../common/record-fast-paths.ts';
+import { alikeOf, makeFieldsComparersWith, makeFieldsReadersWith } from '../common/record-fast-paths.ts';
 
 /**
  * Makes every record kind read its fields by made code from here on. The host and each content worker
@@ -103,7 +95,7 @@ export const madeFieldsComparer: FieldsComparerMaker = (plans, walk) => {
   lines.push('  return true;', '};');
   const factory = new Function('alikes', 'walk', lines.join('\n')) as MadeComparerFactory;
   return factory(
-    plans.map(({ codec }) => (codec.readsAlike === undefined ? sameJson : (a: object, b: object) => (codec.readsAlike as (a: object, b: object) => boolean)(a, b))),
+    plans.map(({ schema }) => alikeOf(schema)),
     walk,
   );
 };

@@ -3,7 +3,7 @@
 // and how it reads records.
 import { parentPort, workerData } from 'node:worker_threads';
 import { collectingLogger } from '../../../platform/common/logger';
-import { fieldsReaderMaker } from '../../../platform/common/record-codec';
+import { fieldsReaderMaker } from '../../../platform/common/record-fast-paths';
 import { madeFieldsReader } from '../../../platform/node/record-fields-reader';
 import { bearerAuthorization } from '../rest/bearer-authorization';
 import { WorkspaceApiClient } from '../rest/workspace-api-client';

@@ -22,7 +22,13 @@ import { ProfileApiClient } from './profile-api-client';
 import { WorkspaceApiClient } from './workspace-api-client';
 
 const hits: Record<string, number> = {};
+/** The "status" a reset answer carries, by the name in its address; none is left out. */
+const RESET_STATUSES: Readonly<Record<string, unknown>> = { success: 'success', true: true, failed: 'failed', false: false, number: 1, none: undefined, null: null, object: { ok: true } };
 const probeRoutes: BackendRoutes = async (app) => {
+  app.post<{ Params: { form: string } }>('/test/reset-answer/:form/api/v1/password-reset/send-email', async (request) => {
+    const status = RESET_STATUSES[request.params.form];
+    return { ...(status === undefined ? {} : { status }), data: 'sent', message: 'Reset link sent' };
+  });
   const count = (name: string) => (hits[name] = (hits[name] ?? 0) + 1);
   app.get('/test/always-expired', async (_request, reply) => {
     count('always-expired');
@@ -133,6 +139,22 @@ describe('signing in against the stand-in backend', () => {
     expect(backend.db.prepare('SELECT account_type, email FROM password_reset_requests').all()).toEqual([
       { account_type: 'individual', email: 'nobody@example.com' },
     ]);
+    await client.close();
+  });
+
+  it.each([
+    ['success', true],
+    ['true', true],
+    ['failed', false],
+    ['false', false],
+    ['number', false],
+    ['none', false],
+    ['null', false],
+    ['object', false],
+  ])('reads a password reset answered with a status of form %s as success %s', async (form, sent) => {
+    const client = await clientAt(`${backend.url}/test/reset-answer/${form}`);
+    const repository = new AuthRepository(new AuthApiClient(client), new WorkspaceApiClient(client), undefined, preferences);
+    await expect(repository.resetPassword(true, ResetInfo.create({ email: 'ama@school.example' }))).resolves.toBe(sent);
     await client.close();
   });
 

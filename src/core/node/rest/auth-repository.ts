@@ -1,4 +1,4 @@
-import { isSuccessResponse } from '../../../platform/common/api-response';
+import { isSuccessResponse, reportsSuccess } from '../../../platform/common/api-response';
 import type { HalvexContent } from '../../../kit/common/content-platform';
 import type { GoogleInfo, LoginData, LoginInfo, ResetInfo, UserInfo } from '../../common/account/account-records';
 import type { AppPreferences } from '../../common/preferences/app-preferences';
@@ -37,8 +37,9 @@ export class AuthRepository {
     return (await this.authApi.googleSignUp(accountTypeOf(business), info)).data;
   }
 
+  /** A reply whose status reports no success in a form the envelope knows is a failure the screen names, not an error. */
   async resetPassword(business: boolean, info: ResetInfo): Promise<boolean> {
-    return isSuccessResponse(await this.authApi.sendPasswordResetEmail(accountTypeOf(business), info));
+    return reportsSuccess(await this.authApi.sendPasswordResetEmail(accountTypeOf(business), info));
   }
 
   async deleteAccount(authorization: string): Promise<boolean> {

@@ -165,7 +165,7 @@ describe('import edge cases', () => {
     expect(count(db, 'bookmarks')).toBe(1);
   });
 
-  it('stores the first type text once and every node its own type id', async () => {
+  it('stores a type row for every type id the nodes name, named by the type text first met with it, and every node its own type id', async () => {
     const db = freshDatabase();
     const payload = editedPayload((root) => {
       const biology = (root['children'] as JsonNode[])[2] as JsonNode;

@@ -17,7 +17,7 @@ import type { Logger } from '../../../platform/common/logger';
 import type { RecordOf } from '../../../platform/common/record';
 import { defineRecord } from '../../../platform/common/record';
 import { adaptRecordJson } from '../../../platform/common/record-adapter';
-import { isJsonObject, registerCodec } from '../../../platform/common/record-codec';
+import { PLAIN_HALVES, isJsonObject, registerCodec } from '../../../platform/common/record-codec';
 import { defineUnion } from '../../../platform/common/record-union';
 import type { StateStore } from '../../../platform/common/state-store';
 import type { HomeDashboardService } from './home-contract';
@@ -254,7 +254,7 @@ registerCodec(homeInfoCardSchema, {
   equals: (a, b) => (LinkedHomeInfo.is(a) ? LinkedHomeInfo.is(b) && LinkedHomeInfo.equals(a, b) : HomeInfo.is(b) && HomeInfo.equals(a as HomeInfo, b)),
   text: (card) => JSON.stringify(LinkedHomeInfo.is(card) ? LinkedHomeInfo.toJson(card) : HomeInfo.toJson(card as HomeInfo)),
   adopt: (card) => card,
-});
+}, PLAIN_HALVES);
 
 export const HomeInfoState = adaptRecordJson(defineRecord('HomeInfoState', { infos: z.array(homeInfoCardSchema), status: LoadingState.schema }), {
   read: (json) => {

@@ -7,7 +7,7 @@ import { concurrent } from '../../../platform/common/event-transformer';
 import type { Logger } from '../../../platform/common/logger';
 import type { RecordOf } from '../../../platform/common/record';
 import { defineRecord } from '../../../platform/common/record';
-import { registerCodec } from '../../../platform/common/record-codec';
+import { PLAIN_HALVES, registerCodec } from '../../../platform/common/record-codec';
 import { defineUnion } from '../../../platform/common/record-union';
 import { AssessmentMode } from '../../../domain/common/assessment-mode';
 import { LibrarySummary, PerformanceTab, defaultOverviewOf } from '../../../domain/common/performance-summary';
@@ -52,7 +52,7 @@ registerCodec(tabData, {
     return (kindOf(data).toText as (v: PerformanceTabData) => string)(data);
   },
   adopt: (value) => value,
-});
+}, PLAIN_HALVES);
 
 export const SubjectChoice = defineRecord('SubjectSelection', { label: z.string(), parentObjectId: z.string().optional() });
 export type SubjectChoice = RecordOf<typeof SubjectChoice>;

@@ -3,7 +3,7 @@ import type { Handlers } from '../../../platform/common/controller';
 import { Controller } from '../../../platform/common/controller';
 import type { RecordOf } from '../../../platform/common/record';
 import { defineRecord } from '../../../platform/common/record';
-import { registerCodec } from '../../../platform/common/record-codec';
+import { PLAIN_HALVES, registerCodec } from '../../../platform/common/record-codec';
 import { defineUnion } from '../../../platform/common/record-union';
 import type { QuestionActionsService } from '../../../domain/common/question-actions-service';
 import type { SharePayload } from '../../../domain/common/share-payload';
@@ -33,7 +33,7 @@ registerCodec(sharePayload, {
   equals: (a, b) => a === b,
   text: (value) => `SharePayload(text: ${(value as SharePayload).text}, action: ${(value as SharePayload).action})`,
   adopt: (value) => value,
-});
+}, PLAIN_HALVES);
 
 export const PerformanceResultEvent = defineUnion('PerformanceResultEvent', (variant) => ({
   changePage: variant({ isResult: z.boolean() }),

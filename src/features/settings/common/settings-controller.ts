@@ -8,7 +8,7 @@ import type { Logger } from '../../../platform/common/logger';
 import type { RecordOf } from '../../../platform/common/record';
 import { defineRecord } from '../../../platform/common/record';
 import { defineEnum } from '../../../platform/common/record-enum';
-import { registerCodec } from '../../../platform/common/record-codec';
+import { PLAIN_HALVES, registerCodec } from '../../../platform/common/record-codec';
 import { defineUnion } from '../../../platform/common/record-union';
 import type { SettingsService } from './settings-contract';
 
@@ -32,7 +32,7 @@ registerCodec(themeModeHolder, {
   equals: (a, b) => a === b,
   text: (value) => String(value),
   adopt: (value) => value,
-});
+}, PLAIN_HALVES);
 
 export const SettingsState = defineRecord(
   'SettingsState',

@@ -2,8 +2,9 @@
 // nodes above it, never the items before, so the thousandth answer of a sitting costs what the first did.
 import { z } from 'zod';
 import type { Codec } from '../../../../platform/common/record-codec';
-import { registerAcceptor, zodAcceptor } from '../../../../platform/common/record-acceptor';
-import { ReadFailure, codecOf, fail, itemJsonText, mustBe, presentEquals, registerCodec, registerJsonText } from '../../../../platform/common/record-codec';
+import { zodAcceptor } from '../../../../platform/common/record-acceptor';
+import { ReadFailure, codecOf, fail, mustBe, presentEquals, registerCodec } from '../../../../platform/common/record-codec';
+import { itemJsonText } from '../../../../platform/common/record-fast-paths';
 
 const BITS = 5;
 const WIDTH = 1 << BITS;
@@ -156,7 +157,7 @@ export function appendListField<T>(element: z.ZodType<T>): z.ZodType<AppendList<
   const nodeText = (node: Node, level: number): string => {
     let text = kept.get(node);
     if (text === undefined) {
-      text = level === 0 ? node.map((entry) => itemJsonText(codec(), entry)).join(',') : node.map((child) => nodeText(child as Node, level - BITS)).join(',');
+      text = level === 0 ? node.map((entry) => itemJsonText(element, entry)).join(',') : node.map((child) => nodeText(child as Node, level - BITS)).join(',');
       kept.set(node, text);
     }
     return text;
@@ -185,17 +186,18 @@ export function appendListField<T>(element: z.ZodType<T>): z.ZodType<AppendList<
     text: (value) => `[${itemsOf(value as AppendList<T>).map((entry) => codec().text(entry)).join(', ')}]`,
     adopt: (value) => (isAppendList(value) ? value : appendListOf((value as readonly unknown[]).map((entry) => codec().adopt(entry)))),
   };
-  registerCodec(schema, listCodec);
-  registerJsonText(listCodec, (value) => {
-    const { length, shift, root } = value as AppendList<T>;
-    const tailText = tailItems(value as AppendList<T>)
-      .map((entry) => itemJsonText(codec(), entry))
-      .join(',');
-    if (length === tailCount(length)) return `[${tailText}]`;
-    return `[${nodeText(root, shift)},${tailText}]`;
-  });
   // A list made here is taken as it is, as its schema would take it, without a pass through zod; a plain one is zod's to check.
   const byZod = zodAcceptor(schema);
-  registerAcceptor(schema, (value) => (isAppendList(value) ? value : byZod(value)));
+  registerCodec(schema, listCodec, {
+    jsonText(value) {
+      const { length, shift, root } = value as AppendList<T>;
+      const tailText = tailItems(value as AppendList<T>)
+        .map((entry) => itemJsonText(element, entry))
+        .join(',');
+      if (length === tailCount(length)) return `[${tailText}]`;
+      return `[${nodeText(root, shift)},${tailText}]`;
+    },
+    accept: (value) => (isAppendList(value) ? value : byZod(value)),
+  });
   return schema as unknown as z.ZodType<AppendList<T>, AppendList<T> | readonly T[]>;
 }

@@ -3,8 +3,9 @@
 // object would be copied whole, and past about 128 keys the engine copies such objects very slowly.
 import { z } from 'zod';
 import type { Codec, JsonObject } from '../../../../platform/common/record-codec';
-import { registerAcceptor, zodAcceptor } from '../../../../platform/common/record-acceptor';
-import { ReadFailure, codecOf, fail, isArrayIndex, isJsonObject, jsonTextOf, mustBe, presentEquals, put, registerCodec, registerJsonText } from '../../../../platform/common/record-codec';
+import { zodAcceptor } from '../../../../platform/common/record-acceptor';
+import { ReadFailure, codecOf, fail, isJsonObject, mustBe, presentEquals, put, registerCodec } from '../../../../platform/common/record-codec';
+import { isArrayIndex, jsonTextOf } from '../../../../platform/common/record-fast-paths';
 
 const BITS = 5;
 const MASK = (1 << BITS) - 1;
@@ -268,7 +269,7 @@ export function keyedMapField<T>(element: z.ZodType<T>): z.ZodType<KeyedMap<T>, 
   const entryText = (entry: Entry<unknown>): string | null => {
     let text = kept.get(entry);
     if (text === undefined) {
-      const written = jsonTextOf(codec(), entry.value);
+      const written = jsonTextOf(element, entry.value);
       text = written === undefined ? null : `${JSON.stringify(entry.key)}:${written}`;
       kept.set(entry, text);
     }
@@ -308,17 +309,18 @@ export function keyedMapField<T>(element: z.ZodType<T>): z.ZodType<KeyedMap<T>, 
       return keyedMapOf(Object.fromEntries(Object.keys(record).map((key) => [key, codec().adopt(record[key])])));
     },
   };
-  registerCodec(schema, mapCodec);
-  registerJsonText(mapCodec, (value) => {
-    const parts: string[] = [];
-    for (const entry of entriesInJsonOrder(value as KeyedMap<T>)) {
-      const text = entryText(entry);
-      if (text !== null) parts.push(text);
-    }
-    return `{${parts.join(',')}}`;
-  });
   // A map made here is taken as it is, as its schema would take it, without a pass through zod; a plain one is zod's to check.
   const byZod = zodAcceptor(schema);
-  registerAcceptor(schema, (value) => (isKeyedMap(value) ? value : byZod(value)));
+  registerCodec(schema, mapCodec, {
+    jsonText(value) {
+      const parts: string[] = [];
+      for (const entry of entriesInJsonOrder(value as KeyedMap<T>)) {
+        const text = entryText(entry);
+        if (text !== null) parts.push(text);
+      }
+      return `{${parts.join(',')}}`;
+    },
+    accept: (value) => (isKeyedMap(value) ? value : byZod(value)),
+  });
   return schema as unknown as z.ZodType<KeyedMap<T>, KeyedMap<T> | Readonly<Record<string, T>>>;
 }
