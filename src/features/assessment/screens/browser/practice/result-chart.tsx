@@ -2,7 +2,7 @@ import { Bar, BarChart, Cell, ResponsiveContainer, Tooltip, XAxis, YAxis } from 
 import type { PaperResult } from '../../../../../domain/common/paper-result';
 import { percentOfResult } from '../../../../../domain/common/assessment-result';
 import { formatPercent } from '../../../../../domain/common/stat-card';
-import { CHART_TOOLTIP_STYLE, useChartTooltipGate } from '../../../../../kit/browser/chart-theme';
+import { CHART_TOOLTIP_STYLE, ChartDataTable, useChartTooltipGate } from '../../../../../kit/browser/chart-theme';
 import { hexColourCss } from '../../../../../kit/common/color-or-faded';
 
 const PERCENT_TICKS = [0, 20, 40, 60, 80, 100];
@@ -84,17 +84,7 @@ export function SubjectPercentChart({ onScreen, paperResults }: { readonly onScr
           </li>
         ))}
       </ul>
-      <table className="kit-visually-hidden">
-        <caption>Percent in each subject</caption>
-        <tbody>
-          {bars.map((bar, index) => (
-            <tr key={`${bar.subject}-${index}`}>
-              <th scope="row">{bar.subject}</th>
-              <td>{formatPercent(bar.percent)}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <ChartDataTable caption="Percent in each subject" rows={bars.map((bar) => [bar.subject, formatPercent(bar.percent)] as const)} />
     </figure>
   );
 }
