@@ -7,8 +7,8 @@ import { hexColourCss } from '../../../../../kit/common/color-or-faded';
 
 const PERCENT_TICKS = [0, 20, 40, 60, 80, 100];
 const TICK_FONT_PX = 11;
-/** The longest a subject label may stand under its column; the legend and the table keep the whole name. */
-const MAX_TICK_PX = 120;
+/** The longest a subject label may hang under its column, leaving the columns most of the box; the legend and the table keep the whole name. */
+const MAX_TICK_PX = 72;
 /** From the axis line to a label's start, and from a label's end past the axis title. */
 const TICK_OFFSET_PX = 12;
 const TITLE_PX = 24;
