@@ -58,6 +58,20 @@ describe('FormulaView', () => {
     expect(container.querySelectorAll('.katex-display')).toHaveLength(3);
   });
 
+  it('lets the keyboard reach and scroll a line too wide for its box even shrunk, named, and leaves a line that fits out of the tab order', async () => {
+    const wide = Array.from({ length: 40 }, (_, index) => `x_{${index}}`).join('+');
+    const container = await renderView(inBox(300, <FormulaView lines={[wide, 'a + b']} isInline={false} />));
+    const strips = () => [...container.querySelectorAll<HTMLElement>('.rich-formula__strip')];
+    await expect.poll(() => strips()[0]?.tabIndex).toBe(0);
+    expect(strips()[0]!.scrollWidth).toBeGreaterThan(strips()[0]!.clientWidth);
+    await expect.element(page.getByRole('group', { name: 'Formula' })).toBeInTheDocument();
+    expect(strips()[1]!.hasAttribute('tabindex')).toBe(false);
+    expect(strips()[1]!.hasAttribute('role')).toBe(false);
+    // Wide enough again, the line leaves the tab order.
+    container.querySelector<HTMLElement>('.rich-formula')!.parentElement!.style.width = '4000px';
+    await expect.poll(() => strips()[0]!.hasAttribute('tabindex')).toBe(false);
+  });
+
   it('renders an untrusted link command as text, never as a link', async () => {
     const container = await renderView(<FormulaView lines={['\\href{javascript:alert(1)}{x}', '\\htmlClass{a}{b}']} isInline />);
     expect(container.querySelector('a')).toBeNull();
