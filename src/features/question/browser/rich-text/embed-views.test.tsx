@@ -93,6 +93,16 @@ describe('TableEmbedView', () => {
     expect(sized.table.headerRow.height).toBe(longest);
   });
 
+  it.each([254, 320])('lays three columns into %i px as it measured them, a long word broken, with nothing to scroll sideways', async (width) => {
+    const container = await renderView(inBox(width, <TableEmbedView table={TableBlock.fromJson({ ...TABLE_DATA, rows: [...TABLE_DATA.rows, ['Electronegativity', 'Hydroxide', 'Twelve']] })} />));
+    await expect.poll(() => container.querySelectorAll('tbody tr[data-index]').length).toBe(4);
+    const scroller = container.querySelector<HTMLElement>('.kit-data-table')!;
+    expect(scroller.scrollWidth).toBeLessThanOrEqual(scroller.clientWidth);
+    // Each column a third of the room, as the heights were measured for.
+    const columns = [...container.querySelectorAll<HTMLElement>('thead th')].map((cell) => Math.round(cell.getBoundingClientRect().width));
+    for (const column of columns) expect(Math.abs(column - width / 3)).toBeLessThanOrEqual(2);
+  });
+
   it('is as high as its header without rows, and an all-empty header measures 44', () => {
     const noRows = sizedTable(table(['A', 'B'], [['', '']]), 400, undefined);
     expect(noRows.table.rows).toEqual([]);
