@@ -93,7 +93,7 @@ describe('TableEmbedView', () => {
     expect(sized.table.headerRow.height).toBe(longest);
   });
 
-  it.each([254, 320])('lays three columns into %i px as it measured them, a long word broken, with nothing to scroll sideways', async (width) => {
+  it.each([188, 254, 320])('lays three columns into %i px as it measured them, a long word broken, with nothing to scroll sideways', async (width) => {
     const container = await renderView(inBox(width, <TableEmbedView table={TableBlock.fromJson({ ...TABLE_DATA, rows: [...TABLE_DATA.rows, ['Electronegativity', 'Hydroxide', 'Twelve']] })} />));
     await expect.poll(() => container.querySelectorAll('tbody tr[data-index]').length).toBe(4);
     const scroller = container.querySelector<HTMLElement>('.kit-data-table')!;
