@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { AssessmentPageArgs } from '../src/features/assessment/screens/common/assessment-page-args';
-import { expectWithinWindow, resizeWindow } from './accessibility';
+import { expectWithinWindow, layoutStill, resizeWindow } from './accessibility';
 import { expect, fillSignUp, test } from './app-fixture';
 import { RICH_QUESTION_TEXT, explainingDrill, withRichMathsQuestion } from './rich-sample';
 import { openRoute, SAMPLE, SELECTION, sampleSelection, withSampleSitting } from './sample-sitting';
@@ -32,21 +32,6 @@ const readsWhole = (element: Locator): Promise<boolean> =>
   element.evaluate((box) => (box as unknown as { scrollWidth: number }).scrollWidth <= (box as unknown as { clientWidth: number }).clientWidth + 0.5);
 
 /**
- * Waits until the page stands still: the panels and rails that slide in or out as the window changes,
- * and a sheet that rises, at their places for a tenth of a second.
- */
-const layoutStill = (page: Page) =>
-  expect
-    .poll(() =>
-      page.evaluate(`new Promise((resolve) => {
-        const shot = () => [...document.querySelectorAll('body *')].map((element) => { const box = element.getBoundingClientRect(); return Math.round(box.left) + ' ' + Math.round(box.top) + ' ' + Math.round(box.width); }).join(';');
-        const first = shot();
-        setTimeout(() => requestAnimationFrame(() => resolve(first === shot())), 100);
-      })`),
-    )
-    .toBe(true);
-
-/**
  * The controls of the clips shown in `scope` that a pointer cannot reach once the reader has scrolled
  * to them: left or right of the window, or under something else; with how many there are.
  */
@@ -72,6 +57,8 @@ async function expectClipsInReach(page: Page, scope: string, where: string, widt
   for (const width of widths) {
     await resizeWindow(page, width, 800);
     await layoutStill(page);
+    // A toast that lies over the page goes by itself.
+    await expect(page.locator('.kit-snack')).toHaveCount(0, { timeout: 15_000 });
     const { count, out } = await clipControlsOutOfReach(page, scope);
     expect(count, `the clip's controls on ${where} at ${width} px`).toBeGreaterThan(0);
     expect.soft(out, `the clip's controls out of the pointer's reach on ${where} at ${width} px`).toEqual([]);
