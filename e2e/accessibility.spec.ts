@@ -10,7 +10,7 @@ import { expectAccessible, layoutStill, resizeWindow } from './accessibility';
 import type { RunningApp } from './app-fixture';
 import { consoleErrors, expect, test, fillSignUp } from './app-fixture';
 import { downloadAndFind, signUpOnMockSample, withOwnApp } from './mock-sample';
-import { RICH_QUESTION_TEXT, withRichMathsQuestion } from './rich-sample';
+import { RICH_QUESTION_TEXT, bookmarkAnswerAndSubmit, downloadASubject, openRichQuestion, openSubjectDownloads, withRichMathsQuestion } from './rich-sample';
 import { openRoute, SELECTION, sampleSelection, withSampleSitting } from './sample-sitting';
 import { INFORMATION_PAGES } from './shell-pages';
 
@@ -342,18 +342,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
 
         // The question with its clip on the clip's own light grey, bookmarked for its solution.
-        await openRoute(page, '/assessment', SELECTION);
-        const question = page.getByRole('region', { name: 'Question 1 of 4' });
-        await expect(question.getByText(RICH_QUESTION_TEXT)).toBeVisible();
-        await expect(question.getByRole('button', { name: 'Play', exact: true })).toBeEnabled();
+        await openRichQuestion(page);
         await expectAccessibleAtWidths(page, 'a question with a clip', true);
         await resizeWindow(page, 390, 844);
-        await page.getByRole('button', { name: 'Bookmark question' }).click();
-        await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
-        await page.getByRole('radio').first().click();
-        await page.getByRole('button', { name: 'Submit' }).click();
-        await page.getByRole('dialog', { name: 'Confirm Submission' }).getByRole('button', { name: 'Submit' }).click();
-        await expect(page.getByRole('heading', { name: 'Practice Ended' })).toBeVisible();
+        await bookmarkAnswerAndSubmit(page);
 
         // Its solution: the clip again, with a formula too wide to show whole, a table and a picture.
         await openRoute(page, '/bookmarks');
@@ -373,15 +365,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectAccessibleAtWidths(page, 'the Test tab', true);
 
         await resizeWindow(page, 390, 844);
-        await openRoute(page, '/downloads/downloads-subjects');
-        await page.getByRole('button', { name: /^Mathematics/ }).click();
-        await page.getByRole('button', { name: 'Download', exact: true }).click();
-        await expect(page.getByRole('img', { name: 'Downloaded' })).toBeVisible({ timeout: 30_000 });
-        await expectAccessibleAtWidths(page, 'a finished subject download', true);
-        await page.getByRole('button', { name: 'Continue' }).click();
-        // The page guards the browser's back, which a pushed route would look like: it is left by its own Back.
-        await page.getByRole('button', { name: 'Back' }).click();
-        await expect(page).not.toHaveURL(/downloads-subjects/);
+        await openSubjectDownloads(page);
+        await downloadASubject(page, () => expectAccessibleAtWidths(page, 'a finished subject download', true));
 
         // The set-up of a practice with its mode menu open: the page under it is out of reach.
         await resizeWindow(page, 390, 844);

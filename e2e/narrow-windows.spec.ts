@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { AssessmentPageArgs } from '../src/features/assessment/screens/common/assessment-page-args';
 import { expectWithinWindow, layoutStill, resizeWindow } from './accessibility';
 import { expect, fillSignUp, test } from './app-fixture';
-import { RICH_QUESTION_TEXT, explainingDrill, withRichMathsQuestion } from './rich-sample';
+import { RICH_QUESTION_TEXT, bookmarkAnswerAndSubmit, downloadASubject, explainingDrill, openRichQuestion, openSubjectDownloads, withRichMathsQuestion } from './rich-sample';
 import { openRoute, SAMPLE, SELECTION, sampleSelection, withSampleSitting } from './sample-sitting';
 
 const NARROW = [320, 360, 390];
@@ -148,17 +148,9 @@ test("a question with a clip, a wide formula, a table and a picture: at 320 to 1
     browser,
     'narrow-rich@example.com',
     async (page) => {
-      await openRoute(page, '/assessment', SELECTION);
-      const question = page.getByRole('region', { name: 'Question 1 of 4' });
-      await expect(question.getByText(RICH_QUESTION_TEXT)).toBeVisible();
-      await expect(question.getByRole('button', { name: 'Play', exact: true })).toBeEnabled();
+      await openRichQuestion(page);
       await expectClipsInReach(page, 'main', 'the question page');
-      await page.getByRole('button', { name: 'Bookmark question' }).click();
-      await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
-      await page.getByRole('radio').first().click();
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByRole('dialog', { name: 'Confirm Submission' }).getByRole('button', { name: 'Submit' }).click();
-      await expect(page.getByRole('heading', { name: 'Practice Ended' })).toBeVisible();
+      await bookmarkAnswerAndSubmit(page);
 
       // A phone's window shows the solution in a sheet.
       await resizeWindow(page, 390, 800);
@@ -180,17 +172,9 @@ test("a question with a clip, a wide formula, a table and a picture: at 320 to 1
 
       // A subject's download, plain and then done with its tick.
       await resizeWindow(page, 390, 800);
-      await openRoute(page, '/downloads/downloads-subjects');
-      await expect(page.getByRole('heading', { name: 'Download Subjects' })).toBeVisible();
+      await openSubjectDownloads(page);
       await expectWithinEachWidth(page, 'the subject downloads');
-      await page.getByRole('button', { name: /^Mathematics/ }).click();
-      await page.getByRole('button', { name: 'Download', exact: true }).click();
-      await expect(page.getByRole('img', { name: 'Downloaded' })).toBeVisible({ timeout: 30_000 });
-      await expectWithinEachWidth(page, 'a finished subject download');
-      await page.getByRole('button', { name: 'Continue' }).click();
-      // The page guards the browser's back, which a pushed route would look like: it is left by its own Back.
-      await page.getByRole('button', { name: 'Back' }).click();
-      await expect(page).not.toHaveURL(/downloads-subjects/);
+      await downloadASubject(page, () => expectWithinEachWidth(page, 'a finished subject download'));
 
       await openRoute(page, '/home');
       await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { AUDIO_SETTINGS, RICH_MEDIA_NAMES, TABLE_DATA, embedOp, richContentMedia } from '../fixtures/rich-content';
@@ -6,6 +7,8 @@ import type { ContentDatabase } from '../src/data/database/node/content-database
 import { Assessment } from '../src/domain/common/assessment';
 import { Paper, PaperSettings, SectionQuestions, questionsOfPaper } from '../src/domain/common/paper';
 import { Question } from '../src/domain/common/question';
+import { expect } from './app-fixture';
+import { openRoute, SELECTION } from './sample-sitting';
 
 type Op = ReturnType<typeof embedOp>;
 
@@ -63,4 +66,40 @@ export function explainingDrill({ question = questionWithClip('Where in a plant 
   const section = biology.sections[0] as SectionQuestions;
   const withRich = Paper.copyWith(biology, { sections: [SectionQuestions.copyWith(section, { questions: [rich, ...rest] })] });
   return Assessment.copyWith(drill, { papers: [explaining(sums, { ansRightBeforeNext: false }), explaining(withRich, {})] });
+}
+
+/** Opens the sample's mathematics paper on its first question, the clip's Play ready. */
+export async function openRichQuestion(page: Page): Promise<void> {
+  await openRoute(page, '/assessment', SELECTION);
+  const question = page.getByRole('region', { name: 'Question 1 of 4' });
+  await expect(question.getByText(RICH_QUESTION_TEXT)).toBeVisible();
+  await expect(question.getByRole('button', { name: 'Play', exact: true })).toBeEnabled();
+}
+
+/** Bookmarks the open question for its solution, answers it and submits the paper. */
+export async function bookmarkAnswerAndSubmit(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Bookmark question' }).click();
+  await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('dialog', { name: 'Confirm Submission' }).getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('heading', { name: 'Practice Ended' })).toBeVisible();
+}
+
+/** Opens the subject downloads page. */
+export async function openSubjectDownloads(page: Page): Promise<void> {
+  await openRoute(page, '/downloads/downloads-subjects');
+  await expect(page.getByRole('heading', { name: 'Download Subjects' })).toBeVisible();
+}
+
+/** On the open subject downloads, downloads the sample's mathematics, which the device lacks, runs `check` while its tile shows the tick, then leaves the page. */
+export async function downloadASubject(page: Page, check: () => Promise<void>): Promise<void> {
+  await page.getByRole('button', { name: /^Mathematics/ }).click();
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  await expect(page.getByRole('img', { name: 'Downloaded' })).toBeVisible({ timeout: 30_000 });
+  await check();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  // The page guards the browser's back, which a pushed route would look like: it is left by its own Back.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).not.toHaveURL(/downloads-subjects/);
 }
