@@ -6,10 +6,11 @@ import { MOCK_PAPER_TITLE, MOCK_SAMPLE_SUBJECTS } from '../fixtures/mock-sample-
 import { SAMPLE_IDS, SAMPLE_SLUG } from '../fixtures/sample-content';
 import { DEFAULT_WORKSPACE_ID } from '../src/app/node/host-settings';
 import { THROTTLE_MS } from '../src/kit/browser/throttle';
-import { expectAccessible, resizeWindow } from './accessibility';
+import { expectAccessible, layoutStill, resizeWindow } from './accessibility';
 import type { RunningApp } from './app-fixture';
 import { consoleErrors, expect, test, fillSignUp } from './app-fixture';
 import { downloadAndFind, signUpOnMockSample, withOwnApp } from './mock-sample';
+import { RICH_QUESTION_TEXT, bookmarkAnswerAndSubmit, downloadASubject, openRichQuestion, openSubjectDownloads, withRichMathsQuestion } from './rich-sample';
 import { openRoute, SELECTION, sampleSelection, withSampleSitting } from './sample-sitting';
 import { INFORMATION_PAGES } from './shell-pages';
 
@@ -134,6 +135,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
             await expect(chart.locator('.recharts-yAxis-tick-labels .recharts-cartesian-axis-tick-value')).toHaveText(['0', '20', '40', '60', '80', '100']);
             const box = chart.locator('.as-subject-chart__box');
             expect(await box.evaluate(`(() => { const box = document.querySelector('.as-subject-chart__box'); const style = getComputedStyle(box); return [box.getBoundingClientRect().height, style.marginLeft, style.marginRight, style.padding, style.borderTopWidth, style.borderTopLeftRadius].join(' ') })()`)).toBe('300 16px 16px 8px 1px 16px');
+            // The columns, from the value axis's 0 to its 100, take most of the box; the subject names under them the rest.
+            const tickMiddle = async (value: string) => {
+              const tick = (await chart.locator('.recharts-yAxis-tick-labels .recharts-cartesian-axis-tick-value').getByText(value, { exact: true }).boundingBox())!;
+              return tick.y + tick.height / 2;
+            };
+            expect((await tickMiddle('0')) - (await tickMiddle('100'))).toBeGreaterThan(300 / 2);
             const tooltip = chart.locator('.recharts-tooltip-wrapper');
             await expect(tooltip).toBeHidden();
             const plot = (await chart.locator('.recharts-surface').boundingBox())!;
@@ -187,6 +194,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByLabel('Passcode (Optional)').fill('Clerk#Pass7');
         await page.getByRole('button', { name: 'Create user' }).click();
         await expect(page.locator('.kit-snack')).toHaveText('User created successfully');
+        // The users with their Edit buttons.
+        await page.goto(`${app.origin}/users`);
+        await expect(page.getByRole('button', { name: 'Edit clerk' })).toBeVisible();
+        await expectAccessible(page, '/users');
         await open(page, app.origin, '/sign-in-user', 'Sign in to your profile');
         await page.locator('.auth-user-tile', { hasText: 'clerk' }).click();
         await expect(page.getByTestId('passcode_dialog')).toBeVisible();
@@ -196,10 +207,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
   }
 }
 
-/** Checks the page as it stands at each width: the same page load, its window resized. */
-async function expectAccessibleAtWidths(page: Page, where: string): Promise<void> {
+/**
+ * Checks the page as it stands at each width: the same page load, its window resized; `still` waits
+ * first for the panels that slide in with a wide window (a page whose timers are held cannot).
+ */
+async function expectAccessibleAtWidths(page: Page, where: string, still = false): Promise<void> {
   for (const width of [390, 1280]) {
     await resizeWindow(page, width, 844);
+    if (still) await layoutStill(page);
     await expectAccessible(page, `${where} at ${width} px`);
   }
 }
@@ -311,5 +326,70 @@ for (const colorScheme of ['light', 'dark'] as const) {
     } finally {
       await rm(packages, { recursive: true, force: true });
     }
+  });
+}
+
+// A question's rich content, the pages the sample's own content never brings up, and the set-up's menu.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`in the ${colorScheme} theme a question with a clip and its solution, the study card, the Test tab, a finished subject download and the set-up's mode menu pass the accessibility checks`, async ({ browser }) => {
+    test.setTimeout(300_000);
+    await withSampleSitting(
+      browser,
+      `rich-${colorScheme}@example.com`,
+      async (page) => {
+        await page.setViewportSize({ width: 390, height: 844 });
+        await page.emulateMedia({ colorScheme });
+        await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
+
+        // The question with its clip on the clip's own light grey, bookmarked for its solution.
+        await openRichQuestion(page);
+        await expectAccessibleAtWidths(page, 'a question with a clip', true);
+        await resizeWindow(page, 390, 844);
+        await bookmarkAnswerAndSubmit(page);
+
+        // Its solution: the clip again, with a formula too wide to show whole, a table and a picture.
+        await openRoute(page, '/bookmarks');
+        await page.getByTestId('bookmark-list').getByRole('button', { name: 'See Solution' }).click();
+        const sheet = page.getByRole('dialog');
+        await expect(sheet.getByRole('heading', { name: 'Explanation' })).toBeVisible();
+        // A formula far down the sheet is typeset as it comes near.
+        await sheet.locator('.rich-formula').scrollIntoViewIfNeeded();
+        await expect.soft(sheet.getByRole('group', { name: 'Formula' })).toBeVisible();
+        await expectAccessible(page, "a bookmark's rich solution");
+        await page.keyboard.press('Escape');
+
+        await openRoute(page, '/performance');
+        await page.getByRole('button', { name: /^Practice Questions/ }).click();
+        await page.getByRole('tab', { name: 'Test' }).click();
+        await expect(page.getByRole('tabpanel').getByRole('table', { name: 'Test Performance chart' })).toBeAttached();
+        await expectAccessibleAtWidths(page, 'the Test tab', true);
+
+        await resizeWindow(page, 390, 844);
+        await openSubjectDownloads(page);
+        await downloadASubject(page, () => expectAccessibleAtWidths(page, 'a finished subject download', true));
+
+        // The set-up of a practice with its mode menu open: the page under it is out of reach.
+        await resizeWindow(page, 390, 844);
+        await openRoute(page, '/home');
+        await page.getByRole('button', { name: 'Practice Questions' }).click();
+        await page.getByRole('button', { name: 'Mathematics' }).click();
+        await page.getByRole('button', { name: 'Continue (1)' }).click();
+        await expect(page).toHaveURL(/\/subjects-pq-practice-selection\/practice-set-up$/);
+        for (const width of [390, 1280]) {
+          await resizeWindow(page, width, 844);
+          await layoutStill(page);
+          if (!(await page.getByRole('menu').isVisible())) await page.getByRole('button', { name: 'Change mode' }).click();
+          await expect(page.getByRole('menuitemradio', { name: 'Study Mode' })).toBeVisible();
+          await expectAccessible(page, `the set-up's mode menu at ${width} px`);
+        }
+        await page.keyboard.press('Escape');
+
+        // The study card with the clip.
+        await openRoute(page, '/assessment', sampleSelection('study', 30 * 60_000));
+        await expect(page.getByRole('main').getByText(RICH_QUESTION_TEXT).first()).toBeVisible();
+        await expectAccessibleAtWidths(page, 'the study card with a clip', true);
+      },
+      { prepareContent: withRichMathsQuestion },
+    );
   });
 }

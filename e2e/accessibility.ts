@@ -38,8 +38,8 @@ export async function expectAccessible(page: Page, where: string = new URL(page.
   expect.soft(findings, `accessibility of ${where}`).toEqual([]);
   // Axe leaves out SVG text, and grounds it cannot work out (a picker's days); the computed colours show them.
   expect.soft(await page.evaluate(readabilityFindings), `contrast of ${where}`).toEqual([]);
-  // An open modal hides the page under it; its own title names it.
-  if ((await page.getByRole('dialog').count()) > 0) return;
+  // An open modal, a dialog or a menu, hides the page under it; a dialog's own title names it.
+  if ((await page.getByRole('dialog').or(page.getByRole('menu')).count()) > 0) return;
   await expect.soft(page.getByRole('main'), `one main landmark on ${where}`).toHaveCount(1);
   await expect.soft(page.getByRole('heading', { level: 1 }), `one top-level heading on ${where}`).toHaveCount(1);
 }
@@ -53,4 +53,23 @@ export async function expectWithinWindow(page: Page, where: string): Promise<voi
 export async function resizeWindow(page: Page, width: number, height: number): Promise<void> {
   await page.setViewportSize({ width, height });
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+}
+
+/**
+ * Waits until the page stands still: the browser's animations ended (a sheet that rises), then the
+ * panels and rails that slide or fade in or out as the window changes, moved frame by frame, at their
+ * places for a tenth of a second.
+ */
+export async function layoutStill(page: Page): Promise<void> {
+  await settled(page);
+  await expect
+    .poll(() =>
+      page.evaluate(`new Promise((resolve) => {
+        // Laid-out places, and what a frame-by-frame motion writes: a spinner's own turning is no move.
+        const shot = () => [...document.querySelectorAll('body *')].map((element) => element instanceof HTMLElement ? [element.offsetLeft, element.offsetTop, element.offsetWidth, element.style.opacity, element.style.transform].join(' ') : '').join(';');
+        const first = shot();
+        setTimeout(() => requestAnimationFrame(() => resolve(first === shot())), 100);
+      })`),
+    )
+    .toBe(true);
 }

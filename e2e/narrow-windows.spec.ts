@@ -1,9 +1,12 @@
-import type { Page } from '@playwright/test';
-import { expectWithinWindow, resizeWindow } from './accessibility';
-import { expect, test } from './app-fixture';
-import { openRoute, SELECTION, sampleSelection, withSampleSitting } from './sample-sitting';
+import type { Locator, Page } from '@playwright/test';
+import { AssessmentPageArgs } from '../src/features/assessment/screens/common/assessment-page-args';
+import { expectWithinWindow, layoutStill, resizeWindow } from './accessibility';
+import { expect, fillSignUp, test } from './app-fixture';
+import { RICH_QUESTION_TEXT, bookmarkAnswerAndSubmit, downloadASubject, explainingDrill, openRichQuestion, openSubjectDownloads, withRichMathsQuestion } from './rich-sample';
+import { openRoute, SAMPLE, SELECTION, sampleSelection, withSampleSitting } from './sample-sitting';
 
 const NARROW = [320, 360, 390];
+const EVERY_WIDTH = [...NARROW, 1280];
 
 /** The page as it stands at each narrow width: the same page load, its window resized. */
 async function expectWithinEachWidth(page: Page, where: string, more?: (width: number) => Promise<void>): Promise<void> {
@@ -24,13 +27,52 @@ const keysOutOfView = (page: Page) =>
       .map((key) => key.getAttribute('aria-label') || key.textContent);
   })()`);
 
+/** Whether the element shows all of its text: nothing of it cut off at its side. */
+const readsWhole = (element: Locator): Promise<boolean> =>
+  element.evaluate((box) => (box as unknown as { scrollWidth: number }).scrollWidth <= (box as unknown as { clientWidth: number }).clientWidth + 0.5);
+
+/**
+ * The controls of the clips shown in `scope` that a pointer cannot reach once the reader has scrolled
+ * to them: left or right of the window, or under something else; with how many there are.
+ */
+const clipControlsOutOfReach = (page: Page, scope: string) =>
+  page.evaluate<{ readonly count: number; readonly out: string[] }>(`(() => {
+    const controls = [...document.querySelectorAll(${JSON.stringify(scope)} + ' .rich-audio__controls :is(button, input[aria-label])')]
+      .filter((control) => control.closest('[inert]') === null && control.checkVisibility());
+    const out = [];
+    for (const control of controls) {
+      control.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const box = control.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (box.left < 0 || box.right > document.documentElement.clientWidth || hit === null || !control.contains(hit)) {
+        const over = hit === null ? 'nothing' : hit.localName + [...hit.classList].slice(0, 2).map((name) => '.' + name).join('');
+        out.push(control.getAttribute('aria-label') + ' from ' + Math.round(box.left) + ' to ' + Math.round(box.right) + ', under ' + over);
+      }
+    }
+    return { count: controls.length, out };
+  })()`);
+
+/** At each width the clips of `scope` keep every control within the pointer's reach, and nothing runs past the window. */
+async function expectClipsInReach(page: Page, scope: string, where: string, widths: readonly number[] = EVERY_WIDTH): Promise<void> {
+  for (const width of widths) {
+    await resizeWindow(page, width, 800);
+    await layoutStill(page);
+    // A toast that lies over the page goes by itself.
+    await expect(page.locator('.kit-snack')).toHaveCount(0, { timeout: 15_000 });
+    const { count, out } = await clipControlsOutOfReach(page, scope);
+    expect(count, `the clip's controls on ${where} at ${width} px`).toBeGreaterThan(0);
+    expect.soft(out, `the clip's controls out of the pointer's reach on ${where} at ${width} px`).toEqual([]);
+    await expectWithinWindow(page, `${where} at ${width} px`);
+  }
+}
+
 /** The left and right edges of the nth element that matches, rounded. */
 const edgesOf = async (page: Page, selector: string, nth = 0) => {
   const box = (await page.locator(selector).nth(nth).boundingBox())!;
   return [Math.round(box.x), Math.round(box.x + box.width)];
 };
 
-test('at 320, 360 and 390 px nothing of the home, the Account tab, the profile or a bookmark runs past the window; the calculator shows every key in short windows; "50:50" reads whole', async ({ browser }) => {
+test('at 320, 360 and 390 px nothing of the home, the Account tab, the profile or a bookmark runs past the window and their labels read whole; the calculator shows every key in short windows; "50:50" reads whole', async ({ browser }) => {
   test.setTimeout(240_000);
   await withSampleSitting(browser, 'narrow@example.com', async (page) => {
     await openRoute(page, '/assessment', SELECTION);
@@ -49,6 +91,9 @@ test('at 320, 360 and 390 px nothing of the home, the Account tab, the profile o
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByRole('dialog', { name: 'Confirm Submission' }).getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByRole('heading', { name: 'Practice Ended' })).toBeVisible();
+    await expectWithinEachWidth(page, 'Practice Ended', async (width) => {
+      for (const name of ['Result analysis', 'View answers']) expect.soft(await readsWhole(page.getByRole('button', { name }).locator('.kit-button__label')), `"${name}" whole at ${width} px`).toBe(true);
+    });
 
     // The home's cards line up with its tiles, 24 from the sides.
     await openRoute(page, '/home');
@@ -58,6 +103,7 @@ test('at 320, 360 and 390 px nothing of the home, the Account tab, the profile o
       const [left] = await edgesOf(page, '.home-libraries__tile');
       const [, right] = await edgesOf(page, '.home-libraries__tile', 1);
       expect.soft(await edgesOf(page, '.home-info-card'), `the mobile card beside the tiles at ${width} px`).toEqual([left, right]);
+      for (const title of await page.locator('.home-libraries__title').all()) expect.soft(await readsWhole(title), `"${await title.textContent()}" whole at ${width} px`).toBe(true);
     });
     await page.locator('nav:not([inert])').getByRole('button', { name: 'Account' }).click();
     await expect(page.getByRole('list', { name: 'Account menu' })).toBeVisible();
@@ -72,8 +118,11 @@ test('at 320, 360 and 390 px nothing of the home, the Account tab, the profile o
     await expect(sheet.getByRole('heading', { name: 'Explanation' })).toBeVisible();
     await expectWithinEachWidth(page, "a bookmark's solution", async (width) => {
       const card = (await sheet.boundingBox())!;
-      const line = (await sheet.getByText(/^Questions group:/).boundingBox())!;
-      expect.soft(line.x + line.width, `the "Questions group" line at ${width} px`).toBeLessThanOrEqual(card.x + card.width);
+      const line = sheet.getByText(/^Questions group:/);
+      const box = (await line.boundingBox())!;
+      expect.soft(box.x + box.width, `the "Questions group" line at ${width} px`).toBeLessThanOrEqual(card.x + card.width);
+      // Wrapped within the card, never cut short.
+      expect.soft(await readsWhole(line), `the "Questions group" line whole at ${width} px`).toBe(true);
     });
     await page.keyboard.press('Escape');
 
@@ -91,4 +140,103 @@ test('at 320, 360 and 390 px nothing of the home, the Account tab, the profile o
     })()`);
     expect.soft(drawn, 'the width "50:50" takes').toBeLessThanOrEqual(room);
   });
+});
+
+test("a question with a clip, a wide formula, a table and a picture: at 320 to 1280 px every control of the clip is in the pointer's reach on the question page, in the study card and in the solutions, and nothing of them, the Test tab or the subject downloads runs past the window", async ({ browser }) => {
+  test.setTimeout(300_000);
+  await withSampleSitting(
+    browser,
+    'narrow-rich@example.com',
+    async (page) => {
+      await openRichQuestion(page);
+      await expectClipsInReach(page, 'main', 'the question page');
+      await bookmarkAnswerAndSubmit(page);
+
+      // A phone's window shows the solution in a sheet.
+      await resizeWindow(page, 390, 800);
+      await openRoute(page, '/bookmarks');
+      await page.getByTestId('bookmark-list').getByRole('button', { name: 'See Solution' }).click();
+      await expect(page.getByRole('dialog').getByRole('heading', { name: 'Explanation' })).toBeVisible();
+      await expectClipsInReach(page, '[role="dialog"]', "a bookmark's solution");
+      await page.keyboard.press('Escape');
+
+      // The Test tab of the paper just sat: its chart's table is there for assistive technology only.
+      await openRoute(page, '/performance');
+      await page.getByRole('button', { name: /^Practice Questions/ }).click();
+      await page.getByRole('tab', { name: 'Test' }).click();
+      await expect(page.getByRole('tabpanel').getByRole('table', { name: 'Test Performance chart' })).toBeAttached();
+      for (const width of EVERY_WIDTH) {
+        await resizeWindow(page, width, 800);
+        await expectWithinWindow(page, `the Test tab at ${width} px`);
+      }
+
+      // A subject's download, plain and then done with its tick.
+      await resizeWindow(page, 390, 800);
+      await openSubjectDownloads(page);
+      await expectWithinEachWidth(page, 'the subject downloads');
+      await downloadASubject(page, () => expectWithinEachWidth(page, 'a finished subject download'));
+
+      await openRoute(page, '/home');
+      await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+      await openRoute(page, '/assessment', sampleSelection('study', 30 * 60_000));
+      await expect(page.getByRole('main').getByText(RICH_QUESTION_TEXT).first()).toBeVisible();
+      await expectClipsInReach(page, 'main', 'the study card');
+      // A sheet on a narrow window, a pane beside the questions on a wide one.
+      await resizeWindow(page, 390, 800);
+      await page.getByRole('button', { name: 'See Solution' }).first().click();
+      await expect(page.getByRole('dialog', { name: 'Solution' })).toBeVisible();
+      await expectClipsInReach(page, '[role="dialog"]', "the study's solution sheet", NARROW);
+    },
+    { prepareContent: withRichMathsQuestion },
+  );
+});
+
+test('a drill of two papers keeps its question area inside the window at 1280 px, with its solution sheet open and after it, and the sheet keeps the clip in reach', async ({ browser }) => {
+  test.setTimeout(240_000);
+  await withSampleSitting(
+    browser,
+    'narrow-drill@example.com',
+    async (page) => {
+      await resizeWindow(page, 390, 800);
+      await openRoute(page, '/assessment', AssessmentPageArgs.toJson(AssessmentPageArgs.create({ assessment: explainingDrill(), retake: false })));
+      await expect(page.getByRole('region', { name: 'Question 1 of 3' })).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('tab', { name: /Cell Biology/ }).first().click();
+      const plant = page.getByRole('region', { name: 'Question 1 of 2' });
+      await expect(plant.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      await expectClipsInReach(page, 'main', "the drill's question with a clip", [390, 360, 320]);
+      await plant.getByRole('radio', { name: '(A)' }).click();
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Solution' });
+      await expect(sheet).toBeVisible();
+      // Widened with the sheet open, the papers' rail comes in beside the question area.
+      await expectClipsInReach(page, '[role="dialog"]', "the drill's solution sheet", [320, 360, 390, 1280]);
+      await sheet.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.getByRole('region', { name: 'Question 2 of 2' })).toBeVisible();
+      await layoutStill(page);
+      await expectWithinWindow(page, "the drill's next question at 1280 px");
+    },
+    { prepareContent: withRichMathsQuestion },
+  );
+});
+
+test("at 320, 360 and 390 px an organisation's users and its profile picker stay inside the window, a long name and its role tag too", async ({ accountApp: app, page }) => {
+  test.setTimeout(180_000);
+  await page.goto(app.url);
+  await page.goto(`${app.origin}/`);
+  await page.getByRole('button', { name: 'For Organizations' }).click();
+  // The admin is named by the e-mail address: one long word, with no hyphen to break at.
+  await fillSignUp(page, 'Bright School', `registrar${Date.now()}@brightschool.example`);
+  await page.getByRole('button', { name: SAMPLE }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page).toHaveURL(`${app.origin}/home`, { timeout: 30_000 });
+  await page.goto(`${app.origin}/create-user`);
+  await page.getByLabel('Username').fill('clerk');
+  await page.getByRole('button', { name: 'Create user' }).click();
+  await expect(page.locator('.kit-snack')).toHaveText('User created successfully');
+  await page.goto(`${app.origin}/users`);
+  await expect(page.getByRole('button', { name: 'Edit clerk' })).toBeVisible();
+  await expectWithinEachWidth(page, '/users');
+  await page.goto(`${app.origin}/sign-in-user`);
+  await expect(page.locator('.auth-user-tile', { hasText: 'clerk' })).toBeVisible();
+  await expectWithinEachWidth(page, 'the profile picker');
 });

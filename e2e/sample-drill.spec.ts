@@ -1,15 +1,12 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { AUDIO_SETTINGS, PNG_SIZE, RICH_MEDIA_NAMES, TABLE_DATA, embedOp, richContentMedia } from '../fixtures/rich-content';
+import { AUDIO_SETTINGS, PNG_SIZE, embedOp } from '../fixtures/rich-content';
 import { SAMPLE_DRILL, buildSampleDrill } from '../fixtures/sample-content';
-import { Assessment } from '../src/domain/common/assessment';
-import { Paper, PaperSettings, SectionQuestions, questionsOfPaper } from '../src/domain/common/paper';
-import { Question } from '../src/domain/common/question';
+import type { Assessment } from '../src/domain/common/assessment';
 import { AssessmentPageArgs } from '../src/features/assessment/screens/common/assessment-page-args';
 import { expect, test } from './app-fixture';
 import type { SittingHooks } from './sample-sitting';
 import { openRoute, withSampleSitting } from './sample-sitting';
+import { explainingDrill, questionWithClip, richExplanation, writeRichMedia } from './rich-sample';
 
 const { arithmetic, cells } = SAMPLE_DRILL;
 
@@ -154,43 +151,7 @@ test('every question of the drill’s first paper left to run out: its tab shows
 
 // A clip heard once at the most, in the first biology question and again in its explanation, with a formula, a table and a picture.
 const CLIP = embedOp('audioPlayer', { ...AUDIO_SETTINGS, preset: 'Regular Player', maxPlays: 1 });
-const RICH_QUESTION = JSON.stringify([{ insert: 'Where in a plant cell does photosynthesis take place?\n' }, CLIP, { insert: '\n' }]);
-const RICH_EXPLANATION = JSON.stringify([
-  { insert: 'Chloroplasts hold the ' },
-  { insert: 'green pigment', attributes: { bold: true } },
-  { insert: '.\n' },
-  embedOp('formular', { katex: '6CO_2 + 6H_2O \\rightarrow C_6H_{12}O_6 + 6O_2', isInline: false }),
-  { insert: '\n' },
-  embedOp('table', { data: TABLE_DATA }),
-  { insert: '\n' },
-  embedOp('image', { src: `/assets/${RICH_MEDIA_NAMES.image}` }),
-  { insert: '\n' },
-  CLIP,
-  { insert: '\n' },
-]);
-
-/**
- * The drill with both papers explaining before the next question; the first still times each one,
- * without wanting it right, and the second's first question has a clip and a rich explanation.
- */
-function explainingDrill(): Assessment {
-  const drill = buildSampleDrill();
-  const explaining = (paper: Paper, settings: Partial<PaperSettings>) => Paper.copyWith(paper, { paperConfig: PaperSettings.copyWith(paper.paperConfig, { ...settings, showAnsExpBeforeNext: true }) });
-  const [sums, biology] = drill.papers as [Paper, Paper];
-  const [first, ...rest] = questionsOfPaper(biology) as [Question, ...Question[]];
-  const rich = Question.copyWith(first, { question: RICH_QUESTION, explanation: RICH_EXPLANATION });
-  const section = biology.sections[0] as SectionQuestions;
-  const withRich = Paper.copyWith(biology, { sections: [SectionQuestions.copyWith(section, { questions: [rich, ...rest] })] });
-  return Assessment.copyWith(drill, { papers: [explaining(sums, { ansRightBeforeNext: false }), explaining(withRich, {})] });
-}
-
-async function writeRichMedia(_content: unknown, folder: string): Promise<void> {
-  for (const [name, bytes] of richContentMedia()) {
-    const file = path.join(folder, 'assets', name);
-    await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(file, bytes);
-  }
-}
+const RICH_EXPLANATION = richExplanation({ text: 'Chloroplasts hold the ', bold: 'green pigment', katex: '6CO_2 + 6H_2O \\rightarrow C_6H_{12}O_6 + 6O_2', clip: CLIP });
 
 test('a drill that explains before the next: however its solution sheet is closed the sitting moves on once, an answer whose solution was shown stays as it was, and the sheet draws the explanation as the page would', async ({ browser }) => {
   test.setTimeout(240_000);
@@ -251,7 +212,7 @@ test('a drill that explains before the next: however its solution sheet is close
       await sheet.getByRole('button', { name: 'Continue' }).click();
       await expect(page.getByRole('region', { name: 'Question 2 of 2' })).toBeVisible();
     },
-    { drill: explainingDrill(), prepareContent: writeRichMedia },
+    { drill: explainingDrill({ question: questionWithClip('Where in a plant cell does photosynthesis take place?', CLIP), explanation: RICH_EXPLANATION }), prepareContent: (_content, folder) => writeRichMedia(folder) },
   );
   expect(papers).toEqual([
     { paper: arithmetic.uid, answered: 3, unanswered: 0, score: 0 },

@@ -38,3 +38,25 @@ export function useChartTooltipGate(): {
     },
   };
 }
+
+/**
+ * The rows that say in words what a chart draws for the eye: each bar's or point's label and value.
+ * Hidden in a box of its own, since a table takes no width it is given.
+ */
+export function ChartDataTable({ caption, rows }: { readonly caption: string; readonly rows: readonly (readonly [string, string])[] }) {
+  return (
+    <div className="kit-visually-hidden">
+      <table>
+        <caption>{caption}</caption>
+        <tbody>
+          {rows.map(([label, value], index) => (
+            <tr key={`${label}-${index}`}>
+              <th scope="row">{label}</th>
+              <td>{value}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}

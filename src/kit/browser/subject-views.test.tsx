@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { DownloadProgressState } from '../common/download-progress-state';
+import { readabilityFindings } from './readability-probe';
 import { SectionSelector } from './section-selector';
 import { DownloadProgressView, SubjectSectionsList, SubjectTile } from './subject-views';
 import { renderView, unmountViews } from './view-test-harness';
@@ -38,6 +39,15 @@ describe.each(['light', 'dark'] as const)('download rows in the %s theme', (them
     const view = await renderView(row(DownloadProgressState.loading({ progress: -1, desc: '' })), theme);
     await expect.element(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     expect(view.querySelector('.kit-download__texts')).toBeNull();
+  });
+
+  it('ticks a finished download in a colour that reads on the ground', async () => {
+    await renderView(row(DownloadProgressState.success({})), theme);
+    const tick = page.getByRole('img', { name: 'Downloaded' });
+    await expect.element(tick).toBeVisible();
+    // A shape painted in one colour, which the probe reads against its ground; a picture in its own black would not be.
+    expect(tick.element().classList.contains('kit-icon')).toBe(true);
+    expect(await readabilityFindings()).toEqual([]);
   });
 
   it('offers a retry for a failed download, and a busy indicator in its place while busy', async () => {

@@ -68,7 +68,7 @@ export function DownloadProgressView({ title, progress, onCancel, onRetry, busy 
       <div className="kit-download__main">
         <div className="kit-download__title-row">
           {heading === '' ? null : <span className="kit-download__title">{heading}</span>}
-          {kind === 'success' ? <KitIcon name="ep_ic_tick_circle_success" size={16} ownColours label="Downloaded" /> : null}
+          {kind === 'success' ? <KitIcon name="ep_ic_tick_circle_success" size={16} colour="var(--kit-success-tone)" label="Downloaded" /> : null}
           {kind === 'failed' ? <KitIcon name="ep_ic_circle_error" size={16} colour="var(--kit-error)" label="Failed" /> : null}
         </div>
         <div

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { colorFromHex } from './color-from-hex';
-import { darkSurfaceContrast, hexColourOverDarkSurface, hexColourUnderWhiteText, whiteTextContrast } from './color-or-faded';
+import { darkSurfaceContrast, hexColourOverDarkSurface, hexColourUnderWhiteText, inkOverColour, whiteTextContrast } from './color-or-faded';
 
 const channelsOf = (css: string) => (/rgb\((\d+) (\d+) (\d+)/.exec(css) ?? []).slice(1).map((value) => Number(value) / 255) as [number, number, number];
 
@@ -40,5 +40,23 @@ describe('hexColourOverDarkSurface', () => {
   it('keeps a colour that is light enough, and falls back for a text that is no colour', () => {
     expect(hexColourOverDarkSurface('#FFEB3B')).toBe('rgb(255 235 59 / 1)');
     expect(hexColourOverDarkSurface('not a colour', 'var(--kit-primary)')).toBe('var(--kit-primary)');
+  });
+});
+
+describe('inkOverColour', () => {
+  it.each([
+    ['#FFEEEEEE', true, '#000000'],
+    ['#FFEEEEEE', false, '#000000'],
+    ['#FF1E1E1E', false, '#ffffff'],
+    // See-through, the theme's own ground decides.
+    ['#00EEEEEE', true, '#ffffff'],
+    ['#00EEEEEE', false, '#000000'],
+    ['#802D7CD5', true, '#ffffff'],
+    ['#802D7CD5', false, '#000000'],
+    ['#FFFFEB3B', true, '#000000'],
+    // Black reads a little better than white on a middle blue.
+    ['#FF2D7CD5', false, '#000000'],
+  ])('on %s in the dark theme (%s) writes in %s', (hex, dark, ink) => {
+    expect(inkOverColour(colorFromHex(hex), dark)).toBe(ink);
   });
 });

@@ -1,4 +1,5 @@
 import { colorFromHex } from './color-from-hex';
+import type { Rgba } from './color-from-hex';
 
 /** A CSS colour with its alpha set to `alpha` of 255; works on any CSS colour, theme variables included. */
 export function withAlpha(colour: string, alpha: number): string {
@@ -34,6 +35,24 @@ const DARK_SURFACE = luminance(0x17 / 255, 0x17 / 255, 0x17 / 255);
 /** The contrast ratio of an opaque colour as text on the dark theme's surfaces. */
 export function darkSurfaceContrast(red: number, green: number, blue: number): number {
   return (luminance(red, green, blue) + 0.05) / (DARK_SURFACE + 0.05);
+}
+
+/** The greys each theme lays content on, darkest and lightest: its page and its cards. */
+const THEME_GROUNDS = { light: [0xf5 / 255, 1], dark: [0, 0x17 / 255] } as const;
+
+/**
+ * The ink, black or white, for text and controls on a content colour that may be see-through:
+ * laid over the theme's page or its cards, the one whose worse contrast there is the higher.
+ */
+export function inkOverColour(colour: Rgba, dark: boolean): '#000000' | '#ffffff' {
+  const { red, green, blue, alpha } = colour;
+  const shown = THEME_GROUNDS[dark ? 'dark' : 'light'].map((ground) => {
+    const over = (channel: number) => channel * alpha + ground * (1 - alpha);
+    return luminance(over(red), over(green), over(blue));
+  });
+  const black = Math.min(...shown.map((light) => (light + 0.05) / 0.05));
+  const white = Math.min(...shown.map((light) => 1.05 / (light + 0.05)));
+  return black >= white ? '#000000' : '#ffffff';
 }
 
 /** The content colour stepped until it reads, as CSS; a text that is no colour gives the fallback. */

@@ -80,3 +80,22 @@ describe('the users page after a failed load', () => {
     await expect.element(page.getByText('Home page')).toBeVisible();
   });
 });
+
+describe('the users page on a phone', () => {
+  it.each(['light', 'dark'] as const)('at 320 px in the %s theme keeps each tile inside the page, a long name too, and draws Edit as the kit’s text button', async (theme) => {
+    await page.viewport(320, 640);
+    const { account, next } = scriptedLoads();
+    await openUsers(account, new MemoryStateStore());
+    document.documentElement.setAttribute('data-theme', theme);
+    const long = LocalUser.create({ id: 'long', username: 'registrar.of.the.west-african-examinations@school.example', uid: 'uid-1', role: 'user', hasPasscode: true });
+    (await next()).resolve([ADMIN, KEMI, long]);
+    await expect.element(page.getByRole('button', { name: `Edit ${long.username}` })).toBeVisible();
+    expect(document.documentElement.scrollWidth).toBe(320);
+    for (const tile of document.querySelectorAll('.user-tile')) expect(tile.getBoundingClientRect().right).toBeLessThanOrEqual(320);
+    const edit = getComputedStyle(page.getByRole('button', { name: 'Edit kemi' }).element());
+    const tone = getComputedStyle(document.documentElement).getPropertyValue('--kit-primary-tone');
+    const probe = document.body.appendChild(document.createElement('span'));
+    probe.style.color = tone;
+    expect([edit.borderTopStyle, edit.backgroundColor, edit.color, edit.cursor]).toEqual(['none', 'rgba(0, 0, 0, 0)', getComputedStyle(probe).color, 'pointer']);
+  });
+});

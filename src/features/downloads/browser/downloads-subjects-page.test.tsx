@@ -105,6 +105,17 @@ describe('the subject tile', () => {
     await expect.element(page.getByRole('button', { name: 'Cancel Subject m' })).toBeVisible();
   });
 
+  it.each([360, 390])('keeps a plain tile and a finished one inside a page %i px wide', async (width) => {
+    await page.viewport(width, 700);
+    const [plain, finished] = [twoPapers('p', false), twoPapers('f', true)];
+    const done = { 'f-1': row('f-1', DownloadProgressState.success()), 'f-2': row('f-2', DownloadProgressState.success()) };
+    const state = DownloadsSubjectsState.create({ subjects: { p: plain, f: finished }, status: LoadingState.default(), statuses: done });
+    await renderView(<SubjectsPageBody controller={controller} state={state} />);
+    await expect.element(page.getByRole('img', { name: 'Downloaded' })).toBeVisible();
+    expect(document.documentElement.scrollWidth).toBe(width);
+    for (const tile of document.querySelectorAll('.subject-tile')) expect(tile.getBoundingClientRect().right).toBeLessThanOrEqual(width);
+  });
+
   it('dims every unchosen subject once four are chosen', async () => {
     const entries = ['a', 'b', 'c', 'd', 'e', 'f'].map((id, index) => twoPapers(id, index < 4));
     const state = DownloadsSubjectsState.create({ subjects: Object.fromEntries(entries.map((entry) => [entry.userCombination.subject.id, entry])), status: LoadingState.default(), statuses: {} });

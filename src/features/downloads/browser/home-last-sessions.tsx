@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import type { CSSProperties } from 'react';
 import { KitIcon } from '../../../kit/browser/kit-icon';
 import { useWindowType } from '../../../kit/browser/window-size';
+import { useInertOutside } from '../../../kit/browser/inert-outside';
 import { subjectIconName } from '../../../kit/common/subject-icons';
 import { RichTextView, richTextConfigOfProperty } from '../../question/browser/rich-text/rich-text-view';
 import { colourCssOf } from '../common/colour-css';
@@ -79,6 +80,7 @@ const STUDY_KINDS: readonly { readonly label: string; readonly kind: StudyKind }
 
 /** No session yet: "Study" offers the notes or the novels; closing its menu starts nothing. */
 export function StudyRecordEmptyCard({ onStart }: { readonly onStart?: ((kind: StudyKind) => void) | undefined }) {
+  const inertOutside = useInertOutside();
   return (
     <div className="home-study-empty">
       <span className="home-study-empty__icon" aria-hidden="true">
@@ -94,7 +96,7 @@ export function StudyRecordEmptyCard({ onStart }: { readonly onStart?: ((kind: S
           </button>
         </DropdownMenu.Trigger>
         <DropdownMenu.Portal>
-          <DropdownMenu.Content className="home-study-menu" align="start" sideOffset={4}>
+          <DropdownMenu.Content ref={inertOutside} className="home-study-menu" align="start" sideOffset={4}>
             {STUDY_KINDS.map(({ label, kind }) => (
               <DropdownMenu.Item key={kind} className="home-study-menu__item" onSelect={() => onStart?.(kind)}>
                 {label}

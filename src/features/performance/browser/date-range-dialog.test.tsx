@@ -31,7 +31,8 @@ describe('the custom range dialog', () => {
     const picked = vi.fn();
     const closed = vi.fn();
     await renderView(<DateRangePickerDialog value={newTimeFilter('allTime')} onPicked={picked} onClosed={closed} />);
-    await userEvent.click(page.getByRole('button', { name: 'Confirm' }));
+    // Shown disabled, it still takes the click and does nothing.
+    await userEvent.click(page.getByRole('button', { name: 'Confirm' }), { force: true });
     expect([picked.mock.calls.length, closed.mock.calls.length]).toEqual([0, 0]);
     await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
     expect(closed).toHaveBeenCalledOnce();
@@ -49,6 +50,23 @@ describe('the custom range dialog', () => {
     expect(customRangeLabel(filter!)).toBe(`${day} to ${day}`);
     expect(filter?.range?.end).toBe(new Date(new Date().setHours(24, 0, 0, 0)).getTime());
     expect(page.getByRole('button', { name: /Next month/i }).element()).toBeDisabled();
+  });
+
+  it('takes a second click on the picked day as a range of that one day, and shows Confirm disabled until a day is picked', async () => {
+    let filter: TimeFilterValue | undefined;
+    await renderView(<DateRangePickerDialog value={newTimeFilter('allTime')} onPicked={(value) => (filter = value)} onClosed={() => undefined} />);
+    const confirm = page.getByRole('button', { name: 'Confirm' });
+    await expect.element(confirm).toHaveAttribute('aria-disabled', 'true');
+    await userEvent.click(page.getByRole('button', { name: /Previous month/i }));
+    const fifth = page.getByRole('button', { name: /\b5(st|nd|rd|th), \d{4}/ });
+    await userEvent.click(fifth);
+    await expect.element(confirm).not.toHaveAttribute('aria-disabled');
+    await userEvent.click(fifth);
+    await expect.element(fifth).toHaveAccessibleName(/selected/);
+    await userEvent.click(confirm);
+    const start = filter?.range?.start ?? 0;
+    expect(new Date(start).getDate()).toBe(5);
+    expect(filter?.range?.end).toBe(new Date(start).setDate(6));
   });
 
   it.each(['light', 'dark'] as const)('reads in the %s theme: today, and every day of a picked range, at 4.5:1 or more', async (theme) => {

@@ -15,7 +15,7 @@ const initialDays = (value: TimeFilterValue): PickedDays | undefined => {
   return { from: new Date(start), to: end === undefined ? undefined : new Date(Math.max(start, end - 1)) };
 };
 
-/** Picks the days of a custom range, none after today; confirming without a first day does nothing. */
+/** Picks the days of a custom range, none after today; Confirm stays disabled until a first day is picked. */
 export function DateRangePickerDialog({ value, onPicked, onClosed }: { readonly value: TimeFilterValue; readonly onPicked: (value: TimeFilterValue) => void; readonly onClosed: () => void }) {
   const [days, setDays] = useState<PickedDays | undefined>(() => initialDays(value));
   const today = useMemo(() => new Date(), []);
@@ -28,11 +28,12 @@ export function DateRangePickerDialog({ value, onPicked, onClosed }: { readonly 
     <DialogFrame heightShare={0.5} label="Custom range" onClosed={onClosed}>
       <div className="perf-range-dialog">
         <div className="perf-range-dialog__days">
-          <DayPicker mode="range" selected={days} onSelect={setDays} disabled={{ after: today }} defaultMonth={days?.from ?? today} endMonth={today} />
+          {/* The picker clears a one-day range on a second click of its day; a range of that one day is what is meant. */}
+          <DayPicker mode="range" selected={days} onSelect={(picked, day) => setDays(picked ?? { from: day, to: day })} disabled={{ after: today }} defaultMonth={days?.from ?? today} endMonth={today} />
         </div>
         <div className="perf-range-dialog__actions">
           <ActionButton label="Cancel" style={OUTLINE_STYLE} onPressed={onClosed} size="medium" width="fixed" />
-          <ActionButton label="Confirm" onPressed={confirm} size="medium" width="fixed" />
+          <ActionButton label="Confirm" onPressed={confirm} enabled={days?.from !== undefined} size="medium" width="fixed" />
         </div>
       </div>
     </DialogFrame>

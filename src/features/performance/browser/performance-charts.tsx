@@ -2,30 +2,13 @@ import { Bar, BarChart, CartesianGrid, Cell, Line, LineChart, ResponsiveContaine
 import type { TitledPercent } from '../../../domain/common/performance-tabs';
 import type { StatCard, TimeStat } from '../../../domain/common/stat-card';
 import { displayValueOf, formatPercent, isTimeStat, progressValueNumber, timeAxisTicks, timeValueNumber } from '../../../domain/common/stat-card';
-import { CHART_TOOLTIP_STYLE, useChartTooltipGate } from '../../../kit/browser/chart-theme';
+import { CHART_TOOLTIP_STYLE, ChartDataTable, useChartTooltipGate } from '../../../kit/browser/chart-theme';
 import { cssOf } from './stat-views';
 import './performance-charts.css';
 
 const PERCENT_TICKS = [100, 90, 80, 70, 60, 50, 40, 30, 20, 10, 0];
 const tickText = (unit: string) => (value: number) => (value === 0 ? '0' : `${value}${unit}`);
 const hoursText = (hours: number) => `${Number(hours.toFixed(2))} h`;
-
-/** The rows that say in words what a chart draws: each bar's or point's label and value. */
-function ChartTable({ caption, rows }: { readonly caption: string; readonly rows: readonly (readonly [string, string])[] }) {
-  return (
-    <table className="kit-visually-hidden">
-      <caption>{caption}</caption>
-      <tbody>
-        {rows.map(([label, value], index) => (
-          <tr key={`${label}-${index}`}>
-            <th scope="row">{label}</th>
-            <td>{value}</td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
-  );
-}
 
 interface Bars {
   readonly label: string;
@@ -83,7 +66,7 @@ export function StatChartCard({ card }: { readonly card: StatCard }) {
       {bars.length === 0 ? null : (
         <>
           <PerformanceChart title={card.title} unit={time ? 'h' : '%'} ticks={time ? hourTicks(card) : PERCENT_TICKS} entries={bars} />
-          <ChartTable caption={card.title} rows={rows} />
+          <ChartDataTable caption={card.title} rows={rows} />
         </>
       )}
     </figure>
@@ -108,7 +91,7 @@ export function TestPerformanceChart({ tests }: { readonly tests: readonly Title
           </LineChart>
         </ResponsiveContainer>
       </div>
-      <ChartTable caption="Test Performance chart" rows={tests.map((test) => [test.title, formatPercent(test.percent)] as const)} />
+      <ChartDataTable caption="Test Performance chart" rows={tests.map((test) => [test.title, formatPercent(test.percent)] as const)} />
       <p className="perf-chart__average">
         Average Performance: <strong>{average}</strong>
       </p>

@@ -10,6 +10,7 @@ import { useKitOverlays, type KitOverlays } from '../../../kit/browser/overlay-h
 import { FixedWidthPanel, buildPageScaffold } from '../../../kit/browser/page-scaffold';
 import { EmptyStateView } from '../../../kit/browser/status-views';
 import { useBoxWidth, useWindowType, useWindowTypeOfBox } from '../../../kit/browser/window-size';
+import { useInertOutside } from '../../../kit/browser/inert-outside';
 import type { WindowType } from '../../../kit/common/kit-enums';
 import { joinWithCommas } from '../../../kit/common/join-with-commas';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
@@ -114,6 +115,7 @@ export function PracticeSetUpPage({ resourceId, practiceMode, subjects, start }:
 
 function ModeChooser({ state, onChoose }: { readonly state: PracticeSetUpState; readonly onChoose: (mode: AssessmentMode) => void }) {
   const modes = practiceModesOf(state.selector, false);
+  const inertOutside = useInertOutside();
   return (
     <DropdownMenu.Root>
       <DropdownMenu.Trigger asChild>
@@ -122,7 +124,7 @@ function ModeChooser({ state, onChoose }: { readonly state: PracticeSetUpState; 
         </button>
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
-        <DropdownMenu.Content className="setup-mode-menu" align="end" sideOffset={4}>
+        <DropdownMenu.Content ref={inertOutside} className="setup-mode-menu" align="end" sideOffset={4}>
           <DropdownMenu.RadioGroup value={state.mode} onValueChange={(value) => onChoose(assessmentModeByName(value))}>
             {modes.map((mode) => (
               <DropdownMenu.RadioItem key={mode} value={mode} className="setup-mode-menu__item">

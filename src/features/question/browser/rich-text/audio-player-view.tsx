@@ -4,7 +4,9 @@ import { CircularProgressBar } from '../../../../kit/browser/progress';
 import { DialogFrame } from '../../../../kit/browser/adaptive-sheet';
 import type { AudioPlayerConfig } from '../../../../kit/common/audio-player-config';
 import { AudioPlayCounts } from '../../../../kit/common/audio-play-counts';
+import { useThemeBrightness } from '../../../../kit/browser/theme-mode';
 import type { Rgba } from '../../../../kit/common/color-from-hex';
+import { inkOverColour } from '../../../../kit/common/color-or-faded';
 import type { PlayerPreset } from '../../../../kit/common/kit-enums';
 import { MediaPosition, audioAlignmentOf, audioPlayerBackground } from '../../../../kit/common/rich-content-records';
 import {
@@ -21,19 +23,25 @@ import { AudioPlayPlaceContext } from './audio-play-place';
 import { useMediaAddress } from './content-media';
 
 const cssOf = (colour: Rgba) => `rgb(${colour.red * 255} ${colour.green * 255} ${colour.blue * 255} / ${colour.alpha})`;
-const JUSTIFY = { start: 'flex-start', centre: 'center', end: 'flex-end' } as const;
+// Safe: a player wider than its room starts at the left, where the strip can scroll to all of it.
+const JUSTIFY = { start: 'flex-start', centre: 'safe center', end: 'safe flex-end' } as const;
 
-/** The player placed by its alignment, in its own box and colour. */
+/**
+ * The player placed by its alignment, in its own box and colour; its texts and controls take the ink
+ * that reads on that colour, since the clip's colour is the same in both themes.
+ */
 export function AudioPlayerEmbedView({ block }: { readonly block: AudioPlayerConfig }) {
   const custom = block.customWidth === true || block.customHeight === true;
-  const box: CSSProperties = {
-    background: cssOf(audioPlayerBackground(block.playerBgColor)),
+  const background = audioPlayerBackground(block.playerBgColor);
+  const dark = useThemeBrightness() === 'dark';
+  const box = {
+    '--rich-audio-ink': inkOverColour(background, dark),
+    background: cssOf(background),
     width: block.customWidth === true ? block.width : undefined,
-    height: block.customHeight === true ? block.height : undefined,
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: custom ? 'center' : undefined,
-  };
+    // At least as high as asked: a player that wraps to fit a narrow box keeps its colour behind it.
+    minHeight: block.customHeight === true ? block.height : undefined,
+    justifyContent: custom ? 'safe center' : undefined,
+  } as CSSProperties;
   return (
     <span className="rich-audio" style={{ display: 'flex', justifyContent: JUSTIFY[audioAlignmentOf(block.align)] }}>
       <span className="rich-audio__box" style={box}>

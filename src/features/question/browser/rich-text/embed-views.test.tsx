@@ -6,9 +6,12 @@ import type { KitOverlays } from '../../../../kit/browser/overlay-host';
 import { renderView, unmountViews } from '../../../../kit/browser/view-test-harness';
 import type { AudioPlayerConfig } from '../../../../kit/common/audio-player-config';
 import { TableBlock } from '../../../../kit/common/rich-content-records';
-import { AUDIO_SETTINGS, TABLE_DATA, toneWav } from '../../common/rich-content-samples';
+import { readabilityFindings } from '../../../../kit/browser/readability-probe';
+import { whiteTextContrast } from '../../../../kit/common/color-or-faded';
+import { AUDIO_SETTINGS, TABLE_DATA, embedOp, toneWav } from '../../common/rich-content-samples';
 import { audioBlockOf } from '../../common/embed-data';
 import { AudioPlayerEmbedView } from './audio-player-view';
+import { DeltaTextView } from './delta-document-view';
 import { FormulaView } from './formula-view';
 import { HtmlFragmentView, fragmentDocumentOf } from './html-fragment-view';
 import { measuredTextHeight, measuredTextHeights } from './measured-text-height';
@@ -55,6 +58,20 @@ describe('FormulaView', () => {
     expect(container.querySelectorAll('.katex-display')).toHaveLength(3);
   });
 
+  it('lets the keyboard reach and scroll a line too wide for its box even shrunk, named, and leaves a line that fits out of the tab order', async () => {
+    const wide = Array.from({ length: 40 }, (_, index) => `x_{${index}}`).join('+');
+    const container = await renderView(inBox(300, <FormulaView lines={[wide, 'a + b']} isInline={false} />));
+    const strips = () => [...container.querySelectorAll<HTMLElement>('.rich-formula__strip')];
+    await expect.poll(() => strips()[0]?.tabIndex).toBe(0);
+    expect(strips()[0]!.scrollWidth).toBeGreaterThan(strips()[0]!.clientWidth);
+    await expect.element(page.getByRole('group', { name: 'Formula' })).toBeInTheDocument();
+    expect(strips()[1]!.hasAttribute('tabindex')).toBe(false);
+    expect(strips()[1]!.hasAttribute('role')).toBe(false);
+    // Wide enough again, the line leaves the tab order.
+    container.querySelector<HTMLElement>('.rich-formula')!.parentElement!.style.width = '4000px';
+    await expect.poll(() => strips()[0]!.hasAttribute('tabindex')).toBe(false);
+  });
+
   it('renders an untrusted link command as text, never as a link', async () => {
     const container = await renderView(<FormulaView lines={['\\href{javascript:alert(1)}{x}', '\\htmlClass{a}{b}']} isInline />);
     expect(container.querySelector('a')).toBeNull();
@@ -74,6 +91,16 @@ describe('TableEmbedView', () => {
     expect(sized.allFit).toBe(allFit);
     const longest = measuredTextHeight('H10'.slice(0, headers > 10 ? 3 : 2), 72, width / columns - 24, tableHeaderTextStyle());
     expect(sized.table.headerRow.height).toBe(longest);
+  });
+
+  it.each([188, 254, 320])('lays three columns into %i px as it measured them, a long word broken, with nothing to scroll sideways', async (width) => {
+    const container = await renderView(inBox(width, <TableEmbedView table={TableBlock.fromJson({ ...TABLE_DATA, rows: [...TABLE_DATA.rows, ['Electronegativity', 'Hydroxide', 'Twelve']] })} />));
+    await expect.poll(() => container.querySelectorAll('tbody tr[data-index]').length).toBe(4);
+    const scroller = container.querySelector<HTMLElement>('.kit-data-table')!;
+    expect(scroller.scrollWidth).toBeLessThanOrEqual(scroller.clientWidth);
+    // Each column a third of the room, as the heights were measured for.
+    const columns = [...container.querySelectorAll<HTMLElement>('thead th')].map((cell) => Math.round(cell.getBoundingClientRect().width));
+    for (const column of columns) expect(Math.abs(column - width / 3)).toBeLessThanOrEqual(2);
   });
 
   it('is as high as its header without rows, and an all-empty header measures 44', () => {
@@ -237,11 +264,69 @@ describe('AudioPlayerView', () => {
     const container = await show(player({ align: 'Center', customWidth: false, width: 500, customHeight: true, height: 90 }));
     const outer = container.querySelector<HTMLElement>('.rich-audio')!;
     const box = container.querySelector<HTMLElement>('.rich-audio__box')!;
-    expect(getComputedStyle(outer).justifyContent).toBe('center');
+    expect(getComputedStyle(outer).justifyContent).toBe('safe center');
     expect(box.getBoundingClientRect().width).toBeLessThan(500);
     expect(box.getBoundingClientRect().height).toBe(90);
     // "#FFEEEEEE" carries its alpha first.
     expect(getComputedStyle(box).backgroundColor).toBe('rgb(238, 238, 238)');
+  });
+
+  /** A document holding the clip, drawn in a box of the width, in the theme. */
+  const inDocument = async (width: number, fields: Record<string, unknown>, theme: 'light' | 'dark' = 'light') => {
+    const text = JSON.stringify([{ insert: 'Listen.\n' }, embedOp('audioPlayer', { ...AUDIO_SETTINGS, ...fields }), { insert: '\n' }]);
+    await renderView(<WithMedia media={fixtureMedia()}>{inBox(width, <DeltaTextView text={text} />)}</WithMedia>, theme);
+    await expect.poll(() => document.querySelector<HTMLElement>('.rich-audio__controls')?.dataset['state']).toBe('ready');
+  };
+
+  it.each([
+    [200, { align: 'Center' }],
+    [280, { align: 'Center' }],
+    [360, { align: 'Right' }],
+    [1200, { align: 'Center' }],
+    [280, { align: 'Center', customWidth: true, width: 520, customHeight: true, height: 48 }],
+  ])('in a document %i px wide a standard player (%o) keeps every control where the pointer reaches it', async (width, fields) => {
+    await inDocument(width, { preset: 'Standard Player', ...fields });
+    const strip = document.querySelector('.rich-audio-strip')!;
+    const controls = [...document.querySelectorAll<HTMLElement>('.rich-audio__controls button, .rich-audio__controls input[aria-label]')];
+    expect(controls).toHaveLength(5);
+    for (const control of controls) {
+      const name = control.getAttribute('aria-label');
+      // As a reader would: the strip scrolled to it, when it scrolls at all.
+      control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const box = control.getBoundingClientRect();
+      const room = strip.getBoundingClientRect();
+      expect([box.left >= room.left - 0.5, box.right <= room.right + 0.5], `${name} inside the strip`).toEqual([true, true]);
+      expect(control.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)), `${name} under the pointer`).toBe(true);
+    }
+    // The clip's own colour stays behind all of it.
+    const painted = document.querySelector('.rich-audio__box')!.getBoundingClientRect();
+    for (const control of controls) expect(painted.bottom + 0.5).toBeGreaterThanOrEqual(control.getBoundingClientRect().bottom);
+  });
+
+  const channels = (css: string) => (/rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(css) ?? []).slice(1).map((value) => (value === undefined ? 1 : Number(value)));
+  const lightness = ([red = 0, green = 0, blue = 0]: readonly number[]) => 1.05 / whiteTextContrast(red / 255, green / 255, blue / 255) - 0.05;
+  const ratio = (one: readonly number[], other: readonly number[]) => {
+    const [light, dark] = [lightness(one), lightness(other)].sort((a, b) => b - a) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+
+  it.each([
+    ['dark', '#FFEEEEEE'],
+    ['light', '#FF1E1E1E'],
+    ['dark', '#00EEEEEE'],
+    ['light', '#802D7CD5'],
+  ] as const)('in the %s theme on %s its times and speed read at 4.5:1 and its icons and sliders at 3:1', async (theme, playerBgColor) => {
+    await inDocument(600, { preset: 'Standard Player', playerBgColor }, theme);
+    expect(await readabilityFindings()).toEqual([]);
+    // The clip's colour over the page's own.
+    const [red = 0, green = 0, blue = 0, alpha = 1] = channels(getComputedStyle(document.querySelector('.rich-audio__box')!).backgroundColor);
+    const page = channels(getComputedStyle(document.body).backgroundColor);
+    const ground = [red, green, blue].map((channel, index) => channel * alpha + (page[index] ?? 0) * (1 - alpha));
+    for (const button of document.querySelectorAll<HTMLElement>('.rich-audio__button')) {
+      expect(ratio(channels(getComputedStyle(button).color), ground), button.getAttribute('aria-label') ?? '').toBeGreaterThanOrEqual(3);
+    }
+    const position = document.querySelector<HTMLElement>('.rich-audio__position')!;
+    expect(ratio(channels(getComputedStyle(position).accentColor), ground), 'the position slider').toBeGreaterThanOrEqual(3);
   });
 
   it('opens the volume dialog at the block volume, with a ten-step slider', async () => {

@@ -122,8 +122,11 @@ function TypesetLines({ lines, isInline, scale }: FormulaViewProps) {
       {lines.map((_, index) => {
         const lineScale = formulaLineScale(scale, measured?.available ?? 0, measured?.widths[index] ?? 0);
         const html = markup[index];
+        // Still wider than its box at the smallest scale, the line scrolls: the keyboard must reach it to scroll it.
+        const scrolls = measured !== undefined && (measured.widths[index] ?? 0) * (lineScale / (scale ?? 1)) > measured.available + 0.5;
+        const reachable = scrolls ? { tabIndex: 0, role: 'group', 'aria-label': 'Formula' } : {};
         return (
-          <div key={index} className="rich-formula__strip" data-line-scale={lineScale} style={{ fontSize: 18 * lineScale, marginBottom: lines.length > 1 ? 16 : 0 }}>
+          <div key={index} className="rich-formula__strip" data-line-scale={lineScale} style={{ fontSize: 18 * lineScale, marginBottom: lines.length > 1 ? 16 : 0 }} {...reachable}>
             {html === undefined ? <span className="rich-formula__error">{FORMULA_ERROR_TEXT}</span> : <span dangerouslySetInnerHTML={{ __html: html }} />}
           </div>
         );

@@ -2,13 +2,13 @@ import { Bar, BarChart, Cell, ResponsiveContainer, Tooltip, XAxis, YAxis } from 
 import type { PaperResult } from '../../../../../domain/common/paper-result';
 import { percentOfResult } from '../../../../../domain/common/assessment-result';
 import { formatPercent } from '../../../../../domain/common/stat-card';
-import { CHART_TOOLTIP_STYLE, useChartTooltipGate } from '../../../../../kit/browser/chart-theme';
+import { CHART_TOOLTIP_STYLE, ChartDataTable, useChartTooltipGate } from '../../../../../kit/browser/chart-theme';
 import { hexColourCss } from '../../../../../kit/common/color-or-faded';
 
 const PERCENT_TICKS = [0, 20, 40, 60, 80, 100];
 const TICK_FONT_PX = 11;
-/** The longest a subject label may stand under its column; the legend and the table keep the whole name. */
-const MAX_TICK_PX = 120;
+/** The longest a subject label may hang under its column, leaving the columns most of the box; the legend and the table keep the whole name. */
+const MAX_TICK_PX = 72;
 /** From the axis line to a label's start, and from a label's end past the axis title. */
 const TICK_OFFSET_PX = 12;
 const TITLE_PX = 24;
@@ -84,17 +84,7 @@ export function SubjectPercentChart({ onScreen, paperResults }: { readonly onScr
           </li>
         ))}
       </ul>
-      <table className="kit-visually-hidden">
-        <caption>Percent in each subject</caption>
-        <tbody>
-          {bars.map((bar, index) => (
-            <tr key={`${bar.subject}-${index}`}>
-              <th scope="row">{bar.subject}</th>
-              <td>{formatPercent(bar.percent)}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <ChartDataTable caption="Percent in each subject" rows={bars.map((bar) => [bar.subject, formatPercent(bar.percent)] as const)} />
     </figure>
   );
 }

@@ -58,6 +58,19 @@ describe('the result screen', () => {
     expect(ticks).toEqual(['Mathematics', 'English', expect.stringMatching(/^Christian .+…$/)]);
   });
 
+  it.each([390, 1280])('gives the columns most of the 300 px box at %s px, beside long subject names', async (width) => {
+    const long = (uid: string, subjectTitle: string) => Paper.copyWith(paper([singleChoice(A, { uid: `${uid}1` })], { uid, totalScore: 10 }), { subjectTitle });
+    const container = await show(resultOf([long('crs', 'Christian Religious Studies and Moral Instruction'), long('agric', 'Agricultural Science'), maths]));
+    container.style.width = `${width}px`;
+    const tick = (text: string) => [...document.querySelectorAll('.recharts-yAxis-tick-labels .recharts-cartesian-axis-tick-value')].find((label) => label.textContent === text);
+    await expect.poll(() => tick('100') !== undefined && tick('0') !== undefined).toBe(true);
+    const middle = (element: Element) => element.getBoundingClientRect().top + element.getBoundingClientRect().height / 2;
+    // From the value axis's 0 to its 100: the height the columns may take.
+    const columns = middle(tick('0')!) - middle(tick('100')!);
+    expect(document.querySelector('.as-subject-chart__box')!.getBoundingClientRect().height).toBe(300);
+    expect(columns).toBeGreaterThan(300 / 2);
+  });
+
   it('writes a paper’s percent as the list does, in the score breakdown and in the chart’s tooltip', async () => {
     const thirds = Paper.copyWith(paper([singleChoice(A, { uid: 't1' }), singleChoice(B, { uid: 't2' }), singleChoice(B, { uid: 't3' })], { uid: 'thirds', totalScore: 3 }), { subjectTitle: 'Physics' });
     await show(resultOf([thirds]));
