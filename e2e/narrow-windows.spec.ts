@@ -66,6 +66,39 @@ async function expectClipsInReach(page: Page, scope: string, where: string, widt
   }
 }
 
+/**
+ * Narrows the window to `width` and follows the papers' rail frame by frame as it slides out, until it
+ * has gone: each frame, once the screen has been drawn for the new width, whose rail box is not as wide
+ * as its style says or whose page is wider than the window; with how many such frames showed the rail.
+ */
+async function narrowWhileTheRailSlidesOut(page: Page, width: number): Promise<{ readonly frames: number; readonly out: string[] }> {
+  const following = page.evaluate<{ readonly frames: number; readonly out: string[] }>(`new Promise((resolve) => {
+    // The rail's inner box keeps the whole width of the rail for the window the screen was drawn for.
+    const fullWidth = (rail) => rail.firstElementChild.style.width;
+    const before = fullWidth(document.querySelector('.as-rail'));
+    const out = [];
+    let frames = 0;
+    const began = performance.now();
+    const frame = () => {
+      const rail = document.querySelector('.as-rail');
+      if (rail !== null && fullWidth(rail) !== before) {
+        frames += 1;
+        const box = rail.getBoundingClientRect().width - parseFloat(getComputedStyle(rail).borderRightWidth);
+        const page = document.documentElement;
+        if (Math.abs(box - parseFloat(rail.style.width)) > 1 || page.scrollWidth > page.clientWidth) {
+          out.push('the rail ' + Math.round(box) + ' px wide where its style says ' + rail.style.width + ', the page ' + page.scrollWidth + ' px');
+        }
+      }
+      // Until the rail has gone at the new width; a rail that never goes is given up on after a while.
+      if ((rail === null && innerWidth === ${width}) || performance.now() - began > 20000) resolve({ frames, out });
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+  await page.setViewportSize({ width, height: 800 });
+  return following;
+}
+
 /** The left and right edges of the nth element that matches, rounded. */
 const edgesOf = async (page: Page, selector: string, nth = 0) => {
   const box = (await page.locator(selector).nth(nth).boundingBox())!;
@@ -191,7 +224,7 @@ test("a question with a clip, a wide formula, a table and a picture: at 320 to 1
   );
 });
 
-test('a drill of two papers keeps its question area inside the window at 1280 px, with its solution sheet open and after it, and the sheet keeps the clip in reach', async ({ browser }) => {
+test('a drill of two papers keeps its question area inside the window at 1280 px, with its solution sheet open and after it, its papers\' rail sliding out as the window narrows, and the sheet keeps the clip in reach', async ({ browser }) => {
   test.setTimeout(240_000);
   await withSampleSitting(
     browser,
@@ -210,6 +243,11 @@ test('a drill of two papers keeps its question area inside the window at 1280 px
       await expect(sheet).toBeVisible();
       // Widened with the sheet open, the papers' rail comes in beside the question area.
       await expectClipsInReach(page, '[role="dialog"]', "the drill's solution sheet", [320, 360, 390, 1280]);
+      // Narrowed again, the rail slides out frame by frame and the question area takes the room it leaves at once.
+      const { frames, out } = await narrowWhileTheRailSlidesOut(page, 320);
+      expect(frames, 'frames that showed the rail sliding out').toBeGreaterThan(0);
+      expect.soft(out, 'frames whose rail box lagged behind its style').toEqual([]);
+      await expectClipsInReach(page, '[role="dialog"]', "the drill's solution sheet narrowed from 1280 px", [320]);
       await sheet.getByRole('button', { name: 'Continue' }).click();
       await expect(page.getByRole('region', { name: 'Question 2 of 2' })).toBeVisible();
       await layoutStill(page);
