@@ -27,9 +27,12 @@ const keysOutOfView = (page: Page) =>
       .map((key) => key.getAttribute('aria-label') || key.textContent);
   })()`);
 
-/** Whether the element shows all of its text: nothing of it cut off at its side. */
+/** Whether the element shows all of its text: nothing of it cut off at its side or after its last line. */
 const readsWhole = (element: Locator): Promise<boolean> =>
-  element.evaluate((box) => (box as unknown as { scrollWidth: number }).scrollWidth <= (box as unknown as { clientWidth: number }).clientWidth + 0.5);
+  element.evaluate((box) => {
+    const { scrollWidth, clientWidth, scrollHeight, clientHeight } = box as unknown as Record<'scrollWidth' | 'clientWidth' | 'scrollHeight' | 'clientHeight', number>;
+    return scrollWidth <= clientWidth + 0.5 && scrollHeight <= clientHeight + 0.5;
+  });
 
 /**
  * The controls of the clips shown in `scope` that a pointer cannot reach once the reader has scrolled
@@ -105,7 +108,7 @@ const edgesOf = async (page: Page, selector: string, nth = 0) => {
   return [Math.round(box.x), Math.round(box.x + box.width)];
 };
 
-test('at 320, 360 and 390 px nothing of the home, the Account tab, the profile or a bookmark runs past the window and their labels read whole; the calculator shows every key in short windows; "50:50" reads whole', async ({ browser }) => {
+test(`at 320, 360 and 390 px nothing of the home, the Account tab, the profile or a bookmark runs past the window and their labels read whole, the exam chip's too; the calculator shows every key in short windows; "50:50" reads whole`, async ({ browser }) => {
   test.setTimeout(240_000);
   await withSampleSitting(browser, 'narrow@example.com', async (page) => {
     await openRoute(page, '/assessment', SELECTION);
@@ -137,6 +140,7 @@ test('at 320, 360 and 390 px nothing of the home, the Account tab, the profile o
       const [, right] = await edgesOf(page, '.home-libraries__tile', 1);
       expect.soft(await edgesOf(page, '.home-info-card'), `the mobile card beside the tiles at ${width} px`).toEqual([left, right]);
       for (const title of await page.locator('.home-libraries__title').all()) expect.soft(await readsWhole(title), `"${await title.textContent()}" whole at ${width} px`).toBe(true);
+      expect.soft(await readsWhole(page.locator('.exam-chip__name')), `the exam's name in its chip whole at ${width} px`).toBe(true);
     });
     await page.locator('nav:not([inert])').getByRole('button', { name: 'Account' }).click();
     await expect(page.getByRole('list', { name: 'Account menu' })).toBeVisible();
