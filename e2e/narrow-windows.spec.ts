@@ -1,17 +1,28 @@
 import type { Locator, Page } from '@playwright/test';
 import { AssessmentPageArgs } from '../src/features/assessment/screens/common/assessment-page-args';
-import { expectWithinWindow, layoutStill, resizeWindow } from './accessibility';
+import { EVERY_WIDTH, expectWithinWindow, layoutStill, resizeWindow } from './accessibility';
 import { expect, fillSignUp, test } from './app-fixture';
-import { RICH_QUESTION_TEXT, bookmarkAnswerAndSubmit, downloadASubject, explainingDrill, openRichQuestion, openSubjectDownloads, withRichMathsQuestion } from './rich-sample';
+import {
+  RICH_QUESTION_TEXT,
+  bookmarkAnswerAndSubmit,
+  downloadASubject,
+  eachCellsSolution,
+  eachWidthWithTheModeMenu,
+  explainingDrill,
+  openRichQuestion,
+  openSubjectDownloads,
+  sitCellsPaperToItsAnswers,
+  withRichMathsQuestion,
+} from './rich-sample';
 import { openRoute, SAMPLE, SELECTION, sampleSelection, withSampleSitting } from './sample-sitting';
 
 const NARROW = [320, 360, 390];
-const EVERY_WIDTH = [...NARROW, 1280];
 
-/** The page as it stands at each narrow width: the same page load, its window resized. */
-async function expectWithinEachWidth(page: Page, where: string, more?: (width: number) => Promise<void>): Promise<void> {
-  for (const width of NARROW) {
+/** The page as it stands at each width (a phone's unless told), once still: the same page load, its window resized. */
+async function expectWithinEachWidth(page: Page, where: string, more?: (width: number) => Promise<void>, widths: readonly number[] = NARROW): Promise<void> {
+  for (const width of widths) {
     await resizeWindow(page, width, 800);
+    await layoutStill(page);
     await expectWithinWindow(page, `${where} at ${width} px`);
     await more?.(width);
   }
@@ -179,7 +190,7 @@ test(`at 320, 360 and 390 px nothing of the home, the Account tab, the profile o
   });
 });
 
-test("a question with a clip, a wide formula, a table and a picture: at 320 to 1280 px every control of the clip is in the pointer's reach on the question page, in the study card and in the solutions, and nothing of them, the Test tab or the subject downloads runs past the window", async ({ browser }) => {
+test("a question with a clip, a wide formula, a table and a picture: at 320 to 1280 px every control of the clip is in the pointer's reach on the question page, in the study card and in the solutions, and nothing of them, the Test tab, the subject downloads or the set-up's open mode menu runs past the window", async ({ browser }) => {
   test.setTimeout(300_000);
   await withSampleSitting(
     browser,
@@ -202,16 +213,15 @@ test("a question with a clip, a wide formula, a table and a picture: at 320 to 1
       await page.getByRole('button', { name: /^Practice Questions/ }).click();
       await page.getByRole('tab', { name: 'Test' }).click();
       await expect(page.getByRole('tabpanel').getByRole('table', { name: 'Test Performance chart' })).toBeAttached();
-      for (const width of EVERY_WIDTH) {
-        await resizeWindow(page, width, 800);
-        await expectWithinWindow(page, `the Test tab at ${width} px`);
-      }
+      await expectWithinEachWidth(page, 'the Test tab', undefined, EVERY_WIDTH);
 
       // A subject's download, plain and then done with its tick.
       await resizeWindow(page, 390, 800);
       await openSubjectDownloads(page);
-      await expectWithinEachWidth(page, 'the subject downloads');
-      await downloadASubject(page, () => expectWithinEachWidth(page, 'a finished subject download'));
+      await expectWithinEachWidth(page, 'the subject downloads', undefined, EVERY_WIDTH);
+      await downloadASubject(page, () => expectWithinEachWidth(page, 'a finished subject download', undefined, EVERY_WIDTH));
+
+      await eachWidthWithTheModeMenu(page, EVERY_WIDTH, (width) => expectWithinWindow(page, `the set-up's open mode menu at ${width} px`));
 
       await openRoute(page, '/home');
       await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
@@ -261,7 +271,7 @@ test('a drill of two papers keeps its question area inside the window at 1280 px
   );
 });
 
-test("at 320, 360 and 390 px an organisation's users and its profile picker stay inside the window, a long name and its role tag too", async ({ accountApp: app, page }) => {
+test("at 320, 360 and 390 px an organisation's users (and at 1280 px) and its profile picker stay inside the window, a long name and its role tag too", async ({ accountApp: app, page }) => {
   test.setTimeout(180_000);
   await page.goto(app.url);
   await page.goto(`${app.origin}/`);
@@ -277,8 +287,20 @@ test("at 320, 360 and 390 px an organisation's users and its profile picker stay
   await expect(page.locator('.kit-snack')).toHaveText('User created successfully');
   await page.goto(`${app.origin}/users`);
   await expect(page.getByRole('button', { name: 'Edit clerk' })).toBeVisible();
-  await expectWithinEachWidth(page, '/users');
+  await expectWithinEachWidth(page, '/users', undefined, EVERY_WIDTH);
   await page.goto(`${app.origin}/sign-in-user`);
   await expect(page.locator('.auth-user-tile', { hasText: 'clerk' })).toBeVisible();
   await expectWithinEachWidth(page, 'the profile picker');
+});
+
+test("the sample's rich paper: at 320 to 1280 px nothing of its questions, its answers or its solutions runs past the window, and every control of its clip is in the pointer's reach", async ({ browser }) => {
+  test.setTimeout(240_000);
+  await withSampleSitting(browser, 'narrow-cells@example.com', async (page) => {
+    // The fourth question holds the clip, and its solution shows the question again.
+    const check = (number: number, scope: string, where: string, widths: readonly number[]) =>
+      number === 4 ? expectClipsInReach(page, scope, where, widths) : expectWithinEachWidth(page, where, undefined, widths);
+    await sitCellsPaperToItsAnswers(page, (number) => check(number, 'main', `question ${number} of the rich paper`, EVERY_WIDTH));
+    await expectClipsInReach(page, 'main', "the rich paper's answers");
+    await eachCellsSolution(page, (number, { scope, widths, where }) => check(number, scope, where, widths));
+  });
 });
