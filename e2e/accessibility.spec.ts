@@ -6,11 +6,11 @@ import { MOCK_PAPER_TITLE, MOCK_SAMPLE_SUBJECTS } from '../fixtures/mock-sample-
 import { SAMPLE_IDS, SAMPLE_SLUG } from '../fixtures/sample-content';
 import { DEFAULT_WORKSPACE_ID } from '../src/app/node/host-settings';
 import { THROTTLE_MS } from '../src/kit/browser/throttle';
-import { expectAccessible, layoutStill, resizeWindow } from './accessibility';
+import { EVERY_WIDTH, expectAccessible, layoutStill, resizeWindow } from './accessibility';
 import type { RunningApp } from './app-fixture';
 import { consoleErrors, expect, test, fillSignUp } from './app-fixture';
 import { downloadAndFind, signUpOnMockSample, withOwnApp } from './mock-sample';
-import { RICH_QUESTION_TEXT, bookmarkAnswerAndSubmit, downloadASubject, openRichQuestion, openSubjectDownloads, withRichMathsQuestion } from './rich-sample';
+import { RICH_QUESTION_TEXT, bookmarkAnswerAndSubmit, downloadASubject, eachCellsSolution, eachWidthWithTheModeMenu, openRichQuestion, openSubjectDownloads, sitCellsPaperToItsAnswers, withRichMathsQuestion } from './rich-sample';
 import { openRoute, SELECTION, sampleSelection, withSampleSitting } from './sample-sitting';
 import { INFORMATION_PAGES } from './shell-pages';
 
@@ -194,10 +194,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.getByLabel('Passcode (Optional)').fill('Clerk#Pass7');
         await page.getByRole('button', { name: 'Create user' }).click();
         await expect(page.locator('.kit-snack')).toHaveText('User created successfully');
-        // The users with their Edit buttons.
+        // The users with their Edit buttons; on a phone at its narrower widths too.
         await page.goto(`${app.origin}/users`);
         await expect(page.getByRole('button', { name: 'Edit clerk' })).toBeVisible();
-        await expectAccessible(page, '/users');
+        for (const usersWidth of width < 768 ? [320, 360, 390] : [width]) {
+          await resizeWindow(page, usersWidth, 844);
+          await expectAccessible(page, `/users at ${usersWidth} px`);
+        }
         await open(page, app.origin, '/sign-in-user', 'Sign in to your profile');
         await page.locator('.auth-user-tile', { hasText: 'clerk' }).click();
         await expect(page.getByTestId('passcode_dialog')).toBeVisible();
@@ -208,16 +211,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
 }
 
 /**
- * Checks the page as it stands at each width: the same page load, its window resized; `still` waits
- * first for the panels that slide in with a wide window (a page whose timers are held cannot).
+ * Checks the page as it stands at each width (a phone's and a desktop's unless told): the same page
+ * load, its window resized; `still` waits first for the panels that slide in or out as the window
+ * changes (a page whose timers are held cannot).
  */
-async function expectAccessibleAtWidths(page: Page, where: string, still = false): Promise<void> {
-  for (const width of [390, 1280]) {
+async function expectAccessibleAtWidths(page: Page, where: string, { still = false, widths = [390, 1280] }: { readonly still?: boolean; readonly widths?: readonly number[] } = {}): Promise<void> {
+  for (const width of widths) {
     await resizeWindow(page, width, 844);
     if (still) await layoutStill(page);
     await expectAccessible(page, `${where} at ${width} px`);
   }
 }
+
+/** Checks the page as it stands, once still, at every width from the narrowest phone's to a desktop's. */
+const expectAccessibleAtEveryWidth = (page: Page, where: string, widths: readonly number[] = EVERY_WIDTH) => expectAccessibleAtWidths(page, where, { still: true, widths });
 
 /**
  * Runs `check` while the page's timers stand nearly still: its clock moves on a millisecond at a time,
@@ -329,7 +336,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-// A question's rich content, the pages the sample's own content never brings up, and the set-up's menu.
+// A question's rich content, the pages the sample's own content never brings up, and the set-up's menu, at every width.
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`in the ${colorScheme} theme a question with a clip and its solution, the study card, the Test tab, a finished subject download and the set-up's mode menu pass the accessibility checks`, async ({ browser }) => {
     test.setTimeout(300_000);
@@ -343,7 +350,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
         // The question with its clip on the clip's own light grey, bookmarked for its solution.
         await openRichQuestion(page);
-        await expectAccessibleAtWidths(page, 'a question with a clip', true);
+        await expectAccessibleAtEveryWidth(page, 'a question with a clip');
         await resizeWindow(page, 390, 844);
         await bookmarkAnswerAndSubmit(page);
 
@@ -355,41 +362,43 @@ for (const colorScheme of ['light', 'dark'] as const) {
         // A formula far down the sheet is typeset as it comes near.
         await sheet.locator('.rich-formula').scrollIntoViewIfNeeded();
         await expect.soft(sheet.getByRole('group', { name: 'Formula' })).toBeVisible();
-        await expectAccessible(page, "a bookmark's rich solution");
+        await expectAccessibleAtEveryWidth(page, "a bookmark's rich solution");
         await page.keyboard.press('Escape');
 
         await openRoute(page, '/performance');
         await page.getByRole('button', { name: /^Practice Questions/ }).click();
         await page.getByRole('tab', { name: 'Test' }).click();
         await expect(page.getByRole('tabpanel').getByRole('table', { name: 'Test Performance chart' })).toBeAttached();
-        await expectAccessibleAtWidths(page, 'the Test tab', true);
+        await expectAccessibleAtEveryWidth(page, 'the Test tab');
 
         await resizeWindow(page, 390, 844);
         await openSubjectDownloads(page);
-        await downloadASubject(page, () => expectAccessibleAtWidths(page, 'a finished subject download', true));
+        await downloadASubject(page, () => expectAccessibleAtEveryWidth(page, 'a finished subject download'));
 
         // The set-up of a practice with its mode menu open: the page under it is out of reach.
-        await resizeWindow(page, 390, 844);
-        await openRoute(page, '/home');
-        await page.getByRole('button', { name: 'Practice Questions' }).click();
-        await page.getByRole('button', { name: 'Mathematics' }).click();
-        await page.getByRole('button', { name: 'Continue (1)' }).click();
-        await expect(page).toHaveURL(/\/subjects-pq-practice-selection\/practice-set-up$/);
-        for (const width of [390, 1280]) {
-          await resizeWindow(page, width, 844);
-          await layoutStill(page);
-          if (!(await page.getByRole('menu').isVisible())) await page.getByRole('button', { name: 'Change mode' }).click();
-          await expect(page.getByRole('menuitemradio', { name: 'Study Mode' })).toBeVisible();
-          await expectAccessible(page, `the set-up's mode menu at ${width} px`);
-        }
-        await page.keyboard.press('Escape');
+        await eachWidthWithTheModeMenu(page, EVERY_WIDTH, (width) => expectAccessible(page, `the set-up's mode menu at ${width} px`));
 
         // The study card with the clip.
         await openRoute(page, '/assessment', sampleSelection('study', 30 * 60_000));
         await expect(page.getByRole('main').getByText(RICH_QUESTION_TEXT).first()).toBeVisible();
-        await expectAccessibleAtWidths(page, 'the study card with a clip', true);
+        await expectAccessibleAtEveryWidth(page, 'the study card with a clip');
       },
       { prepareContent: withRichMathsQuestion },
     );
+  });
+}
+
+// The sample's own paper of rich content as a candidate sits it, at every width.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`in the ${colorScheme} theme each question of the sample's rich paper, with its formula, table, picture, bold text or clip, its answers and each solution pass the accessibility checks`, async ({ browser }) => {
+    test.setTimeout(300_000);
+    await withSampleSitting(browser, `cells-${colorScheme}@example.com`, async (page) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.emulateMedia({ colorScheme });
+      await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
+      await sitCellsPaperToItsAnswers(page, (number) => expectAccessibleAtEveryWidth(page, `question ${number} of the rich paper`));
+      await expectAccessibleAtEveryWidth(page, "the rich paper's answers");
+      await eachCellsSolution(page, (_, { widths, where }) => expectAccessibleAtEveryWidth(page, where, widths));
+    });
   });
 }

@@ -44,6 +44,9 @@ export async function expectAccessible(page: Page, where: string = new URL(page.
   await expect.soft(page.getByRole('heading', { level: 1 }), `one top-level heading on ${where}`).toHaveCount(1);
 }
 
+/** The widths the pages are checked at: a small phone's, two common ones and a desktop's. */
+export const EVERY_WIDTH: readonly number[] = [320, 360, 390, 1280];
+
 /** Checks that nothing of the page as it stands runs past the window's sides. */
 export async function expectWithinWindow(page: Page, where: string): Promise<void> {
   expect.soft(await page.evaluate(overflowFindings), `what runs past the sides of ${where}`).toEqual([]);

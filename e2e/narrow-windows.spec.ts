@@ -1,17 +1,28 @@
 import type { Locator, Page } from '@playwright/test';
 import { AssessmentPageArgs } from '../src/features/assessment/screens/common/assessment-page-args';
-import { expectWithinWindow, layoutStill, resizeWindow } from './accessibility';
+import { EVERY_WIDTH, expectWithinWindow, layoutStill, resizeWindow } from './accessibility';
 import { expect, fillSignUp, test } from './app-fixture';
-import { RICH_QUESTION_TEXT, bookmarkAnswerAndSubmit, downloadASubject, explainingDrill, openRichQuestion, openSubjectDownloads, withRichMathsQuestion } from './rich-sample';
+import {
+  RICH_QUESTION_TEXT,
+  bookmarkAnswerAndSubmit,
+  downloadASubject,
+  eachCellsSolution,
+  eachWidthWithTheModeMenu,
+  explainingDrill,
+  openRichQuestion,
+  openSubjectDownloads,
+  sitCellsPaperToItsAnswers,
+  withRichMathsQuestion,
+} from './rich-sample';
 import { openRoute, SAMPLE, SELECTION, sampleSelection, withSampleSitting } from './sample-sitting';
 
 const NARROW = [320, 360, 390];
-const EVERY_WIDTH = [...NARROW, 1280];
 
-/** The page as it stands at each narrow width: the same page load, its window resized. */
-async function expectWithinEachWidth(page: Page, where: string, more?: (width: number) => Promise<void>): Promise<void> {
-  for (const width of NARROW) {
+/** The page as it stands at each width (a phone's unless told), once still: the same page load, its window resized. */
+async function expectWithinEachWidth(page: Page, where: string, more?: (width: number) => Promise<void>, widths: readonly number[] = NARROW): Promise<void> {
+  for (const width of widths) {
     await resizeWindow(page, width, 800);
+    await layoutStill(page);
     await expectWithinWindow(page, `${where} at ${width} px`);
     await more?.(width);
   }
@@ -27,9 +38,12 @@ const keysOutOfView = (page: Page) =>
       .map((key) => key.getAttribute('aria-label') || key.textContent);
   })()`);
 
-/** Whether the element shows all of its text: nothing of it cut off at its side. */
+/** Whether the element shows all of its text: nothing of it cut off at its side or after its last line. */
 const readsWhole = (element: Locator): Promise<boolean> =>
-  element.evaluate((box) => (box as unknown as { scrollWidth: number }).scrollWidth <= (box as unknown as { clientWidth: number }).clientWidth + 0.5);
+  element.evaluate((box) => {
+    const { scrollWidth, clientWidth, scrollHeight, clientHeight } = box as unknown as Record<'scrollWidth' | 'clientWidth' | 'scrollHeight' | 'clientHeight', number>;
+    return scrollWidth <= clientWidth + 0.5 && scrollHeight <= clientHeight + 0.5;
+  });
 
 /**
  * The controls of the clips shown in `scope` that a pointer cannot reach once the reader has scrolled
@@ -66,13 +80,46 @@ async function expectClipsInReach(page: Page, scope: string, where: string, widt
   }
 }
 
+/**
+ * Narrows the window to `width` and follows the papers' rail frame by frame as it slides out, until it
+ * has gone: each frame, once the screen has been drawn for the new width, whose rail box is not as wide
+ * as its style says or whose page is wider than the window; with how many such frames showed the rail.
+ */
+async function narrowWhileTheRailSlidesOut(page: Page, width: number): Promise<{ readonly frames: number; readonly out: string[] }> {
+  const following = page.evaluate<{ readonly frames: number; readonly out: string[] }>(`new Promise((resolve) => {
+    // The rail's inner box keeps the whole width of the rail for the window the screen was drawn for.
+    const fullWidth = (rail) => rail.firstElementChild.style.width;
+    const before = fullWidth(document.querySelector('.as-rail'));
+    const out = [];
+    let frames = 0;
+    const began = performance.now();
+    const frame = () => {
+      const rail = document.querySelector('.as-rail');
+      if (rail !== null && fullWidth(rail) !== before) {
+        frames += 1;
+        const box = rail.getBoundingClientRect().width - parseFloat(getComputedStyle(rail).borderRightWidth);
+        const page = document.documentElement;
+        if (Math.abs(box - parseFloat(rail.style.width)) > 1 || page.scrollWidth > page.clientWidth) {
+          out.push('the rail ' + Math.round(box) + ' px wide where its style says ' + rail.style.width + ', the page ' + page.scrollWidth + ' px');
+        }
+      }
+      // Until the rail has gone at the new width; a rail that never goes is given up on after a while.
+      if ((rail === null && innerWidth === ${width}) || performance.now() - began > 20000) resolve({ frames, out });
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+  await page.setViewportSize({ width, height: 800 });
+  return following;
+}
+
 /** The left and right edges of the nth element that matches, rounded. */
 const edgesOf = async (page: Page, selector: string, nth = 0) => {
   const box = (await page.locator(selector).nth(nth).boundingBox())!;
   return [Math.round(box.x), Math.round(box.x + box.width)];
 };
 
-test('at 320, 360 and 390 px nothing of the home, the Account tab, the profile or a bookmark runs past the window and their labels read whole; the calculator shows every key in short windows; "50:50" reads whole', async ({ browser }) => {
+test(`at 320, 360 and 390 px nothing of the home, the Account tab, the profile or a bookmark runs past the window and their labels read whole, the exam chip's too; the calculator shows every key in short windows; "50:50" reads whole`, async ({ browser }) => {
   test.setTimeout(240_000);
   await withSampleSitting(browser, 'narrow@example.com', async (page) => {
     await openRoute(page, '/assessment', SELECTION);
@@ -104,6 +151,7 @@ test('at 320, 360 and 390 px nothing of the home, the Account tab, the profile o
       const [, right] = await edgesOf(page, '.home-libraries__tile', 1);
       expect.soft(await edgesOf(page, '.home-info-card'), `the mobile card beside the tiles at ${width} px`).toEqual([left, right]);
       for (const title of await page.locator('.home-libraries__title').all()) expect.soft(await readsWhole(title), `"${await title.textContent()}" whole at ${width} px`).toBe(true);
+      expect.soft(await readsWhole(page.locator('.exam-chip__name')), `the exam's name in its chip whole at ${width} px`).toBe(true);
     });
     await page.locator('nav:not([inert])').getByRole('button', { name: 'Account' }).click();
     await expect(page.getByRole('list', { name: 'Account menu' })).toBeVisible();
@@ -142,7 +190,7 @@ test('at 320, 360 and 390 px nothing of the home, the Account tab, the profile o
   });
 });
 
-test("a question with a clip, a wide formula, a table and a picture: at 320 to 1280 px every control of the clip is in the pointer's reach on the question page, in the study card and in the solutions, and nothing of them, the Test tab or the subject downloads runs past the window", async ({ browser }) => {
+test("a question with a clip, a wide formula, a table and a picture: at 320 to 1280 px every control of the clip is in the pointer's reach on the question page, in the study card and in the solutions, and nothing of them, the Test tab, the subject downloads or the set-up's open mode menu runs past the window", async ({ browser }) => {
   test.setTimeout(300_000);
   await withSampleSitting(
     browser,
@@ -165,16 +213,15 @@ test("a question with a clip, a wide formula, a table and a picture: at 320 to 1
       await page.getByRole('button', { name: /^Practice Questions/ }).click();
       await page.getByRole('tab', { name: 'Test' }).click();
       await expect(page.getByRole('tabpanel').getByRole('table', { name: 'Test Performance chart' })).toBeAttached();
-      for (const width of EVERY_WIDTH) {
-        await resizeWindow(page, width, 800);
-        await expectWithinWindow(page, `the Test tab at ${width} px`);
-      }
+      await expectWithinEachWidth(page, 'the Test tab', undefined, EVERY_WIDTH);
 
       // A subject's download, plain and then done with its tick.
       await resizeWindow(page, 390, 800);
       await openSubjectDownloads(page);
-      await expectWithinEachWidth(page, 'the subject downloads');
-      await downloadASubject(page, () => expectWithinEachWidth(page, 'a finished subject download'));
+      await expectWithinEachWidth(page, 'the subject downloads', undefined, EVERY_WIDTH);
+      await downloadASubject(page, () => expectWithinEachWidth(page, 'a finished subject download', undefined, EVERY_WIDTH));
+
+      await eachWidthWithTheModeMenu(page, EVERY_WIDTH, (width) => expectWithinWindow(page, `the set-up's open mode menu at ${width} px`));
 
       await openRoute(page, '/home');
       await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
@@ -191,7 +238,7 @@ test("a question with a clip, a wide formula, a table and a picture: at 320 to 1
   );
 });
 
-test('a drill of two papers keeps its question area inside the window at 1280 px, with its solution sheet open and after it, and the sheet keeps the clip in reach', async ({ browser }) => {
+test('a drill of two papers keeps its question area inside the window at 1280 px, with its solution sheet open and after it, its papers\' rail sliding out as the window narrows, and the sheet keeps the clip in reach', async ({ browser }) => {
   test.setTimeout(240_000);
   await withSampleSitting(
     browser,
@@ -210,6 +257,11 @@ test('a drill of two papers keeps its question area inside the window at 1280 px
       await expect(sheet).toBeVisible();
       // Widened with the sheet open, the papers' rail comes in beside the question area.
       await expectClipsInReach(page, '[role="dialog"]', "the drill's solution sheet", [320, 360, 390, 1280]);
+      // Narrowed again, the rail slides out frame by frame and the question area takes the room it leaves at once.
+      const { frames, out } = await narrowWhileTheRailSlidesOut(page, 320);
+      expect(frames, 'frames that showed the rail sliding out').toBeGreaterThan(0);
+      expect.soft(out, 'frames whose rail box lagged behind its style').toEqual([]);
+      await expectClipsInReach(page, '[role="dialog"]', "the drill's solution sheet narrowed from 1280 px", [320]);
       await sheet.getByRole('button', { name: 'Continue' }).click();
       await expect(page.getByRole('region', { name: 'Question 2 of 2' })).toBeVisible();
       await layoutStill(page);
@@ -219,7 +271,7 @@ test('a drill of two papers keeps its question area inside the window at 1280 px
   );
 });
 
-test("at 320, 360 and 390 px an organisation's users and its profile picker stay inside the window, a long name and its role tag too", async ({ accountApp: app, page }) => {
+test("at 320, 360 and 390 px an organisation's users (and at 1280 px) and its profile picker stay inside the window, a long name and its role tag too", async ({ accountApp: app, page }) => {
   test.setTimeout(180_000);
   await page.goto(app.url);
   await page.goto(`${app.origin}/`);
@@ -235,8 +287,20 @@ test("at 320, 360 and 390 px an organisation's users and its profile picker stay
   await expect(page.locator('.kit-snack')).toHaveText('User created successfully');
   await page.goto(`${app.origin}/users`);
   await expect(page.getByRole('button', { name: 'Edit clerk' })).toBeVisible();
-  await expectWithinEachWidth(page, '/users');
+  await expectWithinEachWidth(page, '/users', undefined, EVERY_WIDTH);
   await page.goto(`${app.origin}/sign-in-user`);
   await expect(page.locator('.auth-user-tile', { hasText: 'clerk' })).toBeVisible();
   await expectWithinEachWidth(page, 'the profile picker');
+});
+
+test("the sample's rich paper: at 320 to 1280 px nothing of its questions, its answers or its solutions runs past the window, and every control of its clip is in the pointer's reach", async ({ browser }) => {
+  test.setTimeout(240_000);
+  await withSampleSitting(browser, 'narrow-cells@example.com', async (page) => {
+    // The fourth question holds the clip, and its solution shows the question again.
+    const check = (number: number, scope: string, where: string, widths: readonly number[]) =>
+      number === 4 ? expectClipsInReach(page, scope, where, widths) : expectWithinEachWidth(page, where, undefined, widths);
+    await sitCellsPaperToItsAnswers(page, (number) => check(number, 'main', `question ${number} of the rich paper`, EVERY_WIDTH));
+    await expectClipsInReach(page, 'main', "the rich paper's answers");
+    await eachCellsSolution(page, (number, { scope, widths, where }) => check(number, scope, where, widths));
+  });
 });

@@ -41,13 +41,28 @@ describe('the home header', () => {
     expect(chip.height).toBe(44);
     expect([icon.width, icon.height]).toEqual([6, 6]);
     expect(Math.round(icon.left - name.getBoundingClientRect().right)).toBe(iconGap);
-    if (variant === 'large') {
-      expect(chip.width).toBe(108);
-      // The name is cut with an ellipsis to fit.
-      expect(name.scrollWidth).toBeGreaterThan(name.clientWidth);
-    } else {
-      expect(name.scrollWidth).toBe(name.clientWidth);
-    }
+    if (variant === 'large') expect(chip.width).toBe(108);
+    // The name reads whole: in the large header it wraps within the chip.
+    expect([name.scrollWidth, name.scrollHeight]).toEqual([name.clientWidth, name.clientHeight]);
+  });
+
+  it.each([320, 360, 390])('at %s px the large chip shows a name of three words whole, on lines of its own, 108 by 44', async (width) => {
+    await page.viewport(width, 800);
+    await renderView(header('Lantorn Practice Certificate'));
+    const name = document.querySelector<HTMLElement>('.exam-chip__name')!;
+    expect([box('.exam-chip').width, box('.exam-chip').height]).toEqual([108, 44]);
+    expect([name.scrollWidth, name.scrollHeight]).toEqual([name.clientWidth, name.clientHeight]);
+    expect(name.getBoundingClientRect().bottom).toBeLessThanOrEqual(box('.exam-chip').bottom);
+  });
+
+  it('cuts a name too long for the chip after its third line, with an ellipsis, the chip still 44 high', async () => {
+    await page.viewport(390, 800);
+    await renderView(header('West African Senior School Certificate Examination for Private Candidates'));
+    const name = document.querySelector<HTMLElement>('.exam-chip__name')!;
+    expect([box('.exam-chip').width, box('.exam-chip').height]).toEqual([108, 44]);
+    expect(name.scrollHeight).toBeGreaterThan(name.clientHeight);
+    expect(getComputedStyle(name).webkitLineClamp).toBe('3');
+    expect(name.scrollWidth).toBe(name.clientWidth);
   });
 
   it('keeps the large chip 108 wide for a short name', async () => {

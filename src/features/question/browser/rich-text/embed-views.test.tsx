@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { useKitOverlays } from '../../../../kit/browser/overlay-host';
@@ -70,6 +71,51 @@ describe('FormulaView', () => {
     // Wide enough again, the line leaves the tab order.
     container.querySelector<HTMLElement>('.rich-formula')!.parentElement!.style.width = '4000px';
     await expect.poll(() => strips()[0]!.hasAttribute('tabindex')).toBe(false);
+  });
+
+  it.each([
+    // Measured at 1, the line fits its box shrunk; at 1.25 it is shrunk to the least and still scrolls.
+    [1, 1.25, 1.25 * 0.8, true],
+    // Shrunk to fit the box with a hundredth of it to spare.
+    [1.25, 1, 0.9 * 0.99, false],
+  ])('measured at the scale %s and then drawn at %s, a line is drawn at %s of its width and takes the keyboard only if it scrolls: %s', async (from, to, lineScale, scrolls) => {
+    const wide = Array.from({ length: 30 }, (_, index) => `x_{${index}}`).join('+');
+    const strip = () => document.querySelector<HTMLElement>('.rich-formula__strip')!;
+    // Its width at the scale 1: in a box far too small it is drawn at 0.8 of it.
+    await renderView(inBox(10, <FormulaView lines={[wide]} isInline={false} scale={1} />));
+    await expect.poll(() => Number(strip().dataset['lineScale'])).toBe(0.8);
+    const width = strip().scrollWidth / 0.8;
+    await unmountViews();
+    function Rescaled() {
+      const [scale, setScale] = useState(from);
+      return (
+        <>
+          <button type="button" onClick={() => setScale(to)}>Rescale</button>
+          {inBox(width * 0.9, <FormulaView lines={[wide]} isInline={false} scale={scale} />)}
+        </>
+      );
+    }
+    await renderView(<Rescaled />);
+    await expect.poll(() => Number(strip().dataset['lineScale'])).toBeLessThan(from);
+    await page.getByRole('button', { name: 'Rescale' }).click();
+    await expect.poll(() => Number(strip().dataset['lineScale'])).toBeCloseTo(lineScale, 2);
+    expect(strip().scrollWidth > strip().clientWidth).toBe(scrolls);
+    expect(strip().hasAttribute('tabindex')).toBe(scrolls);
+  });
+
+  it('measures its lines only once the fonts on their way are in, since a fallback font draws them at other widths', async () => {
+    let fontsIn = () => undefined as void;
+    const ready = new Promise<FontFaceSet>((resolve) => (fontsIn = () => resolve(document.fonts)));
+    const status = vi.spyOn(document.fonts, 'status', 'get').mockReturnValue('loading');
+    vi.spyOn(document.fonts, 'ready', 'get').mockReturnValue(ready);
+    const wide = Array.from({ length: 30 }, (_, index) => `x_{${index}}`).join('+');
+    const container = await renderView(inBox(300, <FormulaView lines={[wide]} isInline={false} scale={1.25} />));
+    // Two frames: the box has been laid out and observed, and nothing is measured yet.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(lineScales(container)).toEqual([1.25]);
+    status.mockReturnValue('loaded');
+    fontsIn();
+    await expect.poll(() => lineScales(container)[0]).toBeCloseTo(1.25 * 0.8, 5);
   });
 
   it('renders an untrusted link command as text, never as a link', async () => {

@@ -6,6 +6,8 @@ import { formulaLineScale } from '../../common/content-scale';
 
 export const FORMULA_ERROR_TEXT = '[Formular Parse Error!]';
 const UNMEASURED_WIDTH = 44;
+// A line wider than its box shrinks to fit with a hundredth of the box to spare: a rendering does not scale exactly with its font.
+const FIT_SHARE = 0.99;
 // About the height of a displayed line of TeX, in its own font size.
 const PENDING_LINE_EM = 2.6;
 
@@ -87,6 +89,8 @@ export function FormulaView(props: FormulaViewProps) {
 
 interface LinesFit {
   readonly source: string;
+  /** The scale the lines were measured at, drawn whole. */
+  readonly scale: number | undefined;
   /** The content width of the lines' box. */
   readonly available: number;
   /** Each line's rendered width at the full scale. */
@@ -102,28 +106,48 @@ function TypesetLines({ lines, isInline, scale }: FormulaViewProps) {
   const markup = useMemo(() => lines.map((line) => formulaMarkupOf(line, isInline)), [source, isInline]);
   // A resize observer reports once the page is laid out, so measuring in it lays out nothing of its own:
   // the lines' widths once, at the full scale of the first layout, and the box's width whenever it changes.
+  // A new scale (the window's size class changed) draws the lines whole again and measures them afresh.
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return undefined;
     let widths: readonly number[] | undefined;
+    let waiting = false;
+    let ended = false;
     const observer = new ResizeObserver(([entry]) => {
-      if (entry === undefined) return;
+      if (entry === undefined || waiting) return;
+      if (widths === undefined && document.fonts.status === 'loading') {
+        // The formula fonts a first typesetting asks for may be on their way, and a fallback font is
+        // drawn narrower: the lines are measured once they are in, observed afresh to be told the box.
+        waiting = true;
+        void document.fonts.ready.then(() => {
+          waiting = false;
+          if (ended) return;
+          observer.unobserve(element);
+          observer.observe(element);
+        });
+        return;
+      }
       // A strip scrolls what does not fit, so its scroll width is the width of the rendering.
       widths ??= [...element.querySelectorAll<HTMLElement>('.rich-formula__strip')].map((strip) => strip.scrollWidth || UNMEASURED_WIDTH);
-      const next = { source, available: entry.contentRect.width, widths };
-      setFit((last) => (last?.source === source && last.available === next.available ? last : next));
+      const next = { source, scale, available: entry.contentRect.width, widths };
+      setFit((last) => (last?.source === source && last.scale === scale && last.available === next.available ? last : next));
     });
     observer.observe(element);
-    return () => observer.disconnect();
-  }, [source]);
-  const measured = fit?.source === source ? fit : undefined;
+    return () => {
+      ended = true;
+      observer.disconnect();
+    };
+  }, [source, scale]);
+  const measured = fit?.source === source && fit.scale === scale ? fit : undefined;
   return (
     <div ref={box} className="rich-formula__lines">
       {lines.map((_, index) => {
-        const lineScale = formulaLineScale(scale, measured?.available ?? 0, measured?.widths[index] ?? 0);
+        const width = measured?.widths[index] ?? 0;
+        const available = measured?.available ?? 0;
+        const lineScale = formulaLineScale(scale, width > available ? available * FIT_SHARE : available, width);
         const html = markup[index];
         // Still wider than its box at the smallest scale, the line scrolls: the keyboard must reach it to scroll it.
-        const scrolls = measured !== undefined && (measured.widths[index] ?? 0) * (lineScale / (scale ?? 1)) > measured.available + 0.5;
+        const scrolls = measured !== undefined && width * (lineScale / (scale ?? 1)) > available + 0.5;
         const reachable = scrolls ? { tabIndex: 0, role: 'group', 'aria-label': 'Formula' } : {};
         return (
           <div key={index} className="rich-formula__strip" data-line-scale={lineScale} style={{ fontSize: 18 * lineScale, marginBottom: lines.length > 1 ? 16 : 0 }} {...reachable}>
