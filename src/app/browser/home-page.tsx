@@ -26,7 +26,6 @@ import { homeInfoKindOf, isLinkedHomeInfo } from '../../domain/common/home-info'
 import { Library, PQ_EXAM_TYPE } from '../../domain/common/library';
 import { useAppNavigator } from '../../core/browser/app-navigation';
 import { useWindowServices } from '../../core/browser/window-services';
-import { isRouteBuilt } from '../common/built-routes';
 import './home-page.css';
 
 const selectProfile = (state: HomeState) => state.profile;
@@ -133,32 +132,27 @@ function HomeDashboard({ userId }: { readonly userId: string }) {
   const { bridge } = useWindowServices();
   const navigator = useAppNavigator();
   const snack = useSnackMessage();
-  // A section opens only the pages that exist so far.
-  const actions = useMemo<HomeSectionActions>(() => {
-    const subjectsBuilt = isRouteBuilt('subjects');
-    return {
-      ...(subjectsBuilt
-        ? {
-            openSubject: (selection, pqLibrary) =>
-              navigator.push(
-                `/subjects-${PQ_EXAM_TYPE.slug}`,
-                pqLibrary === null
-                  ? undefined
-                  : JSON.stringify({ library: Library.toJson(Library.create({ ...pqLibrary, type: PQ_EXAM_TYPE })), subject_id: selection.subject.id }),
-              ),
-            openLibrary: (library) => navigator.push(`/subjects-${library.type.slug}`, JSON.stringify({ library: Library.toJson(library) })),
-            openStudyKind: (kind) => void openStudyKind(navigator, bridge.service(homeDashboardContract), kind).catch((error: unknown) => snack(errorMessageOf(error))),
-          }
-        : {}),
-      ...(isRouteBuilt('content') && isRouteBuilt('book-content') ? { openLastSession: (card) => void openLastSessionCard(navigator, card) } : {}),
+  const actions = useMemo<HomeSectionActions>(
+    () => ({
+      openSubject: (selection, pqLibrary) =>
+        navigator.push(
+          `/subjects-${PQ_EXAM_TYPE.slug}`,
+          pqLibrary === null
+            ? undefined
+            : JSON.stringify({ library: Library.toJson(Library.create({ ...pqLibrary, type: PQ_EXAM_TYPE })), subject_id: selection.subject.id }),
+        ),
+      openLibrary: (library) => navigator.push(`/subjects-${library.type.slug}`, JSON.stringify({ library: Library.toJson(library) })),
+      openStudyKind: (kind) => void openStudyKind(navigator, bridge.service(homeDashboardContract), kind).catch((error: unknown) => snack(errorMessageOf(error))),
+      openLastSession: (card) => void openLastSessionCard(navigator, card),
       openInfoCard: (card) => {
         const kind = homeInfoKindOf(card).kind;
         if (kind === 'mobile') navigator.push('/other-app-mobile');
         else if (kind === 'desktop') navigator.push('/other-app-desktop');
-        else if (isLinkedHomeInfo(card) && isRouteBuilt('book')) openLinkedInfoCard(navigator, card);
+        else if (isLinkedHomeInfo(card)) openLinkedInfoCard(navigator, card);
       },
-    };
-  }, [navigator, bridge, snack]);
+    }),
+    [navigator, bridge, snack],
+  );
   return <HomeTabSections userId={userId} actions={actions} />;
 }
 
@@ -188,10 +182,7 @@ function HomeHeader({ variant, controller, switchingTo, onPick }: HomeHeaderProp
         {...(editable ? { onAdd: () => navigator.goNamed('standardized-exams', { extra: routeExtraText(ExamPickerArgs, DEFAULT_EXAM_PICKER_ARGS) }) } : {})}
       />
     ));
-  // The avatar opens the profile only once that page exists.
-  return (
-    <HomeHeaderRow variant={variant} profile={profile} examName={name} onAvatar={editable && isRouteBuilt('profile') ? () => navigator.goNamed('profile') : undefined} onExam={openPicker} />
-  );
+  return <HomeHeaderRow variant={variant} profile={profile} examName={name} onAvatar={editable ? () => navigator.goNamed('profile') : undefined} onExam={openPicker} />;
 }
 
 export interface HomeHeaderRowProps {
