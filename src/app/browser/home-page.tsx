@@ -12,6 +12,8 @@ import { HomeController, HomeEvent } from '../common/home-controller';
 import type { HomeProfile, HomeState, Material } from '../common/home-state';
 import { isSameMaterial, materialNameOf, materialSlugOf } from '../common/home-state';
 import { DEFAULT_EXAM_PICKER_ARGS, ExamPickerArgs, routeExtraText } from '../../core/common/page-args';
+import { SubjectPageArgs } from '../../core/common/library-route-args';
+import { pathOfRoute } from '../../core/common/route-names';
 import type { HomeSectionsNotifier } from '../../features/downloads/common/home-sections-notifier';
 import { homeDashboardContract } from '../../features/downloads/common/home-contract';
 import type { HomeSectionActions } from '../../features/downloads/browser/home-sections';
@@ -136,18 +138,17 @@ function HomeDashboard({ userId }: { readonly userId: string }) {
     () => ({
       openSubject: (selection, pqLibrary) =>
         navigator.push(
-          `/subjects-${PQ_EXAM_TYPE.slug}`,
+          pathOfRoute('subjects', { slug: PQ_EXAM_TYPE.slug }),
           pqLibrary === null
             ? undefined
-            : JSON.stringify({ library: Library.toJson(Library.create({ ...pqLibrary, type: PQ_EXAM_TYPE })), subject_id: selection.subject.id }),
+            : routeExtraText(SubjectPageArgs, SubjectPageArgs.create({ library: Library.create({ ...pqLibrary, type: PQ_EXAM_TYPE }), subjectId: selection.subject.id })),
         ),
-      openLibrary: (library) => navigator.push(`/subjects-${library.type.slug}`, JSON.stringify({ library: Library.toJson(library) })),
+      openLibrary: (library) => navigator.push(pathOfRoute('subjects', { slug: library.type.slug }), routeExtraText(SubjectPageArgs, SubjectPageArgs.create({ library }))),
       openStudyKind: (kind) => void openStudyKind(navigator, bridge.service(homeDashboardContract), kind).catch((error: unknown) => snack(errorMessageOf(error))),
       openLastSession: (card) => void openLastSessionCard(navigator, card),
       openInfoCard: (card) => {
         const kind = homeInfoKindOf(card).kind;
-        if (kind === 'mobile') navigator.push('/other-app-mobile');
-        else if (kind === 'desktop') navigator.push('/other-app-desktop');
+        if (kind === 'mobile' || kind === 'desktop') navigator.push(pathOfRoute('other-app', { slug: kind }));
         else if (isLinkedHomeInfo(card)) openLinkedInfoCard(navigator, card);
       },
     }),

@@ -7,10 +7,10 @@ import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FA
 import { assessmentRouteArgsOfSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { LocalUser } from '../../features/auth/common/local-user';
 import { bookReaderArgsOfPick, readerArgsOfPick } from '../../core/common/reader-route-args';
-import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
+import { matchPartialSegmentRoute, paramsSpelledBy, ROUTE_PATHS } from '../../core/common/route-names';
 import type { RouteName } from '../../core/common/route-names';
 import { navigationStateOf, useRouteExtra } from '../../core/browser/app-navigation';
-import { LibraryRouteTable, ReaderPickError, routesByName } from '../../features/downloads/browser/library-route-table';
+import { LibraryRouteTable, ReaderPickError, routesByName } from './library-route-table';
 import { AuthListener } from './auth-listener';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
 import { SplashPage } from './splash-page';
@@ -106,16 +106,17 @@ const LIBRARY_ROUTES = new LibraryRouteTable({
 
 const LIBRARY_ROUTES_BY_NAME = routesByName([...LIBRARY_ROUTES.subjectsRoutes(), ...LIBRARY_ROUTES.assessmentRoutes(), ...LIBRARY_ROUTES.performanceRoutes(), ...LIBRARY_ROUTES.bookmarksRoutes()]);
 
-/** The table's route of the same name (true), or the named one with the parameters the app's own path spells out. */
-type LibraryTableTarget = true | { readonly route: string; readonly params: Readonly<Record<string, string>> };
-
-/** The pages of the named library routes, built by the library table. */
-function libraryTablePages<N extends RouteName>(names: Readonly<Record<N, LibraryTableTarget>>): Record<N, PageBuilder> {
+/**
+ * The pages of the named routes, each built by the library table's route it names. A route whose path
+ * spells out a value where that route's path has a parameter ("practice-set-up" for ":subjectSlug") hands
+ * the value on as that parameter.
+ */
+function libraryTablePages<N extends RouteName>(names: Readonly<Record<N, RouteName>>): Record<N, PageBuilder> {
   return Object.fromEntries(
-    (Object.entries(names) as [N, LibraryTableTarget][]).map(([name, target]) => {
-      const { route: routeName, params: fixed } = target === true ? { route: name, params: {} } : target;
+    (Object.entries(names) as [N, RouteName][]).map(([name, routeName]) => {
       const route = LIBRARY_ROUTES_BY_NAME.get(routeName);
       if (route === undefined) throw new Error(`The library table has no route ${routeName}`);
+      const fixed = paramsSpelledBy(name, routeName);
       return [name, ({ extra, params }: RouteInput) => route.build({ extra, params: { ...params, ...fixed } })];
     }),
   ) as Record<N, PageBuilder>;
@@ -158,24 +159,22 @@ const PAGES: Readonly<Record<RouteName, PageBuilder>> = {
   users: () => <UsersPage />,
   'manage-users': () => <ManageUsersPage />,
   ...libraryTablePages({
-    performance: true,
-    'performance-details': true,
-    'performance-test-history': true,
-    'performance-test-result': true,
-    assessment: true,
-    bookmarks: true,
+    performance: 'performance',
+    'performance-details': 'performance-details',
+    'performance-test-history': 'performance-test-history',
+    'performance-test-result': 'performance-test-result',
+    assessment: 'assessment',
+    bookmarks: 'bookmarks',
     // An extra without a library shows the library page's "Not Found"; unreadable set-up arguments are the route's error.
-    subjects: true,
-    'practice-set-up': { route: 'subject', params: { subjectSlug: 'practice-set-up' } },
-    // Literature's paths name their library rather than take it as a parameter.
-    'literary-texts': { route: 'subject', params: { slug: 'literary-texts' } },
-    book: { route: 'book', params: { slug: 'literary-texts' } },
-    'book-content': { route: 'book-content', params: { slug: 'literary-texts' } },
-    subject: true,
-    content: true,
+    subjects: 'subjects',
+    'practice-set-up': 'subject',
+    'literary-texts': 'subject',
+    book: 'book',
+    'book-content': 'book-content',
+    subject: 'subject',
+    content: 'content',
   }),
 };
-
 
 /** The business flag of a sign-in route: true, or its JSON text. */
 const isBusinessExtra = (extra: unknown): boolean => extra === true || extra === 'true';

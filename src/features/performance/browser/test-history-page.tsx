@@ -4,6 +4,7 @@ import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
+import { pathOfRoute } from '../../../core/common/route-names';
 import { useWindowServices } from '../../../core/browser/window-services';
 import type { TitledResult } from '../../../domain/common/performance-tabs';
 import { resultRouteArgument } from '../../../domain/common/performance-tabs';
@@ -63,7 +64,7 @@ export function TestHistoryProvider({ librarySlug, service }: { readonly library
     <TestHistoryScreen
       state={state}
       controller={controller}
-      onOpen={(test) => navigator.push(`/performance/${encodeURIComponent(librarySlug)}/test-result`, resultRouteArgument(test))}
+      onOpen={(test) => navigator.push(pathOfRoute('performance-test-result', { librarySlug }), resultRouteArgument(test))}
     />
   );
 }
