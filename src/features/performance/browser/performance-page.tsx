@@ -7,7 +7,8 @@ import { useAppNavigator } from '../../../core/browser/app-navigation';
 import { pathOfRoute } from '../../../core/common/route-names';
 import { useWindowServices } from '../../../core/browser/window-services';
 import type { LibrarySummary } from '../../../domain/common/performance-summary';
-import { libraryRouteArgument } from '../../../domain/common/performance-summary';
+import { OverviewPageArgs } from '../../../core/common/library-route-args';
+import { routeExtraText } from '../../../core/common/page-args';
 import type { PerformanceState } from '../common/performance-controller';
 import { PerformanceController, PerformanceEvent } from '../common/performance-controller';
 import type { ProgressStatsService } from '../common/progress-stats-contract';
@@ -48,5 +49,5 @@ export function PerformancePage({ service }: { readonly service?: ProgressStatsS
   useEffect(() => controller.add(PerformanceEvent.loadInitialData()), [controller]);
   useLoadErrorToast(state.status);
 
-  return <PerformanceOverviewList state={state} onOpen={(summary) => navigator.push(libraryPerformancePath(summary), libraryRouteArgument(summary))} />;
+  return <PerformanceOverviewList state={state} onOpen={(summary) => navigator.push(libraryPerformancePath(summary), routeExtraText(OverviewPageArgs, OverviewPageArgs.create({ overview: summary })))} />;
 }
