@@ -10,7 +10,7 @@ export { useDownloadsController, DownloadsGrid } from '../../src/features/downlo
 export { ItemStrip } from '../../src/features/downloads/browser/home-views';
 export { newQuestionNumberCell } from '../../src/features/question/browser/card/question-cells';
 export { StudyEmptyList } from '../../src/features/study/browser/reader-pages';
-export { AccordionItemCard, AccordionList } from '../../src/kit/browser/accordion';
+export { AccordionItemCard, AccordionList, nextOpenEntry } from '../../src/kit/browser/accordion';
 export { initButtonColorSet } from '../../src/kit/browser/action-button';
 export { CodeEntryField } from '../../src/kit/browser/code-entry-dialog';
 export { ACTION_TYPE_LABELS } from '../../src/kit/browser/confirm-dialog';
@@ -28,4 +28,4 @@ export { PlainScrollArea, AnyPointerScrollArea, StyledText, CentredSlot } from '
 export { HtmlText } from '../../src/kit/browser/status-views';
 export { newSubjectTileOfEntry, newSubjectTileOfSelection, newSubjectTile } from '../../src/kit/browser/subject-views';
 export { NumberEntry } from '../../src/kit/browser/text-field';
-export { useBoxLayoutFlags } from '../../src/kit/browser/window-size';
+export { useBoxLayoutFlags, rightGutterFlex } from '../../src/kit/browser/window-size';

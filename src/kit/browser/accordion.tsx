@@ -23,6 +23,9 @@ export function AccordionItemCard({ title, body, expanded, onTap }: AccordionIte
   );
 }
 
+/** Which entry is open after a tap on entry i: the same entry closes, another opens. */
+export const nextOpenEntry = (open: number | undefined, tapped: number): number | undefined => (open === tapped ? undefined : tapped);
+
 export interface FaqAccordionProps {
   readonly header?: string;
   readonly headerColour?: string;

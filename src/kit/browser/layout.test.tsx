@@ -8,7 +8,7 @@ import { HIDDEN, SHOWN, emphasizedCurve } from './motion';
 import { AnimatedBottomPanel, EntryPageLayout, animatedPanelShares } from './page-scaffold';
 import { SidePanelLayout, constraintsSidePanel, ownWidthSidePanel } from './side-panel-layout';
 import { renderView, unmountViews } from './view-test-harness';
-import { layoutFlagsOf, useBoxWidth } from './window-size';
+import { layoutFlagsOf, rightGutterFlex, useBoxWidth } from './window-size';
 
 afterEach(unmountViews);
 
@@ -21,6 +21,12 @@ describe('layout flags', () => {
   ] as const)('a %s window %d high: mid %s, tall %s', (type, height, mid, tall) => {
     const flags = layoutFlagsOf(type, height);
     expect([flags.isDesktopMidHeight, flags.isDesktopTallHeight]).toEqual([mid, tall]);
+  });
+
+  it('counts the right gutter in flex parts', () => {
+    expect(rightGutterFlex({ isDesktopUp: false, isExpanded: false }, 1200)).toBe(0);
+    expect(rightGutterFlex({ isDesktopUp: true, isExpanded: true }, 1600)).toBe(7);
+    expect(rightGutterFlex({ isDesktopUp: true, isExpanded: false }, 1100)).toBe(4);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { TitledText } from '../common/field-tree';
-import { FaqAccordion } from './accordion';
+import { FaqAccordion, nextOpenEntry } from './accordion';
 import { KitAppBar } from './app-bar';
 import { SelectableChip, ThemeChooser, runIfNotRepeated } from './controls';
 import { HoverTile, railHeaderProgress } from './hover-tile';
@@ -18,6 +18,8 @@ const ENTRIES = [TitledText.create({ title: 'What is CBT Mode?', desc: 'A timed 
 
 describe('FAQ accordion', () => {
   it('opens one answer at a time, closes it on a second tap and works from the keyboard', async () => {
+    expect(nextOpenEntry(undefined, 1)).toBe(1);
+    expect(nextOpenEntry(1, 1)).toBeUndefined();
     await renderView(<FaqAccordion header="FAQ" entries={ENTRIES} />);
     const [first, second] = [page.getByRole('button', { name: 'What is CBT Mode?' }), page.getByRole('button', { name: 'Can I study offline?' })];
     await expect.element(first).toHaveAttribute('aria-expanded', 'false');

@@ -101,3 +101,9 @@ export function useBoxLayoutFlags(ref: RefObject<HTMLElement | null>): LayoutFla
   return layoutFlagsOf(windowTypeOfWidth(box ?? screen.width), screen.height);
 }
 
+/** Flex parts of the empty gutter right of 13 parts of content; 0 when there is none. */
+export function rightGutterFlex(flags: Pick<LayoutFlags, 'isDesktopUp' | 'isExpanded'>, screenWidth: number): number {
+  if (!flags.isDesktopUp) return 0;
+  if (flags.isExpanded) return 7;
+  return Math.trunc(Math.min(7, Math.max(1, (screenWidth / 1792) * 7)));
+}
