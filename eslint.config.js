@@ -63,7 +63,6 @@ export default tseslint.config(
             '@radix-ui/react-select': WINDOW_ONLY,
             '@radix-ui/react-switch': WINDOW_ONLY,
             '@radix-ui/react-tabs': WINDOW_ONLY,
-            '@radix-ui/react-tooltip': WINDOW_ONLY,
           },
         },
       ],

@@ -49,7 +49,6 @@ export default defineConfig({
             '@radix-ui/react-select',
             '@radix-ui/react-switch',
             '@radix-ui/react-tabs',
-            '@radix-ui/react-tooltip',
             '@tanstack/react-virtual',
             'html-to-image',
             'react-easy-crop',

@@ -12,6 +12,8 @@ import { HomeController, HomeEvent } from '../common/home-controller';
 import type { HomeProfile, HomeState, Material } from '../common/home-state';
 import { isSameMaterial, materialNameOf, materialSlugOf } from '../common/home-state';
 import { DEFAULT_EXAM_PICKER_ARGS, ExamPickerArgs, routeExtraText } from '../../core/common/page-args';
+import { SubjectPageArgs } from '../../core/common/library-route-args';
+import { pathOfRoute } from '../../core/common/route-names';
 import type { HomeSectionsNotifier } from '../../features/downloads/common/home-sections-notifier';
 import { homeDashboardContract } from '../../features/downloads/common/home-contract';
 import type { HomeSectionActions } from '../../features/downloads/browser/home-sections';
@@ -26,7 +28,6 @@ import { homeInfoKindOf, isLinkedHomeInfo } from '../../domain/common/home-info'
 import { Library, PQ_EXAM_TYPE } from '../../domain/common/library';
 import { useAppNavigator } from '../../core/browser/app-navigation';
 import { useWindowServices } from '../../core/browser/window-services';
-import { isRouteBuilt } from '../common/built-routes';
 import './home-page.css';
 
 const selectProfile = (state: HomeState) => state.profile;
@@ -133,32 +134,26 @@ function HomeDashboard({ userId }: { readonly userId: string }) {
   const { bridge } = useWindowServices();
   const navigator = useAppNavigator();
   const snack = useSnackMessage();
-  // A section opens only the pages that exist so far.
-  const actions = useMemo<HomeSectionActions>(() => {
-    const subjectsBuilt = isRouteBuilt('subjects');
-    return {
-      ...(subjectsBuilt
-        ? {
-            openSubject: (selection, pqLibrary) =>
-              navigator.push(
-                `/subjects-${PQ_EXAM_TYPE.slug}`,
-                pqLibrary === null
-                  ? undefined
-                  : JSON.stringify({ library: Library.toJson(Library.create({ ...pqLibrary, type: PQ_EXAM_TYPE })), subject_id: selection.subject.id }),
-              ),
-            openLibrary: (library) => navigator.push(`/subjects-${library.type.slug}`, JSON.stringify({ library: Library.toJson(library) })),
-            openStudyKind: (kind) => void openStudyKind(navigator, bridge.service(homeDashboardContract), kind).catch((error: unknown) => snack(errorMessageOf(error))),
-          }
-        : {}),
-      ...(isRouteBuilt('content') && isRouteBuilt('book-content') ? { openLastSession: (card) => void openLastSessionCard(navigator, card) } : {}),
+  const actions = useMemo<HomeSectionActions>(
+    () => ({
+      openSubject: (selection, pqLibrary) =>
+        navigator.push(
+          pathOfRoute('subjects', { slug: PQ_EXAM_TYPE.slug }),
+          pqLibrary === null
+            ? undefined
+            : routeExtraText(SubjectPageArgs, SubjectPageArgs.create({ library: Library.create({ ...pqLibrary, type: PQ_EXAM_TYPE }), subjectId: selection.subject.id })),
+        ),
+      openLibrary: (library) => navigator.push(pathOfRoute('subjects', { slug: library.type.slug }), routeExtraText(SubjectPageArgs, SubjectPageArgs.create({ library }))),
+      openStudyKind: (kind) => void openStudyKind(navigator, bridge.service(homeDashboardContract), kind).catch((error: unknown) => snack(errorMessageOf(error))),
+      openLastSession: (card) => void openLastSessionCard(navigator, card),
       openInfoCard: (card) => {
         const kind = homeInfoKindOf(card).kind;
-        if (kind === 'mobile') navigator.push('/other-app-mobile');
-        else if (kind === 'desktop') navigator.push('/other-app-desktop');
-        else if (isLinkedHomeInfo(card) && isRouteBuilt('book')) openLinkedInfoCard(navigator, card);
+        if (kind === 'mobile' || kind === 'desktop') navigator.push(pathOfRoute('other-app', { slug: kind }));
+        else if (isLinkedHomeInfo(card)) openLinkedInfoCard(navigator, card);
       },
-    };
-  }, [navigator, bridge, snack]);
+    }),
+    [navigator, bridge, snack],
+  );
   return <HomeTabSections userId={userId} actions={actions} />;
 }
 
@@ -188,10 +183,7 @@ function HomeHeader({ variant, controller, switchingTo, onPick }: HomeHeaderProp
         {...(editable ? { onAdd: () => navigator.goNamed('standardized-exams', { extra: routeExtraText(ExamPickerArgs, DEFAULT_EXAM_PICKER_ARGS) }) } : {})}
       />
     ));
-  // The avatar opens the profile only once that page exists.
-  return (
-    <HomeHeaderRow variant={variant} profile={profile} examName={name} onAvatar={editable && isRouteBuilt('profile') ? () => navigator.goNamed('profile') : undefined} onExam={openPicker} />
-  );
+  return <HomeHeaderRow variant={variant} profile={profile} examName={name} onAvatar={editable ? () => navigator.goNamed('profile') : undefined} onExam={openPicker} />;
 }
 
 export interface HomeHeaderRowProps {

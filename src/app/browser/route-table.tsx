@@ -3,15 +3,14 @@ import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
 import { createBrowserRouter, Outlet, useLocation, useParams } from 'react-router';
 import type { RouteObject } from 'react-router';
 import { CircularProgressBar } from '../../kit/browser/progress';
-import type { BuiltRouteName } from '../common/built-routes';
-import { BUILT_ROUTES } from '../common/built-routes';
 import { CREATE_USER_PAGE_ARGS_FALLBACK, CreateUserPageArgs, EXAM_PICKER_ARGS_FALLBACK, ExamPickerArgs, HOME_PAGE_ARGS_FALLBACK, HomePageArgs, readRouteExtra, RouteArgumentError, routeExtraText } from '../../core/common/page-args';
 import { assessmentRouteArgsOfSource } from '../../features/assessment/screens/common/assessment-page-args';
 import { LocalUser } from '../../features/auth/common/local-user';
 import { bookReaderArgsOfPick, readerArgsOfPick } from '../../core/common/reader-route-args';
-import { matchPartialSegmentRoute, ROUTE_PATHS } from '../../core/common/route-names';
+import { matchPartialSegmentRoute, paramsSpelledBy, ROUTE_PATHS } from '../../core/common/route-names';
+import type { RouteName } from '../../core/common/route-names';
 import { navigationStateOf, useRouteExtra } from '../../core/browser/app-navigation';
-import { LibraryRouteTable, ReaderPickError, routesByName } from '../../features/downloads/browser/library-route-table';
+import { LibraryRouteTable, ReaderPickError, routesByName } from './library-route-table';
 import { AuthListener } from './auth-listener';
 import { NotFoundPage, RouteErrorPage, RouteErrorView } from './route-error-page';
 import { SplashPage } from './splash-page';
@@ -107,23 +106,24 @@ const LIBRARY_ROUTES = new LibraryRouteTable({
 
 const LIBRARY_ROUTES_BY_NAME = routesByName([...LIBRARY_ROUTES.subjectsRoutes(), ...LIBRARY_ROUTES.assessmentRoutes(), ...LIBRARY_ROUTES.performanceRoutes(), ...LIBRARY_ROUTES.bookmarksRoutes()]);
 
-/** The table's route of the same name (true), or the named one with the parameters the app's own path spells out. */
-type LibraryTableTarget = true | { readonly route: string; readonly params: Readonly<Record<string, string>> };
-
-/** The pages of the named library routes, built by the library table. */
-function libraryTablePages<N extends BuiltRouteName>(names: Readonly<Record<N, LibraryTableTarget>>): Record<N, PageBuilder> {
+/**
+ * The pages of the named routes, each built by the library table's route it names. A route whose path
+ * spells out a value where that route's path has a parameter ("practice-set-up" for ":subjectSlug") hands
+ * the value on as that parameter.
+ */
+function libraryTablePages<N extends RouteName>(names: Readonly<Record<N, RouteName>>): Record<N, PageBuilder> {
   return Object.fromEntries(
-    (Object.entries(names) as [N, LibraryTableTarget][]).map(([name, target]) => {
-      const { route: routeName, params: fixed } = target === true ? { route: name, params: {} } : target;
+    (Object.entries(names) as [N, RouteName][]).map(([name, routeName]) => {
       const route = LIBRARY_ROUTES_BY_NAME.get(routeName);
       if (route === undefined) throw new Error(`The library table has no route ${routeName}`);
+      const fixed = paramsSpelledBy(name, routeName);
       return [name, ({ extra, params }: RouteInput) => route.build({ extra, params: { ...params, ...fixed } })];
     }),
   ) as Record<N, PageBuilder>;
 }
 
-/** The page of every built route. */
-const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
+/** The page of every route: a name added to `ROUTE_PATHS` without its page here does not compile. */
+const PAGES: Readonly<Record<RouteName, PageBuilder>> = {
   splash: () => <SplashPage />,
   landing: () => <LandingPage />,
   'lantorn-login': ({ extra }) => <LoginPage forBusiness={isBusinessExtra(extra)} />,
@@ -159,29 +159,30 @@ const PAGES: Readonly<Record<BuiltRouteName, PageBuilder>> = {
   users: () => <UsersPage />,
   'manage-users': () => <ManageUsersPage />,
   ...libraryTablePages({
-    performance: true,
-    'performance-details': true,
-    'performance-test-history': true,
-    'performance-test-result': true,
-    assessment: true,
-    bookmarks: true,
+    performance: 'performance',
+    'performance-details': 'performance-details',
+    'performance-test-history': 'performance-test-history',
+    'performance-test-result': 'performance-test-result',
+    assessment: 'assessment',
+    bookmarks: 'bookmarks',
     // An extra without a library shows the library page's "Not Found"; unreadable set-up arguments are the route's error.
-    subjects: true,
-    'practice-set-up': { route: 'subject', params: { subjectSlug: 'practice-set-up' } },
-    // Literature's paths name their library rather than take it as a parameter.
-    'literary-texts': { route: 'subject', params: { slug: 'literary-texts' } },
-    book: { route: 'book', params: { slug: 'literary-texts' } },
-    'book-content': { route: 'book-content', params: { slug: 'literary-texts' } },
-    subject: true,
-    content: true,
+    subjects: 'subjects',
+    'practice-set-up': 'subject',
+    'literary-texts': 'subject',
+    book: 'book',
+    'book-content': 'book-content',
+    subject: 'subject',
+    content: 'content',
   }),
 };
-
 
 /** The business flag of a sign-in route: true, or its JSON text. */
 const isBusinessExtra = (extra: unknown): boolean => extra === true || extra === 'true';
 
-const isPartialSegment = (name: BuiltRouteName) => /[^/]:/.test(ROUTE_PATHS[name]);
+/** Every route, in the order of `ROUTE_PATHS`. */
+const ROUTE_NAMES = Object.keys(ROUTE_PATHS) as RouteName[];
+
+const isPartialSegment = (name: RouteName) => /[^/]:/.test(ROUTE_PATHS[name]);
 
 /** What shows while a page's code loads. */
 const PagePending = () => (
@@ -206,13 +207,13 @@ function RoutePage({ build, params = {} }: { readonly build: PageBuilder; readon
 /** Locations the router cannot match itself ("/other-app-:slug"), else the not-found page. */
 function UnmatchedLocation() {
   const { pathname } = useLocation();
-  const match = matchPartialSegmentRoute(pathname, BUILT_ROUTES.filter(isPartialSegment));
+  const match = matchPartialSegmentRoute(pathname, ROUTE_NAMES.filter(isPartialSegment));
   const build = match && PAGES[match.name];
   return build ? <RoutePage key={pathname} build={build} params={match.params} /> : <NotFoundPage />;
 }
 
 function routesOf(): RouteObject[] {
-  const pages: RouteObject[] = BUILT_ROUTES.filter((name) => !isPartialSegment(name)).map((name) => ({ id: name, path: ROUTE_PATHS[name], element: <RoutePage build={PAGES[name]} />, errorElement: <RouteErrorPage /> }));
+  const pages: RouteObject[] = ROUTE_NAMES.filter((name) => !isPartialSegment(name)).map((name) => ({ id: name, path: ROUTE_PATHS[name], element: <RoutePage build={PAGES[name]} />, errorElement: <RouteErrorPage /> }));
   return [
     {
       // One listener above every page, for the whole run.

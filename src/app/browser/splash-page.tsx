@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { SplashView } from '../../kit/browser/landing';
-import { isRouteBuilt } from '../common/built-routes';
 import type { FirstRoute } from '../../core/common/first-route';
 import { firstRouteOf } from '../../core/common/first-route';
 import type { RouteName } from '../../core/common/route-names';
@@ -9,7 +8,7 @@ import type { AppNavigator } from '../../core/browser/app-navigation';
 import { useAppNavigator } from '../../core/browser/app-navigation';
 import { useWindowServices } from '../../core/browser/window-services';
 
-/** Where each first route leads; a page that is not built yet falls back to the landing page. */
+/** Where each first route leads. */
 const FIRST_ROUTE_TARGETS: Readonly<Record<FirstRoute, { readonly name: RouteName; readonly extra?: unknown }>> = {
   landing: { name: 'landing' },
   login: { name: 'lantorn-login', extra: false },
@@ -21,8 +20,7 @@ const FIRST_ROUTE_TARGETS: Readonly<Record<FirstRoute, { readonly name: RouteNam
 
 export function goToFirstRoute(navigator: AppNavigator, route: FirstRoute): void {
   const target = FIRST_ROUTE_TARGETS[route];
-  if (isRouteBuilt(target.name)) navigator.replaceStack(pathOfRoute(target.name), target.extra);
-  else navigator.replaceStack(pathOfRoute('landing'));
+  navigator.replaceStack(pathOfRoute(target.name), target.extra);
 }
 
 /** The splash while the first-route decision runs; it always ends on a page. */

@@ -1,3 +1,4 @@
+// In the app, the one layer that sees every feature: the text forms of several features' states, as one table.
 import { describe, expect, it } from 'vitest';
 import { INITIAL_SETTINGS_STATE, SettingsEvent, SettingsState } from '../../features/settings/common/settings-controller';
 import { PracticeResourceState, initialPracticeResourceState } from '../../features/practice/common/practice-resource-controller';

@@ -211,7 +211,10 @@ type Defaulted<K extends SettingName> = SettingTable[K] extends { readonly fallb
 /** Everything the host takes from its surroundings; a setting without a default may be unset. */
 export type HostSettings = { readonly [K in SettingName as Defaulted<K>]: ValueOf<K> } & { readonly [K in SettingName as Exclude<K, Defaulted<K>>]?: ValueOf<K> };
 
-/** Each setting's environment variable, file key and default as the README's table lists them. */
+/**
+ * Each setting's environment variable, file key and default as the README's table lists them.
+ * @internal For the test that holds the README's table to the settings.
+ */
 export const SETTING_ROWS: readonly { readonly key: string; readonly variable: string; readonly fallback: unknown }[] = Object.entries(SETTINGS).map(
   ([key, { variable, fallback }]: [string, Setting<unknown>]) => ({ key, variable, fallback: typeof fallback === 'function' ? undefined : fallback }),
 );

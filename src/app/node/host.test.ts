@@ -8,7 +8,8 @@ import { appEnvironmentContract } from '../../core/common/app-environment-contra
 import { persistedStateContract } from '../../core/common/persisted-state-contract';
 import { DOCUMENT_STORE } from '../../core/common/document-store-service';
 import { DEFAULT_PEER_TRANSFER_SETTINGS } from '../../core/node/peer/peer-settings';
-import { ASSESSMENT_SITTINGS, CONTENT_DATABASE, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER, USER_DATABASE } from '../../core/node/registry/service-keys';
+import { CONTENT_DATABASE, HTTP_CLIENT, PEER_TRANSFER_CONTROLLER, USER_DATABASE } from '../../core/node/registry/service-keys';
+import { ASSESSMENT_SITTINGS } from '../../features/assessment/engine/node/assessment-engine-host';
 import { UserPreferences } from '../../core/common/preferences/user-preferences';
 import type { ContentDatabase } from '../../data/database/node/content-database';
 import { contentDatabaseFile, contentDatabaseRelativePath, userDatabaseFile } from '../../data/database/node/database-files';

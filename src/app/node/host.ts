@@ -43,12 +43,10 @@ import { registerQuestionContracts } from '../../features/question/node/question
 import { registerSettingsContracts } from '../../features/settings/node/settings-host';
 import { isKeptProfileForm } from '../../features/account/common/kept-states';
 import { registerAccountContracts } from '../../features/account/node/account-host';
-import { assessmentEngineScope, endSittingsOfAnotherUser, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
+import { endSittingsOfAnotherUser, registerAssessmentEngineContracts } from '../../features/assessment/engine/node/assessment-engine-host';
 import { registerBookmarksContracts } from '../../features/bookmarks/node/bookmarks-host';
 import { registerPerformanceContracts } from '../../features/performance/node/performance-host';
-import { contentDownloadsRegistration } from '../../features/downloads/node/content-downloads-registration';
 import { registerDownloadsContracts } from '../../features/downloads/node/downloads-host';
-import { homeRepositoryRegistration } from '../../features/downloads/node/home-registration';
 import { settleAllStoppedSyncFiles } from '../../features/downloads/node/stopped-sync-files';
 import { registerPracticeContracts } from '../../features/practice/node/practice-host';
 import { registerStudyContracts } from '../../features/study/node/study-host';
@@ -66,6 +64,7 @@ import { startStandIn } from './stand-in';
 import { shellSessionService } from './shell-session-service';
 import { installStateObserver, loadSqlCipherLibrary, openPersistedStateStore, openPreferencesStore, startPushNotifications } from './startup-tasks';
 import { ensureWindowBuilt } from './window-build';
+import { featureScopes } from './feature-scopes';
 
 export interface RunningHost {
   /** The page address to open, with this launch's secret. */
@@ -368,7 +367,7 @@ function createScopes(
   const userDatabases = new UserDatabaseFactory(databases);
   const contentDatabases = new ContentDatabaseFactory(databases);
   const preferences = new AppPreferences(layer);
-  const contentDownloads = contentDownloadsRegistration({
+  const features = featureScopes({
     environment,
     supportDir: settings.supportDir,
     layer,
@@ -381,19 +380,17 @@ function createScopes(
     logger,
   });
   return new AppScopes({
-    base: [contentDownloads],
+    ...features,
     environment,
     layer,
     appVersion: description.appVersion,
     runtimeSecret: secretText,
     logger,
     readLimits,
-    unzipLimits,
     reachability: httpReachabilityProbe(settings.reachabilityUrls ?? [environment.webAppBaseUrl]),
     settings: { cancelAllLocalNotifications: () => notifications.cancelAll() },
     peerTransfer: { supportDir: settings.supportDir, settings: peerTransferSettingsOf(settings) },
     documentStore: { pollIntervalMs: settings.documentPollIntervalMs },
-    signedIn: [assessmentEngineScope(), homeRepositoryRegistration],
     openUserDatabase: async () => userDatabases.openUserDatabase(),
     openContentDatabase: (content) =>
       openContentDatabase(contentDatabases, {

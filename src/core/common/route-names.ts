@@ -1,4 +1,7 @@
-/** Every route of the app by name, with its full location; ":name" parts are path parameters. */
+/**
+ * Every route of the app by name, with its full location; ":name" parts are path parameters. The one
+ * spelling of each location: the route table, the library's routes and every link derive from it.
+ */
 export const ROUTE_PATHS = {
   splash: '/splash',
   landing: '/',
@@ -14,10 +17,10 @@ export const ROUTE_PATHS = {
   'practice-set-up': '/subjects-:slug/practice-set-up',
   subject: '/subjects-:slug/:subjectSlug',
   content: '/subjects-:slug/:subjectSlug/content',
-  // Literature is the library whose slug is "literary-texts".
+  // Literature is the library whose slug is "literary-texts"; its books are opened within it.
   'literary-texts': '/subjects-literary-texts/:subjectSlug',
-  book: '/subjects-literary-texts/:subjectSlug/book/:bookSlug',
-  'book-content': '/subjects-literary-texts/:subjectSlug/book/:bookSlug/content',
+  book: '/subjects-:slug/:subjectSlug/book/:bookSlug',
+  'book-content': '/subjects-:slug/:subjectSlug/book/:bookSlug/content',
   assessment: '/assessment',
   'other-app': '/other-app-:slug',
   profile: '/profile',
@@ -79,4 +82,15 @@ export function matchPartialSegmentRoute<N extends RouteName>(pathname: string, 
     }
   }
   return undefined;
+}
+
+/**
+ * The parameters of the path of `of` that the path of `name` spells out as values: none for the same
+ * route, `{ subjectSlug: "practice-set-up" }` for "practice-set-up" as a case of "subject".
+ */
+export function paramsSpelledBy(name: RouteName, of: RouteName): Readonly<Record<string, string>> {
+  if (name === of) return {};
+  const match = matchPartialSegmentRoute(ROUTE_PATHS[name], [of]);
+  if (match === undefined) throw new RangeError(`The path of ${name} is no case of the path of ${of}`);
+  return Object.fromEntries(Object.entries(match.params).filter(([, value]) => !value.startsWith(':')));
 }

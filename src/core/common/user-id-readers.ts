@@ -22,6 +22,7 @@ export function withUserIds<Service>(contract: BridgeContract<Service>, userIds:
   return { ...contract, userIds };
 }
 
+/** @internal For the test that holds every contract naming a user to its guard. */
 export function isUserGuarded(contract: BridgeContract<unknown>): contract is UserGuardedContract<unknown> {
   return 'userIds' in contract;
 }

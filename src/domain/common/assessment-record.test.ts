@@ -94,6 +94,9 @@ describe('CombinationSubject', () => {
     ['Mathematics', 'Math'],
     ['Use of English', 'Use'],
     ['Bio', 'Bio'],
+    ['Art', 'Art'],
+    // Whole characters: one outside the basic plane is two halves in the text.
+    ['𝔸𝔹ℂ𝔻𝔼 Studies', '𝔸𝔹ℂ𝔻'],
   ])('derives the short title of %s', (subjectName, shortTitle) => {
     const subject = initCombinationSubject({ id: '1', subjectName, subjectColor: '#fff', mainSubjectId: 'm1' });
     expect(subject.shortTitle).toBe(shortTitle);

@@ -3,9 +3,9 @@ import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { adaptRecordJson } from '../../platform/common/record-adapter';
 
-/** The first four characters of a text; a shorter text whole. */
+/** The first four characters of a text, whole characters rather than halves of one; a shorter text whole. */
 export function shortSubjectTitle(text: string): string {
-  return text.slice(0, 4);
+  return [...text].slice(0, 4).join('');
 }
 
 function shortTitleOf(subjectName: string): string {

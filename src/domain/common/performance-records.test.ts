@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ColorValue } from '../../kit/common/field-tree';
 import { libraryOfResource, Resource } from './library';
-import { LibrarySummary, PRACTICE_INFO, StudyProgressInfo, ZERO_OVERVIEW, completedAtText, libraryFromRouteArgument } from './performance-summary';
-import { TitledResult, copyTestTabData, initialTestTabData, overviewOfTab, resultFromRouteArgument, resultRouteArgument } from './performance-tabs';
-import { PracticeRecord } from './assessment-record';
-import { evaluatePractice } from './assessment-evaluation';
-import { AssessmentResult } from './assessment-result';
-import { A, AT, assessment, paper, singleChoice } from './test-fixtures';
+import { LibrarySummary, PRACTICE_INFO, StudyProgressInfo, ZERO_OVERVIEW, completedAtText } from './performance-summary';
+import { copyTestTabData, initialTestTabData, overviewOfTab } from './performance-tabs';
 import type { OverviewStatistics } from './performance-tabs';
 import { ProgressPoint, TimeStat, TimePoint, TimeValue, formatPercent, formatTimeSpent, niceAxisTop, timeAxisTicks, timeValueNumber } from './stat-card';
 
@@ -96,7 +92,7 @@ describe('performance summaries', () => {
   };
 
   it('reads the route argument with fallbacks for tab and info-type names and the study defaults', () => {
-    const read = libraryFromRouteArgument(JSON.stringify({ overview: summaryJson }));
+    const read = LibrarySummary.fromJson(summaryJson);
     expect([read.tabs, read.params]).toEqual([['test', 'overview'], ['timeSpent', 'progress']]);
     expect(read.infoType).toMatchObject({ type: 'study', status: 'inProgress', progressChange: 0, sessions: 0 });
     expect(LibrarySummary.toJson(read)['info_type']).toMatchObject({ status: 'inProgress' });
@@ -132,28 +128,5 @@ describe('performance summaries', () => {
     const practice = libraryOfResource(Resource.create({ resourceId: 'r', title: 'Practice Questions', description: '', order: 1, isCustom: false, type: 'question' }));
     expect(await overviewOfTab(pq, practice, undefined, 'u')).toMatchObject({ totalTime: 50, averageScore: 0.7, infoType: PRACTICE_INFO });
     expect(library.type.type).toBe('note');
-  });
-});
-
-describe('the past result route argument', () => {
-  const record = PracticeRecord.create({
-    paperTaken: ['pm'], startTime: AT, durations: {}, timeSpentOnQuestions: {}, views: {}, responses: {}, responseLogs: [],
-    timeFinisheds: {}, startTimes: {}, endTimes: {}, timeFinished: false,
-  });
-  const result = evaluatePractice(assessment([paper([singleChoice(A, { uid: 'm1' })], { uid: 'pm' })]), record, { now: () => AT });
-  const argument = resultRouteArgument(TitledResult.create({ title: 'CBT 1', result }));
-
-  it('carries the result and reads it back whole', () => {
-    expect(AssessmentResult.equals(resultFromRouteArgument(argument), result)).toBe(true);
-  });
-
-  it.each([
-    ['a result of an unknown kind', JSON.stringify({ result: { ...AssessmentResult.toJson(result), type: 'exam' } }), /unknown assessment result/],
-    ['no result', JSON.stringify({ overview: {} }), /./],
-    ['a result without its figures', JSON.stringify({ result: { type: 'practice' } }), /./],
-    ['null', 'null', /./],
-    ['a text that is no JSON', '{"result":', SyntaxError],
-  ])('refuses %s', (_case, text, error) => {
-    expect(() => resultFromRouteArgument(text)).toThrow(error);
   });
 });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { JsonObject, RecordOf } from '../../platform/common/record';
+import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { field } from '../../platform/common/record-field';
 import { defineEnum } from '../../platform/common/record-enum';
@@ -100,8 +100,6 @@ export const defaultOverviewOf = (summary: PerformanceSummary): OverviewSummary 
   OverviewSummary.create({ type: 'default', progress: summary.progress, totalTime: summary.totalTime, averageScore: summary.averageScore, infoType: summary.infoType });
 
 /** The route argument of the library performance pages: the JSON text of {"overview": summary}. */
-export const libraryRouteArgument = (summary: LibrarySummary): string => JSON.stringify({ overview: LibrarySummary.toJson(summary) });
-export const libraryFromRouteArgument = (text: string): LibrarySummary => LibrarySummary.fromJson((JSON.parse(text) as JsonObject)['overview']);
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { RecordOf } from '../../platform/common/record';
 import { defineRecord } from '../../platform/common/record';
 import { field } from '../../platform/common/record-field';
-import { PLAIN_HALVES, isJsonObject, registerCodec } from '../../platform/common/record-codec';
+import { PLAIN_HALVES, registerCodec } from '../../platform/common/record-codec';
 import { LoadingState } from '../../kit/common/loading-state';
 import { AssessmentMode } from './assessment-mode';
 import type { AssessmentMode as Mode } from './assessment-mode';
@@ -38,11 +38,6 @@ export const percentOfTitledResult = (titled: TitledResult): number => percentOf
 export const startTimeOfTitledResult = (titled: TitledResult) => assessmentOfResult(titled.result).startTime;
 
 /** The route argument of a past result's page: the JSON text of {"result": the result's JSON}. */
-export const resultRouteArgument = (test: TitledResult): string => JSON.stringify({ result: AssessmentResult.toJson(test.result) });
-export function resultFromRouteArgument(text: string): AssessmentResult {
-  const json: unknown = JSON.parse(text);
-  return AssessmentResult.fromJson(isJsonObject(json) ? json['result'] : undefined);
-}
 
 export const OverviewTabData = defineRecord('OverviewTabData', {
   type: z.literal('overview'),

@@ -95,7 +95,10 @@ interface Scheduled {
 const SETTLE_ROUNDS = 8;
 const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** A clock that moves only when told; `advance` fires the due timers in time order, letting each one's work settle. */
+/**
+ * A clock that moves only when told; `advance` fires the due timers in time order, letting each one's work settle.
+ * @internal The tests' clock.
+ */
 export class ManualClock implements Clock {
   private wall: number;
   private elapsed = 0;

@@ -2,7 +2,7 @@ import { Subject, config as rxjsConfig } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import type { ControllerOptions, Handlers, Transformers } from './controller';
-import { concurrent, debounce, droppable, restartable, sequential } from './event-transformer';
+import { concurrent, debounce, droppable, sequential } from './event-transformer';
 import type { EventTransformer } from './event-transformer';
 import { collectingLogger } from './logger';
 import { MemoryStateStore } from './state-store';
@@ -108,7 +108,6 @@ describe('Controller handlers', () => {
     ['sequential', sequential, ['initial', 'a started', 'a done', 'b started', 'b done']],
     ['concurrent', concurrent, ['initial', 'a started', 'b started', 'a done', 'b done']],
     ['droppable', droppable, ['initial', 'a started', 'a done']],
-    ['restartable', restartable, ['initial', 'a started', 'b started', 'b done']],
   ])('%s: a second event while the first runs', async (_name, transformer, expected) => {
     const controller = new CountController(transformer);
     const labels = labelsOf(controller);
@@ -117,16 +116,6 @@ describe('Controller handlers', () => {
     controller.add({ type: 'step', id: 'b', ms: 100 });
     await vi.advanceTimersByTimeAsync(300);
     expect(labels).toEqual(expected);
-  });
-
-  it('restartable aborts the signal of the replaced handler only', async () => {
-    const controller = new CountController(restartable);
-    controller.add({ type: 'step', id: 'a', ms: 100 });
-    controller.add({ type: 'step', id: 'b', ms: 100 });
-    expect(controller.signals.get('a')?.aborted).toBe(true);
-    await vi.advanceTimersByTimeAsync(100);
-    // A handler that finished normally is not reported as cancelled.
-    expect(controller.signals.get('b')?.aborted).toBe(false);
   });
 
   it('a variant with its own lane does not wait for the default lane', async () => {
@@ -273,7 +262,6 @@ describe('Controller close', () => {
 
   it.each<[string, EventTransformer]>([
     ['concurrent', concurrent],
-    ['restartable', restartable],
   ])('%s: cancels the handlers still running and leaves the finished ones alone', async (_name, transformer) => {
     const controller = new CountController(transformer);
     controller.add({ type: 'step', id: 'short', ms: 10 });

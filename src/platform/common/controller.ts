@@ -33,7 +33,7 @@ export interface HandlerContext<State> {
   emit(state: State): void;
   /** The controller's state right now (it moves on as handlers emit). */
   readonly state: State;
-  /** Fires when the handler is cancelled: by close, or by a newer event of a restartable lane. */
+  /** Fires when the handler is cancelled: by close, or by its lane's transformer dropping its run. */
   readonly signal: AbortSignal;
 }
 

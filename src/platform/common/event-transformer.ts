@@ -1,4 +1,4 @@
-import { concatMap, debounceTime, exhaustMap, mergeMap, switchMap } from 'rxjs';
+import { concatMap, debounceTime, exhaustMap, mergeMap } from 'rxjs';
 import type { Observable } from 'rxjs';
 
 /**
@@ -15,9 +15,6 @@ export const concurrent: EventTransformer = (events, run) => events.pipe(mergeMa
 
 /** An event that arrives while a handler of the lane runs is dropped. */
 export const droppable: EventTransformer = (events, run) => events.pipe(exhaustMap(run));
-
-/** A new event cancels the running handler of the lane. */
-export const restartable: EventTransformer = (events, run) => events.pipe(switchMap(run));
 
 /** Rapid events: only the last one of a burst passes, once `ms` have gone by quietly, and is dropped while one runs. */
 export const debounce =

@@ -37,7 +37,10 @@ export interface LogEntry {
   readonly detail?: unknown;
 }
 
-/** A logger that keeps what it is told, for tests that check what was logged. */
+/**
+ * A logger that keeps what it is told.
+ * @internal For tests that check what was logged.
+ */
 export function collectingLogger(): Logger & { readonly entries: LogEntry[] } {
   const entries: LogEntry[] = [];
   const write = (level: LogLevel) => (message: string, detail?: unknown) => {

@@ -49,17 +49,17 @@ const on: { -readonly [K in keyof FastPathSwitches]: boolean } = {
   blankObjects: true,
 };
 
-/** Every fast path on, or every one off. */
+/** @internal Every fast path on, or every one off: for the tests that run each side. */
 export function everyFastPath(value: boolean): FastPathSwitches {
   return Object.fromEntries(Object.keys(on).map((name) => [name, value])) as unknown as FastPathSwitches;
 }
 
-/** Which fast paths run now. */
+/** @internal Which fast paths run now. */
 export function fastPathSwitches(): FastPathSwitches {
   return { ...on };
 }
 
-/** Turns the named fast paths on or off; answers what turns them back as they were. */
+/** @internal Turns the named fast paths on or off; answers what turns them back as they were. */
 export function switchFastPaths(setting: Partial<FastPathSwitches>): () => void {
   const before = { ...on };
   Object.assign(on, setting);
@@ -95,6 +95,7 @@ export function makeFieldsReadersWith(maker: FieldsReaderMaker | undefined): voi
   readerMaker = maker;
 }
 
+/** @internal The maker installed, for the checks that a process reads as it should. */
 export function fieldsReaderMaker(): FieldsReaderMaker | undefined {
   return readerMaker;
 }
@@ -218,6 +219,7 @@ export function makeFieldsComparersWith(maker: FieldsComparerMaker | undefined):
   comparerMaker = maker;
 }
 
+/** @internal The maker installed, for the tests. */
 export function fieldsComparerMaker(): FieldsComparerMaker | undefined {
   return comparerMaker;
 }

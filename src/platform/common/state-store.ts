@@ -11,7 +11,10 @@ export interface StateStore {
   clear(keep?: (key: string) => boolean): void;
 }
 
-/** A store that lives only in memory: for tests and for windows started without a host. */
+/**
+ * A store that lives only in memory.
+ * @internal The tests' store.
+ */
 export class MemoryStateStore implements StateStore {
   private readonly entries = new Map<string, unknown>();
 

@@ -10,7 +10,10 @@ export interface LazyConnectionEvents {
 
 let liveConnections = 0;
 
-/** Connections of this process that are open now (opened by a lazy connection and not yet closed). */
+/**
+ * Connections of this process that are open now (opened by a lazy connection and not yet closed).
+ * @internal For the tests that check nothing is left open.
+ */
 export function openConnectionCount(): number {
   return liveConnections;
 }

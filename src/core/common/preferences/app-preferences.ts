@@ -3,6 +3,7 @@ import type { JsonObject } from '../../../platform/common/record';
 import { settleAll } from '../../../platform/common/parallel-failure';
 import { AppMode, isBusinessAppMode } from './app-mode';
 import type { PreferenceLayer } from './preference-layer';
+import { readStoredInt, storeVersionMarker } from './version-marker';
 import { EMPTY_RATING_INFO, RatingInfo } from './rating-info';
 
 /** The app-wide keys, stored without a prefix. */
@@ -25,9 +26,6 @@ export const APP_KEYS = {
   downloadedExams: 'downloaded_exams',
   lastSyncedAt: 'last_synced_at',
 } as const;
-
-/** The data version this build writes. */
-export const DATA_VERSION = 2;
 
 /**
  * Typed access to the app-wide preferences. It holds no values of its own, so any number of these
@@ -114,8 +112,8 @@ export class AppPreferences {
     return text === undefined ? undefined : JSON.parse(text);
   }
 
-  getDataVersion = () => this.layer.readInt(APP_KEYS.version);
-  setDataVersion = () => this.layer.write(APP_KEYS.version, DATA_VERSION);
+  getDataVersion = () => readStoredInt(this, APP_KEYS.version);
+  setDataVersion = () => storeVersionMarker(this, APP_KEYS.version);
 
   async clearExamLists(): Promise<void> {
     await settleAll([

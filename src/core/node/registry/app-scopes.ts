@@ -1,9 +1,9 @@
 import type { Logger } from '../../../platform/common/logger';
 import type { ReadLimits } from '../../../platform/node/read-limits';
-import type { UnzipLimits } from '../../../platform/node/safe-unzip';
 import type { HalvexContent } from '../../../kit/common/content-platform';
 import type { AppEnvironment } from '../../../kit/common/app-environment';
 import { ConnectivityService } from '../../common/environment/internet-connection';
+import { ALL_SETTINGS_SECTIONS } from '../../../domain/common/assessment-services';
 import type { ReachabilityProbe } from '../../common/environment/internet-connection';
 import { AppPreferences } from '../../common/preferences/app-preferences';
 import type { PreferenceLayer } from '../../common/preferences/preference-layer';
@@ -14,10 +14,6 @@ import { ServiceRegistry } from '../../common/registry/service-registry';
 import { HttpClientFactory } from '../http-factory/http-client-factory';
 import type { HttpClientFactoryOptions } from '../http-factory/http-client-factory';
 import { AuthApiClient } from '../rest/auth-api-client';
-import { AuthRepository } from '../rest/auth-repository';
-import { ContentApiService } from '../rest/content-api-service';
-import { ProfileApiClient } from '../rest/profile-api-client';
-import { ProfileRepository } from '../rest/profile-repository';
 import { WorkspaceApiClient } from '../rest/workspace-api-client';
 import { DOCUMENT_QUERIES } from '../../common/document-queries';
 import { DOCUMENT_STORE } from '../../common/document-store-service';
@@ -25,16 +21,7 @@ import { DocumentsApiStore } from '../documents/documents-api-store';
 import { OrganisationPeerKeySource } from '../peer/organisation-peer-key';
 import type { PeerTransferSettings } from '../peer/peer-settings';
 import { PeerTransferController } from '../peer/peer-transfer-controller';
-import { AssessmentSittings, EXAM_CHANGED_ELSEWHERE } from '../../../domain/common/assessment-sittings';
-import { incrementPracticeModeCount } from '../../common/preferences/rating-counter';
-import { SessionLogStoreImpl } from '../../../domain/common/session-log-store';
-import { ASSESSMENT_SUPPORT, ALL_SETTINGS_SECTIONS } from '../../../domain/common/assessment-services';
-import { QuestionActionsServiceImpl, QuestionReportServiceImpl } from '../../../domain/common/question-actions-service';
-import { StudyProgressServiceImpl, StudyProgressStoreImpl } from '../../../domain/common/study-progress-service';
-import { AppException, OTHER_USER } from '../../../platform/common/app-exception';
-import { isDesktop } from '../../common/environment/platform-kind';
 import { createNotificationTopicManager, updateTopics } from '../../common/push/notification-topic-manager';
-import { progressDigestOf } from '../../../domain/node/progress-digest';
 import { ContentTreeReads } from '../../../data/access/node/content-tree-reads';
 import { LocalStudyDataSource } from '../../../data/access/node/local-study-data-source';
 import { QuestionLoader } from '../../../data/access/node/question-loader';
@@ -46,40 +33,20 @@ import { UsersDao } from '../../../data/access/node/users-dao';
 import type { ContentDatabase } from '../../../data/database/node/content-database';
 import type { UserDatabase } from '../../../data/database/node/user-database';
 import { bearerAuthorization } from '../rest/bearer-authorization';
-import { BookmarksRepository } from '../repositories/bookmarks-repository';
 import { ContentRepositoryImpl } from '../repositories/content-repository';
-import { ContentSubjectList } from '../repositories/content-subject-list';
-import { ProgressStatsRepository } from '../repositories/progress-stats-repository';
-import { SubjectCombinationRepositoryImpl } from '../repositories/subject-combination-repository';
-import { DownloadedContentsStore } from './downloaded-contents-store';
 import {
-  ASSESSMENT_SITTINGS,
-  ASSESSMENT_SUPPORT_SERVICE,
   AUTH_API_CLIENT,
-  AUTH_REPOSITORY,
-  BOOKMARKS_REPOSITORY,
   CONNECTIVITY_SERVICE,
   CONTENT_API_HTTP_CLIENT,
-  CONTENT_API_SERVICE,
   CONTENT_DATABASE,
   CONTENT_TREE_READS,
   CONTENT_REPOSITORY,
-  DOWNLOADED_CONTENTS_STORE,
   HTTP_CLIENT,
   PEER_TRANSFER_CONTROLLER,
-  PROFILE_API_CLIENT,
-  PROFILE_REPOSITORY,
-  PROGRESS_STATS_REPOSITORY,
-  QUESTION_ACTIONS_SERVICE,
   QUESTION_LOADER,
-  QUESTION_REPORT_SERVICE,
   RESOURCE_LOCAL_DATA_SOURCE,
-  SESSION_LOG_STORE,
   SETTINGS_MENU_CONFIG,
   STUDY_LOCAL_DATA_SOURCE,
-  STUDY_PROGRESS_SERVICE,
-  STUDY_PROGRESS_STORE,
-  SUBJECT_COMBINATION_REPOSITORY,
   USER_CONTENTS_DAO,
   USER_DATABASE,
   USER_SETTINGS_REPOSITORY,
@@ -93,18 +60,56 @@ interface SignedInKey {
   readonly text: string;
 }
 
-/** What a later subsystem adds to a scope, run after the scope's own registrations. */
+/** What a feature adds to a scope, run after the scope's own registrations. */
 export type ScopeRegistration = (registry: ServiceRegistry, context: ScopeContext) => Promise<void> | void;
 
 export interface ScopeContext {
   readonly layer: PreferenceLayer;
   readonly environment: AppEnvironment;
+  readonly appVersion: string;
   readonly logger: Logger;
+  /** The installation's runtime secret, when it has one. */
+  readonly runtimeSecret?: string;
   /** The signed-in account's default content, in the signed-in scope. */
   readonly defaultContent?: HalvexContent;
+  /** Rebuilds the signed-in scope; for a service's own calls, never from inside a registration, which it would wait for. */
+  readonly registerSignedInScope: (flag: boolean) => Promise<void>;
 }
 
-export interface AppScopesOptions {
+/**
+ * Why the registry is about to be emptied: the app stops, the account signed in now gets its scope
+ * anew (another exam), or another account's, or nobody's, takes its place.
+ */
+export type ScopeDropCause = 'stopping' | 'same-account' | 'other-account';
+
+/** What a feature ends before its scope drops, while the scope's databases are still open. */
+export type ScopeEnding = (registry: ServiceRegistry, cause: ScopeDropCause) => Promise<void> | void;
+
+/** What a feature adds to the scopes. */
+export interface FeatureScopes {
+  readonly base?: readonly ScopeRegistration[];
+  readonly preLogin?: readonly ScopeRegistration[];
+  readonly signedIn?: readonly ScopeRegistration[];
+  readonly beforeDrop?: readonly ScopeEnding[];
+}
+
+/** A registration of services over the signed-in content database, run only when the scope holds one. */
+export const overContentDatabase =
+  (register: ScopeRegistration): ScopeRegistration =>
+  (registry, context) =>
+    registry.isRegistered(CONTENT_DATABASE) ? register(registry, context) : undefined;
+
+/** The features' additions as one, each kind in the order of the features. */
+export function joinFeatureScopes(features: readonly FeatureScopes[]): FeatureScopes {
+  return {
+    base: features.flatMap((feature) => feature.base ?? []),
+    preLogin: features.flatMap((feature) => feature.preLogin ?? []),
+    signedIn: features.flatMap((feature) => feature.signedIn ?? []),
+    beforeDrop: features.flatMap((feature) => feature.beforeDrop ?? []),
+  };
+}
+
+export interface AppScopesOptions extends FeatureScopes {
   readonly environment: AppEnvironment;
   readonly layer: PreferenceLayer;
   readonly appVersion: string;
@@ -112,16 +117,14 @@ export interface AppScopesOptions {
   readonly reachability: ReachabilityProbe;
   /** Time-outs, retry timing and the like of the HTTP clients; tests shorten them. */
   readonly http?: Pick<HttpClientFactoryOptions, 'timeouts' | 'retrySleep' | 'retryRandom' | 'connector'>;
-  /** How much of a reply, a package file or a sync change file may be read; unset, the defaults. */
+  /** How much of a reply may be read; unset, the defaults. */
   readonly readLimits?: ReadLimits;
-  /** What an outside archive may hold and inflate to; unset, the defaults. */
-  readonly unzipLimits?: UnzipLimits;
   readonly settings?: UserSettingsRepositoryOptions;
   /** Opens (or reuses) the device's user database. */
   readonly openUserDatabase?: () => Promise<UserDatabase>;
   /** Opens the content database of the default content (none: the plain path). */
   readonly openContentDatabase?: (defaultContent: HalvexContent | undefined, uid: string) => Promise<ContentDatabase>;
-  /** The installation's runtime secret; the saved progress of a session is signed with a key derived from it. */
+  /** The installation's runtime secret, handed to the features' registrations. */
   readonly runtimeSecret?: string;
   /** Makes the peer-transfer controller at its first lookup. */
   readonly createPeerTransferController?: () => PeerTransferController;
@@ -129,15 +132,13 @@ export interface AppScopesOptions {
   readonly peerTransfer?: { readonly supportDir: string; readonly settings?: Partial<PeerTransferSettings> };
   /** The document store over the backend's documents API; false leaves it unregistered. */
   readonly documentStore?: false | { readonly pollIntervalMs?: number };
-  readonly base?: readonly ScopeRegistration[];
-  readonly preLogin?: readonly ScopeRegistration[];
-  readonly signedIn?: readonly ScopeRegistration[];
 }
 
 /**
  * The three scopes of the service registry. Each later scope empties the registry (closing what it
  * made, databases first) and registers the scopes below it again; only the peer-transfer
- * controller is carried over.
+ * controller is carried over. Core registers the services the shell and several features share;
+ * each feature adds its own through its registrations.
  */
 export class AppScopes {
   readonly registry = new ServiceRegistry();
@@ -148,8 +149,16 @@ export class AppScopes {
   constructor(private readonly options: AppScopesOptions) {}
 
   private context(defaultContent?: HalvexContent): ScopeContext {
-    const { layer, environment, logger } = this.options;
-    return { layer, environment, logger, ...(defaultContent === undefined ? {} : { defaultContent }) };
+    const { layer, environment, appVersion, logger, runtimeSecret } = this.options;
+    return {
+      layer,
+      environment,
+      appVersion,
+      logger,
+      ...(runtimeSecret === undefined ? {} : { runtimeSecret }),
+      ...(defaultContent === undefined ? {} : { defaultContent }),
+      registerSignedInScope: (flag) => this.registerSignedInScope(flag),
+    };
   }
 
   /** One routine at a time: a rebuild never interleaves with another. */
@@ -218,7 +227,7 @@ export class AppScopes {
   close(): Promise<void> {
     return this.serial(async () => {
       const peer = this.registry.isRegistered(PEER_TRANSFER_CONTROLLER) ? this.registry.get(PEER_TRANSFER_CONTROLLER) : undefined;
-      await this.endRunningSittings(() => 'Lantorn is stopping');
+      await this.endBeforeDrop(() => 'stopping');
       this.signedInFor = undefined;
       await this.registry.dropAllRegistrations();
       await peer?.close();
@@ -227,9 +236,9 @@ export class AppScopes {
 
   private async restart(): Promise<void> {
     const peer = this.registry.getIfRegistered(PEER_TRANSFER_CONTROLLER);
-    await this.endRunningSittings(async () => {
+    await this.endBeforeDrop(async () => {
       const before = this.signedInFor?.uid;
-      return before !== undefined && (await this.signedInKey())?.uid === before ? EXAM_CHANGED_ELSEWHERE : OTHER_USER;
+      return before !== undefined && (await this.signedInKey())?.uid === before ? 'same-account' : 'other-account';
     });
     this.signedInFor = undefined;
     await this.registry.dropAllRegistrations();
@@ -237,15 +246,19 @@ export class AppScopes {
   }
 
   /**
-   * A sitting still running in the scope about to go ends first, as an exit ends it, and its window
-   * is told why: the scope's database closes with it, and the sitting would be lost without a word.
+   * What runs in the scope about to go (a sitting) ends first, each feature's in turn: the scope's
+   * database closes with it, and what ran would be lost without a word.
    */
-  private async endRunningSittings(because: () => Promise<string> | string): Promise<void> {
-    if (!this.registry.isRegistered(ASSESSMENT_SITTINGS)) return;
-    try {
-      await this.registry.get(ASSESSMENT_SITTINGS).endAll(await because());
-    } catch (error) {
-      this.options.logger.warn('The running sittings could not be ended', error);
+  private async endBeforeDrop(causeOf: () => Promise<ScopeDropCause> | ScopeDropCause): Promise<void> {
+    const endings = this.options.beforeDrop ?? [];
+    if (endings.length === 0) return;
+    const cause = await causeOf();
+    for (const end of endings) {
+      try {
+        await end(this.registry, cause);
+      } catch (error) {
+        this.options.logger.warn('What ran in the scope could not be ended before it dropped', error);
+      }
     }
   }
 
@@ -290,11 +303,6 @@ export class AppScopes {
     }
     registry.registerOnce(AUTH_API_CLIENT, () => new AuthApiClient(registry.get(HTTP_CLIENT)));
     registry.registerOnce(WORKSPACE_API_CLIENT, () => new WorkspaceApiClient(registry.get(CONTENT_API_HTTP_CLIENT)));
-    registry.registerOnce(
-      AUTH_REPOSITORY,
-      // A desktop build has no hosted authentication client.
-      () => new AuthRepository(registry.get(AUTH_API_CLIENT), registry.get(WORKSPACE_API_CLIENT), undefined, new AppPreferences(options.layer)),
-    );
     for (const register of options.base ?? []) await register(registry, this.context());
   }
 
@@ -317,20 +325,7 @@ export class AppScopes {
 
   private async preLoginScope(): Promise<void> {
     const { registry, options } = this;
-    registry.registerOnce(PROFILE_API_CLIENT, () => new ProfileApiClient(registry.get(HTTP_CLIENT)));
-    await registry.registerBuilt(
-      CONTENT_API_SERVICE,
-      new ContentApiService(registry.get(WORKSPACE_API_CLIENT), options.layer, () => registry.getIfRegistered(DOCUMENT_STORE), options.logger, {
-        read: options.readLimits,
-        unzip: options.unzipLimits,
-      }),
-    );
     registry.registerOnce(CONNECTIVITY_SERVICE, () => new ConnectivityService({ probe: options.reachability }));
-    registry.registerOnce(
-      DOWNLOADED_CONTENTS_STORE,
-      // Called from inside a routine's caller, never from a routine, so it queues behind the current one.
-      () => new DownloadedContentsStore(options.layer, (flag) => this.registerSignedInScope(flag)),
-    );
     for (const register of options.preLogin ?? []) await register(registry, this.context());
   }
 
@@ -344,9 +339,6 @@ export class AppScopes {
       const content = await options.openContentDatabase(defaultContent, uid);
       if (await registry.registerBuilt(CONTENT_DATABASE, content, { database: true })) this.contentScope(content);
     }
-    registry.registerOnce(PROFILE_REPOSITORY, () => new ProfileRepository(registry.get(PROFILE_API_CLIENT)));
-    // Stateless: handed out with the assessment services to the pages that start assessments.
-    registry.registerOnce(ASSESSMENT_SUPPORT_SERVICE, () => ASSESSMENT_SUPPORT);
     registry.registerOnce(
       USER_SETTINGS_REPOSITORY,
       () =>
@@ -364,12 +356,12 @@ export class AppScopes {
   }
 
   /**
-   * The data sources, repositories and services over the signed-in content database. They are made
-   * from the database object itself, never looked up, and the scope closes that database when it drops.
+   * The data sources and reads over the signed-in content database that the shell and several
+   * features share. They are made from the database object itself, never looked up, and the scope
+   * closes that database when it drops.
    */
   private contentScope(content: ContentDatabase): void {
     const { registry, options } = this;
-    const study = () => registry.get(STUDY_LOCAL_DATA_SOURCE);
     const resources = () => registry.get(RESOURCE_LOCAL_DATA_SOURCE);
     const preferences = new AppPreferences(options.layer);
     registry.registerOnce(STUDY_LOCAL_DATA_SOURCE, () => new LocalStudyDataSource(content.dao(StudyDao), options.logger));
@@ -390,63 +382,5 @@ export class AppScopes {
         ),
     );
     registry.registerOnce(CONTENT_REPOSITORY, () => new ContentRepositoryImpl(content, resources(), registry.get(CONTENT_TREE_READS), options.logger));
-    registry.registerOnce(BOOKMARKS_REPOSITORY, () => new BookmarksRepository(resources(), study()));
-    registry.registerOnce(
-      SUBJECT_COMBINATION_REPOSITORY,
-      () => new SubjectCombinationRepositoryImpl(resources(), study(), new ContentSubjectList(content, options.logger)),
-    );
-    registry.registerOnce(PROGRESS_STATS_REPOSITORY, () => new ProgressStatsRepository(resources(), study()));
-    registry.registerOnce(SESSION_LOG_STORE, () => new SessionLogStoreImpl(study()));
-    registry.registerOnce(STUDY_PROGRESS_STORE, () => new StudyProgressStoreImpl(study()));
-    registry.registerOnce(
-      QUESTION_REPORT_SERVICE,
-      () =>
-        new QuestionReportServiceImpl({
-          store: registry.getIfRegistered(DOCUMENT_STORE),
-          isDesktop: isDesktop(),
-          appVersion: async () => options.appVersion,
-          ancestorIds: async (questionId, subjectId, userId) => {
-            const question = await resources().loadContentObject(questionId);
-            const ancestors = await resources().collectAncestors(question?.object.parentId, subjectId, userId);
-            return ancestors.map((node) => node.object.id);
-          },
-          toggleBookmark: (questionUid, subjectId, userId) => study().toggleBookmark(userId, subjectId, questionUid),
-        }),
-    );
-    registry.registerOnce(
-      STUDY_PROGRESS_SERVICE,
-      () =>
-        new StudyProgressServiceImpl({
-          store: registry.get(STUDY_PROGRESS_STORE),
-          readCurrentUserId: () => preferences.resolveCurrentUserId(),
-          incrementStudyRatingCounter: (bookReader) => registry.get(USER_SETTINGS_REPOSITORY).countStudySessionForRating(bookReader),
-          logger: options.logger,
-        }),
-    );
-    registry.registerOnce(
-      QUESTION_ACTIONS_SERVICE,
-      () =>
-        new QuestionActionsServiceImpl({
-          reports: registry.get(QUESTION_REPORT_SERVICE),
-          currentUserId: () => preferences.resolveCurrentUserId(),
-          storedProfileEmail: (uid) => registry.get(USER_SETTINGS_REPOSITORY).storedProfileEmail(uid),
-          shareOrSaveImage: () => Promise.reject(new AppException('Pictures are shared from the window')),
-        }),
-    );
-    const secret = options.runtimeSecret;
-    // Without the secret no progress could be signed, so no session service is offered.
-    if (secret !== undefined) {
-      registry.registerOnce(
-        ASSESSMENT_SITTINGS,
-        () =>
-          new AssessmentSittings({
-            store: registry.get(SESSION_LOG_STORE),
-            currentUserId: () => preferences.resolveCurrentUserId(),
-            countFinishedMode: (mode) => incrementPracticeModeCount(preferences, mode),
-            progressDigest: progressDigestOf(secret),
-            logger: options.logger,
-          }),
-      );
-    }
   }
 }

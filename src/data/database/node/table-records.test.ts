@@ -5,7 +5,6 @@ import { TableHandle } from '../../../platform/node/table-handle.ts';
 import { MissingColumnValueError } from '../../../platform/node/validation-report.ts';
 import { assessmentsSessionsProgressTable, assessmentsSessionsTable, studyProgressTable } from './activity-tables.ts';
 import { contentsTable, objectTypesTable, propertyReferencesTable, resourcesTable, subjectsTable } from './content-tables.ts';
-import { shortSubjectTitle } from '../common/short-subject-title.ts';
 import { copyAssessmentSessionEndTime } from './session-record-copies.ts';
 import { initUserCompanionInsert, usersTable } from './user-tables.ts';
 
@@ -169,13 +168,12 @@ describe('table handles', () => {
   });
 });
 
-describe('record copies and titles', () => {
+describe('record copies', () => {
   it('replace only the end time, clear it with null and keep it when absent', () => {
     const session = assessmentsSessionsTable.recordFromRow({ _id: 1, uid: 'a', assessment_session_id: 1, mode: 'game', end_time: 60, created_at: 0, updated_at: 0 });
     expect(copyAssessmentSessionEndTime(session, undefined)).toBe(session);
     expect(copyAssessmentSessionEndTime(session, null).endTime).toBeNull();
     expect(copyAssessmentSessionEndTime(session, null).mode).toBe('game');
-    expect([shortSubjectTitle('Mathematics'), shortSubjectTitle('Art')]).toEqual(['Math', 'Art']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isValidPhoneNumber } from '../../../kit/common/input-rules';
+import { isValidPhoneNumber, splitPhoneNumber as splitStoredPhoneNumber } from '../../../kit/common/input-rules';
 import { fullPhoneNumber as joinPhoneNumber } from '../../../kit/common/phone-country-codes';
 import type { RecordOf } from '../../../platform/common/record';
 import { defineRecord } from '../../../platform/common/record';
@@ -34,11 +34,10 @@ export type ProfileFormFields = RecordOf<typeof ProfileFormFields>;
 
 export const INITIAL_PROFILE_FORM: ProfileFormFields = ProfileFormFields.create({ fullname: '', phone: '', countryCode: '' });
 
-/** A stored full number as its dialling code and local part; none for a text shorter than 4. */
+/** A stored full number as the form's dialling code and local part; none for a text shorter than 4. */
 export function splitPhoneNumber(stored: string): { readonly countryCode: string; readonly phone: string } | undefined {
-  if (stored.length < 4) return undefined;
-  if (stored.startsWith('+')) return { countryCode: stored.slice(0, 4), phone: stored.slice(4) };
-  return { countryCode: '+234', phone: stored };
+  const split = splitStoredPhoneNumber(stored);
+  return split === undefined ? undefined : { countryCode: split[0], phone: split[1] };
 }
 
 export function fullPhoneNumber(countryCode: string, phone: string): string {

@@ -13,6 +13,7 @@ import { isKeptProfileForm } from '../common/kept-states';
 import type { AuthHostService } from '../../auth/node/auth-host-service';
 import type { AuthHostFixture } from '../../auth/node/auth-host-test-fixture';
 import { startAuthHostFixture } from '../../auth/node/auth-host-test-fixture';
+import { accountScopes } from './account-host';
 import type { AccountService } from '../common/account-contract';
 import { ProfileController } from '../common/profile-controller';
 import type { ProfileState } from '../common/profile-controller';
@@ -52,7 +53,7 @@ describe('AccountHostService against the stand-in backend', () => {
 
   beforeEach(async () => {
     online = true;
-    host = await startAuthHostFixture();
+    host = await startAuthHostFixture([accountScopes]);
     ({ fixture, scopes, auth } = host);
   });
 

@@ -5,7 +5,7 @@ import { AppPreferences } from '../../../core/common/preferences/app-preferences
 import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
 import { UserSettingsRepository } from '../../../core/common/preferences/user-settings-repository';
 import type { AppScopes } from '../../../core/node/registry/app-scopes';
-import { PROFILE_REPOSITORY, USER_DATABASE, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
+import { USER_DATABASE, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
 import { bearerAuthorization } from '../../../core/node/rest/bearer-authorization';
 import type { UserDatabase } from '../../../data/database/node/user-database';
 import { SOMETHING_WENT_WRONG } from '../../../platform/common/api-response';
@@ -16,6 +16,7 @@ import { UserDataSource, UserRepository } from '../../auth/node/user-repository'
 import type { AccountService } from '../common/account-contract';
 import { NOT_ALLOWED_TO_MANAGE_USERS } from '../common/account-contract';
 import { WaitingPictureStore } from './waiting-picture-store';
+import { PROFILE_REPOSITORY } from './account-service-keys';
 
 export interface AccountHostOptions {
   readonly scopes: AppScopes;

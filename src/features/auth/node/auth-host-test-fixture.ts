@@ -1,9 +1,11 @@
 // Test support: the host's authentication over the stand-in backend, with a base scope of its own.
-import { AppScopes } from '../../../core/node/registry/app-scopes';
+import { AppScopes, joinFeatureScopes } from '../../../core/node/registry/app-scopes';
+import type { FeatureScopes } from '../../../core/node/registry/app-scopes';
 import type { ApiFixture } from '../../../core/node/http-factory/api-test-fixture';
 import { environmentAt, startApiFixture } from '../../../core/node/http-factory/api-test-fixture';
 import { testDatabases } from '../../../data/database/node/test-databases';
 import { silentLogger } from '../../../platform/common/logger';
+import { authScopes } from './auth-host';
 import { AuthHostService } from './auth-host-service';
 
 export interface AuthHostFixture {
@@ -16,10 +18,12 @@ export interface AuthHostFixture {
   close(): Promise<void>;
 }
 
-export async function startAuthHostFixture(): Promise<AuthHostFixture> {
+/** `features`: what the features above this one add to the scopes besides it. */
+export async function startAuthHostFixture(features: readonly FeatureScopes[] = []): Promise<AuthHostFixture> {
   const fixture = await startApiFixture();
   const databases = testDatabases();
   const scopes = new AppScopes({
+    ...joinFeatureScopes([authScopes, ...features]),
     environment: environmentAt(fixture.backend.url),
     layer: fixture.layer,
     appVersion: '0.1.0',

@@ -5,7 +5,7 @@ import { itemAt, toolFlagsOf, toolsPaneOf } from '../../assessment/screens/commo
 import type { SolutionSidePanelProps } from '../../assessment/screens/browser/shared/question-side-panels';
 import { secondCard, SidePanelFrame, toolsPaneView } from '../../assessment/screens/browser/shared/question-side-panels';
 import type { BookmarksState } from '../common/bookmarks-state';
-import { BookmarksEvent, subjectIdOf } from '../common/bookmarks-state';
+import { BookmarksEvent, shownNumberOf, subjectIdOf } from '../common/bookmarks-state';
 import { BookmarksContext } from './bookmarks-context';
 
 /** True when the side bar has nothing to show for the subject on screen, so the pages take the whole width. */
@@ -14,7 +14,7 @@ export function sideIsEmpty(state: BookmarksState): boolean {
   if (subject === undefined) return true;
   const key = subjectIdOf(subject);
   const flags = toolFlagsOf(state.prop, key);
-  const bookmark = itemAt(state.subjectsBookmarks[key] ?? [], state.pagesCurrentNumber[key] ?? 0);
+  const bookmark = itemAt(state.subjectsBookmarks[key] ?? [], shownNumberOf(state, key));
   const tools = toolsPaneOf(flags, bookmark === undefined ? undefined : bookmarkedQuestionOf(bookmark));
   return tools.type === 'none' && flags.explanation === undefined;
 }
@@ -27,7 +27,7 @@ export function BookmarksSidePanel({ animation, solutionOf }: SolutionSidePanelP
   const key = subject === undefined ? undefined : subjectIdOf(subject);
   const flags = toolFlagsOf(state.prop, key);
   const bookmarks = key === undefined ? [] : (state.subjectsBookmarks[key] ?? []);
-  const bookmark = itemAt(bookmarks, key === undefined ? 0 : (state.pagesCurrentNumber[key] ?? 0));
+  const bookmark = itemAt(bookmarks, key === undefined ? 0 : shownNumberOf(state, key));
   const tools = toolsPaneView(toolsPaneOf(flags, bookmark === undefined ? undefined : bookmarkedQuestionOf(bookmark)), {
     closeCalculator: () => controller.add(BookmarksEvent.setCalculatorProp({ subjectUid: key ?? '' })),
     closeCaseStudy: () => controller.add(BookmarksEvent.setCaseStudyProp({ subjectUid: key ?? '' })),

@@ -8,7 +8,8 @@ import { ServiceRegistry } from '../../../core/common/registry/service-registry'
 import type { UserSettingsRepository } from '../../../core/common/preferences/user-settings-repository';
 import { BridgeHost, BridgeServices } from '../../../core/node/bridge-host';
 import { connectWsBridge } from '../../../core/node/ws-bridge-socket';
-import { BOOKMARKS_REPOSITORY, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
+import { USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
+import { BOOKMARKS_REPOSITORY } from './bookmarks-host';
 import { BookmarksRepository } from '../../../core/node/repositories/bookmarks-repository';
 import { bookmarkAll } from '../../../core/node/repositories/bookmarked-content';
 import { importSample, sampleSources } from '../../../core/node/repositories/sample-data-sources';

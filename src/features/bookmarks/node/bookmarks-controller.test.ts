@@ -1,3 +1,4 @@
+// In node/: the bookmarks controller of common/ runs here over a real content database.
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_IDS, SAMPLE_SUBJECTS } from '../../../../fixtures/sample-content';

@@ -4,7 +4,7 @@ import { pathOfRoute } from '../../../core/common/route-names';
 import type { AppNavigator } from '../../../core/browser/app-navigation';
 import type { BookReaderOpening, ReaderOpening } from '../../../core/common/reader-route-args';
 import type { LastSessionCard } from '../common/last-session-cards';
-import { newContentPick, subjectsSegment } from './library-route-table';
+import { newContentPick } from './library-pages';
 
 /**
  * Opens a "Resume last session" card where it was left: a note in the reader of its subject, a novel in
@@ -20,11 +20,11 @@ export function openLastSessionCard(navigator: AppNavigator, card: LastSessionCa
   if (target.kind === 'notes') {
     const opening: ReaderOpening = { tree, startNodeUid: objectId, subjectName: entry.subject.subjectName, startPage: index, resumeBlockId: session.propertyId, openFlag: false };
     const { pick, answer } = newContentPick(opening, object, false);
-    navigator.push(`/${subjectsSegment(target.slug)}/${encodeURIComponent(target.subjectSlug)}/content`, pick);
+    navigator.push(pathOfRoute('content', { slug: target.slug, subjectSlug: target.subjectSlug }), pick);
     return answer;
   }
   const opening: BookReaderOpening = { tree, bookTitle: card.title, chapterObjectId: objectId, chapterIndex: index, propertyId: session.propertyId, listen: false };
   const { pick, answer } = newContentPick(opening, object, false);
-  navigator.push(pathOfRoute('book-content', { subjectSlug: target.subjectSlug, bookSlug: target.bookSlug }), pick);
+  navigator.push(pathOfRoute('book-content', { slug: target.slug, subjectSlug: target.subjectSlug, bookSlug: target.bookSlug }), pick);
   return answer;
 }

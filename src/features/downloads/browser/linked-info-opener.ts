@@ -5,7 +5,7 @@ import { contentTreeOfNodes } from '../../../domain/common/content-tree';
 import type { LinkedHomeInfo } from '../../../domain/common/home-info';
 import { nodeTitleOrOrdinal } from '../../../data/access/common/content-tree-operations';
 import { ObjectPageArgs } from '../../../core/common/library-route-args';
-import { subjectsSegment } from './library-route-table';
+import { pathOfRoute } from '../../../core/common/route-names';
 
 /** Opens the book a linked home card names, on its overview within its library and subject. */
 export function openLinkedInfoCard(navigator: AppNavigator, card: LinkedHomeInfo): void {
@@ -20,6 +20,6 @@ export function openLinkedInfoCard(navigator: AppNavigator, card: LinkedHomeInfo
     subjectName: card.subject.subjectName,
     title,
   });
-  const path = ['', subjectsSegment(card.library.type.slug), titleToSlug(card.subject.subjectName), 'book', titleToSlug(title)].map(encodeURIComponent).join('/');
+  const path = pathOfRoute('book', { slug: card.library.type.slug, subjectSlug: titleToSlug(card.subject.subjectName), bookSlug: titleToSlug(title) });
   navigator.push(path, routeExtraText(ObjectPageArgs, args));
 }

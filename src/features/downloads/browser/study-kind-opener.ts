@@ -2,8 +2,8 @@ import { routeExtraText } from '../../../core/common/page-args';
 import type { AppNavigator } from '../../../core/browser/app-navigation';
 import { NOTE_EXAM_TYPE, NOVEL_EXAM_TYPE } from '../../../domain/common/library';
 import { SubjectPageArgs } from '../../../core/common/library-route-args';
+import { pathOfRoute } from '../../../core/common/route-names';
 import type { HomeDashboardService } from '../common/home-contract';
-import { subjectsSegment } from './library-route-table';
 import type { StudyKind } from './home-last-sessions';
 
 /**
@@ -18,5 +18,5 @@ export async function openStudyKind(
   const type = kind === 'note' ? NOTE_EXAM_TYPE : NOVEL_EXAM_TYPE;
   const content = await home.defaultContentOfCurrentUser();
   const library = content === null ? undefined : await home.findLibraryWhere(content.slug, kind);
-  navigator.push(`/${subjectsSegment(type.slug)}`, library === undefined ? undefined : routeExtraText(SubjectPageArgs, SubjectPageArgs.create({ library })));
+  navigator.push(pathOfRoute('subjects', { slug: type.slug }), library === undefined ? undefined : routeExtraText(SubjectPageArgs, SubjectPageArgs.create({ library })));
 }

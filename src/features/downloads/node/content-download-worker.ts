@@ -4,6 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { USER_CANCELLED } from '../../../platform/common/app-exception';
 import type { Logger } from '../../../platform/common/logger';
 import { DownloadProgressState } from '../../../kit/common/download-progress-state';
+import { installSqlCipherLoaders } from '../../../kit/node/sqlcipher-loader';
 import type { ContentDatabaseHandle } from '../../../data/database/node/content-database';
 import { openContentDatabaseAt } from '../../../data/database/node/content-job-connection';
 import { bootContentJob } from '../../../core/node/jobs/content-job-setup';
@@ -53,6 +54,8 @@ const stopAt = (stop: SyncFileStop) => (point: SyncFileStepPoint) => {
   process.exit(1);
 };
 
+// The worker's own driver is proved before its first database opens, as the host's is at its start.
+installSqlCipherLoaders();
 const job = ContentJob.fromJson(input.job);
 const { contentApi } = await bootContentJob(input.setup, logger);
 const { readLimits, unzipLimits } = input.setup;

@@ -3,16 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { silentLogger } from '../../../platform/common/logger';
-import { DEFAULT_READ_LIMITS } from '../../../platform/node/read-limits';
-import { DEFAULT_UNZIP_LIMITS } from '../../../platform/node/safe-unzip';
-import { ContentDatabaseFactory } from '../../../data/database/node/database-factories';
-import { DatabasePassphrases } from '../../../data/database/node/database-passphrase';
 import { EncryptedPreferences } from '../../../core/node/preferences/encrypted-preferences';
 import { AppScopes } from '../../../core/node/registry/app-scopes';
-import { CONTENT_DOWNLOAD_MANAGER } from '../../../core/node/registry/service-keys';
+import { CONTENT_DOWNLOAD_MANAGER } from './downloads-service-keys';
 import { environmentAt } from '../../../core/node/http-factory/api-test-fixture';
 import { contentDownloadsRegistration } from './content-downloads-registration';
-import { DEFAULT_PACKAGE_CIPHER_TEXTS } from './package-cipher';
+import { testDownloadsSettings } from './download-test-fixture';
 
 let dir: string;
 let layer: EncryptedPreferences;
@@ -21,27 +17,13 @@ let scopes: AppScopes;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'lantorn-downloads-scope-'));
   layer = await EncryptedPreferences.open({ file: join(dir, 'prefs.box'), secretText: 'key text', logger: silentLogger });
-  const environment = environmentAt('http://127.0.0.1:9');
   scopes = new AppScopes({
-    environment,
+    environment: environmentAt('http://127.0.0.1:9'),
     layer,
     appVersion: '0.1.0',
     logger: silentLogger,
     reachability: async () => false,
-    base: [
-      contentDownloadsRegistration({
-        environment,
-        supportDir: dir,
-        layer,
-        appVersion: '0.1.0',
-        secretText: 'key text',
-        readLimits: DEFAULT_READ_LIMITS,
-        unzipLimits: DEFAULT_UNZIP_LIMITS,
-        packageCipher: DEFAULT_PACKAGE_CIPHER_TEXTS,
-        databases: new ContentDatabaseFactory({ supportDir: dir, passphrases: new DatabasePassphrases({}) }),
-        logger: silentLogger,
-      }),
-    ],
+    base: [contentDownloadsRegistration(testDownloadsSettings(dir, layer))],
   });
 });
 

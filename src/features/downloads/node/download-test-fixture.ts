@@ -24,6 +24,7 @@ import { ContentDatabaseFactory } from '../../../data/database/node/database-fac
 import { contentDatabaseRelativePath } from '../../../data/database/node/database-files';
 import { DatabasePassphrases } from '../../../data/database/node/database-passphrase';
 import { DocumentsApiStore } from '../../../core/node/documents/documents-api-store';
+import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
 import type { HttpClient } from '../../../core/node/http/http-client';
 import { contentJobSetup } from '../../../core/node/jobs/content-job-setup';
 import type { TestDevice } from '../../../core/node/peer/peer-test-network';
@@ -35,6 +36,7 @@ import { ContentApiService } from '../../../core/node/rest/content-api-service';
 import { WorkspaceApiClient } from '../../../core/node/rest/workspace-api-client';
 import { ContentDownloadManager } from './content-download-manager';
 import type { PeerContentSource } from './content-download-manager';
+import type { ContentDownloadsSettings } from './content-downloads-registration';
 import { DEFAULT_PACKAGE_CIPHER_TEXTS } from './package-cipher';
 import type { PackageCipherTexts } from './package-cipher';
 import type { SyncFileStepPoint, SyncFileStop } from './sync-file-undo';
@@ -69,6 +71,22 @@ export interface DownloadFixture {
   /** From now on every job's worker ends itself (or the whole process) at that point of a change set's media step, or at none. */
   stopWorkersAt(point: SyncFileStepPoint | undefined, ends?: SyncFileStop['ends']): void;
   close(): Promise<void>;
+}
+
+/** The settings of the feature's content jobs over a support folder of the test's own, with the default limits and texts. */
+export function testDownloadsSettings(supportDir: string, layer: PreferenceLayer): ContentDownloadsSettings {
+  return {
+    environment: environmentAt('http://127.0.0.1:9'),
+    supportDir,
+    layer,
+    appVersion: '0.1.0',
+    secretText: 'key text',
+    readLimits: DEFAULT_READ_LIMITS,
+    unzipLimits: DEFAULT_UNZIP_LIMITS,
+    packageCipher: DEFAULT_PACKAGE_CIPHER_TEXTS,
+    databases: new ContentDatabaseFactory({ supportDir, passphrases: new DatabasePassphrases({}) }),
+    logger: silentLogger,
+  };
 }
 
 export interface DownloadFixtureOptions {

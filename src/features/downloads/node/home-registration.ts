@@ -1,4 +1,5 @@
 import { ServiceKey } from '../../../core/common/registry/service-registry';
+import { overContentDatabase } from '../../../core/node/registry/app-scopes';
 import type { ScopeRegistration } from '../../../core/node/registry/app-scopes';
 import { CONTENT_DATABASE, CONTENT_REPOSITORY, CONTENT_TREE_READS, RESOURCE_LOCAL_DATA_SOURCE, STUDY_LOCAL_DATA_SOURCE } from '../../../core/node/registry/service-keys';
 import { ContentSubjectList } from '../../../core/node/repositories/content-subject-list';
@@ -11,8 +12,7 @@ import { HomeRepositoryImpl } from './home-repository';
 export const HOME_REPOSITORY = new ServiceKey<HomeRepository>('HomeRepository');
 
 /** One home repository in the signed-in scope, over that scope's content database. */
-export const homeRepositoryRegistration: ScopeRegistration = (registry, context) => {
-  if (!registry.isRegistered(CONTENT_DATABASE)) return;
+export const homeRepositoryRegistration: ScopeRegistration = overContentDatabase((registry, context) => {
   registry.registerOnce(
     HOME_REPOSITORY,
     () =>
@@ -26,4 +26,4 @@ export const homeRepositoryRegistration: ScopeRegistration = (registry, context)
         notice: () => loadNewContentNotice(new AppPreferences(context.layer)),
       }),
   );
-};
+});

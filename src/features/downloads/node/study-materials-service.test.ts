@@ -8,8 +8,9 @@ import { ConnectivityService } from '../../../core/common/environment/internet-c
 import { UserPreferences } from '../../../core/common/preferences/user-preferences';
 import { ServiceRegistry } from '../../../core/common/registry/service-registry';
 import type { HttpClient } from '../../../core/node/http/http-client';
-import { DownloadedContentsStore } from '../../../core/node/registry/downloaded-contents-store';
-import { CONNECTIVITY_SERVICE, CONTENT_API_SERVICE, DOWNLOADED_CONTENTS_STORE } from '../../../core/node/registry/service-keys';
+import { CONNECTIVITY_SERVICE } from '../../../core/node/registry/service-keys';
+import { DownloadedContentsStore } from './downloaded-contents-store';
+import { CONTENT_API_SERVICE, DOWNLOADED_CONTENTS_STORE } from './downloads-service-keys';
 import { startApiFixture, testAccount } from '../../../core/node/http-factory/api-test-fixture';
 import type { ApiFixture } from '../../../core/node/http-factory/api-test-fixture';
 import { AuthApiClient } from '../../../core/node/rest/auth-api-client';

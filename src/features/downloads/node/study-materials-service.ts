@@ -1,7 +1,8 @@
 import { AppPreferences } from '../../../core/common/preferences/app-preferences';
 import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
 import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
-import { CONNECTIVITY_SERVICE, CONTENT_API_SERVICE, DOWNLOADED_CONTENTS_STORE } from '../../../core/node/registry/service-keys';
+import { CONNECTIVITY_SERVICE } from '../../../core/node/registry/service-keys';
+import { CONTENT_API_SERVICE, DOWNLOADED_CONTENTS_STORE } from './downloads-service-keys';
 import { groupContentsByCategory } from '../../../domain/common/content-download-records';
 import type { StudyMaterialsService } from '../common/study-materials-contract';
 

@@ -1,3 +1,4 @@
+// In node/: the subject downloads controller of common/ runs here over the host's real download manager.
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { silentLogger } from '../../../platform/common/logger';

@@ -14,7 +14,8 @@ import { UserSettingsRepository } from '../../../core/common/preferences/user-se
 import { ServiceRegistry } from '../../../core/common/registry/service-registry';
 import { BridgeHost, BridgeServices } from '../../../core/node/bridge-host';
 import { EncryptedPreferences } from '../../../core/node/preferences/encrypted-preferences';
-import { CONNECTIVITY_SERVICE, SUBJECT_COMBINATION_REPOSITORY, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
+import { CONNECTIVITY_SERVICE, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
+import { SUBJECT_COMBINATION_REPOSITORY } from './downloads-service-keys';
 import { ContentSubjectList } from '../../../core/node/repositories/content-subject-list';
 import { importSample, sampleSources } from '../../../core/node/repositories/sample-data-sources';
 import { SubjectCombinationRepositoryImpl } from '../../../core/node/repositories/subject-combination-repository';

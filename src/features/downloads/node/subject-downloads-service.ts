@@ -1,5 +1,6 @@
 import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
-import { CONNECTIVITY_SERVICE, SUBJECT_COMBINATION_REPOSITORY, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
+import { CONNECTIVITY_SERVICE, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
+import { SUBJECT_COMBINATION_REPOSITORY } from './downloads-service-keys';
 import type { SubjectDownloadsService } from '../common/downloads-subjects-contract';
 
 /** The subject-downloads screen's host side; looked up per call, since a scope rebuild replaces the services. */

@@ -7,11 +7,13 @@ import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status
 import { SwipePager } from '../../../kit/browser/swipe-pager';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
+import { pathOfRoute } from '../../../core/common/route-names';
 import { useWindowServices } from '../../../core/browser/window-services';
 import type { LibrarySummary, NodeSummary, OverviewSummary, PerformanceInfoType, PerformanceTab } from '../../../domain/common/performance-summary';
-import { ZERO_OVERVIEW, libraryRouteArgument } from '../../../domain/common/performance-summary';
+import { ZERO_OVERVIEW } from '../../../domain/common/performance-summary';
+import { OverviewPageArgs, ResultPageArgs } from '../../../core/common/library-route-args';
+import { routeExtraText } from '../../../core/common/page-args';
 import type { OverviewTabData, PerformanceTabData, SubjectTabData, TestTabData, TitledResult } from '../../../domain/common/performance-tabs';
-import { resultRouteArgument } from '../../../domain/common/performance-tabs';
 import type { StatCard } from '../../../domain/common/stat-card';
 import { emptyExamRecord } from '../../../domain/common/library';
 import type { LibraryPerformanceState } from '../common/library-performance-controller';
@@ -289,12 +291,11 @@ export function LibraryPerformancePage({ summary, librarySlug, service }: { read
   const controller = useOwnedController(() => new LibraryPerformanceController(stats, stats, summary));
   useLoadErrorToast(useController(controller, selectCurrentStatus));
   const navigator = useAppNavigator();
-  const base = `/performance/${encodeURIComponent(librarySlug)}`;
   return (
     <LibraryPerformanceView
       controller={controller}
-      onSeeAll={() => navigator.push(`${base}/test-history`, libraryRouteArgument(summary))}
-      onOpenResult={(test) => navigator.push(`${base}/test-result`, resultRouteArgument(test))}
+      onSeeAll={() => navigator.push(pathOfRoute('performance-test-history', { librarySlug }), routeExtraText(OverviewPageArgs, OverviewPageArgs.create({ overview: summary })))}
+      onOpenResult={(test) => navigator.push(pathOfRoute('performance-test-result', { librarySlug }), routeExtraText(ResultPageArgs, ResultPageArgs.create({ result: test.result })))}
     />
   );
 }

@@ -4,9 +4,11 @@ import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
+import { pathOfRoute } from '../../../core/common/route-names';
 import { useWindowServices } from '../../../core/browser/window-services';
 import type { LibrarySummary } from '../../../domain/common/performance-summary';
-import { libraryRouteArgument } from '../../../domain/common/performance-summary';
+import { OverviewPageArgs } from '../../../core/common/library-route-args';
+import { routeExtraText } from '../../../core/common/page-args';
 import type { PerformanceState } from '../common/performance-controller';
 import { PerformanceController, PerformanceEvent } from '../common/performance-controller';
 import type { ProgressStatsService } from '../common/progress-stats-contract';
@@ -15,8 +17,8 @@ import { OverviewStatsCard } from './stat-views';
 import { useLoadErrorToast } from './load-error-toast';
 import './performance-page.css';
 
-/** The path of a library's performance view: "/performance/" and the slug of its exam type. */
-export const libraryPerformancePath = (summary: LibrarySummary): string => `/performance/${summary.library.type.slug}`;
+/** The path of a library's performance view, named by the slug of its exam type. */
+export const libraryPerformancePath = (summary: LibrarySummary): string => pathOfRoute('performance-details', { librarySlug: summary.library.type.slug });
 
 /** The list of My Performance: the loading view, the empty message, or one card per library. */
 export function PerformanceOverviewList({ state, onOpen }: { readonly state: PerformanceState; readonly onOpen: (summary: LibrarySummary) => void }) {
@@ -47,5 +49,5 @@ export function PerformancePage({ service }: { readonly service?: ProgressStatsS
   useEffect(() => controller.add(PerformanceEvent.loadInitialData()), [controller]);
   useLoadErrorToast(state.status);
 
-  return <PerformanceOverviewList state={state} onOpen={(summary) => navigator.push(libraryPerformancePath(summary), libraryRouteArgument(summary))} />;
+  return <PerformanceOverviewList state={state} onOpen={(summary) => navigator.push(libraryPerformancePath(summary), routeExtraText(OverviewPageArgs, OverviewPageArgs.create({ overview: summary })))} />;
 }

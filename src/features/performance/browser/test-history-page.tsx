@@ -4,9 +4,11 @@ import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
 import { useController, useOwnedController } from '../../../platform/browser/use-controller';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
+import { pathOfRoute } from '../../../core/common/route-names';
 import { useWindowServices } from '../../../core/browser/window-services';
 import type { TitledResult } from '../../../domain/common/performance-tabs';
-import { resultRouteArgument } from '../../../domain/common/performance-tabs';
+import { ResultPageArgs } from '../../../core/common/library-route-args';
+import { routeExtraText } from '../../../core/common/page-args';
 import type { PerformanceTestsController, PerformanceTestsState } from '../common/performance-tests-controller';
 import { PerformanceTestsController as TestsController, PerformanceTestsEvent } from '../common/performance-tests-controller';
 import type { ProgressStatsService } from '../common/progress-stats-contract';
@@ -63,7 +65,7 @@ export function TestHistoryProvider({ librarySlug, service }: { readonly library
     <TestHistoryScreen
       state={state}
       controller={controller}
-      onOpen={(test) => navigator.push(`/performance/${encodeURIComponent(librarySlug)}/test-result`, resultRouteArgument(test))}
+      onOpen={(test) => navigator.push(pathOfRoute('performance-test-result', { librarySlug }), routeExtraText(ResultPageArgs, ResultPageArgs.create({ result: test.result })))}
     />
   );
 }

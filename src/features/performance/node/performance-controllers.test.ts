@@ -1,3 +1,4 @@
+// In node/: the performance controllers of common/ run here over a real content database and stored sittings.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localMidnightOf } from '../../../kit/common/time-range';
 import { sql } from '../../../platform/node/sql-fragment';

@@ -1,13 +1,28 @@
+import { ServiceKey } from '../../../core/common/registry/service-registry';
 import type { ServiceRegistry } from '../../../core/common/registry/service-registry';
 import type { BridgeServices } from '../../../core/node/bridge-host';
 import { currentUserOnly } from '../../../core/node/current-user-guard';
 import type { CurrentUser } from '../../../core/node/current-user-guard';
-import { PROGRESS_STATS_REPOSITORY, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
+import { overContentDatabase } from '../../../core/node/registry/app-scopes';
+import type { FeatureScopes } from '../../../core/node/registry/app-scopes';
+import { RESOURCE_LOCAL_DATA_SOURCE, STUDY_LOCAL_DATA_SOURCE, USER_SETTINGS_REPOSITORY } from '../../../core/node/registry/service-keys';
+import { ProgressStatsRepository as StatsRepository } from '../../../core/node/repositories/progress-stats-repository';
 import type { UserSettingsRepository } from '../../../core/common/preferences/user-settings-repository';
 import { loadCurrentExam } from '../../../domain/common/library';
 import type { ProgressStatsRepository } from '../../../domain/common/repository-contracts';
 import type { ProgressStatsService } from '../common/progress-stats-contract';
 import { progressStatsContract } from '../common/progress-stats-contract';
+
+export const PROGRESS_STATS_REPOSITORY = new ServiceKey<StatsRepository>('ProgressStatsRepository');
+
+/** The progress statistics, over the signed-in content database. */
+export const performanceScopes: FeatureScopes = {
+  signedIn: [
+    overContentDatabase(
+      (registry) => void registry.registerOnce(PROGRESS_STATS_REPOSITORY, () => new StatsRepository(registry.get(RESOURCE_LOCAL_DATA_SOURCE), registry.get(STUDY_LOCAL_DATA_SOURCE))),
+    ),
+  ],
+};
 
 /** The statistics with the settings they are read for, as the window reaches them. */
 export function progressStatsServiceOver(stats: ProgressStatsRepository, settings: UserSettingsRepository): ProgressStatsService {

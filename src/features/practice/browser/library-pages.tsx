@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { KitAppBar } from '../../../kit/browser/app-bar';
-import { BareAppBarPage, buildPageScaffold } from '../../../kit/browser/page-scaffold';
+import { buildPageScaffold } from '../../../kit/browser/page-scaffold';
 import { useSnackMessage } from '../../../kit/browser/snack-bar';
 import { EmptyStateView, KitLoadingIndicator } from '../../../kit/browser/status-views';
 import { SubjectSectionsList } from '../../../kit/browser/subject-views';
@@ -33,9 +33,7 @@ export interface LibraryPageProps {
 
 /** A library other than past questions: its subjects, the user's own first. */
 export function LibraryPage({ library, onClose, openSubject }: LibraryPageProps) {
-  if (library === undefined) {
-    return buildPageScaffold(<EmptyStateView title="Not Found" message="This resource does not exist" action={onClose} />, <KitAppBar title="" background="light" />);
-  }
+  if (library === undefined) return <ResourceNotFoundPage onClose={onClose} />;
   return <ResourceScreen library={library} openSubject={openSubject} />;
 }
 
@@ -148,8 +146,6 @@ export function SubjectPage({ objectId, resourceId, subjectId, subjectName, open
   return buildPageScaffold(body, appBar);
 }
 
-export const ResourceNotFoundPage = ({ onClose }: { readonly onClose: () => void }) => (
-  <BareAppBarPage>
-    <EmptyStateView title="Not Found" message="This resource does not exist" action={onClose} />
-  </BareAppBarPage>
-);
+/** A library page opened without its library. */
+export const ResourceNotFoundPage = ({ onClose }: { readonly onClose: () => void }) =>
+  buildPageScaffold(<EmptyStateView title="Not Found" message="This resource does not exist" action={onClose} />, <KitAppBar title="" background="light" />);

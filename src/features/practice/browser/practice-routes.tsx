@@ -2,7 +2,7 @@ import type { ContentTree } from '../../../domain/common/content-tree';
 import { useAppNavigator } from '../../../core/browser/app-navigation';
 import type { ReaderOpening } from '../../../core/common/reader-route-args';
 import { MockSetup } from '../../../domain/common/practice-selection';
-import type { LibraryPageInputs } from '../../downloads/browser/library-route-table';
+import type { LibraryPageInputs } from '../../downloads/browser/library-pages';
 import { LibraryPage, SubjectPage, subjectSlugOf } from './library-pages';
 import { PastQuestionsPage } from './past-questions-page';
 import { PracticeSetUpPage } from './practice-set-up-page';

@@ -1,3 +1,4 @@
+// In node/: the practice set-up controller of common/ runs here over a real content database.
 import { filter, firstValueFrom, of, timeout } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SAMPLE_IDS, SAMPLE_RESOURCES, SAMPLE_SUBJECTS } from '../../../../fixtures/sample-content';

@@ -1,3 +1,4 @@
+// In node/: the subject and resource controllers of common/ run here over a real content database.
 import { EMPTY, filter, firstValueFrom, timeout, type Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_IDS, SAMPLE_RESOURCES, SAMPLE_SUBJECTS } from '../../../../fixtures/sample-content';

@@ -9,6 +9,25 @@ export type QuestionToolEvent =
   | { readonly type: 'bookmark'; readonly subjectId: string; readonly objectId: string }
   | { readonly type: 'report'; readonly userReport: QuestionReport };
 
+/** The constructors of a controller's own tool-row events. */
+export interface QuestionToolEventKinds<Event> {
+  share(fields: { readonly question: SharePayload }): Event;
+  bookmark(fields: { readonly subjectId: string; readonly objectId: string }): Event;
+  report(fields: { readonly userReport: QuestionReport }): Event;
+}
+
+/** A tool-row event as the controller's own event. */
+export function toolEventOf<Event>(kinds: QuestionToolEventKinds<Event>, event: QuestionToolEvent): Event {
+  switch (event.type) {
+    case 'share':
+      return kinds.share({ question: event.question });
+    case 'bookmark':
+      return kinds.bookmark({ subjectId: event.subjectId, objectId: event.objectId });
+    case 'report':
+      return kinds.report({ userReport: event.userReport });
+  }
+}
+
 export interface SessionToolHandlers {
   readonly onShare: (payload: SharePayload) => void;
   readonly onBookmark: () => void;

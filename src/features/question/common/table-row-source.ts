@@ -37,12 +37,13 @@ export class TableRowSource {
     this.gridRows = input.map((row) => row.map(cellOf));
   }
 
-  /** The grid's table under the given column headers, one text per cell. */
-  tableOf(headers: readonly string[]): TableBlock {
+  /** The grid's table under the given column headers, one text per cell; unsized rows take the table's default height. */
+  tableOf(headers: readonly string[], heights: { readonly header?: number; readonly row?: number } = {}): TableBlock {
     return TableBlocks.create({
-      headerRow: { cells: headers, height: DEFAULT_TABLE_ROW_HEIGHT },
+      headerRow: { cells: headers, height: heights.header ?? DEFAULT_TABLE_ROW_HEIGHT },
       rows: this.gridRows.map((row) => row.map((cell) => cell.text)),
       headerAsRow: false,
+      rowHeight: heights.row ?? DEFAULT_TABLE_ROW_HEIGHT,
     });
   }
 }

@@ -13,7 +13,7 @@ import { hasPropertyValue, propertyValueByLabel, titleContainsQuery } from '../.
 import type { ContentTreeDependencies } from '../../../data/access/common/content-tree-controller';
 import { ContentTreeEvent } from '../../../data/access/common/content-tree-events';
 import { nodeTitleOrOrdinal, sortedTreeChildren } from '../../../data/access/common/content-tree-operations';
-import { BookController, BookEvent, LITERARY_TEXTS_FILTER, type BookState } from '../common/book-controller';
+import { BookController, BookEvent, LITERARY_TEXTS_FILTER, literaryTextsFilterGroups, type BookState } from '../common/book-controller';
 import type { BookDisclaimerSettings } from '../common/study-content-contract';
 import { ContentTreeListView } from '../../practice/browser/content-tree-list-view';
 import { useControllerErrors } from './reader-pages';
@@ -93,7 +93,7 @@ export function LiteraryTextsPage({ subjectName, resourceId, subjectId, objectId
   useControllerErrors(controller);
   useBookDisclaimer(disclaimer);
   const state = useController(controller);
-  const groups = useMemo(() => new Map(Object.entries(state.filters).map(([label, values]) => [label, new Set(values)])), [state.filters]);
+  const groups = useMemo(() => literaryTextsFilterGroups(state.filters), [state.filters]);
   const books = useMemo(() => filteredBooks(state, sortedTreeChildren(state.objectNode)), [state]);
   // The heading follows each filtering pass; an equal heading emits nothing.
   useEffect(() => controller.add(BookEvent.refreshBookHeading()), [controller, state.filter, state.objectNode]);

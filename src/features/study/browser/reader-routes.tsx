@@ -5,7 +5,7 @@ import type { BridgeClient } from '../../../core/common/bridge-client';
 import { bridgedContentTreeDependencies } from '../../practice/common/content-tree-bridge';
 import type { ContentControllerDependencies } from '../common/content-controller';
 import type { BookReaderArgs, BookReaderOpening, ReaderRouteArgs } from '../../../core/common/reader-route-args';
-import type { LibraryPageInputs } from '../../downloads/browser/library-route-table';
+import type { LibraryPageInputs } from '../../downloads/browser/library-pages';
 import { BookOverviewPage, type BookOpening } from './book-overview-page';
 import { BookReaderPage } from './book-reader-page';
 import { LiteraryTextsPage } from './literary-texts-page';

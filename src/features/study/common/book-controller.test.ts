@@ -3,6 +3,7 @@ import { AppException, UNAUTHORIZED_USER } from '../../../platform/common/app-ex
 import { afterEach, describe, expect, it } from 'vitest';
 import { ColumnField, FilterBody, FilterBy, TextSearch } from '../../../kit/common/filter-body.ts';
 import { SearchFilterStateMap, searchFilterKeyOf } from '../../../kit/common/search-filter-state.ts';
+import { defaultSearchFilterState } from '../../../kit/common/search-filter-controller.ts';
 import { ContentProperty, ContentPropertyGroup } from '../../../kit/common/content-node-payload.ts';
 import { NodeProperty, type ContentNodeObject } from '../../../domain/common/content-tree.ts';
 import { ITEMS_CLASSIFIER_GROUP_TITLE } from '../../../domain/common/content-node-lookups.ts';
@@ -18,7 +19,7 @@ import {
   BookEvent,
   LITERARY_TEXTS_FILTER,
   bookHeadingOf,
-  literaryTextsFilterOptions,
+  literaryTextsFilterGroups,
   registerLiteraryTextsFilter,
 } from './book-controller.ts';
 
@@ -99,7 +100,7 @@ describe('BookController', () => {
     expect(controller.state.filters).toEqual({ Category: ['Prose', 'Drama'], Era: ['Modern'] });
     expect(controller.state.objectNode.children.map((child) => child.uid)).toEqual(['b1', 'b2', 'b3']);
     // The bar's sections come sorted by label, "All" first in each.
-    const options = literaryTextsFilterOptions(controller.state.filters);
+    const options = defaultSearchFilterState(literaryTextsFilterGroups(controller.state.filters));
     const sections = options.filterState?.fieldNode.children ?? [];
     const titleOf = (node: { readonly data?: object }) => (node.data as { readonly title?: string } | undefined)?.title;
     expect(sections.map((section) => [titleOf(section), section.children.map(titleOf)])).toEqual([

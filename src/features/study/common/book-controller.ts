@@ -1,8 +1,7 @@
 import { z } from 'zod';
 import { FilterBody } from '../../../kit/common/filter-body.ts';
 import { LoadingState } from '../../../kit/common/loading-state.ts';
-import { SearchFilterKey, searchFilterTypeFactories, type SearchFilterState } from '../../../kit/common/search-filter-state.ts';
-import { defaultSearchFilterState } from '../../../kit/common/search-filter-controller.ts';
+import { SearchFilterKey, searchFilterTypeFactories } from '../../../kit/common/search-filter-state.ts';
 import { errorMessageOf } from '../../../platform/common/error-message.ts';
 import type { HandlerContext, Handlers } from '../../../platform/common/controller.ts';
 import { defineRecord, type RecordOf } from '../../../platform/common/record.ts';
@@ -79,9 +78,9 @@ export function registerLiteraryTextsFilter(): void {
   searchFilterTypeFactories.set(LITERARY_TEXTS_FILTER.type, () => LITERARY_TEXTS_FILTER);
 }
 
-/** The filter's options: one section per classifier label, sorted, each "All" and then its values. */
-export const literaryTextsFilterOptions = (filters: BookState['filters']): SearchFilterState =>
-  defaultSearchFilterState(new Map(Object.entries(filters).map(([label, values]) => [label, new Set(values)])));
+/** The filter's groups: each classifier label with its values; the bar makes one section of each, sorted, "All" first. */
+export const literaryTextsFilterGroups = (filters: BookState['filters']): ReadonlyMap<string, ReadonlySet<string>> =>
+  new Map(Object.entries(filters).map(([label, values]) => [label, new Set(values)]));
 
 type Context = HandlerContext<BookState>;
 

@@ -11,7 +11,7 @@ import { contentNode } from '../../../domain/common/test-fixtures.ts';
 import { findTreeNodeByUid } from '../../../data/access/common/content-tree-operations.ts';
 import { ContentTreeEvent } from '../../../data/access/common/content-tree-events.ts';
 import { ContentController, type ContentControllerDependencies } from './content-controller.ts';
-import { ContentReaderEvent, ContentState, contentStateNotGiven, currentNodeUidOf, setContentState } from './content-state.ts';
+import { ContentReaderEvent, ContentState, currentNodeUidOf, setContentState } from './content-state.ts';
 
 const editor = ContentPropertyGroup.create({ id: 9, title: EDITOR_NODE_GROUP_TITLE, contentId: 1 });
 const block = (objectId: string, id: string, order: number, attributes = '{"delta":[{"insert":"x"}]}') =>
@@ -311,7 +311,7 @@ describe('ContentController', () => {
     const { controller } = make();
     const jump = ReaderStateEvent.readerPageJump({ page: 2, smoothScroll: true });
     controller.add(setContentState(jump));
-    controller.add(contentStateNotGiven());
+    controller.add(ContentReaderEvent.setContentState({ given: false }));
     await settle();
     expect(controller.state.contentStateEvent).toEqual(jump);
     controller.add(setContentState());

@@ -105,6 +105,3 @@ export type ContentReaderEvent = RecordOf<typeof ContentReaderEvent>;
 /** Sets the pager request, or clears it without one. */
 export const setContentState = (request?: ReaderStateEvent): ContentReaderEvent =>
   ContentReaderEvent.setContentState(request === undefined ? { given: true } : { given: true, request });
-
-/** Leaves the pager request as it is. */
-export const contentStateNotGiven = (): ContentReaderEvent => ContentReaderEvent.setContentState({ given: false });

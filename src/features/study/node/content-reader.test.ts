@@ -1,3 +1,4 @@
+// In node/: the content reader's controller of common/ runs here over a real content database.
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LONG_BOOK_IDS, generateLongBook, generatedPayloadJson } from '../../../../fixtures/generate-package';

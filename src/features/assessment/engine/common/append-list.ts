@@ -87,6 +87,7 @@ function leafOf<T>(list: AppendList<T>, index: number): readonly T[] {
   return node as readonly T[];
 }
 
+/** @internal The item at an index, for the bench and the tests; the app reads the list in order. */
 export function itemAt<T>(list: AppendList<T>, index: number): T | undefined {
   return Number.isInteger(index) && index >= 0 && index < list.length ? leafOf(list, index)[index & MASK] : undefined;
 }

@@ -1,57 +1,20 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_IDS, SAMPLE_SUBJECTS } from '../../../../../fixtures/sample-content';
-import { silentLogger } from '../../../../platform/common/logger';
 import { sql } from '../../../../platform/node/sql-fragment';
-import { AppPreferences } from '../../../../core/common/preferences/app-preferences';
-import { UserPreferences } from '../../../../core/common/preferences/user-preferences';
-import { EncryptedPreferences } from '../../../../core/node/preferences/encrypted-preferences';
 import { importSample } from '../../../../core/node/repositories/sample-data-sources';
-import { environmentAt, testContent } from '../../../../core/node/http-factory/api-test-fixture';
-import { AppScopes } from '../../../../core/node/registry/app-scopes';
+import { useScopesTestBed } from '../../../../core/node/registry/app-scopes-test-fixture';
 import { CONTENT_DATABASE } from '../../../../core/node/registry/service-keys';
 import type { ContentDatabase } from '../../../../data/database/node/content-database';
-import { testDatabases } from '../../../../data/database/node/test-databases';
 import { wrongAnswerReport } from '../../../../domain/common/test-fixtures';
-import { ASSESSMENT_CONTENT_ACCESS, assessmentEngineScope } from './assessment-engine-host';
-import { QUESTION_ACTIONS_SERVICE } from '../../../../core/node/registry/service-keys';
+import { ASSESSMENT_CONTENT_ACCESS, QUESTION_ACTIONS_SERVICE, assessmentEngineScopes } from './assessment-engine-host';
 
 describe('the assessment engine in the signed-in scope', () => {
-  const made = testDatabases();
-  let dir: string;
-  let layer: EncryptedPreferences;
-  let scopes: AppScopes;
+  const bed = useScopesTestBed({ ...assessmentEngineScopes, documentStore: false });
 
-  beforeEach(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-engine-scope-'));
-    layer = await EncryptedPreferences.open({ file: path.join(dir, 'prefs.box'), secretText: 'key text', logger: silentLogger });
-    scopes = new AppScopes({
-      environment: environmentAt('http://127.0.0.1:9'),
-      layer,
-      appVersion: '0.1.0',
-      logger: silentLogger,
-      reachability: async () => false,
-      runtimeSecret: 'runtime secret',
-      documentStore: false,
-      openUserDatabase: async () => made.users.openUserDatabase(),
-      openContentDatabase: async () => made.contents.open(`engine-${Math.random()}.db`),
-      signedIn: [assessmentEngineScope()],
-    });
-    await new AppPreferences(layer).setCurrentUid('ama');
-    await new UserPreferences('ama', layer).saveDefaultContent(testContent('utme'));
-    await scopes.registerSignedInScope(true);
-  });
-  afterEach(async () => {
-    await scopes.close();
-    await layer.close();
-    await rm(dir, { recursive: true, force: true });
-  });
-  afterAll(() => made.remove());
+  beforeEach(() => bed.signIn('ama', 'utme'));
 
   it('toggles bookmarks for the current user, whose flags the content reads then carry', async () => {
-    const registry = scopes.registry;
+    const registry = bed.scopes.registry;
     const content = registry.get(CONTENT_DATABASE) as ContentDatabase;
     await importSample(content);
     const question = String(content.selectOne(sql`SELECT _id FROM objects WHERE parent_id = ${SAMPLE_IDS.mathsPaper} ORDER BY "order"`)?.['_id']);

@@ -1,3 +1,4 @@
+// In node/: the practice controller of common/ runs here over a real content database and session service.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ContentDatabase } from '../../../../data/database/node/content-database';
 import { LocalDateTime } from '../../../../platform/common/local-date-time';

@@ -1,3 +1,4 @@
+// In node/: the practice controller of common/ is killed mid-sitting in a child process, which only the host can start.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';

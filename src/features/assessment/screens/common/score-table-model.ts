@@ -3,14 +3,11 @@ import { paperSummaryOf } from '../../../../domain/common/assessment-result';
 import type { PaperResult } from '../../../../domain/common/paper-result';
 import { paperResultTableRow, ResultTableColumn } from '../../../../domain/common/result-table';
 import { formatPercent, formatTimeSpent } from '../../../../domain/common/stat-card';
+import { RESULT_CELL_WIDTH, resultHeaderHeight, resultRowHeight } from '../../../question/common/table-sizing';
+import type { TextMeasure } from '../../../question/common/table-sizing';
 
-export const SCORE_COLUMN_WIDTH = 256;
+/** No columns make a header as high as an empty cell. */
 const EMPTY_CELL_HEIGHT = 44;
-const IMAGE_CELL_HEIGHT = 128;
-const CELL_EXTRA = 24;
-
-/** The height a text takes at the column width, plus the cell's extra; 44 for an empty text. */
-export type TextMeasure = (text: string, extra: number, maxWidth: number) => number;
 
 export interface ScoreColumnSpec {
   readonly name: string;
@@ -41,14 +38,6 @@ const textOf = (column: ResultTableColumn, value: ScoreCell['value']): string =>
   return column === 'percent' && typeof value === 'number' ? formatPercent(value) : String(value);
 };
 
-const cellHeight = (value: ScoreCell['value'], text: string, measure: TextMeasure): number => {
-  if (value === undefined) return EMPTY_CELL_HEIGHT;
-  if (text.includes('image_data')) return IMAGE_CELL_HEIGHT;
-  return text === '' ? EMPTY_CELL_HEIGHT : measure(text, CELL_EXTRA, SCORE_COLUMN_WIDTH);
-};
-
-const tallest = (heights: readonly number[]): number => (heights.length === 0 ? EMPTY_CELL_HEIGHT : Math.max(...heights));
-
 /** One row per paper of the result, sized so the whole table can be drawn at full size off screen. */
 export function buildScoreTableModel(result: AssessmentResult, measure: TextMeasure): ScoreTableModel {
   const papers = paperResultsOf(result);
@@ -66,12 +55,12 @@ export function buildScoreTableModel(result: AssessmentResult, measure: TextMeas
       return { columnName, value, text: textOf(column, value) };
     });
   });
-  const labelHeights = columns.map((column) => cellHeight(column.label, column.label, measure));
-  const rowHeights = rows.map((row) => tallest(row.map((cell) => cellHeight(cell.value, cell.text, measure))));
+  const labelHeights = columns.map((column) => resultHeaderHeight(column.label, measure));
+  const rowHeights = rows.map((row) => resultRowHeight(row.map((cell) => (cell.value === undefined ? undefined : cell.text)), measure));
   return {
-    columnWidth: SCORE_COLUMN_WIDTH,
-    headerHeight: 1.5 * tallest(labelHeights),
-    rowHeight: 1.5 * tallest(rowHeights),
+    columnWidth: RESULT_CELL_WIDTH,
+    headerHeight: 1.5 * (labelHeights.length === 0 ? EMPTY_CELL_HEIGHT : Math.max(...labelHeights)),
+    rowHeight: 1.5 * (rowHeights.length === 0 ? EMPTY_CELL_HEIGHT : Math.max(...rowHeights)),
     columns,
     rows,
   };

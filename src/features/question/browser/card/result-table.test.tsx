@@ -1,3 +1,4 @@
+// In browser/: the result rows of common/ are checked as the kit's grid draws them, which takes a real page.
 import { afterEach, describe, expect, it } from 'vitest';
 import { KitDataTable } from '../../../../kit/browser/data-table';
 import { renderView, unmountViews } from '../../../../kit/browser/view-test-harness';

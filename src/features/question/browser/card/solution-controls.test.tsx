@@ -8,7 +8,7 @@ import { A, pick, singleChoice, submitted, textBlank, theory } from '../../../..
 import { withAlpha } from '../../../../kit/common/color-or-faded';
 import { renderView, unmountViews } from '../../../../kit/browser/view-test-harness';
 import { ROLE } from './question-colours';
-import { CheckSolutionControl, CircularRevealClip, ExplanationView, FiftyFiftyButton, RevealAnswerToggle, revealRadiusOf } from './solution-controls';
+import { CheckSolutionControl, CircularRevealClip, ExplanationView, FiftyFiftyButton, RevealAnswerToggle } from './solution-controls';
 import { backgroundOf, colourOf, resolvedColour } from './view-probe';
 
 afterEach(unmountViews);
@@ -90,7 +90,6 @@ describe('study controls', () => {
     [0, 'middle', false],
     [1, 'topLeft', true],
   ] as const)('at fraction %d from the %s shows the point (10, 10): %s', async (fraction, centre, shown) => {
-    expect(revealRadiusOf(0.5, 300, 400)).toBe(250);
     const view = await renderView(
       <div style={{ width: 300, height: 400 }}>
         <CircularRevealClip fraction={fraction} centre={centre}>

@@ -118,9 +118,6 @@ export function FiftyFiftyButton({ trials, disabled, onPressed }: FiftyFiftyButt
   );
 }
 
-/** The radius of the reveal circle: a fraction of the clipped box's diagonal. */
-export const revealRadiusOf = (fraction: number, width: number, height: number): number => fraction * Math.sqrt(width * width + height * height);
-
 export interface CircularRevealClipProps {
   readonly fraction: number;
   /** Where the circle grows from: the middle of the box (new questions) or its top left corner (answer feedback). */

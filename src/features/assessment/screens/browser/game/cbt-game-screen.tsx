@@ -16,7 +16,7 @@ import type { Assessment } from '../../../../../domain/common/assessment';
 import type { AssessmentResult, GameResult } from '../../../../../domain/common/assessment-result';
 import { optionsOfQuestion } from '../../../../../domain/common/question';
 import type { CaseStudy } from '../../../../../domain/common/question';
-import { copyQuestionReport } from '../../../../../domain/common/question-report';
+import { sessionToolHandlers, toolEventOf } from '../../../../question/common/session-tool-handlers';
 import { useController } from '../../../../../platform/browser/use-controller';
 import { GameQuestionPage } from '../../../../question/browser/card/composed-cards';
 import { QuestionActionsBar } from '../../../../question/browser/card/question-tool-row';
@@ -83,12 +83,7 @@ export function GameQuestionPanel({ showActions, feedback, onOpenCaseStudy }: { 
       shown={showActions}
       settings={gameToolbarSettings({
         questionUid: question.uid,
-        onShare: (payload) => controller.add(E.share({ question: payload })),
-        onBookmark: () => controller.add(E.bookmark({ subjectId: paper.uid, objectId: question.uid })),
-        onReport: (report) =>
-          controller.add(
-            E.report({ userReport: copyQuestionReport(report, { reportedFrom: 'game', subjectId: paper.uid, questionId: question.uid, questionNumber: question.questionNumber }) }),
-          ),
+        ...sessionToolHandlers((event) => controller.add(toolEventOf<E>(E, event)), 'game', paper.uid, question),
       })}
       toolbarOf={questionToolbarOf}
     />

@@ -13,7 +13,7 @@ import { QuestionToolbarServicesContext } from '../shared/question-toolbars';
 import { SubjectPercentChart } from './result-chart';
 import { KitDataTable } from '../../../../../kit/browser/data-table';
 import { PageScaffold } from '../../../../../kit/browser/page-scaffold';
-import { TableBlock, TableBlockRow } from '../../../../../kit/common/rich-content-records';
+import { cellAlignOf, TableRowSource } from '../../../../question/common/table-row-source';
 import type { AssessmentResult } from '../../../../../domain/common/assessment-result';
 import { assessmentShownBy, percentOfResult, scoreOverTotalText } from '../../../../../domain/common/assessment-result';
 import { formatPercent } from '../../../../../domain/common/stat-card';
@@ -25,13 +25,12 @@ export const scoreTableOf = (result: AssessmentResult): ScoreTableModel => build
 
 /** The score breakdown drawn at its full height, so the result list scrolls rather than the table. */
 export function ScoreBreakdownGrid({ model }: { readonly model: ScoreTableModel }) {
-  const table = TableBlock.create({
-    headerRow: TableBlockRow.create({ cells: model.columns.map((column) => column.label), height: model.headerHeight }),
-    rows: model.rows.map((row) => row.map((cell) => cell.text)),
-    headerAsRow: false,
-    rowHeight: model.rowHeight,
-  });
-  return <KitDataTable table={table} label="Score breakdown" maxHeight={model.rows.length * model.rowHeight + model.headerHeight} cellAlign={(_text, column) => (column === 0 ? 'start' : 'center')} />;
+  const rows = new TableRowSource(model.rows.map((row) => row.map((cell) => [cell.columnName, cell.text] as const)));
+  const table = rows.tableOf(
+    model.columns.map((column) => column.label),
+    { header: model.headerHeight, row: model.rowHeight },
+  );
+  return <KitDataTable table={table} label="Score breakdown" maxHeight={model.rows.length * model.rowHeight + model.headerHeight} cellAlign={cellAlignOf} />;
 }
 
 function AverageScoreCard({ scoreText, percent }: { readonly scoreText: string; readonly percent: number }) {

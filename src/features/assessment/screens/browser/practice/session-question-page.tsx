@@ -4,7 +4,7 @@ import type { CaseStudy, Question } from '../../../../../domain/common/question'
 import type { Response } from '../../../../../domain/common/response';
 import { blankResponseOf, Response as Responses } from '../../../../../domain/common/response';
 import { useController } from '../../../../../platform/browser/use-controller';
-import { copyQuestionReport } from '../../../../../domain/common/question-report';
+import { sessionToolHandlers, toolEventOf } from '../../../../question/common/session-tool-handlers';
 import { useWidthFlags } from '../../../../../kit/browser/window-size';
 import { QuestionHeader, QuestionPageHeader, TopicLabel } from '../../../../question/browser/card/question-card';
 import { QuestionActionsBar } from '../../../../question/browser/card/question-tool-row';
@@ -50,10 +50,7 @@ export function SessionQuestionPage({ paper, question, position, count, showTopi
   const phone = useWidthFlags().isPhoneClass;
   const settings = practiceToolbarSettings({
     questionUid: question.uid,
-    onShare: (payload) => controller.add(E.share({ question: payload })),
-    onBookmark: () => controller.add(E.bookmark({ subjectId: paper.uid, objectId: question.uid })),
-    onReport: (report) =>
-      controller.add(E.report({ userReport: copyQuestionReport(report, { reportedFrom: 'cbt', subjectId: paper.uid, questionId: question.uid, questionNumber: question.questionNumber }) })),
+    ...sessionToolHandlers((event) => controller.add(toolEventOf<E>(E, event)), 'cbt', paper.uid, question),
   });
   const actions = <QuestionActionsBar shown={actionsShown} settings={settings} toolbarOf={questionToolbarOf} />;
   const topic = showTopic && question.questionTopic !== undefined ? <TopicLabel title={question.questionTopic.title} /> : null;

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { renderView, unmountViews } from '../../../kit/browser/view-test-harness';
-import { RouteArgumentError, routeExtraText } from '../../../core/common/page-args';
-import { Library, NOTE_EXAM_TYPE, PQ_EXAM_TYPE } from '../../../domain/common/library';
-import type { ContentPickArgs } from '../../../core/common/library-route-args';
-import { AssessmentPageArgs, LibraryObjectArgs, PracticeSetupArgs, PropertyPageArgs, SubjectPageArgs } from '../../../core/common/library-route-args';
-import { assessment as sampleAssessment } from '../../../domain/common/test-fixtures';
-import type { LibraryPages, LibraryRoute, LibraryRouteState, PageInput } from './library-route-table';
+import { renderView, unmountViews } from '../../kit/browser/view-test-harness';
+import { RouteArgumentError, routeExtraText } from '../../core/common/page-args';
+import { Library, NOTE_EXAM_TYPE, PQ_EXAM_TYPE } from '../../domain/common/library';
+import type { ContentPickArgs } from '../../core/common/library-route-args';
+import { AssessmentPageArgs, LibraryObjectArgs, PracticeSetupArgs, PropertyPageArgs, SubjectPageArgs } from '../../core/common/library-route-args';
+import { assessment as sampleAssessment } from '../../domain/common/test-fixtures';
+import type { LibraryPages, PageInput } from '../../features/downloads/browser/library-pages';
+import type { LibraryRoute, LibraryRouteState } from './library-route-table';
 import { LibraryRouteTable, locationOf } from './library-route-table';
 
 afterEach(unmountViews);
@@ -133,9 +134,9 @@ describe('the library route table', () => {
   });
 
   it.each([
-    [{}, ['performance', 'maths'], '/performance/maths'],
-    [{ appSlug: 'utme' }, ['assessment'], '/utme/assessment'],
-    [{ appSlug: '' }, ['bookmarks'], '/bookmarks'],
-    [{}, ['subjects-notes', 'further maths?', 'content'], '/subjects-notes/further%20maths%3F/content'],
-  ])('builds the location of %j and %j as %s', (params, segments, location) => expect(locationOf(segments, state(params))).toBe(location));
+    [{}, 'performance-details', { librarySlug: 'maths' }, '/performance/maths'],
+    [{ appSlug: 'utme' }, 'assessment', {}, '/utme/assessment'],
+    [{ appSlug: '' }, 'bookmarks', {}, '/bookmarks'],
+    [{}, 'content', { slug: 'notes', subjectSlug: 'further maths?' }, '/subjects-notes/further%20maths%3F/content'],
+  ] as const)('builds the location of %j and %s %j as %s', (params, name, values, location) => expect(locationOf(name, values, state(params))).toBe(location));
 });

@@ -1,16 +1,10 @@
 import type { ReactNode } from 'react';
-import type { ContentTree } from '../../../domain/common/content-tree';
-import type { ExamType, Library } from '../../../domain/common/library';
-import type { LibrarySummary } from '../../../domain/common/performance-summary';
-import type { AssessmentResult } from '../../../domain/common/assessment-result';
-import type { BookmarksRepository, ContentRepository } from '../../../domain/common/repository-contracts';
-import type { LibraryServices as PreLoginServices } from '../../../domain/common/content-service-contracts';
-import type { AssessmentServices } from '../../../domain/common/assessment-services';
-import type { BookReaderOpening, ReaderOpening } from '../../../core/common/reader-route-args';
-import type { AssessmentRouteSource } from '../../assessment/screens/common/assessment-page-args';
-import type { ProgressStatsService } from '../../performance/common/progress-stats-contract';
-import { RouteArgumentError, readRouteExtra, routeExtraText } from '../../../core/common/page-args';
-import type { ContentPickArgs } from '../../../core/common/library-route-args';
+import type { ContentTree } from '../../domain/common/content-tree';
+import type { ExamType } from '../../domain/common/library';
+import type { LibrarySummary } from '../../domain/common/performance-summary';
+import type { AssessmentResult } from '../../domain/common/assessment-result';
+import { RouteArgumentError, readRouteExtra, routeExtraText } from '../../core/common/page-args';
+import type { ContentPickArgs } from '../../core/common/library-route-args';
 import {
   AssessmentPageArgs,
   LibraryObjectArgs,
@@ -20,7 +14,11 @@ import {
   PropertyPageArgs,
   ResultPageArgs,
   SubjectPageArgs,
-} from '../../../core/common/library-route-args';
+} from '../../core/common/library-route-args';
+import { pathOfRoute } from '../../core/common/route-names';
+import type { RouteName } from '../../core/common/route-names';
+import { isAnsweredPick, newContentPick } from '../../features/downloads/browser/library-pages';
+import type { LibraryAssessmentSource, LibraryPages, LibraryRouteServices, PageInput, PickedObject } from '../../features/downloads/browser/library-pages';
 
 /** What a route's builder gets from its navigation. */
 export interface LibraryRouteState {
@@ -28,104 +26,12 @@ export interface LibraryRouteState {
   readonly extra: unknown;
 }
 
+/** A route of the library area; its location is the one `ROUTE_PATHS` gives its name. */
 export interface LibraryRoute {
-  readonly path: string;
-  readonly name: string;
+  readonly name: RouteName;
   readonly build: (state: LibraryRouteState) => ReactNode;
   readonly children?: readonly LibraryRoute[];
 }
-
-/**
- * The services the pages are made with, looked up at each build. A getter may answer none: the page
- * then reaches its own through the window.
- */
-export interface LibraryRouteServices {
-  readonly bookmarks: () => BookmarksRepository | undefined;
-  readonly progressStats: () => ProgressStatsService | undefined;
-  readonly content: () => ContentRepository | undefined;
-  readonly preLogin: () => PreLoginServices | undefined;
-  readonly signedIn: () => AssessmentServices | undefined;
-}
-
-/** What a page's builder gets of each service. */
-type Handed<Name extends keyof LibraryRouteServices> = { readonly [Key in Name]: ReturnType<LibraryRouteServices[Key]> };
-
-/** Values a page passes on to the reader it opens. */
-export type PageInput = Readonly<Record<string, unknown>>;
-
-/** The subject a library page opens. */
-export interface OpenedSubject {
-  readonly slug: string;
-  readonly objectId: string;
-  readonly subjectName: string;
-  readonly subjectId: string;
-}
-
-/** The book a literature page opens. */
-export interface OpenedBook {
-  readonly slug: string;
-  readonly node: ObjectPageArgs['objectNode'];
-  readonly objectId: string;
-  readonly title: string;
-}
-
-/** Opens a reader on what the page passed and answers the node the reader ends on. */
-export type OpenContent<Opening extends PageInput = PageInput> = (picked: Opening) => Promise<ContentTree | undefined>;
-
-type ContentInput = Handed<'content' | 'preLogin'>;
-
-interface SubjectInput extends ContentInput {
-  readonly subjectId: string;
-  readonly resourceId: string;
-  readonly subjectName: string;
-  readonly objectId: string;
-}
-
-interface ReaderInput extends Handed<'content' | 'preLogin' | 'signedIn'> {
-  readonly slug: string;
-  readonly pick: ContentPickArgs;
-}
-
-/** What the assessment route decodes: the practice choice as the set-up handed it over, or an assessment to take again. */
-export type LibraryAssessmentSource =
-  | (Extract<AssessmentRouteSource, { readonly kind: 'practice' }> & Handed<'content'> & { readonly appSlug: string | undefined; readonly practice: true })
-  | Extract<AssessmentRouteSource, { readonly kind: 'retake' }>;
-
-/** What each library page is built with: its services, its values and its navigation callbacks. */
-export interface LibraryPageInputs {
-  readonly bookmarks: Handed<'bookmarks' | 'preLogin' | 'signedIn'>;
-  readonly performance: Handed<'progressStats' | 'preLogin'> & { readonly openLibrary: (overview: LibrarySummary) => void };
-  readonly libraryPerformance: Handed<'progressStats' | 'preLogin'> & {
-    readonly librarySlug: string;
-    readonly overview: LibrarySummary;
-    readonly openTestHistory: () => void;
-    readonly openTestResult: (result: AssessmentResult) => void;
-  };
-  readonly testHistory: Handed<'progressStats' | 'preLogin'> & { readonly librarySlug: string; readonly openTestResult: (result: AssessmentResult) => void };
-  readonly testResult: Handed<'preLogin' | 'signedIn'> & { readonly result: AssessmentResult };
-  readonly pastQuestions: ContentInput & {
-    readonly library: Library;
-    readonly subjectId: string | undefined;
-    readonly practice: (practiceMode: string, subjects: PracticeSetupArgs['subjects']) => void;
-  };
-  readonly library: ContentInput & { readonly library: Library | undefined; readonly openSubject: (subject: OpenedSubject, library: Library) => void };
-  readonly practiceSetUp: ContentInput & {
-    readonly slug: string;
-    readonly resourceId: string;
-    readonly practiceMode: string;
-    readonly subjects: PracticeSetupArgs['subjects'];
-    readonly start: (prop: unknown, mode: string) => void;
-  };
-  readonly literaryTexts: SubjectInput & { readonly openBook: (book: OpenedBook) => void };
-  readonly subject: SubjectInput & { readonly openContent: OpenContent<ReaderOpening> };
-  readonly bookOverview: ContentInput & ObjectPageArgs & { readonly openBookContent: OpenContent<BookReaderOpening> };
-  readonly bookReader: ReaderInput;
-  readonly contentReader: ReaderInput;
-  readonly assessmentSetUp: Handed<'preLogin' | 'signedIn'> & { readonly title: string; readonly source: LibraryAssessmentSource; readonly goHome: () => void };
-}
-
-/** One builder per page; the app hands in the pages of the features above this one. */
-export type LibraryPages = { readonly [Page in keyof LibraryPageInputs]: (input: LibraryPageInputs[Page]) => ReactNode };
 
 /** A reader route opened without a pick it can read; the error page names the reader. */
 export class ReaderPickError extends Error {
@@ -150,14 +56,11 @@ export interface LibraryRouteOptions {
 
 export class RouteBuildError extends Error {}
 
-/** "/" and the segments, each fit for a path, preceded by the state's appSlug when it has one. */
-export function locationOf(segments: readonly string[], state: LibraryRouteState): string {
+/** The location of the named route with its parameters, preceded by the state's appSlug when it has one. */
+export function locationOf(name: RouteName, params: Readonly<Record<string, string>>, state: LibraryRouteState): string {
   const prefix = state.params['appSlug'];
-  return `/${[...(prefix ? [prefix] : []), ...segments].map(encodeURIComponent).join('/')}`;
+  return `${prefix ? `/${encodeURIComponent(prefix)}` : ''}${pathOfRoute(name, params)}`;
 }
-
-/** The first segment of the subject locations: "subjects-" and the slug. */
-export const subjectsSegment = (slug: string): string => `subjects-${slug}`;
 
 function required(state: LibraryRouteState, name: string): string {
   const value = state.params[name];
@@ -181,35 +84,6 @@ function resultOf(extra: unknown): ResultPageArgs {
   } catch (error) {
     throw new RouteArgumentError('assessment result', error);
   }
-}
-
-/** The object, resource and subject a reader's pick belongs to. */
-export interface PickedObject {
-  readonly objectId: string;
-  readonly resourceId: string;
-  readonly subjectId: string;
-}
-
-// A pick is answered once; its reader opened again (forward through history) has nothing to answer.
-const answeredPicks = new WeakSet<ContentPickArgs>();
-
-/** A reader's pick with its one-shot completer, and the answer its opener awaits. */
-export function newContentPick(values: PageInput, object: PickedObject, isSyllabus: boolean): { readonly pick: ContentPickArgs; readonly answer: Promise<ContentTree | undefined> } {
-  let resolve: (node: ContentTree | undefined) => void = () => undefined;
-  const answer = new Promise<ContentTree | undefined>((done) => {
-    resolve = done;
-  });
-  const pick: ContentPickArgs = {
-    values,
-    ...object,
-    isSyllabus,
-    complete: (node) => {
-      if (answeredPicks.has(pick)) return;
-      answeredPicks.add(pick);
-      resolve(node);
-    },
-  };
-  return { pick, answer };
 }
 
 /** A builder that shows the error page and then the placeholder page when building throws. */
@@ -246,7 +120,6 @@ export class LibraryRouteTable {
     const { services } = this.options;
     return [
       {
-        path: '/bookmarks',
         name: 'bookmarks',
         build: () => this.pages.bookmarks({ bookmarks: services.bookmarks(), preLogin: services.preLogin(), signedIn: services.signedIn() }),
       },
@@ -256,21 +129,19 @@ export class LibraryRouteTable {
   performanceRoutes(): LibraryRoute[] {
     const { services, push } = this.options;
     const openTestResult = (state: LibraryRouteState) => (result: AssessmentResult) =>
-      push(locationOf(['performance', required(state, 'librarySlug'), 'test-result'], state), routeExtraText(ResultPageArgs, ResultPageArgs.create({ result })));
+      push(locationOf('performance-test-result', { librarySlug: required(state, 'librarySlug') }, state), routeExtraText(ResultPageArgs, ResultPageArgs.create({ result })));
     return [
       {
-        path: '/performance',
         name: 'performance',
         build: (state) =>
           this.pages.performance({
             progressStats: services.progressStats(),
             preLogin: services.preLogin(),
             openLibrary: (overview: LibrarySummary) =>
-              push(locationOf(['performance', overview.library.type.slug], state), routeExtraText(OverviewPageArgs, OverviewPageArgs.create({ overview }))),
+              push(locationOf('performance-details', { librarySlug: overview.library.type.slug }, state), routeExtraText(OverviewPageArgs, OverviewPageArgs.create({ overview }))),
           }),
         children: [
           {
-            path: ':librarySlug',
             name: 'performance-details',
             build: (state) => {
               const { overview } = overviewOf(state.extra);
@@ -280,20 +151,18 @@ export class LibraryRouteTable {
                 preLogin: services.preLogin(),
                 librarySlug: slug,
                 overview,
-                openTestHistory: () => push(locationOf(['performance', slug, 'test-history'], state), routeExtraText(OverviewPageArgs, OverviewPageArgs.create({ overview }))),
+                openTestHistory: () => push(locationOf('performance-test-history', { librarySlug: slug }, state), routeExtraText(OverviewPageArgs, OverviewPageArgs.create({ overview }))),
                 openTestResult: openTestResult(state),
               });
             },
             children: [
               {
-                path: 'test-history',
                 name: 'performance-test-history',
                 // The extra its callback pushes is not read.
                 build: (state) =>
                   this.pages.testHistory({ progressStats: services.progressStats(), preLogin: services.preLogin(), librarySlug: required(state, 'librarySlug'), openTestResult: openTestResult(state) }),
               },
               {
-                path: 'test-result',
                 name: 'performance-test-result',
                 build: (state) =>
                   this.pages.testResult({ result: resultOf(state.extra).result, preLogin: services.preLogin(), signedIn: services.signedIn() }),
@@ -310,7 +179,6 @@ export class LibraryRouteTable {
     const common = () => ({ content: services.content(), preLogin: services.preLogin() });
     return [
       {
-        path: '/subjects-:slug',
         name: 'subjects',
         build: (state) => {
           const args = state.extra === undefined || state.extra === null ? undefined : readRouteExtra(SubjectPageArgs, state.extra);
@@ -321,7 +189,7 @@ export class LibraryRouteTable {
               library,
               openSubject: (subject, chosen) =>
                 push(
-                  locationOf([subjectsSegment(chosen.type.slug), subject.slug], state),
+                  locationOf('subject', { slug: chosen.type.slug, subjectSlug: subject.slug }, state),
                   routeExtraText(
                     LibraryObjectArgs,
                     LibraryObjectArgs.create({
@@ -341,14 +209,13 @@ export class LibraryRouteTable {
             subjectId: args?.subjectId ?? undefined,
             practice: (practiceMode, subjects) =>
               push(
-                locationOf([subjectsSegment(library.type.slug), 'practice-set-up'], state),
+                locationOf('practice-set-up', { slug: library.type.slug }, state),
                 routeExtraText(PracticeSetupArgs, PracticeSetupArgs.create({ resourceId: library.libraryId, libraryType: library.type, practiceMode, subjects })),
               ),
           });
         },
         children: [
           {
-            path: ':subjectSlug',
             name: 'subject',
             build: (state) => {
               const slug = required(state, 'slug');
@@ -362,7 +229,7 @@ export class LibraryRouteTable {
                   practiceMode: args.practiceMode,
                   subjects: args.subjects,
                   start: (prop, mode) =>
-                    push(locationOf(['assessment'], state), routeExtraText(PropertyPageArgs, PropertyPageArgs.create({ prop, mode, title: 'Practice' }))),
+                    push(locationOf('assessment', {}, state), routeExtraText(PropertyPageArgs, PropertyPageArgs.create({ prop, mode, title: 'Practice' }))),
                 });
               }
               const args = readRouteExtra(LibraryObjectArgs, state.extra);
@@ -373,7 +240,7 @@ export class LibraryRouteTable {
                   ...values,
                   openBook: (book) =>
                     push(
-                      locationOf([subjectsSegment(slug), subjectSlug, 'book', book.slug], state),
+                      locationOf('book', { slug, subjectSlug, bookSlug: book.slug }, state),
                       routeExtraText(
                         ObjectPageArgs,
                         ObjectPageArgs.create({
@@ -392,12 +259,11 @@ export class LibraryRouteTable {
               return this.pages.subject({
                 ...values,
                 openContent: (picked) =>
-                  this.pickContent(locationOf([subjectsSegment(slug), subjectSlug, 'content'], state), picked, object, isSyllabusType(args.libraryType)),
+                  this.pickContent(locationOf('content', { slug, subjectSlug }, state), picked, object, isSyllabusType(args.libraryType)),
               });
             },
             children: [
               {
-                path: 'book/:bookSlug',
                 name: 'book',
                 build: (state) => {
                   const slug = required(state, 'slug');
@@ -409,7 +275,7 @@ export class LibraryRouteTable {
                     ...args,
                     openBookContent: (picked) =>
                       this.pickContent(
-                        locationOf([subjectsSegment(slug), subjectSlug, 'book', bookSlug, 'content'], state),
+                        locationOf('book-content', { slug, subjectSlug, bookSlug }, state),
                         picked,
                         { objectId: args.objectId, resourceId: args.resourceId, subjectId: args.subjectId },
                         false,
@@ -418,14 +284,12 @@ export class LibraryRouteTable {
                 },
                 children: [
                   {
-                    path: 'content',
                     name: 'book-content',
                     build: guardedRouteBuilder((state) => this.reader('bookReader', state, required(state, 'bookSlug')), errorPage),
                   },
                 ],
               },
               {
-                path: 'content',
                 name: 'content',
                 build: guardedRouteBuilder((state) => this.reader('contentReader', state, required(state, 'subjectSlug')), errorPage),
               },
@@ -440,7 +304,6 @@ export class LibraryRouteTable {
     const { services, errorPage, goHome } = this.options;
     return [
       {
-        path: '/assessment',
         name: 'assessment',
         build: guardedRouteBuilder((state) => {
           if (typeof state.extra !== 'string') throw new RouteBuildError('The assessment route needs its arguments');
@@ -459,7 +322,7 @@ export class LibraryRouteTable {
 
   private reader(page: 'bookReader' | 'contentReader', state: LibraryRouteState, slug: string): ReactNode {
     const pick = state.extra as ContentPickArgs | undefined;
-    if (pick === undefined || pick === null || typeof pick.complete !== 'function' || answeredPicks.has(pick)) throw new ReaderPickError(page, undefined);
+    if (pick === undefined || pick === null || typeof pick.complete !== 'function' || isAnsweredPick(pick)) throw new ReaderPickError(page, undefined);
     const { services } = this.options;
     try {
       return this.pages[page]({ content: services.content(), preLogin: services.preLogin(), signedIn: services.signedIn(), slug, pick });

@@ -1,8 +1,8 @@
 import { contentOfExam } from '../../../kit/common/content-catalogue';
 import { Exam, HalvexContent } from '../../../kit/common/content-platform';
-import { AppPreferences } from '../../common/preferences/app-preferences';
-import type { PreferenceLayer } from '../../common/preferences/preference-layer';
-import { UserPreferences } from '../../common/preferences/user-preferences';
+import { AppPreferences } from '../../../core/common/preferences/app-preferences';
+import type { PreferenceLayer } from '../../../core/common/preferences/preference-layer';
+import { UserPreferences } from '../../../core/common/preferences/user-preferences';
 
 /** What the exam picker hands over: an exam of the app catalogue or a content of the platform. */
 export type ExamState = { readonly exam: Exam } | { readonly content: HalvexContent };

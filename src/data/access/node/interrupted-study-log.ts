@@ -1,8 +1,8 @@
 // A study log that dies by SIGKILL in the middle of its transaction, as a crash or a kill would.
 import { readFileSync } from 'node:fs';
-import type { ContentDatabaseHandle } from '../../../data/database/node/content-database';
-import { openContentDatabaseAt } from '../../../data/database/node/content-job-connection';
-import { StudyDao } from '../../../data/access/node/study-dao';
+import type { ContentDatabaseHandle } from '../../database/node/content-database';
+import { openContentDatabaseAt } from '../../database/node/content-job-connection';
+import { StudyDao } from './study-dao';
 import { StudySession } from '../../../domain/common/study-session';
 
 const [handleJson, sessionsFile, killAtText] = process.argv.slice(2) as [string, string, string];

@@ -1,17 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppEnvironment } from '../../kit/common/app-environment';
-import { AppPreferences } from '../common/preferences/app-preferences';
-import { EncryptedPreferences } from './preferences/encrypted-preferences';
-import { silentLogger } from '../../platform/common/logger';
-import { contentListView, contentOfExam, utmeExam } from '../../kit/common/content-catalogue';
-import { buildContentDownloadRequest, saveDownloadLogOfState } from '../../kit/common/content-download';
-import { HalvexContent, HalvexContentResponse } from '../../kit/common/content-platform';
-import { DownloadProgressState } from '../../kit/common/download-progress-state';
-import { readStoredInt, storeVersionMarker } from '../common/preferences/version-marker';
-import { subjectIconPath } from '../../kit/common/subject-icons';
+import { describe, expect, it } from 'vitest';
+import { AppEnvironment } from './app-environment';
+import { contentListView, contentOfExam, utmeExam } from './content-catalogue';
+import { buildContentDownloadRequest, saveDownloadLogOfState } from './content-download';
+import { HalvexContent, HalvexContentResponse } from './content-platform';
+import { DownloadProgressState } from './download-progress-state';
+import { subjectIconPath } from './subject-icons';
 
 const environment = AppEnvironment.create({
   flavour: 'dev',
@@ -26,17 +19,6 @@ const environment = AppEnvironment.create({
 });
 const content = HalvexContent.fromJson({ id: 'c1', name: 'Physics', short_name: 'PHY', order: 2.7, slug: 'physics', categories: [] });
 const exam = utmeExam('http://127.0.0.1:3');
-
-let dir: string;
-let layer: EncryptedPreferences;
-beforeEach(async () => {
-  dir = await mkdtemp(path.join(os.tmpdir(), 'lantorn-kit-'));
-  layer = await EncryptedPreferences.open({ file: path.join(dir, 'prefs.box'), secretText: 'a run-time key text for tests', logger: silentLogger });
-});
-afterEach(async () => {
-  await layer.close();
-  await rm(dir, { recursive: true, force: true });
-});
 
 describe('content download operations', () => {
   it('carries a record\'s content, drops the server flags and the file when peers go first, and refuses an exam', () => {
@@ -59,13 +41,6 @@ describe('content download operations', () => {
     await saveDownloadLogOfState(DownloadProgressState.loading({ progress: 0.5, desc: 'x' }), sink);
     await saveDownloadLogOfState(DownloadProgressState.error({ message: 'Failed to download content', progress: 0.2, data: { timeTaken: 9 } }), sink);
     expect(sent).toEqual([{ timeTaken: 5 }, { timeTaken: 9 }]);
-  });
-
-  it('keeps the version marker as a whole number', async () => {
-    const preferences = new AppPreferences(layer);
-    expect(await readStoredInt(preferences, 'version')).toBeUndefined();
-    await storeVersionMarker(preferences, 'version');
-    expect(await readStoredInt(preferences, 'version')).toBe(2);
   });
 });
 

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { seedContent, testDatabases } from '../../../data/database/node/test-databases';
-import { StudyDao } from '../../../data/access/node/study-dao';
+import { seedContent, testDatabases } from '../../database/node/test-databases';
+import { StudyDao } from './study-dao';
 import { LocalDateTime } from '../../../platform/common/local-date-time';
 import { StudySession } from '../../../domain/common/study-session';
-import type { ContentDatabase } from '../../../data/database/node/content-database';
+import type { ContentDatabase } from '../../database/node/content-database';
 
 const AT = LocalDateTime.of(2026, 3, 1, 9);
 const session = (objectId: string, duration: number, progressAfter: number) =>
