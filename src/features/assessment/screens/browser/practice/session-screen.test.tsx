@@ -9,12 +9,13 @@ import { Question } from '../../../../../domain/common/question';
 import { Paper, PaperSettings } from '../../../../../domain/common/paper';
 import { A, B, assessment, paper, pick, singleChoice } from '../../../../../domain/common/test-fixtures';
 import { AssessmentPracticeController } from '../../../engine/common/assessment-practice-controller';
+import type { RemoteSessionChannel } from '../../../engine/common/assessment-practice-controller';
 import { AssessmentPracticeEvent as E } from '../../../engine/common/practice-events';
 import { QuizSessionService } from '../../../engine/common/quiz-session-service';
 import { timeLeftOf } from '../../../engine/common/practice-state';
 import { wholeSeconds } from '../../../engine/common/durations';
 import type { AssessmentSessionService } from '../../../../../domain/common/assessment-session-service';
-import { TIME_UP_TITLE } from '../../common/session-texts';
+import { STOPPED_BY_ADMIN_TITLE, TIME_UP_TITLE } from '../../common/session-texts';
 import { selectedOptionUid } from '../../common/option-marks';
 import { multiPaperInputs, singlePaperInputs } from '../../common/session-inputs';
 import { PracticeControllerContext } from '../shared/practice-context';
@@ -45,9 +46,12 @@ const open = paperOf('open', 'Biology', questions('o'));
 const multi = (papers: readonly Paper[]) => Assessment.copyWith(assessment(papers), { category: 'Practice' });
 const single = (papers: readonly Paper[]) => Assessment.copyWith(assessment(papers, AssessmentType.practice({ practiceType: PracticeType.singlePaper({ autoFlow: false }) })), { category: 'Exam' });
 
-async function sit(sitting: Assessment, { isQuiz = false, sessions = new QuizSessionService() }: { readonly isQuiz?: boolean; readonly sessions?: AssessmentSessionService } = {}) {
+async function sit(
+  sitting: Assessment,
+  { isQuiz = false, sessions = new QuizSessionService(), remote }: { readonly isQuiz?: boolean; readonly sessions?: AssessmentSessionService; readonly remote?: RemoteSessionChannel } = {},
+) {
   const clock = new ManualClock();
-  const controller = new AssessmentPracticeController({ assessment: sitting, sessions, questionActions: SAVING_ACTIONS, clock, logger: silentLogger });
+  const controller = new AssessmentPracticeController({ assessment: sitting, sessions, questionActions: SAVING_ACTIONS, clock, logger: silentLogger, remote });
   controllers.push(controller);
   for (let i = 0; i < 50 && controller.state.page.type !== 'practice'; i++) {
     if (controller.state.page.type === 'assessment') controller.add(E.startAssessment());
@@ -166,6 +170,37 @@ describe('a right answer in the last second of the time', () => {
     await clock.advance(5 * SECOND);
     expect(noticeShown()).toBe(false);
     expect(calls.filter((name) => name === submission)).toHaveLength(1);
+  });
+});
+
+describe('a right answer just before an administrator stops the sitting', () => {
+  const right = paperOf('right', 'Mathematics', questions('r'), { ansRightBeforeNext: true });
+  const remote: RemoteSessionChannel = { heartbeat: async () => undefined, saveProgress: async () => undefined, serverSessionId: '77' };
+  const stop = E.remoteMessage({ data: JSON.stringify({ key: 'assessment-stop', data: { server_session_id: 77 } }) });
+  it.each([
+    ['a sitting of all papers at once', multi([right])],
+    ['a sitting of one paper at a time', single([right])],
+  ] as const)('on the last question of %s leaves the stop\'s notice alone, and the sitting is submitted once', async (_name, sitting) => {
+    const { sessions, calls } = countingSessions();
+    const { clock, controller, answerRight } = await sit(sitting, { sessions, remote });
+    await answerRight(0);
+    await expect.poll(() => controller.state.positions['right'], { timeout: 3 * SECOND }).toBe(1);
+    await withHeldTimers(async () => {
+      await answerRight(1);
+      await expect.poll(() => selectedOptionUid(controller.state, 'right', 'r2')).toBe(A.uid);
+      controller.add(stop);
+      await expect.poll(() => controller.state.stopped.type).toBe('stoppedByServer');
+    });
+    await expect.poll(() => document.body.textContent?.includes(STOPPED_BY_ADMIN_TITLE), { timeout: 3 * SECOND }).toBe(true);
+    expect(noticeShown()).toBe(false);
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    await clock.advance(6 * SECOND);
+    expect(controller.state.page.type).not.toBe('practice');
+    await clock.advance(5 * SECOND);
+    expect(noticeShown()).toBe(false);
+    // The stop ends the sitting once, and its one paper with it.
+    expect(calls.filter((name) => name === 'end')).toHaveLength(1);
+    expect(calls.filter((name) => name === 'endPaper')).toHaveLength(1);
   });
 });
 

@@ -192,8 +192,8 @@ export function AssessmentSessionScreen(props: SessionScreenProps) {
               waits.delete(wait);
               // The candidate has moved on by themselves meanwhile: moving again would skip a question unseen.
               if (moves !== startedAt || controller.state.page.type !== 'practice') return;
-              // The time ran out meanwhile: its notice and its submission are the only ones.
-              if (controller.state.timeFinished) return;
+              // The time ran out or an administrator stopped the sitting meanwhile: that notice and its submission are the only ones.
+              if (controller.state.timeFinished || controller.state.stopped.type === 'stoppedByServer') return;
               // Only the answer that started the wait moves on: one changed meanwhile, even back to a right one, has its own.
               if (responseOfState(controller.state, running.uid, asked.uid) !== response) return;
               if (lastOfSitting && once.claim(`ended:${running.uid}`)) {
