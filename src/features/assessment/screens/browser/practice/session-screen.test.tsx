@@ -143,64 +143,56 @@ async function advanceHeld(clock: ManualClock, ms: number) {
   await advancing;
 }
 
-describe('a right answer in the last second of the time', () => {
+describe('a right answer on the sitting’s last question just before the sitting ends by itself', () => {
   const right = paperOf('right', 'Mathematics', questions('r'), { ansRightBeforeNext: true });
   const TIME_MS = 10 * SECOND;
-  it.each([
-    ['a sitting of all papers at once', Assessment.copyWith(multi([right]), { duration: TIME_MS }), 'end'],
-    ['a sitting of one paper at a time', single([Paper.copyWith(right, { duration: TIME_MS })]), 'endPaper'],
-  ] as const)('on the last question of %s leaves the time-up notice alone, and the sitting is submitted once', async (_name, sitting, submission) => {
-    const { sessions, calls } = countingSessions();
-    const { clock, controller, answerRight } = await sit(sitting, { sessions });
-    await answerRight(0);
-    await expect.poll(() => controller.state.positions['right'], { timeout: 3 * SECOND }).toBe(1);
-    while (wholeSeconds(controller.state.timeLeft ?? 0) > 1) await clock.advance(SECOND);
-    await withHeldTimers(async () => {
-      await answerRight(1);
-      await expect.poll(() => selectedOptionUid(controller.state, 'right', 'r2')).toBe(A.uid);
+  const remote: RemoteSessionChannel = { heartbeat: async () => undefined, saveProgress: async () => undefined, serverSessionId: '77' };
+  type Sat = Awaited<ReturnType<typeof sit>>;
+  const timeRunsOut = {
+    notice: TIME_UP_TITLE,
+    before: async ({ clock, controller }: Sat) => {
+      while (wholeSeconds(controller.state.timeLeft ?? 0) > 1) await clock.advance(SECOND);
+    },
+    end: async ({ clock, controller }: Sat) => {
       await advanceHeld(clock, SECOND);
       expect(controller.state.timeFinished).toBe(true);
-    });
-    await expect.poll(() => document.body.textContent?.includes(TIME_UP_TITLE), { timeout: 3 * SECOND }).toBe(true);
-    expect(noticeShown()).toBe(false);
-    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
-    // The time-up count-down runs its five seconds from the time-up, not from a later notice.
-    await clock.advance(6 * SECOND);
-    expect(controller.state.page.type).not.toBe('practice');
-    await clock.advance(5 * SECOND);
-    expect(noticeShown()).toBe(false);
-    expect(calls.filter((name) => name === submission)).toHaveLength(1);
-  });
-});
-
-describe('a right answer just before an administrator stops the sitting', () => {
-  const right = paperOf('right', 'Mathematics', questions('r'), { ansRightBeforeNext: true });
-  const remote: RemoteSessionChannel = { heartbeat: async () => undefined, saveProgress: async () => undefined, serverSessionId: '77' };
-  const stop = E.remoteMessage({ data: JSON.stringify({ key: 'assessment-stop', data: { server_session_id: 77 } }) });
+    },
+  };
+  const adminStops = {
+    notice: STOPPED_BY_ADMIN_TITLE,
+    before: async () => {},
+    end: async ({ controller }: Sat) => {
+      controller.add(E.remoteMessage({ data: JSON.stringify({ key: 'assessment-stop', data: { server_session_id: 77 } }) }));
+      await expect.poll(() => controller.state.stopped.type).toBe('stoppedByServer');
+    },
+  };
   it.each([
-    ['a sitting of all papers at once', multi([right])],
-    ['a sitting of one paper at a time', single([right])],
-  ] as const)('on the last question of %s leaves the stop\'s notice alone, and the sitting is submitted once', async (_name, sitting) => {
+    ['the time runs out', 'a sitting of all papers at once', Assessment.copyWith(multi([right]), { duration: TIME_MS }), timeRunsOut, ['end']],
+    ['the time runs out', 'a sitting of one paper at a time', single([Paper.copyWith(right, { duration: TIME_MS })]), timeRunsOut, ['endPaper']],
+    // The stop ends the sitting once, and its one paper with it.
+    ['an administrator stops it', 'a sitting of all papers at once', multi([right]), adminStops, ['end', 'endPaper']],
+    ['an administrator stops it', 'a sitting of one paper at a time', single([right]), adminStops, ['end', 'endPaper']],
+  ] as const)('when %s, on the last question of %s, leaves that notice alone, and the sitting is submitted once', async (_ending, _name, sitting, ending, submissions) => {
     const { sessions, calls } = countingSessions();
-    const { clock, controller, answerRight } = await sit(sitting, { sessions, remote });
+    const sat = await sit(sitting, { sessions, remote });
+    const { clock, controller, answerRight } = sat;
     await answerRight(0);
     await expect.poll(() => controller.state.positions['right'], { timeout: 3 * SECOND }).toBe(1);
+    await ending.before(sat);
     await withHeldTimers(async () => {
       await answerRight(1);
       await expect.poll(() => selectedOptionUid(controller.state, 'right', 'r2')).toBe(A.uid);
-      controller.add(stop);
-      await expect.poll(() => controller.state.stopped.type).toBe('stoppedByServer');
+      await ending.end(sat);
     });
-    await expect.poll(() => document.body.textContent?.includes(STOPPED_BY_ADMIN_TITLE), { timeout: 3 * SECOND }).toBe(true);
+    await expect.poll(() => document.body.textContent?.includes(ending.notice), { timeout: 3 * SECOND }).toBe(true);
     expect(noticeShown()).toBe(false);
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    // The count-down runs its five seconds from the time-up or the stop, not from a later notice.
     await clock.advance(6 * SECOND);
     expect(controller.state.page.type).not.toBe('practice');
     await clock.advance(5 * SECOND);
     expect(noticeShown()).toBe(false);
-    // The stop ends the sitting once, and its one paper with it.
-    expect(calls.filter((name) => name === 'end')).toHaveLength(1);
-    expect(calls.filter((name) => name === 'endPaper')).toHaveLength(1);
+    for (const submission of submissions) expect(calls.filter((name) => name === submission), submission).toHaveLength(1);
   });
 });
 
